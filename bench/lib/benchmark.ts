@@ -1,0 +1,25 @@
+export interface BenchmarkOptions {
+  /** How many measured pairs of the two sides, after the warm-up. */
+  readonly pairs: number;
+  /** A scratch folder of this run (bench/.out). */
+  readonly outDir: string;
+}
+
+/** One line of the result table: the app against a reference, with the ratio it aims to stay under. */
+export interface Figure {
+  readonly name: string;
+  readonly app: number;
+  readonly reference: number;
+  /** The median of the per-pair ratios, not the ratio of the medians. */
+  readonly ratio: number;
+  readonly aim: number;
+  readonly unit: string;
+}
+
+export interface Benchmark {
+  readonly name: string;
+  readonly description: string;
+  /** What the app is compared with, the heading of the table's third column. */
+  readonly reference: string;
+  run(options: BenchmarkOptions): Promise<Figure[]>;
+}

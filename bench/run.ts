@@ -1,0 +1,48 @@
+// `npm run bench [name…] [--pairs N]`: runs the benchmarks (all by default) and prints their tables.
+// A benchmark measures; it never fails the build.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loginLoad } from './benchmarks/loginLoad.ts';
+import type { Benchmark } from './lib/benchmark.ts';
+import { printTable } from './lib/table.ts';
+
+const benchmarks: readonly Benchmark[] = [loginLoad];
+
+const MIN_PAIRS = 7;
+const args = process.argv.slice(2);
+const pairsAt = args.indexOf('--pairs');
+const pairs = pairsAt >= 0 ? Number(args[pairsAt + 1]) : 9;
+if (!Number.isInteger(pairs) || pairs < MIN_PAIRS) {
+  console.error(`--pairs must be a whole number of at least ${MIN_PAIRS}`);
+  process.exit(2);
+}
+const names = args.filter((a, i) => !a.startsWith('--') && args[i - 1] !== '--pairs');
+const unknown = names.filter((n) => !benchmarks.some((b) => b.name === n));
+if (unknown.length > 0) {
+  console.error(`unknown benchmark ${unknown.join(', ')}; known: ${benchmarks.map((b) => b.name).join(', ')}`);
+  process.exit(2);
+}
+const chosen = names.length > 0 ? benchmarks.filter((b) => names.includes(b.name)) : benchmarks;
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '.out');
+mkdirSync(outDir, { recursive: true });
+
+const format = (value: number, unit: string) => (unit === 'B' ? `${Math.round(value)} B` : `${value.toFixed(0)} ${unit}`);
+
+for (const benchmark of chosen) {
+  console.log(`\n${benchmark.name}: ${benchmark.description} (${pairs} interleaved pairs, medians)`);
+  const figures = await benchmark.run({ pairs, outDir });
+  console.log('');
+  printTable(
+    ['figure', 'app', benchmark.reference, 'ratio', 'aim', ''],
+    figures.map((f) => [
+      f.name,
+      format(f.app, f.unit),
+      format(f.reference, f.unit),
+      `${f.ratio.toFixed(2)}x`,
+      `≤ ${f.aim}x`,
+      f.ratio <= f.aim ? 'met' : 'missed',
+    ]),
+  );
+}

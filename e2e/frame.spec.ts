@@ -1,0 +1,89 @@
+import { expect, expectNoSeriousA11yViolations, loggedInTest as test } from './support/fixtures.ts';
+
+// The demo person with internet and telephony, so both conditional entries of "mi cuenta" show.
+const ACCOUNT_ENTRIES = [
+  'mis facturas',
+  'perfil',
+  'Cambiar Contraseña',
+  'detalles de llamada',
+  'servicio técnico',
+  'gestioná tu wifi',
+  'baja del servicio',
+];
+
+test.describe('frame', () => {
+  test.beforeEach(async ({ page, shell }) => {
+    await page.goto('/misfacturas');
+    await expect(shell.heading('Mis facturas')).toBeVisible();
+    await expect(page).toHaveTitle('Varondi - Sucursal Virtual');
+  });
+
+  test('the footer menu is absent on the web platform', async ({ page }) => {
+    for (const text of ['serv. técnico', 'SERV. TÉCNICO']) {
+      await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+    }
+  });
+
+  test('the side menu opens and closes by its button @phone', async ({ page, shell }) => {
+    await shell.expectMenuClosed();
+    await expectNoSeriousA11yViolations(page, 'the frame with the menu closed');
+
+    await shell.openMenu();
+    for (const name of ['inicio', 'contratar', 'ayuda']) await expect(shell.entry(name)).toBeVisible();
+    await shell.openAccountEntries();
+    await expect(shell.accountEntries).toHaveText(ACCOUNT_ENTRIES);
+    await expectNoSeriousA11yViolations(page, 'the frame with the menu open');
+
+    await shell.menuButton.click();
+    await shell.expectMenuClosed();
+
+    // An entry navigates and closes the menu on the way.
+    await shell.openMenu();
+    await shell.entry('ayuda').click();
+    await expect(page).toHaveURL(/\/ayuda$/);
+    await shell.expectMenuClosed();
+  });
+
+  test('a swipe to the right opens the side menu, one to the left closes it @phone', async ({ shell }) => {
+    // Short of the 107 px that toggle the menu: it stays closed.
+    await shell.swipe(30, 100);
+    await shell.expectMenuClosed();
+
+    await shell.swipe(30, 160);
+    await shell.expectMenuOpen();
+
+    await shell.swipe(360, -160);
+    await shell.expectMenuClosed();
+  });
+
+  test('in a wide window the entries form a bar in the header @wide', async ({ page, shell }) => {
+    await expect(shell.menuButton).toHaveCount(0);
+    await expect(shell.menu).toBeInViewport();
+    await expect(shell.entry('inicio')).toHaveCount(0);
+
+    const bar = [shell.accountToggle, shell.entry('contratar'), shell.entry('ayuda')];
+    const boxes = [];
+    for (const item of bar) {
+      await expect(item).toBeVisible();
+      const box = await item.boundingBox();
+      if (!box) throw new Error('a bar entry has no box');
+      boxes.push(box);
+    }
+    const [first, ...rest] = boxes;
+    let previousRight = first!.x + first!.width;
+    for (const box of rest) {
+      expect(Math.abs(box.y + box.height / 2 - (first!.y + first!.height / 2))).toBeLessThanOrEqual(4);
+      expect(box.x).toBeGreaterThanOrEqual(previousRight - 1);
+      previousRight = box.x + box.width;
+    }
+    await expectNoSeriousA11yViolations(page, 'the frame in a wide window');
+
+    // "mi cuenta" drops its list down under the pointer; a choice navigates and folds it.
+    await shell.accountToggle.hover();
+    const perfil = shell.entry('perfil');
+    await expect(perfil).toBeVisible();
+    await perfil.click();
+    await expect(page).toHaveURL(/\/perfil$/);
+    await expect(perfil).toBeHidden();
+  });
+});

@@ -1,0 +1,24 @@
+import { loadConfig } from '../../server/config.ts';
+import { demoPersons, type DemoKey } from '../../server/db/seed.ts';
+import { testSettings } from './backend.ts';
+
+export interface Account {
+  readonly email: string;
+  readonly password: string;
+}
+
+// The server under test starts without the caller's SUCURSAL_* variables, so read the seed passwords
+// the same way: those variables blanked, the test settings on top.
+const blanked = Object.fromEntries(
+  Object.keys(process.env)
+    .filter((name) => name.startsWith('SUCURSAL_'))
+    .map((name) => [name, undefined]),
+);
+const passwords = loadConfig({ ...blanked, ...testSettings(0, ':memory:') }).demoPasswords;
+
+/** A demo login of the seed: its e-mail and the password it was seeded with. */
+export function demoAccount(key: DemoKey): Account {
+  const person = demoPersons.find((p) => p.key === key);
+  if (!person) throw new Error(`No demo person "${key}" in the seed`);
+  return { email: person.email, password: passwords[key] };
+}

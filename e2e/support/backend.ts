@@ -1,0 +1,155 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const DIST_DIR = join(REPO_ROOT, 'dist');
+
+// What the client build is made from; dist/ older than any of these is rebuilt.
+const CLIENT_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'server/endpoints.ts'];
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+export function clientBuildIsFresh(): boolean {
+  const built = join(DIST_DIR, 'index.html');
+  if (!existsSync(built)) return false;
+  const inputs = Math.max(...CLIENT_INPUTS.map((p) => newestMtime(join(REPO_ROOT, p))));
+  return statSync(built).mtimeMs >= inputs;
+}
+
+/** Builds the client into dist/ as `npm run build` does, through node rather than an npx wrapper. */
+export function buildClient(): void {
+  const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/**
+ * Settings of a backend under test: a cheap scrypt cost so the seed and each login are fast, and login
+ * limits high enough that parallel workers logging in from one address are not locked out.
+ */
+export function testSettings(port: number, dbPath: string): Record<string, string> {
+  return {
+    SUCURSAL_HOST: '127.0.0.1',
+    SUCURSAL_PORT: String(port),
+    SUCURSAL_DB_PATH: dbPath,
+    SUCURSAL_DIST_DIR: DIST_DIR,
+    SUCURSAL_SCRYPT_N: String(2 ** 10),
+    SUCURSAL_LOGIN_RATE_MAX: '10000',
+    SUCURSAL_LOGIN_MAX_FAILURES: '1000',
+    SUCURSAL_LOG_LEVEL: 'warn',
+  };
+}
+
+export interface Backend {
+  readonly url: string;
+  readonly port: number;
+  readonly pid: number;
+  readonly dbPath: string;
+  readonly settings: Record<string, string>;
+  /** Everything the process printed so far, for failure messages. */
+  output(): string;
+  /** Stops the process by its PID and waits until it has exited. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export interface BackendOptions {
+  /** Reuse a database file (a restart); by default a fresh one in a new temporary folder. */
+  readonly dbPath?: string;
+  readonly port?: number;
+  readonly extraSettings?: Record<string, string>;
+  readonly readyTimeoutMs?: number;
+}
+
+export function newTempDbPath(): string {
+  return join(mkdtempSync(join(tmpdir(), 'sucursal-e2e-')), 'sucursal.db');
+}
+
+export function removeTempDb(dbPath: string): void {
+  rmSync(dirname(dbPath), { recursive: true, force: true });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => child.once('exit', () => done()));
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const port = options.port ?? (await freePort());
+  const dbPath = options.dbPath ?? newTempDbPath();
+  const settings = { ...testSettings(port, dbPath), ...options.extraSettings };
+  // Settings of the caller's own environment must not leak into the server under test.
+  const env: NodeJS.ProcessEnv = {};
+  for (const [name, value] of Object.entries(process.env)) if (!name.startsWith('SUCURSAL_')) env[name] = value;
+  Object.assign(env, settings);
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  const gone = exited(child);
+
+  const url = `http://127.0.0.1:${port}`;
+  const backend: Backend = {
+    url,
+    port,
+    pid: child.pid ?? -1,
+    dbPath,
+    settings,
+    output: () => printed,
+    async stop(signal = 'SIGTERM') {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      process.kill(child.pid!, signal);
+      const force = setTimeout(() => child.exitCode === null && child.kill('SIGKILL'), 5000);
+      await gone;
+      clearTimeout(force);
+    },
+  };
+
+  const deadline = Date.now() + (options.readyTimeoutMs ?? 60_000);
+  let exitedEarly = false;
+  void gone.then(() => (exitedEarly = true));
+  while (Date.now() < deadline && !exitedEarly) {
+    try {
+      const answer = await fetch(`${url}/api/v1/datos-generales`);
+      if (answer.ok) return backend;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  await backend.stop('SIGKILL');
+  throw new Error(
+    `${exitedEarly ? 'The backend exited' : 'The backend did not answer'} while starting on ${url}:\n${printed}`,
+  );
+}

@@ -1,0 +1,26 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { login, startServer, userData } from './test/helpers.ts';
+
+describe('database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sucursal-db-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is created in a new folder, seeded once, and keeps sessions across restarts', async () => {
+    const settings = { SUCURSAL_DB_PATH: join(dir, 'nuevo', 'sucursal.db') };
+    const first = await startServer(settings);
+    const token = await login(first, 'titular');
+    expect(first.services.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.services.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    await first.close();
+
+    const second = await startServer(settings);
+    const { body } = await userData(second, token);
+    const personas = second.services.db.prepare('SELECT count(*) FROM personas').pluck().get();
+    await second.close();
+    expect(body.data.codigoCliente).toBe('84123456');
+    expect(personas).toBe(3);
+  });
+});

@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import { openDatabase, prepareDatabase } from './db/database.ts';
+import { demoPersons, type DemoKey } from './db/seed.ts';
+import { hashPassword } from './core/passwords.ts';
+import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
+import { registerSecurityHeaders } from './core/security.ts';
+import type { Services } from './core/services.ts';
+import { createSessions } from './core/sessions.ts';
+import { sessionArea } from './areas/session/plugin.ts';
+import { registerWebClient } from './areas/webClient/plugin.ts';
+
+export const BODY_LIMIT = 32 * 1024;
+
+export interface BuildOptions {
+  /** The clock of sessions and login counts; tests move it. */
+  readonly now?: () => number;
+}
+
+/** The whole server, ready for `inject` or `listen`; opens (and on first use creates) the database. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(config.dbPath);
+  try {
+    await prepareDatabase(db, {
+      today: new Date(now()),
+      hashPasswords: async () => {
+        const hashes = await Promise.all(
+          demoPersons.map(async (p) => [p.key, await hashPassword(config.demoPasswords[p.key], config.scryptN)]),
+        );
+        return Object.fromEntries(hashes) as Record<DemoKey, string>;
+      },
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: BODY_LIMIT,
+    // Types are checked, not bent: "123" is not a boolean and extra fields are refused by the schemas.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  // Only JSON bodies are accepted; anything else is refused as a wrong media type.
+  app.removeContentTypeParser('text/plain');
+
+  const services: Services = {
+    config,
+    db,
+    now,
+    sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
+    decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.scryptN),
+  };
+  app.decorate('services', services);
+  app.addHook('onClose', async () => db.close());
+
+  registerSecurityHeaders(app, config);
+  registerErrorHandling(app);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal(429, MENSAJES.tooManyAttempts),
+  });
+
+  // One plugin per area, each with its routes, schemas and SQL; access, billing, orders, support,
+  // operator pages, documents, chat and mail join this list as they are built (paths in endpoints.ts).
+  for (const area of [sessionArea]) await app.register(area);
+  const { built } = await registerWebClient(app, config.distDir);
+  app.decorate('clientBuilt', built);
+  return app;
+}
+
+// Method, path and status only: bodies, headers and query strings never reach the log.
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  if (config.logLevel === 'silent') return false;
+  return {
+    level: config.logLevel,
+    serializers: {
+      req: (request) => ({ method: request.method, url: request.url.split('?')[0] }),
+      res: (reply) => ({ statusCode: reply.statusCode }),
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoints } from '../../endpoints.ts';
+import { addRoute } from '../../core/route.ts';
+import { createLogin } from './login.ts';
+import { credencialesBody, userDataBody, type CredencialesBody, type UserDataBody } from './schemas.ts';
+import { createUserData } from './userData.ts';
+
+/** General data, login and the user-data answer. */
+export async function sessionArea(app: FastifyInstance): Promise<void> {
+  const { config, db } = app.services;
+  const login = createLogin(app.services);
+  const userData = createUserData(db, config);
+
+  addRoute(app, {
+    method: 'GET',
+    url: endpoints.datos_generales.path,
+    envelope: 'status',
+    auth: 'none',
+    handle: () => ({ mantenimiento: config.maintenance }),
+  });
+
+  addRoute<CredencialesBody, 'none'>(app, {
+    method: 'POST',
+    url: endpoints.authCredenciales.path,
+    envelope: 'status',
+    auth: 'none',
+    body: credencialesBody,
+    rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs },
+    handle: ({ body }) => login(body),
+  });
+
+  addRoute<UserDataBody, 'bodyToken'>(app, {
+    method: 'POST',
+    url: endpoints.get_user_data.path,
+    envelope: 'userData',
+    auth: 'bodyToken',
+    body: userDataBody,
+    handle: ({ session }) => userData(session),
+  });
+}

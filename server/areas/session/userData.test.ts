@@ -1,0 +1,227 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints } from '../../endpoints.ts';
+import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
+
+const AMOUNT = /^-?\d{1,3}(\.\d{3})*,\d{2}$/;
+const DAY_FIRST = /^\d{2}\/\d{2}\/\d{4}$/;
+const CUSTOMER_NUMBER = /^(8[4-9]|9[0-5])\d{6}$/;
+
+type FieldType = 'string' | 'number' | 'boolean' | 'string|null' | 'array';
+type Shape = Record<string, FieldType>;
+
+function typeOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'array' : typeof value;
+}
+
+/** Every record has exactly the fields the client reads (plus the extras named), with these types. */
+function expectRecords(list: unknown, shape: Shape): Answer[] {
+  expect(Array.isArray(list)).toBe(true);
+  for (const record of list as Record<string, unknown>[]) {
+    for (const [field, type] of Object.entries(shape)) {
+      expect(type.split('|'), `${field} of ${JSON.stringify(record)}`).toContain(typeOf(record[field]));
+    }
+  }
+  return list as Answer[];
+}
+
+const SHAPES = {
+  cuenta: { codigo: 'string', direccion: 'string' },
+  servicio: { descripcion: 'string', inicioFacturacion: 'string' },
+  paquete: {
+    id: 'string',
+    descripcion: 'string',
+    instalacion: 'string',
+    abono: 'number',
+    datosAdicionales: 'string',
+    permiteContratar: 'boolean',
+    itemPedidoId: 'string|null',
+    tipo: 'string',
+  },
+  factura: { vencimiento_texto: 'string', saldo: 'string', link: 'string', vence: 'string' },
+  movimiento: { tipo: 'string', numero: 'string', emision: 'string', debml: 'string', haberml: 'string' },
+  llamada: { fecha: 'string', link: 'string' },
+  reclamo: {
+    Fecha: 'string',
+    NroReclamo: 'string',
+    Estado: 'string',
+    FECHA_ALTA_ORDEN: 'string',
+    ASIG_TEC: 'string|null',
+    FECHA_AGENDADA: 'string|null',
+    FECHA_CUMPLIMIENTO: 'string|null',
+  },
+  categoria: { nombre: 'string', orden: 'number', preguntas: 'array' },
+  pregunta: { pregunta: 'string', respuesta: 'string', orden: 'number' },
+  manual: { nombre: 'string', url: 'string', orden: 'number' },
+} satisfies Record<string, Shape>;
+
+const LISTS = [
+  'clientesLista',
+  'serviciosListadoInternet',
+  'serviciosListadoTelevision',
+  'serviciosListadoTelefonia',
+  'serviciosContratarListadoInternet',
+  'serviciosContratarListadoTelevision',
+  'serviciosContratarListadoTelefonia',
+  'listadoFacturas',
+  'serviciosTecnicos',
+  'listadoEstadoDeCuenta',
+  'listadoDetallesDeLlamadas',
+  'manuales',
+  'preguntasFrecuentes',
+];
+
+/** The checks every answer must pass, whoever is logged in. */
+function expectEnvelope(body: Answer) {
+  expect(body.correct).toBe(true);
+  expect(body.error).toBeUndefined();
+  const { userName, personaId, codigoCliente, nombreCliente } = body.data;
+  for (const value of [userName, personaId, codigoCliente, nombreCliente]) expect(value).toEqual(expect.any(String));
+  expect(codigoCliente).toMatch(CUSTOMER_NUMBER);
+  for (const list of LISTS) expect(Array.isArray(body[list]), list).toBe(true);
+
+  for (const cuenta of expectRecords(body.clientesLista, SHAPES.cuenta)) expect(cuenta.codigo).toMatch(CUSTOMER_NUMBER);
+  expect(body.clientesLista.map((c: { codigo: string }) => c.codigo)).toContain(codigoCliente);
+  for (const kind of ['Internet', 'Television', 'Telefonia']) {
+    for (const s of expectRecords(body[`serviciosListado${kind}`], SHAPES.servicio)) {
+      expect(s.inicioFacturacion).toMatch(/^\d{4}-\d{2}-\d{2}/);
+    }
+    for (const p of expectRecords(body[`serviciosContratarListado${kind}`], SHAPES.paquete)) expect(p.instalacion).toMatch(AMOUNT);
+  }
+  for (const f of expectRecords(body.listadoFacturas, SHAPES.factura)) {
+    expect(f.saldo).toMatch(AMOUNT);
+    expect(f.vence).toMatch(DAY_FIRST);
+    expect(() => new URL(f.link)).not.toThrow();
+  }
+  for (const m of expectRecords(body.listadoEstadoDeCuenta, SHAPES.movimiento)) {
+    expect(m.numero).toMatch(/^\d+$/);
+    expect(m.emision).toMatch(DAY_FIRST);
+    expect([m.debml, m.haberml]).toEqual([expect.stringMatching(AMOUNT), expect.stringMatching(AMOUNT)]);
+  }
+  expectRecords(body.listadoDetallesDeLlamadas, SHAPES.llamada);
+  expectRecords(body.serviciosTecnicos, SHAPES.reclamo);
+  for (const c of expectRecords(body.preguntasFrecuentes, SHAPES.categoria)) expectRecords(c.preguntas, SHAPES.pregunta);
+  for (const m of expectRecords(body.manuales, SHAPES.manual)) expect(m.url).toMatch(/^\/[\w/.-]+\.pdf$/);
+  expect(body.datosPersonales).toEqual({
+    telefono: expect.any(String),
+    celular: expect.any(String),
+    fechaNacimiento: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    recibeFactura: expect.any(Boolean),
+    recibeInformacion: expect.any(Boolean),
+  });
+}
+
+describe('user data', () => {
+  // 23 March 2027, 10:00 local time: the tickets are placed around this day.
+  const clock = manualClock(new Date(2027, 2, 23, 10, 0, 0).getTime());
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer({ SUCURSAL_BILLING_HOST: 'https://facturacion.example.com' }, { now: clock.now });
+  });
+  afterAll(() => app.close());
+
+  it('holds three customer accounts for the first demo person', async () => {
+    const { body } = await userData(app, await login(app, 'titular'));
+    expectEnvelope(body);
+    expect(body.data).toEqual({
+      userName: 'laura.benitez@example.com',
+      personaId: '100231',
+      codigoCliente: '84123456',
+      nombreCliente: 'Laura Benítez',
+    });
+    expect(body.clientesLista.map((c: { codigo: string }) => c.codigo)).toEqual(['84123456', '90561234', '95007811']);
+  });
+
+  it('gives the second demo person every list the later screens show', async () => {
+    const { body } = await userData(app, await login(app, 'completo'));
+    expectEnvelope(body);
+    expect(body.serviciosListadoInternet.length).toBeGreaterThan(0);
+    expect(body.serviciosListadoTelefonia.length).toBeGreaterThan(0);
+    expect(body.listadoFacturas.length).toBeGreaterThan(3);
+    expect(body.listadoFacturas[0]).toMatchObject({
+      saldo: '27.845,50',
+      vence: '15/12/2026',
+      link: 'https://facturacion.example.com/documentos/facturas/89234517/0004-00281950.pdf',
+    });
+    expect(body.listadoEstadoDeCuenta.length).toBeGreaterThan(5);
+    expect(body.listadoDetallesDeLlamadas.length).toBeGreaterThan(1);
+
+    const paquetes = ['Internet', 'Television', 'Telefonia'].flatMap((k) => body[`serviciosContratarListado${k}`]);
+    expect(paquetes.some((p) => p.datosAdicionales !== '')).toBe(true);
+    expect(paquetes.some((p) => p.datosAdicionales === '')).toBe(true);
+    expect(paquetes.some((p) => p.itemPedidoId !== null)).toBe(true);
+    expect(paquetes.some((p) => !p.permiteContratar)).toBe(true);
+
+    const categorias = body.preguntasFrecuentes.map((c: { orden: number }) => c.orden);
+    expect(categorias.length).toBeGreaterThan(2);
+    expect(categorias).not.toEqual([...categorias].sort((a, b) => a - b));
+    expect(body.manuales.length).toBeGreaterThan(1);
+  });
+
+  it('has tickets at every stage, dated around today in the field formats', async () => {
+    const { body } = await userData(app, await login(app, 'completo'));
+    const byNumber = Object.fromEntries(body.serviciosTecnicos.map((t: { NroReclamo: string }) => [t.NroReclamo, t]));
+    expect(byNumber['2718345']).toMatchObject({
+      Fecha: '23/03/2027',
+      Estado: 'Pendiente',
+      FECHA_ALTA_ORDEN: '3/23/2027 09:12:00',
+      ASIG_TEC: null,
+      FECHA_AGENDADA: null,
+      FECHA_CUMPLIMIENTO: null,
+    });
+    expect(byNumber['2716920']).toMatchObject({ Estado: 'Asignada', ASIG_TEC: '22/03/2027 08:30:00', FECHA_AGENDADA: null });
+    expect(byNumber['2715003']).toMatchObject({ Estado: 'Agendada', FECHA_AGENDADA: '3/25/2027 14:00:00', FECHA_CUMPLIMIENTO: null });
+    expect(byNumber['2711788']).toMatchObject({ Estado: 'Cumplida', FECHA_CUMPLIMIENTO: '14/03/2027 11:35:00' });
+  });
+
+  it('gives the third demo person an account without invoices or services, but with help', async () => {
+    const { body } = await userData(app, await login(app, 'nuevo'));
+    expectEnvelope(body);
+    for (const list of ['serviciosListadoInternet', 'serviciosListadoTelevision', 'serviciosListadoTelefonia', 'listadoFacturas', 'serviciosTecnicos', 'listadoEstadoDeCuenta', 'listadoDetallesDeLlamadas']) {
+      expect(body[list], list).toEqual([]);
+    }
+    expect(body.clientesLista).toHaveLength(1);
+    expect(body.preguntasFrecuentes.length).toBeGreaterThan(0);
+    expect(body.manuales.length).toBeGreaterThan(0);
+    expect(body.serviciosContratarListadoInternet.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an unknown token', { accessToken: 'x'.repeat(43) }, 401],
+    ['an empty token', { accessToken: '' }, 400],
+    ['a token that is not text', { accessToken: 12345 }, 400],
+    ['a missing token', {}, 400],
+    ['an extra field', { accessToken: 'x'.repeat(43), codigoCliente: '84123456' }, 400],
+    ['an oversized token', { accessToken: 'x'.repeat(5000) }, 400],
+  ])('answers { error } for %s', async (_case, payload, status) => {
+    const response = await app.inject({ method: 'POST', url: endpoints.get_user_data.path, payload });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: expect.stringMatching(/\S/) });
+  });
+
+  it('does not take the token from the bearer header', async () => {
+    const token = await login(app, 'nuevo');
+    const response = await app.inject({
+      method: 'POST',
+      url: endpoints.get_user_data.path,
+      headers: { authorization: `Bearer ${token}` },
+      payload: {},
+    });
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('general data', () => {
+  it.each([
+    [{}, false],
+    [{ SUCURSAL_MAINTENANCE: 'true' }, true],
+  ])('reports maintenance mode from the setting (%o)', async (settings, mantenimiento) => {
+    const app = await startServer(settings);
+    const response = await app.inject({ method: 'GET', url: endpoints.datos_generales.path });
+    await app.close();
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ statusCode: 200, data: { mantenimiento } });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+});

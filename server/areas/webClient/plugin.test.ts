@@ -1,0 +1,90 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../../test/helpers.ts';
+
+const INDEX = '<!doctype html><html><head><script type="module" src="/assets/index-3f9a.js"></script></head><body></body></html>';
+
+const HOSTS = {
+  SUCURSAL_PUBLIC_ORIGIN: 'https://sucursal.example.com',
+  SUCURSAL_BILLING_HOST: 'https://facturacion.example.com',
+  SUCURSAL_CORPORATE_HOST: 'https://www.example.com',
+  SUCURSAL_PAYMENT_HOST: 'https://pagos.example.net',
+  SUCURSAL_PORTAL_HOST: 'https://portal.example.com',
+  SUCURSAL_BILL_PAYMENT_SITE: 'https://pagofacil.example.org/inicio',
+};
+
+const EXPECTED_CSP =
+  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; " +
+  "frame-src 'self' https://facturacion.example.com https://www.example.com https://pagos.example.net " +
+  'https://portal.example.com https://pagofacil.example.org; ' +
+  "img-src 'self' data:; style-src 'self' 'unsafe-inline'; font-src 'self'; connect-src 'self' https://sucursal.example.com";
+
+describe('web client', () => {
+  let dist: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'sucursal-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    writeFileSync(join(dist, 'assets', 'index-3f9a.js'), 'console.log("hola");');
+    writeFileSync(join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    app = await startServer({ SUCURSAL_DIST_DIR: dist, ...HOSTS });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/misfacturas', '/contratar-internet', '/una/ruta/que/no/existe?x=1'])(
+    'answers index.html for GET %s with the page policy and no caching',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe(INDEX);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.headers['content-security-policy']).toBe(EXPECTED_CSP);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('serves built assets for good and other files for revalidation', async () => {
+    const script = await app.inject({ method: 'GET', url: '/assets/index-3f9a.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
+    const logo = await app.inject({ method: 'GET', url: '/logo.svg' });
+    expect(logo.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['GET', '/assets/falta.js', 404, /^text\/plain/],
+    ['GET', '/api/v1/no-existe', 404, /^application\/json/],
+    ['GET', '/api', 404, /^application\/json/],
+    ['POST', '/misfacturas', 404, /^application\/json/],
+  ])('does not fall back to the page for %s %s', async (method, url, status, type) => {
+    const response = await app.inject({ method: method as 'GET' | 'POST', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.body).not.toContain('<html');
+  });
+});
+
+describe('web client not built', () => {
+  it('says so on every page, still with the page policy', async () => {
+    const app = await startServer({ SUCURSAL_DIST_DIR: join(tmpdir(), 'sucursal-sin-cliente-no-existe') });
+    const response = await app.inject({ method: 'GET', url: '/inicio' });
+    const api = await app.inject({ method: 'GET', url: '/api/v1/datos-generales' });
+    await app.close();
+    expect(app.clientBuilt).toBe(false);
+    expect(response.statusCode).toBe(503);
+    expect(response.body).toContain('npm run build');
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(api.statusCode).toBe(200);
+  });
+});

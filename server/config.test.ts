@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, settings } from './config.ts';
+
+function problemsOf(overrides: Record<string, string>): readonly string[] {
+  try {
+    loadConfig(overrides);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('settings', () => {
+  it('listens on loopback by default and points every operator host at its own origin', () => {
+    const config = loadConfig({ SUCURSAL_PORT: '9090' });
+    expect(config.host).toBe('127.0.0.1');
+    expect(config.publicOrigin).toBe('http://127.0.0.1:9090');
+    expect(Object.values(config.operatorHosts)).toEqual(Array(5).fill('http://127.0.0.1:9090'));
+    expect(config.sessionMs.persistent).toBeGreaterThan(config.sessionMs.short);
+  });
+
+  it('documents every setting it reads', () => {
+    const everything = Object.fromEntries(settings.map((s) => [s.env, '']));
+    expect(problemsOf(everything)).toEqual([]);
+  });
+
+  it.each([
+    ['SUCURSAL_PORT', '80a'],
+    ['SUCURSAL_PORT', '70000'],
+    ['SUCURSAL_SCRYPT_N', '100000'],
+    ['SUCURSAL_MAINTENANCE', 'si'],
+    ['SUCURSAL_BILLING_HOST', 'facturacion.example.com'],
+    ['SUCURSAL_PAYMENT_HOST', 'javascript:alert(1)'],
+    ['SUCURSAL_DEMO_PASSWORD_NUEVO', 'corta'],
+    ['SUCURSAL_LOG_LEVEL', 'verbose'],
+    ['SUCURSAL_LOGIN_MAX_FAILURES', '0'],
+    ['SUCURSAL_PORTL_HOST', 'https://portal.example.com'],
+  ])('refuses %s=%s and names it', (name, value) => {
+    const problems = problemsOf({ [name]: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+  });
+
+  it('reports every bad value at once', () => {
+    expect(problemsOf({ SUCURSAL_PORT: 'x', SUCURSAL_MAINTENANCE: 'x', SUCURSAL_SESSION_HOURS: '-1' })).toHaveLength(3);
+  });
+});

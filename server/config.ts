@@ -1,0 +1,215 @@
+/*
+ * Settings of the reference backend. This is the only module that reads process.env; every value is
+ * checked once here, and a bad one stops the start with a message that names the variable.
+ *
+ * | Variable                          | Default                 | Meaning                                                        |
+ * |-----------------------------------|-------------------------|----------------------------------------------------------------|
+ * | SUCURSAL_HOST                     | 127.0.0.1               | address to listen on (loopback unless you mean otherwise)      |
+ * | SUCURSAL_PORT                     | 8080                    | TCP port (0 picks a free one)                                  |
+ * | SUCURSAL_PUBLIC_ORIGIN            | http://HOST:PORT        | origin the browser uses to reach this server                   |
+ * | SUCURSAL_DB_PATH                  | data/sucursal.db        | SQLite file, created and seeded on first start; :memory: ok   |
+ * | SUCURSAL_DIST_DIR                 | dist                    | folder of the built client                                     |
+ * | SUCURSAL_SCRYPT_N                 | 131072 (2^17)           | scrypt cost for new password hashes (power of two)             |
+ * | SUCURSAL_DEMO_PASSWORD_TITULAR    | Cuentas-2025            | seed password of the demo person with three accounts           |
+ * | SUCURSAL_DEMO_PASSWORD_COMPLETO   | Servicios-2025          | seed password of the demo person with internet and telephony   |
+ * | SUCURSAL_DEMO_PASSWORD_NUEVO      | Bienvenida-2025         | seed password of the demo person without invoices or services  |
+ * | SUCURSAL_SESSION_HOURS            | 12                      | session lifetime without "Mantener mi sesión"                  |
+ * | SUCURSAL_SESSION_PERSISTENT_DAYS  | 30                      | session lifetime with "Mantener mi sesión"                     |
+ * | SUCURSAL_MAINTENANCE              | false                   | general data reports maintenance mode                          |
+ * | SUCURSAL_BILLING_HOST             | public origin           | operator billing web host (debit payment, cancellation, docs)  |
+ * | SUCURSAL_CORPORATE_HOST           | public origin           | operator corporate web host (WiFi management)                  |
+ * | SUCURSAL_PAYMENT_HOST             | public origin           | Mercado Pago payment page host                                 |
+ * | SUCURSAL_PORTAL_HOST              | public origin           | portal host (manuals under /static)                            |
+ * | SUCURSAL_BILL_PAYMENT_SITE        | public origin           | outside bill-payment site                                      |
+ * | SUCURSAL_LOGIN_MAX_FAILURES       | 10                      | failed logins allowed per account within the window            |
+ * | SUCURSAL_LOGIN_FAILURE_MINUTES    | 15                      | window of that count, in minutes                               |
+ * | SUCURSAL_LOGIN_RATE_MAX           | 20                      | login requests allowed per client address within the window    |
+ * | SUCURSAL_LOGIN_RATE_SECONDS       | 60                      | window of that limit, in seconds                               |
+ * | SUCURSAL_LOG_LEVEL                | info                    | fatal, error, warn, info, debug or silent                      |
+ *
+ * The demo passwords only take effect when the database is created; they are development defaults.
+ */
+
+export interface Setting {
+  readonly env: string;
+  readonly default: string;
+  readonly meaning: string;
+}
+
+/** The settings in the order of the table above, for the README and the start banner. */
+export const settings: readonly Setting[] = [
+  { env: 'SUCURSAL_HOST', default: '127.0.0.1', meaning: 'address to listen on' },
+  { env: 'SUCURSAL_PORT', default: '8080', meaning: 'TCP port (0 picks a free one)' },
+  { env: 'SUCURSAL_PUBLIC_ORIGIN', default: 'http://HOST:PORT', meaning: 'origin the browser uses to reach this server' },
+  { env: 'SUCURSAL_DB_PATH', default: 'data/sucursal.db', meaning: 'SQLite file, created and seeded on first start (:memory: allowed)' },
+  { env: 'SUCURSAL_DIST_DIR', default: 'dist', meaning: 'folder of the built client' },
+  { env: 'SUCURSAL_SCRYPT_N', default: '131072', meaning: 'scrypt cost N for new password hashes (power of two; r=8, p=1)' },
+  { env: 'SUCURSAL_DEMO_PASSWORD_TITULAR', default: 'Cuentas-2025', meaning: 'seed password of the demo person with three accounts' },
+  { env: 'SUCURSAL_DEMO_PASSWORD_COMPLETO', default: 'Servicios-2025', meaning: 'seed password of the demo person with internet and telephony' },
+  { env: 'SUCURSAL_DEMO_PASSWORD_NUEVO', default: 'Bienvenida-2025', meaning: 'seed password of the demo person without invoices or services' },
+  { env: 'SUCURSAL_SESSION_HOURS', default: '12', meaning: 'session lifetime without "Mantener mi sesión", in hours' },
+  { env: 'SUCURSAL_SESSION_PERSISTENT_DAYS', default: '30', meaning: 'session lifetime with "Mantener mi sesión", in days' },
+  { env: 'SUCURSAL_MAINTENANCE', default: 'false', meaning: 'general data reports maintenance mode (true/false)' },
+  { env: 'SUCURSAL_BILLING_HOST', default: 'public origin', meaning: 'operator billing web host' },
+  { env: 'SUCURSAL_CORPORATE_HOST', default: 'public origin', meaning: 'operator corporate web host (WiFi management)' },
+  { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
+  { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
+  { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
+  { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '10', meaning: 'failed logins allowed per account within the window' },
+  { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
+  { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },
+  { env: 'SUCURSAL_LOGIN_RATE_SECONDS', default: '60', meaning: 'window of the per-address limit, in seconds' },
+  { env: 'SUCURSAL_LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug or silent' },
+];
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+
+export interface OperatorHosts {
+  readonly billing: string;
+  readonly corporate: string;
+  readonly payment: string;
+  readonly portal: string;
+  readonly billPaymentSite: string;
+}
+
+export interface Config {
+  readonly host: string;
+  readonly port: number;
+  readonly publicOrigin: string;
+  readonly dbPath: string;
+  readonly distDir: string;
+  readonly scryptN: number;
+  readonly demoPasswords: { readonly titular: string; readonly completo: string; readonly nuevo: string };
+  readonly sessionMs: { readonly short: number; readonly persistent: number };
+  readonly maintenance: boolean;
+  readonly operatorHosts: OperatorHosts;
+  readonly login: {
+    readonly maxFailures: number;
+    readonly failureWindowMs: number;
+    readonly rateMax: number;
+    readonly rateWindowMs: number;
+  };
+  readonly logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const HOUR_MS = 3_600_000;
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
+
+/**
+ * Reads the settings from the environment; `overrides` win over it (tests and tools use them instead
+ * of writing process.env). Throws ConfigError listing every bad value at once.
+ */
+export function loadConfig(overrides: Env = {}): Config {
+  const env: Env = { ...process.env, ...overrides };
+  const problems: string[] = [];
+  const known = new Set(settings.map((s) => s.env));
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('SUCURSAL_') && !known.has(name)) problems.push(`${name} is not a known setting`);
+  }
+
+  const read = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value.trim();
+  };
+
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+
+  const boolean = (name: string, fallback: boolean): boolean => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (raw === 'true' || raw === '1') return true;
+    if (raw === 'false' || raw === '0') return false;
+    problems.push(`${name} must be true or false, got "${raw}"`);
+    return fallback;
+  };
+
+  const password = (name: string, fallback: string): string => {
+    const raw = env[name];
+    const value = raw === undefined || raw === '' ? fallback : raw;
+    if (value.length < 8 || value.length > 128) problems.push(`${name} must have 8 to 128 characters`);
+    return value;
+  };
+
+  const origin = (name: string, fallback: string): string => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    try {
+      const url = new URL(raw);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
+      return url.origin;
+    } catch {
+      problems.push(`${name} must be an http(s) origin such as https://pagos.example.com, got "${raw}"`);
+      return fallback;
+    }
+  };
+
+  const host = read('SUCURSAL_HOST') ?? '127.0.0.1';
+  if (!/^[\w.:-]+$/.test(host)) problems.push(`SUCURSAL_HOST must be a host name or address, got "${host}"`);
+  const port = integer('SUCURSAL_PORT', 8080, 0, 65_535);
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = origin('SUCURSAL_PUBLIC_ORIGIN', `http://${urlHost}:${port}`);
+
+  const scryptN = integer('SUCURSAL_SCRYPT_N', 2 ** 17, 2, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) problems.push(`SUCURSAL_SCRYPT_N must be a power of two, got ${scryptN}`);
+
+  const logLevel = (read('SUCURSAL_LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`SUCURSAL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
+
+  const config: Config = {
+    host,
+    port,
+    publicOrigin,
+    dbPath: read('SUCURSAL_DB_PATH') ?? 'data/sucursal.db',
+    distDir: read('SUCURSAL_DIST_DIR') ?? 'dist',
+    scryptN,
+    demoPasswords: {
+      titular: password('SUCURSAL_DEMO_PASSWORD_TITULAR', 'Cuentas-2025'),
+      completo: password('SUCURSAL_DEMO_PASSWORD_COMPLETO', 'Servicios-2025'),
+      nuevo: password('SUCURSAL_DEMO_PASSWORD_NUEVO', 'Bienvenida-2025'),
+    },
+    sessionMs: {
+      short: integer('SUCURSAL_SESSION_HOURS', 12, 1, 24 * 30) * HOUR_MS,
+      persistent: integer('SUCURSAL_SESSION_PERSISTENT_DAYS', 30, 1, 365) * 24 * HOUR_MS,
+    },
+    maintenance: boolean('SUCURSAL_MAINTENANCE', false),
+    operatorHosts: {
+      billing: origin('SUCURSAL_BILLING_HOST', publicOrigin),
+      corporate: origin('SUCURSAL_CORPORATE_HOST', publicOrigin),
+      payment: origin('SUCURSAL_PAYMENT_HOST', publicOrigin),
+      portal: origin('SUCURSAL_PORTAL_HOST', publicOrigin),
+      billPaymentSite: origin('SUCURSAL_BILL_PAYMENT_SITE', publicOrigin),
+    },
+    login: {
+      maxFailures: integer('SUCURSAL_LOGIN_MAX_FAILURES', 10, 1, 1000),
+      failureWindowMs: integer('SUCURSAL_LOGIN_FAILURE_MINUTES', 15, 1, 24 * 60) * 60_000,
+      rateMax: integer('SUCURSAL_LOGIN_RATE_MAX', 20, 1, 100_000),
+      rateWindowMs: integer('SUCURSAL_LOGIN_RATE_SECONDS', 60, 1, 86_400) * 1000,
+    },
+    logLevel,
+  };
+
+  if (config.sessionMs.persistent < config.sessionMs.short) {
+    problems.push('SUCURSAL_SESSION_PERSISTENT_DAYS must not be shorter than SUCURSAL_SESSION_HOURS');
+  }
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

@@ -1,0 +1,146 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HttpMethod } from '../endpoints.ts';
+import type { Session } from './sessions.ts';
+import { isApiPath } from './security.ts';
+
+/*
+ * Every API route goes through addRoute: it resolves the session, wraps the result in the route's
+ * envelope, and lets every failure (a Refusal, a schema violation, a parser error, a bug) reach the
+ * one error handler, which answers in the same envelope. Handlers never catch.
+ */
+
+/** `status`: { statusCode, data }. `userData`: { correct, data, ...lists } or { error }. */
+export type EnvelopeKind = 'status' | 'userData';
+
+/** `bodyToken`: the token is the body field `accessToken`; `bearer`: the Authorization header. */
+export type Auth = 'none' | 'bodyToken' | 'bearer';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    envelope?: EnvelopeKind;
+  }
+}
+
+export const MENSAJES = {
+  invalidJson: 'El pedido no es un JSON válido.',
+  emptyBody: 'El pedido llegó vacío.',
+  mediaType: 'El pedido debe enviarse como JSON (Content-Type: application/json).',
+  tooLarge: 'El pedido es demasiado grande.',
+  invalidData: 'Los datos enviados no son válidos.',
+  sessionEnded: 'Tu sesión venció o no es válida. Iniciá sesión nuevamente.',
+  notFound: 'No encontramos lo que buscás.',
+  tooManyAttempts: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.',
+  generic: 'No pudimos procesar el pedido.',
+  internal: 'Tuvimos un problema. Intentá nuevamente más tarde.',
+} as const;
+
+/** A deliberate refusal: answered with this status and message in the route's envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly mensaje: string,
+  ) {
+    super(mensaje);
+    this.name = 'Refusal';
+  }
+}
+
+export type JsonSchema = Readonly<Record<string, unknown>>;
+
+interface RouteDefinition<Body, A extends Auth> {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly envelope: EnvelopeKind;
+  readonly auth: A;
+  readonly body?: JsonSchema;
+  readonly rateLimit?: { readonly max: number; readonly timeWindow: number };
+  readonly handle: (input: {
+    body: Body;
+    session: A extends 'none' ? null : Session;
+    request: FastifyRequest;
+  }) => Promise<Record<string, unknown>> | Record<string, unknown>;
+}
+
+export function addRoute<Body = undefined, A extends Auth = Auth>(
+  app: FastifyInstance,
+  definition: RouteDefinition<Body, A>,
+): void {
+  const { method, url, envelope, auth, body, rateLimit, handle } = definition;
+  app.route({
+    method,
+    url,
+    config: { envelope, ...(rateLimit ? { rateLimit } : {}) },
+    ...(body ? { schema: { body } } : {}),
+    handler: async (request, reply) => {
+      const session = auth === 'none' ? null : resolveSession(app, request, auth);
+      const result = await handle({
+        body: request.body as Body,
+        session: session as A extends 'none' ? null : Session,
+        request,
+      });
+      return reply.send(envelope === 'status' ? { statusCode: 200, data: result } : { correct: true, ...result });
+    },
+  });
+}
+
+function resolveSession(app: FastifyInstance, request: FastifyRequest, auth: Exclude<Auth, 'none'>): Session {
+  const token =
+    auth === 'bodyToken'
+      ? (request.body as { accessToken?: unknown } | undefined)?.accessToken
+      : /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+  const session = typeof token === 'string' && token !== '' ? app.services.sessions.find(token) : undefined;
+  if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
+  return session;
+}
+
+function refusalOf(error: FastifyError | Refusal): Refusal {
+  if (error instanceof Refusal) return error;
+  if (error.validation) return new Refusal(400, MENSAJES.invalidData);
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return new Refusal(400, MENSAJES.invalidJson);
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new Refusal(400, MENSAJES.emptyBody);
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new Refusal(415, MENSAJES.mediaType);
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new Refusal(413, MENSAJES.tooLarge);
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return new Refusal(429, MENSAJES.tooManyAttempts);
+  if (status >= 400 && status < 500) return new Refusal(status, MENSAJES.generic);
+  return new Refusal(500, MENSAJES.internal);
+}
+
+export function sendRefusal(reply: FastifyReply, envelope: EnvelopeKind, refusal: Refusal): FastifyReply {
+  return reply
+    .code(refusal.statusCode)
+    .type('application/json; charset=utf-8')
+    .send(
+      envelope === 'userData'
+        ? { error: refusal.mensaje }
+        : { statusCode: refusal.statusCode, data: { mensaje: refusal.mensaje } },
+    );
+}
+
+/** Answers every failure in the envelope of its route; only real faults are logged, with their stack. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    const refusal = refusalOf(error);
+    if (refusal.statusCode >= 500) request.log.error({ err: error }, 'unexpected failure');
+    return sendRefusal(reply, request.routeOptions.config.envelope ?? 'status', refusal);
+  });
+}
+
+/** Unknown API paths answer a status-envelope refusal; the rest is left to `fallback` (the client). */
+export function registerNotFound(
+  app: FastifyInstance,
+  fallback: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>,
+): void {
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return sendRefusal(reply, 'status', new Refusal(404, MENSAJES.notFound));
+    }
+    return fallback(request, reply);
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
+
+export function contentSecurityPolicy(config: Config): string {
+  const { billing, corporate, payment, portal, billPaymentSite } = config.operatorHosts;
+  const frames = unique([billing, corporate, payment, portal, billPaymentSite]);
+  const connect = unique([config.publicOrigin]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+    `frame-src 'self' ${frames.join(' ')}`,
+    "img-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    `connect-src 'self' ${connect.join(' ')}`,
+  ].join('; ');
+}
+
+function unique(values: string[]): string[] {
+  return [...new Set(values)];
+}
+
+/** Headers on every answer; the page policy on every HTML answer; API answers are never cached. */
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const csp = contentSecurityPolicy(config);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}

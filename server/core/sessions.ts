@@ -1,0 +1,48 @@
+import type { Database } from 'better-sqlite3';
+import { hashToken, newSessionToken } from './tokens.ts';
+
+export interface Session {
+  readonly personaId: string;
+  readonly codigoCliente: string;
+  readonly persistente: boolean;
+  readonly venceMs: number;
+}
+
+export interface Sessions {
+  /** Starts a session on one customer account and hands back the token, which is stored nowhere. */
+  open(input: { personaId: string; codigoCliente: string; persistente: boolean }): string;
+  /** The live session of a token, or undefined when the token is unknown or expired. */
+  find(token: string): Session | undefined;
+}
+
+export function createSessions(
+  db: Database,
+  options: { now: () => number; lifetimeMs: { short: number; persistent: number } },
+): Sessions {
+  const insert = db.prepare(
+    `INSERT INTO sesiones (token_hash, persona_id, codigo_cliente, persistente, creada_ms, vence_ms)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const deleteExpired = db.prepare('DELETE FROM sesiones WHERE vence_ms <= ?');
+  const select = db.prepare<[string, number], { personaId: string; codigoCliente: string; persistente: number; venceMs: number }>(
+    `SELECT persona_id AS personaId, codigo_cliente AS codigoCliente, persistente, vence_ms AS venceMs
+       FROM sesiones WHERE token_hash = ? AND vence_ms > ?`,
+  );
+
+  return {
+    open({ personaId, codigoCliente, persistente }) {
+      const token = newSessionToken();
+      const now = options.now();
+      const lifetime = persistente ? options.lifetimeMs.persistent : options.lifetimeMs.short;
+      db.transaction(() => {
+        deleteExpired.run(now);
+        insert.run(hashToken(token), personaId, codigoCliente, persistente ? 1 : 0, now, now + lifetime);
+      })();
+      return token;
+    },
+    find(token) {
+      const row = select.get(hashToken(token), options.now());
+      return row && { ...row, persistente: row.persistente === 1 };
+    },
+  };
+}

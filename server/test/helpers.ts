@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { loadConfig, type Config } from '../config.ts';
+import { buildServer } from '../app.ts';
+import { demoPersons, type DemoKey } from '../db/seed.ts';
+import { endpoints } from '../endpoints.ts';
+
+/** A JSON answer, read freely by the assertions. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = Record<string, any>;
+
+export function testConfig(overrides: Record<string, string> = {}): Config {
+  return loadConfig(overrides);
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2026, 11, 23, 12, 0, 0)) {
+  let value = start;
+  return {
+    now: () => value,
+    advance: (ms: number) => {
+      value += ms;
+    },
+  };
+}
+
+export async function startServer(
+  overrides: Record<string, string> = {},
+  options: { now?: () => number } = {},
+): Promise<FastifyInstance> {
+  return buildServer(testConfig(overrides), options);
+}
+
+export function demoLogin(key: DemoKey, config: Config = testConfig()): { usuario: string; password: string } {
+  const persona = demoPersons.find((p) => p.key === key)!;
+  return { usuario: persona.email, password: config.demoPasswords[key] };
+}
+
+export async function postJson(app: FastifyInstance, url: string, payload: unknown, remoteAddress?: string) {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: payload as Record<string, unknown>,
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+  return { status: response.statusCode, body: response.json() as Answer, headers: response.headers };
+}
+
+export async function login(
+  app: FastifyInstance,
+  key: DemoKey,
+  persistente = false,
+): Promise<string> {
+  const { body } = await postJson(app, endpoints.authCredenciales.path, { ...demoLogin(key), persistente });
+  if (body.statusCode !== 200) throw new Error(`demo login failed: ${JSON.stringify(body)}`);
+  return body.data.access as string;
+}
+
+export async function userData(app: FastifyInstance, accessToken: unknown) {
+  return postJson(app, endpoints.get_user_data.path, { accessToken });
+}

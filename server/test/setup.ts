@@ -1,0 +1,5 @@
+// The server tests use a cheap scrypt cost, a fresh in-memory database and no log. These are plain
+// settings, so everything else runs as in production.
+process.env.SUCURSAL_SCRYPT_N = '1024';
+process.env.SUCURSAL_DB_PATH = ':memory:';
+process.env.SUCURSAL_LOG_LEVEL = 'silent';

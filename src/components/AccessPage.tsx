@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import logoUrl from '../assets/logo-login.svg';
+import { Button } from './Button.tsx';
+import styles from './AccessPage.module.css';
+
+export interface AccessLink {
+  label: string;
+  href: string;
+}
+
+interface AccessPageProps {
+  header: ReactNode;
+  message: string;
+  children: ReactNode;
+  firstLink: AccessLink;
+  secondLink: AccessLink;
+}
+
+/** The arrangement shared by every access screen: logo, header, message line, form, two links. */
+export function AccessPage({ header, message, children, firstLink, secondLink }: AccessPageProps) {
+  return (
+    <div className={styles.page}>
+      <div className={styles.card}>
+        <img className={styles.logo} src={logoUrl} alt="Varondi" width={180} height={56} />
+        <h1 className={styles.header}>{header}</h1>
+        {message !== '' && (
+          <p className={styles.message} role="alert">
+            {message}
+          </p>
+        )}
+        <div className={styles.form}>{children}</div>
+      </div>
+      <footer className={styles.footer}>
+        <Button href={firstLink.href} size="large" color="soft" fontWeight="thin" fontSize="14" lineHeight="36">
+          {firstLink.label}
+        </Button>
+        <Button href={secondLink.href} size="large" color="transparent" fontSize="12" style="margin-top: 10px">
+          {secondLink.label}
+        </Button>
+      </footer>
+    </div>
+  );
+}
+
+/** The submit button of the access forms. */
+export function AccessSubmit({ disabled, children }: { disabled: boolean; children: ReactNode }) {
+  return (
+    <Button
+      type="submit"
+      size="large"
+      color="main"
+      fontWeight="thin"
+      fontSize="17"
+      lineHeight="36"
+      style="margin-top: 10px"
+      disabled={disabled}
+    >
+      {children}
+    </Button>
+  );
+}

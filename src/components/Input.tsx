@@ -1,0 +1,303 @@
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
+import { cx } from './classNames.ts';
+import { fillColor, textColor } from './colorVariants.ts';
+import { Icon } from './Icon.tsx';
+import { parseInlineStyle } from './parseInlineStyle.ts';
+import chevronDownUrl from '../assets/chevron-down.svg';
+import verPasswordVisibleUrl from '../assets/verpassword-visible.svg';
+import verPasswordOcultaUrl from '../assets/verpassword-oculta.svg';
+import styles from './Input.module.css';
+
+const SHOW_PASSWORD = 'Mostrar contraseña';
+const HIDE_PASSWORD = 'Ocultar contraseña';
+const WORKING = 'Procesando';
+
+export type InputValue = string | number | boolean;
+
+export interface InputOption {
+  text: string;
+  value: string | number;
+}
+
+export type LabelTapEvent = MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>;
+
+export interface InputProps {
+  value?: InputValue;
+  /**
+   * Every change by the user, already converted: a text, a number for the kinds "number" and
+   * "range", a boolean for a checkbox, the chosen option's `value` for a select.
+   */
+  // The type follows the kind, which is free text; callers pass their own setter.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  onValueChange?: (value: any) => void;
+  /** A tap on the label (for a checkbox: anywhere on its row). preventDefault() keeps a real box from toggling. */
+  onLabelClick?: (event: LabelTapEvent) => void;
+  type?: string;
+  name?: string;
+  label?: string;
+  placeholder?: string;
+  description?: string;
+  disabled?: boolean;
+  error?: unknown;
+  /** Checkbox only: present at all = display-only box; true = with the spinning ring. */
+  waiting?: boolean;
+  color?: string;
+  colorLabel?: string;
+  style?: string;
+  maxlength?: string | number;
+  options?: InputOption[];
+  focus?: boolean;
+}
+
+const isNumeric = (kind: string) => kind === 'number' || kind === 'range';
+
+function toNumber(text: string): number {
+  return text === '' ? 0 : Number(text);
+}
+
+function asText(value: InputValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' && Number.isNaN(value)) return '';
+  return String(value);
+}
+
+function sameOptionValue(option: InputOption, value: InputValue | undefined): boolean {
+  if (option.value === value) return true;
+  return (typeof value === 'string' || typeof value === 'number') && String(option.value) === String(value);
+}
+
+export function Input({
+  value = '',
+  onValueChange,
+  onLabelClick,
+  type = 'text',
+  name = '',
+  label = '',
+  placeholder = '',
+  description = '',
+  disabled = false,
+  error,
+  waiting,
+  color = 'main',
+  colorLabel,
+  style = '',
+  maxlength = '300',
+  options = [],
+  focus,
+}: InputProps) {
+  const autoId = useId();
+  const id = name || autoId;
+  const labelId = `${id}-etiqueta`;
+  const descriptionId = `${id}-descripcion`;
+
+  // Decided at creation: the toggle, the label's colour and the initial focus.
+  const [hasToggle] = useState(() => type === 'password');
+  const [colorAtCreation] = useState(color);
+  const [focusAtCreation] = useState(() => focus === true);
+  const [showing, setShowing] = useState(false);
+  const kind = hasToggle && showing ? 'text' : type;
+
+  const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const selectRef = useRef<HTMLSelectElement>(null);
+  const checkboxRef = useRef<HTMLInputElement>(null);
+  const labelActivation = useRef(false);
+
+  const isCheckbox = kind === 'checkbox';
+  const displayOnly = isCheckbox && waiting !== undefined;
+  const realCheckbox = isCheckbox && !displayOnly;
+  const showLabel = isCheckbox || (label !== '' && name !== '');
+  const invalid = Boolean(error);
+  const describedBy = description !== '' ? descriptionId : undefined;
+  // A field without a visible label still needs a name for screen readers.
+  const hiddenLabel = showLabel ? undefined : label || placeholder || undefined;
+
+  useEffect(() => {
+    if (focusAtCreation) (fieldRef.current ?? checkboxRef.current)?.focus();
+  }, [focusAtCreation]);
+
+  // The screen's value reaches the field only when it differs, so typing is not disturbed.
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    const text = asText(value);
+    if (field && field.value !== text) field.value = text;
+  }, [value, kind]);
+
+  useLayoutEffect(() => {
+    const select = selectRef.current;
+    if (select) select.selectedIndex = options.findIndex((o) => sameOptionValue(o, value));
+  }, [value, options]);
+
+  const emitText = (text: string) => onValueChange?.(isNumeric(kind) ? toNumber(text) : text);
+
+  const handleLabelClick = (event: MouseEvent<HTMLLabelElement>) => {
+    onLabelClick?.(event);
+    // The browser now clicks the box for the label; that click is this same tap.
+    if (realCheckbox && !disabled && !event.defaultPrevented) labelActivation.current = true;
+  };
+
+  const handleBoxClick = (event: MouseEvent<HTMLInputElement>) => {
+    if (labelActivation.current) {
+      labelActivation.current = false;
+      return;
+    }
+    onLabelClick?.(event);
+  };
+
+  const handleDisplayOnlyKey = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === ' ' || event.key === 'Enter') {
+      event.preventDefault();
+      onLabelClick?.(event);
+    }
+  };
+
+  const wrapperStyle = {
+    '--input-fill': fillColor(color),
+    '--input-label': textColor(colorLabel ?? colorAtCreation),
+    ...parseInlineStyle(style),
+  } as CSSProperties;
+
+  const common = {
+    id,
+    name: name || undefined,
+    disabled,
+    'aria-invalid': invalid || undefined,
+    'aria-describedby': describedBy,
+    'aria-label': hiddenLabel,
+  };
+
+  let control;
+  if (isCheckbox) {
+    const ring = displayOnly && waiting === true && (
+      <span role="progressbar" aria-label={WORKING} className={styles.ring} data-essential-motion />
+    );
+    const box = realCheckbox ? (
+      <input
+        ref={checkboxRef}
+        type="checkbox"
+        className={styles.mark}
+        {...common}
+        aria-label={undefined}
+        checked={value === true}
+        onChange={(e) => onValueChange?.(e.target.checked)}
+        onClick={handleBoxClick}
+      />
+    ) : (
+      <span
+        role="checkbox"
+        className={cx(styles.mark, Boolean(value) && styles.checked)}
+        aria-checked={Boolean(value)}
+        aria-labelledby={labelId}
+        aria-describedby={describedBy}
+        aria-invalid={invalid || undefined}
+        aria-busy={waiting === true || undefined}
+        aria-disabled={disabled && !onLabelClick ? true : undefined}
+        tabIndex={onLabelClick ? 0 : undefined}
+        onClick={onLabelClick}
+        onKeyDown={handleDisplayOnlyKey}
+      />
+    );
+    control = (
+      <div className={styles.checkRow}>
+        <label
+          id={labelId}
+          htmlFor={realCheckbox ? id : undefined}
+          className={styles.checkLabel}
+          onClick={handleLabelClick}
+        >
+          <span className={styles.checkText}>{label}</span>
+          {ring}
+        </label>
+        {box}
+      </div>
+    );
+  } else if (kind === 'select') {
+    control = (
+      <div className={styles.fieldBox}>
+        <select
+          ref={selectRef}
+          className={cx(styles.field, styles.select)}
+          {...common}
+          onChange={(e) => {
+            const option = options[e.target.selectedIndex];
+            if (option) onValueChange?.(option.value);
+          }}
+        >
+          {options.map((option, index) => (
+            <option key={index} value={String(index)}>
+              {option.text}
+            </option>
+          ))}
+        </select>
+        <Icon src={chevronDownUrl} size={20} className={styles.chevron} />
+      </div>
+    );
+  } else if (kind === 'textarea') {
+    control = (
+      <textarea
+        ref={fieldRef}
+        className={cx(styles.field, styles.textarea)}
+        {...common}
+        placeholder={placeholder || undefined}
+        maxLength={Number(maxlength) || undefined}
+        defaultValue={asText(value)}
+        onChange={(e) => emitText(e.target.value)}
+      />
+    );
+  } else {
+    control = (
+      <div className={styles.fieldBox}>
+        <input
+          ref={fieldRef}
+          type={kind}
+          className={cx(styles.field, hasToggle && styles.withToggle)}
+          {...common}
+          placeholder={placeholder || undefined}
+          defaultValue={asText(value)}
+          onChange={(e) => emitText(e.target.value)}
+        />
+        {hasToggle && (
+          <button
+            type="button"
+            className={styles.toggle}
+            disabled={disabled}
+            aria-label={showing ? HIDE_PASSWORD : SHOW_PASSWORD}
+            aria-controls={id}
+            onClick={() => setShowing((s) => !s)}
+          >
+            <Icon src={showing ? verPasswordOcultaUrl : verPasswordVisibleUrl} size={22} />
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={cx(styles.wrapper, invalid && styles.error, disabled && !displayOnly && styles.disabled)}
+      data-kind={kind}
+      data-color={color}
+      style={wrapperStyle}
+    >
+      {showLabel && !isCheckbox && (
+        <label id={labelId} htmlFor={id} className={styles.label} onClick={onLabelClick}>
+          {label}
+        </label>
+      )}
+      {control}
+      {description !== '' && (
+        <p id={descriptionId} className={styles.description}>
+          {description}
+        </p>
+      )}
+    </div>
+  );
+}

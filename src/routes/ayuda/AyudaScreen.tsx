@@ -1,0 +1,13 @@
+import { Block } from '../../components/Block.tsx';
+import { Content } from '../../components/Content.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
+
+export default function AyudaScreen() {
+  return (
+    <Content>
+      <Block>
+        <Titulo size={1}>Ayuda</Titulo>
+      </Block>
+    </Content>
+  );
+}

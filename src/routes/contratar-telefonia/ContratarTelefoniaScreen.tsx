@@ -1,0 +1,13 @@
+import { Block } from '../../components/Block.tsx';
+import { Content } from '../../components/Content.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
+
+export default function ContratarTelefoniaScreen() {
+  return (
+    <Content>
+      <Block>
+        <Titulo size={1}>Contratar telefonía</Titulo>
+      </Block>
+    </Content>
+  );
+}

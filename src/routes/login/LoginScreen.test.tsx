@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { backend, url } from '../../test/backend.ts';
+import { fakePlatform } from '../../test/fakePlatform.ts';
+import { renderShell } from '../../test/renderShell.tsx';
+import { getState } from '../../shell/appStore.ts';
+import { request } from '../../shell/request.ts';
+import { readLoginAnswer } from './loginRequest.ts';
+
+const sentBodies: unknown[] = [];
+function loginEndpoint(answer: unknown = { statusCode: 200, data: { access: 'token-nuevo' } }) {
+  sentBodies.length = 0;
+  backend.use(
+    http.post(url('authCredenciales'), async ({ request: r }) => {
+      sentBodies.push(await r.json());
+      return HttpResponse.json(answer as object);
+    }),
+  );
+}
+
+async function openLogin(route = '/login', platform = 'web') {
+  const user = userEvent.setup();
+  renderShell(route, { platform });
+  await screen.findByRole('button', { name: /iniciar sesión/i });
+  return {
+    user,
+    email: () => screen.getByPlaceholderText('Correo electrónico') as HTMLInputElement,
+    password: () => screen.getByPlaceholderText('Contraseña') as HTMLInputElement,
+    submit: () => screen.getByRole('button', { name: /iniciar sesión|iniciando/i }),
+    keep: () => screen.getByRole('checkbox', { name: 'Mantener mi sesión' }),
+  };
+}
+
+describe('login screen', () => {
+  it('shows no message before the first submit, then re-runs the rule at each change', async () => {
+    const { user, email, password, submit } = await openLogin();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(submit());
+    expect(screen.getByRole('alert')).toHaveTextContent('Completá ambos campos, por favor.');
+    expect(submit()).toBeDisabled();
+    await user.type(email(), 'ana@correo.com');
+    expect(screen.getByRole('alert')).toHaveTextContent('Completá ambos campos, por favor.');
+    await user.type(password(), 'x');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(submit()).toBeEnabled();
+  });
+
+  it('rejects an e-mail whose domain ends in four letters', async () => {
+    const { user, email, password, submit } = await openLogin();
+    await user.type(email(), 'ana@correo.info');
+    await user.type(password(), 'clave');
+    await user.click(submit());
+    expect(screen.getByRole('alert')).toHaveTextContent('Ingresá un correo electrónico válido, por favor.');
+    expect(email()).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it('sends the e-mail trimmed and lower-cased, and shows it so', async () => {
+    loginEndpoint({ statusCode: 401 });
+    const { user, email, password, submit } = await openLogin();
+    await user.type(email(), '  Ana.Perez@Correo.COM ');
+    await user.type(password(), 'Clave 1');
+    await user.click(submit());
+    await screen.findByRole('alert');
+    expect(email().value).toBe('ana.perez@correo.com');
+    await waitFor(() => expect(sentBodies).toEqual([{ usuario: 'ana.perez@correo.com', password: 'Clave 1', persistente: false }]));
+  });
+
+  it('turns the e-mail field into a focused text field while it holds "::"', async () => {
+    const { user, email } = await openLogin();
+    await user.type(email(), 'soporte::');
+    expect(email()).toHaveAttribute('type', 'text');
+    expect(email()).toHaveFocus();
+    expect(email().value).toBe('soporte::');
+    await user.type(email(), '{Backspace}');
+    expect(email()).toHaveAttribute('type', 'email');
+  });
+
+  it.each([
+    ['web', false],
+    ['android', true],
+  ])('on %s starts "Mantener mi sesión" as %s and sends its state at submit', async (platform, ticked) => {
+    loginEndpoint();
+    const { user, email, password, submit, keep } = await openLogin('/login', platform);
+    if (ticked) expect(keep()).toBeChecked();
+    else expect(keep()).not.toBeChecked();
+    await user.click(keep());
+    await user.type(email(), 'ana@correo.com');
+    await user.type(password(), 'clave');
+    await user.click(submit());
+    await waitFor(() => expect(sentBodies).toHaveLength(1));
+    expect((sentBodies[0] as { persistente: boolean }).persistente).toBe(!ticked);
+  });
+
+  it('on a refusal says so and re-enables the button; the next passing edit clears the message', async () => {
+    loginEndpoint({ statusCode: 401, data: { mensaje: 'no' } });
+    const { user, email, password, submit } = await openLogin();
+    await user.type(email(), 'ana@correo.com');
+    await user.type(password(), 'mala');
+    await user.click(submit());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Usuario y/o contraseña incorrectos.');
+    expect(submit()).toBeEnabled();
+    await user.type(password(), '2');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the lock-out text of the backend instead of blaming the password', async () => {
+    loginEndpoint({ statusCode: 429, data: { mensaje: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' } });
+    const { user, email, password, submit } = await openLogin();
+    await user.type(email(), 'ana@correo.com');
+    await user.type(password(), 'clave');
+    await user.click(submit());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Demasiados intentos.');
+  });
+
+  it('on a network failure keeps the message as it was and enables the button again', async () => {
+    backend.use(http.post(url('authCredenciales'), () => HttpResponse.error()));
+    const { user, email, password, submit } = await openLogin();
+    await user.type(email(), 'ana@correo.com');
+    await user.type(password(), 'clave');
+    await user.click(submit());
+    await waitFor(() => expect(fakePlatform.logs.some((l) => l[0] === 'error')).toBe(true));
+    await waitFor(() => expect(submit()).toBeEnabled());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['/login', '/inicio'],
+    ['/misfacturas', '/misfacturas'],
+  ])('started on %s, lands on %s after the login', async (route, landing) => {
+    loginEndpoint();
+    const { user, email, password, submit } = await openLogin(route);
+    await user.type(email(), 'ana@correo.com');
+    await user.type(password(), 'clave');
+    await user.click(submit());
+    await waitFor(() => expect(window.location.pathname).toBe(landing));
+    expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+    expect(getState().accessToken).toBe('token-nuevo');
+    expect(getState().paths.originPath).toBe('');
+  });
+
+  it('reads every malformed login answer as a success, a refusal or a failure, never throwing', async () => {
+    let body: unknown;
+    backend.use(http.post(url('authCredenciales'), () => HttpResponse.json(body as object)));
+    const shape = fc.record(
+      { statusCode: fc.oneof(fc.constant(200), fc.anything()), data: fc.oneof(fc.record({ access: fc.anything() }), fc.anything()) },
+      { requiredKeys: [] },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(shape, fc.jsonValue()), async (answer) => {
+        body = answer;
+        const outcome = await request({ method: 'POST', url: url('authCredenciales'), body: {} }, readLoginAnswer);
+        if (outcome.ok && outcome.value.accepted) expect(typeof outcome.value.token).toBe('string');
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});

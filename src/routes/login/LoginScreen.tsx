@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
+import { Input } from '../../components/Input.tsx';
+import { getState, useAppStore, write } from '../../shell/appStore.ts';
+import { navigateTo } from '../../shell/navigation.ts';
+import { isValidEmail, normaliseEmail } from '../../shell/validation.ts';
+import { sendLogin } from './loginRequest.ts';
+import { texts } from './texts.ts';
+
+const TOO_MANY_TRIES = 429;
+
+export default function LoginScreen() {
+  const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
+  const pages = useAppStore((s) => s.paths.pages);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [keepSession, setKeepSession] = useState(() => getState().platform !== 'web');
+  const [armed, setArmed] = useState(false);
+  const [error, setError] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [loggedIn, setLoggedIn] = useState(false);
+  const [message, setMessage] = useState('');
+  // Taken when the login succeeds: the shell may clear originPath before this screen moves on.
+  const destination = useRef('');
+
+  /** Runs the rule over the given values; writes the normalised e-mail back. */
+  const validate = (mail: string, pass: string): string | null => {
+    if (mail === '' || pass === '') {
+      setError(true);
+      setMessage(texts.bothFields);
+      return null;
+    }
+    const normalised = normaliseEmail(mail);
+    setEmail(normalised);
+    if (!isValidEmail(normalised)) {
+      setError(true);
+      setMessage(texts.invalidEmail);
+      return null;
+    }
+    setMessage('');
+    setError(false);
+    return normalised;
+  };
+
+  const onEmail = (value: string) => {
+    setEmail(value);
+    if (armed) validate(value, password);
+  };
+  const onPassword = (value: string) => {
+    setPassword(value);
+    if (armed) validate(email, value);
+  };
+
+  const onSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy || loggedIn) return;
+    setArmed(true);
+    const usuario = validate(email, password);
+    if (usuario === null) return;
+    setError(true);
+    setBusy(true);
+    const outcome = await sendLogin(usuario, password, keepSession);
+    if (!outcome.ok) {
+      setError(false);
+      setBusy(false);
+      return;
+    }
+    const answer = outcome.value;
+    if (answer.accepted) {
+      const { originPath, pages: p } = getState().paths;
+      destination.current = originPath !== '' ? originPath : p.Inicio;
+      write({ accessToken: answer.token });
+      setLoggedIn(true);
+      return;
+    }
+    // A lock-out says so, instead of blaming the password the user may have typed right.
+    setMessage(answer.statusCode === TOO_MANY_TRIES && answer.mensaje ? answer.mensaje : texts.wrongCredentials);
+    setError(false);
+    setBusy(false);
+  };
+
+  useEffect(() => {
+    if (!loggedIn) return;
+    write({ readyToRenderLogin: false, readyToRender: true });
+    navigateTo(destination.current);
+  }, [loggedIn]);
+
+  if (!readyToRenderLogin) return null;
+
+  const plainText = email.includes('::');
+  const emailError = message === texts.invalidEmail || (message === texts.bothFields && email === '');
+  const passwordError = message === texts.bothFields && password === '';
+  return (
+    <AccessPage
+      header={texts.header}
+      message={message}
+      firstLink={{ label: texts.register, href: pages.Registro }}
+      secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
+    >
+      <form onSubmit={(e) => void onSubmit(e)} noValidate>
+        {plainText ? (
+          <Input key="plain" type="text" name="email" placeholder={texts.emailPlaceholder} value={email} onValueChange={(v) => onEmail(String(v))} error={emailError} focus />
+        ) : (
+          <Input key="email" type="email" name="email" placeholder={texts.emailPlaceholder} value={email} onValueChange={(v) => onEmail(String(v))} error={emailError} />
+        )}
+        <Input type="password" name="password" placeholder={texts.passwordPlaceholder} value={password} onValueChange={(v) => onPassword(String(v))} error={passwordError} />
+        <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
+        <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
+      </form>
+    </AccessPage>
+  );
+}

@@ -1,0 +1,282 @@
+import type { ComponentType } from 'react';
+import { createStore } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+import { settings } from './config.ts';
+import { pagesFromRoutes, type PageKey } from './routeTable.ts';
+import { platformName } from './platform.ts';
+
+// The application state. Plain data; the named writes below are the only way in.
+// Every write notifies every observer, even when the value is unchanged.
+
+export type Registro = Record<string, unknown>;
+export type Lista = Registro[];
+
+export interface ServiciosPorTipo {
+  internet: Lista;
+  television: Lista;
+  telefonia: Lista;
+}
+
+export interface User {
+  userName: string;
+  personaId: string;
+  codigoCliente: string;
+  nombreCliente: string;
+  clientesLista: Lista;
+  servicios: ServiciosPorTipo;
+  serviciosContratar: ServiciosPorTipo;
+  listadoFacturas: Lista;
+  serviciosTecnicos: Lista;
+  listadoEstadoDeCuenta: Lista;
+  listadoDetallesDeLlamadas: Lista;
+  datosPersonales: Registro;
+  manuales: Lista;
+  preguntasFrecuentes: Lista;
+  AccessWifiMenu: boolean;
+  AccessTelefoniaMenu: boolean;
+  respuestaBaja: string;
+}
+
+export interface Touch {
+  x: number;
+  start: number;
+  distance: number;
+  distanceApplied: number;
+}
+
+export interface ModalContent {
+  // Any dialog content piece; its props come from `props`.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component?: ComponentType<any>;
+  props?: Registro;
+}
+
+export interface RegistroData {
+  estado: string;
+  personaId: string;
+  nombreCliente: string;
+  codigoCliente: string;
+  fechaNacimiento: string;
+  celular: string;
+  telefono: string;
+  nombreUsuario: string;
+  password: string;
+  domicilios: Lista;
+  recibeFactura: boolean;
+  recibeInformacion: boolean;
+}
+
+export interface RegistroPasos {
+  DniCliComplete: boolean;
+  DireccionesComplete: boolean;
+  DatosComplete: boolean;
+  CodigoComplete: boolean;
+  RegistroData: RegistroData;
+}
+
+export interface ResetearPasswordPasos {
+  EnviarMailComplete: boolean;
+  ValidarComplete: boolean;
+  RegistroData: { mail: string };
+}
+
+export type EndpointKey =
+  | 'datos_generales' | 'get_user_data' | 'authCredenciales' | 'registracionEstado'
+  | 'authCrearEstadoReestablecerPassword' | 'authReestablecerPasswordPlus' | 'updatePassword'
+  | 'switchClientGetToken' | 'updateDatosPersonales' | 'itemPedido' | 'confirmarPedido';
+
+export type Paths = Record<EndpointKey, string> & {
+  originPath: string;
+  pages: Record<PageKey, string>;
+};
+
+export interface AppState {
+  accessToken: string;
+  switchToken: string;
+  refreshingUser: boolean;
+  clienteSeleccionado: string;
+  readyToRender: boolean;
+  readyToRenderLogin: boolean;
+  statusMaintenance: boolean;
+  statusFailedConnection: boolean;
+  platform: string;
+  safeAreaTop: number;
+  safeAreaBottom: number;
+  menuOpen: boolean;
+  navigating: boolean;
+  modalOpen: boolean;
+  modalCloseOption: boolean;
+  modalContent: ModalContent;
+  touch: Touch;
+  utils: { goToTop: boolean };
+  refreshGlobal: Registro;
+  registroPasos: RegistroPasos;
+  resetearPasswordPasos: ResetearPasswordPasos;
+  user: User;
+  paths: Paths;
+}
+
+/** Endpoint paths on the backend; the host is a setting. */
+export const endpointPaths: Record<EndpointKey, string> = {
+  datos_generales: '/api/v1/datos-generales',
+  get_user_data: '/api/v1/usuario/datos',
+  authCredenciales: '/api/v1/auth/credenciales',
+  registracionEstado: '/api/v1/registracion/estado',
+  authCrearEstadoReestablecerPassword: '/api/v1/auth/password/reestablecer/estado',
+  authReestablecerPasswordPlus: '/api/v1/auth/password/reestablecer',
+  updatePassword: '/api/v1/auth/password',
+  switchClientGetToken: '/api/v1/clientes/token',
+  updateDatosPersonales: '/api/v1/usuario/datos-personales',
+  itemPedido: '/api/v1/pedido/items',
+  confirmarPedido: '/api/v1/pedido',
+};
+
+const emptyServicios = (): ServiciosPorTipo => ({ internet: [], television: [], telefonia: [] });
+
+export const emptyTouch = (): Touch => ({ x: 0, start: 0, distance: 0, distanceApplied: 0 });
+
+export const startRegistroPasos = (): RegistroPasos => ({
+  DniCliComplete: false,
+  DireccionesComplete: false,
+  DatosComplete: false,
+  CodigoComplete: false,
+  RegistroData: {
+    estado: '',
+    personaId: '',
+    nombreCliente: '',
+    codigoCliente: '',
+    fechaNacimiento: '',
+    celular: '',
+    telefono: '',
+    nombreUsuario: '',
+    password: '',
+    domicilios: [],
+    recibeFactura: true,
+    recibeInformacion: false,
+  },
+});
+
+export const startResetearPasswordPasos = (): ResetearPasswordPasos => ({
+  EnviarMailComplete: false,
+  ValidarComplete: false,
+  RegistroData: { mail: '' },
+});
+
+export const startUser = (): User => ({
+  userName: '',
+  personaId: '',
+  codigoCliente: '',
+  nombreCliente: '',
+  clientesLista: [],
+  servicios: emptyServicios(),
+  serviciosContratar: emptyServicios(),
+  listadoFacturas: [],
+  serviciosTecnicos: [],
+  listadoEstadoDeCuenta: [],
+  listadoDetallesDeLlamadas: [],
+  datosPersonales: {},
+  manuales: [],
+  preguntasFrecuentes: [],
+  AccessWifiMenu: false,
+  AccessTelefoniaMenu: false,
+  respuestaBaja: '',
+});
+
+function startPaths(): Paths {
+  const endpoints = Object.fromEntries(
+    Object.entries(endpointPaths).map(([key, path]) => [key, settings.backendBase + path]),
+  ) as Record<EndpointKey, string>;
+  return { ...endpoints, originPath: '', pages: pagesFromRoutes() };
+}
+
+export function startState(): AppState {
+  return {
+    accessToken: '',
+    switchToken: '',
+    refreshingUser: false,
+    clienteSeleccionado: '',
+    readyToRender: false,
+    readyToRenderLogin: false,
+    statusMaintenance: false,
+    statusFailedConnection: false,
+    platform: platformName(),
+    safeAreaTop: 0,
+    safeAreaBottom: 0,
+    menuOpen: false,
+    navigating: false,
+    modalOpen: false,
+    modalCloseOption: true,
+    modalContent: {},
+    touch: emptyTouch(),
+    utils: { goToTop: false },
+    refreshGlobal: {},
+    registroPasos: startRegistroPasos(),
+    resetearPasswordPasos: startResetearPasswordPasos(),
+    user: startUser(),
+    paths: startPaths(),
+  };
+}
+
+export const appStore = createStore<AppState>()(() => startState());
+
+export const getState = (): AppState => appStore.getState();
+
+/** Writes top-level fields. A partial object always makes a new state, so every observer hears it. */
+export function write(partial: Partial<AppState>): void {
+  appStore.setState(partial);
+}
+
+export function writeUser(partial: Partial<User>): void {
+  write({ user: { ...getState().user, ...partial } });
+}
+
+export function writePaths(partial: Partial<Paths>): void {
+  write({ paths: { ...getState().paths, ...partial } });
+}
+
+export function writeTouch(partial: Partial<Touch>): void {
+  write({ touch: { ...getState().touch, ...partial } });
+}
+
+export function writeModalContent(partial: ModalContent): void {
+  write({ modalContent: { ...getState().modalContent, ...partial } });
+}
+
+/** The shell's way of opening the connection-failure dialog; the piece is passed in to keep this module free of UI. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function openBlockingDialog(component: ComponentType<any>): void {
+  write({ modalContent: {} });
+  write({ modalCloseOption: false });
+  writeModalContent({ component });
+  write({ modalOpen: true });
+}
+
+/**
+ * Follow-up work of an observer runs once after the handler that wrote, however many
+ * fields it wrote: notifications are folded into one microtask.
+ */
+export function observeAfterWrites(observer: (state: AppState) => void): () => void {
+  let scheduled = false;
+  let active = true;
+  const unsubscribe = appStore.subscribe(() => {
+    if (scheduled) return;
+    scheduled = true;
+    queueMicrotask(() => {
+      scheduled = false;
+      if (active) observer(getState());
+    });
+  });
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}
+
+export function useAppStore<T>(selector: (state: AppState) => T): T {
+  return useStore(appStore, selector);
+}
+
+/** Test helper and restart stand-in: every field back to its start value. */
+export function resetAppStore(): void {
+  appStore.setState(startState(), true);
+}

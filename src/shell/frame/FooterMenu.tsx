@@ -1,0 +1,28 @@
+import type { CSSProperties } from 'react';
+import { Navigator } from '../../components/Navigator.tsx';
+import { useAppStore } from '../appStore.ts';
+import { footerEntries } from './menuEntries.ts';
+import styles from './FooterMenu.module.css';
+
+export function FooterMenu() {
+  const pages = useAppStore((s) => s.paths.pages);
+  return (
+    <nav className={styles.footer} aria-label="Accesos rápidos">
+      <ul className={styles.row}>
+        {footerEntries.map((entry) => {
+          const icon: CSSProperties = { maskImage: `url(${entry.icon})`, WebkitMaskImage: `url(${entry.icon})` };
+          return (
+            <li key={entry.page}>
+              <Navigator href={pages[entry.page]} fullHeight fullWidth>
+                <span className={styles.entry}>
+                  <span className={styles.icon} style={icon} />
+                  <span className={styles.text}>{entry.text}</span>
+                </span>
+              </Navigator>
+            </li>
+          );
+        })}
+      </ul>
+    </nav>
+  );
+}

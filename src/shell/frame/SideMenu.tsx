@@ -1,0 +1,144 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Navigator } from '../../components/Navigator.tsx';
+import { getState, observeAfterWrites, useAppStore, write } from '../appStore.ts';
+import { menuLogout } from '../session.ts';
+import logoUrl from '../../assets/logo.svg';
+import menuUrl from '../../assets/menu.svg';
+import exitUrl from '../../assets/icono-salir.svg';
+import chevronUrl from '../../assets/chevron-down.svg';
+import { swipeCheck, toggleMenu } from './swipe.ts';
+import {
+  accountEntries,
+  ayudaEntry,
+  contratarEntry,
+  inicioEntry,
+  SUBMENU_FOLD_MS,
+  WIDE_LAYOUT_MIN_WIDTH,
+  type MenuEntry,
+} from './menuEntries.ts';
+import styles from './SideMenu.module.css';
+
+const mask = (url: string): CSSProperties => ({ maskImage: `url(${url})`, WebkitMaskImage: `url(${url})` });
+
+export function SideMenu() {
+  const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
+  const [subMenuOpen, setSubMenuOpen] = useState(false);
+  const [hover, setHover] = useState(false);
+  const menuOpen = useAppStore((s) => s.menuOpen);
+  const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
+  const user = useAppStore((s) => s.user);
+  const pages = useAppStore((s) => s.paths.pages);
+  const wide = windowWidth >= WIDE_LAYOUT_MIN_WIDTH;
+
+  useEffect(() => {
+    const onResize = () => setWindowWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  useEffect(() => {
+    if (windowWidth >= WIDE_LAYOUT_MIN_WIDTH && getState().menuOpen) write({ menuOpen: false });
+  }, [windowWidth]);
+
+  useEffect(
+    () =>
+      observeAfterWrites(() => {
+        if (swipeCheck() && !getState().menuOpen) setSubMenuOpen(false);
+      }),
+    [],
+  );
+
+  const onMenuButton = () => {
+    toggleMenu();
+    if (!getState().menuOpen) setSubMenuOpen(false);
+  };
+
+  const onSubEntry = () => {
+    setHover(false);
+    setTimeout(() => setHover(false), SUBMENU_FOLD_MS);
+  };
+
+  const unfolded = wide ? hover : subMenuOpen;
+  const visible = (entry: MenuEntry) => !entry.shownIf || entry.shownIf(user);
+  const link = (entry: MenuEntry, onClick?: () => void) => (
+    <li key={entry.page} onClick={onClick}>
+      <Navigator href={pages[entry.page]}>
+        <span className={styles.entryText}>{entry.text}</span>
+      </Navigator>
+    </li>
+  );
+
+  const panelStyle: CSSProperties = wide ? {} : { transform: `translateX(calc(${menuOpen ? '0px' : '-100%'} + ${distanceApplied}px))` };
+
+  return (
+    <header className={styles.header} data-wide={wide || undefined}>
+      <div className={styles.bar}>
+        {!wide && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            onClick={onMenuButton}
+            aria-label={menuOpen ? 'Cerrar menú' : 'Abrir menú'}
+            aria-expanded={menuOpen}
+            aria-controls="menu-principal"
+          >
+            <span className={styles.icon} style={mask(menuUrl)} />
+          </button>
+        )}
+        <div className={styles.logo}>
+          <Navigator href={pages.Inicio}>
+            <img src={logoUrl} alt="Varondi - Inicio" width={132} height={32} />
+          </Navigator>
+        </div>
+        <nav
+          id="menu-principal"
+          aria-label="Menú principal"
+          className={styles.panel}
+          data-open={menuOpen || undefined}
+          data-dragging={distanceApplied !== 0 || undefined}
+          style={panelStyle}
+          inert={!wide && !menuOpen && distanceApplied === 0}
+        >
+          <ul className={styles.entries}>
+            {!wide && link(inicioEntry)}
+            <li
+              className={styles.account}
+              data-unfolded={unfolded || undefined}
+              onMouseEnter={wide ? () => setHover(true) : undefined}
+              onMouseLeave={wide ? () => setHover(false) : undefined}
+              onClick={wide ? () => setHover(true) : undefined}
+              onBlur={
+                wide
+                  ? (event) => {
+                      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setHover(false);
+                    }
+                  : undefined
+              }
+            >
+              <button
+                type="button"
+                className={styles.accountButton}
+                aria-expanded={unfolded}
+                aria-controls="menu-mi-cuenta"
+                onClick={() => setSubMenuOpen((open) => !open)}
+                onFocus={wide ? () => setHover(true) : undefined}
+              >
+                <span className={styles.entryText}>mi cuenta</span>
+                <span className={styles.chevron} style={mask(chevronUrl)} />
+              </button>
+              <ul id="menu-mi-cuenta" className={styles.subEntries} hidden={!unfolded}>
+                {accountEntries.filter(visible).map((entry) => link(entry, onSubEntry))}
+              </ul>
+            </li>
+            {link(contratarEntry)}
+            {link(ayudaEntry)}
+          </ul>
+        </nav>
+        <button type="button" className={styles.exit} onClick={() => void menuLogout()} aria-label="Salir">
+          <span className={styles.icon} style={mask(exitUrl)} />
+          <span className={styles.exitText}>Salir</span>
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,37 @@
+import { useLayoutEffect } from 'react';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { normalisePath } from './routeTable.ts';
+
+// Route navigation for code outside the screens (session, links). The bridge below,
+// rendered inside the router, keeps these in step with the router.
+
+let navigateFn: NavigateFunction | null = null;
+let shownPath: string | null = null;
+
+/** For tests: forget the router of an earlier render. */
+export function resetNavigation(): void {
+  navigateFn = null;
+  shownPath = null;
+}
+
+export function navigateTo(path: string): void {
+  if (navigateFn) navigateFn(path);
+  else window.history.pushState(null, '', path);
+}
+
+/** Path of the route shown, without a trailing slash. */
+export function currentPath(): string {
+  return normalisePath(shownPath ?? window.location.pathname);
+}
+
+export function NavigationBridge(): null {
+  const navigate = useNavigate();
+  const location = useLocation();
+  navigateFn = navigate;
+  shownPath = location.pathname;
+  useLayoutEffect(() => {
+    navigateFn = navigate;
+    shownPath = location.pathname;
+  });
+  return null;
+}

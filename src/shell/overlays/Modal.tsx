@@ -1,0 +1,80 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ComponentType, type MouseEvent } from 'react';
+import closeUrl from '../../assets/close.svg';
+import type { Registro } from '../appStore.ts';
+import { DIALOG_ENTRANCE_MS } from './timings.ts';
+import styles from './Modal.module.css';
+
+interface ModalProps {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  modalContent: ComponentType<any> | undefined;
+  modalProps: Registro;
+  loaded: boolean;
+  close: boolean;
+  fading: boolean;
+  onUserClose: () => void;
+}
+
+/** The dialog chrome: backdrop, box, close cross. The content piece comes from the screen. */
+export function Modal({ modalContent: Content, modalProps, loaded, close, fading, onUserClose }: ModalProps) {
+  const [shown, setShown] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const fallbackLabel = useId();
+  const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(loaded), DIALOG_ENTRANCE_MS);
+    return () => clearTimeout(timer);
+  }, [loaded]);
+
+  // The first heading of the content names the dialog.
+  useLayoutEffect(() => {
+    const heading = box.current?.querySelector('h1, h2, h3, h4, [data-dialog-label]');
+    if (!heading) {
+      setLabelledBy(undefined);
+      return;
+    }
+    if (!heading.id) heading.id = `${fallbackLabel}-label`;
+    setLabelledBy(heading.id);
+  });
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    box.current?.focus({ preventScroll: true });
+    return () => previous?.focus?.({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    if (!close) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onUserClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close, onUserClose]);
+
+  const onBackdrop = (event: MouseEvent) => {
+    if (close && event.target === event.currentTarget) onUserClose();
+  };
+
+  return (
+    <div className={styles.backdrop} data-fading={fading || undefined} onClick={onBackdrop} data-testid="modal-backdrop">
+      <div
+        ref={box}
+        className={styles.box}
+        data-shown={shown || undefined}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        aria-label={labelledBy ? undefined : 'Diálogo'}
+        tabIndex={-1}
+      >
+        {close && (
+          <button type="button" className={styles.cross} onClick={onUserClose} aria-label="Cerrar">
+            <img src={closeUrl} alt="" />
+          </button>
+        )}
+        {Content ? <Content {...modalProps} /> : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { useEffect, type ReactNode } from 'react';
+import { getState, useAppStore } from '../appStore.ts';
+import loadingUrl from '../../assets/loading.svg';
+import { openConnectionFailure } from './connectionFailure.ts';
+import { USER_WATCHDOG_MS } from './timings.ts';
+import styles from './UserGate.module.css';
+
+/** Holds a framed screen back until the user's identity is there. */
+export function UserGate({ children }: { children: ReactNode }) {
+  const ready = useAppStore(
+    ({ user }) => user.userName !== '' && user.personaId !== '' && user.codigoCliente !== '' && user.nombreCliente !== '',
+  );
+  useEffect(() => {
+    const watchdog = setTimeout(() => {
+      if (getState().user.userName === '') openConnectionFailure();
+    }, USER_WATCHDOG_MS);
+    return () => clearTimeout(watchdog);
+  }, []);
+  if (ready) return <>{children}</>;
+  return (
+    <div className={styles.waiting} role="status" aria-live="polite">
+      <img className={styles.spinner} src={loadingUrl} alt="" />
+      <span className="visually-hidden">Cargando tus datos…</span>
+    </div>
+  );
+}

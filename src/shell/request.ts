@@ -1,0 +1,163 @@
+import { getState } from './appStore.ts';
+import { platform } from './platform.ts';
+
+// The one frame every backend request goes through. It never shows UI and never restarts
+// anything: it hands back an answer or one failure, and the screen decides.
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface BackendRequest {
+  method: Method;
+  url: string;
+  /** Adds "Authorization: Bearer <accessToken>". */
+  bearer?: boolean;
+  /** Sent as JSON, fields in the order given. Only for POST, PUT and PATCH. */
+  body?: Record<string, unknown>;
+  /** Defaults to true; the probe and the item removal send no Content-Type. */
+  contentType?: boolean;
+  /** Drop every character before the first "{" before parsing. */
+  cutAtBrace?: boolean;
+  /** Hand back the answer text unparsed. */
+  raw?: boolean;
+  /** Leave the failure out of the diagnostic log (the order requests). */
+  silent?: boolean;
+}
+
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: 'transport' | 'unreadable',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: RequestFailure };
+
+/** Thrown by the answer readers when a field the handler needs is missing or of the wrong kind. */
+export function unreadable(message: string): RequestFailure {
+  return new RequestFailure('unreadable', message);
+}
+
+function parseAnswer(text: string, cutAtBrace: boolean): unknown {
+  let source = text;
+  if (cutAtBrace) {
+    const brace = text.indexOf('{');
+    if (brace < 0) throw unreadable('la respuesta no contiene un objeto JSON');
+    source = text.slice(brace);
+  }
+  try {
+    return JSON.parse(source);
+  } catch {
+    // The parser's message quotes the answer; keep answers out of the log.
+    throw unreadable('la respuesta no es JSON válido');
+  }
+}
+
+function headersFor(req: BackendRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (req.contentType !== false) headers['Content-Type'] = 'application/json';
+  if (req.bearer) headers.Authorization = `Bearer ${getState().accessToken}`;
+  return headers;
+}
+
+async function fetchText(req: BackendRequest): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(req.url, {
+      method: req.method,
+      headers: headersFor(req),
+      body: req.body === undefined ? undefined : JSON.stringify(req.body),
+      redirect: 'follow',
+    });
+  } catch (cause) {
+    throw new RequestFailure('transport', cause instanceof Error ? cause.message : 'sin conexión');
+  }
+  // The HTTP status is never looked at: the body alone decides.
+  try {
+    return await response.text();
+  } catch {
+    throw new RequestFailure('transport', 'la respuesta se cortó');
+  }
+}
+
+function asFailure(cause: unknown): RequestFailure {
+  if (cause instanceof RequestFailure) return cause;
+  return unreadable(cause instanceof Error ? cause.message : String(cause));
+}
+
+/**
+ * Sends one request. `read` turns the answer (the parsed record, or the text in raw mode)
+ * into what the caller needs; anything it throws lands in the same failure branch.
+ */
+export async function request<T = unknown>(
+  req: BackendRequest,
+  read: (answer: unknown) => T = (answer) => answer as T,
+): Promise<Outcome<T>> {
+  try {
+    const text = await fetchText(req);
+    const answer = req.raw ? text : parseAnswer(text, req.cutAtBrace === true);
+    return { ok: true, value: read(answer) };
+  } catch (cause) {
+    const failure = asFailure(cause);
+    if (!req.silent) platform.log('error', failure.message);
+    return { ok: false, failure };
+  }
+}
+
+// Readers for answer fields. Each throws `unreadable` when the field is not what it must be.
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readRecord(from: unknown, key: string): Record<string, unknown> {
+  if (!isRecord(from)) throw unreadable('la respuesta no es un objeto');
+  const value = from[key];
+  if (!isRecord(value)) throw unreadable(`falta el campo ${key}`);
+  return value;
+}
+
+export function readList(from: unknown, key: string): Record<string, unknown>[] {
+  if (!isRecord(from)) throw unreadable('la respuesta no es un objeto');
+  const value = from[key];
+  if (!Array.isArray(value)) throw unreadable(`falta la lista ${key}`);
+  return value.filter(isRecord);
+}
+
+export function readText(from: unknown, key: string): string {
+  if (!isRecord(from)) throw unreadable('la respuesta no es un objeto');
+  const value = from[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw unreadable(`falta el texto ${key}`);
+}
+
+export interface StatusEnvelope {
+  statusCode: unknown;
+  data: Record<string, unknown>;
+}
+
+/** Status envelope: success is `statusCode` the number 200; `data` may be missing on a refusal. */
+export function readStatusEnvelope(answer: unknown): StatusEnvelope {
+  if (!isRecord(answer)) throw unreadable('la respuesta no es un objeto');
+  if (!('statusCode' in answer)) throw unreadable('falta el campo statusCode');
+  const data = isRecord(answer.data) ? answer.data : {};
+  return { statusCode: answer.statusCode, data };
+}
+
+export const isSuccess = (envelope: StatusEnvelope): boolean => envelope.statusCode === 200;
+
+/** The refusal text of a status envelope, when it carries one. */
+export function refusalMessage(envelope: StatusEnvelope): string | null {
+  const mensaje = envelope.data.mensaje;
+  return typeof mensaje === 'string' && mensaje.trim() !== '' ? mensaje : null;
+}
+
+/** Every value placed in a URL query goes through here (UTF-8 percent-encoding). */
+export function withQuery(url: string, params: ReadonlyArray<readonly [string, string]>): string {
+  const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  if (query === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}

@@ -1,0 +1,225 @@
+import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { http, HttpResponse } from 'msw';
+import { backend, url, userDataAnswer } from '../test/backend.ts';
+import { fakePlatform } from '../test/fakePlatform.ts';
+import { getState, write, writeUser } from './appStore.ts';
+import { request } from './request.ts';
+import { PROBE_ATTEMPTS, restoreSession, sendProbe, startShell } from './session.ts';
+import { readUserData } from './userData.ts';
+import { FallaConexion } from './overlays/FallaConexion.tsx';
+
+const path = () => window.location.pathname;
+const settle = () => vi.waitFor(() => expect(getState().refreshingUser).toBe(false));
+
+function startOn(route: string, storedToken?: string) {
+  window.history.replaceState(null, '', route);
+  if (storedToken) fakePlatform.store.set('accessToken', storedToken);
+  startShell();
+  return restoreSession();
+}
+
+/** Counts user-data requests and lets a test hold their answers back. */
+function userDataEndpoint(answer: (token: string, n: number) => unknown = () => userDataAnswer()) {
+  const tokens: string[] = [];
+  backend.use(
+    http.post(url('get_user_data'), async ({ request: r }) => {
+      const { accessToken } = (await r.json()) as { accessToken: string };
+      tokens.push(accessToken);
+      return HttpResponse.json(answer(accessToken, tokens.length) as object);
+    }),
+  );
+  return tokens;
+}
+
+describe('session start-up', () => {
+  it('remembers the route asked for, shows the login, and lands there after the login', async () => {
+    await startOn('/misfacturas');
+    expect(getState().paths.originPath).toBe('/misfacturas');
+    expect(path()).toBe('/login');
+    expect(getState()).toMatchObject({ readyToRenderLogin: true, readyToRender: false });
+
+    write({ accessToken: 'token-nuevo' });
+    await vi.waitFor(() => expect(path()).toBe('/misfacturas'));
+    expect(getState().paths.originPath).toBe('');
+    expect(getState().readyToRender).toBe(true);
+    expect(getState().user.nombreCliente).toBe('Ana Pereyra');
+    expect(fakePlatform.store.get('accessToken')).toBe('token-nuevo');
+  });
+
+  it('remembers "/" too, so that the index route sends the user on after login', async () => {
+    await startOn('/');
+    expect(getState().paths.originPath).toBe('/');
+  });
+
+  it('with a stored token on the login route goes to the home screen', async () => {
+    const tokens = userDataEndpoint();
+    await startOn('/login', 'guardado');
+    await vi.waitFor(() => expect(path()).toBe('/inicio'));
+    expect(tokens).toEqual(['guardado']);
+    expect(getState().readyToRender).toBe(true);
+  });
+
+  it('treats an unreadable device store as holding no token', async () => {
+    fakePlatform.failSecureGet = true;
+    await startOn('/perfil');
+    expect(path()).toBe('/login');
+    expect(getState().readyToRenderLogin).toBe(true);
+  });
+
+  it('removes the stored token when the user data cannot be had', async () => {
+    backend.use(http.post(url('get_user_data'), () => HttpResponse.error()));
+    await startOn('/inicio', 'viejo');
+    await vi.waitFor(() => expect(fakePlatform.restarts).toBe(1));
+    expect(fakePlatform.store.has('accessToken')).toBe(false);
+    expect(getState().accessToken).toBe('');
+    expect(path()).toBe('/login');
+  });
+});
+
+describe('user-data answers', () => {
+  it('sets the access flags from the lists and never clears them on a later answer', async () => {
+    userDataEndpoint((_t, n) =>
+      userDataAnswer(n === 1 ? { serviciosListadoTelefonia: [{ linea: '4444-1234' }] } : { serviciosListadoInternet: [] }),
+    );
+    await startOn('/inicio', 't');
+    await settle();
+    expect(getState().user).toMatchObject({ AccessWifiMenu: true, AccessTelefoniaMenu: true });
+    write({ switchToken: 't' });
+    await vi.waitFor(() => expect(getState().switchToken).toBe(''));
+    expect(getState().user).toMatchObject({ AccessWifiMenu: true, AccessTelefoniaMenu: true });
+  });
+
+  it('copies the data of an answer with both fields, then logs out', async () => {
+    userDataEndpoint(() => ({ ...userDataAnswer(), error: 'sesión vencida' }));
+    await startOn('/inicio', 't');
+    await vi.waitFor(() => expect(fakePlatform.restarts).toBe(1));
+    expect(getState().user.clientesLista).toHaveLength(1);
+    expect(fakePlatform.logs).toContainEqual(['error', 'sesión vencida']);
+    expect(fakePlatform.store.has('accessToken')).toBe(false);
+  });
+
+  it('waits after an answer with neither field until a new token asks again', async () => {
+    const tokens = userDataEndpoint((_t, n) => (n === 1 ? { otra: 1 } : userDataAnswer()));
+    await startOn('/inicio', 't');
+    await vi.waitFor(() => expect(tokens).toHaveLength(1));
+    write({ menuOpen: false });
+    write({ switchToken: 't' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tokens).toHaveLength(1);
+    expect(getState().refreshingUser).toBe(true);
+    write({ switchToken: 'otro' });
+    await settle();
+    expect(tokens).toEqual(['t', 'otro']);
+  });
+
+  it('sends one request per refresh and drops a late answer to an older one', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    backend.use(
+      http.post(url('get_user_data'), async ({ request: r }) => {
+        const { accessToken } = (await r.json()) as { accessToken: string };
+        if (accessToken === 'cuenta-a') await held;
+        return HttpResponse.json(userDataAnswer({ data: { userName: 'u', personaId: '1', codigoCliente: accessToken, nombreCliente: 'n' } }));
+      }),
+    );
+    const seen: string[] = [];
+    backend.events.on('request:start', ({ request: r }) => {
+      if (r.url.endsWith('/usuario/datos')) seen.push(r.url);
+    });
+    startShell();
+    write({ accessToken: 'cuenta-a' });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    for (let i = 0; i < 5; i += 1) write({ menuOpen: false });
+    write({ accessToken: 'cuenta-b', switchToken: 'cuenta-b' });
+    await vi.waitFor(() => expect(getState().user.codigoCliente).toBe('cuenta-b'));
+    release();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(getState().user.codigoCliente).toBe('cuenta-b');
+    expect(seen).toHaveLength(2);
+    backend.events.removeAllListeners();
+  });
+
+  it('keeps the screen where it is on a refresh asked for by an order piece', async () => {
+    await startOn('/contratar-internet', 't');
+    await settle();
+    writeUser({ nombreCliente: 'viejo' });
+    write({ switchToken: getState().accessToken });
+    await vi.waitFor(() => expect(getState().user.nombreCliente).toBe('Ana Pereyra'));
+    expect(getState().switchToken).toBe('');
+    expect(path()).toBe('/contratar-internet');
+    expect(fakePlatform.store.get('accessToken')).toBe('t');
+  });
+
+  it('reads every malformed answer as an answer or a failure, never throwing', async () => {
+    let body: unknown = null;
+    backend.use(http.post(url('get_user_data'), () => HttpResponse.json(body as object)));
+    const shape = fc.record(
+      {
+        correct: fc.anything(),
+        error: fc.anything(),
+        data: fc.oneof(fc.anything(), fc.record({ userName: fc.anything(), personaId: fc.anything(), codigoCliente: fc.anything(), nombreCliente: fc.anything() })),
+        serviciosListadoInternet: fc.anything(),
+        serviciosListadoTelefonia: fc.anything(),
+        listadoFacturas: fc.anything(),
+        datosPersonales: fc.anything(),
+      },
+      { requiredKeys: [] },
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(shape, fc.jsonValue()), async (answer) => {
+        body = answer;
+        const outcome = await request({ method: 'POST', url: url('get_user_data'), body: {} }, readUserData);
+        expect(typeof outcome.ok).toBe('boolean');
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('general-data probe', () => {
+  it('opens the connection-failure dialog when the backend cannot be reached', async () => {
+    backend.use(http.get(url('datos_generales'), () => HttpResponse.error()));
+    await sendProbe();
+    expect(getState()).toMatchObject({ modalOpen: true, modalCloseOption: false });
+    expect(getState().modalContent.component).toBe(FallaConexion);
+  });
+
+  it('retries a non-JSON answer a second apart, then gives up with the dialog', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const until = async (done: () => boolean) => {
+      for (let k = 0; k < 500 && !done(); k += 1) await new Promise((r) => setImmediate(r));
+    };
+    let calls = 0;
+    backend.use(http.get(url('datos_generales'), () => { calls += 1; return new HttpResponse('<html>'); }));
+    await sendProbe();
+    for (let i = 1; i < PROBE_ATTEMPTS; i += 1) {
+      expect(calls).toBe(i);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(calls).toBe(i);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => calls === i + 1);
+      expect(calls).toBe(i + 1);
+    }
+    await until(() => getState().modalOpen);
+    expect(getState().modalOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toBe(PROBE_ATTEMPTS);
+  });
+
+  it('turns on maintenance mode when the general data says so', async () => {
+    backend.use(http.get(url('datos_generales'), () => HttpResponse.json({ statusCode: 200, data: { mantenimiento: true } })));
+    await sendProbe();
+    expect(getState().statusMaintenance).toBe(true);
+  });
+});
+
+describe('network status', () => {
+  it('follows the device being offline and online again', () => {
+    startShell();
+    fakePlatform.setOnline(false);
+    expect(getState().statusFailedConnection).toBe(true);
+    fakePlatform.setOnline(true);
+    expect(getState().statusFailedConnection).toBe(false);
+  });
+});

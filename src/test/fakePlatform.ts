@@ -1,0 +1,78 @@
+import type { Insets, Platform } from '../shell/platform.ts';
+
+// In-memory stand-in for the device, shared by every component test.
+
+export interface FakePlatform extends Platform {
+  store: Map<string, string>;
+  logs: unknown[][];
+  restarts: number;
+  opened: string[];
+  platformName: string;
+  insets: Insets;
+  online: boolean;
+  failSecureGet: boolean;
+  reset(): void;
+  setOnline(online: boolean): void;
+}
+
+const listeners = new Set<(online: boolean) => void>();
+
+export const fakePlatform: FakePlatform = {
+  store: new Map(),
+  logs: [],
+  restarts: 0,
+  opened: [],
+  platformName: 'web',
+  insets: { top: 0, bottom: 0 },
+  online: true,
+  failSecureGet: false,
+  reset() {
+    this.store.clear();
+    this.logs = [];
+    this.restarts = 0;
+    this.opened = [];
+    this.platformName = 'web';
+    this.insets = { top: 0, bottom: 0 };
+    this.online = true;
+    this.failSecureGet = false;
+    listeners.clear();
+  },
+  setOnline(online) {
+    this.online = online;
+    for (const l of listeners) l(online);
+  },
+  name() {
+    return fakePlatform.platformName;
+  },
+  async overlayStatusBar() {},
+  async safeAreaInsets() {
+    return fakePlatform.insets;
+  },
+  async hideSplash() {},
+  async secureGet(key) {
+    if (fakePlatform.failSecureGet) throw new Error('almacén no disponible');
+    return fakePlatform.store.get(key) ?? null;
+  },
+  async secureSet(key, value) {
+    fakePlatform.store.set(key, value);
+  },
+  async secureRemove(key) {
+    fakePlatform.store.delete(key);
+  },
+  restart() {
+    fakePlatform.restarts += 1;
+  },
+  openOutside(url) {
+    fakePlatform.opened.push(url);
+  },
+  isOnline() {
+    return fakePlatform.online;
+  },
+  onNetworkChange(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  log(...parts) {
+    fakePlatform.logs.push(parts);
+  },
+};

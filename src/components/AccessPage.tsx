@@ -21,7 +21,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink }:
   return (
     <div className={styles.page}>
       <div className={styles.card}>
-        <img className={styles.logo} src={logoUrl} alt="Varondi" width={180} height={56} />
+        <img className={styles.logo} src={logoUrl} alt="Varondi" width={180} height={115} />
         <h1 className={styles.header}>{header}</h1>
         {message !== '' && (
           <p className={styles.message} role="alert">

@@ -12,7 +12,7 @@ export function GoToPage({ href }: GoToPageProps) {
   // StrictMode runs effects twice; a second run would push the route twice.
   const done = useRef(false);
   useEffect(() => {
-
+    if (done.current) return;
     done.current = true;
     write({ menuOpen: false });
     if (currentPath() !== normalisePath(href)) navigateTo(href);

@@ -177,6 +177,10 @@ describe('Input, checkbox', () => {
     await user.click(box);
     expect(box).not.toBeChecked();
     expect(onLabelClick).toHaveBeenCalledTimes(2);
+
+    await user.keyboard(' ');
+    expect(box).toBeChecked();
+    expect(onLabelClick).toHaveBeenCalledTimes(3);
   });
 
   it('lets the screen keep a real box from toggling', async () => {
@@ -203,7 +207,9 @@ describe('Input, checkbox', () => {
 
     await user.click(box);
     await user.click(screen.getByText('Pack Fútbol'));
-    expect(onLabelClick).toHaveBeenCalledTimes(2);
+    box.focus();
+    await user.keyboard(' ');
+    expect(onLabelClick).toHaveBeenCalledTimes(3);
     expect(box).toBeChecked();
   });
 

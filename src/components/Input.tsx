@@ -102,7 +102,10 @@ export function Input({
   // Decided at creation: the toggle, the label's colour and the initial focus.
   const [hasToggle] = useState(() => type === 'password');
   const [colorAtCreation] = useState(color);
-  const [focusAtCreation] = useState(() => focus === true);
+  // Only single-line fields and real checkboxes take the initial focus.
+  const [focusAtCreation] = useState(
+    () => focus === true && type !== 'textarea' && type !== 'select' && !(type === 'checkbox' && waiting !== undefined),
+  );
   const [showing, setShowing] = useState(false);
   const kind = hasToggle && showing ? 'text' : type;
 

@@ -35,7 +35,7 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
     }
     if (!heading.id) heading.id = `${fallbackLabel}-label`;
     setLabelledBy(heading.id);
-  });
+  }, [Content, modalProps, fallbackLabel]);
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;

@@ -19,7 +19,7 @@ export function UserGate({ children }: { children: ReactNode }) {
   if (ready) return <>{children}</>;
   return (
     <div className={styles.waiting} role="status" aria-live="polite">
-      <img className={styles.spinner} src={loadingUrl} alt="" />
+      <img className={styles.spinner} src={loadingUrl} alt="" data-essential-motion />
       <span className="visually-hidden">Cargando tus datos…</span>
     </div>
   );

@@ -11,6 +11,15 @@ import type { Services } from './core/services.ts';
 import { createSessions } from './core/sessions.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
+import { createMailer } from './areas/mail/mailer.ts';
+import { mailArea } from './areas/mail/plugin.ts';
+import { accessArea } from './areas/access/plugin.ts';
+import { billingArea } from './areas/billing/plugin.ts';
+import { documentsArea } from './areas/documents/plugin.ts';
+import { operatorPagesArea } from './areas/operatorPages/plugin.ts';
+import { ordersArea } from './areas/orders/plugin.ts';
+import { supportArea } from './areas/support/plugin.ts';
+import { chatArea } from './areas/chat/plugin.ts';
 
 export const BODY_LIMIT = 32 * 1024;
 
@@ -53,6 +62,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     now,
     sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
     decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.scryptN),
+    mail: createMailer(config, db, now),
   };
   app.decorate('services', services);
   app.addHook('onClose', async () => db.close());
@@ -64,9 +74,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     errorResponseBuilder: () => new Refusal(429, MENSAJES.tooManyAttempts),
   });
 
-  // One plugin per area, each with its routes, schemas and SQL; access, billing, orders, support,
-  // operator pages, documents, chat and mail join this list as they are built (paths in endpoints.ts).
-  for (const area of [sessionArea]) await app.register(area);
+  // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea];
+  for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);
   app.decorate('clientBuilt', built);
   return app;

@@ -26,6 +26,14 @@
  * | SUCURSAL_LOGIN_RATE_MAX           | 20                      | login requests allowed per client address within the window    |
  * | SUCURSAL_LOGIN_RATE_SECONDS       | 60                      | window of that limit, in seconds                               |
  * | SUCURSAL_LOG_LEVEL                | info                    | fatal, error, warn, info, debug or silent                      |
+ * | SUCURSAL_SMTP_URL                 | (empty)                 | smtp(s)://user:pass@host:port; empty keeps mail in the dev box |
+ * | SUCURSAL_MAIL_FROM                | Varondi <no-responder@varondi.com.ar> | sender of the e-mails                          |
+ * | SUCURSAL_DEV_PAGES                | true                    | serve the development pages (mailbox, order activation)        |
+ * | SUCURSAL_DOCUMENT_KEY             | development key         | HMAC key that signs document links                             |
+ * | SUCURSAL_DOCUMENT_LINK_MINUTES    | 720                     | how long a signed document link stays valid                    |
+ * | SUCURSAL_CHAT_AGENT_PASSWORD      | Agente-2025             | password of the chat agent console                             |
+ * | SUCURSAL_ACCESS_RATE_MAX          | 30                      | identity lookups, code requests and code checks per address    |
+ * | SUCURSAL_ACCESS_RATE_SECONDS      | 900                     | window of that limit, in seconds                               |
  *
  * The demo passwords only take effect when the database is created; they are development defaults.
  */
@@ -60,6 +68,14 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },
   { env: 'SUCURSAL_LOGIN_RATE_SECONDS', default: '60', meaning: 'window of the per-address limit, in seconds' },
   { env: 'SUCURSAL_LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug or silent' },
+  { env: 'SUCURSAL_SMTP_URL', default: '(empty)', meaning: 'smtp(s)://user:pass@host:port; when empty, mail goes to the development mailbox' },
+  { env: 'SUCURSAL_MAIL_FROM', default: 'Varondi <no-responder@varondi.com.ar>', meaning: 'sender of the e-mails' },
+  { env: 'SUCURSAL_DEV_PAGES', default: 'true', meaning: 'serve the development pages (mailbox, order activation)' },
+  { env: 'SUCURSAL_DOCUMENT_KEY', default: 'development key', meaning: 'HMAC key that signs the document links' },
+  { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes' },
+  { env: 'SUCURSAL_CHAT_AGENT_PASSWORD', default: 'Agente-2025', meaning: 'password of the chat agent console' },
+  { env: 'SUCURSAL_ACCESS_RATE_MAX', default: '30', meaning: 'identity lookups, code requests and code checks allowed per client address within the window' },
+  { env: 'SUCURSAL_ACCESS_RATE_SECONDS', default: '900', meaning: 'window of that limit, in seconds' },
 ];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
@@ -90,6 +106,11 @@ export interface Config {
     readonly rateWindowMs: number;
   };
   readonly logLevel: LogLevel;
+  readonly mail: { readonly smtpUrl: string; readonly from: string };
+  readonly devPages: boolean;
+  readonly documents: { readonly key: string; readonly linkMs: number };
+  readonly chatAgentPassword: string;
+  readonly accessRate: { readonly max: number; readonly windowMs: number };
 }
 
 export class ConfigError extends Error {
@@ -160,6 +181,25 @@ export function loadConfig(overrides: Env = {}): Config {
     }
   };
 
+  const secret = (name: string, fallback: string): string => {
+    const value = env[name] === undefined || env[name] === '' ? fallback : (env[name] as string);
+    if (value.length < 16) problems.push(`${name} must have at least 16 characters`);
+    return value;
+  };
+
+  const smtpUrl = (): string => {
+    const raw = read('SUCURSAL_SMTP_URL');
+    if (raw === undefined) return '';
+    try {
+      const url = new URL(raw);
+      if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') throw new Error('protocol');
+      return raw;
+    } catch {
+      problems.push('SUCURSAL_SMTP_URL must be an smtp:// or smtps:// address');
+      return '';
+    }
+  };
+
   const host = read('SUCURSAL_HOST') ?? '127.0.0.1';
   if (!/^[\w.:-]+$/.test(host)) problems.push(`SUCURSAL_HOST must be a host name or address, got "${host}"`);
   const port = integer('SUCURSAL_PORT', 8080, 0, 65_535);
@@ -205,6 +245,17 @@ export function loadConfig(overrides: Env = {}): Config {
       rateWindowMs: integer('SUCURSAL_LOGIN_RATE_SECONDS', 60, 1, 86_400) * 1000,
     },
     logLevel,
+    mail: { smtpUrl: smtpUrl(), from: read('SUCURSAL_MAIL_FROM') ?? 'Varondi <no-responder@varondi.com.ar>' },
+    devPages: boolean('SUCURSAL_DEV_PAGES', true),
+    documents: {
+      key: secret('SUCURSAL_DOCUMENT_KEY', 'desarrollo-clave-de-documentos-no-usar-en-produccion'),
+      linkMs: integer('SUCURSAL_DOCUMENT_LINK_MINUTES', 720, 1, 60 * 24 * 30) * 60_000,
+    },
+    chatAgentPassword: password('SUCURSAL_CHAT_AGENT_PASSWORD', 'Agente-2025'),
+    accessRate: {
+      max: integer('SUCURSAL_ACCESS_RATE_MAX', 30, 1, 100_000),
+      windowMs: integer('SUCURSAL_ACCESS_RATE_SECONDS', 900, 1, 86_400) * 1000,
+    },
   };
 
   if (config.sessionMs.persistent < config.sessionMs.short) {

@@ -5,8 +5,29 @@ import { seedDatabase, type DemoKey } from './seed.ts';
 
 export type { Database };
 
-const SCHEMA_VERSION = 1;
-const schemaSql = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+export interface SeedInput {
+  readonly today: Date;
+  readonly passwordHashes: Record<DemoKey, string>;
+}
+
+interface Migration {
+  readonly file: string;
+  /** Demo data for the tables this step creates; runs in the same transaction. */
+  readonly seed?: (db: Database, input: SeedInput) => void;
+}
+
+// Applied in order; the database's user_version counts the steps already applied.
+// An area that needs tables adds its step here, with its SQL under migrations/.
+const migrations: readonly Migration[] = [
+  { file: '001-base.sql', seed: seedDatabase },
+  { file: '002-mail.sql' },
+  { file: '003-access.sql' },
+  { file: '004-billing.sql' },
+  { file: '005-support.sql' },
+];
+
+const SCHEMA_VERSION = migrations.length;
+const migrationSql = (file: string): string => readFileSync(new URL(`./migrations/${file}`, import.meta.url), 'utf8');
 
 export function openDatabase(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -28,14 +49,17 @@ export async function prepareDatabase(
 ): Promise<{ created: boolean }> {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { created: false };
-  if (version !== 0) {
-    throw new Error(`The database has schema version ${version}; this server knows version ${SCHEMA_VERSION}.`);
+  if (version > SCHEMA_VERSION) {
+    throw new Error(`The database has schema version ${version}; this server knows up to ${SCHEMA_VERSION}.`);
   }
   const passwordHashes = await seed.hashPasswords();
   db.transaction(() => {
-    db.exec(schemaSql);
-    seedDatabase(db, { today: seed.today, passwordHashes });
+    for (let step = version; step < SCHEMA_VERSION; step += 1) {
+      const migration = migrations[step]!;
+      db.exec(migrationSql(migration.file));
+      migration.seed?.(db, { today: seed.today, passwordHashes });
+    }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
-  return { created: true };
+  return { created: version === 0 };
 }

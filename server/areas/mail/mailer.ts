@@ -1,0 +1,38 @@
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { Database } from 'better-sqlite3';
+import type { Config } from '../../config.ts';
+
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+/**
+ * Sends through SMTP when an address is set; otherwise nodemailer renders the message and it is kept
+ * in the development mailbox, where the demo and the browser tests read it. Messages are never logged.
+ */
+export function createMailer(config: Config, db: Database, now: () => number): Mailer {
+  const { smtpUrl, from } = config.mail;
+  if (smtpUrl !== '') {
+    const transport: Transporter = nodemailer.createTransport(smtpUrl);
+    return {
+      async send({ to, subject, text }) {
+        await transport.sendMail({ from, to, subject, text });
+      },
+    };
+  }
+  const transport = nodemailer.createTransport({ jsonTransport: true });
+  const keep = db.prepare('INSERT INTO correo_desarrollo (para, asunto, texto, enviado_ms) VALUES (?, ?, ?, ?)');
+  return {
+    async send({ to, subject, text }) {
+      const info = await transport.sendMail({ from, to, subject, text });
+      const rendered = JSON.parse(String(info.message)) as { subject?: string; text?: string };
+      keep.run(to, rendered.subject ?? subject, rendered.text ?? text, now());
+    },
+  };
+}

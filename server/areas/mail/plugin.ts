@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { escapeHtml, page } from '../../core/html.ts';
+
+interface Row {
+  id: number;
+  para: string;
+  asunto: string;
+  texto: string;
+  enviadoMs: number;
+}
+
+/** The development mailbox: newest first, as a page and as JSON (optionally for one address). */
+export async function mailArea(app: FastifyInstance): Promise<void> {
+  const { config, db } = app.services;
+  if (!config.devPages || config.mail.smtpUrl !== '') return;
+
+  const all = db.prepare<[], Row>(
+    'SELECT id, para, asunto, texto, enviado_ms AS enviadoMs FROM correo_desarrollo ORDER BY id DESC LIMIT 200',
+  );
+  const forAddress = db.prepare<[string], Row>(
+    'SELECT id, para, asunto, texto, enviado_ms AS enviadoMs FROM correo_desarrollo WHERE para = ? ORDER BY id DESC LIMIT 200',
+  );
+  const list = (para: unknown): Row[] =>
+    typeof para === 'string' && para !== '' ? forAddress.all(para.trim().toLowerCase()) : all.all();
+
+  app.get('/dev/correo/mensajes.json', async (request) => {
+    const { para } = request.query as { para?: unknown };
+    return { mensajes: list(para) };
+  });
+
+  app.get('/dev/correo', async (request, reply) => {
+    const { para } = request.query as { para?: unknown };
+    const rows = list(para);
+    const items = rows
+      .map(
+        (m) => `<article class="card">
+  <p class="meta">Para <strong>${escapeHtml(m.para)}</strong> · ${escapeHtml(new Date(m.enviadoMs).toLocaleString('es-AR'))}</p>
+  <h2>${escapeHtml(m.asunto)}</h2>
+  <pre>${escapeHtml(m.texto)}</pre>
+</article>`,
+      )
+      .join('\n');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Correo de desarrollo',
+          `<h1>Correo de desarrollo</h1>
+<p class="lead">Los mensajes que el servidor habría enviado, del más nuevo al más viejo.</p>
+${items || '<p class="empty">Todavía no hay mensajes.</p>'}`,
+        ),
+      );
+  });
+}

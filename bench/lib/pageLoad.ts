@@ -23,10 +23,12 @@ declare global {
 }
 
 // Runs in the page before its own scripts: checks every frame whether the button is drawn in view.
-function watchForButton(label: string): void {
+// A string, because the TypeScript loader wraps named functions in a helper the page lacks.
+const watchForButton = (label: string) => `(() => {
+  const label = ${JSON.stringify(label)};
   const check = () => {
-    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === label);
-    if (button?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent.trim() === label);
+    if (button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       const box = button.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
         window.__buttonShownAt = performance.now();
@@ -36,7 +38,7 @@ function watchForButton(label: string): void {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+})();`;
 
 const kindOf = (url: string): 'js' | 'css' | undefined => {
   const path = new URL(url).pathname;
@@ -49,7 +51,7 @@ const kindOf = (url: string): 'js' | 'css' | undefined => {
 export async function measureColdLoad(browser: Browser, url: string, buttonLabel: string, cpuRate: number): Promise<ColdLoad> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    await context.addInitScript(watchForButton, buttonLabel);
+    await context.addInitScript({ content: watchForButton(buttonLabel) });
     const page = await context.newPage();
     await throttleCpu(context, page, cpuRate);
     const bodies = new Map<string, Promise<{ encoded: boolean; body: Buffer }>>();

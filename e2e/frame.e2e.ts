@@ -34,13 +34,18 @@ test.describe('frame', () => {
     await expect(shell.accountEntries).toHaveText(ACCOUNT_ENTRIES);
     await expectNoSeriousA11yViolations(page, 'the frame with the menu open');
 
-    await shell.menuButton.click();
+    // A tap beside the open panel closes it.
+    await page.touchscreen.tap(380, 600);
     await shell.expectMenuClosed();
 
     // An entry navigates and closes the menu on the way.
     await shell.openMenu();
     await shell.entry('ayuda').click();
     await expect(page).toHaveURL(/\/ayuda$/);
+    await shell.expectMenuClosed();
+
+    await shell.openMenu();
+    await shell.menuButton.click();
     await shell.expectMenuClosed();
   });
 

@@ -38,7 +38,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shell/platform.ts', 'src/test/**'],
+    files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
   },
   {

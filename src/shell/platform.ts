@@ -1,12 +1,9 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { Browser } from '@capacitor/browser';
-import { SafeArea } from 'capacitor-plugin-safe-area';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-
-// Everything the client asks of the device goes through here. Nothing else imports a
-// Capacitor plugin, localStorage or location.reload. Tests replace this module with a fake.
+// Everything the client asks of the device goes through here. Nothing else touches Capacitor,
+// localStorage or location.reload. Tests replace this module with a fake.
+//
+// In the phone app the native runtime is there before the client starts (`window.Capacitor`), and
+// the plugins are loaded from platformNative.ts on first use; in a browser the web side below does
+// the same work without loading them.
 
 export interface Insets {
   top: number;
@@ -31,37 +28,54 @@ export interface Platform {
   log(...parts: unknown[]): void;
 }
 
-const native = (): boolean => Capacitor.isNativePlatform();
+interface NativeRuntime {
+  getPlatform?: () => string;
+  isNativePlatform?: () => boolean;
+}
+
+const runtime = (): NativeRuntime | undefined =>
+  typeof window === 'undefined' ? undefined : (window as unknown as { Capacitor?: NativeRuntime }).Capacitor;
+
+const isNative = (): boolean => runtime()?.isNativePlatform?.() === true;
+
+let nativeModule: Promise<typeof import('./platformNative.ts')> | null = null;
+const native = () => (nativeModule ??= import('./platformNative.ts')).then((m) => m.nativePlatform);
+
+// The browser keeps the token where the secure-storage plugin keeps it on the web.
+const WEB_PREFIX = 'capacitor-storage_';
 
 export const platform: Platform = {
-  name: () => Capacitor.getPlatform(),
+  name: () => (isNative() ? (runtime()?.getPlatform?.() ?? 'web') : 'web'),
 
   async overlayStatusBar() {
-    if (Capacitor.getPlatform() !== 'android') return;
-    await StatusBar.setOverlaysWebView({ overlay: true });
+    if (isNative()) await (await native()).overlayStatusBar();
   },
 
   async safeAreaInsets() {
-    const { insets } = await SafeArea.getSafeAreaInsets();
-    return { top: insets.top, bottom: insets.bottom };
+    // On the web the layout uses CSS env(safe-area-inset-*) instead.
+    return isNative() ? (await native()).safeAreaInsets() : { top: 0, bottom: 0 };
   },
 
   async hideSplash() {
-    if (native()) await SplashScreen.hide();
+    if (isNative()) await (await native()).hideSplash();
   },
 
   async secureGet(key) {
-    // convertDate false: a token must come back as the text it was.
-    const value = await SecureStorage.get(key, false);
+    if (isNative()) return (await native()).secureGet(key);
+    const raw = window.localStorage.getItem(WEB_PREFIX + key);
+    if (raw === null) return null;
+    const value: unknown = JSON.parse(raw);
     return typeof value === 'string' ? value : null;
   },
 
   async secureSet(key, value) {
-    await SecureStorage.set(key, value, false);
+    if (isNative()) return (await native()).secureSet(key, value);
+    window.localStorage.setItem(WEB_PREFIX + key, JSON.stringify(value));
   },
 
   async secureRemove(key) {
-    await SecureStorage.remove(key);
+    if (isNative()) return (await native()).secureRemove(key);
+    window.localStorage.removeItem(WEB_PREFIX + key);
   },
 
   restart() {
@@ -69,8 +83,8 @@ export const platform: Platform = {
   },
 
   openOutside(url) {
-    if (native()) {
-      void Browser.open({ url });
+    if (isNative()) {
+      void native().then((n) => n.openOutside(url));
       return;
     }
     window.open(url, '_blank', 'noopener,noreferrer');

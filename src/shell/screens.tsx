@@ -1,37 +1,15 @@
-import { Component, Suspense, createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { lazyPiece, type LazyPiece } from './lazyPiece.ts';
 import { routeForPath, routeTable, type RouteEntry } from './routeTable.ts';
 import styles from './screens.module.css';
 
 // Every screen is its own chunk. The chunk of the route being opened is loaded before the
 // first render, so the first screen renders at once instead of behind a Suspense fallback.
 
-interface LazyScreen {
-  Screen: ComponentType;
-  preload: () => Promise<void>;
-}
-
-const byLoader = new Map<RouteEntry['load'], LazyScreen>();
-
-function lazyScreen(load: RouteEntry['load']): LazyScreen {
-  const known = byLoader.get(load);
-  if (known) return known;
-  let loaded: ComponentType | null = null;
-  const remember = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-  const Lazy = lazy(remember);
-  function Screen() {
-    return loaded ? createElement(loaded) : createElement(Lazy);
-  }
-  const entry: LazyScreen = { Screen, preload: () => remember().then(() => undefined) };
-  byLoader.set(load, entry);
-  return entry;
-}
-
-for (const route of routeTable) lazyScreen(route.load);
+const byLoader = new Map<RouteEntry['load'], LazyPiece<object>>();
+for (const route of routeTable) byLoader.set(route.load, lazyPiece(route.load));
+const lazyScreen = (load: RouteEntry['load']): LazyPiece<object> => byLoader.get(load)!;
 
 export function preloadScreen(path: string): Promise<void> {
   return lazyScreen(routeForPath(path).load).preload();
@@ -65,7 +43,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
 export function ScreenOutlet() {
   const { pathname } = useLocation();
   const route = routeForPath(pathname);
-  const { Screen } = lazyScreen(route.load);
+  const { Component: Screen } = lazyScreen(route.load);
   return (
     <ScreenBoundary key={route.id}>
       <Suspense fallback={null}>

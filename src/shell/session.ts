@@ -29,6 +29,8 @@ let sentSeq = 0;
 let inFlight: { seq: number; token: string } | null = null;
 let stopObserving: (() => void) | null = null;
 let restored = false;
+// Read as the shell starts so that the restore, which waits for the frame, finds it ready.
+let storedToken: Promise<string | null> | null = null;
 
 /** For tests: a fresh shell, as after a restart. */
 export function resetSession(): void {
@@ -38,6 +40,15 @@ export function resetSession(): void {
   sentSeq = 0;
   inFlight = null;
   restored = false;
+  storedToken = null;
+}
+
+function readStoredToken(): Promise<string | null> {
+  // An unreadable store is treated as holding no token.
+  return platform.secureGet(TOKEN_KEY).catch((cause: unknown) => {
+    platform.log('error', cause instanceof Error ? cause.message : 'almacén seguro no disponible');
+    return null;
+  });
 }
 
 const ignore = (): void => {};
@@ -51,6 +62,7 @@ export function startShell(): void {
   platform.hideSplash().catch(ignore);
   setTimeout(() => platform.hideSplash().catch(ignore), SPLASH_SECOND_HIDE_MS);
   void sendProbe();
+  storedToken = readStoredToken();
   followNetworkStatus();
   stopObserving = observeAfterWrites(checkUserData);
   checkUserData();
@@ -90,13 +102,7 @@ export async function restoreSession(): Promise<void> {
   if (restored) return;
   restored = true;
   if (getState().accessToken === '') {
-    let stored: string | null = null;
-    try {
-      stored = await platform.secureGet(TOKEN_KEY);
-    } catch (cause) {
-      // An unreadable store is treated as holding no token.
-      platform.log('error', cause instanceof Error ? cause.message : 'almacén seguro no disponible');
-    }
+    const stored = await (storedToken ?? readStoredToken());
     if (stored) {
       write({ accessToken: stored });
       return;

@@ -1,0 +1,35 @@
+import type { CSSProperties } from 'react';
+import { useAppStore } from '../appStore.ts';
+import { ScreenOutlet } from '../screens.tsx';
+import { UserGate } from '../overlays/UserGate.tsx';
+import { FooterMenu } from './FooterMenu.tsx';
+import { SideMenu } from './SideMenu.tsx';
+import { toggleMenu } from './swipe.ts';
+import styles from './FramedPart.module.css';
+
+/** The header with the side menu, the screen behind its gate, the footer menu and the blocking layer. */
+export default function FramedPart() {
+  const platform = useAppStore((s) => s.platform);
+  const menuOpen = useAppStore((s) => s.menuOpen);
+  const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
+  const shift: CSSProperties = distanceApplied !== 0 ? { transform: `translateX(${distanceApplied}px)` } : {};
+  const dragging = distanceApplied !== 0 || undefined;
+  return (
+    <>
+      <SideMenu />
+      <div className={styles.page} style={shift} data-dragging={dragging}>
+        <main className={styles.main} data-footer={platform !== 'web' || undefined}>
+          <UserGate>
+            <ScreenOutlet />
+          </UserGate>
+        </main>
+      </div>
+      {platform !== 'web' && (
+        <div className={styles.footerSlot} style={shift} data-dragging={dragging} data-menu-open={menuOpen || undefined}>
+          <FooterMenu />
+        </div>
+      )}
+      {menuOpen && <div className={styles.blocker} onClick={toggleMenu} aria-hidden="true" data-testid="menu-blocker" />}
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Browser } from '@capacitor/browser';
+import { SafeArea } from 'capacitor-plugin-safe-area';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { Insets } from './platform.ts';
+
+// The phone side of the device adapter: Capacitor and its plugins. Loaded only inside the phone app,
+// so the browser never downloads it.
+
+export const nativePlatform = {
+  async overlayStatusBar(): Promise<void> {
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setOverlaysWebView({ overlay: true });
+  },
+  async safeAreaInsets(): Promise<Insets> {
+    const { insets } = await SafeArea.getSafeAreaInsets();
+    return { top: insets.top, bottom: insets.bottom };
+  },
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  },
+  async secureGet(key: string): Promise<string | null> {
+    // convertDate false: a token must come back as the text it was.
+    const value = await SecureStorage.get(key, false);
+    return typeof value === 'string' ? value : null;
+  },
+  async secureSet(key: string, value: string): Promise<void> {
+    await SecureStorage.set(key, value, false);
+  },
+  async secureRemove(key: string): Promise<void> {
+    await SecureStorage.remove(key);
+  },
+  async openOutside(url: string): Promise<void> {
+    await Browser.open({ url });
+  },
+};

@@ -49,7 +49,7 @@ export function readSettings(env: Env): Settings {
     corporateHost: address(env, 'VITE_CORPORATE_HOST', backendBase),
     paymentHost: address(env, 'VITE_PAYMENT_HOST', backendBase),
     portalHost: address(env, 'VITE_PORTAL_HOST', backendBase),
-    billPaymentSite: address(env, 'VITE_BILL_PAYMENT_SITE', `${backendBase}/pago-facil`),
+    billPaymentSite: address(env, 'VITE_BILL_PAYMENT_SITE', backendBase),
     chatAccountId,
     customerServicePhone,
   };

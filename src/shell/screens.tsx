@@ -15,6 +15,21 @@ export function preloadScreen(path: string): Promise<void> {
   return lazyScreen(routeForPath(path).load).preload();
 }
 
+let firstScreens: Promise<void> = Promise.resolve();
+
+/**
+ * Starts loading the screen asked for and the login (shown instead when there is no session), so
+ * that whichever comes first renders without a fallback. The first render does not wait for them.
+ */
+export function preloadFirstScreens(path: string, loginPath: string): void {
+  firstScreens = Promise.all([preloadScreen(path), preloadScreen(loginPath)]).then(
+    () => undefined,
+    () => undefined, // a chunk that fails shows the error screen when it is rendered
+  );
+}
+
+export const firstScreensLoaded = (): Promise<void> => firstScreens;
+
 interface BoundaryState {
   error: Error | null;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { isValidEmail, normaliseEmail } from './validation.ts';
+import { isSixDigitCode, isValidEmail, normaliseEmail, passwordPairErrors } from './validation.ts';
 
 describe('isValidEmail', () => {
   it.each([
@@ -41,5 +41,38 @@ describe('isValidEmail', () => {
 describe('normaliseEmail', () => {
   it('trims and lower-cases', () => {
     expect(normaliseEmail('  Ana.Perez@Correo.COM ')).toBe('ana.perez@correo.com');
+  });
+});
+
+describe('isSixDigitCode', () => {
+  it.each([
+    ['012345', true],
+    ['999999', true],
+    ['12345', false],
+    ['1234567', false],
+    ['123 456', false],
+    [' 123456', false],
+    ['123456 ', false],
+    ['123456\n', false],
+    ['12345a', false],
+    ['١٢٣٤٥٦', false],
+    ['１２３４５６', false],
+    ['', false],
+  ])('%j → %s', (code, valid) => {
+    expect(isSixDigitCode(code)).toBe(valid);
+  });
+});
+
+describe('passwordPairErrors', () => {
+  it.each([
+    ['clave', 'clave', { password: false, repeated: false }],
+    ['x', 'x', { password: false, repeated: false }],
+    ['', '', { password: true, repeated: true }],
+    ['clave', '', { password: true, repeated: true }],
+    ['', 'clave', { password: true, repeated: true }],
+    ['clave', 'Clave', { password: true, repeated: true }],
+    ['clave ', 'clave', { password: true, repeated: true }],
+  ])('%j and %j → %j', (password, repeated, errors) => {
+    expect(passwordPairErrors(password, repeated)).toEqual(errors);
   });
 });

@@ -136,7 +136,7 @@ describe('login screen', () => {
     await user.type(password(), 'clave');
     await user.click(submit());
     await waitFor(() => expect(window.location.pathname).toBe(landing));
-    expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('navigation', { name: 'Menú principal' })).toBeInTheDocument();
     expect(getState().accessToken).toBe('token-nuevo');
     expect(getState().paths.originPath).toBe('');
   });

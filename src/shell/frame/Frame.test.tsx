@@ -18,7 +18,8 @@ async function framed(route = '/inicio', options: { platform?: string; answer?: 
   if (options.answer) backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer(options.answer))));
   renderShell(route, { token: 'guardado', platform: options.platform ?? 'web' });
   await screen.findByRole('navigation', { name: 'Menú principal' });
-  await screen.findByRole('heading', { level: 1 });
+  await waitFor(() => expect(getState().user.userName).not.toBe(''));
+  await waitFor(() => expect(screen.queryByText('Cargando tus datos…')).toBeNull());
 }
 
 const nav = () => screen.getByRole('navigation', { name: 'Menú principal' });

@@ -1,9 +1,9 @@
-import { Suspense, useEffect, type CSSProperties, type TouchEvent } from 'react';
+import { Suspense, useLayoutEffect, type CSSProperties, type TouchEvent } from 'react';
 import { useLocation } from 'react-router';
 import { observeAfterWrites, useAppStore } from '../appStore.ts';
 import { lazyPiece } from '../lazyPiece.ts';
 import { isAccessPath } from '../routeTable.ts';
-import { ScreenOutlet } from '../screens.tsx';
+import { firstScreensLoaded, ScreenOutlet } from '../screens.tsx';
 import { restoreSession } from '../session.ts';
 import { GoToTop } from '../overlays/GoToTop.tsx';
 import { MaintenanceScreen } from '../overlays/MaintenanceScreen.tsx';
@@ -31,9 +31,11 @@ export function Frame() {
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
   const menuOpen = useAppStore((s) => s.menuOpen);
 
-  useEffect(() => {
+  // A layout effect: the restore's writes land before the first paint, so the first screen
+  // is drawn once instead of after an empty frame. Its chunk is loaded by then.
+  useLayoutEffect(() => {
     document.title = WINDOW_TITLE;
-    void restoreSession();
+    void firstScreensLoaded().then(restoreSession);
     const stop = observeAfterWrites((state) => {
       if (state.accessToken === '' && !state.readyToRender) return;
       stop();

@@ -4,6 +4,7 @@ import { getState, observeAfterWrites, useAppStore, write } from '../appStore.ts
 import { menuLogout } from '../session.ts';
 import logoUrl from '../../assets/logo.svg';
 import menuUrl from '../../assets/menu.svg';
+import closeUrl from '../../assets/close.svg';
 import exitUrl from '../../assets/icono-salir.svg';
 import chevronUrl from '../../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
@@ -82,7 +83,7 @@ export function SideMenu() {
             aria-expanded={menuOpen}
             aria-controls="menu-principal"
           >
-            <span className={styles.icon} style={mask(menuUrl)} />
+            <span className={styles.icon} style={mask(menuOpen ? closeUrl : menuUrl)} />
           </button>
         )}
         <div className={styles.logo}>

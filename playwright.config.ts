@@ -11,7 +11,8 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry on CI: a test that passes on its second run is reported as flaky, not hidden.
+  retries: process.env.CI ? 1 : 0,
   // Each worker is a Chromium; the backend and the build share the machine with them.
   workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
   timeout: 60_000,

@@ -63,6 +63,7 @@ export function testSettings(port: number, dbPath: string): Record<string, strin
     SUCURSAL_SCRYPT_N: String(2 ** 10),
     SUCURSAL_LOGIN_RATE_MAX: '10000',
     SUCURSAL_LOGIN_MAX_FAILURES: '1000',
+    SUCURSAL_ACCESS_RATE_MAX: '10000',
     SUCURSAL_LOG_LEVEL: 'warn',
   };
 }

@@ -13,6 +13,10 @@ export interface Sessions {
   open(input: { personaId: string; codigoCliente: string; persistente: boolean }): string;
   /** The live session of a token, or undefined when the token is unknown or expired. */
   find(token: string): Session | undefined;
+  /** Ends every session of a person (after a password reset). */
+  endAll(personaId: string): void;
+  /** Ends every session of a person but the one of `keepToken` (after a change of password). */
+  endOthers(personaId: string, keepToken: string): void;
 }
 
 export function createSessions(
@@ -24,6 +28,8 @@ export function createSessions(
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const deleteExpired = db.prepare('DELETE FROM sesiones WHERE vence_ms <= ?');
+  const deleteAll = db.prepare('DELETE FROM sesiones WHERE persona_id = ?');
+  const deleteOthers = db.prepare('DELETE FROM sesiones WHERE persona_id = ? AND token_hash <> ?');
   const select = db.prepare<[string, number], { personaId: string; codigoCliente: string; persistente: number; venceMs: number }>(
     `SELECT persona_id AS personaId, codigo_cliente AS codigoCliente, persistente, vence_ms AS venceMs
        FROM sesiones WHERE token_hash = ? AND vence_ms > ?`,
@@ -43,6 +49,12 @@ export function createSessions(
     find(token) {
       const row = select.get(hashToken(token), options.now());
       return row && { ...row, persistente: row.persistente === 1 };
+    },
+    endAll(personaId) {
+      deleteAll.run(personaId);
+    },
+    endOthers(personaId, keepToken) {
+      deleteOthers.run(personaId, hashToken(keepToken));
     },
   };
 }

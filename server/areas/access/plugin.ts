@@ -1,3 +1,77 @@
 import type { FastifyInstance } from 'fastify';
+import { addRoute } from '../../core/route.ts';
+import { endpoints } from '../../endpoints.ts';
+import { createCodes } from './codes.ts';
+import { createPasswords } from './password.ts';
+import { createRegistration } from './registration.ts';
+import {
+  changePasswordBody,
+  identityLookupBody,
+  registrationStepBody,
+  resetCodeBody,
+  resetPasswordBody,
+  type ChangePasswordBody,
+  type IdentityLookupBody,
+  type RegistrationStepBody,
+  type ResetCodeBody,
+  type ResetPasswordBody,
+} from './schemas.ts';
 
-export async function accessArea(_app: FastifyInstance): Promise<void> {}
+/** Registration, password reset and change of password. */
+export async function accessArea(app: FastifyInstance): Promise<void> {
+  const { config, db, now } = app.services;
+  const codes = createCodes(db, now);
+  const registration = createRegistration(app.services, codes);
+  const passwords = createPasswords(app.services, codes);
+  // The lookup, the code requests and the code checks: each its own count per client address.
+  const rateLimit = { max: config.accessRate.max, timeWindow: config.accessRate.windowMs };
+
+  addRoute<IdentityLookupBody, 'none'>(app, {
+    method: 'POST',
+    url: endpoints.registracionEstado.path,
+    envelope: 'status',
+    auth: 'none',
+    body: identityLookupBody,
+    rateLimit,
+    handle: ({ body }) => registration.lookup(body),
+  });
+
+  addRoute<RegistrationStepBody, 'none'>(app, {
+    method: 'PUT',
+    url: endpoints.registracionEstado.path,
+    envelope: 'status',
+    auth: 'none',
+    body: registrationStepBody,
+    rateLimit,
+    handle: ({ body }) => registration.step(body),
+  });
+
+  addRoute<ResetCodeBody, 'none'>(app, {
+    method: 'POST',
+    url: endpoints.authCrearEstadoReestablecerPassword.path,
+    envelope: 'status',
+    auth: 'none',
+    body: resetCodeBody,
+    rateLimit,
+    handle: ({ body }) => passwords.sendResetCode(body),
+  });
+
+  addRoute<ResetPasswordBody, 'none'>(app, {
+    method: 'PUT',
+    url: endpoints.authReestablecerPasswordPlus.path,
+    envelope: 'status',
+    auth: 'none',
+    body: resetPasswordBody,
+    rateLimit,
+    handle: ({ body }) => passwords.reset(body),
+  });
+
+  addRoute<ChangePasswordBody, 'bodyToken'>(app, {
+    method: 'POST',
+    url: endpoints.updatePassword.path,
+    envelope: 'status',
+    auth: 'bodyToken',
+    body: changePasswordBody,
+    handle: ({ body, session }) => passwords.change(body, session),
+  });
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoLogin } from '../../test/helpers.ts';
+import {
+  MINUTE, REGISTRO, RESET, RESET_CODE, account, accessServer, dataBody, latestCode, mailsTo, registerUpToCode, send,
+  verificationBody,
+} from './accessTestKit.ts';
+import { MENSAJES_ACCESO as M } from './messages.ts';
+
+const refusal = (statusCode: number, mensaje: string) => ({ statusCode, data: { mensaje } });
+const { usuario: email } = demoLogin('nuevo');
+
+let app: FastifyInstance;
+let clock: Awaited<ReturnType<typeof accessServer>>['clock'];
+afterEach(() => app.close());
+
+const requestCode = async () => (await send(app, 'POST', RESET_CODE, { usuario: email })).body;
+const resetWith = async (codigoAcceso: string, password = 'Otra-Clave-9') =>
+  (await send(app, 'PUT', RESET, { usuario: email, codigoAcceso, password })).body;
+/** A six-digit code other than `code`. */
+const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('e-mailed codes', () => {
+  it('sends six digits from a fresh code each time and keeps only a keyed hash of it', async () => {
+    ({ app, clock } = await accessServer());
+    expect(await requestCode()).toEqual({ statusCode: 200, data: { estado: 'codigoEnviado' } });
+    const [mail] = mailsTo(app, email);
+    expect(mail?.asunto).toBe('Tu código para cambiar la contraseña de la Sucursal Virtual');
+    const code = latestCode(app, email);
+    expect(code).toMatch(/^\d{6}$/);
+    const stored = JSON.stringify(app.services.db.prepare('SELECT * FROM codigos_acceso').all());
+    expect(stored).not.toContain(code);
+  });
+
+  it('lasts ten minutes', async () => {
+    ({ app, clock } = await accessServer());
+    await requestCode();
+    clock.advance(10 * MINUTE - 1);
+    const inTime = latestCode(app, email);
+    expect((await resetWith(inTime)).statusCode).toBe(200);
+
+    await requestCode();
+    clock.advance(10 * MINUTE);
+    expect(await resetWith(latestCode(app, email))).toEqual(refusal(400, M.codigoVencidoReseteo));
+  });
+
+  it('serves once', async () => {
+    ({ app, clock } = await accessServer());
+    await requestCode();
+    const code = latestCode(app, email);
+    expect((await resetWith(code)).statusCode).toBe(200);
+    expect(await resetWith(code)).toEqual(refusal(400, M.codigoVencidoReseteo));
+  });
+
+  it('survives four wrong tries and is void at the fifth', async () => {
+    ({ app, clock } = await accessServer());
+    await requestCode();
+    const code = latestCode(app, email);
+    for (let i = 0; i < 4; i++) expect(await resetWith(wrongFor(code))).toEqual(refusal(400, M.codigoIncorrecto));
+    expect((await resetWith(code)).statusCode).toBe(200);
+
+    clock.advance(15 * MINUTE);
+    await requestCode();
+    const next = latestCode(app, email);
+    for (let i = 0; i < 4; i++) await resetWith(wrongFor(next));
+    expect(await resetWith(wrongFor(next))).toEqual(refusal(400, M.codigoVencidoReseteo));
+    expect(await resetWith(next)).toEqual(refusal(400, M.codigoVencidoReseteo));
+  });
+
+  it('is replaced by a new one, which also starts a new count of tries', async () => {
+    ({ app, clock } = await accessServer());
+    await requestCode();
+    const old = latestCode(app, email);
+    for (let i = 0; i < 4; i++) await resetWith(wrongFor(old));
+    await requestCode();
+    const current = latestCode(app, email);
+    if (current !== old) expect(await resetWith(old)).toEqual(refusal(400, M.codigoIncorrecto));
+    expect((await resetWith(current)).statusCode).toBe(200);
+  });
+
+  it('is sent at most three times per account in fifteen minutes', async () => {
+    ({ app, clock } = await accessServer());
+    for (let i = 0; i < 3; i++) expect((await requestCode()).statusCode).toBe(200);
+    expect(await requestCode()).toEqual(refusal(429, M.demasiadosEnvios));
+    expect(mailsTo(app, email)).toHaveLength(3);
+    // Typed in capitals it is the same account.
+    expect((await send(app, 'POST', RESET_CODE, { usuario: email.toUpperCase() })).body.statusCode).toBe(429);
+    clock.advance(15 * MINUTE);
+    expect((await requestCode()).statusCode).toBe(200);
+
+    // The registration counts per customer account, whatever e-mail each code goes to.
+    await registerUpToCode(app, account, 'uno@example.com');
+    for (const other of ['dos@example.com', 'tres@example.com']) {
+      expect((await send(app, 'PUT', REGISTRO, dataBody(account, other))).body.statusCode).toBe(200);
+    }
+    expect((await send(app, 'PUT', REGISTRO, dataBody(account, 'cuatro@example.com'))).body).toEqual(refusal(429, M.demasiadosEnvios));
+    expect(mailsTo(app, 'cuatro@example.com')).toEqual([]);
+    // The refusal left the last code in force.
+    const last = latestCode(app, 'tres@example.com');
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'tres@example.com', last))).body.statusCode).toBe(200);
+  });
+
+  it('answers an unknown address like a known one and mails nothing', async () => {
+    ({ app, clock } = await accessServer());
+    const unknown = await send(app, 'POST', RESET_CODE, { usuario: 'nadie@example.com' });
+    expect(unknown).toEqual({ status: 200, body: { statusCode: 200, data: { estado: 'codigoEnviado' } } });
+    expect(mailsTo(app, 'nadie@example.com')).toEqual([]);
+    const tried = await send(app, 'PUT', RESET, { usuario: 'nadie@example.com', codigoAcceso: '123456', password: 'x' });
+    expect(tried.body).toEqual(refusal(400, M.codigoVencidoReseteo));
+  });
+});

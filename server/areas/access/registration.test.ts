@@ -1,0 +1,198 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../../core/passwords.ts';
+import { userData } from '../../test/helpers.ts';
+import {
+  LOGIN, MINUTE, REGISTRO, account, accessServer, addressBody, dataBody, latestCode, lookupBody, mailsTo,
+  registerUpToCode, send, verificationBody,
+} from './accessTestKit.ts';
+import { offeredAddresses, registeredAccounts, registrableAccounts } from './demo.ts';
+import { MENSAJES_ACCESO as M } from './messages.ts';
+
+const refusal = (statusCode: number, mensaje: string) => ({ statusCode, data: { mensaje } });
+
+let app: FastifyInstance;
+let clock: Awaited<ReturnType<typeof accessServer>>['clock'];
+const start = async () => ({ app, clock } = await accessServer());
+afterEach(() => app.close());
+
+describe('registration', () => {
+  it('walks from the identity lookup to a user that logs in, linked to the account', async () => {
+    await start();
+    const lookup = await send(app, 'POST', REGISTRO, lookupBody());
+    expect(lookup).toEqual({
+      status: 200,
+      body: {
+        statusCode: 200,
+        data: {
+          estado: 'clienteEncontrado',
+          personaId: expect.stringMatching(/^\d+$/),
+          nombreCliente: account.nombre,
+          codigoCliente: account.codigoCliente,
+          domicilios: offeredAddresses(account),
+        },
+      },
+    });
+    expect(lookup.body.data.domicilios).toContainEqual(account.domicilio);
+
+    expect((await send(app, 'PUT', REGISTRO, addressBody(account))).body).toEqual({ statusCode: 200, data: { estado: 'clienteConfirmado' } });
+    // The client sends the e-mail already normalised; the server normalises it again all the same.
+    expect((await send(app, 'PUT', REGISTRO, dataBody(account, ' Sofia.Ramirez@Example.com'))).body).toEqual({
+      statusCode: 200,
+      data: { estado: 'datosConfirmados' },
+    });
+    const email = 'sofia.ramirez@example.com';
+    const [mail] = mailsTo(app, email);
+    expect(mail?.asunto).toBe('Tu código para registrarte en la Sucursal Virtual');
+    expect(mail?.texto.match(/\b\d{6}\b/g)).toHaveLength(1);
+
+    const verified = await send(
+      app, 'PUT', REGISTRO,
+      verificationBody(account, email, latestCode(app, email), { telefono: '0', recibeInformacion: true }),
+    );
+    expect(verified).toEqual({ status: 200, body: { statusCode: 200, data: { estado: 'correoVerificado' } } });
+
+    const persona = app.services.db.prepare('SELECT id, nombre, password_hash AS hash FROM personas WHERE email = ?').get(email) as
+      { id: string; nombre: string; hash: string };
+    expect(persona.nombre).toBe(account.nombre);
+    expect(persona.hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(await verifyPassword('Nueva-Clave-1', persona.hash)).toBe(true);
+
+    const login = await send(app, 'POST', LOGIN, { usuario: email, password: 'Nueva-Clave-1', persistente: false });
+    expect(login.body.statusCode).toBe(200);
+    const data = await userData(app, login.body.data.access);
+    expect(data.body.data).toMatchObject({ userName: email, personaId: persona.id, codigoCliente: account.codigoCliente });
+    const cliente = app.services.db
+      .prepare('SELECT fecha_nacimiento AS f, celular, telefono, recibe_factura AS rf, recibe_informacion AS ri FROM clientes WHERE codigo = ?')
+      .get(account.codigoCliente);
+    // An emptied numeric field arrives as "0": kept as no phone.
+    expect(cliente).toEqual({ f: '1991-07-09', celular: '3415562290', telefono: '', rf: 1, ri: 1 });
+
+    // Done once: the account now has a user.
+    expect((await send(app, 'POST', REGISTRO, lookupBody())).body).toEqual(refusal(409, M.clienteConUsuario));
+  });
+
+  it('offers the same addresses at every lookup, so repeating it singles out nothing', async () => {
+    await start();
+    // An account without a kept list gets one made up, also kept.
+    app.services.db.prepare('DELETE FROM domicilios_ofrecidos WHERE codigo_cliente = ?').run(registrableAccounts[1]!.codigoCliente);
+    for (const identity of [account, registrableAccounts[1]!]) {
+      const lists = await Promise.all([1, 2, 3].map(async () => (await send(app, 'POST', REGISTRO, lookupBody(identity))).body.data.domicilios));
+      expect(lists[1]).toEqual(lists[0]);
+      expect(lists[2]).toEqual(lists[0]);
+      expect(lists[0]).toHaveLength(3);
+      expect(lists[0]).toContainEqual(identity.domicilio);
+      expect(new Set(lists[0].map((d: { calle: string }) => d.calle)).size).toBe(3);
+    }
+  });
+
+  it.each([
+    ['a document of another account', { ...lookupBody(), documento: Number(registrableAccounts[1]!.documento) }, refusal(404, M.clienteNoEncontrado)],
+    ['an unknown customer number', { ...lookupBody(), codigoCliente: 88000001 }, refusal(404, M.clienteNoEncontrado)],
+    ['an account that has a user', lookupBody(registeredAccounts[3]), refusal(409, M.clienteConUsuario)],
+  ])('refuses the lookup of %s', async (_case, body, answer) => {
+    await start();
+    expect((await send(app, 'POST', REGISTRO, body)).body).toEqual(answer);
+  });
+
+  it('refuses steps out of order, and a registration left alone half an hour', async () => {
+    await start();
+    const email = 'fuera.de.orden@example.com';
+    const outOfOrder = refusal(409, M.pasoFueraDeOrden);
+    expect((await send(app, 'PUT', REGISTRO, addressBody(account))).body).toEqual(outOfOrder);
+    expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body).toEqual(outOfOrder);
+
+    await send(app, 'POST', REGISTRO, lookupBody());
+    expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body).toEqual(outOfOrder);
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, '123456'))).body).toEqual(outOfOrder);
+    // Another account's registration does not open this one's.
+    await send(app, 'PUT', REGISTRO, addressBody(account));
+    expect((await send(app, 'PUT', REGISTRO, dataBody(registrableAccounts[1]!, email))).body).toEqual(outOfOrder);
+    expect(mailsTo(app, email)).toEqual([]);
+
+    clock.advance(30 * MINUTE);
+    expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body).toEqual(outOfOrder);
+  });
+
+  it('lets a step be sent again, and a new lookup start over', async () => {
+    await start();
+    const first = await registerUpToCode(app, account, 'primero@example.com');
+    // The answer to the data step was lost: the client sends it again and a new code replaces the old.
+    expect((await send(app, 'PUT', REGISTRO, dataBody(account, 'segundo@example.com'))).body.statusCode).toBe(200);
+    const second = latestCode(app, 'segundo@example.com');
+    if (first !== second) {
+      expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'segundo@example.com', first))).body).toEqual(
+        refusal(400, M.codigoIncorrecto),
+      );
+    }
+    // A lookup in between voids the code sent before it.
+    await send(app, 'POST', REGISTRO, lookupBody());
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'segundo@example.com', second))).body).toEqual(
+      refusal(409, M.pasoFueraDeOrden),
+    );
+  });
+
+  it('answers a wrong address like the right one, then refuses at the last step and starts over', async () => {
+    await start();
+    const [other] = account.otrosDomicilios;
+    await send(app, 'POST', REGISTRO, lookupBody());
+    const right = await send(app, 'PUT', REGISTRO, addressBody(account));
+    const wrong = await send(app, 'PUT', REGISTRO, addressBody(account, other));
+    expect(wrong).toEqual(right);
+
+    const email = 'quien.sabe@example.com';
+    expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body.statusCode).toBe(200);
+    const final = await send(app, 'PUT', REGISTRO, verificationBody(account, email, latestCode(app, email)));
+    expect(final).toEqual({ status: 400, body: refusal(400, M.datosNoCoinciden) });
+    expect(app.services.db.prepare('SELECT count(*) FROM personas WHERE email = ?').pluck().get(email)).toBe(0);
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, latestCode(app, email)))).body).toEqual(
+      refusal(409, M.pasoFueraDeOrden),
+    );
+
+    // The street number as a JSON number is the same address.
+    const code = await (async () => {
+      await send(app, 'POST', REGISTRO, lookupBody());
+      await send(app, 'PUT', REGISTRO, addressBody(account, { ...account.domicilio, numero: Number(account.domicilio.numero) }));
+      await send(app, 'PUT', REGISTRO, dataBody(account, email));
+      return latestCode(app, email);
+    })();
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, code))).body.statusCode).toBe(200);
+  });
+
+  it('refuses an e-mail already in use at the data step, and at the end when taken meanwhile', async () => {
+    await start();
+    await send(app, 'POST', REGISTRO, lookupBody());
+    await send(app, 'PUT', REGISTRO, addressBody(account));
+    const inUse = await send(app, 'PUT', REGISTRO, dataBody(account, 'Martin.Sosa@example.com'));
+    expect(inUse).toEqual({ status: 409, body: refusal(409, M.correoEnUso) });
+    expect(mailsTo(app, 'martin.sosa@example.com')).toEqual([]);
+
+    // Two accounts race for one address: the first to finish gets it.
+    const email = 'compartido@example.com';
+    const [a, b] = [registrableAccounts[1]!, registrableAccounts[2]!];
+    await registerUpToCode(app, a, email);
+    const codeA = latestCode(app, email);
+    const codeB = await registerUpToCode(app, b, email);
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(b, email, codeB))).body.statusCode).toBe(200);
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(a, email, codeA))).body).toEqual(refusal(409, M.correoEnUso));
+    expect(app.services.db.prepare('SELECT count(*) FROM persona_clientes WHERE codigo_cliente = ?').pluck().get(a.codigoCliente)).toBe(0);
+  });
+
+  it.each([
+    ['an e-mail that fails the pattern', 'data', { nombreUsuario: 'sofia@example.info' }, refusal(400, M.correoInvalido)],
+    ['a day that does not exist', 'verify', { fechaNacimiento: '1991-02-30' }, refusal(400, M.fechaInvalida)],
+    ['a birth date in the future', 'verify', { fechaNacimiento: '2027-01-01' }, refusal(400, M.fechaInvalida)],
+    ['another e-mail than the one the code went to', 'verify', { nombreUsuario: 'otra@example.com' }, refusal(400, M.datosNoCoinciden)],
+  ])('refuses %s with its message', async (_case, where, change, answer) => {
+    await start();
+    const email = 'sofia@example.com';
+    if (where === 'data') {
+      await send(app, 'POST', REGISTRO, lookupBody());
+      await send(app, 'PUT', REGISTRO, addressBody(account));
+      expect((await send(app, 'PUT', REGISTRO, { ...dataBody(account, email), ...change })).body).toEqual(answer);
+    } else {
+      const code = await registerUpToCode(app, account, email);
+      expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, code, change))).body).toEqual(answer);
+    }
+  });
+});

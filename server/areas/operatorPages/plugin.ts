@@ -1,3 +1,319 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
+import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
+import { checkWifi } from './wifi.ts';
+import {
+  card,
+  cardFields,
+  escapeHtml,
+  field,
+  form,
+  html,
+  invoiceList,
+  messageLine,
+  testCardNote,
+  type FormValues,
+} from './views.ts';
 
-export async function operatorPagesArea(_app: FastifyInstance): Promise<void> {}
+/*
+ * The operator's web pages that the client embeds: two payment pages, the automatic-debit sign-up
+ * and the WiFi page. They identify the customer by customer number and e-mail address, as the
+ * client's addresses carry them, and post their forms back to themselves.
+ */
+
+export const OPERATOR_PAGE_PATHS = {
+  debitPayment: '/svmobile/micuenta-misfacturas-webn.php',
+  secondPayment: '/mp/mp_cliente2.php',
+  autoDebit: '/varondi/efac/misfacturas/adherite2.php',
+  wifi: '/layout/gestionarwifi.php',
+} as const;
+
+export const PAGE_MENSAJES = {
+  accountNotFound: 'No encontramos la cuenta de cliente. Revisá el número de cliente y el correo electrónico.',
+  nothingDue: 'No tenés saldo pendiente de pago.',
+  paid: 'Registramos tu pago.',
+  signedUp: 'Listo: tu cuenta quedó adherida al débito automático.',
+  noInternet: 'Esta cuenta no tiene servicio de internet, así que no hay una red WiFi para gestionar.',
+  wifiSaved: 'Guardamos los datos de tu red. El módem los aplica en unos minutos.',
+  formFailed: 'No pudimos procesar el formulario. Intentá nuevamente.',
+  formTooLarge: 'El formulario enviado es demasiado grande.',
+  formType: 'El formulario debe enviarse desde esta página.',
+} as const;
+
+const FORM_LIMIT = 4 * 1024;
+
+type Medio = 'decidir' | 'mp';
+
+interface Account {
+  codigo: string;
+  nombre: string;
+}
+
+interface DueInvoice {
+  id: number;
+  periodo: string;
+  vencimiento: string;
+  saldo: number;
+}
+
+/** One text field of a query or form; anything else (absent, repeated, too long) counts as absent. */
+function text(record: unknown, name: string): string | undefined {
+  const value = (record as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' && value.length <= 254 ? value : undefined;
+}
+
+function isoDay(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function send(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html(title, body));
+}
+
+export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.services;
+
+  // Forms arrive url-encoded; this parser and the error pages below belong to these pages only.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_LIMIT },
+    (_request, body, done) => {
+      const fields: Record<string, string | string[]> = {};
+      for (const [name, value] of new URLSearchParams(body as string)) {
+        const seen = fields[name];
+        fields[name] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
+      }
+      done(null, fields);
+    },
+  );
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'operator page failed');
+    const mensaje =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? PAGE_MENSAJES.formTooLarge
+        : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? PAGE_MENSAJES.formType
+          : PAGE_MENSAJES.formFailed;
+    return send(reply, status, 'Varondi', `<h1>Varondi</h1>\n${messageLine(mensaje)}`);
+  });
+
+  const findAccount = db.prepare<[string, string], Account>(
+    `SELECT c.codigo, c.nombre FROM clientes c
+       JOIN persona_clientes pc ON pc.codigo_cliente = c.codigo
+       JOIN personas p ON p.id = pc.persona_id
+      WHERE c.codigo = ? AND p.email = ?`,
+  );
+  const accountOf = (cli: string | undefined, mail: string | undefined): Account | undefined =>
+    cli && mail ? findAccount.get(cli.trim(), mail.trim().toLowerCase()) : undefined;
+
+  const dueInvoices = db.prepare<[string], DueInvoice>(
+    `SELECT id, periodo, vencimiento, saldo_centavos AS saldo FROM facturas
+      WHERE codigo_cliente = ? AND saldo_centavos > 0 ORDER BY periodo, id`,
+  );
+  const insertPago = db.prepare(
+    `INSERT INTO pagos (codigo_cliente, medio, importe_centavos, tarjeta_marca, tarjeta_ultimos, momento_ms)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPagoFactura = db.prepare('INSERT INTO pago_facturas (pago_id, factura_id, importe_centavos) VALUES (?, ?, ?)');
+  const settle = db.prepare('UPDATE facturas SET saldo_centavos = 0 WHERE id = ?');
+  const insertMovimiento = db.prepare(
+    `INSERT INTO movimientos_cuenta (codigo_cliente, tipo, numero, emision, debe_centavos, haber_centavos)
+     VALUES (?, ?, '0', ?, 0, ?)`,
+  );
+  const upsertAdhesion = db.prepare(
+    `INSERT INTO adhesiones_debito (codigo_cliente, tarjeta_marca, tarjeta_ultimos, titular, momento_ms)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (codigo_cliente) DO UPDATE SET tarjeta_marca = excluded.tarjeta_marca,
+       tarjeta_ultimos = excluded.tarjeta_ultimos, titular = excluded.titular, momento_ms = excluded.momento_ms`,
+  );
+  const hasInternet = db
+    .prepare<[string], number>("SELECT count(*) FROM servicios WHERE codigo_cliente = ? AND tipo = 'internet'")
+    .pluck();
+  const wifiOf = db.prepare<[string], { ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?');
+  const upsertWifi = db.prepare(
+    `INSERT INTO redes_wifi (codigo_cliente, ssid, clave, actualizada_ms) VALUES (?, ?, ?, ?)
+     ON CONFLICT (codigo_cliente) DO UPDATE SET ssid = excluded.ssid, clave = excluded.clave,
+       actualizada_ms = excluded.actualizada_ms`,
+  );
+
+  // Everything due is settled at once; a second submit finds nothing due and charges nothing.
+  const pay = db.transaction((codigo: string, medio: Medio, brand: string, last4: string, at: number) => {
+    const due = dueInvoices.all(codigo);
+    const total = due.reduce((sum, f) => sum + f.saldo, 0);
+    if (total === 0) return undefined;
+    const pagoId = insertPago.run(codigo, medio, total, brand, last4, at).lastInsertRowid;
+    for (const f of due) {
+      insertPagoFactura.run(pagoId, f.id, f.saldo);
+      settle.run(f.id);
+    }
+    insertMovimiento.run(codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', isoDay(at), total);
+    return { operacion: String(pagoId).padStart(8, '0'), total };
+  });
+
+  const notFound = (reply: FastifyReply, title: string) =>
+    send(reply, 404, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(PAGE_MENSAJES.accountNotFound)}`);
+
+  // The two payment pages differ only in their address, names and the way the payment is booked.
+  const paymentPages: { path: string; medio: Medio; title: string; query: (cli: string, mail: string) => Record<string, string> }[] = [
+    {
+      path: OPERATOR_PAGE_PATHS.debitPayment,
+      medio: 'decidir',
+      title: 'Pagá tu factura con tarjeta',
+      query: (cli, mail) => ({ medio: 'decidir', cli, mail }),
+    },
+    {
+      path: OPERATOR_PAGE_PATHS.secondPayment,
+      medio: 'mp',
+      title: 'Pago electrónico',
+      query: (cli, mail) => ({ cli, mail }),
+    },
+  ];
+
+  for (const { path, medio, title, query } of paymentPages) {
+    const render = (reply: FastifyReply, status: number, account: Account, cli: string, mail: string, mensaje?: string, values: FormValues = {}) => {
+      const due = dueInvoices.all(account.codigo);
+      const heading = `<h1>${escapeHtml(title)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
+      if (due.length === 0) return send(reply, status, title, `${heading}\n${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
+      const total = due.reduce((sum, f) => sum + f.saldo, 0);
+      const list = invoiceList(
+        due.map((f) => ({ label: `${formatPeriod(f.periodo)} · Vence ${formatDate(f.vencimiento)}`, saldo: formatAmount(f.saldo) })),
+        formatAmount(total),
+      );
+      const action = `${path}?${new URLSearchParams(query(cli, mail)).toString()}`;
+      const body = [
+        heading,
+        card(`<h2>Facturas a pagar</h2>\n${list}`),
+        messageLine(mensaje),
+        card(`${form(action, cardFields(values, { securityCode: true }), `Pagar $${formatAmount(total)}`)}\n${testCardNote({ securityCode: true })}`),
+      ].join('\n');
+      return send(reply, status, title, body);
+    };
+
+    app.get(path, async (request, reply) => {
+      const cli = text(request.query, 'cli');
+      const mail = text(request.query, 'mail');
+      const account = accountOf(cli, mail);
+      if (!account) return notFound(reply, title);
+      return render(reply, 200, account, cli!, mail!);
+    });
+
+    app.post(path, async (request, reply) => {
+      const cli = text(request.query, 'cli');
+      const mail = text(request.query, 'mail');
+      const account = accountOf(cli, mail);
+      if (!account) return notFound(reply, title);
+      const input: CardInput = {
+        numero: text(request.body, 'numero'),
+        titular: text(request.body, 'titular'),
+        vencimiento: text(request.body, 'vencimiento'),
+        codigo: text(request.body, 'codigo'),
+      };
+      const checked = checkCard(input, now(), { securityCode: true });
+      if (!checked.ok) return render(reply, 422, account, cli!, mail!, checked.mensaje, input as FormValues);
+      const paid = pay(account.codigo, medio, checked.brand, checked.last4, now());
+      if (!paid) return render(reply, 200, account, cli!, mail!);
+      const receipt = [
+        `<h1>${escapeHtml(title)}</h1>`,
+        card(
+          `${messageLine(PAGE_MENSAJES.paid, 'ok')}\n<p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${escapeHtml(checked.brand)} terminada en ${checked.last4}.</p>\n<p class="meta">N° de operación ${paid.operacion} · N° de cliente ${escapeHtml(account.codigo)}</p>\n<p class="meta">Ya podés cerrar esta ventana.</p>`,
+        ),
+      ].join('\n');
+      return send(reply, 200, title, receipt);
+    });
+  }
+
+  // The sign-up page gets no query: the customer identifies the account in the form itself.
+  const autoDebitTitle = 'Adherite al débito automático';
+  const autoDebitForm = (reply: FastifyReply, status: number, mensaje?: string, values: FormValues = {}) =>
+    send(
+      reply,
+      status,
+      autoDebitTitle,
+      [
+        `<h1>${escapeHtml(autoDebitTitle)}</h1>`,
+        '<p class="lead">Tu factura se debita todos los meses de tu tarjeta, sin que tengas que hacer nada.</p>',
+        messageLine(mensaje),
+        card(
+          `${form(
+            OPERATOR_PAGE_PATHS.autoDebit,
+            [
+              field('cli', 'Número de cliente', { value: values.cli, inputmode: 'numeric', maxlength: 8 }),
+              field('mail', 'Correo electrónico', { type: 'email', value: values.mail, autocomplete: 'email', maxlength: 254 }),
+              cardFields(values, { securityCode: false }),
+            ].join('\n'),
+            'Adherirme',
+          )}\n${testCardNote({ securityCode: false })}`,
+        ),
+      ].join('\n'),
+    );
+
+  app.get(OPERATOR_PAGE_PATHS.autoDebit, async (_request, reply) => autoDebitForm(reply, 200));
+
+  app.post(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => {
+    const values = Object.fromEntries(
+      ['cli', 'mail', 'numero', 'titular', 'vencimiento'].map((name) => [name, text(request.body, name)]),
+    ) as FormValues;
+    if (!values.cli || !values.mail) return autoDebitForm(reply, 422, CARD_MENSAJES.missing, values);
+    const account = accountOf(values.cli, values.mail);
+    if (!account) return autoDebitForm(reply, 404, PAGE_MENSAJES.accountNotFound, values);
+    const checked = checkCard(values, now(), { securityCode: false });
+    if (!checked.ok) return autoDebitForm(reply, 422, checked.mensaje, values);
+    upsertAdhesion.run(account.codigo, checked.brand, checked.last4, checked.holder, now());
+    return send(
+      reply,
+      200,
+      autoDebitTitle,
+      `<h1>${escapeHtml(autoDebitTitle)}</h1>\n${card(
+        `${messageLine(PAGE_MENSAJES.signedUp, 'ok')}\n<p>La cuenta N° ${escapeHtml(account.codigo)} (${escapeHtml(account.nombre)}) se debita de la tarjeta ${escapeHtml(checked.brand)} terminada en ${checked.last4} a partir de la próxima factura.</p>`,
+      )}`,
+    );
+  });
+
+  const wifiTitle = 'Tu red WiFi';
+  const wifiPage = (reply: FastifyReply, status: number, account: Account, cli: string, mail: string, mensaje?: string, values: FormValues = {}) => {
+    const heading = `<h1>${escapeHtml(wifiTitle)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
+    if (hasInternet.get(account.codigo) === 0) return send(reply, status, wifiTitle, `${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
+    const current = wifiOf.get(account.codigo);
+    const action = `${OPERATOR_PAGE_PATHS.wifi}?${new URLSearchParams({ cli, mail }).toString()}`;
+    const fields = [
+      field('ssid', 'Nombre de la red (SSID)', { value: values.ssid ?? current?.ssid, maxlength: 32, autocomplete: 'off' }),
+      field('clave', 'Contraseña nueva', { type: 'password', maxlength: 63, autocomplete: 'new-password' }),
+      field('repetir', 'Repetí la contraseña', { type: 'password', maxlength: 63, autocomplete: 'new-password' }),
+      '<p class="nota">El nombre lleva de 1 a 32 caracteres y la contraseña de 8 a 63, sin tildes ni eñes.</p>',
+    ].join('\n');
+    const network = current
+      ? `<p>Red actual: <strong>${escapeHtml(current.ssid)}</strong></p>`
+      : '<p class="empty">Todavía no configuraste tu red.</p>';
+    return send(
+      reply,
+      status,
+      wifiTitle,
+      [heading, messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'), card(`${network}\n${form(action, fields, 'Guardar')}`)].join('\n'),
+    );
+  };
+
+  app.get(OPERATOR_PAGE_PATHS.wifi, async (request, reply) => {
+    const cli = text(request.query, 'cli');
+    const mail = text(request.query, 'mail');
+    const account = accountOf(cli, mail);
+    if (!account) return notFound(reply, wifiTitle);
+    return wifiPage(reply, 200, account, cli!, mail!);
+  });
+
+  app.post(OPERATOR_PAGE_PATHS.wifi, async (request, reply) => {
+    const cli = text(request.query, 'cli');
+    const mail = text(request.query, 'mail');
+    const account = accountOf(cli, mail);
+    if (!account) return notFound(reply, wifiTitle);
+    if (hasInternet.get(account.codigo) === 0) return wifiPage(reply, 409, account, cli!, mail!);
+    const values = { ssid: text(request.body, 'ssid'), clave: text(request.body, 'clave'), repetir: text(request.body, 'repetir') };
+    const checked = checkWifi(values);
+    if (!checked.ok) return wifiPage(reply, 422, account, cli!, mail!, checked.mensaje, { ssid: values.ssid });
+    upsertWifi.run(account.codigo, checked.ssid, checked.clave, now());
+    return wifiPage(reply, 200, account, cli!, mail!, PAGE_MENSAJES.wifiSaved);
+  });
+}

@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, manualClock, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
+import { checkLink, signedPath } from './links.ts';
+import { DOCUMENT_MENSAJES } from './plugin.ts';
+
+const HOST = 'https://facturacion.example.com';
+const KEY = 'una-clave-de-prueba-para-los-enlaces';
+const MINUTES = 30;
+
+/** The texts drawn on every page, decoded from the content streams (standard fonts write hex strings). */
+async function pdfTexts(bytes: Buffer): Promise<string[]> {
+  const doc = await PDFDocument.load(bytes);
+  const texts: string[] = [];
+  for (const page of doc.getPages()) {
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    for (const ref of streams) {
+      const stream = doc.context.lookup(ref!);
+      if (!(stream instanceof PDFRawStream)) continue;
+      const source = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
+      for (const [, hex] of source.matchAll(/<([0-9A-Fa-f]*)> Tj/g)) texts.push(Buffer.from(hex!, 'hex').toString('latin1'));
+    }
+  }
+  return texts;
+}
+
+describe('signed documents', () => {
+  const clock = manualClock();
+  let app: FastifyInstance;
+  let answer: Answer;
+  beforeAll(async () => {
+    app = await startServer(
+      { SUCURSAL_BILLING_HOST: HOST, SUCURSAL_DOCUMENT_KEY: KEY, SUCURSAL_DOCUMENT_LINK_MINUTES: String(MINUTES) },
+      { now: clock.now },
+    );
+    answer = (await userData(app, await login(app, 'completo'))).body;
+  });
+  afterAll(() => app.close());
+
+  const get = (link: string) => app.inject({ method: 'GET', url: link.replace(HOST, '') });
+
+  it('serves the invoice of a link from the user data as a PDF with its figures', async () => {
+    const link = answer.listadoFacturas[0].link as string;
+    expect(link.startsWith(`${HOST}/documentos/facturas/89234517/0004-00281950.pdf?vence=`)).toBe(true);
+    const response = await get(link);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/pdf');
+    expect(response.headers['content-disposition']).toBe('inline; filename="factura-0004-00281950.pdf"');
+    const texts = await pdfTexts(response.rawPayload);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'Factura N° 0004-00281950',
+        'Martín Sosa',
+        'N° de cliente 89234517',
+        'Av. Colón 1634, 5° A, Córdoba',
+        'Diciembre 2026',
+        '15/12/2026',
+        'Internet 500 Megas Fibra',
+        'Telefonía Fija Ilimitada Local',
+        '$ 27.845,50',
+        'Pendiente de pago',
+      ]),
+    );
+    // The lines add up to the total of the invoice.
+    const amounts = texts.filter((t) => /^\$ [\d.]+,\d{2}$/.test(t)).map((t) => Number(t.slice(2).replace(/\./g, '').replace(',', '.')));
+    const lines = amounts.slice(0, -3);
+    expect(lines.reduce((a, b) => a + b, 0)).toBeCloseTo(27_845.5, 2);
+  });
+
+  it('serves a call-detail document with its calls', async () => {
+    const response = await get(answer.listadoDetallesDeLlamadas[0].link as string);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/pdf');
+    const texts = await pdfTexts(response.rawPayload);
+    expect(texts).toEqual(expect.arrayContaining(['Detalle de llamadas', 'Noviembre 2026', 'Total de llamadas']));
+    expect(texts.filter((t) => /^\d{2}\/11\/2026$/.test(t)).length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('refuses altered links with a page that says so, never the PDF', async () => {
+    const link = new URL(answer.listadoFacturas[0].link as string);
+    const otherInvoice = new URL(answer.listadoFacturas[1].link as string);
+    const firma = link.searchParams.get('firma')!;
+    const cases: [string, string][] = [
+      ['another document with this signature', `${otherInvoice.pathname}${link.search}`],
+      ['another account in the path', `${link.pathname.replace('89234517', '84123456')}${link.search}`],
+      ['a changed signature', `${link.pathname}?vence=${link.searchParams.get('vence')}&firma=${firma.slice(0, -1)}${firma.endsWith('A') ? 'B' : 'A'}`],
+      ['a later expiry', `${link.pathname}?vence=${Number(link.searchParams.get('vence')) + 60_000}&firma=${firma}`],
+      ['no signature', link.pathname],
+      ['a repeated field', `${link.pathname}${link.search}&firma=${firma}`],
+    ];
+    for (const [label, url] of cases) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode, label).toBe(403);
+      expect(response.headers['content-type'], label).toMatch(/^text\/html/);
+      expect(response.body, label).toContain(DOCUMENT_MENSAJES.altered);
+    }
+  });
+
+  it('refuses a link once it has expired, and a link signed with another key', async () => {
+    // The user data signed its links at the start of the clock, for the configured time.
+    const link = answer.listadoFacturas[0].link as string;
+    clock.advance(MINUTES * 60_000 - 1);
+    expect((await get(link)).statusCode).toBe(200);
+    clock.advance(1);
+    const expired = await get(link);
+    expect(expired.statusCode).toBe(410);
+    expect(expired.headers['content-type']).toMatch(/^text\/html/);
+    expect(expired.body).toContain(DOCUMENT_MENSAJES.expired);
+
+    const foreign = signedPath('otra-clave-cualquiera-de-16', new URL(link).pathname, clock.now() + 60_000);
+    expect((await app.inject({ method: 'GET', url: foreign })).statusCode).toBe(403);
+  });
+
+  it('answers a signed path without a document as not found', async () => {
+    const response = await app.inject({ method: 'GET', url: signedPath(KEY, '/documentos/facturas/89234517/0000-00000000.pdf', clock.now() + 60_000) });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toContain(DOCUMENT_MENSAJES.notFound);
+  });
+});
+
+describe('link checks', () => {
+  const key = testConfig().documents.key;
+  const query = (path: string, expires: number) => Object.fromEntries(new URL(signedPath(key, path, expires), HOST).searchParams);
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a fresh link', query('/a.pdf', 2000), 1999, 'valid'],
+    ['a link at its expiry', query('/a.pdf', 2000), 2000, 'expired'],
+    ['an expiry with a leading zero', { ...query('/a.pdf', 2000), vence: '02000' }, 1000, 'altered'],
+    ['an expiry that is not a number', { ...query('/a.pdf', 2000), vence: '2e3' }, 1000, 'altered'],
+    ['a signature of another length', { ...query('/a.pdf', 2000), firma: 'abc' }, 1000, 'altered'],
+    ['an altered link that has also expired', { ...query('/a.pdf', 2000), vence: '1000' }, 5000, 'altered'],
+  ])('%s', (_case, fields, now, expected) => {
+    expect(checkLink(key, '/a.pdf', fields, now)).toBe(expected);
+  });
+});

@@ -1,0 +1,249 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login, manualClock, startServer, userData } from '../../test/helpers.ts';
+import { CARD_MENSAJES, checkCard } from './cards.ts';
+import { OPERATOR_PAGE_PATHS, PAGE_MENSAJES } from './plugin.ts';
+import { WIFI_MENSAJES, checkWifi } from './wifi.ts';
+
+const VISA = '4509 9535 6623 3704';
+const MASTERCARD = '5031 7557 3453 0604';
+// 23 December 2026, noon UTC.
+const clock = manualClock();
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '1000' }, { now: clock.now });
+});
+afterAll(() => app.close());
+
+const address = (path: string, query: Record<string, string>) => `${path}?${new URLSearchParams(query).toString()}`;
+const open = (url: string) => app.inject({ method: 'GET', url });
+const submit = (url: string, fields: Record<string, string>) =>
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+const card = (numero: string, extra: Record<string, string> = {}) => ({
+  numero,
+  titular: 'Martín Sosa',
+  vencimiento: '08/29',
+  codigo: '123',
+  ...extra,
+});
+
+describe('the debit payment page', () => {
+  const page = address(OPERATOR_PAGE_PATHS.debitPayment, { medio: 'decidir', cli: '89234517', mail: 'martin.sosa@example.com' });
+
+  it('rejects other cards with a clear message and records nothing', async () => {
+    for (const [numero, extra, mensaje] of [
+      ['4111 1111 1111 1111', {}, CARD_MENSAJES.rejected],
+      ['4509 9535 6623 3705', {}, CARD_MENSAJES.number],
+      [VISA, { vencimiento: '11/26' }, CARD_MENSAJES.expired],
+      [VISA, { codigo: '12' }, CARD_MENSAJES.securityCode],
+    ] as const) {
+      const response = await submit(page, card(numero, extra));
+      expect(response.statusCode, numero).toBe(422);
+      expect(response.body, numero).toContain(mensaje);
+      expect(response.body, 'the card number is not written back').not.toContain(numero.replace(/ /g, ''));
+    }
+    const token = await login(app, 'completo');
+    expect((await userData(app, token)).body.listadoFacturas[0].saldo).toBe('27.845,50');
+  });
+
+  it('takes a test card, settles what is due and shows it in the next user data', async () => {
+    const before = await open(page);
+    expect(before.statusCode).toBe(200);
+    expect(before.headers['content-type']).toMatch(/^text\/html/);
+    expect(before.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(before.body).toContain('$27.845,50');
+    expect(before.body).not.toMatch(/<script/i);
+
+    const paid = await submit(page, card(VISA));
+    expect(paid.statusCode).toBe(200);
+    expect(paid.body).toContain(PAGE_MENSAJES.paid);
+    expect(paid.body).toContain('terminada en 3704');
+
+    const token = await login(app, 'completo');
+    const { body } = await userData(app, token);
+    expect(body.listadoFacturas[0].saldo).toBe('0,00');
+    expect(body.listadoEstadoDeCuenta.at(-1)).toMatchObject({ tipo: 'Pago con tarjeta', haberml: '27.845,50' });
+
+    // A second submit finds nothing due and charges nothing.
+    const again = await submit(page, card(VISA));
+    expect(again.body).toContain(PAGE_MENSAJES.nothingDue);
+    expect((await userData(app, token)).body.listadoEstadoDeCuenta).toHaveLength(body.listadoEstadoDeCuenta.length);
+  });
+
+  it('settles every invoice due of an account on the second payment page', async () => {
+    const second = address(OPERATOR_PAGE_PATHS.secondPayment, { cli: '95007811', mail: 'laura.benitez@example.com' });
+    const shown = await open(second);
+    expect(shown.body).toContain('$78.739,75');
+    expect((await submit(second, card(MASTERCARD, { titular: 'Laura Benítez' }))).statusCode).toBe(200);
+    const token = await login(app, 'titular');
+    const switched = await app.inject({
+      method: 'POST',
+      url: '/api/v1/clientes/token',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { codigoCliente: '95007811' },
+    });
+    const { body } = await userData(app, switched.json().data.access);
+    expect(body.listadoFacturas.map((f: { saldo: string }) => f.saldo)).toEqual(['0,00', '0,00']);
+  });
+});
+
+describe('the pages that identify the account by its query', () => {
+  const pages = [
+    ['debit payment', OPERATOR_PAGE_PATHS.debitPayment, { medio: 'decidir' }],
+    ['second payment', OPERATOR_PAGE_PATHS.secondPayment, {}],
+    ['WiFi', OPERATOR_PAGE_PATHS.wifi, {}],
+  ] as const;
+  const mismatches: [string, Record<string, string>][] = [
+    ['an e-mail of another person', { cli: '84123456', mail: 'martin.sosa@example.com' }],
+    ['an account that does not exist', { cli: '84000000', mail: 'laura.benitez@example.com' }],
+    ['no e-mail', { cli: '84123456' }],
+    ['no account', { mail: 'laura.benitez@example.com' }],
+  ];
+
+  it.each(pages)('the %s page says that the account was not found, on open and on submit', async (_name, path, extra) => {
+    for (const [label, query] of mismatches) {
+      const url = address(path, { ...extra, ...query });
+      for (const response of [await open(url), await submit(url, { ...card(VISA), ssid: 'Red', clave: 'clave-larga', repetir: 'clave-larga' })]) {
+        expect(response.statusCode, label).toBe(404);
+        expect(response.body, label).toContain(PAGE_MENSAJES.accountNotFound);
+        expect(response.body, label).not.toContain('<form');
+      }
+    }
+    // The number and e-mail of one account, written the way a person might, are that account.
+    const own = await open(address(path, { ...extra, cli: '84123456', mail: ' Laura.Benitez@Example.com ' }));
+    expect(own.statusCode).toBe(200);
+  });
+
+  it('reaches the account intact when the e-mail holds "+" or "&" and escapes what it shows', async () => {
+    const db = app.services.db;
+    db.prepare("INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES ('900001', 'ana+<b>&co@example.com', 'x', 'Ana', '2026-01-01')").run();
+    db.prepare("INSERT INTO clientes (codigo, nombre, direccion) VALUES ('93000001', '<i>Ana & Co</i>', 'Calle 1')").run();
+    db.prepare("INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES ('900001', '93000001', 0)").run();
+    db.prepare("INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES ('93000001', 'internet', 'Internet', '2026-01-01 00:00:00')").run();
+    const response = await open(address(OPERATOR_PAGE_PATHS.wifi, { cli: '93000001', mail: 'ana+<b>&co@example.com' }));
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('&lt;i&gt;Ana &amp; Co&lt;/i&gt;');
+    expect(response.body).not.toContain('<i>Ana');
+    // The form posts back to the same account.
+    expect(response.body).toContain('action="/layout/gestionarwifi.php?cli=93000001&amp;mail=ana%2B%3Cb%3E%26co%40example.com"');
+  });
+});
+
+describe('the automatic-debit sign-up page', () => {
+  const signUp = (fields: Record<string, string>) => submit(OPERATOR_PAGE_PATHS.autoDebit, fields);
+  const adhesion = () =>
+    app.services.db.prepare('SELECT tarjeta_marca AS marca, tarjeta_ultimos AS ultimos, titular FROM adhesiones_debito WHERE codigo_cliente = ?').get('90561234');
+
+  it('checks the account, then the card, and records the sign-up', async () => {
+    const form = await open(OPERATOR_PAGE_PATHS.autoDebit);
+    expect(form.statusCode).toBe(200);
+    expect(form.body).toContain('name="cli"');
+
+    const { codigo: _unused, ...noSecurityCode } = card(MASTERCARD, { titular: 'Héctor Benítez' });
+    const foreign = await signUp({ cli: '90561234', mail: 'martin.sosa@example.com', ...noSecurityCode });
+    expect(foreign.statusCode).toBe(404);
+    expect(foreign.body).toContain(PAGE_MENSAJES.accountNotFound);
+
+    const rejected = await signUp({ cli: '90561234', mail: 'laura.benitez@example.com', ...noSecurityCode, numero: '4111111111111111' });
+    expect(rejected.statusCode).toBe(422);
+    expect(rejected.body).toContain(CARD_MENSAJES.rejected);
+    expect(adhesion()).toBeUndefined();
+
+    const done = await signUp({ cli: '90561234', mail: 'laura.benitez@example.com', ...noSecurityCode });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain(PAGE_MENSAJES.signedUp);
+    expect(adhesion()).toEqual({ marca: 'Mastercard', ultimos: '0604', titular: 'Héctor Benítez' });
+    const stored = JSON.stringify(app.services.db.prepare('SELECT * FROM adhesiones_debito').all());
+    expect(stored).not.toContain('5031755734530604');
+  });
+});
+
+describe('the WiFi page', () => {
+  const page = address(OPERATOR_PAGE_PATHS.wifi, { cli: '89234517', mail: 'martin.sosa@example.com' });
+  const stored = () => app.services.db.prepare('SELECT ssid, clave FROM redes_wifi WHERE codigo_cliente = ?').get('89234517');
+
+  it('shows the network name, stores a valid change and keeps the last good one otherwise', async () => {
+    const shown = await open(page);
+    expect(shown.body).toContain('Sosa 5A');
+    expect(shown.body).not.toContain('Colon-1634-5A');
+
+    const bad = await submit(page, { ssid: 'Casa Sosa', clave: 'corta', repetir: 'corta' });
+    expect(bad.statusCode).toBe(422);
+    expect(bad.body).toContain(WIFI_MENSAJES.password);
+    expect(stored()).toEqual({ ssid: 'Sosa 5A', clave: 'Colon-1634-5A' });
+
+    const good = await submit(page, { ssid: 'Casa Sosa', clave: 'Nueva clave 2026', repetir: 'Nueva clave 2026' });
+    expect(good.statusCode).toBe(200);
+    expect(good.body).toContain(PAGE_MENSAJES.wifiSaved);
+    expect(stored()).toEqual({ ssid: 'Casa Sosa', clave: 'Nueva clave 2026' });
+  });
+
+  it('tells an account without internet service that there is no network', async () => {
+    const url = address(OPERATOR_PAGE_PATHS.wifi, { cli: '90561234', mail: 'laura.benitez@example.com' });
+    const response = await open(url);
+    expect(response.body).toContain(PAGE_MENSAJES.noInternet);
+    expect(response.body).not.toContain('<form');
+    expect((await submit(url, { ssid: 'Red', clave: 'clave-larga', repetir: 'clave-larga' })).statusCode).toBe(409);
+  });
+
+  it('refuses bodies that are not small url-encoded forms with a page', async () => {
+    const json = await app.inject({ method: 'POST', url: page, headers: { 'content-type': 'application/json' }, payload: '{"ssid":"x"}' });
+    expect(json.statusCode).toBe(415);
+    expect(json.headers['content-type']).toMatch(/^text\/html/);
+    const large = await submit(page, { ssid: 'x'.repeat(5000), clave: 'clave-larga', repetir: 'clave-larga' });
+    expect(large.statusCode).toBe(413);
+    expect(large.body).toContain(PAGE_MENSAJES.formTooLarge);
+  });
+});
+
+describe('card rules', () => {
+  const now = Date.UTC(2026, 11, 23);
+  it.each<[string, Record<string, string>, string | true]>([
+    ['the Visa test card, grouped', card(VISA), true],
+    ['the Mastercard test card, with dashes', card('5031-7557-3453-0604'), true],
+    ['an expiry without the slash', card(VISA, { vencimiento: '1226' }), true],
+    ['an expiry in the current month', card(VISA, { vencimiento: '12/26' }), true],
+    ['an expiry last month', card(VISA, { vencimiento: '11/26' }), CARD_MENSAJES.expired],
+    ['month 13', card(VISA, { vencimiento: '13/27' }), CARD_MENSAJES.expiryFormat],
+    ['a valid card that is not a test card', card('4111111111111111'), CARD_MENSAJES.rejected],
+    ['a number failing the check digit', card('4509953566233705'), CARD_MENSAJES.number],
+    ['letters in the number', card('4509 9535 ABCD 3704'), CARD_MENSAJES.number],
+    ['a five-digit security code', card(VISA, { codigo: '12345' }), CARD_MENSAJES.securityCode],
+    ['a holder with digits', card(VISA, { titular: 'R2D2' }), CARD_MENSAJES.holder],
+    ['an empty holder', card(VISA, { titular: '  ' }), CARD_MENSAJES.missing],
+  ])('%s', (_case, input, expected) => {
+    const result = checkCard(input, now, { securityCode: true });
+    expect(result.ok ? true : result.mensaje).toBe(expected);
+  });
+});
+
+describe('WiFi rules', () => {
+  const ok = 'clave-segura';
+  it.each<[string, string, string, string | true]>([
+    ['one character', 'A', ok, true],
+    ['32 characters', 'x'.repeat(32), ok, true],
+    ['33 characters', 'x'.repeat(33), ok, WIFI_MENSAJES.ssid],
+    ['an empty name', '', ok, WIFI_MENSAJES.ssid],
+    ['only spaces', '   ', ok, WIFI_MENSAJES.ssid],
+    ['an accented letter', 'Año Nuevo', ok, WIFI_MENSAJES.ssid],
+    ['a control character', 'Red\tCasa', ok, WIFI_MENSAJES.ssid],
+    ['a password of 8', 'Casa', '12345678', true],
+    ['a password of 63', 'Casa', 'p'.repeat(63), true],
+    ['a password of 7', 'Casa', '1234567', WIFI_MENSAJES.password],
+    ['a password of 64', 'Casa', 'p'.repeat(64), WIFI_MENSAJES.password],
+    ['a password with ñ', 'Casa', 'contraseña1', WIFI_MENSAJES.password],
+  ])('%s', (_case, ssid, clave, expected) => {
+    const result = checkWifi({ ssid, clave, repetir: clave });
+    expect(result.ok ? true : result.mensaje).toBe(expected);
+  });
+
+  it('asks for the same password twice', () => {
+    expect(checkWifi({ ssid: 'Casa', clave: '12345678', repetir: '12345679' })).toEqual({ ok: false, mensaje: WIFI_MENSAJES.mismatch });
+  });
+});

@@ -4,7 +4,9 @@ import type { Config } from '../config.ts';
 export function contentSecurityPolicy(config: Config): string {
   const { billing, corporate, payment, portal, billPaymentSite } = config.operatorHosts;
   const frames = unique([billing, corporate, payment, portal, billPaymentSite]);
-  const connect = unique([config.publicOrigin]);
+  // The chat widget's socket goes to our own origin; the cancellation request to the billing host.
+  const socketOrigin = config.publicOrigin.replace(/^http/, 'ws');
+  const connect = unique([config.publicOrigin, socketOrigin, billing]);
   return [
     "default-src 'self'",
     "script-src 'self'",

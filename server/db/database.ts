@@ -2,6 +2,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { seedDatabase, type DemoKey } from './seed.ts';
+import { seedAccess } from '../areas/access/seed.ts';
+import { seedBilling } from '../areas/billing/seed.ts';
+import { seedSupport } from '../areas/support/seed.ts';
 
 export type { Database };
 
@@ -21,9 +24,9 @@ interface Migration {
 const migrations: readonly Migration[] = [
   { file: '001-base.sql', seed: seedDatabase },
   { file: '002-mail.sql' },
-  { file: '003-access.sql' },
-  { file: '004-billing.sql' },
-  { file: '005-support.sql' },
+  { file: '003-access.sql', seed: seedAccess },
+  { file: '004-billing.sql', seed: seedBilling },
+  { file: '005-support.sql', seed: seedSupport },
 ];
 
 const SCHEMA_VERSION = migrations.length;

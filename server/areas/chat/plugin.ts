@@ -1,3 +1,223 @@
-import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { WebSocket } from 'ws';
+import { escapeHtml, page } from '../../core/html.ts';
+import { createAgentAuth } from './agentAuth.ts';
+import { chatText, createChatHub, isEmail, MENSAJES_CHAT } from './hub.ts';
 
-export async function chatArea(_app: FastifyInstance): Promise<void> {}
+// The chat service behind the client's chat widget (see PROTOCOL.md): agent status, offline messages,
+// the visitors' and agents' sockets, and the agent console.
+
+export const CHAT_INBOX = 'chat@varondi.com.ar';
+const NUMBER_MAX = 40;
+
+const CONSOLE_SCRIPT = readFileSync(new URL('./agentConsole.js', import.meta.url), 'utf8');
+
+const CONSOLE_STYLE = `<style>
+.log { list-style: none; padding: 0; margin: 8px 0; max-height: 320px; overflow-y: auto; }
+.log li { padding: 6px 10px; border-radius: 8px; margin: 4px 0; background: var(--bg); }
+.log li.agente { border-left: 4px solid var(--main); }
+.secundario { background: transparent; color: var(--text); border: 1px solid var(--main); }
+.terminada { opacity: 0.75; }
+.barra { display: flex; gap: 12px; align-items: center; justify-content: space-between; flex-wrap: wrap; }
+</style>`;
+
+interface OfflineBody {
+  email: string;
+  description: string;
+  Nmerodecliente?: string;
+}
+
+const offlineBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['email', 'description'],
+  properties: {
+    email: { type: 'string', maxLength: 254 },
+    description: { type: 'string', maxLength: 4000 },
+    Nmerodecliente: { type: 'string', maxLength: NUMBER_MAX },
+  },
+};
+
+function parse(raw: unknown): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(String(raw));
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sendError(socket: WebSocket, mensaje: string): void {
+  socket.send(JSON.stringify({ type: 'error', mensaje }));
+}
+
+export async function chatArea(app: FastifyInstance): Promise<void> {
+  const { config, db, now, mail } = app.services;
+  const hub = createChatHub(db, now);
+  const auth = createAgentAuth({
+    password: config.chatAgentPassword,
+    secure: config.publicOrigin.startsWith('https:'),
+    now,
+  });
+  const storeOffline = db.prepare(
+    'INSERT INTO chat_offline (email, numero_cliente, consulta, recibido_ms) VALUES (?, ?, ?, ?)',
+  );
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  // --- Visitor side -------------------------------------------------------------------------------
+
+  app.get('/chat/estado', async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ agenteEnLinea: hub.agentOnline() }),
+  );
+
+  app.post('/chat/offline', {
+    schema: { body: offlineBody },
+    config: { rateLimit: { max: config.accessRate.max, timeWindow: config.accessRate.windowMs } },
+    // A refusal answers in this route's own shape, not in an API envelope.
+    errorHandler: (error, _request, reply) => {
+      const status = error.statusCode === 429 ? 429 : 400;
+      return reply.code(status).send({ ok: false, mensaje: status === 429 ? 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' : 'Los datos enviados no son válidos.' });
+    },
+    handler: async (request, reply) => {
+      const body = request.body as OfflineBody;
+      const email = body.email.trim();
+      const numero = (body.Nmerodecliente ?? '').trim();
+      const consulta = chatText(body.description);
+      if (!isEmail(email)) return reply.code(400).send({ ok: false, mensaje: MENSAJES_CHAT.invalidEmail });
+      if ('mensaje' in consulta) return reply.code(400).send({ ok: false, mensaje: consulta.mensaje });
+      storeOffline.run(email, numero, consulta.text, now());
+      await mail.send({
+        to: CHAT_INBOX,
+        subject: `Consulta sin agentes en línea de ${email}`,
+        text: `Email: ${email}\nNúmero de cliente: ${numero || 'sin dato'}\n\nConsulta:\n${consulta.text}\n`,
+      });
+      return reply.send({ ok: true });
+    },
+  });
+
+  app.get('/chat/ws/visitante', { websocket: true }, (socket) => {
+    let conversationId: string | undefined;
+    socket.on('message', (raw) => {
+      const message = parse(raw);
+      if (!message) return sendError(socket, MENSAJES_CHAT.notUnderstood);
+      if (message.type === 'start') {
+        if (conversationId) return sendError(socket, MENSAJES_CHAT.alreadyStarted);
+        const email = typeof message.email === 'string' ? message.email.trim() : '';
+        if (!isEmail(email)) return sendError(socket, MENSAJES_CHAT.invalidEmail);
+        const numero = message.Nmerodecliente ?? '';
+        if (typeof numero !== 'string' || numero.length > NUMBER_MAX) return sendError(socket, MENSAJES_CHAT.invalidNumber);
+        const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
+        if ('mensaje' in description) return sendError(socket, description.mensaje);
+        conversationId = hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
+        return;
+      }
+      if (!conversationId) return sendError(socket, MENSAJES_CHAT.startFirst);
+      if (message.type === 'message') {
+        const text = chatText(message.text);
+        if ('mensaje' in text) return sendError(socket, text.mensaje);
+        hub.message(conversationId, 'visitor', text.text);
+        return;
+      }
+      if (message.type === 'end') {
+        hub.end(conversationId, 'visitor');
+        socket.close(1000);
+        return;
+      }
+      sendError(socket, MENSAJES_CHAT.notUnderstood);
+    });
+    socket.on('close', () => {
+      if (conversationId) hub.end(conversationId, 'visitor');
+    });
+  });
+
+  // --- Agent side ---------------------------------------------------------------------------------
+
+  // The console's socket rides on the console cookie, so it only takes connections from our own pages.
+  app.get('/chat/ws/agente', { websocket: true }, (socket, request) => {
+    const origin = request.headers.origin;
+    const sameSite = origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
+    if (!sameSite || !auth.isAgent(request)) {
+      socket.close(1008, 'No autorizado');
+      return;
+    }
+    hub.addAgent(socket);
+    socket.on('message', (raw) => {
+      const message = parse(raw);
+      const id = typeof message?.conversationId === 'string' ? message.conversationId : '';
+      if (message?.type === 'message') {
+        const text = chatText(message.text);
+        if ('mensaje' in text) return sendError(socket, text.mensaje);
+        if (!hub.message(id, 'agent', text.text)) sendError(socket, MENSAJES_CHAT.unknownConversation);
+      } else if (message?.type === 'end') {
+        if (!hub.end(id, 'agent')) sendError(socket, MENSAJES_CHAT.unknownConversation);
+      } else {
+        sendError(socket, MENSAJES_CHAT.notUnderstood);
+      }
+    });
+    socket.on('close', () => hub.removeAgent(socket));
+  });
+
+  const loginPage = (reply: FastifyReply, status: number, error = '') =>
+    reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Consola de agentes',
+          `<h1>Consola de agentes</h1>
+<p class="lead">Ingresá con la contraseña de agentes para atender el chat de la Sucursal Virtual.</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="/chat/agente/ingresar" class="card">
+<label for="password">Contraseña</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required>
+<button type="submit">Ingresar</button>
+</form>`,
+        ),
+      );
+
+  app.get('/chat/agente', async (request, reply) => {
+    if (!auth.isAgent(request)) return loginPage(reply, 200);
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Consola de agentes',
+          `${CONSOLE_STYLE}
+<div class="barra"><h1>Consola de agentes</h1>
+<form method="post" action="/chat/agente/salir"><button type="submit" class="secundario">Salir</button></form></div>
+<p class="lead">Mientras esta página esté abierta, figurás en línea para los clientes.</p>
+<p id="estado" role="status">Conectando…</p>
+<h2>Conversaciones</h2>
+<div id="conversaciones"><p class="empty">No hay conversaciones abiertas.</p></div>
+<script src="/chat/agente/consola.js"></script>`,
+        ),
+      );
+  });
+
+  app.get('/chat/agente/consola.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CONSOLE_SCRIPT),
+  );
+
+  app.post(
+    '/chat/agente/ingresar',
+    { config: { rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs } } },
+    async (request, reply) => {
+      const { password } = (request.body ?? {}) as { password?: unknown };
+      if (!auth.passwordMatches(password)) return loginPage(reply, 401, 'Contraseña incorrecta.');
+      return reply.header('set-cookie', auth.open()).redirect('/chat/agente', 303);
+    },
+  );
+
+  app.post('/chat/agente/salir', async (request, reply) =>
+    reply.header('set-cookie', auth.close(request)).redirect('/chat/agente', 303),
+  );
+}

@@ -9,7 +9,7 @@ import { createUserData } from './userData.ts';
 export async function sessionArea(app: FastifyInstance): Promise<void> {
   const { config, db } = app.services;
   const login = createLogin(app.services);
-  const userData = createUserData(db, config);
+  const userData = createUserData(db, config, app.services.now);
 
   addRoute(app, {
     method: 'GET',

@@ -142,7 +142,7 @@ describe('user data', () => {
     expect(body.listadoFacturas[0]).toMatchObject({
       saldo: '27.845,50',
       vence: '15/12/2026',
-      link: 'https://facturacion.example.com/documentos/facturas/89234517/0004-00281950.pdf',
+      link: expect.stringMatching(/^https:\/\/facturacion\.example\.com\/documentos\/facturas\/89234517\/0004-00281950\.pdf\?/),
     });
     expect(body.listadoEstadoDeCuenta.length).toBeGreaterThan(5);
     expect(body.listadoDetallesDeLlamadas.length).toBeGreaterThan(1);

@@ -8,6 +8,8 @@ import {
   formatPeriod,
 } from '../../core/format.ts';
 import type { Session } from '../../core/sessions.ts';
+import { documentLinks } from '../documents/links.ts';
+import { createTicketShift, shiftMoment } from '../support/ticketDates.ts';
 
 type Kind = 'internet' | 'television' | 'telefonia';
 
@@ -33,11 +35,16 @@ interface TicketRow {
   asignado: string | null;
   agendado: string | null;
   cumplido: string | null;
+  relativo: number;
 }
 
 /** Builds the user-data answer (without `correct`) for the account a session is on. */
-export function createUserData(db: Database, config: Config): (session: Session) => Record<string, unknown> {
-  const { billing } = config.operatorHosts;
+export function createUserData(
+  db: Database,
+  config: Config,
+  now: () => number,
+): (session: Session) => Record<string, unknown> {
+  const documentLink = documentLinks(config, now);
 
   const persona = db.prepare<[string], { email: string }>('SELECT email FROM personas WHERE id = ?');
   const cliente = db.prepare<
@@ -72,7 +79,10 @@ export function createUserData(db: Database, config: Config): (session: Session)
               WHERE o.codigo_cliente = @codigo AND o.estado = 'abierto' AND i.paquete_id = p.id) AS itemPedidoId,
             EXISTS (SELECT 1 FROM pedido_items i JOIN pedidos o ON o.id = i.pedido_id
               WHERE o.codigo_cliente = @codigo AND o.estado = 'confirmado' AND i.paquete_id = p.id) AS pendiente
-       FROM paquetes p WHERE p.tipo = @tipo ORDER BY p.orden`,
+       FROM paquetes p
+      WHERE p.tipo = @tipo
+        AND NOT EXISTS (SELECT 1 FROM paquetes_no_ofrecidos n WHERE n.codigo_cliente = @codigo AND n.paquete_id = p.id)
+      ORDER BY p.orden`,
   );
   const facturas = db.prepare<
     [string],
@@ -92,7 +102,7 @@ export function createUserData(db: Database, config: Config): (session: Session)
     'SELECT periodo, documento FROM detalles_llamadas WHERE codigo_cliente = ? ORDER BY periodo DESC',
   );
   const reclamos = db.prepare<[string], TicketRow>(
-    `SELECT nro_reclamo AS nro, estado, motivo, alta, asignado, agendado, cumplido
+    `SELECT nro_reclamo AS nro, estado, motivo, alta, asignado, agendado, cumplido, relativo
        FROM reclamos WHERE codigo_cliente = ? ORDER BY alta DESC`,
   );
   // Categories, questions and manuals keep their stored order: the client sorts them by `orden`.
@@ -121,16 +131,21 @@ export function createUserData(db: Database, config: Config): (session: Session)
       tipo: PACKAGE_TIPO[p.tipo],
     }));
 
-  const ticket = (t: TicketRow) => ({
-    Fecha: formatDate(t.alta),
-    NroReclamo: t.nro,
-    Estado: t.estado,
-    Motivo: t.motivo,
-    FECHA_ALTA_ORDEN: formatMonthFirstDateTime(t.alta),
-    ASIG_TEC: t.asignado && formatDayFirstDateTime(t.asignado),
-    FECHA_AGENDADA: t.agendado && formatMonthFirstDateTime(t.agendado),
-    FECHA_CUMPLIMIENTO: t.cumplido && formatDayFirstDateTime(t.cumplido),
-  });
+  const ticketShift = createTicketShift(db);
+  // Demo tickets keep their distance from today (see ticketDates.ts); the others stand as stored.
+  const ticket = (t: TicketRow, days: number) => {
+    const at = (moment: string) => (t.relativo === 1 ? shiftMoment(moment, days) : moment);
+    return {
+      Fecha: formatDate(at(t.alta)),
+      NroReclamo: t.nro,
+      Estado: t.estado,
+      Motivo: t.motivo,
+      FECHA_ALTA_ORDEN: formatMonthFirstDateTime(at(t.alta)),
+      ASIG_TEC: t.asignado && formatDayFirstDateTime(at(t.asignado)),
+      FECHA_AGENDADA: t.agendado && formatMonthFirstDateTime(at(t.agendado)),
+      FECHA_CUMPLIMIENTO: t.cumplido && formatDayFirstDateTime(at(t.cumplido)),
+    };
+  };
 
   const faq = () => {
     const byCategoria = new Map<number, { pregunta: string; respuesta: string; orden: number }[]>();
@@ -170,9 +185,9 @@ export function createUserData(db: Database, config: Config): (session: Session)
         importe: formatAmount(f.importe),
         saldo: formatAmount(f.saldo),
         vence: formatDate(f.vencimiento),
-        link: billing + f.documento,
+        link: documentLink(f.documento),
       })),
-      serviciosTecnicos: reclamos.all(codigo).map(ticket),
+      serviciosTecnicos: reclamos.all(codigo).map((t) => ticket(t, ticketShift(now()))),
       listadoEstadoDeCuenta: movimientos.all(codigo).map((m) => ({
         tipo: m.tipo,
         numero: m.numero,
@@ -182,7 +197,7 @@ export function createUserData(db: Database, config: Config): (session: Session)
       })),
       listadoDetallesDeLlamadas: llamadas.all(codigo).map((l) => ({
         fecha: formatPeriod(l.periodo),
-        link: billing + l.documento,
+        link: documentLink(l.documento),
       })),
       datosPersonales: {
         telefono: account.telefono,

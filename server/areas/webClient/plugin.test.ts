@@ -20,7 +20,8 @@ const EXPECTED_CSP =
   "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; " +
   "frame-src 'self' https://facturacion.example.com https://www.example.com https://pagos.example.net " +
   'https://portal.example.com https://pagofacil.example.org; ' +
-  "img-src 'self' data:; style-src 'self' 'unsafe-inline'; font-src 'self'; connect-src 'self' https://sucursal.example.com";
+  "img-src 'self' data:; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+  "connect-src 'self' https://sucursal.example.com wss://sucursal.example.com https://facturacion.example.com";
 
 describe('web client', () => {
   let dist: string;

@@ -1,0 +1,209 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startServer, type Answer } from '../../test/helpers.ts';
+import { CHAT_INBOX } from './plugin.ts';
+import { MENSAJES_CHAT, TEXT_MAX } from './hub.ts';
+
+const PASSWORD = 'Agente-de-prueba-1';
+
+/** A socket whose messages queue up until a test takes them. */
+class Client {
+  private readonly inbox: Answer[] = [];
+  private waiting: (() => void) | undefined;
+  readonly closed: Promise<number>;
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      this.inbox.push(JSON.parse(String(raw)) as Answer);
+      this.waiting?.();
+    });
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+  }
+  /** The next message, skipping the ones of other types. */
+  async next(type: string): Promise<Answer> {
+    for (;;) {
+      const at = this.inbox.findIndex((m) => m.type === type);
+      if (at >= 0) return this.inbox.splice(at, 1)[0]!;
+      await new Promise<void>((resolve) => (this.waiting = resolve));
+    }
+  }
+  send(message: unknown): void {
+    this.socket.send(JSON.stringify(message));
+  }
+}
+
+describe('chat service', () => {
+  let app: FastifyInstance;
+  let base: string;
+  let origin: string;
+  const open: WebSocket[] = [];
+
+  beforeEach(async () => {
+    app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD });
+    base = await app.listen({ host: '127.0.0.1', port: 0 });
+    origin = app.services.config.publicOrigin;
+  });
+  afterEach(async () => {
+    open.forEach((s) => s.terminate());
+    open.length = 0;
+    await app.close();
+  });
+
+  const connect = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<Client>((resolve, reject) => {
+      const socket = new WebSocket(base.replace('http', 'ws') + path, { headers });
+      open.push(socket);
+      const client = new Client(socket);
+      socket.once('open', () => resolve(client));
+      socket.once('error', reject);
+    });
+
+  const agentOnline = async () => ((await app.inject({ method: 'GET', url: '/chat/estado' })).json() as Answer).agenteEnLinea;
+
+  const logIn = async (password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/chat/agente/ingresar',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ password }).toString(),
+    });
+
+  const agent = async () => {
+    const cookie = String((await logIn(PASSWORD)).headers['set-cookie']).split(';')[0]!;
+    const client = await connect('/chat/ws/agente', { cookie, origin });
+    await client.next('conversations');
+    return client;
+  };
+
+  it('logs an agent in with a protected cookie and refuses a wrong password', async () => {
+    const form = await app.inject({ method: 'GET', url: '/chat/agente' });
+    expect(form.body).toContain('<form method="post" action="/chat/agente/ingresar"');
+    expect(form.body).not.toContain('consola.js');
+
+    const wrong = await logIn('Agente-2025');
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.body).toContain('Contraseña incorrecta.');
+    expect(wrong.headers['set-cookie']).toBeUndefined();
+
+    const right = await logIn(PASSWORD);
+    expect(right.statusCode).toBe(303);
+    const cookie = String(right.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).not.toContain(PASSWORD);
+    const desk = await app.inject({ method: 'GET', url: '/chat/agente', headers: { cookie: cookie.split(';')[0]! } });
+    expect(desk.body).toContain('<script src="/chat/agente/consola.js"></script>');
+    expect(desk.headers['content-security-policy']).toContain("script-src 'self'");
+  });
+
+  it('keeps the agent-online state while at least one agent console is connected', async () => {
+    expect(await agentOnline()).toBe(false);
+    const visitor = await connect('/chat/ws/visitante');
+    visitor.send({ type: 'start', email: 'martin.sosa@example.com' });
+    expect(await visitor.next('agentStatus')).toEqual({ type: 'agentStatus', online: false });
+
+    const first = await agent();
+    expect(await agentOnline()).toBe(true);
+    expect(await visitor.next('agentStatus')).toEqual({ type: 'agentStatus', online: true });
+    const second = await agent();
+    first.socket.close();
+    await first.closed;
+    expect(await agentOnline()).toBe(true);
+    second.socket.close();
+    await second.closed;
+    expect(await agentOnline()).toBe(false);
+    expect(await visitor.next('agentStatus')).toEqual({ type: 'agentStatus', online: false });
+  });
+
+  it.each([
+    ['no cookie', () => ({ origin })],
+    ['a made-up cookie', () => ({ origin, cookie: 'varondi_agente=inventada' })],
+  ])('does not count a console socket with %s as an agent', async (_case, headers) => {
+    const client = await connect('/chat/ws/agente', headers());
+    expect(await client.closed).toBe(1008);
+    expect(await agentOnline()).toBe(false);
+  });
+
+  it('refuses the console socket from another site even with a valid cookie', async () => {
+    const cookie = String((await logIn(PASSWORD)).headers['set-cookie']).split(';')[0]!;
+    const client = await connect('/chat/ws/agente', { cookie, origin: 'https://otro.example.com' });
+    expect(await client.closed).toBe(1008);
+    expect(await agentOnline()).toBe(false);
+  });
+
+  it('carries a conversation between a visitor and an agent both ways and stores the transcript', async () => {
+    const desk = await agent();
+    const visitor = await connect('/chat/ws/visitante');
+    visitor.send({ type: 'message', text: 'Hola' });
+    expect((await visitor.next('error')).mensaje).toBe(MENSAJES_CHAT.startFirst);
+
+    visitor.send({ type: 'start', email: 'martin.sosa@example.com', Nmerodecliente: '89234517', description: 'Consulta por mi factura' });
+    const { conversationId } = await visitor.next('started');
+    const started = await desk.next('conversation');
+    expect(started.conversation).toMatchObject({ id: conversationId, email: 'martin.sosa@example.com', Nmerodecliente: '89234517' });
+    expect(await desk.next('message')).toMatchObject({ conversationId, from: 'visitor', text: 'Consulta por mi factura' });
+
+    visitor.send({ type: 'message', text: '  ¿Por qué subió el abono?  ' });
+    expect(await desk.next('message')).toMatchObject({ conversationId, from: 'visitor', text: '¿Por qué subió el abono?' });
+    desk.send({ type: 'message', conversationId, text: 'Hola Martín, ya lo reviso.' });
+    await visitor.next('message');
+    await visitor.next('message');
+    expect(await visitor.next('message')).toMatchObject({ from: 'agent', text: 'Hola Martín, ya lo reviso.' });
+
+    visitor.send({ type: 'message', text: 'x'.repeat(TEXT_MAX + 1) });
+    expect((await visitor.next('error')).mensaje).toBe(MENSAJES_CHAT.tooLong);
+
+    desk.send({ type: 'end', conversationId });
+    await visitor.next('ended');
+    expect(await visitor.closed).toBe(1000);
+    expect(await desk.next('closed')).toEqual({ type: 'closed', conversationId });
+
+    const db = app.services.db;
+    expect(db.prepare('SELECT autor, texto FROM chat_mensajes WHERE conversacion_id = ? ORDER BY id').all(conversationId)).toEqual([
+      { autor: 'visitor', texto: 'Consulta por mi factura' },
+      { autor: 'visitor', texto: '¿Por qué subió el abono?' },
+      { autor: 'agent', texto: 'Hola Martín, ya lo reviso.' },
+    ]);
+    expect(db.prepare('SELECT cerrada_ms FROM chat_conversaciones WHERE id = ?').get(conversationId)).toEqual({
+      cerrada_ms: expect.any(Number),
+    });
+  });
+
+  it('shows an agent who connects later the conversations already waiting', async () => {
+    const visitor = await connect('/chat/ws/visitante');
+    visitor.send({ type: 'start', email: 'carla.dominguez@example.com', description: 'Hola' });
+    const { conversationId } = await visitor.next('started');
+    const cookie = String((await logIn(PASSWORD)).headers['set-cookie']).split(';')[0]!;
+    const late = await connect('/chat/ws/agente', { cookie, origin });
+    const { list } = await late.next('conversations');
+    expect(list).toEqual([expect.objectContaining({ id: conversationId, messages: [expect.objectContaining({ text: 'Hola' })] })]);
+  });
+
+  it('stores an offline message and mails it to the chat mailbox', async () => {
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/chat/offline',
+      payload: { email: 'carla.dominguez@example.com', description: 'Quiero cambiar de plan & saber = precio #1', Nmerodecliente: '92650038' },
+    });
+    expect(sent.json()).toEqual({ ok: true });
+    expect(app.services.db.prepare('SELECT email, numero_cliente, consulta FROM chat_offline').all()).toEqual([
+      { email: 'carla.dominguez@example.com', numero_cliente: '92650038', consulta: 'Quiero cambiar de plan & saber = precio #1' },
+    ]);
+    const mailbox = await app.inject({ method: 'GET', url: `/dev/correo/mensajes.json?para=${encodeURIComponent(CHAT_INBOX)}` });
+    const mail = ((mailbox.json() as Answer).mensajes as Answer[])[0]!;
+    expect(mail.texto).toContain('Quiero cambiar de plan & saber = precio #1');
+    expect(mail.texto).toContain('92650038');
+    expect(mail.asunto).toContain('carla.dominguez@example.com');
+  });
+
+  it.each([
+    ['an invalid e-mail', { email: 'no-es-un-mail', description: 'Hola' }, MENSAJES_CHAT.invalidEmail],
+    ['an empty question', { email: 'carla.dominguez@example.com', description: '   ' }, MENSAJES_CHAT.empty],
+    ['a missing question', { email: 'carla.dominguez@example.com' }, 'Los datos enviados no son válidos.'],
+  ])('refuses an offline message with %s and keeps nothing', async (_case, payload, mensaje) => {
+    const response = await app.inject({ method: 'POST', url: '/chat/offline', payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ ok: false, mensaje });
+    expect(app.services.db.prepare('SELECT COUNT(*) AS n FROM chat_offline').get()).toEqual({ n: 0 });
+  });
+});

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../endpoints.ts';
+import { login, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { MENSAJES_PEDIDO } from './orderBook.ts';
+
+const KINDS = ['Internet', 'Television', 'Telefonia'] as const;
+
+async function send(app: FastifyInstance, token: string, method: 'POST' | 'DELETE' | 'PATCH', url: string, payload?: object) {
+  const response = await app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    ...(payload ? { payload } : {}),
+  });
+  return response.json() as Answer;
+}
+
+const add = (app: FastifyInstance, token: string, id: string) =>
+  send(app, token, 'POST', endpoints.itemPedido.path, { configuracionPaqueteId: id, decodificadorId: null });
+const remove = (app: FastifyInstance, token: string, itemId: string) =>
+  send(app, token, 'DELETE', `${endpoints.itemPedido.path}/${encodeURIComponent(itemId)}`);
+const confirm = (app: FastifyInstance, token: string) =>
+  send(app, token, 'PATCH', endpoints.confirmarPedido.path, { estados: 'CONFIRMADO' });
+
+/** Every package of the account's catalogue, by id. */
+async function catalogue(app: FastifyInstance, token: string): Promise<Map<string, Answer>> {
+  const { body } = await userData(app, token);
+  return new Map(KINDS.flatMap((k) => (body[`serviciosContratarListado${k}`] as Answer[]).map((p) => [p.id, p])));
+}
+
+describe('current order', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await startServer();
+  });
+  afterEach(() => app.close());
+
+  it('adds a package, shows its item in the user data and takes it out again', async () => {
+    const token = await login(app, 'nuevo');
+    const added = await add(app, token, 'INT-100');
+    expect(added).toMatchObject({ statusCode: 200, data: { itemPedidoId: expect.stringMatching(/^IP-\d{7}$/) } });
+    expect((await catalogue(app, token)).get('INT-100')).toMatchObject({ itemPedidoId: added.data.itemPedidoId, permiteContratar: true });
+
+    expect(await remove(app, token, added.data.itemPedidoId)).toMatchObject({ statusCode: 200 });
+    expect((await catalogue(app, token)).get('INT-100')?.itemPedidoId).toBeNull();
+  });
+
+  it('refuses what the account may not order, with a message', async () => {
+    const martin = await login(app, 'completo');
+    const laura = await login(app, 'titular');
+    const already = (await catalogue(app, martin)).get('TV-HD')!.itemPedidoId as string;
+    const cases: [string, string][] = [
+      // Offered to another account (Laura's, below), not to this one.
+      ['INT-100', MENSAJES_PEDIDO.notOffered],
+      ['NO-EXISTE', MENSAJES_PEDIDO.notOffered],
+      // Waiting for activation in the confirmed order.
+      ['TEL-NAC', MENSAJES_PEDIDO.pending],
+      ['TV-HD', MENSAJES_PEDIDO.alreadyInOrder],
+    ];
+    for (const [id, mensaje] of cases) {
+      expect(await add(app, martin, id), id).toMatchObject({ statusCode: 409, data: { mensaje } });
+    }
+    expect((await add(app, laura, 'INT-100')).statusCode).toBe(200);
+    expect((await catalogue(app, martin)).get('TV-HD')?.itemPedidoId).toBe(already);
+    expect((await catalogue(app, martin)).has('INT-100')).toBe(false);
+  });
+
+  it('refuses to remove an item that is not in the order, also one of another account', async () => {
+    const martin = await login(app, 'completo');
+    const laura = await login(app, 'titular');
+    const lauraItem = (await catalogue(app, laura)).get('TV-CINE')!.itemPedidoId as string;
+    // IP-0075503 belongs to Martín's confirmed order: no longer removable.
+    for (const itemId of ['IP-9999999', lauraItem, 'IP-0075503']) {
+      expect(await remove(app, martin, itemId), itemId).toMatchObject({
+        statusCode: 404,
+        data: { mensaje: MENSAJES_PEDIDO.itemMissing },
+      });
+    }
+    expect((await catalogue(app, laura)).get('TV-CINE')?.itemPedidoId).toBe(lauraItem);
+  });
+
+  it('refuses to confirm an order without packages, whether it never had any or they were taken out', async () => {
+    const carla = await login(app, 'nuevo');
+    expect(await confirm(app, carla)).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.emptyOrder } });
+    const item = (await add(app, carla, 'TV-CINE')).data.itemPedidoId as string;
+    await remove(app, carla, item);
+    expect(await confirm(app, carla)).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.emptyOrder } });
+  });
+
+  it('asks for the confirmation in the body and a valid token', async () => {
+    const carla = await login(app, 'nuevo');
+    await add(app, carla, 'TV-CINE');
+    expect((await send(app, carla, 'PATCH', endpoints.confirmarPedido.path, { estados: 'BORRADOR' })).statusCode).toBe(400);
+    expect((await confirm(app, 'no-es-un-token')).statusCode).toBe(401);
+    expect((await add(app, 'no-es-un-token', 'TV-CINE')).statusCode).toBe(401);
+  });
+
+  it('turns the confirmed packages into a pending order, and activation lets the account order again', async () => {
+    const carla = await login(app, 'nuevo');
+    await add(app, carla, 'TV-CINE');
+    await add(app, carla, 'TEL-NAC');
+    expect(await confirm(app, carla)).toMatchObject({ statusCode: 200, data: { estado: 'CONFIRMADO', items: 2 } });
+
+    const pending = await catalogue(app, carla);
+    for (const id of ['TV-CINE', 'TEL-NAC']) expect(pending.get(id)).toMatchObject({ permiteContratar: false, itemPedidoId: null });
+    expect(pending.get('INT-100')).toMatchObject({ permiteContratar: true });
+    expect((await add(app, carla, 'TV-CINE')).data.mensaje).toBe(MENSAJES_PEDIDO.pending);
+    // The next confirmation needs a new order.
+    expect((await confirm(app, carla)).statusCode).toBe(409);
+
+    const devPage = await app.inject({ method: 'GET', url: '/dev/pedidos' });
+    expect(devPage.body).toContain('Pack Cine Premium');
+    const activation = await app.inject({ method: 'POST', url: '/dev/pedidos/activar' });
+    expect(activation.statusCode).toBe(303);
+
+    const { body } = await userData(app, carla);
+    expect(body.serviciosListadoTelevision.map((s: Answer) => s.descripcion)).toContain('Pack Cine Premium');
+    const after = await catalogue(app, carla);
+    expect(after.has('TV-CINE')).toBe(false);
+    expect([...after.values()].every((p) => p.permiteContratar)).toBe(true);
+    expect((await add(app, carla, 'TV-INFANTIL')).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/dev/pedidos' })).body).toContain('No hay pedidos pendientes.');
+  });
+
+  it('serves no activation page without the development pages', async () => {
+    const quiet = await startServer({ SUCURSAL_DEV_PAGES: 'false' });
+    try {
+      const response = await quiet.inject({ method: 'POST', url: '/dev/pedidos/activar' });
+      expect(response.statusCode).toBe(404);
+    } finally {
+      await quiet.close();
+    }
+  });
+});

@@ -1,0 +1,59 @@
+import type { Database } from 'better-sqlite3';
+import type { SeedInput } from '../../db/database.ts';
+
+// Demo data of the support step: what each account may not order, more tickets so that every stage of
+// the progress line shows, and the day the ticket dates are based on.
+
+// [account, package] pairs left out of that account's catalogue.
+const notOffered: [string, string][] = [
+  // Already contracted.
+  ['84123456', 'INT-300'],
+  ['84123456', 'TV-HD'],
+  ['84123456', 'TV-FUTBOL'],
+  ['89234517', 'TEL-CEL300'],
+  // A faster plan is contracted, and a business line is already there.
+  ['89234517', 'INT-100'],
+  ['89234517', 'INT-300'],
+  ['95007811', 'TEL-LOCAL'],
+  // No fibre network at the address.
+  ['90561234', 'INT-300'],
+  ['90561234', 'INT-600'],
+];
+
+type Moment = [days: number, time: string];
+
+// [número, account, estado, motivo, alta, asignado, agendado, cumplido], relative to the day of seeding.
+const tickets: [string, string, string, string, Moment, Moment | null, Moment | null, Moment | null][] = [
+  ['2717301', '89234517', 'Asignada', 'Instalación de extensor WiFi', [-1, '17:40'], [0, '08:05'], null, null],
+  ['2713990', '84123456', 'Resuelta', 'Decodificador sin imagen', [-8, '12:15'], [-8, '14:30'], null, [-7, '10:50']],
+];
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The calendar day of `date` in local time, YYYY-MM-DD. */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function momentFrom(today: Date, [days, time]: Moment): string {
+  return `${localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + days))} ${time}:00`;
+}
+
+export function seedSupport(db: Database, { today }: SeedInput): void {
+  const exclude = db.prepare('INSERT INTO paquetes_no_ofrecidos (codigo_cliente, paquete_id) VALUES (?, ?)');
+  for (const [codigo, paquete] of notOffered) exclude.run(codigo, paquete);
+
+  const insertTicket = db.prepare(
+    `INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const moment = (m: Moment | null): string | null => (m ? momentFrom(today, m) : null);
+  for (const [nro, codigo, estado, motivo, alta, asignado, agendado, cumplido] of tickets) {
+    insertTicket.run(nro, codigo, estado, motivo, moment(alta), moment(asignado), moment(agendado), moment(cumplido));
+  }
+  // Every demo ticket was dated from the day of seeding.
+  db.prepare('UPDATE reclamos SET relativo = 1').run();
+  db.prepare('INSERT INTO reclamos_demo (id, dia_base) VALUES (1, ?)').run(localDay(today));
+}

@@ -22,7 +22,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink }:
     <div className={styles.page}>
       <div className={styles.card}>
         <img className={styles.logo} src={logoUrl} alt="Varondi" width={180} height={115} />
-        <h1 className={styles.header}>{header}</h1>
+        {header !== '' && <h1 className={styles.header}>{header}</h1>}
         {message !== '' && (
           <p className={styles.message} role="alert">
             {message}

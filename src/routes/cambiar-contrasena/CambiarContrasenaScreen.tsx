@@ -1,12 +1,96 @@
+import { useRef, useState, type FormEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
+import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
+import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { write, writeModalContent } from '../../shell/appStore.ts';
+import { ModalMensaje } from '../../shell/overlays/ModalMensaje.tsx';
+import { passwordPairErrors } from '../../shell/validation.ts';
+import { sendPasswordChange } from './passwordRequest.ts';
+import { texts } from './texts.ts';
+import styles from './CambiarContrasenaScreen.module.css';
+
+function failsRules(oldPassword: string, password: string, repeatPassword: string): boolean {
+  const pair = passwordPairErrors(password, repeatPassword);
+  return oldPassword === '' || pair.password || pair.repeated;
+}
+
+function openUpdatedDialog(): void {
+  write({ modalContent: {} });
+  writeModalContent({ props: { mensaje: texts.updated } });
+  write({ modalCloseOption: true });
+  writeModalContent({ component: ModalMensaje });
+  write({ modalOpen: true });
+}
 
 export default function CambiarContrasenaScreen() {
+  const [oldPassword, setOldPassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeatPassword, setRepeatPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [armed, setArmed] = useState(false);
+  const sending = useRef(false);
+  // The rules show only as the disabled button; the inputs are never styled as in error.
+  const error = armed && failsRules(oldPassword, password, repeatPassword);
+
+  const onSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    setArmed(true);
+    if (sending.current) return;
+    if (failsRules(oldPassword, password, repeatPassword)) {
+      setMessage(texts.incomplete);
+      return;
+    }
+    setMessage('');
+    sending.current = true;
+    setBusy(true);
+    const outcome = await sendPasswordChange(password, oldPassword);
+    sending.current = false;
+    if (!outcome.ok) {
+      setBusy(false);
+      write({ utils: { goToTop: true } });
+      setMessage(texts.failure);
+      return;
+    }
+    if (outcome.value.refused) {
+      // A wrong current password is not a success: say so and keep what was typed.
+      setBusy(false);
+      write({ utils: { goToTop: true } });
+      setMessage(outcome.value.mensaje ?? texts.failure);
+      return;
+    }
+    setOldPassword('');
+    setPassword('');
+    setRepeatPassword('');
+    openUpdatedDialog();
+    setBusy(false);
+  };
+
   return (
     <Content>
       <Block>
-        <Titulo size={1}>Cambiar Contraseña</Titulo>
+        <Titulo size="1" color="main">
+          {texts.title}
+        </Titulo>
+      </Block>
+      <Block>
+        {message !== '' && (
+          <p className={styles.message} role="alert">
+            {message}
+          </p>
+        )}
+        <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
+          <Input type="password" label={texts.currentPassword} name="oldPassword" value={oldPassword} onValueChange={setOldPassword} disabled={busy} />
+          <Input type="password" label={texts.newPassword} name="password" value={password} onValueChange={setPassword} disabled={busy} />
+          <Input type="password" label={texts.repeatNewPassword} name="repeatPassword" value={repeatPassword} onValueChange={setRepeatPassword} disabled={busy} />
+          <div className={styles.actions}>
+            <Button type="submit" size="large" color="accent" fontWeight="bold" lineHeight="36" disabled={error || busy}>
+              {busy ? texts.submitBusy : texts.submit}
+            </Button>
+          </div>
+        </form>
       </Block>
     </Content>
   );

@@ -1,18 +1,23 @@
-import { AccessPage } from '../../components/AccessPage.tsx';
+import { GoToLogin } from '../../components/GoToLogin.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
+import { CodigoStep } from './CodigoStep.tsx';
+import { DatosStep } from './DatosStep.tsx';
+import { DomiciliosStep } from './DomiciliosStep.tsx';
+import { IdentidadStep } from './IdentidadStep.tsx';
+import { registroStep } from './registroPasos.ts';
+
+const steps = {
+  identidad: IdentidadStep,
+  domicilios: DomiciliosStep,
+  datos: DatosStep,
+  codigo: CodigoStep,
+} as const;
 
 export default function RegistroScreen() {
   const ready = useAppStore((s) => s.readyToRenderLogin);
-  const pages = useAppStore((s) => s.paths.pages);
+  const step = useAppStore((s) => registroStep(s.registroPasos));
+  if (step === 'completo') return <GoToLogin />;
   if (!ready) return null;
-  return (
-    <AccessPage
-      header={"Registrate para usar la Sucursal\u00a0Virtual"}
-      message=""
-      firstLink={{ label: 'INICIAR SESIÓN', href: pages.Login }}
-      secondLink={{ label: 'Olvidé mi contraseña', href: pages.OlvidoPassword }}
-    >
-      {null}
-    </AccessPage>
-  );
+  const Step = steps[step];
+  return <Step />;
 }

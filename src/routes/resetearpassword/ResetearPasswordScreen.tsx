@@ -1,18 +1,12 @@
-import { AccessPage } from '../../components/AccessPage.tsx';
+import { GoToLogin } from '../../components/GoToLogin.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
+import { MailStep } from './MailStep.tsx';
+import { NuevaPasswordStep } from './NuevaPasswordStep.tsx';
 
 export default function ResetearPasswordScreen() {
   const ready = useAppStore((s) => s.readyToRenderLogin);
-  const pages = useAppStore((s) => s.paths.pages);
+  const { EnviarMailComplete, ValidarComplete } = useAppStore((s) => s.resetearPasswordPasos);
+  if (EnviarMailComplete && ValidarComplete) return <GoToLogin />;
   if (!ready) return null;
-  return (
-    <AccessPage
-      header={"Recuperá el acceso a tu cuenta"}
-      message=""
-      firstLink={{ label: 'INICIAR SESIÓN', href: pages.Login }}
-      secondLink={{ label: 'REGISTRARME', href: pages.Registro }}
-    >
-      {null}
-    </AccessPage>
-  );
+  return EnviarMailComplete ? <NuevaPasswordStep /> : <MailStep />;
 }

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { getState } from '../../shell/appStore.ts';
+import { fakePlatform } from '../../test/fakePlatform.ts';
+import { foundData, NETWORK_FAILURE, openRegistro, registroEndpoint, type Reply } from './registro.testutil.ts';
+import { terminos } from './terminos.ts';
+import { texts } from './texts.ts';
+
+async function openData() {
+  const user = userEvent.setup();
+  await openRegistro({ DniCliComplete: true, DireccionesComplete: true, RegistroData: { ...foundData, codigoCliente: '86412093-A' } });
+  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  const submit = () => screen.getByRole('button', { name: /^(Siguiente|Enviando)$/ });
+  const fillValid = async () => {
+    await user.type(field(texts.emailLabel), ' Sofia.Ramirez@Correo.COM ');
+    await user.type(field(texts.passwordLabel), 'Clave 1');
+    await user.type(field(texts.repeatPasswordLabel), 'Clave 1');
+    fireEvent.change(field(texts.birthDateLabel), { target: { value: '1984-03-07' } });
+    await user.type(field(texts.cellPhoneLabel), '3415550123');
+    await user.click(field(texts.acceptTerms));
+  };
+  return { user, field, submit, fillValid };
+}
+
+const invalid = (input: HTMLElement) => input.getAttribute('aria-invalid') === 'true';
+
+describe('data step', () => {
+  it('marks nothing before the first submit, then marks every field that fails', async () => {
+    const sent = registroEndpoint({});
+    const { user, field, submit } = await openData();
+    await user.type(field(texts.emailLabel), 'no es un correo');
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(0);
+    expect(submit()).toBeEnabled();
+    await user.click(submit());
+    const marked = [texts.emailLabel, texts.passwordLabel, texts.repeatPasswordLabel, texts.birthDateLabel, texts.cellPhoneLabel, texts.acceptTerms];
+    for (const label of marked) expect(invalid(field(label)), label).toBe(true);
+    expect(invalid(field(texts.phoneLabel))).toBe(false);
+    expect(submit()).toBeDisabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('two different passwords mark both fields until they match', async () => {
+    const { user, field, submit, fillValid } = await openData();
+    await fillValid();
+    await user.type(field(texts.repeatPasswordLabel), 'x');
+    await user.click(submit());
+    expect(invalid(field(texts.passwordLabel))).toBe(true);
+    expect(invalid(field(texts.repeatPasswordLabel))).toBe(true);
+    expect(submit()).toBeDisabled();
+    await user.type(field(texts.repeatPasswordLabel), '{Backspace}');
+    expect(invalid(field(texts.passwordLabel))).toBe(false);
+    expect(submit()).toBeEnabled();
+  });
+
+  it('a mobile number erased to 0, or unticked terms, keep "Siguiente" disabled', async () => {
+    const { user, field, submit, fillValid } = await openData();
+    await fillValid();
+    await user.clear(field(texts.cellPhoneLabel));
+    await user.click(submit());
+    expect(invalid(field(texts.cellPhoneLabel))).toBe(true);
+    await user.type(field(texts.cellPhoneLabel), '5');
+    expect(submit()).toBeEnabled();
+    await user.click(field(texts.acceptTerms));
+    expect(invalid(field(texts.acceptTerms))).toBe(true);
+    expect(submit()).toBeDisabled();
+  });
+
+  it.each<[string, string, string]>([
+    ['left empty', '', ''],
+    ['typed into and erased', 'erase', '0'],
+  ])('with "Teléfono" %s sends the e-mail normalised and records the values once accepted', async (_, phone, telefono) => {
+    const sent = registroEndpoint({ put: { datosConfirmados: 'aviso del proxy\n{"statusCode":200,"data":{}}' } });
+    const { user, field, submit, fillValid } = await openData();
+    expect(field(texts.receiveInvoice)).toBeChecked();
+    expect(field(texts.receiveInformation)).not.toBeChecked();
+    await fillValid();
+    if (phone === 'erase') {
+      await user.type(field(texts.phoneLabel), '4');
+      await user.clear(field(texts.phoneLabel));
+    }
+    await user.click(field(texts.receiveInvoice));
+    await user.click(field(texts.receiveInformation));
+    await user.click(submit());
+    expect(await screen.findByRole('heading', { name: texts.codeHeader })).toBeInTheDocument();
+    expect(sent).toEqual([
+      {
+        method: 'PUT',
+        keys: ['estado', 'codigoCliente', 'nombreUsuario'],
+        body: { estado: 'datosConfirmados', codigoCliente: '86412093-A', nombreUsuario: 'sofia.ramirez@correo.com' },
+      },
+    ]);
+    expect(getState().registroPasos).toMatchObject({
+      DatosComplete: true,
+      RegistroData: {
+        fechaNacimiento: '1984-03-07',
+        celular: '3415550123',
+        telefono,
+        recibeFactura: false,
+        recibeInformacion: true,
+        nombreUsuario: 'sofia.ramirez@correo.com',
+        password: 'Clave 1',
+      },
+    });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', { statusCode: 409, data: { mensaje: 'El correo electrónico ya está en uso.' } }, 'El correo electrónico ya está en uso.'],
+    ['a network failure', NETWORK_FAILURE, texts.failure],
+    ['an unreadable answer', 'Bad Gateway', texts.failure],
+  ])('after %s shows its message, scrolls up and keeps the form to correct and send again', async (_, reply, message) => {
+    const sent = registroEndpoint({ put: { datosConfirmados: reply } });
+    const { user, field, submit, fillValid } = await openData();
+    await fillValid();
+    await user.click(submit());
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(getState().utils.goToTop).toBe(true);
+    expect(submit()).toBeEnabled();
+    expect(submit()).toHaveTextContent('Siguiente');
+    expect(field(texts.emailLabel).value).toBe('sofia.ramirez@correo.com');
+    expect(field(texts.cellPhoneLabel)).toHaveValue(3415550123);
+    expect(getState().registroPasos.DatosComplete).toBe(false);
+    expect(getState().registroPasos.RegistroData.nombreUsuario).toBe('');
+    if (reply !== NETWORK_FAILURE && typeof reply !== 'string') expect(fakePlatform.logs).toEqual([]);
+    await user.click(submit());
+    await waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it('shows the introduction and the 18 numbered sections of the terms in a scrolling box', async () => {
+    await openData();
+    const box = screen.getByRole('region', { name: texts.terms });
+    const titles = Array.from(box.querySelectorAll('h3')).map((h) => h.textContent ?? '');
+    expect(titles).toHaveLength(18);
+    titles.forEach((title, i) => expect(title.startsWith(`${i + 1}. `)).toBe(true));
+    expect(box.querySelectorAll('p')).toHaveLength(terminos.length);
+    expect(terminos[0]?.title).toBeUndefined();
+  });
+});

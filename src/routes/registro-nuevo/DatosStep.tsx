@@ -1,0 +1,108 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { Block } from '../../components/Block.tsx';
+import { Button } from '../../components/Button.tsx';
+import { Input } from '../../components/Input.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
+import { getState, write } from '../../shell/appStore.ts';
+import { normaliseEmail } from '../../shell/validation.ts';
+import { anyError, datosErrors, noDatosErrors, type DatosValues } from './datosRules.ts';
+import { setRegistroFlag, writeRegistroData } from './registroPasos.ts';
+import { sendDataConfirmation } from './registroRequests.ts';
+import { RegistroPage } from './RegistroPage.tsx';
+import { TerminosLista } from './TerminosLista.tsx';
+import { texts } from './texts.ts';
+import styles from './DatosStep.module.css';
+
+const startValues: DatosValues = {
+  email: '',
+  password: '',
+  repeatPassword: '',
+  birthDate: '',
+  phoneNumber: '',
+  cellPhoneNumber: '',
+  emailInfo: false,
+  emailBilling: true,
+  acceptTerms: false,
+};
+
+export function DatosStep() {
+  const [values, setValues] = useState(startValues);
+  const [armed, setArmed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const sending = useRef(false);
+
+  // Each rule depends on its own fields only, so working them all out again is the same as re-running the one that changed.
+  const errors = armed ? datosErrors(values) : noDatosErrors;
+  const error = anyError(errors);
+
+  const change = <K extends keyof DatosValues>(key: K) => (value: DatosValues[K]) => {
+    setValues((current) => ({ ...current, [key]: value }));
+  };
+  const onEmail = (value: string) => {
+    setValues((current) => ({ ...current, email: armed ? normaliseEmail(value) : value }));
+  };
+
+  const onSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    setArmed(true);
+    const typed = { ...values, email: normaliseEmail(values.email) };
+    setValues(typed);
+    if (sending.current || anyError(datosErrors(typed))) return;
+    sending.current = true;
+    setBusy(true);
+    const outcome = await sendDataConfirmation(getState().registroPasos.RegistroData.codigoCliente, typed.email);
+    sending.current = false;
+    if (outcome.ok && outcome.value.accepted) {
+      setMessage('');
+      writeRegistroData({
+        fechaNacimiento: typed.birthDate,
+        celular: String(typed.cellPhoneNumber),
+        telefono: String(typed.phoneNumber),
+        recibeFactura: typed.emailBilling,
+        recibeInformacion: typed.emailInfo,
+        nombreUsuario: typed.email,
+        password: typed.password,
+      });
+      setRegistroFlag('DatosComplete');
+      return;
+    }
+    write({ utils: { goToTop: true } });
+    setMessage(outcome.ok && !outcome.value.accepted ? outcome.value.mensaje : texts.failure);
+    setBusy(false);
+  };
+
+  return (
+    <RegistroPage header={null} message={message}>
+      <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
+        <Block>
+          <Titulo size="2" align="left">{texts.credentials}</Titulo>
+          <Input type="email" label={texts.emailLabel} name="email" value={values.email} onValueChange={onEmail} error={errors.email} />
+          <Input type="password" label={texts.passwordLabel} name="password" value={values.password} onValueChange={change('password')} error={errors.password} />
+          <Input type="password" label={texts.repeatPasswordLabel} name="repeatPassword" value={values.repeatPassword} onValueChange={change('repeatPassword')} error={errors.repeatPassword} />
+        </Block>
+        <Block>
+          <Titulo size="2" align="left">{texts.personalData}</Titulo>
+          <Input type="date" label={texts.birthDateLabel} name="birthDate" value={values.birthDate} onValueChange={change('birthDate')} error={errors.birthDate} />
+          <Input type="number" label={texts.phoneLabel} name="phoneNumber" value={values.phoneNumber} onValueChange={change('phoneNumber')} />
+          <Input type="number" label={texts.cellPhoneLabel} name="cellPhoneNumber" value={values.cellPhoneNumber} onValueChange={change('cellPhoneNumber')} error={errors.cellPhoneNumber} />
+        </Block>
+        <Block>
+          <Titulo size="2" align="left">{texts.preferences}</Titulo>
+          <Input type="checkbox" label={texts.receiveInformation} name="emailInfo" value={values.emailInfo} onValueChange={change('emailInfo')} />
+          <Input type="checkbox" label={texts.receiveInvoice} name="emailBilling" value={values.emailBilling} onValueChange={change('emailBilling')} />
+        </Block>
+        <Block>
+          <Titulo size="2" align="left">{texts.terms}</Titulo>
+          <TerminosLista />
+          <Input type="checkbox" label={texts.acceptTerms} name="acceptTerms" value={values.acceptTerms} onValueChange={change('acceptTerms')} error={errors.acceptTerms} />
+        </Block>
+        <div className={styles.actions}>
+          <Button type="submit" size="large" lineHeight="36" style="margin-top: 10px" disabled={error || busy}>
+            {busy ? texts.dataSubmitBusy : texts.dataSubmit}
+          </Button>
+        </div>
+      </form>
+    </RegistroPage>
+  );
+}

@@ -1,0 +1,82 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { AccessSubmit } from '../../components/AccessPage.tsx';
+import { Input } from '../../components/Input.tsx';
+import { identityRuleMessage, type NumericValue } from './identityRule.ts';
+import { setRegistroFlag, writeRegistroData } from './registroPasos.ts';
+import { sendIdentityLookup } from './registroRequests.ts';
+import { RegistroPage } from './RegistroPage.tsx';
+import { texts } from './texts.ts';
+
+const answerTexts = {
+  keysMissing: texts.identityKeysMissing,
+  dataMissing: texts.identityDataMissing,
+  addressMissing: texts.identityAddressMissing,
+} as const;
+
+export function IdentidadStep() {
+  const [documento, setDocumento] = useState<NumericValue>('');
+  const [codigoCliente, setCodigoCliente] = useState<NumericValue>('');
+  const [armed, setArmed] = useState(false);
+  // Also set while the lookup is under way, and after a refusal until the next edit.
+  const [error, setError] = useState(false);
+  const [message, setMessage] = useState('');
+  const sending = useRef(false);
+
+  const check = (doc: NumericValue, cliente: NumericValue): boolean => {
+    const failed = identityRuleMessage(doc, cliente);
+    setError(failed !== null);
+    setMessage(failed ?? '');
+    return failed === null;
+  };
+
+  const onDocumento = (value: number) => {
+    setDocumento(value);
+    if (armed) check(value, codigoCliente);
+  };
+  const onCodigoCliente = (value: number) => {
+    setCodigoCliente(value);
+    if (armed) check(documento, value);
+  };
+
+  const onSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (sending.current) return;
+    setArmed(true);
+    if (!check(documento, codigoCliente)) return;
+    setError(true);
+    sending.current = true;
+    const outcome = await sendIdentityLookup(Number(codigoCliente), Number(documento));
+    sending.current = false;
+    // A failure shows nothing; the button waits for the next edit.
+    if (!outcome.ok) return;
+    const answer = outcome.value;
+    if (answer.kind === 'refused') {
+      setMessage(answer.mensaje);
+      return;
+    }
+    if (answer.kind !== 'found') {
+      setMessage(answerTexts[answer.kind]);
+      setError(false);
+      return;
+    }
+    setMessage('');
+    writeRegistroData({
+      estado: answer.estado,
+      personaId: answer.personaId,
+      nombreCliente: answer.nombreCliente,
+      codigoCliente: answer.codigoCliente,
+      domicilios: answer.domicilios,
+    });
+    setRegistroFlag('DniCliComplete');
+  };
+
+  return (
+    <RegistroPage header={texts.identityHeader} message={message}>
+      <form onSubmit={(e) => void onSubmit(e)} noValidate>
+        <Input type="number" placeholder={texts.documentPlaceholder} value={documento} onValueChange={onDocumento} />
+        <Input type="number" placeholder={texts.customerPlaceholder} value={codigoCliente} onValueChange={onCodigoCliente} />
+        <AccessSubmit disabled={error}>{texts.identitySubmit}</AccessSubmit>
+      </form>
+    </RegistroPage>
+  );
+}

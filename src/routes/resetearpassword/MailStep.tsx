@@ -1,0 +1,47 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { AccessSubmit } from '../../components/AccessPage.tsx';
+import { Input } from '../../components/Input.tsx';
+import { useAppStore, write } from '../../shell/appStore.ts';
+import { isValidEmail } from '../../shell/validation.ts';
+import { sendCodeRequest, writeResetPasos } from './resetRequests.ts';
+import { ResetPage } from './ResetPage.tsx';
+import { texts } from './texts.ts';
+
+export function MailStep() {
+  const registro = useAppStore((s) => s.paths.pages.Registro);
+  const [email, setEmail] = useState('');
+  const [armed, setArmed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const sending = useRef(false);
+  // Tested and sent exactly as typed: no trimming, no lower-casing on this screen.
+  const emailError = armed && !isValidEmail(email);
+
+  const onSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    setArmed(true);
+    if (sending.current || !isValidEmail(email)) return;
+    sending.current = true;
+    setBusy(true);
+    const outcome = await sendCodeRequest(email);
+    sending.current = false;
+    if (outcome.ok && outcome.value) {
+      setMessage('');
+      writeResetPasos({ mail: email });
+      writeResetPasos({ EnviarMailComplete: true });
+      return;
+    }
+    setBusy(false);
+    write({ utils: { goToTop: true } });
+    setMessage(outcome.ok ? texts.refused : texts.failure);
+  };
+
+  return (
+    <ResetPage header={texts.mailHeader} message={message} secondLink={{ label: texts.register, href: registro }}>
+      <form onSubmit={(e) => void onSubmit(e)} noValidate>
+        <Input type="text" placeholder={texts.emailPlaceholder} name="email" value={email} onValueChange={setEmail} error={emailError} />
+        <AccessSubmit disabled={emailError || busy}>{busy ? texts.mailSubmitBusy : texts.mailSubmit}</AccessSubmit>
+      </form>
+    </ResetPage>
+  );
+}

@@ -242,6 +242,29 @@ export function writeModalContent(partial: ModalContent): void {
   write({ modalContent: { ...getState().modalContent, ...partial } });
 }
 
+/**
+ * Empties what belongs to the account on view: the identity, every list but the manuals and the
+ * questions, the personal data, and both access flags. The menu log-out and the client switch do it.
+ */
+export function emptyAccountData(): void {
+  writeUser({
+    userName: '',
+    personaId: '',
+    codigoCliente: '',
+    nombreCliente: '',
+    clientesLista: [],
+    servicios: emptyServicios(),
+    serviciosContratar: emptyServicios(),
+    listadoFacturas: [],
+    serviciosTecnicos: [],
+    listadoEstadoDeCuenta: [],
+    listadoDetallesDeLlamadas: [],
+    datosPersonales: {},
+    AccessWifiMenu: false,
+    AccessTelefoniaMenu: false,
+  });
+}
+
 /** The shell's way of opening the connection-failure dialog; the piece is passed in to keep this module free of UI. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function openBlockingDialog(component: ComponentType<any>): void {

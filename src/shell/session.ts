@@ -1,7 +1,7 @@
 import {
+  emptyAccountData,
   getState,
   observeAfterWrites,
-  startUser,
   write,
   writePaths,
   writeUser,
@@ -200,23 +200,7 @@ export async function forcedLogout(): Promise<void> {
 export async function menuLogout(): Promise<void> {
   await removeStoredToken();
   write({ accessToken: '' });
-  const empty = startUser();
-  writeUser({
-    userName: '',
-    personaId: '',
-    codigoCliente: '',
-    nombreCliente: '',
-    clientesLista: [],
-    servicios: empty.servicios,
-    serviciosContratar: empty.serviciosContratar,
-    listadoFacturas: [],
-    serviciosTecnicos: [],
-    listadoEstadoDeCuenta: [],
-    listadoDetallesDeLlamadas: [],
-    datosPersonales: {},
-    AccessWifiMenu: false,
-    AccessTelefoniaMenu: false,
-  });
+  emptyAccountData();
   write({ readyToRenderLogin: true, readyToRender: false });
   platform.restart();
 }

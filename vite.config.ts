@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { chatWidget } from './src/chat-widget/vitePlugin.ts';
 
 /**
  * Without a session the first screen is the login, whatever the address: its chunks are announced
@@ -46,7 +47,7 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadFirstScreen(), chatWidget()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,12 +1,155 @@
+import { useRef, useState, type MouseEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
+import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
+import { Icon } from '../../components/Icon.tsx';
+import { OutsideLink } from '../../components/OutsideLink.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { getState } from '../../shell/appStore.ts';
+import { settings } from '../../shell/config.ts';
+import chevronUrl from '../../assets/chevron-down.svg';
+import { applyTopInset, loadChatWidget, type ChatWidget } from './chatLoader.ts';
+import { buildSecciones, CONTACTO, manualAddress, nextOpenSection, type Seccion } from './secciones.ts';
+import styles from './AyudaScreen.module.css';
+
+const TEXTS = {
+  titulo: 'Ayuda',
+  chatear: 'Chatear ahora',
+};
+
+const CUSTOMER_NUMBER_FIELD = 'Nmerodecliente';
+
+const telHref = (phone: string) => `tel:${phone.replace(/[^0-9+]/g, '')}`;
+
+/** The chat of one visit of the screen: loaded on the first tap, opened directly afterwards. */
+function useChat() {
+  const widget = useRef<ChatWidget | null>(null);
+  const firstLoadSeen = useRef(false);
+
+  return () => {
+    if (widget.current) {
+      widget.current.openWindow();
+      return;
+    }
+    const { safeAreaTop } = getState();
+    if (safeAreaTop > 0) applyTopInset(safeAreaTop);
+    loadChatWidget().then(
+      (chat) => {
+        if (firstLoadSeen.current) return;
+        firstLoadSeen.current = true;
+        const { userName, codigoCliente } = getState().user;
+        chat.setVisitorEmail(userName, true);
+        chat.setCustomField(CUSTOMER_NUMBER_FIELD, codigoCliente);
+        chat.hideButton();
+        widget.current = chat;
+        chat.isAgentOnline((online) => {
+          chat.openWindow();
+          if (!online) {
+            chat.hideButton();
+            chat.onClose(() => chat.hideButton());
+          }
+        });
+      },
+      // Nothing to show: the next tap tries again.
+      () => undefined,
+    );
+  };
+}
 
 export default function AyudaScreen() {
+  const [secciones] = useState<Seccion[]>(() => {
+    const { preguntasFrecuentes, manuales } = getState().user;
+    return buildSecciones(preguntasFrecuentes, manuales);
+  });
+  const [openSection, setOpenSection] = useState(CONTACTO);
+  const [openQuestion, setOpenQuestion] = useState('');
+  const openChat = useChat();
+
+  const tapSection = (nombre: string) => setOpenSection((open) => nextOpenSection(open, nombre));
+  const tapQuestion = (event: MouseEvent, pregunta: string) => {
+    event.stopPropagation();
+    setOpenQuestion((open) => (open === pregunta ? '' : pregunta));
+  };
+
+  const content = (seccion: Seccion, sectionIndex: number) => {
+    switch (seccion.kind) {
+      case 'contacto':
+        return (
+          <div className={styles.contacto}>
+            <a className={styles.phone} href={telHref(settings.customerServicePhone)}>
+              {settings.customerServicePhone}
+            </a>
+            <Button size="large" color="accent" type="button" onClick={openChat}>
+              {TEXTS.chatear}
+            </Button>
+          </div>
+        );
+      case 'categoria':
+        return (
+          <ul className={styles.preguntas}>
+            {seccion.preguntas.map((p, index) => {
+              const open = openQuestion !== '' && openQuestion === p.pregunta;
+              const answerId = `respuesta-${sectionIndex}-${index}`;
+              return (
+                <li key={index} className={styles.pregunta} data-open={open || undefined} onClick={(e) => tapQuestion(e, p.pregunta)}>
+                  <button type="button" className={styles.preguntaHeader} aria-expanded={open} aria-controls={answerId}>
+                    {p.pregunta}
+                  </button>
+                  <p id={answerId} className={styles.respuesta} hidden={!open}>
+                    {p.respuesta}
+                  </p>
+                </li>
+              );
+            })}
+          </ul>
+        );
+      case 'manuales':
+        return (
+          <ul className={styles.manuales}>
+            {seccion.manuales.map((m, index) => (
+              <li key={index}>
+                <OutsideLink className={styles.manual} href={manualAddress(settings.portalHost, m.url)}>
+                  {m.nombre}
+                </OutsideLink>
+              </li>
+            ))}
+          </ul>
+        );
+    }
+  };
+
   return (
     <Content>
       <Block>
-        <Titulo size={1}>Ayuda</Titulo>
+        <Titulo size={1} color="main">
+          {TEXTS.titulo}
+        </Titulo>
+      </Block>
+      <Block>
+        <div className={styles.accordion}>
+          {secciones.map((seccion, index) => {
+            const open = seccion.nombre === openSection;
+            const panelId = `seccion-${index}`;
+            return (
+              <section
+                key={`${seccion.kind}-${index}`}
+                className={styles.seccion}
+                data-open={open || undefined}
+                onClick={() => tapSection(seccion.nombre)}
+              >
+                <h2 className={styles.heading}>
+                  <button type="button" className={styles.header} aria-expanded={open} aria-controls={panelId}>
+                    <span>{seccion.nombre}</span>
+                    <Icon src={chevronUrl} size={24} className={styles.arrow} />
+                  </button>
+                </h2>
+                <div id={panelId} className={styles.panel} hidden={!open}>
+                  {content(seccion, index)}
+                </div>
+              </section>
+            );
+          })}
+        </div>
       </Block>
     </Content>
   );

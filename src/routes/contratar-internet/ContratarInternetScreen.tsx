@@ -1,13 +1,5 @@
-import { Block } from '../../components/Block.tsx';
-import { Content } from '../../components/Content.tsx';
-import { Titulo } from '../../components/Titulo.tsx';
+import { CatalogoDeServicios } from '../../components/CatalogoDeServicios.tsx';
 
 export default function ContratarInternetScreen() {
-  return (
-    <Content>
-      <Block>
-        <Titulo size={1}>Contratar internet</Titulo>
-      </Block>
-    </Content>
-  );
+  return <CatalogoDeServicios kind="internet" />;
 }

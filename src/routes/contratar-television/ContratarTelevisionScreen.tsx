@@ -1,13 +1,5 @@
-import { Block } from '../../components/Block.tsx';
-import { Content } from '../../components/Content.tsx';
-import { Titulo } from '../../components/Titulo.tsx';
+import { CatalogoDeServicios } from '../../components/CatalogoDeServicios.tsx';
 
 export default function ContratarTelevisionScreen() {
-  return (
-    <Content>
-      <Block>
-        <Titulo size={1}>Contratar televisión</Titulo>
-      </Block>
-    </Content>
-  );
+  return <CatalogoDeServicios kind="television" />;
 }

@@ -1,12 +1,96 @@
+import { useState, type CSSProperties } from 'react';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
+import { Icon } from '../../components/Icon.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { useAppStore, type Registro } from '../../shell/appStore.ts';
+import chevronUrl from '../../assets/chevron-down.svg';
+import altaUrl from '../../assets/tecnico/alta.svg';
+import asignadoUrl from '../../assets/tecnico/asignado.svg';
+import yendoUrl from '../../assets/tecnico/yendo.svg';
+import cumplidoUrl from '../../assets/tecnico/cumplido.svg';
+import { barColour, etapas, type Etapa } from './etapas.ts';
+import styles from './MiServicioTecnicoScreen.module.css';
+
+const TEXTS = {
+  titulo: 'Servicios técnicos',
+  cumplidos: 'Servicios técnicos cumplidos',
+  ninguno: 'No tenés servicios técnicos',
+};
+
+const icons: Record<Etapa['icon'], string> = { alta: altaUrl, asignado: asignadoUrl, yendo: yendoUrl, cumplido: cumplidoUrl };
+
+const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+function Progreso({ ticket }: { ticket: Registro }) {
+  const list = etapas(ticket);
+  return (
+    <ol className={styles.progress}>
+      {list.map((etapa, index) => (
+        <li key={etapa.icon} className={styles.stage} data-state={etapa.state}>
+          <span className={styles.iconRow}>
+            <Icon src={icons[etapa.icon]} size={30} className={styles.stageIcon} />
+            {index < list.length - 1 && (
+              <span
+                className={styles.bar}
+                data-testid={`barra-${index + 1}`}
+                style={{ '--bar-colour': barColour(index, etapa.state) } as CSSProperties}
+              />
+            )}
+          </span>
+          <span className={styles.stageTitle}>{etapa.title}</span>
+          <span className={styles.stageDate}>{etapa.date}</span>
+        </li>
+      ))}
+    </ol>
+  );
+}
 
 export default function MiServicioTecnicoScreen() {
+  const tickets = useAppStore((s) => s.user.serviciosTecnicos);
+  const [open, setOpen] = useState('');
+
+  const toggle = (nro: string) => setOpen((current) => (current === nro ? '' : nro));
+
   return (
     <Content>
       <Block>
-        <Titulo size={1}>Servicio técnico</Titulo>
+        <Titulo size={1} color="main">
+          {TEXTS.titulo}
+        </Titulo>
+      </Block>
+      <Block>
+        {tickets.length === 0 ? (
+          <Titulo size={3} color="main">
+            {TEXTS.ninguno}
+          </Titulo>
+        ) : (
+          <>
+            <Titulo size={3} color="main">
+              {TEXTS.cumplidos}
+            </Titulo>
+            <ul className={styles.tickets}>
+              {tickets.map((ticket, index) => {
+                const nro = shown(ticket.NroReclamo);
+                const isOpen = open !== '' && open === nro;
+                const panelId = `reclamo-${index}`;
+                return (
+                  <li key={index} className={styles.ticket} data-open={isOpen || undefined} onClick={() => toggle(nro)}>
+                    <button type="button" className={styles.header} aria-expanded={isOpen} aria-controls={panelId}>
+                      <span className={styles.fecha}>{shown(ticket.Fecha)}</span>
+                      <span className={styles.nro}>{nro}</span>
+                      <span className={styles.estado}>{shown(ticket.Estado)}</span>
+                      <Icon src={chevronUrl} size={22} className={styles.arrow} />
+                    </button>
+                    <div id={panelId} hidden={!isOpen}>
+                      {isOpen && <Progreso ticket={ticket} />}
+                    </div>
+                  </li>
+                );
+              })}
+            </ul>
+          </>
+        )}
       </Block>
     </Content>
   );

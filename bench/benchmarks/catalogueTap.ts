@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { demoAccount } from '../../e2e/support/accounts.ts';
+import { endpoints } from '../../server/endpoints.ts';
+import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
+import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
+import { launchChromium, PHONE_CONTEXT, throttleCpu } from '../lib/chromium.ts';
+import { interleave } from '../lib/interleave.ts';
+import { median } from '../lib/stats.ts';
+
+const CPU_RATE = 4;
+const PACKAGE = 'Internet 600 Megas Fibra';
+const ITEMS = endpoints.itemPedido.path;
+const USER_DATA = endpoints.get_user_data.path;
+
+// In the page: one tap on the box, until the box shows the new state after the refresh.
+// Strings, because the TypeScript loader wraps named functions in a helper the page lacks.
+const tapUntilFlipped = `(async (name) => {
+  const box = [...document.querySelectorAll('[role=checkbox]')].find((b) => b.getAttribute('aria-labelledby') && document.getElementById(b.getAttribute('aria-labelledby')).textContent.trim() === name);
+  const before = box.getAttribute('aria-checked');
+  const start = performance.now();
+  box.click();
+  await new Promise((done) => {
+    const check = () => {
+      const now = [...document.querySelectorAll('[role=checkbox]')].find((b) => document.getElementById(b.getAttribute('aria-labelledby'))?.textContent.trim() === name);
+      if (now && now.getAttribute('aria-checked') !== before && !document.querySelector('[role=progressbar]')) done();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  return performance.now() - start;
+})`;
+
+// In the page: the same two requests, the order change and the user-data reload, back to back.
+const rawRoundTrip = `(async ({ token, packageId, items, userData }) => {
+  const start = performance.now();
+  const added = await fetch(items, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ configuracionPaqueteId: packageId, decodificadorId: null }),
+  }).then((r) => r.json());
+  await fetch(userData, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accessToken: token }) }).then((r) => r.json());
+  const elapsed = performance.now() - start;
+  return { elapsed, added };
+})`;
+
+async function itemIdOf(page: Page, token: string, packageId: string): Promise<string> {
+  const answer = (await (
+    await page.request.post(USER_DATA, { data: { accessToken: token } })
+  ).json()) as { serviciosContratarListadoInternet: { id: string; itemPedidoId: string | null }[] };
+  return answer.serviciosContratarListadoInternet.find((p) => p.id === packageId)?.itemPedidoId ?? '';
+}
+
+/** A tap on a package's box to the ticked box after the refresh, against the two requests alone. */
+export const catalogueTap: Benchmark = {
+  name: 'catalogue-tap',
+  reference: 'raw requests',
+  description: `tap on a package box to its new state after the refresh vs. the same two requests from the page, ${CPU_RATE}x CPU throttling`,
+  async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
+    console.log('building the client…');
+    buildClient();
+    const backend = await startBackend({ extraSettings: { SUCURSAL_LOG_LEVEL: 'error' } });
+    const browser = await launchChromium();
+    try {
+      const account = demoAccount('completo');
+      const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: backend.url });
+      const page = await context.newPage();
+      const login = (await (
+        await page.request.post(endpoints.authCredenciales.path, { data: { usuario: account.email, password: account.password, persistente: false } })
+      ).json()) as { data: { access: string } };
+      const token = login.data.access;
+      await context.addInitScript({ content: `localStorage.setItem('capacitor-storage_accessToken', ${JSON.stringify(JSON.stringify(token))});` });
+      await throttleCpu(context, page, CPU_RATE);
+      await page.goto('/contratar-internet');
+      await page.getByRole('checkbox', { name: PACKAGE }).waitFor();
+      // The box is named after the package id.
+      const packageId = ((await page.getByRole('checkbox', { name: PACKAGE }).getAttribute('aria-labelledby')) ?? '').replace(/-etiqueta$/, '');
+
+      const app = async () => {
+        const ms = (await page.evaluate(`${tapUntilFlipped}(${JSON.stringify(PACKAGE)})`)) as number;
+        // Back to the empty order, untimed, by the same tap.
+        await page.evaluate(`${tapUntilFlipped}(${JSON.stringify(PACKAGE)})`);
+        return ms;
+      };
+      const raw = async () => {
+        const { elapsed } = (await page.evaluate(`${rawRoundTrip}(${JSON.stringify({ token, packageId, items: ITEMS, userData: USER_DATA })})`)) as { elapsed: number };
+        const item = await itemIdOf(page, token, packageId);
+        await page.request.delete(`${ITEMS}/${item}`, { headers: { Authorization: `Bearer ${token}` } });
+        return elapsed;
+      };
+      const results = await interleave<number>(pairs, app, raw, {
+        onPair: (i, { a, b }) => console.log(`  pair ${i}: tap ${a.toFixed(0)} ms, raw requests ${b.toFixed(0)} ms`),
+      });
+      await context.close();
+      return [
+        {
+          name: 'tap to ticked box after the refresh, ms',
+          app: median(results.map((r) => r.a)),
+          reference: median(results.map((r) => r.b)),
+          ratio: median(results.map((r) => r.a / r.b)),
+          aim: 1.5,
+          unit: 'ms',
+        },
+      ];
+    } finally {
+      await browser.close();
+      await backend.stop();
+      removeTempDb(backend.dbPath);
+    }
+  },
+};

@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { minify, transformWithOxc, type Plugin } from 'vite';
+
+// Builds the chat widget into one classic script named after the chat account: the widget,
+// then the site configuration. It is not part of the client's bundle; the help screen loads
+// it on demand.
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SOURCES = ['widget.ts', 'siteConfig.ts'];
+const DEFAULT_ACCOUNT = 'varondi-sv';
+
+export async function buildChatWidget(): Promise<string> {
+  const parts = await Promise.all(
+    SOURCES.map(async (file) => (await transformWithOxc(readFileSync(join(here, file), 'utf8'), file, { lang: 'ts' })).code),
+  );
+  const joined = parts.join('\n');
+  return (await minify('chat-widget.js', joined, {})).code;
+}
+
+export function chatWidgetFileName(accountId: string | undefined): string {
+  const id = (accountId ?? '').trim() || DEFAULT_ACCOUNT;
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw new Error(`VITE_CHAT_ACCOUNT_ID may hold only letters, digits, "-" and "_", got "${id}"`);
+  return `chat/${id}.js`;
+}
+
+export function chatWidget(): Plugin {
+  let fileName = chatWidgetFileName(undefined);
+  return {
+    name: 'chat-widget',
+    configResolved(config) {
+      fileName = chatWidgetFileName(config.env.VITE_CHAT_ACCOUNT_ID as string | undefined);
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: await buildChatWidget() });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${fileName}`) return next();
+        buildChatWidget().then(
+          (code) => {
+            res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+            res.end(code);
+          },
+          (error: unknown) => next(error),
+        );
+      });
+    },
+  };
+}

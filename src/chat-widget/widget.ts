@@ -1,0 +1,469 @@
+// The live-chat widget: a floating button, a chat window with the pre-chat form, the
+// conversation and the offline form. It stands alone: it knows nothing of the page that loads it
+// and reaches the chat service only through the address handed to its script tag.
+// Built into one classic script together with the site configuration that follows it.
+
+interface ChatVivoField {
+  type: 'email' | 'text' | 'textarea';
+  label: string;
+  name: string;
+  required: boolean;
+}
+
+interface ChatVivoSiteConfig {
+  language: string;
+  /** The widget's numbered texts, by language. */
+  texts: Record<string, string[]>;
+  prechatForm: { info: string; fields: ChatVivoField[]; button: string };
+  offlineForm: { fields: ChatVivoField[]; button: string };
+  headers: { prechat: string; chat: string; offline: string };
+}
+
+interface ChatVivoApi {
+  /** `prefill`: also write the address into the e-mail fields shown already. */
+  setEmail(email: string, prefill?: boolean): void;
+  setCustomField(name: string, value: string): void;
+  hideButton(): void;
+  isAgentOnline(callback: (online: boolean) => void): void;
+  openWindow(): void;
+  on(event: 'Close', callback: () => void): void;
+  configure(config: ChatVivoSiteConfig): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- merges into the DOM's Window
+interface Window {
+  ChatVivo?: ChatVivoApi;
+}
+
+(() => {
+  // A second load of the file finds the widget in place and leaves it as it is.
+  if (window.ChatVivo) return;
+
+  const script = document.currentScript as HTMLScriptElement | null;
+  const serviceBase = (script?.dataset.servicio || (script ? new URL(script.src).origin : location.origin)).replace(/\/+$/, '');
+
+  type View = 'prechat' | 'chat' | 'offline';
+  type Message = { from: 'visitor' | 'agent'; text: string; at: string };
+
+  const state = {
+    config: null as ChatVivoSiteConfig | null,
+    email: '',
+    fields: {} as Record<string, string>,
+    buttonHidden: false,
+    open: false,
+    agentOnline: null as boolean | null,
+    view: 'prechat' as View,
+    socket: null as WebSocket | null,
+    ended: false,
+    notice: '',
+    messages: [] as Message[],
+    offlineSent: '',
+    closeCallbacks: [] as (() => void)[],
+    pendingOpen: false,
+    returnFocus: null as HTMLElement | null,
+  };
+
+  const STYLES = `
+.cv-root{--cv-main:#4a2bb8;--cv-main-strong:#391f95;--cv-accent:#c8430e;--cv-surface:#fff;--cv-surface-2:#f4f2fa;
+--cv-text:#1c1830;--cv-muted:#5b5676;--cv-border:#ddd8ee;--cv-error:#c81e3a;--cv-focus:#2f6fe0;--cv-shadow:rgb(34 20 90/.22);
+font-family:'Figtree Variable','Figtree',system-ui,-apple-system,'Segoe UI',Roboto,sans-serif;font-size:16px;line-height:1.4;color:var(--cv-text)}
+@media (prefers-color-scheme:dark){.cv-root{--cv-main:#6650e0;--cv-main-strong:#5540c9;--cv-accent:#bf4510;--cv-surface:#1c1929;
+--cv-surface-2:#232036;--cv-text:#eceaf6;--cv-muted:#aaa5c6;--cv-border:#363152;--cv-error:#ff6b81;--cv-focus:#8fb3ff;--cv-shadow:rgb(0 0 0/.55)}}
+.cv-root *,.cv-root *::before,.cv-root *::after{box-sizing:border-box}
+.cv-launcher{position:fixed;right:20px;bottom:20px;z-index:2147483000;width:58px;height:58px;border:0;border-radius:50%;
+background:var(--cv-main);color:#fff;box-shadow:0 8px 24px var(--cv-shadow);cursor:pointer;display:grid;place-items:center}
+.cv-launcher[hidden]{display:none}
+.cv-window{position:fixed;right:20px;bottom:20px;z-index:2147483001;width:min(370px,calc(100vw - 24px));
+height:min(560px,calc(100dvh - 40px - var(--chat-vivo-top,0px)));display:flex;flex-direction:column;overflow:hidden;
+border-radius:18px;background:var(--cv-surface);box-shadow:0 24px 60px var(--cv-shadow)}
+.cv-window[hidden]{display:none}
+@media (max-width:480px){.cv-window{inset:0;width:auto;height:auto;border-radius:0;padding-top:var(--chat-vivo-top,0px);background:var(--cv-main)}
+.cv-window>.cv-body{border-radius:0}}
+.cv-header{display:flex;align-items:center;justify-content:space-between;gap:8px;min-height:56px;padding:8px 8px 8px 18px;background:var(--cv-main);color:#fff}
+.cv-title{margin:0;font-size:1.1rem;font-weight:800}
+.cv-icon-btn{width:44px;height:44px;border:0;border-radius:50%;background:transparent;color:#fff;font-size:1.6rem;line-height:1;cursor:pointer}
+.cv-icon-btn:hover{background:rgb(255 255 255/.15)}
+.cv-body{flex:1;display:flex;flex-direction:column;min-height:0;background:var(--cv-surface);overflow:auto}
+.cv-form{display:flex;flex-direction:column;gap:12px;padding:16px 18px 18px}
+.cv-info{margin:0;padding:10px 12px;border-radius:10px;background:var(--cv-surface-2);color:var(--cv-muted);font-size:.9rem}
+.cv-field{display:flex;flex-direction:column;gap:4px}
+.cv-label{font-weight:600;font-size:.92rem}
+.cv-req{color:var(--cv-error)}
+.cv-input{width:100%;min-height:44px;padding:10px 12px;border:1px solid color-mix(in srgb,var(--cv-muted) 72%,var(--cv-surface));border-radius:10px;
+background:var(--cv-surface);color:var(--cv-text);font:inherit}
+textarea.cv-input{height:96px;resize:none}
+.cv-input[aria-invalid=true]{outline:2px solid var(--cv-error);outline-offset:-2px}
+.cv-error{margin:0;color:var(--cv-error);font-size:.85rem;font-weight:600}
+.cv-submit{min-height:44px;padding:8px 16px;border:0;border-radius:12px;background:var(--cv-accent);color:#fff;font:inherit;font-weight:800;
+letter-spacing:.03em;cursor:pointer}
+.cv-submit:disabled{opacity:.6;cursor:not-allowed}
+.cv-secondary{min-height:40px;padding:6px 14px;border:2px solid var(--cv-main);border-radius:12px;background:transparent;color:var(--cv-text);
+font:inherit;font-weight:700;cursor:pointer}
+.cv-log{flex:1;display:flex;flex-direction:column;gap:8px;margin:0;padding:14px 14px 8px;list-style:none;overflow:auto}
+.cv-msg{max-width:82%;padding:8px 12px;border-radius:14px;white-space:pre-wrap;overflow-wrap:anywhere}
+.cv-msg-visitor{align-self:flex-end;background:var(--cv-main);color:#fff;border-bottom-right-radius:4px}
+.cv-msg-agent{align-self:flex-start;background:var(--cv-surface-2);color:var(--cv-text);border-bottom-left-radius:4px}
+.cv-who{display:block;font-size:.72rem;font-weight:700;opacity:.85}
+.cv-notice{margin:0;padding:6px 14px;color:var(--cv-muted);font-size:.88rem;text-align:center}
+.cv-compose{display:flex;gap:8px;align-items:flex-end;padding:10px 12px 12px;border-top:1px solid var(--cv-border)}
+.cv-compose .cv-input{min-height:44px;height:44px;resize:none}
+.cv-end{display:flex;justify-content:center;padding:0 12px 10px}
+.cv-root button:focus-visible,.cv-input:focus-visible{outline:3px solid var(--cv-focus);outline-offset:2px}
+`;
+
+  const text = (index: number, values: Record<string, string> = {}): string => {
+    const list = state.config?.texts[state.config.language] ?? [];
+    return (list[index] ?? '').replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
+  };
+
+  // The texts carry line breaks as markup; everything else in them stays text.
+  function withBreaks(parent: HTMLElement, value: string): HTMLElement {
+    value.split(/<br\s*\/?>/i).forEach((line, i) => {
+      if (i > 0) parent.append(document.createElement('br'));
+      parent.append(document.createTextNode(line));
+    });
+    return parent;
+  }
+
+  function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string, string> = {}, ...children: (Node | string)[]) {
+    const node = document.createElement(tag);
+    for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
+    node.append(...children);
+    return node;
+  }
+
+  let uid = 0;
+  const nextId = (prefix: string) => `cv-${prefix}-${++uid}`;
+
+  const root = el('div', { class: 'cv-root' });
+  const style = el('style', {}, STYLES);
+  const launcher = el('button', { type: 'button', class: 'cv-launcher' });
+  launcher.innerHTML =
+    '<svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M4 5.5h16v10H9l-5 4z"/></svg>';
+  launcher.addEventListener('click', () => openWindow());
+  const win = el('div', { class: 'cv-window', role: 'dialog', 'aria-modal': 'false', hidden: '' });
+  root.append(style, launcher, win);
+
+  const quoteName = (value: string) => value.replace(/["\\]/g, '\\$&');
+  const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+  function header(title: string): HTMLElement {
+    const titleId = nextId('title');
+    win.setAttribute('aria-labelledby', titleId);
+    const close = el('button', { type: 'button', class: 'cv-icon-btn', 'aria-label': text(2) }, '×');
+    close.addEventListener('click', () => closeWindow());
+    return el('div', { class: 'cv-header' }, el('h2', { class: 'cv-title', id: titleId }, title), close);
+  }
+
+  function formView(fields: ChatVivoField[], buttonText: string, before: Node[], onSubmit: (values: Record<string, string>, button: HTMLButtonElement, message: HTMLElement) => void) {
+    const form = el('form', { class: 'cv-form', novalidate: '' }, ...before);
+    const inputs: (HTMLInputElement | HTMLTextAreaElement)[] = [];
+    const errors: HTMLElement[] = [];
+    for (const field of fields) {
+      const id = nextId(field.name);
+      const errorId = `${id}-error`;
+      const input =
+        field.type === 'textarea'
+          ? el('textarea', { id, name: field.name, class: 'cv-input', maxlength: '2000' })
+          : el('input', { id, name: field.name, type: field.type, class: 'cv-input', autocomplete: field.type === 'email' ? 'email' : 'off' });
+      if (field.required) input.setAttribute('aria-required', 'true');
+      input.value = field.type === 'email' ? (state.fields[field.name] ?? state.email) : (state.fields[field.name] ?? '');
+      input.addEventListener('input', () => {
+        state.fields[field.name] = input.value;
+      });
+      const label = el('label', { for: id, class: 'cv-label' }, field.label);
+      if (field.required) label.append(' ', el('span', { class: 'cv-req', 'aria-hidden': 'true' }, '*'));
+      const error = el('p', { id: errorId, class: 'cv-error', hidden: '' });
+      input.setAttribute('aria-describedby', errorId);
+      inputs.push(input);
+      errors.push(error);
+      form.append(el('div', { class: 'cv-field' }, label, input, error));
+    }
+    const message = el('p', { class: 'cv-error', role: 'alert' });
+    const button = el('button', { type: 'submit', class: 'cv-submit' }, buttonText);
+    form.append(message, button);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      let firstBad: HTMLElement | null = null;
+      const values: Record<string, string> = {};
+      fields.forEach((field, i) => {
+        const input = inputs[i]!;
+        const error = errors[i]!;
+        const value = input.value.trim();
+        values[field.name] = value;
+        const problem =
+          field.required && value === '' ? text(14) : field.type === 'email' && value !== '' && !emailPattern.test(value) ? text(15) : '';
+        error.textContent = problem;
+        error.hidden = problem === '';
+        input.setAttribute('aria-invalid', problem === '' ? 'false' : 'true');
+        if (problem && !firstBad) firstBad = input;
+      });
+      if (firstBad) {
+        (firstBad as HTMLElement).focus();
+        return;
+      }
+      onSubmit(values, button, message);
+    });
+    return form;
+  }
+
+  function prechatView(config: ChatVivoSiteConfig): Node[] {
+    const info = el('p', { class: 'cv-info' }, config.prechatForm.info);
+    return [
+      header(config.headers.prechat),
+      el(
+        'div',
+        { class: 'cv-body' },
+        formView(config.prechatForm.fields, config.prechatForm.button, [info], (values, button) => {
+          button.disabled = true;
+          startConversation(values);
+        }),
+      ),
+    ];
+  }
+
+  function offlineView(config: ChatVivoSiteConfig): Node[] {
+    const body = el('div', { class: 'cv-body' });
+    if (state.offlineSent !== '') {
+      body.append(withBreaks(el('p', { class: 'cv-notice', role: 'status' }), text(11, { email: state.offlineSent })));
+    } else {
+      const intro = withBreaks(el('p', { class: 'cv-info' }), text(18));
+      body.append(
+        formView(config.offlineForm.fields, config.offlineForm.button, [intro], (values, button, message) => {
+          button.disabled = true;
+          button.textContent = text(13);
+          const payload: Record<string, string> = { email: values.email ?? '', description: values.description ?? '' };
+          if (state.fields.Nmerodecliente) payload.Nmerodecliente = state.fields.Nmerodecliente;
+          fetch(`${serviceBase}/chat/offline`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(payload),
+          })
+            .then((r) => r.json() as Promise<{ ok?: boolean; mensaje?: string }>)
+            .then((answer) => {
+              if (answer.ok !== true) throw new Error(answer.mensaje || text(12));
+              state.offlineSent = payload.email ?? '';
+              state.fields.description = '';
+              render();
+            })
+            .catch((cause: unknown) => {
+              button.disabled = false;
+              button.textContent = config.offlineForm.button;
+              message.textContent = cause instanceof Error && cause.message ? cause.message : text(12);
+            });
+        }),
+      );
+    }
+    return [header(config.headers.offline), body];
+  }
+
+  let log: HTMLElement | null = null;
+
+  function messageItem(m: Message): HTMLElement {
+    return el(
+      'div',
+      { class: `cv-msg cv-msg-${m.from}` },
+      el('span', { class: 'cv-who' }, m.from === 'visitor' ? text(16) : text(17)),
+      m.text,
+    );
+  }
+
+  function chatView(config: ChatVivoSiteConfig): Node[] {
+    log = el('div', { class: 'cv-log', role: 'log', 'aria-live': 'polite', 'aria-label': text(21) });
+    for (const m of state.messages) log.append(messageItem(m));
+    const notice = withBreaks(el('p', { class: 'cv-notice', role: 'status' }), state.notice);
+    const body = el('div', { class: 'cv-body' }, log, notice);
+    if (state.ended) {
+      const again = el('button', { type: 'button', class: 'cv-secondary' }, text(5));
+      again.addEventListener('click', () => {
+        state.ended = false;
+        state.messages = [];
+        state.notice = '';
+        state.view = state.agentOnline === false ? 'offline' : 'prechat';
+        render();
+      });
+      body.append(el('div', { class: 'cv-end' }, again));
+    } else {
+      const inputId = nextId('compose');
+      const input = el('textarea', { id: inputId, class: 'cv-input', placeholder: text(0), 'aria-label': text(22), maxlength: '2000' });
+      const send = el('button', { type: 'submit', class: 'cv-submit' }, text(1));
+      const compose = el('form', { class: 'cv-compose' }, input, send);
+      const submit = () => {
+        const value = input.value.trim();
+        if (value === '' || !state.socket || state.socket.readyState !== WebSocket.OPEN) return;
+        state.socket.send(JSON.stringify({ type: 'message', text: value }));
+        input.value = '';
+      };
+      compose.addEventListener('submit', (event) => {
+        event.preventDefault();
+        submit();
+      });
+      input.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' && !event.shiftKey) {
+          event.preventDefault();
+          submit();
+        }
+      });
+      const end = el('button', { type: 'button', class: 'cv-secondary' }, text(4));
+      end.addEventListener('click', () => endConversation());
+      body.append(compose, el('div', { class: 'cv-end' }, end));
+    }
+    return [header(config.headers.chat), body];
+  }
+
+  function render() {
+    const config = state.config;
+    if (!config) return;
+    const focusInside = win.contains(document.activeElement);
+    const views = { prechat: prechatView, chat: chatView, offline: offlineView };
+    win.replaceChildren(...views[state.view](config));
+    launcher.setAttribute('aria-label', text(19));
+    launcher.hidden = state.buttonHidden || state.open;
+    win.hidden = !state.open;
+    if (state.open && focusInside) focusFirst();
+    if (log) log.scrollTop = log.scrollHeight;
+  }
+
+  function focusFirst() {
+    const target = win.querySelector<HTMLElement>('.cv-body textarea, .cv-body input, .cv-body button') ?? win.querySelector<HTMLElement>('button');
+    target?.focus();
+  }
+
+  function socketAddress(): string {
+    const url = new URL(`${serviceBase}/chat/ws/visitante`);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    return url.href;
+  }
+
+  function startConversation(values: Record<string, string>) {
+    state.view = 'chat';
+    state.messages = [];
+    state.ended = false;
+    state.notice = text(9);
+    render();
+    const socket = new WebSocket(socketAddress());
+    state.socket = socket;
+    socket.addEventListener('open', () => {
+      const start: Record<string, string> = { type: 'start', email: values.email ?? '' };
+      if (values.Nmerodecliente) start.Nmerodecliente = values.Nmerodecliente;
+      if (values.description) start.description = values.description;
+      socket.send(JSON.stringify(start));
+      state.fields.description = '';
+    });
+    socket.addEventListener('message', (event) => {
+      let data: { type?: string; from?: string; text?: string; at?: string; online?: boolean; mensaje?: string };
+      try {
+        data = JSON.parse(String(event.data)) as typeof data;
+      } catch {
+        return;
+      }
+      if (data.type === 'message' && typeof data.text === 'string') {
+        const m: Message = { from: data.from === 'agent' ? 'agent' : 'visitor', text: data.text, at: data.at ?? '' };
+        state.messages.push(m);
+        if (log && state.view === 'chat') {
+          log.append(messageItem(m));
+          log.scrollTop = log.scrollHeight;
+        }
+        return;
+      }
+      if (data.type === 'started') state.notice = '';
+      else if (data.type === 'agentStatus') state.notice = data.online ? text(23) : text(24);
+      else if (data.type === 'ended') {
+        state.ended = true;
+        state.notice = text(8);
+      } else if (data.type === 'error') state.notice = data.mensaje ?? text(67);
+      else return;
+      if (state.view === 'chat') render();
+    });
+    socket.addEventListener('close', () => {
+      if (state.socket !== socket) return;
+      state.socket = null;
+      if (!state.ended) {
+        state.ended = true;
+        state.notice = state.messages.length > 0 ? text(25) : text(10);
+      }
+      if (state.view === 'chat') render();
+    });
+  }
+
+  function endConversation() {
+    const socket = state.socket;
+    state.socket = null;
+    if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'end' }));
+    socket?.close(1000);
+    state.ended = true;
+    state.notice = text(8);
+    render();
+  }
+
+  function openWindow() {
+    if (!state.config) {
+      state.pendingOpen = true;
+      return;
+    }
+    // An ongoing or just-ended conversation stays on screen when the window opens again.
+    if (state.view !== 'chat') state.view = state.agentOnline === false ? 'offline' : 'prechat';
+    if (!state.open) state.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    state.open = true;
+    render();
+    focusFirst();
+  }
+
+  function closeWindow() {
+    if (!state.open) return;
+    state.open = false;
+    render();
+    state.returnFocus?.focus?.();
+    for (const callback of state.closeCallbacks) callback();
+  }
+
+  win.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeWindow();
+  });
+
+  const api: ChatVivoApi = {
+    setEmail(email, prefill) {
+      state.email = email;
+      if (prefill) {
+        state.fields.email = email;
+        win.querySelectorAll<HTMLInputElement>('input[name="email"]').forEach((input) => (input.value = email));
+      }
+    },
+    setCustomField(name, value) {
+      state.fields[name] = value;
+      win.querySelectorAll<HTMLInputElement>(`input[name="${quoteName(name)}"]`).forEach((input) => (input.value = value));
+    },
+    hideButton() {
+      state.buttonHidden = true;
+      launcher.hidden = true;
+    },
+    isAgentOnline(callback) {
+      fetch(`${serviceBase}/chat/estado`, { cache: 'no-store' })
+        .then((r) => r.json() as Promise<{ agenteEnLinea?: unknown }>)
+        .then(
+          (answer) => answer.agenteEnLinea === true,
+          () => false,
+        )
+        .then((online) => {
+          state.agentOnline = online;
+          callback(online);
+        });
+    },
+    openWindow,
+    on(event, callback) {
+      if (event === 'Close') state.closeCallbacks.push(callback);
+    },
+    configure(config) {
+      if (state.config) return;
+      state.config = config;
+      document.body.append(root);
+      render();
+      if (state.pendingOpen) {
+        state.pendingOpen = false;
+        openWindow();
+      }
+    },
+  };
+
+  window.ChatVivo = api;
+})();

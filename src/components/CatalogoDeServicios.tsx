@@ -1,0 +1,63 @@
+import { useMemo } from 'react';
+import type { PageKey } from '../shell/routeTable.ts';
+import { useAppStore } from '../shell/appStore.ts';
+import { AccesosColoridos, type AccesoColorido } from './AccesosColoridos.tsx';
+import { Block } from './Block.tsx';
+import type { Kind } from './catalogo.ts';
+import { Content } from './Content.tsx';
+import { ServiciosAContratar } from './ServiciosAContratar.tsx';
+import { ServiciosContratados } from './ServiciosContratados.tsx';
+import { Titulo } from './Titulo.tsx';
+
+const CONTRATADOS = 'Actualmente, tenés contratados los siguientes servicios:';
+const CONTRATAR = 'Contratar';
+
+const KINDS: readonly { kind: Kind; page: PageKey; title: string; tile: string }[] = [
+  { kind: 'internet', page: 'ContratarInternet', title: 'internet', tile: 'internet' },
+  { kind: 'telefonia', page: 'ContratarTelefonia', title: 'telefonía', tile: 'telefonia' },
+  { kind: 'television', page: 'ContratarTelevision', title: 'televisión', tile: 'tv' },
+];
+
+/** The screen's own kind first, the others after it in the cycle internet, telefonía, televisión. */
+function tilesFor(kind: Kind, pages: Record<PageKey, string>): AccesoColorido[] {
+  const start = KINDS.findIndex((k) => k.kind === kind);
+  return [0, 1, 2].map((step) => {
+    const k = KINDS[(start + step) % KINDS.length]!;
+    const tile: AccesoColorido = { title: k.title, href: pages[k.page], class: k.tile };
+    if (step === 0) tile.selected = true;
+    return tile;
+  });
+}
+
+/** One catalogue screen: what is contracted of the kind, and the packages to order. */
+export function CatalogoDeServicios({ kind }: { kind: Kind }) {
+  const pages = useAppStore((s) => s.paths.pages);
+  const contratados = useAppStore((s) => s.user.servicios[kind]);
+  const aContratar = useAppStore((s) => s.user.serviciosContratar[kind]);
+  const hasContratados = contratados.length > 0;
+  const tiles = useMemo(() => tilesFor(kind, pages), [kind, pages]);
+
+  return (
+    <Content>
+      <Block separador>
+        <AccesosColoridos key={kind} items={tiles} />
+        {hasContratados && (
+          <>
+            <Titulo size={3} color="medio" nocap>
+              {CONTRATADOS}
+            </Titulo>
+            <ServiciosContratados items={contratados} />
+          </>
+        )}
+      </Block>
+      {aContratar.length > 0 && (
+        <Block separador={hasContratados}>
+          <Titulo size={1} color="main">
+            {CONTRATAR}
+          </Titulo>
+          <ServiciosAContratar key={kind} items={kind} />
+        </Block>
+      )}
+    </Content>
+  );
+}

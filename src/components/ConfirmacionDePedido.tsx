@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getState, observeAfterWrites, write, writeModalContent, type AppState } from '../shell/appStore.ts';
+import { openConnectionFailure } from '../shell/overlays/connectionFailure.ts';
+import { ModalMensaje } from '../shell/overlays/ModalMensaje.tsx';
+import { platform } from '../shell/platform.ts';
+import { isSuccess, readStatusEnvelope, request } from '../shell/request.ts';
+import { Button } from './Button.tsx';
+import { asText, freshPackages, hasOrderItem, isOrderable, type Paquete } from './catalogo.ts';
+import { Icon } from './Icon.tsx';
+import { Titulo } from './Titulo.tsx';
+import closeUrl from '../assets/close.svg';
+import tvUrl from '../assets/tiles/tv.svg';
+import internetUrl from '../assets/tiles/internet.svg';
+import telefoniaUrl from '../assets/tiles/telefonia.svg';
+import styles from './ConfirmacionDePedido.module.css';
+
+const TEXTS = {
+  titulo: 'Confirmación del pedido',
+  instalacion: 'INSTALACIÓN',
+  abono: 'ABONO',
+  aviso:
+    'Recuerde que a partir del momento en que confirma el pedido, no podrá contratar paquetes de ningún tipo hasta que los de este pedido sean activados.',
+  confirmar: 'Confirmar',
+  confirmado: 'Tu pedido fue confirmado.',
+  quitar: (descripcion: string) => `Quitar ${descripcion} del pedido`,
+  servicio: 'Servicio',
+};
+
+// Kind icons by the package's `tipo` in lower case; a kind without one shows none.
+const kindIcons: Record<string, string> = {
+  internet: internetUrl,
+  telefonia: telefoniaUrl,
+  television: tvUrl,
+  tv: tvUrl,
+};
+
+interface Build {
+  shownRows: Paquete[];
+  hasItems: boolean;
+}
+
+function buildOrder(): Build {
+  const { television, internet, telefonia } = getState().user.serviciosContratar;
+  const packages = freshPackages([...television, ...internet, ...telefonia]);
+  return {
+    shownRows: packages.filter((p) => isOrderable(p) && hasOrderItem(p)),
+    hasItems: packages.some(hasOrderItem),
+  };
+}
+
+function confirmOrder() {
+  return request(
+    {
+      method: 'PATCH',
+      url: getState().paths.confirmarPedido,
+      bearer: true,
+      body: { estados: 'CONFIRMADO' },
+      silent: true,
+    },
+    (answer) => ({ ok: isSuccess(readStatusEnvelope(answer)), answer }),
+  );
+}
+
+function showConfirmed() {
+  write({ modalContent: {} });
+  writeModalContent({ props: { mensaje: TEXTS.confirmado } });
+  write({ modalCloseOption: true });
+  writeModalContent({ component: ModalMensaje });
+  write({ modalOpen: true });
+}
+
+/**
+ * Dialog content: the current order of all kinds, trimmed and confirmed here. Removals are
+ * carried out by the catalogue list underneath, asked through `refreshGlobal`.
+ */
+export function ConfirmacionDePedido() {
+  const [build, setBuild] = useState<Build>(buildOrder);
+  const busy = useRef(false);
+  const asked = useRef(false);
+  const [busyShown, setBusyShown] = useState(false);
+
+  const setBusy = useCallback((value: boolean) => {
+    busy.current = value;
+    setBusyShown(value);
+  }, []);
+
+  useEffect(() => {
+    let refreshing = getState().refreshingUser;
+    return observeAfterWrites((state: AppState) => {
+      const wasRefreshing = refreshing;
+      refreshing = state.refreshingUser;
+      if (state.refreshGlobal.quitarUpdated && asked.current) write({ refreshGlobal: {} });
+      if (busy.current && wasRefreshing && !state.refreshingUser) {
+        setBuild(buildOrder());
+        setBusy(false);
+      }
+    });
+  }, [setBusy]);
+
+  const quitar = (paquete: Paquete) => {
+    if (busy.current || !build.hasItems) return;
+    setBusy(true);
+    asked.current = true;
+    write({ refreshGlobal: { quitar: paquete.itemPedidoId } });
+  };
+
+  const confirmar = async () => {
+    if (busy.current || !build.hasItems) return;
+    setBusy(true);
+    asked.current = true;
+    const outcome = await confirmOrder();
+    if (outcome.ok && outcome.value.ok) {
+      platform.log(outcome.value.answer);
+      showConfirmed();
+      write({ refreshGlobal: {} });
+      write({ switchToken: getState().accessToken });
+    } else {
+      openConnectionFailure();
+    }
+  };
+
+  return (
+    <div className={styles.dialog}>
+      <Titulo size={2} align="left" color="main">
+        {TEXTS.titulo}
+      </Titulo>
+      <table className={styles.table} data-busy={busyShown || undefined} aria-busy={busyShown || undefined}>
+        <thead>
+          <tr>
+            <th scope="col" className={styles.kindCol}>
+              <span className={styles.hidden}>{TEXTS.servicio}</span>
+            </th>
+            <td className={styles.nameCol} />
+            <th scope="col" className={styles.amount}>
+              {TEXTS.instalacion}
+            </th>
+            <th scope="col" className={styles.amount}>
+              {TEXTS.abono}
+            </th>
+            <td className={styles.deleteCol} />
+          </tr>
+        </thead>
+        <tbody>
+          {build.shownRows.map((paquete, index) => {
+            const icon = kindIcons[asText(paquete.tipo).toLowerCase()];
+            const descripcion = asText(paquete.descripcion);
+            return (
+              <tr key={`${asText(paquete.itemPedidoId)}-${index}`}>
+                <td className={styles.kindCol}>{icon && <Icon src={icon} size={22} color="var(--c-main-text)" />}</td>
+                <td className={styles.nameCol}>{descripcion}</td>
+                <td className={styles.amount}>{`$${asText(paquete.instalacion)}`}</td>
+                <td className={styles.amount}>{`$${asText(paquete.abono)}`}</td>
+                <td className={styles.deleteCol}>
+                  <button
+                    type="button"
+                    className={styles.delete}
+                    aria-label={TEXTS.quitar(descripcion)}
+                    aria-disabled={busyShown || undefined}
+                    onClick={() => quitar(paquete)}
+                  >
+                    <Icon src={closeUrl} size={16} />
+                  </button>
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+      <p className={styles.notice}>{TEXTS.aviso}</p>
+      <div className={styles.actions}>
+        <Button size="large" color="accent" disabled={busyShown || !build.hasItems} onClick={() => void confirmar()}>
+          {TEXTS.confirmar}
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,255 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { getState, observeAfterWrites, write, writeModalContent, type AppState } from '../shell/appStore.ts';
+import { openConnectionFailure } from '../shell/overlays/connectionFailure.ts';
+import { isSuccess, readStatusEnvelope, request } from '../shell/request.ts';
+import { Button } from './Button.tsx';
+import { asText, formatAbono, freshPackages, hasOrderItem, isOrderable, type Kind, type Paquete } from './catalogo.ts';
+import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
+import { InfoAdicional } from './InfoAdicional.tsx';
+import { Input } from './Input.tsx';
+import { Titulo } from './Titulo.tsx';
+import styles from './ServiciosAContratar.module.css';
+
+const TEXTS = {
+  pendiente: 'Tenés una contratación pendiente:',
+  conPendiente: 'Cuando tengas tu pedido, podrás seguir contratando estos paquetes:',
+  seleccion: 'Seleccioná el servicio que quieras contratar:',
+  siguiente: 'siguiente',
+  verMas: 'Ver más',
+};
+
+export interface ServiciosAContratarProps {
+  /** The kind key: "internet", "telefonia" or "television". */
+  items: Kind;
+}
+
+interface Build {
+  rows: Paquete[];
+  pendingRows: Paquete[];
+  hasPending: boolean;
+  hasOrderItems: boolean;
+}
+
+function buildList(kind: Kind): Build {
+  const packages = freshPackages(getState().user.serviciosContratar[kind]);
+  const rows = packages.filter(isOrderable);
+  const pendingRows = packages.filter((p) => !isOrderable(p));
+  return { rows, pendingRows, hasPending: pendingRows.length > 0, hasOrderItems: packages.some(hasOrderItem) };
+}
+
+const answeredOk = (answer: unknown) => isSuccess(readStatusEnvelope(answer));
+
+function addItem(configuracionPaqueteId: unknown) {
+  return request(
+    {
+      method: 'POST',
+      url: getState().paths.itemPedido,
+      bearer: true,
+      body: { configuracionPaqueteId, decodificadorId: null },
+      silent: true,
+    },
+    answeredOk,
+  );
+}
+
+function removeItem(itemPedidoId: unknown) {
+  return request(
+    {
+      method: 'DELETE',
+      url: `${getState().paths.itemPedido}/${encodeURIComponent(asText(itemPedidoId))}`,
+      bearer: true,
+      contentType: false,
+      silent: true,
+    },
+    answeredOk,
+  );
+}
+
+function showInfo(info: string) {
+  if (getState().modalOpen) return;
+  write({ modalContent: {} });
+  writeModalContent({ props: { info } });
+  write({ modalCloseOption: true });
+  writeModalContent({ component: InfoAdicional });
+  write({ modalOpen: true });
+}
+
+function openConfirmation() {
+  write({ modalContent: { component: ConfirmacionDePedido } });
+  write({ modalCloseOption: true });
+  write({ modalOpen: true });
+}
+
+interface PaqueteRowProps {
+  paquete: Paquete;
+  withBox: boolean;
+  waiting: boolean;
+  onToggle: (paquete: Paquete) => void;
+}
+
+const SHOWN_FIELDS = ['id', 'descripcion', 'instalacion', 'abono', 'datosAdicionales', 'itemPedidoId'] as const;
+
+// Every build copies the packages; a row whose shown fields are unchanged is not drawn again.
+function sameRow(a: PaqueteRowProps, b: PaqueteRowProps): boolean {
+  return (
+    a.withBox === b.withBox &&
+    a.waiting === b.waiting &&
+    a.onToggle === b.onToggle &&
+    SHOWN_FIELDS.every((field) => Object.is(a.paquete[field], b.paquete[field]))
+  );
+}
+
+const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggle }: PaqueteRowProps) {
+  const info = asText(paquete.datosAdicionales);
+  const descripcion = asText(paquete.descripcion);
+  return (
+    <li className={styles.row}>
+      <div className={styles.main}>
+        {withBox ? (
+          <div className={styles.box}>
+            <Input
+              type="checkbox"
+              name={asText(paquete.id)}
+              label={descripcion}
+              value={hasOrderItem(paquete)}
+              waiting={waiting}
+              disabled
+              onLabelClick={(event) => {
+                event.preventDefault();
+                onToggle(paquete);
+              }}
+            />
+          </div>
+        ) : (
+          <p className={styles.name}>{descripcion}</p>
+        )}
+        <p className={styles.detail} data-indent={withBox || undefined}>
+          {`Costo de instalación $${asText(paquete.instalacion)}.`}
+          {info !== '' && (
+            <button type="button" className={styles.verMas} onClick={() => showInfo(info)}>
+              {TEXTS.verMas}
+            </button>
+          )}
+        </p>
+      </div>
+      <p className={styles.fee}>{`$${formatAbono(paquete.abono)}`}</p>
+    </li>
+  );
+}, sameRow);
+
+/**
+ * The packages of one kind that can be ordered. Every tap on a box changes the order in the
+ * backend and asks for a user-data refresh; the list builds again once that refresh is over.
+ */
+export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
+  const [build, setBuild] = useState<Build>(() => buildList(kind));
+  // Read synchronously by taps and observers; `busyShown` draws it.
+  const busy = useRef(false);
+  const [busyShown, setBusyShown] = useState(false);
+  const [waitingId, setWaitingId] = useState<unknown>(undefined);
+
+  const setBusy = useCallback((value: boolean) => {
+    busy.current = value;
+    setBusyShown(value);
+  }, []);
+
+  const rebuild = useCallback(() => {
+    setBuild(buildList(kind));
+    setWaitingId(undefined);
+    setBusy(false);
+  }, [kind, setBusy]);
+
+  const remove = useCallback(
+    async (itemPedidoId: unknown) => {
+      const outcome = await removeItem(itemPedidoId);
+      if (outcome.ok && outcome.value) {
+        write({ switchToken: getState().accessToken });
+        write({ refreshGlobal: { quitarUpdated: true } });
+      } else {
+        openConnectionFailure();
+      }
+    },
+    [],
+  );
+
+  useEffect(() => {
+    let refreshing = getState().refreshingUser;
+    return observeAfterWrites((state: AppState) => {
+      const wasRefreshing = refreshing;
+      refreshing = state.refreshingUser;
+      if (busy.current && wasRefreshing && !state.refreshingUser) {
+        rebuild();
+        return;
+      }
+      const quitar = state.refreshGlobal.quitar;
+      if (quitar !== undefined && quitar !== null && !busy.current) {
+        setBusy(true);
+        void remove(quitar);
+      }
+    });
+  }, [rebuild, remove, setBusy]);
+
+  const toggle = async (paquete: Paquete) => {
+    if (busy.current) return;
+    setBusy(true);
+    setWaitingId(paquete.id);
+    const outcome = hasOrderItem(paquete) ? await removeItem(paquete.itemPedidoId) : await addItem(paquete.id);
+    if (outcome.ok && outcome.value) {
+      write({ switchToken: getState().accessToken });
+      if (hasOrderItem(paquete)) write({ refreshGlobal: { quitarUpdated: true } });
+    } else {
+      openConnectionFailure();
+    }
+  };
+
+  // One callback for every row, so that a row redraws only when its own package changes.
+  const toggleRef = useRef(toggle);
+  toggleRef.current = toggle;
+  const onToggle = useCallback((paquete: Paquete) => void toggleRef.current(paquete), []);
+
+  const { rows, pendingRows, hasPending, hasOrderItems } = build;
+  const siguienteDisabled = busyShown || !hasOrderItems || hasPending;
+
+  const row = (paquete: Paquete, withBox: boolean, index: number) => (
+    <PaqueteRow
+      key={`${asText(paquete.id)}-${index}`}
+      paquete={paquete}
+      withBox={withBox}
+      waiting={waitingId !== undefined && paquete.id === waitingId}
+      onToggle={onToggle}
+    />
+  );
+
+  return (
+    <div className={styles.list}>
+      {hasPending && (
+        <>
+          <Titulo size={3} color="medio" nocap>
+            {TEXTS.pendiente}
+          </Titulo>
+          <ul className={styles.rows}>{pendingRows.map((p, i) => row(p, false, i))}</ul>
+        </>
+      )}
+      {rows.length > 0 && (
+        <>
+          <Titulo size={3} color="medio" nocap>
+            {hasPending ? TEXTS.conPendiente : TEXTS.seleccion}
+          </Titulo>
+          <ul className={styles.rows}>{rows.map((p, i) => row(p, !hasPending, i))}</ul>
+        </>
+      )}
+      <div className={styles.actions}>
+        <Button
+          size="large"
+          color="accent"
+          disabled={siguienteDisabled}
+          onClick={() => {
+            if (!busy.current && build.hasOrderItems && !getState().modalOpen) openConfirmation();
+          }}
+        >
+          {TEXTS.siguiente}
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import type { Lista } from '../shell/appStore.ts';
+import { asText, inicioFacturacion } from './catalogo.ts';
+import { Titulo } from './Titulo.tsx';
+import styles from './ServiciosContratados.module.css';
+
+export interface ServiciosContratadosProps {
+  items: Lista;
+}
+
+/** The services of one kind the customer already has, with the day billing started. */
+export function ServiciosContratados({ items }: ServiciosContratadosProps) {
+  return (
+    <ul className={styles.list}>
+      {items.map((servicio, index) => (
+        <li key={index} className={styles.item}>
+          <Titulo size={3} color="main" as="p">
+            {asText(servicio.descripcion)}
+          </Titulo>
+          <Titulo size={3} color="medio" nocap as="p">
+            {`Inicio de facturación ${inicioFacturacion(servicio.inicioFacturacion)}`}
+          </Titulo>
+        </li>
+      ))}
+    </ul>
+  );
+}

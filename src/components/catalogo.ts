@@ -1,0 +1,46 @@
+import type { Lista, Registro, ServiciosPorTipo } from '../shell/appStore.ts';
+
+// Rules of the service catalogue that several pieces read.
+
+export type Kind = keyof ServiciosPorTipo;
+
+export interface Paquete extends Registro {
+  id?: unknown;
+  descripcion?: unknown;
+  instalacion?: unknown;
+  abono?: unknown;
+  datosAdicionales?: unknown;
+  permiteContratar?: unknown;
+  itemPedidoId?: unknown;
+  tipo?: unknown;
+  waiting: boolean;
+}
+
+/** An order item id is set when it is neither null nor missing. */
+export const hasOrderItem = (p: Registro): boolean => p.itemPedidoId !== null && p.itemPedidoId !== undefined;
+
+export const isOrderable = (p: Registro): boolean => p.permiteContratar === true;
+
+/** A fresh copy of the packages, every `waiting` false: nothing carries over from an earlier build. */
+export const freshPackages = (list: Lista): Paquete[] => list.map((p) => ({ ...p, waiting: false }));
+
+export const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+/**
+ * The monthly fee to the nearest cent, halves upwards, with two decimals: 12.5 → "12.50",
+ * 99.999 → "100.00". Shifting through the exponent avoids binary errors such as 1.005 * 100.
+ */
+export function formatAbono(abono: unknown): string {
+  const value = typeof abono === 'number' ? abono : typeof abono === 'string' && abono.trim() !== '' ? Number(abono) : NaN;
+  if (!Number.isFinite(value)) return asText(abono);
+  const cents = Math.round(Number(`${value}e2`));
+  const rounded = Number.isFinite(cents) ? Number(`${cents}e-2`) : Math.round(value * 100) / 100;
+  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2);
+}
+
+/** "2022-03-07T00:00:00" → "07/03/2022": characters 9–10, 6–7 and 1–4. */
+export function inicioFacturacion(value: unknown): string {
+  const text = asText(value);
+  return `${text.slice(8, 10)}/${text.slice(5, 7)}/${text.slice(0, 4)}`;
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { backend, base } from '../../test/backend.ts';
+import { fakePlatform } from '../../test/fakePlatform.ts';
+import { renderShell } from '../../test/renderShell.tsx';
+import { getState } from '../../shell/appStore.ts';
+import { navigateTo } from '../../shell/navigation.ts';
+import { isValidContact } from './bajaRequest.ts';
+
+const BAJA = `${base}/svmobile/ws_bajaservicio.php`;
+
+function billingHost(answer: () => Response | Promise<Response>) {
+  const queries: string[] = [];
+  backend.use(
+    http.get(BAJA, ({ request }) => {
+      queries.push(new URL(request.url).search);
+      return answer();
+    }),
+  );
+  return queries;
+}
+
+async function openForm() {
+  const user = userEvent.setup();
+  renderShell('/bajaservicio', { token: 't' });
+  await screen.findByRole('heading', { name: 'Baja del servicio' }, { timeout: 5000 });
+  const fill = async (motivo: string, telefono: string, comentario: string) => {
+    if (motivo) await user.selectOptions(screen.getByLabelText('Motivo'), screen.getByRole('option', { name: motivo }));
+    if (telefono) await user.type(screen.getByLabelText('Teléfono de contacto'), telefono);
+    if (comentario) await user.type(screen.getByLabelText('Dejá un comentario'), comentario);
+  };
+  const button = () => screen.getByRole('button', { name: /^(Confirmar|Enviando)$/ });
+  return { user, fill, button };
+}
+
+describe('cancellation request', () => {
+  it.each([
+    ['1', true],
+    ['1134567890', true],
+    ['0', false],
+    ['', false],
+    ['-5', false],
+    ['1.5', false],
+    [0, false],
+    [42, true],
+  ])('contact %j is valid: %s', (contact, valid) => {
+    expect(isValidContact(contact)).toBe(valid);
+  });
+
+  it('validates only from the first submit, then enables the button once every field is right', async () => {
+    const queries = billingHost(() => new HttpResponse('Solicitud 1'));
+    const { user, fill, button } = await openForm();
+    expect(button()).toBeEnabled();
+    await user.click(button());
+    expect(button()).toBeDisabled();
+    await fill('', '0', 'Me mudo');
+    expect(button()).toBeDisabled();
+    await user.clear(screen.getByLabelText('Teléfono de contacto'));
+    await fill('Mudanza', '1', '');
+    expect(button()).toBeEnabled();
+    expect(queries).toEqual([]);
+  });
+
+  it('sends every value percent-encoded and shows the answer in place of the form, also on the next visit', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const queries = billingHost(async () => {
+      await held;
+      return new HttpResponse('Su solicitud 4411 fue registrada. <b>Gracias</b>');
+    });
+    const { user, fill, button } = await openForm();
+    await fill('Competencia', '1144556677', 'Precio & calidad = #1 en la zona');
+    await user.click(button());
+    expect(button()).toHaveTextContent('Enviando');
+    expect(button()).toBeDisabled();
+    release();
+
+    expect(await screen.findByText('Su solicitud 4411 fue registrada. <b>Gracias</b>')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Motivo')).toBeNull();
+    expect(queries).toEqual([
+      '?cliente=84001234&motivo=125&contacto=1144556677&comentario=Precio%20%26%20calidad%20%3D%20%231%20en%20la%20zona',
+    ]);
+    expect(getState().user.respuestaBaja).toBe('Su solicitud 4411 fue registrada. <b>Gracias</b>');
+
+    act(() => navigateTo('/inicio'));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Baja del servicio' })).toBeNull());
+    act(() => navigateTo('/bajaservicio'));
+    expect(await screen.findByText('Su solicitud 4411 fue registrada. <b>Gracias</b>')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Motivo')).toBeNull();
+  });
+
+  it.each([
+    { what: 'a connection failure', answer: () => HttpResponse.error() },
+    { what: 'an empty answer', answer: () => new HttpResponse('') },
+  ])('after $what shows the failure line, goes to the top and lets the customer send again', async ({ answer }) => {
+    billingHost(answer);
+    const { user, fill, button } = await openForm();
+    await fill('Técnico', '1144556677', 'Sin señal');
+    await user.click(button());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.',
+    );
+    await waitFor(() => expect(button()).toHaveTextContent('Confirmar'));
+    expect(button()).toBeEnabled();
+    expect(screen.getByLabelText('Dejá un comentario')).toHaveValue('Sin señal');
+    expect(getState().user.respuestaBaja).toBe('');
+    expect(fakePlatform.logs.some((line) => line[0] === 'error')).toBe(true);
+  });
+
+  it('takes at most 130 characters of comment', async () => {
+    const { user } = await openForm();
+    await user.type(screen.getByLabelText('Dejá un comentario'), 'x'.repeat(140));
+    expect(screen.getByLabelText('Dejá un comentario')).toHaveValue('x'.repeat(130));
+  });
+});

@@ -1,0 +1,31 @@
+import { settings } from '../../shell/config.ts';
+import { request, unreadable, withQuery } from '../../shell/request.ts';
+import { BAJA_PATH } from './texts.ts';
+
+export interface Baja {
+  cliente: string;
+  motivo: string;
+  contacto: string;
+  comentario: string;
+}
+
+/** A contact is one or more decimal digits with a value above 0. */
+export const isValidContact = (contact: unknown): boolean => /^[0-9]+$/.test(String(contact)) && Number(contact) > 0;
+
+/**
+ * The cancellation goes to the billing host, not to the backend; its answer is a text shown as
+ * it comes. An empty answer would leave nothing to show, so it counts as a failure.
+ */
+export function sendBaja({ cliente, motivo, contacto, comentario }: Baja) {
+  const url = withQuery(settings.billingHost + BAJA_PATH, [
+    ['cliente', cliente],
+    ['motivo', motivo],
+    ['contacto', contacto],
+    ['comentario', comentario],
+  ]);
+  return request({ method: 'GET', url, raw: true }, (answer) => {
+    const text = typeof answer === 'string' ? answer : '';
+    if (text.trim() === '') throw unreadable('la respuesta está vacía');
+    return text;
+  });
+}

@@ -4,10 +4,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loginLoad } from './benchmarks/loginLoad.ts';
+import { catalogueTap } from './benchmarks/catalogueTap.ts';
+import { chatWidget } from './benchmarks/chatWidget.ts';
+import { statement } from './benchmarks/statement.ts';
+import { accountSwitch } from './benchmarks/accountSwitch.ts';
 import type { Benchmark } from './lib/benchmark.ts';
 import { printTable } from './lib/table.ts';
 
-const benchmarks: readonly Benchmark[] = [loginLoad];
+const benchmarks: readonly Benchmark[] = [loginLoad, catalogueTap, chatWidget, statement, accountSwitch];
 
 const MIN_PAIRS = 7;
 const args = process.argv.slice(2);

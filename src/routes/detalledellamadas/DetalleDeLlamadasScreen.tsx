@@ -1,12 +1,29 @@
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
+import { GoToPage } from '../../components/GoToPage.tsx';
+import { ListaDeEnlaces } from '../../components/ListaDeEnlaces.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { useAppStore } from '../../shell/appStore.ts';
+import { texts } from './texts.ts';
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 export default function DetalleDeLlamadasScreen() {
+  const allowed = useAppStore((s) => s.user.AccessTelefoniaMenu);
+  const registros = useAppStore((s) => s.user.listadoDetallesDeLlamadas);
+  const inicio = useAppStore((s) => s.paths.pages.Inicio);
+  if (!allowed) return <GoToPage href={inicio} />;
   return (
     <Content>
       <Block>
-        <Titulo size={1}>Detalle de llamadas</Titulo>
+        <Titulo size={1}>{texts.detalleDeLlamadas}</Titulo>
+      </Block>
+      <Block>
+        <Titulo size={3}>{texts.fecha}</Titulo>
+        <ListaDeEnlaces
+          aria-label={texts.detalleDeLlamadas}
+          items={registros.map((r) => ({ href: text(r.link), outside: true, label: text(r.fecha), detail: '' }))}
+        />
       </Block>
     </Content>
   );

@@ -1,12 +1,19 @@
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { useAppStore } from '../../shell/appStore.ts';
+import { TablaMovimientos } from './TablaMovimientos.tsx';
+import { texts } from './texts.ts';
 
 export default function EstadoDeCuentaScreen() {
+  const movimientos = useAppStore((s) => s.user.listadoEstadoDeCuenta);
   return (
     <Content>
       <Block>
-        <Titulo size={1}>Estado de cuenta</Titulo>
+        <Titulo size={1}>{texts.estadoDeCuenta}</Titulo>
+      </Block>
+      <Block>
+        <TablaMovimientos movimientos={movimientos} />
       </Block>
     </Content>
   );

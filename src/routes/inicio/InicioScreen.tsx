@@ -1,12 +1,54 @@
+import { useState } from 'react';
+import { AccesosColoridos, type AccesoColorido } from '../../components/AccesosColoridos.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
+import { EstadoDeCuenta } from '../../components/EstadoDeCuenta.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { getState, useAppStore } from '../../shell/appStore.ts';
+import { EncabezadoCliente } from './EncabezadoCliente.tsx';
+import { texts } from './texts.ts';
+
+function serviceTiles(): AccesoColorido[] {
+  const { pages } = getState().paths;
+  return [
+    { title: texts.tiles.television, href: pages.ContratarTelevision, class: 'tv' },
+    { title: texts.tiles.internet, href: pages.ContratarInternet, class: 'internet' },
+    { title: texts.tiles.telefonia, href: pages.ContratarTelefonia, class: 'telefonia' },
+  ];
+}
+
+function managementTiles(): AccesoColorido[] {
+  const { paths, user } = getState();
+  const { pages } = paths;
+  const middle: AccesoColorido = user.AccessWifiMenu
+    ? { title: texts.tiles.wifi, href: pages.GestionarWifi, class: 'wifi' }
+    : { title: texts.tiles.mediosDePago, href: pages.MediosDePago, class: 'medios-de-pago' };
+  return [{ title: texts.tiles.perfil, href: pages.Perfil, class: 'perfil' }, middle, { title: texts.tiles.ayuda, href: pages.Ayuda, class: 'ayuda' }];
+}
 
 export default function InicioScreen() {
+  const hasInvoice = useAppStore((s) => s.user.listadoFacturas.length > 0);
+  // Chosen when the screen is built; the gate builds it afresh after a change of account.
+  const [servicios] = useState(serviceTiles);
+  const [gestiones] = useState(managementTiles);
   return (
     <Content>
-      <Block>
-        <Titulo size={1}>Inicio</Titulo>
+      <Block standout>
+        <EncabezadoCliente />
+      </Block>
+      {hasInvoice && (
+        <Block>
+          <Titulo size={1}>{texts.estadoDeCuenta}</Titulo>
+          <EstadoDeCuenta />
+        </Block>
+      )}
+      <Block separador>
+        <Titulo size={1}>{texts.misServicios}</Titulo>
+        <AccesosColoridos items={servicios} />
+      </Block>
+      <Block separador>
+        <Titulo size={1}>{texts.misGestiones}</Titulo>
+        <AccesosColoridos items={gestiones} />
       </Block>
     </Content>
   );

@@ -1,12 +1,47 @@
+import estadoDeCuentaIcon from '../../assets/iconos/estadodecuenta.svg';
+import mediosDePagoIcon from '../../assets/iconos/mediosdepago.svg';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
+import { EstadoDeCuenta } from '../../components/EstadoDeCuenta.tsx';
+import { ListaDeEnlaces, type Enlace } from '../../components/ListaDeEnlaces.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { useAppStore, type Registro } from '../../shell/appStore.ts';
+import { texts } from './texts.ts';
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+const invoiceRow = (factura: Registro): Enlace => ({
+  href: text(factura.link),
+  outside: true,
+  label: text(factura.vencimiento_texto),
+  detail: `$${text(factura.saldo)}`,
+});
 
 export default function MisFacturasScreen() {
+  const facturas = useAppStore((s) => s.user.listadoFacturas);
+  const pages = useAppStore((s) => s.paths.pages);
   return (
     <Content>
+      {facturas.length > 0 && (
+        <Block>
+          <Titulo size={1}>{texts.misFacturas}</Titulo>
+          <EstadoDeCuenta />
+        </Block>
+      )}
       <Block>
-        <Titulo size={1}>Mis facturas</Titulo>
+        <Titulo size={3} nocap as="p">
+          {texts.sinFactura}
+        </Titulo>
+        <ListaDeEnlaces
+          items={[
+            { href: pages.MediosDePago, icon: mediosDePagoIcon, iconAlt: texts.mediosDePagoAlt, label: texts.mediosDePago },
+            { href: pages.EstadoDeCuenta, icon: estadoDeCuentaIcon, iconAlt: texts.estadoDeCuenta, label: texts.estadoDeCuenta },
+          ]}
+        />
+      </Block>
+      <Block>
+        <Titulo size={3}>{texts.ultimasFacturas}</Titulo>
+        <ListaDeEnlaces items={facturas.map(invoiceRow)} aria-label={texts.ultimasFacturas} />
       </Block>
     </Content>
   );

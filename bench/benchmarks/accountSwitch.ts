@@ -1,0 +1,122 @@
+import type { Browser } from 'playwright-core';
+import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
+import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
+import { launchChromium, throttleCpu } from '../lib/chromium.ts';
+import { interleave } from '../lib/interleave.ts';
+import { median } from '../lib/stats.ts';
+import { logInToken, pageWithToken } from './statement.ts';
+
+const CPU_RATE = 4;
+// Laura's first account is on view after login; the chooser goes to her second.
+const FROM = 'Laura Benítez';
+const TO = { codigo: '90561234', nombre: 'Héctor Benítez' } as const;
+
+declare global {
+  interface Window {
+    __tapAt?: number;
+    __homeAt?: number;
+  }
+}
+
+// Checks every frame for the new account's name on the home screen.
+const watchForName = (name: string) => `(() => {
+  const check = () => {
+    const heading = Array.from(document.querySelectorAll('main h1')).find((h) => h.textContent.trim() === ${JSON.stringify(name)});
+    if (heading && heading.getBoundingClientRect().height > 0 && document.querySelector('main h1 + *')) {
+      window.__homeAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** From the tap on "Seleccionar" to the frame with the home screen of the chosen account. */
+async function measureApp(browser: Browser, baseUrl: string, token: string): Promise<number> {
+  const page = await pageWithToken(browser, token);
+  try {
+    await page.goto(`${baseUrl}/inicio`);
+    await page.getByRole('heading', { name: FROM }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: /^N° / }).click();
+    const chooser = page.getByRole('dialog');
+    await chooser.getByText(TO.codigo, { exact: true }).click();
+    const submit = chooser.getByRole('button', { name: 'Seleccionar' });
+    await submit.waitFor();
+    await throttleCpu(page.context(), page, CPU_RATE);
+    await page.evaluate(() => {
+      document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
+    });
+    await page.evaluate(watchForName(TO.nombre));
+    await submit.click();
+    await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60_000, polling: 100 });
+    return await page.evaluate(() => window.__homeAt! - window.__tapAt!);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The same two requests sent by hand from a page of the same origin, answers parsed, nothing drawn. */
+async function measureRoundTrips(browser: Browser, baseUrl: string, token: string): Promise<number> {
+  const page = await pageWithToken(browser, token);
+  try {
+    await page.goto(`${baseUrl}/api/v1/datos-generales`);
+    await throttleCpu(page.context(), page, CPU_RATE);
+    return await page.evaluate(
+      async ({ token: bearer, codigo }) => {
+        const start = performance.now();
+        const switched = await fetch('/api/v1/clientes/token', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+          body: JSON.stringify({ codigoCliente: codigo }),
+        });
+        const { data } = (await switched.json()) as { data: { access: string } };
+        const userData = await fetch('/api/v1/usuario/datos', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ accessToken: data.access }),
+        });
+        JSON.parse(await userData.text());
+        return performance.now() - start;
+      },
+      { token, codigo: TO.codigo },
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
+export const accountSwitch: Benchmark = {
+  name: 'account-switch',
+  reference: 'raw round trips',
+  description: `tap on "Seleccionar" to the new home screen vs. the switch and user-data requests alone, ${CPU_RATE}x CPU`,
+  async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
+    console.log('building the client…');
+    buildClient();
+    const backend = await startBackend({ extraSettings: { SUCURSAL_LOG_LEVEL: 'error' } });
+    const browser = await launchChromium();
+    try {
+      // The first account stays on view for this token: a switch hands out a new token and leaves this one.
+      const token = await logInToken(backend.url, 'titular');
+      const results = await interleave<number>(
+        pairs,
+        () => measureApp(browser, backend.url, token),
+        () => measureRoundTrips(browser, backend.url, token),
+        { onPair: (i, { a, b }) => console.log(`  pair ${i}: app ${a.toFixed(0)} ms, round trips ${b.toFixed(0)} ms`) },
+      );
+      return [
+        {
+          name: 'tap on "Seleccionar" to the new home screen, ms',
+          app: median(results.map((r) => r.a)),
+          reference: median(results.map((r) => r.b)),
+          ratio: median(results.map((r) => r.a / r.b)),
+          aim: 1.2,
+          unit: 'ms',
+        },
+      ];
+    } finally {
+      await browser.close();
+      await backend.stop();
+      removeTempDb(backend.dbPath);
+    }
+  },
+};

@@ -1,0 +1,209 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { HomePage } from './pages/HomePage.ts';
+import { demoAccount } from './support/accounts.ts';
+import { expect, expectNoSeriousA11yViolations, loggedInTest, test } from './support/fixtures.ts';
+import type { LoginPage } from './pages/LoginPage.ts';
+
+// Martín pays his current invoice in one test; the others read his balance in either state.
+
+async function logInFresh(page: Page, loginPage: LoginPage, key: 'titular' | 'completo' | 'nuevo'): Promise<HomePage> {
+  await loginPage.goto();
+  await loginPage.keepSession.check();
+  await loginPage.logIn(demoAccount(key));
+  const home = new HomePage(page);
+  await home.expectShown();
+  return home;
+}
+
+/**
+ * axe around an embedded operator page: the frame is sandboxed without scripts, so axe cannot run
+ * inside it (and would wait for it until the test times out). The page around it is checked.
+ */
+async function expectNoSeriousViolationsAroundFrame(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, `serious or critical accessibility violations on ${what}`).toEqual([]);
+}
+
+async function expectPdf(page: Page, link: string | null): Promise<void> {
+  expect(link).toMatch(/^https?:\/\//);
+  const answer = await page.request.get(link!);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toContain('application/pdf');
+  expect((await answer.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+}
+
+loggedInTest.describe('account and billing', () => {
+  loggedInTest('the home screen names the account and offers both tile rows', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.goto();
+    await expect(home.name).toHaveText('Martín Sosa');
+    await expect(home.number('89234517')).toBeVisible();
+    // One account: no chooser.
+    await expect(home.chooserToggle).toHaveCount(0);
+    await expect(home.main.getByText('ESTADO DE CUENTA')).toBeVisible();
+    await expect(home.main.getByText('Tu saldo')).toBeVisible();
+    await expect(home.balance).toBeVisible();
+    await expect(home.main.getByText('Vence el 15/12/2026')).toBeVisible();
+    await expect(home.tiles()).toHaveText(['televisión', 'internet', 'telefonía', 'perfil', 'wifi', 'ayuda']);
+    await expect(home.main.getByRole('link', { name: 'Perfil', exact: true })).toHaveAttribute('href', '/perfil');
+    await expectNoSeriousA11yViolations(page, 'the home screen');
+  });
+
+  loggedInTest('every invoice and call-detail document is a real PDF', async ({ page }) => {
+    await page.goto('/misfacturas');
+    const invoices = page.getByRole('list', { name: 'ÚLTIMAS FACTURAS' }).getByRole('link');
+    await expect(invoices).toHaveCount(6);
+    await expect(invoices.first()).toContainText('Diciembre 2026');
+    await expect(invoices.first()).toHaveAttribute('rel', 'noopener noreferrer');
+    await expectNoSeriousA11yViolations(page, 'the invoices screen');
+    for (const link of await invoices.all()) await expectPdf(page, await link.getAttribute('href'));
+    await expectPdf(page, await page.getByRole('link', { name: 'Ver factura' }).getAttribute('href'));
+
+    await page.goto('/detalledellamadas');
+    const calls = page.getByRole('list', { name: 'Detalle de llamadas' }).getByRole('link');
+    await expect(calls).toHaveText(['Noviembre 2026', 'Octubre 2026', 'Septiembre 2026', 'Agosto 2026']);
+    await expectNoSeriousA11yViolations(page, 'the call-detail screen');
+    for (const link of await calls.all()) await expectPdf(page, await link.getAttribute('href'));
+  });
+
+  loggedInTest('the statement is a table of every movement', async ({ page }) => {
+    await page.goto('/misfacturas');
+    await page.getByRole('link', { name: 'Estado de cuenta' }).click();
+    await expect(page).toHaveURL(/\/estadodecuenta$/);
+    const table = page.getByRole('table', { name: 'Estado de cuenta' });
+    await expect(table.getByRole('columnheader')).toHaveText(['Tipo', 'Número', 'Emisión', 'Debe', 'Haber']);
+    const rows = table.getByRole('row');
+    // Twelve seeded movements, and one more once the payment test has run.
+    await expect(rows.nth(12)).toBeVisible();
+    expect(await rows.count()).toBeLessThanOrEqual(14);
+    await expect(rows.nth(1).getByRole('cell')).toHaveText(['Factura B', '000400222904', '01/07/2026', '23.988,75', '0,00']);
+    // An automatic debit has no document number.
+    await expect(rows.nth(9).getByRole('cell')).toHaveText(['Débito automático', '', '15/10/2026', '0,00', '26.921,20']);
+    await expectNoSeriousA11yViolations(page, 'the statement screen');
+  });
+
+  loggedInTest('the five payment entries open their pages', async ({ page }) => {
+    await page.goto('/mediosdepago');
+    const home = new HomePage(page);
+    const entries = page.getByRole('main').getByRole('listitem');
+    await expect(entries).toHaveText(['Pago electrónico', 'Crédito', 'Débito', 'Débito automático', 'Pago electrónico']);
+    const outside = entries.nth(0).getByRole('link');
+    await expect(outside).toHaveAttribute('target', '_blank');
+    await expect(outside).toHaveAttribute('rel', 'noopener noreferrer');
+    await expectNoSeriousA11yViolations(page, 'the payment-methods screen');
+
+    const pages = ['/svmobile/micuenta-misfacturas-webn.php', '/mp/mp_cliente2.php', '/varondi/efac/misfacturas/adherite2.php', '/mp/mp_cliente2.php'];
+    for (const [index, path] of pages.entries()) {
+      await entries.nth(index + 1).getByRole('button').click();
+      await expect(home.dialog).toBeVisible();
+      const frame = home.dialog.locator('iframe');
+      await expect(frame).toHaveAttribute('title', 'pago con débito');
+      expect(new URL((await frame.getAttribute('src'))!).pathname).toBe(path);
+      await expect(home.embedded().getByRole('heading').first()).toBeVisible();
+      await home.closeDialog();
+    }
+  });
+
+  loggedInTest('WiFi management shows its page after five seconds', async ({ page }) => {
+    await page.goto('/gestionarwifi');
+    await expect(page.getByRole('heading', { name: 'Gestión WiFi' })).toBeVisible();
+    const frame = page.locator('iframe[title="gestion wifi"]');
+    await expect(frame).toBeHidden();
+    await expect(page.getByRole('status')).toBeVisible();
+    await expect(frame).toBeVisible({ timeout: 8_000 });
+    await expect(page.frameLocator('iframe[title="gestion wifi"]').getByLabel('Nombre de la red (SSID)')).toBeVisible();
+    await expectNoSeriousViolationsAroundFrame(page, 'the WiFi screen');
+  });
+
+  // Once per run: the payment changes the account for good.
+  loggedInTest('paying with a test card marks the invoice paid @phone', async ({ page }) => {
+    const home = new HomePage(page);
+    await home.goto();
+    await expect(home.pay).toBeEnabled();
+    await home.pay.click();
+    await expect(home.dialog).toBeVisible();
+    await expectNoSeriousViolationsAroundFrame(page, 'the payment dialog');
+    const form = home.embedded();
+    await form.getByLabel('Número de tarjeta').fill('4509 9535 6623 3704');
+    await form.getByLabel('Nombre del titular').fill('MARTIN SOSA');
+    await form.getByLabel('Vencimiento (MM/AA)').fill('12/30');
+    await form.getByLabel('Código de seguridad').fill('123');
+    await form.getByRole('button', { name: /^Pagar/ }).click();
+    await expect(form.getByText('Registramos tu pago.')).toBeVisible();
+    await home.closeDialog();
+
+    // The next user data tells the new balance.
+    await page.reload();
+    await home.expectShown();
+    await expect(home.main.getByText('$0,00', { exact: true })).toBeVisible();
+    await expect(home.pay).toBeDisabled();
+  });
+});
+
+test.describe('account switch', () => {
+  test('with several accounts the chooser switches the account, and the choice survives a reload', async ({ page, loginPage }) => {
+    const home = await logInFresh(page, loginPage, 'titular');
+    await expect(home.name).toHaveText('Laura Benítez');
+    await home.chooserToggle.click();
+    const chooser = page.getByRole('dialog', { name: 'Elegí la cuenta que querés ver' });
+    await expect(chooser.getByRole('checkbox')).toHaveCount(3);
+    await expect(chooser.getByRole('checkbox', { name: '84123456' })).toBeChecked();
+    await expectNoSeriousA11yViolations(page, 'the account chooser');
+    const submit = chooser.getByRole('button', { name: 'Seleccionar' });
+    await expect(submit).toBeDisabled();
+
+    await chooser.getByText('95007811', { exact: true }).click();
+    await expect(chooser.getByRole('checkbox', { name: '95007811' })).toBeChecked();
+    // Hold the reload back so the loading indicator can be seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/usuario/datos', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await submit.click();
+    await expect(home.loading).toBeVisible();
+    await expect(chooser).toHaveCount(0);
+    release();
+    await expect(home.name).toHaveText('Panadería La Espiga S.R.L.');
+    await expect(home.number('95007811')).toBeVisible();
+    await expect(home.main.getByText('$58.739,75')).toBeVisible();
+    await page.unroute('**/api/v1/usuario/datos');
+
+    await page.reload();
+    await home.expectShown();
+    await expect(home.name).toHaveText('Panadería La Espiga S.R.L.');
+  });
+
+  test('an account without internet offers payment methods, and the profile saves', async ({ page, loginPage }) => {
+    const home = await logInFresh(page, loginPage, 'nuevo');
+    await expect(home.name).toHaveText('Carla Domínguez');
+    await expect(home.main.getByText('ESTADO DE CUENTA')).toHaveCount(0);
+    await expect(home.tiles().nth(4)).toHaveText('medios de pago');
+
+    await page.goto('/gestionarwifi');
+    await home.expectShown();
+    await expect(page).toHaveURL(/\/inicio$/);
+
+    await page.goto('/perfil');
+    await expect(page.getByLabel('Correo electrónico')).toHaveValue('carla.dominguez@example.com');
+    await expectNoSeriousA11yViolations(page, 'the profile screen');
+    const save = page.getByRole('button', { name: 'Guardar' });
+    // An emptied landline is refused at the first save.
+    await page.getByLabel('Teléfono').fill('');
+    await save.click();
+    await expect(save).toBeDisabled();
+    await page.getByLabel('Teléfono').fill('2614290017');
+    await expect(save).toBeEnabled();
+    await page.getByRole('checkbox', { name: 'Deseo recibir información' }).check();
+    await save.click();
+    await expect(page.getByRole('dialog', { name: 'Datos actualizados correctamente.' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByLabel('Teléfono')).toHaveValue('2614290017');
+    await expect(page.getByRole('checkbox', { name: 'Deseo recibir información' })).toBeChecked();
+  });
+});

@@ -1,0 +1,39 @@
+import { useAppStore } from '../shell/appStore.ts';
+import { Button } from './Button.tsx';
+import { openDialogIfNoneOpen } from './dialogs.ts';
+import { Navigator } from './Navigator.tsx';
+import { PagoDebito } from './PagoDebito.tsx';
+import { Titulo } from './Titulo.tsx';
+import styles from './EstadoDeCuenta.module.css';
+
+export const ZERO_BALANCE = '0,00';
+
+const asText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** The balance card of the current invoice (the first of the list), with its pay action. */
+export function EstadoDeCuenta() {
+  const current = useAppStore((s) => s.user.listadoFacturas[0]);
+  if (!current) return null;
+  const saldo = asText(current.saldo);
+  return (
+    <div className={styles.card}>
+      <Titulo size={2} nocap as="p" className={styles.label}>
+        Tu saldo
+      </Titulo>
+      <Titulo size={2} nocap as="p" className={styles.amount}>
+        {`$${saldo}`}
+      </Titulo>
+      <Navigator href={asText(current.link)} target="_blank" className={styles.invoiceLink}>
+        <Titulo size={3} nocap as="span">
+          Ver factura
+        </Titulo>
+      </Navigator>
+      <Button type="button" size="small" className={styles.pay} disabled={saldo === ZERO_BALANCE} onClick={() => openDialogIfNoneOpen(PagoDebito)}>
+        pagar
+      </Button>
+      <Titulo size={3} nocap as="p" color="muted" className={styles.due}>
+        {`Vence el ${asText(current.vence)}`}
+      </Titulo>
+    </div>
+  );
+}

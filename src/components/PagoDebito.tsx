@@ -1,0 +1,12 @@
+import { useAppStore } from '../shell/appStore.ts';
+import { pagoDebitoUrl } from './operatorPages.ts';
+import { PaginaEmbebida } from './PaginaEmbebida.tsx';
+
+export const PAGO_TITLE = 'pago con débito';
+
+/** Dialog content: the operator's debit-payment page for the account on view. */
+export function PagoDebito() {
+  const codigoCliente = useAppStore((s) => s.user.codigoCliente);
+  const userName = useAppStore((s) => s.user.userName);
+  return <PaginaEmbebida src={pagoDebitoUrl(codigoCliente, userName)} title={PAGO_TITLE} />;
+}

@@ -1,0 +1,4 @@
+export const texts = {
+  detalleDeLlamadas: 'Detalle de llamadas',
+  fecha: 'Fecha',
+} as const;

@@ -1,0 +1,4 @@
+export const texts = {
+  estadoDeCuenta: 'Estado de cuenta',
+  columnas: ['Tipo', 'Número', 'Emisión', 'Debe', 'Haber'],
+} as const;

@@ -1,0 +1,72 @@
+import { useState, type FormEvent } from 'react';
+import { Button } from '../../components/Button.tsx';
+import { Input } from '../../components/Input.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
+import { getState, useAppStore, write } from '../../shell/appStore.ts';
+import { acceptNewClientToken, sendSwitchClient } from './switchClient.ts';
+import { texts } from './texts.ts';
+import styles from './SelectorDeCliente.module.css';
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** Dialog content: the accounts of this login, as a single choice starting on the account on view. */
+export function SelectorDeCliente() {
+  const clientes = useAppStore((s) => s.user.clientesLista);
+  const codigoCliente = useAppStore((s) => s.user.codigoCliente);
+  const seleccionado = useAppStore((s) => s.clienteSeleccionado);
+  const [busy, setBusy] = useState(false);
+
+  // The boxes are controlled: their checked state is the pick, whatever the tap toggled.
+  const pick = (codigo: string) => {
+    if (busy) return;
+    const current = getState().clienteSeleccionado;
+    if ((current === '' && codigo !== getState().user.codigoCliente) || current !== '') {
+      write({ clienteSeleccionado: codigo });
+    }
+  };
+
+  const onSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    const choice = getState().clienteSeleccionado;
+    if (busy || choice === '' || choice === getState().user.codigoCliente) return;
+    setBusy(true);
+    const outcome = await sendSwitchClient(choice);
+    // A refusal or a failure leaves the chooser busy until the dialog is closed.
+    if (!outcome.ok || outcome.value === null) return;
+    acceptNewClientToken(outcome.value, () => setBusy(false));
+  };
+
+  const disabled = busy || seleccionado === '' || seleccionado === codigoCliente;
+  return (
+    <div className={styles.selector}>
+      <Titulo size={1} align="left">
+        {texts.elegirCuenta}
+      </Titulo>
+      <form onSubmit={(e) => void onSubmit(e)} noValidate>
+        <ul className={styles.list}>
+          {clientes.map((cliente, index) => {
+            const codigo = text(cliente.codigo);
+            const checked = seleccionado !== '' ? codigo === seleccionado : codigo === codigoCliente;
+            return (
+              <li key={`${codigo}-${index}`} className={styles.entry} data-checked={checked || undefined}>
+                <Input
+                  type="checkbox"
+                  name={`cliente-${index}`}
+                  label={codigo}
+                  description={text(cliente.direccion)}
+                  value={checked}
+                  onLabelClick={() => pick(codigo)}
+                />
+              </li>
+            );
+          })}
+        </ul>
+        <div className={styles.actions}>
+          <Button type="submit" disabled={disabled}>
+            {busy ? texts.seleccionando : texts.seleccionar}
+          </Button>
+        </div>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { getState, write, writeUser } from '../../shell/appStore.ts';
+import { isSuccess, readStatusEnvelope, readText, request, type Outcome } from '../../shell/request.ts';
+
+/** The new token when the exchange was accepted, null when it was refused. */
+export function readSwitchAnswer(answer: unknown): string | null {
+  const envelope = readStatusEnvelope(answer);
+  return isSuccess(envelope) ? readText(envelope.data, 'access') : null;
+}
+
+export function sendSwitchClient(codigoCliente: string): Promise<Outcome<string | null>> {
+  return request(
+    { method: 'POST', url: getState().paths.switchClientGetToken, bearer: true, body: { codigoCliente } },
+    readSwitchAnswer,
+  );
+}
+
+const emptyServicios = () => ({ internet: [], television: [], telefonia: [] });
+
+/**
+ * The writes of an accepted exchange, in this order: the refresh request first, then the session
+ * token, then the account's data emptied so the gate shows its loading indicator; `afterToken`
+ * runs between the token and the emptied data (the chooser clears its busy flag there).
+ */
+export function acceptNewClientToken(access: string, afterToken: () => void): void {
+  write({ switchToken: access });
+  write({ accessToken: access });
+  afterToken();
+  writeUser({
+    userName: '',
+    personaId: '',
+    codigoCliente: '',
+    nombreCliente: '',
+    clientesLista: [],
+    servicios: emptyServicios(),
+    serviciosContratar: emptyServicios(),
+    listadoFacturas: [],
+    serviciosTecnicos: [],
+    listadoEstadoDeCuenta: [],
+    listadoDetallesDeLlamadas: [],
+    datosPersonales: {},
+    AccessWifiMenu: false,
+    AccessTelefoniaMenu: false,
+  });
+  write({ modalOpen: false });
+}

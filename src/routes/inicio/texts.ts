@@ -1,0 +1,20 @@
+export const texts = {
+  estadoDeCuenta: 'ESTADO DE CUENTA',
+  misServicios: 'Mis servicios',
+  misGestiones: 'Mis gestiones',
+  numero: 'N° ',
+  elegirCuenta: 'Elegí la cuenta que querés ver',
+  elegirCuentaAria: 'Elegir otra cuenta',
+  perfil: 'Perfil',
+  seleccionar: 'Seleccionar',
+  seleccionando: 'Seleccionando',
+  tiles: {
+    television: 'televisión',
+    internet: 'internet',
+    telefonia: 'telefonía',
+    perfil: 'perfil',
+    mediosDePago: 'medios de pago',
+    wifi: 'wifi',
+    ayuda: 'ayuda',
+  },
+} as const;

@@ -1,0 +1,9 @@
+export const texts = {
+  mediosDePago: 'Medios de pago',
+  iconAlt: 'medios de pago',
+  pagoElectronico: 'Pago electrónico',
+  credito: 'Crédito',
+  debito: 'Débito',
+  debitoAutomatico: 'Débito automático',
+  sinFactura: 'No tenés factura para pagar',
+} as const;

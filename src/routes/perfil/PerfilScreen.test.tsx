@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { backend, url, userDataAnswer } from '../../test/backend.ts';
+import { fakePlatform } from '../../test/fakePlatform.ts';
+import { renderShell } from '../../test/renderShell.tsx';
+import { getState } from '../../shell/appStore.ts';
+import { isValidPhone } from './profileRules.ts';
+
+const received = { telefono: '1145551234', celular: 1155556789, recibeInformacion: false, recibeFactura: true, fechaNacimiento: '1985-03-14' };
+
+type Answer = () => Response | Promise<Response>;
+
+async function openProfile(datosPersonales: Record<string, unknown> = received, answer: Answer = () => HttpResponse.json({ statusCode: 200, data: {} })) {
+  const bodies: { raw: string; auth: string | null }[] = [];
+  let reply = answer;
+  backend.use(
+    http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ datosPersonales }))),
+    http.put(url('updateDatosPersonales'), async ({ request }) => {
+      bodies.push({ raw: await request.text(), auth: request.headers.get('Authorization') });
+      return reply();
+    }),
+  );
+  const user = userEvent.setup();
+  renderShell('/perfil', { token: 't1' });
+  await screen.findByRole('heading', { name: 'Datos personales' }, { timeout: 5000 });
+  return {
+    user,
+    bodies,
+    answerWith: (next: Answer) => (reply = next),
+    telefono: () => screen.getByLabelText('Teléfono') as HTMLInputElement,
+    celular: () => screen.getByLabelText('Celular') as HTMLInputElement,
+    save: () => screen.getByRole('button', { name: /Guardar|Enviando/, hidden: true }),
+  };
+}
+
+describe('telephone rule', () => {
+  it.each([
+    ['1145551234', true],
+    [1145551234, true],
+    ['0', false],
+    [0, false],
+    ['', false],
+    [-5, false],
+    [1.5, false],
+    ['11 4555', false],
+    ['011-4555', false],
+    ['+5411', false],
+    ['00', false],
+    ['007', true],
+  ])('%j is valid: %s', (value, valid) => {
+    expect(isValidPhone(value)).toBe(valid);
+  });
+});
+
+describe('profile screen', () => {
+  it('saves unchanged values as received, birth date included, then writes them and says so', async () => {
+    const { user, bodies, save } = await openProfile();
+    expect(screen.getByLabelText('Correo electrónico')).toHaveValue('ana@correo.com.ar');
+    expect(screen.getByLabelText('Correo electrónico')).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Deseo recibir mi factura por mail' })).toBeChecked();
+    await user.click(screen.getByRole('checkbox', { name: 'Deseo recibir información' }));
+    await user.click(save());
+    const dialog = await screen.findByRole('dialog', { name: 'Datos actualizados correctamente.' });
+    expect(dialog).toBeInTheDocument();
+    expect(bodies).toEqual([
+      {
+        raw: '{"celular":"1155556789","fechaNacimiento":"1985-03-14","recibeFactura":true,"recibeInformacion":true,"telefono":"1145551234"}',
+        auth: 'Bearer t1',
+      },
+    ]);
+    expect(getState().user.datosPersonales).toEqual({ ...received, recibeInformacion: true });
+  });
+
+  it('validates only from the first save, then on every change', async () => {
+    const { user, bodies, telefono, celular, save } = await openProfile();
+    await user.clear(telefono());
+    expect(save()).toBeEnabled();
+    await user.click(save());
+    expect(save()).toBeDisabled();
+    await user.type(telefono(), '0114555');
+    expect(save()).toBeEnabled();
+    await user.clear(celular());
+    expect(save()).toBeDisabled();
+    await user.type(celular(), '15');
+    expect(bodies).toEqual([]);
+    await user.click(save());
+    await screen.findByRole('dialog');
+    expect(JSON.parse(bodies[0]!.raw)).toMatchObject({ telefono: '114555', celular: '15' });
+    expect(getState().user.datosPersonales).toMatchObject({ telefono: 114555, celular: 15 });
+  });
+
+  it('refuses a received number with dashes until it is retyped', async () => {
+    const { user, bodies, telefono, save } = await openProfile({ ...received, telefono: '011-4555-1234' });
+    await user.click(save());
+    expect(save()).toBeDisabled();
+    expect(bodies).toEqual([]);
+    await user.type(telefono(), '45551234');
+    expect(save()).toBeEnabled();
+  });
+
+  it('sends once while sending', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { user, bodies, save } = await openProfile(received, async () => {
+      await held;
+      return HttpResponse.json({ statusCode: 200, data: {} });
+    });
+    await user.click(save());
+    await waitFor(() => expect(save()).toHaveTextContent('Enviando'));
+    expect(save()).toBeDisabled();
+    screen.getByRole('button', { name: 'Enviando' }).closest('form')!.requestSubmit();
+    release();
+    await screen.findByRole('dialog');
+    expect(bodies).toHaveLength(1);
+    expect(save()).toHaveTextContent('Guardar');
+  });
+
+  it('after no connection shows the failure line and writes nothing; the next success clears it', async () => {
+    const { user, save, answerWith } = await openProfile(received, () => HttpResponse.error());
+    await user.click(screen.getByRole('checkbox', { name: 'Deseo recibir información' }));
+    await user.click(save());
+    const line = await screen.findByRole('alert');
+    expect(line).toHaveTextContent('Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.');
+    expect(save()).toBeEnabled();
+    expect(getState().user.datosPersonales).toEqual(received);
+    expect(fakePlatform.logs.some((entry) => entry[0] === 'error')).toBe(true);
+    answerWith(() => HttpResponse.json({ statusCode: 200, data: {} }));
+    await user.click(save());
+    await screen.findByRole('dialog');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['its message', { statusCode: 422, data: { mensaje: 'El celular no es válido.' } }, 'El celular no es válido.'],
+    ['the failure text without one', { statusCode: 500 }, 'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.'],
+  ])('a refused save shows %s and writes nothing', async (_, answer, shown) => {
+    const { user, save } = await openProfile(received, () => HttpResponse.json(answer));
+    await user.click(screen.getByRole('checkbox', { name: 'Deseo recibir información' }));
+    await user.click(save());
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(getState().user.datosPersonales).toEqual(received);
+    expect(getState().utils.goToTop).toBe(true);
+  });
+
+  it('takes any other answer as saved', async () => {
+    const { user, save } = await openProfile(received, () => new HttpResponse('OK', { headers: { 'Content-Type': 'text/plain' } }));
+    await user.click(screen.getByRole('checkbox', { name: 'Deseo recibir información' }));
+    await user.click(save());
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Datos actualizados correctamente.')).toBeInTheDocument();
+    expect(getState().user.datosPersonales).toMatchObject({ recibeInformacion: true });
+  });
+});

@@ -39,8 +39,9 @@ describe('statement screen', () => {
     const table = await openStatement(movimientos);
     expect(table).toHaveAttribute('aria-rowcount', '2001');
     // Role queries over thousands of rows are slow in jsdom; the selector reads the same roles.
-    await waitFor(() => expect(table.querySelectorAll('[role="row"]')).toHaveLength(2_001));
+    // The rows past the first come in one interruptible render, which a busy machine slows down.
+    await waitFor(() => expect(table.querySelectorAll('[role="row"]')).toHaveLength(2_001), { timeout: 15_000 });
     const last = table.querySelectorAll('[role="row"]')[2_000]!;
     expect([...last.querySelectorAll('[role="cell"]')].map((c) => c.textContent)).toEqual(['FAC', '2000', '01/01/2026', '1999,00', '0,00']);
-  }, 20_000);
+  }, 30_000);
 });

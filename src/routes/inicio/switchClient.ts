@@ -1,4 +1,4 @@
-import { getState, write, writeUser } from '../../shell/appStore.ts';
+import { emptyAccountData, getState, write } from '../../shell/appStore.ts';
 import { isSuccess, readStatusEnvelope, readText, request, type Outcome } from '../../shell/request.ts';
 
 /** The new token when the exchange was accepted, null when it was refused. */
@@ -14,8 +14,6 @@ export function sendSwitchClient(codigoCliente: string): Promise<Outcome<string 
   );
 }
 
-const emptyServicios = () => ({ internet: [], television: [], telefonia: [] });
-
 /**
  * The writes of an accepted exchange, in this order: the refresh request first, then the session
  * token, then the account's data emptied so the gate shows its loading indicator; `afterToken`
@@ -25,21 +23,6 @@ export function acceptNewClientToken(access: string, afterToken: () => void): vo
   write({ switchToken: access });
   write({ accessToken: access });
   afterToken();
-  writeUser({
-    userName: '',
-    personaId: '',
-    codigoCliente: '',
-    nombreCliente: '',
-    clientesLista: [],
-    servicios: emptyServicios(),
-    serviciosContratar: emptyServicios(),
-    listadoFacturas: [],
-    serviciosTecnicos: [],
-    listadoEstadoDeCuenta: [],
-    listadoDetallesDeLlamadas: [],
-    datosPersonales: {},
-    AccessWifiMenu: false,
-    AccessTelefoniaMenu: false,
-  });
+  emptyAccountData();
   write({ modalOpen: false });
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import logoUrl from '../assets/logo-login.svg';
 import { Button } from './Button.tsx';
 import styles from './AccessPage.module.css';
+import { MessageLine } from './MessageLine.tsx';
 
 export interface AccessLink {
   label: string;
@@ -23,11 +24,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink }:
       <div className={styles.card}>
         <img className={styles.logo} src={logoUrl} alt="Varondi" width={180} height={115} />
         {header !== '' && <h1 className={styles.header}>{header}</h1>}
-        {message !== '' && (
-          <p className={styles.message} role="alert">
-            {message}
-          </p>
-        )}
+        <MessageLine message={message} />
         <div className={styles.form}>{children}</div>
       </div>
       <footer className={styles.footer}>

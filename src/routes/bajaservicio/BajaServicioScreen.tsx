@@ -8,6 +8,7 @@ import { getState, useAppStore, write, writeUser } from '../../shell/appStore.ts
 import { isValidContact, sendBaja } from './bajaRequest.ts';
 import { MOTIVOS, TEXTS } from './texts.ts';
 import styles from './BajaServicioScreen.module.css';
+import { MessageLine } from '../../components/MessageLine.tsx';
 
 interface Fields {
   reason: string;
@@ -74,11 +75,7 @@ export default function BajaServicioScreen() {
       {respuestaBaja === '' && (
         <Block>
           <form className={styles.form} onSubmit={(e) => void submit(e)} noValidate>
-            {errorMessage !== '' && (
-              <p className={styles.message} role="alert">
-                {errorMessage}
-              </p>
-            )}
+            <MessageLine message={errorMessage} />
             <Input
               type="select"
               label={TEXTS.motivo}

@@ -10,6 +10,7 @@ import { passwordPairErrors } from '../../shell/validation.ts';
 import { sendPasswordChange } from './passwordRequest.ts';
 import { texts } from './texts.ts';
 import styles from './CambiarContrasenaScreen.module.css';
+import { MessageLine } from '../../components/MessageLine.tsx';
 
 function failsRules(oldPassword: string, password: string, repeatPassword: string): boolean {
   const pair = passwordPairErrors(password, repeatPassword);
@@ -76,11 +77,7 @@ export default function CambiarContrasenaScreen() {
         </Titulo>
       </Block>
       <Block>
-        {message !== '' && (
-          <p className={styles.message} role="alert">
-            {message}
-          </p>
-        )}
+        <MessageLine message={message} className={styles.message} />
         <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
           <Input type="password" label={texts.currentPassword} name="oldPassword" value={oldPassword} onValueChange={setOldPassword} disabled={busy} />
           <Input type="password" label={texts.newPassword} name="password" value={password} onValueChange={setPassword} disabled={busy} />

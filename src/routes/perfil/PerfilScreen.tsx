@@ -11,6 +11,7 @@ import { isValidPhone, phoneText, receivedPhone, type PhoneValue } from './profi
 import { sendDatosPersonales } from './updateDatosPersonales.ts';
 import { texts } from './texts.ts';
 import styles from './PerfilScreen.module.css';
+import { MessageLine } from '../../components/MessageLine.tsx';
 
 interface Values {
   telefono: PhoneValue;
@@ -84,11 +85,7 @@ export default function PerfilScreen() {
         <Titulo size={1}>{texts.perfil}</Titulo>
       </Block>
       <Block>
-        {error !== '' && (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
+        <MessageLine message={error} />
         <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
           <Titulo size={1}>{texts.datosPersonales}</Titulo>
           <Input type="email" name="email" label={texts.correo} value={userName} disabled />

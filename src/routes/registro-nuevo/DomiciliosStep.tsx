@@ -6,6 +6,7 @@ import { sendAddressConfirmation } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { texts } from './texts.ts';
 import styles from './DomiciliosStep.module.css';
+import { MessageLine } from '../../components/MessageLine.tsx';
 
 const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -44,11 +45,7 @@ export function DomiciliosStep() {
         <p>{texts.toContinue}</p>
         <p>{texts.chooseAddress}</p>
       </div>
-      {message !== '' && (
-        <p className={styles.message} role="alert">
-          {message}
-        </p>
-      )}
+      <MessageLine message={message} />
       <div className={styles.addresses}>
         {data.domicilios.map((domicilio, index) => (
           <Button

@@ -1,9 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
-import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
+import { pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { launchChromium, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
-import { median } from '../lib/stats.ts';
 import { logInToken, pageWithToken } from './statement.ts';
 
 const CPU_RATE = 4;
@@ -103,16 +102,7 @@ export const accountSwitch: Benchmark = {
         () => measureRoundTrips(browser, backend.url, token),
         { onPair: (i, { a, b }) => console.log(`  pair ${i}: app ${a.toFixed(0)} ms, round trips ${b.toFixed(0)} ms`) },
       );
-      return [
-        {
-          name: 'tap on "Seleccionar" to the new home screen, ms',
-          app: median(results.map((r) => r.a)),
-          reference: median(results.map((r) => r.b)),
-          ratio: median(results.map((r) => r.a / r.b)),
-          aim: 1.2,
-          unit: 'ms',
-        },
-      ];
+      return [pairedFigure('tap on "Seleccionar" to the new home screen, ms', results, 1.2, 'ms')];
     } finally {
       await browser.close();
       await backend.stop();

@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core';
 import { demoAccount } from '../../e2e/support/accounts.ts';
 import { endpoints } from '../../server/endpoints.ts';
 import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
-import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
+import { pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { launchChromium, PHONE_CONTEXT, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
-import { median } from '../lib/stats.ts';
 
 const CPU_RATE = 4;
 const PACKAGE = 'Internet 600 Megas Fibra';
@@ -91,16 +90,7 @@ export const catalogueTap: Benchmark = {
         onPair: (i, { a, b }) => console.log(`  pair ${i}: tap ${a.toFixed(0)} ms, raw requests ${b.toFixed(0)} ms`),
       });
       await context.close();
-      return [
-        {
-          name: 'tap to ticked box after the refresh, ms',
-          app: median(results.map((r) => r.a)),
-          reference: median(results.map((r) => r.b)),
-          ratio: median(results.map((r) => r.a / r.b)),
-          aim: 1.5,
-          unit: 'ms',
-        },
-      ];
+      return [pairedFigure('tap to ticked box after the refresh, ms', results, 1.5, 'ms')];
     } finally {
       await browser.close();
       await backend.stop();

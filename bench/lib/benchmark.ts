@@ -1,3 +1,5 @@
+import { median } from './stats.ts';
+
 export interface BenchmarkOptions {
   /** How many measured pairs of the two sides, after the warm-up. */
   readonly pairs: number;
@@ -22,4 +24,21 @@ export interface Benchmark {
   /** What the app is compared with, the heading of the table's third column. */
   readonly reference: string;
   run(options: BenchmarkOptions): Promise<Figure[]>;
+}
+
+/** A figure from interleaved pairs: the medians of each side and of the per-pair ratios. */
+export function pairedFigure(
+  name: string,
+  pairs: readonly { a: number; b: number }[],
+  aim: number,
+  unit: string,
+): Figure {
+  return {
+    name,
+    app: median(pairs.map((p) => p.a)),
+    reference: median(pairs.map((p) => p.b)),
+    ratio: median(pairs.map((p) => p.a / p.b)),
+    aim,
+    unit,
+  };
 }

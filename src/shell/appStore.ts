@@ -234,10 +234,6 @@ export function writePaths(partial: Partial<Paths>): void {
   write({ paths: { ...getState().paths, ...partial } });
 }
 
-export function writeTouch(partial: Partial<Touch>): void {
-  write({ touch: { ...getState().touch, ...partial } });
-}
-
 export function writeModalContent(partial: ModalContent): void {
   write({ modalContent: { ...getState().modalContent, ...partial } });
 }
@@ -247,22 +243,8 @@ export function writeModalContent(partial: ModalContent): void {
  * questions, the personal data, and both access flags. The menu log-out and the client switch do it.
  */
 export function emptyAccountData(): void {
-  writeUser({
-    userName: '',
-    personaId: '',
-    codigoCliente: '',
-    nombreCliente: '',
-    clientesLista: [],
-    servicios: emptyServicios(),
-    serviciosContratar: emptyServicios(),
-    listadoFacturas: [],
-    serviciosTecnicos: [],
-    listadoEstadoDeCuenta: [],
-    listadoDetallesDeLlamadas: [],
-    datosPersonales: {},
-    AccessWifiMenu: false,
-    AccessTelefoniaMenu: false,
-  });
+  const { manuales: _manuales, preguntasFrecuentes: _preguntas, respuestaBaja: _respuesta, ...accountData } = startUser();
+  writeUser(accountData);
 }
 
 /** The shell's way of opening the connection-failure dialog; the piece is passed in to keep this module free of UI. */

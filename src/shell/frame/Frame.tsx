@@ -29,7 +29,6 @@ export function Frame() {
   const goToTop = useAppStore((s) => s.utils.goToTop);
   const safeAreaTop = useAppStore((s) => s.safeAreaTop);
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
-  const menuOpen = useAppStore((s) => s.menuOpen);
 
   // A layout effect: the restore's writes land before the first paint, so the first screen
   // is drawn once instead of after an empty frame. Its chunk is loaded by then.
@@ -61,7 +60,6 @@ export function Frame() {
     <div
       className={styles.frame}
       style={insets}
-      data-menu-open={menuOpen || undefined}
       onTouchMove={onMove}
       onTouchEnd={onEnd}
       onTouchCancel={onEnd}

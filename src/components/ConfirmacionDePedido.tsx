@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getState, observeAfterWrites, write, writeModalContent, type AppState } from '../shell/appStore.ts';
+import { getState, observeAfterWrites, openDialog, write, type AppState } from '../shell/appStore.ts';
 import { openConnectionFailure } from '../shell/overlays/connectionFailure.ts';
 import { ModalMensaje } from '../shell/overlays/ModalMensaje.tsx';
 import { platform } from '../shell/platform.ts';
@@ -62,11 +62,7 @@ function confirmOrder() {
 }
 
 function showConfirmed() {
-  write({ modalContent: {} });
-  writeModalContent({ props: { mensaje: TEXTS.confirmado } });
-  write({ modalCloseOption: true });
-  writeModalContent({ component: ModalMensaje });
-  write({ modalOpen: true });
+  openDialog(ModalMensaje, { props: { mensaje: TEXTS.confirmado } });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { getState, observeAfterWrites, write, writeModalContent, type AppState } from '../shell/appStore.ts';
+import { getState, observeAfterWrites, openDialog, write, type AppState } from '../shell/appStore.ts';
 import { openConnectionFailure } from '../shell/overlays/connectionFailure.ts';
 import { isSuccess, readStatusEnvelope, request } from '../shell/request.ts';
 import { Button } from './Button.tsx';
@@ -67,17 +67,11 @@ function removeItem(itemPedidoId: unknown) {
 
 function showInfo(info: string) {
   if (getState().modalOpen) return;
-  write({ modalContent: {} });
-  writeModalContent({ props: { info } });
-  write({ modalCloseOption: true });
-  writeModalContent({ component: InfoAdicional });
-  write({ modalOpen: true });
+  openDialog(InfoAdicional, { props: { info } });
 }
 
 function openConfirmation() {
-  write({ modalContent: { component: ConfirmacionDePedido } });
-  write({ modalCloseOption: true });
-  write({ modalOpen: true });
+  openDialog(ConfirmacionDePedido);
 }
 
 interface PaqueteRowProps {

@@ -247,13 +247,24 @@ export function emptyAccountData(): void {
   writeUser(accountData);
 }
 
+/**
+ * The dialog protocol in one handler: the content record, its piece and properties, the close
+ * option, then open. The host takes it in once the handler has finished, all fields together.
+ */
+export function openDialog(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>,
+  { props, closable = true }: { props?: Registro; closable?: boolean } = {},
+): void {
+  write({ modalContent: props ? { component, props } : { component } });
+  write({ modalCloseOption: closable });
+  write({ modalOpen: true });
+}
+
 /** The shell's way of opening the connection-failure dialog; the piece is passed in to keep this module free of UI. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function openBlockingDialog(component: ComponentType<any>): void {
-  write({ modalContent: {} });
-  write({ modalCloseOption: false });
-  writeModalContent({ component });
-  write({ modalOpen: true });
+  openDialog(component, { closable: false });
 }
 
 /**

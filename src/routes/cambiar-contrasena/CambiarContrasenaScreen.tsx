@@ -4,7 +4,7 @@ import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { write, writeModalContent } from '../../shell/appStore.ts';
+import { openDialog, write } from '../../shell/appStore.ts';
 import { ModalMensaje } from '../../shell/overlays/ModalMensaje.tsx';
 import { passwordPairErrors } from '../../shell/validation.ts';
 import { sendPasswordChange } from './passwordRequest.ts';
@@ -18,11 +18,7 @@ function failsRules(oldPassword: string, password: string, repeatPassword: strin
 }
 
 function openUpdatedDialog(): void {
-  write({ modalContent: {} });
-  writeModalContent({ props: { mensaje: texts.updated } });
-  write({ modalCloseOption: true });
-  writeModalContent({ component: ModalMensaje });
-  write({ modalOpen: true });
+  openDialog(ModalMensaje, { props: { mensaje: texts.updated } });
 }
 
 export default function CambiarContrasenaScreen() {

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { HomePage } from './pages/HomePage.ts';
 import { demoAccount } from './support/accounts.ts';
@@ -16,17 +15,10 @@ async function logInFresh(page: Page, loginPage: LoginPage, key: 'titular' | 'co
   return home;
 }
 
-/**
- * axe around an embedded operator page: the frame is sandboxed without scripts, so axe cannot run
- * inside it (and would wait for it until the test times out). The page around it is checked.
- */
-async function expectNoSeriousViolationsAroundFrame(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, `serious or critical accessibility violations on ${what}`).toEqual([]);
-}
+// The embedded frame is sandboxed without scripts: axe cannot run inside it (and would wait for it
+// until the test times out), so the page around it is checked.
+const expectNoSeriousViolationsAroundFrame = (page: Page, what: string) =>
+  expectNoSeriousA11yViolations(page, what, ['iframe']);
 
 async function expectPdf(page: Page, link: string | null): Promise<void> {
   expect(link).toMatch(/^https?:\/\//);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { demoAccount } from '../../e2e/support/accounts.ts';
 import { endpoints } from '../../server/endpoints.ts';
-import { buildClient, DIST_DIR, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
+import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
 import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
 import { launchChromium, PHONE_CONTEXT } from '../lib/chromium.ts';
 import { median } from '../lib/stats.ts';
@@ -22,8 +22,8 @@ export const chatWidget: Benchmark = {
   description: 'compressed size of the chat widget file, and that the help screen fetches it only on "Chatear ahora"',
   async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
     console.log('building the client…');
-    buildClient();
-    const file = readFileSync(join(DIST_DIR, WIDGET));
+    const dist = buildClient();
+    const file = readFileSync(join(dist, WIDGET));
     const gzipped = gzipSync(file, { level: 9 }).length;
     console.log(`  ${WIDGET}: ${file.length} B, ${gzipped} B with gzip -9`);
 

@@ -1,40 +1,44 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const DIST_DIR = join(REPO_ROOT, 'dist');
+/** The folder of the client build the backends under test serve; set by buildClient(). */
+export const CLIENT_DIST_VARIABLE = 'E2E_CLIENT_DIST';
 
-// What the client build is made from; dist/ older than any of these is rebuilt.
-const CLIENT_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'server/endpoints.ts'];
-
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
-
-export function clientBuildIsFresh(): boolean {
-  const built = join(DIST_DIR, 'index.html');
-  if (!existsSync(built)) return false;
-  const inputs = Math.max(...CLIENT_INPUTS.map((p) => newestMtime(join(REPO_ROOT, p))));
-  return statSync(built).mtimeMs >= inputs;
-}
-
-/** Builds the client into dist/ as `npm run build` does, through node rather than an npx wrapper. */
-export function buildClient(): void {
+/**
+ * Builds the client as `npm run build` does (through node rather than an npx wrapper), into a new
+ * temporary folder of its own: a dist/ left by another build, made with other settings or older
+ * sources, never stands in for it, and parallel runs do not write into one folder. Returns the folder
+ * and records it for the backends started afterwards (workers inherit it).
+ */
+export function buildClient(): string {
+  const outDir = mkdtempSync(join(tmpdir(), 'sucursal-client-'));
   const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
+  }
+  process.env[CLIENT_DIST_VARIABLE] = outDir;
+  return outDir;
+}
+
+/** The build made by buildClient() in this run (or the one a parent process made). */
+export function clientDistDir(): string {
+  const dir = process.env[CLIENT_DIST_VARIABLE];
+  if (!dir || !existsSync(join(dir, 'index.html'))) throw new Error('No client build for this run: call buildClient() first');
+  return dir;
+}
+
+export function removeClientBuild(dir: string): void {
+  if (dir.startsWith(tmpdir())) rmSync(dir, { recursive: true, force: true });
 }
 
 export function freePort(): Promise<number> {
@@ -59,7 +63,7 @@ export function testSettings(port: number, dbPath: string): Record<string, strin
     SUCURSAL_HOST: '127.0.0.1',
     SUCURSAL_PORT: String(port),
     SUCURSAL_DB_PATH: dbPath,
-    SUCURSAL_DIST_DIR: DIST_DIR,
+    SUCURSAL_DIST_DIR: clientDistDir(),
     SUCURSAL_SCRYPT_N: String(2 ** 10),
     SUCURSAL_LOGIN_RATE_MAX: '10000',
     SUCURSAL_LOGIN_MAX_FAILURES: '1000',

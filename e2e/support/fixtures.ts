@@ -4,6 +4,7 @@ import { LoginPage } from '../pages/LoginPage.ts';
 import { Shell } from '../pages/Shell.ts';
 import { demoAccount } from './accounts.ts';
 import { BASE_URL_VARIABLE } from './globalSetup.ts';
+import { waitForSettledScreen } from './settled.ts';
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
@@ -98,9 +99,15 @@ export const loggedInTest = test.extend({
   },
 });
 
-/** Runs axe on what is on screen and fails on any serious or critical violation. */
-export async function expectNoSeriousA11yViolations(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * Runs axe on the settled screen and fails on any serious or critical violation. `exclude` leaves
+ * out parts axe cannot enter, such as a sandboxed frame without scripts.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, what: string, exclude: string[] = []): Promise<void> {
+  await waitForSettledScreen(page);
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -61,7 +61,7 @@ export default defineConfig({
           groups: [
             {
               name: 'shell',
-              test: /node_modules[\\/](react|react-dom|scheduler|react-router|zustand)[\\/]|src[\\/]shell[\\/](?!frame[\\/](SideMenu|FooterMenu|FramedPart|menuEntries)|platformNative)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
+              test: /node_modules[\\/](react|react-dom|scheduler|react-router|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
             },
           ],
         },
@@ -69,6 +69,7 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080' },
+    // The dev server hands the API to the reference backend on the port it was told to use.
+    proxy: { '/api': `http://127.0.0.1:${process.env.SUCURSAL_PORT || 8080}` },
   },
 });

@@ -11,6 +11,7 @@ import type { Services } from './core/services.ts';
 import { createSessions } from './core/sessions.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
+import { registerCompression } from './areas/webClient/compression.ts';
 import { createMailer } from './areas/mail/mailer.ts';
 import { mailArea } from './areas/mail/plugin.ts';
 import { accessArea } from './areas/access/plugin.ts';
@@ -69,6 +70,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   registerSecurityHeaders(app, config);
   registerErrorHandling(app);
+  await registerCompression(app);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new Refusal(429, MENSAJES.tooManyAttempts),

@@ -1,11 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../../test/helpers.ts';
+import { demoLogin, startServer } from '../../test/helpers.ts';
+import { endpoints } from '../../endpoints.ts';
 
 const INDEX = '<!doctype html><html><head><script type="module" src="/assets/index-3f9a.js"></script></head><body></body></html>';
+
+const BIG_SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 const HOSTS = {
   SUCURSAL_PUBLIC_ORIGIN: 'https://sucursal.example.com',
@@ -32,6 +36,10 @@ describe('web client', () => {
     writeFileSync(join(dist, 'index.html'), INDEX);
     writeFileSync(join(dist, 'assets', 'index-3f9a.js'), 'console.log("hola");');
     writeFileSync(join(dist, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    // As the build leaves them: a compressed copy beside the file, marked so the test sees which was sent.
+    writeFileSync(join(dist, 'assets', 'big-77aa.js'), BIG_SCRIPT);
+    writeFileSync(join(dist, 'assets', 'big-77aa.js.br'), brotliCompressSync(`${BIG_SCRIPT}//br`));
+    writeFileSync(join(dist, 'assets', 'big-77aa.js.gz'), gzipSync(`${BIG_SCRIPT}//gz`));
     app = await startServer({ SUCURSAL_DIST_DIR: dist, ...HOSTS });
   });
   afterAll(async () => {
@@ -61,6 +69,43 @@ describe('web client', () => {
     expect(script.headers['x-content-type-options']).toBe('nosniff');
     const logo = await app.inject({ method: 'GET', url: '/logo.svg' });
     expect(logo.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b).toString(), `${BIG_SCRIPT}//br`],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b).toString(), `${BIG_SCRIPT}//gz`],
+    ['identity', undefined, (b: Buffer) => b.toString(), BIG_SCRIPT],
+  ])('sends the precompressed asset for Accept-Encoding %s, still cached for good', async (accept, encoding, decode, body) => {
+    const response = await app.inject({ method: 'GET', url: '/assets/big-77aa.js', headers: { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload)).toBe(body);
+  });
+
+  it('compresses large API answers, with brotli when the client takes it, and never caches them', async () => {
+    const login = await app.inject({ method: 'POST', url: endpoints.authCredenciales.path, payload: { ...demoLogin('completo'), persistente: false } });
+    const token = (login.json() as { data: { access: string } }).data.access;
+    const ask = (accept: string) =>
+      app.inject({ method: 'POST', url: endpoints.get_user_data.path, payload: { accessToken: token }, headers: { 'accept-encoding': accept } });
+    const plain = await ask('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const br = await ask('gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['cache-control']).toBe('no-store');
+    expect(br.rawPayload.length).toBeLessThan(plain.body.length / 2);
+    // Document links carry a signature of the moment: compare the rest.
+    const unsigned = (text: string) => JSON.stringify(JSON.parse(text), (key, value: unknown) => (key === 'link' ? '' : value));
+    expect(unsigned(brotliDecompressSync(br.rawPayload).toString())).toBe(unsigned(plain.body));
+    const gz = await ask('gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(unsigned(gunzipSync(gz.rawPayload).toString())).toBe(unsigned(plain.body));
+    // A small answer is not worth it.
+    const small = await app.inject({ method: 'GET', url: '/api/v1/no-existe', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 
   it.each([

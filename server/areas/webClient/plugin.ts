@@ -30,6 +30,8 @@ export async function registerWebClient(app: FastifyInstance, distDir: string): 
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
+    // The build leaves a .br and a .gz beside each file worth compressing; sent by Accept-Encoding.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       const inAssets = relative(root, path).split(sep)[0] === 'assets';

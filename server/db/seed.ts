@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { addDays, operatorDay } from '../core/operatorDay.ts';
 
 // Demo data of a fresh database. Everything is fixed except the technical-service tickets, whose dates
 // are placed around the day of seeding because the tickets screen compares them with today.
@@ -245,17 +246,9 @@ const manuales: [string, string, number][] = [
   ['Control remoto universal', '/manuales/control-remoto.pdf', 4],
 ];
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function isoDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
+// Ticket days are the operator's, as the client reads them.
 function momentFrom(today: Date, [days, time]: Moment): string {
-  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-  return `${isoDate(day)} ${time}:00`;
+  return `${addDays(operatorDay(today.getTime()), days)} ${time}:00`;
 }
 
 /** Fills an empty database in one transaction; `passwordHashes` come already hashed (hashing is async). */

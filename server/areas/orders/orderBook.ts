@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { Refusal } from '../../core/route.ts';
-import { localDay } from '../support/seed.ts';
+import { operatorDay } from '../../core/operatorDay.ts';
 
 export const MENSAJES_PEDIDO = {
   notOffered: 'Ese paquete no está disponible para tu cuenta.',
@@ -116,7 +116,7 @@ export function createOrderBook(db: Database, now: () => number) {
     /** Activates every pending order: its packages become contracted services, billed from today. */
     activatePending: db.transaction((): number => {
       const items = pendingItems.all();
-      const start = `${localDay(new Date(now()))} 00:00:00`;
+      const start = `${operatorDay(now())} 00:00:00`;
       for (const item of items) {
         insertService.run(item.codigo, item.tipo, item.descripcion, start);
         stopOffering.run(item.codigo, item.paqueteId);

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { SeedInput } from '../../db/database.ts';
+import { addDays, operatorDay } from '../../core/operatorDay.ts';
 
 // Demo data of the support step: what each account may not order, more tickets so that every stage of
 // the progress line shows, and the day the ticket dates are based on.
@@ -28,17 +29,8 @@ const tickets: [string, string, string, string, Moment, Moment | null, Moment | 
   ['2713990', '84123456', 'Resuelta', 'Decodificador sin imagen', [-8, '12:15'], [-8, '14:30'], null, [-7, '10:50']],
 ];
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The calendar day of `date` in local time, YYYY-MM-DD. */
-export function localDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 function momentFrom(today: Date, [days, time]: Moment): string {
-  return `${localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + days))} ${time}:00`;
+  return `${addDays(operatorDay(today.getTime()), days)} ${time}:00`;
 }
 
 export function seedSupport(db: Database, { today }: SeedInput): void {
@@ -55,5 +47,5 @@ export function seedSupport(db: Database, { today }: SeedInput): void {
   }
   // Every demo ticket was dated from the day of seeding.
   db.prepare('UPDATE reclamos SET relativo = 1').run();
-  db.prepare('INSERT INTO reclamos_demo (id, dia_base) VALUES (1, ?)').run(localDay(today));
+  db.prepare('INSERT INTO reclamos_demo (id, dia_base) VALUES (1, ?)').run(operatorDay(today.getTime()));
 }

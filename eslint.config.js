@@ -14,6 +14,22 @@ const platformOnly = {
   ],
 };
 
+/** Forbids imports of the folders above `files` in the layer order. */
+function layer(files, above, message) {
+  return [
+    {
+      files: [files],
+      ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { ...platformOnly, patterns: [{ regex: `(^|/)(${above.join('|')})/`, message }] },
+        ],
+      },
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.out/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -37,19 +53,16 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/test/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
-  },
-  {
-    files: ['src/components/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { ...platformOnly, patterns: [{ group: ['**/routes/**'], message: 'Shared pieces never import a screen.' }] },
-      ],
-    },
-  },
+  // The layers flow one way: shell <- components <- frame <- features <- routes. Each folder may
+  // import the ones below it, never one above. Tests sit on top and may assemble any of them.
+  ...layer('src/shell/**', ['components', 'frame', 'features', 'routes'],
+    'The spine (src/shell) imports no layer above it (layers: shell <- components <- frame <- features <- routes); hand it what it needs through a named action or a registered piece.'),
+  ...layer('src/components/**', ['frame', 'features', 'routes'],
+    'Pieces (src/components) import only the spine (layers: shell <- components <- frame <- features <- routes).'),
+  ...layer('src/frame/**', ['features', 'routes'],
+    'The frame (src/frame) imports only the spine and the pieces (layers: shell <- components <- frame <- features <- routes).'),
+  ...layer('src/features/**', ['routes'],
+    'Shared features (src/features) never import a screen (layers: shell <- components <- frame <- features <- routes).'),
   {
     files: ['src/routes/**'],
     rules: {
@@ -57,10 +70,20 @@ export default tseslint.config(
         'error',
         {
           ...platformOnly,
-          patterns: [{ regex: '^\\.\\./(?!\\.\\./)', message: 'A screen never imports another screen: move shared pieces to src/components.' }],
+          patterns: [{ regex: '^\\.\\./(?!\\.\\./)', message: 'A screen never imports another screen (layers: shell <- components <- frame <- features <- routes): move what they share to src/features or src/components.' }],
         },
       ],
     },
+  },
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The contract imports nothing: server, client and test fakes import it.' }] }],
+    },
+  },
+  {
+    files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/test/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
   },
   {
     rules: {

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { BrowserRouter } from 'react-router';
-import { NavigationBridge } from './navigation.ts';
-import { Frame } from './frame/Frame.tsx';
+import { NavigationBridge } from '../shell/navigation.ts';
+import { Frame } from './Frame.tsx';
 
 export function App() {
   return (

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { Navigator } from '../../components/Navigator.tsx';
-import { useAppStore } from '../appStore.ts';
+import { Navigator } from '../components/Navigator.tsx';
+import { useAppStore } from '../shell/appStore.ts';
 import { footerEntries } from './menuEntries.ts';
 import styles from './FooterMenu.module.css';
 

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
-import { backend, url, userDataAnswer } from '../../test/backend.ts';
-import { fakePlatform } from '../../test/fakePlatform.ts';
-import { renderShell } from '../../test/renderShell.tsx';
-import { getState, write } from '../appStore.ts';
+import { backend, url, userDataAnswer } from '../test/backend.ts';
+import { fakePlatform } from '../test/fakePlatform.ts';
+import { renderShell } from '../test/renderShell.tsx';
+import { getState, write } from '../shell/appStore.ts';
 
 function resizeTo(width: number) {
   act(() => {

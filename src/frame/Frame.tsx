@@ -1,14 +1,14 @@
 import { Suspense, useLayoutEffect, type CSSProperties, type TouchEvent } from 'react';
 import { useLocation } from 'react-router';
-import { observeAfterWrites, useAppStore } from '../appStore.ts';
-import { lazyPiece } from '../lazyPiece.ts';
-import { isAccessPath } from '../routeTable.ts';
-import { firstScreensLoaded, ScreenOutlet } from '../screens.tsx';
-import { restoreSession } from '../session.ts';
-import { GoToTop } from '../overlays/GoToTop.tsx';
-import { MaintenanceScreen } from '../overlays/MaintenanceScreen.tsx';
-import { MessageBox } from '../overlays/MessageBox.tsx';
-import { ModalHost } from '../overlays/ModalHost.tsx';
+import { observeAfterWrites, useAppStore } from '../shell/appStore.ts';
+import { lazyPiece } from '../shell/lazyPiece.ts';
+import { isAccessPath } from '../shell/routeTable.ts';
+import { firstScreensLoaded, ScreenOutlet } from '../shell/screens.tsx';
+import { restoreSession } from '../shell/session.ts';
+import { GoToTop } from './overlays/GoToTop.tsx';
+import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
+import { MessageBox } from './overlays/MessageBox.tsx';
+import { ModalHost } from './overlays/ModalHost.tsx';
 import { onTouchEnd, onTouchMove } from './swipe.ts';
 import styles from './Frame.module.css';
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { useAppStore } from '../appStore.ts';
-import { ScreenOutlet } from '../screens.tsx';
-import { UserGate } from '../overlays/UserGate.tsx';
+import { useAppStore } from '../shell/appStore.ts';
+import { ScreenOutlet } from '../shell/screens.tsx';
+import { UserGate } from './overlays/UserGate.tsx';
 import { FooterMenu } from './FooterMenu.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { toggleMenu } from './swipe.ts';

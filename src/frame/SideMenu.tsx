@@ -1,12 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Navigator } from '../../components/Navigator.tsx';
-import { getState, observeAfterWrites, useAppStore, write } from '../appStore.ts';
-import { menuLogout } from '../session.ts';
-import logoUrl from '../../assets/logo.svg';
-import menuUrl from '../../assets/menu.svg';
-import closeUrl from '../../assets/close.svg';
-import exitUrl from '../../assets/icono-salir.svg';
-import chevronUrl from '../../assets/chevron-down.svg';
+import { Navigator } from '../components/Navigator.tsx';
+import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
+import { menuLogout } from '../shell/session.ts';
+import logoUrl from '../assets/logo.svg';
+import menuUrl from '../assets/menu.svg';
+import closeUrl from '../assets/close.svg';
+import exitUrl from '../assets/icono-salir.svg';
+import chevronUrl from '../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
 import {
   accountEntries,

@@ -1,9 +1,9 @@
-import type { PageKey } from '../routeTable.ts';
-import type { User } from '../appStore.ts';
-import inicioIcon from '../../assets/footermenu/inicio.svg';
-import facturasIcon from '../../assets/footermenu/misfacturas.svg';
-import contratarIcon from '../../assets/footermenu/contratar.svg';
-import tecnicoIcon from '../../assets/footermenu/serviciotecnico.svg';
+import type { PageKey } from '../shell/routeTable.ts';
+import type { User } from '../shell/appStore.ts';
+import inicioIcon from '../assets/footermenu/inicio.svg';
+import facturasIcon from '../assets/footermenu/misfacturas.svg';
+import contratarIcon from '../assets/footermenu/contratar.svg';
+import tecnicoIcon from '../assets/footermenu/serviciotecnico.svg';
 
 // The menus as data: order, targets and the conditions under which an entry shows.
 

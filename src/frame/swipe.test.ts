@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyTouch, getState, write } from '../appStore.ts';
+import { emptyTouch, getState, write } from '../shell/appStore.ts';
 import { onTouchEnd, onTouchMove, swipeCheck, swipeStep } from './swipe.ts';
 
 /** Drags from `from` through each position; runs the swipe check after every movement. */

@@ -1,4 +1,4 @@
-import { emptyTouch, getState, write, type Touch } from '../appStore.ts';
+import { emptyTouch, getState, write, type Touch } from '../shell/appStore.ts';
 
 // The horizontal swipe that opens and closes the side menu.
 

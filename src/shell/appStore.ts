@@ -44,11 +44,22 @@ export interface Touch {
   distanceApplied: number;
 }
 
+/** Any dialog content piece; its props come from `modalContent.props`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type DialogPiece = ComponentType<any>;
+
 export interface ModalContent {
-  // Any dialog content piece; its props come from `props`.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component?: ComponentType<any>;
+  component?: DialogPiece;
   props?: Registro;
+}
+
+/**
+ * The channel between the order dialog and the catalogue list underneath: the dialog asks for a
+ * removal (`quitar`), the list announces the order changed (`quitarUpdated`), either side clears it.
+ */
+export interface RefreshGlobal {
+  quitar?: unknown;
+  quitarUpdated?: boolean;
 }
 
 export interface RegistroData {
@@ -109,7 +120,7 @@ export interface AppState {
   modalContent: ModalContent;
   touch: Touch;
   utils: { goToTop: boolean };
-  refreshGlobal: Registro;
+  refreshGlobal: RefreshGlobal;
   registroPasos: RegistroPasos;
   resetearPasswordPasos: ResetearPasswordPasos;
   user: User;
@@ -248,23 +259,58 @@ export function emptyAccountData(): void {
 }
 
 /**
- * The dialog protocol in one handler: the content record, its piece and properties, the close
- * option, then open. The host takes it in once the handler has finished, all fields together.
+ * The one way to open a dialog. The protocol in one handler: the content record, its piece and
+ * properties, the close option, then open; the host takes it in once the handler has finished.
+ * With `unlessOpen` nothing happens while another dialog is open (the answer says whether it opened).
  */
 export function openDialog(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component: ComponentType<any>,
-  { props, closable = true }: { props?: Registro; closable?: boolean } = {},
-): void {
+  component: DialogPiece,
+  { props, closable = true, unlessOpen = false }: { props?: Registro; closable?: boolean; unlessOpen?: boolean } = {},
+): boolean {
+  if (unlessOpen && getState().modalOpen) return false;
   write({ modalContent: props ? { component, props } : { component } });
   write({ modalCloseOption: closable });
   write({ modalOpen: true });
+  return true;
 }
 
-/** The shell's way of opening the connection-failure dialog; the piece is passed in to keep this module free of UI. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function openBlockingDialog(component: ComponentType<any>): void {
-  openDialog(component, { closable: false });
+/**
+ * Closes the dialog on view. With `reset` the content and the close option go back to their start
+ * values in the same write (the connection-failure dialog does it before restarting).
+ */
+export function closeDialog({ reset = false }: { reset?: boolean } = {}): void {
+  write(reset ? { modalOpen: false, modalContent: {}, modalCloseOption: true } : { modalOpen: false });
+}
+
+// The frame registers its connection-failure piece here, so the spine can open it without importing UI.
+let connectionFailurePiece: DialogPiece | null = null;
+
+export function registerConnectionFailure(piece: DialogPiece): void {
+  connectionFailurePiece = piece;
+}
+
+/** The dialog that cannot be closed and whose only action restarts the client. */
+export function openConnectionFailure(): void {
+  if (connectionFailurePiece) openDialog(connectionFailurePiece, { closable: false });
+}
+
+/** Asks the shell to fetch the user data again, with the session token or the one given (a client switch). */
+export function refreshUserData(token: string = getState().accessToken): void {
+  write({ switchToken: token });
+}
+
+/** The order dialog asks the catalogue list to remove an order item. */
+export function askOrderItemRemoval(itemPedidoId: unknown): void {
+  write({ refreshGlobal: { quitar: itemPedidoId } });
+}
+
+/** The catalogue list announces that the order changed. */
+export function announceOrderUpdated(): void {
+  write({ refreshGlobal: { quitarUpdated: true } });
+}
+
+export function clearRefreshGlobal(): void {
+  write({ refreshGlobal: {} });
 }
 
 /**

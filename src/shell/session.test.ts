@@ -7,7 +7,7 @@ import { getState, write, writeUser } from './appStore.ts';
 import { request } from './request.ts';
 import { PROBE_ATTEMPTS, restoreSession, sendProbe, startShell } from './session.ts';
 import { readUserData } from './userData.ts';
-import { FallaConexion } from './overlays/FallaConexion.tsx';
+import { FallaConexion } from '../frame/overlays/FallaConexion.tsx';
 
 const path = () => window.location.pathname;
 const settle = () => vi.waitFor(() => expect(getState().refreshingUser).toBe(false));

@@ -2,6 +2,7 @@ import {
   emptyAccountData,
   getState,
   observeAfterWrites,
+  openConnectionFailure,
   write,
   writePaths,
   writeUser,
@@ -12,7 +13,6 @@ import { platform } from './platform.ts';
 import { isRecord, request } from './request.ts';
 import { isAccessPath } from './routeTable.ts';
 import { readUserData } from './userData.ts';
-import { openConnectionFailure } from './overlays/connectionFailure.ts';
 
 // The session: start-up, the probe, the stored token, the user-data refresh and the log-outs.
 

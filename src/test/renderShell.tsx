@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { App } from '../shell/App.tsx';
+import { App } from '../frame/App.tsx';
 import { startShell } from '../shell/session.ts';
 import { resetAppStore } from '../shell/appStore.ts';
 import { fakePlatform } from './fakePlatform.ts';

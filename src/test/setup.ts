@@ -12,6 +12,11 @@ vi.stubEnv('VITE_BACKEND_URL', 'http://localhost:3000');
 
 const { backend } = await import('./backend.ts');
 
+// As main.tsx does: the frame hands the spine its connection-failure piece.
+const { registerConnectionFailure } = await import('../shell/appStore.ts');
+const { FallaConexion } = await import('../frame/overlays/FallaConexion.tsx');
+registerConnectionFailure(FallaConexion);
+
 beforeAll(() => backend.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => backend.close());
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { backend, url, userDataAnswer } from '../test/backend.ts';
-import { renderShell } from '../test/renderShell.tsx';
-import { getState, write } from '../shell/appStore.ts';
+import { backend, url, userDataAnswer } from '../../test/backend.ts';
+import { renderShell } from '../../test/renderShell.tsx';
+import { getState, write } from '../../shell/appStore.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { formatAbono } from './catalogo.ts';
 

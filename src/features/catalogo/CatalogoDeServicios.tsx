@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
-import type { PageKey } from '../shell/routeTable.ts';
-import { useAppStore } from '../shell/appStore.ts';
-import { AccesosColoridos, type AccesoColorido } from './AccesosColoridos.tsx';
-import { Block } from './Block.tsx';
+import type { PageKey } from '../../shell/routeTable.ts';
+import { useAppStore } from '../../shell/appStore.ts';
+import { AccesosColoridos, type AccesoColorido } from '../../components/AccesosColoridos.tsx';
+import { Block } from '../../components/Block.tsx';
 import type { Kind } from './catalogo.ts';
-import { Content } from './Content.tsx';
+import { Content } from '../../components/Content.tsx';
 import { ServiciosAContratar } from './ServiciosAContratar.tsx';
 import { ServiciosContratados } from './ServiciosContratados.tsx';
-import { Titulo } from './Titulo.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
 
 const CONTRATADOS = 'Actualmente, tenés contratados los siguientes servicios:';
 const CONTRATAR = 'Contratar';

@@ -1,17 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getState, observeAfterWrites, openDialog, write, type AppState } from '../shell/appStore.ts';
-import { openConnectionFailure } from '../shell/overlays/connectionFailure.ts';
-import { ModalMensaje } from '../shell/overlays/ModalMensaje.tsx';
-import { platform } from '../shell/platform.ts';
-import { isSuccess, readStatusEnvelope, request } from '../shell/request.ts';
-import { Button } from './Button.tsx';
+import {
+  askOrderItemRemoval,
+  clearRefreshGlobal,
+  getState,
+  observeAfterWrites,
+  openConnectionFailure,
+  openDialog,
+  refreshUserData,
+  type AppState,
+} from '../../shell/appStore.ts';
+import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
+import { platform } from '../../shell/platform.ts';
+import { isSuccess, readStatusEnvelope, request } from '../../shell/request.ts';
+import { Button } from '../../components/Button.tsx';
 import { asText, freshPackages, hasOrderItem, isOrderable, type Paquete } from './catalogo.ts';
-import { Icon } from './Icon.tsx';
-import { Titulo } from './Titulo.tsx';
-import closeUrl from '../assets/close.svg';
-import tvUrl from '../assets/tiles/tv.svg';
-import internetUrl from '../assets/tiles/internet.svg';
-import telefoniaUrl from '../assets/tiles/telefonia.svg';
+import { Icon } from '../../components/Icon.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
+import closeUrl from '../../assets/close.svg';
+import tvUrl from '../../assets/tiles/tv.svg';
+import internetUrl from '../../assets/tiles/internet.svg';
+import telefoniaUrl from '../../assets/tiles/telefonia.svg';
 import styles from './ConfirmacionDePedido.module.css';
 
 const TEXTS = {
@@ -85,7 +93,7 @@ export function ConfirmacionDePedido() {
     return observeAfterWrites((state: AppState) => {
       const wasRefreshing = refreshing;
       refreshing = state.refreshingUser;
-      if (state.refreshGlobal.quitarUpdated && asked.current) write({ refreshGlobal: {} });
+      if (state.refreshGlobal.quitarUpdated && asked.current) clearRefreshGlobal();
       if (busy.current && wasRefreshing && !state.refreshingUser) {
         setBuild(buildOrder());
         setBusy(false);
@@ -97,7 +105,7 @@ export function ConfirmacionDePedido() {
     if (busy.current || !build.hasItems) return;
     setBusy(true);
     asked.current = true;
-    write({ refreshGlobal: { quitar: paquete.itemPedidoId } });
+    askOrderItemRemoval(paquete.itemPedidoId);
   };
 
   const confirmar = async () => {
@@ -108,8 +116,8 @@ export function ConfirmacionDePedido() {
     if (outcome.ok && outcome.value.ok) {
       platform.log(outcome.value.answer);
       showConfirmed();
-      write({ refreshGlobal: {} });
-      write({ switchToken: getState().accessToken });
+      clearRefreshGlobal();
+      refreshUserData();
     } else {
       openConnectionFailure();
     }

@@ -1,13 +1,20 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { getState, observeAfterWrites, openDialog, write, type AppState } from '../shell/appStore.ts';
-import { openConnectionFailure } from '../shell/overlays/connectionFailure.ts';
-import { isSuccess, readStatusEnvelope, request } from '../shell/request.ts';
-import { Button } from './Button.tsx';
+import {
+  announceOrderUpdated,
+  getState,
+  observeAfterWrites,
+  openConnectionFailure,
+  openDialog,
+  refreshUserData,
+  type AppState,
+} from '../../shell/appStore.ts';
+import { isSuccess, readStatusEnvelope, request } from '../../shell/request.ts';
+import { Button } from '../../components/Button.tsx';
 import { asText, formatAbono, freshPackages, hasOrderItem, isOrderable, type Kind, type Paquete } from './catalogo.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { InfoAdicional } from './InfoAdicional.tsx';
-import { Input } from './Input.tsx';
-import { Titulo } from './Titulo.tsx';
+import { Input } from '../../components/Input.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
 import styles from './ServiciosAContratar.module.css';
 
 const TEXTS = {
@@ -66,12 +73,11 @@ function removeItem(itemPedidoId: unknown) {
 }
 
 function showInfo(info: string) {
-  if (getState().modalOpen) return;
-  openDialog(InfoAdicional, { props: { info } });
+  openDialog(InfoAdicional, { props: { info }, unlessOpen: true });
 }
 
 function openConfirmation() {
-  openDialog(ConfirmacionDePedido);
+  openDialog(ConfirmacionDePedido, { unlessOpen: true });
 }
 
 interface PaqueteRowProps {
@@ -157,8 +163,8 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
     async (itemPedidoId: unknown) => {
       const outcome = await removeItem(itemPedidoId);
       if (outcome.ok && outcome.value) {
-        write({ switchToken: getState().accessToken });
-        write({ refreshGlobal: { quitarUpdated: true } });
+        refreshUserData();
+        announceOrderUpdated();
       } else {
         openConnectionFailure();
       }
@@ -189,8 +195,8 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
     setWaitingId(paquete.id);
     const outcome = hasOrderItem(paquete) ? await removeItem(paquete.itemPedidoId) : await addItem(paquete.id);
     if (outcome.ok && outcome.value) {
-      write({ switchToken: getState().accessToken });
-      if (hasOrderItem(paquete)) write({ refreshGlobal: { quitarUpdated: true } });
+      refreshUserData();
+      if (hasOrderItem(paquete)) announceOrderUpdated();
     } else {
       openConnectionFailure();
     }
@@ -238,7 +244,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
           color="accent"
           disabled={siguienteDisabled}
           onClick={() => {
-            if (!busy.current && build.hasOrderItems && !getState().modalOpen) openConfirmation();
+            if (!busy.current && build.hasOrderItems) openConfirmation();
           }}
         >
           {TEXTS.siguiente}

@@ -1,6 +1,6 @@
-import type { Lista } from '../shell/appStore.ts';
+import type { Lista } from '../../shell/appStore.ts';
 import { asText, inicioFacturacion } from './catalogo.ts';
-import { Titulo } from './Titulo.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
 import styles from './ServiciosContratados.module.css';
 
 export interface ServiciosContratadosProps {

@@ -1,4 +1,4 @@
-import type { Lista, Registro, ServiciosPorTipo } from '../shell/appStore.ts';
+import type { Lista, Registro, ServiciosPorTipo } from '../../shell/appStore.ts';
 
 // Rules of the service catalogue that several pieces read.
 

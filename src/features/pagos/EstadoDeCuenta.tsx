@@ -1,9 +1,8 @@
-import { useAppStore } from '../shell/appStore.ts';
-import { Button } from './Button.tsx';
-import { openDialogIfNoneOpen } from './dialogs.ts';
-import { Navigator } from './Navigator.tsx';
+import { openDialog, useAppStore } from '../../shell/appStore.ts';
+import { Button } from '../../components/Button.tsx';
+import { Navigator } from '../../components/Navigator.tsx';
 import { PagoDebito } from './PagoDebito.tsx';
-import { Titulo } from './Titulo.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
 import styles from './EstadoDeCuenta.module.css';
 
 export const ZERO_BALANCE = '0,00';
@@ -28,7 +27,7 @@ export function EstadoDeCuenta() {
           Ver factura
         </Titulo>
       </Navigator>
-      <Button type="button" size="small" className={styles.pay} disabled={saldo === ZERO_BALANCE} onClick={() => openDialogIfNoneOpen(PagoDebito)}>
+      <Button type="button" size="small" className={styles.pay} disabled={saldo === ZERO_BALANCE} onClick={() => openDialog(PagoDebito, { unlessOpen: true })}>
         pagar
       </Button>
       <Titulo size={3} nocap as="p" color="muted" className={styles.due}>

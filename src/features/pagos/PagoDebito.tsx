@@ -1,6 +1,6 @@
-import { useAppStore } from '../shell/appStore.ts';
+import { useAppStore } from '../../shell/appStore.ts';
 import { pagoDebitoUrl } from './operatorPages.ts';
-import { PaginaEmbebida } from './PaginaEmbebida.tsx';
+import { PaginaEmbebida } from '../../components/PaginaEmbebida.tsx';
 
 export const PAGO_TITLE = 'pago con débito';
 

@@ -1,5 +1,5 @@
-import { settings } from '../shell/config.ts';
-import { withQuery } from '../shell/request.ts';
+import { settings } from '../../shell/config.ts';
+import { withQuery } from '../../shell/request.ts';
 
 // The debit-payment page of the operator, opened from several screens. Every value goes through withQuery.
 

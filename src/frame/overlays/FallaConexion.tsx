@@ -1,11 +1,11 @@
 import { Button } from '../../components/Button.tsx';
-import { write } from '../appStore.ts';
-import { platform } from '../platform.ts';
+import { closeDialog } from '../../shell/appStore.ts';
+import { platform } from '../../shell/platform.ts';
 import styles from './FallaConexion.module.css';
 
 export function FallaConexion() {
   const retry = () => {
-    write({ modalOpen: false, modalContent: {}, modalCloseOption: true });
+    closeDialog({ reset: true });
     platform.restart();
   };
   return (

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { write } from '../appStore.ts';
+import { write } from '../../shell/appStore.ts';
 import { SCROLL_TOP_DELAY_MS, SCROLL_TOP_RESET_MS } from './timings.ts';
 
 /** Present while `goToTop` is set: scrolls to the top once, then clears the flag. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { write, writeModalContent } from '../appStore.ts';
+import { write, writeModalContent } from '../../shell/appStore.ts';
 import { ModalHost } from './ModalHost.tsx';
 import { ModalMensaje } from './ModalMensaje.tsx';
 

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ComponentType, type MouseEvent } from 'react';
 import closeUrl from '../../assets/close.svg';
-import type { Registro } from '../appStore.ts';
+import type { Registro } from '../../shell/appStore.ts';
 import { DIALOG_ENTRANCE_MS } from './timings.ts';
 import styles from './Modal.module.css';
 

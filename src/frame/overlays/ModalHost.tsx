@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { write, useAppStore, type ModalContent } from '../appStore.ts';
+import { closeDialog, useAppStore, type ModalContent } from '../../shell/appStore.ts';
 import { Modal } from './Modal.tsx';
 import { DIALOG_CLOSE_MS, DIALOG_FADE_MS } from './timings.ts';
 
@@ -29,7 +29,7 @@ export function ModalHost() {
   const onUserClose = useCallback(() => {
     setLoaded(false);
     clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => write({ modalOpen: false }), DIALOG_CLOSE_MS);
+    closeTimer.current = setTimeout(() => closeDialog(), DIALOG_CLOSE_MS);
   }, []);
 
   if (!present && !open) return null;

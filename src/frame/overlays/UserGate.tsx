@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { getState, useAppStore } from '../appStore.ts';
+import { getState, openConnectionFailure, useAppStore } from '../../shell/appStore.ts';
 import loadingUrl from '../../assets/loading.svg';
-import { openConnectionFailure } from './connectionFailure.ts';
 import { USER_WATCHDOG_MS } from './timings.ts';
 import styles from './UserGate.module.css';
 

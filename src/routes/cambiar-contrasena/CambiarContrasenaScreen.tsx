@@ -5,7 +5,7 @@ import { Content } from '../../components/Content.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { openDialog, write } from '../../shell/appStore.ts';
-import { ModalMensaje } from '../../shell/overlays/ModalMensaje.tsx';
+import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { passwordPairErrors } from '../../shell/validation.ts';
 import { sendPasswordChange } from './passwordRequest.ts';
 import { texts } from './texts.ts';

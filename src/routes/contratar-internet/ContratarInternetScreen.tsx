@@ -1,4 +1,4 @@
-import { CatalogoDeServicios } from '../../components/CatalogoDeServicios.tsx';
+import { CatalogoDeServicios } from '../../features/catalogo/CatalogoDeServicios.tsx';
 
 export default function ContratarInternetScreen() {
   return <CatalogoDeServicios kind="internet" />;

@@ -1,10 +1,9 @@
 import chevronDownUrl from '../../assets/chevron-down.svg';
 import perfilUrl from '../../assets/tiles/perfil.svg';
-import { openDialogIfNoneOpen } from '../../components/dialogs.ts';
 import { Icon } from '../../components/Icon.tsx';
 import { Navigator } from '../../components/Navigator.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { useAppStore } from '../../shell/appStore.ts';
+import { openDialog, useAppStore } from '../../shell/appStore.ts';
 import { SelectorDeCliente } from './SelectorDeCliente.tsx';
 import { texts } from './texts.ts';
 import styles from './EncabezadoCliente.module.css';
@@ -29,7 +28,7 @@ export function EncabezadoCliente() {
             className={styles.number}
             aria-haspopup="dialog"
             aria-label={`${numero}. ${texts.elegirCuentaAria}`}
-            onClick={() => openDialogIfNoneOpen(SelectorDeCliente)}
+            onClick={() => openDialog(SelectorDeCliente, { unlessOpen: true })}
           >
             <Titulo size={3} as="span" nocap className={styles.numberText}>
               {numero}

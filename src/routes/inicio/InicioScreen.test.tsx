@@ -6,7 +6,7 @@ import { backend, url, userDataAnswer } from '../../test/backend.ts';
 import { fakePlatform } from '../../test/fakePlatform.ts';
 import { renderShell } from '../../test/renderShell.tsx';
 import { getState, write, writeModalContent } from '../../shell/appStore.ts';
-import { ModalMensaje } from '../../shell/overlays/ModalMensaje.tsx';
+import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 
 const cuentas = [
   { codigo: '84001234', direccion: 'Av. Rivadavia 1234' },

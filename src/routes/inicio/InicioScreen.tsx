@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AccesosColoridos, type AccesoColorido } from '../../components/AccesosColoridos.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
-import { EstadoDeCuenta } from '../../components/EstadoDeCuenta.tsx';
+import { EstadoDeCuenta } from '../../features/pagos/EstadoDeCuenta.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState, useAppStore } from '../../shell/appStore.ts';
 import { EncabezadoCliente } from './EncabezadoCliente.tsx';

@@ -1,4 +1,4 @@
-import { emptyAccountData, getState, write } from '../../shell/appStore.ts';
+import { closeDialog, emptyAccountData, getState, refreshUserData, write } from '../../shell/appStore.ts';
 import { isSuccess, readStatusEnvelope, readText, request, type Outcome } from '../../shell/request.ts';
 
 /** The new token when the exchange was accepted, null when it was refused. */
@@ -20,9 +20,9 @@ export function sendSwitchClient(codigoCliente: string): Promise<Outcome<string 
  * runs between the token and the emptied data (the chooser clears its busy flag there).
  */
 export function acceptNewClientToken(access: string, afterToken: () => void): void {
-  write({ switchToken: access });
+  refreshUserData(access);
   write({ accessToken: access });
   afterToken();
   emptyAccountData();
-  write({ modalOpen: false });
+  closeDialog();
 }

@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { backend, url, userDataAnswer } from '../../test/backend.ts';
 import { renderShell } from '../../test/renderShell.tsx';
-import { pagoDebitoUrl } from '../../components/operatorPages.ts';
+import { pagoDebitoUrl } from '../../features/pagos/operatorPages.ts';
 import { getState, write, writeModalContent } from '../../shell/appStore.ts';
 import { settings } from '../../shell/config.ts';
-import { ModalMensaje } from '../../shell/overlays/ModalMensaje.tsx';
+import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { adhesionDebitoAutomaticoUrl, pagoMercadoPagoUrl } from './addresses.ts';
 
 async function openMethods(listadoFacturas: unknown[], identity: Record<string, string> = {}) {

@@ -6,14 +6,13 @@ import mercadoPagoIcon from '../../assets/mediosdepago/mercadopago.svg';
 import pagoMisCuentasIcon from '../../assets/mediosdepago/pagomiscuentas.svg';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
-import { openDialogIfNoneOpen, openMessageDialog } from '../../components/dialogs.ts';
 import { Icon } from '../../components/Icon.tsx';
 import { Navigator } from '../../components/Navigator.tsx';
-import { PagoDebito } from '../../components/PagoDebito.tsx';
+import { PagoDebito } from '../../features/pagos/PagoDebito.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { getState } from '../../shell/appStore.ts';
+import { getState, openDialog } from '../../shell/appStore.ts';
 import { settings } from '../../shell/config.ts';
-import { ModalMensaje } from '../../shell/overlays/ModalMensaje.tsx';
+import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { AdhesionDebitoAutomatico } from './AdhesionDebitoAutomatico.tsx';
 import { PagoMercadoPago } from './PagoMercadoPago.tsx';
 import { texts } from './texts.ts';
@@ -53,8 +52,8 @@ export default function MediosDePagoScreen() {
   const [toPay] = useState(hasInvoiceToPay);
 
   const open = (dialog: Medio['dialog']) => {
-    if (!toPay) openMessageDialog(ModalMensaje, { mensaje: texts.sinFactura });
-    else openDialogIfNoneOpen(dialog);
+    if (!toPay) openDialog(ModalMensaje, { props: { mensaje: texts.sinFactura } });
+    else openDialog(dialog, { unlessOpen: true });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { PAGO_TITLE } from '../../components/PagoDebito.tsx';
+import { PAGO_TITLE } from '../../features/pagos/PagoDebito.tsx';
 import { PaginaEmbebida } from '../../components/PaginaEmbebida.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { pagoMercadoPagoUrl } from './addresses.ts';

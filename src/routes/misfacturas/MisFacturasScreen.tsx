@@ -2,7 +2,7 @@ import estadoDeCuentaIcon from '../../assets/iconos/estadodecuenta.svg';
 import mediosDePagoIcon from '../../assets/iconos/mediosdepago.svg';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
-import { EstadoDeCuenta } from '../../components/EstadoDeCuenta.tsx';
+import { EstadoDeCuenta } from '../../features/pagos/EstadoDeCuenta.tsx';
 import { ListaDeEnlaces, type Enlace } from '../../components/ListaDeEnlaces.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { useAppStore, type Registro } from '../../shell/appStore.ts';

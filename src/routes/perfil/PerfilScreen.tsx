@@ -2,11 +2,10 @@ import { useState, type FormEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
-import { openMessageDialog } from '../../components/dialogs.ts';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { getState, useAppStore, write, writeUser } from '../../shell/appStore.ts';
-import { ModalMensaje } from '../../shell/overlays/ModalMensaje.tsx';
+import { getState, openDialog, useAppStore, write, writeUser } from '../../shell/appStore.ts';
+import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { isValidPhone, phoneText, receivedPhone, type PhoneValue } from './profileRules.ts';
 import { sendDatosPersonales } from './updateDatosPersonales.ts';
 import { texts } from './texts.ts';
@@ -76,7 +75,7 @@ export default function PerfilScreen() {
       return;
     }
     writeUser({ datosPersonales: { ...getState().user.datosPersonales, ...sent } });
-    openMessageDialog(ModalMensaje, { mensaje: texts.guardado });
+    openDialog(ModalMensaje, { props: { mensaje: texts.guardado } });
   };
 
   return (

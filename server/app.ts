@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
-import { openDatabase, prepareDatabase } from './db/database.ts';
+import { openDatabase, prepareDatabase, type AreaSeed } from './db/database.ts';
 import { demoPersons, type DemoKey } from './db/seed.ts';
 import { hashPassword } from './core/passwords.ts';
 import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
@@ -21,8 +21,18 @@ import { operatorPagesArea } from './areas/operatorPages/plugin.ts';
 import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
+import { seedAccess } from './areas/access/seed.ts';
+import { seedBilling } from './areas/billing/seed.ts';
+import { seedSupport } from './areas/support/seed.ts';
 
 export const BODY_LIMIT = 32 * 1024;
+
+/** Each area's demo data, by the migration step that creates its tables. */
+const areaSeeds: readonly AreaSeed[] = [
+  { file: '003-access.sql', seed: seedAccess },
+  { file: '004-billing.sql', seed: seedBilling },
+  { file: '005-support.sql', seed: seedSupport },
+];
 
 export interface BuildOptions {
   /** The clock of sessions and login counts; tests move it. */
@@ -36,6 +46,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   try {
     await prepareDatabase(db, {
       today: new Date(now()),
+      areaSeeds,
       hashPasswords: async () => {
         const hashes = await Promise.all(
           demoPersons.map(async (p) => [p.key, await hashPassword(config.demoPasswords[p.key], config.scryptN)]),

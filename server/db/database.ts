@@ -2,9 +2,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { seedDatabase, type DemoKey } from './seed.ts';
-import { seedAccess } from '../areas/access/seed.ts';
-import { seedBilling } from '../areas/billing/seed.ts';
-import { seedSupport } from '../areas/support/seed.ts';
 
 export type { Database };
 
@@ -13,21 +10,27 @@ export interface SeedInput {
   readonly passwordHashes: Record<DemoKey, string>;
 }
 
-interface Migration {
-  readonly file: string;
-  /** Demo data for the tables this step creates; runs in the same transaction. */
-  readonly seed?: (db: Database, input: SeedInput) => void;
+/** Demo data for the tables a migration step creates; runs in the same transaction. */
+export type Seed = (db: Database, input: SeedInput) => void;
+
+/** An area's demo data and the step that creates its tables. The areas' list comes from app.ts. */
+export interface AreaSeed {
+  readonly file: MigrationFile;
+  readonly seed: Seed;
 }
 
 // Applied in order; the database's user_version counts the steps already applied.
-// An area that needs tables adds its step here, with its SQL under migrations/.
-const migrations: readonly Migration[] = [
-  { file: '001-base.sql', seed: seedDatabase },
-  { file: '002-mail.sql' },
-  { file: '003-access.sql', seed: seedAccess },
-  { file: '004-billing.sql', seed: seedBilling },
-  { file: '005-support.sql', seed: seedSupport },
-];
+// An area that needs tables adds its step here, with its SQL under migrations/, and its seed to
+// the list app.ts hands over.
+const migrations = [
+  '001-base.sql',
+  '002-mail.sql',
+  '003-access.sql',
+  '004-billing.sql',
+  '005-support.sql',
+] as const;
+
+export type MigrationFile = (typeof migrations)[number];
 
 const SCHEMA_VERSION = migrations.length;
 const migrationSql = (file: string): string => readFileSync(new URL(`./migrations/${file}`, import.meta.url), 'utf8');
@@ -48,7 +51,7 @@ export function openDatabase(path: string): Database {
  */
 export async function prepareDatabase(
   db: Database,
-  seed: { today: Date; hashPasswords: () => Promise<Record<DemoKey, string>> },
+  seed: { today: Date; hashPasswords: () => Promise<Record<DemoKey, string>>; areaSeeds: readonly AreaSeed[] },
 ): Promise<{ created: boolean }> {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { created: false };
@@ -58,9 +61,11 @@ export async function prepareDatabase(
   const passwordHashes = await seed.hashPasswords();
   db.transaction(() => {
     for (let step = version; step < SCHEMA_VERSION; step += 1) {
-      const migration = migrations[step]!;
-      db.exec(migrationSql(migration.file));
-      migration.seed?.(db, { today: seed.today, passwordHashes });
+      const file = migrations[step]!;
+      db.exec(migrationSql(file));
+      const input = { today: seed.today, passwordHashes };
+      if (file === '001-base.sql') seedDatabase(db, input);
+      for (const area of seed.areaSeeds) if (area.file === file) area.seed(db, input);
     }
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();

@@ -1,0 +1,176 @@
+import pg from 'pg';
+import { numberedPlaceholders, type Db, type Listener, type Queries, type SqlValue, type Transaction, type TransactionOptions } from './sql.ts';
+
+/*
+ * PostgreSQL through a pool of connections. Every SQL text becomes one named prepared statement,
+ * prepared once per connection. BIGINT (counts, milliseconds, ids) is read as a JavaScript number:
+ * none of our values comes near 2^53. Notifications ride on one connection of their own, which
+ * comes back by itself when the database restarts.
+ */
+
+export interface PostgresOptions {
+  readonly url: string;
+  readonly poolSize: number;
+  /** Where connection trouble of idle clients and of the listener is told. */
+  readonly onError?: (error: Error) => void;
+}
+
+const INT8 = 20;
+const LISTEN_RETRY_MS = 1000;
+
+type Client = pg.Pool | pg.PoolClient;
+
+export function openPostgres(options: PostgresOptions): Db {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(INT8, 'text', Number);
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize,
+    types,
+    connectionTimeoutMillis: 10_000,
+    application_name: 'sucursal',
+  });
+  const report = options.onError ?? (() => {});
+  pool.on('error', report);
+
+  const texts = new Map<string, pg.QueryConfig>();
+  const prepared = (sql: string, params: readonly SqlValue[]): pg.QueryConfig => {
+    let known = texts.get(sql);
+    if (!known) {
+      known = { name: `q${texts.size + 1}`, text: numberedPlaceholders(sql) };
+      texts.set(sql, known);
+    }
+    return { name: known.name!, text: known.text, values: params as SqlValue[] };
+  };
+
+  const queries = (client: Client): Queries => ({
+    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await client.query(prepared(sql, params))).rows[0] as T | undefined,
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await client.query(prepared(sql, params))).rows as T[],
+    value: async <T>(sql: string, params: readonly SqlValue[] = []) => {
+      const result = await client.query({ ...prepared(sql, params), rowMode: 'array' });
+      return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined;
+    },
+    run: async (sql: string, params: readonly SqlValue[] = []) => ({
+      changes: (await client.query(prepared(sql, params))).rowCount ?? 0,
+    }),
+  });
+
+  const outer = queries(pool);
+
+  const listeners = new Map<string, Set<Listener>>();
+  let listener: pg.Client | undefined;
+  let listening: Promise<pg.Client> | undefined;
+  let closing = false;
+
+  const connectListener = (): Promise<pg.Client> => {
+    if (listening) return listening;
+    listening = (async () => {
+      const client = new pg.Client({ connectionString: options.url, application_name: 'sucursal-listen' });
+      client.on('notification', (message) => {
+        for (const handle of listeners.get(message.channel) ?? []) handle(message.payload ?? '');
+      });
+      const lost = (error?: Error) => {
+        if (error) report(error);
+        if (listener !== client) return;
+        listener = undefined;
+        listening = undefined;
+        void client.end().catch(() => {});
+        if (!closing) setTimeout(() => void connectListener().catch(report), LISTEN_RETRY_MS).unref();
+      };
+      client.on('error', lost);
+      client.on('end', () => lost());
+      try {
+        await client.connect();
+        for (const channel of listeners.keys()) await client.query(`LISTEN ${quoteIdentifier(channel)}`);
+      } catch (error) {
+        listening = undefined;
+        void client.end().catch(() => {});
+        if (!closing) setTimeout(() => void connectListener().catch(report), LISTEN_RETRY_MS).unref();
+        throw error;
+      }
+      listener = client;
+      return client;
+    })();
+    return listening;
+  };
+
+  return {
+    dialect: 'postgres',
+    get: outer.get,
+    all: outer.all,
+    run: outer.run,
+    value: outer.value,
+
+    async transaction<T>(work: (tx: Transaction) => Promise<T>, transactionOptions?: TransactionOptions): Promise<T> {
+      const client = await pool.connect();
+      const tx: Transaction = {
+        ...queries(client),
+        lock: async (key) => {
+          await client.query({ name: 'lock', text: 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', values: [key] });
+        },
+      };
+      let broken = false;
+      try {
+        await client.query(transactionOptions?.readOnly ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN');
+        const result = await work(tx);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          broken = true;
+        }
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+
+    async exec(script) {
+      await pool.query(script);
+    },
+
+    async ping(timeoutMs = 2000) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+      try {
+        return await Promise.race([pool.query('SELECT 1').then(() => true), late]);
+      } catch {
+        return false;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async publish(channel, payload) {
+      await pool.query({ name: 'notify', text: 'SELECT pg_notify($1, $2)', values: [channel, payload] });
+    },
+
+    async subscribe(channel, handle) {
+      const known = listeners.get(channel);
+      if (known) {
+        known.add(handle);
+        return;
+      }
+      listeners.set(channel, new Set([handle]));
+      const client = listener ?? (await connectListener());
+      // A fresh listener already listens to every channel known when it connected.
+      if (client === listener) await client.query(`LISTEN ${quoteIdentifier(channel)}`);
+    },
+
+    async close() {
+      closing = true;
+      const client = listener ?? (listening ? await listening.catch(() => undefined) : undefined);
+      listener = undefined;
+      await client?.end().catch(() => {});
+      await pool.end();
+    },
+  };
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}

@@ -1,0 +1,132 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3, { type Database as Connection, type Statement } from 'better-sqlite3';
+import type { Db, Listener, Queries, SqlValue, Transaction, TransactionOptions } from './sql.ts';
+
+/*
+ * SQLite through one shared better-sqlite3 connection. Statements are prepared once per SQL text.
+ * A transaction may await between its statements, so while one is open every other statement and
+ * transaction of this process waits for it: nothing of another request can slip into it.
+ */
+
+export function openSqlite(path: string): Db & { readonly connection: Connection } {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const connection = new BetterSqlite3(path);
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('synchronous = NORMAL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+
+  const rows = new Map<string, Statement>();
+  const values = new Map<string, Statement>();
+  const statement = (sql: string): Statement => {
+    let prepared = rows.get(sql);
+    if (!prepared) {
+      prepared = connection.prepare(sql);
+      rows.set(sql, prepared);
+    }
+    return prepared;
+  };
+  const pluck = (sql: string): Statement => {
+    let prepared = values.get(sql);
+    if (!prepared) {
+      prepared = connection.prepare(sql).pluck();
+      values.set(sql, prepared);
+    }
+    return prepared;
+  };
+
+  // Straight calls, shared by the transaction handle and the outer handle when it is free.
+  const direct: Queries = {
+    get: <T>(sql: string, params: readonly SqlValue[] = []) => settle(() => statement(sql).get(...params) as T | undefined),
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => settle(() => statement(sql).all(...params) as T[]),
+    value: <T>(sql: string, params: readonly SqlValue[] = []) => settle(() => pluck(sql).get(...params) as T | undefined),
+    run: (sql: string, params: readonly SqlValue[] = []) => settle(() => ({ changes: statement(sql).run(...params).changes })),
+  };
+
+  /** Resolved while no transaction is open; otherwise when the open one ends. */
+  let busy: Promise<void> | null = null;
+  const whenFree = async (): Promise<void> => {
+    while (busy) await busy;
+  };
+  const outer: Queries = {
+    get: <T>(sql: string, params?: readonly SqlValue[]) =>
+      busy ? whenFree().then(() => direct.get<T>(sql, params)) : direct.get<T>(sql, params),
+    all: <T>(sql: string, params?: readonly SqlValue[]) =>
+      busy ? whenFree().then(() => direct.all<T>(sql, params)) : direct.all<T>(sql, params),
+    value: <T>(sql: string, params?: readonly SqlValue[]) =>
+      busy ? whenFree().then(() => direct.value<T>(sql, params)) : direct.value<T>(sql, params),
+    run: (sql: string, params?: readonly SqlValue[]) =>
+      busy ? whenFree().then(() => direct.run(sql, params)) : direct.run(sql, params),
+  };
+
+  const tx: Transaction = { ...direct, lock: () => Promise.resolve() };
+  const begin = connection.prepare('BEGIN IMMEDIATE');
+  const beginRead = connection.prepare('BEGIN');
+  const commit = connection.prepare('COMMIT');
+  const rollback = connection.prepare('ROLLBACK');
+  const bus = new EventEmitter();
+  bus.setMaxListeners(0);
+
+  return {
+    dialect: 'sqlite',
+    connection,
+    ...outer,
+
+    async transaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+      await whenFree();
+      let release!: () => void;
+      busy = new Promise((resolve) => (release = resolve));
+      try {
+        (options?.readOnly ? beginRead : begin).run();
+        const result = await work(tx);
+        commit.run();
+        return result;
+      } catch (error) {
+        if (connection.inTransaction) rollback.run();
+        throw error;
+      } finally {
+        busy = null;
+        release();
+      }
+    },
+
+    async exec(script) {
+      await whenFree();
+      connection.exec(script);
+    },
+
+    async ping() {
+      try {
+        connection.prepare('SELECT 1').get();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async publish(channel, payload) {
+      // Delivered after the current work, as a notification from the database would be.
+      setImmediate(() => bus.emit(channel, payload));
+    },
+
+    async subscribe(channel, listener: Listener) {
+      bus.on(channel, listener);
+    },
+
+    async close() {
+      await whenFree();
+      bus.removeAllListeners();
+      connection.close();
+    },
+  };
+}
+
+function settle<T>(call: () => T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}

@@ -8,10 +8,11 @@ import { catalogueTap } from './benchmarks/catalogueTap.ts';
 import { chatWidget } from './benchmarks/chatWidget.ts';
 import { statement } from './benchmarks/statement.ts';
 import { accountSwitch } from './benchmarks/accountSwitch.ts';
-import type { Benchmark } from './lib/benchmark.ts';
+import { homeStart } from './benchmarks/homeStart.ts';
+import { met, type Benchmark, type Figure } from './lib/benchmark.ts';
 import { printTable } from './lib/table.ts';
 
-const benchmarks: readonly Benchmark[] = [loginLoad, catalogueTap, chatWidget, statement, accountSwitch];
+const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, catalogueTap, chatWidget, statement, accountSwitch];
 
 const MIN_PAIRS = 7;
 const args = process.argv.slice(2);
@@ -32,21 +33,24 @@ const chosen = names.length > 0 ? benchmarks.filter((b) => names.includes(b.name
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '.out');
 mkdirSync(outDir, { recursive: true });
 
-const format = (value: number, unit: string) => (unit === 'B' ? `${Math.round(value)} B` : `${value.toFixed(0)} ${unit}`);
+const format = (value: number, unit: string) =>
+  unit === 'B' ? `${Math.round(value)} B` : unit === '' ? `${Math.round(value)}` : `${value.toFixed(0)} ${unit}`;
+const goal = (f: Figure) =>
+  f.absolute === undefined ? `≤ ${f.aim}x` : `${f.absolute === 'at least' ? '≥' : '≤'} ${format(f.aim, f.unit)}`;
 
 for (const benchmark of chosen) {
   console.log(`\n${benchmark.name}: ${benchmark.description} (${pairs} interleaved pairs, medians)`);
   const figures = await benchmark.run({ pairs, outDir });
   console.log('');
   printTable(
-    ['figure', 'app', benchmark.reference, 'ratio', 'aim', ''],
+    ['figure', 'app', benchmark.reference, 'ratio', 'goal', ''],
     figures.map((f) => [
       f.name,
       format(f.app, f.unit),
       format(f.reference, f.unit),
-      `${f.ratio.toFixed(2)}x`,
-      `≤ ${f.aim}x`,
-      f.ratio <= f.aim ? 'met' : 'missed',
+      Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}x` : '-',
+      goal(f),
+      met(f) ? 'met' : 'missed',
     ]),
   );
 }

@@ -3,7 +3,7 @@ import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backe
 import { pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { launchChromium, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
-import { logInToken, pageWithToken } from './statement.ts';
+import { logInToken, pageWithToken } from '../lib/session.ts';
 
 const CPU_RATE = 4;
 // Laura's first account is on view after login; the chooser goes to her second.

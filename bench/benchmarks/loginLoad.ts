@@ -1,65 +1,42 @@
-import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
-import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
-import { launchChromium } from '../lib/chromium.ts';
+import { absoluteFigure, pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { interleave } from '../lib/interleave.ts';
-import { buildMinimalPage, MINIMAL_BUTTON } from '../lib/minimalPage.ts';
-import { measureColdLoad, type ColdLoad } from '../lib/pageLoad.ts';
-import { median } from '../lib/stats.ts';
-import { serveStatic } from '../lib/staticServer.ts';
+import { MINIMAL_BUTTON, withAppAndMinimal } from '../lib/minimalPage.ts';
+import { buttonShown, coldLoad, SLOW_NETWORK, type Load } from '../lib/pageLoad.ts';
 
 const CPU_RATE = 4;
 const LOGIN_BUTTON = 'Iniciar sesión';
 
-/** The login route of the app against the smallest React page with the same form. */
+const bytesBefore = (load: Load) => load.bytes.js + load.bytes.css;
+
+/** The login route of the app against the smallest React page with the same form, both served compressed. */
 export const loginLoad: Benchmark = {
   name: 'login-load',
   reference: 'minimal page',
-  description: `login route vs. a minimal React page: cold load, ${CPU_RATE}x CPU throttling, 412x823 touch`,
+  description: `login route vs. a minimal React page: cold load, ${CPU_RATE}x CPU throttling, 412x823 touch; then on a slow network (1.6 Mbps, 150 ms)`,
   async run({ pairs, outDir }: BenchmarkOptions): Promise<Figure[]> {
-    console.log('building the client and the minimal page…');
-    buildClient();
-    const minimalDist = await buildMinimalPage(outDir);
-
-    const backend = await startBackend({ extraSettings: { SUCURSAL_LOG_LEVEL: 'error' } });
-    const minimal = await serveStatic(minimalDist);
-    const browser = await launchChromium();
-    try {
-      const app = () => measureColdLoad(browser, `${backend.url}/login`, LOGIN_BUTTON, CPU_RATE);
-      const page = () => measureColdLoad(browser, `${minimal.url}/`, MINIMAL_BUTTON, CPU_RATE);
-      const results = await interleave<ColdLoad>(pairs, app, page, {
-        onPair: (i, { a, b }) =>
-          console.log(`  pair ${i}: app ${a.msToButton.toFixed(0)} ms, minimal ${b.msToButton.toFixed(0)} ms`),
-      });
-
-      const bytes = (l: ColdLoad) => l.jsBytes + l.cssBytes;
-      const first = results[0]!;
+    return withAppAndMinimal(outDir, async ({ appUrl, minimalUrl, browser }) => {
+      const run = (network?: typeof SLOW_NETWORK) =>
+        interleave<Load>(
+          pairs,
+          () => coldLoad(browser, `${appUrl}/login`, buttonShown(LOGIN_BUTTON), { cpuRate: CPU_RATE, network }),
+          () => coldLoad(browser, `${minimalUrl}/`, buttonShown(MINIMAL_BUTTON), { cpuRate: CPU_RATE, network }),
+          { onPair: (i, { a, b }) => console.log(`  pair ${i}: app ${a.ms.toFixed(0)} ms, minimal ${b.ms.toFixed(0)} ms`) },
+        );
+      const fast = await run();
+      const first = fast[0]!;
       console.log(
-        `  app loads ${first.a.jsBytes} B of JS and ${first.a.cssBytes} B of CSS first; ` +
-          `the minimal page ${first.b.jsBytes} B and ${first.b.cssBytes} B`,
+        `  as they travel, before the button: app ${first.a.bytes.js} B of JS, ${first.a.bytes.css} B of CSS, ${first.a.bytes.font} B of font; ` +
+          `minimal page ${first.b.bytes.js} B, ${first.b.bytes.css} B, ${first.b.bytes.font} B`,
       );
+      for (const { url, bytes } of first.a.bytes.plain) console.log(`  sent uncompressed: ${url} (${bytes} B)`);
+      console.log('  slow network:');
+      const slow = await run(SLOW_NETWORK);
       return [
-        {
-          name: 'JS + CSS loaded first, compressed bytes',
-          app: median(results.map((r) => bytes(r.a))),
-          reference: median(results.map((r) => bytes(r.b))),
-          ratio: median(results.map((r) => bytes(r.a) / bytes(r.b))),
-          aim: 1.5,
-          unit: 'B',
-        },
-        {
-          name: 'cold load to the login button, ms',
-          app: median(results.map((r) => r.a.msToButton)),
-          reference: median(results.map((r) => r.b.msToButton)),
-          ratio: median(results.map((r) => r.a.msToButton / r.b.msToButton)),
-          aim: 1.3,
-          unit: 'ms',
-        },
+        pairedFigure('JS + CSS before the form is usable, bytes as they travel', fast.map(({ a, b }) => ({ a: bytesBefore(a), b: bytesBefore(b) })), 1.3, 'B'),
+        pairedFigure('cold load to a usable login form, ms', fast.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 1.2, 'ms'),
+        pairedFigure('same on a slow network (1.6 Mbps, 150 ms), ms', slow.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 1.2, 'ms'),
+        absoluteFigure('text files above 1 kB sent uncompressed', first.a.bytes.plain.length, first.b.bytes.plain.length, 'at most', 0, ''),
       ];
-    } finally {
-      await browser.close();
-      await minimal.close();
-      await backend.stop();
-      removeTempDb(backend.dbPath);
-    }
+    });
   },
 };

@@ -1,17 +1,21 @@
 import type { Browser, Page } from 'playwright-core';
 import { seedBenchMovements } from '../../server/areas/billing/benchSeed.ts';
-import { demoAccount } from '../../e2e/support/accounts.ts';
+import { endpoints } from '../../server/endpoints.ts';
 import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
-import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
+import { absoluteFigure, pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { launchChromium, PHONE_CONTEXT, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
+import { logInToken, pageWithToken } from '../lib/session.ts';
 import { median } from '../lib/stats.ts';
 
 const CPU_RATE = 4;
 const MOVEMENTS = 10_000;
 // Carla's account has no movements of its own: all 10,000 are the benchmark's.
 const ACCOUNT = { key: 'nuevo', codigo: '92650038' } as const;
-const TOKEN_KEY = 'capacitor-storage_accessToken';
+/** A task this long is felt as a stutter; none may follow the first frame. */
+const LONGEST_TASK_MS = 100;
+/** The page counts as settled once no long task has run for this long. */
+const QUIET_MS = 700;
 
 type Reference = 'table' | 'divs';
 
@@ -23,43 +27,42 @@ interface Movement {
   haberml: string;
 }
 
+/** Times after the tap (or the start of the build, for the references), in ms. */
+interface Times {
+  /** The first frame with a movement row in view. */
+  firstFrame: number;
+  /** Until the last long task after the tap ended: the page takes no input before. */
+  frozen: number;
+  /** The longest task that started after the first frame. */
+  longestAfterFirst: number;
+  /** Until the last movement is on screen, scrolling there as soon as the page answers. */
+  reachable: number;
+}
+
+interface AppTimes extends Times {
+  /** The user-data answer as it travelled, and unpacked. */
+  answer: { encoded: number; decoded: number; encoding: string };
+}
+
 declare global {
   interface Window {
-    __firstRowsAt?: number;
-    __allRowsAt?: number;
-    __startedAt?: number;
+    __bench?: { startedAt: number; firstRowsAt?: number; tasks: [number, number][]; lastInViewAt?: number };
   }
 }
 
-export async function logInToken(baseUrl: string, key: 'titular' | 'completo' | 'nuevo'): Promise<string> {
-  const { email, password } = demoAccount(key);
-  const answer = await fetch(`${baseUrl}/api/v1/auth/credenciales`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ usuario: email, password, persistente: true }),
-  });
-  const body = (await answer.json()) as { data: { access: string } };
-  return body.data.access;
-}
-
-/** A fresh phone-sized context whose device store holds `token`, as after a kept login. */
-export async function pageWithToken(browser: Browser, token: string): Promise<Page> {
-  const context = await browser.newContext(PHONE_CONTEXT);
-  await context.addInitScript(
-    ({ key, value }) => window.localStorage.setItem(key, JSON.stringify(value)),
-    { key: TOKEN_KEY, value: token },
-  );
-  return context.newPage();
-}
-
-// Checks every frame for the first movement row laid out in view; the time is the frame's.
-const WATCH_FIRST_ROW = `(() => {
+// In the page: long tasks from now on, and a check every frame for the first movement row in view.
+// Strings, because the TypeScript loader wraps named functions in a helper the page lacks.
+const OBSERVE = `(() => {
+  const bench = (window.__bench = { startedAt: Infinity, tasks: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.tasks.push([e.startTime, e.startTime + e.duration]);
+  }).observe({ type: 'longtask' });
   const check = () => {
     const row = document.querySelector('[role="row"][aria-rowindex="2"], [data-bench-row]');
     if (row) {
       const box = row.getBoundingClientRect();
       if (box.height > 0 && box.top < window.innerHeight && box.bottom > 0) {
-        window.__firstRowsAt = performance.now();
+        bench.firstRowsAt = performance.now();
         return;
       }
     }
@@ -68,67 +71,97 @@ const WATCH_FIRST_ROW = `(() => {
   requestAnimationFrame(check);
 })()`;
 
-// The app draws the first rows at once and the rest in an interruptible render right after.
-const WATCH_LAST_ROW = (rowIndex: number) => `(() => {
-  const check = () => {
-    if (document.querySelector('[role="row"][aria-rowindex="${rowIndex}"]')) {
-      window.__allRowsAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+// In the page, once settled: scroll to the end, again every frame while the page grows, until the
+// last movement is in view.
+const SCROLL_TO_LAST = (rowIndex: number) => `(() => {
+  const bench = window.__bench;
+  const started = performance.now();
+  return new Promise((done) => {
+    const check = () => {
+      const last = document.querySelector('[role="row"][aria-rowindex="${rowIndex}"], [data-bench-last]');
+      if (last) {
+        const box = last.getBoundingClientRect();
+        if (box.height > 0 && box.top < window.innerHeight && box.bottom > 0) {
+          done(performance.now() - started);
+          return;
+        }
+      }
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      requestAnimationFrame(check);
+    };
+    check();
+  });
 })()`;
 
-async function waitForRows(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__firstRowsAt !== undefined, null, { timeout: 180_000, polling: 200 });
-  return page.evaluate(() => window.__firstRowsAt! - window.__startedAt!);
+/** Waits for the first rows, then until the page is quiet, then scrolls to the last movement. */
+async function timesOf(page: Page): Promise<Times> {
+  await page.waitForFunction(() => window.__bench?.firstRowsAt !== undefined, null, { timeout: 180_000, polling: 200 });
+  await page.waitForFunction(
+    (quiet) => {
+      const bench = window.__bench!;
+      const lastEnd = Math.max(bench.firstRowsAt!, ...bench.tasks.map(([, end]) => end));
+      return performance.now() - lastEnd > quiet;
+    },
+    QUIET_MS,
+    { timeout: 180_000, polling: 100 },
+  );
+  const settled = await page.evaluate(() => {
+    const bench = window.__bench!;
+    const after = bench.tasks.filter(([, end]) => end > bench.startedAt);
+    const lastEnd = Math.max(bench.firstRowsAt!, ...after.map(([, end]) => end));
+    return { firstFrame: bench.firstRowsAt! - bench.startedAt, frozen: lastEnd - bench.startedAt };
+  });
+  const scroll = (await page.evaluate(SCROLL_TO_LAST(MOVEMENTS + 1))) as number;
+  // The tasks of the scroll to the end count too: the user feels those as well.
+  await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(true), 100))));
+  const longestAfterFirst = await page.evaluate(() => {
+    const bench = window.__bench!;
+    return Math.max(0, ...bench.tasks.filter(([start]) => start >= bench.firstRowsAt!).map(([start, end]) => end - start));
+  });
+  return { ...settled, longestAfterFirst, reachable: settled.frozen + scroll };
 }
 
-interface AppTimes {
-  firstRows: number;
-  allRows: number;
-}
-
-/**
- * From the tap on "Estado de cuenta" (invoices screen, user data loaded) to the first frame with
- * movements, and to the frame with all of them in the document.
- */
+/** From the tap on "Estado de cuenta" (invoices screen, user data loaded). */
 async function measureApp(browser: Browser, baseUrl: string, token: string): Promise<AppTimes> {
   const page = await pageWithToken(browser, token);
   try {
+    const answered = page.waitForResponse((r) => r.url().endsWith(endpoints.get_user_data.path));
     await page.goto(`${baseUrl}/misfacturas`);
     const link = page.getByRole('link', { name: 'Estado de cuenta' });
     await link.waitFor({ timeout: 60_000 });
+    const encoding = (await answered).headers()['content-encoding'] ?? 'none';
+    const answer = await page.evaluate(
+      ({ path, encoding: sentAs }) => {
+        const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith(path)) as PerformanceResourceTiming;
+        return { encoded: entry.encodedBodySize, decoded: entry.decodedBodySize, encoding: sentAs };
+      },
+      { path: endpoints.get_user_data.path, encoding },
+    );
     await throttleCpu(page.context(), page, CPU_RATE);
+    await page.evaluate(OBSERVE);
     await page.evaluate(() => {
-      document.addEventListener('click', () => (window.__startedAt = performance.now()), { capture: true, once: true });
+      document.addEventListener('click', () => (window.__bench!.startedAt = performance.now()), { capture: true, once: true });
     });
-    await page.evaluate(WATCH_FIRST_ROW);
-    await page.evaluate(WATCH_LAST_ROW(MOVEMENTS + 1));
     await link.click();
-    const firstRows = await waitForRows(page);
-    await page.waitForFunction(() => window.__allRowsAt !== undefined, null, { timeout: 180_000, polling: 200 });
-    const allRows = await page.evaluate(() => window.__allRowsAt! - window.__startedAt!);
-    return { firstRows, allRows };
+    return { ...(await timesOf(page)), answer };
   } finally {
     await page.context().close();
   }
 }
 
-// Builds the rows straight into the DOM. A string, because the TypeScript loader wraps named
-// functions in a helper the page lacks.
+// Builds the rows straight into the DOM.
 const buildReference = (kind: Reference) => `(() => {
   const rows = window.rows;
-  window.__startedAt = performance.now();
+  window.__bench.startedAt = performance.now();
   const cells = (m) => [m.tipo, Number(m.numero) > 0 ? m.numero : '', m.emision, m.debml, m.haberml];
+  let last;
   if (${JSON.stringify(kind)} === 'table') {
     const table = document.createElement('table');
     const head = table.createTHead().insertRow();
     for (const h of ['Tipo', 'Número', 'Emisión', 'Debe', 'Haber']) head.appendChild(document.createElement('th')).textContent = h;
     const body = table.createTBody();
     for (const m of rows) {
-      const tr = body.insertRow();
+      const tr = (last = body.insertRow());
       tr.dataset.benchRow = '';
       for (const c of cells(m)) tr.insertCell().textContent = c;
     }
@@ -138,7 +171,7 @@ const buildReference = (kind: Reference) => `(() => {
     grid.className = 'grid';
     grid.setAttribute('role', 'table');
     for (const m of rows) {
-      const row = grid.appendChild(document.createElement('div'));
+      const row = (last = grid.appendChild(document.createElement('div')));
       row.className = 'row';
       row.setAttribute('role', 'row');
       row.dataset.benchRow = '';
@@ -150,10 +183,11 @@ const buildReference = (kind: Reference) => `(() => {
     }
     document.body.appendChild(grid);
   }
+  last.dataset.benchLast = '';
 })()`;
 
 /** The same movements built straight into the DOM, as a plain table or as div grid rows with containment. */
-async function measureReference(browser: Browser, movements: Movement[], kind: Reference): Promise<number> {
+async function measureReference(browser: Browser, movements: Movement[], kind: Reference): Promise<Times> {
   const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   try {
@@ -167,19 +201,21 @@ async function measureReference(browser: Browser, movements: Movement[], kind: R
     </style></head><body><h1>Estado de cuenta</h1></body></html>`);
     await page.evaluate((rows) => ((window as unknown as { rows: unknown }).rows = rows), movements);
     await throttleCpu(context, page, CPU_RATE);
-    await page.evaluate(WATCH_FIRST_ROW);
+    await page.evaluate(OBSERVE);
     await page.evaluate(buildReference(kind));
-    return await waitForRows(page);
+    return await timesOf(page);
   } finally {
     await context.close();
   }
 }
 
+const show = (t: Times) => `first ${t.firstFrame.toFixed(0)}, frozen ${t.frozen.toFixed(0)}, all ${t.reachable.toFixed(0)} ms`;
+
 /** The statement screen with 10,000 movements against the same rows built without a framework. */
 export const statement: Benchmark = {
   name: 'statement',
-  reference: 'div rows',
-  description: `tap to the first frame of ${MOVEMENTS} statement movements vs. a plain <table> and div grid rows, ${CPU_RATE}x CPU`,
+  reference: 'reference / plain',
+  description: `tap to ${MOVEMENTS} statement movements vs. a plain <table> and div grid rows with containment, ${CPU_RATE}x CPU`,
   async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
     console.log('building the client…');
     buildClient();
@@ -189,7 +225,7 @@ export const statement: Benchmark = {
     try {
       const token = await logInToken(backend.url, ACCOUNT.key);
       const userData = (await (
-        await fetch(`${backend.url}/api/v1/usuario/datos`, {
+        await fetch(`${backend.url}${endpoints.get_user_data.path}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ accessToken: token }),
@@ -200,7 +236,7 @@ export const statement: Benchmark = {
 
       // One side is the app, the other both references, in alternating order.
       let flip = false;
-      const results = await interleave<{ app?: AppTimes; table?: number; divs?: number }>(
+      const results = await interleave<{ app?: AppTimes; table?: Times; divs?: Times }>(
         pairs,
         async () => ({ app: await measureApp(browser, backend.url, token) }),
         async () => {
@@ -211,38 +247,34 @@ export const statement: Benchmark = {
           const b = await measureReference(browser, movements, second);
           return { [first]: a, [second]: b };
         },
-        {
-          onPair: (i, { a, b }) =>
-            console.log(`  pair ${i}: app ${a.app!.firstRows.toFixed(0)} ms (all rows ${a.app!.allRows.toFixed(0)} ms), <table> ${b.table!.toFixed(0)} ms, div rows ${b.divs!.toFixed(0)} ms`),
-        },
+        { onPair: (i, { a, b }) => console.log(`  pair ${i}: app ${show(a.app!)}; <table> ${show(b.table!)}; div rows ${show(b.divs!)}`) },
       );
-      const app = results.map((r) => r.a.app!.firstRows);
-      const all = results.map((r) => r.a.app!.allRows);
-      const table = results.map((r) => r.b.table!);
-      const divs = results.map((r) => r.b.divs!);
-      console.log(`  plain <table> / div rows: ${median(results.map((r) => r.b.table! / r.b.divs!)).toFixed(2)}x`);
-      // For the record: the rows past the first screen arrive in a second, interruptible render.
-      console.log(
-        `  app, all ${MOVEMENTS} rows in the document: ${median(all).toFixed(0)} ms, ` +
-          `${median(results.map((r) => r.a.app!.allRows / r.b.divs!)).toFixed(2)}x the div rows`,
-      );
+      const answer = results[0]!.a.app!.answer;
+      console.log(`  user-data answer with ${MOVEMENTS} movements: ${answer.encoded} B as it travelled (${answer.encoding}), ${answer.decoded} B unpacked`);
+      const pick = (key: keyof Times, against: Reference) => results.map((r) => ({ a: r.a.app![key], b: r.b[against]![key] }));
       return [
+        pairedFigure('first frame vs. div rows, ms', pick('firstFrame', 'divs'), 1.2, 'ms'),
+        pairedFigure('first frame vs. plain <table>, ms', pick('firstFrame', 'table'), 1.2, 'ms'),
+        pairedFigure('every movement reachable vs. div rows, ms', pick('reachable', 'divs'), 1.0, 'ms'),
+        pairedFigure('every movement reachable vs. plain <table>, ms', pick('reachable', 'table'), 1.0, 'ms'),
+        pairedFigure('frozen after the tap vs. div rows, ms', pick('frozen', 'divs'), 0.5, 'ms'),
+        pairedFigure('frozen after the tap vs. plain <table>, ms', pick('frozen', 'table'), 0.5, 'ms'),
         {
-          name: 'first frame of the statement vs. div rows, ms',
-          app: median(app),
-          reference: median(divs),
-          ratio: median(results.map((r) => r.a.app!.firstRows / r.b.divs!)),
-          aim: 1.2,
-          unit: 'ms',
+          name: `user-data answer with ${MOVEMENTS} movements as it travels (${answer.encoding})`,
+          app: answer.encoded,
+          reference: answer.decoded,
+          ratio: answer.encoded / answer.decoded,
+          aim: 0.2,
+          unit: 'B',
         },
-        {
-          name: 'first frame of the statement vs. plain <table>, ms',
-          app: median(app),
-          reference: median(table),
-          ratio: median(results.map((r) => r.a.app!.firstRows / r.b.table!)),
-          aim: 1.2,
-          unit: 'ms',
-        },
+        absoluteFigure(
+          'longest task after the first frame, ms',
+          median(results.map((r) => r.a.app!.longestAfterFirst)),
+          median(results.map((r) => r.b.divs!.longestAfterFirst)),
+          'at most',
+          LONGEST_TASK_MS,
+          'ms',
+        ),
       ];
     } finally {
       await browser.close();

@@ -16,6 +16,30 @@ export interface Figure {
   readonly ratio: number;
   readonly aim: number;
   readonly unit: string;
+  /**
+   * For a goal on the app's own figure (a score, a count, a longest task) rather than on the ratio:
+   * the app's figure must be at most, or at least, `aim`.
+   */
+  readonly absolute?: 'at most' | 'at least';
+}
+
+/** Whether a figure meets its goal. */
+export function met(figure: Figure): boolean {
+  if (figure.absolute === 'at least') return figure.app >= figure.aim;
+  if (figure.absolute === 'at most') return figure.app <= figure.aim;
+  return figure.ratio <= figure.aim;
+}
+
+/** A goal on the app's own figure; the reference is printed beside it for comparison. */
+export function absoluteFigure(
+  name: string,
+  app: number,
+  reference: number,
+  goal: 'at most' | 'at least',
+  aim: number,
+  unit: string,
+): Figure {
+  return { name, app, reference, ratio: reference === 0 ? Number.NaN : app / reference, aim, unit, absolute: goal };
 }
 
 export interface Benchmark {

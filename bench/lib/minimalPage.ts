@@ -1,7 +1,11 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
+import { launchChromium } from './chromium.ts';
+import { serveStatic } from './staticServer.ts';
 
 export const MINIMAL_BUTTON = 'Iniciar sesión';
 
@@ -61,4 +65,31 @@ export async function buildMinimalPage(outRoot: string): Promise<string> {
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });
   return outDir;
+}
+
+export interface AppAndMinimal {
+  readonly appUrl: string;
+  readonly minimalUrl: string;
+  readonly browser: Browser;
+}
+
+/**
+ * Builds the client and the minimal page, starts the backend (serving the client) and a static host
+ * for the minimal page, and a Chromium; runs `measure` and stops them all.
+ */
+export async function withAppAndMinimal<T>(outDir: string, measure: (setup: AppAndMinimal) => Promise<T>): Promise<T> {
+  console.log('building the client and the minimal page…');
+  buildClient();
+  const minimalDist = await buildMinimalPage(outDir);
+  const backend = await startBackend({ extraSettings: { SUCURSAL_LOG_LEVEL: 'error' } });
+  const minimal = await serveStatic(minimalDist);
+  const browser = await launchChromium();
+  try {
+    return await measure({ appUrl: backend.url, minimalUrl: minimal.url, browser });
+  } finally {
+    await browser.close();
+    await minimal.close();
+    await backend.stop();
+    removeTempDb(backend.dbPath);
+  }
 }

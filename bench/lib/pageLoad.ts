@@ -1,37 +1,46 @@
-import { gzipSync } from 'node:zlib';
-import type { Browser, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_CONTEXT, throttleCpu } from './chromium.ts';
 
-export interface ColdLoad {
-  /** From navigation start until the button is on screen, in ms of the page's clock. */
-  readonly msToButton: number;
-  /** JavaScript and CSS finished before that moment, as transferred (or gzip -9 when sent plain). */
-  readonly jsBytes: number;
-  readonly cssBytes: number;
+/** What one load fetched before the awaited element was on screen, as it travelled. */
+export interface LoadBytes {
+  /** Bodies as transferred (compressed when the server compressed them), read from the page's timing. */
+  readonly js: number;
+  readonly css: number;
+  readonly font: number;
+  /** Files above 1 kB that came uncompressed, with their size. */
+  readonly plain: readonly { url: string; bytes: number }[];
 }
 
-interface TimedResource {
-  name: string;
-  responseEnd: number;
-  encodedBodySize: number;
+export interface Load {
+  /** From navigation start until the awaited element is drawn in view, in ms of the page's clock. */
+  readonly ms: number;
+  readonly bytes: LoadBytes;
+}
+
+/** A slow mobile connection: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 } as const;
+
+export interface LoadOptions {
+  readonly cpuRate: number;
+  readonly network?: typeof SLOW_NETWORK;
 }
 
 declare global {
   interface Window {
-    __buttonShownAt?: number;
+    __shownAt?: number;
   }
 }
 
-// Runs in the page before its own scripts: checks every frame whether the button is drawn in view.
-// A string, because the TypeScript loader wraps named functions in a helper the page lacks.
-const watchForButton = (label: string) => `(() => {
-  const label = ${JSON.stringify(label)};
+// Runs in the page before its own scripts: checks every frame whether the element is drawn in view.
+// Strings, because the TypeScript loader wraps named functions in a helper the page lacks.
+const watchFor = (find: string) => `(() => {
+  const find = ${find};
   const check = () => {
-    const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent.trim() === label);
-    if (button && button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      const box = button.getBoundingClientRect();
+    const element = find();
+    if (element && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
-        window.__buttonShownAt = performance.now();
+        window.__shownAt = performance.now();
         return;
       }
     }
@@ -40,49 +49,73 @@ const watchForButton = (label: string) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
-const kindOf = (url: string): 'js' | 'css' | undefined => {
+/** Waits for the button with this label. */
+export const buttonShown = (label: string): string =>
+  watchFor(`() => Array.from(document.querySelectorAll('button')).find((b) => b.textContent.trim() === ${JSON.stringify(label)})`);
+
+/** Waits for the screen's heading with this text (the home screen's customer name). */
+export const headingShown = (text: string): string =>
+  watchFor(`() => Array.from(document.querySelectorAll('main h1, h1')).find((h) => h.textContent.trim() === ${JSON.stringify(text)})`);
+
+/** Waits for any element whose own text is this (a message strip, say). */
+export const textShown = (text: string): string =>
+  watchFor(`() => Array.from(document.querySelectorAll('body *')).find((e) => e.childElementCount === 0 && e.textContent.trim() === ${JSON.stringify(text)})`);
+
+const kindOf = (url: string): 'js' | 'css' | 'font' | 'other' => {
   const path = new URL(url).pathname;
   if (/\.m?js$/.test(path)) return 'js';
   if (path.endsWith('.css')) return 'css';
-  return undefined;
+  if (path.endsWith('.woff2')) return 'font';
+  return 'other';
 };
 
-/** One load in a fresh context (empty cache) with the CPU slowed `cpuRate` times. */
-export async function measureColdLoad(browser: Browser, url: string, buttonLabel: string, cpuRate: number): Promise<ColdLoad> {
+/**
+ * Loads `url` in `page` and waits until `watch` has seen its element. The CPU is slowed `cpuRate`
+ * times, and the connection throttled when `network` is given, before the navigation starts.
+ */
+export async function loadUntil(page: Page, url: string, watch: string, options: LoadOptions): Promise<Load> {
+  await page.addInitScript({ content: watch });
+  await throttleCpu(page.context(), page, options.cpuRate);
+  if (options.network) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', options.network);
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 120_000, polling: 100 });
+  const shownAt = (await page.evaluate(() => window.__shownAt))!;
+  const resources = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, responseEnd: r.responseEnd, encoded: r.encodedBodySize, decoded: r.decodedBodySize };
+    }),
+  );
+  const bytes = { js: 0, css: 0, font: 0, plain: [] as { url: string; bytes: number }[] };
+  for (const resource of resources) {
+    if (resource.responseEnd > shownAt) continue;
+    const kind = kindOf(resource.name);
+    if (kind !== 'other') bytes[kind] += resource.encoded;
+    // Fonts and pictures in PNG are compressed formats of their own.
+    const compressible = kind === 'js' || kind === 'css' || /\.(svg|json|webmanifest|html)$/.test(new URL(resource.name).pathname);
+    if (compressible && resource.decoded > 1024 && resource.encoded >= resource.decoded) {
+      bytes.plain.push({ url: new URL(resource.name).pathname, bytes: resource.encoded });
+    }
+  }
+  return { ms: shownAt, bytes };
+}
+
+/** One load in a fresh phone-sized context (empty cache, no service worker). */
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  watch: string,
+  options: LoadOptions,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Load> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    await context.addInitScript({ content: watchForButton(buttonLabel) });
-    const page = await context.newPage();
-    await throttleCpu(context, page, cpuRate);
-    const bodies = new Map<string, Promise<{ encoded: boolean; body: Buffer }>>();
-    page.on('response', (response: Response) => {
-      if (!kindOf(response.url())) return;
-      bodies.set(
-        response.url(),
-        response.body().then((body) => ({ encoded: response.headers()['content-encoding'] !== undefined, body })),
-      );
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__buttonShownAt !== undefined, null, { timeout: 120_000, polling: 100 });
-    const shownAt = (await page.evaluate(() => window.__buttonShownAt))!;
-    const resources = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => {
-        const r = e as PerformanceResourceTiming;
-        return { name: r.name, responseEnd: r.responseEnd, encodedBodySize: r.encodedBodySize };
-      }),
-    );
-    let jsBytes = 0;
-    let cssBytes = 0;
-    for (const resource of resources as TimedResource[]) {
-      const kind = kindOf(resource.name);
-      if (!kind || resource.responseEnd > shownAt) continue;
-      const loaded = await bodies.get(resource.name);
-      let size = resource.encodedBodySize;
-      if (loaded && !loaded.encoded) size = gzipSync(loaded.body, { level: 9 }).length;
-      if (kind === 'js') jsBytes += size;
-      else cssBytes += size;
-    }
-    return { msToButton: shownAt, jsBytes, cssBytes };
+    await prepare?.(context);
+    return await loadUntil(await context.newPage(), url, watch, options);
   } finally {
     await context.close();
   }

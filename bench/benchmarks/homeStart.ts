@@ -1,0 +1,94 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { absoluteFigure, pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
+import { PHONE_CONTEXT } from '../lib/chromium.ts';
+import { interleave } from '../lib/interleave.ts';
+import { MINIMAL_BUTTON, withAppAndMinimal } from '../lib/minimalPage.ts';
+import { buttonShown, coldLoad, headingShown, loadUntil, SLOW_NETWORK, textShown, type Load, type LoadOptions } from '../lib/pageLoad.ts';
+import { logInToken, storeToken } from '../lib/session.ts';
+
+const CPU_RATE = 4;
+const NAME = 'Laura Benítez';
+const OFFLINE_STRIP = 'Sin conexión. Reintentando...';
+
+/**
+ * A second start in the same browser profile: a first load (untimed) leaves the caches and, for the
+ * app, an installed service worker; then a new window loads the same address, timed.
+ */
+async function warmLoad(browser: Browser, url: string, watch: string, options: LoadOptions, prepare?: (c: BrowserContext) => Promise<void>) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    await prepare?.(context);
+    const first = await context.newPage();
+    await first.addInitScript({ content: watch });
+    await first.goto(url);
+    await first.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000, polling: 100 });
+    const worker = await first.evaluate(async () => {
+      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
+      await navigator.serviceWorker.ready;
+      return true;
+    });
+    await first.close();
+    const page = await context.newPage();
+    const load = await loadUntil(page, url, watch, options);
+    const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+    if (worker && !controlled) throw new Error('the second start was not served by the service worker');
+    // With the network off, a returning customer still gets the shell and the connection strip.
+    let offline = false;
+    if (worker) {
+      await context.setOffline(true);
+      const cut = await context.newPage();
+      await cut.addInitScript({ content: textShown(OFFLINE_STRIP) });
+      await cut.goto(url).catch(() => undefined);
+      offline = await cut
+        .waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 20_000, polling: 100 })
+        .then(() => true, () => false);
+    }
+    return { load, controlled, offline };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The returning customer: a start with a stored token until the home screen names them. */
+export const homeStart: Benchmark = {
+  name: 'home-start',
+  reference: 'minimal page',
+  description:
+    `start with a stored token until the home heading with the name vs. a minimal React page's form, ${CPU_RATE}x CPU: ` +
+    'cold (empty cache), warm (second start, service worker), and cold on a slow network (1.6 Mbps, 150 ms)',
+  async run({ pairs, outDir }: BenchmarkOptions): Promise<Figure[]> {
+    return withAppAndMinimal(outDir, async ({ appUrl, minimalUrl, browser }) => {
+      const token = await logInToken(appUrl, 'titular');
+      const withToken = (context: BrowserContext) => storeToken(context, token);
+      const home = `${appUrl}/inicio`;
+      const pairsOf = (network?: typeof SLOW_NETWORK) =>
+        interleave<Load>(
+          pairs,
+          () => coldLoad(browser, home, headingShown(NAME), { cpuRate: CPU_RATE, network }, withToken),
+          () => coldLoad(browser, `${minimalUrl}/`, buttonShown(MINIMAL_BUTTON), { cpuRate: CPU_RATE, network }),
+          { onPair: (i, { a, b }) => console.log(`  pair ${i}: app ${a.ms.toFixed(0)} ms, minimal ${b.ms.toFixed(0)} ms`) },
+        );
+      console.log('  cold:');
+      const cold = await pairsOf();
+      console.log('  warm:');
+      const warm = await interleave(
+        pairs,
+        () => warmLoad(browser, home, headingShown(NAME), { cpuRate: CPU_RATE }, withToken),
+        () => warmLoad(browser, `${minimalUrl}/`, buttonShown(MINIMAL_BUTTON), { cpuRate: CPU_RATE }),
+        {
+          onPair: (i, { a, b }) =>
+            console.log(`  pair ${i}: app ${a.load.ms.toFixed(0)} ms${a.controlled ? ' (service worker)' : ''}, minimal ${b.load.ms.toFixed(0)} ms`),
+        },
+      );
+      console.log('  slow network:');
+      const slow = await pairsOf(SLOW_NETWORK);
+      const offline = warm.filter((p) => p.a.offline).length;
+      return [
+        pairedFigure('cold start to the home heading, ms', cold.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 1.3, 'ms'),
+        pairedFigure('warm start (service worker) to the home heading, ms', warm.map(({ a, b }) => ({ a: a.load.ms, b: b.load.ms })), 1.1, 'ms'),
+        absoluteFigure('warm starts that showed the shell with the network off', offline, warm.length, 'at least', warm.length, ''),
+        pairedFigure('cold start on a slow network (1.6 Mbps, 150 ms), ms', slow.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 1.3, 'ms'),
+      ];
+    });
+  },
+};

@@ -1,0 +1,34 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { demoAccount } from '../../e2e/support/accounts.ts';
+import { endpoints } from '../../server/endpoints.ts';
+import { PHONE_CONTEXT } from './chromium.ts';
+
+// Where the web side of the device adapter keeps the session token.
+const TOKEN_KEY = 'capacitor-storage_accessToken';
+
+/** A kept login of a demo account, straight from the API. */
+export async function logInToken(baseUrl: string, key: 'titular' | 'completo' | 'nuevo'): Promise<string> {
+  const { email, password } = demoAccount(key);
+  const answer = await fetch(`${baseUrl}${endpoints.authCredenciales.path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ usuario: email, password, persistente: true }),
+  });
+  const body = (await answer.json()) as { data: { access: string } };
+  return body.data.access;
+}
+
+/** Every page of `context` starts with `token` in the device store, as after a kept login. */
+export async function storeToken(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, JSON.stringify(value)), {
+    key: TOKEN_KEY,
+    value: token,
+  });
+}
+
+/** A fresh phone-sized context whose device store holds `token`. */
+export async function pageWithToken(browser: Browser, token: string): Promise<Page> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await storeToken(context, token);
+  return context.newPage();
+}

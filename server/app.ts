@@ -17,6 +17,7 @@ import { mailArea } from './areas/mail/plugin.ts';
 import { accessArea } from './areas/access/plugin.ts';
 import { billingArea } from './areas/billing/plugin.ts';
 import { documentsArea } from './areas/documents/plugin.ts';
+import { withDocumentKey } from './areas/documents/links.ts';
 import { operatorPagesArea } from './areas/operatorPages/plugin.ts';
 import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
@@ -24,6 +25,7 @@ import { chatArea } from './areas/chat/plugin.ts';
 import { seedAccess } from './areas/access/seed.ts';
 import { seedBilling } from './areas/billing/seed.ts';
 import { seedSupport } from './areas/support/seed.ts';
+import { sealWifiPasswords } from './areas/operatorPages/wifiSecrets.ts';
 
 export const BODY_LIMIT = 32 * 1024;
 
@@ -32,6 +34,7 @@ const areaSeeds: readonly AreaSeed[] = [
   { file: '003-access.sql', seed: seedAccess },
   { file: '004-billing.sql', seed: seedBilling },
   { file: '005-support.sql', seed: seedSupport },
+  { file: '006-secrets.sql', seed: sealWifiPasswords },
 ];
 
 export interface BuildOptions {
@@ -69,7 +72,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.removeContentTypeParser('text/plain');
 
   const services: Services = {
-    config,
+    config: withDocumentKey(config, db),
     db,
     now,
     sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),

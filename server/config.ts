@@ -28,14 +28,21 @@
  * | SUCURSAL_LOG_LEVEL                | info                    | fatal, error, warn, info, debug or silent                      |
  * | SUCURSAL_SMTP_URL                 | (empty)                 | smtp(s)://user:pass@host:port; empty keeps mail in the dev box |
  * | SUCURSAL_MAIL_FROM                | Varondi <no-responder@varondi.com.ar> | sender of the e-mails                          |
- * | SUCURSAL_DEV_PAGES                | true                    | serve the development pages (mailbox, order activation)        |
- * | SUCURSAL_DOCUMENT_KEY             | development key         | HMAC key that signs document links                             |
+ * | SUCURSAL_DEV_PAGES                | true on loopback only   | serve the development pages (mailbox, order activation)        |
+ * | SUCURSAL_DOCUMENT_KEY             | (generated, in the db)  | HMAC key that signs document links                             |
  * | SUCURSAL_DOCUMENT_LINK_MINUTES    | 720                     | how long a signed document link stays valid                    |
  * | SUCURSAL_CHAT_AGENT_PASSWORD      | Agente-2025             | password of the chat agent console                             |
  * | SUCURSAL_ACCESS_RATE_MAX          | 30                      | identity lookups, code requests and code checks per address    |
  * | SUCURSAL_ACCESS_RATE_SECONDS      | 900                     | window of that limit, in seconds                               |
+ * | SUCURSAL_PAGE_RATE_MAX            | 60                      | operator page requests per client address within the window    |
+ * | SUCURSAL_PAGE_PAIR_RATE_MAX       | 20                      | operator page requests per customer number and e-mail          |
+ * | SUCURSAL_PAGE_RATE_SECONDS        | 60                      | window of those limits, in seconds                             |
+ * | SUCURSAL_CHAT_CONVERSATION_MAX    | 10                      | chat conversations started per client address within the window|
+ * | SUCURSAL_CHAT_CONVERSATION_MINUTES| 60                      | window of that limit, in minutes                               |
  *
  * The demo passwords only take effect when the database is created; they are development defaults.
+ * When the public origin is not a loopback address the server refuses to start with the development
+ * pages on or with a known development secret (agent password, document key).
  */
 
 export interface Setting {
@@ -70,12 +77,17 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug or silent' },
   { env: 'SUCURSAL_SMTP_URL', default: '(empty)', meaning: 'smtp(s)://user:pass@host:port; when empty, mail goes to the development mailbox' },
   { env: 'SUCURSAL_MAIL_FROM', default: 'Varondi <no-responder@varondi.com.ar>', meaning: 'sender of the e-mails' },
-  { env: 'SUCURSAL_DEV_PAGES', default: 'true', meaning: 'serve the development pages (mailbox, order activation)' },
-  { env: 'SUCURSAL_DOCUMENT_KEY', default: 'development key', meaning: 'HMAC key that signs the document links' },
+  { env: 'SUCURSAL_DEV_PAGES', default: 'true on a loopback origin, else false', meaning: 'serve the development pages (mailbox, order activation); refused when the public origin is not loopback' },
+  { env: 'SUCURSAL_DOCUMENT_KEY', default: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links (at least 16 characters)' },
   { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes' },
-  { env: 'SUCURSAL_CHAT_AGENT_PASSWORD', default: 'Agente-2025', meaning: 'password of the chat agent console' },
+  { env: 'SUCURSAL_CHAT_AGENT_PASSWORD', default: 'Agente-2025 (loopback only)', meaning: 'password of the chat agent console; must be set when the public origin is not loopback' },
   { env: 'SUCURSAL_ACCESS_RATE_MAX', default: '30', meaning: 'identity lookups, code requests and code checks allowed per client address within the window' },
   { env: 'SUCURSAL_ACCESS_RATE_SECONDS', default: '900', meaning: 'window of that limit, in seconds' },
+  { env: 'SUCURSAL_PAGE_RATE_MAX', default: '60', meaning: 'operator page requests (payment, automatic debit, WiFi) allowed per client address within the window' },
+  { env: 'SUCURSAL_PAGE_PAIR_RATE_MAX', default: '20', meaning: 'operator page requests allowed per customer number and e-mail within the window' },
+  { env: 'SUCURSAL_PAGE_RATE_SECONDS', default: '60', meaning: 'window of the operator page limits, in seconds' },
+  { env: 'SUCURSAL_CHAT_CONVERSATION_MAX', default: '10', meaning: 'chat conversations a client address may start within the window' },
+  { env: 'SUCURSAL_CHAT_CONVERSATION_MINUTES', default: '60', meaning: 'window of that limit, in minutes' },
 ];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
@@ -111,6 +123,8 @@ export interface Config {
   readonly documents: { readonly key: string; readonly linkMs: number };
   readonly chatAgentPassword: string;
   readonly accessRate: { readonly max: number; readonly windowMs: number };
+  readonly pageRate: { readonly max: number; readonly pairMax: number; readonly windowMs: number };
+  readonly chatRate: { readonly conversations: number; readonly windowMs: number };
 }
 
 export class ConfigError extends Error {
@@ -123,6 +137,16 @@ export class ConfigError extends Error {
 type Env = Readonly<Record<string, string | undefined>>;
 
 const HOUR_MS = 3_600_000;
+/** The agent console's password of the demo; refused off loopback. */
+export const DEMO_AGENT_PASSWORD = 'Agente-2025';
+// The document key earlier versions shipped with; a link signed with it can be forged by anyone.
+const RETIRED_DOCUMENT_KEY = 'desarrollo-clave-de-documentos-no-usar-en-produccion';
+
+/** Whether an origin only reaches this machine (localhost, 127.0.0.0/8, [::1]). */
+export function isLoopbackOrigin(origin: string): boolean {
+  const { hostname } = new URL(origin);
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
 
 /**
@@ -183,7 +207,7 @@ export function loadConfig(overrides: Env = {}): Config {
 
   const secret = (name: string, fallback: string): string => {
     const value = env[name] === undefined || env[name] === '' ? fallback : (env[name] as string);
-    if (value.length < 16) problems.push(`${name} must have at least 16 characters`);
+    if (value !== '' && value.length < 16) problems.push(`${name} must have at least 16 characters`);
     return value;
   };
 
@@ -205,6 +229,7 @@ export function loadConfig(overrides: Env = {}): Config {
   const port = integer('SUCURSAL_PORT', 8080, 0, 65_535);
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const publicOrigin = origin('SUCURSAL_PUBLIC_ORIGIN', `http://${urlHost}:${port}`);
+  const loopback = isLoopbackOrigin(publicOrigin);
 
   const scryptN = integer('SUCURSAL_SCRYPT_N', 2 ** 17, 2, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) problems.push(`SUCURSAL_SCRYPT_N must be a power of two, got ${scryptN}`);
@@ -246,17 +271,38 @@ export function loadConfig(overrides: Env = {}): Config {
     },
     logLevel,
     mail: { smtpUrl: smtpUrl(), from: read('SUCURSAL_MAIL_FROM') ?? 'Varondi <no-responder@varondi.com.ar>' },
-    devPages: boolean('SUCURSAL_DEV_PAGES', true),
+    devPages: boolean('SUCURSAL_DEV_PAGES', loopback),
     documents: {
-      key: secret('SUCURSAL_DOCUMENT_KEY', 'desarrollo-clave-de-documentos-no-usar-en-produccion'),
+      // Empty: the server generates a key on first start and keeps it in its database.
+      key: secret('SUCURSAL_DOCUMENT_KEY', ''),
       linkMs: integer('SUCURSAL_DOCUMENT_LINK_MINUTES', 720, 1, 60 * 24 * 30) * 60_000,
     },
-    chatAgentPassword: password('SUCURSAL_CHAT_AGENT_PASSWORD', 'Agente-2025'),
+    chatAgentPassword: password('SUCURSAL_CHAT_AGENT_PASSWORD', DEMO_AGENT_PASSWORD),
     accessRate: {
       max: integer('SUCURSAL_ACCESS_RATE_MAX', 30, 1, 100_000),
       windowMs: integer('SUCURSAL_ACCESS_RATE_SECONDS', 900, 1, 86_400) * 1000,
     },
+    pageRate: {
+      max: integer('SUCURSAL_PAGE_RATE_MAX', 60, 1, 100_000),
+      pairMax: integer('SUCURSAL_PAGE_PAIR_RATE_MAX', 20, 1, 100_000),
+      windowMs: integer('SUCURSAL_PAGE_RATE_SECONDS', 60, 1, 86_400) * 1000,
+    },
+    chatRate: {
+      conversations: integer('SUCURSAL_CHAT_CONVERSATION_MAX', 10, 1, 100_000),
+      windowMs: integer('SUCURSAL_CHAT_CONVERSATION_MINUTES', 60, 1, 24 * 60) * 60_000,
+    },
   };
+
+  if (!loopback) {
+    // Reachable from other machines: nothing may run on a value published in this repository.
+    if (config.devPages) problems.push('SUCURSAL_DEV_PAGES must be false when SUCURSAL_PUBLIC_ORIGIN is not a loopback address');
+    if (config.chatAgentPassword === DEMO_AGENT_PASSWORD) {
+      problems.push('SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own when SUCURSAL_PUBLIC_ORIGIN is not a loopback address');
+    }
+    if (config.documents.key === RETIRED_DOCUMENT_KEY) {
+      problems.push('SUCURSAL_DOCUMENT_KEY must not be the development key when SUCURSAL_PUBLIC_ORIGIN is not a loopback address');
+    }
+  }
 
   if (config.sessionMs.persistent < config.sessionMs.short) {
     problems.push('SUCURSAL_SESSION_PERSISTENT_DAYS must not be shorter than SUCURSAL_SESSION_HOURS');

@@ -68,6 +68,8 @@ export function testSettings(port: number, dbPath: string): Record<string, strin
     SUCURSAL_LOGIN_RATE_MAX: '10000',
     SUCURSAL_LOGIN_MAX_FAILURES: '1000',
     SUCURSAL_ACCESS_RATE_MAX: '10000',
+    SUCURSAL_PAGE_RATE_MAX: '10000',
+    SUCURSAL_PAGE_PAIR_RATE_MAX: '10000',
     SUCURSAL_LOG_LEVEL: 'warn',
   };
 }

@@ -25,12 +25,20 @@ function unique(values: string[]): string[] {
   return [...new Set(values)];
 }
 
-/** Headers on every answer; the page policy on every HTML answer; API answers are never cached. */
+/** A year; sent only when the public origin is https, since browsers ignore it over http anyway. */
+export const HSTS = 'max-age=31536000';
+
+/**
+ * Headers on every answer; the page policy on every HTML answer; API answers are never cached.
+ * Written out rather than through a helmet-like plugin: these few are all the answers need.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const csp = contentSecurityPolicy(config);
+  const https = config.publicOrigin.startsWith('https:');
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    if (https) reply.header('strict-transport-security', HSTS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');

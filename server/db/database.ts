@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { seedDatabase, type DemoKey } from './seed.ts';
@@ -28,6 +28,8 @@ const migrations = [
   '003-access.sql',
   '004-billing.sql',
   '005-support.sql',
+  '006-secrets.sql',
+  '007-access-limits.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];
@@ -36,13 +38,23 @@ const SCHEMA_VERSION = migrations.length;
 const migrationSql = (file: string): string => readFileSync(new URL(`./migrations/${file}`, import.meta.url), 'utf8');
 
 export function openDatabase(path: string): Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') keepPrivate(path);
   const db = new BetterSqlite3(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+/**
+ * The database holds sessions, addresses and keys: its folder is made 0700 and the file 0600 before
+ * SQLite opens it, and SQLite gives its -wal and -shm files the mode of the database file.
+ */
+function keepPrivate(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
 }
 
 /**

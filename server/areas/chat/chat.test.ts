@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startServer, type Answer } from '../../test/helpers.ts';
-import { CHAT_INBOX } from './plugin.ts';
+import { manualClock, startServer, type Answer } from '../../test/helpers.ts';
+import { CHAT_INBOX, CLOSE_REASONS, FRAME_MAX, MESSAGES_PER_SECOND, POLICY_CLOSE } from './plugin.ts';
 import { MENSAJES_CHAT, TEXT_MAX } from './hub.ts';
 
 const PASSWORD = 'Agente-de-prueba-1';
@@ -12,12 +12,18 @@ class Client {
   private readonly inbox: Answer[] = [];
   private waiting: (() => void) | undefined;
   readonly closed: Promise<number>;
+  reason = '';
   constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
       this.inbox.push(JSON.parse(String(raw)) as Answer);
       this.waiting?.();
     });
-    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+    this.closed = new Promise((resolve) =>
+      socket.on('close', (code, reason) => {
+        this.reason = String(reason);
+        resolve(code);
+      }),
+    );
   }
   /** The next message, skipping the ones of other types. */
   async next(type: string): Promise<Answer> {
@@ -38,8 +44,9 @@ describe('chat service', () => {
   let origin: string;
   const open: WebSocket[] = [];
 
+  const clock = manualClock();
   beforeEach(async () => {
-    app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD });
+    app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_CONVERSATION_MAX: '3' }, { now: clock.now });
     base = await app.listen({ host: '127.0.0.1', port: 0 });
     origin = app.services.config.publicOrigin;
   });
@@ -98,7 +105,7 @@ describe('chat service', () => {
 
   it('keeps the agent-online state while at least one agent console is connected', async () => {
     expect(await agentOnline()).toBe(false);
-    const visitor = await connect('/chat/ws/visitante');
+    const visitor = await connect('/chat/ws/visitante', { origin });
     visitor.send({ type: 'start', email: 'martin.sosa@example.com' });
     expect(await visitor.next('agentStatus')).toEqual({ type: 'agentStatus', online: false });
 
@@ -133,7 +140,7 @@ describe('chat service', () => {
 
   it('carries a conversation between a visitor and an agent both ways and stores the transcript', async () => {
     const desk = await agent();
-    const visitor = await connect('/chat/ws/visitante');
+    const visitor = await connect('/chat/ws/visitante', { origin });
     visitor.send({ type: 'message', text: 'Hola' });
     expect((await visitor.next('error')).mensaje).toBe(MENSAJES_CHAT.startFirst);
 
@@ -170,7 +177,7 @@ describe('chat service', () => {
   });
 
   it('shows an agent who connects later the conversations already waiting', async () => {
-    const visitor = await connect('/chat/ws/visitante');
+    const visitor = await connect('/chat/ws/visitante', { origin });
     visitor.send({ type: 'start', email: 'carla.dominguez@example.com', description: 'Hola' });
     const { conversationId } = await visitor.next('started');
     const cookie = String((await logIn(PASSWORD)).headers['set-cookie']).split(';')[0]!;
@@ -205,5 +212,74 @@ describe('chat service', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ ok: false, mensaje });
     expect(app.services.db.prepare('SELECT COUNT(*) AS n FROM chat_offline').get()).toEqual({ n: 0 });
+  });
+  describe('floods', () => {
+    const stored = () => ({
+      conversations: app.services.db.prepare('SELECT count(*) FROM chat_conversaciones').pluck().get(),
+      messages: app.services.db.prepare('SELECT count(*) FROM chat_mensajes').pluck().get(),
+    });
+
+    it('refuses the visitor socket from another site or without an origin', async () => {
+      for (const headers of [{ origin: 'https://otro.example.com' }, {}] as Record<string, string>[]) {
+        const client = await connect('/chat/ws/visitante', headers);
+        expect(await client.closed).toBe(POLICY_CLOSE);
+        expect(client.reason).toBe(CLOSE_REASONS.origin);
+      }
+    });
+
+    it('closes a socket that sends faster than a person types, and keeps nothing past the limit', async () => {
+      const desk = await agent();
+      const visitor = await connect('/chat/ws/visitante', { origin });
+      visitor.send({ type: 'start', email: 'martin.sosa@example.com' });
+      await visitor.next('started');
+      // The start counts as one; the rest of the second's allowance is stored, the next one closes.
+      for (let n = 1; n <= MESSAGES_PER_SECOND; n += 1) visitor.send({ type: 'message', text: `mensaje ${n}` });
+      expect(await visitor.closed).toBe(POLICY_CLOSE);
+      expect(visitor.reason).toBe(CLOSE_REASONS.tooManyMessages);
+      expect(stored().messages).toBe(MESSAGES_PER_SECOND - 1);
+      const forwarded = [];
+      for (let n = 1; n < MESSAGES_PER_SECOND; n += 1) forwarded.push((await desk.next('message')).text);
+      expect(forwarded.at(-1)).toBe(`mensaje ${MESSAGES_PER_SECOND - 1}`);
+
+      // At a person's pace the same socket would have gone on.
+      const calm = await connect('/chat/ws/visitante', { origin });
+      calm.send({ type: 'start', email: 'martin.sosa@example.com' });
+      await calm.next('started');
+      for (let n = 0; n < MESSAGES_PER_SECOND * 2; n += 1) {
+        clock.advance(1000);
+        calm.send({ type: 'message', text: `tranquilo ${n}` });
+        expect((await desk.next('message')).text).toBe(`tranquilo ${n}`);
+      }
+    });
+
+    it('closes a socket that sends a frame above the size limit', async () => {
+      const visitor = await connect('/chat/ws/visitante', { origin });
+      visitor.send({ type: 'start', email: 'martin.sosa@example.com' });
+      await visitor.next('started');
+      visitor.send({ type: 'message', text: 'x'.repeat(FRAME_MAX) });
+      expect(await visitor.closed).toBe(1009);
+      expect(stored().messages).toBe(0);
+    });
+
+    it('limits the conversations one address may start', async () => {
+      const codes = [];
+      for (let n = 0; n < 4; n += 1) {
+        const visitor = await connect('/chat/ws/visitante', { origin });
+        visitor.send({ type: 'start', email: 'martin.sosa@example.com', description: `consulta ${n}` });
+        if (n < 3) {
+          await visitor.next('started');
+          visitor.send({ type: 'end' });
+        }
+        codes.push(await visitor.closed);
+        if (n === 3) expect(visitor.reason).toBe(CLOSE_REASONS.tooManyConversations);
+      }
+      expect(codes).toEqual([1000, 1000, 1000, POLICY_CLOSE]);
+      expect(stored()).toEqual({ conversations: 3, messages: 3 });
+
+      clock.advance(60 * 60_000);
+      const later = await connect('/chat/ws/visitante', { origin });
+      later.send({ type: 'start', email: 'martin.sosa@example.com' });
+      expect(await later.next('started')).toMatchObject({ conversationId: expect.any(String) });
+    });
   });
 });

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import fastifyWebsocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { escapeHtml, page } from '../../core/html.ts';
+import { windowLimit } from '../../core/limits.ts';
 import { createAgentAuth } from './agentAuth.ts';
 import { chatText, createChatHub, isEmail, MENSAJES_CHAT } from './hub.ts';
 
@@ -11,6 +12,21 @@ import { chatText, createChatHub, isEmail, MENSAJES_CHAT } from './hub.ts';
 
 export const CHAT_INBOX = 'chat@varondi.com.ar';
 const NUMBER_MAX = 40;
+
+/*
+ * Flood limits of the visitor socket. A frame above FRAME_MAX closes the socket (1009) before it is
+ * read; a visitor who sends more than MESSAGES_PER_SECOND, or whose address has started too many
+ * conversations, is closed with POLICY_CLOSE and what went over is neither stored nor passed on.
+ * A text of TEXT_MAX characters stays within a frame in any script.
+ */
+export const FRAME_MAX = 8 * 1024;
+export const MESSAGES_PER_SECOND = 5;
+export const POLICY_CLOSE = 1008;
+export const CLOSE_REASONS = {
+  origin: 'Origen no permitido',
+  tooManyMessages: 'Demasiados mensajes',
+  tooManyConversations: 'Demasiadas conversaciones',
+} as const;
 
 const CONSOLE_SCRIPT = readFileSync(new URL('./agentConsole.js', import.meta.url), 'utf8');
 
@@ -65,7 +81,13 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     'INSERT INTO chat_offline (email, numero_cliente, consulta, recibido_ms) VALUES (?, ?, ?, ?)',
   );
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX } });
+  const conversationsByAddress = windowLimit({ max: config.chatRate.conversations, windowMs: config.chatRate.windowMs, now });
+  // Both sockets come from our own pages; a page of another site may not open either.
+  const fromOwnPage = (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    return origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
+  };
   app.addHook('preClose', async () => hub.closeAll());
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
@@ -102,9 +124,16 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  app.get('/chat/ws/visitante', { websocket: true }, (socket) => {
+  app.get('/chat/ws/visitante', { websocket: true }, (socket, request) => {
+    if (!fromOwnPage(request)) {
+      socket.close(POLICY_CLOSE, CLOSE_REASONS.origin);
+      return;
+    }
     let conversationId: string | undefined;
+    const pace = windowLimit({ max: MESSAGES_PER_SECOND, windowMs: 1000, now });
     socket.on('message', (raw) => {
+      if (socket.readyState !== socket.OPEN) return;
+      if (!pace.hit('')) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyMessages);
       const message = parse(raw);
       if (!message) return sendError(socket, MENSAJES_CHAT.notUnderstood);
       if (message.type === 'start') {
@@ -115,6 +144,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         if (typeof numero !== 'string' || numero.length > NUMBER_MAX) return sendError(socket, MENSAJES_CHAT.invalidNumber);
         const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
         if ('mensaje' in description) return sendError(socket, description.mensaje);
+        if (!conversationsByAddress.hit(request.ip)) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
         conversationId = hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
         return;
       }
@@ -141,9 +171,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
 
   // The console's socket rides on the console cookie, so it only takes connections from our own pages.
   app.get('/chat/ws/agente', { websocket: true }, (socket, request) => {
-    const origin = request.headers.origin;
-    const sameSite = origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
-    if (!sameSite || !auth.isAgent(request)) {
+    if (!fromOwnPage(request) || !auth.isAgent(request)) {
       socket.close(1008, 'No autorizado');
       return;
     }

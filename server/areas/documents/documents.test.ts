@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -121,17 +124,43 @@ describe('signed documents', () => {
 });
 
 describe('link checks', () => {
-  const key = testConfig().documents.key;
-  const query = (path: string, expires: number) => Object.fromEntries(new URL(signedPath(key, path, expires), HOST).searchParams);
+  const documents = { key: KEY, linkMs: 1000 };
+  const query = (path: string, expires: number) => Object.fromEntries(new URL(signedPath(KEY, path, expires), HOST).searchParams);
 
   it.each<[string, Record<string, unknown>, number, string]>([
     ['a fresh link', query('/a.pdf', 2000), 1999, 'valid'],
     ['a link at its expiry', query('/a.pdf', 2000), 2000, 'expired'],
+    ['a link made for the whole lifetime', query('/a.pdf', 2000), 1000, 'valid'],
+    ['a signed expiry beyond the lifetime', query('/a.pdf', 2001), 1000, 'altered'],
+    ['a signed expiry centuries ahead', query('/a.pdf', Date.UTC(2539, 0, 1)), 1000, 'altered'],
     ['an expiry with a leading zero', { ...query('/a.pdf', 2000), vence: '02000' }, 1000, 'altered'],
     ['an expiry that is not a number', { ...query('/a.pdf', 2000), vence: '2e3' }, 1000, 'altered'],
     ['a signature of another length', { ...query('/a.pdf', 2000), firma: 'abc' }, 1000, 'altered'],
     ['an altered link that has also expired', { ...query('/a.pdf', 2000), vence: '1000' }, 5000, 'altered'],
   ])('%s', (_case, fields, now, expected) => {
-    expect(checkLink(key, '/a.pdf', fields, now)).toBe(expected);
+    expect(checkLink(documents, '/a.pdf', fields, now)).toBe(expected);
+  });
+});
+
+describe('the document key', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sucursal-docs-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is generated when none is set, kept across restarts, and is no known text', async () => {
+    const settings = { SUCURSAL_DB_PATH: join(dir, 'sucursal.db') };
+    const first = await startServer(settings);
+    const link = (await userData(first, await login(first, 'completo'))).body.listadoFacturas[0].link as string;
+    const key = first.services.config.documents.key;
+    await first.close();
+    expect(key).toMatch(/^[\w-]{43}$/);
+    expect(key).not.toBe(testConfig().documents.key);
+
+    const second = await startServer(settings);
+    const { pathname, search } = new URL(link);
+    expect((await second.inject({ method: 'GET', url: pathname + search })).statusCode).toBe(200);
+    // A link signed with what the settings used to default to is refused.
+    const forged = signedPath('desarrollo-clave-de-documentos-no-usar-en-produccion', pathname, Date.now() + 60_000);
+    expect((await second.inject({ method: 'GET', url: forged })).statusCode).toBe(403);
+    await second.close();
   });
 });

@@ -1,5 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
 import type { Config } from '../../config.ts';
+import { storedSecret } from '../../core/secrets.ts';
 
 /*
  * Document links open outside the client, without the session token, so each one carries an
@@ -29,13 +31,29 @@ export function documentLinks(config: Config, now: () => number = Date.now): (pa
 
 export type LinkCheck = 'valid' | 'altered' | 'expired';
 
-/** Checks the signature first: an altered link is refused as such even when its expiry is also past. */
-export function checkLink(key: string, path: string, query: Record<string, unknown>, nowMs: number): LinkCheck {
+/**
+ * Checks the signature first: an altered link is refused as such even when its expiry is also past.
+ * No link is made to last longer than `linkMs`, so one that claims a later expiry was not made here.
+ */
+export function checkLink(
+  documents: { key: string; linkMs: number },
+  path: string,
+  query: Record<string, unknown>,
+  nowMs: number,
+): LinkCheck {
+  const { key } = documents;
   const expiry = query[LINK_FIELDS.expiry];
   const given = query[LINK_FIELDS.signature];
   if (typeof expiry !== 'string' || !/^\d{1,15}$/.test(expiry)) return 'altered';
   if (typeof given !== 'string' || !/^[\w-]{43}$/.test(given)) return 'altered';
   const expected = Buffer.from(signature(key, path, expiry));
   if (!timingSafeEqual(expected, Buffer.from(given))) return 'altered';
+  if (Number(expiry) > nowMs + documents.linkMs) return 'altered';
   return Number(expiry) <= nowMs ? 'expired' : 'valid';
+}
+
+/** The settings with the document key filled in: the configured one, else the one the server keeps. */
+export function withDocumentKey(config: Config, db: Database): Config {
+  if (config.documents.key !== '') return config;
+  return { ...config, documents: { ...config.documents, key: storedSecret(db, 'documentos') } };
 }

@@ -154,7 +154,7 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
     app.get(`${prefix}:codigo/:archivo`, async (request, reply) => {
       // The signature covers the path exactly as it was requested.
       const path = request.url.split('?')[0]!;
-      const check = checkLink(config.documents.key, path, request.query as Record<string, unknown>, now());
+      const check = checkLink(config.documents, path, request.query as Record<string, unknown>, now());
       if (check === 'altered') return refuse(reply, 403, DOCUMENT_MENSAJES.altered);
       if (check === 'expired') return refuse(reply, 410, DOCUMENT_MENSAJES.expired);
       const built = await build(path);

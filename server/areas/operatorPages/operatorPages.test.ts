@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedSecret, unseal } from '../../core/secrets.ts';
 import { login, manualClock, startServer, userData } from '../../test/helpers.ts';
 import { CARD_MENSAJES, checkCard } from './cards.ts';
 import { OPERATOR_PAGE_PATHS, PAGE_MENSAJES } from './plugin.ts';
@@ -10,21 +11,31 @@ const MASTERCARD = '5031 7557 3453 0604';
 // 23 December 2026, noon UTC.
 const clock = manualClock();
 
+const UNLIMITED = { SUCURSAL_LOGIN_RATE_MAX: '1000', SUCURSAL_PAGE_RATE_MAX: '10000', SUCURSAL_PAGE_PAIR_RATE_MAX: '10000' };
+
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '1000' }, { now: clock.now });
+  app = await startServer(UNLIMITED, { now: clock.now });
+  // The pages open only for people logged in to the client.
+  for (const key of ['titular', 'completo', 'nuevo'] as const) await login(app, key);
 });
 afterAll(() => app.close());
 
 const address = (path: string, query: Record<string, string>) => `${path}?${new URLSearchParams(query).toString()}`;
-const open = (url: string) => app.inject({ method: 'GET', url });
-const submit = (url: string, fields: Record<string, string>) =>
-  app.inject({
+const open = (url: string, server = app) => server.inject({ method: 'GET', url });
+// As the client's sandboxed frame sends a form: Origin "null" and the page itself as the referrer.
+const fromPage = (server: FastifyInstance, url: string) => ({ origin: 'null', referer: `${server.services.config.publicOrigin}${url}` });
+const submit = (url: string, fields: Record<string, string>, headers?: Record<string, string>, server = app) =>
+  server.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(headers ?? fromPage(server, url)) },
     payload: new URLSearchParams(fields).toString(),
   });
+const wifiPassword = (server: FastifyInstance, codigo: string) => {
+  const row = server.services.db.prepare<[string], { clave: string }>('SELECT clave_cifrada AS clave FROM redes_wifi WHERE codigo_cliente = ?').get(codigo);
+  return row && unseal(storedSecret(server.services.db, 'wifi'), row.clave);
+};
 const card = (numero: string, extra: Record<string, string> = {}) => ({
   numero,
   titular: 'Martín Sosa',
@@ -126,12 +137,13 @@ describe('the pages that identify the account by its query', () => {
     db.prepare("INSERT INTO clientes (codigo, nombre, direccion) VALUES ('93000001', '<i>Ana & Co</i>', 'Calle 1')").run();
     db.prepare("INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES ('900001', '93000001', 0)").run();
     db.prepare("INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES ('93000001', 'internet', 'Internet', '2026-01-01 00:00:00')").run();
+    app.services.sessions.open({ personaId: '900001', codigoCliente: '93000001', persistente: false });
     const response = await open(address(OPERATOR_PAGE_PATHS.wifi, { cli: '93000001', mail: 'ana+<b>&co@example.com' }));
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('&lt;i&gt;Ana &amp; Co&lt;/i&gt;');
     expect(response.body).not.toContain('<i>Ana');
     // The form posts back to the same account.
-    expect(response.body).toContain('action="/layout/gestionarwifi.php?cli=93000001&amp;mail=ana%2B%3Cb%3E%26co%40example.com"');
+    expect(response.body).toContain('action="/layout/gestionarwifi.php?cli=93000001&amp;mail=ana%2B%3Cb%3E%26co%40example.com');
   });
 });
 
@@ -166,7 +178,10 @@ describe('the automatic-debit sign-up page', () => {
 
 describe('the WiFi page', () => {
   const page = address(OPERATOR_PAGE_PATHS.wifi, { cli: '89234517', mail: 'martin.sosa@example.com' });
-  const stored = () => app.services.db.prepare('SELECT ssid, clave FROM redes_wifi WHERE codigo_cliente = ?').get('89234517');
+  const stored = () => ({
+    ...app.services.db.prepare<[string], { ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?').get('89234517'),
+    clave: wifiPassword(app, '89234517'),
+  });
 
   it('shows the network name, stores a valid change and keeps the last good one otherwise', async () => {
     const shown = await open(page);
@@ -184,6 +199,15 @@ describe('the WiFi page', () => {
     expect(stored()).toEqual({ ssid: 'Casa Sosa', clave: 'Nueva clave 2026' });
   });
 
+  it('keeps the password only encrypted, and no copy of it can be opened with another key', async () => {
+    const file = JSON.stringify(app.services.db.prepare('SELECT * FROM redes_wifi').all());
+    expect(file).not.toContain('Nueva clave 2026');
+    expect(file).not.toContain('Colon-1634-5A');
+    expect(app.services.db.prepare("SELECT count(*) FROM pragma_table_info('redes_wifi') WHERE name = 'clave'").pluck().get()).toBe(0);
+    const sealed = app.services.db.prepare<[], string>("SELECT clave_cifrada FROM redes_wifi WHERE codigo_cliente = '89234517'").pluck().get()!;
+    expect(() => unseal(Buffer.alloc(32, 7).toString('base64url'), sealed)).toThrow();
+  });
+
   it('tells an account without internet service that there is no network', async () => {
     const url = address(OPERATOR_PAGE_PATHS.wifi, { cli: '90561234', mail: 'laura.benitez@example.com' });
     const response = await open(url);
@@ -199,6 +223,97 @@ describe('the WiFi page', () => {
     const large = await submit(page, { ssid: 'x'.repeat(5000), clave: 'clave-larga', repetir: 'clave-larga' });
     expect(large.statusCode).toBe(413);
     expect(large.body).toContain(PAGE_MENSAJES.formTooLarge);
+  });
+});
+
+describe('who may use the pages', () => {
+  const wifi = address(OPERATOR_PAGE_PATHS.wifi, { cli: '89234517', mail: 'martin.sosa@example.com' });
+  const debit = address(OPERATOR_PAGE_PATHS.debitPayment, { medio: 'decidir', cli: '89234517', mail: 'martin.sosa@example.com' });
+  const network = { ssid: 'Intrusa', clave: 'clave-de-otro', repetir: 'clave-de-otro' };
+  let server: FastifyInstance;
+  const own = manualClock();
+  beforeAll(async () => {
+    server = await startServer({ ...UNLIMITED, SUCURSAL_SESSION_HOURS: '1' }, { now: own.now });
+  });
+  afterAll(() => server.close());
+  const ssid = () => server.services.db.prepare("SELECT ssid FROM redes_wifi WHERE codigo_cliente = '89234517'").pluck().get();
+
+  it('open only while the person holds a live session of this server', async () => {
+    const before = [await open(wifi, server), await submit(wifi, network, undefined, server), await open(debit, server)];
+    expect(before.map((r) => r.statusCode)).toEqual([404, 404, 404]);
+    expect(before[0]!.body).toContain(PAGE_MENSAJES.accountNotFound);
+    expect(ssid()).toBe('Sosa 5A');
+
+    await login(server, 'completo');
+    expect((await open(wifi, server)).statusCode).toBe(200);
+    // Another person's session opens nothing for this account.
+    await login(server, 'titular');
+    own.advance(3_600_000);
+    expect((await open(wifi, server)).statusCode).toBe(404);
+
+    await login(server, 'completo');
+    expect((await open(wifi, server)).statusCode).toBe(200);
+    // A session that was ended (log-out, password reset) no longer opens it.
+    server.services.sessions.endAll('100587');
+    expect((await open(wifi, server)).statusCode).toBe(404);
+  });
+
+  it('take a form only from the client or the page itself', async () => {
+    await login(server, 'completo');
+    const origin = server.services.config.publicOrigin;
+    const refusedCases: [string, Record<string, string>][] = [
+      ['another site', { origin: 'https://ataque.example.net' }],
+      ['another site behind a sandboxed frame', { origin: 'null', referer: 'https://ataque.example.net/pagina' }],
+      ['a look-alike host', { origin: `${origin}.ataque.example.net` }],
+      ['no origin and no referrer', {}],
+      ['a referrer that is not an address', { referer: 'no es una dirección' }],
+    ];
+    for (const [label, headers] of refusedCases) {
+      const response = await submit(wifi, network, headers, server);
+      expect(response.statusCode, label).toBe(403);
+      expect(response.body, label).toContain(PAGE_MENSAJES.foreignOrigin);
+      expect(response.body, label).not.toContain('<form');
+    }
+    const signUp = await submit(OPERATOR_PAGE_PATHS.autoDebit, { cli: '89234517', mail: 'martin.sosa@example.com', ...card(VISA) }, { origin: 'https://ataque.example.net' }, server);
+    expect(signUp.statusCode).toBe(403);
+    expect(server.services.db.prepare('SELECT count(*) FROM adhesiones_debito').pluck().get()).toBe(0);
+    expect(ssid()).toBe('Sosa 5A');
+
+    for (const [label, headers] of [
+      ['the client', { origin }],
+      ['the page, from its sandboxed frame', fromPage(server, wifi)],
+    ] as const) {
+      expect((await submit(wifi, { ...network, ssid: label.slice(0, 32) }, headers, server)).statusCode, label).toBe(200);
+    }
+  });
+});
+
+describe('request limits of the pages', () => {
+  const limits = manualClock();
+  let server: FastifyInstance;
+  beforeAll(async () => {
+    server = await startServer({ SUCURSAL_PAGE_RATE_MAX: '5', SUCURSAL_PAGE_PAIR_RATE_MAX: '3', SUCURSAL_PAGE_RATE_SECONDS: '60' }, { now: limits.now });
+    await login(server, 'completo');
+  });
+  afterAll(() => server.close());
+  const get = (cli: string, remoteAddress: string) =>
+    server.inject({ method: 'GET', url: address(OPERATOR_PAGE_PATHS.wifi, { cli, mail: 'martin.sosa@example.com' }), remoteAddress });
+
+  it('stop one address guessing customer numbers, and one pair asked from many addresses', async () => {
+    const guesses = [];
+    for (let n = 0; n < 6; n += 1) guesses.push((await get(String(89234510 + n), '203.0.113.7')).statusCode);
+    expect(guesses).toEqual([404, 404, 404, 404, 404, 429]);
+    // The right pair from that address is refused too until the window is over; other addresses go on.
+    const blocked = await get('89234517', '203.0.113.7');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.body).toContain(PAGE_MENSAJES.tooMany);
+
+    const spread = [];
+    for (let n = 0; n < 4; n += 1) spread.push((await get('89234517', `198.51.100.${n}`)).statusCode);
+    expect(spread).toEqual([200, 200, 200, 429]);
+
+    limits.advance(60_000);
+    expect((await get('89234517', '203.0.113.7')).statusCode).toBe(200);
   });
 });
 

@@ -1,5 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
+import { MENSAJES } from '../../core/route.ts';
+import { seal, storedSecret } from '../../core/secrets.ts';
+import { createPageGuards } from './guards.ts';
 import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
 import { checkWifi } from './wifi.ts';
 import {
@@ -18,7 +21,9 @@ import {
 /*
  * The operator's web pages that the client embeds: two payment pages, the automatic-debit sign-up
  * and the WiFi page. They identify the customer by customer number and e-mail address, as the
- * client's addresses carry them, and post their forms back to themselves.
+ * client's addresses carry them, and post their forms back to themselves. Since that pair can be
+ * guessed, a page opens only while its person holds a live session of this server, each address and
+ * each pair is limited in how often it may ask, and a form is taken only from the client or the page.
  */
 
 export const OPERATOR_PAGE_PATHS = {
@@ -29,7 +34,8 @@ export const OPERATOR_PAGE_PATHS = {
 } as const;
 
 export const PAGE_MENSAJES = {
-  accountNotFound: 'No encontramos la cuenta de cliente. Revisá el número de cliente y el correo electrónico.',
+  accountNotFound:
+    'No encontramos la cuenta de cliente. Revisá el número de cliente y el correo electrónico, y que tengas abierta tu sesión en la Sucursal Virtual.',
   nothingDue: 'No tenés saldo pendiente de pago.',
   paid: 'Registramos tu pago.',
   signedUp: 'Listo: tu cuenta quedó adherida al débito automático.',
@@ -38,6 +44,8 @@ export const PAGE_MENSAJES = {
   formFailed: 'No pudimos procesar el formulario. Intentá nuevamente.',
   formTooLarge: 'El formulario enviado es demasiado grande.',
   formType: 'El formulario debe enviarse desde esta página.',
+  foreignOrigin: 'Por seguridad, este formulario solo se puede enviar desde la Sucursal Virtual.',
+  tooMany: MENSAJES.tooManyAttempts,
 } as const;
 
 const FORM_LIMIT = 4 * 1024;
@@ -73,7 +81,9 @@ function send(reply: FastifyReply, status: number, title: string, body: string):
 }
 
 export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.services;
+  const { config, db, now } = app.services;
+  const guards = createPageGuards(config, now);
+  const wifiKey = storedSecret(db, 'wifi');
 
   // Forms arrive url-encoded; this parser and the error pages below belong to these pages only.
   app.removeContentTypeParser('application/json');
@@ -101,14 +111,25 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     return send(reply, status, 'Varondi', `<h1>Varondi</h1>\n${messageLine(mensaje)}`);
   });
 
-  const findAccount = db.prepare<[string, string], Account>(
+  // Only while the person holds a session that this server issued and has neither expired nor ended.
+  const findAccount = db.prepare<[string, string, number], Account>(
     `SELECT c.codigo, c.nombre FROM clientes c
        JOIN persona_clientes pc ON pc.codigo_cliente = c.codigo
        JOIN personas p ON p.id = pc.persona_id
-      WHERE c.codigo = ? AND p.email = ?`,
+      WHERE c.codigo = ? AND p.email = ?
+        AND EXISTS (SELECT 1 FROM sesiones s WHERE s.persona_id = p.id AND s.vence_ms > ?)`,
   );
   const accountOf = (cli: string | undefined, mail: string | undefined): Account | undefined =>
-    cli && mail ? findAccount.get(cli.trim(), mail.trim().toLowerCase()) : undefined;
+    cli && mail ? findAccount.get(cli.trim(), mail.trim().toLowerCase(), now()) : undefined;
+
+  /** Sends the refusal page when the guards turn the request away; undefined lets it through. */
+  const refused = (request: FastifyRequest, reply: FastifyReply, title: string, pair: { cli?: string; mail?: string }) => {
+    const refusal = guards.check(request, pair);
+    if (!refusal) return undefined;
+    const [status, mensaje] = refusal === 'tooMany' ? [429, PAGE_MENSAJES.tooMany] : [403, PAGE_MENSAJES.foreignOrigin];
+    return send(reply, status, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(mensaje)}`);
+  };
+  const queryPair = (request: FastifyRequest) => ({ cli: text(request.query, 'cli'), mail: text(request.query, 'mail') });
 
   const dueInvoices = db.prepare<[string], DueInvoice>(
     `SELECT id, periodo, vencimiento, saldo_centavos AS saldo FROM facturas
@@ -134,9 +155,10 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     .prepare<[string], number>("SELECT count(*) FROM servicios WHERE codigo_cliente = ? AND tipo = 'internet'")
     .pluck();
   const wifiOf = db.prepare<[string], { ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?');
+  // The modem needs the password back, so it is encrypted rather than hashed; the page never shows it.
   const upsertWifi = db.prepare(
-    `INSERT INTO redes_wifi (codigo_cliente, ssid, clave, actualizada_ms) VALUES (?, ?, ?, ?)
-     ON CONFLICT (codigo_cliente) DO UPDATE SET ssid = excluded.ssid, clave = excluded.clave,
+    `INSERT INTO redes_wifi (codigo_cliente, ssid, clave_cifrada, actualizada_ms) VALUES (?, ?, ?, ?)
+     ON CONFLICT (codigo_cliente) DO UPDATE SET ssid = excluded.ssid, clave_cifrada = excluded.clave_cifrada,
        actualizada_ms = excluded.actualizada_ms`,
   );
 
@@ -194,16 +216,18 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     };
 
     app.get(path, async (request, reply) => {
-      const cli = text(request.query, 'cli');
-      const mail = text(request.query, 'mail');
+      const { cli, mail } = queryPair(request);
+      const refusal = refused(request, reply, title, { cli, mail });
+      if (refusal) return refusal;
       const account = accountOf(cli, mail);
       if (!account) return notFound(reply, title);
       return render(reply, 200, account, cli!, mail!);
     });
 
     app.post(path, async (request, reply) => {
-      const cli = text(request.query, 'cli');
-      const mail = text(request.query, 'mail');
+      const { cli, mail } = queryPair(request);
+      const refusal = refused(request, reply, title, { cli, mail });
+      if (refusal) return refusal;
       const account = accountOf(cli, mail);
       if (!account) return notFound(reply, title);
       const input: CardInput = {
@@ -251,12 +275,14 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       ].join('\n'),
     );
 
-  app.get(OPERATOR_PAGE_PATHS.autoDebit, async (_request, reply) => autoDebitForm(reply, 200));
+  app.get(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => refused(request, reply, autoDebitTitle, {}) ?? autoDebitForm(reply, 200));
 
   app.post(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => {
     const values = Object.fromEntries(
       ['cli', 'mail', 'numero', 'titular', 'vencimiento'].map((name) => [name, text(request.body, name)]),
     ) as FormValues;
+    const refusal = refused(request, reply, autoDebitTitle, { cli: values.cli, mail: values.mail });
+    if (refusal) return refusal;
     if (!values.cli || !values.mail) return autoDebitForm(reply, 422, CARD_MENSAJES.missing, values);
     const account = accountOf(values.cli, values.mail);
     if (!account) return autoDebitForm(reply, 404, PAGE_MENSAJES.accountNotFound, values);
@@ -297,23 +323,25 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   };
 
   app.get(OPERATOR_PAGE_PATHS.wifi, async (request, reply) => {
-    const cli = text(request.query, 'cli');
-    const mail = text(request.query, 'mail');
+    const { cli, mail } = queryPair(request);
+    const refusal = refused(request, reply, wifiTitle, { cli, mail });
+    if (refusal) return refusal;
     const account = accountOf(cli, mail);
     if (!account) return notFound(reply, wifiTitle);
     return wifiPage(reply, 200, account, cli!, mail!);
   });
 
   app.post(OPERATOR_PAGE_PATHS.wifi, async (request, reply) => {
-    const cli = text(request.query, 'cli');
-    const mail = text(request.query, 'mail');
+    const { cli, mail } = queryPair(request);
+    const refusal = refused(request, reply, wifiTitle, { cli, mail });
+    if (refusal) return refusal;
     const account = accountOf(cli, mail);
     if (!account) return notFound(reply, wifiTitle);
     if (hasInternet.get(account.codigo) === 0) return wifiPage(reply, 409, account, cli!, mail!);
     const values = { ssid: text(request.body, 'ssid'), clave: text(request.body, 'clave'), repetir: text(request.body, 'repetir') };
     const checked = checkWifi(values);
     if (!checked.ok) return wifiPage(reply, 422, account, cli!, mail!, checked.mensaje, { ssid: values.ssid });
-    upsertWifi.run(account.codigo, checked.ssid, checked.clave, now());
+    upsertWifi.run(account.codigo, checked.ssid, seal(wifiKey, checked.clave), now());
     return wifiPage(reply, 200, account, cli!, mail!, PAGE_MENSAJES.wifiSaved);
   });
 }

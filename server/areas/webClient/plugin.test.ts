@@ -13,6 +13,7 @@ const BIG_SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 const HOSTS = {
   SUCURSAL_PUBLIC_ORIGIN: 'https://sucursal.example.com',
+  SUCURSAL_CHAT_AGENT_PASSWORD: 'clave-de-agentes-de-prueba',
   SUCURSAL_BILLING_HOST: 'https://facturacion.example.com',
   SUCURSAL_CORPORATE_HOST: 'https://www.example.com',
   SUCURSAL_PAYMENT_HOST: 'https://pagos.example.net',

@@ -1,0 +1,113 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startBanner } from './banner.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { startServer } from './test/helpers.ts';
+
+// What a deployment may not start with, and what the server shows about itself when it starts.
+
+const PUBLIC = { SUCURSAL_PUBLIC_ORIGIN: 'https://sucursal.example.com' };
+const AGENT = { SUCURSAL_CHAT_AGENT_PASSWORD: 'una-clave-propia-de-agentes' };
+
+function problemsOf(overrides: Record<string, string>): readonly string[] {
+  try {
+    loadConfig(overrides);
+    return [];
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+}
+
+describe('a public origin', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['the development pages asked for', { ...AGENT, SUCURSAL_DEV_PAGES: 'true' }, 'SUCURSAL_DEV_PAGES'],
+    ['the demo agent password', {}, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
+    ['the demo agent password written out', { SUCURSAL_CHAT_AGENT_PASSWORD: 'Agente-2025' }, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
+    ['the development document key', { ...AGENT, SUCURSAL_DOCUMENT_KEY: 'desarrollo-clave-de-documentos-no-usar-en-produccion' }, 'SUCURSAL_DOCUMENT_KEY'],
+  ])('refuses to start with %s, in one line naming the setting', (_case, overrides, setting) => {
+    const problems = problemsOf({ ...PUBLIC, ...overrides });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(setting);
+    expect(problems[0]).not.toContain('\n');
+  });
+
+  it('starts with its own agent password, the development pages off and no document key to set', () => {
+    const config = loadConfig({ ...PUBLIC, ...AGENT });
+    expect(config.devPages).toBe(false);
+    expect(config.documents.key).toBe('');
+  });
+
+  it.each(['http://127.0.0.1:8080', 'http://localhost:5173', 'http://[::1]:8080', 'http://127.1.2.3'])(
+    'keeps the complete demo on the loopback origin %s',
+    (origin) => {
+      const config = loadConfig({ SUCURSAL_PUBLIC_ORIGIN: origin });
+      expect(config.devPages).toBe(true);
+      expect(config.chatAgentPassword).toBe('Agente-2025');
+    },
+  );
+
+  it('takes the development pages off on loopback when asked', () => {
+    expect(loadConfig({ SUCURSAL_DEV_PAGES: 'false' }).devPages).toBe(false);
+  });
+
+  it('asks browsers to keep to https, and only then', async () => {
+    for (const [overrides, expected] of [
+      [{ ...PUBLIC, ...AGENT }, 'max-age=31536000'],
+      [{}, undefined],
+    ] as const) {
+      const app = await startServer(overrides);
+      const response = await app.inject({ method: 'GET', url: '/chat/estado' });
+      await app.close();
+      expect(response.headers['strict-transport-security']).toBe(expected);
+    }
+  });
+});
+
+describe('the start banner', () => {
+  it('tells where each password comes from and never prints one', () => {
+    const own = {
+      SUCURSAL_DEMO_PASSWORD_TITULAR: 'Propia-del-titular-1',
+      SUCURSAL_CHAT_AGENT_PASSWORD: 'Propia-de-agentes-1',
+    };
+    const banner = startBanner(loadConfig(own), 'http://127.0.0.1:8080', true);
+    for (const secret of [...Object.values(own), 'Servicios-2025', 'Bienvenida-2025', 'Agente-2025']) expect(banner).not.toContain(secret);
+    expect(banner).toContain('laura.benitez@example.com (tres cuentas de cliente): contraseña definida en SUCURSAL_DEMO_PASSWORD_TITULAR');
+    expect(banner).toContain('martin.sosa@example.com (internet y telefonía, facturas, llamadas, reclamos y un pedido en curso): contraseña de demostración');
+    expect(banner).toContain('/chat/agente (contraseña definida en SUCURSAL_CHAT_AGENT_PASSWORD)');
+    expect(startBanner(loadConfig(), 'http://127.0.0.1:8080', true)).toContain('/chat/agente (contraseña de demostración');
+  });
+});
+
+describe('the database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sucursal-private-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is readable by its owner only, with its folder and the files SQLite keeps beside it', async () => {
+    const folder = join(dir, 'datos');
+    const path = join(folder, 'sucursal.db');
+    const app = await startServer({ SUCURSAL_DB_PATH: path });
+    const modes = [folder, path, `${path}-wal`, `${path}-shm`].map((file) => (statSync(file).mode & 0o777).toString(8));
+    await app.close();
+    expect(modes).toEqual(['700', '600', '600', '600']);
+  });
+
+  it('that cannot be written stops the start with one line and no trace', () => {
+    // A regular file where the folder should be: refused even for root.
+    const blocker = join(dir, 'no-es-carpeta');
+    writeFileSync(blocker, '');
+    const env: NodeJS.ProcessEnv = {};
+    for (const [name, value] of Object.entries(process.env)) if (!name.startsWith('SUCURSAL_')) env[name] = value;
+    Object.assign(env, { SUCURSAL_DB_PATH: join(blocker, 'sucursal.db'), SUCURSAL_PORT: '0', SUCURSAL_LOG_LEVEL: 'silent' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, encoding: 'utf8', timeout: 60_000 });
+    expect(run.status).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('SUCURSAL_DB_PATH');
+    expect(lines[0]).toContain(blocker);
+    expect(run.stdout).toBe('');
+  });
+});

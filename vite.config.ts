@@ -1,6 +1,101 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { chatWidget } from './src/chat-widget/vitePlugin.ts';
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Leaves a brotli and a gzip copy beside every built text file, at the highest levels: done once
+ * here, the server sends them by Accept-Encoding without compressing on every request. Runs last,
+ * after the service worker has been written.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const source = readFileSync(file);
+          if (source.length < 1024) continue;
+          const br = brotliCompressSync(source, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: source.length },
+          });
+          const gz = gzipSync(source, { level: 9 });
+          if (br.length < source.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < source.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
+// The screens the worker answers with the cached page when offline: one folder per route id. Other
+// paths of the origin (the API, documents, operator pages, the chat) always go to the network.
+const routeIds = readdirSync(resolve(import.meta.dirname, 'src/routes')).filter((name) => !['index', 'empty'].includes(name));
+const SCREEN_PATHS = new RegExp(`^/(${routeIds.join('|')})?/?(\\?.*)?$`);
+
+/**
+ * Manifest and a generated service worker: the shell, the screens' code, fonts and pictures are
+ * precached, never an API answer. A new version waits until every window of the old one is closed,
+ * so it takes over at the next start and never under a half-filled form. Registered by the client
+ * itself (not in the phone app), after the first load.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Varondi - Sucursal Virtual',
+      short_name: 'Varondi',
+      description: 'Sucursal Virtual de Varondi: tus facturas, pagos, servicios y ayuda.',
+      lang: 'es-AR',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#4a2bb8',
+      background_color: '#f4f2fa',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+      // The italic and extended faces are never shown to a Spanish reader; fetched if ever needed.
+      globIgnores: ['**/*-italic*.woff2', '**/*latin-ext*.woff2'],
+      navigateFallback: '/index.html',
+      navigateFallbackAllowlist: [SCREEN_PATHS],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
 
 /**
  * Without a session the first screen is the login, whatever the address: its chunks are announced
@@ -47,7 +142,7 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), chatWidget()],
+  plugins: [react(), preloadFirstScreen(), chatWidget(), installable(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

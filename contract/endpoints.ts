@@ -1,7 +1,8 @@
 /*
- * Every API path of the backend, by the key under which the client keeps it in `paths`. The client
- * and the README take the paths from here; this module imports nothing so that both can read it.
- * `itemPedido` also answers DELETE on its path followed by "/" and the order item id.
+ * Every API path of the backend, by the key under which the client keeps it in `paths`. The server,
+ * the client, the test fakes and the README take the paths from here; like the whole contract, this
+ * module imports nothing. `itemPedido` also answers DELETE on its path followed by "/" and the order
+ * item id.
  */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';

@@ -4,6 +4,21 @@ import { useStore } from 'zustand';
 import { settings } from './config.ts';
 import { pagesFromRoutes, type PageKey } from './routeTable.ts';
 import { platformName } from './platform.ts';
+import { endpoints, type EndpointKey } from '../../contract/endpoints.ts';
+import type {
+  CategoriaDePreguntas,
+  Cuenta,
+  DatosPersonales,
+  DetalleDeLlamadas,
+  Factura,
+  Manual,
+  Movimiento,
+  Paquete,
+  Servicio,
+  ServicioTecnico,
+} from '../../contract/answers.ts';
+
+export type { EndpointKey };
 
 // The application state. Plain data; the named writes below are the only way in.
 // Every write notifies every observer, even when the value is unchanged.
@@ -11,27 +26,31 @@ import { platformName } from './platform.ts';
 export type Registro = Record<string, unknown>;
 export type Lista = Registro[];
 
-export interface ServiciosPorTipo {
-  internet: Lista;
-  television: Lista;
-  telefonia: Lista;
+export interface PorTipo<T> {
+  internet: T[];
+  television: T[];
+  telefonia: T[];
 }
+
+// The lists as the backend sends them (contract/answers.ts). The reader copies records as received,
+// so read their fields through `text` and `list` (answerValues.ts), which tolerate another shape.
 
 export interface User {
   userName: string;
   personaId: string;
   codigoCliente: string;
   nombreCliente: string;
-  clientesLista: Lista;
-  servicios: ServiciosPorTipo;
-  serviciosContratar: ServiciosPorTipo;
-  listadoFacturas: Lista;
-  serviciosTecnicos: Lista;
-  listadoEstadoDeCuenta: Lista;
-  listadoDetallesDeLlamadas: Lista;
-  datosPersonales: Registro;
-  manuales: Lista;
-  preguntasFrecuentes: Lista;
+  clientesLista: Cuenta[];
+  servicios: PorTipo<Servicio>;
+  serviciosContratar: PorTipo<Paquete>;
+  listadoFacturas: Factura[];
+  serviciosTecnicos: ServicioTecnico[];
+  listadoEstadoDeCuenta: Movimiento[];
+  listadoDetallesDeLlamadas: DetalleDeLlamadas[];
+  // The profile writes back its inputs as they are (a phone may be a number), so any shape.
+  datosPersonales: Partial<Record<keyof DatosPersonales, unknown>>;
+  manuales: Manual[];
+  preguntasFrecuentes: CategoriaDePreguntas[];
   AccessWifiMenu: boolean;
   AccessTelefoniaMenu: boolean;
   respuestaBaja: string;
@@ -91,11 +110,6 @@ export interface ResetearPasswordPasos {
   RegistroData: { mail: string };
 }
 
-export type EndpointKey =
-  | 'datos_generales' | 'get_user_data' | 'authCredenciales' | 'registracionEstado'
-  | 'authCrearEstadoReestablecerPassword' | 'authReestablecerPasswordPlus' | 'updatePassword'
-  | 'switchClientGetToken' | 'updateDatosPersonales' | 'itemPedido' | 'confirmarPedido';
-
 export type Paths = Record<EndpointKey, string> & {
   originPath: string;
   pages: Record<PageKey, string>;
@@ -128,21 +142,11 @@ export interface AppState {
 }
 
 /** Endpoint paths on the backend; the host is a setting. */
-export const endpointPaths: Record<EndpointKey, string> = {
-  datos_generales: '/api/v1/datos-generales',
-  get_user_data: '/api/v1/usuario/datos',
-  authCredenciales: '/api/v1/auth/credenciales',
-  registracionEstado: '/api/v1/registracion/estado',
-  authCrearEstadoReestablecerPassword: '/api/v1/auth/password/reestablecer/estado',
-  authReestablecerPasswordPlus: '/api/v1/auth/password/reestablecer',
-  updatePassword: '/api/v1/auth/password',
-  switchClientGetToken: '/api/v1/clientes/token',
-  updateDatosPersonales: '/api/v1/usuario/datos-personales',
-  itemPedido: '/api/v1/pedido/items',
-  confirmarPedido: '/api/v1/pedido',
-};
+export const endpointPaths = Object.fromEntries(
+  Object.entries(endpoints).map(([key, endpoint]) => [key, endpoint.path]),
+) as Record<EndpointKey, string>;
 
-const emptyServicios = (): ServiciosPorTipo => ({ internet: [], television: [], telefonia: [] });
+const emptyServicios = <T>(): PorTipo<T> => ({ internet: [], television: [], telefonia: [] });
 
 export const emptyTouch = (): Touch => ({ x: 0, start: 0, distance: 0, distanceApplied: 0 });
 

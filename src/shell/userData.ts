@@ -1,26 +1,30 @@
-import type { Lista, Registro, User } from './appStore.ts';
+import type { User } from './appStore.ts';
 import { isRecord, readList, readRecord, readText, unreadable } from './request.ts';
 
 // Turns a user-data answer into the fields of `user`. Throws `unreadable` for an answer
-// the screens could not work with.
+// the screens could not work with. The records are copied as received: their types say what the
+// backend sends (contract/answers.ts), and the screens read each field through `text` and `list`
+// (answerValues.ts), which tolerate another shape.
 
 export type UserDataAnswer =
   | { kind: 'correct'; user: Partial<User>; error?: unknown; hasError: boolean }
   | { kind: 'error'; error: unknown }
   | { kind: 'neither' };
 
-function optionalList(answer: Record<string, unknown>, key: string): Lista {
+function optionalList<T>(answer: Record<string, unknown>, key: string): T[] {
   const value = answer[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw unreadable(`la lista ${key} no es una lista`);
-  return value.filter(isRecord);
+  return value.filter(isRecord) as T[];
 }
 
-function optionalRecord(answer: Record<string, unknown>, key: string): Registro {
+const requiredList = <T>(answer: Record<string, unknown>, key: string): T[] => readList(answer, key) as T[];
+
+function optionalRecord<T>(answer: Record<string, unknown>, key: string): Partial<T> {
   const value = answer[key];
   if (value === undefined || value === null) return {};
   if (!isRecord(value)) throw unreadable(`el campo ${key} no es un objeto`);
-  return value;
+  return value as Partial<T>;
 }
 
 export function readUserData(answer: unknown): UserDataAnswer {
@@ -37,9 +41,9 @@ export function readUserData(answer: unknown): UserDataAnswer {
     clientesLista: optionalList(answer, 'clientesLista'),
     servicios: {
       // These two decide the menu entries, so they must be there.
-      internet: readList(answer, 'serviciosListadoInternet'),
+      internet: requiredList(answer, 'serviciosListadoInternet'),
       television: optionalList(answer, 'serviciosListadoTelevision'),
-      telefonia: readList(answer, 'serviciosListadoTelefonia'),
+      telefonia: requiredList(answer, 'serviciosListadoTelefonia'),
     },
     serviciosContratar: {
       internet: optionalList(answer, 'serviciosContratarListadoInternet'),

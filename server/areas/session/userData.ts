@@ -8,13 +8,14 @@ import {
   formatPeriod,
 } from '../../core/format.ts';
 import type { Session } from '../../core/sessions.ts';
+import type { TipoPaquete, UserData } from '../../../contract/answers.ts';
 import { documentLinks } from '../documents/links.ts';
 import { createTicketShift, shiftMoment } from '../support/ticketDates.ts';
 
 type Kind = 'internet' | 'television' | 'telefonia';
 
 // The kind as the order dialog names its icons.
-const PACKAGE_TIPO: Record<Kind, string> = { internet: 'Internet', television: 'TV', telefonia: 'Telefonia' };
+const PACKAGE_TIPO: Record<Kind, TipoPaquete> = { internet: 'Internet', television: 'TV', telefonia: 'Telefonia' };
 
 interface PackageRow {
   id: string;
@@ -43,7 +44,7 @@ export function createUserData(
   db: Database,
   config: Config,
   now: () => number,
-): (session: Session) => Record<string, unknown> {
+): (session: Session) => UserData {
   const documentLink = documentLinks(config, now);
 
   const persona = db.prepare<[string], { email: string }>('SELECT email FROM personas WHERE id = ?');

@@ -13,7 +13,8 @@ import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { platform } from '../../shell/platform.ts';
 import { isSuccess, readStatusEnvelope, request } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { asText, freshPackages, hasOrderItem, isOrderable, type Paquete } from './catalogo.ts';
+import { freshPackages, hasOrderItem, isOrderable, type Paquete } from './catalogo.ts';
+import { text } from '../../shell/answerValues.ts';
 import { Icon } from '../../components/Icon.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import closeUrl from '../../assets/close.svg';
@@ -146,14 +147,14 @@ export function ConfirmacionDePedido() {
         </thead>
         <tbody>
           {build.shownRows.map((paquete, index) => {
-            const icon = kindIcons[asText(paquete.tipo).toLowerCase()];
-            const descripcion = asText(paquete.descripcion);
+            const icon = kindIcons[text(paquete.tipo).toLowerCase()];
+            const descripcion = text(paquete.descripcion);
             return (
-              <tr key={`${asText(paquete.itemPedidoId)}-${index}`}>
+              <tr key={`${text(paquete.itemPedidoId)}-${index}`}>
                 <td className={styles.kindCol}>{icon && <Icon src={icon} size={22} color="var(--c-main-text)" />}</td>
                 <td className={styles.nameCol}>{descripcion}</td>
-                <td className={styles.amount}>{`$${asText(paquete.instalacion)}`}</td>
-                <td className={styles.amount}>{`$${asText(paquete.abono)}`}</td>
+                <td className={styles.amount}>{`$${text(paquete.instalacion)}`}</td>
+                <td className={styles.amount}>{`$${text(paquete.abono)}`}</td>
                 <td className={styles.deleteCol}>
                   <button
                     type="button"

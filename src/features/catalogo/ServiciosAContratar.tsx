@@ -10,7 +10,8 @@ import {
 } from '../../shell/appStore.ts';
 import { isSuccess, readStatusEnvelope, request } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { asText, formatAbono, freshPackages, hasOrderItem, isOrderable, type Kind, type Paquete } from './catalogo.ts';
+import { formatAbono, freshPackages, hasOrderItem, isOrderable, type Kind, type Paquete } from './catalogo.ts';
+import { text } from '../../shell/answerValues.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { InfoAdicional } from './InfoAdicional.tsx';
 import { Input } from '../../components/Input.tsx';
@@ -63,7 +64,7 @@ function removeItem(itemPedidoId: unknown) {
   return request(
     {
       method: 'DELETE',
-      url: `${getState().paths.itemPedido}/${encodeURIComponent(asText(itemPedidoId))}`,
+      url: `${getState().paths.itemPedido}/${encodeURIComponent(text(itemPedidoId))}`,
       bearer: true,
       contentType: false,
       silent: true,
@@ -100,8 +101,8 @@ function sameRow(a: PaqueteRowProps, b: PaqueteRowProps): boolean {
 }
 
 const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggle }: PaqueteRowProps) {
-  const info = asText(paquete.datosAdicionales);
-  const descripcion = asText(paquete.descripcion);
+  const info = text(paquete.datosAdicionales);
+  const descripcion = text(paquete.descripcion);
   return (
     <li className={styles.row}>
       <div className={styles.main}>
@@ -109,7 +110,7 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
           <div className={styles.box}>
             <Input
               type="checkbox"
-              name={asText(paquete.id)}
+              name={text(paquete.id)}
               label={descripcion}
               value={hasOrderItem(paquete)}
               waiting={waiting}
@@ -124,7 +125,7 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
           <p className={styles.name}>{descripcion}</p>
         )}
         <p className={styles.detail} data-indent={withBox || undefined}>
-          {`Costo de instalación $${asText(paquete.instalacion)}.`}
+          {`Costo de instalación $${text(paquete.instalacion)}.`}
           {info !== '' && (
             <button type="button" className={styles.verMas} onClick={() => showInfo(info)}>
               {TEXTS.verMas}
@@ -212,7 +213,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
 
   const row = (paquete: Paquete, withBox: boolean, index: number) => (
     <PaqueteRow
-      key={`${asText(paquete.id)}-${index}`}
+      key={`${text(paquete.id)}-${index}`}
       paquete={paquete}
       withBox={withBox}
       waiting={waitingId !== undefined && paquete.id === waitingId}

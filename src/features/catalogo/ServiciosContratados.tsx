@@ -1,10 +1,11 @@
-import type { Lista } from '../../shell/appStore.ts';
-import { asText, inicioFacturacion } from './catalogo.ts';
+import type { Servicio } from '../../../contract/answers.ts';
+import { inicioFacturacion } from './catalogo.ts';
+import { text } from '../../shell/answerValues.ts';
 import { Titulo } from '../../components/Titulo.tsx';
 import styles from './ServiciosContratados.module.css';
 
 export interface ServiciosContratadosProps {
-  items: Lista;
+  items: Servicio[];
 }
 
 /** The services of one kind the customer already has, with the day billing started. */
@@ -14,7 +15,7 @@ export function ServiciosContratados({ items }: ServiciosContratadosProps) {
       {items.map((servicio, index) => (
         <li key={index} className={styles.item}>
           <Titulo size={3} color="main" as="p">
-            {asText(servicio.descripcion)}
+            {text(servicio.descripcion)}
           </Titulo>
           <Titulo size={3} color="medio" nocap as="p">
             {`Inicio de facturación ${inicioFacturacion(servicio.inicioFacturacion)}`}

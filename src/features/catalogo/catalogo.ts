@@ -1,20 +1,13 @@
-import type { Lista, Registro, ServiciosPorTipo } from '../../shell/appStore.ts';
+import type { Paquete as PaqueteRecibido } from '../../../contract/answers.ts';
+import { text } from '../../shell/answerValues.ts';
+import type { PorTipo, Registro } from '../../shell/appStore.ts';
 
 // Rules of the service catalogue that several pieces read.
 
-export type Kind = keyof ServiciosPorTipo;
+export type Kind = keyof PorTipo<unknown>;
 
-export interface Paquete extends Registro {
-  id?: unknown;
-  descripcion?: unknown;
-  instalacion?: unknown;
-  abono?: unknown;
-  datosAdicionales?: unknown;
-  permiteContratar?: unknown;
-  itemPedidoId?: unknown;
-  tipo?: unknown;
-  waiting: boolean;
-}
+/** A package of the list on view; its fields are read through `text`, as received. */
+export type Paquete = PaqueteRecibido & { waiting: boolean };
 
 /** An order item id is set when it is neither null nor missing. */
 export const hasOrderItem = (p: Registro): boolean => p.itemPedidoId !== null && p.itemPedidoId !== undefined;
@@ -22,10 +15,7 @@ export const hasOrderItem = (p: Registro): boolean => p.itemPedidoId !== null &&
 export const isOrderable = (p: Registro): boolean => p.permiteContratar === true;
 
 /** A fresh copy of the packages, every `waiting` false: nothing carries over from an earlier build. */
-export const freshPackages = (list: Lista): Paquete[] => list.map((p) => ({ ...p, waiting: false }));
-
-export const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+export const freshPackages = (list: readonly PaqueteRecibido[]): Paquete[] => list.map((p) => ({ ...p, waiting: false }));
 
 /**
  * The monthly fee to the nearest cent, halves upwards, with two decimals: 12.5 → "12.50",
@@ -33,7 +23,7 @@ export const asText = (value: unknown): string =>
  */
 export function formatAbono(abono: unknown): string {
   const value = typeof abono === 'number' ? abono : typeof abono === 'string' && abono.trim() !== '' ? Number(abono) : NaN;
-  if (!Number.isFinite(value)) return asText(abono);
+  if (!Number.isFinite(value)) return text(abono);
   const cents = Math.round(Number(`${value}e2`));
   const rounded = Number.isFinite(cents) ? Number(`${cents}e-2`) : Math.round(value * 100) / 100;
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2);
@@ -41,6 +31,6 @@ export function formatAbono(abono: unknown): string {
 
 /** "2022-03-07T00:00:00" → "07/03/2022": characters 9–10, 6–7 and 1–4. */
 export function inicioFacturacion(value: unknown): string {
-  const text = asText(value);
-  return `${text.slice(8, 10)}/${text.slice(5, 7)}/${text.slice(0, 4)}`;
+  const shown = text(value);
+  return `${shown.slice(8, 10)}/${shown.slice(5, 7)}/${shown.slice(0, 4)}`;
 }

@@ -1,3 +1,4 @@
+import { text } from '../../shell/answerValues.ts';
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
 import { Button } from '../../components/Button.tsx';
 import { Navigator } from '../../components/Navigator.tsx';
@@ -7,13 +8,12 @@ import styles from './EstadoDeCuenta.module.css';
 
 export const ZERO_BALANCE = '0,00';
 
-const asText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** The balance card of the current invoice (the first of the list), with its pay action. */
 export function EstadoDeCuenta() {
   const current = useAppStore((s) => s.user.listadoFacturas[0]);
   if (!current) return null;
-  const saldo = asText(current.saldo);
+  const saldo = text(current.saldo);
   return (
     <div className={styles.card}>
       <Titulo size={2} nocap as="p" className={styles.label}>
@@ -22,7 +22,7 @@ export function EstadoDeCuenta() {
       <Titulo size={2} nocap as="p" className={styles.amount}>
         {`$${saldo}`}
       </Titulo>
-      <Navigator href={asText(current.link)} target="_blank" className={styles.invoiceLink}>
+      <Navigator href={text(current.link)} target="_blank" className={styles.invoiceLink}>
         <Titulo size={3} nocap as="span">
           Ver factura
         </Titulo>
@@ -31,7 +31,7 @@ export function EstadoDeCuenta() {
         pagar
       </Button>
       <Titulo size={3} nocap as="p" color="muted" className={styles.due}>
-        {`Vence el ${asText(current.vence)}`}
+        {`Vence el ${text(current.vence)}`}
       </Titulo>
     </div>
   );

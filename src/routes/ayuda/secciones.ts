@@ -1,4 +1,6 @@
-import type { Lista, Registro } from '../../shell/appStore.ts';
+import { text } from '../../shell/answerValues.ts';
+import type { CategoriaDePreguntas, Manual as ManualRecibido } from '../../../contract/answers.ts';
+import { list } from '../../shell/answerValues.ts';
 
 // The accordion of the help centre, built once from the user record.
 
@@ -20,21 +22,20 @@ export type Seccion =
   | { kind: 'categoria'; nombre: string; preguntas: Pregunta[] }
   | { kind: 'manuales'; nombre: string; manuales: Manual[] };
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 const sortKey = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
 };
 
-const byOrden = (list: Lista): Registro[] => [...list].sort((a, b) => sortKey(a.orden) - sortKey(b.orden));
+const byOrden = <T extends { orden: unknown }>(items: readonly T[]): T[] =>
+  [...items].sort((a, b) => sortKey(a.orden) - sortKey(b.orden));
 
-export function buildSecciones(preguntasFrecuentes: Lista, manuales: Lista): Seccion[] {
+export function buildSecciones(preguntasFrecuentes: CategoriaDePreguntas[], manuales: ManualRecibido[]): Seccion[] {
   const categorias: Seccion[] = byOrden(preguntasFrecuentes).map((categoria) => ({
     kind: 'categoria',
     nombre: text(categoria.nombre),
-    preguntas: byOrden(Array.isArray(categoria.preguntas) ? (categoria.preguntas as Lista) : []).map((p) => ({
+    // Records as received: a category whose questions are not a list has none.
+    preguntas: byOrden(list<CategoriaDePreguntas['preguntas'][number]>(categoria.preguntas)).map((p) => ({
       pregunta: text(p.pregunta),
       respuesta: text(p.respuesta),
     })),

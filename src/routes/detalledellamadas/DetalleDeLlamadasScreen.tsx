@@ -5,8 +5,7 @@ import { ListaDeEnlaces } from '../../components/ListaDeEnlaces.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+import { text } from '../../shell/answerValues.ts';
 
 export default function DetalleDeLlamadasScreen() {
   const allowed = useAppStore((s) => s.user.AccessTelefoniaMenu);

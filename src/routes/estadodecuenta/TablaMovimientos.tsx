@@ -1,12 +1,11 @@
 import { memo, startTransition, useEffect, useState } from 'react';
-import type { Lista, Registro } from '../../shell/appStore.ts';
+import type { Movimiento } from '../../../contract/answers.ts';
 import { texts } from './texts.ts';
 import styles from './TablaMovimientos.module.css';
+import { text } from '../../shell/answerValues.ts';
 
 /** Rows drawn in the first frame; the rest follow in one interruptible render right after. */
 export const FIRST_ROWS = 60;
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** The document number shows only when it is a number above zero, and then as received. */
 export function numeroShown(numero: unknown): string {
@@ -14,7 +13,7 @@ export function numeroShown(numero: unknown): string {
   return Number(shown) > 0 ? shown : '';
 }
 
-const Fila = memo(function Fila({ movimiento, index }: { movimiento: Registro; index: number }) {
+const Fila = memo(function Fila({ movimiento, index }: { movimiento: Movimiento; index: number }) {
   return (
     <div role="row" aria-rowindex={index + 2} className={styles.row}>
       <div role="cell" className={styles.tipo}>{text(movimiento.tipo)}</div>
@@ -30,7 +29,7 @@ const Fila = memo(function Fila({ movimiento, index }: { movimiento: Registro; i
  * The statement as a table for assistive technology, drawn as grid rows of divs: rows off screen
  * skip layout and paint (content-visibility), which real table rows cannot do.
  */
-export function TablaMovimientos({ movimientos }: { movimientos: Lista }) {
+export function TablaMovimientos({ movimientos }: { movimientos: Movimiento[] }) {
   const [shown, setShown] = useState(() => Math.min(movimientos.length, FIRST_ROWS));
   const all = movimientos.length;
   useEffect(() => {

@@ -6,8 +6,7 @@ import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { acceptNewClientToken, sendSwitchClient } from './switchClient.ts';
 import { texts } from './texts.ts';
 import styles from './SelectorDeCliente.module.css';
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+import { text } from '../../shell/answerValues.ts';
 
 /** Dialog content: the accounts of this login, as a single choice starting on the account on view. */
 export function SelectorDeCliente() {

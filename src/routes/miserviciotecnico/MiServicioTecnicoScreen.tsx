@@ -3,7 +3,9 @@ import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
 import { Icon } from '../../components/Icon.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { useAppStore, type Registro } from '../../shell/appStore.ts';
+import { text } from '../../shell/answerValues.ts';
+import type { ServicioTecnico } from '../../../contract/answers.ts';
+import { useAppStore } from '../../shell/appStore.ts';
 import chevronUrl from '../../assets/chevron-down.svg';
 import altaUrl from '../../assets/tecnico/alta.svg';
 import asignadoUrl from '../../assets/tecnico/asignado.svg';
@@ -20,9 +22,8 @@ const TEXTS = {
 
 const icons: Record<Etapa['icon'], string> = { alta: altaUrl, asignado: asignadoUrl, yendo: yendoUrl, cumplido: cumplidoUrl };
 
-const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-function Progreso({ ticket }: { ticket: Registro }) {
+function Progreso({ ticket }: { ticket: ServicioTecnico }) {
   const list = etapas(ticket);
   return (
     <ol className={styles.progress}>
@@ -71,15 +72,15 @@ export default function MiServicioTecnicoScreen() {
             </Titulo>
             <ul className={styles.tickets}>
               {tickets.map((ticket, index) => {
-                const nro = shown(ticket.NroReclamo);
+                const nro = text(ticket.NroReclamo);
                 const isOpen = open !== '' && open === nro;
                 const panelId = `reclamo-${index}`;
                 return (
                   <li key={index} className={styles.ticket} data-open={isOpen || undefined} onClick={() => toggle(nro)}>
                     <button type="button" className={styles.header} aria-expanded={isOpen} aria-controls={panelId}>
-                      <span className={styles.fecha}>{shown(ticket.Fecha)}</span>
+                      <span className={styles.fecha}>{text(ticket.Fecha)}</span>
                       <span className={styles.nro}>{nro}</span>
-                      <span className={styles.estado}>{shown(ticket.Estado)}</span>
+                      <span className={styles.estado}>{text(ticket.Estado)}</span>
                       <Icon src={chevronUrl} size={22} className={styles.arrow} />
                     </button>
                     <div id={panelId} hidden={!isOpen}>

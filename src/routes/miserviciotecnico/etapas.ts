@@ -1,3 +1,4 @@
+import { text } from '../../shell/answerValues.ts';
 import type { Registro } from '../../shell/appStore.ts';
 
 // Date rules of the ticket progress: the fields come as "date time", some month first and some
@@ -12,13 +13,9 @@ export interface Etapa {
   state: EstadoEtapa;
 }
 
-const text = (value: unknown): string | null =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
-
 /** The text before the first blank; empty for null. */
 export function datePart(value: unknown): string {
   const t = text(value);
-  if (t === null) return '';
   const blank = t.indexOf(' ');
   return blank < 0 ? t : t.slice(0, blank);
 }

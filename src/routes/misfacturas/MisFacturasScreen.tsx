@@ -5,12 +5,12 @@ import { Content } from '../../components/Content.tsx';
 import { EstadoDeCuenta } from '../../features/pagos/EstadoDeCuenta.tsx';
 import { ListaDeEnlaces, type Enlace } from '../../components/ListaDeEnlaces.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { useAppStore, type Registro } from '../../shell/appStore.ts';
+import type { Factura } from '../../../contract/answers.ts';
+import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
+import { text } from '../../shell/answerValues.ts';
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-const invoiceRow = (factura: Registro): Enlace => ({
+const invoiceRow = (factura: Factura): Enlace => ({
   href: text(factura.link),
   outside: true,
   label: text(factura.vencimiento_texto),

@@ -136,6 +136,29 @@ loggedInTest.describe('account and billing', () => {
   });
 });
 
+test.describe('the payment frame', () => {
+  // Nothing here pays: Laura's current invoice stays due for every test of the run.
+  test('a refused card leaves its message and the form in view of the payment frame', async ({ page, loginPage }) => {
+    const home = await logInFresh(page, loginPage, 'titular');
+    await home.pay.click();
+    await expect(home.dialog).toBeVisible();
+    const form = home.embedded();
+    // The frame is small on a phone: the card fields and the button show without scrolling.
+    await expect(form.getByLabel('Número de tarjeta')).toBeInViewport();
+    await expect(form.getByRole('button', { name: /^Pagar/ })).toBeInViewport();
+    await form.getByLabel('Número de tarjeta').fill('4111 1111 1111 1111');
+    await form.getByLabel('Nombre del titular').fill('LAURA BENITEZ');
+    await form.getByLabel('Vencimiento (MM/AA)').fill('12/30');
+    await form.getByLabel('Código de seguridad').fill('123');
+    await form.getByRole('button', { name: /^Pagar/ }).click();
+    const refusal = form.getByRole('alert');
+    await expect(refusal).toHaveText('La tarjeta fue rechazada. Probá con una de las tarjetas de prueba indicadas.');
+    await expect(refusal).toBeInViewport();
+    await expect(form.getByLabel('Número de tarjeta')).toBeInViewport();
+    await home.closeDialog();
+  });
+});
+
 test.describe('account switch', () => {
   test('with several accounts the chooser switches the account, and the choice survives a reload', async ({ page, loginPage }) => {
     const home = await logInFresh(page, loginPage, 'titular');
@@ -163,7 +186,8 @@ test.describe('account switch', () => {
     release();
     await expect(home.name).toHaveText('Panadería La Espiga S.R.L.');
     await expect(home.number('95007811')).toBeVisible();
-    await expect(home.main.getByText('$58.739,75')).toBeVisible();
+    // The current invoice and what is left of November: what the payment page charges.
+    await expect(home.main.getByText('$78.739,75')).toBeVisible();
     await page.unroute('**/api/v1/usuario/datos');
 
     await page.reload();

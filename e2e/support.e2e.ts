@@ -264,6 +264,8 @@ test.describe.serial('live chat @phone', () => {
       await talk.getByRole('button', { name: 'Enviar' }).click();
       await expect(conversation).toContainText('¿Por qué subió el importe?');
       await expectNoSeriousA11yViolations(page, 'the chat window');
+      await expect(conversation.getByRole('log', { name: 'Mensajes' }).getByRole('listitem')).toHaveCount(3);
+      await expectNoSeriousA11yViolations(agent, 'the agent console with a conversation');
 
       // Closed and opened again, the conversation is still there.
       await talk.getByRole('button', { name: 'Cerrar chat' }).click();

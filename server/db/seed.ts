@@ -177,7 +177,7 @@ const llamadas: [string, string][] = [
 const paquetes: [string, Tipo, string, number, number, string][] = [
   ['INT-100', 'internet', 'Internet 100 Megas', 0, 14_999.9, ''],
   ['INT-300', 'internet', 'Internet 300 Megas Fibra', 1_200_000, 21_499.5, 'Incluye módem WiFi 6 en comodato.'],
-  ['INT-600', 'internet', 'Internet 600 Megas Fibra', 1_200_000, 27_999.999, 'Requiere domicilio con red de fibra. Instalación en 72 h hábiles.'],
+  ['INT-600', 'internet', 'Internet 600 Megas Fibra', 1_200_000, 27_999.99, 'Requiere domicilio con red de fibra. Instalación en 72 h hábiles.'],
   ['INT-MESH', 'internet', 'Extensor WiFi Mesh', 650_000, 2_899.9, 'Hasta dos unidades por domicilio.'],
   ['INT-IPFIJA', 'internet', 'IP fija', 0, 4_500, ''],
   ['TV-HD', 'television', 'Televisión Digital HD', 950_000, 18_750, 'Más de 120 canales, 60 en alta definición.'],

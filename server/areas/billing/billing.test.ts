@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, operatorDay } from '../../core/operatorDay.ts';
 import { endpoints } from '../../endpoints.ts';
 import { login, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { BILL_PAYMENT_SITE_PATH } from './billPaymentSite.ts';
 import { BILLING_MENSAJES } from './plugin.ts';
 
 let app: FastifyInstance;
@@ -32,11 +34,12 @@ describe('switching the customer account', () => {
 
     const after = await userData(app, body.data.access);
     expect(after.body.data).toMatchObject({ codigoCliente: '95007811', nombreCliente: 'Panadería La Espiga S.R.L.' });
-    expect(after.body.listadoFacturas[0].saldo).toBe('58.739,75');
+    // Both invoices still due: the current one and what is left of November.
+    expect(after.body.listadoFacturas[0].saldo).toBe('78.739,75');
     expect(after.body.serviciosListadoTelefonia).toHaveLength(1);
     expect(after.body.clientesLista).toHaveLength(3);
-    // The old token still shows the account it was opened on.
-    expect((await userData(app, first)).body.data.codigoCliente).toBe('84123456');
+    // The new token took the old one's place: a copy of the old one opens nothing any more.
+    expect((await userData(app, first)).body).toEqual({ error: expect.any(String) });
   });
 
   it.each([
@@ -53,6 +56,40 @@ describe('switching the customer account', () => {
     expect((await switchTo('no-such-token', '84123456')).body.statusCode).toBe(401);
     const token = await login(app, 'titular');
     expect((await switchTo(token, 84123456)).body.statusCode).toBe(400);
+  });
+});
+
+describe('the invoice records', () => {
+  const accounts = [
+    ['one invoice due', 'completo', undefined],
+    ['two invoices due', 'titular', '95007811'],
+    ['nothing due', 'titular', '90561234'],
+  ] as const;
+
+  it.each(accounts)('give the balance card what the payment page charges (%s)', async (_case, key, codigo) => {
+    let token = await login(app, key);
+    if (codigo) token = (await switchTo(token, codigo)).body.data.access as string;
+    const { body } = await userData(app, token);
+    const facturas = body.listadoFacturas as Answer[];
+    const query = new URLSearchParams({ cli: body.data.codigoCliente, mail: body.data.userName });
+    const payment = await app.inject({ method: 'GET', url: `/mp/mp_cliente2.php?${query.toString()}` });
+    expect(payment.statusCode).toBe(200);
+    const charged = /Pagar \$([\d.,]+)/.exec(payment.body)?.[1] ?? '0,00';
+    expect(facturas[0]!.saldo).toBe(charged);
+    // Every record keeps its own total, paid or not.
+    for (const f of facturas) expect(f.importe).toMatch(/^[1-9][\d.]*,\d{2}$/);
+  });
+});
+
+describe('the bill-payment site', () => {
+  it('explains how to pay with the customer number, as a page of its own', async () => {
+    const response = await app.inject({ method: 'GET', url: BILL_PAYMENT_SITE_PATH });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('<h1>Pagá tu factura desde tu banco</h1>');
+    expect(response.body).toContain('número de cliente');
+    // Not the client's page, which the web client answers for unknown paths.
+    expect(response.body).not.toMatch(/<script/i);
   });
 });
 
@@ -90,13 +127,15 @@ describe('updating the personal data', () => {
     ['a negative telephone', { telefono: '-1149021187' }],
     ['a telephone with a decimal point', { telefono: '11490.5' }],
     ['a telephone with spaces or dashes', { celular: '11 5673-4410' }],
-    ['an empty telephone', { telefono: '' }],
+    ['an empty mobile', { celular: '' }],
     ['an exponent', { celular: '1e+21' }],
     ['a flag sent as text', { recibeFactura: 'true' }],
     ['a flag sent as a number', { recibeInformacion: 1 }],
     ['a birth date in another format', { fechaNacimiento: '21/09/1984' }],
     ['a birth date that is no day', { fechaNacimiento: '1984-02-30' }],
     ['a birth date of null', { fechaNacimiento: null }],
+    ['a birth date in the future', { fechaNacimiento: '2999-01-01' }],
+    ['a birth date before 1900', { fechaNacimiento: '1899-12-31' }],
     ['a missing field', { telefono: undefined }],
     ['an extra field', { email: 'otro@example.com' }],
   ])('refuses %s and changes nothing', async (_case, change) => {
@@ -107,6 +146,28 @@ describe('updating the personal data', () => {
     expect(body.statusCode).toBe(400);
     expect(body.data.mensaje).toEqual(expect.any(String));
     expect((await userData(app, token)).body.datosPersonales).toEqual(before);
+  });
+
+  it('keeps an empty landline empty and refuses to erase one on file', async () => {
+    // Registered without a landline: the profile can still save the other values.
+    const carla = await nuevo;
+    expect((await userData(app, carla)).body.datosPersonales.telefono).toBe('');
+    const saved = await update(carla, { ...valid, telefono: '', recibeFactura: true });
+    expect(saved.body.statusCode).toBe(200);
+    expect((await userData(app, carla)).body.datosPersonales).toMatchObject({ telefono: '', recibeFactura: true });
+
+    const martin = await login(app, 'completo');
+    const erased = await update(martin, { ...valid, telefono: '' });
+    expect(erased.body).toEqual({ statusCode: 400, data: { mensaje: BILLING_MENSAJES.landlineRequired } });
+    expect((await userData(app, martin)).body.datosPersonales.telefono).toBe('3514727315');
+  });
+
+  it('takes a birth date up to today in Buenos Aires, not tomorrow', async () => {
+    const token = await login(app, 'completo');
+    const today = operatorDay(Date.now());
+    expect((await update(token, { ...valid, fechaNacimiento: today })).body.statusCode).toBe(200);
+    const tomorrow = await update(token, { ...valid, fechaNacimiento: addDays(today, 1) });
+    expect(tomorrow.body).toEqual({ statusCode: 400, data: { mensaje: BILLING_MENSAJES.invalidBirthDate } });
   });
 
   it('accepts an empty birth date, as the user data may send it back', async () => {

@@ -24,6 +24,8 @@ export interface DatosPersonalesBody {
 // The profile sends each telephone as the decimal text of its value: digits only, above zero.
 // A value it never touched goes back as received, so a leading zero may stand.
 const telephone = { type: 'string', minLength: 1, maxLength: 20, pattern: '^[0-9]*[1-9][0-9]*$' } as const;
+// Registration asks for no landline, so one may be empty; the handler keeps a stored one from being erased.
+const landline = { type: 'string', maxLength: 20, pattern: '^([0-9]*[1-9][0-9]*)?$' } as const;
 
 export const datosPersonalesBody: JsonSchema = {
   type: 'object',
@@ -35,6 +37,6 @@ export const datosPersonalesBody: JsonSchema = {
     fechaNacimiento: { type: 'string', maxLength: 10, pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
     recibeFactura: { type: 'boolean' },
     recibeInformacion: { type: 'boolean' },
-    telefono: telephone,
+    telefono: landline,
   },
 };

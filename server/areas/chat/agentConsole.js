@@ -35,8 +35,11 @@
     const article = el('article', { class: 'card', 'aria-label': 'Conversación con ' + c.email });
     article.append(el('h3', {}, c.email));
     article.append(el('p', { class: 'meta' }, 'Número de cliente: ' + (c.Nmerodecliente || 'sin dato')));
-    const log = el('ol', { class: 'log', role: 'log', 'aria-label': 'Mensajes' });
-    article.append(log);
+    // The live region wraps the list: role="log" on the <ol> itself would leave its items outside a list.
+    const region = el('div', { role: 'log', 'aria-label': 'Mensajes' });
+    const log = el('ol', { class: 'log' });
+    region.append(log);
+    article.append(region);
     const form = el('form');
     const fieldId = 'respuesta-' + c.id;
     form.append(el('label', { for: fieldId }, 'Respuesta'));

@@ -3,14 +3,48 @@ import { TEST_CARDS, groupDigits } from './cards.ts';
 
 // The operator pages' HTML. Every value from outside goes through escapeHtml; no scripts at all.
 
+// Laid out for the client's dialog frame, about 308 by 390 on a phone: the heading, the amount and
+// the form come first and compact, the invoice detail folds away, and a page answering a refused
+// form opens at its message (the form's address carries the message's anchor).
 const STYLE = `<style>
-.facturas { list-style: none; padding: 0; margin: 0; }
-.facturas li { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-bottom: 1px solid var(--border); }
-.total { display: flex; justify-content: space-between; font-weight: 700; margin: 12px 0 0; }
-.fila { display: flex; gap: 12px; }
-.fila > div { flex: 1; }
-.nota { font-size: 0.9rem; color: var(--muted); }
-.nota ul { margin: 4px 0 0; padding-left: 20px; }
+main { padding: 8px 10px 16px; }
+h1 { font-size: 1.05rem; line-height: 1.3; margin: 0 0 2px; }
+h2 { font-size: 1rem; margin: 0; }
+.lead { font-size: 0.8125rem; line-height: 1.35; margin: 0; }
+.card { padding: 8px 12px 10px; margin: 8px 0; border-radius: 10px; }
+.card > :first-child { margin-top: 0; }
+label { font-size: 0.875rem; line-height: 1.3; margin: 6px 0 2px; }
+.fila { align-items: flex-end; }
+.fila label { font-size: 0.8125rem; }
+input { min-height: 40px; padding: 6px 10px; }
+button { min-height: 42px; }
+button { width: 100%; margin-top: 10px; }
+.error, .ok { margin: 8px 0 0; line-height: 1.35; scroll-margin-top: 8px; }
+.card:has(> .facturas-detalle) { display: flex; flex-wrap: wrap; align-items: baseline; column-gap: 8px; }
+.card:has(> .facturas-detalle) > h2 { flex: 0 0 auto; font-size: 0.9rem; }
+.facturas-detalle { flex: 1 0 auto; }
+.facturas-detalle:not([open]) .facturas { display: none; }
+.facturas-detalle[open] { flex-basis: 100%; }
+.sr-only { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+.facturas-detalle summary { display: flex; justify-content: flex-end; gap: 6px; font-size: 0.95rem; cursor: pointer; padding: 4px 0; font-weight: 700; }
+.facturas-detalle summary::marker { content: ''; }
+.facturas-detalle summary::after { content: '▾'; color: var(--muted); }
+.facturas-detalle[open] summary::after { content: '▴'; }
+.facturas { list-style: none; padding: 0; margin: 4px 0 0; }
+.facturas li { display: flex; justify-content: space-between; gap: 12px; padding: 6px 0; border-top: 1px solid var(--border); font-size: 0.9rem; }
+.fila { display: flex; gap: 10px; }
+.fila > div { flex: 1; min-width: 0; }
+.nota { font-size: 0.8rem; line-height: 1.35; color: var(--muted); margin-top: 10px; }
+.nota p { margin: 0; }
+.nota ul { margin: 2px 0 0; padding-left: 18px; }
+@media (min-width: 560px) {
+  main { padding: 20px 20px 32px; }
+  h1 { font-size: 1.3rem; }
+  .lead { font-size: 0.95rem; }
+  .fila label { font-size: 0.875rem; }
+  .card { padding: 14px 16px; margin: 14px 0; }
+  button { width: auto; }
+}
 </style>`;
 
 export interface FormValues {
@@ -21,10 +55,13 @@ export function html(title: string, body: string): string {
   return page(title, `${STYLE}\n${body}`);
 }
 
+/** Where a page answering a refused form opens, so that the message and the form below it are in view. */
+export const MESSAGE_ANCHOR = 'aviso';
+
 export function messageLine(mensaje: string | undefined, kind: 'error' | 'ok' = 'error'): string {
   if (!mensaje) return '';
   return kind === 'error'
-    ? `<p class="error" role="alert">${escapeHtml(mensaje)}</p>`
+    ? `<p class="error" id="${MESSAGE_ANCHOR}" role="alert">${escapeHtml(mensaje)}</p>`
     : `<p class="ok" role="status">${escapeHtml(mensaje)}</p>`;
 }
 
@@ -73,14 +110,16 @@ export function cardFields(values: FormValues, options: { securityCode: boolean 
 }
 
 export function form(action: string, fields: string, submit: string): string {
-  return `<form method="post" action="${escapeHtml(action)}">\n${fields}\n<button type="submit">${escapeHtml(submit)}</button>\n</form>`;
+  const target = `${action}#${MESSAGE_ANCHOR}`;
+  return `<form method="post" action="${escapeHtml(target)}">\n${fields}\n<button type="submit">${escapeHtml(submit)}</button>\n</form>`;
 }
 
+/** The total in one line; the invoices it adds up open below it on a tap. */
 export function invoiceList(invoices: readonly { label: string; saldo: string }[], total: string): string {
   const items = invoices
     .map((f) => `<li><span>${escapeHtml(f.label)}</span><strong>$${escapeHtml(f.saldo)}</strong></li>`)
     .join('');
-  return `<ul class="facturas">${items}</ul>\n<p class="total"><span>Total a pagar</span><span>$${escapeHtml(total)}</span></p>`;
+  return `<details class="facturas-detalle">\n<summary><span class="sr-only">Total a pagar</span><span>$${escapeHtml(total)}</span></summary>\n<ul class="facturas">${items}</ul>\n</details>`;
 }
 
 export function card(content: string): string {

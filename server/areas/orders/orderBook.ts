@@ -5,6 +5,8 @@ import { operatorDay } from '../../core/operatorDay.ts';
 export const MENSAJES_PEDIDO = {
   notOffered: 'Ese paquete no está disponible para tu cuenta.',
   pending: 'Ese paquete ya está en un pedido pendiente de activación.',
+  kindPending:
+    'Tenés un pedido pendiente de activación con paquetes de este tipo. Vas a poder sumar otros cuando se active.',
   alreadyInOrder: 'Ese paquete ya está en tu pedido.',
   itemMissing: 'Ese paquete no está en tu pedido.',
   emptyOrder: 'Tu pedido no tiene paquetes para confirmar.',
@@ -33,6 +35,15 @@ export function createOrderBook(db: Database, now: () => number) {
   const packageInOrder = db.prepare<[string, string, string], { itemId: string }>(
     `SELECT i.id AS itemId FROM pedido_items i JOIN pedidos o ON o.id = i.pedido_id
       WHERE o.codigo_cliente = ? AND o.estado = ? AND i.paquete_id = ?`,
+  );
+  // A kind with packages waiting for activation takes no new ones: the catalogue shows that kind
+  // without order boxes, so a package added there could be neither seen in the order nor taken out.
+  const kindPending = db.prepare<[string, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM pedidos o
+       JOIN pedido_items i ON i.pedido_id = o.id
+       JOIN paquetes p ON p.id = i.paquete_id
+      WHERE o.codigo_cliente = ? AND o.estado = 'confirmado'
+        AND p.tipo = (SELECT tipo FROM paquetes WHERE id = ?)`,
   );
   const openOrder = db.prepare<[string], { id: string }>(
     "SELECT id FROM pedidos WHERE codigo_cliente = ? AND estado = 'abierto'",
@@ -85,6 +96,7 @@ export function createOrderBook(db: Database, now: () => number) {
       if (!offeredPackage.get(paqueteId, codigo)) throw new Refusal(409, MENSAJES_PEDIDO.notOffered);
       if (packageInOrder.get(codigo, 'confirmado', paqueteId)) throw new Refusal(409, MENSAJES_PEDIDO.pending);
       if (packageInOrder.get(codigo, 'abierto', paqueteId)) throw new Refusal(409, MENSAJES_PEDIDO.alreadyInOrder);
+      if (kindPending.get(codigo, paqueteId)!.n > 0) throw new Refusal(409, MENSAJES_PEDIDO.kindPending);
       let pedidoId = openOrder.get(codigo)?.id;
       if (!pedidoId) {
         pedidoId = nextId('P-');

@@ -88,6 +88,17 @@ describe('current order', () => {
     expect(await confirm(app, carla)).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.emptyOrder } });
   });
 
+  it('takes a decoder id only when it looks like one', async () => {
+    const carla = await login(app, 'nuevo');
+    const withDecoder = (id: string, decodificadorId: unknown) =>
+      send(app, carla, 'POST', endpoints.itemPedido.path, { configuracionPaqueteId: id, decodificadorId });
+    for (const bad of ['', 'abc', 'DEC 4471', 'DEC-4471', '<b>x</b>', "1' OR '1'='1", 'X'.repeat(33), 12345678]) {
+      expect((await withDecoder('TV-DECO', bad)).statusCode, String(bad)).toBe(400);
+    }
+    expect((await catalogue(app, carla)).get('TV-DECO')?.itemPedidoId).toBeNull();
+    expect((await withDecoder('TV-DECO', 'HD4471X9')).statusCode).toBe(200);
+  });
+
   it('asks for the confirmation in the body and a valid token', async () => {
     const carla = await login(app, 'nuevo');
     await add(app, carla, 'TV-CINE');
@@ -121,6 +132,31 @@ describe('current order', () => {
     expect([...after.values()].every((p) => p.permiteContratar)).toBe(true);
     expect((await add(app, carla, 'TV-INFANTIL')).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/dev/pedidos' })).body).toContain('No hay pedidos pendientes.');
+  });
+
+  it('keeps a package ordered after a confirmation in a current order that can be taken out, or refuses it', async () => {
+    const carla = await login(app, 'nuevo');
+    await add(app, carla, 'TV-CINE');
+    expect((await confirm(app, carla)).statusCode).toBe(200);
+
+    // Television now waits for activation and shows without order boxes: nothing of that kind goes in.
+    expect(await add(app, carla, 'TV-INFANTIL')).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.kindPending } });
+    expect((await catalogue(app, carla)).get('TV-INFANTIL')).toMatchObject({ permiteContratar: true, itemPedidoId: null });
+
+    // Another kind still takes packages, in a new current order whose items come and go.
+    const added = await add(app, carla, 'INT-100');
+    expect(added.statusCode).toBe(200);
+    const catalogued = await catalogue(app, carla);
+    expect(catalogued.get('INT-100')).toMatchObject({ permiteContratar: true, itemPedidoId: added.data.itemPedidoId });
+    expect(await remove(app, carla, added.data.itemPedidoId)).toMatchObject({ statusCode: 200 });
+    expect((await catalogue(app, carla)).get('INT-100')?.itemPedidoId).toBeNull();
+  });
+
+  it('offers fees of at most two decimals, as an operator bills them', async () => {
+    const token = await login(app, 'nuevo');
+    const fees = [...(await catalogue(app, token)).values()].map((p) => p.abono as number);
+    expect(fees.length).toBeGreaterThan(0);
+    expect(fees.filter((fee) => Math.abs(fee * 100 - Math.round(fee * 100)) > 1e-6)).toEqual([]);
   });
 
   it('serves no activation page without the development pages', async () => {

@@ -15,7 +15,8 @@ const addItemBody: JsonSchema = {
   required: ['configuracionPaqueteId'],
   properties: {
     configuracionPaqueteId: { type: 'string', minLength: 1, maxLength: 40 },
-    decodificadorId: { type: ['string', 'null'], maxLength: 40 },
+    // The client sends null; a decoder is named by its serial number, letters and digits only.
+    decodificadorId: { type: ['string', 'null'], minLength: 4, maxLength: 32, pattern: '^[A-Za-z0-9]+$' },
   },
 };
 

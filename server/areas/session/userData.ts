@@ -9,6 +9,7 @@ import {
 } from '../../core/format.ts';
 import type { Session } from '../../core/sessions.ts';
 import type { TipoPaquete, UserData } from '../../../contract/answers.ts';
+import { createAmountDue } from '../billing/amountDue.ts';
 import { documentLinks } from '../documents/links.ts';
 import { createTicketShift, shiftMoment } from '../support/ticketDates.ts';
 
@@ -132,6 +133,7 @@ export function createUserData(
       tipo: PACKAGE_TIPO[p.tipo],
     }));
 
+  const amountDue = createAmountDue(db);
   const ticketShift = createTicketShift(db);
   // Demo tickets keep their distance from today (see ticketDates.ts); the others stand as stored.
   const ticket = (t: TicketRow, days: number) => {
@@ -180,11 +182,13 @@ export function createUserData(
       serviciosContratarListadoInternet: packageList(codigo, 'internet'),
       serviciosContratarListadoTelevision: packageList(codigo, 'television'),
       serviciosContratarListadoTelefonia: packageList(codigo, 'telefonia'),
-      listadoFacturas: facturas.all(codigo).map((f) => ({
+      // `importe` is the invoice's total; `saldo` what is left to pay of it, and on the first record
+      // (the current invoice, read by the balance card) what the whole account owes.
+      listadoFacturas: facturas.all(codigo).map((f, index) => ({
         numero: f.numero,
         vencimiento_texto: `${formatPeriod(f.periodo)} - Vence ${formatDate(f.vencimiento)}`,
         importe: formatAmount(f.importe),
-        saldo: formatAmount(f.saldo),
+        saldo: formatAmount(index === 0 ? amountDue(codigo) : f.saldo),
         vence: formatDate(f.vencimiento),
         link: documentLink(f.documento),
       })),

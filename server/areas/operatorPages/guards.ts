@@ -20,12 +20,23 @@ function originOf(value: string | undefined): string | undefined {
 }
 
 /**
- * The origin a form came from: the Origin header, or, where the browser sends "null" (the client
- * embeds these pages in a sandboxed frame), the origin of the Referer.
+ * Whether a form comes from a trusted origin. The Origin header decides when it names one; the
+ * client embeds these pages in a sandboxed frame, whose forms send Origin "null" and no Referer, so
+ * "null" is judged by the Referer when there is one and taken when there is none. A request with
+ * neither header comes from no browser form and is refused.
  */
-export function senderOrigin(request: FastifyRequest): string | undefined {
+export function formFromTrusted(request: FastifyRequest, trusted: (origin: string) => boolean): boolean {
   const origin = request.headers.origin;
-  return originOf(origin) ?? originOf(request.headers.referer);
+  const referer = request.headers.referer;
+  if (origin !== undefined && origin !== 'null') {
+    const named = originOf(origin);
+    return named !== undefined && trusted(named);
+  }
+  if (referer !== undefined) {
+    const named = originOf(referer);
+    return named !== undefined && trusted(named);
+  }
+  return origin === 'null';
 }
 
 export function createPageGuards(config: Config, now: () => number) {
@@ -40,9 +51,8 @@ export function createPageGuards(config: Config, now: () => number) {
     check(request: FastifyRequest, pair: { cli?: string; mail?: string }): Refusal | undefined {
       if (!byAddress.hit(request.ip)) return 'tooMany';
       if (request.method === 'POST') {
-        const sender = senderOrigin(request);
         const own = `${request.protocol}://${request.headers.host ?? ''}`;
-        if (!sender || (!trusted.has(sender) && sender !== own)) return 'foreignOrigin';
+        if (!formFromTrusted(request, (origin) => trusted.has(origin) || origin === own)) return 'foreignOrigin';
       }
       if (pair.cli && pair.mail && !byPair.hit(`${pair.cli.trim()}\n${pair.mail.trim().toLowerCase()}`)) return 'tooMany';
       return undefined;

@@ -23,13 +23,13 @@ afterAll(() => app.close());
 
 const address = (path: string, query: Record<string, string>) => `${path}?${new URLSearchParams(query).toString()}`;
 const open = (url: string, server = app) => server.inject({ method: 'GET', url });
-// As the client's sandboxed frame sends a form: Origin "null" and the page itself as the referrer.
-const fromPage = (server: FastifyInstance, url: string) => ({ origin: 'null', referer: `${server.services.config.publicOrigin}${url}` });
+// As the client's sandboxed frame sends a form (Chromium): Origin "null" and no Referer.
+const fromPage = () => ({ origin: 'null' });
 const submit = (url: string, fields: Record<string, string>, headers?: Record<string, string>, server = app) =>
   server.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(headers ?? fromPage(server, url)) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(headers ?? fromPage()) },
     payload: new URLSearchParams(fields).toString(),
   });
 const wifiPassword = (server: FastifyInstance, codigo: string) => {
@@ -281,7 +281,9 @@ describe('who may use the pages', () => {
 
     for (const [label, headers] of [
       ['the client', { origin }],
-      ['the page, from its sandboxed frame', fromPage(server, wifi)],
+      ['the page, from its sandboxed frame', fromPage()],
+      ['the page, with a Referer', { origin: 'null', referer: `${origin}${wifi}` }],
+      ['the page, from an older browser', { referer: `${origin}${wifi}` }],
     ] as const) {
       expect((await submit(wifi, { ...network, ssid: label.slice(0, 32) }, headers, server)).statusCode, label).toBe(200);
     }

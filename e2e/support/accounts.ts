@@ -14,11 +14,13 @@ const blanked = Object.fromEntries(
     .filter((name) => name.startsWith('SUCURSAL_'))
     .map((name) => [name, undefined]),
 );
-const passwords = loadConfig({ ...blanked, ...testSettings(0, ':memory:') }).demoPasswords;
+// Read on first use: the settings name the client build, which a benchmark makes only once it runs.
+let passwords: Record<DemoKey, string> | undefined;
 
 /** A demo login of the seed: its e-mail and the password it was seeded with. */
 export function demoAccount(key: DemoKey): Account {
   const person = demoPersons.find((p) => p.key === key);
   if (!person) throw new Error(`No demo person "${key}" in the seed`);
+  passwords ??= loadConfig({ ...blanked, ...testSettings(0, ':memory:') }).demoPasswords;
   return { email: person.email, password: passwords[key] };
 }

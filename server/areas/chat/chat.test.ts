@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { manualClock, startServer, type Answer } from '../../test/helpers.ts';
-import { CHAT_INBOX, CLOSE_REASONS, FRAME_MAX, MESSAGES_PER_SECOND, POLICY_CLOSE } from './plugin.ts';
+import { APP_ORIGINS, CHAT_INBOX, CLOSE_REASONS, FRAME_MAX, MESSAGES_PER_SECOND, POLICY_CLOSE } from './plugin.ts';
 import { MENSAJES_CHAT, TEXT_MAX } from './hub.ts';
 
 const PASSWORD = 'Agente-de-prueba-1';
@@ -219,11 +219,16 @@ describe('chat service', () => {
       messages: app.services.db.prepare('SELECT count(*) FROM chat_mensajes').pluck().get(),
     });
 
-    it('refuses the visitor socket from another site or without an origin', async () => {
-      for (const headers of [{ origin: 'https://otro.example.com' }, {}] as Record<string, string>[]) {
+    it('refuses the visitor socket from another site or without an origin, and takes the phone app', async () => {
+      for (const headers of [{ origin: 'https://otro.example.com' }, { origin: 'https://localhost.example.com' }, {}] as Record<string, string>[]) {
         const client = await connect('/chat/ws/visitante', headers);
         expect(await client.closed).toBe(POLICY_CLOSE);
         expect(client.reason).toBe(CLOSE_REASONS.origin);
+      }
+      for (const appOrigin of APP_ORIGINS) {
+        const phone = await connect('/chat/ws/visitante', { origin: appOrigin });
+        phone.send({ type: 'start', email: 'martin.sosa@example.com' });
+        expect(await phone.next('started')).toMatchObject({ conversationId: expect.any(String) });
       }
     });
 

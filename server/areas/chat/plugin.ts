@@ -20,6 +20,8 @@ const NUMBER_MAX = 40;
  * A text of TEXT_MAX characters stays within a frame in any script.
  */
 export const FRAME_MAX = 8 * 1024;
+/** The phone app's web view (Capacitor: Android, iOS) also runs the client's widget. */
+export const APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 export const MESSAGES_PER_SECOND = 5;
 export const POLICY_CLOSE = 1008;
 export const CLOSE_REASONS = {
@@ -88,6 +90,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     const origin = request.headers.origin;
     return origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
   };
+  const fromClient = (request: FastifyRequest) => fromOwnPage(request) || APP_ORIGINS.includes(request.headers.origin ?? '');
   app.addHook('preClose', async () => hub.closeAll());
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
@@ -125,7 +128,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/chat/ws/visitante', { websocket: true }, (socket, request) => {
-    if (!fromOwnPage(request)) {
+    if (!fromClient(request)) {
       socket.close(POLICY_CLOSE, CLOSE_REASONS.origin);
       return;
     }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { HomePage } from './pages/HomePage.ts';
 import { demoAccount } from './support/accounts.ts';
-import { expect, expectNoSeriousA11yViolations, loggedInTest, test } from './support/fixtures.ts';
+import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest, test } from './support/fixtures.ts';
 import type { LoginPage } from './pages/LoginPage.ts';
 
 // Martín pays his current invoice in one test; the others read his balance in either state.
@@ -111,10 +111,9 @@ loggedInTest.describe('account and billing', () => {
     await expectNoSeriousViolationsAroundFrame(page, 'the WiFi screen');
   });
 
-  // Once per run: the payment changes the account for good.
-  loggedInTest('paying with a test card marks the invoice paid @phone', async ({ page }) => {
-    const home = new HomePage(page);
-    await home.goto();
+  // The payment changes the account for good: a backend of its own.
+  ownBackendTest('paying with a test card marks the invoice paid @phone', async ({ page, loginPage }) => {
+    const home = await logInFresh(page, loginPage, 'completo');
     await expect(home.pay).toBeEnabled();
     await home.pay.click();
     await expect(home.dialog).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { loadConfig } from '../server/config.ts';
 import { demoAccount } from './support/accounts.ts';
 import { testSettings } from './support/backend.ts';
-import { expect, expectNoSeriousA11yViolations, loggedInTest, test } from './support/fixtures.ts';
+import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest, test } from './support/fixtures.ts';
 import { LoginPage } from './pages/LoginPage.ts';
 
 const main = (page: Page) => page.getByRole('main');
@@ -22,8 +22,8 @@ async function logInAs(page: Page, key: 'titular' | 'completo' | 'nuevo', path: 
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
-// Confirming an order changes the account for good: one test, in one project only.
-test('an order is put together one tap at a time, trimmed and confirmed @wide', async ({ page }) => {
+// Confirming an order changes the account for good: one project only, on a backend of its own.
+ownBackendTest('an order is put together one tap at a time, trimmed and confirmed @wide', async ({ page }) => {
   await logInAs(page, 'titular', '/contratar-internet');
   const list = main(page);
   const box = (name: string) => list.getByRole('checkbox', { name });

@@ -3,6 +3,7 @@ import { test as base, expect, type BrowserContextOptions, type Page } from '@pl
 import { LoginPage } from '../pages/LoginPage.ts';
 import { Shell } from '../pages/Shell.ts';
 import { demoAccount } from './accounts.ts';
+import { removeTempDb, startBackend, type Backend } from './backend.ts';
 import { BASE_URL_VARIABLE } from './globalSetup.ts';
 import { waitForSettledScreen } from './settled.ts';
 
@@ -91,6 +92,23 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * Tests that change the seeded data for good (a payment, a confirmed order) run against a backend and
+ * database of their own: a retry, or a second run of the same test, starts from the seed again.
+ */
+export const ownBackendTest = test.extend<{ ownBackend: Backend }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+  ownBackend: async ({}, use) => {
+    const backend = await startBackend();
+    await use(backend);
+    await backend.stop();
+    removeTempDb(backend.dbPath);
+  },
+  baseURL: async ({ ownBackend }, use) => {
+    await use(ownBackend.url);
+  },
+});
 
 /** Tests of screens behind the login: they start with the worker's stored session. */
 export const loggedInTest = test.extend({

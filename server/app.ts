@@ -22,7 +22,7 @@ import { operatorPagesArea } from './areas/operatorPages/plugin.ts';
 import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
-import { seedAccess } from './areas/access/seed.ts';
+import { seedAccess, seedHolderEmails } from './areas/access/seed.ts';
 import { seedBilling } from './areas/billing/seed.ts';
 import { seedSupport } from './areas/support/seed.ts';
 import { sealWifiPasswords } from './areas/operatorPages/wifiSecrets.ts';
@@ -35,6 +35,7 @@ const areaSeeds: readonly AreaSeed[] = [
   { file: '004-billing.sql', seed: seedBilling },
   { file: '005-support.sql', seed: seedSupport },
   { file: '006-secrets.sql', seed: sealWifiPasswords },
+  { file: '007-access-limits.sql', seed: seedHolderEmails },
 ];
 
 export interface BuildOptions {
@@ -52,7 +53,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       areaSeeds,
       hashPasswords: async () => {
         const hashes = await Promise.all(
-          demoPersons.map(async (p) => [p.key, await hashPassword(config.demoPasswords[p.key], config.scryptN)]),
+          demoPersons.map(async (p) => [p.key, await hashPassword(config.demoPasswords[p.key], config.passwordMemoryKib)]),
         );
         return Object.fromEntries(hashes) as Record<DemoKey, string>;
       },
@@ -65,6 +66,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy the client address comes from X-Forwarded-For: the limits per address see the client.
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     // Types are checked, not bent: "123" is not a boolean and extra fields are refused by the schemas.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
@@ -76,11 +79,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     db,
     now,
     sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
-    decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.scryptN),
+    decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.passwordMemoryKib),
     mail: createMailer(config, db, now),
   };
   app.decorate('services', services);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await services.mail.idle();
+    db.close();
+  });
 
   registerSecurityHeaders(app, config);
   registerErrorHandling(app);

@@ -28,7 +28,9 @@ describe('settings', () => {
   it.each([
     ['SUCURSAL_PORT', '80a'],
     ['SUCURSAL_PORT', '70000'],
-    ['SUCURSAL_SCRYPT_N', '100000'],
+    ['SUCURSAL_PASSWORD_MEMORY_KIB', '4'],
+    ['SUCURSAL_TRUST_PROXY', 'quizás'],
+    ['SUCURSAL_TRUST_PROXY', '10.0.0.1, proxy.example.com'],
     ['SUCURSAL_MAINTENANCE', 'si'],
     ['SUCURSAL_BILLING_HOST', 'facturacion.example.com'],
     ['SUCURSAL_PAYMENT_HOST', 'javascript:alert(1)'],

@@ -9,7 +9,7 @@
  * | SUCURSAL_PUBLIC_ORIGIN            | http://HOST:PORT        | origin the browser uses to reach this server                   |
  * | SUCURSAL_DB_PATH                  | data/sucursal.db        | SQLite file, created and seeded on first start; :memory: ok   |
  * | SUCURSAL_DIST_DIR                 | dist                    | folder of the built client                                     |
- * | SUCURSAL_SCRYPT_N                 | 131072 (2^17)           | scrypt cost for new password hashes (power of two)             |
+ * | SUCURSAL_PASSWORD_MEMORY_KIB      | 19456 (19 MiB)          | Argon2id memory per new password hash, in KiB (t=2, p=1)       |
  * | SUCURSAL_DEMO_PASSWORD_TITULAR    | Cuentas-2025            | seed password of the demo person with three accounts           |
  * | SUCURSAL_DEMO_PASSWORD_COMPLETO   | Servicios-2025          | seed password of the demo person with internet and telephony   |
  * | SUCURSAL_DEMO_PASSWORD_NUEVO      | Bienvenida-2025         | seed password of the demo person without invoices or services  |
@@ -21,7 +21,8 @@
  * | SUCURSAL_PAYMENT_HOST             | public origin           | Mercado Pago payment page host                                 |
  * | SUCURSAL_PORTAL_HOST              | public origin           | portal host (manuals under /static)                            |
  * | SUCURSAL_BILL_PAYMENT_SITE        | public origin           | outside bill-payment site                                      |
- * | SUCURSAL_LOGIN_MAX_FAILURES       | 10                      | failed logins allowed per account within the window            |
+ * | SUCURSAL_LOGIN_MAX_FAILURES       | 5                       | failed logins per account and address before logins slow down  |
+ * | SUCURSAL_TRUST_PROXY              | false                   | true, a hop count or proxy addresses: read X-Forwarded-For     |
  * | SUCURSAL_LOGIN_FAILURE_MINUTES    | 15                      | window of that count, in minutes                               |
  * | SUCURSAL_LOGIN_RATE_MAX           | 20                      | login requests allowed per client address within the window    |
  * | SUCURSAL_LOGIN_RATE_SECONDS       | 60                      | window of that limit, in seconds                               |
@@ -58,7 +59,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PUBLIC_ORIGIN', default: 'http://HOST:PORT', meaning: 'origin the browser uses to reach this server' },
   { env: 'SUCURSAL_DB_PATH', default: 'data/sucursal.db', meaning: 'SQLite file, created and seeded on first start (:memory: allowed)' },
   { env: 'SUCURSAL_DIST_DIR', default: 'dist', meaning: 'folder of the built client' },
-  { env: 'SUCURSAL_SCRYPT_N', default: '131072', meaning: 'scrypt cost N for new password hashes (power of two; r=8, p=1)' },
+  { env: 'SUCURSAL_PASSWORD_MEMORY_KIB', default: '19456', meaning: 'Argon2id memory of each new password hash, in KiB (t=2, p=1); older hashes are renewed at login' },
   { env: 'SUCURSAL_DEMO_PASSWORD_TITULAR', default: 'Cuentas-2025', meaning: 'seed password of the demo person with three accounts' },
   { env: 'SUCURSAL_DEMO_PASSWORD_COMPLETO', default: 'Servicios-2025', meaning: 'seed password of the demo person with internet and telephony' },
   { env: 'SUCURSAL_DEMO_PASSWORD_NUEVO', default: 'Bienvenida-2025', meaning: 'seed password of the demo person without invoices or services' },
@@ -70,7 +71,8 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
   { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
   { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
-  { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '10', meaning: 'failed logins allowed per account within the window' },
+  { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '5', meaning: 'failed logins per account and client address within the window before each further login waits (1 s, doubling up to 30 s)' },
+  { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: true, the number of proxies, or their addresses (comma-separated, CIDR allowed); the client address is then taken from X-Forwarded-For' },
   { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
   { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },
   { env: 'SUCURSAL_LOGIN_RATE_SECONDS', default: '60', meaning: 'window of the per-address limit, in seconds' },
@@ -106,7 +108,7 @@ export interface Config {
   readonly publicOrigin: string;
   readonly dbPath: string;
   readonly distDir: string;
-  readonly scryptN: number;
+  readonly passwordMemoryKib: number;
   readonly demoPasswords: { readonly titular: string; readonly completo: string; readonly nuevo: string };
   readonly sessionMs: { readonly short: number; readonly persistent: number };
   readonly maintenance: boolean;
@@ -117,6 +119,8 @@ export interface Config {
     readonly rateMax: number;
     readonly rateWindowMs: number;
   };
+  /** Fastify's `trustProxy`: which X-Forwarded-For hops to believe for the client address. */
+  readonly trustProxy: boolean | number | string;
   readonly logLevel: LogLevel;
   readonly mail: { readonly smtpUrl: string; readonly from: string };
   readonly devPages: boolean;
@@ -176,6 +180,17 @@ export function loadConfig(overrides: Env = {}): Config {
     return Number(raw);
   };
 
+  const trustProxy = (): boolean | number | string => {
+    const raw = read('SUCURSAL_TRUST_PROXY');
+    if (raw === undefined || /^(false|0)$/i.test(raw)) return false;
+    if (/^true$/i.test(raw)) return true;
+    if (/^\d{1,2}$/.test(raw)) return Number(raw);
+    const proxies = raw.split(',').map((p) => p.trim());
+    if (proxies.every((p) => /^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(p))) return proxies.join(',');
+    problems.push(`SUCURSAL_TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}"`);
+    return false;
+  };
+
   const boolean = (name: string, fallback: boolean): boolean => {
     const raw = read(name)?.toLowerCase();
     if (raw === undefined) return fallback;
@@ -231,8 +246,8 @@ export function loadConfig(overrides: Env = {}): Config {
   const publicOrigin = origin('SUCURSAL_PUBLIC_ORIGIN', `http://${urlHost}:${port}`);
   const loopback = isLoopbackOrigin(publicOrigin);
 
-  const scryptN = integer('SUCURSAL_SCRYPT_N', 2 ** 17, 2, 2 ** 20);
-  if ((scryptN & (scryptN - 1)) !== 0) problems.push(`SUCURSAL_SCRYPT_N must be a power of two, got ${scryptN}`);
+  // Below 19 MiB only for tests: a cheap cost keeps them fast.
+  const passwordMemoryKib = integer('SUCURSAL_PASSWORD_MEMORY_KIB', 19_456, 8, 1_048_576);
 
   const logLevel = (read('SUCURSAL_LOG_LEVEL') ?? 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -245,7 +260,7 @@ export function loadConfig(overrides: Env = {}): Config {
     publicOrigin,
     dbPath: read('SUCURSAL_DB_PATH') ?? 'data/sucursal.db',
     distDir: read('SUCURSAL_DIST_DIR') ?? 'dist',
-    scryptN,
+    passwordMemoryKib,
     demoPasswords: {
       titular: password('SUCURSAL_DEMO_PASSWORD_TITULAR', 'Cuentas-2025'),
       completo: password('SUCURSAL_DEMO_PASSWORD_COMPLETO', 'Servicios-2025'),
@@ -264,11 +279,12 @@ export function loadConfig(overrides: Env = {}): Config {
       billPaymentSite: origin('SUCURSAL_BILL_PAYMENT_SITE', publicOrigin),
     },
     login: {
-      maxFailures: integer('SUCURSAL_LOGIN_MAX_FAILURES', 10, 1, 1000),
+      maxFailures: integer('SUCURSAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
       failureWindowMs: integer('SUCURSAL_LOGIN_FAILURE_MINUTES', 15, 1, 24 * 60) * 60_000,
       rateMax: integer('SUCURSAL_LOGIN_RATE_MAX', 20, 1, 100_000),
       rateWindowMs: integer('SUCURSAL_LOGIN_RATE_SECONDS', 60, 1, 86_400) * 1000,
     },
+    trustProxy: trustProxy(),
     logLevel,
     mail: { smtpUrl: smtpUrl(), from: read('SUCURSAL_MAIL_FROM') ?? 'Varondi <no-responder@varondi.com.ar>' },
     devPages: boolean('SUCURSAL_DEV_PAGES', loopback),

@@ -55,7 +55,7 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Settings of a backend under test: a cheap scrypt cost so the seed and each login are fast, and login
+ * Settings of a backend under test: a cheap password-hash cost so the seed and each login are fast, and login
  * limits high enough that parallel workers logging in from one address are not locked out.
  */
 export function testSettings(port: number, dbPath: string): Record<string, string> {
@@ -64,7 +64,7 @@ export function testSettings(port: number, dbPath: string): Record<string, strin
     SUCURSAL_PORT: String(port),
     SUCURSAL_DB_PATH: dbPath,
     SUCURSAL_DIST_DIR: clientDistDir(),
-    SUCURSAL_SCRYPT_N: String(2 ** 10),
+    SUCURSAL_PASSWORD_MEMORY_KIB: '64',
     SUCURSAL_LOGIN_RATE_MAX: '10000',
     SUCURSAL_LOGIN_MAX_FAILURES: '1000',
     SUCURSAL_ACCESS_RATE_MAX: '10000',

@@ -84,7 +84,11 @@ describe('malformed requests to every endpoint', () => {
   });
   const wellTyped = (path: string) => {
     const shaped =
-      path === LOGIN ? loginShaped : path === endpoints.get_user_data.path ? tokenShaped : fc.oneof(loginShaped, tokenShaped);
+      path === LOGIN
+        ? loginShaped
+        : [endpoints.get_user_data.path, endpoints.authCerrarSesion.path].includes(path)
+          ? tokenShaped
+          : fc.oneof(loginShaped, tokenShaped);
     return shaped.map((record) => ({ payload: JSON.stringify(record), json: true }));
   };
   const anyBody = fc.oneof(
@@ -130,6 +134,11 @@ describe('malformed requests to every endpoint', () => {
         if (url === endpoints.datos_generales.path && response.statusCode === 200) {
           // The probe ignores whatever it is sent.
           expect(response.json()).toEqual({ statusCode: 200, data: { mantenimiento: false } });
+          return;
+        }
+        if (url === endpoints.authCerrarSesion.path && response.statusCode === 200) {
+          // Ending a session that does not exist is no error: there is nothing left to end.
+          expect(response.json()).toEqual({ statusCode: 200, data: { estado: 'sesionCerrada' } });
           return;
         }
         expectRefusal(response, url);

@@ -57,6 +57,8 @@ interface RouteDefinition<Body, A extends Auth> {
   readonly handle: (input: {
     body: Body;
     session: A extends 'none' ? null : Session;
+    /** The token the session was found by; empty without a session. */
+    token: string;
     request: FastifyRequest;
   }) => Promise<Record<string, unknown>> | Record<string, unknown>;
 }
@@ -72,10 +74,11 @@ export function addRoute<Body = undefined, A extends Auth = Auth>(
     config: { envelope, ...(rateLimit ? { rateLimit } : {}) },
     ...(body ? { schema: { body } } : {}),
     handler: async (request, reply) => {
-      const session = auth === 'none' ? null : resolveSession(app, request, auth);
+      const { session, token } = auth === 'none' ? { session: null, token: '' } : resolveSession(app, request, auth);
       const result = await handle({
         body: request.body as Body,
         session: session as A extends 'none' ? null : Session,
+        token,
         request,
       });
       return reply.send(envelope === 'status' ? { statusCode: 200, data: result } : { correct: true, ...result });
@@ -83,14 +86,18 @@ export function addRoute<Body = undefined, A extends Auth = Auth>(
   });
 }
 
-function resolveSession(app: FastifyInstance, request: FastifyRequest, auth: Exclude<Auth, 'none'>): Session {
+function resolveSession(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  auth: Exclude<Auth, 'none'>,
+): { session: Session; token: string } {
   const token =
     auth === 'bodyToken'
       ? (request.body as { accessToken?: unknown } | undefined)?.accessToken
       : /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
   const session = typeof token === 'string' && token !== '' ? app.services.sessions.find(token) : undefined;
   if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
-  return session;
+  return { session, token: token as string };
 }
 
 function refusalOf(error: FastifyError | Refusal): Refusal {

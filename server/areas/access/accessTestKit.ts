@@ -18,6 +18,8 @@ export async function send(app: FastifyInstance, method: HttpMethod, url: string
     payload: payload as Record<string, unknown>,
     ...(from ? { remoteAddress: from } : {}),
   });
+  // Codes are mailed after the answer: the mailbox is read once they are in.
+  await app.services.mail.idle();
   return { status: response.statusCode, body: response.json() as Answer };
 }
 

@@ -6,6 +6,9 @@ export interface Domicilio {
   ciudad: string;
 }
 
+/** How many addresses the address step offers: the real one and four others. */
+export const OFFERED_ADDRESSES = 5;
+
 // Streets found in most Argentine towns, so that an offered address looks like a real one.
 const STREETS = [
   'Av. San Martín', 'Belgrano', 'Rivadavia', 'Sarmiento', 'Mitre', 'Moreno', 'Av. Libertad', 'Italia',
@@ -13,16 +16,28 @@ const STREETS = [
 ];
 
 /**
- * The real address and two others in the same city, the real one at a random place. Called once per
- * account: the list is kept, so that repeated lookups offer the same addresses.
+ * Other addresses in the real one's city, on streets not on the list yet, that bring `kept` (the real
+ * address among them, or none yet) up to `total`. The list is kept per account and only grows: were
+ * the others drawn anew at every lookup, the one address on every list would be the real one.
  */
-export function plausibleAddresses(real: Domicilio): Domicilio[] {
-  const streets = STREETS.filter((s) => s !== real.calle);
-  const others: Domicilio[] = [];
-  while (others.length < 2) {
+export function moreDecoys(real: Domicilio, kept: readonly Domicilio[], total = OFFERED_ADDRESSES): Domicilio[] {
+  const used = new Set([real.calle, ...kept.map((d) => d.calle)]);
+  const streets = STREETS.filter((s) => !used.has(s));
+  const made: Domicilio[] = [];
+  const have = kept.length === 0 ? 1 : kept.length;
+  while (have + made.length < total && streets.length > 0) {
     const calle = streets.splice(randomInt(streets.length), 1)[0]!;
-    others.push({ calle, numero: String(randomInt(100, 4_000)), ciudad: real.ciudad });
+    made.push({ calle, numero: String(randomInt(100, 4_000)), ciudad: real.ciudad });
   }
-  others.splice(randomInt(3), 0, { calle: real.calle, numero: real.numero, ciudad: real.ciudad });
-  return others;
+  return made;
+}
+
+/** A copy in random order, so that the place of an address on screen tells nothing. */
+export function shuffled<T>(list: readonly T[]): T[] {
+  const copy = [...list];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
 }

@@ -5,6 +5,7 @@ import {
   MINUTE, REGISTRO, RESET, RESET_CODE, account, accessServer, dataBody, latestCode, mailsTo, registerUpToCode, send,
   verificationBody,
 } from './accessTestKit.ts';
+import { MAX_SENDS_PER_DAY, MAX_WRONG_PER_DAY } from './codes.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
 
 const refusal = (statusCode: number, mensaje: string) => ({ statusCode, data: { mensaje } });
@@ -100,12 +101,64 @@ describe('e-mailed codes', () => {
     expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'tres@example.com', last))).body.statusCode).toBe(200);
   });
 
-  it('answers an unknown address like a known one and mails nothing', async () => {
+  it('answers every step alike for a known and an unknown address, and mails only after answering', async () => {
     ({ app, clock } = await accessServer());
-    const unknown = await send(app, 'POST', RESET_CODE, { usuario: 'nadie@example.com' });
-    expect(unknown).toEqual({ status: 200, body: { statusCode: 200, data: { estado: 'codigoEnviado' } } });
-    expect(mailsTo(app, 'nadie@example.com')).toEqual([]);
-    const tried = await send(app, 'PUT', RESET, { usuario: 'nadie@example.com', codigoAcceso: '123456', password: 'x' });
-    expect(tried.body).toEqual(refusal(400, M.codigoVencidoReseteo));
+    const unknown = 'nadie@example.com';
+    // The answer is on its way before the mail: the mailbox is still empty when it arrives.
+    const answered = await app.inject({ method: 'POST', url: RESET_CODE, payload: { usuario: email } });
+    expect(answered.json()).toEqual({ statusCode: 200, data: { estado: 'codigoEnviado' } });
+    expect(mailsTo(app, email)).toEqual([]);
+    await app.services.mail.idle();
+    const code = latestCode(app, email);
+
+    expect(await send(app, 'POST', RESET_CODE, { usuario: unknown })).toEqual({
+      status: 200,
+      body: { statusCode: 200, data: { estado: 'codigoEnviado' } },
+    });
+    expect(mailsTo(app, unknown)).toEqual([]);
+    const tryBoth = async (codigoAcceso: string) =>
+      Promise.all([email, unknown].map(async (usuario) => (await send(app, 'PUT', RESET, { usuario, codigoAcceso, password: 'x' })).body));
+    // Four wrong codes, then the fifth voids the code: the same answers, in the same order, for both.
+    for (let i = 0; i < 4; i++) expect(await tryBoth(wrongFor(code))).toEqual(Array(2).fill(refusal(400, M.codigoIncorrecto)));
+    expect(await tryBoth(wrongFor(code))).toEqual(Array(2).fill(refusal(400, M.codigoVencidoReseteo)));
+    expect(await tryBoth(code)).toEqual(Array(2).fill(refusal(400, M.codigoVencidoReseteo)));
+  });
+
+  it('caps the codes sent per account in a day, whatever the fifteen-minute windows allow', async () => {
+    ({ app, clock } = await accessServer());
+    for (let window = 0; window < 4; window++) {
+      for (let i = 0; i < 3 && mailsTo(app, email).length < MAX_SENDS_PER_DAY; i++) expect((await requestCode()).statusCode).toBe(200);
+      clock.advance(15 * MINUTE);
+    }
+    expect(mailsTo(app, email)).toHaveLength(MAX_SENDS_PER_DAY);
+    expect(await requestCode()).toEqual(refusal(429, M.enviosDelDia));
+    expect(mailsTo(app, email)).toHaveLength(MAX_SENDS_PER_DAY);
+    clock.advance(24 * 60 * MINUTE);
+    expect((await requestCode()).statusCode).toBe(200);
+  });
+
+  it('caps the wrong codes per account in a day, across new codes, then refuses even the right one', async () => {
+    ({ app, clock } = await accessServer());
+    let wrong = 0;
+    while (wrong < MAX_WRONG_PER_DAY) {
+      clock.advance(15 * MINUTE);
+      await requestCode();
+      const code = latestCode(app, email);
+      for (let i = 0; i < 4 && wrong < MAX_WRONG_PER_DAY; i++, wrong++) {
+        expect(await resetWith(wrongFor(code))).toEqual(refusal(400, M.codigoIncorrecto));
+      }
+    }
+    const code = latestCode(app, email);
+    expect(await resetWith(code)).toEqual(refusal(429, M.intentosDelDia));
+    // The registration counts its own, per customer account.
+    const registration = await registerUpToCode(app, account, 'uno@example.com');
+    for (let i = 0; i < 4; i++) {
+      expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'uno@example.com', wrongFor(registration)))).body).toEqual(
+        refusal(400, M.codigoIncorrecto),
+      );
+    }
+    clock.advance(24 * 60 * MINUTE);
+    await requestCode();
+    expect((await resetWith(latestCode(app, email))).statusCode).toBe(200);
   });
 });

@@ -16,12 +16,15 @@ export interface DemoIdentity {
   /** The other addresses offered; the real one goes in at `posicion` (0-based). */
   readonly otrosDomicilios: readonly [Domicilio, Domicilio];
   readonly posicion: 0 | 1 | 2;
+  /** The holder's e-mail on the operator's file, told when the registration is stopped. */
+  readonly correoEnFicha?: string;
 }
 
 /** Accounts that exist in the seed with no user yet: each can be registered once. */
 export const registrableAccounts: readonly DemoIdentity[] = [
   {
     codigoCliente: '86412093',
+    correoEnFicha: 'sramirez.titular@example.net',
     documento: '30458112',
     nombre: 'Sofía Ramírez',
     domicilio: { calle: 'Belgrano', numero: '1287', ciudad: 'Rosario' },
@@ -33,6 +36,7 @@ export const registrableAccounts: readonly DemoIdentity[] = [
   },
   {
     codigoCliente: '93170542',
+    correoEnFicha: 'dfernandez.titular@example.net',
     documento: '27893405',
     nombre: 'Diego Fernández',
     domicilio: { calle: 'Av. Mitre', numero: '845', ciudad: 'Avellaneda' },
@@ -44,6 +48,7 @@ export const registrableAccounts: readonly DemoIdentity[] = [
   },
   {
     codigoCliente: '94018827',
+    correoEnFicha: 'vortiz.titular@example.net',
     documento: '35672019',
     nombre: 'Valentina Ortiz',
     domicilio: { calle: 'Av. Aconquija', numero: '1520', ciudad: 'Yerba Buena' },
@@ -55,6 +60,7 @@ export const registrableAccounts: readonly DemoIdentity[] = [
   },
   {
     codigoCliente: '87305614',
+    correoEnFicha: 'jperalta.titular@example.net',
     documento: '22408761',
     nombre: 'Julián Peralta',
     domicilio: { calle: 'San Juan', numero: '960', ciudad: 'Mar del Plata' },

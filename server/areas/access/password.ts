@@ -1,8 +1,9 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword, verifyPassword } from '../../core/passwords.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import type { Session } from '../../core/sessions.ts';
-import type { Codes } from './codes.ts';
+import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from './codes.ts';
 import { MENSAJES_ACCESO as M, resetMail } from './messages.ts';
 import { isValidEmail, normaliseEmail } from './rules.ts';
 import type { ChangePasswordBody, ResetCodeBody, ResetPasswordBody } from './schemas.ts';
@@ -14,7 +15,7 @@ export interface Passwords {
 }
 
 /** Password reset with an e-mailed code, and the change of password of a logged-in user. */
-export function createPasswords(services: Services, codes: Codes): Passwords {
+export function createPasswords(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): Passwords {
   const { db, config, mail, sessions } = services;
 
   const findByEmail = db.prepare<[string], { id: string; nombre: string }>(
@@ -26,24 +27,29 @@ export function createPasswords(services: Services, codes: Codes): Passwords {
   const updateHash = db.prepare('UPDATE personas SET password_hash = ? WHERE id = ?');
 
   return {
-    // An unknown address is answered like a known one (and counted alike), so that the answer does
-    // not tell who has a user; only a known one gets a code.
+    // An unknown address is answered like a known one and counted alike, and it gets a code too,
+    // kept but never mailed: a wrong code then meets the same answer for both. The mail goes after
+    // the answer, so its time does not tell either.
     async sendResetCode({ usuario }) {
       const email = normaliseEmail(usuario);
       if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
-      if (!codes.reserveSend('reseteo', email)) throw new Refusal(429, M.demasiadosEnvios);
+      refuseUnlessAllowed(codes.reserveSend('reseteo', email));
+      const code = codes.issue('reseteo', email);
       const persona = findByEmail.get(email);
-      if (persona) await mail.send({ to: email, ...resetMail(persona.nombre, codes.issue('reseteo', email)) });
+      if (persona) {
+        mail.later({ to: email, ...resetMail(persona.nombre, code) }, (error) => log.error({ err: error }, 'reset mail failed'));
+      }
       return { estado: 'codigoEnviado' };
     },
 
     async reset({ usuario, codigoAcceso, password }) {
       const email = normaliseEmail(usuario);
       const check = codes.check('reseteo', email, codigoAcceso);
+      refuseAtDayCap(check);
       if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
       const persona = findByEmail.get(email);
       if (check !== 'ok' || !persona) throw new Refusal(400, M.codigoVencidoReseteo);
-      const hash = await hashPassword(password, config.scryptN);
+      const hash = await hashPassword(password, config.passwordMemoryKib);
       db.transaction(() => {
         updateHash.run(hash, persona.id);
         sessions.endAll(persona.id);
@@ -56,7 +62,7 @@ export function createPasswords(services: Services, codes: Codes): Passwords {
       if (!persona || !(await verifyPassword(oldPassword, persona.passwordHash))) {
         throw new Refusal(400, M.passwordActualIncorrecta);
       }
-      const hash = await hashPassword(password, config.scryptN);
+      const hash = await hashPassword(password, config.passwordMemoryKib);
       db.transaction(() => {
         updateHash.run(hash, session.personaId);
         sessions.endOthers(session.personaId, accessToken);

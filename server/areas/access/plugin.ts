@@ -21,8 +21,8 @@ import {
 export async function accessArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
   const codes = createCodes(db, now);
-  const registration = createRegistration(app.services, codes);
-  const passwords = createPasswords(app.services, codes);
+  const registration = createRegistration(app.services, codes, app.log);
+  const passwords = createPasswords(app.services, codes, app.log);
   // The lookup, the code requests and the code checks: each its own count per client address.
   const rateLimit = { max: config.accessRate.max, timeWindow: config.accessRate.windowMs };
 

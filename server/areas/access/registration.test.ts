@@ -6,7 +6,9 @@ import {
   LOGIN, MINUTE, REGISTRO, account, accessServer, addressBody, dataBody, latestCode, lookupBody, mailsTo,
   registerUpToCode, send, verificationBody,
 } from './accessTestKit.ts';
+import { OFFERED_ADDRESSES } from './addresses.ts';
 import { offeredAddresses, registeredAccounts, registrableAccounts } from './demo.ts';
+import { MAX_WRONG_ADDRESSES } from './registration.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
 
 const refusal = (statusCode: number, mensaje: string) => ({ statusCode, data: { mensaje } });
@@ -29,10 +31,11 @@ describe('registration', () => {
           personaId: expect.stringMatching(/^\d+$/),
           nombreCliente: account.nombre,
           codigoCliente: account.codigoCliente,
-          domicilios: offeredAddresses(account),
+          domicilios: expect.arrayContaining(offeredAddresses(account)),
         },
       },
     });
+    expect(lookup.body.data.domicilios).toHaveLength(OFFERED_ADDRESSES);
     expect(lookup.body.data.domicilios).toContainEqual(account.domicilio);
 
     expect((await send(app, 'PUT', REGISTRO, addressBody(account))).body).toEqual({ statusCode: 200, data: { estado: 'clienteConfirmado' } });
@@ -55,7 +58,7 @@ describe('registration', () => {
     const persona = app.services.db.prepare('SELECT id, nombre, password_hash AS hash FROM personas WHERE email = ?').get(email) as
       { id: string; nombre: string; hash: string };
     expect(persona.nombre).toBe(account.nombre);
-    expect(persona.hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(persona.hash).toMatch(/^\$argon2id\$v=19\$m=64,t=2,p=1\$/);
     expect(await verifyPassword('Nueva-Clave-1', persona.hash)).toBe(true);
 
     const login = await send(app, 'POST', LOGIN, { usuario: email, password: 'Nueva-Clave-1', persistente: false });
@@ -72,17 +75,22 @@ describe('registration', () => {
     expect((await send(app, 'POST', REGISTRO, lookupBody())).body).toEqual(refusal(409, M.clienteConUsuario));
   });
 
-  it('offers the same addresses at every lookup, so repeating it singles out nothing', async () => {
+  it('offers five addresses, the same ones at every lookup in a new order, so repeating it singles out nothing', async () => {
     await start();
     // An account without a kept list gets one made up, also kept.
     app.services.db.prepare('DELETE FROM domicilios_ofrecidos WHERE codigo_cliente = ?').run(registrableAccounts[1]!.codigoCliente);
+    const key = (d: { calle: string; numero: string }) => `${d.calle} ${d.numero}`;
     for (const identity of [account, registrableAccounts[1]!]) {
-      const lists = await Promise.all([1, 2, 3].map(async () => (await send(app, 'POST', REGISTRO, lookupBody(identity))).body.data.domicilios));
-      expect(lists[1]).toEqual(lists[0]);
-      expect(lists[2]).toEqual(lists[0]);
-      expect(lists[0]).toHaveLength(3);
-      expect(lists[0]).toContainEqual(identity.domicilio);
-      expect(new Set(lists[0].map((d: { calle: string }) => d.calle)).size).toBe(3);
+      const lists: { calle: string; numero: string }[][] = [];
+      for (let i = 0; i < 12; i++) lists.push((await send(app, 'POST', REGISTRO, lookupBody(identity))).body.data.domicilios);
+      for (const list of lists) {
+        expect(list).toHaveLength(OFFERED_ADDRESSES);
+        expect(list).toContainEqual(identity.domicilio);
+        expect(list.map(key).sort()).toEqual(lists[0]!.map(key).sort());
+      }
+      expect(new Set(lists[0]!.map((d) => d.calle)).size).toBe(OFFERED_ADDRESSES);
+      // The order changes, so the real one's place tells nothing either (12 equal orders by chance: 1 in 120^11).
+      expect(new Set(lists.map((l) => l.map(key).join('|'))).size).toBeGreaterThan(1);
     }
   });
 
@@ -132,31 +140,49 @@ describe('registration', () => {
     );
   });
 
-  it('answers a wrong address like the right one, then refuses at the last step and starts over', async () => {
+  it('refuses a wrong address at once and ends the registration; the third in a day stops it for a day and tells the holder', async () => {
+    await start();
+    const [other, another] = account.otrosDomicilios;
+    const email = 'quien.sabe@example.com';
+    for (const wrongPick of [other, another]) {
+      await send(app, 'POST', REGISTRO, lookupBody());
+      expect(await send(app, 'PUT', REGISTRO, addressBody(account, wrongPick))).toEqual({ status: 400, body: refusal(400, M.domicilioIncorrecto) });
+      // Nothing goes on from a wrong pick: the registration has to start over.
+      expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body).toEqual(refusal(409, M.pasoFueraDeOrden));
+      expect(mailsTo(app, email)).toEqual([]);
+      clock.advance(60 * MINUTE);
+    }
+    // The street number as a JSON number is the same address; a right pick does not count.
+    await send(app, 'POST', REGISTRO, lookupBody());
+    const right = { ...account.domicilio, numero: Number(account.domicilio.numero) };
+    expect((await send(app, 'PUT', REGISTRO, addressBody(account, right))).body).toEqual({ statusCode: 200, data: { estado: 'clienteConfirmado' } });
+
+    await send(app, 'POST', REGISTRO, lookupBody());
+    const stopped = refusal(429, M.registracionBloqueada);
+    expect(await send(app, 'PUT', REGISTRO, addressBody(account, other))).toEqual({ status: 429, body: stopped });
+    const [told] = mailsTo(app, account.correoEnFicha!);
+    expect(told?.asunto).toBe('Suspendimos la registración de tu cuenta en la Sucursal Virtual');
+    expect(told?.texto).toContain(account.nombre);
+    // For a day even the right document and address are refused; other accounts go on.
+    clock.advance(23 * 60 * MINUTE);
+    expect((await send(app, 'POST', REGISTRO, lookupBody())).body).toEqual(stopped);
+    expect((await send(app, 'POST', REGISTRO, lookupBody(registrableAccounts[1]))).body.statusCode).toBe(200);
+    clock.advance(60 * MINUTE);
+    const code = await registerUpToCode(app, account, email);
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, code))).body.statusCode).toBe(200);
+  });
+
+  it('counts wrong picks for a day only: two a day never stop the registration', async () => {
     await start();
     const [other] = account.otrosDomicilios;
-    await send(app, 'POST', REGISTRO, lookupBody());
-    const right = await send(app, 'PUT', REGISTRO, addressBody(account));
-    const wrong = await send(app, 'PUT', REGISTRO, addressBody(account, other));
-    expect(wrong).toEqual(right);
-
-    const email = 'quien.sabe@example.com';
-    expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body.statusCode).toBe(200);
-    const final = await send(app, 'PUT', REGISTRO, verificationBody(account, email, latestCode(app, email)));
-    expect(final).toEqual({ status: 400, body: refusal(400, M.datosNoCoinciden) });
-    expect(app.services.db.prepare('SELECT count(*) FROM personas WHERE email = ?').pluck().get(email)).toBe(0);
-    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, latestCode(app, email)))).body).toEqual(
-      refusal(409, M.pasoFueraDeOrden),
-    );
-
-    // The street number as a JSON number is the same address.
-    const code = await (async () => {
-      await send(app, 'POST', REGISTRO, lookupBody());
-      await send(app, 'PUT', REGISTRO, addressBody(account, { ...account.domicilio, numero: Number(account.domicilio.numero) }));
-      await send(app, 'PUT', REGISTRO, dataBody(account, email));
-      return latestCode(app, email);
-    })();
-    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, code))).body.statusCode).toBe(200);
+    for (let day = 0; day < 3; day++) {
+      for (let i = 0; i < MAX_WRONG_ADDRESSES - 1; i++) {
+        await send(app, 'POST', REGISTRO, lookupBody());
+        expect((await send(app, 'PUT', REGISTRO, addressBody(account, other))).body).toEqual(refusal(400, M.domicilioIncorrecto));
+      }
+      clock.advance(24 * 60 * MINUTE);
+    }
+    expect((await send(app, 'POST', REGISTRO, lookupBody())).body.statusCode).toBe(200);
   });
 
   it('refuses an e-mail already in use at the data step, and at the end when taken meanwhile', async () => {

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../../core/passwords.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
-import { plausibleAddresses, type Domicilio } from './addresses.ts';
-import type { Codes } from './codes.ts';
-import { MENSAJES_ACCESO as M, registrationMail } from './messages.ts';
+import { moreDecoys, shuffled, type Domicilio } from './addresses.ts';
+import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from './codes.ts';
+import { addressGuessMail, MENSAJES_ACCESO as M, registrationMail } from './messages.ts';
 import { isPastDate, isValidEmail, normaliseEmail } from './rules.ts';
 import type {
   AddressConfirmationBody,
@@ -16,6 +17,9 @@ import type {
 
 /** A registration left alone this long is forgotten; the holder starts again with the lookup. */
 export const REGISTRATION_LIFETIME_MS = 30 * 60_000;
+/** Wrong address picks an account allows within a day before its registration stops for a day. */
+export const MAX_WRONG_ADDRESSES = 3;
+export const DAY_MS = 24 * 3_600_000;
 
 type Estado = 'clienteEncontrado' | 'clienteConfirmado' | 'datosConfirmados';
 
@@ -44,7 +48,7 @@ export interface Registration {
  * The registration as a state machine per customer account: clienteEncontrado (after the lookup),
  * clienteConfirmado, datosConfirmados; the user only comes to exist at correoVerificado.
  */
-export function createRegistration(services: Services, codes: Codes): Registration {
+export function createRegistration(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): Registration {
   const { db, now, config, mail } = services;
 
   const findIdentity = db.prepare<[string, string], Domicilio & { nombre: string }>(
@@ -52,9 +56,22 @@ export function createRegistration(services: Services, codes: Codes): Registrati
        FROM identidades_cliente i JOIN clientes c ON c.codigo = i.codigo_cliente
       WHERE i.codigo_cliente = ? AND i.documento = ?`,
   );
-  const realAddress = db.prepare<[string], Domicilio & { nombre: string }>(
-    `SELECT i.calle, i.numero, i.ciudad, c.nombre
+  const realAddress = db.prepare<[string], Domicilio & { nombre: string; correo: string }>(
+    `SELECT i.calle, i.numero, i.ciudad, i.correo, c.nombre
        FROM identidades_cliente i JOIN clientes c ON c.codigo = i.codigo_cliente WHERE i.codigo_cliente = ?`,
+  );
+  const lockedUntil = db
+    .prepare<[string, number], number>('SELECT hasta_ms FROM registraciones_bloqueadas WHERE codigo_cliente = ? AND hasta_ms > ?')
+    .pluck();
+  const insertWrongPick = db.prepare('INSERT INTO domicilios_errados (codigo_cliente, momento_ms) VALUES (?, ?)');
+  const pruneWrongPicks = db.prepare('DELETE FROM domicilios_errados WHERE momento_ms <= ?');
+  const countWrongPicks = db
+    .prepare<[string, number], number>('SELECT count(*) FROM domicilios_errados WHERE codigo_cliente = ? AND momento_ms > ?')
+    .pluck();
+  const clearWrongPicks = db.prepare('DELETE FROM domicilios_errados WHERE codigo_cliente = ?');
+  const lock = db.prepare(
+    `INSERT INTO registraciones_bloqueadas (codigo_cliente, hasta_ms) VALUES (?, ?)
+     ON CONFLICT (codigo_cliente) DO UPDATE SET hasta_ms = excluded.hasta_ms`,
   );
   const hasUser = db
     .prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM persona_clientes WHERE codigo_cliente = ?)')
@@ -103,11 +120,27 @@ export function createRegistration(services: Services, codes: Codes): Registrati
 
   const addressesFor = db.transaction((codigo: string, real: Domicilio): Domicilio[] => {
     const kept = offered.all(codigo);
-    if (kept.length > 0) return kept;
-    const made = plausibleAddresses(real);
-    made.forEach((d, orden) => insertOffered.run(codigo, orden, d.calle, d.numero, d.ciudad));
-    return made;
+    const start = kept.length === 0 ? [{ calle: real.calle, numero: real.numero, ciudad: real.ciudad }] : [];
+    const added = [...start, ...moreDecoys(real, kept)];
+    added.forEach((d, i) => insertOffered.run(codigo, kept.length + i, d.calle, d.numero, d.ciudad));
+    return shuffled([...kept, ...added]);
   });
+
+  /** Counts a wrong pick; the last one allowed stops the account's registration for a day. */
+  const countWrongPick = db.transaction((codigo: string): boolean => {
+    const at = now();
+    pruneWrongPicks.run(at - DAY_MS);
+    insertWrongPick.run(codigo, at);
+    endRegistration.run(codigo);
+    if (countWrongPicks.get(codigo, at - DAY_MS)! < MAX_WRONG_ADDRESSES) return false;
+    lock.run(codigo, at + DAY_MS);
+    clearWrongPicks.run(codigo);
+    return true;
+  });
+
+  const refuseWhileLocked = (codigo: string): void => {
+    if (lockedUntil.get(codigo, now()) !== undefined) throw new Refusal(429, M.registracionBloqueada);
+  };
 
   /** The live registration of an account in a state the request may start from, or a refusal. */
   const registrationFor = (codigo: string, estado: RegistrationStepBody['estado']): RegistrationRow => {
@@ -123,6 +156,7 @@ export function createRegistration(services: Services, codes: Codes): Registrati
     const identity = findIdentity.get(codigo, String(documento));
     if (!identity) throw new Refusal(404, M.clienteNoEncontrado);
     if (hasUser.get(codigo)) throw new Refusal(409, M.clienteConUsuario);
+    refuseWhileLocked(codigo);
     const personaId = newPersonaId();
     const domicilios = addressesFor(codigo, identity);
     startRegistration.run(codigo, personaId, now());
@@ -130,13 +164,22 @@ export function createRegistration(services: Services, codes: Codes): Registrati
     return { estado: 'clienteEncontrado', personaId, nombreCliente: identity.nombre, codigoCliente: codigo, domicilios };
   };
 
-  // A wrong address is recorded and answered like a right one; only the last step tells.
+  // A wrong address ends the registration at once: a guess costs a new lookup and counts towards
+  // the account's daily allowance, whose end the holder hears of by e-mail.
   const confirmAddressStep = ({ codigoCliente, domicilioSeleccionado: chosen }: AddressConfirmationBody) => {
     const codigo = String(codigoCliente);
+    refuseWhileLocked(codigo);
     registrationFor(codigo, 'clienteConfirmado');
     const real = realAddress.get(codigo)!;
     const right = chosen.calle === real.calle && String(chosen.numero) === real.numero && chosen.ciudad === real.ciudad;
-    confirmAddress.run(right ? 1 : 0, now(), codigo);
+    if (!right) {
+      if (!countWrongPick(codigo)) throw new Refusal(400, M.domicilioIncorrecto);
+      if (real.correo !== '') {
+        mail.later({ to: real.correo, ...addressGuessMail(real.nombre) }, (error) => log.error({ err: error }, 'mail to the holder failed'));
+      }
+      throw new Refusal(429, M.registracionBloqueada);
+    }
+    confirmAddress.run(1, now(), codigo);
     return { estado: 'clienteConfirmado' };
   };
 
@@ -146,7 +189,7 @@ export function createRegistration(services: Services, codes: Codes): Registrati
     const email = normaliseEmail(nombreUsuario);
     if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
     if (emailInUse.get(email)) throw new Refusal(409, M.correoEnUso);
-    if (!codes.reserveSend('registracion', codigo)) throw new Refusal(429, M.demasiadosEnvios);
+    refuseUnlessAllowed(codes.reserveSend('registracion', codigo));
     const code = codes.issue('registracion', codigo);
     confirmData.run(email, now(), codigo);
     await mail.send({ to: email, ...registrationMail(realAddress.get(codigo)!.nombre, code) });
@@ -158,6 +201,7 @@ export function createRegistration(services: Services, codes: Codes): Registrati
     const row = registrationFor(codigo, 'correoVerificado');
     if (!isPastDate(body.fechaNacimiento, new Date(now()))) throw new Refusal(400, M.fechaInvalida);
     const check = codes.check('registracion', codigo, body.codigoAcceso);
+    refuseAtDayCap(check);
     if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
     if (check !== 'ok') throw new Refusal(400, M.codigoVencidoRegistro);
 
@@ -167,7 +211,7 @@ export function createRegistration(services: Services, codes: Codes): Registrati
       throw new Refusal(400, M.datosNoCoinciden);
     }
 
-    const passwordHash = await hashPassword(body.password, config.scryptN);
+    const passwordHash = await hashPassword(body.password, config.passwordMemoryKib);
     db.transaction(() => {
       // The hash took a while: the registration may have been started over, or the e-mail taken.
       const current = selectRegistration.get(codigo);

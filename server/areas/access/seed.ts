@@ -49,3 +49,9 @@ export function seedAccess(db: Database): void {
   }
   for (const account of registeredAccounts) identify(account);
 }
+
+/** The holders' e-mails on the operator's file, for the accounts that can still be registered. */
+export function seedHolderEmails(db: Database): void {
+  const setCorreo = db.prepare('UPDATE identidades_cliente SET correo = ? WHERE codigo_cliente = ?');
+  for (const account of registrableAccounts) setCorreo.run(account.correoEnFicha ?? '', account.codigoCliente);
+}

@@ -10,6 +10,30 @@ export interface MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /**
+   * Sends once the answer has gone, so that whether a message went out does not show in the answer's
+   * timing; a failure goes to `onFailure`, never to the user.
+   */
+  later(message: MailMessage, onFailure: (error: unknown) => void): void;
+  /** Resolves once every message handed to `later` so far has been sent or has failed. */
+  idle(): Promise<void>;
+}
+
+function withLater(send: Mailer['send']): Mailer {
+  const pending = new Set<Promise<void>>();
+  return {
+    send,
+    later(message, onFailure) {
+      const sending = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => send(message))
+        .catch(onFailure)
+        .finally(() => pending.delete(sending));
+      pending.add(sending);
+    },
+    async idle() {
+      while (pending.size > 0) await Promise.all(pending);
+    },
+  };
 }
 
 /**
@@ -20,19 +44,15 @@ export function createMailer(config: Config, db: Database, now: () => number): M
   const { smtpUrl, from } = config.mail;
   if (smtpUrl !== '') {
     const transport: Transporter = nodemailer.createTransport(smtpUrl);
-    return {
-      async send({ to, subject, text }) {
-        await transport.sendMail({ from, to, subject, text });
-      },
-    };
+    return withLater(async ({ to, subject, text }) => {
+      await transport.sendMail({ from, to, subject, text });
+    });
   }
   const transport = nodemailer.createTransport({ jsonTransport: true });
   const keep = db.prepare('INSERT INTO correo_desarrollo (para, asunto, texto, enviado_ms) VALUES (?, ?, ?, ?)');
-  return {
-    async send({ to, subject, text }) {
-      const info = await transport.sendMail({ from, to, subject, text });
-      const rendered = JSON.parse(String(info.message)) as { subject?: string; text?: string };
-      keep.run(to, rendered.subject ?? subject, rendered.text ?? text, now());
-    },
-  };
+  return withLater(async ({ to, subject, text }) => {
+    const info = await transport.sendMail({ from, to, subject, text });
+    const rendered = JSON.parse(String(info.message)) as { subject?: string; text?: string };
+    keep.run(to, rendered.subject ?? subject, rendered.text ?? text, now());
+  });
 }

@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
 import { demoLogin, manualClock, postJson, startServer, userData } from '../../test/helpers.ts';
+import { loginDelayMs, MAX_LOGIN_DELAY_MS } from './login.ts';
 
 const LOGIN = endpoints.authCredenciales.path;
 const HOUR = 3_600_000;
@@ -43,36 +44,6 @@ describe('login', () => {
     expect(stored.some((hash) => hash.includes(token))).toBe(false);
   });
 
-  it('locks an account after ten failures in fifteen minutes, even for the right password', async () => {
-    const { usuario, password } = demoLogin('titular');
-    // Fresh window: the failure of the test above must not count.
-    clock.advance(16 * 60_000);
-    const attempts = await Promise.all(
-      Array.from({ length: 14 }, () => postJson(app, LOGIN, { usuario, password: 'incorrecta', persistente: false })),
-    );
-    // Sent together, they still meet the limit: the count is taken before the slow hash.
-    expect(attempts.filter((a) => a.status === 401)).toHaveLength(10);
-    expect(attempts.filter((a) => a.status === 429).map((a) => a.body)).toEqual(
-      Array(4).fill({ statusCode: 429, data: { mensaje: TOO_MANY } }),
-    );
-
-    const locked = await postJson(app, LOGIN, { usuario, password, persistente: false });
-    expect(locked.body).toEqual({ statusCode: 429, data: { mensaje: TOO_MANY } });
-    const otherAccount = await postJson(app, LOGIN, { ...demoLogin('completo'), persistente: false });
-    expect(otherAccount.status).toBe(200);
-
-    clock.advance(15 * 60_000 + 1);
-    const afterWindow = await postJson(app, LOGIN, { usuario, password, persistente: false });
-    expect(afterWindow.status).toBe(200);
-  });
-
-  it('locks unknown names the same way, so a lockout tells nothing about existence', async () => {
-    const usuario = 'no.existe@example.com';
-    for (let i = 0; i < 10; i++) await postJson(app, LOGIN, { usuario, password: 'cualquiera', persistente: false });
-    const { body } = await postJson(app, LOGIN, { usuario, password: 'cualquiera', persistente: false });
-    expect(body).toEqual({ statusCode: 429, data: { mensaje: TOO_MANY } });
-  });
-
   it('keeps a session 12 hours, or 30 days with persistente', async () => {
     const shortToken = (await postJson(app, LOGIN, { ...demoLogin('completo'), persistente: false })).body.data.access;
     const longToken = (await postJson(app, LOGIN, { ...demoLogin('completo'), persistente: true })).body.data.access;
@@ -111,5 +82,122 @@ describe('login limit per client address', () => {
     expect(garbage.json()).toEqual({ statusCode: 429, data: { mensaje: TOO_MANY } });
 
     expect((await postJson(app, LOGIN, right, '198.51.100.8')).status).toBe(200);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const right = { ...demoLogin('nuevo'), persistente: false };
+  const proxy = '10.0.0.5';
+  const through = (app: FastifyInstance, client: string) =>
+    app.inject({ method: 'POST', url: LOGIN, remoteAddress: proxy, payload: right, headers: { 'x-forwarded-for': client } });
+
+  it.each([
+    ['trusted', { SUCURSAL_TRUST_PROXY: proxy }, [200, 200, 200, 200, 200]],
+    ['not trusted', {}, [200, 200, 200, 429, 429]],
+  ])('counts per client address when the proxy is %s', async (_case, settings, statuses) => {
+    const app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '3', ...settings });
+    try {
+      const answers = [];
+      for (const client of ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4', '192.0.2.5']) answers.push((await through(app, client)).statusCode);
+      expect(answers).toEqual(statuses);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('failed logins', () => {
+  const clock = manualClock();
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '10000', SUCURSAL_LOGIN_MAX_FAILURES: '5' }, { now: clock.now });
+  });
+  afterAll(() => app.close());
+  afterEach(() => vi.useRealTimers());
+
+  const attempt = (usuario: string, password: string, from: string) => postJson(app, LOGIN, { usuario, password, persistente: false }, from);
+
+  const underWay = (from: string) =>
+    app.services.db.prepare('SELECT count(*) FROM fallos_login WHERE direccion = ? AND fallido = 0').pluck().get(from);
+
+  /** Sends a login from `from` that must wait `ms`: it is still pending 1 ms before, and answers after. */
+  async function afterWaiting(ms: number, from: string, sent: () => ReturnType<typeof attempt>) {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let answered = false;
+    const answer = sent().finally(() => (answered = true));
+    // The attempt is recorded right before it starts to wait.
+    while (underWay(from) !== 1) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(answered, `answered before ${ms} ms`).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    return answer;
+  }
+
+  it.each([
+    [0, 0], [4, 0], [5, 1000], [6, 2000], [9, 16_000], [10, MAX_LOGIN_DELAY_MS], [200, MAX_LOGIN_DELAY_MS],
+  ])('after %i attempts of one name and address, the next waits %i ms', (attempts, ms) => {
+    expect(loginDelayMs(attempts, 5)).toBe(ms);
+  });
+
+  it('slows down the guessing address only, and never refuses the right password', async () => {
+    const { usuario, password } = demoLogin('titular');
+    const guesser = '203.0.113.9';
+    for (let i = 0; i < 5; i++) expect((await attempt(usuario, 'incorrecta', guesser)).status).toBe(401);
+    expect((await afterWaiting(1000, guesser, () => attempt(usuario, 'incorrecta', guesser))).status).toBe(401);
+    // The holder, from anywhere else, is not held back at all.
+    expect((await attempt(usuario, password, '198.51.100.20')).status).toBe(200);
+    // From the guessing address the right password waits its turn, and is then let in.
+    expect((await afterWaiting(2000, guesser, () => attempt(usuario, password, guesser))).status).toBe(200);
+    // That success cleared the count of that address.
+    expect((await attempt(usuario, 'incorrecta', guesser)).status).toBe(401);
+  });
+
+  it('treats unknown names the same, so the delay tells nothing about existence', async () => {
+    const from = '203.0.113.10';
+    for (let i = 0; i < 5; i++) await attempt('no.existe@example.com', 'cualquiera', from);
+    expect((await afterWaiting(1000, from, () => attempt('no.existe@example.com', 'cualquiera', from))).body).toEqual({
+      statusCode: 401,
+      data: { mensaje: 'Usuario y/o contraseña incorrectos.' },
+    });
+  });
+
+  it('never counts a success: many right logins at once all pass without waiting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const answers = await Promise.all(Array.from({ length: 12 }, () => attempt(demoLogin('completo').usuario, demoLogin('completo').password, '203.0.113.11')));
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+    expect(app.services.db.prepare("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.11'").pluck().get()).toBe(0);
+  });
+
+  it('forgets failures after the window', async () => {
+    const { usuario } = demoLogin('nuevo');
+    const from = '203.0.113.12';
+    for (let i = 0; i < 5; i++) await attempt(usuario, 'incorrecta', from);
+    clock.advance(15 * 60_000 + 1);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    expect((await attempt(usuario, 'incorrecta', from)).status).toBe(401);
+  });
+});
+
+describe('old password hashes', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer();
+  });
+  afterAll(() => app.close());
+
+  it('lets an scrypt hash log in and replaces it with the current kind', async () => {
+    const { usuario, password } = demoLogin('nuevo');
+    const salt = randomBytes(16);
+    const key = scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 });
+    const old = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+    const hashOf = app.services.db.prepare('SELECT password_hash FROM personas WHERE email = ?').pluck();
+    app.services.db.prepare('UPDATE personas SET password_hash = ? WHERE email = ?').run(old, usuario);
+
+    expect((await postJson(app, LOGIN, { usuario, password: 'otra', persistente: false })).status).toBe(401);
+    expect(hashOf.get(usuario)).toBe(old);
+    expect((await postJson(app, LOGIN, { usuario, password, persistente: false })).status).toBe(200);
+    expect(hashOf.get(usuario)).toMatch(/^\$argon2id\$v=19\$m=64,t=2,p=1\$/);
+    expect((await postJson(app, LOGIN, { usuario, password, persistente: false })).status).toBe(200);
   });
 });

@@ -5,7 +5,7 @@ import { createLogin } from './login.ts';
 import { credencialesBody, userDataBody, type CredencialesBody, type UserDataBody } from './schemas.ts';
 import { createUserData } from './userData.ts';
 
-/** General data, login and the user-data answer. */
+/** General data, login, the end of a session and the user-data answer. */
 export async function sessionArea(app: FastifyInstance): Promise<void> {
   const { config, db } = app.services;
   const login = createLogin(app.services);
@@ -26,7 +26,20 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     auth: 'none',
     body: credencialesBody,
     rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs },
-    handle: ({ body }) => login(body),
+    handle: ({ body, request }) => login(body, request.ip),
+  });
+
+  // The log-out does not wait for this answer, and a token already ended is no error: it is just gone.
+  addRoute<UserDataBody, 'none'>(app, {
+    method: 'POST',
+    url: endpoints.authCerrarSesion.path,
+    envelope: 'status',
+    auth: 'none',
+    body: userDataBody,
+    handle: ({ body }) => {
+      app.services.sessions.end(body.accessToken);
+      return { estado: 'sesionCerrada' };
+    },
   });
 
   addRoute<UserDataBody, 'bodyToken'>(app, {

@@ -1,0 +1,74 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CLIENT_DIST_VARIABLE, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
+import { demoPersons } from '../../server/db/seed.ts';
+import { endpoints } from '../../server/endpoints.ts';
+import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
+import { median } from '../lib/stats.ts';
+
+const PARALLEL = 50;
+const GOAL_LOGINS_PER_SECOND = 40;
+const GOAL_PEAK_MB = 300;
+// The browser tests lower the hashing cost; an empty value brings back the production default.
+const PRODUCTION_COST = { SUCURSAL_PASSWORD_MEMORY_KIB: '', SUCURSAL_LOG_LEVEL: 'error' };
+
+/** The highest resident memory the process has had, from the kernel's own record. */
+function peakRssMb(pid: number): number {
+  const line = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return line ? Number(line[1]) / 1024 : Number.NaN;
+}
+
+async function logIn(url: string, usuario: string, password: string): Promise<void> {
+  const answer = await fetch(`${url}${endpoints.authCredenciales.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ usuario, password, persistente: false }),
+  });
+  if (answer.status !== 200) throw new Error(`login answered ${answer.status}: ${await answer.text()}`);
+}
+
+/** One backend process at the production cost, rounds of 50 logins sent together. */
+export const loginCapacity: Benchmark = {
+  name: 'login-capacity',
+  reference: 'goal',
+  description: `${PARALLEL} parallel logins per round against one backend process at the production password cost`,
+  async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
+    // Only the API is measured: a placeholder page stands in for the client build.
+    const placeholder = mkdtempSync(join(tmpdir(), 'sucursal-bench-'));
+    writeFileSync(join(placeholder, 'index.html'), '<!doctype html><title>bench</title>');
+    const builtClient = process.env[CLIENT_DIST_VARIABLE];
+    process.env[CLIENT_DIST_VARIABLE] = placeholder;
+    const backend = await startBackend({ extraSettings: PRODUCTION_COST, readyTimeoutMs: 120_000 }).finally(() => {
+      if (builtClient === undefined) delete process.env[CLIENT_DIST_VARIABLE];
+      else process.env[CLIENT_DIST_VARIABLE] = builtClient;
+    });
+    const persona = demoPersons.find((p) => p.key === 'completo')!;
+    const password = backend.settings.SUCURSAL_DEMO_PASSWORD_COMPLETO ?? 'Servicios-2025';
+    try {
+      await logIn(backend.url, persona.email, password);
+      const rates: number[] = [];
+      for (let round = 0; round < pairs; round++) {
+        const started = performance.now();
+        await Promise.all(Array.from({ length: PARALLEL }, () => logIn(backend.url, persona.email, password)));
+        const rate = PARALLEL / ((performance.now() - started) / 1000);
+        rates.push(rate);
+        console.log(`  round ${round + 1}: ${rate.toFixed(1)} logins/s`);
+      }
+      const rate = median(rates);
+      const peak = peakRssMb(backend.pid);
+      const verdict = (met: boolean) => (met ? 'met' : 'missed');
+      console.log(`  logins/s: ${rate.toFixed(1)} (goal ≥ ${GOAL_LOGINS_PER_SECOND}): ${verdict(rate >= GOAL_LOGINS_PER_SECOND)}`);
+      console.log(`  peak RSS: ${peak.toFixed(0)} MB (goal < ${GOAL_PEAK_MB} MB): ${verdict(peak < GOAL_PEAK_MB)}`);
+      // As figures of the table: lower is better for both, the goal is the reference.
+      return [
+        { name: 'time per login', app: 1000 / rate, reference: 1000 / GOAL_LOGINS_PER_SECOND, ratio: GOAL_LOGINS_PER_SECOND / rate, aim: 1, unit: 'ms' },
+        { name: 'peak RSS', app: peak, reference: GOAL_PEAK_MB, ratio: peak / GOAL_PEAK_MB, aim: 1, unit: 'MB' },
+      ];
+    } finally {
+      await backend.stop();
+      removeTempDb(backend.dbPath);
+      rmSync(placeholder, { recursive: true, force: true });
+    }
+  },
+};

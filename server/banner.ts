@@ -33,7 +33,7 @@ export function startBanner(config: Config, address: string, clientBuilt: boolea
     ...(config.devPages
       ? [`Correo de desarrollo (códigos enviados): ${address}/dev/correo`, `Activar pedidos pendientes: ${address}/dev/pedidos`]
       : []),
-    `Consola de agentes del chat: ${address}/chat/agente (${source(config.chatAgentPassword, 'SUCURSAL_CHAT_AGENT_PASSWORD', DEMO_AGENT_PASSWORD)})`,
+    `Consola de agentes del chat: ${address}/chat/agente · ${source(config.chatAgentPassword, 'SUCURSAL_CHAT_AGENT_PASSWORD', DEMO_AGENT_PASSWORD)}`,
   ].join('\n');
 }
 

@@ -77,8 +77,8 @@ describe('the start banner', () => {
     for (const secret of [...Object.values(own), 'Servicios-2025', 'Bienvenida-2025', 'Agente-2025']) expect(banner).not.toContain(secret);
     expect(banner).toContain('laura.benitez@example.com (tres cuentas de cliente): contraseña definida en SUCURSAL_DEMO_PASSWORD_TITULAR');
     expect(banner).toContain('martin.sosa@example.com (internet y telefonía, facturas, llamadas, reclamos y un pedido en curso): contraseña de demostración');
-    expect(banner).toContain('/chat/agente (contraseña definida en SUCURSAL_CHAT_AGENT_PASSWORD)');
-    expect(startBanner(loadConfig(), 'http://127.0.0.1:8080', true)).toContain('/chat/agente (contraseña de demostración');
+    expect(banner).toContain('/chat/agente · contraseña definida en SUCURSAL_CHAT_AGENT_PASSWORD');
+    expect(startBanner(loadConfig(), 'http://127.0.0.1:8080', true)).toContain('/chat/agente · contraseña de demostración');
   });
 });
 

@@ -1,14 +1,8 @@
 // Rules shared by several forms.
 
-/**
- * A name part and a domain part, each made of runs of ASCII letters, digits and "_" joined by
- * single "." or "-"; the domain ends in "." and two or three such characters.
- */
-const EMAIL_PATTERN = /^[A-Za-z0-9_]+(?:[.-][A-Za-z0-9_]+)*@[A-Za-z0-9_]+(?:[.-][A-Za-z0-9_]+)*\.[A-Za-z0-9_]{2,3}$/;
+import { isValidEmail } from '../../contract/emailAddress.ts';
 
-export function isValidEmail(value: string): boolean {
-  return EMAIL_PATTERN.test(value);
-}
+export { isValidEmail };
 
 /** Exactly six ASCII digits, nothing before, between or after them. */
 export function isSixDigitCode(value: string): boolean {
@@ -29,4 +23,34 @@ export function passwordPairErrors(password: string, repeated: string): Password
 /** What the login and the other access forms do to a typed e-mail before checking it. */
 export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
+}
+
+/** The short texts shown beside a field that fails one of the shared rules. */
+export const fieldTexts = {
+  required: 'Completá este campo.',
+  email: 'Ingresá un correo electrónico válido, por favor.',
+  emailSpaces: 'Quitá los espacios del correo electrónico.',
+  code: 'Ingresá los 6 dígitos del código.',
+  passwordsDiffer: 'Las contraseñas no coinciden.',
+} as const;
+
+/** Why an e-mail fails the pattern, or "" when it passes. */
+export function emailFieldError(value: string): string {
+  if (isValidEmail(value)) return '';
+  if (value.trim() === '') return fieldTexts.required;
+  // A blank left by a phone keyboard cannot be seen: name it, where the address is taken as typed.
+  if (isValidEmail(value.trim())) return fieldTexts.emailSpaces;
+  return fieldTexts.email;
+}
+
+export function codeFieldError(value: string): string {
+  if (isSixDigitCode(value)) return '';
+  return value === '' ? fieldTexts.required : fieldTexts.code;
+}
+
+/** The password pair rule with the text each field shows ("" when it passes). */
+export function passwordPairTexts(password: string, repeated: string): { password: string; repeated: string } {
+  const errors = passwordPairErrors(password, repeated);
+  const text = (value: string, failed: boolean) => (!failed ? '' : value === '' ? fieldTexts.required : fieldTexts.passwordsDiffer);
+  return { password: text(password, errors.password), repeated: text(repeated, errors.repeated) };
 }

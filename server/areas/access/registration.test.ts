@@ -205,7 +205,7 @@ describe('registration', () => {
   });
 
   it.each([
-    ['an e-mail that fails the pattern', 'data', { nombreUsuario: 'sofia@example.info' }, refusal(400, M.correoInvalido)],
+    ['an e-mail that fails the pattern', 'data', { nombreUsuario: 'sofia@example' }, refusal(400, M.correoInvalido)],
     ['a day that does not exist', 'verify', { fechaNacimiento: '1991-02-30' }, refusal(400, M.fechaInvalida)],
     ['a birth date in the future', 'verify', { fechaNacimiento: '2027-01-01' }, refusal(400, M.fechaInvalida)],
     ['another e-mail than the one the code went to', 'verify', { nombreUsuario: 'otra@example.com' }, refusal(400, M.datosNoCoinciden)],

@@ -1,15 +1,9 @@
 // Checks of typed values that the server repeats after the client.
 
-// The client's e-mail pattern: runs of ASCII letters, digits and "_" joined by single "." or "-",
-// and a domain that ends in "." and two or three such characters.
-const EMAIL_PATTERN = /^[A-Za-z0-9_]+(?:[.-][A-Za-z0-9_]+)*@[A-Za-z0-9_]+(?:[.-][A-Za-z0-9_]+)*\.[A-Za-z0-9_]{2,3}$/;
+export { isValidEmail } from '../../../contract/emailAddress.ts';
 
 export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
-}
-
-export function isValidEmail(value: string): boolean {
-  return EMAIL_PATTERN.test(value);
 }
 
 /** A year-month-day that exists on the calendar and is not after `today`. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { CLIENT_DIST_VARIABLE, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
 import { demoPersons } from '../../server/db/seed.ts';
 import { endpoints } from '../../server/endpoints.ts';
-import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
+import { absoluteFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { median } from '../lib/stats.ts';
 
 const PARALLEL = 50;
@@ -55,15 +55,10 @@ export const loginCapacity: Benchmark = {
         rates.push(rate);
         console.log(`  round ${round + 1}: ${rate.toFixed(1)} logins/s`);
       }
-      const rate = median(rates);
       const peak = peakRssMb(backend.pid);
-      const verdict = (met: boolean) => (met ? 'met' : 'missed');
-      console.log(`  logins/s: ${rate.toFixed(1)} (goal ≥ ${GOAL_LOGINS_PER_SECOND}): ${verdict(rate >= GOAL_LOGINS_PER_SECOND)}`);
-      console.log(`  peak RSS: ${peak.toFixed(0)} MB (goal < ${GOAL_PEAK_MB} MB): ${verdict(peak < GOAL_PEAK_MB)}`);
-      // As figures of the table: lower is better for both, the goal is the reference.
       return [
-        { name: 'time per login', app: 1000 / rate, reference: 1000 / GOAL_LOGINS_PER_SECOND, ratio: GOAL_LOGINS_PER_SECOND / rate, aim: 1, unit: 'ms' },
-        { name: 'peak RSS', app: peak, reference: GOAL_PEAK_MB, ratio: peak / GOAL_PEAK_MB, aim: 1, unit: 'MB' },
+        absoluteFigure('login throughput', median(rates), GOAL_LOGINS_PER_SECOND, 'at least', GOAL_LOGINS_PER_SECOND, 'logins/s'),
+        absoluteFigure('peak RSS', peak, GOAL_PEAK_MB, 'at most', GOAL_PEAK_MB, 'MB'),
       ];
     } finally {
       await backend.stop();

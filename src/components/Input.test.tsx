@@ -76,6 +76,31 @@ describe('Input, single-line fields', () => {
     expect(wrapper.style.getPropertyValue('--input-fill')).toBe('var(--c-standout)');
   });
 
+  it('says in words why a field is in error, read with the field, and stops saying it once fixed', () => {
+    const { rerender } = render(<Input placeholder="Código" name="code" description="Lo enviamos por mail" error="Ingresá los 6 dígitos del código." />);
+    const field = screen.getByRole('textbox', { name: 'Código' });
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('Ingresá los 6 dígitos del código. Lo enviamos por mail');
+    rerender(<Input placeholder="Código" name="code" description="Lo enviamos por mail" error="" />);
+    expect(field).not.toHaveAttribute('aria-invalid');
+    expect(field).toHaveAccessibleDescription('Lo enviamos por mail');
+    expect(screen.queryByText('Ingresá los 6 dígitos del código.')).toBeNull();
+  });
+
+  it.each([
+    ['an e-mail field', { type: 'email', autoComplete: 'username' }, { autocomplete: 'username', autocapitalize: 'off', spellcheck: 'false' }],
+    ['a plain field for an e-mail', { inputMode: 'email' as const }, { inputmode: 'email', autocapitalize: 'off' }],
+    ['a code field', { inputMode: 'numeric' as const, autoComplete: 'one-time-code' }, { inputmode: 'numeric', autocomplete: 'one-time-code', autocapitalize: null }],
+    ['a password field', { type: 'password', autoComplete: 'new-password' }, { autocomplete: 'new-password', autocapitalize: null }],
+  ])('gives %s the hints phones and password managers read', (_what, props, attributes) => {
+    render(<Input placeholder="Campo" {...props} />);
+    const field = screen.getByPlaceholderText('Campo');
+    for (const [name, value] of Object.entries(attributes)) {
+      if (value === null) expect(field).not.toHaveAttribute(name);
+      else expect(field).toHaveAttribute(name, value);
+    }
+  });
+
   it('applies the extra inline style to the wrapper', () => {
     const { container } = render(<Input placeholder="x" style="margin-top: 10px; color: red" />);
     expect(container.firstElementChild).toHaveStyle({ marginTop: '10px', color: 'rgb(255, 0, 0)' });
@@ -213,8 +238,16 @@ describe('Input, checkbox', () => {
     expect(box).toBeChecked();
   });
 
-  it('shows the error state on the box', () => {
-    render(<Input type="checkbox" label="Acepto" value={false} error />);
+  it('shows the error state on the box, with its text when one is given', () => {
+    render(
+      <>
+        <Input type="checkbox" label="Acepto" value={false} error />
+        <Input type="checkbox" label="Acepto los términos" name="terms" value={false} error="Aceptá los términos para continuar." />
+      </>,
+    );
     expect(screen.getByRole('checkbox', { name: 'Acepto' })).toHaveAttribute('aria-invalid', 'true');
+    const terms = screen.getByRole('checkbox', { name: 'Acepto los términos' });
+    expect(terms).toHaveAttribute('aria-invalid', 'true');
+    expect(terms).toHaveAccessibleDescription('Aceptá los términos para continuar.');
   });
 });

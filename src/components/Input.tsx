@@ -6,6 +6,7 @@ import {
   useState,
   type CSSProperties,
   type KeyboardEvent,
+  type HTMLAttributes,
   type MouseEvent,
 } from 'react';
 import { cx } from './classNames.ts';
@@ -47,7 +48,8 @@ export interface InputProps {
   placeholder?: string;
   description?: string;
   disabled?: boolean;
-  error?: unknown;
+  /** Marks the field in error; a text says why, beside the field, and is read with it. */
+  error?: boolean | string;
   /** Checkbox only: present at all = display-only box; true = with the spinning ring. */
   waiting?: boolean;
   color?: string;
@@ -56,6 +58,10 @@ export interface InputProps {
   maxlength?: string | number;
   options?: InputOption[];
   focus?: boolean;
+  /** What the browser or a password manager may fill in: "username", "current-password", "one-time-code"... */
+  autoComplete?: string;
+  /** The phone keyboard to offer: "email", "numeric"... */
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
 }
 
 const isNumeric = (kind: string) => kind === 'number' || kind === 'range';
@@ -93,11 +99,14 @@ export function Input({
   maxlength = '300',
   options = [],
   focus,
+  autoComplete,
+  inputMode,
 }: InputProps) {
   const autoId = useId();
   const id = name || autoId;
   const labelId = `${id}-etiqueta`;
   const descriptionId = `${id}-descripcion`;
+  const errorId = `${id}-error`;
 
   // Decided at creation: the toggle, the label's colour and the initial focus.
   const [hasToggle] = useState(() => type === 'password');
@@ -119,7 +128,8 @@ export function Input({
   const realCheckbox = isCheckbox && !displayOnly;
   const showLabel = isCheckbox || (label !== '' && name !== '');
   const invalid = Boolean(error);
-  const describedBy = description !== '' ? descriptionId : undefined;
+  const errorText = typeof error === 'string' ? error : '';
+  const describedBy = [errorText !== '' && errorId, description !== '' && descriptionId].filter(Boolean).join(' ') || undefined;
   // A field without a visible label still needs a name for screen readers.
   const hiddenLabel = showLabel ? undefined : label || placeholder || undefined;
 
@@ -256,6 +266,8 @@ export function Input({
       />
     );
   } else {
+    // Addresses are typed as they are: no capital at the start, no spelling fixes.
+    const emailKeyboard = kind === 'email' || inputMode === 'email';
     control = (
       <div className={styles.fieldBox}>
         <input
@@ -263,6 +275,11 @@ export function Input({
           type={kind}
           className={cx(styles.field, hasToggle && styles.withToggle)}
           {...common}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          autoCapitalize={emailKeyboard ? 'off' : undefined}
+          autoCorrect={emailKeyboard ? 'off' : undefined}
+          spellCheck={emailKeyboard ? false : undefined}
           placeholder={placeholder || undefined}
           defaultValue={asText(value)}
           onChange={(e) => emitText(e.target.value)}
@@ -296,6 +313,11 @@ export function Input({
         </label>
       )}
       {control}
+      {errorText !== '' && (
+        <p id={errorId} className={styles.errorText}>
+          {errorText}
+        </p>
+      )}
       {description !== '' && (
         <p id={descriptionId} className={styles.description}>
           {description}

@@ -1,11 +1,15 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { measureElement, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { Movimiento } from '../../../contract/answers.ts';
+import { text } from '../../shell/answerValues.ts';
 import { texts } from './texts.ts';
 import styles from './TablaMovimientos.module.css';
-import { text } from '../../shell/answerValues.ts';
 
-/** Rows drawn in the first frame; the rest follow in one interruptible render right after. */
-export const FIRST_ROWS = 60;
+/** A one-line row as drawn, and the gap between rows; real heights are measured once drawn. */
+const ROW_ESTIMATE = 40;
+const ROW_GAP = 4;
+/** Rows drawn beyond each edge of the window, so a quick scroll does not show blank bands. */
+const OVERSCAN = 12;
 
 /** The document number shows only when it is a number above zero, and then as received. */
 export function numeroShown(numero: unknown): string {
@@ -13,9 +17,20 @@ export function numeroShown(numero: unknown): string {
   return Number(shown) > 0 ? shown : '';
 }
 
-const Fila = memo(function Fila({ movimiento, index }: { movimiento: Movimiento; index: number }) {
+// A row not laid out yet (or in a test document without layout) keeps its estimate.
+const measured = (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>) =>
+  measureElement(element, entry, instance) || ROW_ESTIMATE;
+
+interface FilaProps {
+  movimiento: Movimiento;
+  index: number;
+  style: CSSProperties;
+  measure: (element: Element | null) => void;
+}
+
+const Fila = memo(function Fila({ movimiento, index, style, measure }: FilaProps) {
   return (
-    <div role="row" aria-rowindex={index + 2} className={styles.row}>
+    <div role="row" aria-rowindex={index + 2} className={styles.row} style={style} ref={measure} data-index={index}>
       <div role="cell" className={styles.tipo}>{text(movimiento.tipo)}</div>
       <div role="cell">{numeroShown(movimiento.numero)}</div>
       <div role="cell">{text(movimiento.emision)}</div>
@@ -26,34 +41,53 @@ const Fila = memo(function Fila({ movimiento, index }: { movimiento: Movimiento;
 });
 
 /**
- * The statement as a table for assistive technology, drawn as grid rows of divs: rows off screen
- * skip layout and paint (content-visibility), which real table rows cannot do.
+ * The statement as a table for assistive technology, with every movement counted (aria-rowcount)
+ * but only the rows near the window drawn: ten thousand movements cost what a screenful does. The
+ * page itself scrolls, as on every other screen.
  */
 export function TablaMovimientos({ movimientos }: { movimientos: Movimiento[] }) {
-  const [shown, setShown] = useState(() => Math.min(movimientos.length, FIRST_ROWS));
-  const all = movimientos.length;
-  useEffect(() => {
-    if (shown >= all) return;
-    // One more pass, not several: each pass restyles the whole grid, so steps cost more than they save.
-    startTransition(() => setShown(all));
-  }, [shown, all]);
-  const count = Math.min(shown, all);
+  const body = useRef<HTMLDivElement>(null);
+  // Where the rows start on the page; the window's scroll position is read against it.
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const place = () => setTop((body.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, []);
+  const rows = useWindowVirtualizer({
+    count: movimientos.length,
+    estimateSize: () => ROW_ESTIMATE,
+    gap: ROW_GAP,
+    overscan: OVERSCAN,
+    scrollMargin: top,
+    measureElement: measured,
+  });
   return (
-    <div role="table" aria-label={texts.estadoDeCuenta} aria-rowcount={all + 1} className={styles.table}>
-      <div role="rowgroup">
-        <div role="row" aria-rowindex={1} className={styles.head}>
-          {texts.columnas.map((columna) => (
-            <div role="columnheader" key={columna}>
-              {columna}
-            </div>
+    <>
+      <div role="table" aria-label={texts.estadoDeCuenta} aria-rowcount={movimientos.length + 1} className={styles.table}>
+        <div role="rowgroup">
+          <div role="row" aria-rowindex={1} className={styles.head}>
+            {texts.columnas.map((columna) => (
+              <div role="columnheader" key={columna}>
+                {columna}
+              </div>
+            ))}
+          </div>
+        </div>
+        <div role="rowgroup" ref={body} className={styles.body} style={{ height: rows.getTotalSize() }}>
+          {rows.getVirtualItems().map((item) => (
+            <Fila
+              key={item.key}
+              movimiento={movimientos[item.index]!}
+              index={item.index}
+              measure={rows.measureElement}
+              style={{ transform: `translateY(${item.start - rows.options.scrollMargin}px)` }}
+            />
           ))}
         </div>
       </div>
-      <div role="rowgroup" className={styles.body}>
-        {movimientos.slice(0, count).map((movimiento, index) => (
-          <Fila key={index} movimiento={movimiento} index={index} />
-        ))}
-      </div>
-    </div>
+      {movimientos.length === 0 && <p className={styles.empty}>{texts.sinMovimientos}</p>}
+    </>
   );
 }

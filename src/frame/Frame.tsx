@@ -18,6 +18,12 @@ export const WINDOW_TITLE = 'Varondi - Sucursal Virtual';
 // It is fetched as soon as a session token exists, while the user data is on its way.
 const Framed = lazyPiece(() => import('./FramedPart.tsx'));
 
+/**
+ * With a stored token the framed part is fetched as the client starts, beside the first screen:
+ * rendered while still loading, it would hold the whole screen behind a fallback for a while.
+ */
+export const preloadFramedPart = (): Promise<void> => Framed.preload().catch(() => undefined);
+
 /** Decides which of the access screen, the framed screen and the overlays are on screen. */
 export function Frame() {
   const { pathname } = useLocation();
@@ -38,7 +44,7 @@ export function Frame() {
     const stop = observeAfterWrites((state) => {
       if (state.accessToken === '' && !state.readyToRender) return;
       stop();
-      void Framed.preload().catch(() => undefined);
+      void preloadFramedPart();
     });
     return stop;
   }, []);

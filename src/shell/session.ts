@@ -3,12 +3,13 @@ import {
   getState,
   observeAfterWrites,
   openConnectionFailure,
+  refreshAskCount,
   write,
   writePaths,
   writeUser,
   type User,
 } from './appStore.ts';
-import { currentPath, navigateTo } from './navigation.ts';
+import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
 import { isRecord, request } from './request.ts';
 import { isAccessPath } from './routeTable.ts';
@@ -20,13 +21,16 @@ const TOKEN_KEY = 'accessToken';
 export const SPLASH_SECOND_HIDE_MS = 5000;
 export const PROBE_RETRY_MS = 1000;
 export const PROBE_ATTEMPTS = 5;
+/** While the maintenance screen is up the general data is asked again this often. */
+export const MAINTENANCE_PROBE_MS = 30_000;
 
-// Local state of the shell. `inFlight` lets one refresh send one request: the check does not
-// send again while a request with the same token is pending, and an answer older than the
-// newest request is dropped.
+// Local state of the shell. `inFlight` lets one refresh send one request: the check does not send
+// again for the same token unless a refresh was asked after it went out (`asks`); such an ask waits
+// for the answer on its way and is sent then, or at once when that answer has come as neither
+// `correct` nor `error` (`answered`). An answer older than the newest request is dropped.
 let userDataRequested = false;
 let sentSeq = 0;
-let inFlight: { seq: number; token: string } | null = null;
+let inFlight: { seq: number; token: string; asks: number; answered: boolean } | null = null;
 let stopObserving: (() => void) | null = null;
 let restored = false;
 // Read as the shell starts so that the restore, which waits for the frame, finds it ready.
@@ -41,6 +45,13 @@ export function resetSession(): void {
   inFlight = null;
   restored = false;
   storedToken = null;
+  waitingToRestart?.();
+  waitingToRestart = null;
+}
+
+/** Whether the device held a session token at start: what the framed screens need can be fetched at once. */
+export function tokenStoredAtStart(): Promise<boolean> {
+  return (storedToken ?? Promise.resolve(null)).then((token) => token !== null && token !== '');
 }
 
 function readStoredToken(): Promise<string | null> {
@@ -73,17 +84,30 @@ function followNetworkStatus(): void {
   platform.onNetworkChange((online) => write({ statusFailedConnection: !online }));
 }
 
-/** The general-data probe. A non-JSON answer is retried a few times, a second apart. */
+const probeAgainLater = (): void => {
+  setTimeout(() => void sendProbe(), MAINTENANCE_PROBE_MS);
+};
+
+/**
+ * The general-data probe. A non-JSON answer is retried a few times, a second apart. While the
+ * maintenance screen is up it goes on asking, and the client goes on by itself once maintenance ends.
+ */
 export async function sendProbe(attempt = 1): Promise<void> {
+  const inMaintenance = getState().statusMaintenance;
   const outcome = await request<string>({ method: 'GET', url: getState().paths.datos_generales, contentType: false, raw: true });
   if (!outcome.ok) {
-    openConnectionFailure();
+    if (inMaintenance) probeAgainLater();
+    else openConnectionFailure();
     return;
   }
   let answer: unknown;
   try {
     answer = JSON.parse(outcome.value);
   } catch {
+    if (inMaintenance) {
+      probeAgainLater();
+      return;
+    }
     if (attempt >= PROBE_ATTEMPTS) {
       platform.log('error', 'los datos generales no son JSON');
       openConnectionFailure();
@@ -94,7 +118,12 @@ export async function sendProbe(attempt = 1): Promise<void> {
   }
   // The one thing we take from the general data: maintenance mode.
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-  if (data.mantenimiento === true) write({ statusMaintenance: true });
+  if (data.mantenimiento === true) {
+    write({ statusMaintenance: true });
+    probeAgainLater();
+  } else if (inMaintenance) {
+    write({ statusMaintenance: false });
+  }
 }
 
 /** Runs once when the frame is on screen. */
@@ -108,19 +137,27 @@ export async function restoreSession(): Promise<void> {
       return;
     }
     write({ readyToRenderLogin: true, readyToRender: false });
-    const path = currentPath();
-    if (!isAccessPath(path)) {
-      writePaths({ originPath: path });
-      navigateTo(getState().paths.pages.Login);
-    }
+    showLoginInstead();
     return;
   }
   write({ readyToRenderLogin: false });
   if (!isAccessPath(currentPath())) write({ readyToRender: true });
   else {
-    navigateTo(getState().paths.pages.Inicio);
+    redirectTo(getState().paths.pages.Inicio);
     write({ readyToRender: true });
   }
+}
+
+/**
+ * Without a session, a screen route (reached by Back after the login, or after "Salir") shows the
+ * login, remembering the route for after it. The redirect replaces the entry, so Back leaves the
+ * client instead of landing on a route that shows nothing.
+ */
+export function showLoginInstead(): void {
+  const path = currentPath();
+  if (isAccessPath(path)) return;
+  writePaths({ originPath: path });
+  redirectTo(getState().paths.pages.Login);
 }
 
 export function checkUserData(): void {
@@ -128,14 +165,15 @@ export function checkUserData(): void {
   if (accessToken === '') return;
   if (userDataRequested && switchToken === '') return;
   const token = switchToken !== '' ? switchToken : accessToken;
-  if (inFlight && inFlight.token === token) return;
-  void sendUserData(token);
+  const asks = refreshAskCount();
+  if (inFlight && inFlight.token === token && (asks === inFlight.asks || !inFlight.answered)) return;
+  void sendUserData(token, asks);
 }
 
-async function sendUserData(token: string): Promise<void> {
+async function sendUserData(token: string, asks: number): Promise<void> {
   userDataRequested = true;
   const seq = ++sentSeq;
-  inFlight = { seq, token };
+  inFlight = { seq, token, asks, answered: false };
   write({ refreshingUser: true });
   const outcome = await request(
     { method: 'POST', url: getState().paths.get_user_data, body: { accessToken: token } },
@@ -149,32 +187,40 @@ async function sendUserData(token: string): Promise<void> {
     return;
   }
   const answer = outcome.value;
-  if (answer.kind === 'neither') return; // stays in flight: the next request waits for a new token
+  if (answer.kind === 'neither') {
+    inFlight = { seq, token, asks, answered: true }; // the next request waits for a new ask
+    return;
+  }
   inFlight = null;
-  if (answer.kind === 'correct') acceptUserData(answer.user);
+  // A refresh asked while this one was on its way (an order changed again) must not be lost.
+  const askedAgain = refreshAskCount() !== asks && getState().switchToken === token && answer.kind === 'correct' && !answer.hasError;
+  if (answer.kind === 'correct') acceptUserData(answer.user, askedAgain);
   if (answer.kind === 'error' || answer.hasError) {
     await forcedLogout();
     platform.log('error', answer.error);
+    return;
   }
+  if (askedAgain) checkUserData();
 }
 
-function acceptUserData(fields: Partial<User>): void {
+function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {
   writeUser(fields);
   if ((fields.servicios?.internet.length ?? 0) > 0) writeUser({ AccessWifiMenu: true });
   if ((fields.servicios?.telefonia.length ?? 0) > 0) writeUser({ AccessTelefoniaMenu: true });
-  write({ clienteSeleccionado: '', switchToken: '', refreshingUser: false });
+  // Asked again meanwhile: the refresh goes on, so `switchToken` and `refreshingUser` stay as they are.
+  write(askedAgain ? { clienteSeleccionado: '' } : { clienteSeleccionado: '', switchToken: '', refreshingUser: false });
   platform.secureSet(TOKEN_KEY, getState().accessToken).catch((cause: unknown) => {
     platform.log('error', cause instanceof Error ? cause.message : 'no se pudo guardar la sesión');
   });
   const { originPath, pages } = getState().paths;
   if (originPath !== '') {
     writePaths({ originPath: '' });
-    navigateTo(originPath);
+    redirectTo(originPath);
     write({ readyToRender: true });
   } else if (!isAccessPath(currentPath())) {
     write({ readyToRender: true });
   } else {
-    navigateTo(pages.Inicio);
+    redirectTo(pages.Inicio);
     write({ readyToRender: true });
   }
 }
@@ -192,15 +238,47 @@ export async function forcedLogout(): Promise<void> {
   write({ accessToken: '' });
   await removeStoredToken();
   write({ readyToRenderLogin: false, readyToRender: false });
-  navigateTo(getState().paths.pages.Login);
-  platform.restart();
+  redirectTo(getState().paths.pages.Login);
+  restartWhenOnline();
+}
+
+let waitingToRestart: (() => void) | null = null;
+
+/**
+ * The client's restart. Offline, a reload in the browser would land on the browser's own error
+ * page: it waits for the connection instead (the strip says so) and restarts then.
+ */
+export function restartWhenOnline(): void {
+  if (platform.isOnline()) {
+    platform.restart();
+    return;
+  }
+  write({ statusFailedConnection: true });
+  if (waitingToRestart) return;
+  waitingToRestart = platform.onNetworkChange((online) => {
+    if (!online) return;
+    waitingToRestart?.();
+    waitingToRestart = null;
+    platform.restart();
+  });
+}
+
+/** Whether a restart waits for the connection. */
+export const restartIsWaiting = (): boolean => waitingToRestart !== null;
+
+// The backend ends the session too, so that a copy of the token is of no use. Not waited for, and
+// its failure changes nothing: the log-out on the device goes on in any case.
+function endSessionOnBackend(accessToken: string): void {
+  if (accessToken === '') return;
+  void request({ method: 'POST', url: getState().paths.authCerrarSesion, body: { accessToken }, keepalive: true, silent: true });
 }
 
 /** The exit control of the menu. */
 export async function menuLogout(): Promise<void> {
+  endSessionOnBackend(getState().accessToken);
   await removeStoredToken();
   write({ accessToken: '' });
   emptyAccountData();
   write({ readyToRenderLogin: true, readyToRender: false });
-  platform.restart();
+  restartWhenOnline();
 }

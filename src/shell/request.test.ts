@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { backend, base } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
 import { write } from './appStore.ts';
-import { readStatusEnvelope, readText, request, withQuery, type BackendRequest } from './request.ts';
+import { isSuccess, readStatusEnvelope, readText, request, withQuery, type BackendRequest } from './request.ts';
 
 const endpoint = `${base}/prueba`;
 
@@ -110,6 +110,23 @@ describe('request frame', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('status envelope', () => {
+  it.each([
+    ['200', { statusCode: 200, data: { access: 't' } }, 'success'],
+    ['a refusal with its message', { statusCode: 409, data: { mensaje: 'No' } }, 'refusal'],
+    ['a refusal without data', { statusCode: 401 }, 'refusal'],
+    ['200 as text', { statusCode: '200', data: {} }, 'unreadable'],
+    ['no statusCode', { data: { mensaje: 'No' } }, 'unreadable'],
+    ['a null statusCode', { statusCode: null, data: {} }, 'unreadable'],
+    ['a record in statusCode', { statusCode: { code: 200 } }, 'unreadable'],
+    ['a list', [{ statusCode: 200 }], 'unreadable'],
+  ])('%s: %s', async (_name, body, branch) => {
+    answerWith(JSON.stringify(body));
+    const outcome = await request(post(), (answer) => (isSuccess(readStatusEnvelope(answer)) ? 'success' : 'refusal'));
+    expect(outcome.ok ? outcome.value : outcome.failure.kind).toBe(branch);
   });
 });
 

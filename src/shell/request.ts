@@ -21,6 +21,8 @@ export interface BackendRequest {
   raw?: boolean;
   /** Leave the failure out of the diagnostic log (the order requests). */
   silent?: boolean;
+  /** Let the request finish although the page reloads meanwhile (the log-out's end of session). */
+  keepalive?: boolean;
 }
 
 export class RequestFailure extends Error {
@@ -70,6 +72,7 @@ async function fetchText(req: BackendRequest): Promise<string> {
       headers: headersFor(req),
       body: req.body === undefined ? undefined : JSON.stringify(req.body),
       redirect: 'follow',
+      ...(req.keepalive ? { keepalive: true } : {}),
     });
   } catch (cause) {
     throw new RequestFailure('transport', cause instanceof Error ? cause.message : 'sin conexión');
@@ -139,10 +142,15 @@ export interface StatusEnvelope {
   data: Record<string, unknown>;
 }
 
-/** Status envelope: success is `statusCode` the number 200; `data` may be missing on a refusal. */
+/**
+ * Status envelope: success is `statusCode` the number 200; `data` may be missing on a refusal.
+ * A refusal needs a status code to refuse with: an answer without a numeric one is unreadable.
+ */
 export function readStatusEnvelope(answer: unknown): StatusEnvelope {
   if (!isRecord(answer)) throw unreadable('la respuesta no es un objeto');
-  if (!('statusCode' in answer)) throw unreadable('falta el campo statusCode');
+  if (typeof answer.statusCode !== 'number' || !Number.isFinite(answer.statusCode)) {
+    throw unreadable('falta el campo statusCode');
+  }
   const data = isRecord(answer.data) ? answer.data : {};
   return { statusCode: answer.statusCode, data };
 }

@@ -15,8 +15,8 @@ async function logInFresh(page: Page, loginPage: LoginPage, key: 'titular' | 'co
   return home;
 }
 
-// The embedded frame is sandboxed without scripts: axe cannot run inside it (and would wait for it
-// until the test times out), so the page around it is checked.
+// The embedded frame holds the operator's page, not the client's, in an opaque origin: the page
+// around it is checked.
 const expectNoSeriousViolationsAroundFrame = (page: Page, what: string) =>
   expectNoSeriousA11yViolations(page, what, ['iframe']);
 

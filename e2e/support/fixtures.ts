@@ -119,7 +119,7 @@ export const loggedInTest = test.extend({
 
 /**
  * Runs axe on the settled screen and fails on any serious or critical violation. `exclude` leaves
- * out parts axe cannot enter, such as a sandboxed frame without scripts.
+ * out parts that are not the client's, such as an embedded operator page.
  */
 export async function expectNoSeriousA11yViolations(page: Page, what: string, exclude: string[] = []): Promise<void> {
   await waitForSettledScreen(page);

@@ -2,10 +2,24 @@ import { cx } from './classNames.ts';
 import styles from './PaginaEmbebida.module.css';
 
 /**
- * What an operator page may do inside the client: post its forms. No scripts, no same-origin
- * (the pages may share our origin), no popups, no top navigation.
+ * What an operator page may do inside the client: run its scripts, post its forms, open a
+ * window (a bank's 3-D Secure step). It keeps its own origin only when that origin is not ours:
+ * a page on the client's origin with scripts and same-origin could lift its own sandbox and reach
+ * the session, so it runs in an opaque origin instead. No top navigation either way.
  */
-export const EMBEDDED_PAGE_SANDBOX = 'allow-forms';
+const SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+export function sandboxFor(src: string, clientOrigin: string = window.location.origin): string {
+  let pageOrigin: string;
+  try {
+    pageOrigin = new URL(src, clientOrigin).origin;
+  } catch {
+    return SANDBOX;
+  }
+  // An address without an origin of its own (about:, data:, blob:) counts as ours.
+  if (pageOrigin === 'null' || pageOrigin === clientOrigin) return SANDBOX;
+  return `${SANDBOX} allow-same-origin`;
+}
 
 export interface PaginaEmbebidaProps {
   src: string;
@@ -23,7 +37,7 @@ export function PaginaEmbebida({ src, title, layout = 'dialog', className }: Pag
       key={src}
       src={src}
       title={title}
-      sandbox={EMBEDDED_PAGE_SANDBOX}
+      sandbox={sandboxFor(src)}
       className={cx(styles.frame, layout === 'dialog' ? styles.dialogFrame : styles.pageFrame, className)}
     />
   );

@@ -33,7 +33,7 @@ describe('WiFi screen', () => {
     const frame = screen.getByTitle('gestion wifi');
     frame.dispatchEvent(new Event('load'));
     expect(frame).toHaveAttribute('src', 'http://localhost:3000/layout/gestionarwifi.php?cli=84%2B1%262&mail=a%2Bb%26c%40correo.com');
-    expect(frame).toHaveAttribute('sandbox', 'allow-forms');
+    expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     expect(frame).not.toBeVisible();
     expect(screen.getByRole('status')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(WIFI_REVEAL_MS - 1));

@@ -105,7 +105,7 @@ describe('home screen', () => {
       'src',
       'http://localhost:3000/svmobile/micuenta-misfacturas-webn.php?medio=decidir&cli=84001234&mail=ana%40correo.com.ar',
     );
-    expect(frame).toHaveAttribute('sandbox', 'allow-forms');
+    expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
   });
 });
 

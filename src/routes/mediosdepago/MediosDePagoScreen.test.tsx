@@ -70,7 +70,7 @@ describe('payment methods screen', () => {
       await user.click(within(row).getByRole('button'));
       const dialog = await screen.findByRole('dialog', { name: 'pago con débito' });
       const frame = within(dialog).getByTitle('pago con débito');
-      expect(frame).toHaveAttribute('sandbox', 'allow-forms');
+      expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
       frames.push(frame.getAttribute('src'));
       await closeDialog(user);
     }

@@ -55,12 +55,28 @@ test.describe('session', () => {
       await expect(loginPage.email).toHaveCount(0);
     });
 
-    await test.step('Salir logs out back to the login screen, for good', async () => {
+    let token = '';
+    await test.step('without "Mantener mi sesión" the session does not outlive the browser', async () => {
+      token = JSON.parse((await page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))) ?? '""') as string;
+      expect(token).not.toBe('');
+      // What a closed and reopened browser keeps: the saved storage state, without the tab's session.
+      const reopened = await page.context().browser()!.newContext({ storageState: await page.context().storageState() });
+      const again = await reopened.newPage();
+      await again.goto(new URL('/misfacturas', page.url()).toString());
+      await expect(again.getByPlaceholder('Correo electrónico')).toBeVisible();
+      await reopened.close();
+    });
+
+    await test.step('Salir logs out back to the login screen, for good, and ends the session on the backend', async () => {
       await shell.exit.click();
       await loginPage.expectShown();
       await expect(shell.heading('Mis facturas')).toHaveCount(0);
       await page.reload();
       await loginPage.expectShown();
+      // A copy of the token taken before Salir opens nothing any more.
+      await expect
+        .poll(async () => (await (await page.request.post('/api/v1/usuario/datos', { data: { accessToken: token } })).json()) as object)
+        .toEqual({ error: expect.any(String) });
     });
   });
 

@@ -45,6 +45,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const page = await context.newPage();
       const login = new LoginPage(page);
       await login.goto();
+      // Only a ticked "Mantener mi sesión" keeps the token where a saved storage state finds it.
+      await login.keepSession.check();
       await login.logIn(demoAccount('completo'));
       const screen = page.getByRole('main').getByRole('heading').first();
       await expect(page).toHaveURL(/\/inicio$/);

@@ -19,6 +19,11 @@ export interface Platform {
   secureGet(key: string): Promise<string | null>;
   secureSet(key: string, value: string): Promise<void>;
   secureRemove(key: string): Promise<void>;
+  /**
+   * Whether what is stored from now on outlives the browser ("Mantener mi sesión"). Only the web
+   * heeds it; the phone app always keeps what it stores.
+   */
+  keepStoredAfterClose(keep: boolean): void;
   /** A full reload: all state is discarded and the client starts again on its current address. */
   restart(): void;
   /** Opens an http(s) address outside the client, without a referrer. */
@@ -41,8 +46,17 @@ const isNative = (): boolean => runtime()?.isNativePlatform?.() === true;
 let nativeModule: Promise<typeof import('./platformNative.ts')> | null = null;
 const native = () => (nativeModule ??= import('./platformNative.ts')).then((m) => m.nativePlatform);
 
-// The browser keeps the token where the secure-storage plugin keeps it on the web.
+// The browser keeps the token where the secure-storage plugin keeps it on the web: in localStorage,
+// or, when the session is not to outlive the browser, in sessionStorage (which a reload keeps and a
+// closed browser drops, as on a shared computer).
 const WEB_PREFIX = 'capacitor-storage_';
+// The choice made at login in this page; after a reload, a value goes on living where it was.
+let webKeep: boolean | null = null;
+
+const webStores = (key: string): [Storage, Storage] => {
+  const keep = webKeep ?? window.sessionStorage.getItem(WEB_PREFIX + key) === null;
+  return keep ? [window.localStorage, window.sessionStorage] : [window.sessionStorage, window.localStorage];
+};
 
 export const platform: Platform = {
   name: () => (isNative() ? (runtime()?.getPlatform?.() ?? 'web') : 'web'),
@@ -62,7 +76,7 @@ export const platform: Platform = {
 
   async secureGet(key) {
     if (isNative()) return (await native()).secureGet(key);
-    const raw = window.localStorage.getItem(WEB_PREFIX + key);
+    const raw = window.sessionStorage.getItem(WEB_PREFIX + key) ?? window.localStorage.getItem(WEB_PREFIX + key);
     if (raw === null) return null;
     const value: unknown = JSON.parse(raw);
     return typeof value === 'string' ? value : null;
@@ -70,12 +84,19 @@ export const platform: Platform = {
 
   async secureSet(key, value) {
     if (isNative()) return (await native()).secureSet(key, value);
-    window.localStorage.setItem(WEB_PREFIX + key, JSON.stringify(value));
+    const [store, other] = webStores(key);
+    store.setItem(WEB_PREFIX + key, JSON.stringify(value));
+    other.removeItem(WEB_PREFIX + key);
   },
 
   async secureRemove(key) {
     if (isNative()) return (await native()).secureRemove(key);
     window.localStorage.removeItem(WEB_PREFIX + key);
+    window.sessionStorage.removeItem(WEB_PREFIX + key);
+  },
+
+  keepStoredAfterClose(keep) {
+    webKeep = keep;
   },
 
   restart() {

@@ -5,7 +5,7 @@ import { backend, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
 import { getState, write, writeUser } from './appStore.ts';
 import { request } from './request.ts';
-import { PROBE_ATTEMPTS, restoreSession, sendProbe, startShell } from './session.ts';
+import { menuLogout, PROBE_ATTEMPTS, restoreSession, sendProbe, startShell } from './session.ts';
 import { readUserData } from './userData.ts';
 import { FallaConexion } from '../frame/overlays/FallaConexion.tsx';
 
@@ -221,5 +221,34 @@ describe('network status', () => {
     expect(getState().statusFailedConnection).toBe(true);
     fakePlatform.setOnline(true);
     expect(getState().statusFailedConnection).toBe(false);
+  });
+});
+
+describe('menu log-out', () => {
+  async function loggedIn() {
+    await startOn('/inicio', 'token-guardado');
+    await settle();
+    expect(fakePlatform.store.get('accessToken')).toBe('token-guardado');
+  }
+
+  it.each([
+    ['never answers', () => new Promise<Response>(() => {})],
+    ['fails', () => HttpResponse.error()],
+  ])('asks the backend to end the session and goes on at once, also when it %s', async (_case, answer) => {
+    const ended: unknown[] = [];
+    backend.use(
+      http.post(url('authCerrarSesion'), async ({ request: r }) => {
+        ended.push(await r.json());
+        return answer();
+      }),
+    );
+    await loggedIn();
+    await menuLogout();
+    expect(fakePlatform.store.has('accessToken')).toBe(false);
+    expect(getState()).toMatchObject({ accessToken: '', readyToRenderLogin: true, readyToRender: false });
+    expect(getState().user.userName).toBe('');
+    expect(fakePlatform.restarts).toBe(1);
+    await vi.waitFor(() => expect(ended).toEqual([{ accessToken: 'token-guardado' }]));
+    expect(fakePlatform.logs).toEqual([]);
   });
 });

@@ -47,6 +47,7 @@ export function resetSession(): void {
   storedToken = null;
   waitingToRestart?.();
   waitingToRestart = null;
+  restarting = false;
 }
 
 /** Whether the device held a session token at start: what the framed screens need can be fetched at once. */
@@ -243,12 +244,17 @@ export async function forcedLogout(): Promise<void> {
 }
 
 let waitingToRestart: (() => void) | null = null;
+let restarting = false;
+
+/** A log-out or a retry is restarting the client: what is on screen is about to go. */
+export const isRestarting = (): boolean => restarting;
 
 /**
  * The client's restart. Offline, a reload in the browser would land on the browser's own error
  * page: it waits for the connection instead (the strip says so) and restarts then.
  */
 export function restartWhenOnline(): void {
+  restarting = true;
   if (platform.isOnline()) {
     platform.restart();
     return;

@@ -37,6 +37,7 @@ export const defaultHandlers = [
   http.get(url('datos_generales'), () => HttpResponse.json(generalData)),
   http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer())),
   http.post(url('authCredenciales'), () => HttpResponse.json({ statusCode: 200, data: { access: 'token-nuevo' } })),
+  http.post(url('authCerrarSesion'), () => HttpResponse.json({ statusCode: 200, data: { estado: 'sesionCerrada' } })),
 ];
 
 export const backend = setupServer(...defaultHandlers);

@@ -11,6 +11,8 @@ export interface FakePlatform extends Platform {
   insets: Insets;
   online: boolean;
   failSecureGet: boolean;
+  /** The last "Mantener mi sesión" choice handed over, null before any. */
+  keepStored: boolean | null;
   reset(): void;
   setOnline(online: boolean): void;
 }
@@ -26,6 +28,7 @@ export const fakePlatform: FakePlatform = {
   insets: { top: 0, bottom: 0 },
   online: true,
   failSecureGet: false,
+  keepStored: null,
   reset() {
     this.store.clear();
     this.logs = [];
@@ -35,6 +38,7 @@ export const fakePlatform: FakePlatform = {
     this.insets = { top: 0, bottom: 0 };
     this.online = true;
     this.failSecureGet = false;
+    this.keepStored = null;
     listeners.clear();
   },
   setOnline(online) {
@@ -58,6 +62,9 @@ export const fakePlatform: FakePlatform = {
   },
   async secureRemove(key) {
     fakePlatform.store.delete(key);
+  },
+  keepStoredAfterClose(keep) {
+    fakePlatform.keepStored = keep;
   },
   restart() {
     fakePlatform.restarts += 1;

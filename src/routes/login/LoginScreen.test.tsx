@@ -92,6 +92,8 @@ describe('login screen', () => {
     await user.click(submit());
     await waitFor(() => expect(sentBodies).toHaveLength(1));
     expect((sentBodies[0] as { persistente: boolean }).persistente).toBe(!ticked);
+    // The device adapter hears the same choice, for where it keeps the token.
+    await waitFor(() => expect(fakePlatform.keepStored).toBe(!ticked));
   });
 
   it('on a refusal says so and re-enables the button; the next passing edit clears the message', async () => {

@@ -3,6 +3,7 @@ import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { navigateTo } from '../../shell/navigation.ts';
+import { platform } from '../../shell/platform.ts';
 import { isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { sendLogin } from './loginRequest.ts';
 import { texts } from './texts.ts';
@@ -69,6 +70,8 @@ export default function LoginScreen() {
     if (answer.accepted) {
       const { originPath, pages: p } = getState().paths;
       destination.current = originPath !== '' ? originPath : p.Inicio;
+      // On the web an unticked box keeps the session for this browser session only.
+      platform.keepStoredAfterClose(keepSession);
       write({ accessToken: answer.token });
       setLoggedIn(true);
       return;

@@ -8,12 +8,14 @@ import styles from './EstadoDeCuenta.module.css';
 
 export const ZERO_BALANCE = '0,00';
 
+const NOTHING_DUE = 'Estás al día: no tenés saldo para pagar.';
 
 /** The balance card of the current invoice (the first of the list), with its pay action. */
 export function EstadoDeCuenta() {
   const current = useAppStore((s) => s.user.listadoFacturas[0]);
   if (!current) return null;
   const saldo = text(current.saldo);
+  const nothingDue = saldo === ZERO_BALANCE;
   return (
     <div className={styles.card}>
       <Titulo size={2} nocap as="p" className={styles.label}>
@@ -27,12 +29,13 @@ export function EstadoDeCuenta() {
           Ver factura
         </Titulo>
       </Navigator>
-      <Button type="button" size="small" className={styles.pay} disabled={saldo === ZERO_BALANCE} onClick={() => openDialog(PagoDebito, { unlessOpen: true })}>
+      <Button type="button" size="small" className={styles.pay} disabled={nothingDue} onClick={() => openDialog(PagoDebito, { unlessOpen: true })}>
         pagar
       </Button>
       <Titulo size={3} nocap as="p" color="muted" className={styles.due}>
         {`Vence el ${text(current.vence)}`}
       </Titulo>
+      {nothingDue && <p className={styles.nothingDue}>{NOTHING_DUE}</p>}
     </div>
   );
 }

@@ -85,6 +85,30 @@ describe('home screen', () => {
     expect(link).toHaveAttribute('rel', 'noopener noreferrer');
     if (disabled) expect(screen.getByRole('button', { name: 'pagar' })).toBeDisabled();
     else expect(screen.getByRole('button', { name: 'pagar' })).toBeEnabled();
+    expect(screen.queryByText('Estás al día: no tenés saldo para pagar.') !== null).toBe(disabled);
+  });
+
+  it('after the payment dialog closes, fetches the user data again: the card follows what was paid', async () => {
+    let saldo = '500,00';
+    let requests = 0;
+    backend.use(
+      http.post(url('get_user_data'), () => {
+        requests++;
+        return HttpResponse.json(userDataAnswer({ listadoFacturas: [factura(saldo)] }));
+      }),
+    );
+    const user = userEvent.setup();
+    renderShell('/inicio', { token: 't1' });
+    await user.click(await screen.findByRole('button', { name: 'pagar' }, { timeout: 5000 }));
+    const dialog = await screen.findByRole('dialog', { name: 'pago con débito' });
+    const before = requests;
+    saldo = '0,00'; // paid inside the operator's page
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByText('Estás al día: no tenés saldo para pagar.')).toBeInTheDocument();
+    expect(screen.getByText('$0,00')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'pagar' })).toBeDisabled();
+    expect(requests).toBe(before + 1);
   });
 
   it('"pagar" opens the debit page for this customer, but not over another dialog', async () => {

@@ -1,4 +1,5 @@
 import { PAGO_TITLE } from '../../features/pagos/PagoDebito.tsx';
+import { useRefreshWhenDialogCloses } from '../../features/pagos/refreshAfterPayment.ts';
 import { PaginaEmbebida } from '../../components/PaginaEmbebida.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { pagoMercadoPagoUrl } from './addresses.ts';
@@ -7,5 +8,6 @@ import { pagoMercadoPagoUrl } from './addresses.ts';
 export function PagoMercadoPago() {
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
   const userName = useAppStore((s) => s.user.userName);
+  useRefreshWhenDialogCloses();
   return <PaginaEmbebida src={pagoMercadoPagoUrl(codigoCliente, userName)} title={PAGO_TITLE} />;
 }

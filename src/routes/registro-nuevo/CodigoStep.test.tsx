@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getState, startRegistroPasos } from '../../shell/appStore.ts';
-import { foundData, NETWORK_FAILURE, openRegistro, registroEndpoint, type Reply } from './registro.testutil.ts';
+import { expectStartedAgain, foundData, NETWORK_FAILURE, openRegistro, registroEndpoint, type Reply } from './registro.testutil.ts';
 import { texts } from './texts.ts';
 
 const recorded = {
@@ -34,6 +34,7 @@ describe('code step', () => {
     await user.click(submit());
     expect(code).toHaveAttribute('aria-invalid', 'true');
     expect(submit()).toBeDisabled();
+    expect(code).toHaveAccessibleDescription('Ingresá los 6 dígitos del código.');
     expect(sent).toEqual([]);
   });
 
@@ -80,5 +81,16 @@ describe('code step', () => {
     await user.type(code, '222222');
     await user.click(submit());
     await waitFor(() => expect(sent.map((r) => r.body.codigoAcceso)).toEqual(['111111', '222222']));
+  });
+
+  it.each([
+    'El código venció o ya no es válido. Iniciá la registración nuevamente para recibir uno nuevo, por favor.',
+    'Los datos ingresados no coinciden con los del cliente. Iniciá la registración nuevamente, por favor.',
+  ])('a refusal that says to start again brings the first step back: %s', async (mensaje) => {
+    const sent = registroEndpoint({ lookup: { statusCode: 200, data: foundData }, put: { correoVerificado: { statusCode: 400, data: { mensaje } } } });
+    const { user, code, submit } = await openCode();
+    await user.type(code, '111111');
+    await user.click(submit());
+    await expectStartedAgain(mensaje, sent);
   });
 });

@@ -1,20 +1,20 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
-import { getState, write } from '../../shell/appStore.ts';
-import { isSixDigitCode } from '../../shell/validation.ts';
-import { setRegistroFlag } from './registroPasos.ts';
+import { getState } from '../../shell/appStore.ts';
+import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
+import { refusalText, setRegistroFlag, type StartAgain } from './registroPasos.ts';
 import { sendEmailVerification } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { texts } from './texts.ts';
 
-export function CodigoStep() {
+export function CodigoStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const [code, setCode] = useState('');
   const [armed, setArmed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const sending = useRef(false);
-  const codeError = armed && !isSixDigitCode(code);
+  const codeError = armed ? codeFieldError(code) : '';
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -29,16 +29,25 @@ export function CodigoStep() {
       setRegistroFlag('CodigoComplete');
       return;
     }
-    write({ utils: { goToTop: true } });
-    setMessage(outcome.ok && !outcome.value.accepted ? outcome.value.mensaje : texts.failure);
+    const text = refusalText(outcome, onStartAgain);
+    if (text === null) return;
+    setMessage(text);
     setBusy(false);
   };
 
   return (
     <RegistroPage header={texts.codeHeader} message={message}>
       <form onSubmit={(e) => void onSubmit(e)} noValidate>
-        <Input type="text" placeholder={texts.codePlaceholder} value={code} onValueChange={setCode} error={codeError} />
-        <AccessSubmit disabled={codeError || busy}>{busy ? texts.codeSubmitBusy : texts.codeSubmit}</AccessSubmit>
+        <Input
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          placeholder={texts.codePlaceholder}
+          value={code}
+          onValueChange={setCode}
+          error={codeError}
+        />
+        <AccessSubmit disabled={codeError !== '' || busy}>{busy ? texts.codeSubmitBusy : texts.codeSubmit}</AccessSubmit>
       </form>
     </RegistroPage>
   );

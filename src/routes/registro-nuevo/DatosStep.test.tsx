@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getState } from '../../shell/appStore.ts';
 import { fakePlatform } from '../../test/fakePlatform.ts';
-import { foundData, NETWORK_FAILURE, openRegistro, registroEndpoint, type Reply } from './registro.testutil.ts';
+import { expectStartedAgain, foundData, NETWORK_FAILURE, openRegistro, registroEndpoint, type Reply } from './registro.testutil.ts';
 import { terminos } from './terminos.ts';
 import { texts } from './texts.ts';
 
@@ -36,6 +36,12 @@ describe('data step', () => {
     const marked = [texts.emailLabel, texts.passwordLabel, texts.repeatPasswordLabel, texts.birthDateLabel, texts.cellPhoneLabel, texts.acceptTerms];
     for (const label of marked) expect(invalid(field(label)), label).toBe(true);
     expect(invalid(field(texts.phoneLabel))).toBe(false);
+    // Each says why in words, read with the field.
+    expect(field(texts.emailLabel)).toHaveAccessibleDescription('Ingresá un correo electrónico válido, por favor.');
+    expect(field(texts.passwordLabel)).toHaveAccessibleDescription('Completá este campo.');
+    expect(field(texts.birthDateLabel)).toHaveAccessibleDescription(texts.birthDateField);
+    expect(field(texts.cellPhoneLabel)).toHaveAccessibleDescription(texts.cellPhoneField);
+    expect(field(texts.acceptTerms)).toHaveAccessibleDescription(texts.termsField);
     expect(submit()).toBeDisabled();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(sent).toEqual([]);
@@ -48,6 +54,8 @@ describe('data step', () => {
     await user.click(submit());
     expect(invalid(field(texts.passwordLabel))).toBe(true);
     expect(invalid(field(texts.repeatPasswordLabel))).toBe(true);
+    expect(field(texts.passwordLabel)).toHaveAccessibleDescription('Las contraseñas no coinciden.');
+    expect(field(texts.repeatPasswordLabel)).toHaveAccessibleDescription('Las contraseñas no coinciden.');
     expect(submit()).toBeDisabled();
     await user.type(field(texts.repeatPasswordLabel), '{Backspace}');
     expect(invalid(field(texts.passwordLabel))).toBe(false);
@@ -125,6 +133,15 @@ describe('data step', () => {
     if (reply !== NETWORK_FAILURE && typeof reply !== 'string') expect(fakePlatform.logs).toEqual([]);
     await user.click(submit());
     await waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it('a refusal that says the registration ran out brings the first step back, and it starts anew', async () => {
+    const mensaje = 'La registración venció o no siguió los pasos previstos. Iniciala nuevamente, por favor.';
+    const sent = registroEndpoint({ lookup: { statusCode: 200, data: foundData }, put: { datosConfirmados: { statusCode: 409, data: { mensaje } } } });
+    const { user, submit, fillValid } = await openData();
+    await fillValid();
+    await user.click(submit());
+    await expectStartedAgain(mensaje, sent);
   });
 
   it('shows the introduction and the 18 numbered sections of the terms in a scrolling box', async () => {

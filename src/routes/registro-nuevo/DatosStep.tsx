@@ -3,10 +3,10 @@ import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { getState, write } from '../../shell/appStore.ts';
+import { getState } from '../../shell/appStore.ts';
 import { normaliseEmail } from '../../shell/validation.ts';
 import { anyError, datosErrors, noDatosErrors, type DatosValues } from './datosRules.ts';
-import { setRegistroFlag, writeRegistroData } from './registroPasos.ts';
+import { refusalText, setRegistroFlag, writeRegistroData, type StartAgain } from './registroPasos.ts';
 import { sendDataConfirmation } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { TerminosLista } from './TerminosLista.tsx';
@@ -25,7 +25,7 @@ const startValues: DatosValues = {
   acceptTerms: false,
 };
 
-export function DatosStep() {
+export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const [values, setValues] = useState(startValues);
   const [armed, setArmed] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -67,8 +67,9 @@ export function DatosStep() {
       setRegistroFlag('DatosComplete');
       return;
     }
-    write({ utils: { goToTop: true } });
-    setMessage(outcome.ok && !outcome.value.accepted ? outcome.value.mensaje : texts.failure);
+    const text = refusalText(outcome, onStartAgain);
+    if (text === null) return;
+    setMessage(text);
     setBusy(false);
   };
 
@@ -77,15 +78,56 @@ export function DatosStep() {
       <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
         <Block>
           <Titulo size="2" align="left">{texts.credentials}</Titulo>
-          <Input type="email" label={texts.emailLabel} name="email" value={values.email} onValueChange={onEmail} error={errors.email} />
-          <Input type="password" label={texts.passwordLabel} name="password" value={values.password} onValueChange={change('password')} error={errors.password} />
-          <Input type="password" label={texts.repeatPasswordLabel} name="repeatPassword" value={values.repeatPassword} onValueChange={change('repeatPassword')} error={errors.repeatPassword} />
+          <Input type="email" label={texts.emailLabel} name="email" autoComplete="username" value={values.email} onValueChange={onEmail} error={errors.email} />
+          <Input
+            type="password"
+            label={texts.passwordLabel}
+            name="password"
+            autoComplete="new-password"
+            value={values.password}
+            onValueChange={change('password')}
+            error={errors.password}
+          />
+          <Input
+            type="password"
+            label={texts.repeatPasswordLabel}
+            name="repeatPassword"
+            autoComplete="new-password"
+            value={values.repeatPassword}
+            onValueChange={change('repeatPassword')}
+            error={errors.repeatPassword}
+          />
         </Block>
         <Block>
           <Titulo size="2" align="left">{texts.personalData}</Titulo>
-          <Input type="date" label={texts.birthDateLabel} name="birthDate" value={values.birthDate} onValueChange={change('birthDate')} error={errors.birthDate} />
-          <Input type="number" label={texts.phoneLabel} name="phoneNumber" value={values.phoneNumber} onValueChange={change('phoneNumber')} />
-          <Input type="number" label={texts.cellPhoneLabel} name="cellPhoneNumber" value={values.cellPhoneNumber} onValueChange={change('cellPhoneNumber')} error={errors.cellPhoneNumber} />
+          <Input
+            type="date"
+            label={texts.birthDateLabel}
+            name="birthDate"
+            autoComplete="bday"
+            value={values.birthDate}
+            onValueChange={change('birthDate')}
+            error={errors.birthDate}
+          />
+          <Input
+            type="number"
+            label={texts.phoneLabel}
+            name="phoneNumber"
+            autoComplete="tel"
+            inputMode="numeric"
+            value={values.phoneNumber}
+            onValueChange={change('phoneNumber')}
+          />
+          <Input
+            type="number"
+            label={texts.cellPhoneLabel}
+            name="cellPhoneNumber"
+            autoComplete="tel"
+            inputMode="numeric"
+            value={values.cellPhoneNumber}
+            onValueChange={change('cellPhoneNumber')}
+            error={errors.cellPhoneNumber}
+          />
         </Block>
         <Block>
           <Titulo size="2" align="left">{texts.preferences}</Titulo>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { getState } from '../../shell/appStore.ts';
-import { domicilios, foundData, NETWORK_FAILURE, openRegistro, registroEndpoint, type Reply } from './registro.testutil.ts';
+import { getState, startRegistroPasos } from '../../shell/appStore.ts';
+import { domicilios, expectStartedAgain, foundData, NETWORK_FAILURE, openRegistro, registroEndpoint, type Reply } from './registro.testutil.ts';
 import { texts } from './texts.ts';
 
 const openAddresses = () => openRegistro({ DniCliComplete: true, RegistroData: { ...foundData, codigoCliente: '86412093-A' } });
@@ -21,8 +21,7 @@ describe('address step', () => {
 
   it.each<[string, Reply]>([
     ['an acceptance', { statusCode: 200, data: {} }],
-    ['a refusal', { statusCode: 500, data: { mensaje: 'No.' } }],
-    ['any JSON at all', '[]'],
+    ['any JSON without a status', '[]'],
   ])('after %s the data step comes; the body carries the record whole', async (_, reply) => {
     const sent = registroEndpoint({ put: { clienteConfirmado: reply } });
     const user = userEvent.setup();
@@ -38,22 +37,40 @@ describe('address step', () => {
     ]);
   });
 
-  it.each<[string, Reply]>([
-    ['a network failure', NETWORK_FAILURE],
-    ['text that is not JSON', 'Service Unavailable'],
-  ])('after %s shows the failure and keeps the buttons disabled until the screen is opened again', async (_, reply) => {
-    registroEndpoint({ put: { clienteConfirmado: reply } });
+  it.each<[string, Reply, string]>([
+    ['a refusal', { statusCode: 429, data: { mensaje: 'Volvé a intentarlo mañana, por favor.' } }, 'Volvé a intentarlo mañana, por favor.'],
+    ['a network failure', NETWORK_FAILURE, texts.failure],
+    ['text that is not JSON', 'Service Unavailable', texts.failure],
+  ])('after %s says why and offers the addresses again', async (_, reply, message) => {
+    const sent = registroEndpoint({ put: { clienteConfirmado: reply } });
     const user = userEvent.setup();
     await openAddresses();
     await user.click(screen.getByRole('button', { name: 'Belgrano 1287, Rosario' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(texts.failure);
-    for (const button of addressButtons()) expect(button).toBeDisabled();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(getState().registroPasos.DireccionesComplete).toBe(false);
-
-    await user.click(screen.getByRole('link', { name: 'INICIAR SESIÓN' }));
-    await user.click(await screen.findByRole('link', { name: 'REGISTRARME' }));
-    await waitFor(() => expect(addressButtons()).toHaveLength(3));
     for (const button of addressButtons()) expect(button).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Pellegrini 731, Villa Gobernador Gálvez' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it('a wrong pick that ends the registration brings the first step back with the reason, and it starts anew', async () => {
+    const wrongPick = 'El domicilio elegido no es el del cliente ingresado. Iniciá la registración nuevamente, por favor.';
+    const sent = registroEndpoint({
+      lookup: { statusCode: 200, data: foundData },
+      put: { clienteConfirmado: { statusCode: 400, data: { mensaje: wrongPick } } },
+    });
+    const user = userEvent.setup();
+    await openAddresses();
+    await user.click(screen.getByRole('button', { name: 'Pellegrini 731, Villa Gobernador Gálvez' }));
+    await expectStartedAgain(wrongPick, sent);
+  });
+
+  it('"Empezar de nuevo" goes back to the first step with nothing kept', async () => {
+    const user = userEvent.setup();
+    await openAddresses();
+    await user.click(screen.getByRole('button', { name: texts.startAgain }));
+    expect(await screen.findByRole('button', { name: 'Registrarme' })).toBeEnabled();
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(getState().registroPasos).toEqual(startRegistroPasos());
   });
 });

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { Button } from '../../components/Button.tsx';
+import { MessageLine } from '../../components/MessageLine.tsx';
 import { useAppStore, type Registro } from '../../shell/appStore.ts';
-import { setRegistroFlag } from './registroPasos.ts';
+import { refusalText, setRegistroFlag, type StartAgain } from './registroPasos.ts';
 import { sendAddressConfirmation } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { texts } from './texts.ts';
 import styles from './DomiciliosStep.module.css';
-import { MessageLine } from '../../components/MessageLine.tsx';
 
 const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -14,7 +14,7 @@ export function addressLabel(domicilio: Registro): string {
   return `${shown(domicilio.calle)} ${shown(domicilio.numero)}, ${shown(domicilio.ciudad)}`;
 }
 
-export function DomiciliosStep() {
+export function DomiciliosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const data = useAppStore((s) => s.registroPasos.RegistroData);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
@@ -25,13 +25,16 @@ export function DomiciliosStep() {
     sending.current = true;
     setBusy(true);
     const outcome = await sendAddressConfirmation(data.codigoCliente, domicilio);
-    // After a failure the buttons stay disabled: coming back to the screen offers them again.
-    if (!outcome.ok) {
-      setMessage(texts.failure);
+    sending.current = false;
+    if (outcome.ok && outcome.value.accepted) {
+      setMessage('');
+      setRegistroFlag('DireccionesComplete');
       return;
     }
-    setMessage('');
-    setRegistroFlag('DireccionesComplete');
+    const text = refusalText(outcome, onStartAgain);
+    if (text === null) return;
+    setMessage(text);
+    setBusy(false);
   };
 
   return (
@@ -63,6 +66,11 @@ export function DomiciliosStep() {
             {addressLabel(domicilio)}
           </Button>
         ))}
+      </div>
+      <div className={styles.startAgain}>
+        <Button type="button" size="large" color="transparent" fontSize="14" disabled={busy} onClick={() => onStartAgain('')}>
+          {texts.startAgain}
+        </Button>
       </div>
     </RegistroPage>
   );

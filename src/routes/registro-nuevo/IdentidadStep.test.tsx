@@ -65,8 +65,12 @@ describe('identity step', () => {
     await user.click(submit());
     expect(screen.getByRole('alert')).toHaveTextContent(texts.bothFields);
     expect(submit()).toBeDisabled();
+    expect(documento).toHaveAccessibleDescription(texts.documentField);
+    expect(cliente).toHaveAccessibleDescription(texts.fieldRequired);
+    expect(cliente).toHaveAttribute('aria-invalid', 'true');
     await user.type(cliente, String(CLIENT_OK));
     expect(screen.getByRole('alert')).toHaveTextContent(texts.invalidDocument);
+    expect(cliente).not.toHaveAttribute('aria-invalid');
     // Erased, the document holds 0: the document rule fails, not the both-fields one.
     await user.clear(documento);
     expect(documento).toHaveValue(0);

@@ -1,7 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
-import { identityRuleMessage, type NumericValue } from './identityRule.ts';
+import { identityFieldTexts, identityRuleMessage, type NumericValue } from './identityRule.ts';
 import { setRegistroFlag, writeRegistroData } from './registroPasos.ts';
 import { sendIdentityLookup } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
@@ -13,13 +13,14 @@ const answerTexts = {
   addressMissing: texts.identityAddressMissing,
 } as const;
 
-export function IdentidadStep() {
+/** `notice`: why the registration came back to this step, shown until the next check. */
+export function IdentidadStep({ notice = '' }: { notice?: string }) {
   const [documento, setDocumento] = useState<NumericValue>('');
   const [codigoCliente, setCodigoCliente] = useState<NumericValue>('');
   const [armed, setArmed] = useState(false);
   // Also set while the lookup is under way, and after a refusal until the next edit.
   const [error, setError] = useState(false);
-  const [message, setMessage] = useState('');
+  const [message, setMessage] = useState(notice);
   const sending = useRef(false);
 
   const check = (doc: NumericValue, cliente: NumericValue): boolean => {
@@ -70,11 +71,29 @@ export function IdentidadStep() {
     setRegistroFlag('DniCliComplete');
   };
 
+  const fieldTexts = armed ? identityFieldTexts(documento, codigoCliente) : { documento: '', codigoCliente: '' };
+
   return (
     <RegistroPage header={texts.identityHeader} message={message}>
       <form onSubmit={(e) => void onSubmit(e)} noValidate>
-        <Input type="number" placeholder={texts.documentPlaceholder} value={documento} onValueChange={onDocumento} />
-        <Input type="number" placeholder={texts.customerPlaceholder} value={codigoCliente} onValueChange={onCodigoCliente} />
+        <Input
+          type="number"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder={texts.documentPlaceholder}
+          value={documento}
+          onValueChange={onDocumento}
+          error={fieldTexts.documento}
+        />
+        <Input
+          type="number"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder={texts.customerPlaceholder}
+          value={codigoCliente}
+          onValueChange={onCodigoCliente}
+          error={fieldTexts.codigoCliente}
+        />
         <AccessSubmit disabled={error}>{texts.identitySubmit}</AccessSubmit>
       </form>
     </RegistroPage>

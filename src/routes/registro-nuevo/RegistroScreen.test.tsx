@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { getState, startRegistroPasos, startResetearPasswordPasos, write } from '../../shell/appStore.ts';
 import { backend, url } from '../../test/backend.ts';
 import { registroStep } from './registroPasos.ts';
+import { asksToStartAgain } from './registroRequests.ts';
 import { foundData, openRegistro, pasosAt } from './registro.testutil.ts';
 import { texts } from './texts.ts';
 
@@ -101,5 +102,20 @@ describe('leaving and coming back', () => {
     await waitFor(() => expect(getState().registroPasos.DniCliComplete).toBe(true));
     await user.click(screen.getByRole('link', { name: 'REGISTRARME' }));
     expect(await screen.findByRole('heading', { name: texts.addressHeader })).toBeInTheDocument();
+  });
+});
+
+describe('refusals that say to start again', () => {
+  it.each([
+    ['La registración venció o no siguió los pasos previstos. Iniciala nuevamente, por favor.', true],
+    ['El domicilio elegido no es el del cliente ingresado. Iniciá la registración nuevamente, por favor.', true],
+    ['Los datos ingresados no coinciden con los del cliente. Iniciá la registración nuevamente, por favor.', true],
+    ['El código venció o ya no es válido. Iniciá la registración nuevamente para recibir uno nuevo, por favor.', true],
+    ['El código ingresado no es correcto. Revisalo e intentalo nuevamente, por favor.', false],
+    ['El correo electrónico ingresado ya está registrado. Ingresá otro o iniciá sesión, por favor.', false],
+    ['Por seguridad, la registración de este cliente quedó suspendida por 24 horas. Volvé a intentarlo mañana, por favor.', false],
+    ['Ya te enviamos varios códigos. Esperá unos minutos antes de pedir otro, por favor.', false],
+  ])('%s → %s', (mensaje, startAgain) => {
+    expect(asksToStartAgain(mensaje)).toBe(startAgain);
   });
 });

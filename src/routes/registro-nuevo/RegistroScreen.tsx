@@ -1,13 +1,13 @@
+import { useCallback, useState } from 'react';
 import { GoToLogin } from '../../components/GoToLogin.tsx';
-import { useAppStore } from '../../shell/appStore.ts';
+import { useAppStore, write } from '../../shell/appStore.ts';
 import { CodigoStep } from './CodigoStep.tsx';
 import { DatosStep } from './DatosStep.tsx';
 import { DomiciliosStep } from './DomiciliosStep.tsx';
 import { IdentidadStep } from './IdentidadStep.tsx';
-import { registroStep } from './registroPasos.ts';
+import { registroStep, startRegistroAgain } from './registroPasos.ts';
 
-const steps = {
-  identidad: IdentidadStep,
+const laterSteps = {
   domicilios: DomiciliosStep,
   datos: DatosStep,
   codigo: CodigoStep,
@@ -16,8 +16,17 @@ const steps = {
 export default function RegistroScreen() {
   const ready = useAppStore((s) => s.readyToRenderLogin);
   const step = useAppStore((s) => registroStep(s.registroPasos));
+  // Why the wizard went back to its first step; the identity step opens with it.
+  const [notice, setNotice] = useState('');
+  const startAgain = useCallback((mensaje: string) => {
+    setNotice(mensaje);
+    startRegistroAgain();
+    write({ utils: { goToTop: true } });
+  }, []);
+
   if (step === 'completo') return <GoToLogin />;
   if (!ready) return null;
-  const Step = steps[step];
-  return <Step />;
+  if (step === 'identidad') return <IdentidadStep notice={notice} />;
+  const Step = laterSteps[step];
+  return <Step onStartAgain={startAgain} />;
 }

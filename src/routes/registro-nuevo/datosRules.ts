@@ -1,5 +1,6 @@
-import { isValidEmail, passwordPairErrors } from '../../shell/validation.ts';
+import { emailFieldError, passwordPairTexts } from '../../shell/validation.ts';
 import type { NumericValue } from './identityRule.ts';
+import { texts } from './texts.ts';
 
 export interface DatosValues {
   email: string;
@@ -13,27 +14,29 @@ export interface DatosValues {
   acceptTerms: boolean;
 }
 
-export type DatosErrors = Record<'email' | 'password' | 'repeatPassword' | 'birthDate' | 'cellPhoneNumber' | 'acceptTerms', boolean>;
+/** Per field, the text shown beside it; "" when the field passes. */
+export type DatosErrors = Record<'email' | 'password' | 'repeatPassword' | 'birthDate' | 'cellPhoneNumber' | 'acceptTerms', string>;
 
 export const noDatosErrors: DatosErrors = {
-  email: false,
-  password: false,
-  repeatPassword: false,
-  birthDate: false,
-  cellPhoneNumber: false,
-  acceptTerms: false,
+  email: '',
+  password: '',
+  repeatPassword: '',
+  birthDate: '',
+  cellPhoneNumber: '',
+  acceptTerms: '',
 };
 
 /** Every rule of the data step; the e-mail is expected already trimmed and lower-cased. The fixed phone has none. */
 export function datosErrors(values: DatosValues): DatosErrors {
-  const pair = passwordPairErrors(values.password, values.repeatPassword);
+  const pair = passwordPairTexts(values.password, values.repeatPassword);
+  const failing = (failed: boolean, text: string) => (failed ? text : '');
   return {
-    email: !isValidEmail(values.email),
+    email: emailFieldError(values.email),
     password: pair.password,
     repeatPassword: pair.repeated,
-    birthDate: values.birthDate === '',
-    cellPhoneNumber: values.cellPhoneNumber === '' || values.cellPhoneNumber === 0,
-    acceptTerms: !values.acceptTerms,
+    birthDate: failing(values.birthDate === '', texts.birthDateField),
+    cellPhoneNumber: failing(values.cellPhoneNumber === '' || values.cellPhoneNumber === 0, texts.cellPhoneField),
+    acceptTerms: failing(!values.acceptTerms, texts.termsField),
   };
 }
 

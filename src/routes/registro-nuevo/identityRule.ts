@@ -13,3 +13,13 @@ export function identityRuleMessage(documento: NumericValue, codigoCliente: Nume
   if (!CUSTOMER.test(String(codigoCliente))) return texts.invalidCustomer;
   return null;
 }
+
+/** What each field says beside it once the rule runs ("" when the field passes). */
+export function identityFieldTexts(documento: NumericValue, codigoCliente: NumericValue): { documento: string; codigoCliente: string } {
+  const text = (value: NumericValue, pattern: RegExp, wrong: string) =>
+    value === '' ? texts.fieldRequired : pattern.test(String(value)) ? '' : wrong;
+  return {
+    documento: text(documento, DOCUMENT, texts.documentField),
+    codigoCliente: text(codigoCliente, CUSTOMER, texts.customerField),
+  };
+}

@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { expect } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { backend, url } from '../../test/backend.ts';
 import { renderShell } from '../../test/renderShell.tsx';
-import { startRegistroPasos, write, type RegistroData, type RegistroPasos } from '../../shell/appStore.ts';
+import { getState, startRegistroPasos, write, type RegistroData, type RegistroPasos } from '../../shell/appStore.ts';
 
 // Test kit of the registration: a scripted endpoint and a screen started at any step.
 
@@ -70,4 +72,21 @@ export async function openRegistro(partial: PasosAt = {}): Promise<void> {
   renderShell('/registro-nuevo');
   act(() => write({ registroPasos: pasosAt(partial) }));
   await screen.findByRole('link', { name: 'INICIAR SESIÓN' });
+}
+
+/**
+ * The wizard is back on its first step with `mensaje` shown and nothing of the old registration
+ * kept, and "Registrarme" starts a new one (the lookup answered by `registroEndpoint`).
+ */
+export async function expectStartedAgain(mensaje: string, sent: SentRequest[]): Promise<void> {
+  const user = userEvent.setup();
+  expect(await screen.findByRole('alert')).toHaveTextContent(mensaje);
+  expect(getState().registroPasos).toEqual(startRegistroPasos());
+  expect(getState().utils.goToTop).toBe(true);
+  const before = sent.length;
+  await user.type(screen.getByPlaceholderText('Documento'), '30458112');
+  await user.type(screen.getByPlaceholderText('Número de cliente'), '86412093');
+  await user.click(screen.getByRole('button', { name: 'Registrarme' }));
+  expect(await screen.findByRole('heading', { name: 'Validación de datos' })).toBeInTheDocument();
+  expect(sent.slice(before).map((r) => r.method)).toEqual(['POST']);
 }

@@ -23,7 +23,13 @@ export type IdentityAnswer =
   | { kind: 'addressMissing' }
   | { kind: 'found'; estado: string; personaId: Echoed; nombreCliente: string; codigoCliente: Echoed; domicilios: Lista };
 
-export type StepAnswer = { accepted: true } | { accepted: false; mensaje: string };
+/** `startAgain`: the refusal tells the user to begin the registration anew (it expired, or the data did not match). */
+export type StepAnswer = { accepted: true } | { accepted: false; mensaje: string; startAgain: boolean };
+
+/** "Iniciá la registración nuevamente", "La registración venció… Iniciala nuevamente". */
+const START_AGAIN = /inici[aá](?:la| la registraci[oó]n) nuevamente/i;
+
+export const asksToStartAgain = (mensaje: string): boolean => START_AGAIN.test(mensaje);
 
 function readEchoed(from: Record<string, unknown>, key: string): Echoed {
   const value = from[key];
@@ -60,7 +66,14 @@ export function readIdentityAnswer(answer: unknown): IdentityAnswer {
 export function readStepAnswer(answer: unknown): StepAnswer {
   const envelope = readStatusEnvelope(answer);
   if (isSuccess(envelope)) return { accepted: true };
-  return { accepted: false, mensaje: readRefusal(envelope.data) };
+  const mensaje = readRefusal(envelope.data);
+  return { accepted: false, mensaje, startAgain: asksToStartAgain(mensaje) };
+}
+
+/** Any parsed answer but a refused status envelope moves the registration on. */
+export function readAddressAnswer(answer: unknown): StepAnswer {
+  if (isRecord(answer) && 'statusCode' in answer) return readStepAnswer(answer);
+  return { accepted: true };
 }
 
 const endpoint = () => getState().paths.registracionEstado;
@@ -69,11 +82,10 @@ export function sendIdentityLookup(codigoCliente: number, documento: number): Pr
   return request({ method: 'POST', url: endpoint(), body: { codigoCliente, documento } }, readIdentityAnswer);
 }
 
-/** Any answer that parses moves the registration on: a wrong choice is only told at the end. */
-export function sendAddressConfirmation(codigoCliente: Echoed, domicilioSeleccionado: Record<string, unknown>): Promise<Outcome<void>> {
+export function sendAddressConfirmation(codigoCliente: Echoed, domicilioSeleccionado: Record<string, unknown>): Promise<Outcome<StepAnswer>> {
   return request(
     { method: 'PUT', url: endpoint(), body: { estado: 'clienteConfirmado', codigoCliente, domicilioSeleccionado } },
-    () => undefined,
+    readAddressAnswer,
   );
 }
 

@@ -40,5 +40,12 @@ export const texts = {
   codeSubmit: 'Validar',
   codeSubmitBusy: 'Validando',
 
+  startAgain: 'Empezar de nuevo',
+  fieldRequired: 'Completá este campo.',
+  documentField: 'Ingresá entre 7 y 9 dígitos, sin puntos.',
+  customerField: 'Son 8 dígitos: figura en tu factura.',
+  birthDateField: 'Elegí tu fecha de nacimiento.',
+  cellPhoneField: 'Ingresá tu número de celular.',
+  termsField: 'Para continuar, aceptá los términos y condiciones.',
   failure: 'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.',
 } as const;

@@ -21,6 +21,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
+    // Requests a service worker answers never reach page.route; the worker has a test file of its own.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',

@@ -10,10 +10,11 @@ import { statement } from './benchmarks/statement.ts';
 import { accountSwitch } from './benchmarks/accountSwitch.ts';
 import { homeStart } from './benchmarks/homeStart.ts';
 import { loginCapacity } from './benchmarks/loginCapacity.ts';
+import { lighthouseScores } from './benchmarks/lighthouse.ts';
 import { met, type Benchmark, type Figure } from './lib/benchmark.ts';
 import { printTable } from './lib/table.ts';
 
-const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity];
+const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity, lighthouseScores];
 
 const MIN_PAIRS = 7;
 const args = process.argv.slice(2);

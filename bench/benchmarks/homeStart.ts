@@ -37,6 +37,8 @@ async function warmLoad(browser: Browser, url: string, watch: string, options: L
     if (worker) {
       await context.setOffline(true);
       const cut = await context.newPage();
+      // As a phone in flight mode says: the emulated cut alone leaves navigator.onLine true.
+      await cut.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
       await cut.addInitScript({ content: textShown(OFFLINE_STRIP) });
       await cut.goto(url).catch(() => undefined);
       offline = await cut

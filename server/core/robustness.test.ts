@@ -86,7 +86,7 @@ describe('malformed requests to every endpoint', () => {
     const shaped =
       path === LOGIN
         ? loginShaped
-        : [endpoints.get_user_data.path, endpoints.authCerrarSesion.path].includes(path)
+        : path === endpoints.get_user_data.path || path === endpoints.authCerrarSesion.path
           ? tokenShaped
           : fc.oneof(loginShaped, tokenShaped);
     return shaped.map((record) => ({ payload: JSON.stringify(record), json: true }));

@@ -49,7 +49,8 @@ export function readSettings(env: Env): Settings {
     corporateHost: address(env, 'VITE_CORPORATE_HOST', backendBase),
     paymentHost: address(env, 'VITE_PAYMENT_HOST', backendBase),
     portalHost: address(env, 'VITE_PORTAL_HOST', backendBase),
-    billPaymentSite: address(env, 'VITE_BILL_PAYMENT_SITE', backendBase),
+    // The reference backend serves a bill-payment site page of its own.
+    billPaymentSite: address(env, 'VITE_BILL_PAYMENT_SITE', `${backendBase}/pago-de-facturas`),
     chatAccountId,
     customerServicePhone,
   };

@@ -1,14 +1,15 @@
-import { Suspense, useLayoutEffect, type CSSProperties, type TouchEvent } from 'react';
+import { Suspense, useEffect, useLayoutEffect, type CSSProperties, type TouchEvent } from 'react';
 import { useLocation } from 'react-router';
 import { observeAfterWrites, useAppStore } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath } from '../shell/routeTable.ts';
-import { firstScreensLoaded, ScreenOutlet } from '../shell/screens.tsx';
-import { restoreSession } from '../shell/session.ts';
+import { firstScreensLoaded, PieceBoundary, ScreenOutlet } from '../shell/screens.tsx';
+import { isRestarting, restoreSession, showLoginInstead } from '../shell/session.ts';
 import { GoToTop } from './overlays/GoToTop.tsx';
 import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
 import { MessageBox } from './overlays/MessageBox.tsx';
 import { ModalHost } from './overlays/ModalHost.tsx';
+import { StartScreen } from './StartScreen.tsx';
 import { onTouchEnd, onTouchMove } from './swipe.ts';
 import styles from './Frame.module.css';
 
@@ -51,6 +52,12 @@ export function Frame() {
 
   const accessShown = readyToRenderLogin && isAccessPath(pathname) && !maintenance;
   const framedShown = readyToRender && !maintenance;
+  // Without a session a screen route shows nothing: Back after the login or after "Salir" lands
+  // there. The login is shown instead (not while a log-out is restarting the client).
+  const strayRoute = readyToRenderLogin && !readyToRender && !isAccessPath(pathname);
+  useEffect(() => {
+    if (strayRoute && !isRestarting()) showLoginInstead();
+  }, [strayRoute, pathname]);
 
   const onMove = (event: TouchEvent) => {
     const first = event.touches[0];
@@ -77,10 +84,13 @@ export function Frame() {
           </div>
         )}
         {framedShown && (
-          <Suspense fallback={null}>
-            <Framed.Component />
-          </Suspense>
+          <PieceBoundary retry={Framed.retry}>
+            <Suspense fallback={<StartScreen />}>
+              <Framed.Component />
+            </Suspense>
+          </PieceBoundary>
         )}
+        {!accessShown && !framedShown && !maintenance && <StartScreen />}
         {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}
       </div>
       <ModalHost />

@@ -298,8 +298,14 @@ export function openConnectionFailure(): void {
   if (connectionFailurePiece) openDialog(connectionFailurePiece, { closable: false });
 }
 
+// Counts the asks, so that the shell can tell a new ask for the same token from any other write
+// while `switchToken` still holds it.
+let refreshAsks = 0;
+export const refreshAskCount = (): number => refreshAsks;
+
 /** Asks the shell to fetch the user data again, with the session token or the one given (a client switch). */
 export function refreshUserData(token: string = getState().accessToken): void {
+  refreshAsks += 1;
   write({ switchToken: token });
 }
 

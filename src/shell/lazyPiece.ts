@@ -1,31 +1,56 @@
 import { createElement, lazy, type ComponentType } from 'react';
 
+/** The code of a piece could not be fetched: offline, or a newer version replaced it on the server. */
+export class PieceLoadError extends Error {
+  constructor(
+    /** How many times in a row the piece failed to load in this run of the client. */
+    readonly attempt: number,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'PieceLoadError';
+  }
+}
+
 export interface LazyPiece<P extends object> {
   Component: ComponentType<P>;
   preload: () => Promise<void>;
+  /** After a failure: the next render fetches the code again instead of showing the old failure. */
+  retry: () => void;
 }
 
 /**
  * A piece in a chunk of its own. Once its chunk is loaded it renders directly; React.lazy would
- * still hold a Suspense fallback for a moment even when the chunk is already there.
+ * still hold a Suspense fallback for a moment even when the chunk is already there. React.lazy also
+ * keeps a failure for good, so a failed load is only tried again when `retry` makes a fresh one:
+ * renewing it on the failure itself would fetch again in a loop while the device is offline.
  */
 export function lazyPiece<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPiece<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const remember = () =>
+  let failures = 0;
+  const attempt = () =>
     (loading ??= load().then(
       (module) => {
         loaded = module.default;
+        failures = 0;
         return module;
       },
-      (error: unknown) => {
-        loading = null; // a later render may try again
-        throw error;
+      (cause: unknown) => {
+        loading = null;
+        failures += 1;
+        throw new PieceLoadError(failures, cause);
       },
     ));
-  const Lazy = lazy(remember);
+  let Lazy = lazy(attempt);
   function Component(props: P) {
     return loaded ? createElement(loaded, props) : createElement(Lazy, props);
   }
-  return { Component, preload: () => remember().then(() => undefined) };
+  return {
+    Component,
+    preload: () => attempt().then(() => undefined),
+    retry() {
+      if (!loaded && !loading) Lazy = lazy(attempt);
+    },
+  };
 }

@@ -19,6 +19,15 @@ export function navigateTo(path: string): void {
   else window.history.pushState(null, '', path);
 }
 
+/**
+ * The shell's own redirects (to the login, to the home screen, from "/") take the place of the entry
+ * they leave: Back then goes where the user came from, never to a route that only redirected.
+ */
+export function redirectTo(path: string): void {
+  if (navigateFn) navigateFn(path, { replace: true });
+  else window.history.replaceState(null, '', path);
+}
+
 /** Path of the route shown, without a trailing slash. */
 export function currentPath(): string {
   return normalisePath(shownPath ?? window.location.pathname);

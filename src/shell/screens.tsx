@@ -1,6 +1,9 @@
-import { Component, Suspense, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { lazyPiece, type LazyPiece } from './lazyPiece.ts';
+import { useAppStore } from './appStore.ts';
+import { lazyPiece, PieceLoadError, type LazyPiece } from './lazyPiece.ts';
+import { platform } from './platform.ts';
+import { restartWhenOnline } from './session.ts';
 import { routeForPath, routeTable, type RouteEntry } from './routeTable.ts';
 import styles from './screens.module.css';
 
@@ -30,40 +33,87 @@ export function preloadFirstScreens(path: string, loginPath: string): void {
 
 export const firstScreensLoaded = (): Promise<void> => firstScreens;
 
+interface BoundaryProps {
+  children: ReactNode;
+  /** Makes the failed piece fetch its code again on the next render. */
+  retry: () => void;
+}
+
 interface BoundaryState {
   error: Error | null;
 }
 
-/** A screen that fails to load or to render shows a plain error screen. */
-class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+/**
+ * A piece that fails to load or to render shows the error screen, never a blank page. A piece whose
+ * code failed is fetched again when the error screen is left (opened again later), on "Reintentar"
+ * and when the connection comes back. A second failure in a row while online means the browser keeps
+ * the failure or the version changed on the server: then only a restart brings the code.
+ */
+export class PieceBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { error: null };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
     return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof PieceLoadError && error.attempt > 1 && platform.isOnline()) restartWhenOnline();
+    else platform.log('error', error instanceof Error ? error.message : String(error));
+  }
+
+  override componentWillUnmount(): void {
+    if (this.state.error) this.props.retry();
+  }
+
+  private readonly tryAgain = (): void => {
+    const { error } = this.state;
+    if (!(error instanceof PieceLoadError)) {
+      restartWhenOnline();
+      return;
+    }
+    this.props.retry();
+    this.setState({ error: null });
+  };
+
   override render() {
     const { error } = this.state;
     if (!error) return this.props.children;
-    const status = (error as Error & { status?: number }).status ?? 500;
-    return (
-      <div className={styles.error} role="alert">
-        <h1>{status}</h1>
-        <p>{error.message}</p>
-      </div>
-    );
+    return <ErrorScreen loadFailed={error instanceof PieceLoadError} onRetry={this.tryAgain} />;
   }
+}
+
+/** The plain error screen: what happened, in the customer's words, and a way out. */
+function ErrorScreen({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: () => void }) {
+  const offline = useAppStore((s) => s.statusFailedConnection);
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (wasOffline.current && !offline && loadFailed) onRetry();
+    wasOffline.current = offline;
+  }, [offline, loadFailed, onRetry]);
+  return (
+    <div className={styles.error} role="alert">
+      <h1 className={styles.heading}>{loadFailed ? 'No pudimos cargar esta pantalla' : 'Algo salió mal en esta pantalla'}</h1>
+      <p className={styles.text}>
+        {offline
+          ? 'No hay conexión a internet. Cuando vuelva, la pantalla se carga sola.'
+          : 'Revisá tu conexión a internet y volvé a intentar.'}
+      </p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Reintentar
+      </button>
+    </div>
+  );
 }
 
 export function ScreenOutlet() {
   const { pathname } = useLocation();
   const route = routeForPath(pathname);
-  const { Component: Screen } = lazyScreen(route.load);
+  const { Component: Screen, retry } = lazyScreen(route.load);
   return (
-    <ScreenBoundary key={route.id}>
+    <PieceBoundary key={route.id} retry={retry}>
       <Suspense fallback={null}>
         <Screen />
       </Suspense>
-    </ScreenBoundary>
+    </PieceBoundary>
   );
 }

@@ -1,31 +1,26 @@
 import type { User } from './appStore.ts';
-import { isRecord, readList, readRecord, readText, unreadable } from './request.ts';
+import { text } from './answerValues.ts';
+import { isRecord, readRecord, unreadable } from './request.ts';
 
-// Turns a user-data answer into the fields of `user`. Throws `unreadable` for an answer
-// the screens could not work with. The records are copied as received: their types say what the
-// backend sends (contract/answers.ts), and the screens read each field through `text` and `list`
-// (answerValues.ts), which tolerate another shape.
+// Turns a user-data answer into the fields of `user`. Only two things make the answer unreadable:
+// no `data` record, or an internet or telephony list whose size cannot be read (the menu entries
+// depend on it). Everything else is copied as received, whatever its shape: a backend that writes an
+// empty map as `[]` or a list as an object must not lock the customer out. The screens read those
+// fields through `list`, `record` and `text` (answerValues.ts), which read a wrong shape as empty.
 
 export type UserDataAnswer =
   | { kind: 'correct'; user: Partial<User>; error?: unknown; hasError: boolean }
   | { kind: 'error'; error: unknown }
   | { kind: 'neither' };
 
-function optionalList<T>(answer: Record<string, unknown>, key: string): T[] {
+function sizedList(answer: Record<string, unknown>, key: string): unknown[] {
   const value = answer[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw unreadable(`la lista ${key} no es una lista`);
-  return value.filter(isRecord) as T[];
+  if (!Array.isArray(value)) throw unreadable(`falta la lista ${key}`);
+  return value;
 }
 
-const requiredList = <T>(answer: Record<string, unknown>, key: string): T[] => readList(answer, key) as T[];
-
-function optionalRecord<T>(answer: Record<string, unknown>, key: string): Partial<T> {
-  const value = answer[key];
-  if (value === undefined || value === null) return {};
-  if (!isRecord(value)) throw unreadable(`el campo ${key} no es un objeto`);
-  return value as Partial<T>;
-}
+// The contract's types describe what a sound backend sends; the value is kept as it came.
+const asReceived = <T>(value: unknown): T => value as T;
 
 export function readUserData(answer: unknown): UserDataAnswer {
   if (!isRecord(answer)) throw unreadable('la respuesta no es un objeto');
@@ -34,29 +29,30 @@ export function readUserData(answer: unknown): UserDataAnswer {
 
   const data = readRecord(answer, 'data');
   const user: Partial<User> = {
-    userName: readText(data, 'userName'),
-    personaId: readText(data, 'personaId'),
-    codigoCliente: readText(data, 'codigoCliente'),
-    nombreCliente: readText(data, 'nombreCliente'),
-    clientesLista: optionalList(answer, 'clientesLista'),
+    // Identity fields are texts everywhere in the client (compared exactly, shown as they are): a
+    // number keeps its digits, anything else (null) reads as empty.
+    userName: text(data.userName),
+    personaId: text(data.personaId),
+    codigoCliente: text(data.codigoCliente),
+    nombreCliente: text(data.nombreCliente),
+    clientesLista: asReceived(answer.clientesLista),
     servicios: {
-      // These two decide the menu entries, so they must be there.
-      internet: requiredList(answer, 'serviciosListadoInternet'),
-      television: optionalList(answer, 'serviciosListadoTelevision'),
-      telefonia: requiredList(answer, 'serviciosListadoTelefonia'),
+      internet: asReceived(sizedList(answer, 'serviciosListadoInternet')),
+      television: asReceived(answer.serviciosListadoTelevision),
+      telefonia: asReceived(sizedList(answer, 'serviciosListadoTelefonia')),
     },
     serviciosContratar: {
-      internet: optionalList(answer, 'serviciosContratarListadoInternet'),
-      television: optionalList(answer, 'serviciosContratarListadoTelevision'),
-      telefonia: optionalList(answer, 'serviciosContratarListadoTelefonia'),
+      internet: asReceived(answer.serviciosContratarListadoInternet),
+      television: asReceived(answer.serviciosContratarListadoTelevision),
+      telefonia: asReceived(answer.serviciosContratarListadoTelefonia),
     },
-    listadoFacturas: optionalList(answer, 'listadoFacturas'),
-    serviciosTecnicos: optionalList(answer, 'serviciosTecnicos'),
-    listadoEstadoDeCuenta: optionalList(answer, 'listadoEstadoDeCuenta'),
-    listadoDetallesDeLlamadas: optionalList(answer, 'listadoDetallesDeLlamadas'),
-    datosPersonales: optionalRecord(answer, 'datosPersonales'),
-    manuales: optionalList(answer, 'manuales'),
-    preguntasFrecuentes: optionalList(answer, 'preguntasFrecuentes'),
+    listadoFacturas: asReceived(answer.listadoFacturas),
+    serviciosTecnicos: asReceived(answer.serviciosTecnicos),
+    listadoEstadoDeCuenta: asReceived(answer.listadoEstadoDeCuenta),
+    listadoDetallesDeLlamadas: asReceived(answer.listadoDetallesDeLlamadas),
+    datosPersonales: asReceived(answer.datosPersonales),
+    manuales: asReceived(answer.manuales),
+    preguntasFrecuentes: asReceived(answer.preguntasFrecuentes),
   };
   return { kind: 'correct', user, hasError, error: answer.error };
 }

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { PageKey } from '../../shell/routeTable.ts';
 import { useAppStore } from '../../shell/appStore.ts';
+import { list } from '../../shell/answerValues.ts';
 import { AccesosColoridos, type AccesoColorido } from '../../components/AccesosColoridos.tsx';
 import { Block } from '../../components/Block.tsx';
 import type { Kind } from './catalogo.ts';
@@ -32,8 +33,8 @@ function tilesFor(kind: Kind, pages: Record<PageKey, string>): AccesoColorido[] 
 /** One catalogue screen: what is contracted of the kind, and the packages to order. */
 export function CatalogoDeServicios({ kind }: { kind: Kind }) {
   const pages = useAppStore((s) => s.paths.pages);
-  const contratados = useAppStore((s) => s.user.servicios[kind]);
-  const aContratar = useAppStore((s) => s.user.serviciosContratar[kind]);
+  const contratados = useAppStore((s) => list(s.user.servicios[kind]));
+  const aContratar = useAppStore((s) => list(s.user.serviciosContratar[kind]));
   const hasContratados = contratados.length > 0;
   const tiles = useMemo(() => tilesFor(kind, pages), [kind, pages]);
 

@@ -13,8 +13,8 @@ import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { platform } from '../../shell/platform.ts';
 import { isSuccess, readStatusEnvelope, request } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { freshPackages, hasOrderItem, isOrderable, type Paquete } from './catalogo.ts';
-import { text } from '../../shell/answerValues.ts';
+import { freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Paquete } from './catalogo.ts';
+import { list, text } from '../../shell/answerValues.ts';
 import { Icon } from '../../components/Icon.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import closeUrl from '../../assets/close.svg';
@@ -50,7 +50,7 @@ interface Build {
 
 function buildOrder(): Build {
   const { television, internet, telefonia } = getState().user.serviciosContratar;
-  const packages = freshPackages([...television, ...internet, ...telefonia]);
+  const packages = freshPackages([...list(television), ...list(internet), ...list(telefonia)]);
   return {
     shownRows: packages.filter((p) => isOrderable(p) && hasOrderItem(p)),
     hasItems: packages.some(hasOrderItem),
@@ -66,7 +66,7 @@ function confirmOrder() {
       body: { estados: 'CONFIRMADO' },
       silent: true,
     },
-    (answer) => ({ ok: isSuccess(readStatusEnvelope(answer)), answer }),
+    (answer) => ({ envelope: readStatusEnvelope(answer), answer }),
   );
 }
 
@@ -114,13 +114,15 @@ export function ConfirmacionDePedido() {
     setBusy(true);
     asked.current = true;
     const outcome = await confirmOrder();
-    if (outcome.ok && outcome.value.ok) {
+    if (!outcome.ok) openConnectionFailure();
+    else if (isSuccess(outcome.value.envelope)) {
       platform.log(outcome.value.answer);
       showConfirmed();
       clearRefreshGlobal();
       refreshUserData();
     } else {
-      openConnectionFailure();
+      clearRefreshGlobal();
+      tellOrderRefusal(outcome.value.envelope);
     }
   };
 

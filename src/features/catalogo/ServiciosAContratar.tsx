@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   announceOrderUpdated,
+  clearRefreshGlobal,
   getState,
   observeAfterWrites,
   openConnectionFailure,
@@ -8,10 +9,10 @@ import {
   refreshUserData,
   type AppState,
 } from '../../shell/appStore.ts';
-import { isSuccess, readStatusEnvelope, request } from '../../shell/request.ts';
+import { isSuccess, readStatusEnvelope, request, type Outcome, type StatusEnvelope } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { formatAbono, freshPackages, hasOrderItem, isOrderable, type Kind, type Paquete } from './catalogo.ts';
-import { text } from '../../shell/answerValues.ts';
+import { formatAbono, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Kind, type Paquete } from './catalogo.ts';
+import { list, text } from '../../shell/answerValues.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { InfoAdicional } from './InfoAdicional.tsx';
 import { Input } from '../../components/Input.tsx';
@@ -39,13 +40,11 @@ interface Build {
 }
 
 function buildList(kind: Kind): Build {
-  const packages = freshPackages(getState().user.serviciosContratar[kind]);
+  const packages = freshPackages(list(getState().user.serviciosContratar[kind]));
   const rows = packages.filter(isOrderable);
   const pendingRows = packages.filter((p) => !isOrderable(p));
   return { rows, pendingRows, hasPending: pendingRows.length > 0, hasOrderItems: packages.some(hasOrderItem) };
 }
-
-const answeredOk = (answer: unknown) => isSuccess(readStatusEnvelope(answer));
 
 function addItem(configuracionPaqueteId: unknown) {
   return request(
@@ -56,7 +55,7 @@ function addItem(configuracionPaqueteId: unknown) {
       body: { configuracionPaqueteId, decodificadorId: null },
       silent: true,
     },
-    answeredOk,
+    readStatusEnvelope,
   );
 }
 
@@ -69,8 +68,17 @@ function removeItem(itemPedidoId: unknown) {
       contentType: false,
       silent: true,
     },
-    answeredOk,
+    readStatusEnvelope,
   );
+}
+
+/** Success asks for the refresh (and `then`), a refusal is told, a failure ends in the connection-failure dialog. */
+function settle(outcome: Outcome<StatusEnvelope>, then?: () => void): void {
+  if (!outcome.ok) openConnectionFailure();
+  else if (isSuccess(outcome.value)) {
+    refreshUserData();
+    then?.();
+  } else tellOrderRefusal(outcome.value);
 }
 
 function showInfo(info: string) {
@@ -144,8 +152,9 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
  */
 export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
   const [build, setBuild] = useState<Build>(() => buildList(kind));
-  // Read synchronously by taps and observers; `busyShown` draws it.
+  // Read synchronously by taps and observers; `busyShown` draws it. `requesting`: an answer is awaited.
   const busy = useRef(false);
+  const requesting = useRef(false);
   const [busyShown, setBusyShown] = useState(false);
   const [waitingId, setWaitingId] = useState<unknown>(undefined);
 
@@ -160,17 +169,20 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
     setBusy(false);
   }, [kind, setBusy]);
 
+  const send = useCallback(async (requestOf: () => Promise<Outcome<StatusEnvelope>>, then?: () => void) => {
+    requesting.current = true;
+    const outcome = await requestOf();
+    requesting.current = false;
+    settle(outcome, then);
+  }, []);
+
   const remove = useCallback(
     async (itemPedidoId: unknown) => {
-      const outcome = await removeItem(itemPedidoId);
-      if (outcome.ok && outcome.value) {
-        refreshUserData();
-        announceOrderUpdated();
-      } else {
-        openConnectionFailure();
-      }
+      await send(() => removeItem(itemPedidoId), announceOrderUpdated);
+      // A refused removal is not asked again by the next build.
+      if (getState().refreshGlobal.quitar !== undefined) clearRefreshGlobal();
     },
-    [],
+    [send],
   );
 
   useEffect(() => {
@@ -178,7 +190,9 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
     return observeAfterWrites((state: AppState) => {
       const wasRefreshing = refreshing;
       refreshing = state.refreshingUser;
-      if (busy.current && wasRefreshing && !state.refreshingUser) {
+      // Every refresh that ends while no answer of ours is awaited builds the list again: after our
+      // own change, and after one made elsewhere (a confirmed order ticks nothing any more).
+      if (wasRefreshing && !state.refreshingUser && !requesting.current) {
         rebuild();
         return;
       }
@@ -194,13 +208,8 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
     if (busy.current) return;
     setBusy(true);
     setWaitingId(paquete.id);
-    const outcome = hasOrderItem(paquete) ? await removeItem(paquete.itemPedidoId) : await addItem(paquete.id);
-    if (outcome.ok && outcome.value) {
-      refreshUserData();
-      if (hasOrderItem(paquete)) announceOrderUpdated();
-    } else {
-      openConnectionFailure();
-    }
+    if (hasOrderItem(paquete)) await send(() => removeItem(paquete.itemPedidoId), announceOrderUpdated);
+    else await send(() => addItem(paquete.id));
   };
 
   // One callback for every row, so that a row redraws only when its own package changes.

@@ -1,4 +1,4 @@
-import { text } from '../../shell/answerValues.ts';
+import { list, text } from '../../shell/answerValues.ts';
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
 import { Button } from '../../components/Button.tsx';
 import { Navigator } from '../../components/Navigator.tsx';
@@ -12,7 +12,7 @@ const NOTHING_DUE = 'Estás al día: no tenés saldo para pagar.';
 
 /** The balance card of the current invoice (the first of the list), with its pay action. */
 export function EstadoDeCuenta() {
-  const current = useAppStore((s) => s.user.listadoFacturas[0]);
+  const current = useAppStore((s) => list(s.user.listadoFacturas)[0]);
   if (!current) return null;
   const saldo = text(current.saldo);
   const nothingDue = saldo === ZERO_BALANCE;

@@ -4,11 +4,12 @@ import loadingUrl from '../../assets/loading.svg';
 import { USER_WATCHDOG_MS } from './timings.ts';
 import styles from './UserGate.module.css';
 
-/** Holds a framed screen back until the user's identity is there. */
+/**
+ * Holds a framed screen back until the user's identity is there. The customer's name is only shown,
+ * never waited for: an answer without one would otherwise leave the spinner up for good.
+ */
 export function UserGate({ children }: { children: ReactNode }) {
-  const ready = useAppStore(
-    ({ user }) => user.userName !== '' && user.personaId !== '' && user.codigoCliente !== '' && user.nombreCliente !== '',
-  );
+  const ready = useAppStore(({ user }) => user.userName !== '' && user.personaId !== '' && user.codigoCliente !== '');
   useEffect(() => {
     const watchdog = setTimeout(() => {
       if (getState().user.userName === '') openConnectionFailure();

@@ -6,6 +6,7 @@ import { Icon } from '../../components/Icon.tsx';
 import { OutsideLink } from '../../components/OutsideLink.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState } from '../../shell/appStore.ts';
+import { list } from '../../shell/answerValues.ts';
 import { settings } from '../../shell/config.ts';
 import chevronUrl from '../../assets/chevron-down.svg';
 import { applyTopInset, loadChatWidget, type ChatWidget } from './chatLoader.ts';
@@ -59,7 +60,7 @@ function useChat() {
 export default function AyudaScreen() {
   const [secciones] = useState<Seccion[]>(() => {
     const { preguntasFrecuentes, manuales } = getState().user;
-    return buildSecciones(preguntasFrecuentes, manuales);
+    return buildSecciones(list(preguntasFrecuentes), list(manuales));
   });
   const [openSection, setOpenSection] = useState(CONTACTO);
   const [openQuestion, setOpenQuestion] = useState('');

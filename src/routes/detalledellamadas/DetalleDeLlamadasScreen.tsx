@@ -5,11 +5,11 @@ import { ListaDeEnlaces } from '../../components/ListaDeEnlaces.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
-import { text } from '../../shell/answerValues.ts';
+import { list, text } from '../../shell/answerValues.ts';
 
 export default function DetalleDeLlamadasScreen() {
   const allowed = useAppStore((s) => s.user.AccessTelefoniaMenu);
-  const registros = useAppStore((s) => s.user.listadoDetallesDeLlamadas);
+  const registros = useAppStore((s) => list(s.user.listadoDetallesDeLlamadas));
   const inicio = useAppStore((s) => s.paths.pages.Inicio);
   if (!allowed) return <GoToPage href={inicio} />;
   return (

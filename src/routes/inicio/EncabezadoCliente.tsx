@@ -4,6 +4,7 @@ import { Icon } from '../../components/Icon.tsx';
 import { Navigator } from '../../components/Navigator.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
+import { list } from '../../shell/answerValues.ts';
 import { SelectorDeCliente } from './SelectorDeCliente.tsx';
 import { texts } from './texts.ts';
 import styles from './EncabezadoCliente.module.css';
@@ -12,7 +13,7 @@ import styles from './EncabezadoCliente.module.css';
 export function EncabezadoCliente() {
   const nombre = useAppStore((s) => s.user.nombreCliente);
   const codigo = useAppStore((s) => s.user.codigoCliente);
-  const several = useAppStore((s) => s.user.clientesLista.length > 1);
+  const several = useAppStore((s) => list(s.user.clientesLista).length > 1);
   const perfil = useAppStore((s) => s.paths.pages.Perfil);
 
   const numero = `${texts.numero}${codigo}`;

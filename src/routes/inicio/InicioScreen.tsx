@@ -5,6 +5,7 @@ import { Content } from '../../components/Content.tsx';
 import { EstadoDeCuenta } from '../../features/pagos/EstadoDeCuenta.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState, useAppStore } from '../../shell/appStore.ts';
+import { list } from '../../shell/answerValues.ts';
 import { EncabezadoCliente } from './EncabezadoCliente.tsx';
 import { texts } from './texts.ts';
 
@@ -27,7 +28,7 @@ function managementTiles(): AccesoColorido[] {
 }
 
 export default function InicioScreen() {
-  const hasInvoice = useAppStore((s) => s.user.listadoFacturas.length > 0);
+  const hasInvoice = useAppStore((s) => list(s.user.listadoFacturas).length > 0);
   // Chosen when the screen is built; the gate builds it afresh after a change of account.
   const [servicios] = useState(serviceTiles);
   const [gestiones] = useState(managementTiles);

@@ -6,11 +6,11 @@ import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { acceptNewClientToken, sendSwitchClient } from './switchClient.ts';
 import { texts } from './texts.ts';
 import styles from './SelectorDeCliente.module.css';
-import { text } from '../../shell/answerValues.ts';
+import { list, text } from '../../shell/answerValues.ts';
 
 /** Dialog content: the accounts of this login, as a single choice starting on the account on view. */
 export function SelectorDeCliente() {
-  const clientes = useAppStore((s) => s.user.clientesLista);
+  const clientes = useAppStore((s) => list(s.user.clientesLista));
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
   const seleccionado = useAppStore((s) => s.clienteSeleccionado);
   const [busy, setBusy] = useState(false);

@@ -11,6 +11,7 @@ import { Navigator } from '../../components/Navigator.tsx';
 import { PagoDebito } from '../../features/pagos/PagoDebito.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState, openDialog } from '../../shell/appStore.ts';
+import { list } from '../../shell/answerValues.ts';
 import { settings } from '../../shell/config.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { AdhesionDebitoAutomatico } from './AdhesionDebitoAutomatico.tsx';
@@ -20,7 +21,7 @@ import styles from './MediosDePagoScreen.module.css';
 
 /** There is something to pay when the first invoice has a balance text at all ("0,00" counts). */
 function hasInvoiceToPay(): boolean {
-  const saldo = getState().user.listadoFacturas[0]?.saldo;
+  const saldo = list(getState().user.listadoFacturas)[0]?.saldo;
   return (typeof saldo === 'string' && saldo !== '') || typeof saldo === 'number';
 }
 

@@ -3,7 +3,7 @@ import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
 import { Icon } from '../../components/Icon.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { text } from '../../shell/answerValues.ts';
+import { list, text } from '../../shell/answerValues.ts';
 import type { ServicioTecnico } from '../../../contract/answers.ts';
 import { useAppStore } from '../../shell/appStore.ts';
 import chevronUrl from '../../assets/chevron-down.svg';
@@ -48,7 +48,7 @@ function Progreso({ ticket }: { ticket: ServicioTecnico }) {
 }
 
 export default function MiServicioTecnicoScreen() {
-  const tickets = useAppStore((s) => s.user.serviciosTecnicos);
+  const tickets = useAppStore((s) => list(s.user.serviciosTecnicos));
   const [open, setOpen] = useState('');
 
   const toggle = (nro: string) => setOpen((current) => (current === nro ? '' : nro));

@@ -8,7 +8,7 @@ import { Titulo } from '../../components/Titulo.tsx';
 import type { Factura } from '../../../contract/answers.ts';
 import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
-import { text } from '../../shell/answerValues.ts';
+import { list, text } from '../../shell/answerValues.ts';
 
 const invoiceRow = (factura: Factura): Enlace => ({
   href: text(factura.link),
@@ -18,7 +18,7 @@ const invoiceRow = (factura: Factura): Enlace => ({
 });
 
 export default function MisFacturasScreen() {
-  const facturas = useAppStore((s) => s.user.listadoFacturas);
+  const facturas = useAppStore((s) => list(s.user.listadoFacturas));
   const pages = useAppStore((s) => s.paths.pages);
   return (
     <Content>

@@ -5,6 +5,7 @@ import { Content } from '../../components/Content.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState, openDialog, useAppStore, write, writeUser } from '../../shell/appStore.ts';
+import { record } from '../../shell/answerValues.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { isValidPhone, phoneText, receivedPhone, type PhoneValue } from './profileRules.ts';
 import { sendDatosPersonales } from './updateDatosPersonales.ts';
@@ -20,7 +21,7 @@ interface Values {
 }
 
 function valuesFromStore(): Values {
-  const datos = getState().user.datosPersonales;
+  const datos = record(getState().user.datosPersonales);
   return {
     telefono: receivedPhone(datos.telefono),
     celular: receivedPhone(datos.celular),
@@ -58,7 +59,7 @@ export default function PerfilScreen() {
     const sent = values;
     const outcome = await sendDatosPersonales({
       celular: phoneText(sent.celular),
-      fechaNacimiento: getState().user.datosPersonales.fechaNacimiento,
+      fechaNacimiento: record(getState().user.datosPersonales).fechaNacimiento,
       recibeFactura: sent.recibeFactura,
       recibeInformacion: sent.recibeInformacion,
       telefono: phoneText(sent.telefono),
@@ -74,7 +75,7 @@ export default function PerfilScreen() {
       setError(outcome.value.mensaje ?? texts.falla);
       return;
     }
-    writeUser({ datosPersonales: { ...getState().user.datosPersonales, ...sent } });
+    writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...sent } });
     openDialog(ModalMensaje, { props: { mensaje: texts.guardado } });
   };
 

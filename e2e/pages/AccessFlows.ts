@@ -85,7 +85,7 @@ export class ResetPage {
 
   constructor(readonly page: Page) {
     this.mailHeader = page.getByRole('heading', { name: 'Por favor ingresá tu mail.', exact: false });
-    this.passwordHeader = page.getByRole('heading', { name: 'Ingresá el código de 6 dígitos que envíamos', exact: false });
+    this.passwordHeader = page.getByRole('heading', { name: 'Ingresá el código de 6 dígitos que enviamos', exact: false });
     // The login screen has a field of the same name: wait for the header before using it.
     this.email = page.getByPlaceholder('Correo electrónico');
     this.sendMail = page.getByRole('button', { name: 'Enviar mail' });

@@ -1,21 +1,22 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
-import { useAppStore, write } from '../../shell/appStore.ts';
-import { isValidEmail } from '../../shell/validation.ts';
+import { getState, useAppStore, write } from '../../shell/appStore.ts';
+import { emailFieldError, isValidEmail } from '../../shell/validation.ts';
 import { sendCodeRequest, writeResetPasos } from './resetRequests.ts';
 import { ResetPage } from './ResetPage.tsx';
 import { texts } from './texts.ts';
 
 export function MailStep() {
   const registro = useAppStore((s) => s.paths.pages.Registro);
-  const [email, setEmail] = useState('');
+  // Back from the next step for a new code, the address is already there.
+  const [email, setEmail] = useState(() => getState().resetearPasswordPasos.RegistroData.mail);
   const [armed, setArmed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const sending = useRef(false);
   // Tested and sent exactly as typed: no trimming, no lower-casing on this screen.
-  const emailError = armed && !isValidEmail(email);
+  const emailError = armed ? emailFieldError(email) : '';
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -39,8 +40,17 @@ export function MailStep() {
   return (
     <ResetPage header={texts.mailHeader} message={message} secondLink={{ label: texts.register, href: registro }}>
       <form onSubmit={(e) => void onSubmit(e)} noValidate>
-        <Input type="text" placeholder={texts.emailPlaceholder} name="email" value={email} onValueChange={setEmail} error={emailError} />
-        <AccessSubmit disabled={emailError || busy}>{busy ? texts.mailSubmitBusy : texts.mailSubmit}</AccessSubmit>
+        <Input
+          type="text"
+          inputMode="email"
+          autoComplete="username"
+          placeholder={texts.emailPlaceholder}
+          name="email"
+          value={email}
+          onValueChange={setEmail}
+          error={emailError}
+        />
+        <AccessSubmit disabled={emailError !== '' || busy}>{busy ? texts.mailSubmitBusy : texts.mailSubmit}</AccessSubmit>
       </form>
     </ResetPage>
   );

@@ -1,17 +1,21 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
+import { Button } from '../../components/Button.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
-import { isSixDigitCode, passwordPairErrors } from '../../shell/validation.ts';
+import { codeFieldError, passwordPairTexts } from '../../shell/validation.ts';
 import { sendNewPassword, writeResetPasos } from './resetRequests.ts';
 import { ResetPage } from './ResetPage.tsx';
 import { texts } from './texts.ts';
+import styles from './NuevaPasswordStep.module.css';
 
+/** The text each field shows; "" when it passes. */
 function errorsOf(code: string, password: string, repeatPassword: string) {
-  const pair = passwordPairErrors(password, repeatPassword);
-  return { code: !isSixDigitCode(code), password: pair.password, repeatPassword: pair.repeated };
+  const pair = passwordPairTexts(password, repeatPassword);
+  return { code: codeFieldError(code), password: pair.password, repeatPassword: pair.repeated };
 }
-const none = { code: false, password: false, repeatPassword: false };
+const none = { code: '', password: '', repeatPassword: '' };
+const anyOf = (errors: typeof none) => errors.code !== '' || errors.password !== '' || errors.repeatPassword !== '';
 
 export function NuevaPasswordStep() {
   const olvido = useAppStore((s) => s.paths.pages.OlvidoPassword);
@@ -23,13 +27,12 @@ export function NuevaPasswordStep() {
   const [message, setMessage] = useState('');
   const sending = useRef(false);
   const errors = armed ? errorsOf(code, password, repeatPassword) : none;
-  const error = errors.code || errors.password || errors.repeatPassword;
+  const error = anyOf(errors);
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
-    const now = errorsOf(code, password, repeatPassword);
-    if (sending.current || now.code || now.password || now.repeatPassword) return;
+    if (sending.current || anyOf(errorsOf(code, password, repeatPassword))) return;
     sending.current = true;
     setBusy(true);
     const outcome = await sendNewPassword(getState().resetearPasswordPasos.RegistroData.mail, code, password);
@@ -47,10 +50,27 @@ export function NuevaPasswordStep() {
   return (
     <ResetPage header={texts.passwordHeader} message={message} secondLink={{ label: texts.forgot, href: olvido }}>
       <form onSubmit={(e) => void onSubmit(e)} noValidate>
-        <Input type="text" placeholder={texts.codePlaceholder} value={code} onValueChange={setCode} error={errors.code} />
-        <Input type="password" placeholder={texts.passwordPlaceholder} name="password" value={password} onValueChange={setPassword} error={errors.password} />
+        <Input
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          placeholder={texts.codePlaceholder}
+          value={code}
+          onValueChange={setCode}
+          error={errors.code}
+        />
         <Input
           type="password"
+          autoComplete="new-password"
+          placeholder={texts.passwordPlaceholder}
+          name="password"
+          value={password}
+          onValueChange={setPassword}
+          error={errors.password}
+        />
+        <Input
+          type="password"
+          autoComplete="new-password"
           placeholder={texts.repeatPasswordPlaceholder}
           name="repeatPassword"
           value={repeatPassword}
@@ -59,6 +79,12 @@ export function NuevaPasswordStep() {
         />
         <AccessSubmit disabled={error || busy}>{busy ? texts.passwordSubmitBusy : texts.passwordSubmit}</AccessSubmit>
       </form>
+      {/* A code that expired, was replaced or never came: back to the mail step for another. */}
+      <div className={styles.newCode}>
+        <Button type="button" size="large" color="transparent" fontSize="14" disabled={busy} onClick={() => writeResetPasos({ EnviarMailComplete: false })}>
+          {texts.newCode}
+        </Button>
+      </div>
     </ResetPage>
   );
 }

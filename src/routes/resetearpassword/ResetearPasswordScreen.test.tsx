@@ -59,15 +59,16 @@ describe('mail step', () => {
   });
 
   it.each([
-    ['a trailing space', 'ana@correo.com '],
-    ['a domain ending in four letters', 'ana@correo.info'],
-  ])('an e-mail with %s is in error, untrimmed, and is not sent', async (_, typed) => {
+    ['a trailing space', 'ana@correo.com ', 'Quitá los espacios del correo electrónico.'],
+    ['a domain without a dot', 'ana@correo', 'Ingresá un correo electrónico válido, por favor.'],
+  ])('an e-mail with %s is in error, untrimmed, says why and is not sent', async (_, typed, why) => {
     const sent = resetEndpoints();
     const user = await openReset();
     await user.type(email(), typed);
     expect(email()).not.toHaveAttribute('aria-invalid');
     await user.click(sendMail());
     expect(email()).toHaveAttribute('aria-invalid', 'true');
+    expect(email()).toHaveAccessibleDescription(why);
     expect(email()).toHaveValue(typed);
     expect(sendMail()).toBeDisabled();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -119,6 +120,9 @@ describe('new-password step', () => {
     expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(0);
     await user.click(save());
     for (const field of [code, password, repeat]) expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(code).toHaveAccessibleDescription('Ingresá los 6 dígitos del código.');
+    expect(password).toHaveAccessibleDescription('Las contraseñas no coinciden.');
+    expect(repeat).toHaveAccessibleDescription('Las contraseñas no coinciden.');
     expect(save()).toBeDisabled();
     await user.type(code, '6');
     expect(code).not.toHaveAttribute('aria-invalid');
@@ -165,5 +169,26 @@ describe('new-password step', () => {
     expect(code).toHaveValue('123456');
     expect(password).toHaveValue('nueva');
     expect(getState().resetearPasswordPasos.ValidarComplete).toBe(false);
+  });
+
+  it('after a refused code offers the mail step again, with the address kept, and the new code goes out', async () => {
+    const sent = resetEndpoints({ password: { statusCode: 400, data: { mensaje: 'El código venció o ya no es válido.' } } });
+    const user = await openReset('ana@correo.com');
+    const { code, password, repeat } = fields();
+    await user.type(code, '123456');
+    await user.type(password, 'nueva');
+    await user.type(repeat, 'nueva');
+    await user.click(save());
+    expect(await screen.findByRole('alert')).toHaveTextContent(texts.refused);
+
+    await user.click(screen.getByRole('button', { name: texts.newCode }));
+    expect(await screen.findByRole('heading', { name: texts.mailHeader })).toBeInTheDocument();
+    expect(email()).toHaveValue('ana@correo.com');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(sendMail());
+    expect(await screen.findByRole('heading', { name: texts.passwordHeader })).toBeInTheDocument();
+    expect(fields().code).toHaveValue('');
+    expect(sent.map((r) => r.keys)).toEqual([['usuario', 'codigoAcceso', 'password'], ['usuario']]);
+    expect(sent[1]!.body).toEqual({ usuario: 'ana@correo.com' });
   });
 });

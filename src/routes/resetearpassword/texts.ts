@@ -8,12 +8,13 @@ export const texts = {
   mailSubmit: 'Enviar mail',
   mailSubmitBusy: 'Enviando',
 
-  passwordHeader: 'Ingresá el código de 6 dígitos que envíamos a tu casilla de mail y tu nueva contraseña',
+  passwordHeader: 'Ingresá el código de 6 dígitos que enviamos a tu casilla de mail y tu nueva contraseña',
   codePlaceholder: 'Código',
   passwordPlaceholder: 'Contraseña',
   repeatPasswordPlaceholder: 'Repetir Contraseña',
   passwordSubmit: 'Guardar',
   passwordSubmitBusy: 'Guardando',
+  newCode: 'Pedir un código nuevo',
 
   refused: 'No pudimos validar tus datos. Intentalo nuevamente más tarde, por favor.',
   failure: 'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.',

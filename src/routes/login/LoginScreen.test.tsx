@@ -41,20 +41,42 @@ describe('login screen', () => {
     await user.click(submit());
     expect(screen.getByRole('alert')).toHaveTextContent('Completá ambos campos, por favor.');
     expect(submit()).toBeDisabled();
+    expect(email()).toHaveAccessibleDescription('Completá este campo.');
+    expect(password()).toHaveAccessibleDescription('Completá este campo.');
     await user.type(email(), 'ana@correo.com');
+    expect(email()).not.toHaveAttribute('aria-invalid');
+    expect(password()).toHaveAttribute('aria-invalid', 'true');
     expect(screen.getByRole('alert')).toHaveTextContent('Completá ambos campos, por favor.');
     await user.type(password(), 'x');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(submit()).toBeEnabled();
   });
 
-  it('rejects an e-mail whose domain ends in four letters', async () => {
+  it('rejects an e-mail without a dot in its domain; the field says what to fix', async () => {
     const { user, email, password, submit } = await openLogin();
-    await user.type(email(), 'ana@correo.info');
+    await user.type(email(), 'ana@correo');
     await user.type(password(), 'clave');
     await user.click(submit());
     expect(screen.getByRole('alert')).toHaveTextContent('Ingresá un correo electrónico válido, por favor.');
     expect(email()).toHaveAttribute('aria-invalid', 'true');
+    expect(email()).toHaveAccessibleDescription('Con la forma nombre@dominio.com, sin espacios.');
+    expect(password()).not.toHaveAttribute('aria-invalid');
+  });
+
+  it.each(['user+tag@gmail.com', 'juan.perez@empresa.info'])('sends %s', async (address) => {
+    loginEndpoint({ statusCode: 401 });
+    const { user, email, password, submit } = await openLogin();
+    await user.type(email(), address);
+    await user.type(password(), 'clave');
+    await user.click(submit());
+    await waitFor(() => expect(sentBodies).toEqual([{ usuario: address, password: 'clave', persistente: false }]));
+  });
+
+  it('gives the fields the hints password managers and phone keyboards read', async () => {
+    const { email, password } = await openLogin();
+    expect(email()).toHaveAttribute('autocomplete', 'username');
+    expect(email()).toHaveAttribute('autocapitalize', 'off');
+    expect(password()).toHaveAttribute('autocomplete', 'current-password');
   });
 
   it('sends the e-mail trimmed and lower-cased, and shows it so', async () => {

@@ -4,7 +4,7 @@ import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { navigateTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
-import { isValidEmail, normaliseEmail } from '../../shell/validation.ts';
+import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { sendLogin } from './loginRequest.ts';
 import { texts } from './texts.ts';
 
@@ -91,8 +91,19 @@ export default function LoginScreen() {
   if (!readyToRenderLogin) return null;
 
   const plainText = email.includes('::');
-  const emailError = message === texts.invalidEmail || (message === texts.bothFields && email === '');
-  const passwordError = message === texts.bothFields && password === '';
+  // The message line names the rule; the field beside it says what to fix.
+  const emailError =
+    message === texts.invalidEmail ? texts.emailField : message === texts.bothFields && email === '' ? fieldTexts.required : '';
+  const passwordError = message === texts.bothFields && password === '' ? fieldTexts.required : '';
+  const emailProps = {
+    name: 'email',
+    inputMode: 'email',
+    autoComplete: 'username',
+    placeholder: texts.emailPlaceholder,
+    value: email,
+    onValueChange: (v: unknown) => onEmail(String(v)),
+    error: emailError,
+  } as const;
   return (
     <AccessPage
       header={texts.header}
@@ -102,11 +113,19 @@ export default function LoginScreen() {
     >
       <form onSubmit={(e) => void onSubmit(e)} noValidate>
         {plainText ? (
-          <Input key="plain" type="text" name="email" placeholder={texts.emailPlaceholder} value={email} onValueChange={(v) => onEmail(String(v))} error={emailError} focus />
+          <Input key="plain" type="text" {...emailProps} focus />
         ) : (
-          <Input key="email" type="email" name="email" placeholder={texts.emailPlaceholder} value={email} onValueChange={(v) => onEmail(String(v))} error={emailError} />
+          <Input key="email" type="email" {...emailProps} />
         )}
-        <Input type="password" name="password" placeholder={texts.passwordPlaceholder} value={password} onValueChange={(v) => onPassword(String(v))} error={passwordError} />
+        <Input
+          type="password"
+          name="password"
+          autoComplete="current-password"
+          placeholder={texts.passwordPlaceholder}
+          value={password}
+          onValueChange={(v) => onPassword(String(v))}
+          error={passwordError}
+        />
         <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
         <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
       </form>

@@ -9,5 +9,6 @@ export const texts = {
   forgot: 'Olvidé mi contraseña',
   bothFields: 'Completá ambos campos, por favor.',
   invalidEmail: 'Ingresá un correo electrónico válido, por favor.',
+  emailField: 'Con la forma nombre@dominio.com, sin espacios.',
   wrongCredentials: 'Usuario y/o contraseña incorrectos.',
 } as const;

@@ -149,7 +149,10 @@ test.describe('the payment frame', () => {
     await form.getByLabel('Nombre del titular').fill('LAURA BENITEZ');
     await form.getByLabel('Vencimiento (MM/AA)').fill('12/30');
     await form.getByLabel('Código de seguridad').fill('123');
-    await form.getByRole('button', { name: /^Pagar/ }).click();
+    // The button may sit at the frame's lower edge: brought into view first, as a finger would.
+    const submit = form.getByRole('button', { name: /^Pagar/ });
+    await submit.scrollIntoViewIfNeeded();
+    await submit.click();
     const refusal = form.getByRole('alert');
     await expect(refusal).toHaveText('La tarjeta fue rechazada. Probá con una de las tarjetas de prueba indicadas.');
     await expect(refusal).toBeInViewport();

@@ -4,10 +4,12 @@ import { TEST_CARDS, groupDigits } from './cards.ts';
 // The operator pages' HTML. Every value from outside goes through escapeHtml; no scripts at all.
 
 // Laid out for the client's dialog frame, about 308 by 390 on a phone: the heading, the amount and
-// the form come first and compact, the invoice detail folds away, and a page answering a refused
-// form opens at its message (the form's address carries the message's anchor).
+// the form come first and compact, and the invoice detail folds away. A page answering a refused
+// form puts the invoices after the form, so that the message and the form are what the frame shows.
+// (An anchor in the form's address would do it too, but a sandboxed frame then never posts.)
 const STYLE = `<style>
-main { padding: 8px 10px 16px; }
+main { display: flex; flex-direction: column; padding: 8px 10px 16px; }
+main:has(> .error) > .card:has(> .facturas-detalle) { order: 1; }
 h1 { font-size: 1.05rem; line-height: 1.3; margin: 0 0 2px; }
 h2 { font-size: 1rem; margin: 0; }
 .lead { font-size: 0.8125rem; line-height: 1.35; margin: 0; }
@@ -19,7 +21,7 @@ label { font-size: 0.875rem; line-height: 1.3; margin: 6px 0 2px; }
 input { min-height: 40px; padding: 6px 10px; }
 button { min-height: 42px; }
 button { width: 100%; margin-top: 10px; }
-.error, .ok { margin: 8px 0 0; line-height: 1.35; scroll-margin-top: 8px; }
+.error, .ok { margin: 8px 0 0; line-height: 1.35; }
 .card:has(> .facturas-detalle) { display: flex; flex-wrap: wrap; align-items: baseline; column-gap: 8px; }
 .card:has(> .facturas-detalle) > h2 { flex: 0 0 auto; font-size: 0.9rem; }
 .facturas-detalle { flex: 1 0 auto; }
@@ -55,13 +57,10 @@ export function html(title: string, body: string): string {
   return page(title, `${STYLE}\n${body}`);
 }
 
-/** Where a page answering a refused form opens, so that the message and the form below it are in view. */
-export const MESSAGE_ANCHOR = 'aviso';
-
 export function messageLine(mensaje: string | undefined, kind: 'error' | 'ok' = 'error'): string {
   if (!mensaje) return '';
   return kind === 'error'
-    ? `<p class="error" id="${MESSAGE_ANCHOR}" role="alert">${escapeHtml(mensaje)}</p>`
+    ? `<p class="error" role="alert">${escapeHtml(mensaje)}</p>`
     : `<p class="ok" role="status">${escapeHtml(mensaje)}</p>`;
 }
 
@@ -110,8 +109,7 @@ export function cardFields(values: FormValues, options: { securityCode: boolean 
 }
 
 export function form(action: string, fields: string, submit: string): string {
-  const target = `${action}#${MESSAGE_ANCHOR}`;
-  return `<form method="post" action="${escapeHtml(target)}">\n${fields}\n<button type="submit">${escapeHtml(submit)}</button>\n</form>`;
+  return `<form method="post" action="${escapeHtml(action)}">\n${fields}\n<button type="submit">${escapeHtml(submit)}</button>\n</form>`;
 }
 
 /** The total in one line; the invoices it adds up open below it on a tap. */

@@ -225,8 +225,8 @@ describe('service catalogue', () => {
   });
 
   it.each([
-    { what: 'a refusal', answer: HttpResponse.json({ statusCode: 409, data: { mensaje: 'No' } }) },
     { what: 'an answer that is not JSON', answer: new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }) },
+    { what: 'an answer without a statusCode', answer: HttpResponse.json({ data: { mensaje: 'No' } }) },
     { what: 'a network failure', answer: HttpResponse.error() },
   ])('opens the connection-failure dialog on $what and stays busy', async ({ answer }) => {
     fakeOrderBackend([pkg('A', 'internet'), pkg('B', 'internet')]);
@@ -237,6 +237,26 @@ describe('service catalogue', () => {
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Falló la conexión al servidor');
     expect(within(dialog).queryByRole('button', { name: 'Cerrar' })).toBeNull();
     expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
+  });
+
+  it.each([
+    { what: 'with its message', data: { mensaje: 'Ese paquete ya está en tu pedido.' }, shown: 'Ese paquete ya está en tu pedido.' },
+    { what: 'without a message', data: {}, shown: 'No pudimos cambiar tu pedido. Revisá los paquetes e intentá de nuevo.' },
+  ])('tells a refusal $what, fetches the data again and rebuilds the list to what the backend holds', async ({ data, shown }) => {
+    const order = fakeOrderBackend([pkg('A', 'internet'), pkg('B', 'internet')]);
+    backend.use(http.post(url('itemPedido'), () => HttpResponse.json({ statusCode: 409, data })));
+    const user = await openCatalogue('/contratar-internet');
+    const refreshesBefore = order.userDataRequests();
+    await user.click(await screen.findByRole('checkbox', { name: 'Paquete A' }));
+    const dialog = await screen.findByRole('dialog', { name: shown });
+    expect(within(dialog).getByRole('button', { name: 'Cerrar' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull());
+    expect(order.userDataRequests()).toBe(refreshesBefore + 1);
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The list takes taps again.
+    await user.click(box('Paquete B'));
+    await screen.findByRole('dialog', { name: shown });
   });
 });
 
@@ -300,6 +320,47 @@ describe('order confirmation', () => {
     await waitFor(() => expect(order.userDataRequests()).toBe(refreshesBefore + 1));
     expect(getState().refreshGlobal).toEqual({});
     await waitFor(() => expect(getState().user.serviciosContratar.internet[0]?.permiteContratar).toBe(false));
+  });
+
+  it('after "Confirmar" and the message, the list is built again: nothing ticked, "siguiente" disabled', async () => {
+    const { user, dialog } = await openDialog([
+      pkg('I1', 'internet', { descripcion: 'Internet 500', itemPedidoId: '11' }),
+      pkg('I2', 'internet', { descripcion: 'Internet 100' }),
+    ]);
+    await user.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+    const message = await screen.findByRole('dialog', { name: 'Tu pedido fue confirmado.' });
+    await user.click(within(message).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await screen.findByText('Tenés una contratación pendiente:')).toBeInTheDocument();
+    expect(screen.getByText('Cuando tengas tu pedido, podrás seguir contratando estos paquetes:')).toBeInTheDocument();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(siguiente()).toBeDisabled();
+  });
+
+  it('a refused confirmation or removal is told, not a connection failure, and is not asked again', async () => {
+    const { user, order, dialog } = await openDialog(orderOfAllKinds());
+    let removals = 0;
+    backend.use(
+      http.delete(`${url('itemPedido')}/:id`, () => {
+        removals++;
+        return HttpResponse.json({ statusCode: 409, data: { mensaje: 'Ese paquete no está en tu pedido.' } });
+      }),
+    );
+    const refreshesBefore = order.userDataRequests();
+    await user.click(within(dialog).getByRole('button', { name: 'Quitar Internet 500 del pedido' }));
+    const message = await screen.findByRole('dialog', { name: 'Ese paquete no está en tu pedido.' });
+    await waitFor(() => expect(order.userDataRequests()).toBe(refreshesBefore + 1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'siguiente', hidden: true })).toBeEnabled());
+    expect(removals).toBe(1);
+    expect(getState().refreshGlobal).toEqual({});
+
+    await user.click(within(message).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    backend.use(http.patch(url('confirmarPedido'), () => HttpResponse.json({ statusCode: 409, data: { mensaje: 'Tu pedido no tiene paquetes para confirmar.' } })));
+    await user.click(siguiente());
+    const again = await screen.findByRole('dialog', { name: 'Confirmación del pedido' });
+    await user.click(within(again).getByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByRole('dialog', { name: 'Tu pedido no tiene paquetes para confirmar.' })).toBeInTheDocument();
   });
 
   it('counts an ordered package that is pending: no line, yet "Confirmar" is enabled', async () => {

@@ -1,6 +1,8 @@
 import type { Paquete as PaqueteRecibido } from '../../../contract/answers.ts';
 import { text } from '../../shell/answerValues.ts';
-import type { PorTipo, Registro } from '../../shell/appStore.ts';
+import { openDialog, refreshUserData, type PorTipo, type Registro } from '../../shell/appStore.ts';
+import { refusalMessage, type StatusEnvelope } from '../../shell/request.ts';
+import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 
 // Rules of the service catalogue that several pieces read.
 
@@ -33,4 +35,16 @@ export function formatAbono(abono: unknown): string {
 export function inicioFacturacion(value: unknown): string {
   const shown = text(value);
   return `${shown.slice(8, 10)}/${shown.slice(5, 7)}/${shown.slice(0, 4)}`;
+}
+
+export const ORDER_REFUSED = 'No pudimos cambiar tu pedido. Revisá los paquetes e intentá de nuevo.';
+
+/**
+ * The backend turned an order request down by its own rules (a package already in the order, a
+ * kind waiting for activation): say why and fetch the user data again, so that the lists show the
+ * order as the backend holds it. Only a failure to reach or read the backend is a connection failure.
+ */
+export function tellOrderRefusal(envelope: StatusEnvelope): void {
+  openDialog(ModalMensaje, { props: { mensaje: refusalMessage(envelope) ?? ORDER_REFUSED } });
+  refreshUserData();
 }

@@ -45,10 +45,14 @@ const dialog = () => screen.queryByRole('dialog', { name: texts.updated });
 
 describe('change password', () => {
   it('an empty first submit asks to complete; filled right the button comes back while the message stays', async () => {
-    const { user, submit, fill } = await openScreen();
+    const { user, current, next, repeat, submit, fill } = await openScreen();
     await user.click(submit());
     expect(screen.getByRole('alert')).toHaveTextContent(texts.incomplete);
     expect(submit()).toBeDisabled();
+    for (const field of [current, next, repeat]) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription('Completá este campo.');
+    }
     await fill();
     expect(submit()).toBeEnabled();
     expect(screen.getByRole('alert')).toHaveTextContent(texts.incomplete);
@@ -62,6 +66,7 @@ describe('change password', () => {
     await user.click(submit());
     expect(screen.getByRole('alert')).toHaveTextContent(texts.incomplete);
     expect(submit()).toBeDisabled();
+    expect(repeat).toHaveAccessibleDescription('Las contraseñas no coinciden.');
     await user.clear(repeat);
     await user.type(repeat, 'nueva');
     expect(submit()).toBeEnabled();
@@ -72,14 +77,17 @@ describe('change password', () => {
     ['an acceptance', { statusCode: 200, data: {} }],
     ['text that is not JSON', 'OK'],
     ['JSON without a status', { resultado: 'ok' }],
-  ])('after %s empties the fields, opens the dialog and logs the answer', async (_, reply) => {
+  ])('after %s empties the fields, with nothing marked in error, opens the dialog and logs the answer', async (_, reply) => {
     const sent = passwordEndpoint(reply);
     const { user, current, next, repeat, submit, fill } = await openScreen();
     await fill('vieja', 'vieja', 'vieja');
     await user.click(submit());
     await waitFor(() => expect(dialog()).toBeInTheDocument());
-    for (const field of [current, next, repeat]) expect(field).toHaveValue('');
-    expect(submit()).toBeDisabled();
+    for (const field of [current, next, repeat]) {
+      expect(field).toHaveValue('');
+      expect(field).not.toHaveAttribute('aria-invalid');
+    }
+    expect(submit()).toBeEnabled();
     expect(screen.queryAllByRole('alert', { hidden: true })).toEqual([]);
     expect(getState().modalCloseOption).toBe(true);
     expect(sent).toEqual([

@@ -6,15 +6,20 @@ import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { openDialog, write } from '../../shell/appStore.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
-import { passwordPairErrors } from '../../shell/validation.ts';
+import { fieldTexts, passwordPairTexts } from '../../shell/validation.ts';
 import { sendPasswordChange } from './passwordRequest.ts';
 import { texts } from './texts.ts';
 import styles from './CambiarContrasenaScreen.module.css';
 import { MessageLine } from '../../components/MessageLine.tsx';
 
+/** The text each field shows; "" when it passes. */
+function fieldErrors(oldPassword: string, password: string, repeatPassword: string) {
+  const pair = passwordPairTexts(password, repeatPassword);
+  return { oldPassword: oldPassword === '' ? fieldTexts.required : '', password: pair.password, repeatPassword: pair.repeated };
+}
+
 function failsRules(oldPassword: string, password: string, repeatPassword: string): boolean {
-  const pair = passwordPairErrors(password, repeatPassword);
-  return oldPassword === '' || pair.password || pair.repeated;
+  return Object.values(fieldErrors(oldPassword, password, repeatPassword)).some((text) => text !== '');
 }
 
 function openUpdatedDialog(): void {
@@ -29,7 +34,7 @@ export default function CambiarContrasenaScreen() {
   const [busy, setBusy] = useState(false);
   const [armed, setArmed] = useState(false);
   const sending = useRef(false);
-  // The rules show only as the disabled button; the inputs are never styled as in error.
+  const errors = armed ? fieldErrors(oldPassword, password, repeatPassword) : { oldPassword: '', password: '', repeatPassword: '' };
   const error = armed && failsRules(oldPassword, password, repeatPassword);
 
   const onSubmit = async (event: FormEvent) => {
@@ -61,6 +66,8 @@ export default function CambiarContrasenaScreen() {
     setOldPassword('');
     setPassword('');
     setRepeatPassword('');
+    // Emptied after a success is not a mistake: the rules wait for the next submit again.
+    setArmed(false);
     openUpdatedDialog();
     setBusy(false);
   };
@@ -75,9 +82,36 @@ export default function CambiarContrasenaScreen() {
       <Block>
         <MessageLine message={message} className={styles.message} />
         <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
-          <Input type="password" label={texts.currentPassword} name="oldPassword" value={oldPassword} onValueChange={setOldPassword} disabled={busy} />
-          <Input type="password" label={texts.newPassword} name="password" value={password} onValueChange={setPassword} disabled={busy} />
-          <Input type="password" label={texts.repeatNewPassword} name="repeatPassword" value={repeatPassword} onValueChange={setRepeatPassword} disabled={busy} />
+          <Input
+            type="password"
+            label={texts.currentPassword}
+            name="oldPassword"
+            autoComplete="current-password"
+            value={oldPassword}
+            onValueChange={setOldPassword}
+            disabled={busy}
+            error={errors.oldPassword}
+          />
+          <Input
+            type="password"
+            label={texts.newPassword}
+            name="password"
+            autoComplete="new-password"
+            value={password}
+            onValueChange={setPassword}
+            disabled={busy}
+            error={errors.password}
+          />
+          <Input
+            type="password"
+            label={texts.repeatNewPassword}
+            name="repeatPassword"
+            autoComplete="new-password"
+            value={repeatPassword}
+            onValueChange={setRepeatPassword}
+            disabled={busy}
+            error={errors.repeatPassword}
+          />
           <div className={styles.actions}>
             <Button type="submit" size="large" color="accent" fontWeight="bold" lineHeight="36" disabled={error || busy}>
               {busy ? texts.submitBusy : texts.submit}

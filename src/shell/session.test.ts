@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { backend, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
-import { getState, write, writeUser } from './appStore.ts';
+import { getState, refreshUserData, write, writeUser } from './appStore.ts';
 import { request } from './request.ts';
-import { menuLogout, PROBE_ATTEMPTS, restoreSession, sendProbe, startShell } from './session.ts';
+import { MAINTENANCE_PROBE_MS, menuLogout, PROBE_ATTEMPTS, restartWhenOnline, restoreSession, sendProbe, startShell } from './session.ts';
 import { readUserData } from './userData.ts';
 import { FallaConexion } from '../frame/overlays/FallaConexion.tsx';
 
@@ -45,6 +45,15 @@ describe('session start-up', () => {
     expect(getState().readyToRender).toBe(true);
     expect(getState().user.nombreCliente).toBe('Ana Pereyra');
     expect(fakePlatform.store.get('accessToken')).toBe('token-nuevo');
+  });
+
+  it('replaces the history entry with its redirects, so that Back never lands on a route that only redirected', async () => {
+    const entries = window.history.length;
+    await startOn('/misfacturas');
+    expect(path()).toBe('/login');
+    write({ accessToken: 'token-nuevo' });
+    await vi.waitFor(() => expect(path()).toBe('/misfacturas'));
+    expect(window.history.length).toBe(entries);
   });
 
   it('remembers "/" too, so that the index route sends the user on after login', async () => {
@@ -99,18 +108,55 @@ describe('user-data answers', () => {
     expect(fakePlatform.store.has('accessToken')).toBe(false);
   });
 
-  it('waits after an answer with neither field until a new token asks again', async () => {
-    const tokens = userDataEndpoint((_t, n) => (n === 1 ? { otra: 1 } : userDataAnswer()));
-    await startOn('/inicio', 't');
+  it('after an answer with neither field sends nothing on other writes, and again on the next ask', async () => {
+    const tokens = userDataEndpoint((_t, n) => (n <= 2 ? { otra: 1 } : userDataAnswer()));
+    await startOn('/contratar-internet', 't');
     await vi.waitFor(() => expect(tokens).toHaveLength(1));
-    write({ menuOpen: false });
+    refreshUserData(); // an order changed
+    await vi.waitFor(() => expect(tokens).toHaveLength(2));
+    // The refresh stays pending: the writes of the screens (switchToken still set) send nothing.
+    for (let i = 0; i < 5; i += 1) write({ menuOpen: false });
     write({ switchToken: 't' });
     await new Promise((r) => setTimeout(r, 20));
-    expect(tokens).toHaveLength(1);
+    expect(tokens).toHaveLength(2);
     expect(getState().refreshingUser).toBe(true);
-    write({ switchToken: 'otro' });
+    // The order changes again: that refresh is asked for and sent, with the same token.
+    refreshUserData();
     await settle();
-    expect(tokens).toEqual(['t', 'otro']);
+    expect(tokens).toEqual(['t', 't', 't']);
+    expect(getState().switchToken).toBe('');
+  });
+
+  it('sends a refresh asked while the previous one is on its way once that answer is in', async () => {
+    const releases: Array<() => void> = [];
+    const tokens: string[] = [];
+    backend.use(
+      http.post(url('get_user_data'), async ({ request: r }) => {
+        const { accessToken } = (await r.json()) as { accessToken: string };
+        tokens.push(accessToken);
+        const n = tokens.length;
+        if (n > 1) await new Promise<void>((done) => releases.push(done));
+        return HttpResponse.json(userDataAnswer({ listadoFacturas: [{ numero: String(n) }] }));
+      }),
+    );
+    await startOn('/contratar-internet', 't');
+    await settle();
+    refreshUserData(); // item added
+    await vi.waitFor(() => expect(tokens).toHaveLength(2));
+    refreshUserData(); // item removed before the first refresh came back
+    refreshUserData();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tokens).toHaveLength(2); // never two identical requests at once
+    releases.shift()!();
+    await vi.waitFor(() => expect(tokens).toHaveLength(3));
+    expect(getState().refreshingUser).toBe(true);
+    expect(getState().user.listadoFacturas).toEqual([{ numero: '2' }]);
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    releases.shift()!();
+    await settle();
+    expect(getState().user.listadoFacturas).toEqual([{ numero: '3' }]);
+    expect(getState().switchToken).toBe('');
+    expect(tokens).toHaveLength(3);
   });
 
   it('sends one request per refresh and drops a late answer to an older one', async () => {
@@ -149,6 +195,37 @@ describe('user-data answers', () => {
     expect(getState().switchToken).toBe('');
     expect(path()).toBe('/contratar-internet');
     expect(fakePlatform.store.get('accessToken')).toBe('t');
+  });
+
+  it.each([
+    ['an empty map written as an empty list', { datosPersonales: [] }, { datosPersonales: [] }],
+    ['a list arriving as an object', { listadoFacturas: { 0: { numero: '1' } } }, { listadoFacturas: { 0: { numero: '1' } } }],
+    ['missing lists', { serviciosTecnicos: undefined, manuales: null }, { serviciosTecnicos: undefined, manuales: null }],
+    [
+      'identity fields that are null or numbers',
+      { data: { userName: 'ana@correo.com.ar', personaId: 501, codigoCliente: '84001234', nombreCliente: null } },
+      { personaId: '501', nombreCliente: '' },
+    ],
+  ])('keeps the customer logged in with %s, copied as received', async (_what, fields, copied) => {
+    userDataEndpoint(() => userDataAnswer(fields));
+    await startOn('/inicio', 't');
+    await settle();
+    expect(getState().user).toMatchObject(copied);
+    expect(getState().readyToRender).toBe(true);
+    expect(fakePlatform.restarts).toBe(0);
+    expect(fakePlatform.store.get('accessToken')).toBe('t');
+  });
+
+  it.each([
+    ['without data', { data: undefined }],
+    ['with data that is not a record', { data: 'ana' }],
+    ['without the internet list', { serviciosListadoInternet: undefined }],
+    ['with a telephony list that is an object', { serviciosListadoTelefonia: { linea: '4444' } }],
+  ])('logs out on an answer %s', async (_what, fields) => {
+    userDataEndpoint(() => userDataAnswer(fields));
+    await startOn('/inicio', 't');
+    await vi.waitFor(() => expect(fakePlatform.restarts).toBe(1));
+    expect(fakePlatform.store.has('accessToken')).toBe(false);
   });
 
   it('reads every malformed answer as an answer or a failure, never throwing', async () => {
@@ -211,6 +288,55 @@ describe('general-data probe', () => {
     backend.use(http.get(url('datos_generales'), () => HttpResponse.json({ statusCode: 200, data: { mantenimiento: true } })));
     await sendProbe();
     expect(getState().statusMaintenance).toBe(true);
+  });
+});
+
+describe('maintenance', () => {
+  it('asks the general data again every 30 s while in maintenance and goes on by itself when it ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answers = ['mantenimiento', 'caido', 'mantenimiento', 'listo'];
+    let calls = 0;
+    backend.use(
+      http.get(url('datos_generales'), () => {
+        const answer = answers[calls++];
+        if (answer === 'caido') return HttpResponse.error();
+        return HttpResponse.json({ statusCode: 200, data: { mantenimiento: answer === 'mantenimiento' } });
+      }),
+    );
+    // vi.waitFor would move the fake clock along; let the answers in without moving it.
+    const answered = async (n: number) => {
+      for (let k = 0; k < 500 && calls < n; k += 1) await new Promise((r) => setImmediate(r));
+      for (let k = 0; k < 20; k += 1) await new Promise((r) => setImmediate(r));
+    };
+    await sendProbe();
+    expect(getState().statusMaintenance).toBe(true);
+    for (const expected of [2, 3, 4]) {
+      await vi.advanceTimersByTimeAsync(MAINTENANCE_PROBE_MS - 1);
+      expect(calls).toBe(expected - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      await answered(expected);
+      expect(calls).toBe(expected);
+    }
+    expect(getState().statusMaintenance).toBe(false);
+    // The failed probe in between kept the maintenance screen instead of opening the connection-failure dialog.
+    expect(getState().modalOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(MAINTENANCE_PROBE_MS * 3);
+    expect(calls).toBe(4);
+  });
+});
+
+describe('restart', () => {
+  it('waits for the connection while the device is offline, then restarts once', () => {
+    startShell();
+    fakePlatform.setOnline(false);
+    restartWhenOnline();
+    restartWhenOnline();
+    expect(fakePlatform.restarts).toBe(0);
+    expect(getState().statusFailedConnection).toBe(true);
+    fakePlatform.setOnline(true);
+    fakePlatform.setOnline(false);
+    fakePlatform.setOnline(true);
+    expect(fakePlatform.restarts).toBe(1);
   });
 });
 

@@ -47,6 +47,33 @@ describe('frame and menus', () => {
     expect(screen.queryByRole('button', { name: /abrir menú/i })).toBeNull();
   });
 
+  it('closes the menu whenever something writes it open in the wide layout', async () => {
+    resizeTo(1280);
+    await framed();
+    act(() => write({ menuOpen: true }));
+    await waitFor(() => expect(getState().menuOpen).toBe(false));
+    // Narrowing the window afterwards shows no panel left open.
+    resizeTo(390);
+    expect(screen.getByRole('button', { name: 'Abrir menú' })).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('on a phone, Escape closes the open panel and gives the focus back to the menu button, not under a dialog', async () => {
+    resizeTo(390);
+    const user = userEvent.setup();
+    await framed();
+    await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    expect(screen.getByTestId('menu-blocker')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(getState().menuOpen).toBe(false);
+    expect(screen.queryByTestId('menu-blocker')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Abrir menú' })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    act(() => write({ modalOpen: true }));
+    await user.keyboard('{Escape}');
+    expect(getState().menuOpen).toBe(true);
+  });
+
   it('navigates from a menu entry and closes the panel; the blocking layer closes it too', async () => {
     resizeTo(390);
     const user = userEvent.setup();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Navigator } from '../components/Navigator.tsx';
 import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
 import { menuLogout } from '../shell/session.ts';
@@ -45,9 +45,25 @@ export function SideMenu() {
     () =>
       observeAfterWrites(() => {
         if (swipeCheck() && !getState().menuOpen) setSubMenuOpen(false);
+        // The wide layout has no panel to open: whatever wrote the menu open, close it again.
+        if (window.innerWidth >= WIDE_LAYOUT_MIN_WIDTH && getState().menuOpen) write({ menuOpen: false });
       }),
     [],
   );
+
+  // Escape closes the open panel (not a dialog above it) and gives the focus back to the menu button.
+  const menuButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!menuOpen || wide) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || getState().modalOpen || !getState().menuOpen) return;
+      toggleMenu();
+      setSubMenuOpen(false);
+      menuButton.current?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [menuOpen, wide]);
 
   const onMenuButton = () => {
     toggleMenu();
@@ -76,6 +92,7 @@ export function SideMenu() {
       <div className={styles.bar}>
         {!wide && (
           <button
+            ref={menuButton}
             type="button"
             className={styles.iconButton}
             onClick={onMenuButton}

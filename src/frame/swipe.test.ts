@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { emptyTouch, getState, write } from '../shell/appStore.ts';
 import { onTouchEnd, onTouchMove, swipeCheck, swipeStep } from './swipe.ts';
 
@@ -13,6 +13,10 @@ function drag(from: number, positions: number[]) {
 }
 
 describe('swipe rules', () => {
+  beforeEach(() => {
+    window.innerWidth = 390;
+  });
+
   it.each([
     // [menu open, start, end, distanceApplied afterwards]
     [false, 20, 34, 0], // 14 px is not enough to follow
@@ -51,6 +55,13 @@ describe('swipe rules', () => {
   it('a drag to the left of 107 px closes the open menu', () => {
     write({ menuOpen: true });
     drag(200, [150, 93]);
+    expect(getState().menuOpen).toBe(false);
+  });
+
+  it('in the wide layout a swipe moves nothing and opens nothing', () => {
+    window.innerWidth = 861;
+    drag(10, [60, 117, 200]);
+    expect(getState().touch).toEqual(emptyTouch());
     expect(getState().menuOpen).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { emptyTouch, getState, write, type Touch } from '../shell/appStore.ts';
+import { WIDE_LAYOUT_MIN_WIDTH } from './menuEntries.ts';
 
 // The horizontal swipe that opens and closes the side menu.
 
@@ -28,6 +29,8 @@ export function toggleMenu(): void {
 }
 
 export function onTouchMove(position: number): void {
+  // In the wide layout the menu is a bar in the header: a swipe has nothing to open or move.
+  if (window.innerWidth >= WIDE_LAYOUT_MIN_WIDTH) return;
   const { touch, menuOpen } = getState();
   write({ touch: swipeStep(touch, position, menuOpen) });
 }

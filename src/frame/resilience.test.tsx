@@ -26,7 +26,7 @@ function flakyPiece(failures: number) {
       </Suspense>
     </PieceBoundary>
   );
-  return { view, calls: () => calls };
+  return { view, piece, calls: () => calls };
 }
 
 const errorHeading = () => screen.findByRole('heading', { name: 'No pudimos cargar esta pantalla' });
@@ -60,6 +60,15 @@ describe('a piece whose code cannot be loaded', () => {
     first.unmount();
     render(view());
     expect(await screen.findByText('Pantalla cargada')).toBeInTheDocument();
+  });
+
+  it('never restarts for a failure before the error screen was shown (a failed preload), so it cannot loop', async () => {
+    const { view, piece, calls } = flakyPiece(5);
+    await piece.preload().catch(() => undefined);
+    render(view());
+    await errorHeading();
+    expect(calls()).toBe(2);
+    expect(fakePlatform.restarts).toBe(0);
   });
 
   it('restarts the client when it fails again while online (the browser keeps the failure)', async () => {

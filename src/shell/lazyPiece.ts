@@ -3,8 +3,8 @@ import { createElement, lazy, type ComponentType } from 'react';
 /** The code of a piece could not be fetched: offline, or a newer version replaced it on the server. */
 export class PieceLoadError extends Error {
   constructor(
-    /** How many times in a row the piece failed to load in this run of the client. */
-    readonly attempt: number,
+    /** The load that failed was a retry after an earlier failure had been shown. */
+    readonly retried: boolean,
     cause: unknown,
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
@@ -28,18 +28,16 @@ export interface LazyPiece<P extends object> {
 export function lazyPiece<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPiece<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  let failures = 0;
+  let retried = false;
   const attempt = () =>
     (loading ??= load().then(
       (module) => {
         loaded = module.default;
-        failures = 0;
         return module;
       },
       (cause: unknown) => {
         loading = null;
-        failures += 1;
-        throw new PieceLoadError(failures, cause);
+        throw new PieceLoadError(retried, cause);
       },
     ));
   let Lazy = lazy(attempt);
@@ -50,7 +48,9 @@ export function lazyPiece<P extends object>(load: () => Promise<{ default: Compo
     Component,
     preload: () => attempt().then(() => undefined),
     retry() {
-      if (!loaded && !loading) Lazy = lazy(attempt);
+      if (loaded || loading) return;
+      retried = true;
+      Lazy = lazy(attempt);
     },
   };
 }

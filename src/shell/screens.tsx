@@ -1,5 +1,5 @@
 import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from 'wouter';
 import { useAppStore } from './appStore.ts';
 import { lazyPiece, PieceLoadError, type LazyPiece } from './lazyPiece.ts';
 import { platform } from './platform.ts';
@@ -46,8 +46,10 @@ interface BoundaryState {
 /**
  * A piece that fails to load or to render shows the error screen, never a blank page. A piece whose
  * code failed is fetched again when the error screen is left (opened again later), on "Reintentar"
- * and when the connection comes back. A second failure in a row while online means the browser keeps
- * the failure or the version changed on the server: then only a restart brings the code.
+ * and when the connection comes back. A retry that fails while online means the browser keeps the
+ * failure or a new version replaced the code on the server: then only a restart brings it. A load
+ * that fails before any error screen was shown (a preload, the first render) never restarts, so a
+ * piece that cannot be had at all leaves the error screen up instead of reloading in a loop.
  */
 export class PieceBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { error: null };
@@ -57,7 +59,7 @@ export class PieceBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   override componentDidCatch(error: unknown): void {
-    if (error instanceof PieceLoadError && error.attempt > 1 && platform.isOnline()) restartWhenOnline();
+    if (error instanceof PieceLoadError && error.retried && platform.isOnline()) restartWhenOnline();
     else platform.log('error', error instanceof Error ? error.message : String(error));
   }
 
@@ -106,7 +108,7 @@ function ErrorScreen({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
 }
 
 export function ScreenOutlet() {
-  const { pathname } = useLocation();
+  const [pathname] = useLocation();
   const route = routeForPath(pathname);
   const { Component: Screen, retry } = lazyScreen(route.load);
   return (

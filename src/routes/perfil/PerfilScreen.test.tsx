@@ -6,7 +6,8 @@ import { backend, url, userDataAnswer } from '../../test/backend.ts';
 import { fakePlatform } from '../../test/fakePlatform.ts';
 import { renderShell } from '../../test/renderShell.tsx';
 import { getState } from '../../shell/appStore.ts';
-import { isValidPhone } from './profileRules.ts';
+import { isValidPhone, phoneError } from './profileRules.ts';
+import { texts } from './texts.ts';
 
 const received = { telefono: '1145551234', celular: 1155556789, recibeInformacion: false, recibeFactura: true, fechaNacimiento: '1985-03-14' };
 
@@ -54,6 +55,22 @@ describe('telephone rule', () => {
   });
 });
 
+describe('telephone field texts', () => {
+  const missing = 'Falta.';
+  it.each<[string | number, boolean, string]>([
+    ['1145551234', false, ''],
+    ['', false, missing],
+    [0, false, missing],
+    ['', true, ''],
+    [0, true, ''],
+    ['  ', true, ''],
+    ['011-4555', true, texts.soloNumeros],
+    [-5, false, texts.soloNumeros],
+  ])('%j (may stay empty: %s) → %j', (value, optional, text) => {
+    expect(phoneError(value, { missing, optional })).toBe(text);
+  });
+});
+
 describe('profile screen', () => {
   it('saves unchanged values as received, birth date included, then writes them and says so', async () => {
     const { user, bodies, save } = await openProfile();
@@ -89,6 +106,33 @@ describe('profile screen', () => {
     await screen.findByRole('dialog');
     expect(JSON.parse(bodies[0]!.raw)).toMatchObject({ telefono: '114555', celular: '15' });
     expect(getState().user.datosPersonales).toMatchObject({ telefono: 114555, celular: 15 });
+  });
+
+  it('lets a customer with no landline on file save with it empty, sent as the empty text', async () => {
+    const { user, bodies, telefono, celular, save } = await openProfile({ ...received, telefono: '' });
+    await user.clear(celular());
+    await user.type(celular(), '3415550123');
+    await user.click(save());
+    await screen.findByRole('dialog');
+    expect(JSON.parse(bodies[0]!.raw)).toMatchObject({ telefono: '', celular: '3415550123' });
+    // Typed into and emptied again, it is still none.
+    await user.type(telefono(), '4');
+    await user.clear(telefono());
+    expect(telefono()).not.toHaveAttribute('aria-invalid');
+    expect(getState().user.datosPersonales).toMatchObject({ telefono: '' });
+  });
+
+  it('says beside each entry why it is refused: an erased number on file, or other characters', async () => {
+    const { user, bodies, telefono, celular, save } = await openProfile({ ...received, celular: '15-5555-6789' });
+    await user.clear(telefono());
+    await user.click(save());
+    expect(save()).toBeDisabled();
+    expect(telefono()).toHaveAttribute('aria-invalid', 'true');
+    expect(telefono()).toHaveAccessibleDescription(texts.faltaTelefono);
+    expect(celular()).toHaveAccessibleDescription(texts.soloNumeros);
+    await user.type(telefono(), '45551234');
+    expect(telefono()).not.toHaveAttribute('aria-invalid');
+    expect(bodies).toEqual([]);
   });
 
   it('refuses a received number with dashes until it is retyped', async () => {

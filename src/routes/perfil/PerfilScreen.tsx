@@ -7,7 +7,7 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { getState, openDialog, useAppStore, write, writeUser } from '../../shell/appStore.ts';
 import { record } from '../../shell/answerValues.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
-import { isValidPhone, phoneText, receivedPhone, type PhoneValue } from './profileRules.ts';
+import { isEmptyPhone, phoneError, phoneText, receivedPhone, type PhoneValue } from './profileRules.ts';
 import { sendDatosPersonales } from './updateDatosPersonales.ts';
 import { texts } from './texts.ts';
 import styles from './PerfilScreen.module.css';
@@ -33,27 +33,31 @@ function valuesFromStore(): Values {
 export default function PerfilScreen() {
   const userName = useAppStore((s) => s.user.userName);
   const [values, setValues] = useState(valuesFromStore);
+  // Decided once, from what was on file when the screen was built.
+  const [landlineOptional] = useState(() => isEmptyPhone(valuesFromStore().telefono));
   const [validating, setValidating] = useState(false);
-  const [invalid, setInvalid] = useState(false);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
 
-  const check = (next: Values): boolean => {
-    const bad = !isValidPhone(next.telefono) || !isValidPhone(next.celular);
-    setInvalid(bad);
-    return !bad;
-  };
+  const errorsOf = (v: Values) => ({
+    telefono: phoneError(v.telefono, { missing: texts.faltaTelefono, optional: landlineOptional }),
+    celular: phoneError(v.celular, { missing: texts.faltaCelular }),
+  });
+  // Each rule depends on its own value only, so working both out again equals re-running the one that changed.
+  const errors = validating ? errorsOf(values) : { telefono: '', celular: '' };
+  const invalid = errors.telefono !== '' || errors.celular !== '';
+  // Left empty, the landline is sent as the empty text it was on file.
+  const landlineText = (value: PhoneValue) => (landlineOptional && isEmptyPhone(value) ? '' : phoneText(value));
 
   const change = (partial: Partial<Values>) => {
-    const next = { ...values, ...partial };
-    setValues(next);
-    if (validating) check(next);
+    setValues({ ...values, ...partial });
   };
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     setValidating(true);
-    if (sending || !check(values)) return;
+    const now = errorsOf(values);
+    if (sending || now.telefono !== '' || now.celular !== '') return;
     setError('');
     setSending(true);
     const sent = values;
@@ -62,7 +66,7 @@ export default function PerfilScreen() {
       fechaNacimiento: record(getState().user.datosPersonales).fechaNacimiento,
       recibeFactura: sent.recibeFactura,
       recibeInformacion: sent.recibeInformacion,
-      telefono: phoneText(sent.telefono),
+      telefono: landlineText(sent.telefono),
     });
     setSending(false);
     if (!outcome.ok) {
@@ -75,7 +79,8 @@ export default function PerfilScreen() {
       setError(outcome.value.mensaje ?? texts.falla);
       return;
     }
-    writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...sent } });
+    const telefono = landlineText(sent.telefono) === '' ? '' : sent.telefono;
+    writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...sent, telefono } });
     openDialog(ModalMensaje, { props: { mensaje: texts.guardado } });
   };
 
@@ -89,8 +94,26 @@ export default function PerfilScreen() {
         <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
           <Titulo size={1}>{texts.datosPersonales}</Titulo>
           <Input type="email" name="email" label={texts.correo} value={userName} disabled />
-          <Input type="number" name="telefono" label={texts.telefono} value={values.telefono} onValueChange={(v: number) => change({ telefono: v })} />
-          <Input type="number" name="celular" label={texts.celular} value={values.celular} onValueChange={(v: number) => change({ celular: v })} />
+          <Input
+            type="number"
+            name="telefono"
+            label={texts.telefono}
+            inputMode="numeric"
+            autoComplete="tel"
+            value={values.telefono}
+            onValueChange={(v: number) => change({ telefono: v })}
+            error={errors.telefono}
+          />
+          <Input
+            type="number"
+            name="celular"
+            label={texts.celular}
+            inputMode="numeric"
+            autoComplete="tel"
+            value={values.celular}
+            onValueChange={(v: number) => change({ celular: v })}
+            error={errors.celular}
+          />
           <Titulo size={1}>{texts.preferencias}</Titulo>
           <Input
             type="checkbox"

@@ -23,7 +23,7 @@ describe('invoices screen', () => {
     const list = await openInvoices([]);
     expect(screen.queryByText('Mis facturas')).toBeNull();
     expect(screen.queryByText('Tu saldo')).toBeNull();
-    expect(screen.getByText('Podés pagar sin tu factura impresa con tu número decliente en Rapipago, Pago Fácil u otras entidades.')).toBeInTheDocument();
+    expect(screen.getByText('Podés pagar sin tu factura impresa con tu número de cliente en Rapipago, Pago Fácil u otras entidades.')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: /Medios de pago/ })).toHaveAttribute('href', '/mediosdepago');
     expect(screen.getByRole('link', { name: /Estado de cuenta/ })).toHaveAttribute('href', '/estadodecuenta');
     expect(list.queryAllByRole('listitem')).toEqual([]);

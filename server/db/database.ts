@@ -30,6 +30,7 @@ const migrations = [
   '005-support.sql',
   '006-secrets.sql',
   '007-access-limits.sql',
+  '008-fees.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

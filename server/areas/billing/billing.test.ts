@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, operatorDay } from '../../core/operatorDay.ts';
 import { endpoints } from '../../endpoints.ts';
-import { login, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
 import { BILL_PAYMENT_SITE_PATH } from './billPaymentSite.ts';
 import { BILLING_MENSAJES } from './plugin.ts';
 
@@ -78,6 +78,32 @@ describe('the invoice records', () => {
     expect(facturas[0]!.saldo).toBe(charged);
     // Every record keeps its own total, paid or not.
     for (const f of facturas) expect(f.importe).toMatch(/^[1-9][\d.]*,\d{2}$/);
+  });
+});
+
+describe('a payment late in the evening', () => {
+  it('is booked on the day in Buenos Aires, whatever the server\'s time zone', async () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Asia/Tokyo';
+    // 23:30 of 23 December in Buenos Aires, already the 24th in Tokyo.
+    const clock = manualClock(Date.UTC(2026, 11, 24, 2, 30));
+    const server = await startServer({}, { now: clock.now });
+    try {
+      const token = await login(server, 'completo');
+      const query = new URLSearchParams({ cli: '89234517', mail: 'martin.sosa@example.com' });
+      const paid = await server.inject({
+        method: 'POST',
+        url: `/mp/mp_cliente2.php?${query.toString()}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' },
+        payload: new URLSearchParams({ numero: '4509953566233704', titular: 'MARTIN SOSA', vencimiento: '12/30', codigo: '123' }).toString(),
+      });
+      expect(paid.statusCode).toBe(200);
+      const { body } = await userData(server, token);
+      expect(body.listadoEstadoDeCuenta.at(-1)).toMatchObject({ tipo: 'Pago electrónico', emision: '23/12/2026' });
+    } finally {
+      await server.close();
+      process.env.TZ = saved;
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
+import { operatorDay } from '../../core/operatorDay.ts';
 import { MENSAJES } from '../../core/route.ts';
 import { seal, storedSecret } from '../../core/secrets.ts';
 import { createPageGuards } from './guards.ts';
@@ -68,12 +69,6 @@ interface DueInvoice {
 function text(record: unknown, name: string): string | undefined {
   const value = (record as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' && value.length <= 254 ? value : undefined;
-}
-
-function isoDay(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 function send(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
@@ -172,7 +167,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       insertPagoFactura.run(pagoId, f.id, f.saldo);
       settle.run(f.id);
     }
-    insertMovimiento.run(codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', isoDay(at), total);
+    insertMovimiento.run(codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total);
     return { operacion: String(pagoId).padStart(8, '0'), total };
   });
 

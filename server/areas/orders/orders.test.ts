@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
@@ -5,6 +9,9 @@ import { login, startServer, userData, type Answer } from '../../test/helpers.ts
 import { MENSAJES_PEDIDO } from './orderBook.ts';
 
 const KINDS = ['Internet', 'Television', 'Telefonia'] as const;
+
+// The schema step that rounds stored fees to cents (008-fees.sql).
+const FEES_STEP = 8;
 
 async function send(app: FastifyInstance, token: string, method: 'POST' | 'DELETE' | 'PATCH', url: string, payload?: object) {
   const response = await app.inject({
@@ -157,6 +164,33 @@ describe('current order', () => {
     const fees = [...(await catalogue(app, token)).values()].map((p) => p.abono as number);
     expect(fees.length).toBeGreaterThan(0);
     expect(fees.filter((fee) => Math.abs(fee * 100 - Math.round(fee * 100)) > 1e-6)).toEqual([]);
+  });
+
+  it('rounds a stored fee of three decimals to cents when an older database is brought up to date', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'sucursal-fees-'));
+    const dbPath = join(folder, 'sucursal.db');
+    try {
+      await (await startServer({ SUCURSAL_DB_PATH: dbPath })).close();
+      const old = new BetterSqlite3(dbPath);
+      const version = old.pragma('user_version', { simple: true }) as number;
+      old.prepare("UPDATE paquetes SET abono = 27999.999 WHERE id = 'INT-600'").run();
+      old.prepare("UPDATE paquetes SET abono = 4199.905 WHERE id = 'TEL-NAC'").run();
+      old.pragma(`user_version = ${FEES_STEP - 1}`);
+      old.close();
+      expect(version).toBeGreaterThanOrEqual(FEES_STEP);
+
+      const upgraded = await startServer({ SUCURSAL_DB_PATH: dbPath });
+      try {
+        const fees = await catalogue(upgraded, await login(upgraded, 'nuevo'));
+        expect(fees.get('INT-600')?.abono).toBe(27999.99);
+        expect(fees.get('TEL-NAC')?.abono).toBe(4199.91);
+        expect(fees.get('INT-100')?.abono).toBe(14999.9);
+      } finally {
+        await upgraded.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('serves no activation page without the development pages', async () => {

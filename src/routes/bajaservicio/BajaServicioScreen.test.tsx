@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { backend, base } from '../../test/backend.ts';
@@ -91,11 +91,8 @@ describe('cancellation request', () => {
     expect(screen.queryByLabelText('Motivo')).toBeNull();
   });
 
-  it.each([
-    { what: 'a connection failure', answer: () => HttpResponse.error() },
-    { what: 'an empty answer', answer: () => new HttpResponse('') },
-  ])('after $what shows the failure line, goes to the top and lets the customer send again', async ({ answer }) => {
-    billingHost(answer);
+  it('after a connection failure shows the failure line, goes to the top and lets the customer send again', async () => {
+    billingHost(() => HttpResponse.error());
     const { user, fill, button } = await openForm();
     await fill('Técnico', '1144556677', 'Sin señal');
     await user.click(button());
@@ -107,6 +104,51 @@ describe('cancellation request', () => {
     expect(screen.getByLabelText('Dejá un comentario')).toHaveValue('Sin señal');
     expect(getState().user.respuestaBaja).toBe('');
     expect(fakePlatform.logs.some((line) => line[0] === 'error')).toBe(true);
+  });
+
+  it('after an empty answer says the request could not be confirmed and how to check, not to send it again', async () => {
+    billingHost(() => new HttpResponse(''));
+    const { user, fill, button } = await openForm();
+    await fill('Técnico', '1144556677', 'Sin señal');
+    await user.click(button());
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent(
+      'No pudimos confirmar si recibimos tu pedido de baja. Antes de enviarlo de nuevo, llamanos al 0810-555-8276 para saber si quedó registrado.',
+    );
+    expect(within(notice).getByRole('link', { name: 'Llamar al 0810-555-8276' })).toHaveAttribute('href', 'tel:08105558276');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(getState().utils.goToTop).toBe(true);
+    await waitFor(() => expect(button()).toHaveTextContent('Confirmar'));
+    expect(button()).toBeEnabled();
+    expect(getState().user.respuestaBaja).toBe('');
+  });
+
+  it('takes an answer of blanks as an answer: the form goes and the screen says the request went', async () => {
+    billingHost(() => new HttpResponse('  \n '));
+    const { user, fill, button } = await openForm();
+    await fill('Técnico', '1144556677', 'Sin señal');
+    await user.click(button());
+    expect(await screen.findByText('Enviamos tu pedido de baja.')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Motivo')).toBeNull();
+    expect(getState().user.respuestaBaja).toBe('  \n ');
+  });
+
+  it('an empty submit says beside each field what is missing; each text goes once its field is right', async () => {
+    const queries = billingHost(() => new HttpResponse('Solicitud 1'));
+    const { user, fill, button } = await openForm();
+    expect(screen.queryByText('Elegí un motivo.')).toBeNull();
+    await user.click(button());
+    const field = (label: string) => screen.getByLabelText(label);
+    expect(field('Motivo')).toHaveAttribute('aria-invalid', 'true');
+    expect(field('Motivo')).toHaveAccessibleDescription('Elegí un motivo.');
+    expect(field('Teléfono de contacto')).toHaveAccessibleDescription('Ingresá un teléfono de contacto, solo con números.');
+    expect(field('Dejá un comentario')).toHaveAccessibleDescription('Completá este campo.');
+    await fill('Mudanza', '', 'Me mudo');
+    expect(field('Motivo')).not.toHaveAttribute('aria-invalid');
+    expect(screen.queryByText('Elegí un motivo.')).toBeNull();
+    expect(screen.queryByText('Completá este campo.')).toBeNull();
+    expect(field('Teléfono de contacto')).toHaveAttribute('aria-invalid', 'true');
+    expect(queries).toEqual([]);
   });
 
   it('takes at most 130 characters of comment', async () => {

@@ -5,6 +5,8 @@ import { Content } from '../../components/Content.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState, useAppStore, write, writeUser } from '../../shell/appStore.ts';
+import { settings } from '../../shell/config.ts';
+import { fieldTexts } from '../../shell/validation.ts';
 import { isValidContact, sendBaja } from './bajaRequest.ts';
 import { MOTIVOS, TEXTS } from './texts.ts';
 import styles from './BajaServicioScreen.module.css';
@@ -22,44 +24,58 @@ const errorsOf = (f: Fields) => ({
   comment: f.comment === '',
 });
 
-const anyError = (e: ReturnType<typeof errorsOf>) => e.reason || e.contact || e.comment;
+type Errors = ReturnType<typeof errorsOf>;
+
+const anyError = (e: Errors) => e.reason || e.contact || e.comment;
+
+const NO_ERRORS: Errors = { reason: false, contact: false, comment: false };
+
+const telHref = (phone: string) => `tel:${phone.replace(/[^0-9+]/g, '')}`;
 
 export default function BajaServicioScreen() {
   const respuestaBaja = useAppStore((s) => s.user.respuestaBaja);
   const [fields, setFields] = useState<Fields>({ reason: '', contact: '', comment: '' });
   const [submitted, setSubmitted] = useState(false);
-  const [hasErrors, setHasErrors] = useState(false);
+  // Each field says what is missing beside it, from the first submit on.
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const hasErrors = anyError(errors);
   const [sending, setSending] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  const [unconfirmed, setUnconfirmed] = useState(false);
 
   const change = (partial: Partial<Fields>) => {
     const next = { ...fields, ...partial };
     setFields(next);
     // No rule runs before the first submit.
-    if (submitted) setHasErrors(anyError(errorsOf(next)));
+    if (submitted) setErrors(errorsOf(next));
   };
 
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     setSubmitted(true);
     if (sending) return;
-    const failed = anyError(errorsOf(fields));
-    setHasErrors(failed);
-    if (failed) return;
+    const found = errorsOf(fields);
+    setErrors(found);
+    if (anyError(found)) return;
     setSending(true);
+    setErrorMessage('');
+    setUnconfirmed(false);
     const outcome = await sendBaja({
       cliente: getState().user.codigoCliente,
       motivo: fields.reason,
       contacto: String(fields.contact),
       comentario: fields.comment,
     });
-    if (outcome.ok) {
+    if (outcome.ok && outcome.value !== '') {
       writeUser({ respuestaBaja: outcome.value });
       return;
     }
     setSending(false);
     write({ utils: { ...getState().utils, goToTop: true } });
-    setErrorMessage(TEXTS.falla);
+    // An empty answer is no failure: the host may have recorded the request, so no invitation to
+    // send it again, but the way to find out.
+    if (outcome.ok) setUnconfirmed(true);
+    else setErrorMessage(TEXTS.falla);
   };
 
   return (
@@ -69,19 +85,26 @@ export default function BajaServicioScreen() {
           {TEXTS.titulo}
         </Titulo>
         <Titulo size={3} color="medio" nocap as="p" className={styles.respuesta}>
-          {respuestaBaja}
+          {respuestaBaja !== '' && respuestaBaja.trim() === '' ? TEXTS.respuestaEnBlanco : respuestaBaja}
         </Titulo>
       </Block>
       {respuestaBaja === '' && (
         <Block>
           <form className={styles.form} onSubmit={(e) => void submit(e)} noValidate>
             <MessageLine message={errorMessage} />
+            {unconfirmed && (
+              <div className={styles.notice} role="status">
+                <p>{TEXTS.sinConfirmar(settings.customerServicePhone)}</p>
+                <a href={telHref(settings.customerServicePhone)}>{TEXTS.llamar(settings.customerServicePhone)}</a>
+              </div>
+            )}
             <Input
               type="select"
               label={TEXTS.motivo}
               name="motivo"
               options={MOTIVOS}
               value={fields.reason}
+              error={errors.reason && TEXTS.sinMotivo}
               onValueChange={(reason: string) => change({ reason })}
             />
             <Input
@@ -89,6 +112,7 @@ export default function BajaServicioScreen() {
               label={TEXTS.telefono}
               name="telefono"
               value={fields.contact}
+              error={errors.contact && TEXTS.telefonoInvalido}
               onValueChange={(contact: number) => change({ contact })}
             />
             <Input
@@ -97,6 +121,7 @@ export default function BajaServicioScreen() {
               name="comentario"
               maxlength="130"
               value={fields.comment}
+              error={errors.comment && fieldTexts.required}
               onValueChange={(comment: string) => change({ comment })}
             />
             <div className={styles.actions}>

@@ -1,5 +1,5 @@
 import { settings } from '../../shell/config.ts';
-import { request, unreadable, withQuery } from '../../shell/request.ts';
+import { request, withQuery } from '../../shell/request.ts';
 import { BAJA_PATH } from './texts.ts';
 
 export interface Baja {
@@ -14,7 +14,7 @@ export const isValidContact = (contact: unknown): boolean => /^[0-9]+$/.test(Str
 
 /**
  * The cancellation goes to the billing host, not to the backend; its answer is a text shown as
- * it comes. An empty answer would leave nothing to show, so it counts as a failure.
+ * it comes, an empty one included (the screen tells it apart: the host may have recorded it).
  */
 export function sendBaja({ cliente, motivo, contacto, comentario }: Baja) {
   const url = withQuery(settings.billingHost + BAJA_PATH, [
@@ -23,9 +23,5 @@ export function sendBaja({ cliente, motivo, contacto, comentario }: Baja) {
     ['contacto', contacto],
     ['comentario', comentario],
   ]);
-  return request({ method: 'GET', url, raw: true }, (answer) => {
-    const text = typeof answer === 'string' ? answer : '';
-    if (text.trim() === '') throw unreadable('la respuesta está vacía');
-    return text;
-  });
+  return request({ method: 'GET', url, raw: true }, (answer) => (typeof answer === 'string' ? answer : ''));
 }

@@ -8,6 +8,7 @@ import { Titulo } from '../../components/Titulo.tsx';
 import type { Factura } from '../../../contract/answers.ts';
 import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
+import styles from './MisFacturasScreen.module.css';
 import { list, text } from '../../shell/answerValues.ts';
 
 const invoiceRow = (factura: Factura): Enlace => ({
@@ -41,7 +42,11 @@ export default function MisFacturasScreen() {
       </Block>
       <Block>
         <Titulo size={3}>{texts.ultimasFacturas}</Titulo>
-        <ListaDeEnlaces items={facturas.map(invoiceRow)} aria-label={texts.ultimasFacturas} />
+        {facturas.length > 0 ? (
+          <ListaDeEnlaces items={facturas.map(invoiceRow)} aria-label={texts.ultimasFacturas} />
+        ) : (
+          <p className={styles.empty}>{texts.sinFacturas}</p>
+        )}
       </Block>
     </Content>
   );

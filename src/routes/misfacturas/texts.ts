@@ -5,4 +5,5 @@ export const texts = {
   mediosDePagoAlt: 'medios de pago',
   estadoDeCuenta: 'Estado de cuenta',
   ultimasFacturas: 'ÚLTIMAS FACTURAS',
+  sinFacturas: 'Todavía no tenés facturas.',
 } as const;

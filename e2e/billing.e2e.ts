@@ -86,6 +86,10 @@ loggedInTest.describe('account and billing', () => {
     const outside = entries.nth(0).getByRole('link');
     await expect(outside).toHaveAttribute('target', '_blank');
     await expect(outside).toHaveAttribute('rel', 'noopener noreferrer');
+    // The bill-payment site is a page of its own, not a second copy of the client.
+    const [site] = await Promise.all([page.context().waitForEvent('page'), outside.click()]);
+    await expect(site.getByRole('heading', { level: 1 })).toHaveText('Pagá tu factura desde tu banco');
+    await site.close();
     await expectNoSeriousA11yViolations(page, 'the payment-methods screen');
 
     const pages = ['/svmobile/micuenta-misfacturas-webn.php', '/mp/mp_cliente2.php', '/varondi/efac/misfacturas/adherite2.php', '/mp/mp_cliente2.php'];

@@ -156,7 +156,7 @@ export default defineConfig({
           groups: [
             {
               name: 'shell',
-              test: /node_modules[\\/](react|react-dom|scheduler|react-router|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
+              test: /node_modules[\\/](react|react-dom|scheduler|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
             },
           ],
         },

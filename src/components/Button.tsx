@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { Link } from 'react-router';
+import { Link } from 'wouter';
 import { cx } from './classNames.ts';
 import { OutsideLink } from './OutsideLink.tsx';
 import { parseInlineStyle } from './parseInlineStyle.ts';
@@ -71,7 +71,7 @@ export function Button({
   if (isLink) {
     if (isInternalPath(href)) {
       return (
-        <Link to={href} className={classes} style={inline} onClick={onClick} {...aria}>
+        <Link href={href} className={classes} style={inline} onClick={onClick} {...aria}>
           {children}
         </Link>
       );

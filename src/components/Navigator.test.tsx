@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   getState,
@@ -24,8 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => window.removeEventListener('click', stopLeavingThePage));
 
-const routeKey = () => shownRoute().dataset.key;
-
 describe('Navigator inside the client', () => {
   it('takes a tap over: closes the side menu, shows the route and ends the navigation', async () => {
     write({ menuOpen: true });
@@ -38,9 +36,11 @@ describe('Navigator inside the client', () => {
   it('on a tap to the route already shown closes the menu and does not navigate', async () => {
     write({ menuOpen: true });
     renderInRouter(<Navigator href="/inicio">inicio</Navigator>, '/inicio');
-    const before = routeKey();
+    const pushed = vi.spyOn(window.history, 'pushState');
+    pushed.mockClear();
     await userEvent.click(screen.getByRole('link', { name: 'inicio' }));
-    expect(routeKey()).toBe(before);
+    expect(pushed).not.toHaveBeenCalled();
+    expect(shownRoute()).toHaveTextContent('/inicio');
     expect(getState()).toMatchObject({ menuOpen: false, navigating: false });
   });
 
@@ -117,12 +117,16 @@ describe('GoToPage', () => {
     expect(getState()).toMatchObject({ menuOpen: false, navigating: false });
 
     await userEvent.click(screen.getByRole('button', { name: 'Atrás' }));
-    expect(shownRoute()).toHaveTextContent('/inicio');
+    await waitFor(() => expect(shownRoute()).toHaveTextContent('/inicio'));
   });
 
   it('does not navigate to the route already shown', () => {
+    const pushed = vi.spyOn(window.history, 'pushState');
+    pushed.mockClear();
     renderInRouter(<GoToPage href="/perfil/" />, '/perfil');
-    expect(shownRoute().dataset.key).toBe('default');
+    expect(shownRoute()).toHaveTextContent('/perfil');
+    // Only the harness's own entry for the starting route.
+    expect(pushed).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { Link } from 'react-router';
+import { Link } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
 import { cx } from './classNames.ts';
 import { GoToPage } from './GoToPage.tsx';
@@ -81,7 +81,7 @@ export function Navigator({
 
   return (
     <>
-      <Link to={href} className={classes} style={inline} onClick={handleClick} {...aria}>
+      <Link href={href} className={classes} style={inline} onClick={handleClick} {...aria}>
         {children}
       </Link>
       {navigating && clicked && <GoToPage href={href} />}

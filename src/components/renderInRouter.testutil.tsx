@@ -1,19 +1,18 @@
 import { StrictMode, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'wouter';
 import { NavigationBridge } from '../shell/navigation.ts';
 
-// Test harness: the piece inside a memory router, with the route shown and a way back.
+// Test harness: the piece on a route of the test document's history, with the route shown and a way back.
 
 function Where() {
-  const location = useLocation();
-  const navigate = useNavigate();
+  const [pathname] = useLocation();
   return (
     <>
-      <output aria-label="ruta" data-key={location.key}>
-        {location.pathname}
+      <output aria-label="ruta">
+        {pathname}
       </output>
-      <button type="button" onClick={() => navigate(-1)}>
+      <button type="button" onClick={() => window.history.back()}>
         Atrás
       </button>
     </>
@@ -24,21 +23,13 @@ function Where() {
 export const shownRoute = () => screen.getByRole('status', { name: 'ruta' });
 
 export function renderInRouter(ui: ReactElement, path = '/inicio', { strict = false } = {}) {
+  window.history.pushState(null, '', path);
   return render(
-    <MemoryRouter initialEntries={[path]}>
+    <>
       <NavigationBridge />
-      <Routes>
-        <Route
-          path="*"
-          element={
-            <>
-              {ui}
-              <Where />
-            </>
-          }
-        />
-      </Routes>
-    </MemoryRouter>,
+      {ui}
+      <Where />
+    </>,
     strict ? { wrapper: StrictMode } : undefined,
   );
 }

@@ -1,15 +1,13 @@
 import { StrictMode } from 'react';
-import { BrowserRouter } from 'react-router';
 import { NavigationBridge } from '../shell/navigation.ts';
 import { Frame } from './Frame.tsx';
 
+// The router follows the browser's address by itself: wouter needs no provider for that.
 export function App() {
   return (
     <StrictMode>
-      <BrowserRouter>
-        <NavigationBridge />
-        <Frame />
-      </BrowserRouter>
+      <NavigationBridge />
+      <Frame />
     </StrictMode>
   );
 }

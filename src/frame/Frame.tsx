@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useLayoutEffect, type CSSProperties, type TouchEvent } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation } from 'wouter';
 import { observeAfterWrites, useAppStore } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath } from '../shell/routeTable.ts';
@@ -27,7 +27,7 @@ export const preloadFramedPart = (): Promise<void> => Framed.preload().catch(() 
 
 /** Decides which of the access screen, the framed screen and the overlays are on screen. */
 export function Frame() {
-  const { pathname } = useLocation();
+  const [pathname] = useLocation();
   const readyToRender = useAppStore((s) => s.readyToRender);
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const maintenance = useAppStore((s) => s.statusMaintenance);

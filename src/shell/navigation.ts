@@ -1,11 +1,13 @@
 import { useLayoutEffect } from 'react';
-import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { useLocation } from 'wouter';
 import { normalisePath } from './routeTable.ts';
 
 // Route navigation for code outside the screens (session, links). The bridge below,
 // rendered inside the router, keeps these in step with the router.
 
-let navigateFn: NavigateFunction | null = null;
+type Navigate = (path: string, options?: { replace?: boolean }) => void;
+
+let navigateFn: Navigate | null = null;
 let shownPath: string | null = null;
 
 /** For tests: forget the router of an earlier render. */
@@ -34,13 +36,12 @@ export function currentPath(): string {
 }
 
 export function NavigationBridge(): null {
-  const navigate = useNavigate();
-  const location = useLocation();
+  const [pathname, navigate] = useLocation();
   navigateFn = navigate;
-  shownPath = location.pathname;
+  shownPath = pathname;
   useLayoutEffect(() => {
     navigateFn = navigate;
-    shownPath = location.pathname;
+    shownPath = pathname;
   });
   return null;
 }

@@ -25,6 +25,17 @@ async function lookUp(registro: RegistroPage, identity: DemoIdentity): Promise<v
   await expect(registro.addressHeader).toBeVisible();
 }
 
+/** Fills the data step right, with no landline, and sends it. */
+async function sendData(registro: RegistroPage, email: string): Promise<void> {
+  await registro.email.fill(email);
+  await registro.password.fill(PASSWORD);
+  await registro.repeatPassword.fill(PASSWORD);
+  await registro.birthDate.fill('1990-05-21');
+  await registro.cellPhone.fill('2235550147');
+  await registro.acceptTerms.check();
+  await registro.next.click();
+}
+
 /** The labels of the addresses on offer, in the order shown. */
 async function offeredAddresses(page: Page): Promise<string[]> {
   return page.getByRole('button').filter({ hasText: ', ' }).allTextContents();
@@ -73,12 +84,7 @@ test.describe.serial('forms that say why and never strand the user', () => {
       await lookUp(new RegistroPage(other), identity);
       await other.close();
 
-      await registro.email.fill(email);
-      await registro.repeatPassword.fill(PASSWORD);
-      await registro.birthDate.fill('1990-05-21');
-      await registro.cellPhone.fill('2235550147');
-      await registro.acceptTerms.check();
-      await registro.next.click();
+      await sendData(registro, email);
       await expect(registro.message).toHaveText(RAN_OUT);
       await expect(registro.documento).toBeVisible();
     });
@@ -87,13 +93,7 @@ test.describe.serial('forms that say why and never strand the user', () => {
       const seen = await mailbox.count(email);
       await lookUp(registro, identity);
       await registro.address(real).click();
-      await registro.email.fill(email);
-      await registro.password.fill(PASSWORD);
-      await registro.repeatPassword.fill(PASSWORD);
-      await registro.birthDate.fill('1990-05-21');
-      await registro.cellPhone.fill('2235550147');
-      await registro.acceptTerms.check();
-      await registro.next.click();
+      await sendData(registro, email);
       await expect(registro.code).toBeVisible();
       await registro.code.fill(await mailbox.nextCode(email, seen));
       await registro.validate.click();

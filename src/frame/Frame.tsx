@@ -91,9 +91,10 @@ export function Frame() {
           </PieceBoundary>
         )}
         {!accessShown && !framedShown && !maintenance && <StartScreen />}
-        {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}
       </div>
       <ModalHost />
+      {/* Outside the part a dialog makes inert, and above the dialog: it tells why a retry waits. */}
+      {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}
       {maintenance && <MaintenanceScreen />}
       {goToTop && <GoToTop />}
     </div>

@@ -3,6 +3,7 @@ import { HomePage } from './pages/HomePage.ts';
 import { demoAccount } from './support/accounts.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest, test } from './support/fixtures.ts';
 import type { LoginPage } from './pages/LoginPage.ts';
+import { waitForSettledScreen } from './support/settled.ts';
 
 // Martín pays his current invoice in one test; the others read his balance in either state.
 
@@ -145,6 +146,8 @@ test.describe('the payment frame', () => {
     const home = await logInFresh(page, loginPage, 'titular');
     await home.pay.click();
     await expect(home.dialog).toBeVisible();
+    // A tap lands where the button is once the dialog has stopped sliding in.
+    await waitForSettledScreen(page);
     const form = home.embedded();
     // The frame is small on a phone: the card fields and the button show without scrolling.
     await expect(form.getByLabel('Número de tarjeta')).toBeInViewport();
@@ -156,6 +159,7 @@ test.describe('the payment frame', () => {
     // The button may sit at the frame's lower edge: brought into view first, as a finger would.
     const submit = form.getByRole('button', { name: /^Pagar/ });
     await submit.scrollIntoViewIfNeeded();
+    await waitForSettledScreen(page);
     await submit.click();
     const refusal = form.getByRole('alert');
     await expect(refusal).toHaveText('La tarjeta fue rechazada. Probá con una de las tarjetas de prueba indicadas.');
@@ -201,7 +205,8 @@ test.describe('account switch', () => {
     await expect(home.name).toHaveText('Panadería La Espiga S.R.L.');
   });
 
-  test('an account without internet offers payment methods, and the profile saves', async ({ page, loginPage }) => {
+  // The profile is saved for good: a backend of its own, so that each project starts from the seed.
+  ownBackendTest('an account without internet offers payment methods, and the profile saves', async ({ page, loginPage }) => {
     const home = await logInFresh(page, loginPage, 'nuevo');
     await expect(home.name).toHaveText('Carla Domínguez');
     await expect(home.main.getByText('ESTADO DE CUENTA')).toHaveCount(0);
@@ -215,17 +220,23 @@ test.describe('account switch', () => {
     await expect(page.getByLabel('Correo electrónico')).toHaveValue('carla.dominguez@example.com');
     await expectNoSeriousA11yViolations(page, 'the profile screen');
     const save = page.getByRole('button', { name: 'Guardar' });
-    // An emptied landline is refused at the first save.
+    const saved = page.getByRole('dialog', { name: 'Datos actualizados correctamente.' });
+    // Registered without a landline: the profile saves with it empty.
+    await expect(page.getByLabel('Teléfono')).toHaveValue('');
+    await page.getByRole('checkbox', { name: 'Deseo recibir información' }).check();
+    await save.click();
+    await expect(saved).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('checkbox', { name: 'Deseo recibir información' })).toBeChecked();
+
+    await page.getByLabel('Teléfono').fill('2614290017');
+    await save.click();
+    await expect(saved).toBeVisible();
+    await page.reload();
+    await expect(page.getByLabel('Teléfono')).toHaveValue('2614290017');
+    // A landline on file is not erased: the emptied entry is refused at the save.
     await page.getByLabel('Teléfono').fill('');
     await save.click();
     await expect(save).toBeDisabled();
-    await page.getByLabel('Teléfono').fill('2614290017');
-    await expect(save).toBeEnabled();
-    await page.getByRole('checkbox', { name: 'Deseo recibir información' }).check();
-    await save.click();
-    await expect(page.getByRole('dialog', { name: 'Datos actualizados correctamente.' })).toBeVisible();
-    await page.reload();
-    await expect(page.getByLabel('Teléfono')).toHaveValue('2614290017');
-    await expect(page.getByRole('checkbox', { name: 'Deseo recibir información' })).toBeChecked();
   });
 });

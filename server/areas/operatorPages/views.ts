@@ -13,7 +13,8 @@ main:has(> .error) > .card:has(> .facturas-detalle) { order: 1; }
 h1 { font-size: 1.05rem; line-height: 1.3; margin: 0 0 2px; }
 h2 { font-size: 1rem; margin: 0; }
 .lead { font-size: 0.8125rem; line-height: 1.35; margin: 0; }
-.card { padding: 8px 12px 10px; margin: 8px 0; border-radius: 10px; }
+/* The frame lays the page out as a column, where margins add up instead of collapsing. */
+.card { padding: 8px 12px 10px; margin: 4px 0; border-radius: 10px; }
 .card > :first-child { margin-top: 0; }
 label { font-size: 0.875rem; line-height: 1.3; margin: 6px 0 2px; }
 .fila { align-items: flex-end; }
@@ -44,7 +45,7 @@ button { width: 100%; margin-top: 10px; }
   h1 { font-size: 1.3rem; }
   .lead { font-size: 0.95rem; }
   .fila label { font-size: 0.875rem; }
-  .card { padding: 14px 16px; margin: 14px 0; }
+  .card { padding: 14px 16px; margin: 7px 0; }
   button { width: auto; }
 }
 </style>`;

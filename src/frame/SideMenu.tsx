@@ -45,8 +45,9 @@ export function SideMenu() {
     () =>
       observeAfterWrites(() => {
         if (swipeCheck() && !getState().menuOpen) setSubMenuOpen(false);
-        // The wide layout has no panel to open: whatever wrote the menu open, close it again.
-        if (window.innerWidth >= WIDE_LAYOUT_MIN_WIDTH && getState().menuOpen) write({ menuOpen: false });
+        // The wide layout has no panel to open: whatever wrote the menu open, close it again. The
+        // width is read only then: after a write that changed the page it costs a layout.
+        if (getState().menuOpen && window.innerWidth >= WIDE_LAYOUT_MIN_WIDTH) write({ menuOpen: false });
       }),
     [],
   );

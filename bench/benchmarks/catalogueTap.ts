@@ -90,7 +90,7 @@ export const catalogueTap: Benchmark = {
         onPair: (i, { a, b }) => console.log(`  pair ${i}: tap ${a.toFixed(0)} ms, raw requests ${b.toFixed(0)} ms`),
       });
       await context.close();
-      return [pairedFigure('tap to ticked box after the refresh, ms', results, 1.5, 'ms')];
+      return [pairedFigure('tap to ticked box after the refresh, ms', results, 1.3, 'ms')];
     } finally {
       await browser.close();
       await backend.stop();

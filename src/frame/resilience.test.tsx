@@ -6,7 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { backend, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
 import { renderShell } from '../test/renderShell.tsx';
-import { getState, openConnectionFailure, write } from '../shell/appStore.ts';
+import { getState, openConnectionFailure, openDialog, write } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { navigateTo } from '../shell/navigation.ts';
 import { PieceBoundary } from '../shell/screens.tsx';
@@ -104,6 +104,20 @@ describe('never a blank page', () => {
     release();
     await screen.findByRole('navigation', { name: 'Menú principal' });
     await waitFor(() => expect(screen.queryByText('Cargando la Sucursal Virtual…')).toBeNull());
+  });
+
+  it('keeps a dialog whose content fails inside the dialog, with the client around it', async () => {
+    const Broken = () => {
+      throw new Error('contenido roto');
+    };
+    renderShell('/login');
+    await screen.findByRole('button', { name: /iniciar sesión/i });
+    act(() => void openDialog(Broken));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Algo salió mal en esta pantalla');
+    expect(screen.getByPlaceholderText('Correo electrónico')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(fakePlatform.restarts).toBe(1);
   });
 });
 

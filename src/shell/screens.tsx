@@ -96,9 +96,11 @@ function ErrorScreen({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
     <div className={styles.error} role="alert">
       <h1 className={styles.heading}>{loadFailed ? 'No pudimos cargar esta pantalla' : 'Algo salió mal en esta pantalla'}</h1>
       <p className={styles.text}>
-        {offline
-          ? 'No hay conexión a internet. Cuando vuelva, la pantalla se carga sola.'
-          : 'Revisá tu conexión a internet y volvé a intentar.'}
+        {!loadFailed
+          ? 'Tocá «Reintentar» para volver a abrir la Sucursal Virtual.'
+          : offline
+            ? 'No hay conexión a internet. Cuando vuelva, la pantalla se carga sola.'
+            : 'Revisá tu conexión a internet y volvé a intentar.'}
       </p>
       <button type="button" className={styles.retry} onClick={onRetry}>
         Reintentar

@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ComponentType, type MouseEvent } from 'react';
 import closeUrl from '../../assets/close.svg';
 import type { Registro } from '../../shell/appStore.ts';
+import { PieceBoundary } from '../../shell/screens.tsx';
 import { DIALOG_ENTRANCE_MS } from './timings.ts';
 import styles from './Modal.module.css';
 
@@ -13,6 +14,17 @@ interface ModalProps {
   fading: boolean;
   onUserClose: () => void;
 }
+
+// A content piece that fails shows the error screen inside the box instead of taking the whole
+// client down; a new piece starts with a boundary of its own.
+const pieceKeys = new WeakMap<ComponentType, number>();
+let lastPieceKey = 0;
+function pieceKey(piece: ComponentType): number {
+  let key = pieceKeys.get(piece);
+  if (key === undefined) pieceKeys.set(piece, (key = ++lastPieceKey));
+  return key;
+}
+const nothingToRetry = (): void => {};
 
 /** The dialog chrome: backdrop, box, close cross. The content piece comes from the screen. */
 export function Modal({ modalContent: Content, modalProps, loaded, close, fading, onUserClose }: ModalProps) {
@@ -73,7 +85,11 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
             <img src={closeUrl} alt="" />
           </button>
         )}
-        {Content ? <Content {...modalProps} /> : null}
+        {Content ? (
+          <PieceBoundary key={pieceKey(Content)} retry={nothingToRetry}>
+            <Content {...modalProps} />
+          </PieceBoundary>
+        ) : null}
       </div>
     </div>
   );

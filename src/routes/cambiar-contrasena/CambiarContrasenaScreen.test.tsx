@@ -141,7 +141,7 @@ describe('reading the answer', () => {
   it.each([
     ['{"statusCode":200}', { refused: false }],
     ['{"statusCode":401,"data":{"mensaje":"No."}}', { refused: true, mensaje: 'No.' }],
-    ['{"statusCode":"200"}', { refused: true, mensaje: null }],
+    ['{"statusCode":"200"}', { refused: false }],
     ['{"statusCode":403,"data":{"mensaje":"  "}}', { refused: true, mensaje: null }],
     ['{"ok":true}', { refused: false }],
     ['[401]', { refused: false }],

@@ -13,7 +13,8 @@ export function readPasswordAnswer(text: string): PasswordAnswer {
   } catch {
     return { refused: false };
   }
-  if (!isRecord(parsed) || !('statusCode' in parsed)) return { refused: false };
+  // Without a numeric status there is nothing that refuses.
+  if (!isRecord(parsed) || typeof parsed.statusCode !== 'number') return { refused: false };
   const envelope = readStatusEnvelope(parsed);
   return isSuccess(envelope) ? { refused: false } : { refused: true, mensaje: refusalMessage(envelope) };
 }

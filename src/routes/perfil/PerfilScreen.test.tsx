@@ -189,8 +189,11 @@ describe('profile screen', () => {
     expect(getState().utils.goToTop).toBe(true);
   });
 
-  it('takes any other answer as saved', async () => {
-    const { user, save } = await openProfile(received, () => new HttpResponse('OK', { headers: { 'Content-Type': 'text/plain' } }));
+  it.each([
+    ['plain text', () => new HttpResponse('OK', { headers: { 'Content-Type': 'text/plain' } })],
+    ['a status that is not a number', () => HttpResponse.json({ statusCode: '200' })],
+  ])('takes any other answer as saved: %s', async (_, answer) => {
+    const { user, save } = await openProfile(received, answer);
     await user.click(screen.getByRole('checkbox', { name: 'Deseo recibir información' }));
     await user.click(save());
     const dialog = await screen.findByRole('dialog');

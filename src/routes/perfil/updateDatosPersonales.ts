@@ -19,7 +19,8 @@ export function readSaveAnswer(text: unknown): SaveAnswer {
   } catch {
     return { refused: false };
   }
-  if (!isRecord(answer) || !('statusCode' in answer)) return { refused: false };
+  // Without a numeric status there is nothing that refuses.
+  if (!isRecord(answer) || typeof answer.statusCode !== 'number') return { refused: false };
   const envelope = readStatusEnvelope(answer);
   return isSuccess(envelope) ? { refused: false } : { refused: true, mensaje: refusalMessage(envelope) };
 }

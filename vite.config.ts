@@ -99,8 +99,9 @@ function installable(): Plugin[] {
 
 /**
  * Without a session the first screen is the login, whatever the address: its chunks are announced
- * in the page so the browser fetches them alongside the shell instead of after it has run. So is the
- * text font: found at the first layout, it spares the second layout a late font swap costs.
+ * in the page so the browser fetches them alongside the shell instead of after it has run. The text
+ * font is not: on a slow line its 20 kB would travel before the code, and the first paint does
+ * without it (it swaps in once loaded; the service worker keeps it for the next start).
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -120,11 +121,7 @@ function preloadFirstScreen(): Plugin {
           if (dep?.type === 'chunk') css.push(...(dep.viteMetadata?.importedCss ?? []));
         }
         const absent = (file: string) => !html.includes(`/${file}"`);
-        const font = Object.values(bundle).find((a) => a.type === 'asset' && /figtree-latin-wght-normal.*\.woff2$/.test(a.fileName));
         return [
-          ...(font
-            ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${font.fileName}` }, injectTo: 'head' as const }]
-            : []),
           ...[login.fileName, ...login.imports].filter(absent).map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },

@@ -42,6 +42,17 @@ export class HomePage {
     return this.dialog.frameLocator('iframe[title="pago con débito"]');
   }
 
+  /** Pays in the open payment dialog with the reference backend's Visa test card. */
+  async payWithTestCard(holder: string): Promise<void> {
+    const form = this.embedded();
+    await form.getByLabel('Número de tarjeta').fill('4509 9535 6623 3704');
+    await form.getByLabel('Nombre del titular').fill(holder);
+    await form.getByLabel('Vencimiento (MM/AA)').fill('12/30');
+    await form.getByLabel('Código de seguridad').fill('123');
+    await form.getByRole('button', { name: /^Pagar/ }).click();
+    await expect(form.getByText('Registramos tu pago.')).toBeVisible();
+  }
+
   async closeDialog(): Promise<void> {
     await this.dialog.getByRole('button', { name: 'Cerrar' }).click();
     await expect(this.dialog).toHaveCount(0);

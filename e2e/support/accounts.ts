@@ -17,6 +17,11 @@ const blanked = Object.fromEntries(
 // Read on first use: the settings name the client build, which a benchmark makes only once it runs.
 let passwords: Record<DemoKey, string> | undefined;
 
+/** The agent console's password of the server under test. */
+export function agentPassword(): string {
+  return loadConfig({ ...blanked, ...testSettings(0, ':memory:') }).chatAgentPassword;
+}
+
 /** A demo login of the seed: its e-mail and the password it was seeded with. */
 export function demoAccount(key: DemoKey): Account {
   const person = demoPersons.find((p) => p.key === key);

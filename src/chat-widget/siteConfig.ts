@@ -101,6 +101,7 @@
         { type: 'textarea', label: 'Consulta', name: 'description', required: true },
       ],
       button: 'ENVIAR MAIL',
+      offer: 'Dejar la consulta por correo',
     },
     headers: {
       prechat: 'Chateá con nosotros',

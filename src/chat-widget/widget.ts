@@ -15,7 +15,8 @@ interface ChatVivoSiteConfig {
   /** The widget's numbered texts, by language. */
   texts: Record<string, string[]>;
   prechatForm: { info: string; fields: ChatVivoField[]; button: string };
-  offlineForm: { fields: ChatVivoField[]; button: string };
+  /** `offer`: the button that takes a conversation nobody can answer to this form. */
+  offlineForm: { fields: ChatVivoField[]; button: string; offer?: string };
   headers: { prechat: string; chat: string; offline: string };
 }
 
@@ -43,7 +44,11 @@ interface Window {
   const serviceBase = (script?.dataset.servicio || (script ? new URL(script.src).origin : location.origin)).replace(/\/+$/, '');
 
   type View = 'prechat' | 'chat' | 'offline';
-  type Message = { from: 'visitor' | 'agent'; text: string; at: string };
+  // A visitor's message is "sending" until the service echoes it back (stored), "failed" when the
+  // service refused it or the connection went first.
+  type Delivery = 'sending' | 'delivered' | 'failed';
+  type Message = { from: 'visitor' | 'agent'; text: string; at: string; delivery?: Delivery };
+  const DESCRIPTION_MAX = 2000;
 
   const state = {
     config: null as ChatVivoSiteConfig | null,
@@ -57,6 +62,7 @@ interface Window {
     ended: false,
     notice: '',
     messages: [] as Message[],
+    draft: '',
     offlineSent: '',
     closeCallbacks: [] as (() => void)[],
     pendingOpen: false,
@@ -104,6 +110,12 @@ font:inherit;font-weight:700;cursor:pointer}
 .cv-msg-visitor{align-self:flex-end;background:var(--cv-main);color:#fff;border-bottom-right-radius:4px}
 .cv-msg-agent{align-self:flex-start;background:var(--cv-surface-2);color:var(--cv-text);border-bottom-left-radius:4px}
 .cv-who{display:block;font-size:.72rem;font-weight:700;opacity:.85}
+.cv-msg-visitor .cv-who{opacity:1}
+.cv-delivery{display:block;margin-top:2px;font-size:.72rem;font-weight:600;text-align:right}
+button.cv-delivery{margin-left:auto;padding:2px 0;border:0;background:none;color:inherit;font:inherit;font-size:.72rem;font-weight:700;
+text-decoration:underline;cursor:pointer}
+.cv-offer{display:flex;flex-direction:column;gap:10px;padding:10px 14px 12px;border-top:1px solid var(--cv-border)}
+.cv-offer .cv-info{text-align:center}
 .cv-notice{margin:0;padding:6px 14px;color:var(--cv-muted);font-size:.88rem;text-align:center}
 .cv-compose{display:flex;gap:8px;align-items:flex-end;padding:10px 12px 12px;border-top:1px solid var(--cv-border)}
 .cv-compose .cv-input{min-height:44px;height:44px;resize:none}
@@ -259,13 +271,72 @@ font:inherit;font-weight:700;cursor:pointer}
 
   let log: HTMLElement | null = null;
 
+  const deliveryText: Record<Delivery, number> = { sending: 13, delivered: 62, failed: 60 };
+  const messageNodes = new WeakMap<Message, HTMLElement>();
+
   function messageItem(m: Message): HTMLElement {
-    return el(
+    const item = el(
       'div',
       { class: `cv-msg cv-msg-${m.from}` },
       el('span', { class: 'cv-who' }, m.from === 'visitor' ? text(16) : text(17)),
       m.text,
     );
+    if (m.from === 'visitor' && m.delivery) {
+      if (m.delivery === 'failed') {
+        const retry = el('button', { type: 'button', class: 'cv-delivery' }, text(60));
+        retry.addEventListener('click', () => resend(m));
+        item.append(retry);
+      } else {
+        item.append(el('span', { class: 'cv-delivery' }, text(deliveryText[m.delivery])));
+      }
+    }
+    messageNodes.set(m, item);
+    return item;
+  }
+
+  function redrawMessage(m: Message) {
+    const node = messageNodes.get(m);
+    if (node && node.isConnected) node.replaceWith(messageItem(m));
+  }
+
+  function sendMessage(m: Message): boolean {
+    const socket = state.socket;
+    if (!socket || socket.readyState !== WebSocket.OPEN) return false;
+    m.delivery = 'sending';
+    socket.send(JSON.stringify({ type: 'message', text: m.text }));
+    return true;
+  }
+
+  // A message that did not go: again on an open conversation, else by mail with the rest.
+  function resend(m: Message) {
+    if (sendMessage(m)) redrawMessage(m);
+    else goOffline();
+  }
+
+  /** What the visitor wrote that no agent answered: the messages after the agent's last one, and the draft. */
+  function unanswered(): string {
+    const lastAgent = state.messages.map((m) => m.from).lastIndexOf('agent');
+    const written = state.messages.slice(lastAgent + 1).filter((m) => m.from === 'visitor').map((m) => m.text);
+    if (state.draft.trim() !== '') written.push(state.draft.trim());
+    return written.join('\n').slice(0, DESCRIPTION_MAX);
+  }
+
+  /** Nobody can answer the conversation: end it and take what was written to the offline form. */
+  function goOffline() {
+    const carried = unanswered();
+    if (carried !== '') state.fields.description = carried;
+    state.draft = '';
+    const socket = state.socket;
+    state.socket = null;
+    if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'end' }));
+    socket?.close(1000);
+    state.ended = false;
+    state.messages = [];
+    state.notice = '';
+    state.offlineSent = '';
+    state.view = 'offline';
+    render();
+    focusFirst();
   }
 
   function chatView(config: ChatVivoSiteConfig): Node[] {
@@ -283,16 +354,33 @@ font:inherit;font-weight:700;cursor:pointer}
         render();
       });
       body.append(el('div', { class: 'cv-end' }, again));
+    } else if (state.agentOnline === false && state.socket) {
+      // No agent can read what is sent now: offer the offline form instead of the message box.
+      const offer = el('button', { type: 'button', class: 'cv-submit' }, config.offlineForm.offer ?? config.offlineForm.button);
+      offer.addEventListener('click', () => goOffline());
+      body.append(el('div', { class: 'cv-offer' }, withBreaks(el('p', { class: 'cv-info' }), text(18)), offer));
+      const end = el('button', { type: 'button', class: 'cv-secondary' }, text(4));
+      end.addEventListener('click', () => endConversation());
+      body.append(el('div', { class: 'cv-end' }, end));
     } else {
       const inputId = nextId('compose');
       const input = el('textarea', { id: inputId, class: 'cv-input', placeholder: text(0), 'aria-label': text(22), maxlength: '2000' });
+      input.value = state.draft;
+      input.addEventListener('input', () => {
+        state.draft = input.value;
+      });
       const send = el('button', { type: 'submit', class: 'cv-submit' }, text(1));
       const compose = el('form', { class: 'cv-compose' }, input, send);
       const submit = () => {
         const value = input.value.trim();
-        if (value === '' || !state.socket || state.socket.readyState !== WebSocket.OPEN) return;
-        state.socket.send(JSON.stringify({ type: 'message', text: value }));
+        if (value === '') return;
+        const m: Message = { from: 'visitor', text: value, at: '' };
+        if (!sendMessage(m)) return;
+        state.messages.push(m);
+        log?.append(messageItem(m));
+        if (log) log.scrollTop = log.scrollHeight;
         input.value = '';
+        state.draft = '';
       };
       compose.addEventListener('submit', (event) => {
         event.preventDefault();
@@ -358,7 +446,16 @@ font:inherit;font-weight:700;cursor:pointer}
         return;
       }
       if (data.type === 'message' && typeof data.text === 'string') {
-        const m: Message = { from: data.from === 'agent' ? 'agent' : 'visitor', text: data.text, at: data.at ?? '' };
+        const from = data.from === 'agent' ? 'agent' : 'visitor';
+        // The echo of one of ours: it is stored. Anything else is a new message.
+        const own = from === 'visitor' ? state.messages.find((m) => m.delivery === 'sending' && m.text === data.text) : undefined;
+        if (own) {
+          own.delivery = 'delivered';
+          own.at = data.at ?? '';
+          redrawMessage(own);
+          return;
+        }
+        const m: Message = { from, text: data.text, at: data.at ?? '', delivery: from === 'visitor' ? 'delivered' : undefined };
         state.messages.push(m);
         if (log && state.view === 'chat') {
           log.append(messageItem(m));
@@ -367,17 +464,24 @@ font:inherit;font-weight:700;cursor:pointer}
         return;
       }
       if (data.type === 'started') state.notice = '';
-      else if (data.type === 'agentStatus') state.notice = data.online ? text(23) : text(24);
-      else if (data.type === 'ended') {
+      else if (data.type === 'agentStatus') {
+        state.agentOnline = data.online === true;
+        state.notice = data.online ? text(23) : '';
+      } else if (data.type === 'error') {
+        // A refused message: the oldest one still on its way.
+        const refused = state.messages.find((m) => m.delivery === 'sending');
+        if (refused) refused.delivery = 'failed';
+        state.notice = data.mensaje ?? text(67);
+      } else if (data.type === 'ended') {
         state.ended = true;
         state.notice = text(8);
-      } else if (data.type === 'error') state.notice = data.mensaje ?? text(67);
-      else return;
+      } else return;
       if (state.view === 'chat') render();
     });
     socket.addEventListener('close', () => {
       if (state.socket !== socket) return;
       state.socket = null;
+      for (const m of state.messages) if (m.delivery === 'sending') m.delivery = 'failed';
       if (!state.ended) {
         state.ended = true;
         state.notice = state.messages.length > 0 ? text(25) : text(10);
@@ -401,7 +505,14 @@ font:inherit;font-weight:700;cursor:pointer}
       state.pendingOpen = true;
       return;
     }
-    // An ongoing or just-ended conversation stays on screen when the window opens again.
+    // An ongoing or just-ended conversation stays on screen when the window opens again, unless no
+    // agent is online to answer it: then the offline form, with what was left unanswered.
+    if (state.view === 'chat' && state.agentOnline === false) {
+      if (!state.open) state.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      state.open = true;
+      goOffline();
+      return;
+    }
     if (state.view !== 'chat') state.view = state.agentOnline === false ? 'offline' : 'prechat';
     if (!state.open) state.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     state.open = true;

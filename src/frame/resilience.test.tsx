@@ -121,6 +121,39 @@ describe('never a blank page', () => {
   });
 });
 
+describe('user data of another shape', () => {
+  const oddAnswer = userDataAnswer({
+    data: { userName: 'ana@correo.com.ar', personaId: 501, codigoCliente: '84001234', nombreCliente: null },
+    clientesLista: { codigo: '84001234' },
+    serviciosListadoInternet: [null, { id: '1', descripcion: 'Internet 300 Mb' }],
+    serviciosListadoTelevision: null,
+    serviciosContratarListadoInternet: { id: 'x' },
+    serviciosContratarListadoTelevision: 'ninguno',
+    serviciosContratarListadoTelefonia: null,
+    listadoFacturas: { numero: '1' },
+    serviciosTecnicos: null,
+    listadoEstadoDeCuenta: 'vacío',
+    listadoDetallesDeLlamadas: {},
+    datosPersonales: [],
+    manuales: {},
+    preguntasFrecuentes: [null, { nombre: 'Facturación', orden: 1, preguntas: {} }],
+  });
+
+  it.each(['/inicio', '/misfacturas', '/estadodecuenta', '/mediosdepago', '/perfil', '/contratar-internet', '/contratar-television', '/miserviciotecnico', '/ayuda'])(
+    '%s reads it as empty and stays on screen',
+    async (route) => {
+      backend.use(http.post(url('get_user_data'), () => HttpResponse.json(oddAnswer)));
+      renderShell(route, { token: 'guardado' });
+      await screen.findByRole('navigation', { name: 'Menú principal' });
+      await waitFor(() => expect(screen.queryByText('Cargando tus datos…')).toBeNull());
+      await waitFor(() => expect(screen.getByRole('main').querySelector('a, h1, h2, p')).not.toBeNull());
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(window.location.pathname).toBe(route);
+      expect(fakePlatform.restarts).toBe(0);
+    },
+  );
+});
+
 describe('connection failure while offline', () => {
   it('"Reintentar" waits for the connection and restarts then', async () => {
     renderShell('/login');

@@ -89,8 +89,8 @@ test.describe('session', () => {
     await expect(loginPage.submit).toBeDisabled();
 
     // Once armed, every edit runs the rule again: the address is trimmed and lower-cased in place.
-    await loginPage.fill('  Laura.Benitez@Example.COMM ', 'algo-secreto');
-    await expect(loginPage.email).toHaveValue('laura.benitez@example.comm');
+    await loginPage.fill('  Laura.Benitez@Example ', 'algo-secreto');
+    await expect(loginPage.email).toHaveValue('laura.benitez@example');
     await expect(loginPage.message).toHaveText('Ingresá un correo electrónico válido, por favor.');
     await expect(loginPage.submit).toBeDisabled();
 

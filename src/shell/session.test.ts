@@ -76,6 +76,31 @@ describe('session start-up', () => {
     expect(getState().readyToRenderLogin).toBe(true);
   });
 
+  it('keeps the session when the user data fails while the device is offline, and asks again once online', async () => {
+    let reachable = false;
+    const tokens: string[] = [];
+    backend.use(
+      http.post(url('get_user_data'), async ({ request: r }) => {
+        tokens.push(((await r.json()) as { accessToken: string }).accessToken);
+        return reachable ? HttpResponse.json(userDataAnswer()) : HttpResponse.error();
+      }),
+    );
+    fakePlatform.online = false;
+    await startOn('/misfacturas', 'guardado');
+    await vi.waitFor(() => expect(tokens).toHaveLength(1));
+    await vi.waitFor(() => expect(getState().statusFailedConnection).toBe(true));
+    for (let i = 0; i < 3; i += 1) write({ menuOpen: false });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tokens).toHaveLength(1); // no request on every write while offline
+    expect(fakePlatform.restarts).toBe(0);
+    expect(fakePlatform.store.get('accessToken')).toBe('guardado');
+    reachable = true;
+    fakePlatform.setOnline(true);
+    await vi.waitFor(() => expect(getState().user.nombreCliente).toBe('Ana Pereyra'));
+    expect(tokens).toEqual(['guardado', 'guardado']);
+    expect(path()).toBe('/misfacturas');
+  });
+
   it('removes the stored token when the user data cannot be had', async () => {
     backend.use(http.post(url('get_user_data'), () => HttpResponse.error()));
     await startOn('/inicio', 'viejo');

@@ -48,6 +48,8 @@ export function resetSession(): void {
   waitingToRestart?.();
   waitingToRestart = null;
   restarting = false;
+  stopWaitingForConnection?.();
+  stopWaitingForConnection = null;
 }
 
 /** Whether the device held a session token at start: what the framed screens need can be fetched at once. */
@@ -161,9 +163,12 @@ export function showLoginInstead(): void {
   redirectTo(getState().paths.pages.Login);
 }
 
+// Set while a user-data request that failed offline waits for the connection to be sent again.
+let stopWaitingForConnection: (() => void) | null = null;
+
 export function checkUserData(): void {
   const { accessToken, switchToken } = getState();
-  if (accessToken === '') return;
+  if (accessToken === '' || stopWaitingForConnection) return;
   if (userDataRequested && switchToken === '') return;
   const token = switchToken !== '' ? switchToken : accessToken;
   const asks = refreshAskCount();
@@ -184,6 +189,12 @@ async function sendUserData(token: string, asks: number): Promise<void> {
   if (!outcome.ok) {
     inFlight = null;
     userDataRequested = false;
+    // The device being offline says nothing about the session: keep it, and ask again once the
+    // connection is back (the strip says so meanwhile). Any other failure ends the session.
+    if (outcome.failure.kind === 'transport' && !platform.isOnline()) {
+      sendWhenOnline();
+      return;
+    }
     await forcedLogout();
     return;
   }
@@ -202,6 +213,17 @@ async function sendUserData(token: string, asks: number): Promise<void> {
     return;
   }
   if (askedAgain) checkUserData();
+}
+
+function sendWhenOnline(): void {
+  write({ statusFailedConnection: true });
+  if (stopWaitingForConnection) return;
+  stopWaitingForConnection = platform.onNetworkChange((online) => {
+    if (!online) return;
+    stopWaitingForConnection?.();
+    stopWaitingForConnection = null;
+    checkUserData();
+  });
 }
 
 function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {

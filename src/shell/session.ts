@@ -205,7 +205,8 @@ async function sendUserData(token: string, asks: number): Promise<void> {
   }
   inFlight = null;
   // A refresh asked while this one was on its way (an order changed again) must not be lost.
-  const askedAgain = refreshAskCount() !== asks && getState().switchToken === token && answer.kind === 'correct' && !answer.hasError;
+  const askedAgain =
+    answer.kind === 'correct' && !answer.hasError && refreshAskCount() !== asks && getState().switchToken === token;
   if (answer.kind === 'correct') acceptUserData(answer.user, askedAgain);
   if (answer.kind === 'error' || answer.hasError) {
     await forcedLogout();

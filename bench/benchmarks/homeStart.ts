@@ -14,7 +14,13 @@ const OFFLINE_STRIP = 'Sin conexión. Reintentando...';
  * A second start in the same browser profile: a first load (untimed) leaves the caches and, for the
  * app, an installed service worker; then a new window loads the same address, timed.
  */
-async function warmLoad(browser: Browser, url: string, watch: string, options: LoadOptions, prepare?: (c: BrowserContext) => Promise<void>) {
+async function warmLoad(
+  browser: Browser,
+  url: string,
+  watch: string,
+  options: LoadOptions & { worker: boolean },
+  prepare?: (c: BrowserContext) => Promise<void>,
+) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await prepare?.(context);
@@ -22,16 +28,17 @@ async function warmLoad(browser: Browser, url: string, watch: string, options: L
     await first.addInitScript({ content: watch });
     await first.goto(url);
     await first.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000, polling: 100 });
-    const worker = await first.evaluate(async () => {
-      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
-      await navigator.serviceWorker.ready;
-      return true;
-    });
+    // The app registers its worker once the page is idle; the minimal page has none.
+    const worker =
+      options.worker &&
+      (await first.evaluate(() =>
+        Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((done) => setTimeout(() => done(false), 20_000))]),
+      ));
     await first.close();
     const page = await context.newPage();
     const load = await loadUntil(page, url, watch, options);
     const controlled = await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
-    if (worker && !controlled) throw new Error('the second start was not served by the service worker');
+    if (options.worker && !controlled) throw new Error('the second start was not served by the service worker');
     // With the network off, a returning customer still gets the shell and the connection strip.
     let offline = false;
     if (worker) {
@@ -75,8 +82,8 @@ export const homeStart: Benchmark = {
       console.log('  warm:');
       const warm = await interleave(
         pairs,
-        () => warmLoad(browser, home, headingShown(NAME), { cpuRate: CPU_RATE }, withToken),
-        () => warmLoad(browser, `${minimalUrl}/`, buttonShown(MINIMAL_BUTTON), { cpuRate: CPU_RATE }),
+        () => warmLoad(browser, home, headingShown(NAME), { cpuRate: CPU_RATE, worker: true }, withToken),
+        () => warmLoad(browser, `${minimalUrl}/`, buttonShown(MINIMAL_BUTTON), { cpuRate: CPU_RATE, worker: false }),
         {
           onPair: (i, { a, b }) =>
             console.log(`  pair ${i}: app ${a.load.ms.toFixed(0)} ms${a.controlled ? ' (service worker)' : ''}, minimal ${b.load.ms.toFixed(0)} ms`),

@@ -8,7 +8,9 @@ import { logInToken, storeToken } from '../lib/session.ts';
 
 const CPU_RATE = 4;
 const NAME = 'Laura Benítez';
-const OFFLINE_STRIP = 'Sin conexión. Reintentando...';
+// With the network off the client's own shell comes up: the connection strip when the device says
+// it is offline, the connection-failure dialog when only the backend cannot be reached.
+const OFFLINE_TEXTS = ['Sin conexión. Reintentando...', 'Falló la conexión al servidor'];
 
 /**
  * A second start in the same browser profile: a first load (untimed) leaves the caches and, for the
@@ -46,7 +48,7 @@ async function warmLoad(
       const cut = await context.newPage();
       // As a phone in flight mode says: the emulated cut alone leaves navigator.onLine true.
       await cut.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-      await cut.addInitScript({ content: textShown(OFFLINE_STRIP) });
+      await cut.addInitScript({ content: textShown(...OFFLINE_TEXTS) });
       await cut.goto(url).catch(() => undefined);
       offline = await cut
         .waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 20_000, polling: 100 })
@@ -95,7 +97,7 @@ export const homeStart: Benchmark = {
       return [
         pairedFigure('cold start to the home heading, ms', cold.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 1.3, 'ms'),
         pairedFigure('warm start (service worker) to the home heading, ms', warm.map(({ a, b }) => ({ a: a.load.ms, b: b.load.ms })), 1.1, 'ms'),
-        absoluteFigure('warm starts that showed the shell with the network off', offline, warm.length, 'at least', warm.length, ''),
+        absoluteFigure("warm starts with the network off that showed the client's shell", offline, warm.length, 'at least', warm.length, ''),
         pairedFigure('cold start on a slow network (1.6 Mbps, 150 ms), ms', slow.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 1.3, 'ms'),
       ];
     });

@@ -57,9 +57,9 @@ export const buttonShown = (label: string): string =>
 export const headingShown = (text: string): string =>
   watchFor(`() => Array.from(document.querySelectorAll('main h1, h1')).find((h) => h.textContent.trim() === ${JSON.stringify(text)})`);
 
-/** Waits for any element whose own text is this (a message strip, say). */
-export const textShown = (text: string): string =>
-  watchFor(`() => Array.from(document.querySelectorAll('body *')).find((e) => e.childElementCount === 0 && e.textContent.trim() === ${JSON.stringify(text)})`);
+/** Waits for any element whose own text is one of these (a message strip, say). */
+export const textShown = (...texts: string[]): string =>
+  watchFor(`() => Array.from(document.querySelectorAll('body *')).find((e) => e.childElementCount === 0 && ${JSON.stringify(texts)}.includes(e.textContent.trim()))`);
 
 const kindOf = (url: string): 'js' | 'css' | 'font' | 'other' => {
   const path = new URL(url).pathname;

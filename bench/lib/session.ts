@@ -18,12 +18,19 @@ export async function logInToken(baseUrl: string, key: 'titular' | 'completo' | 
   return body.data.access;
 }
 
-/** Every page of `context` starts with `token` in the device store, as after a kept login. */
+/**
+ * Every page of `context` starts with `token` in the device store, as after a kept login. Once per
+ * window: a restart of the client (a reload) finds what the client itself left there.
+ */
 export async function storeToken(context: BrowserContext, token: string): Promise<void> {
-  await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, JSON.stringify(value)), {
-    key: TOKEN_KEY,
-    value: token,
-  });
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (window.sessionStorage.getItem('bench-token-stored')) return;
+      window.sessionStorage.setItem('bench-token-stored', '1');
+      window.localStorage.setItem(key, JSON.stringify(value));
+    },
+    { key: TOKEN_KEY, value: token },
+  );
 }
 
 /** A fresh phone-sized context whose device store holds `token`. */

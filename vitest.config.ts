@@ -21,7 +21,21 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          exclude: ['server/instances.test.ts'],
           setupFiles: ['server/test/setup.ts'],
+        },
+      },
+      {
+        // The same area tests on PostgreSQL, on a private cluster started for the run, and the
+        // two-instance test; tools that only work on a SQLite file stay in the project above.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/instances.test.ts'],
+          exclude: ['server/areas/billing/benchSeed.test.ts'],
+          globalSetup: ['server/test/postgresSetup.ts'],
+          setupFiles: ['server/test/setup.ts', 'server/test/setupPostgres.ts'],
         },
       },
     ],

@@ -12,13 +12,13 @@ describe('database file', () => {
     const settings = { SUCURSAL_DB_PATH: join(dir, 'nuevo', 'sucursal.db') };
     const first = await startServer(settings);
     const token = await login(first, 'titular');
-    expect(first.services.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.services.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(await first.services.db.value('PRAGMA journal_mode')).toBe('wal');
+    expect(await first.services.db.value('PRAGMA foreign_keys')).toBe(1);
     await first.close();
 
     const second = await startServer(settings);
     const { body } = await userData(second, token);
-    const personas = second.services.db.prepare('SELECT count(*) FROM personas').pluck().get();
+    const personas = await second.services.db.value('SELECT count(*) FROM personas');
     await second.close();
     expect(body.data.codigoCliente).toBe('84123456');
     expect(personas).toBe(3);

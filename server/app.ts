@@ -9,6 +9,8 @@ import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
 import { registerSecurityHeaders } from './core/security.ts';
 import type { Services } from './core/services.ts';
 import { createSessions } from './core/sessions.ts';
+import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
+import { registerHealth } from './core/health.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
 import { registerCompression } from './areas/webClient/compression.ts';
@@ -41,12 +43,15 @@ const areaSeeds: readonly AreaSeed[] = [
 export interface BuildOptions {
   /** The clock of sessions and login counts; tests move it. */
   readonly now?: () => number;
+  /** Runs once the database is closed (tests drop the database they made). */
+  readonly afterClose?: () => Promise<void>;
 }
 
 /** The whole server, ready for `inject` or `listen`; opens (and on first use creates) the database. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config, (error) => console.error(`database: ${error.message}`));
+  let services: Services;
   try {
     await prepareDatabase(db, {
       today: new Date(now()),
@@ -58,8 +63,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         return Object.fromEntries(hashes) as Record<DemoKey, string>;
       },
     });
+    services = {
+      config: await withDocumentKey(config, db),
+      db,
+      now,
+      sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
+      decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.passwordMemoryKib),
+      mail: createMailer(config, db, now),
+      counts: windowCounts(db, now),
+    };
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -74,31 +88,27 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Only JSON bodies are accepted; anything else is refused as a wrong media type.
   app.removeContentTypeParser('text/plain');
 
-  const services: Services = {
-    config: withDocumentKey(config, db),
-    db,
-    now,
-    sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
-    decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.passwordMemoryKib),
-    mail: createMailer(config, db, now),
-  };
   app.decorate('services', services);
   app.addHook('onClose', async () => {
     await services.mail.idle();
-    db.close();
+    await db.close();
+    await options.afterClose?.();
   });
 
   registerSecurityHeaders(app, config);
   registerErrorHandling(app);
   await registerCompression(app);
+  // The counts live in the database, so that every instance behind a balancer counts the same requests.
   await app.register(fastifyRateLimit, {
     global: false,
+    store: rateLimitStore(services.counts, now),
     errorResponseBuilder: () => new Refusal(429, MENSAJES.tooManyAttempts),
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
   const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea];
   for (const area of areas) await app.register(area);
+  registerHealth(app);
   const { built } = await registerWebClient(app, config.distDir);
   app.decorate('clientBuilt', built);
   return app;

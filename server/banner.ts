@@ -16,11 +16,18 @@ function source(value: string, name: string, demoDefault: string): string {
   return value === demoDefault ? 'contraseña de demostración (figura en el README)' : `contraseña definida en ${name}`;
 }
 
+/** The database in use, without the user or password of a PostgreSQL address. */
+export function databaseName(config: Config): string {
+  if (config.databaseUrl === '') return config.dbPath;
+  const url = new URL(config.databaseUrl);
+  return `PostgreSQL ${url.host}${url.pathname}`;
+}
+
 export function startBanner(config: Config, address: string, clientBuilt: boolean): string {
   const demoDefault = (key: DemoKey) => settings.find((s) => s.env === DEMO_SETTING[key])!.default;
   return [
     `Sucursal Virtual (backend de referencia) en ${address}`,
-    `Base de datos: ${config.dbPath}${config.maintenance ? ' · modo mantenimiento activado' : ''}`,
+    `Base de datos: ${databaseName(config)}${config.maintenance ? ' · modo mantenimiento activado' : ''}`,
     clientBuilt ? `Cliente web: ${config.distDir}/` : `Atención: ${CLIENT_NOT_BUILT}`,
     'Usuarios de demostración (valen si la base se creó con estas contraseñas):',
     ...demoPersons.map(
@@ -37,6 +44,8 @@ export function startBanner(config: Config, address: string, clientBuilt: boolea
   ].join('\n');
 }
 
+// Refused connection, unknown host, timeout, wrong password or user, no such database.
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', '28P01', '28000', '3D000']);
 const UNWRITABLE = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOENT', 'ENOTDIR', 'EEXIST', 'EISDIR', 'ENOSPC']);
 
 /**
@@ -47,6 +56,9 @@ export function startFailure(error: unknown, config: Config): string | undefined
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return undefined;
   const reason = error instanceof Error ? error.message.split('\n')[0] : code;
+  if (config.databaseUrl !== '' && UNREACHABLE.has(code)) {
+    return `Cannot use the database ${databaseName(config)} (SUCURSAL_DATABASE_URL): ${reason}.`;
+  }
   if (UNWRITABLE.has(code) || /^SQLITE_(CANTOPEN|READONLY|PERM|IOERR|FULL)/.test(code)) {
     return `Cannot write the database ${config.dbPath} (SUCURSAL_DB_PATH): ${reason}. Choose a folder this user can write.`;
   }

@@ -8,6 +8,8 @@
  * | SUCURSAL_PORT                     | 8080                    | TCP port (0 picks a free one)                                  |
  * | SUCURSAL_PUBLIC_ORIGIN            | http://HOST:PORT        | origin the browser uses to reach this server                   |
  * | SUCURSAL_DB_PATH                  | data/sucursal.db        | SQLite file, created and seeded on first start; :memory: ok   |
+ * | SUCURSAL_DATABASE_URL             | (empty)                 | postgres://user:pass@host:port/db: PostgreSQL instead of SQLite |
+ * | SUCURSAL_DATABASE_POOL            | 10                      | PostgreSQL connections per instance                            |
  * | SUCURSAL_DIST_DIR                 | dist                    | folder of the built client                                     |
  * | SUCURSAL_PASSWORD_MEMORY_KIB      | 19456 (19 MiB)          | Argon2id memory per new password hash, in KiB (t=2, p=1)       |
  * | SUCURSAL_DEMO_PASSWORD_TITULAR    | Cuentas-2025            | seed password of the demo person with three accounts           |
@@ -58,6 +60,8 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PORT', default: '8080', meaning: 'TCP port (0 picks a free one)' },
   { env: 'SUCURSAL_PUBLIC_ORIGIN', default: 'http://HOST:PORT', meaning: 'origin the browser uses to reach this server' },
   { env: 'SUCURSAL_DB_PATH', default: 'data/sucursal.db', meaning: 'SQLite file, created and seeded on first start (:memory: allowed)' },
+  { env: 'SUCURSAL_DATABASE_URL', default: '(empty)', meaning: 'postgres://user:password@host:port/database: PostgreSQL instead of the SQLite file; several instances may share it' },
+  { env: 'SUCURSAL_DATABASE_POOL', default: '10', meaning: 'PostgreSQL connections each instance keeps open at most' },
   { env: 'SUCURSAL_DIST_DIR', default: 'dist', meaning: 'folder of the built client' },
   { env: 'SUCURSAL_PASSWORD_MEMORY_KIB', default: '19456', meaning: 'Argon2id memory of each new password hash, in KiB (t=2, p=1); older hashes are renewed at login' },
   { env: 'SUCURSAL_DEMO_PASSWORD_TITULAR', default: 'Cuentas-2025', meaning: 'seed password of the demo person with three accounts' },
@@ -107,6 +111,9 @@ export interface Config {
   readonly port: number;
   readonly publicOrigin: string;
   readonly dbPath: string;
+  /** postgres://…; empty: the SQLite file of `dbPath`. */
+  readonly databaseUrl: string;
+  readonly databasePool: number;
   readonly distDir: string;
   readonly passwordMemoryKib: number;
   readonly demoPasswords: { readonly titular: string; readonly completo: string; readonly nuevo: string };
@@ -180,6 +187,19 @@ export function loadConfig(overrides: Env = {}): Config {
     return Number(raw);
   };
 
+  /** An address of one of `schemes`, or empty. A wrong one is not repeated: it may hold a password. */
+  const serviceUrl = (name: string, schemes: readonly [string, string]): string => {
+    const raw = read(name);
+    if (raw === undefined) return '';
+    try {
+      if (!schemes.includes(new URL(raw).protocol.slice(0, -1))) throw new Error('protocol');
+      return raw;
+    } catch {
+      problems.push(`${name} must be an address starting with ${schemes[0]}:// or ${schemes[1]}://`);
+      return '';
+    }
+  };
+
   const trustProxy = (): boolean | number | string => {
     const raw = read('SUCURSAL_TRUST_PROXY');
     if (raw === undefined || /^(false|0)$/i.test(raw)) return false;
@@ -226,18 +246,6 @@ export function loadConfig(overrides: Env = {}): Config {
     return value;
   };
 
-  const smtpUrl = (): string => {
-    const raw = read('SUCURSAL_SMTP_URL');
-    if (raw === undefined) return '';
-    try {
-      const url = new URL(raw);
-      if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') throw new Error('protocol');
-      return raw;
-    } catch {
-      problems.push('SUCURSAL_SMTP_URL must be an smtp:// or smtps:// address');
-      return '';
-    }
-  };
 
   const host = read('SUCURSAL_HOST') ?? '127.0.0.1';
   if (!/^[\w.:-]+$/.test(host)) problems.push(`SUCURSAL_HOST must be a host name or address, got "${host}"`);
@@ -259,6 +267,8 @@ export function loadConfig(overrides: Env = {}): Config {
     port,
     publicOrigin,
     dbPath: read('SUCURSAL_DB_PATH') ?? 'data/sucursal.db',
+    databaseUrl: serviceUrl('SUCURSAL_DATABASE_URL', ['postgres', 'postgresql']),
+    databasePool: integer('SUCURSAL_DATABASE_POOL', 10, 1, 1000),
     distDir: read('SUCURSAL_DIST_DIR') ?? 'dist',
     passwordMemoryKib,
     demoPasswords: {
@@ -286,7 +296,7 @@ export function loadConfig(overrides: Env = {}): Config {
     },
     trustProxy: trustProxy(),
     logLevel,
-    mail: { smtpUrl: smtpUrl(), from: read('SUCURSAL_MAIL_FROM') ?? 'Varondi <no-responder@varondi.com.ar>' },
+    mail: { smtpUrl: serviceUrl('SUCURSAL_SMTP_URL', ['smtp', 'smtps']), from: read('SUCURSAL_MAIL_FROM') ?? 'Varondi <no-responder@varondi.com.ar>' },
     devPages: boolean('SUCURSAL_DEV_PAGES', loopback),
     documents: {
       // Empty: the server generates a key on first start and keeps it in its database.

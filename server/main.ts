@@ -30,11 +30,22 @@ async function start() {
 const { app, address } = await start();
 console.log(startBanner(settings, address, app.clientBuilt));
 
+// A stop (SIGTERM from the orchestrator, Ctrl+C) lets the requests in flight finish: new ones get 503,
+// idle connections and the chat's sockets are closed, then the database; past the grace period the
+// process ends anyway.
+const GRACE_MS = 10_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => {
+      console.error(`Stopping took longer than ${GRACE_MS / 1000} s; leaving now.`);
+      process.exit(1);
+    }, GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
     );
   });
 }

@@ -58,12 +58,12 @@ export function freePort(): Promise<number> {
  * Settings of a backend under test: a cheap password-hash cost so the seed and each login are fast, and login
  * limits high enough that parallel workers logging in from one address are not locked out.
  */
-export function testSettings(port: number, dbPath: string): Record<string, string> {
+export function testSettings(port: number, dbPath: string, distDir = clientDistDir()): Record<string, string> {
   return {
     SUCURSAL_HOST: '127.0.0.1',
     SUCURSAL_PORT: String(port),
     SUCURSAL_DB_PATH: dbPath,
-    SUCURSAL_DIST_DIR: clientDistDir(),
+    SUCURSAL_DIST_DIR: distDir,
     SUCURSAL_PASSWORD_MEMORY_KIB: '64',
     SUCURSAL_LOGIN_RATE_MAX: '10000',
     SUCURSAL_LOGIN_MAX_FAILURES: '1000',
@@ -92,6 +92,8 @@ export interface BackendOptions {
   readonly port?: number;
   readonly extraSettings?: Record<string, string>;
   readonly readyTimeoutMs?: number;
+  /** The client the backend serves; by default the build of this run. API-only tests pass a folder without one. */
+  readonly distDir?: string;
 }
 
 export function newTempDbPath(): string {
@@ -110,7 +112,7 @@ function exited(child: ChildProcess): Promise<void> {
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const port = options.port ?? (await freePort());
   const dbPath = options.dbPath ?? newTempDbPath();
-  const settings = { ...testSettings(port, dbPath), ...options.extraSettings };
+  const settings = { ...testSettings(port, dbPath, options.distDir), ...options.extraSettings };
   // Settings of the caller's own environment must not leak into the server under test.
   const env: NodeJS.ProcessEnv = {};
   for (const [name, value] of Object.entries(process.env)) if (!name.startsWith('SUCURSAL_')) env[name] = value;

@@ -146,7 +146,7 @@ describe('malformed requests to every endpoint', () => {
       { numRuns: 1_000 },
     );
 
-    expect(app.services.db.prepare('SELECT count(*) FROM sesiones').pluck().get()).toBe(0);
+    expect((await app.services.db.value('SELECT count(*) FROM sesiones'))).toBe(0);
     // And the server still does its job afterwards.
     expect((await userData(app, await login(app, 'completo'))).body.correct).toBe(true);
   });

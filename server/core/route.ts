@@ -74,7 +74,7 @@ export function addRoute<Body = undefined, A extends Auth = Auth>(
     config: { envelope, ...(rateLimit ? { rateLimit } : {}) },
     ...(body ? { schema: { body } } : {}),
     handler: async (request, reply) => {
-      const { session, token } = auth === 'none' ? { session: null, token: '' } : resolveSession(app, request, auth);
+      const { session, token } = auth === 'none' ? { session: null, token: '' } : await resolveSession(app, request, auth);
       const result = await handle({
         body: request.body as Body,
         session: session as A extends 'none' ? null : Session,
@@ -86,16 +86,16 @@ export function addRoute<Body = undefined, A extends Auth = Auth>(
   });
 }
 
-function resolveSession(
+async function resolveSession(
   app: FastifyInstance,
   request: FastifyRequest,
   auth: Exclude<Auth, 'none'>,
-): { session: Session; token: string } {
+): Promise<{ session: Session; token: string }> {
   const token =
     auth === 'bodyToken'
       ? (request.body as { accessToken?: unknown } | undefined)?.accessToken
       : /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
-  const session = typeof token === 'string' && token !== '' ? app.services.sessions.find(token) : undefined;
+  const session = typeof token === 'string' && token !== '' ? await app.services.sessions.find(token) : undefined;
   if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
   return { session, token: token as string };
 }

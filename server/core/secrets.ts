@@ -1,15 +1,16 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../db/sql.ts';
 
-export type SecretName = 'documentos' | 'wifi';
+export type SecretName = 'documentos' | 'wifi' | 'codigos';
 
 /** The server's own key of that name, made (32 random bytes) the first time it is asked for. */
-export function storedSecret(db: Database, name: SecretName): string {
-  db.prepare('INSERT INTO claves_servidor (nombre, valor) VALUES (?, ?) ON CONFLICT (nombre) DO NOTHING').run(
+export async function storedSecret(q: Queries, name: SecretName): Promise<string> {
+  // Instances that ask at once keep the first key written.
+  await q.run('INSERT INTO claves_servidor (nombre, valor) VALUES (?, ?) ON CONFLICT (nombre) DO NOTHING', [
     name,
     randomBytes(32).toString('base64url'),
-  );
-  return db.prepare<[string], string>('SELECT valor FROM claves_servidor WHERE nombre = ?').pluck().get(name)!;
+  ]);
+  return (await q.value<string>('SELECT valor FROM claves_servidor WHERE nombre = ?', [name]))!;
 }
 
 // AES-256-GCM: "v1.<iv>.<tag>.<ciphertext>", each part base64url; the tag refuses any altered value.

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/sql.ts';
+import type { WindowCounts } from './windowCounts.ts';
 import type { Config } from '../config.ts';
 import type { Sessions } from './sessions.ts';
 import type { Mailer } from '../areas/mail/mailer.ts';
@@ -6,13 +7,16 @@ import type { Mailer } from '../areas/mail/mailer.ts';
 /** What every area plugin reaches through `app.services`. */
 export interface Services {
   readonly config: Config;
-  readonly db: Database;
+  /** SQLite or PostgreSQL, behind the same calls. */
+  readonly db: Db;
   readonly now: () => number;
   readonly sessions: Sessions;
   /** A hash of nothing, checked against when the login name is unknown so that both cases take as long. */
   readonly decoyHash: string;
   /** Outgoing e-mail: SMTP when set, else the development mailbox. */
   readonly mail: Mailer;
+  /** Per-key counts in fixed windows, shared by every instance on the database. */
+  readonly counts: WindowCounts;
 }
 
 declare module 'fastify' {

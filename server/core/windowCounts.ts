@@ -45,11 +45,13 @@ export function sharedWindowLimit(counts: WindowCounts, options: { prefix: strin
   };
 }
 
+// What the plugin hands to `child`: the route's options, with the route itself under `routeInfo`.
 interface RouteLimitOptions {
-  readonly routeInfo?: { readonly method?: string; readonly url?: string };
+  readonly url?: string;
+  readonly routeInfo?: { readonly method?: unknown; readonly url?: unknown };
 }
 
-type Done = (error: Error | null, result: { current: number; ttl: number } | null) => void;
+type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /**
  * A store for @fastify/rate-limit on these counts: each route counts apart, by method and path, as the
@@ -65,13 +67,13 @@ export function rateLimitStore(counts: WindowCounts, now: () => number) {
     incr(key: string, done: Done, timeWindow: number): void {
       counts.hit(`${this.prefix}${key}`, timeWindow).then(
         ({ count, endsMs }) => done(null, { current: count, ttl: Math.max(0, endsMs - now()) }),
-        (error: Error) => done(error, null),
+        (error: Error) => done(error),
       );
     }
 
     child(routeOptions: RouteLimitOptions): DatabaseRateLimitStore {
       const route = routeOptions.routeInfo;
-      return new DatabaseRateLimitStore(routeOptions, `ruta:${route?.method ?? ''} ${route?.url ?? ''}:`);
+      return new DatabaseRateLimitStore(routeOptions, `ruta:${String(route?.method ?? '')} ${String(route?.url ?? '')}:`);
     }
   };
 }

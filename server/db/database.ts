@@ -1,9 +1,12 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { postgresMigration } from './dialect.ts';
+import { openPostgres } from './postgres.ts';
 import { seedDatabase, type DemoKey } from './seed.ts';
+import type { Db, Dialect, Queries, Transaction } from './sql.ts';
+import { openSqlite } from './sqlite.ts';
 
-export type { Database };
+export type { Db, Queries, Transaction };
 
 export interface SeedInput {
   readonly today: Date;
@@ -11,7 +14,7 @@ export interface SeedInput {
 }
 
 /** Demo data for the tables a migration step creates; runs in the same transaction. */
-export type Seed = (db: Database, input: SeedInput) => void;
+export type Seed = (tx: Transaction, input: SeedInput) => Promise<void>;
 
 /** An area's demo data and the step that creates its tables. The areas' list comes from app.ts. */
 export interface AreaSeed {
@@ -19,7 +22,8 @@ export interface AreaSeed {
   readonly seed: Seed;
 }
 
-// Applied in order; the database's user_version counts the steps already applied.
+// Applied in order; the schema version (SQLite's user_version, a one-row table on PostgreSQL) counts
+// the steps already applied.
 // An area that needs tables adds its step here, with its SQL under migrations/, and its seed to
 // the list app.ts hands over.
 const migrations = [
@@ -31,6 +35,7 @@ const migrations = [
   '006-secrets.sql',
   '007-access-limits.sql',
   '008-fees.sql',
+  '009-shared-state.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];
@@ -38,14 +43,20 @@ export type MigrationFile = (typeof migrations)[number];
 const SCHEMA_VERSION = migrations.length;
 const migrationSql = (file: string): string => readFileSync(new URL(`./migrations/${file}`, import.meta.url), 'utf8');
 
-export function openDatabase(path: string): Database {
-  if (path !== ':memory:') keepPrivate(path);
-  const db = new BetterSqlite3(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+export interface DatabaseSettings {
+  readonly dbPath: string;
+  /** postgres://…: PostgreSQL instead of the SQLite file. */
+  readonly databaseUrl: string;
+  readonly databasePool: number;
+}
+
+/** PostgreSQL when an address is set, else the SQLite file (or memory). */
+export function openDatabase(settings: DatabaseSettings, onError?: (error: Error) => void): Db {
+  if (settings.databaseUrl !== '') {
+    return openPostgres({ url: settings.databaseUrl, poolSize: settings.databasePool, ...(onError ? { onError } : {}) });
+  }
+  if (settings.dbPath !== ':memory:') keepPrivate(settings.dbPath);
+  return openSqlite(settings.dbPath);
 }
 
 /**
@@ -58,29 +69,47 @@ function keepPrivate(path: string): void {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
 }
 
+async function schemaVersion(q: Queries, dialect: Dialect): Promise<number> {
+  if (dialect === 'sqlite') return (await q.value<number>('PRAGMA user_version')) ?? 0;
+  if (!(await q.value<string | null>("SELECT to_regclass('version_esquema')"))) return 0;
+  return (await q.value<number>('SELECT version FROM version_esquema')) ?? 0;
+}
+
+async function recordVersion(tx: Transaction, dialect: Dialect, version: number): Promise<void> {
+  if (dialect === 'sqlite') return tx.exec(`PRAGMA user_version = ${version}`);
+  await tx.exec('CREATE TABLE IF NOT EXISTS version_esquema (version INTEGER NOT NULL)');
+  await tx.run('DELETE FROM version_esquema');
+  await tx.run('INSERT INTO version_esquema (version) VALUES (?)', [version]);
+}
+
 /**
  * Creates the schema and the demo data in one transaction when the database is new. The password
- * hashes are only computed (slowly, on purpose) when they are needed.
+ * hashes are only computed (slowly, on purpose) when they are needed. Instances that start together
+ * on one PostgreSQL database take turns: the first applies the steps, the others find them applied.
  */
 export async function prepareDatabase(
-  db: Database,
+  db: Db,
   seed: { today: Date; hashPasswords: () => Promise<Record<DemoKey, string>>; areaSeeds: readonly AreaSeed[] },
 ): Promise<{ created: boolean }> {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return { created: false };
-  if (version > SCHEMA_VERSION) {
-    throw new Error(`The database has schema version ${version}; this server knows up to ${SCHEMA_VERSION}.`);
+  const known = await schemaVersion(db, db.dialect);
+  if (known === SCHEMA_VERSION) return { created: false };
+  if (known > SCHEMA_VERSION) {
+    throw new Error(`The database has schema version ${known}; this server knows up to ${SCHEMA_VERSION}.`);
   }
   const passwordHashes = await seed.hashPasswords();
-  db.transaction(() => {
+  const input = { today: seed.today, passwordHashes };
+  return db.transaction(async (tx) => {
+    await tx.lock('esquema');
+    const version = await schemaVersion(tx, db.dialect);
+    if (version === SCHEMA_VERSION) return { created: false };
     for (let step = version; step < SCHEMA_VERSION; step += 1) {
       const file = migrations[step]!;
-      db.exec(migrationSql(file));
-      const input = { today: seed.today, passwordHashes };
-      if (file === '001-base.sql') seedDatabase(db, input);
-      for (const area of seed.areaSeeds) if (area.file === file) area.seed(db, input);
+      const sql = migrationSql(file);
+      await tx.exec(db.dialect === 'postgres' ? postgresMigration(sql) : sql);
+      if (file === '001-base.sql') await seedDatabase(tx, input);
+      for (const area of seed.areaSeeds) if (area.file === file) await area.seed(tx, input);
     }
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
-  return { created: version === 0 };
+    await recordVersion(tx, db.dialect, SCHEMA_VERSION);
+    return { created: version === 0 };
+  });
 }

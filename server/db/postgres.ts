@@ -3,7 +3,7 @@ import { numberedPlaceholders, type Db, type Listener, type Queries, type SqlVal
 
 /*
  * PostgreSQL through a pool of connections. Every SQL text becomes one named prepared statement,
- * prepared once per connection. BIGINT (counts, milliseconds, ids) is read as a JavaScript number:
+ * prepared once per connection. BIGINT (counts, milliseconds, ids) and NUMERIC (their sums) are read as JavaScript numbers:
  * none of our values comes near 2^53. Notifications ride on one connection of their own, which
  * comes back by itself when the database restarts.
  */
@@ -16,6 +16,7 @@ export interface PostgresOptions {
 }
 
 const INT8 = 20;
+const NUMERIC = 1700;
 const LISTEN_RETRY_MS = 1000;
 
 type Client = pg.Pool | pg.PoolClient;
@@ -23,6 +24,8 @@ type Client = pg.Pool | pg.PoolClient;
 export function openPostgres(options: PostgresOptions): Db {
   const types = new pg.TypeOverrides();
   types.setTypeParser(INT8, 'text', Number);
+  // Sums of BIGINT columns come as NUMERIC.
+  types.setTypeParser(NUMERIC, 'text', Number);
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize,
@@ -107,6 +110,9 @@ export function openPostgres(options: PostgresOptions): Db {
       const client = await pool.connect();
       const tx: Transaction = {
         ...queries(client),
+        exec: async (script) => {
+          await client.query(script);
+        },
         lock: async (key) => {
           await client.query({ name: 'lock', text: 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', values: [key] });
         },

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { statement, type Transaction } from './sql.ts';
 import { addDays, operatorDay } from '../core/operatorDay.ts';
 
 // Demo data of a fresh database. Everything is fixed except the technical-service tickets, whose dates
@@ -251,88 +251,87 @@ function momentFrom(today: Date, [days, time]: Moment): string {
   return `${addDays(operatorDay(today.getTime()), days)} ${time}:00`;
 }
 
-/** Fills an empty database in one transaction; `passwordHashes` come already hashed (hashing is async). */
-export function seedDatabase(db: Database, input: { today: Date; passwordHashes: Record<DemoKey, string> }): void {
-  const insertPersona = db.prepare(
+/** Fills an empty database within the transaction of its schema step; `passwordHashes` come already hashed. */
+export async function seedDatabase(tx: Transaction, input: { today: Date; passwordHashes: Record<DemoKey, string> }): Promise<void> {
+  const insertPersona = statement(tx, 
     'INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertCliente = db.prepare(
+  const insertCliente = statement(tx, 
     `INSERT INTO clientes (codigo, nombre, direccion, telefono, celular, fecha_nacimiento, recibe_factura, recibe_informacion)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertVinculo = db.prepare(
+  const insertVinculo = statement(tx, 
     'INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES (?, ?, ?)',
   );
-  const insertServicio = db.prepare(
+  const insertServicio = statement(tx, 
     'INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, ?)',
   );
-  const insertFactura = db.prepare(
+  const insertFactura = statement(tx, 
     `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertMovimiento = db.prepare(
+  const insertMovimiento = statement(tx, 
     `INSERT INTO movimientos_cuenta (codigo_cliente, tipo, numero, emision, debe_centavos, haber_centavos)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const insertLlamadas = db.prepare(
+  const insertLlamadas = statement(tx, 
     'INSERT INTO detalles_llamadas (codigo_cliente, periodo, documento) VALUES (?, ?, ?)',
   );
-  const insertPaquete = db.prepare(
+  const insertPaquete = statement(tx, 
     `INSERT INTO paquetes (id, tipo, descripcion, instalacion_centavos, abono, datos_adicionales, orden)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertPedido = db.prepare(
+  const insertPedido = statement(tx, 
     'INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertItem = db.prepare(
+  const insertItem = statement(tx, 
     'INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id) VALUES (?, ?, ?, NULL)',
   );
-  const insertReclamo = db.prepare(
+  const insertReclamo = statement(tx, 
     `INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertCategoria = db.prepare('INSERT INTO faq_categorias (nombre, orden) VALUES (?, ?)');
-  const insertPregunta = db.prepare(
+  const insertCategoria = (nombre: string, orden: number) =>
+    tx.value<number>('INSERT INTO faq_categorias (nombre, orden) VALUES (?, ?) RETURNING id', [nombre, orden]);
+  const insertPregunta = statement(tx, 
     'INSERT INTO faq_preguntas (categoria_id, pregunta, respuesta, orden) VALUES (?, ?, ?, ?)',
   );
-  const insertManual = db.prepare('INSERT INTO manuales (nombre, url, orden) VALUES (?, ?, ?)');
+  const insertManual = statement(tx, 'INSERT INTO manuales (nombre, url, orden) VALUES (?, ?, ?)');
 
   const { today, passwordHashes } = input;
   const moment = (m: Moment | null): string | null => (m ? momentFrom(today, m) : null);
 
-  db.transaction(() => {
-    for (const persona of demoPersons) {
-      insertPersona.run(persona.personaId, persona.email, passwordHashes[persona.key], persona.nombre, '2024-05-02 12:00:00');
-      clientes[persona.key].forEach((c, orden) => {
-        insertCliente.run(
-          c.codigo, c.nombre, c.direccion, c.telefono, c.celular, c.fechaNacimiento,
-          c.recibeFactura ? 1 : 0, c.recibeInformacion ? 1 : 0,
-        );
-        insertVinculo.run(persona.personaId, c.codigo, orden);
-      });
+  for (const persona of demoPersons) {
+    await insertPersona(persona.personaId, persona.email, passwordHashes[persona.key], persona.nombre, '2024-05-02 12:00:00');
+    for (const [orden, c] of clientes[persona.key].entries()) {
+      await insertCliente(
+        c.codigo, c.nombre, c.direccion, c.telefono, c.celular, c.fechaNacimiento,
+        c.recibeFactura ? 1 : 0, c.recibeInformacion ? 1 : 0,
+      );
+      await insertVinculo(persona.personaId, c.codigo, orden);
     }
-    for (const s of servicios) insertServicio.run(...s);
-    for (const [codigo, numero, periodo, vencimiento, importe, saldo] of facturas) {
-      insertFactura.run(codigo, numero, periodo, vencimiento, importe, saldo, `/documentos/facturas/${codigo}/${numero}.pdf`);
+  }
+  for (const s of servicios) await insertServicio(...s);
+  for (const [codigo, numero, periodo, vencimiento, importe, saldo] of facturas) {
+    await insertFactura(codigo, numero, periodo, vencimiento, importe, saldo, `/documentos/facturas/${codigo}/${numero}.pdf`);
+  }
+  for (const m of movimientos) await insertMovimiento(...m);
+  for (const [codigo, periodo] of llamadas) {
+    await insertLlamadas(codigo, periodo, `/documentos/llamadas/${codigo}/${periodo}.pdf`);
+  }
+  for (const [orden, p] of paquetes.entries()) await insertPaquete(...p, orden);
+  for (const [id, codigo, estado, creado, confirmado, items] of pedidos) {
+    await insertPedido(id, codigo, estado, creado, confirmado);
+    for (const [itemId, paquete] of items) await insertItem(itemId, id, paquete);
+  }
+  for (const [nro, codigo, estado, motivo, alta, asignado, agendado, cumplido] of reclamos) {
+    await insertReclamo(nro, codigo, estado, motivo, moment(alta), moment(asignado), moment(agendado), moment(cumplido));
+  }
+  for (const [nombre, orden, preguntas] of faq) {
+    const categoriaId = (await insertCategoria(nombre, orden))!;
+    for (const [pregunta, respuesta, ordenPregunta] of preguntas) {
+      await insertPregunta(categoriaId, pregunta, respuesta, ordenPregunta);
     }
-    for (const m of movimientos) insertMovimiento.run(...m);
-    for (const [codigo, periodo] of llamadas) {
-      insertLlamadas.run(codigo, periodo, `/documentos/llamadas/${codigo}/${periodo}.pdf`);
-    }
-    paquetes.forEach((p, orden) => insertPaquete.run(...p, orden));
-    for (const [id, codigo, estado, creado, confirmado, items] of pedidos) {
-      insertPedido.run(id, codigo, estado, creado, confirmado);
-      for (const [itemId, paquete] of items) insertItem.run(itemId, id, paquete);
-    }
-    for (const [nro, codigo, estado, motivo, alta, asignado, agendado, cumplido] of reclamos) {
-      insertReclamo.run(nro, codigo, estado, motivo, moment(alta), moment(asignado), moment(agendado), moment(cumplido));
-    }
-    for (const [nombre, orden, preguntas] of faq) {
-      const categoriaId = insertCategoria.run(nombre, orden).lastInsertRowid;
-      for (const [pregunta, respuesta, ordenPregunta] of preguntas) {
-        insertPregunta.run(categoriaId, pregunta, respuesta, ordenPregunta);
-      }
-    }
-    for (const m of manuales) insertManual.run(...m);
-  })();
+  }
+  for (const m of manuales) await insertManual(...m);
 }

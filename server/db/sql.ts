@@ -28,6 +28,8 @@ export interface Transaction extends Queries {
    * this reaches every instance on the database; on SQLite transactions already run one at a time.
    */
   lock(key: string): Promise<void>;
+  /** Several statements without parameters (schema steps). */
+  exec(script: string): Promise<void>;
 }
 
 export interface TransactionOptions {
@@ -74,4 +76,9 @@ export function numberedPlaceholders(sql: string): string {
     }
   }
   return out;
+}
+
+/** A statement of the seeds: runs `sql` with its arguments as the parameters. */
+export function statement(q: Queries, sql: string): (...params: SqlValue[]) => Promise<{ changes: number }> {
+  return (...params) => q.run(sql, params);
 }

@@ -61,7 +61,11 @@ export function openSqlite(path: string): Db & { readonly connection: Connection
       busy ? whenFree().then(() => direct.run(sql, params)) : direct.run(sql, params),
   };
 
-  const tx: Transaction = { ...direct, lock: () => Promise.resolve() };
+  const tx: Transaction = {
+    ...direct,
+    lock: () => Promise.resolve(),
+    exec: (script) => settle(() => void connection.exec(script)),
+  };
   const begin = connection.prepare('BEGIN IMMEDIATE');
   const beginRead = connection.prepare('BEGIN');
   const commit = connection.prepare('COMMIT');

@@ -3,6 +3,7 @@ import { loadConfig, type Config } from '../config.ts';
 import { buildServer } from '../app.ts';
 import { demoPersons, type DemoKey } from '../db/seed.ts';
 import { endpoints } from '../endpoints.ts';
+import { createDatabase } from './postgres.ts';
 
 /** A JSON answer, read freely by the assertions. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -23,11 +24,27 @@ export function manualClock(start = Date.UTC(2026, 11, 23, 12, 0, 0)) {
   };
 }
 
+/**
+ * A server on a fresh database: SQLite in memory, or, in the PostgreSQL run of the tests, a new
+ * database of its own on the test cluster, dropped when the server closes. A test that names a
+ * SQLite file keeps it.
+ */
 export async function startServer(
   overrides: Record<string, string> = {},
   options: { now?: () => number } = {},
 ): Promise<FastifyInstance> {
-  return buildServer(testConfig(overrides), options);
+  const admin = process.env.POSTGRES_TEST_ADMIN_URL;
+  if (!admin || overrides.SUCURSAL_DB_PATH !== undefined) return buildServer(testConfig(overrides), options);
+  const database = await createDatabase(admin);
+  try {
+    return await buildServer(testConfig({ ...overrides, SUCURSAL_DATABASE_URL: database.url }), {
+      ...options,
+      afterClose: database.drop,
+    });
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
 }
 
 export function demoLogin(key: DemoKey, config: Config = testConfig()): { usuario: string; password: string } {

@@ -30,15 +30,13 @@ export async function accessServer(overrides: Record<string, string> = {}) {
   return { app, clock };
 }
 
-export function mailsTo(app: FastifyInstance, email: string): { asunto: string; texto: string }[] {
-  return app.services.db
-    .prepare('SELECT asunto, texto FROM correo_desarrollo WHERE para = ? ORDER BY id DESC')
-    .all(email) as { asunto: string; texto: string }[];
+export function mailsTo(app: FastifyInstance, email: string): Promise<{ asunto: string; texto: string }[]> {
+  return app.services.db.all('SELECT asunto, texto FROM correo_desarrollo WHERE para = ? ORDER BY id DESC', [email]);
 }
 
 /** The code of the newest message to an address. */
-export function latestCode(app: FastifyInstance, email: string): string {
-  const [newest] = mailsTo(app, email);
+export async function latestCode(app: FastifyInstance, email: string): Promise<string> {
+  const [newest] = await mailsTo(app, email);
   const code = newest && /\b(\d{6})\b/.exec(newest.texto)?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
@@ -84,5 +82,5 @@ export async function registerUpToCode(app: FastifyInstance, identity: DemoIdent
     const answer = await send(app, method, REGISTRO, body);
     if (answer.body.statusCode !== 200) throw new Error(`registration step refused: ${JSON.stringify(answer.body)}`);
   }
-  return latestCode(app, email);
+  return await latestCode(app, email);
 }

@@ -25,11 +25,11 @@ describe('e-mailed codes', () => {
   it('sends six digits from a fresh code each time and keeps only a keyed hash of it', async () => {
     ({ app, clock } = await accessServer());
     expect(await requestCode()).toEqual({ statusCode: 200, data: { estado: 'codigoEnviado' } });
-    const [mail] = mailsTo(app, email);
+    const [mail] = await mailsTo(app, email);
     expect(mail?.asunto).toBe('Tu código para cambiar la contraseña de la Sucursal Virtual');
-    const code = latestCode(app, email);
+    const code = await latestCode(app, email);
     expect(code).toMatch(/^\d{6}$/);
-    const stored = JSON.stringify(app.services.db.prepare('SELECT * FROM codigos_acceso').all());
+    const stored = JSON.stringify((await app.services.db.all('SELECT * FROM codigos_acceso')));
     expect(stored).not.toContain(code);
   });
 
@@ -37,18 +37,18 @@ describe('e-mailed codes', () => {
     ({ app, clock } = await accessServer());
     await requestCode();
     clock.advance(10 * MINUTE - 1);
-    const inTime = latestCode(app, email);
+    const inTime = await latestCode(app, email);
     expect((await resetWith(inTime)).statusCode).toBe(200);
 
     await requestCode();
     clock.advance(10 * MINUTE);
-    expect(await resetWith(latestCode(app, email))).toEqual(refusal(400, M.codigoVencidoReseteo));
+    expect(await resetWith(await latestCode(app, email))).toEqual(refusal(400, M.codigoVencidoReseteo));
   });
 
   it('serves once', async () => {
     ({ app, clock } = await accessServer());
     await requestCode();
-    const code = latestCode(app, email);
+    const code = await latestCode(app, email);
     expect((await resetWith(code)).statusCode).toBe(200);
     expect(await resetWith(code)).toEqual(refusal(400, M.codigoVencidoReseteo));
   });
@@ -56,13 +56,13 @@ describe('e-mailed codes', () => {
   it('survives four wrong tries and is void at the fifth', async () => {
     ({ app, clock } = await accessServer());
     await requestCode();
-    const code = latestCode(app, email);
+    const code = await latestCode(app, email);
     for (let i = 0; i < 4; i++) expect(await resetWith(wrongFor(code))).toEqual(refusal(400, M.codigoIncorrecto));
     expect((await resetWith(code)).statusCode).toBe(200);
 
     clock.advance(15 * MINUTE);
     await requestCode();
-    const next = latestCode(app, email);
+    const next = await latestCode(app, email);
     for (let i = 0; i < 4; i++) await resetWith(wrongFor(next));
     expect(await resetWith(wrongFor(next))).toEqual(refusal(400, M.codigoVencidoReseteo));
     expect(await resetWith(next)).toEqual(refusal(400, M.codigoVencidoReseteo));
@@ -71,10 +71,10 @@ describe('e-mailed codes', () => {
   it('is replaced by a new one, which also starts a new count of tries', async () => {
     ({ app, clock } = await accessServer());
     await requestCode();
-    const old = latestCode(app, email);
+    const old = await latestCode(app, email);
     for (let i = 0; i < 4; i++) await resetWith(wrongFor(old));
     await requestCode();
-    const current = latestCode(app, email);
+    const current = await latestCode(app, email);
     if (current !== old) expect(await resetWith(old)).toEqual(refusal(400, M.codigoIncorrecto));
     expect((await resetWith(current)).statusCode).toBe(200);
   });
@@ -83,7 +83,7 @@ describe('e-mailed codes', () => {
     ({ app, clock } = await accessServer());
     for (let i = 0; i < 3; i++) expect((await requestCode()).statusCode).toBe(200);
     expect(await requestCode()).toEqual(refusal(429, M.demasiadosEnvios));
-    expect(mailsTo(app, email)).toHaveLength(3);
+    expect(await mailsTo(app, email)).toHaveLength(3);
     // Typed in capitals it is the same account.
     expect((await send(app, 'POST', RESET_CODE, { usuario: email.toUpperCase() })).body.statusCode).toBe(429);
     clock.advance(15 * MINUTE);
@@ -95,9 +95,9 @@ describe('e-mailed codes', () => {
       expect((await send(app, 'PUT', REGISTRO, dataBody(account, other))).body.statusCode).toBe(200);
     }
     expect((await send(app, 'PUT', REGISTRO, dataBody(account, 'cuatro@example.com'))).body).toEqual(refusal(429, M.demasiadosEnvios));
-    expect(mailsTo(app, 'cuatro@example.com')).toEqual([]);
+    expect(await mailsTo(app, 'cuatro@example.com')).toEqual([]);
     // The refusal left the last code in force.
-    const last = latestCode(app, 'tres@example.com');
+    const last = await latestCode(app, 'tres@example.com');
     expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'tres@example.com', last))).body.statusCode).toBe(200);
   });
 
@@ -107,15 +107,15 @@ describe('e-mailed codes', () => {
     // The answer is on its way before the mail: the mailbox is still empty when it arrives.
     const answered = await app.inject({ method: 'POST', url: RESET_CODE, payload: { usuario: email } });
     expect(answered.json()).toEqual({ statusCode: 200, data: { estado: 'codigoEnviado' } });
-    expect(mailsTo(app, email)).toEqual([]);
+    expect(await mailsTo(app, email)).toEqual([]);
     await app.services.mail.idle();
-    const code = latestCode(app, email);
+    const code = await latestCode(app, email);
 
     expect(await send(app, 'POST', RESET_CODE, { usuario: unknown })).toEqual({
       status: 200,
       body: { statusCode: 200, data: { estado: 'codigoEnviado' } },
     });
-    expect(mailsTo(app, unknown)).toEqual([]);
+    expect(await mailsTo(app, unknown)).toEqual([]);
     const tryBoth = async (codigoAcceso: string) =>
       Promise.all([email, unknown].map(async (usuario) => (await send(app, 'PUT', RESET, { usuario, codigoAcceso, password: 'x' })).body));
     // Four wrong codes, then the fifth voids the code: the same answers, in the same order, for both.
@@ -127,12 +127,12 @@ describe('e-mailed codes', () => {
   it('caps the codes sent per account in a day, whatever the fifteen-minute windows allow', async () => {
     ({ app, clock } = await accessServer());
     for (let window = 0; window < 4; window++) {
-      for (let i = 0; i < 3 && mailsTo(app, email).length < MAX_SENDS_PER_DAY; i++) expect((await requestCode()).statusCode).toBe(200);
+      for (let i = 0; i < 3 && (await mailsTo(app, email)).length < MAX_SENDS_PER_DAY; i++) expect((await requestCode()).statusCode).toBe(200);
       clock.advance(15 * MINUTE);
     }
-    expect(mailsTo(app, email)).toHaveLength(MAX_SENDS_PER_DAY);
+    expect(await mailsTo(app, email)).toHaveLength(MAX_SENDS_PER_DAY);
     expect(await requestCode()).toEqual(refusal(429, M.enviosDelDia));
-    expect(mailsTo(app, email)).toHaveLength(MAX_SENDS_PER_DAY);
+    expect(await mailsTo(app, email)).toHaveLength(MAX_SENDS_PER_DAY);
     clock.advance(24 * 60 * MINUTE);
     expect((await requestCode()).statusCode).toBe(200);
   });
@@ -143,12 +143,12 @@ describe('e-mailed codes', () => {
     while (wrong < MAX_WRONG_PER_DAY) {
       clock.advance(15 * MINUTE);
       await requestCode();
-      const code = latestCode(app, email);
+      const code = await latestCode(app, email);
       for (let i = 0; i < 4 && wrong < MAX_WRONG_PER_DAY; i++, wrong++) {
         expect(await resetWith(wrongFor(code))).toEqual(refusal(400, M.codigoIncorrecto));
       }
     }
-    const code = latestCode(app, email);
+    const code = await latestCode(app, email);
     expect(await resetWith(code)).toEqual(refusal(429, M.intentosDelDia));
     // The registration counts its own, per customer account.
     const registration = await registerUpToCode(app, account, 'uno@example.com');
@@ -159,6 +159,6 @@ describe('e-mailed codes', () => {
     }
     clock.advance(24 * 60 * MINUTE);
     await requestCode();
-    expect((await resetWith(latestCode(app, email))).statusCode).toBe(200);
+    expect((await resetWith(await latestCode(app, email))).statusCode).toBe(200);
   });
 });

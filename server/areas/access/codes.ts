@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { storedSecret } from '../../core/secrets.ts';
+import type { Db, Queries } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
 
@@ -26,12 +27,12 @@ export type SendReservation = 'ok' | 'tooSoon' | 'dayCap';
 
 export interface Codes {
   /** Counts a send towards the limits, or tells which limit the holder has reached. */
-  reserveSend(proposito: Proposito, titular: string): SendReservation;
+  reserveSend(proposito: Proposito, titular: string): Promise<SendReservation>;
   /** A fresh six-digit code that replaces the holder's earlier one; only its hash is kept. */
-  issue(proposito: Proposito, titular: string): string;
+  issue(proposito: Proposito, titular: string): Promise<string>;
   /** Checks a typed code; a right one is spent at once. */
-  check(proposito: Proposito, titular: string, typed: string): CodeCheck;
-  discard(proposito: Proposito, titular: string): void;
+  check(proposito: Proposito, titular: string, typed: string): Promise<CodeCheck>;
+  discard(proposito: Proposito, titular: string): Promise<void>;
 }
 
 interface CodeRow {
@@ -42,84 +43,88 @@ interface CodeRow {
 }
 
 /*
- * Six digits are few, so the hash is keyed with a secret that lives only in this process: a copy of
- * the database does not give the codes away. A restart voids the codes in flight (they last minutes).
+ * Six digits are few, so the hash is keyed with a secret. On SQLite (one instance) it lives only in
+ * this process: a copy of the database does not give the codes away, and a restart voids the codes in
+ * flight (they last minutes). Instances on one PostgreSQL database must check each other's codes, so
+ * there the key is the server's own, kept in the database.
  */
-export function createCodes(db: Database, now: () => number): Codes {
-  const key = randomBytes(32);
-  const digest = (sal: string, code: string): Buffer => createHmac('sha256', key).update(`${sal}:${code}`).digest();
-
-  const pruneSends = db.prepare('DELETE FROM envios_codigo WHERE momento_ms <= ?');
-  const countSends = db
-    .prepare<[Proposito, string, number], number>(
-      'SELECT count(*) FROM envios_codigo WHERE proposito = ? AND titular = ? AND momento_ms > ?',
-    )
-    .pluck();
-  const insertSend = db.prepare('INSERT INTO envios_codigo (proposito, titular, momento_ms) VALUES (?, ?, ?)');
-  const pruneCodes = db.prepare('DELETE FROM codigos_acceso WHERE vence_ms <= ?');
-  const upsertCode = db.prepare(
-    `INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES (?, ?, ?, ?, ?, 0)
-     ON CONFLICT (proposito, titular) DO UPDATE SET sal = excluded.sal, hash = excluded.hash,
-       vence_ms = excluded.vence_ms, fallos = 0`,
-  );
-  const selectCode = db.prepare<[Proposito, string], CodeRow>(
-    'SELECT sal, hash, vence_ms AS venceMs, fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?',
-  );
-  const deleteCode = db.prepare('DELETE FROM codigos_acceso WHERE proposito = ? AND titular = ?');
-  const countFailure = db.prepare('UPDATE codigos_acceso SET fallos = fallos + 1 WHERE proposito = ? AND titular = ?');
-  const pruneDailyFailures = db.prepare('DELETE FROM fallos_codigo WHERE momento_ms <= ?');
-  const countDailyFailures = db
-    .prepare<[Proposito, string, number], number>(
-      'SELECT count(*) FROM fallos_codigo WHERE proposito = ? AND titular = ? AND momento_ms > ?',
-    )
-    .pluck();
-  const insertDailyFailure = db.prepare('INSERT INTO fallos_codigo (proposito, titular, momento_ms) VALUES (?, ?, ?)');
+export function createCodes(db: Db, now: () => number): Codes {
+  const key: Promise<Buffer> =
+    db.dialect === 'postgres'
+      ? storedSecret(db, 'codigos').then((value) => Buffer.from(value, 'base64url'))
+      : Promise.resolve(randomBytes(32));
+  const digest = async (sal: string, code: string): Promise<Buffer> =>
+    createHmac('sha256', await key).update(`${sal}:${code}`).digest();
+  const holder = (proposito: Proposito, titular: string) => `codigo:${proposito}\n${titular}`;
+  const countSends = (q: Queries, proposito: Proposito, titular: string, since: number) =>
+    q.value<number>('SELECT count(*) FROM envios_codigo WHERE proposito = ? AND titular = ? AND momento_ms > ?', [proposito, titular, since]);
+  const deleteCode = (q: Queries, proposito: Proposito, titular: string) =>
+    q.run('DELETE FROM codigos_acceso WHERE proposito = ? AND titular = ?', [proposito, titular]);
 
   return {
-    reserveSend: db.transaction((proposito: Proposito, titular: string): SendReservation => {
-      const at = now();
-      pruneSends.run(at - DAY_MS);
-      if (countSends.get(proposito, titular, at - DAY_MS)! >= MAX_SENDS_PER_DAY) return 'dayCap';
-      if (countSends.get(proposito, titular, at - SEND_WINDOW_MS)! >= MAX_SENDS) return 'tooSoon';
-      insertSend.run(proposito, titular, at);
-      return 'ok';
-    }),
+    reserveSend: (proposito, titular) =>
+      db.transaction(async (tx): Promise<SendReservation> => {
+        await tx.lock(holder(proposito, titular));
+        const at = now();
+        await tx.run('DELETE FROM envios_codigo WHERE momento_ms <= ?', [at - DAY_MS]);
+        if ((await countSends(tx, proposito, titular, at - DAY_MS))! >= MAX_SENDS_PER_DAY) return 'dayCap';
+        if ((await countSends(tx, proposito, titular, at - SEND_WINDOW_MS))! >= MAX_SENDS) return 'tooSoon';
+        await tx.run('INSERT INTO envios_codigo (proposito, titular, momento_ms) VALUES (?, ?, ?)', [proposito, titular, at]);
+        return 'ok';
+      }),
 
-    issue: db.transaction((proposito: Proposito, titular: string): string => {
+    async issue(proposito, titular) {
       const at = now();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const sal = randomBytes(16).toString('base64url');
-      pruneCodes.run(at);
-      upsertCode.run(proposito, titular, sal, digest(sal, code).toString('base64url'), at + CODE_LIFETIME_MS);
+      const hash = (await digest(sal, code)).toString('base64url');
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM codigos_acceso WHERE vence_ms <= ?', [at]);
+        await tx.run(
+          `INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES (?, ?, ?, ?, ?, 0)
+           ON CONFLICT (proposito, titular) DO UPDATE SET sal = excluded.sal, hash = excluded.hash,
+             vence_ms = excluded.vence_ms, fallos = 0`,
+          [proposito, titular, sal, hash, at + CODE_LIFETIME_MS],
+        );
+      });
       return code;
-    }),
+    },
 
-    check: db.transaction((proposito: Proposito, titular: string, typed: string): CodeCheck => {
-      const at = now();
-      pruneDailyFailures.run(at - DAY_MS);
-      if (countDailyFailures.get(proposito, titular, at - DAY_MS)! >= MAX_WRONG_PER_DAY) return 'dayCap';
-      const row = selectCode.get(proposito, titular);
-      if (!row) return 'void';
-      if (row.venceMs <= at || row.fallos >= MAX_WRONG_TRIES) {
-        deleteCode.run(proposito, titular);
-        return 'void';
-      }
-      const expected = Buffer.from(row.hash, 'base64url');
-      if (timingSafeEqual(digest(row.sal, typed), expected)) {
-        deleteCode.run(proposito, titular);
-        return 'ok';
-      }
-      insertDailyFailure.run(proposito, titular, at);
-      if (row.fallos + 1 >= MAX_WRONG_TRIES) {
-        deleteCode.run(proposito, titular);
-        return 'exhausted';
-      }
-      countFailure.run(proposito, titular);
-      return 'wrong';
-    }),
+    check: (proposito, titular, typed) =>
+      db.transaction(async (tx): Promise<CodeCheck> => {
+        await tx.lock(holder(proposito, titular));
+        const at = now();
+        await tx.run('DELETE FROM fallos_codigo WHERE momento_ms <= ?', [at - DAY_MS]);
+        const wrongToday = await tx.value<number>(
+          'SELECT count(*) FROM fallos_codigo WHERE proposito = ? AND titular = ? AND momento_ms > ?',
+          [proposito, titular, at - DAY_MS],
+        );
+        if (wrongToday! >= MAX_WRONG_PER_DAY) return 'dayCap';
+        const row = await tx.get<CodeRow>(
+          'SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?',
+          [proposito, titular],
+        );
+        if (!row) return 'void';
+        if (row.venceMs <= at || row.fallos >= MAX_WRONG_TRIES) {
+          await deleteCode(tx, proposito, titular);
+          return 'void';
+        }
+        const expected = Buffer.from(row.hash, 'base64url');
+        if (timingSafeEqual(await digest(row.sal, typed), expected)) {
+          await deleteCode(tx, proposito, titular);
+          return 'ok';
+        }
+        await tx.run('INSERT INTO fallos_codigo (proposito, titular, momento_ms) VALUES (?, ?, ?)', [proposito, titular, at]);
+        if (row.fallos + 1 >= MAX_WRONG_TRIES) {
+          await deleteCode(tx, proposito, titular);
+          return 'exhausted';
+        }
+        await tx.run('UPDATE codigos_acceso SET fallos = fallos + 1 WHERE proposito = ? AND titular = ?', [proposito, titular]);
+        return 'wrong';
+      }),
 
-    discard(proposito, titular) {
-      deleteCode.run(proposito, titular);
+    async discard(proposito, titular) {
+      await deleteCode(db, proposito, titular);
     },
   };
 }

@@ -21,7 +21,7 @@ describe('password reset', () => {
     // Typed as the user likes it: the reset screen neither trims nor lower-cases.
     const typed = usuario.replace('martin', 'Martin');
     await send(app, 'POST', RESET_CODE, { usuario: typed });
-    const reset = await send(app, 'PUT', RESET, { usuario: typed, codigoAcceso: latestCode(app, usuario), password: 'x' });
+    const reset = await send(app, 'PUT', RESET, { usuario: typed, codigoAcceso: await latestCode(app, usuario), password: 'x' });
     expect(reset).toEqual({ status: 200, body: { statusCode: 200, data: { estado: 'passwordActualizada' } } });
 
     for (const token of sessions) expect(await alive(token)).toBe(false);

@@ -18,13 +18,11 @@ export interface Passwords {
 export function createPasswords(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): Passwords {
   const { db, config, mail, sessions } = services;
 
-  const findByEmail = db.prepare<[string], { id: string; nombre: string }>(
-    'SELECT id, nombre FROM personas WHERE email = ?',
-  );
-  const findById = db.prepare<[string], { passwordHash: string }>(
-    'SELECT password_hash AS passwordHash FROM personas WHERE id = ?',
-  );
-  const updateHash = db.prepare('UPDATE personas SET password_hash = ? WHERE id = ?');
+  const findByEmail = (email: string) =>
+    db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);
+  const findById = (id: string) =>
+    db.get<{ passwordHash: string }>('SELECT password_hash AS "passwordHash" FROM personas WHERE id = ?', [id]);
+  const UPDATE_HASH = 'UPDATE personas SET password_hash = ? WHERE id = ?';
 
   return {
     // An unknown address is answered like a known one and counted alike, and it gets a code too,
@@ -33,9 +31,9 @@ export function createPasswords(services: Services, codes: Codes, log: Pick<Fast
     async sendResetCode({ usuario }) {
       const email = normaliseEmail(usuario);
       if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
-      refuseUnlessAllowed(codes.reserveSend('reseteo', email));
-      const code = codes.issue('reseteo', email);
-      const persona = findByEmail.get(email);
+      refuseUnlessAllowed(await codes.reserveSend('reseteo', email));
+      const code = await codes.issue('reseteo', email);
+      const persona = await findByEmail(email);
       if (persona) {
         mail.later({ to: email, ...resetMail(persona.nombre, code) }, (error) => log.error({ err: error }, 'reset mail failed'));
       }
@@ -44,29 +42,29 @@ export function createPasswords(services: Services, codes: Codes, log: Pick<Fast
 
     async reset({ usuario, codigoAcceso, password }) {
       const email = normaliseEmail(usuario);
-      const check = codes.check('reseteo', email, codigoAcceso);
+      const check = await codes.check('reseteo', email, codigoAcceso);
       refuseAtDayCap(check);
       if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
-      const persona = findByEmail.get(email);
+      const persona = await findByEmail(email);
       if (check !== 'ok' || !persona) throw new Refusal(400, M.codigoVencidoReseteo);
       const hash = await hashPassword(password, config.passwordMemoryKib);
-      db.transaction(() => {
-        updateHash.run(hash, persona.id);
-        sessions.endAll(persona.id);
-      })();
+      await db.transaction(async (tx) => {
+        await tx.run(UPDATE_HASH, [hash, persona.id]);
+        await sessions.endAll(persona.id, tx);
+      });
       return { estado: 'passwordActualizada' };
     },
 
     async change({ accessToken, password, oldPassword }, session) {
-      const persona = findById.get(session.personaId);
+      const persona = await findById(session.personaId);
       if (!persona || !(await verifyPassword(oldPassword, persona.passwordHash))) {
         throw new Refusal(400, M.passwordActualIncorrecta);
       }
       const hash = await hashPassword(password, config.passwordMemoryKib);
-      db.transaction(() => {
-        updateHash.run(hash, session.personaId);
-        sessions.endOthers(session.personaId, accessToken);
-      })();
+      await db.transaction(async (tx) => {
+        await tx.run(UPDATE_HASH, [hash, session.personaId]);
+        await sessions.endOthers(session.personaId, accessToken, tx);
+      });
       return { estado: 'passwordActualizada' };
     },
   };

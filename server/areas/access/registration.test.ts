@@ -45,17 +45,17 @@ describe('registration', () => {
       data: { estado: 'datosConfirmados' },
     });
     const email = 'sofia.ramirez@example.com';
-    const [mail] = mailsTo(app, email);
+    const [mail] = await mailsTo(app, email);
     expect(mail?.asunto).toBe('Tu código para registrarte en la Sucursal Virtual');
     expect(mail?.texto.match(/\b\d{6}\b/g)).toHaveLength(1);
 
     const verified = await send(
       app, 'PUT', REGISTRO,
-      verificationBody(account, email, latestCode(app, email), { telefono: '0', recibeInformacion: true }),
+      verificationBody(account, email, await latestCode(app, email), { telefono: '0', recibeInformacion: true }),
     );
     expect(verified).toEqual({ status: 200, body: { statusCode: 200, data: { estado: 'correoVerificado' } } });
 
-    const persona = app.services.db.prepare('SELECT id, nombre, password_hash AS hash FROM personas WHERE email = ?').get(email) as
+    const persona = (await app.services.db.get('SELECT id, nombre, password_hash AS hash FROM personas WHERE email = ?', [email])) as
       { id: string; nombre: string; hash: string };
     expect(persona.nombre).toBe(account.nombre);
     expect(persona.hash).toMatch(/^\$argon2id\$v=19\$m=64,t=2,p=1\$/);
@@ -65,9 +65,7 @@ describe('registration', () => {
     expect(login.body.statusCode).toBe(200);
     const data = await userData(app, login.body.data.access);
     expect(data.body.data).toMatchObject({ userName: email, personaId: persona.id, codigoCliente: account.codigoCliente });
-    const cliente = app.services.db
-      .prepare('SELECT fecha_nacimiento AS f, celular, telefono, recibe_factura AS rf, recibe_informacion AS ri FROM clientes WHERE codigo = ?')
-      .get(account.codigoCliente);
+    const cliente = (await app.services.db.get('SELECT fecha_nacimiento AS f, celular, telefono, recibe_factura AS rf, recibe_informacion AS ri FROM clientes WHERE codigo = ?', [account.codigoCliente]));
     // An emptied numeric field arrives as "0": kept as no phone.
     expect(cliente).toEqual({ f: '1991-07-09', celular: '3415562290', telefono: '', rf: 1, ri: 1 });
 
@@ -78,7 +76,7 @@ describe('registration', () => {
   it('offers five addresses, the same ones at every lookup in a new order, so repeating it singles out nothing', async () => {
     await start();
     // An account without a kept list gets one made up, also kept.
-    app.services.db.prepare('DELETE FROM domicilios_ofrecidos WHERE codigo_cliente = ?').run(registrableAccounts[1]!.codigoCliente);
+    (await app.services.db.run('DELETE FROM domicilios_ofrecidos WHERE codigo_cliente = ?', [registrableAccounts[1]!.codigoCliente]));
     const key = (d: { calle: string; numero: string }) => `${d.calle} ${d.numero}`;
     for (const identity of [account, registrableAccounts[1]!]) {
       const lists: { calle: string; numero: string }[][] = [];
@@ -116,7 +114,7 @@ describe('registration', () => {
     // Another account's registration does not open this one's.
     await send(app, 'PUT', REGISTRO, addressBody(account));
     expect((await send(app, 'PUT', REGISTRO, dataBody(registrableAccounts[1]!, email))).body).toEqual(outOfOrder);
-    expect(mailsTo(app, email)).toEqual([]);
+    expect(await mailsTo(app, email)).toEqual([]);
 
     clock.advance(30 * MINUTE);
     expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body).toEqual(outOfOrder);
@@ -127,7 +125,7 @@ describe('registration', () => {
     const first = await registerUpToCode(app, account, 'primero@example.com');
     // The answer to the data step was lost: the client sends it again and a new code replaces the old.
     expect((await send(app, 'PUT', REGISTRO, dataBody(account, 'segundo@example.com'))).body.statusCode).toBe(200);
-    const second = latestCode(app, 'segundo@example.com');
+    const second = await latestCode(app, 'segundo@example.com');
     if (first !== second) {
       expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'segundo@example.com', first))).body).toEqual(
         refusal(400, M.codigoIncorrecto),
@@ -149,7 +147,7 @@ describe('registration', () => {
       expect(await send(app, 'PUT', REGISTRO, addressBody(account, wrongPick))).toEqual({ status: 400, body: refusal(400, M.domicilioIncorrecto) });
       // Nothing goes on from a wrong pick: the registration has to start over.
       expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body).toEqual(refusal(409, M.pasoFueraDeOrden));
-      expect(mailsTo(app, email)).toEqual([]);
+      expect(await mailsTo(app, email)).toEqual([]);
       clock.advance(60 * MINUTE);
     }
     // The street number as a JSON number is the same address; a right pick does not count.
@@ -160,7 +158,7 @@ describe('registration', () => {
     await send(app, 'POST', REGISTRO, lookupBody());
     const stopped = refusal(429, M.registracionBloqueada);
     expect(await send(app, 'PUT', REGISTRO, addressBody(account, other))).toEqual({ status: 429, body: stopped });
-    const [told] = mailsTo(app, account.correoEnFicha!);
+    const [told] = await mailsTo(app, account.correoEnFicha!);
     expect(told?.asunto).toBe('Suspendimos la registración de tu cuenta en la Sucursal Virtual');
     expect(told?.texto).toContain(account.nombre);
     // For a day even the right document and address are refused; other accounts go on.
@@ -191,17 +189,17 @@ describe('registration', () => {
     await send(app, 'PUT', REGISTRO, addressBody(account));
     const inUse = await send(app, 'PUT', REGISTRO, dataBody(account, 'Martin.Sosa@example.com'));
     expect(inUse).toEqual({ status: 409, body: refusal(409, M.correoEnUso) });
-    expect(mailsTo(app, 'martin.sosa@example.com')).toEqual([]);
+    expect(await mailsTo(app, 'martin.sosa@example.com')).toEqual([]);
 
     // Two accounts race for one address: the first to finish gets it.
     const email = 'compartido@example.com';
     const [a, b] = [registrableAccounts[1]!, registrableAccounts[2]!];
     await registerUpToCode(app, a, email);
-    const codeA = latestCode(app, email);
+    const codeA = await latestCode(app, email);
     const codeB = await registerUpToCode(app, b, email);
     expect((await send(app, 'PUT', REGISTRO, verificationBody(b, email, codeB))).body.statusCode).toBe(200);
     expect((await send(app, 'PUT', REGISTRO, verificationBody(a, email, codeA))).body).toEqual(refusal(409, M.correoEnUso));
-    expect(app.services.db.prepare('SELECT count(*) FROM persona_clientes WHERE codigo_cliente = ?').pluck().get(a.codigoCliente)).toBe(0);
+    expect((await app.services.db.value('SELECT count(*) FROM persona_clientes WHERE codigo_cliente = ?', [a.codigoCliente]))).toBe(0);
   });
 
   it.each([

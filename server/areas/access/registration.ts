@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../../core/passwords.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
+import type { Queries } from '../../db/sql.ts';
 import { moreDecoys, shuffled, type Domicilio } from './addresses.ts';
 import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from './codes.ts';
 import { addressGuessMail, MENSAJES_ACCESO as M, registrationMail } from './messages.ts';
@@ -40,7 +41,7 @@ const ALLOWED_FROM: Record<RegistrationStepBody['estado'], readonly Estado[]> = 
 };
 
 export interface Registration {
-  lookup(body: IdentityLookupBody): Record<string, unknown>;
+  lookup(body: IdentityLookupBody): Promise<Record<string, unknown>>;
   step(body: RegistrationStepBody): Promise<Record<string, unknown>>;
 }
 
@@ -51,186 +52,206 @@ export interface Registration {
 export function createRegistration(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): Registration {
   const { db, now, config, mail } = services;
 
-  const findIdentity = db.prepare<[string, string], Domicilio & { nombre: string }>(
-    `SELECT i.calle, i.numero, i.ciudad, c.nombre
-       FROM identidades_cliente i JOIN clientes c ON c.codigo = i.codigo_cliente
-      WHERE i.codigo_cliente = ? AND i.documento = ?`,
-  );
-  const realAddress = db.prepare<[string], Domicilio & { nombre: string; correo: string }>(
-    `SELECT i.calle, i.numero, i.ciudad, i.correo, c.nombre
-       FROM identidades_cliente i JOIN clientes c ON c.codigo = i.codigo_cliente WHERE i.codigo_cliente = ?`,
-  );
-  const lockedUntil = db
-    .prepare<[string, number], number>('SELECT hasta_ms FROM registraciones_bloqueadas WHERE codigo_cliente = ? AND hasta_ms > ?')
-    .pluck();
-  const insertWrongPick = db.prepare('INSERT INTO domicilios_errados (codigo_cliente, momento_ms) VALUES (?, ?)');
-  const pruneWrongPicks = db.prepare('DELETE FROM domicilios_errados WHERE momento_ms <= ?');
-  const countWrongPicks = db
-    .prepare<[string, number], number>('SELECT count(*) FROM domicilios_errados WHERE codigo_cliente = ? AND momento_ms > ?')
-    .pluck();
-  const clearWrongPicks = db.prepare('DELETE FROM domicilios_errados WHERE codigo_cliente = ?');
-  const lock = db.prepare(
-    `INSERT INTO registraciones_bloqueadas (codigo_cliente, hasta_ms) VALUES (?, ?)
-     ON CONFLICT (codigo_cliente) DO UPDATE SET hasta_ms = excluded.hasta_ms`,
-  );
-  const hasUser = db
-    .prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM persona_clientes WHERE codigo_cliente = ?)')
-    .pluck();
-  const offered = db.prepare<[string], Domicilio>(
-    'SELECT calle, numero, ciudad FROM domicilios_ofrecidos WHERE codigo_cliente = ? ORDER BY orden',
-  );
-  const insertOffered = db.prepare(
-    'INSERT INTO domicilios_ofrecidos (codigo_cliente, orden, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)',
-  );
-  const personaExists = db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM personas WHERE id = ?)').pluck();
-  const emailInUse = db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM personas WHERE email = ?)').pluck();
-  const selectRegistration = db.prepare<[string], RegistrationRow>(
-    `SELECT estado, persona_id AS personaId, domicilio_correcto AS domicilioCorrecto,
-            nombre_usuario AS nombreUsuario, actualizada_ms AS actualizadaMs
-       FROM registraciones WHERE codigo_cliente = ?`,
-  );
-  const startRegistration = db.prepare(
-    `INSERT INTO registraciones (codigo_cliente, estado, persona_id, domicilio_correcto, nombre_usuario, actualizada_ms)
-     VALUES (?, 'clienteEncontrado', ?, NULL, NULL, ?)
-     ON CONFLICT (codigo_cliente) DO UPDATE SET estado = 'clienteEncontrado', persona_id = excluded.persona_id,
-       domicilio_correcto = NULL, nombre_usuario = NULL, actualizada_ms = excluded.actualizada_ms`,
-  );
-  const confirmAddress = db.prepare(
-    "UPDATE registraciones SET estado = 'clienteConfirmado', domicilio_correcto = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
-  );
-  const confirmData = db.prepare(
-    "UPDATE registraciones SET estado = 'datosConfirmados', nombre_usuario = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
-  );
-  const endRegistration = db.prepare('DELETE FROM registraciones WHERE codigo_cliente = ?');
-  const insertPersona = db.prepare(
-    'INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES (?, ?, ?, ?, ?)',
-  );
-  const linkAccount = db.prepare('INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES (?, ?, 0)');
-  const updateCliente = db.prepare(
-    `UPDATE clientes SET fecha_nacimiento = ?, celular = ?, telefono = ?, recibe_factura = ?, recibe_informacion = ?
-      WHERE codigo = ?`,
-  );
+  type Identity = Domicilio & { nombre: string };
+  const findIdentity = (codigo: string, documento: string) =>
+    db.get<Identity>(
+      `SELECT i.calle, i.numero, i.ciudad, c.nombre
+         FROM identidades_cliente i JOIN clientes c ON c.codigo = i.codigo_cliente
+        WHERE i.codigo_cliente = ? AND i.documento = ?`,
+      [codigo, documento],
+    );
+  const realAddress = async (q: Queries, codigo: string) =>
+    (await q.get<Identity & { correo: string }>(
+      `SELECT i.calle, i.numero, i.ciudad, i.correo, c.nombre
+         FROM identidades_cliente i JOIN clientes c ON c.codigo = i.codigo_cliente WHERE i.codigo_cliente = ?`,
+      [codigo],
+    ))!;
+  const hasUser = (q: Queries, codigo: string) =>
+    q.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM persona_clientes WHERE codigo_cliente = ?)', [codigo]);
+  const personaExists = (q: Queries, id: string) =>
+    q.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM personas WHERE id = ?)', [id]);
+  const emailInUse = (q: Queries, email: string) =>
+    q.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM personas WHERE email = ?)', [email]);
+  const selectRegistration = (q: Queries, codigo: string) =>
+    q.get<RegistrationRow>(
+      `SELECT estado, persona_id AS "personaId", domicilio_correcto AS "domicilioCorrecto",
+              nombre_usuario AS "nombreUsuario", actualizada_ms AS "actualizadaMs"
+         FROM registraciones WHERE codigo_cliente = ?`,
+      [codigo],
+    );
+  const endRegistration = (q: Queries, codigo: string) => q.run('DELETE FROM registraciones WHERE codigo_cliente = ?', [codigo]);
+  // Each account's registration takes one step at a time, on every instance.
+  const lockAccount = (codigo: string) => `registracion:${codigo}`;
 
-  const newPersonaId = (): string => {
+  const newPersonaId = async (q: Queries): Promise<string> => {
     for (;;) {
       const id = String(randomInt(200_000, 1_000_000));
-      if (!personaExists.get(id)) return id;
+      if (!(await personaExists(q, id))) return id;
     }
   };
 
-  const addressesFor = db.transaction((codigo: string, real: Domicilio): Domicilio[] => {
-    const kept = offered.all(codigo);
-    const start = kept.length === 0 ? [{ calle: real.calle, numero: real.numero, ciudad: real.ciudad }] : [];
-    const added = [...start, ...moreDecoys(real, kept)];
-    added.forEach((d, i) => insertOffered.run(codigo, kept.length + i, d.calle, d.numero, d.ciudad));
-    return shuffled([...kept, ...added]);
-  });
+  const addressesFor = (codigo: string, real: Domicilio): Promise<Domicilio[]> =>
+    db.transaction(async (tx) => {
+      await tx.lock(lockAccount(codigo));
+      const kept = await tx.all<Domicilio>(
+        'SELECT calle, numero, ciudad FROM domicilios_ofrecidos WHERE codigo_cliente = ? ORDER BY orden',
+        [codigo],
+      );
+      const start = kept.length === 0 ? [{ calle: real.calle, numero: real.numero, ciudad: real.ciudad }] : [];
+      const added = [...start, ...moreDecoys(real, kept)];
+      for (const [i, d] of added.entries()) {
+        await tx.run('INSERT INTO domicilios_ofrecidos (codigo_cliente, orden, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)', [
+          codigo,
+          kept.length + i,
+          d.calle,
+          d.numero,
+          d.ciudad,
+        ]);
+      }
+      return shuffled([...kept, ...added]);
+    });
 
   /** Counts a wrong pick; the last one allowed stops the account's registration for a day. */
-  const countWrongPick = db.transaction((codigo: string): boolean => {
-    const at = now();
-    pruneWrongPicks.run(at - DAY_MS);
-    insertWrongPick.run(codigo, at);
-    endRegistration.run(codigo);
-    if (countWrongPicks.get(codigo, at - DAY_MS)! < MAX_WRONG_ADDRESSES) return false;
-    lock.run(codigo, at + DAY_MS);
-    clearWrongPicks.run(codigo);
-    return true;
-  });
+  const countWrongPick = (codigo: string): Promise<boolean> =>
+    db.transaction(async (tx) => {
+      await tx.lock(lockAccount(codigo));
+      const at = now();
+      await tx.run('DELETE FROM domicilios_errados WHERE momento_ms <= ?', [at - DAY_MS]);
+      await tx.run('INSERT INTO domicilios_errados (codigo_cliente, momento_ms) VALUES (?, ?)', [codigo, at]);
+      await endRegistration(tx, codigo);
+      const picks = await tx.value<number>('SELECT count(*) FROM domicilios_errados WHERE codigo_cliente = ? AND momento_ms > ?', [
+        codigo,
+        at - DAY_MS,
+      ]);
+      if (picks! < MAX_WRONG_ADDRESSES) return false;
+      await tx.run(
+        `INSERT INTO registraciones_bloqueadas (codigo_cliente, hasta_ms) VALUES (?, ?)
+         ON CONFLICT (codigo_cliente) DO UPDATE SET hasta_ms = excluded.hasta_ms`,
+        [codigo, at + DAY_MS],
+      );
+      await tx.run('DELETE FROM domicilios_errados WHERE codigo_cliente = ?', [codigo]);
+      return true;
+    });
 
-  const refuseWhileLocked = (codigo: string): void => {
-    if (lockedUntil.get(codigo, now()) !== undefined) throw new Refusal(429, M.registracionBloqueada);
+  const refuseWhileLocked = async (codigo: string): Promise<void> => {
+    const until = await db.value<number>('SELECT hasta_ms FROM registraciones_bloqueadas WHERE codigo_cliente = ? AND hasta_ms > ?', [
+      codigo,
+      now(),
+    ]);
+    if (until !== undefined) throw new Refusal(429, M.registracionBloqueada);
   };
 
   /** The live registration of an account in a state the request may start from, or a refusal. */
-  const registrationFor = (codigo: string, estado: RegistrationStepBody['estado']): RegistrationRow => {
-    const row = selectRegistration.get(codigo);
+  const registrationFor = async (codigo: string, estado: RegistrationStepBody['estado']): Promise<RegistrationRow> => {
+    const row = await selectRegistration(db, codigo);
     if (!row || !ALLOWED_FROM[estado].includes(row.estado) || row.actualizadaMs + REGISTRATION_LIFETIME_MS <= now()) {
       throw new Refusal(409, M.pasoFueraDeOrden);
     }
     return row;
   };
 
-  const lookup = ({ codigoCliente, documento }: IdentityLookupBody) => {
+  const lookup = async ({ codigoCliente, documento }: IdentityLookupBody) => {
     const codigo = String(codigoCliente);
-    const identity = findIdentity.get(codigo, String(documento));
+    const identity = await findIdentity(codigo, String(documento));
     if (!identity) throw new Refusal(404, M.clienteNoEncontrado);
-    if (hasUser.get(codigo)) throw new Refusal(409, M.clienteConUsuario);
-    refuseWhileLocked(codigo);
-    const personaId = newPersonaId();
-    const domicilios = addressesFor(codigo, identity);
-    startRegistration.run(codigo, personaId, now());
-    codes.discard('registracion', codigo);
+    if (await hasUser(db, codigo)) throw new Refusal(409, M.clienteConUsuario);
+    await refuseWhileLocked(codigo);
+    const personaId = await newPersonaId(db);
+    const domicilios = await addressesFor(codigo, identity);
+    await db.run(
+      `INSERT INTO registraciones (codigo_cliente, estado, persona_id, domicilio_correcto, nombre_usuario, actualizada_ms)
+       VALUES (?, 'clienteEncontrado', ?, NULL, NULL, ?)
+       ON CONFLICT (codigo_cliente) DO UPDATE SET estado = 'clienteEncontrado', persona_id = excluded.persona_id,
+         domicilio_correcto = NULL, nombre_usuario = NULL, actualizada_ms = excluded.actualizada_ms`,
+      [codigo, personaId, now()],
+    );
+    await codes.discard('registracion', codigo);
     return { estado: 'clienteEncontrado', personaId, nombreCliente: identity.nombre, codigoCliente: codigo, domicilios };
   };
 
   // A wrong address ends the registration at once: a guess costs a new lookup and counts towards
   // the account's daily allowance, whose end the holder hears of by e-mail.
-  const confirmAddressStep = ({ codigoCliente, domicilioSeleccionado: chosen }: AddressConfirmationBody) => {
+  const confirmAddressStep = async ({ codigoCliente, domicilioSeleccionado: chosen }: AddressConfirmationBody) => {
     const codigo = String(codigoCliente);
-    refuseWhileLocked(codigo);
-    registrationFor(codigo, 'clienteConfirmado');
-    const real = realAddress.get(codigo)!;
+    await refuseWhileLocked(codigo);
+    await registrationFor(codigo, 'clienteConfirmado');
+    const real = await realAddress(db, codigo);
     const right = chosen.calle === real.calle && String(chosen.numero) === real.numero && chosen.ciudad === real.ciudad;
     if (!right) {
-      if (!countWrongPick(codigo)) throw new Refusal(400, M.domicilioIncorrecto);
+      if (!(await countWrongPick(codigo))) throw new Refusal(400, M.domicilioIncorrecto);
       if (real.correo !== '') {
         mail.later({ to: real.correo, ...addressGuessMail(real.nombre) }, (error) => log.error({ err: error }, 'mail to the holder failed'));
       }
       throw new Refusal(429, M.registracionBloqueada);
     }
-    confirmAddress.run(1, now(), codigo);
+    await db.run(
+      "UPDATE registraciones SET estado = 'clienteConfirmado', domicilio_correcto = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
+      [1, now(), codigo],
+    );
     return { estado: 'clienteConfirmado' };
   };
 
   const confirmDataStep = async ({ codigoCliente, nombreUsuario }: DataConfirmationBody) => {
     const codigo = String(codigoCliente);
-    registrationFor(codigo, 'datosConfirmados');
+    await registrationFor(codigo, 'datosConfirmados');
     const email = normaliseEmail(nombreUsuario);
     if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
-    if (emailInUse.get(email)) throw new Refusal(409, M.correoEnUso);
-    refuseUnlessAllowed(codes.reserveSend('registracion', codigo));
-    const code = codes.issue('registracion', codigo);
-    confirmData.run(email, now(), codigo);
-    await mail.send({ to: email, ...registrationMail(realAddress.get(codigo)!.nombre, code) });
+    if (await emailInUse(db, email)) throw new Refusal(409, M.correoEnUso);
+    refuseUnlessAllowed(await codes.reserveSend('registracion', codigo));
+    const code = await codes.issue('registracion', codigo);
+    await db.run(
+      "UPDATE registraciones SET estado = 'datosConfirmados', nombre_usuario = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
+      [email, now(), codigo],
+    );
+    await mail.send({ to: email, ...registrationMail((await realAddress(db, codigo)).nombre, code) });
     return { estado: 'datosConfirmados' };
   };
 
   const verifyEmailStep = async (body: EmailVerificationBody) => {
     const codigo = String(body.codigoCliente);
-    const row = registrationFor(codigo, 'correoVerificado');
+    const row = await registrationFor(codigo, 'correoVerificado');
     if (!isPastDate(body.fechaNacimiento, new Date(now()))) throw new Refusal(400, M.fechaInvalida);
-    const check = codes.check('registracion', codigo, body.codigoAcceso);
+    const check = await codes.check('registracion', codigo, body.codigoAcceso);
     refuseAtDayCap(check);
     if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
     if (check !== 'ok') throw new Refusal(400, M.codigoVencidoRegistro);
 
     const email = normaliseEmail(body.nombreUsuario);
     if (row.domicilioCorrecto !== 1 || email !== row.nombreUsuario) {
-      endRegistration.run(codigo);
+      await endRegistration(db, codigo);
       throw new Refusal(400, M.datosNoCoinciden);
     }
 
     const passwordHash = await hashPassword(body.password, config.passwordMemoryKib);
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
+      await tx.lock(lockAccount(codigo));
+      await tx.lock(`correo:${email}`);
       // The hash took a while: the registration may have been started over, or the e-mail taken.
-      const current = selectRegistration.get(codigo);
+      const current = await selectRegistration(tx, codigo);
       if (!current || current.personaId !== row.personaId || current.estado !== 'datosConfirmados') {
         throw new Refusal(409, M.pasoFueraDeOrden);
       }
-      if (emailInUse.get(email)) throw new Refusal(409, M.correoEnUso);
-      if (hasUser.get(codigo)) throw new Refusal(409, M.clienteConUsuario);
-      const personaId = personaExists.get(row.personaId) ? newPersonaId() : row.personaId;
-      const cliente = realAddress.get(codigo)!;
-      insertPersona.run(personaId, email, passwordHash, cliente.nombre, new Date(now()).toISOString().slice(0, 19).replace('T', ' '));
-      linkAccount.run(personaId, codigo);
+      if (await emailInUse(tx, email)) throw new Refusal(409, M.correoEnUso);
+      if (await hasUser(tx, codigo)) throw new Refusal(409, M.clienteConUsuario);
+      const personaId = (await personaExists(tx, row.personaId)) ? await newPersonaId(tx) : row.personaId;
+      const cliente = await realAddress(tx, codigo);
+      await tx.run('INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES (?, ?, ?, ?, ?)', [
+        personaId,
+        email,
+        passwordHash,
+        cliente.nombre,
+        new Date(now()).toISOString().slice(0, 19).replace('T', ' '),
+      ]);
+      await tx.run('INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES (?, ?, 0)', [personaId, codigo]);
       // "0" is what an emptied numeric field sends: no phone.
       const telefono = /^0*$/.test(body.telefono) ? '' : body.telefono;
-      updateCliente.run(
-        body.fechaNacimiento, body.celular, telefono, body.recibeFactura ? 1 : 0, body.recibeInformacion ? 1 : 0, codigo,
+      await tx.run(
+        `UPDATE clientes SET fecha_nacimiento = ?, celular = ?, telefono = ?, recibe_factura = ?, recibe_informacion = ?
+          WHERE codigo = ?`,
+        [body.fechaNacimiento, body.celular, telefono, body.recibeFactura ? 1 : 0, body.recibeInformacion ? 1 : 0, codigo],
       );
-      endRegistration.run(codigo);
-    })();
+      await endRegistration(tx, codigo);
+    });
     return { estado: 'correoVerificado' };
   };
 
@@ -239,7 +260,7 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
     step(body) {
       switch (body.estado) {
         case 'clienteConfirmado':
-          return Promise.resolve(confirmAddressStep(body));
+          return confirmAddressStep(body);
         case 'datosConfirmados':
           return confirmDataStep(body);
         case 'correoVerificado':

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { statement, type Transaction } from '../../db/sql.ts';
 import { offeredAddresses, registeredAccounts, registrableAccounts, type DemoIdentity } from './demo.ts';
 
 // [codigo, servicio, número de factura, importe en centavos] of the accounts without a user yet, so
@@ -11,47 +11,47 @@ const extras: Record<string, [string, string, number]> = {
 };
 
 /** Demo rows of the access tables; runs after the base seed, in the same transaction. */
-export function seedAccess(db: Database): void {
-  const insertCliente = db.prepare('INSERT INTO clientes (codigo, nombre, direccion) VALUES (?, ?, ?)');
-  const insertServicio = db.prepare(
-    "INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, '2025-08-04 00:00:00')",
+export async function seedAccess(tx: Transaction): Promise<void> {
+  const insertCliente = statement(tx, 'INSERT INTO clientes (codigo, nombre, direccion) VALUES (?, ?, ?)');
+  const insertServicio = statement(
+    tx, "INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, '2025-08-04 00:00:00')",
   );
-  const insertFactura = db.prepare(
-    `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento)
+  const insertFactura = statement(
+    tx, `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento)
      VALUES (?, ?, '2026-12', '2026-12-15', ?, ?, ?)`,
   );
-  const insertIdentidad = db.prepare(
-    'INSERT INTO identidades_cliente (codigo_cliente, documento, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)',
+  const insertIdentidad = statement(
+    tx, 'INSERT INTO identidades_cliente (codigo_cliente, documento, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertOfrecido = db.prepare(
-    'INSERT INTO domicilios_ofrecidos (codigo_cliente, orden, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)',
+  const insertOfrecido = statement(
+    tx, 'INSERT INTO domicilios_ofrecidos (codigo_cliente, orden, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)',
   );
 
-  const identify = (account: DemoIdentity) => {
+  const identify = async (account: DemoIdentity) => {
     const { calle, numero, ciudad } = account.domicilio;
-    insertIdentidad.run(account.codigoCliente, account.documento, calle, numero, ciudad);
-    offeredAddresses(account).forEach((d, orden) =>
-      insertOfrecido.run(account.codigoCliente, orden, d.calle, d.numero, d.ciudad),
-    );
+    await insertIdentidad(account.codigoCliente, account.documento, calle, numero, ciudad);
+    for (const [orden, d] of offeredAddresses(account).entries()) {
+      await insertOfrecido(account.codigoCliente, orden, d.calle, d.numero, d.ciudad);
+    }
   };
 
   for (const account of registrableAccounts) {
     const { calle, numero, ciudad } = account.domicilio;
-    insertCliente.run(account.codigoCliente, account.nombre, `${calle} ${numero}, ${ciudad}`);
+    await insertCliente(account.codigoCliente, account.nombre, `${calle} ${numero}, ${ciudad}`);
     const [servicio, factura, importe] = extras[account.codigoCliente]!;
     const tipo = servicio.startsWith('Internet') ? 'internet' : 'television';
-    insertServicio.run(account.codigoCliente, tipo, servicio);
-    insertFactura.run(
+    await insertServicio(account.codigoCliente, tipo, servicio);
+    await insertFactura(
       account.codigoCliente, factura, importe, importe,
       `/documentos/facturas/${account.codigoCliente}/${factura}.pdf`,
     );
-    identify(account);
+    await identify(account);
   }
-  for (const account of registeredAccounts) identify(account);
+  for (const account of registeredAccounts) await identify(account);
 }
 
 /** The holders' e-mails on the operator's file, for the accounts that can still be registered. */
-export function seedHolderEmails(db: Database): void {
-  const setCorreo = db.prepare('UPDATE identidades_cliente SET correo = ? WHERE codigo_cliente = ?');
-  for (const account of registrableAccounts) setCorreo.run(account.correoEnFicha ?? '', account.codigoCliente);
+export async function seedHolderEmails(tx: Transaction): Promise<void> {
+  const setCorreo = statement(tx, 'UPDATE identidades_cliente SET correo = ? WHERE codigo_cliente = ?');
+  for (const account of registrableAccounts) await setCorreo(account.correoEnFicha ?? '', account.codigoCliente);
 }

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { openDatabase } from '../../db/database.ts';
+import { openSqlite } from '../../db/sqlite.ts';
 
 /*
  * Development only: fills one account's statement with many movements, for the statement benchmark.
- * Works on a database file the server has already created (schema and demo data in place).
+ * Works on a SQLite file the server has already created (schema and demo data in place).
  */
 
 const KINDS = ['Factura B', 'Recibo', 'Nota de Crédito B', 'Débito automático'] as const;
@@ -33,10 +33,10 @@ export function insertMovements(db: Database, codigoCliente: string, count: numb
 
 /** The same on a database file, opened and closed here. */
 export function seedBenchMovements(dbPath: string, codigoCliente: string, count: number): number {
-  const db = openDatabase(dbPath);
+  const { connection } = openSqlite(dbPath);
   try {
-    return insertMovements(db, codigoCliente, count);
+    return insertMovements(connection, codigoCliente, count);
   } finally {
-    db.close();
+    connection.close();
   }
 }

@@ -28,16 +28,8 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
   const { db, sessions, now } = app.services;
   registerBillPaymentSite(app);
 
-  const holds = db
-    .prepare<[string, string], number>('SELECT count(*) FROM persona_clientes WHERE persona_id = ? AND codigo_cliente = ?')
-    .pluck();
-  const storedLandline = db.prepare<[string], string>('SELECT telefono FROM clientes WHERE codigo = ?').pluck();
-  const updateCliente = db.prepare<DatosPersonalesBody & { codigo: string; factura: number; informacion: number }>(
-    `UPDATE clientes
-        SET telefono = @telefono, celular = @celular, fecha_nacimiento = @fechaNacimiento,
-            recibe_factura = @factura, recibe_informacion = @informacion
-      WHERE codigo = @codigo`,
-  );
+  const holds = (personaId: string, codigo: string) =>
+    db.value<number>('SELECT count(*) FROM persona_clientes WHERE persona_id = ? AND codigo_cliente = ?', [personaId, codigo]);
 
   addRoute<SwitchBody, 'bearer'>(app, {
     method: 'POST',
@@ -45,10 +37,10 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
     envelope: 'status',
     auth: 'bearer',
     body: switchBody,
-    handle: ({ body, session, token }) => {
+    handle: async ({ body, session, token }) => {
       // Only an account this person holds; the same answer whether the number exists or not.
-      if (holds.get(session.personaId, body.codigoCliente) !== 1) throw new Refusal(403, BILLING_MENSAJES.foreignAccount);
-      const access = sessions.open({
+      if ((await holds(session.personaId, body.codigoCliente)) !== 1) throw new Refusal(403, BILLING_MENSAJES.foreignAccount);
+      const access = await sessions.open({
         personaId: session.personaId,
         codigoCliente: body.codigoCliente,
         persistente: session.persistente,
@@ -59,19 +51,20 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  const save = db.transaction((codigo: string, body: DatosPersonalesBody) => {
-    // An empty landline stays empty; one on file is changed, never erased.
-    if (body.telefono === '' && (storedLandline.get(codigo) ?? '') !== '') {
-      throw new Refusal(400, BILLING_MENSAJES.landlineRequired);
-    }
-    const { changes } = updateCliente.run({
-      ...body,
-      codigo,
-      factura: body.recibeFactura ? 1 : 0,
-      informacion: body.recibeInformacion ? 1 : 0,
+  const save = (codigo: string, body: DatosPersonalesBody) =>
+    db.transaction(async (tx) => {
+      await tx.lock(`cliente:${codigo}`);
+      // An empty landline stays empty; one on file is changed, never erased.
+      const stored = await tx.value<string>('SELECT telefono FROM clientes WHERE codigo = ?', [codigo]);
+      if (body.telefono === '' && (stored ?? '') !== '') throw new Refusal(400, BILLING_MENSAJES.landlineRequired);
+      const { changes } = await tx.run(
+        `UPDATE clientes
+            SET telefono = ?, celular = ?, fecha_nacimiento = ?, recibe_factura = ?, recibe_informacion = ?
+          WHERE codigo = ?`,
+        [body.telefono, body.celular, body.fechaNacimiento, body.recibeFactura ? 1 : 0, body.recibeInformacion ? 1 : 0, codigo],
+      );
+      if (changes !== 1) throw new Refusal(404, MENSAJES.notFound);
     });
-    if (changes !== 1) throw new Refusal(404, MENSAJES.notFound);
-  });
 
   addRoute<DatosPersonalesBody, 'bearer'>(app, {
     method: 'PUT',
@@ -79,11 +72,11 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
     envelope: 'status',
     auth: 'bearer',
     body: datosPersonalesBody,
-    handle: ({ body, session }) => {
+    handle: async ({ body, session }) => {
       if (body.fechaNacimiento !== '' && !isBirthDate(body.fechaNacimiento, operatorDay(now()))) {
         throw new Refusal(400, BILLING_MENSAJES.invalidBirthDate);
       }
-      save(session.codigoCliente, body);
+      await save(session.codigoCliente, body);
       return {
         mensaje: BILLING_MENSAJES.saved,
         datosPersonales: {

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { statement, type Transaction } from '../../db/sql.ts';
 
 // Demo rows of the billing tables, derived from the invoices, call details and services of the
 // base seed so that every document adds up. Deterministic: the same base gives the same rows.
@@ -42,34 +42,31 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function seedBilling(db: Database): void {
-  const facturas = db.prepare<[], { id: number; codigo: string; importe: number }>(
-    'SELECT id, codigo_cliente AS codigo, importe_centavos AS importe FROM facturas ORDER BY id',
-  );
-  const servicios = db
-    .prepare<[string], string>('SELECT descripcion FROM servicios WHERE codigo_cliente = ? ORDER BY id')
-    .pluck();
-  const insertLinea = db.prepare(
-    'INSERT INTO factura_lineas (factura_id, descripcion, importe_centavos, orden) VALUES (?, ?, ?, ?)',
-  );
-  const detalles = db.prepare<[], { id: number; codigo: string; periodo: string }>(
-    'SELECT id, codigo_cliente AS codigo, periodo FROM detalles_llamadas ORDER BY id',
-  );
-  const insertLlamada = db.prepare(
+export async function seedBilling(tx: Transaction): Promise<void> {
+  const insertLinea = statement(tx, 'INSERT INTO factura_lineas (factura_id, descripcion, importe_centavos, orden) VALUES (?, ?, ?, ?)');
+  const insertLlamada = statement(
+    tx,
     'INSERT INTO llamadas (detalle_id, momento, destino, duracion_seg, importe_centavos) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertWifi = db.prepare(
-    'INSERT INTO redes_wifi (codigo_cliente, ssid, clave, actualizada_ms) VALUES (?, ?, ?, ?)',
-  );
-  const exists = db.prepare<[string], number>('SELECT count(*) FROM clientes WHERE codigo = ?').pluck();
-
-  for (const f of facturas.all()) {
-    invoiceLines(f.importe, servicios.all(f.codigo)).forEach((line, orden) =>
-      insertLinea.run(f.id, line.descripcion, line.importe, orden),
+  const insertWifi = statement(tx, 'INSERT INTO redes_wifi (codigo_cliente, ssid, clave, actualizada_ms) VALUES (?, ?, ?, ?)');
+  const servicios = async (codigo: string) =>
+    (await tx.all<{ descripcion: string }>('SELECT descripcion FROM servicios WHERE codigo_cliente = ? ORDER BY id', [codigo])).map(
+      (s) => s.descripcion,
     );
+
+  const facturas = await tx.all<{ id: number; codigo: string; importe: number }>(
+    'SELECT id, codigo_cliente AS codigo, importe_centavos AS importe FROM facturas ORDER BY id',
+  );
+  for (const f of facturas) {
+    for (const [orden, line] of invoiceLines(f.importe, await servicios(f.codigo)).entries()) {
+      await insertLinea(f.id, line.descripcion, line.importe, orden);
+    }
   }
 
-  for (const d of detalles.all()) {
+  const detalles = await tx.all<{ id: number; codigo: string; periodo: string }>(
+    'SELECT id, codigo_cliente AS codigo, periodo FROM detalles_llamadas ORDER BY id',
+  );
+  for (const d of detalles) {
     const next = sequence(seedOf(`${d.codigo}/${d.periodo}`));
     const count = 6 + Math.floor(next() * 6);
     const calls = Array.from({ length: count }, () => {
@@ -81,10 +78,11 @@ export function seedBilling(db: Database): void {
       const importe = mobile ? Math.ceil(duracion / 60) * 4_250 : Math.ceil(duracion / 60) * 1_180;
       return { momento: `${d.periodo}-${pad(day)} ${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00`, destino, duracion, importe };
     }).sort((a, b) => a.momento.localeCompare(b.momento));
-    for (const c of calls) insertLlamada.run(d.id, c.momento, c.destino, c.duracion, c.importe);
+    for (const c of calls) await insertLlamada(d.id, c.momento, c.destino, c.duracion, c.importe);
   }
 
   for (const [codigo, ssid, clave] of WIFI) {
-    if (exists.get(codigo)) insertWifi.run(codigo, ssid, clave, Date.UTC(2026, 0, 5));
+    const exists = await tx.value<number>('SELECT count(*) FROM clientes WHERE codigo = ?', [codigo]);
+    if (exists) await insertWifi(codigo, ssid, clave, Date.UTC(2026, 0, 5));
   }
 }

@@ -1,8 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../../db/sql.ts';
 
 // The agent console's login: one shared password (a setting) and random session tokens kept only as
-// hashes in memory, carried by an httpOnly, SameSite=Strict cookie that only the /chat paths see.
+// hashes in the database (so that any instance knows them), carried by an httpOnly, SameSite=Strict
+// cookie that only the /chat paths see.
 
 export const AGENT_COOKIE = 'varondi_agente';
 const LIFETIME_MS = 12 * 3_600_000;
@@ -17,9 +19,8 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   return undefined;
 }
 
-export function createAgentAuth(options: { password: string; secure: boolean; now: () => number }) {
+export function createAgentAuth(db: Db, options: { password: string; secure: boolean; now: () => number }) {
   const expected = digest(options.password);
-  const tokens = new Map<string, number>();
   const attributes = `Path=/chat; HttpOnly; SameSite=Strict${options.secure ? '; Secure' : ''}`;
   const key = (token: string) => digest(token).toString('hex');
 
@@ -28,28 +29,28 @@ export function createAgentAuth(options: { password: string; secure: boolean; no
       typeof given === 'string' && given.length <= 256 && timingSafeEqual(digest(given), expected),
 
     /** A new session; answers the Set-Cookie value. */
-    open(): string {
+    async open(): Promise<string> {
       const token = randomBytes(32).toString('base64url');
-      tokens.set(key(token), options.now() + LIFETIME_MS);
+      const at = options.now();
+      await db.run('DELETE FROM sesiones_agente WHERE vence_ms <= ?', [at]);
+      await db.run('INSERT INTO sesiones_agente (token_hash, vence_ms) VALUES (?, ?)', [key(token), at + LIFETIME_MS]);
       return `${AGENT_COOKIE}=${token}; ${attributes}; Max-Age=${LIFETIME_MS / 1000}`;
     },
 
-    isAgent(request: FastifyRequest): boolean {
+    async isAgent(request: FastifyRequest): Promise<boolean> {
       const token = readCookie(request, AGENT_COOKIE);
       if (!token) return false;
-      const expires = tokens.get(key(token));
-      if (expires === undefined) return false;
-      if (expires <= options.now()) {
-        tokens.delete(key(token));
-        return false;
-      }
-      return true;
+      const live = await db.value<number | boolean>(
+        'SELECT EXISTS (SELECT 1 FROM sesiones_agente WHERE token_hash = ? AND vence_ms > ?)',
+        [key(token), options.now()],
+      );
+      return Boolean(live);
     },
 
     /** Ends the request's session; answers the Set-Cookie value that clears the cookie. */
-    close(request: FastifyRequest): string {
+    async close(request: FastifyRequest): Promise<string> {
       const token = readCookie(request, AGENT_COOKIE);
-      if (token) tokens.delete(key(token));
+      if (token) await db.run('DELETE FROM sesiones_agente WHERE token_hash = ?', [key(token)]);
       return `${AGENT_COOKIE}=; ${attributes}; Max-Age=0`;
     },
   };

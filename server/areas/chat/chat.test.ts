@@ -118,8 +118,9 @@ describe('chat service', () => {
     expect(await agentOnline()).toBe(true);
     second.socket.close();
     await second.closed;
-    expect(await agentOnline()).toBe(false);
+    // The visitor hears of it once the server has taken the console off.
     expect(await visitor.next('agentStatus')).toEqual({ type: 'agentStatus', online: false });
+    expect(await agentOnline()).toBe(false);
   });
 
   it.each([
@@ -166,12 +167,12 @@ describe('chat service', () => {
     expect(await desk.next('closed')).toEqual({ type: 'closed', conversationId });
 
     const db = app.services.db;
-    expect(db.prepare('SELECT autor, texto FROM chat_mensajes WHERE conversacion_id = ? ORDER BY id').all(conversationId)).toEqual([
+    expect((await db.all('SELECT autor, texto FROM chat_mensajes WHERE conversacion_id = ? ORDER BY id', [conversationId]))).toEqual([
       { autor: 'visitor', texto: 'Consulta por mi factura' },
       { autor: 'visitor', texto: '¿Por qué subió el abono?' },
       { autor: 'agent', texto: 'Hola Martín, ya lo reviso.' },
     ]);
-    expect(db.prepare('SELECT cerrada_ms FROM chat_conversaciones WHERE id = ?').get(conversationId)).toEqual({
+    expect((await db.get('SELECT cerrada_ms FROM chat_conversaciones WHERE id = ?', [conversationId]))).toEqual({
       cerrada_ms: expect.any(Number),
     });
   });
@@ -193,7 +194,7 @@ describe('chat service', () => {
       payload: { email: 'carla.dominguez@example.com', description: 'Quiero cambiar de plan & saber = precio #1', Nmerodecliente: '92650038' },
     });
     expect(sent.json()).toEqual({ ok: true });
-    expect(app.services.db.prepare('SELECT email, numero_cliente, consulta FROM chat_offline').all()).toEqual([
+    expect((await app.services.db.all('SELECT email, numero_cliente, consulta FROM chat_offline'))).toEqual([
       { email: 'carla.dominguez@example.com', numero_cliente: '92650038', consulta: 'Quiero cambiar de plan & saber = precio #1' },
     ]);
     const mailbox = await app.inject({ method: 'GET', url: `/dev/correo/mensajes.json?para=${encodeURIComponent(CHAT_INBOX)}` });
@@ -211,12 +212,12 @@ describe('chat service', () => {
     const response = await app.inject({ method: 'POST', url: '/chat/offline', payload });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ ok: false, mensaje });
-    expect(app.services.db.prepare('SELECT COUNT(*) AS n FROM chat_offline').get()).toEqual({ n: 0 });
+    expect((await app.services.db.get('SELECT COUNT(*) AS n FROM chat_offline'))).toEqual({ n: 0 });
   });
   describe('floods', () => {
-    const stored = () => ({
-      conversations: app.services.db.prepare('SELECT count(*) FROM chat_conversaciones').pluck().get(),
-      messages: app.services.db.prepare('SELECT count(*) FROM chat_mensajes').pluck().get(),
+    const stored = async () => ({
+      conversations: await app.services.db.value('SELECT count(*) FROM chat_conversaciones'),
+      messages: await app.services.db.value('SELECT count(*) FROM chat_mensajes'),
     });
 
     it('refuses the visitor socket from another site or without an origin, and takes the phone app', async () => {
@@ -241,10 +242,11 @@ describe('chat service', () => {
       for (let n = 1; n <= MESSAGES_PER_SECOND; n += 1) visitor.send({ type: 'message', text: `mensaje ${n}` });
       expect(await visitor.closed).toBe(POLICY_CLOSE);
       expect(visitor.reason).toBe(CLOSE_REASONS.tooManyMessages);
-      expect(stored().messages).toBe(MESSAGES_PER_SECOND - 1);
       const forwarded = [];
       for (let n = 1; n < MESSAGES_PER_SECOND; n += 1) forwarded.push((await desk.next('message')).text);
       expect(forwarded.at(-1)).toBe(`mensaje ${MESSAGES_PER_SECOND - 1}`);
+      // Handed on means stored; nothing past the limit was.
+      expect((await stored()).messages).toBe(MESSAGES_PER_SECOND - 1);
 
       // At a person's pace the same socket would have gone on.
       const calm = await connect('/chat/ws/visitante', { origin });
@@ -263,7 +265,7 @@ describe('chat service', () => {
       await visitor.next('started');
       visitor.send({ type: 'message', text: 'x'.repeat(FRAME_MAX) });
       expect(await visitor.closed).toBe(1009);
-      expect(stored().messages).toBe(0);
+      expect((await stored()).messages).toBe(0);
     });
 
     it('limits the conversations one address may start', async () => {
@@ -279,7 +281,7 @@ describe('chat service', () => {
         if (n === 3) expect(visitor.reason).toBe(CLOSE_REASONS.tooManyConversations);
       }
       expect(codes).toEqual([1000, 1000, 1000, POLICY_CLOSE]);
-      expect(stored()).toEqual({ conversations: 3, messages: 3 });
+      expect(await stored()).toEqual({ conversations: 3, messages: 3 });
 
       clock.advance(60 * 60_000);
       const later = await connect('/chat/ws/visitante', { origin });

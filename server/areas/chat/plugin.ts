@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { escapeHtml, page } from '../../core/html.ts';
 import { windowLimit } from '../../core/limits.ts';
+import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createAgentAuth } from './agentAuth.ts';
 import { chatText, createChatHub, isEmail, MENSAJES_CHAT } from './hub.ts';
 
@@ -68,23 +69,33 @@ function parse(raw: unknown): Record<string, unknown> | undefined {
 }
 
 function sendError(socket: WebSocket, mensaje: string): void {
-  socket.send(JSON.stringify({ type: 'error', mensaje }));
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'error', mensaje }));
+}
+
+/** Runs the work handed to it one piece after the other: a socket's messages are handled in order. */
+function inOrder(log: (error: unknown) => void): (work: () => Promise<unknown> | void) => void {
+  let chain: Promise<unknown> = Promise.resolve();
+  return (work) => {
+    chain = chain.then(work).catch(log);
+  };
 }
 
 export async function chatArea(app: FastifyInstance): Promise<void> {
-  const { config, db, now, mail } = app.services;
-  const hub = createChatHub(db, now);
-  const auth = createAgentAuth({
+  const { config, db, now, mail, counts } = app.services;
+  const log = (error: unknown) => app.log.error({ err: error }, 'chat failed');
+  const hub = await createChatHub(db, now, log);
+  const auth = createAgentAuth(db, {
     password: config.chatAgentPassword,
     secure: config.publicOrigin.startsWith('https:'),
     now,
   });
-  const storeOffline = db.prepare(
-    'INSERT INTO chat_offline (email, numero_cliente, consulta, recibido_ms) VALUES (?, ?, ?, ?)',
-  );
 
   await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX } });
-  const conversationsByAddress = windowLimit({ max: config.chatRate.conversations, windowMs: config.chatRate.windowMs, now });
+  const conversationsByAddress = sharedWindowLimit(counts, {
+    prefix: 'chat-conversaciones',
+    max: config.chatRate.conversations,
+    windowMs: config.chatRate.windowMs,
+  });
   // Both sockets come from our own pages; a page of another site may not open either.
   const fromOwnPage = (request: FastifyRequest) => {
     const origin = request.headers.origin;
@@ -99,7 +110,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
   // --- Visitor side -------------------------------------------------------------------------------
 
   app.get('/chat/estado', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ agenteEnLinea: hub.agentOnline() }),
+    reply.header('cache-control', 'no-store').send({ agenteEnLinea: await hub.agentOnline() }),
   );
 
   app.post('/chat/offline', {
@@ -117,7 +128,12 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       const consulta = chatText(body.description);
       if (!isEmail(email)) return reply.code(400).send({ ok: false, mensaje: MENSAJES_CHAT.invalidEmail });
       if ('mensaje' in consulta) return reply.code(400).send({ ok: false, mensaje: consulta.mensaje });
-      storeOffline.run(email, numero, consulta.text, now());
+      await db.run('INSERT INTO chat_offline (email, numero_cliente, consulta, recibido_ms) VALUES (?, ?, ?, ?)', [
+        email,
+        numero,
+        consulta.text,
+        now(),
+      ]);
       await mail.send({
         to: CHAT_INBOX,
         subject: `Consulta sin agentes en línea de ${email}`,
@@ -134,11 +150,9 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     }
     let conversationId: string | undefined;
     const pace = windowLimit({ max: MESSAGES_PER_SECOND, windowMs: 1000, now });
-    socket.on('message', (raw) => {
-      if (socket.readyState !== socket.OPEN) return;
-      if (!pace.hit('')) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyMessages);
-      const message = parse(raw);
-      if (!message) return sendError(socket, MENSAJES_CHAT.notUnderstood);
+    const queue = inOrder(log);
+    // What was taken on arrival is handled even if the socket closes meanwhile.
+    const handle = async (message: Record<string, unknown>) => {
       if (message.type === 'start') {
         if (conversationId) return sendError(socket, MENSAJES_CHAT.alreadyStarted);
         const email = typeof message.email === 'string' ? message.email.trim() : '';
@@ -147,26 +161,35 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         if (typeof numero !== 'string' || numero.length > NUMBER_MAX) return sendError(socket, MENSAJES_CHAT.invalidNumber);
         const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
         if ('mensaje' in description) return sendError(socket, description.mensaje);
-        if (!conversationsByAddress.hit(request.ip)) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
-        conversationId = hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
+        if (!(await conversationsByAddress.hit(request.ip))) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
+        conversationId = await hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
         return;
       }
       if (!conversationId) return sendError(socket, MENSAJES_CHAT.startFirst);
       if (message.type === 'message') {
         const text = chatText(message.text);
         if ('mensaje' in text) return sendError(socket, text.mensaje);
-        hub.message(conversationId, 'visitor', text.text);
+        await hub.message(conversationId, 'visitor', text.text);
         return;
       }
       if (message.type === 'end') {
-        hub.end(conversationId, 'visitor');
+        await hub.end(conversationId, 'visitor');
         socket.close(1000);
         return;
       }
       sendError(socket, MENSAJES_CHAT.notUnderstood);
+    };
+    socket.on('message', (raw) => {
+      if (socket.readyState !== socket.OPEN) return;
+      if (!pace.hit('')) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyMessages);
+      const message = parse(raw);
+      if (!message) return sendError(socket, MENSAJES_CHAT.notUnderstood);
+      queue(() => handle(message));
     });
     socket.on('close', () => {
-      if (conversationId) hub.end(conversationId, 'visitor');
+      queue(async () => {
+        if (conversationId) await hub.end(conversationId, 'visitor');
+      });
     });
   });
 
@@ -174,25 +197,28 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
 
   // The console's socket rides on the console cookie, so it only takes connections from our own pages.
   app.get('/chat/ws/agente', { websocket: true }, (socket, request) => {
-    if (!fromOwnPage(request) || !auth.isAgent(request)) {
-      socket.close(1008, 'No autorizado');
-      return;
-    }
-    hub.addAgent(socket);
-    socket.on('message', (raw) => {
-      const message = parse(raw);
-      const id = typeof message?.conversationId === 'string' ? message.conversationId : '';
-      if (message?.type === 'message') {
-        const text = chatText(message.text);
-        if ('mensaje' in text) return sendError(socket, text.mensaje);
-        if (!hub.message(id, 'agent', text.text)) sendError(socket, MENSAJES_CHAT.unknownConversation);
-      } else if (message?.type === 'end') {
-        if (!hub.end(id, 'agent')) sendError(socket, MENSAJES_CHAT.unknownConversation);
-      } else {
-        sendError(socket, MENSAJES_CHAT.notUnderstood);
-      }
+    const queue = inOrder(log);
+    queue(async () => {
+      if (!fromOwnPage(request) || !(await auth.isAgent(request))) return socket.close(1008, 'No autorizado');
+      if (socket.readyState === socket.OPEN) await hub.addAgent(socket);
     });
-    socket.on('close', () => hub.removeAgent(socket));
+    socket.on('message', (raw) => {
+      queue(async () => {
+        if (socket.readyState !== socket.OPEN) return;
+        const message = parse(raw);
+        const id = typeof message?.conversationId === 'string' ? message.conversationId : '';
+        if (message?.type === 'message') {
+          const text = chatText(message.text);
+          if ('mensaje' in text) return sendError(socket, text.mensaje);
+          if (!(await hub.message(id, 'agent', text.text))) sendError(socket, MENSAJES_CHAT.unknownConversation);
+        } else if (message?.type === 'end') {
+          if (!(await hub.end(id, 'agent'))) sendError(socket, MENSAJES_CHAT.unknownConversation);
+        } else {
+          sendError(socket, MENSAJES_CHAT.notUnderstood);
+        }
+      });
+    });
+    socket.on('close', () => queue(() => hub.removeAgent(socket)));
   });
 
   const loginPage = (reply: FastifyReply, status: number, error = '') =>
@@ -215,7 +241,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       );
 
   app.get('/chat/agente', async (request, reply) => {
-    if (!auth.isAgent(request)) return loginPage(reply, 200);
+    if (!(await auth.isAgent(request))) return loginPage(reply, 200);
     return reply
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
@@ -244,11 +270,11 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     async (request, reply) => {
       const { password } = (request.body ?? {}) as { password?: unknown };
       if (!auth.passwordMatches(password)) return loginPage(reply, 401, 'Contraseña incorrecta.');
-      return reply.header('set-cookie', auth.open()).redirect('/chat/agente', 303);
+      return reply.header('set-cookie', await auth.open()).redirect('/chat/agente', 303);
     },
   );
 
   app.post('/chat/agente/salir', async (request, reply) =>
-    reply.header('set-cookie', auth.close(request)).redirect('/chat/agente', 303),
+    reply.header('set-cookie', await auth.close(request)).redirect('/chat/agente', 303),
   );
 }

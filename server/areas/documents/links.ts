@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../../db/sql.ts';
 import type { Config } from '../../config.ts';
 import { storedSecret } from '../../core/secrets.ts';
 
@@ -53,7 +53,7 @@ export function checkLink(
 }
 
 /** The settings with the document key filled in: the configured one, else the one the server keeps. */
-export function withDocumentKey(config: Config, db: Database): Config {
+export async function withDocumentKey(config: Config, db: Queries): Promise<Config> {
   if (config.documents.key !== '') return config;
-  return { ...config, documents: { ...config.documents, key: storedSecret(db, 'documentos') } };
+  return { ...config, documents: { ...config.documents, key: await storedSecret(db, 'documentos') } };
 }

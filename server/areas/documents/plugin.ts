@@ -39,25 +39,34 @@ function duration(seconds: number): string {
 export async function documentsArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
 
-  const invoice = db.prepare<[string], InvoiceRow>(
-    `SELECT f.id, f.numero, f.periodo, f.vencimiento, f.importe_centavos AS importe, f.saldo_centavos AS saldo,
-            c.codigo, c.nombre, c.direccion
-       FROM facturas f JOIN clientes c ON c.codigo = f.codigo_cliente WHERE f.documento = ?`,
-  );
-  const invoiceLinesOf = db.prepare<[number], { descripcion: string; importe: number }>(
-    'SELECT descripcion, importe_centavos AS importe FROM factura_lineas WHERE factura_id = ? ORDER BY orden, id',
-  );
-  const servicesOf = db
-    .prepare<[string], string>('SELECT descripcion FROM servicios WHERE codigo_cliente = ? ORDER BY id')
-    .pluck();
-  const callDetail = db.prepare<[string], CallDetailRow>(
-    `SELECT d.id, d.periodo, c.codigo, c.nombre, c.direccion
-       FROM detalles_llamadas d JOIN clientes c ON c.codigo = d.codigo_cliente WHERE d.documento = ?`,
-  );
-  const callsOf = db.prepare<[number], { momento: string; destino: string; duracion: number; importe: number }>(
-    `SELECT momento, destino, duracion_seg AS duracion, importe_centavos AS importe
-       FROM llamadas WHERE detalle_id = ? ORDER BY momento, id`,
-  );
+  const invoice = (path: string) =>
+    db.get<InvoiceRow>(
+      `SELECT f.id, f.numero, f.periodo, f.vencimiento, f.importe_centavos AS importe, f.saldo_centavos AS saldo,
+              c.codigo, c.nombre, c.direccion
+         FROM facturas f JOIN clientes c ON c.codigo = f.codigo_cliente WHERE f.documento = ?`,
+      [path],
+    );
+  const invoiceLinesOf = (id: number) =>
+    db.all<{ descripcion: string; importe: number }>(
+      'SELECT descripcion, importe_centavos AS importe FROM factura_lineas WHERE factura_id = ? ORDER BY orden, id',
+      [id],
+    );
+  const servicesOf = async (codigo: string) =>
+    (await db.all<{ descripcion: string }>('SELECT descripcion FROM servicios WHERE codigo_cliente = ? ORDER BY id', [codigo])).map(
+      (s) => s.descripcion,
+    );
+  const callDetail = (path: string) =>
+    db.get<CallDetailRow>(
+      `SELECT d.id, d.periodo, c.codigo, c.nombre, c.direccion
+         FROM detalles_llamadas d JOIN clientes c ON c.codigo = d.codigo_cliente WHERE d.documento = ?`,
+      [path],
+    );
+  const callsOf = (id: number) =>
+    db.all<{ momento: string; destino: string; duracion: number; importe: number }>(
+      `SELECT momento, destino, duracion_seg AS duracion, importe_centavos AS importe
+         FROM llamadas WHERE detalle_id = ? ORDER BY momento, id`,
+      [id],
+    );
 
   const refuse = (reply: FastifyReply, status: number, mensaje: string) =>
     reply
@@ -76,10 +85,10 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
   const footer = () => `Documento generado el ${formatDate(new Date(now()).toISOString())} por la Sucursal Virtual de Varondi`;
 
   const invoicePdf = async (path: string): Promise<[string, Uint8Array] | undefined> => {
-    const f = invoice.get(path);
+    const f = await invoice(path);
     if (!f) return undefined;
-    const stored = invoiceLinesOf.all(f.id);
-    const lines = stored.length > 0 ? stored : invoiceLines(f.importe, servicesOf.all(f.codigo));
+    const stored = await invoiceLinesOf(f.id);
+    const lines = stored.length > 0 ? stored : invoiceLines(f.importe, await servicesOf(f.codigo));
     const bytes = await buildDocument(
       {
         title: `Factura N° ${f.numero}`,
@@ -109,9 +118,9 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
   };
 
   const callDetailPdf = async (path: string): Promise<[string, Uint8Array] | undefined> => {
-    const d = callDetail.get(path);
+    const d = await callDetail(path);
     if (!d) return undefined;
-    const calls = callsOf.all(d.id);
+    const calls = await callsOf(d.id);
     const seconds = calls.reduce((sum, c) => sum + c.duracion, 0);
     const total = calls.reduce((sum, c) => sum + c.importe, 0);
     const bytes = await buildDocument(

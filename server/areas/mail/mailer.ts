@@ -1,5 +1,5 @@
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../../db/sql.ts';
 import type { Config } from '../../config.ts';
 
 export interface MailMessage {
@@ -40,7 +40,7 @@ function withLater(send: Mailer['send']): Mailer {
  * Sends through SMTP when an address is set; otherwise nodemailer renders the message and it is kept
  * in the development mailbox, where the demo and the browser tests read it. Messages are never logged.
  */
-export function createMailer(config: Config, db: Database, now: () => number): Mailer {
+export function createMailer(config: Config, db: Db, now: () => number): Mailer {
   const { smtpUrl, from } = config.mail;
   if (smtpUrl !== '') {
     const transport: Transporter = nodemailer.createTransport(smtpUrl);
@@ -49,10 +49,14 @@ export function createMailer(config: Config, db: Database, now: () => number): M
     });
   }
   const transport = nodemailer.createTransport({ jsonTransport: true });
-  const keep = db.prepare('INSERT INTO correo_desarrollo (para, asunto, texto, enviado_ms) VALUES (?, ?, ?, ?)');
   return withLater(async ({ to, subject, text }) => {
     const info = await transport.sendMail({ from, to, subject, text });
     const rendered = JSON.parse(String(info.message)) as { subject?: string; text?: string };
-    keep.run(to, rendered.subject ?? subject, rendered.text ?? text, now());
+    await db.run('INSERT INTO correo_desarrollo (para, asunto, texto, enviado_ms) VALUES (?, ?, ?, ?)', [
+      to,
+      rendered.subject ?? subject,
+      rendered.text ?? text,
+      now(),
+    ]);
   });
 }

@@ -14,23 +14,20 @@ export async function mailArea(app: FastifyInstance): Promise<void> {
   const { config, db } = app.services;
   if (!config.devPages || config.mail.smtpUrl !== '') return;
 
-  const all = db.prepare<[], Row>(
-    'SELECT id, para, asunto, texto, enviado_ms AS enviadoMs FROM correo_desarrollo ORDER BY id DESC LIMIT 200',
-  );
-  const forAddress = db.prepare<[string], Row>(
-    'SELECT id, para, asunto, texto, enviado_ms AS enviadoMs FROM correo_desarrollo WHERE para = ? ORDER BY id DESC LIMIT 200',
-  );
-  const list = (para: unknown): Row[] =>
-    typeof para === 'string' && para !== '' ? forAddress.all(para.trim().toLowerCase()) : all.all();
+  const columns = 'SELECT id, para, asunto, texto, enviado_ms AS "enviadoMs" FROM correo_desarrollo';
+  const list = (para: unknown): Promise<Row[]> =>
+    typeof para === 'string' && para !== ''
+      ? db.all<Row>(`${columns} WHERE para = ? ORDER BY id DESC LIMIT 200`, [para.trim().toLowerCase()])
+      : db.all<Row>(`${columns} ORDER BY id DESC LIMIT 200`);
 
   app.get('/dev/correo/mensajes.json', async (request) => {
     const { para } = request.query as { para?: unknown };
-    return { mensajes: list(para) };
+    return { mensajes: await list(para) };
   });
 
   app.get('/dev/correo', async (request, reply) => {
     const { para } = request.query as { para?: unknown };
-    const rows = list(para);
+    const rows = await list(para);
     const items = rows
       .map(
         (m) => `<article class="card">

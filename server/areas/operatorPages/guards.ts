@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../../config.ts';
-import { windowLimit } from '../../core/limits.ts';
+import { sharedWindowLimit, type WindowCounts } from '../../core/windowCounts.ts';
 
 /*
  * What the operator pages check before they look at an account: how often one address and one
@@ -39,22 +39,22 @@ export function formFromTrusted(request: FastifyRequest, trusted: (origin: strin
   return origin === 'null';
 }
 
-export function createPageGuards(config: Config, now: () => number) {
+export function createPageGuards(config: Config, counts: WindowCounts) {
   const { max, pairMax, windowMs } = config.pageRate;
-  const byAddress = windowLimit({ max, windowMs, now });
-  const byPair = windowLimit({ max: pairMax, windowMs, now });
+  const byAddress = sharedWindowLimit(counts, { prefix: 'paginas-direccion', max, windowMs });
+  const byPair = sharedWindowLimit(counts, { prefix: 'paginas-cuenta', max: pairMax, windowMs });
   const { billing, corporate, payment } = config.operatorHosts;
   const trusted = new Set([config.publicOrigin, billing, corporate, payment]);
 
   return {
     /** Counts the request and checks where a form came from; the reason to refuse it, if any. */
-    check(request: FastifyRequest, pair: { cli?: string; mail?: string }): Refusal | undefined {
-      if (!byAddress.hit(request.ip)) return 'tooMany';
+    async check(request: FastifyRequest, pair: { cli?: string; mail?: string }): Promise<Refusal | undefined> {
+      if (!(await byAddress.hit(request.ip))) return 'tooMany';
       if (request.method === 'POST') {
         const own = `${request.protocol}://${request.headers.host ?? ''}`;
         if (!formFromTrusted(request, (origin) => trusted.has(origin) || origin === own)) return 'foreignOrigin';
       }
-      if (pair.cli && pair.mail && !byPair.hit(`${pair.cli.trim()}\n${pair.mail.trim().toLowerCase()}`)) return 'tooMany';
+      if (pair.cli && pair.mail && !(await byPair.hit(`${pair.cli.trim()}\n${pair.mail.trim().toLowerCase()}`))) return 'tooMany';
       return undefined;
     },
   };

@@ -32,9 +32,9 @@ const submit = (url: string, fields: Record<string, string>, headers?: Record<st
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(headers ?? fromPage()) },
     payload: new URLSearchParams(fields).toString(),
   });
-const wifiPassword = (server: FastifyInstance, codigo: string) => {
-  const row = server.services.db.prepare<[string], { clave: string }>('SELECT clave_cifrada AS clave FROM redes_wifi WHERE codigo_cliente = ?').get(codigo);
-  return row && unseal(storedSecret(server.services.db, 'wifi'), row.clave);
+const wifiPassword = async (server: FastifyInstance, codigo: string) => {
+  const row = await server.services.db.get<{ clave: string }>('SELECT clave_cifrada AS clave FROM redes_wifi WHERE codigo_cliente = ?', [codigo]);
+  return row && unseal(await storedSecret(server.services.db, 'wifi'), row.clave);
 };
 const card = (numero: string, extra: Record<string, string> = {}) => ({
   numero,
@@ -133,11 +133,11 @@ describe('the pages that identify the account by its query', () => {
 
   it('reaches the account intact when the e-mail holds "+" or "&" and escapes what it shows', async () => {
     const db = app.services.db;
-    db.prepare("INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES ('900001', 'ana+<b>&co@example.com', 'x', 'Ana', '2026-01-01')").run();
-    db.prepare("INSERT INTO clientes (codigo, nombre, direccion) VALUES ('93000001', '<i>Ana & Co</i>', 'Calle 1')").run();
-    db.prepare("INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES ('900001', '93000001', 0)").run();
-    db.prepare("INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES ('93000001', 'internet', 'Internet', '2026-01-01 00:00:00')").run();
-    app.services.sessions.open({ personaId: '900001', codigoCliente: '93000001', persistente: false });
+    (await db.run("INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES ('900001', 'ana+<b>&co@example.com', 'x', 'Ana', '2026-01-01')"));
+    (await db.run("INSERT INTO clientes (codigo, nombre, direccion) VALUES ('93000001', '<i>Ana & Co</i>', 'Calle 1')"));
+    (await db.run("INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES ('900001', '93000001', 0)"));
+    (await db.run("INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES ('93000001', 'internet', 'Internet', '2026-01-01 00:00:00')"));
+    await app.services.sessions.open({ personaId: '900001', codigoCliente: '93000001', persistente: false });
     const response = await open(address(OPERATOR_PAGE_PATHS.wifi, { cli: '93000001', mail: 'ana+<b>&co@example.com' }));
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('&lt;i&gt;Ana &amp; Co&lt;/i&gt;');
@@ -150,7 +150,7 @@ describe('the pages that identify the account by its query', () => {
 describe('the automatic-debit sign-up page', () => {
   const signUp = (fields: Record<string, string>) => submit(OPERATOR_PAGE_PATHS.autoDebit, fields);
   const adhesion = () =>
-    app.services.db.prepare('SELECT tarjeta_marca AS marca, tarjeta_ultimos AS ultimos, titular FROM adhesiones_debito WHERE codigo_cliente = ?').get('90561234');
+    app.services.db.get('SELECT tarjeta_marca AS marca, tarjeta_ultimos AS ultimos, titular FROM adhesiones_debito WHERE codigo_cliente = ?', ['90561234']);
 
   it('checks the account, then the card, and records the sign-up', async () => {
     const form = await open(OPERATOR_PAGE_PATHS.autoDebit);
@@ -165,22 +165,22 @@ describe('the automatic-debit sign-up page', () => {
     const rejected = await signUp({ cli: '90561234', mail: 'laura.benitez@example.com', ...noSecurityCode, numero: '4111111111111111' });
     expect(rejected.statusCode).toBe(422);
     expect(rejected.body).toContain(CARD_MENSAJES.rejected);
-    expect(adhesion()).toBeUndefined();
+    expect(await adhesion()).toBeUndefined();
 
     const done = await signUp({ cli: '90561234', mail: 'laura.benitez@example.com', ...noSecurityCode });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain(PAGE_MENSAJES.signedUp);
-    expect(adhesion()).toEqual({ marca: 'Mastercard', ultimos: '0604', titular: 'Héctor Benítez' });
-    const stored = JSON.stringify(app.services.db.prepare('SELECT * FROM adhesiones_debito').all());
+    expect(await adhesion()).toEqual({ marca: 'Mastercard', ultimos: '0604', titular: 'Héctor Benítez' });
+    const stored = JSON.stringify((await app.services.db.all('SELECT * FROM adhesiones_debito')));
     expect(stored).not.toContain('5031755734530604');
   });
 });
 
 describe('the WiFi page', () => {
   const page = address(OPERATOR_PAGE_PATHS.wifi, { cli: '89234517', mail: 'martin.sosa@example.com' });
-  const stored = () => ({
-    ...app.services.db.prepare<[string], { ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?').get('89234517'),
-    clave: wifiPassword(app, '89234517'),
+  const stored = async () => ({
+    ...(await app.services.db.get<{ ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?', ['89234517'])),
+    clave: await wifiPassword(app, '89234517'),
   });
 
   it('shows the network name, stores a valid change and keeps the last good one otherwise', async () => {
@@ -191,20 +191,20 @@ describe('the WiFi page', () => {
     const bad = await submit(page, { ssid: 'Casa Sosa', clave: 'corta', repetir: 'corta' });
     expect(bad.statusCode).toBe(422);
     expect(bad.body).toContain(WIFI_MENSAJES.password);
-    expect(stored()).toEqual({ ssid: 'Sosa 5A', clave: 'Colon-1634-5A' });
+    expect(await stored()).toEqual({ ssid: 'Sosa 5A', clave: 'Colon-1634-5A' });
 
     const good = await submit(page, { ssid: 'Casa Sosa', clave: 'Nueva clave 2026', repetir: 'Nueva clave 2026' });
     expect(good.statusCode).toBe(200);
     expect(good.body).toContain(PAGE_MENSAJES.wifiSaved);
-    expect(stored()).toEqual({ ssid: 'Casa Sosa', clave: 'Nueva clave 2026' });
+    expect(await stored()).toEqual({ ssid: 'Casa Sosa', clave: 'Nueva clave 2026' });
   });
 
   it('keeps the password only encrypted, and no copy of it can be opened with another key', async () => {
-    const file = JSON.stringify(app.services.db.prepare('SELECT * FROM redes_wifi').all());
+    const file = JSON.stringify((await app.services.db.all('SELECT * FROM redes_wifi')));
     expect(file).not.toContain('Nueva clave 2026');
     expect(file).not.toContain('Colon-1634-5A');
-    expect(app.services.db.prepare("SELECT count(*) FROM pragma_table_info('redes_wifi') WHERE name = 'clave'").pluck().get()).toBe(0);
-    const sealed = app.services.db.prepare<[], string>("SELECT clave_cifrada FROM redes_wifi WHERE codigo_cliente = '89234517'").pluck().get()!;
+    expect(Object.keys((await app.services.db.get<object>('SELECT * FROM redes_wifi'))!)).not.toContain('clave');
+    const sealed = (await app.services.db.value<string>("SELECT clave_cifrada FROM redes_wifi WHERE codigo_cliente = '89234517'"))!;
     expect(() => unseal(Buffer.alloc(32, 7).toString('base64url'), sealed)).toThrow();
   });
 
@@ -236,13 +236,13 @@ describe('who may use the pages', () => {
     server = await startServer({ ...UNLIMITED, SUCURSAL_SESSION_HOURS: '1' }, { now: own.now });
   });
   afterAll(() => server.close());
-  const ssid = () => server.services.db.prepare("SELECT ssid FROM redes_wifi WHERE codigo_cliente = '89234517'").pluck().get();
+  const ssid = () => server.services.db.value("SELECT ssid FROM redes_wifi WHERE codigo_cliente = '89234517'");
 
   it('open only while the person holds a live session of this server', async () => {
     const before = [await open(wifi, server), await submit(wifi, network, undefined, server), await open(debit, server)];
     expect(before.map((r) => r.statusCode)).toEqual([404, 404, 404]);
     expect(before[0]!.body).toContain(PAGE_MENSAJES.accountNotFound);
-    expect(ssid()).toBe('Sosa 5A');
+    expect(await ssid()).toBe('Sosa 5A');
 
     await login(server, 'completo');
     expect((await open(wifi, server)).statusCode).toBe(200);
@@ -254,7 +254,7 @@ describe('who may use the pages', () => {
     await login(server, 'completo');
     expect((await open(wifi, server)).statusCode).toBe(200);
     // A session that was ended (log-out, password reset) no longer opens it.
-    server.services.sessions.endAll('100587');
+    await server.services.sessions.endAll('100587');
     expect((await open(wifi, server)).statusCode).toBe(404);
   });
 
@@ -276,8 +276,8 @@ describe('who may use the pages', () => {
     }
     const signUp = await submit(OPERATOR_PAGE_PATHS.autoDebit, { cli: '89234517', mail: 'martin.sosa@example.com', ...card(VISA) }, { origin: 'https://ataque.example.net' }, server);
     expect(signUp.statusCode).toBe(403);
-    expect(server.services.db.prepare('SELECT count(*) FROM adhesiones_debito').pluck().get()).toBe(0);
-    expect(ssid()).toBe('Sosa 5A');
+    expect((await server.services.db.value('SELECT count(*) FROM adhesiones_debito'))).toBe(0);
+    expect(await ssid()).toBe('Sosa 5A');
 
     for (const [label, headers] of [
       ['the client', { origin }],

@@ -3,6 +3,7 @@ import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import { MENSAJES } from '../../core/route.ts';
 import { seal, storedSecret } from '../../core/secrets.ts';
+import type { Queries } from '../../db/sql.ts';
 import { createPageGuards } from './guards.ts';
 import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
 import { checkWifi } from './wifi.ts';
@@ -77,8 +78,8 @@ function send(reply: FastifyReply, status: number, title: string, body: string):
 
 export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
-  const guards = createPageGuards(config, now);
-  const wifiKey = storedSecret(db, 'wifi');
+  const guards = createPageGuards(config, app.services.counts);
+  const wifiKey = await storedSecret(db, 'wifi');
 
   // Forms arrive url-encoded; this parser and the error pages below belong to these pages only.
   app.removeContentTypeParser('application/json');
@@ -107,69 +108,63 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   });
 
   // Only while the person holds a session that this server issued and has neither expired nor ended.
-  const findAccount = db.prepare<[string, string, number], Account>(
-    `SELECT c.codigo, c.nombre FROM clientes c
-       JOIN persona_clientes pc ON pc.codigo_cliente = c.codigo
-       JOIN personas p ON p.id = pc.persona_id
-      WHERE c.codigo = ? AND p.email = ?
-        AND EXISTS (SELECT 1 FROM sesiones s WHERE s.persona_id = p.id AND s.vence_ms > ?)`,
-  );
-  const accountOf = (cli: string | undefined, mail: string | undefined): Account | undefined =>
-    cli && mail ? findAccount.get(cli.trim(), mail.trim().toLowerCase(), now()) : undefined;
+  const accountOf = async (cli: string | undefined, mail: string | undefined): Promise<Account | undefined> =>
+    cli && mail
+      ? db.get<Account>(
+          `SELECT c.codigo, c.nombre FROM clientes c
+             JOIN persona_clientes pc ON pc.codigo_cliente = c.codigo
+             JOIN personas p ON p.id = pc.persona_id
+            WHERE c.codigo = ? AND p.email = ?
+              AND EXISTS (SELECT 1 FROM sesiones s WHERE s.persona_id = p.id AND s.vence_ms > ?)`,
+          [cli.trim(), mail.trim().toLowerCase(), now()],
+        )
+      : undefined;
 
-  /** Sends the refusal page when the guards turn the request away; undefined lets it through. */
-  const refused = (request: FastifyRequest, reply: FastifyReply, title: string, pair: { cli?: string; mail?: string }) => {
-    const refusal = guards.check(request, pair);
-    if (!refusal) return undefined;
+  /**
+   * Sends the refusal page when the guards turn the request away, and says so. (A reply is thenable:
+   * an async function must not hand it back, or awaiting it waits for the answer to finish.)
+   */
+  const refused = async (request: FastifyRequest, reply: FastifyReply, title: string, pair: { cli?: string; mail?: string }) => {
+    const refusal = await guards.check(request, pair);
+    if (!refusal) return false;
     const [status, mensaje] = refusal === 'tooMany' ? [429, PAGE_MENSAJES.tooMany] : [403, PAGE_MENSAJES.foreignOrigin];
-    return send(reply, status, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(mensaje)}`);
+    send(reply, status, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(mensaje)}`);
+    return true;
   };
   const queryPair = (request: FastifyRequest) => ({ cli: text(request.query, 'cli'), mail: text(request.query, 'mail') });
 
-  const dueInvoices = db.prepare<[string], DueInvoice>(
-    `SELECT id, periodo, vencimiento, saldo_centavos AS saldo FROM facturas
-      WHERE codigo_cliente = ? AND saldo_centavos > 0 ORDER BY periodo, id`,
-  );
-  const insertPago = db.prepare(
-    `INSERT INTO pagos (codigo_cliente, medio, importe_centavos, tarjeta_marca, tarjeta_ultimos, momento_ms)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPagoFactura = db.prepare('INSERT INTO pago_facturas (pago_id, factura_id, importe_centavos) VALUES (?, ?, ?)');
-  const settle = db.prepare('UPDATE facturas SET saldo_centavos = 0 WHERE id = ?');
-  const insertMovimiento = db.prepare(
-    `INSERT INTO movimientos_cuenta (codigo_cliente, tipo, numero, emision, debe_centavos, haber_centavos)
-     VALUES (?, ?, '0', ?, 0, ?)`,
-  );
-  const upsertAdhesion = db.prepare(
-    `INSERT INTO adhesiones_debito (codigo_cliente, tarjeta_marca, tarjeta_ultimos, titular, momento_ms)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (codigo_cliente) DO UPDATE SET tarjeta_marca = excluded.tarjeta_marca,
-       tarjeta_ultimos = excluded.tarjeta_ultimos, titular = excluded.titular, momento_ms = excluded.momento_ms`,
-  );
-  const hasInternet = db
-    .prepare<[string], number>("SELECT count(*) FROM servicios WHERE codigo_cliente = ? AND tipo = 'internet'")
-    .pluck();
-  const wifiOf = db.prepare<[string], { ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?');
-  // The modem needs the password back, so it is encrypted rather than hashed; the page never shows it.
-  const upsertWifi = db.prepare(
-    `INSERT INTO redes_wifi (codigo_cliente, ssid, clave_cifrada, actualizada_ms) VALUES (?, ?, ?, ?)
-     ON CONFLICT (codigo_cliente) DO UPDATE SET ssid = excluded.ssid, clave_cifrada = excluded.clave_cifrada,
-       actualizada_ms = excluded.actualizada_ms`,
-  );
+  const dueInvoices = (q: Queries, codigo: string) =>
+    q.all<DueInvoice>(
+      `SELECT id, periodo, vencimiento, saldo_centavos AS saldo FROM facturas
+        WHERE codigo_cliente = ? AND saldo_centavos > 0 ORDER BY periodo, id`,
+      [codigo],
+    );
+  const hasInternet = (codigo: string) =>
+    db.value<number>("SELECT count(*) FROM servicios WHERE codigo_cliente = ? AND tipo = 'internet'", [codigo]);
 
   // Everything due is settled at once; a second submit finds nothing due and charges nothing.
-  const pay = db.transaction((codigo: string, medio: Medio, brand: string, last4: string, at: number) => {
-    const due = dueInvoices.all(codigo);
-    const total = due.reduce((sum, f) => sum + f.saldo, 0);
-    if (total === 0) return undefined;
-    const pagoId = insertPago.run(codigo, medio, total, brand, last4, at).lastInsertRowid;
-    for (const f of due) {
-      insertPagoFactura.run(pagoId, f.id, f.saldo);
-      settle.run(f.id);
-    }
-    insertMovimiento.run(codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total);
-    return { operacion: String(pagoId).padStart(8, '0'), total };
-  });
+  const pay = (codigo: string, medio: Medio, brand: string, last4: string, at: number) =>
+    db.transaction(async (tx) => {
+      await tx.lock(`pago:${codigo}`);
+      const due = await dueInvoices(tx, codigo);
+      const total = due.reduce((sum, f) => sum + f.saldo, 0);
+      if (total === 0) return undefined;
+      const pagoId = (await tx.value<number>(
+        `INSERT INTO pagos (codigo_cliente, medio, importe_centavos, tarjeta_marca, tarjeta_ultimos, momento_ms)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        [codigo, medio, total, brand, last4, at],
+      ))!;
+      for (const f of due) {
+        await tx.run('INSERT INTO pago_facturas (pago_id, factura_id, importe_centavos) VALUES (?, ?, ?)', [pagoId, f.id, f.saldo]);
+        await tx.run('UPDATE facturas SET saldo_centavos = 0 WHERE id = ?', [f.id]);
+      }
+      await tx.run(
+        `INSERT INTO movimientos_cuenta (codigo_cliente, tipo, numero, emision, debe_centavos, haber_centavos)
+         VALUES (?, ?, '0', ?, 0, ?)`,
+        [codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total],
+      );
+      return { operacion: String(pagoId).padStart(8, '0'), total };
+    });
 
   const notFound = (reply: FastifyReply, title: string) =>
     send(reply, 404, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(PAGE_MENSAJES.accountNotFound)}`);
@@ -191,8 +186,8 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   ];
 
   for (const { path, medio, title, query } of paymentPages) {
-    const render = (reply: FastifyReply, status: number, account: Account, cli: string, mail: string, mensaje?: string, values: FormValues = {}) => {
-      const due = dueInvoices.all(account.codigo);
+    const render = async (reply: FastifyReply, status: number, account: Account, cli: string, mail: string, mensaje?: string, values: FormValues = {}) => {
+      const due = await dueInvoices(db, account.codigo);
       const heading = `<h1>${escapeHtml(title)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
       if (due.length === 0) return send(reply, status, title, `${heading}\n${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
       const total = due.reduce((sum, f) => sum + f.saldo, 0);
@@ -212,18 +207,16 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
 
     app.get(path, async (request, reply) => {
       const { cli, mail } = queryPair(request);
-      const refusal = refused(request, reply, title, { cli, mail });
-      if (refusal) return refusal;
-      const account = accountOf(cli, mail);
+      if (await refused(request, reply, title, { cli, mail })) return reply;
+      const account = await accountOf(cli, mail);
       if (!account) return notFound(reply, title);
       return render(reply, 200, account, cli!, mail!);
     });
 
     app.post(path, async (request, reply) => {
       const { cli, mail } = queryPair(request);
-      const refusal = refused(request, reply, title, { cli, mail });
-      if (refusal) return refusal;
-      const account = accountOf(cli, mail);
+      if (await refused(request, reply, title, { cli, mail })) return reply;
+      const account = await accountOf(cli, mail);
       if (!account) return notFound(reply, title);
       const input: CardInput = {
         numero: text(request.body, 'numero'),
@@ -233,7 +226,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       };
       const checked = checkCard(input, now(), { securityCode: true });
       if (!checked.ok) return render(reply, 422, account, cli!, mail!, checked.mensaje, input as FormValues);
-      const paid = pay(account.codigo, medio, checked.brand, checked.last4, now());
+      const paid = await pay(account.codigo, medio, checked.brand, checked.last4, now());
       if (!paid) return render(reply, 200, account, cli!, mail!);
       const receipt = [
         `<h1>${escapeHtml(title)}</h1>`,
@@ -270,20 +263,27 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       ].join('\n'),
     );
 
-  app.get(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => refused(request, reply, autoDebitTitle, {}) ?? autoDebitForm(reply, 200));
+  app.get(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) =>
+    (await refused(request, reply, autoDebitTitle, {})) ? reply : autoDebitForm(reply, 200),
+  );
 
   app.post(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => {
     const values = Object.fromEntries(
       ['cli', 'mail', 'numero', 'titular', 'vencimiento'].map((name) => [name, text(request.body, name)]),
     ) as FormValues;
-    const refusal = refused(request, reply, autoDebitTitle, { cli: values.cli, mail: values.mail });
-    if (refusal) return refusal;
+    if (await refused(request, reply, autoDebitTitle, { cli: values.cli, mail: values.mail })) return reply;
     if (!values.cli || !values.mail) return autoDebitForm(reply, 422, CARD_MENSAJES.missing, values);
-    const account = accountOf(values.cli, values.mail);
+    const account = await accountOf(values.cli, values.mail);
     if (!account) return autoDebitForm(reply, 404, PAGE_MENSAJES.accountNotFound, values);
     const checked = checkCard(values, now(), { securityCode: false });
     if (!checked.ok) return autoDebitForm(reply, 422, checked.mensaje, values);
-    upsertAdhesion.run(account.codigo, checked.brand, checked.last4, checked.holder, now());
+    await db.run(
+      `INSERT INTO adhesiones_debito (codigo_cliente, tarjeta_marca, tarjeta_ultimos, titular, momento_ms)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (codigo_cliente) DO UPDATE SET tarjeta_marca = excluded.tarjeta_marca,
+         tarjeta_ultimos = excluded.tarjeta_ultimos, titular = excluded.titular, momento_ms = excluded.momento_ms`,
+      [account.codigo, checked.brand, checked.last4, checked.holder, now()],
+    );
     return send(
       reply,
       200,
@@ -295,10 +295,10 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   });
 
   const wifiTitle = 'Tu red WiFi';
-  const wifiPage = (reply: FastifyReply, status: number, account: Account, cli: string, mail: string, mensaje?: string, values: FormValues = {}) => {
+  const wifiPage = async (reply: FastifyReply, status: number, account: Account, cli: string, mail: string, mensaje?: string, values: FormValues = {}) => {
     const heading = `<h1>${escapeHtml(wifiTitle)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
-    if (hasInternet.get(account.codigo) === 0) return send(reply, status, wifiTitle, `${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
-    const current = wifiOf.get(account.codigo);
+    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, `${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
+    const current = await db.get<{ ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?', [account.codigo]);
     const action = `${OPERATOR_PAGE_PATHS.wifi}?${new URLSearchParams({ cli, mail }).toString()}`;
     const fields = [
       field('ssid', 'Nombre de la red (SSID)', { value: values.ssid ?? current?.ssid, maxlength: 32, autocomplete: 'off' }),
@@ -319,24 +319,28 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
 
   app.get(OPERATOR_PAGE_PATHS.wifi, async (request, reply) => {
     const { cli, mail } = queryPair(request);
-    const refusal = refused(request, reply, wifiTitle, { cli, mail });
-    if (refusal) return refusal;
-    const account = accountOf(cli, mail);
+    if (await refused(request, reply, wifiTitle, { cli, mail })) return reply;
+    const account = await accountOf(cli, mail);
     if (!account) return notFound(reply, wifiTitle);
     return wifiPage(reply, 200, account, cli!, mail!);
   });
 
   app.post(OPERATOR_PAGE_PATHS.wifi, async (request, reply) => {
     const { cli, mail } = queryPair(request);
-    const refusal = refused(request, reply, wifiTitle, { cli, mail });
-    if (refusal) return refusal;
-    const account = accountOf(cli, mail);
+    if (await refused(request, reply, wifiTitle, { cli, mail })) return reply;
+    const account = await accountOf(cli, mail);
     if (!account) return notFound(reply, wifiTitle);
-    if (hasInternet.get(account.codigo) === 0) return wifiPage(reply, 409, account, cli!, mail!);
+    if ((await hasInternet(account.codigo)) === 0) return wifiPage(reply, 409, account, cli!, mail!);
     const values = { ssid: text(request.body, 'ssid'), clave: text(request.body, 'clave'), repetir: text(request.body, 'repetir') };
     const checked = checkWifi(values);
     if (!checked.ok) return wifiPage(reply, 422, account, cli!, mail!, checked.mensaje, { ssid: values.ssid });
-    upsertWifi.run(account.codigo, checked.ssid, seal(wifiKey, checked.clave), now());
+    // The modem needs the password back, so it is encrypted rather than hashed; the page never shows it.
+    await db.run(
+      `INSERT INTO redes_wifi (codigo_cliente, ssid, clave_cifrada, actualizada_ms) VALUES (?, ?, ?, ?)
+       ON CONFLICT (codigo_cliente) DO UPDATE SET ssid = excluded.ssid, clave_cifrada = excluded.clave_cifrada,
+         actualizada_ms = excluded.actualizada_ms`,
+      [account.codigo, checked.ssid, seal(wifiKey, checked.clave), now()],
+    );
     return wifiPage(reply, 200, account, cli!, mail!, PAGE_MENSAJES.wifiSaved);
   });
 }

@@ -69,7 +69,7 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
 
   app.get('/dev/pedidos', async (request, reply) => {
     const { activados } = request.query as { activados?: string };
-    const pending = orders.pending();
+    const pending = await orders.pending();
     const rows = pending
       .map(
         (o) => `<article class="card">
@@ -92,7 +92,7 @@ ${rows || '<p class="empty">No hay pedidos pendientes.</p>'}
   });
 
   app.post('/dev/pedidos/activar', async (_request, reply) => {
-    const activated = orders.activatePending();
+    const activated = await orders.activatePending();
     return reply.redirect(`/dev/pedidos?activados=${activated}`, 303);
   });
 }

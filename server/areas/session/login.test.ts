@@ -39,7 +39,7 @@ describe('login', () => {
   it('keeps only the SHA-256 of the token', async () => {
     const { body } = await postJson(app, LOGIN, { ...demoLogin('nuevo'), persistente: false });
     const token = body.data.access as string;
-    const stored = app.services.db.prepare('SELECT token_hash FROM sesiones').pluck().all() as string[];
+    const stored = (await app.services.db.all<Record<string, unknown>>('SELECT token_hash FROM sesiones')).map((row) => Object.values(row)[0]) as string[];
     expect(stored).toContain(createHash('sha256').update(token).digest('hex'));
     expect(stored.some((hash) => hash.includes(token))).toBe(false);
   });
@@ -117,8 +117,7 @@ describe('failed logins', () => {
 
   const attempt = (usuario: string, password: string, from: string) => postJson(app, LOGIN, { usuario, password, persistente: false }, from);
 
-  const underWay = (from: string) =>
-    app.services.db.prepare('SELECT count(*) FROM fallos_login WHERE direccion = ? AND fallido = 0').pluck().get(from);
+  const underWay = (from: string) => app.services.db.value('SELECT count(*) FROM fallos_login WHERE direccion = ? AND fallido = 0', [from]);
 
   /** Sends a login from `from` that must wait `ms`: it is still pending 1 ms before, and answers after. */
   async function afterWaiting(ms: number, from: string, sent: () => ReturnType<typeof attempt>) {
@@ -126,7 +125,7 @@ describe('failed logins', () => {
     let answered = false;
     const answer = sent().finally(() => (answered = true));
     // The attempt is recorded right before it starts to wait.
-    while (underWay(from) !== 1) await new Promise((resolve) => setImmediate(resolve));
+    while ((await underWay(from)) !== 1) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(answered, `answered before ${ms} ms`).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -166,7 +165,7 @@ describe('failed logins', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const answers = await Promise.all(Array.from({ length: 12 }, () => attempt(demoLogin('completo').usuario, demoLogin('completo').password, '203.0.113.11')));
     expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
-    expect(app.services.db.prepare("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.11'").pluck().get()).toBe(0);
+    expect((await app.services.db.value("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.11'"))).toBe(0);
   });
 
   it('forgets failures after the window', async () => {
@@ -191,13 +190,13 @@ describe('old password hashes', () => {
     const salt = randomBytes(16);
     const key = scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 });
     const old = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
-    const hashOf = app.services.db.prepare('SELECT password_hash FROM personas WHERE email = ?').pluck();
-    app.services.db.prepare('UPDATE personas SET password_hash = ? WHERE email = ?').run(old, usuario);
+    const hashOf = (email: string) => app.services.db.value('SELECT password_hash FROM personas WHERE email = ?', [email]);
+    (await app.services.db.run('UPDATE personas SET password_hash = ? WHERE email = ?', [old, usuario]));
 
     expect((await postJson(app, LOGIN, { usuario, password: 'otra', persistente: false })).status).toBe(401);
-    expect(hashOf.get(usuario)).toBe(old);
+    expect(await hashOf(usuario)).toBe(old);
     expect((await postJson(app, LOGIN, { usuario, password, persistente: false })).status).toBe(200);
-    expect(hashOf.get(usuario)).toMatch(/^\$argon2id\$v=19\$m=64,t=2,p=1\$/);
+    expect(await hashOf(usuario)).toMatch(/^\$argon2id\$v=19\$m=64,t=2,p=1\$/);
     expect((await postJson(app, LOGIN, { usuario, password, persistente: false })).status).toBe(200);
   });
 });

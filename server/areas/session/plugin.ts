@@ -36,8 +36,8 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     envelope: 'status',
     auth: 'none',
     body: userDataBody,
-    handle: ({ body }) => {
-      app.services.sessions.end(body.accessToken);
+    handle: async ({ body }) => {
+      await app.services.sessions.end(body.accessToken);
       return { estado: 'sesionCerrada' };
     },
   });

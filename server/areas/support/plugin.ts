@@ -22,11 +22,6 @@ function one(value: unknown): string | undefined {
 
 export async function supportArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
-  const clientExists = db.prepare<[string], { codigo: string }>('SELECT codigo FROM clientes WHERE codigo = ?');
-  const store = db.prepare(
-    'INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?)',
-  );
-  const manualByUrl = db.prepare<[string], { nombre: string; url: string }>('SELECT nombre, url FROM manuales WHERE url = ?');
   const manualFile = createManualFiles();
 
   // The client may run on another origin than the billing host; its GET carries a Content-Type, so the
@@ -61,14 +56,17 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
       comentario !== '' &&
       comentario.length <= COMMENT_MAX;
     if (!valid) return reply.code(400).send(TEXTOS_BAJA.refused);
-    if (!clientExists.get(cliente)) return reply.code(404).send(TEXTOS_BAJA.unknownClient);
-    const id = Number(store.run(cliente, motivo, contacto, comentario, now()).lastInsertRowid);
+    if (!(await db.get('SELECT codigo FROM clientes WHERE codigo = ?', [cliente]))) return reply.code(404).send(TEXTOS_BAJA.unknownClient);
+    const id = await db.value<number>(
+      'INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [cliente, motivo, contacto, comentario, now()],
+    );
     return reply.send(TEXTOS_BAJA.received(`BS-${String(id).padStart(6, '0')}`, contacto));
   });
 
   app.get('/static/manuales/:archivo', async (request, reply) => {
     const { archivo } = request.params as { archivo: string };
-    const manual = manualByUrl.get(`/manuales/${archivo}`);
+    const manual = await db.get<{ nombre: string; url: string }>('SELECT nombre, url FROM manuales WHERE url = ?', [`/manuales/${archivo}`]);
     const file = manual && manualFile(manual.url, manual.nombre);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No encontramos ese manual.');
     return reply

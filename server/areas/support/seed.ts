@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { statement, type Transaction } from '../../db/sql.ts';
 import type { SeedInput } from '../../db/database.ts';
 import { addDays, operatorDay } from '../../core/operatorDay.ts';
 
@@ -33,19 +33,20 @@ function momentFrom(today: Date, [days, time]: Moment): string {
   return `${addDays(operatorDay(today.getTime()), days)} ${time}:00`;
 }
 
-export function seedSupport(db: Database, { today }: SeedInput): void {
-  const exclude = db.prepare('INSERT INTO paquetes_no_ofrecidos (codigo_cliente, paquete_id) VALUES (?, ?)');
-  for (const [codigo, paquete] of notOffered) exclude.run(codigo, paquete);
+export async function seedSupport(tx: Transaction, { today }: SeedInput): Promise<void> {
+  const exclude = statement(tx, 'INSERT INTO paquetes_no_ofrecidos (codigo_cliente, paquete_id) VALUES (?, ?)');
+  for (const [codigo, paquete] of notOffered) await exclude(codigo, paquete);
 
-  const insertTicket = db.prepare(
+  const insertTicket = statement(
+    tx,
     `INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const moment = (m: Moment | null): string | null => (m ? momentFrom(today, m) : null);
   for (const [nro, codigo, estado, motivo, alta, asignado, agendado, cumplido] of tickets) {
-    insertTicket.run(nro, codigo, estado, motivo, moment(alta), moment(asignado), moment(agendado), moment(cumplido));
+    await insertTicket(nro, codigo, estado, motivo, moment(alta), moment(asignado), moment(agendado), moment(cumplido));
   }
   // Every demo ticket was dated from the day of seeding.
-  db.prepare('UPDATE reclamos SET relativo = 1').run();
-  db.prepare('INSERT INTO reclamos_demo (id, dia_base) VALUES (1, ?)').run(operatorDay(today.getTime()));
+  await tx.run('UPDATE reclamos SET relativo = 1');
+  await tx.run('INSERT INTO reclamos_demo (id, dia_base) VALUES (1, ?)', [operatorDay(today.getTime())]);
 }

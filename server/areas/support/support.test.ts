@@ -18,10 +18,7 @@ const VALID = { cliente: '89234517', motivo: '122', contacto: '3516120458', come
 
 describe('cancellation web service', () => {
   let app: FastifyInstance;
-  const stored = () =>
-    app.services.db
-      .prepare('SELECT codigo_cliente AS cliente, motivo, contacto, comentario FROM bajas_servicio ORDER BY id')
-      .all() as Answer[];
+  const stored = () => app.services.db.all<Answer>('SELECT codigo_cliente AS cliente, motivo, contacto, comentario FROM bajas_servicio ORDER BY id');
   beforeAll(async () => {
     app = await startServer();
   });
@@ -33,7 +30,7 @@ describe('cancellation web service', () => {
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toMatch(/^text\/plain/);
     expect(first.body).toBe(TEXTOS_BAJA.received('BS-000001', VALID.contacto));
-    expect(stored().at(-1)).toEqual({ ...VALID, comentario });
+    expect((await stored()).at(-1)).toEqual({ ...VALID, comentario });
 
     const second = await app.inject({ method: 'GET', url: cancellationUrl(VALID) });
     expect(second.body).toContain('BS-000002');
@@ -48,11 +45,11 @@ describe('cancellation web service', () => {
     ['an empty comment', { comentario: '   ' }],
     ['a comment over 130 characters', { comentario: 'x'.repeat(131) }],
   ])('answers a refusal text and stores nothing for %s', async (_case, change) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const response = await app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, ...change }) });
     expect(response.statusCode).toBe(400);
     expect(response.body).toBe(TEXTOS_BAJA.refused);
-    expect(stored()).toHaveLength(before);
+    expect(await stored()).toHaveLength(before);
   });
 
   it('refuses an unknown customer number and accepts a contact of 1', async () => {

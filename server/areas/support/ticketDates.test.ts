@@ -26,19 +26,15 @@ describe('demo ticket dates', () => {
       const clock = manualClock(LATE_EVENING);
       const app = await startServer({}, { now: clock.now });
       try {
-        app.services.db
-          .prepare(
-            `INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
-             VALUES ('3000001', '89234517', 'Pendiente', 'Reclamo real', '2026-02-19 10:00:00', NULL, NULL, NULL)`,
-          )
-          .run();
+        (await app.services.db.run(`INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
+             VALUES ('3000001', '89234517', 'Pendiente', 'Reclamo real', '2026-02-19 10:00:00', NULL, NULL, NULL)`));
         // The answer builder with the server's clock, as the session area uses it.
         const answer = createUserData(app.services.db, app.services.config, clock.now);
         const session = { personaId: '100587', codigoCliente: '89234517', persistente: false, venceMs: Infinity };
 
         // Seeded on 20 February; answered forty days later, late in the evening of 1 April.
         clock.advance(40 * DAY_MS);
-        const body = answer(session) as Answer;
+        const body = (await answer(session)) as Answer;
         const byNumber = new Map((body.serviciosTecnicos as Answer[]).map((t) => [t.NroReclamo, t]));
 
         // Opened today; technician assigned yesterday; visit in two days; done nine days ago.
@@ -50,7 +46,7 @@ describe('demo ticket dates', () => {
 
         // Half an hour later it is the 2nd in Buenos Aires too, and every demo ticket moves with it.
         clock.advance(30 * 60_000);
-        const next = answer(session) as Answer;
+        const next = (await answer(session)) as Answer;
         expect((next.serviciosTecnicos as Answer[]).find((t) => t.NroReclamo === '2718345')?.Fecha).toBe('02/04/2026');
       } finally {
         await app.close();

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from '../../db/sql.ts';
 import { addDays, daysBetween, operatorDay } from '../../core/operatorDay.ts';
 
 // The demo tickets are stored with the dates of the day they were seeded; the answer moves them by the
@@ -11,10 +11,7 @@ export function shiftMoment(moment: string, days: number): string {
 }
 
 /** Days from the seeding day of the demo tickets to the operator's day of `nowMs` (0 without demo tickets). */
-export function createTicketShift(db: Database): (nowMs: number) => number {
-  const base = db.prepare<[], { diaBase: string }>('SELECT dia_base AS diaBase FROM reclamos_demo WHERE id = 1');
-  return (nowMs) => {
-    const row = base.get();
-    return row ? daysBetween(row.diaBase, operatorDay(nowMs)) : 0;
-  };
+export async function ticketShift(q: Queries, nowMs: number): Promise<number> {
+  const diaBase = await q.value<string>('SELECT dia_base FROM reclamos_demo WHERE id = 1');
+  return diaBase ? daysBetween(diaBase, operatorDay(nowMs)) : 0;
 }

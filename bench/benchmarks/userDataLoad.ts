@@ -1,0 +1,124 @@
+import autocannon from 'autocannon';
+import { endpoints } from '../../contract/endpoints.ts';
+import { removeTempDb, startBackend, type Backend } from '../../e2e/support/backend.ts';
+import { createDatabase, startCluster } from '../../server/test/postgres.ts';
+import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
+import { logInToken } from '../lib/session.ts';
+import { median } from '../lib/stats.ts';
+
+const CONNECTIONS = 50;
+const SECONDS = 4;
+
+// Goals: one instance on PostgreSQL may serve half of what SQLite serves in-process, since every
+// statement is a round trip; two instances on one database must serve at least what SQLite does.
+// The slowest answers of PostgreSQL stay within three times SQLite's.
+const AIMS = { oneRate: 2, twoRate: 1, oneP99: 3, twoP99: 3 } as const;
+
+interface Load {
+  readonly rate: number;
+  readonly p99: number;
+}
+
+/** 50 connections for a few seconds, spread over the instances; requests/s summed, the worst p99. */
+async function load(targets: readonly { url: string; token: string }[]): Promise<Load> {
+  const results = await Promise.all(
+    targets.map(
+      ({ url, token }) =>
+        new Promise<autocannon.Result>((resolve, reject) => {
+          autocannon(
+            {
+              url: `${url}${endpoints.get_user_data.path}`,
+              method: 'POST',
+              connections: CONNECTIONS / targets.length,
+              duration: SECONDS,
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ accessToken: token }),
+            },
+            (error, result) => (error ? reject(error) : resolve(result)),
+          );
+        }),
+    ),
+  );
+  for (const r of results) {
+    if (r.non2xx > 0 || r.errors > 0) throw new Error(`get_user_data failed under load: ${r.non2xx} refused, ${r.errors} errors`);
+  }
+  return {
+    rate: results.reduce((sum, r) => sum + r.requests.average, 0),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+  };
+}
+
+/** Median of SQLite's figure over this one, per round (lower is better for both kinds). */
+function figure(name: string, rounds: readonly { sqlite: number; other: number }[], aim: number, unit: string, higherIsBetter: boolean): Figure {
+  return {
+    name,
+    app: median(rounds.map((r) => r.other)),
+    reference: median(rounds.map((r) => r.sqlite)),
+    ratio: median(rounds.map((r) => (higherIsBetter ? r.sqlite / r.other : r.other / r.sqlite))),
+    aim,
+    unit,
+  };
+}
+
+/**
+ * The user-data request under load, on SQLite and on PostgreSQL with one and with two instances on
+ * the same database, all on this machine. Each round runs the three in a rotating order.
+ */
+export const userDataLoad: Benchmark = {
+  name: 'user-data-load',
+  reference: 'SQLite',
+  description: `get_user_data at ${CONNECTIONS} connections, ${SECONDS} s a run: SQLite, PostgreSQL with one and two instances (requests/s ratio is SQLite ÷ this)`,
+  async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
+    const cluster = await startCluster();
+    const backends: Backend[] = [];
+    try {
+      const database = await createDatabase(cluster.url);
+      const quiet = { SUCURSAL_LOG_LEVEL: 'error' };
+      const sqlite = await startBackend({ extraSettings: quiet });
+      backends.push(sqlite);
+      // The first instance creates the schema; the second finds it.
+      const first = await startBackend({ extraSettings: { ...quiet, SUCURSAL_DATABASE_URL: database.url } });
+      backends.push(first);
+      const second = await startBackend({ extraSettings: { ...quiet, SUCURSAL_DATABASE_URL: database.url } });
+      backends.push(second);
+
+      const sqliteTarget = [{ url: sqlite.url, token: await logInToken(sqlite.url, 'completo') }];
+      // One login on the first instance serves on both.
+      const token = await logInToken(first.url, 'completo');
+      const oneTarget = [{ url: first.url, token }];
+      const twoTargets = [
+        { url: first.url, token },
+        { url: second.url, token },
+      ];
+
+      const runs = [() => load(sqliteTarget), () => load(oneTarget), () => load(twoTargets)];
+      await Promise.all(runs.map((r) => r()));
+      const rounds: { sqlite: Load; one: Load; two: Load }[] = [];
+      for (let i = 0; i < pairs; i++) {
+        const results: Load[] = [];
+        for (let k = 0; k < runs.length; k++) {
+          const which = (i + k) % runs.length;
+          results[which] = await runs[which]!();
+        }
+        const [s, one, two] = results as [Load, Load, Load];
+        rounds.push({ sqlite: s, one, two });
+        console.log(
+          `  round ${i + 1}: SQLite ${s.rate.toFixed(0)}/s p99 ${s.p99} ms · one ${one.rate.toFixed(0)}/s p99 ${one.p99} ms · two ${two.rate.toFixed(0)}/s p99 ${two.p99} ms`,
+        );
+      }
+      const of = (key: 'one' | 'two', field: keyof Load) => rounds.map((r) => ({ sqlite: r.sqlite[field], other: r[key][field] }));
+      return [
+        figure('requests/s, PostgreSQL, one instance', of('one', 'rate'), AIMS.oneRate, '/s', true),
+        figure('requests/s, PostgreSQL, two instances', of('two', 'rate'), AIMS.twoRate, '/s', true),
+        figure('p99 latency, PostgreSQL, one instance', of('one', 'p99'), AIMS.oneP99, 'ms', false),
+        figure('p99 latency, PostgreSQL, two instances', of('two', 'p99'), AIMS.twoP99, 'ms', false),
+      ];
+    } finally {
+      for (const backend of backends) {
+        await backend.stop();
+        removeTempDb(backend.dbPath);
+      }
+      await cluster.stop();
+    }
+  },
+};

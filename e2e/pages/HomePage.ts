@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { waitForSettledScreen } from '../support/settled.ts';
 
 /** The home screen of the account on view, its chooser and its payment dialog. */
 export class HomePage {
@@ -49,6 +50,8 @@ export class HomePage {
     await form.getByLabel('Nombre del titular').fill(holder);
     await form.getByLabel('Vencimiento (MM/AA)').fill('12/30');
     await form.getByLabel('Código de seguridad').fill('123');
+    // A tap lands where the button is once the dialog has stopped sliding in.
+    await waitForSettledScreen(this.page);
     await form.getByRole('button', { name: /^Pagar/ }).click();
     await expect(form.getByText('Registramos tu pago.')).toBeVisible();
   }

@@ -88,15 +88,20 @@ async function measureRoundTrips(browser: Browser, baseUrl: string): Promise<num
 
 /**
  * What drawing the home screen once costs the client itself: from a tap on the logo on the invoices
- * screen (user data loaded) to the frame with the home heading.
+ * screen (user data and the home screen's code loaded) to the frame with the home heading.
  */
 async function measureHomeDraw(browser: Browser, baseUrl: string): Promise<number> {
   const page = await pageWithToken(browser, await logInToken(baseUrl, 'titular'));
   try {
-    await page.goto(`${baseUrl}/misfacturas`);
+    // The home screen's code is loaded, as it is after a switch: the home screen was shown first.
+    await page.goto(`${baseUrl}/inicio`);
+    await page.getByRole('heading', { name: FROM }).waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/misfacturas');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor();
     const logo = page.getByRole('link', { name: 'Varondi - Inicio' });
-    await logo.waitFor({ timeout: 60_000 });
-    await page.getByRole('main').getByRole('heading').first().waitFor();
     await throttleCpu(page.context(), page, CPU_RATE);
     await page.evaluate(() => {
       document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });

@@ -57,21 +57,23 @@ async function score(url: string, token?: string): Promise<Scores> {
   }
 }
 
-/** Whether Chromium finds the page installable, once its service worker is running. */
+/** Whether Chromium finds the page installable, once its service worker is running (in a real profile: never in incognito). */
 async function installabilityErrors(url: string): Promise<string[]> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const profile = mkdtempSync(join(tmpdir(), 'sucursal-install-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage();
+    const page = await context.newPage();
     await page.goto(url);
     // Chromium looks for a running worker; a page that registers none is judged without one.
     await page.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 15_000))]));
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     const { installabilityErrors: errors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
     return errors.map((e) => e.errorId);
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -88,7 +88,7 @@ test.describe('the wide layout with touch', () => {
   // gesture, a swipe back through the history.
   async function dragInPage(page: Page, from: number, to: number) {
     await page.evaluate(
-      ([start, end]) => {
+      ({ start, end }) => {
         const target = document.querySelector('main')!;
         const touchAt = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: 400 });
         const send = (type: string, x?: number) =>
@@ -97,7 +97,7 @@ test.describe('the wide layout with touch', () => {
         for (let x = start; x <= end; x += 10) send('touchmove', x);
         send('touchend');
       },
-      [from, to],
+      { start: from, end: to },
     );
   }
 

@@ -1,5 +1,5 @@
 import type { Config } from '../../config.ts';
-import type { Db, Queries } from '../../db/sql.ts';
+import type { Db } from '../../db/sql.ts';
 import {
   formatAmount,
   formatDate,
@@ -48,17 +48,21 @@ export function createUserData(
 ): (session: Session) => Promise<UserData> {
   const documentLink = documentLinks(config, now);
 
+  // Few statements, each a round trip on PostgreSQL: the lists of the three kinds come in one and
+  // are split here.
   const SQL = {
-    persona: 'SELECT email FROM personas WHERE id = ?',
-    cliente: `SELECT codigo, nombre, telefono, celular, fecha_nacimiento AS "fechaNacimiento",
-                recibe_factura AS "recibeFactura", recibe_informacion AS "recibeInformacion"
-           FROM clientes WHERE codigo = ?`,
+    // Parameters: the person, the account.
+    cuenta: `SELECT c.codigo, c.nombre, c.telefono, c.celular, c.fecha_nacimiento AS "fechaNacimiento",
+                c.recibe_factura AS "recibeFactura", c.recibe_informacion AS "recibeInformacion",
+                (SELECT email FROM personas WHERE id = ?) AS email,
+                (SELECT dia_base FROM reclamos_demo WHERE id = 1) AS "diaBase"
+           FROM clientes c WHERE c.codigo = ?`,
     cuentas: `SELECT c.codigo, c.nombre, c.direccion
            FROM persona_clientes pc JOIN clientes c ON c.codigo = pc.codigo_cliente
           WHERE pc.persona_id = ? ORDER BY pc.orden`,
-    servicios: `SELECT id, descripcion, inicio_facturacion AS "inicioFacturacion"
-           FROM servicios WHERE codigo_cliente = ? AND tipo = ? ORDER BY id`,
-    // Parameters: the account, the account, the kind, the account.
+    servicios: `SELECT id, tipo, descripcion, inicio_facturacion AS "inicioFacturacion"
+           FROM servicios WHERE codigo_cliente = ? ORDER BY id`,
+    // Parameters: the account, three times.
     paquetes: `SELECT p.id, p.tipo, p.descripcion, p.instalacion_centavos AS instalacion, p.abono,
                 p.datos_adicionales AS "datosAdicionales",
                 (SELECT i.id FROM pedido_items i JOIN pedidos o ON o.id = i.pedido_id
@@ -66,8 +70,7 @@ export function createUserData(
                 EXISTS (SELECT 1 FROM pedido_items i JOIN pedidos o ON o.id = i.pedido_id
                   WHERE o.codigo_cliente = ? AND o.estado = 'confirmado' AND i.paquete_id = p.id) AS pendiente
            FROM paquetes p
-          WHERE p.tipo = ?
-            AND NOT EXISTS (SELECT 1 FROM paquetes_no_ofrecidos n WHERE n.codigo_cliente = ? AND n.paquete_id = p.id)
+          WHERE NOT EXISTS (SELECT 1 FROM paquetes_no_ofrecidos n WHERE n.codigo_cliente = ? AND n.paquete_id = p.id)
           ORDER BY p.orden`,
     facturas: `SELECT numero, periodo, vencimiento, importe_centavos AS importe, saldo_centavos AS saldo, documento
            FROM facturas WHERE codigo_cliente = ? ORDER BY periodo DESC, id DESC`,
@@ -77,29 +80,33 @@ export function createUserData(
     reclamos: `SELECT nro_reclamo AS nro, estado, motivo, alta, asignado, agendado, cumplido, relativo
            FROM reclamos WHERE codigo_cliente = ? ORDER BY alta DESC`,
     // Categories, questions and manuals keep their stored order: the client sorts them by `orden`.
-    categorias: 'SELECT id, nombre, orden FROM faq_categorias ORDER BY id',
-    preguntas: 'SELECT categoria_id AS "categoriaId", pregunta, respuesta, orden FROM faq_preguntas ORDER BY id',
+    preguntas: `SELECT c.id, c.nombre, c.orden, q.pregunta, q.respuesta, q.orden AS "ordenPregunta"
+           FROM faq_categorias c LEFT JOIN faq_preguntas q ON q.categoria_id = c.id ORDER BY c.id, q.id`,
     manuales: 'SELECT nombre, url, orden FROM manuales ORDER BY id',
   } as const;
 
-  const serviceList = async (q: Queries, codigo: string, tipo: Kind) =>
-    (await q.all<{ id: number; descripcion: string; inicioFacturacion: string }>(SQL.servicios, [codigo, tipo])).map((s) => ({
-      id: String(s.id),
-      descripcion: s.descripcion,
-      inicioFacturacion: s.inicioFacturacion,
-    }));
+  const byKind = <T extends { tipo: Kind }>(rows: readonly T[]): Record<Kind, T[]> => ({
+    internet: rows.filter((r) => r.tipo === 'internet'),
+    television: rows.filter((r) => r.tipo === 'television'),
+    telefonia: rows.filter((r) => r.tipo === 'telefonia'),
+  });
 
-  const packageList = async (q: Queries, codigo: string, tipo: Kind) =>
-    (await q.all<PackageRow>(SQL.paquetes, [codigo, codigo, tipo, codigo])).map((p) => ({
-      id: p.id,
-      descripcion: p.descripcion,
-      instalacion: formatAmount(p.instalacion),
-      abono: p.abono,
-      datosAdicionales: p.datosAdicionales,
-      permiteContratar: !p.pendiente,
-      itemPedidoId: p.itemPedidoId,
-      tipo: PACKAGE_TIPO[p.tipo],
-    }));
+  const service = (s: { id: number; descripcion: string; inicioFacturacion: string }) => ({
+    id: String(s.id),
+    descripcion: s.descripcion,
+    inicioFacturacion: s.inicioFacturacion,
+  });
+
+  const offer = (p: PackageRow) => ({
+    id: p.id,
+    descripcion: p.descripcion,
+    instalacion: formatAmount(p.instalacion),
+    abono: p.abono,
+    datosAdicionales: p.datosAdicionales,
+    permiteContratar: !p.pendiente,
+    itemPedidoId: p.itemPedidoId,
+    tipo: PACKAGE_TIPO[p.tipo],
+  });
 
   // Demo tickets keep their distance from today (see ticketDates.ts); the others stand as stored.
   const ticket = (t: TicketRow, days: number) => {
@@ -116,20 +123,18 @@ export function createUserData(
     };
   };
 
-  const faq = async (q: Queries) => {
-    const byCategoria = new Map<number, { pregunta: string; respuesta: string; orden: number }[]>();
-    type Pregunta = { categoriaId: number; pregunta: string; respuesta: string; orden: number };
-    for (const { categoriaId, ...pregunta } of await q.all<Pregunta>(SQL.preguntas)) {
-      byCategoria.set(categoriaId, [...(byCategoria.get(categoriaId) ?? []), pregunta]);
+  type PreguntaRow = { id: number; nombre: string; orden: number; pregunta: string | null; respuesta: string; ordenPregunta: number };
+  const faq = (rows: readonly PreguntaRow[]) => {
+    const categorias = new Map<number, { nombre: string; orden: number; preguntas: { pregunta: string; respuesta: string; orden: number }[] }>();
+    for (const row of rows) {
+      const categoria = categorias.get(row.id) ?? { nombre: row.nombre, orden: row.orden, preguntas: [] };
+      categorias.set(row.id, categoria);
+      if (row.pregunta !== null) categoria.preguntas.push({ pregunta: row.pregunta, respuesta: row.respuesta, orden: row.ordenPregunta });
     }
-    return (await q.all<{ id: number; nombre: string; orden: number }>(SQL.categorias)).map((c) => ({
-      nombre: c.nombre,
-      orden: c.orden,
-      preguntas: byCategoria.get(c.id) ?? [],
-    }));
+    return [...categorias.values()];
   };
 
-  type Cliente = {
+  type Cuenta = {
     codigo: string;
     nombre: string;
     telefono: string;
@@ -137,37 +142,55 @@ export function createUserData(
     fechaNacimiento: string;
     recibeFactura: number;
     recibeInformacion: number;
+    email: string | null;
+    diaBase: string | null;
   };
   type Factura = { numero: string; periodo: string; vencimiento: string; importe: number; saldo: number; documento: string };
   type Movimiento = { tipo: string; numero: string; emision: string; debe: number; haber: number };
+  type Servicio = { id: number; tipo: Kind; descripcion: string; inicioFacturacion: string };
+
+  // The questions and the manuals are the same for everyone and only schema steps write them: read
+  // once per server, not on every answer.
+  let help: Promise<Pick<UserData, 'manuales' | 'preguntasFrecuentes'>> | undefined;
+  const helpLists = () => {
+    help ??= Promise.all([db.all<{ nombre: string; url: string; orden: number }>(SQL.manuales), db.all<PreguntaRow>(SQL.preguntas)]).then(
+      ([manuales, preguntas]) => ({ manuales, preguntasFrecuentes: faq(preguntas) }),
+    );
+    // A failed read is tried again by the next answer.
+    help.catch(() => (help = undefined));
+    return help;
+  };
 
   // One read transaction, so that every list reflects the same moment.
-  return (session) =>
-    db.transaction(
+  return async (session) => {
+    const { manuales, preguntasFrecuentes } = await helpLists();
+    return db.transaction(
       async (q) => {
         const codigo = session.codigoCliente;
-        const account = await q.get<Cliente>(SQL.cliente, [codigo]);
-        const login = await q.get<{ email: string }>(SQL.persona, [session.personaId]);
-        if (!account || !login) throw new Error(`session points at a missing person or account (${codigo})`);
-        const due = await amountDue(q, codigo);
-        const shift = await ticketShift(q, now());
+        const account = await q.get<Cuenta>(SQL.cuenta, [session.personaId, codigo]);
+        if (!account || account.email === null) throw new Error(`session points at a missing person or account (${codigo})`);
+        const shift = ticketShift(account.diaBase, now());
+        const servicios = byKind(await q.all<Servicio>(SQL.servicios, [codigo]));
+        const paquetes = byKind(await q.all<PackageRow>(SQL.paquetes, [codigo, codigo, codigo]));
+        const facturas = await q.all<Factura>(SQL.facturas, [codigo]);
+        const due = amountDue(facturas.map((f) => f.saldo));
         return {
           data: {
-            userName: login.email,
+            userName: account.email,
             personaId: session.personaId,
             codigoCliente: account.codigo,
             nombreCliente: account.nombre,
           },
           clientesLista: await q.all<{ codigo: string; nombre: string; direccion: string }>(SQL.cuentas, [session.personaId]),
-          serviciosListadoInternet: await serviceList(q, codigo, 'internet'),
-          serviciosListadoTelevision: await serviceList(q, codigo, 'television'),
-          serviciosListadoTelefonia: await serviceList(q, codigo, 'telefonia'),
-          serviciosContratarListadoInternet: await packageList(q, codigo, 'internet'),
-          serviciosContratarListadoTelevision: await packageList(q, codigo, 'television'),
-          serviciosContratarListadoTelefonia: await packageList(q, codigo, 'telefonia'),
+          serviciosListadoInternet: servicios.internet.map(service),
+          serviciosListadoTelevision: servicios.television.map(service),
+          serviciosListadoTelefonia: servicios.telefonia.map(service),
+          serviciosContratarListadoInternet: paquetes.internet.map(offer),
+          serviciosContratarListadoTelevision: paquetes.television.map(offer),
+          serviciosContratarListadoTelefonia: paquetes.telefonia.map(offer),
           // `importe` is the invoice's total; `saldo` what is left to pay of it, and on the first record
           // (the current invoice, read by the balance card) what the whole account owes.
-          listadoFacturas: (await q.all<Factura>(SQL.facturas, [codigo])).map((f, index) => ({
+          listadoFacturas: facturas.map((f, index) => ({
             numero: f.numero,
             vencimiento_texto: `${formatPeriod(f.periodo)} - Vence ${formatDate(f.vencimiento)}`,
             importe: formatAmount(f.importe),
@@ -194,10 +217,11 @@ export function createUserData(
             recibeFactura: account.recibeFactura === 1,
             recibeInformacion: account.recibeInformacion === 1,
           },
-          manuales: await q.all<{ nombre: string; url: string; orden: number }>(SQL.manuales),
-          preguntasFrecuentes: await faq(q),
+          manuales,
+          preguntasFrecuentes,
         };
       },
       { readOnly: true },
     );
+  };
 }

@@ -1,4 +1,3 @@
-import type { Queries } from '../../db/sql.ts';
 import { addDays, daysBetween, operatorDay } from '../../core/operatorDay.ts';
 
 // The demo tickets are stored with the dates of the day they were seeded; the answer moves them by the
@@ -11,7 +10,6 @@ export function shiftMoment(moment: string, days: number): string {
 }
 
 /** Days from the seeding day of the demo tickets to the operator's day of `nowMs` (0 without demo tickets). */
-export async function ticketShift(q: Queries, nowMs: number): Promise<number> {
-  const diaBase = await q.value<string>('SELECT dia_base FROM reclamos_demo WHERE id = 1');
+export function ticketShift(diaBase: string | null, nowMs: number): number {
   return diaBase ? daysBetween(diaBase, operatorDay(nowMs)) : 0;
 }

@@ -1,9 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { endpoints } from '../../contract/endpoints.ts';
 import { removeTempDb, startBackend, type Backend } from '../../e2e/support/backend.ts';
 import { createDatabase, startCluster } from '../../server/test/postgres.ts';
 import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
-import { logInToken } from '../lib/session.ts';
+import { demoLogin } from '../../server/test/helpers.ts';
 import { median } from '../lib/stats.ts';
 
 const CONNECTIONS = 50;
@@ -48,6 +51,15 @@ async function load(targets: readonly { url: string; token: string }[]): Promise
   };
 }
 
+async function logIn(url: string): Promise<string> {
+  const answer = await fetch(`${url}${endpoints.authCredenciales.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...demoLogin('completo'), persistente: true }),
+  });
+  return ((await answer.json()) as { data: { access: string } }).data.access;
+}
+
 /** Median of SQLite's figure over this one, per round (lower is better for both kinds). */
 function figure(name: string, rounds: readonly { sqlite: number; other: number }[], aim: number, unit: string, higherIsBetter: boolean): Figure {
   return {
@@ -71,20 +83,23 @@ export const userDataLoad: Benchmark = {
   async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
     const cluster = await startCluster();
     const backends: Backend[] = [];
+    // The API alone is measured: no client build.
+    const distDir = mkdtempSync(join(tmpdir(), 'sucursal-no-client-'));
     try {
       const database = await createDatabase(cluster.url);
       const quiet = { SUCURSAL_LOG_LEVEL: 'error' };
-      const sqlite = await startBackend({ extraSettings: quiet });
+      const sqlite = await startBackend({ extraSettings: quiet, distDir });
       backends.push(sqlite);
       // The first instance creates the schema; the second finds it.
-      const first = await startBackend({ extraSettings: { ...quiet, SUCURSAL_DATABASE_URL: database.url } });
+      const onPostgres = { ...quiet, SUCURSAL_DATABASE_URL: database.url };
+      const first = await startBackend({ extraSettings: onPostgres, distDir });
       backends.push(first);
-      const second = await startBackend({ extraSettings: { ...quiet, SUCURSAL_DATABASE_URL: database.url } });
+      const second = await startBackend({ extraSettings: onPostgres, distDir });
       backends.push(second);
 
-      const sqliteTarget = [{ url: sqlite.url, token: await logInToken(sqlite.url, 'completo') }];
+      const sqliteTarget = [{ url: sqlite.url, token: await logIn(sqlite.url) }];
       // One login on the first instance serves on both.
-      const token = await logInToken(first.url, 'completo');
+      const token = await logIn(first.url);
       const oneTarget = [{ url: first.url, token }];
       const twoTargets = [
         { url: first.url, token },
@@ -119,6 +134,7 @@ export const userDataLoad: Benchmark = {
         removeTempDb(backend.dbPath);
       }
       await cluster.stop();
+      rmSync(distDir, { recursive: true, force: true });
     }
   },
 };

@@ -107,8 +107,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
   const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea];
-  for (const area of areas) await app.register(area);
   registerHealth(app);
+  for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);
   app.decorate('clientBuilt', built);
   return app;

@@ -82,6 +82,8 @@ export interface Backend {
   readonly settings: Record<string, string>;
   /** Everything the process printed so far, for failure messages. */
   output(): string;
+  /** The exit code once the process has ended by itself (null while it runs or when a signal ended it). */
+  exitCode(): number | null;
   /** Stops the process by its PID and waits until it has exited. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -136,6 +138,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     dbPath,
     settings,
     output: () => printed,
+    exitCode: () => child.exitCode,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode !== null || child.signalCode !== null) return;
       process.kill(child.pid!, signal);

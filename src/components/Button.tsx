@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { Link } from 'wouter';
 import { cx } from './classNames.ts';
 import { OutsideLink } from './OutsideLink.tsx';
+import { RouteLink } from './RouteLink.tsx';
 import { parseInlineStyle } from './parseInlineStyle.ts';
 import styles from './Button.module.css';
 
@@ -71,9 +71,9 @@ export function Button({
   if (isLink) {
     if (isInternalPath(href)) {
       return (
-        <Link href={href} className={classes} style={inline} onClick={onClick} {...aria}>
+        <RouteLink href={href} className={classes} style={inline} onClick={onClick} {...aria}>
           {children}
-        </Link>
+        </RouteLink>
       );
     }
     if (isDialOrMail(href)) {

@@ -52,6 +52,16 @@ describe('Navigator inside the client', () => {
     expect(getState()).toMatchObject({ menuOpen: true, navigating: true });
   });
 
+  it('a tap left to the router on the route already shown adds no history entry', async () => {
+    write({ navigating: true });
+    renderInRouter(<Navigator href="/inicio">inicio</Navigator>, '/inicio');
+    const pushed = vi.spyOn(window.history, 'pushState');
+    pushed.mockClear();
+    await userEvent.click(screen.getByRole('link', { name: 'inicio' }));
+    expect(pushed).not.toHaveBeenCalled();
+    expect(shownRoute()).toHaveTextContent('/inicio');
+  });
+
   it('leaves a second tap to the router until 200 ms after the last store change', async () => {
     // Testing Library's async helpers wait on a real timer; taps here are plain events.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,9 +1,9 @@
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { Link } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
 import { cx } from './classNames.ts';
 import { GoToPage } from './GoToPage.tsx';
 import { OutsideLink } from './OutsideLink.tsx';
+import { RouteLink } from './RouteLink.tsx';
 import { parseInlineStyle } from './parseInlineStyle.ts';
 import styles from './Navigator.module.css';
 
@@ -81,9 +81,9 @@ export function Navigator({
 
   return (
     <>
-      <Link href={href} className={classes} style={inline} onClick={handleClick} {...aria}>
+      <RouteLink href={href} className={classes} style={inline} onClick={handleClick} {...aria}>
         {children}
-      </Link>
+      </RouteLink>
       {navigating && clicked && <GoToPage href={href} />}
     </>
   );

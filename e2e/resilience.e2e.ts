@@ -93,6 +93,8 @@ loggedInTest.describe('code that cannot be fetched', () => {
     context,
     shell,
   }) => {
+    // Idle moments fetch every screen's code after the first one: this one's fetch fails on purpose.
+    await page.route(AYUDA_CODE, (route) => route.abort('internetdisconnected'));
     await page.goto('/inicio');
     await expect(shell.menu).toBeAttached();
     await context.setOffline(true);
@@ -100,6 +102,7 @@ loggedInTest.describe('code that cannot be fetched', () => {
     await expect(loadError(page)).toBeVisible();
     await expect(page.getByRole('main')).toContainText('No hay conexión a internet');
     await expect(strip(page)).toBeVisible();
+    await page.unroute(AYUDA_CODE);
     await context.setOffline(false);
     await expect(shell.heading('Ayuda')).toBeVisible();
     await expect(page).toHaveURL(/\/ayuda$/);

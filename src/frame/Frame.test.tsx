@@ -112,7 +112,8 @@ describe('frame and menus', () => {
   it('shows an empty screen inside the frame for a path that matches no route', async () => {
     renderShell('/no-existe', { token: 'guardado' });
     await screen.findByRole('navigation', { name: 'Menú principal' });
-    expect(screen.getByRole('main')).toBeEmptyDOMElement();
+    // The start view stands in while the screen's code arrives.
+    await waitFor(() => expect(screen.getByRole('main')).toBeEmptyDOMElement());
   });
 
   it('moves nothing on a swipe over the login screen', async () => {

@@ -3,7 +3,7 @@ import { useLocation } from 'wouter';
 import { observeAfterWrites, useAppStore } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath } from '../shell/routeTable.ts';
-import { firstScreensLoaded, PieceBoundary, ScreenOutlet } from '../shell/screens.tsx';
+import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { isRestarting, restoreSession, showLoginInstead } from '../shell/session.ts';
 import { GoToTop } from './overlays/GoToTop.tsx';
 import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
@@ -47,7 +47,16 @@ export function Frame() {
       stop();
       void preloadFramedPart();
     });
-    return stop;
+    // Once a first screen is drawn, the others' code comes while the browser is idle.
+    const stopWaitingForScreen = observeAfterWrites((state) => {
+      if (!state.readyToRender && !state.readyToRenderLogin) return;
+      stopWaitingForScreen();
+      preloadAllScreensWhenIdle();
+    });
+    return () => {
+      stop();
+      stopWaitingForScreen();
+    };
   }, []);
 
   const accessShown = readyToRenderLogin && isAccessPath(pathname) && !maintenance;
@@ -80,7 +89,7 @@ export function Frame() {
       <div inert={modalOpen} aria-hidden={modalOpen || undefined}>
         {accessShown && (
           <div className={styles.access}>
-            <ScreenOutlet />
+            <ScreenOutlet fallback={<StartScreen />} />
           </div>
         )}
         {framedShown && (

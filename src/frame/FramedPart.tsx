@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useAppStore } from '../shell/appStore.ts';
 import { ScreenOutlet } from '../shell/screens.tsx';
 import { UserGate } from './overlays/UserGate.tsx';
+import { StartScreen } from './StartScreen.tsx';
 import { FooterMenu } from './FooterMenu.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { toggleMenu } from './swipe.ts';
@@ -20,7 +21,7 @@ export default function FramedPart() {
       <div className={styles.page} style={shift} data-dragging={dragging}>
         <main className={styles.main} data-footer={platform !== 'web' || undefined}>
           <UserGate>
-            <ScreenOutlet />
+            <ScreenOutlet fallback={<StartScreen />} />
           </UserGate>
         </main>
       </div>

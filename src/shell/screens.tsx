@@ -33,6 +33,33 @@ export function preloadFirstScreens(path: string, loginPath: string): void {
 
 export const firstScreensLoaded = (): Promise<void> => firstScreens;
 
+const whenIdle = (run: () => void): void => {
+  if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+};
+
+let allScreensAsked = false;
+
+/**
+ * Once the first screen is up, every other screen's code is fetched while the browser is idle, one
+ * chunk per idle moment, so that opening a screen never waits on the network (nor shows a fallback).
+ * A chunk that fails is left for its first render, which shows the error screen and can retry.
+ */
+export function preloadAllScreensWhenIdle(): void {
+  if (allScreensAsked) return;
+  allScreensAsked = true;
+  const pending = [...byLoader.values()];
+  const next = (): void => {
+    const piece = pending.shift();
+    if (!piece || !platform.isOnline()) return;
+    void piece.preload().then(
+      () => whenIdle(next),
+      () => whenIdle(next),
+    );
+  };
+  whenIdle(next);
+}
+
 interface BoundaryProps {
   children: ReactNode;
   /** Makes the failed piece fetch its code again on the next render. */
@@ -109,13 +136,14 @@ function ErrorScreen({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
   );
 }
 
-export function ScreenOutlet() {
+/** `fallback`: what shows while a screen's code is still on its way (it fades in a moment late). */
+export function ScreenOutlet({ fallback = null }: { fallback?: ReactNode }) {
   const [pathname] = useLocation();
   const route = routeForPath(pathname);
   const { Component: Screen, retry } = lazyScreen(route.load);
   return (
     <PieceBoundary key={route.id} retry={retry}>
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback}>
         <Screen />
       </Suspense>
     </PieceBoundary>

@@ -76,8 +76,14 @@ describe('the invoice records', () => {
     expect(payment.statusCode).toBe(200);
     const charged = /Pagar \$([\d.,]+)/.exec(payment.body)?.[1] ?? '0,00';
     expect(facturas[0]!.saldo).toBe(charged);
-    // Every record keeps its own total, paid or not.
+    // Every record keeps its own total, paid or not; the earlier ones show it, and say when paid.
     for (const f of facturas) expect(f.importe).toMatch(/^[1-9][\d.]*,\d{2}$/);
+    for (const f of facturas.slice(1)) {
+      expect(f.saldo).toBe(f.importe);
+      expect(f.vencimiento_texto).toMatch(/ - (Pagada|Vence \d\d\/\d\d\/\d{4})$/);
+    }
+    const paid = facturas.slice(1).filter((f) => String(f.vencimiento_texto).endsWith(' - Pagada'));
+    if (key === 'completo') expect(paid.length).toBeGreaterThan(0);
   });
 });
 

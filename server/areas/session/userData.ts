@@ -188,13 +188,17 @@ export function createUserData(
           serviciosContratarListadoInternet: paquetes.internet.map(offer),
           serviciosContratarListadoTelevision: paquetes.television.map(offer),
           serviciosContratarListadoTelefonia: paquetes.telefonia.map(offer),
-          // `importe` is the invoice's total; `saldo` what is left to pay of it, and on the first record
-          // (the current invoice, read by the balance card) what the whole account owes.
+          // The list shows `saldo` beside each label. On the first record (the current invoice, read by
+          // the balance card) it is what the whole account owes; on the earlier ones the invoice's total,
+          // with the label saying when it is paid: a column of "$0,00" tells the customer nothing.
           listadoFacturas: facturas.map((f, index) => ({
             numero: f.numero,
-            vencimiento_texto: `${formatPeriod(f.periodo)} - Vence ${formatDate(f.vencimiento)}`,
+            vencimiento_texto:
+              index > 0 && f.saldo === 0
+                ? `${formatPeriod(f.periodo)} - Pagada`
+                : `${formatPeriod(f.periodo)} - Vence ${formatDate(f.vencimiento)}`,
             importe: formatAmount(f.importe),
-            saldo: formatAmount(index === 0 ? due : f.saldo),
+            saldo: formatAmount(index === 0 ? due : f.importe),
             vence: formatDate(f.vencimiento),
             link: documentLink(f.documento),
           })),

@@ -9,13 +9,14 @@ import { chatWidget } from './benchmarks/chatWidget.ts';
 import { statement } from './benchmarks/statement.ts';
 import { accountSwitch } from './benchmarks/accountSwitch.ts';
 import { homeStart } from './benchmarks/homeStart.ts';
+import { screenOpen } from './benchmarks/screenOpen.ts';
 import { loginCapacity } from './benchmarks/loginCapacity.ts';
 import { lighthouseScores } from './benchmarks/lighthouse.ts';
 import { userDataLoad } from './benchmarks/userDataLoad.ts';
 import { met, type Benchmark, type Figure } from './lib/benchmark.ts';
 import { printTable } from './lib/table.ts';
 
-const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity, lighthouseScores, userDataLoad];
+const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, screenOpen, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity, lighthouseScores, userDataLoad];
 
 const MIN_PAIRS = 7;
 const args = process.argv.slice(2);

@@ -18,7 +18,7 @@ declare global {
 }
 
 // Checks every frame for the new account's name on the home screen.
-const watchForName = (name: string) => `(() => {
+export const watchForName = (name: string) => `(() => {
   const check = () => {
     const heading = Array.from(document.querySelectorAll('main h1')).find((h) => h.textContent.trim() === ${JSON.stringify(name)});
     if (heading && heading.getBoundingClientRect().height > 0 && document.querySelector('main h1 + *')) {

@@ -4,31 +4,12 @@ import { pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from
 import { launchChromium, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
 import { logInToken, pageWithToken } from '../lib/session.ts';
+import { timeTapToHome } from '../lib/tap.ts';
 
 const CPU_RATE = 4;
 // Laura's first account is on view after login; the chooser goes to her second.
 const FROM = 'Laura Benítez';
 const TO = { codigo: '90561234', nombre: 'Héctor Benítez' } as const;
-
-declare global {
-  interface Window {
-    __tapAt?: number;
-    __homeAt?: number;
-  }
-}
-
-// Checks every frame for the new account's name on the home screen.
-export const watchForName = (name: string) => `(() => {
-  const check = () => {
-    const heading = Array.from(document.querySelectorAll('main h1')).find((h) => h.textContent.trim() === ${JSON.stringify(name)});
-    if (heading && heading.getBoundingClientRect().height > 0 && document.querySelector('main h1 + *')) {
-      window.__homeAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})()`;
 
 /** From the tap on "Seleccionar" to the frame with the home screen of the chosen account. */
 async function measureApp(browser: Browser, baseUrl: string): Promise<number> {
@@ -42,14 +23,7 @@ async function measureApp(browser: Browser, baseUrl: string): Promise<number> {
     await chooser.getByText(TO.codigo, { exact: true }).click();
     const submit = chooser.getByRole('button', { name: 'Seleccionar' });
     await submit.waitFor();
-    await throttleCpu(page.context(), page, CPU_RATE);
-    await page.evaluate(() => {
-      document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
-    });
-    await page.evaluate(watchForName(TO.nombre));
-    await submit.click();
-    await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60_000, polling: 100 });
-    return await page.evaluate(() => window.__homeAt! - window.__tapAt!);
+    return await timeTapToHome(page, submit, TO.nombre, CPU_RATE);
   } finally {
     await page.context().close();
   }
@@ -102,14 +76,7 @@ async function measureHomeDraw(browser: Browser, baseUrl: string): Promise<numbe
     });
     await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor();
     const logo = page.getByRole('link', { name: 'Varondi - Inicio' });
-    await throttleCpu(page.context(), page, CPU_RATE);
-    await page.evaluate(() => {
-      document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
-    });
-    await page.evaluate(watchForName(FROM));
-    await logo.click();
-    await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60_000, polling: 100 });
-    return await page.evaluate(() => window.__homeAt! - window.__tapAt!);
+    return await timeTapToHome(page, logo, FROM, CPU_RATE);
   } finally {
     await page.context().close();
   }

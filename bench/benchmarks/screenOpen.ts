@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
 import { pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
-import { launchChromium, throttleCpu } from '../lib/chromium.ts';
+import { launchChromium } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
 import { logInToken, pageWithToken } from '../lib/session.ts';
-import { watchForName } from './accountSwitch.ts';
+import { timeTapToHome } from '../lib/tap.ts';
 
 const CPU_RATE = 4;
 const NAME = 'Laura Benítez';
@@ -42,14 +42,7 @@ async function tapLogo(browser: Browser, baseUrl: string, homeFirst: boolean): P
   try {
     await openInvoices(page, baseUrl, homeFirst);
     const logo = page.getByRole('link', { name: 'Varondi - Inicio' });
-    await throttleCpu(page.context(), page, CPU_RATE);
-    await page.evaluate(() => {
-      document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
-    });
-    await page.evaluate(watchForName(NAME));
-    await logo.click();
-    await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60_000, polling: 100 });
-    return await page.evaluate(() => window.__homeAt! - window.__tapAt!);
+    return await timeTapToHome(page, logo, NAME, CPU_RATE);
   } finally {
     await page.context().close();
   }

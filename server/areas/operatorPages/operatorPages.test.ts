@@ -100,7 +100,10 @@ describe('the debit payment page', () => {
       payload: { codigoCliente: '95007811' },
     });
     const { body } = await userData(app, switched.json().data.access);
-    expect(body.listadoFacturas.map((f: { saldo: string }) => f.saldo)).toEqual(['0,00', '0,00']);
+    // Nothing is owed any more, and the earlier invoice is listed as paid.
+    const [current, earlier] = body.listadoFacturas as { saldo: string; vencimiento_texto: string }[];
+    expect(current!.saldo).toBe('0,00');
+    expect(earlier!.vencimiento_texto).toMatch(/ - Pagada$/);
   });
 });
 

@@ -155,6 +155,13 @@ export default defineConfig({
               name: 'shell',
               test: /node_modules[\\/](react|react-dom|scheduler|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
             },
+            {
+              // A returning customer's first screen: the header and menus, the home screen and the
+              // pieces they share with the other framed screens, in one file and one style sheet
+              // instead of ten of each. The login needs none of it.
+              name: 'FramedPart',
+              test: /src[\\/]frame[\\/](SideMenu|FooterMenu|FramedPart)\.|src[\\/]routes[\\/]inicio[\\/]|src[\\/]components[\\/](AccesosColoridos|Block|Titulo|Content|Navigator|GoToPage|PaginaEmbebida)\.|src[\\/]features[\\/]pagos[\\/](EstadoDeCuenta|PagoDebito|operatorPages|refreshAfterPayment)\.|src[\\/]assets[\\/](tiles[\\/]|logo\.svg|menu\.svg|icono-salir\.svg)/,
+            },
           ],
         },
       },

@@ -4,7 +4,7 @@ import { observeAfterWrites, useAppStore } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath } from '../shell/routeTable.ts';
 import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
-import { isRestarting, restoreSession, showLoginInstead } from '../shell/session.ts';
+import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
 import { GoToTop } from './overlays/GoToTop.tsx';
 import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
 import { MessageBox } from './overlays/MessageBox.tsx';
@@ -41,7 +41,9 @@ export function Frame() {
   // is drawn once instead of after an empty frame. Its chunk is loaded by then.
   useLayoutEffect(() => {
     document.title = WINDOW_TITLE;
-    void firstScreensLoaded().then(restoreSession);
+    // With a stored token the header's code is awaited too: the user data may be in already.
+    const framedLoaded = tokenStoredAtStart().then((stored) => (stored ? preloadFramedPart() : undefined));
+    void Promise.all([firstScreensLoaded(), framedLoaded]).then(restoreSession);
     const stop = observeAfterWrites((state) => {
       if (state.accessToken === '' && !state.readyToRender) return;
       stop();

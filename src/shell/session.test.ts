@@ -69,6 +69,20 @@ describe('session start-up', () => {
     expect(getState().readyToRender).toBe(true);
   });
 
+  it("asks for the stored token's user data as the shell starts, and the restore takes that answer instead of asking again", async () => {
+    const tokens = userDataEndpoint();
+    window.history.replaceState(null, '', '/inicio');
+    fakePlatform.store.set('accessToken', 'guardado');
+    startShell();
+    await vi.waitFor(() => expect(tokens).toEqual(['guardado']));
+    expect(getState()).toMatchObject({ accessToken: '', readyToRender: false });
+    await restoreSession();
+    await settle();
+    expect(getState().readyToRender).toBe(true);
+    expect(getState().user.nombreCliente).toBe('Ana Pereyra');
+    expect(tokens).toEqual(['guardado']);
+  });
+
   it('treats an unreadable device store as holding no token', async () => {
     fakePlatform.failSecureGet = true;
     await startOn('/perfil');

@@ -11,9 +11,9 @@ import {
 } from './appStore.ts';
 import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
-import { isRecord, request } from './request.ts';
+import { isRecord, request, type Outcome } from './request.ts';
 import { isAccessPath } from './routeTable.ts';
-import { readUserData } from './userData.ts';
+import { readUserData, type UserDataAnswer } from './userData.ts';
 
 // The session: start-up, the probe, the stored token, the user-data refresh and the log-outs.
 
@@ -35,6 +35,10 @@ let stopObserving: (() => void) | null = null;
 let restored = false;
 // Read as the shell starts so that the restore, which waits for the frame, finds it ready.
 let storedToken: Promise<string | null> | null = null;
+// The user data of the stored token, asked for as soon as the token is read: the restore takes this
+// answer instead of sending the request only once the first screen's code is in. Nothing of it is
+// written before the restore, so no screen is drawn before its code.
+let earlyUserData: { token: string; answer: Promise<Outcome<UserDataAnswer>> } | null = null;
 
 /** For tests: a fresh shell, as after a restart. */
 export function resetSession(): void {
@@ -45,6 +49,7 @@ export function resetSession(): void {
   inFlight = null;
   restored = false;
   storedToken = null;
+  earlyUserData = null;
   waitingToRestart?.();
   waitingToRestart = null;
   restarting = false;
@@ -77,6 +82,9 @@ export function startShell(): void {
   setTimeout(() => platform.hideSplash().catch(ignore), SPLASH_SECOND_HIDE_MS);
   void sendProbe();
   storedToken = readStoredToken();
+  void storedToken.then((token) => {
+    if (token && getState().accessToken === '') earlyUserData = { token, answer: askUserData(token) };
+  });
   followNetworkStatus();
   stopObserving = observeAfterWrites(checkUserData);
   checkUserData();
@@ -181,10 +189,9 @@ async function sendUserData(token: string, asks: number): Promise<void> {
   const seq = ++sentSeq;
   inFlight = { seq, token, asks, answered: false };
   write({ refreshingUser: true });
-  const outcome = await request(
-    { method: 'POST', url: getState().paths.get_user_data, body: { accessToken: token } },
-    readUserData,
-  );
+  const early = earlyUserData;
+  earlyUserData = null;
+  const outcome = await (early?.token === token ? early.answer : askUserData(token));
   if (seq !== sentSeq) return; // a newer request went out meanwhile
   if (!outcome.ok) {
     inFlight = null;
@@ -215,6 +222,9 @@ async function sendUserData(token: string, asks: number): Promise<void> {
   }
   if (askedAgain) checkUserData();
 }
+
+const askUserData = (token: string): Promise<Outcome<UserDataAnswer>> =>
+  request({ method: 'POST', url: getState().paths.get_user_data, body: { accessToken: token } }, readUserData);
 
 function sendWhenOnline(): void {
   write({ statusFailedConnection: true });

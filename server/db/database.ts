@@ -36,6 +36,7 @@ const migrations = [
   '007-access-limits.sql',
   '008-fees.sql',
   '009-shared-state.sql',
+  '010-code-limits-by-address.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

@@ -5,7 +5,7 @@ import {
   MINUTE, REGISTRO, RESET, RESET_CODE, account, accessServer, dataBody, latestCode, mailsTo, registerUpToCode, send,
   verificationBody,
 } from './accessTestKit.ts';
-import { MAX_SENDS_PER_DAY, MAX_WRONG_PER_DAY } from './codes.ts';
+import { ALL_ADDRESSES_FACTOR, MAX_SENDS_PER_DAY, MAX_WRONG_PER_DAY } from './codes.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
 
 const refusal = (statusCode: number, mensaje: string) => ({ statusCode, data: { mensaje } });
@@ -15,9 +15,9 @@ let app: FastifyInstance;
 let clock: Awaited<ReturnType<typeof accessServer>>['clock'];
 afterEach(() => app.close());
 
-const requestCode = async () => (await send(app, 'POST', RESET_CODE, { usuario: email })).body;
-const resetWith = async (codigoAcceso: string, password = 'Otra-Clave-9') =>
-  (await send(app, 'PUT', RESET, { usuario: email, codigoAcceso, password })).body;
+const requestCode = async (from?: string) => (await send(app, 'POST', RESET_CODE, { usuario: email }, from)).body;
+const resetWith = async (codigoAcceso: string, password = 'Otra-Clave-9', from?: string) =>
+  (await send(app, 'PUT', RESET, { usuario: email, codigoAcceso, password }, from)).body;
 /** A six-digit code other than `code`. */
 const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -117,7 +117,7 @@ describe('e-mailed codes', () => {
     });
     expect(await mailsTo(app, unknown)).toEqual([]);
     const tryBoth = async (codigoAcceso: string) =>
-      Promise.all([email, unknown].map(async (usuario) => (await send(app, 'PUT', RESET, { usuario, codigoAcceso, password: 'x' })).body));
+      Promise.all([email, unknown].map(async (usuario) => (await send(app, 'PUT', RESET, { usuario, codigoAcceso, password: 'Otra-Clave-9' })).body));
     // Four wrong codes, then the fifth voids the code: the same answers, in the same order, for both.
     for (let i = 0; i < 4; i++) expect(await tryBoth(wrongFor(code))).toEqual(Array(2).fill(refusal(400, M.codigoIncorrecto)));
     expect(await tryBoth(wrongFor(code))).toEqual(Array(2).fill(refusal(400, M.codigoVencidoReseteo)));
@@ -160,5 +160,38 @@ describe('e-mailed codes', () => {
     clock.advance(24 * 60 * MINUTE);
     await requestCode();
     expect((await resetWith(await latestCode(app, email))).statusCode).toBe(200);
+  });
+
+  /** Wrong codes from `from` until its day is used up: four per code, a code every fifteen minutes. */
+  const guessAll = async (from: string) => {
+    for (let wrong = 0; wrong < MAX_WRONG_PER_DAY; ) {
+      clock.advance(15 * MINUTE);
+      await requestCode(from);
+      const code = await latestCode(app, email);
+      for (let i = 0; i < 4 && wrong < MAX_WRONG_PER_DAY; i++, wrong++) expect(await resetWith(wrongFor(code), undefined, from)).toEqual(refusal(400, M.codigoIncorrecto));
+    }
+    expect(await resetWith('000000', undefined, from)).toEqual(refusal(429, M.intentosDelDia));
+  };
+
+  it('counts the daily caps per client address: a stranger who uses them up does not stop the holder', async () => {
+    ({ app, clock } = await accessServer());
+    const stranger = '203.0.113.66';
+    for (let window = 0; window < 4; window++) {
+      for (let i = 0; i < 3; i++) await requestCode(stranger);
+      clock.advance(15 * MINUTE);
+    }
+    expect(await requestCode(stranger)).toEqual(refusal(429, M.enviosDelDia));
+    await guessAll('203.0.113.67');
+
+    expect((await requestCode('198.51.100.40')).statusCode).toBe(200);
+    expect((await resetWith(await latestCode(app, email), undefined, '198.51.100.40')).statusCode).toBe(200);
+  });
+
+  it('still caps a holder over all addresses together, at a multiple of one address', async () => {
+    ({ app, clock } = await accessServer());
+    for (let a = 0; a < ALL_ADDRESSES_FACTOR; a++) await guessAll(`192.0.2.${a + 1}`);
+    clock.advance(15 * MINUTE);
+    await requestCode('198.51.100.41');
+    expect(await resetWith(await latestCode(app, email), undefined, '198.51.100.41')).toEqual(refusal(429, M.intentosDelDia));
   });
 });

@@ -6,14 +6,23 @@ import { MENSAJES_ACCESO as M } from './messages.ts';
 
 export type Proposito = 'registracion' | 'reseteo';
 
+interface Key {
+  proposito: Proposito;
+  titular: string;
+  direccion: string;
+}
+
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** The fifth wrong try voids the code. */
 export const MAX_WRONG_TRIES = 5;
 export const MAX_SENDS = 3;
 export const SEND_WINDOW_MS = 15 * 60_000;
-// Each new code brings fresh tries, so the day has caps of its own on sends and on wrong codes.
+// Each new code brings fresh tries, so the day has caps of its own on sends and on wrong codes. They
+// count per holder and client address, so a stranger cannot spend the holder's day; a holder's
+// count over all addresses stops at a multiple of them, so many addresses do not buy many guesses.
 export const MAX_SENDS_PER_DAY = 10;
 export const MAX_WRONG_PER_DAY = 10;
+export const ALL_ADDRESSES_FACTOR = 5;
 export const DAY_MS = 24 * 3_600_000;
 
 /**
@@ -26,12 +35,12 @@ export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'void' | 'dayCap';
 export type SendReservation = 'ok' | 'tooSoon' | 'dayCap';
 
 export interface Codes {
-  /** Counts a send towards the limits, or tells which limit the holder has reached. */
-  reserveSend(proposito: Proposito, titular: string): Promise<SendReservation>;
+  /** Counts a send towards the limits, or tells which limit the holder has reached from `direccion`. */
+  reserveSend(proposito: Proposito, titular: string, direccion: string): Promise<SendReservation>;
   /** A fresh six-digit code that replaces the holder's earlier one; only its hash is kept. */
   issue(proposito: Proposito, titular: string): Promise<string>;
   /** Checks a typed code; a right one is spent at once. */
-  check(proposito: Proposito, titular: string, typed: string): Promise<CodeCheck>;
+  check(proposito: Proposito, titular: string, typed: string, direccion: string): Promise<CodeCheck>;
   discard(proposito: Proposito, titular: string): Promise<void>;
 }
 
@@ -56,20 +65,33 @@ export function createCodes(db: Db, now: () => number): Codes {
   const digest = async (sal: string, code: string): Promise<Buffer> =>
     createHmac('sha256', await key).update(`${sal}:${code}`).digest();
   const holder = (proposito: Proposito, titular: string) => `codigo:${proposito}\n${titular}`;
-  const countSends = (q: Queries, proposito: Proposito, titular: string, since: number) =>
-    q.value<number>('SELECT count(*) FROM envios_codigo WHERE proposito = ? AND titular = ? AND momento_ms > ?', [proposito, titular, since]);
+  /** How many rows of `table` the holder has since `since`: from `direccion`, and from everywhere. */
+  const counts = async (q: Queries, table: 'envios_codigo' | 'fallos_codigo', key: Key, since: number) =>
+    (await q.get<{ todas: number; desde: number | null }>(
+      `SELECT count(*) AS todas, sum(CASE WHEN direccion = ? THEN 1 ELSE 0 END) AS desde
+         FROM ${table} WHERE proposito = ? AND titular = ? AND momento_ms > ?`,
+      [key.direccion, key.proposito, key.titular, since],
+    ))!;
+  const overDayCap = (count: { todas: number; desde: number | null }, max: number) =>
+    Number(count.desde ?? 0) >= max || Number(count.todas) >= max * ALL_ADDRESSES_FACTOR;
   const deleteCode = (q: Queries, proposito: Proposito, titular: string) =>
     q.run('DELETE FROM codigos_acceso WHERE proposito = ? AND titular = ?', [proposito, titular]);
 
   return {
-    reserveSend: (proposito, titular) =>
+    reserveSend: (proposito, titular, direccion) =>
       db.transaction(async (tx): Promise<SendReservation> => {
         await tx.lock(holder(proposito, titular));
         const at = now();
+        const key = { proposito, titular, direccion };
         await tx.run('DELETE FROM envios_codigo WHERE momento_ms <= ?', [at - DAY_MS]);
-        if ((await countSends(tx, proposito, titular, at - DAY_MS))! >= MAX_SENDS_PER_DAY) return 'dayCap';
-        if ((await countSends(tx, proposito, titular, at - SEND_WINDOW_MS))! >= MAX_SENDS) return 'tooSoon';
-        await tx.run('INSERT INTO envios_codigo (proposito, titular, momento_ms) VALUES (?, ?, ?)', [proposito, titular, at]);
+        if (overDayCap(await counts(tx, 'envios_codigo', key, at - DAY_MS), MAX_SENDS_PER_DAY)) return 'dayCap';
+        if (Number((await counts(tx, 'envios_codigo', key, at - SEND_WINDOW_MS)).desde ?? 0) >= MAX_SENDS) return 'tooSoon';
+        await tx.run('INSERT INTO envios_codigo (proposito, titular, direccion, momento_ms) VALUES (?, ?, ?, ?)', [
+          proposito,
+          titular,
+          direccion,
+          at,
+        ]);
         return 'ok';
       }),
 
@@ -90,16 +112,14 @@ export function createCodes(db: Db, now: () => number): Codes {
       return code;
     },
 
-    check: (proposito, titular, typed) =>
+    check: (proposito, titular, typed, direccion) =>
       db.transaction(async (tx): Promise<CodeCheck> => {
         await tx.lock(holder(proposito, titular));
         const at = now();
         await tx.run('DELETE FROM fallos_codigo WHERE momento_ms <= ?', [at - DAY_MS]);
-        const wrongToday = await tx.value<number>(
-          'SELECT count(*) FROM fallos_codigo WHERE proposito = ? AND titular = ? AND momento_ms > ?',
-          [proposito, titular, at - DAY_MS],
-        );
-        if (wrongToday! >= MAX_WRONG_PER_DAY) return 'dayCap';
+        if (overDayCap(await counts(tx, 'fallos_codigo', { proposito, titular, direccion }, at - DAY_MS), MAX_WRONG_PER_DAY)) {
+          return 'dayCap';
+        }
         const row = await tx.get<CodeRow>(
           'SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?',
           [proposito, titular],
@@ -114,7 +134,12 @@ export function createCodes(db: Db, now: () => number): Codes {
           await deleteCode(tx, proposito, titular);
           return 'ok';
         }
-        await tx.run('INSERT INTO fallos_codigo (proposito, titular, momento_ms) VALUES (?, ?, ?)', [proposito, titular, at]);
+        await tx.run('INSERT INTO fallos_codigo (proposito, titular, direccion, momento_ms) VALUES (?, ?, ?, ?)', [
+          proposito,
+          titular,
+          direccion,
+          at,
+        ]);
         if (row.fallos + 1 >= MAX_WRONG_TRIES) {
           await deleteCode(tx, proposito, titular);
           return 'exhausted';

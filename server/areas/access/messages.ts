@@ -7,7 +7,7 @@ export const MENSAJES_ACCESO = {
     'El cliente ingresado ya tiene un usuario registrado. Iniciá sesión o recuperá tu contraseña, por favor.',
   pasoFueraDeOrden: 'La registración venció o no siguió los pasos previstos. Iniciala nuevamente, por favor.',
   correoInvalido: 'Ingresá un correo electrónico válido, por favor.',
-  correoEnUso: 'El correo electrónico ingresado ya está registrado. Ingresá otro o iniciá sesión, por favor.',
+  registracionNoCompletada: 'No pudimos completar la registración. Iniciala nuevamente, por favor.',
   fechaInvalida: 'La fecha de nacimiento no es válida. Revisala e intentalo nuevamente, por favor.',
   demasiadosEnvios: 'Ya te enviamos varios códigos. Esperá unos minutos antes de pedir otro, por favor.',
   enviosDelDia: 'Ya te enviamos todos los códigos posibles por hoy. Volvé a intentarlo mañana, por favor.',
@@ -15,13 +15,14 @@ export const MENSAJES_ACCESO = {
   domicilioIncorrecto:
     'El domicilio elegido no es el del cliente ingresado. Iniciá la registración nuevamente, por favor.',
   registracionBloqueada:
-    'Por seguridad, la registración de este cliente quedó suspendida por 24 horas. Volvé a intentarlo mañana, por favor.',
+    'Por seguridad, la registración de este cliente quedó suspendida por 30 días. Si sos el titular, comunicate con nuestro centro de atención, por favor.',
   codigoIncorrecto: 'El código ingresado no es correcto. Revisalo e intentalo nuevamente, por favor.',
   codigoVencidoRegistro:
     'El código venció o ya no es válido. Iniciá la registración nuevamente para recibir uno nuevo, por favor.',
   codigoVencidoReseteo: 'El código venció o ya no es válido. Pedí uno nuevo, por favor.',
   datosNoCoinciden:
     'Los datos ingresados no coinciden con los del cliente. Iniciá la registración nuevamente, por favor.',
+  passwordCorta: 'La contraseña nueva debe tener al menos 8 caracteres. Elegí una más larga, por favor.',
   passwordActualIncorrecta: 'La contraseña actual no es correcta. Revisala e intentalo nuevamente, por favor.',
 } as const;
 
@@ -59,9 +60,35 @@ export function addressGuessMail(nombre: string): { subject: string; text: strin
     text: [
       `Hola, ${nombre}:`,
       '',
-      'Alguien intentó registrarse en la Sucursal Virtual con tu número de cliente y tu documento, y eligió varias veces un domicilio que no es el tuyo. Por seguridad, suspendimos la registración de tu cuenta por 24 horas.',
+      'Alguien intentó registrarse en la Sucursal Virtual con tu número de cliente y tu documento, y eligió más de una vez un domicilio que no es el tuyo. Por seguridad, suspendimos la registración de tu cuenta por 30 días.',
       '',
-      'Si fuiste vos, volvé a intentarlo mañana. Si no fuiste vos, comunicate con nuestro centro de atención.',
+      'Si fuiste vos y querés registrarte antes, o si no fuiste vos, comunicate con nuestro centro de atención.',
+    ].join('\n'),
+  };
+}
+
+export function emailTakenMail(): { subject: string; text: string } {
+  return {
+    subject: 'Intentaron registrarse con tu correo en la Sucursal Virtual',
+    text: [
+      'Hola:',
+      '',
+      'Alguien intentó registrar un usuario nuevo de la Sucursal Virtual con este correo electrónico, que ya tiene un usuario. No creamos ningún usuario nuevo.',
+      '',
+      'Si fuiste vos, iniciá sesión con tu usuario o recuperá tu contraseña desde "Olvidé mi contraseña". Si no fuiste vos, ignorá este mensaje.',
+    ].join('\n'),
+  };
+}
+
+export function userCreatedMail(nombre: string, usuario: string): { subject: string; text: string } {
+  return {
+    subject: 'Se creó un usuario para tu cuenta en la Sucursal Virtual',
+    text: [
+      `Hola, ${nombre}:`,
+      '',
+      `Se terminó la registración de un usuario de la Sucursal Virtual para tu cuenta, con el correo electrónico ${usuario}.`,
+      '',
+      'Si fuiste vos, no tenés que hacer nada. Si no fuiste vos, comunicate cuanto antes con nuestro centro de atención.',
     ].join('\n'),
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoLogin, login, userData } from '../../test/helpers.ts';
 import { CHANGE, LOGIN, RESET, RESET_CODE, accessServer, latestCode, send } from './accessTestKit.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
@@ -21,14 +21,19 @@ describe('password reset', () => {
     // Typed as the user likes it: the reset screen neither trims nor lower-cases.
     const typed = usuario.replace('martin', 'Martin');
     await send(app, 'POST', RESET_CODE, { usuario: typed });
-    const reset = await send(app, 'PUT', RESET, { usuario: typed, codigoAcceso: await latestCode(app, usuario), password: 'x' });
+    const codigoAcceso = await latestCode(app, usuario);
+    // Seven characters are refused before the code is checked, so the code is not spent.
+    expect(await send(app, 'PUT', RESET, { usuario: typed, codigoAcceso, password: 'Corta-7' })).toEqual({
+      status: 400,
+      body: { statusCode: 400, data: { mensaje: M.passwordCorta } },
+    });
+    const reset = await send(app, 'PUT', RESET, { usuario: typed, codigoAcceso, password: 'ocho1234' });
     expect(reset).toEqual({ status: 200, body: { statusCode: 200, data: { estado: 'passwordActualizada' } } });
 
     for (const token of sessions) expect(await alive(token)).toBe(false);
     expect(await alive(someoneElse)).toBe(true);
     expect(await canLogIn(usuario, password)).toBe(false);
-    // No rule on the new password beyond being there.
-    expect(await canLogIn(usuario, 'x')).toBe(true);
+    expect(await canLogIn(usuario, 'ocho1234')).toBe(true);
   });
 });
 
@@ -61,10 +66,50 @@ describe('change of password', () => {
   it('needs a live session', async () => {
     ({ app } = await accessServer());
     const { password } = demoLogin('titular');
-    const answer = await send(app, 'POST', CHANGE, { accessToken: 'no-es-un-token', password: 'Otra-1', oldPassword: password });
+    const answer = await send(app, 'POST', CHANGE, { accessToken: 'no-es-un-token', password: 'Otra-Clave-1', oldPassword: password });
     expect(answer).toEqual({
       status: 401,
       body: { statusCode: 401, data: { mensaje: 'Tu sesión venció o no es válida. Iniciá sesión nuevamente.' } },
     });
+  });
+
+  it('counts wrong current passwords like failed logins: past the allowance each waits longer, and they slow the login too', async () => {
+    ({ app } = await accessServer());
+    const { usuario, password } = demoLogin('completo');
+    const accessToken = await login(app, 'completo');
+    const change = (oldPassword: string) => send(app, 'POST', CHANGE, { accessToken, password: 'Servicios-2026', oldPassword }, '203.0.113.70');
+    for (let i = 0; i < 5; i++) expect((await change('incorrecta')).status).toBe(400);
+    const counted = () => app.services.db.value<number>("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.70'");
+    expect(await counted()).toBe(5);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let answered = false;
+      const sixth = change(password).finally(() => (answered = true));
+      while ((await counted()) !== 6) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await sixth).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await canLogIn(usuario, 'Servicios-2026')).toBe(true);
+  });
+
+  it.each([
+    ['a change', CHANGE, { password: 'corta', oldPassword: 'Bienvenida-2025' }],
+  ])('refuses a new password under eight characters in %s, and changes nothing', async (_case, url, body) => {
+    ({ app } = await accessServer());
+    const accessToken = await login(app, 'nuevo');
+    expect(await send(app, 'POST', url, { accessToken, ...body })).toEqual({ status: 400, body: { statusCode: 400, data: { mensaje: M.passwordCorta } } });
+    expect(await canLogIn(demoLogin('nuevo').usuario, demoLogin('nuevo').password)).toBe(true);
+  });
+
+  it('is limited per client address', async () => {
+    ({ app } = await accessServer({ SUCURSAL_LOGIN_RATE_MAX: '3' }));
+    const accessToken = await login(app, 'nuevo');
+    const change = () => send(app, 'POST', CHANGE, { accessToken, password: 'Otra-Clave-1', oldPassword: 'incorrecta' }, '203.0.113.71');
+    for (let i = 0; i < 3; i++) expect((await change()).status).toBe(400);
+    expect((await change()).body).toEqual({ statusCode: 429, data: { mensaje: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' } });
   });
 });

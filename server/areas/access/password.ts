@@ -1,37 +1,46 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { loginAttempts } from '../../core/attempts.ts';
 import { hashPassword, verifyPassword } from '../../core/passwords.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import type { Session } from '../../core/sessions.ts';
 import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from './codes.ts';
 import { MENSAJES_ACCESO as M, resetMail } from './messages.ts';
-import { isValidEmail, normaliseEmail } from './rules.ts';
+import { isValidEmail, MIN_PASSWORD_LENGTH, normaliseEmail } from './rules.ts';
 import type { ChangePasswordBody, ResetCodeBody, ResetPasswordBody } from './schemas.ts';
 
+/** Checked before a code is spent or a current password tried, so a refusal costs neither. */
+export function refuseShortPassword(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw new Refusal(400, M.passwordCorta);
+}
+
 export interface Passwords {
-  sendResetCode(body: ResetCodeBody): Promise<Record<string, unknown>>;
-  reset(body: ResetPasswordBody): Promise<Record<string, unknown>>;
-  change(body: ChangePasswordBody, session: Session): Promise<Record<string, unknown>>;
+  // `direccion`: the client address, which the limits count by.
+  sendResetCode(body: ResetCodeBody, direccion: string): Promise<Record<string, unknown>>;
+  reset(body: ResetPasswordBody, direccion: string): Promise<Record<string, unknown>>;
+  change(body: ChangePasswordBody, session: Session, direccion: string): Promise<Record<string, unknown>>;
 }
 
 /** Password reset with an e-mailed code, and the change of password of a logged-in user. */
 export function createPasswords(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): Passwords {
-  const { db, config, mail, sessions } = services;
+  const { db, config, mail, sessions, now } = services;
+  // A wrong current password is a guess at the login password: it counts and waits like one.
+  const attempts = loginAttempts(db, now, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
 
   const findByEmail = (email: string) =>
     db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);
   const findById = (id: string) =>
-    db.get<{ passwordHash: string }>('SELECT password_hash AS "passwordHash" FROM personas WHERE id = ?', [id]);
+    db.get<{ email: string; passwordHash: string }>('SELECT email, password_hash AS "passwordHash" FROM personas WHERE id = ?', [id]);
   const UPDATE_HASH = 'UPDATE personas SET password_hash = ? WHERE id = ?';
 
   return {
     // An unknown address is answered like a known one and counted alike, and it gets a code too,
     // kept but never mailed: a wrong code then meets the same answer for both. The mail goes after
     // the answer, so its time does not tell either.
-    async sendResetCode({ usuario }) {
+    async sendResetCode({ usuario }, direccion) {
       const email = normaliseEmail(usuario);
       if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
-      refuseUnlessAllowed(await codes.reserveSend('reseteo', email));
+      refuseUnlessAllowed(await codes.reserveSend('reseteo', email, direccion));
       const code = await codes.issue('reseteo', email);
       const persona = await findByEmail(email);
       if (persona) {
@@ -40,9 +49,10 @@ export function createPasswords(services: Services, codes: Codes, log: Pick<Fast
       return { estado: 'codigoEnviado' };
     },
 
-    async reset({ usuario, codigoAcceso, password }) {
+    async reset({ usuario, codigoAcceso, password }, direccion) {
       const email = normaliseEmail(usuario);
-      const check = await codes.check('reseteo', email, codigoAcceso);
+      refuseShortPassword(password);
+      const check = await codes.check('reseteo', email, codigoAcceso, direccion);
       refuseAtDayCap(check);
       if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
       const persona = await findByEmail(email);
@@ -55,11 +65,16 @@ export function createPasswords(services: Services, codes: Codes, log: Pick<Fast
       return { estado: 'passwordActualizada' };
     },
 
-    async change({ accessToken, password, oldPassword }, session) {
+    async change({ accessToken, password, oldPassword }, session, direccion) {
+      refuseShortPassword(password);
       const persona = await findById(session.personaId);
-      if (!persona || !(await verifyPassword(oldPassword, persona.passwordHash))) {
+      if (!persona) throw new Refusal(400, M.passwordActualIncorrecta);
+      const attempt = await attempts.begin(persona.email, direccion);
+      if (!(await verifyPassword(oldPassword, persona.passwordHash))) {
+        await attempt.failed();
         throw new Refusal(400, M.passwordActualIncorrecta);
       }
+      await attempt.succeeded();
       const hash = await hashPassword(password, config.passwordMemoryKib);
       await db.transaction(async (tx) => {
         await tx.run(UPDATE_HASH, [hash, session.personaId]);

@@ -43,7 +43,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     auth: 'none',
     body: registrationStepBody,
     rateLimit,
-    handle: ({ body }) => registration.step(body),
+    handle: ({ body, request }) => registration.step(body, request.ip),
   });
 
   addRoute<ResetCodeBody, 'none'>(app, {
@@ -53,7 +53,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     auth: 'none',
     body: resetCodeBody,
     rateLimit,
-    handle: ({ body }) => passwords.sendResetCode(body),
+    handle: ({ body, request }) => passwords.sendResetCode(body, request.ip),
   });
 
   addRoute<ResetPasswordBody, 'none'>(app, {
@@ -63,7 +63,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     auth: 'none',
     body: resetPasswordBody,
     rateLimit,
-    handle: ({ body }) => passwords.reset(body),
+    handle: ({ body, request }) => passwords.reset(body, request.ip),
   });
 
   addRoute<ChangePasswordBody, 'bodyToken'>(app, {
@@ -72,6 +72,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     envelope: 'status',
     auth: 'bodyToken',
     body: changePasswordBody,
-    handle: ({ body, session }) => passwords.change(body, session),
+    rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs },
+    handle: ({ body, session, request }) => passwords.change(body, session, request.ip),
   });
 }

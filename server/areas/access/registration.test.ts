@@ -11,6 +11,7 @@ import { offeredAddresses, registeredAccounts, registrableAccounts } from './dem
 import { MAX_WRONG_ADDRESSES } from './registration.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
 
+const DAY = 24 * 60 * MINUTE;
 const refusal = (statusCode: number, mensaje: string) => ({ statusCode, data: { mensaje } });
 
 let app: FastifyInstance;
@@ -68,6 +69,10 @@ describe('registration', () => {
     const cliente = (await app.services.db.get('SELECT fecha_nacimiento AS f, celular, telefono, recibe_factura AS rf, recibe_informacion AS ri FROM clientes WHERE codigo = ?', [account.codigoCliente]));
     // An emptied numeric field arrives as "0": kept as no phone.
     expect(cliente).toEqual({ f: '1991-07-09', celular: '3415562290', telefono: '', rf: 1, ri: 1 });
+
+    // The holder's address on file hears of the new user, so one made by someone else is seen.
+    const [told] = await mailsTo(app, account.correoEnFicha!);
+    expect(told).toEqual({ asunto: 'Se creó un usuario para tu cuenta en la Sucursal Virtual', texto: expect.stringContaining(email) });
 
     // Done once: the account now has a user.
     expect((await send(app, 'POST', REGISTRO, lookupBody())).body).toEqual(refusal(409, M.clienteConUsuario));
@@ -138,58 +143,73 @@ describe('registration', () => {
     );
   });
 
-  it('refuses a wrong address at once and ends the registration; the third in a day stops it for a day and tells the holder', async () => {
+  it('refuses a wrong address at once and ends the registration; the second in 30 days stops it for 30 days and tells the holder', async () => {
     await start();
     const [other, another] = account.otrosDomicilios;
     const email = 'quien.sabe@example.com';
-    for (const wrongPick of [other, another]) {
-      await send(app, 'POST', REGISTRO, lookupBody());
-      expect(await send(app, 'PUT', REGISTRO, addressBody(account, wrongPick))).toEqual({ status: 400, body: refusal(400, M.domicilioIncorrecto) });
-      // Nothing goes on from a wrong pick: the registration has to start over.
-      expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body).toEqual(refusal(409, M.pasoFueraDeOrden));
-      expect(await mailsTo(app, email)).toEqual([]);
-      clock.advance(60 * MINUTE);
-    }
-    // The street number as a JSON number is the same address; a right pick does not count.
+    await send(app, 'POST', REGISTRO, lookupBody());
+    expect(await send(app, 'PUT', REGISTRO, addressBody(account, other))).toEqual({ status: 400, body: refusal(400, M.domicilioIncorrecto) });
+    // Nothing goes on from a wrong pick: the registration has to start over.
+    expect((await send(app, 'PUT', REGISTRO, dataBody(account, email))).body).toEqual(refusal(409, M.pasoFueraDeOrden));
+    expect(await mailsTo(app, email)).toEqual([]);
+
+    // The street number as a JSON number is the same address; a right pick neither counts nor clears the count.
+    clock.advance(20 * DAY);
     await send(app, 'POST', REGISTRO, lookupBody());
     const right = { ...account.domicilio, numero: Number(account.domicilio.numero) };
     expect((await send(app, 'PUT', REGISTRO, addressBody(account, right))).body).toEqual({ statusCode: 200, data: { estado: 'clienteConfirmado' } });
 
     await send(app, 'POST', REGISTRO, lookupBody());
     const stopped = refusal(429, M.registracionBloqueada);
-    expect(await send(app, 'PUT', REGISTRO, addressBody(account, other))).toEqual({ status: 429, body: stopped });
+    expect(await send(app, 'PUT', REGISTRO, addressBody(account, another))).toEqual({ status: 429, body: stopped });
     const [told] = await mailsTo(app, account.correoEnFicha!);
     expect(told?.asunto).toBe('Suspendimos la registración de tu cuenta en la Sucursal Virtual');
     expect(told?.texto).toContain(account.nombre);
-    // For a day even the right document and address are refused; other accounts go on.
-    clock.advance(23 * 60 * MINUTE);
+    // For 30 days even the right document and address are refused; other accounts go on.
+    clock.advance(30 * DAY - MINUTE);
     expect((await send(app, 'POST', REGISTRO, lookupBody())).body).toEqual(stopped);
     expect((await send(app, 'POST', REGISTRO, lookupBody(registrableAccounts[1]))).body.statusCode).toBe(200);
-    clock.advance(60 * MINUTE);
+    clock.advance(MINUTE);
     const code = await registerUpToCode(app, account, email);
     expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, code))).body.statusCode).toBe(200);
   });
 
-  it('counts wrong picks for a day only: two a day never stop the registration', async () => {
+  it('keeps the count of wrong picks over 30 days: one a month never stops the registration, and a stop does not wipe it', async () => {
     await start();
     const [other] = account.otrosDomicilios;
-    for (let day = 0; day < 3; day++) {
-      for (let i = 0; i < MAX_WRONG_ADDRESSES - 1; i++) {
-        await send(app, 'POST', REGISTRO, lookupBody());
-        expect((await send(app, 'PUT', REGISTRO, addressBody(account, other))).body).toEqual(refusal(400, M.domicilioIncorrecto));
-      }
-      clock.advance(24 * 60 * MINUTE);
+    const wrongPick = async () => {
+      await send(app, 'POST', REGISTRO, lookupBody());
+      return (await send(app, 'PUT', REGISTRO, addressBody(account, other))).body;
+    };
+    for (let month = 0; month < 3; month++) {
+      expect(await wrongPick()).toEqual(refusal(400, M.domicilioIncorrecto));
+      clock.advance(30 * DAY + MINUTE);
     }
-    expect((await send(app, 'POST', REGISTRO, lookupBody())).body.statusCode).toBe(200);
+    // Days apart still count together.
+    expect(await wrongPick()).toEqual(refusal(400, M.domicilioIncorrecto));
+    clock.advance(29 * DAY);
+    expect(await wrongPick()).toEqual(refusal(429, M.registracionBloqueada));
+    expect(await app.services.db.value('SELECT count(*) FROM domicilios_errados WHERE codigo_cliente = ?', [account.codigoCliente])).toBe(MAX_WRONG_ADDRESSES);
   });
 
-  it('refuses an e-mail already in use at the data step, and at the end when taken meanwhile', async () => {
+  it('answers an e-mail that has a user like a free one, tells its owner instead, and never completes with it', async () => {
     await start();
+    const other = registrableAccounts[3]!;
+    await send(app, 'POST', REGISTRO, lookupBody(other));
+    await send(app, 'PUT', REGISTRO, addressBody(other));
+    const free = await send(app, 'PUT', REGISTRO, dataBody(other, 'libre@example.com'));
     await send(app, 'POST', REGISTRO, lookupBody());
     await send(app, 'PUT', REGISTRO, addressBody(account));
     const inUse = await send(app, 'PUT', REGISTRO, dataBody(account, 'Martin.Sosa@example.com'));
-    expect(inUse).toEqual({ status: 409, body: refusal(409, M.correoEnUso) });
-    expect(await mailsTo(app, 'martin.sosa@example.com')).toEqual([]);
+    expect(inUse).toEqual(free);
+    const mails = await mailsTo(app, 'martin.sosa@example.com');
+    expect(mails).toEqual([{ asunto: 'Intentaron registrarse con tu correo en la Sucursal Virtual', texto: expect.any(String) }]);
+    expect(mails[0]!.texto).not.toMatch(/\b\d{6}\b/);
+    // The code step answers as for any wrong code.
+    const wrong = (await latestCode(app, 'libre@example.com')) === '000000' ? '111111' : '000000';
+    const freeWrong = await send(app, 'PUT', REGISTRO, verificationBody(other, 'libre@example.com', wrong));
+    expect(await send(app, 'PUT', REGISTRO, verificationBody(account, 'martin.sosa@example.com', '000000'))).toEqual(freeWrong);
+    expect(freeWrong.body).toEqual(refusal(400, M.codigoIncorrecto));
 
     // Two accounts race for one address: the first to finish gets it.
     const email = 'compartido@example.com';
@@ -198,7 +218,7 @@ describe('registration', () => {
     const codeA = await latestCode(app, email);
     const codeB = await registerUpToCode(app, b, email);
     expect((await send(app, 'PUT', REGISTRO, verificationBody(b, email, codeB))).body.statusCode).toBe(200);
-    expect((await send(app, 'PUT', REGISTRO, verificationBody(a, email, codeA))).body).toEqual(refusal(409, M.correoEnUso));
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(a, email, codeA))).body).toEqual(refusal(409, M.registracionNoCompletada));
     expect((await app.services.db.value('SELECT count(*) FROM persona_clientes WHERE codigo_cliente = ?', [a.codigoCliente]))).toBe(0);
   });
 
@@ -206,6 +226,7 @@ describe('registration', () => {
     ['an e-mail that fails the pattern', 'data', { nombreUsuario: 'sofia@example' }, refusal(400, M.correoInvalido)],
     ['a day that does not exist', 'verify', { fechaNacimiento: '1991-02-30' }, refusal(400, M.fechaInvalida)],
     ['a birth date in the future', 'verify', { fechaNacimiento: '2027-01-01' }, refusal(400, M.fechaInvalida)],
+    ['a password under eight characters', 'verify', { password: 'Corta-7' }, refusal(400, M.passwordCorta)],
     ['another e-mail than the one the code went to', 'verify', { nombreUsuario: 'otra@example.com' }, refusal(400, M.datosNoCoinciden)],
   ])('refuses %s with its message', async (_case, where, change, answer) => {
     await start();

@@ -6,7 +6,8 @@ import type { Services } from '../../core/services.ts';
 import type { Queries } from '../../db/sql.ts';
 import { moreDecoys, shuffled, type Domicilio } from './addresses.ts';
 import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from './codes.ts';
-import { addressGuessMail, MENSAJES_ACCESO as M, registrationMail } from './messages.ts';
+import { refuseShortPassword } from './password.ts';
+import { addressGuessMail, emailTakenMail, MENSAJES_ACCESO as M, registrationMail, userCreatedMail } from './messages.ts';
 import { isPastDate, isValidEmail, normaliseEmail } from './rules.ts';
 import type {
   AddressConfirmationBody,
@@ -18,9 +19,13 @@ import type {
 
 /** A registration left alone this long is forgotten; the holder starts again with the lookup. */
 export const REGISTRATION_LIFETIME_MS = 30 * 60_000;
-/** Wrong address picks an account allows within a day before its registration stops for a day. */
-export const MAX_WRONG_ADDRESSES = 3;
-export const DAY_MS = 24 * 3_600_000;
+/**
+ * Wrong address picks an account allows within `WRONG_PICK_WINDOW_MS`; the last one stops its
+ * registration for as long. The count outlives the stop: were it wiped, each stop would give a guesser
+ * a fresh set of picks, and a few rounds would rule out every other address.
+ */
+export const MAX_WRONG_ADDRESSES = 2;
+export const WRONG_PICK_WINDOW_MS = 30 * 24 * 3_600_000;
 
 type Estado = 'clienteEncontrado' | 'clienteConfirmado' | 'datosConfirmados';
 
@@ -42,7 +47,8 @@ const ALLOWED_FROM: Record<RegistrationStepBody['estado'], readonly Estado[]> = 
 
 export interface Registration {
   lookup(body: IdentityLookupBody): Promise<Record<string, unknown>>;
-  step(body: RegistrationStepBody): Promise<Record<string, unknown>>;
+  /** `direccion`: the client address, which the limits on codes count by. */
+  step(body: RegistrationStepBody, direccion: string): Promise<Record<string, unknown>>;
 }
 
 /**
@@ -111,25 +117,24 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
       return shuffled([...kept, ...added]);
     });
 
-  /** Counts a wrong pick; the last one allowed stops the account's registration for a day. */
+  /** Counts a wrong pick; the last one allowed stops the account's registration. */
   const countWrongPick = (codigo: string): Promise<boolean> =>
     db.transaction(async (tx) => {
       await tx.lock(lockAccount(codigo));
       const at = now();
-      await tx.run('DELETE FROM domicilios_errados WHERE momento_ms <= ?', [at - DAY_MS]);
+      await tx.run('DELETE FROM domicilios_errados WHERE momento_ms <= ?', [at - WRONG_PICK_WINDOW_MS]);
       await tx.run('INSERT INTO domicilios_errados (codigo_cliente, momento_ms) VALUES (?, ?)', [codigo, at]);
       await endRegistration(tx, codigo);
       const picks = await tx.value<number>('SELECT count(*) FROM domicilios_errados WHERE codigo_cliente = ? AND momento_ms > ?', [
         codigo,
-        at - DAY_MS,
+        at - WRONG_PICK_WINDOW_MS,
       ]);
       if (picks! < MAX_WRONG_ADDRESSES) return false;
       await tx.run(
         `INSERT INTO registraciones_bloqueadas (codigo_cliente, hasta_ms) VALUES (?, ?)
          ON CONFLICT (codigo_cliente) DO UPDATE SET hasta_ms = excluded.hasta_ms`,
-        [codigo, at + DAY_MS],
+        [codigo, at + WRONG_PICK_WINDOW_MS],
       );
-      await tx.run('DELETE FROM domicilios_errados WHERE codigo_cliente = ?', [codigo]);
       return true;
     });
 
@@ -170,7 +175,7 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
   };
 
   // A wrong address ends the registration at once: a guess costs a new lookup and counts towards
-  // the account's daily allowance, whose end the holder hears of by e-mail.
+  // the account's allowance, whose end the holder hears of by e-mail.
   const confirmAddressStep = async ({ codigoCliente, domicilioSeleccionado: chosen }: AddressConfirmationBody) => {
     const codigo = String(codigoCliente);
     await refuseWhileLocked(codigo);
@@ -191,27 +196,34 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
     return { estado: 'clienteConfirmado' };
   };
 
-  const confirmDataStep = async ({ codigoCliente, nombreUsuario }: DataConfirmationBody) => {
+  const mailLater = (to: string, message: { subject: string; text: string }) =>
+    mail.later({ to, ...message }, (error) => log.error({ err: error }, 'registration mail failed'));
+
+  // An e-mail that already has a user is answered like a free one, so this step does not tell who
+  // has a user: it gets a code that is never mailed (every code typed is then wrong), and its owner
+  // hears of the attempt instead. Both mails go after the answer, so the time tells nothing either.
+  const confirmDataStep = async ({ codigoCliente, nombreUsuario }: DataConfirmationBody, direccion: string) => {
     const codigo = String(codigoCliente);
     await registrationFor(codigo, 'datosConfirmados');
     const email = normaliseEmail(nombreUsuario);
     if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
-    if (await emailInUse(db, email)) throw new Refusal(409, M.correoEnUso);
-    refuseUnlessAllowed(await codes.reserveSend('registracion', codigo));
+    refuseUnlessAllowed(await codes.reserveSend('registracion', codigo, direccion));
     const code = await codes.issue('registracion', codigo);
     await db.run(
       "UPDATE registraciones SET estado = 'datosConfirmados', nombre_usuario = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
       [email, now(), codigo],
     );
-    await mail.send({ to: email, ...registrationMail((await realAddress(db, codigo)).nombre, code) });
+    const taken = await emailInUse(db, email);
+    mailLater(email, taken ? emailTakenMail() : registrationMail((await realAddress(db, codigo)).nombre, code));
     return { estado: 'datosConfirmados' };
   };
 
-  const verifyEmailStep = async (body: EmailVerificationBody) => {
+  const verifyEmailStep = async (body: EmailVerificationBody, direccion: string) => {
     const codigo = String(body.codigoCliente);
     const row = await registrationFor(codigo, 'correoVerificado');
     if (!isPastDate(body.fechaNacimiento, new Date(now()))) throw new Refusal(400, M.fechaInvalida);
-    const check = await codes.check('registracion', codigo, body.codigoAcceso);
+    refuseShortPassword(body.password);
+    const check = await codes.check('registracion', codigo, body.codigoAcceso, direccion);
     refuseAtDayCap(check);
     if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
     if (check !== 'ok') throw new Refusal(400, M.codigoVencidoRegistro);
@@ -223,7 +235,7 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
     }
 
     const passwordHash = await hashPassword(body.password, config.passwordMemoryKib);
-    await db.transaction(async (tx) => {
+    const holder = await db.transaction(async (tx) => {
       await tx.lock(lockAccount(codigo));
       await tx.lock(`correo:${email}`);
       // The hash took a while: the registration may have been started over, or the e-mail taken.
@@ -231,7 +243,8 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
       if (!current || current.personaId !== row.personaId || current.estado !== 'datosConfirmados') {
         throw new Refusal(409, M.pasoFueraDeOrden);
       }
-      if (await emailInUse(tx, email)) throw new Refusal(409, M.correoEnUso);
+      // Taken meanwhile: said no more plainly than a wrong code, which is what a guesser meets.
+      if (await emailInUse(tx, email)) throw new Refusal(409, M.registracionNoCompletada);
       if (await hasUser(tx, codigo)) throw new Refusal(409, M.clienteConUsuario);
       const personaId = (await personaExists(tx, row.personaId)) ? await newPersonaId(tx) : row.personaId;
       const cliente = await realAddress(tx, codigo);
@@ -251,20 +264,23 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
         [body.fechaNacimiento, body.celular, telefono, body.recibeFactura ? 1 : 0, body.recibeInformacion ? 1 : 0, codigo],
       );
       await endRegistration(tx, codigo);
+      return cliente;
     });
+    // The holder hears of every new user of the account, so one made by someone else does not go unseen.
+    if (holder.correo !== '') mailLater(holder.correo, userCreatedMail(holder.nombre, email));
     return { estado: 'correoVerificado' };
   };
 
   return {
     lookup,
-    step(body) {
+    step(body, direccion) {
       switch (body.estado) {
         case 'clienteConfirmado':
           return confirmAddressStep(body);
         case 'datosConfirmados':
-          return confirmDataStep(body);
+          return confirmDataStep(body, direccion);
         case 'correoVerificado':
-          return verifyEmailStep(body);
+          return verifyEmailStep(body, direccion);
       }
     },
   };

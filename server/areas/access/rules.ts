@@ -2,6 +2,9 @@
 
 export { isValidEmail } from '../../../contract/emailAddress.ts';
 
+/** The fewest characters a new password may have; a current one is checked as it is, whatever its length. */
+export const MIN_PASSWORD_LENGTH = 8;
+
 export function normaliseEmail(value: string): string {
   return value.trim().toLowerCase();
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
 import { demoLogin, manualClock, postJson, startServer, userData } from '../../test/helpers.ts';
-import { loginDelayMs, MAX_LOGIN_DELAY_MS } from './login.ts';
+import { ACCOUNT_DELAY_MS, loginDelayMs, MAX_LOGIN_DELAY_MS } from '../../core/attempts.ts';
 
 const LOGIN = endpoints.authCredenciales.path;
 const HOUR = 3_600_000;
@@ -130,6 +130,7 @@ describe('failed logins', () => {
     expect(answered, `answered before ${ms} ms`).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
+    clock.advance(ms);
     return answer;
   }
 
@@ -161,11 +162,39 @@ describe('failed logins', () => {
     });
   });
 
-  it('never counts a success: many right logins at once all pass without waiting', async () => {
+  it('never counts a success: right logins at once within the allowance pass without waiting, and again after them', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const answers = await Promise.all(Array.from({ length: 12 }, () => attempt(demoLogin('completo').usuario, demoLogin('completo').password, '203.0.113.11')));
-    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+    const { usuario, password } = demoLogin('completo');
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(Array.from({ length: 5 }, () => attempt(usuario, password, '203.0.113.11')));
+      expect(answers.map((a) => a.status)).toEqual(Array(5).fill(200));
+    }
     expect((await app.services.db.value("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.11'"))).toBe(0);
+  });
+
+  it('spaces guesses sent side by side as if sent one after the other', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { usuario } = demoLogin('nuevo');
+    const from = '203.0.113.13';
+    const all = Promise.all(Array.from({ length: 9 }, () => attempt(usuario, 'incorrecta', from)));
+    const turns = () => app.services.db.all<{ t: number }>('SELECT momento_ms AS t FROM fallos_login WHERE direccion = ? ORDER BY momento_ms', [from]);
+    while ((await turns()).length !== 9) await new Promise((resolve) => setImmediate(resolve));
+    // Five free, then turns 1 s, 2 s, 4 s and 8 s after the one before: 1, 3, 7 and 15 s from the start.
+    expect((await turns()).map(({ t }) => Number(t) - clock.now())).toEqual([0, 0, 0, 0, 0, 1000, 3000, 7000, 15_000]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect((await all).map((a) => a.status)).toEqual(Array(9).fill(401));
+    clock.advance(15 * 60_000 + 1);
+  });
+
+  it('slows every address a little once a name has many failures everywhere, and still lets the holder in', async () => {
+    const { usuario, password } = demoLogin('titular');
+    clock.advance(15 * 60_000 + 1);
+    // Ten addresses, five guesses each: under each address's allowance, but fifty for the name.
+    for (let a = 0; a < 10; a++) {
+      for (let i = 0; i < 5; i++) expect((await attempt(usuario, 'incorrecta', `192.0.2.${100 + a}`)).status).toBe(401);
+    }
+    expect((await afterWaiting(ACCOUNT_DELAY_MS, '198.51.100.21', () => attempt(usuario, password, '198.51.100.21'))).status).toBe(200);
+    clock.advance(15 * 60_000 + 1);
   });
 
   it('forgets failures after the window', async () => {

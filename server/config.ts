@@ -44,8 +44,9 @@
  * | SUCURSAL_CHAT_CONVERSATION_MINUTES| 60                      | window of that limit, in minutes                               |
  *
  * The demo passwords only take effect when the database is created; they are development defaults.
- * When the public origin is not a loopback address the server refuses to start with the development
- * pages on or with a known development secret (agent password, document key).
+ * When the listen address or the public origin is not a loopback address the server refuses to start
+ * with the development pages on, with a known development secret (agent, demo and document passwords)
+ * or with every X-Forwarded-For believed.
  */
 
 export interface Setting {
@@ -64,9 +65,9 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_DATABASE_POOL', default: '10', meaning: 'PostgreSQL connections each instance keeps open at most' },
   { env: 'SUCURSAL_DIST_DIR', default: 'dist', meaning: 'folder of the built client' },
   { env: 'SUCURSAL_PASSWORD_MEMORY_KIB', default: '19456', meaning: 'Argon2id memory of each new password hash, in KiB (t=2, p=1); older hashes are renewed at login' },
-  { env: 'SUCURSAL_DEMO_PASSWORD_TITULAR', default: 'Cuentas-2025', meaning: 'seed password of the demo person with three accounts' },
-  { env: 'SUCURSAL_DEMO_PASSWORD_COMPLETO', default: 'Servicios-2025', meaning: 'seed password of the demo person with internet and telephony' },
-  { env: 'SUCURSAL_DEMO_PASSWORD_NUEVO', default: 'Bienvenida-2025', meaning: 'seed password of the demo person without invoices or services' },
+  { env: 'SUCURSAL_DEMO_PASSWORD_TITULAR', default: 'Cuentas-2025', meaning: 'seed password of the demo person with three accounts; must be set when not on loopback' },
+  { env: 'SUCURSAL_DEMO_PASSWORD_COMPLETO', default: 'Servicios-2025', meaning: 'seed password of the demo person with internet and telephony; must be set when not on loopback' },
+  { env: 'SUCURSAL_DEMO_PASSWORD_NUEVO', default: 'Bienvenida-2025', meaning: 'seed password of the demo person without invoices or services; must be set when not on loopback' },
   { env: 'SUCURSAL_SESSION_HOURS', default: '12', meaning: 'session lifetime without "Mantener mi sesión", in hours' },
   { env: 'SUCURSAL_SESSION_PERSISTENT_DAYS', default: '30', meaning: 'session lifetime with "Mantener mi sesión", in days' },
   { env: 'SUCURSAL_MAINTENANCE', default: 'false', meaning: 'general data reports maintenance mode (true/false)' },
@@ -76,14 +77,14 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
   { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
   { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '5', meaning: 'failed logins per account and client address within the window before each further login waits (1 s, doubling up to 30 s)' },
-  { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: true, the number of proxies, or their addresses (comma-separated, CIDR allowed); the client address is then taken from X-Forwarded-For' },
+  { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: the number of proxies, or their addresses (comma-separated, CIDR allowed); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback' },
   { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
   { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },
   { env: 'SUCURSAL_LOGIN_RATE_SECONDS', default: '60', meaning: 'window of the per-address limit, in seconds' },
   { env: 'SUCURSAL_LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug or silent' },
   { env: 'SUCURSAL_SMTP_URL', default: '(empty)', meaning: 'smtp(s)://user:pass@host:port; when empty, mail goes to the development mailbox' },
   { env: 'SUCURSAL_MAIL_FROM', default: 'Varondi <no-responder@varondi.com.ar>', meaning: 'sender of the e-mails' },
-  { env: 'SUCURSAL_DEV_PAGES', default: 'true on a loopback origin, else false', meaning: 'serve the development pages (mailbox, order activation); refused when the public origin is not loopback' },
+  { env: 'SUCURSAL_DEV_PAGES', default: 'true on loopback, else false', meaning: 'serve the development pages (mailbox, order activation); refused when the listen address or the public origin is not loopback' },
   { env: 'SUCURSAL_DOCUMENT_KEY', default: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links (at least 16 characters)' },
   { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes' },
   { env: 'SUCURSAL_CHAT_AGENT_PASSWORD', default: 'Agente-2025 (loopback only)', meaning: 'password of the chat agent console; must be set when the public origin is not loopback' },
@@ -148,6 +149,8 @@ export class ConfigError extends Error {
 type Env = Readonly<Record<string, string | undefined>>;
 
 const HOUR_MS = 3_600_000;
+/** The demo persons' seed passwords, published in the README; refused off loopback. */
+export const DEMO_PASSWORDS = { titular: 'Cuentas-2025', completo: 'Servicios-2025', nuevo: 'Bienvenida-2025' } as const;
 /** The agent console's password of the demo; refused off loopback. */
 export const DEMO_AGENT_PASSWORD = 'Agente-2025';
 // The document key earlier versions shipped with; a link signed with it can be forged by anyone.
@@ -155,8 +158,13 @@ const RETIRED_DOCUMENT_KEY = 'desarrollo-clave-de-documentos-no-usar-en-producci
 
 /** Whether an origin only reaches this machine (localhost, 127.0.0.0/8, [::1]). */
 export function isLoopbackOrigin(origin: string): boolean {
-  const { hostname } = new URL(origin);
-  return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+  return isLoopbackHost(new URL(origin).hostname);
+}
+
+/** Whether a listen address or host name only reaches this machine; 0.0.0.0 and :: reach every network. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase();
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
 }
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
 
@@ -252,7 +260,8 @@ export function loadConfig(overrides: Env = {}): Config {
   const port = integer('SUCURSAL_PORT', 8080, 0, 65_535);
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const publicOrigin = origin('SUCURSAL_PUBLIC_ORIGIN', `http://${urlHost}:${port}`);
-  const loopback = isLoopbackOrigin(publicOrigin);
+  // A server listening on a public address is public, whatever origin it is told it has.
+  const loopback = isLoopbackHost(host) && isLoopbackOrigin(publicOrigin);
 
   // Below 19 MiB only for tests: a cheap cost keeps them fast.
   const passwordMemoryKib = integer('SUCURSAL_PASSWORD_MEMORY_KIB', 19_456, 8, 1_048_576);
@@ -272,9 +281,9 @@ export function loadConfig(overrides: Env = {}): Config {
     distDir: read('SUCURSAL_DIST_DIR') ?? 'dist',
     passwordMemoryKib,
     demoPasswords: {
-      titular: password('SUCURSAL_DEMO_PASSWORD_TITULAR', 'Cuentas-2025'),
-      completo: password('SUCURSAL_DEMO_PASSWORD_COMPLETO', 'Servicios-2025'),
-      nuevo: password('SUCURSAL_DEMO_PASSWORD_NUEVO', 'Bienvenida-2025'),
+      titular: password('SUCURSAL_DEMO_PASSWORD_TITULAR', DEMO_PASSWORDS.titular),
+      completo: password('SUCURSAL_DEMO_PASSWORD_COMPLETO', DEMO_PASSWORDS.completo),
+      nuevo: password('SUCURSAL_DEMO_PASSWORD_NUEVO', DEMO_PASSWORDS.nuevo),
     },
     sessionMs: {
       short: integer('SUCURSAL_SESSION_HOURS', 12, 1, 24 * 30) * HOUR_MS,
@@ -321,12 +330,23 @@ export function loadConfig(overrides: Env = {}): Config {
 
   if (!loopback) {
     // Reachable from other machines: nothing may run on a value published in this repository.
-    if (config.devPages) problems.push('SUCURSAL_DEV_PAGES must be false when SUCURSAL_PUBLIC_ORIGIN is not a loopback address');
+    const off = 'when SUCURSAL_HOST or SUCURSAL_PUBLIC_ORIGIN is not a loopback address';
+    if (config.devPages) problems.push(`SUCURSAL_DEV_PAGES must be false ${off}`);
     if (config.chatAgentPassword === DEMO_AGENT_PASSWORD) {
-      problems.push('SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own when SUCURSAL_PUBLIC_ORIGIN is not a loopback address');
+      problems.push(`SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own ${off}`);
+    }
+    const demoAtDefault = (Object.keys(DEMO_PASSWORDS) as (keyof typeof DEMO_PASSWORDS)[])
+      .filter((key) => config.demoPasswords[key] === DEMO_PASSWORDS[key])
+      .map((key) => `SUCURSAL_DEMO_PASSWORD_${key.toUpperCase()}`);
+    if (demoAtDefault.length > 0) {
+      problems.push(`${demoAtDefault.join(', ')} must be set to passwords of your own ${off} (the demo ones are published)`);
     }
     if (config.documents.key === RETIRED_DOCUMENT_KEY) {
-      problems.push('SUCURSAL_DOCUMENT_KEY must not be the development key when SUCURSAL_PUBLIC_ORIGIN is not a loopback address');
+      problems.push(`SUCURSAL_DOCUMENT_KEY must not be the development key ${off}`);
+    }
+    // The leftmost X-Forwarded-For is whatever the client wrote: only known proxies' hops are believed.
+    if (config.trustProxy === true) {
+      problems.push(`SUCURSAL_TRUST_PROXY must be the number of proxies in front (such as 1) or their addresses, not true, ${off}`);
     }
   }
 

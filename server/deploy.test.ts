@@ -11,6 +11,12 @@ import { startServer } from './test/helpers.ts';
 
 const PUBLIC = { SUCURSAL_PUBLIC_ORIGIN: 'https://sucursal.example.com' };
 const AGENT = { SUCURSAL_CHAT_AGENT_PASSWORD: 'una-clave-propia-de-agentes' };
+const DEMO = {
+  SUCURSAL_DEMO_PASSWORD_TITULAR: 'Propia-del-titular-1',
+  SUCURSAL_DEMO_PASSWORD_COMPLETO: 'Propia-de-servicios-1',
+  SUCURSAL_DEMO_PASSWORD_NUEVO: 'Propia-de-bienvenida-1',
+};
+const OWN = { ...AGENT, ...DEMO };
 
 function problemsOf(overrides: Record<string, string>): readonly string[] {
   try {
@@ -24,10 +30,13 @@ function problemsOf(overrides: Record<string, string>): readonly string[] {
 
 describe('a public origin', () => {
   it.each<[string, Record<string, string>, string]>([
-    ['the development pages asked for', { ...AGENT, SUCURSAL_DEV_PAGES: 'true' }, 'SUCURSAL_DEV_PAGES'],
-    ['the demo agent password', {}, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
-    ['the demo agent password written out', { SUCURSAL_CHAT_AGENT_PASSWORD: 'Agente-2025' }, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
-    ['the development document key', { ...AGENT, SUCURSAL_DOCUMENT_KEY: 'desarrollo-clave-de-documentos-no-usar-en-produccion' }, 'SUCURSAL_DOCUMENT_KEY'],
+    ['the development pages asked for', { ...OWN, SUCURSAL_DEV_PAGES: 'true' }, 'SUCURSAL_DEV_PAGES'],
+    ['the demo agent password', DEMO, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
+    ['the demo agent password written out', { ...DEMO, SUCURSAL_CHAT_AGENT_PASSWORD: 'Agente-2025' }, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
+    ['the development document key', { ...OWN, SUCURSAL_DOCUMENT_KEY: 'desarrollo-clave-de-documentos-no-usar-en-produccion' }, 'SUCURSAL_DOCUMENT_KEY'],
+    ['a demo password left at its published value', { ...AGENT, ...DEMO, SUCURSAL_DEMO_PASSWORD_NUEVO: 'Bienvenida-2025' }, 'SUCURSAL_DEMO_PASSWORD_NUEVO'],
+    ['the demo passwords unset, all named in the line', AGENT, 'SUCURSAL_DEMO_PASSWORD_TITULAR, SUCURSAL_DEMO_PASSWORD_COMPLETO, SUCURSAL_DEMO_PASSWORD_NUEVO'],
+    ['every X-Forwarded-For believed', { ...OWN, SUCURSAL_TRUST_PROXY: 'true' }, 'SUCURSAL_TRUST_PROXY'],
   ])('refuses to start with %s, in one line naming the setting', (_case, overrides, setting) => {
     const problems = problemsOf({ ...PUBLIC, ...overrides });
     expect(problems).toHaveLength(1);
@@ -35,10 +44,17 @@ describe('a public origin', () => {
     expect(problems[0]).not.toContain('\n');
   });
 
-  it('starts with its own agent password, the development pages off and no document key to set', () => {
-    const config = loadConfig({ ...PUBLIC, ...AGENT });
+  it('starts with its own agent and demo passwords, the development pages off and no document key to set', () => {
+    const config = loadConfig({ ...PUBLIC, ...OWN });
     expect(config.devPages).toBe(false);
     expect(config.documents.key).toBe('');
+    expect(loadConfig({ ...PUBLIC, ...OWN, SUCURSAL_TRUST_PROXY: '1' }).trustProxy).toBe(1);
+  });
+
+  it.each(['0.0.0.0', '::', '192.0.2.10'])('counts a listener on %s as public, whatever origin it is told', (host) => {
+    const told = { SUCURSAL_HOST: host, SUCURSAL_PUBLIC_ORIGIN: 'http://localhost:8080' };
+    expect(problemsOf(told).join('\n')).toMatch(/SUCURSAL_CHAT_AGENT_PASSWORD[^\n]+\n.*SUCURSAL_DEMO_PASSWORD_TITULAR/);
+    expect(loadConfig({ ...told, ...OWN }).devPages).toBe(false);
   });
 
   it.each(['http://127.0.0.1:8080', 'http://localhost:5173', 'http://[::1]:8080', 'http://127.1.2.3'])(
@@ -56,7 +72,7 @@ describe('a public origin', () => {
 
   it('asks browsers to keep to https, and only then', async () => {
     for (const [overrides, expected] of [
-      [{ ...PUBLIC, ...AGENT }, 'max-age=31536000'],
+      [{ ...PUBLIC, ...OWN }, 'max-age=31536000'],
       [{}, undefined],
     ] as const) {
       const app = await startServer(overrides);

@@ -14,6 +14,9 @@ const BIG_SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const HOSTS = {
   SUCURSAL_PUBLIC_ORIGIN: 'https://sucursal.example.com',
   SUCURSAL_CHAT_AGENT_PASSWORD: 'clave-de-agentes-de-prueba',
+  SUCURSAL_DEMO_PASSWORD_TITULAR: 'clave-de-titular-de-prueba',
+  SUCURSAL_DEMO_PASSWORD_COMPLETO: 'clave-completa-de-prueba',
+  SUCURSAL_DEMO_PASSWORD_NUEVO: 'clave-nueva-de-prueba',
   SUCURSAL_BILLING_HOST: 'https://facturacion.example.com',
   SUCURSAL_CORPORATE_HOST: 'https://www.example.com',
   SUCURSAL_PAYMENT_HOST: 'https://pagos.example.net',
@@ -87,7 +90,7 @@ describe('web client', () => {
   });
 
   it('compresses large API answers, with brotli when the client takes it, and never caches them', async () => {
-    const login = await app.inject({ method: 'POST', url: endpoints.authCredenciales.path, payload: { ...demoLogin('completo'), persistente: false } });
+    const login = await app.inject({ method: 'POST', url: endpoints.authCredenciales.path, payload: { ...demoLogin('completo', app.services.config), persistente: false } });
     const token = (login.json() as { data: { access: string } }).data.access;
     const ask = (accept: string) =>
       app.inject({ method: 'POST', url: endpoints.get_user_data.path, payload: { accessToken: token }, headers: { 'accept-encoding': accept } });

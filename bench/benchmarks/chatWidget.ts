@@ -4,6 +4,7 @@ import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backe
 import { absoluteFigure, pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { launchChromium, PHONE_CONTEXT, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
+import { primeWaits } from '../lib/tap.ts';
 import { logInToken, storeToken } from '../lib/session.ts';
 import { median } from '../lib/stats.ts';
 
@@ -92,6 +93,7 @@ async function measureApp(browser: Browser, baseUrl: string, token: string): Pro
   const page = await helpScreen(browser, baseUrl, token, false);
   try {
     const before = await widgetBytes(page);
+    await primeWaits(page);
     await page.evaluate(() => {
       document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
     });
@@ -107,6 +109,7 @@ async function measureApp(browser: Browser, baseUrl: string, token: string): Pro
 async function measureReference(browser: Browser, baseUrl: string, token: string): Promise<number> {
   const page = await helpScreen(browser, baseUrl, token, true);
   try {
+    await primeWaits(page);
     await page.evaluate((src) => {
       window.__tapAt = performance.now();
       const script = document.createElement('script');

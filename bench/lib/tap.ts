@@ -21,6 +21,14 @@ const watchForName = (name: string) => `(() => {
   requestAnimationFrame(check);
 })()`;
 
+/**
+ * Playwright evaluates its own helper script (a third of a megabyte) in the page the first time a
+ * wait polls there: done before a timed tap, so that the tap does not pay for it.
+ */
+export async function primeWaits(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 /** With the CPU slowed `cpuRate` times: from a tap on `target` to the frame with the home screen naming `name`. */
 export async function timeTapToHome(page: Page, target: Locator, name: string, cpuRate: number): Promise<number> {
   await throttleCpu(page.context(), page, cpuRate);
@@ -28,6 +36,7 @@ export async function timeTapToHome(page: Page, target: Locator, name: string, c
     document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
   });
   await page.evaluate(watchForName(name));
+  await primeWaits(page);
   await target.click();
   await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60_000, polling: 100 });
   return page.evaluate(() => window.__homeAt! - window.__tapAt!);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Input, type InputProps, type InputValue } from './Input.tsx';
 
@@ -49,15 +49,44 @@ describe('Input, single-line fields', () => {
     expect(screen.getByRole('textbox')).toHaveValue('Beto');
   });
 
-  it('converts numbers, and clearing a number field gives 0 and shows 0', async () => {
+  it.each([
+    ['spaces and a hyphen', '351 612-0458', '3516120458'],
+    ['an international prefix', '+54 9 351 612-0458', '5493516120458'],
+    ['a leading zero', '0114567890', '0114567890'],
+    ['dots and brackets', '(011) 4567.8901', '01145678901'],
+    ['letters, left for the rule', '35a1', '35a1'],
+  ])('keeps a number field as the digits typed: %s', async (_what, typed, kept) => {
     const onChange = vi.fn();
-    render(<Bound type="number" placeholder="Documento" onChange={onChange} />);
-    const field = screen.getByRole('spinbutton', { name: 'Documento' });
-    await userEvent.type(field, '42');
-    expect(onChange).toHaveBeenLastCalledWith(42);
-    await userEvent.clear(field);
-    expect(onChange).toHaveBeenLastCalledWith(0);
-    expect(field).toHaveValue(0);
+    render(<Bound type="number" placeholder="Celular" onChange={onChange} />);
+    const field = screen.getByRole('textbox', { name: 'Celular' });
+    expect(field).toHaveAttribute('inputmode', 'numeric');
+    await userEvent.type(field, typed);
+    expect(field).toHaveValue(kept);
+    expect(onChange).toHaveBeenLastCalledWith(kept);
+  });
+
+  it('leaves an emptied number field empty, and cleans a pasted number in the middle of one', async () => {
+    const user = userEvent.setup();
+    const onChange = vi.fn();
+    render(<Bound type="number" placeholder="Teléfono" onChange={onChange} />);
+    const field = screen.getByRole('textbox', { name: 'Teléfono' });
+    await user.type(field, '0458');
+    await user.clear(field);
+    expect(field).toHaveValue('');
+    expect(onChange).toHaveBeenLastCalledWith('');
+    await user.type(field, '0458');
+    (field as HTMLInputElement).setSelectionRange(1, 1);
+    await user.paste('351 612-');
+    expect(field).toHaveValue('0351612458');
+    await user.keyboard('9');
+    expect(field).toHaveValue('03516129458');
+  });
+
+  it('passes a range on as a number', () => {
+    const onChange = vi.fn();
+    render(<Bound type="range" placeholder="Volumen" onChange={onChange} />);
+    fireEvent.change(screen.getByRole('slider'), { target: { value: '40' } });
+    expect(onChange).toHaveBeenLastCalledWith(40);
   });
 
   it('takes the focus only when asked at creation', () => {

@@ -34,8 +34,9 @@ export type LabelTapEvent = MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>
 export interface InputProps {
   value?: InputValue;
   /**
-   * Every change by the user, already converted: a text, a number for the kinds "number" and
-   * "range", a boolean for a checkbox, the chosen option's `value` for a select.
+   * Every change by the user, already converted: a text, the digits typed for the kind "number"
+   * (see `numberText`), a number for "range", a boolean for a checkbox, the chosen option's
+   * `value` for a select.
    */
   // The type follows the kind, which is free text; callers pass their own setter.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -64,11 +65,17 @@ export interface InputProps {
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
 }
 
-const isNumeric = (kind: string) => kind === 'number' || kind === 'range';
-
-function toNumber(text: string): number {
-  return text === '' ? 0 : Number(text);
+/**
+ * A "number" field holds telephones, documents and customer numbers, so it keeps what was typed as
+ * text: a leading zero stays, an emptied field stays empty. The separators people type or paste
+ * (spaces, hyphens, dots, brackets, a leading +) go; anything else stays for the screen's rule.
+ */
+export function numberText(typed: string): string {
+  return typed.replace(/[\s.()\u2010-\u2015-]/g, '').replace(/^\+/, '');
 }
+
+/** Where the caret goes once the separators before it are gone. */
+const cleanedCaret = (typed: string, caret: number) => numberText(typed.slice(0, caret)).length;
 
 function asText(value: InputValue | undefined): string {
   if (value === undefined || value === null) return '';
@@ -149,7 +156,21 @@ export function Input({
     if (select) select.selectedIndex = options.findIndex((o) => sameOptionValue(o, value));
   }, [value, options]);
 
-  const emitText = (text: string) => onValueChange?.(isNumeric(kind) ? toNumber(text) : text);
+  const emitText = (text: string) => onValueChange?.(kind === 'range' ? Number(text) : text);
+
+  const emitNumberText = (field: HTMLInputElement) => {
+    const typed = field.value;
+    const text = numberText(typed);
+    if (text !== typed) {
+      const caret = field.selectionStart;
+      field.value = text;
+      if (caret !== null && document.activeElement === field) {
+        const at = cleanedCaret(typed, caret);
+        field.setSelectionRange(at, at);
+      }
+    }
+    onValueChange?.(text);
+  };
 
   const handleLabelClick = (event: MouseEvent<HTMLLabelElement>) => {
     onLabelClick?.(event);
@@ -268,21 +289,23 @@ export function Input({
   } else {
     // Addresses are typed as they are: no capital at the start, no spelling fixes.
     const emailKeyboard = kind === 'email' || inputMode === 'email';
+    // A browser's number field drops a text it cannot read (a space, a +) and a leading zero.
+    const numberKind = kind === 'number';
     control = (
       <div className={styles.fieldBox}>
         <input
           ref={fieldRef}
-          type={kind}
+          type={numberKind ? 'text' : kind}
           className={cx(styles.field, hasToggle && styles.withToggle)}
           {...common}
           autoComplete={autoComplete}
-          inputMode={inputMode}
+          inputMode={inputMode ?? (numberKind ? 'numeric' : undefined)}
           autoCapitalize={emailKeyboard ? 'off' : undefined}
           autoCorrect={emailKeyboard ? 'off' : undefined}
           spellCheck={emailKeyboard ? false : undefined}
           placeholder={placeholder || undefined}
           defaultValue={asText(value)}
-          onChange={(e) => emitText(e.target.value)}
+          onChange={(e) => (numberKind ? emitNumberText(e.target) : emitText(e.target.value))}
         />
         {hasToggle && (
           <button

@@ -9,6 +9,11 @@ export function isSixDigitCode(value: string): boolean {
   return /^[0-9]{6}$/.test(value);
 }
 
+/** A telephone as sent: decimal digits only, not all of them zeros (a leading zero may stand). */
+export function isPhoneNumber(value: string): boolean {
+  return /^[0-9]*[1-9][0-9]*$/.test(value);
+}
+
 export interface PasswordPairErrors {
   password: boolean;
   repeated: boolean;

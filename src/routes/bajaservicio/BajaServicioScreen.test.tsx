@@ -91,6 +91,20 @@ describe('cancellation request', () => {
     expect(screen.queryByLabelText('Motivo')).toBeNull();
   });
 
+  it.each([
+    ['351 612-0458', '3516120458'],
+    ['+54 9 351 612 0458', '5493516120458'],
+    ['0351 4567890', '03514567890'],
+  ])('sends a contact typed as %j as %j', async (typed, sent) => {
+    const queries = billingHost(() => new HttpResponse('Solicitud 1'));
+    const { user, fill, button } = await openForm();
+    await fill('Mudanza', typed, 'Me mudo');
+    expect(screen.getByLabelText('Teléfono de contacto')).toHaveValue(sent);
+    await user.click(button());
+    await screen.findByText('Solicitud 1');
+    expect(new URLSearchParams(queries[0]).get('contacto')).toBe(sent);
+  });
+
   it('after a connection failure shows the failure line, goes to the top and lets the customer send again', async () => {
     billingHost(() => HttpResponse.error());
     const { user, fill, button } = await openForm();

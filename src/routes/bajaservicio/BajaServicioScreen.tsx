@@ -14,7 +14,7 @@ import { MessageLine } from '../../components/MessageLine.tsx';
 
 interface Fields {
   reason: string;
-  contact: number | string;
+  contact: string;
   comment: string;
 }
 
@@ -63,7 +63,7 @@ export default function BajaServicioScreen() {
     const outcome = await sendBaja({
       cliente: getState().user.codigoCliente,
       motivo: fields.reason,
-      contacto: String(fields.contact),
+      contacto: fields.contact,
       comentario: fields.comment,
     });
     if (outcome.ok && outcome.value !== '') {
@@ -113,7 +113,7 @@ export default function BajaServicioScreen() {
               name="telefono"
               value={fields.contact}
               error={errors.contact && TEXTS.telefonoInvalido}
-              onValueChange={(contact: number) => change({ contact })}
+              onValueChange={(contact: string) => change({ contact })}
             />
             <Input
               type="textarea"

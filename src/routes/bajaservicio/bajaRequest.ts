@@ -1,5 +1,6 @@
 import { settings } from '../../shell/config.ts';
 import { request, withQuery } from '../../shell/request.ts';
+import { isPhoneNumber } from '../../shell/validation.ts';
 import { BAJA_PATH } from './texts.ts';
 
 export interface Baja {
@@ -10,7 +11,7 @@ export interface Baja {
 }
 
 /** A contact is one or more decimal digits with a value above 0. */
-export const isValidContact = (contact: unknown): boolean => /^[0-9]+$/.test(String(contact)) && Number(contact) > 0;
+export const isValidContact = (contact: string | number): boolean => isPhoneNumber(String(contact));
 
 /**
  * The cancellation goes to the billing host, not to the backend; its answer is a text shown as

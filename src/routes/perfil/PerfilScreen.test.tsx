@@ -104,8 +104,22 @@ describe('profile screen', () => {
     expect(bodies).toEqual([]);
     await user.click(save());
     await screen.findByRole('dialog');
-    expect(JSON.parse(bodies[0]!.raw)).toMatchObject({ telefono: '114555', celular: '15' });
-    expect(getState().user.datosPersonales).toMatchObject({ telefono: 114555, celular: 15 });
+    expect(JSON.parse(bodies[0]!.raw)).toMatchObject({ telefono: '0114555', celular: '15' });
+    expect(getState().user.datosPersonales).toMatchObject({ telefono: '0114555', celular: '15' });
+  });
+
+  it.each([
+    ['351 612-0458', '3516120458'],
+    ['+5493516120458', '5493516120458'],
+    ['0351 15 612.0458', '0351156120458'],
+  ])('keeps the celular typed as %j as %j, on screen and in what is saved', async (typed, kept) => {
+    const { user, bodies, celular, save } = await openProfile();
+    await user.clear(celular());
+    await user.type(celular(), typed);
+    expect(celular()).toHaveValue(kept);
+    await user.click(save());
+    await screen.findByRole('dialog');
+    expect(JSON.parse(bodies[0]!.raw)).toMatchObject({ celular: kept });
   });
 
   it('lets a customer with no landline on file save with it empty, sent as the empty text', async () => {

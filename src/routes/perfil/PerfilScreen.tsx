@@ -101,7 +101,7 @@ export default function PerfilScreen() {
             inputMode="numeric"
             autoComplete="tel"
             value={values.telefono}
-            onValueChange={(v: number) => change({ telefono: v })}
+            onValueChange={(v: string) => change({ telefono: v })}
             error={errors.telefono}
           />
           <Input
@@ -111,7 +111,7 @@ export default function PerfilScreen() {
             inputMode="numeric"
             autoComplete="tel"
             value={values.celular}
-            onValueChange={(v: number) => change({ celular: v })}
+            onValueChange={(v: string) => change({ celular: v })}
             error={errors.celular}
           />
           <Titulo size={1}>{texts.preferencias}</Titulo>

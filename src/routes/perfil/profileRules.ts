@@ -1,3 +1,4 @@
+import { isPhoneNumber } from '../../shell/validation.ts';
 import { texts } from './texts.ts';
 
 export type PhoneValue = string | number;
@@ -6,17 +7,14 @@ export type PhoneValue = string | number;
 export const phoneText = (value: PhoneValue): string => String(value);
 
 /** Digits only, and above zero. */
-export function isValidPhone(value: PhoneValue): boolean {
-  const text = phoneText(value);
-  return /^[0-9]+$/.test(text) && Number(text) > 0;
-}
+export const isValidPhone = (value: PhoneValue): boolean => isPhoneNumber(phoneText(value));
 
 /** A received value that is neither text nor number is taken as empty, which the rule refuses. */
 export function receivedPhone(value: unknown): PhoneValue {
   return typeof value === 'string' || typeof value === 'number' ? value : '';
 }
 
-/** Nothing in it: received empty, or a number entry emptied (which holds 0). */
+/** Nothing in it: received empty (or as the number 0), or emptied. */
 export const isEmptyPhone = (value: PhoneValue): boolean => value === 0 || phoneText(value).trim() === '';
 
 /**

@@ -62,7 +62,7 @@ describe('data step', () => {
     expect(submit()).toBeEnabled();
   });
 
-  it('a mobile number erased to 0, or unticked terms, keep "Siguiente" disabled', async () => {
+  it('an erased mobile number, or unticked terms, keep "Siguiente" disabled', async () => {
     const { user, field, submit, fillValid } = await openData();
     await fillValid();
     await user.clear(field(texts.cellPhoneLabel));
@@ -77,7 +77,7 @@ describe('data step', () => {
 
   it.each<[string, string, string]>([
     ['left empty', '', ''],
-    ['typed into and erased', 'erase', '0'],
+    ['typed into and erased', 'erase', ''],
   ])('with "Teléfono" %s sends the e-mail normalised and records the values once accepted', async (_, phone, telefono) => {
     const sent = registroEndpoint({ put: { datosConfirmados: 'aviso del proxy\n{"statusCode":200,"data":{}}' } });
     const { user, field, submit, fillValid } = await openData();
@@ -113,6 +113,38 @@ describe('data step', () => {
     });
   });
 
+  it.each([
+    ['351 612-0458', '0341 4567890', '3516120458', '03414567890'],
+    ['+54 9 351 612 0458', '(0341) 456-7890', '5493516120458', '03414567890'],
+  ])('keeps "Celular" %j and "Teléfono" %j as the digits typed, on screen and recorded', async (cell, landline, celular, telefono) => {
+    registroEndpoint({ put: { datosConfirmados: { statusCode: 200, data: {} } } });
+    const { user, field, submit, fillValid } = await openData();
+    await fillValid();
+    await user.clear(field(texts.cellPhoneLabel));
+    await user.type(field(texts.cellPhoneLabel), cell);
+    await user.type(field(texts.phoneLabel), landline);
+    expect(field(texts.cellPhoneLabel)).toHaveValue(celular);
+    expect(field(texts.phoneLabel)).toHaveValue(telefono);
+    await user.click(submit());
+    expect(await screen.findByRole('heading', { name: texts.codeHeader })).toBeInTheDocument();
+    expect(getState().registroPasos.RegistroData).toMatchObject({ celular, telefono });
+  });
+
+  it.each([
+    [texts.cellPhoneLabel, '15 4x'],
+    [texts.phoneLabel, '4567 int. 2'],
+  ])('refuses "%s" with other characters than digits, which the backend would refuse at the end', async (label, typed) => {
+    const sent = registroEndpoint({});
+    const { user, field, submit, fillValid } = await openData();
+    await fillValid();
+    await user.clear(field(label));
+    await user.type(field(label), typed);
+    await user.click(submit());
+    expect(field(label)).toHaveAccessibleDescription(texts.phoneDigitsField);
+    expect(submit()).toBeDisabled();
+    expect(sent).toEqual([]);
+  });
+
   it.each<[string, Reply, string]>([
     ['a refusal', { statusCode: 409, data: { mensaje: 'El correo electrónico ya está en uso.' } }, 'El correo electrónico ya está en uso.'],
     ['a network failure', NETWORK_FAILURE, texts.failure],
@@ -127,7 +159,7 @@ describe('data step', () => {
     expect(submit()).toBeEnabled();
     expect(submit()).toHaveTextContent('Siguiente');
     expect(field(texts.emailLabel).value).toBe('sofia.ramirez@correo.com');
-    expect(field(texts.cellPhoneLabel)).toHaveValue(3415550123);
+    expect(field(texts.cellPhoneLabel)).toHaveValue('3415550123');
     expect(getState().registroPasos.DatosComplete).toBe(false);
     expect(getState().registroPasos.RegistroData.nombreUsuario).toBe('');
     if (reply !== NETWORK_FAILURE && typeof reply !== 'string') expect(fakePlatform.logs).toEqual([]);

@@ -57,8 +57,8 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
       setMessage('');
       writeRegistroData({
         fechaNacimiento: typed.birthDate,
-        celular: String(typed.cellPhoneNumber),
-        telefono: String(typed.phoneNumber),
+        celular: typed.cellPhoneNumber,
+        telefono: typed.phoneNumber,
         recibeFactura: typed.emailBilling,
         recibeInformacion: typed.emailInfo,
         nombreUsuario: typed.email,
@@ -117,6 +117,7 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
             inputMode="numeric"
             value={values.phoneNumber}
             onValueChange={change('phoneNumber')}
+            error={errors.phoneNumber}
           />
           <Input
             type="number"

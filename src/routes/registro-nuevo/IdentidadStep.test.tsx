@@ -3,35 +3,35 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { getState } from '../../shell/appStore.ts';
 import { fakePlatform } from '../../test/fakePlatform.ts';
-import { identityRuleMessage, type NumericValue } from './identityRule.ts';
+import { identityRuleMessage } from './identityRule.ts';
 import { domicilios, NETWORK_FAILURE, openRegistro, registroEndpoint, type Reply } from './registro.testutil.ts';
 import { texts } from './texts.ts';
 
-const DOC_OK = 30458112;
-const CLIENT_OK = 86412093;
+const DOC_OK = '30458112';
+const CLIENT_OK = '86412093';
 
 describe('identity rule', () => {
-  it.each<[NumericValue, NumericValue, string | null]>([
+  it.each<[string, string, string | null]>([
     ['', CLIENT_OK, texts.bothFields],
     [DOC_OK, '', texts.bothFields],
-    [0, CLIENT_OK, texts.invalidDocument],
-    [123456, CLIENT_OK, texts.invalidDocument],
-    [1234567, CLIENT_OK, null],
-    [12345678, CLIENT_OK, null],
-    [123456789, CLIENT_OK, null],
-    [1234567890, CLIENT_OK, texts.invalidDocument],
-    [1234567.5, CLIENT_OK, texts.invalidDocument],
-    [-1234567, CLIENT_OK, texts.invalidDocument],
-    [1e21, CLIENT_OK, texts.invalidDocument],
-    [DOC_OK, 83999999, texts.invalidCustomer],
-    [DOC_OK, 96000000, texts.invalidCustomer],
-    [DOC_OK, 8400000, texts.invalidCustomer],
-    [DOC_OK, 840000000, texts.invalidCustomer],
-    [DOC_OK, 84000000, null],
-    [DOC_OK, 89123456, null],
-    [DOC_OK, 90000001, null],
-    [DOC_OK, 95999999, null],
-    [DOC_OK, 0, texts.invalidCustomer],
+    ['0', CLIENT_OK, texts.invalidDocument],
+    ['123456', CLIENT_OK, texts.invalidDocument],
+    ['1234567', CLIENT_OK, null],
+    ['12345678', CLIENT_OK, null],
+    ['123456789', CLIENT_OK, null],
+    ['1234567890', CLIENT_OK, texts.invalidDocument],
+    ['1234567,5', CLIENT_OK, texts.invalidDocument],
+    ['1234567a', CLIENT_OK, texts.invalidDocument],
+    ['1e21', CLIENT_OK, texts.invalidDocument],
+    [DOC_OK, '83999999', texts.invalidCustomer],
+    [DOC_OK, '96000000', texts.invalidCustomer],
+    [DOC_OK, '8400000', texts.invalidCustomer],
+    [DOC_OK, '840000000', texts.invalidCustomer],
+    [DOC_OK, '84000000', null],
+    [DOC_OK, '89123456', null],
+    [DOC_OK, '90000001', null],
+    [DOC_OK, '95999999', null],
+    [DOC_OK, '0', texts.invalidCustomer],
   ])('document %s, customer %s → %s', (documento, cliente, message) => {
     expect(identityRuleMessage(documento, cliente)).toBe(message);
   });
@@ -44,8 +44,8 @@ async function openIdentity() {
   const cliente = screen.getByPlaceholderText('Número de cliente');
   const submit = () => screen.getByRole('button', { name: 'Registrarme' });
   const fillAndSend = async () => {
-    await user.type(documento, String(DOC_OK));
-    await user.type(cliente, String(CLIENT_OK));
+    await user.type(documento, DOC_OK);
+    await user.type(cliente, CLIENT_OK);
     await user.click(submit());
   };
   return { user, documento, cliente, submit, fillAndSend };
@@ -68,15 +68,16 @@ describe('identity step', () => {
     expect(documento).toHaveAccessibleDescription(texts.documentField);
     expect(cliente).toHaveAccessibleDescription(texts.fieldRequired);
     expect(cliente).toHaveAttribute('aria-invalid', 'true');
-    await user.type(cliente, String(CLIENT_OK));
+    await user.type(cliente, CLIENT_OK);
     expect(screen.getByRole('alert')).toHaveTextContent(texts.invalidDocument);
     expect(cliente).not.toHaveAttribute('aria-invalid');
-    // Erased, the document holds 0: the document rule fails, not the both-fields one.
+    // Erased, the document is empty again, not a 0 nobody typed.
     await user.clear(documento);
-    expect(documento).toHaveValue(0);
-    expect(screen.getByRole('alert')).toHaveTextContent(texts.invalidDocument);
-    await user.clear(documento);
-    await user.type(documento, String(DOC_OK));
+    expect(documento).toHaveValue('');
+    expect(screen.getByRole('alert')).toHaveTextContent(texts.bothFields);
+    // Typed with the dots of the card, it keeps the digits.
+    await user.type(documento, '30.458.112');
+    expect(documento).toHaveValue(DOC_OK);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(submit()).toBeEnabled();
   });
@@ -86,7 +87,7 @@ describe('identity step', () => {
     const { fillAndSend } = await openIdentity();
     await fillAndSend();
     expect(await screen.findByRole('heading', { name: 'Validación de datos' })).toBeInTheDocument();
-    expect(sent[0]).toMatchObject({ method: 'POST', keys: ['codigoCliente', 'documento'], body: { codigoCliente: CLIENT_OK, documento: DOC_OK } });
+    expect(sent[0]).toMatchObject({ method: 'POST', keys: ['codigoCliente', 'documento'], body: { codigoCliente: Number(CLIENT_OK), documento: Number(DOC_OK) } });
     const pasos = getState().registroPasos;
     expect(pasos.DniCliComplete).toBe(true);
     expect(pasos.RegistroData).toMatchObject({

@@ -1,7 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
-import { identityFieldTexts, identityRuleMessage, type NumericValue } from './identityRule.ts';
+import { identityFieldTexts, identityRuleMessage } from './identityRule.ts';
 import { setRegistroFlag, writeRegistroData } from './registroPasos.ts';
 import { sendIdentityLookup } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
@@ -15,26 +15,26 @@ const answerTexts = {
 
 /** `notice`: why the registration came back to this step, shown until the next check. */
 export function IdentidadStep({ notice = '' }: { notice?: string }) {
-  const [documento, setDocumento] = useState<NumericValue>('');
-  const [codigoCliente, setCodigoCliente] = useState<NumericValue>('');
+  const [documento, setDocumento] = useState('');
+  const [codigoCliente, setCodigoCliente] = useState('');
   const [armed, setArmed] = useState(false);
   // Also set while the lookup is under way, and after a refusal until the next edit.
   const [error, setError] = useState(false);
   const [message, setMessage] = useState(notice);
   const sending = useRef(false);
 
-  const check = (doc: NumericValue, cliente: NumericValue): boolean => {
+  const check = (doc: string, cliente: string): boolean => {
     const failed = identityRuleMessage(doc, cliente);
     setError(failed !== null);
     setMessage(failed ?? '');
     return failed === null;
   };
 
-  const onDocumento = (value: number) => {
+  const onDocumento = (value: string) => {
     setDocumento(value);
     if (armed) check(value, codigoCliente);
   };
-  const onCodigoCliente = (value: number) => {
+  const onCodigoCliente = (value: string) => {
     setCodigoCliente(value);
     if (armed) check(documento, value);
   };
@@ -46,6 +46,7 @@ export function IdentidadStep({ notice = '' }: { notice?: string }) {
     if (!check(documento, codigoCliente)) return;
     setError(true);
     sending.current = true;
+    // The backend takes both as numbers; the rule has let digits only through.
     const outcome = await sendIdentityLookup(Number(codigoCliente), Number(documento));
     sending.current = false;
     // A failure shows nothing; the button waits for the next edit.

@@ -1,5 +1,4 @@
-import { emailFieldError, passwordPairTexts } from '../../shell/validation.ts';
-import type { NumericValue } from './identityRule.ts';
+import { emailFieldError, isPhoneNumber, passwordPairTexts } from '../../shell/validation.ts';
 import { texts } from './texts.ts';
 
 export interface DatosValues {
@@ -7,26 +6,31 @@ export interface DatosValues {
   password: string;
   repeatPassword: string;
   birthDate: string;
-  phoneNumber: NumericValue;
-  cellPhoneNumber: NumericValue;
+  /** The digits typed; sent as this text, empty included. */
+  phoneNumber: string;
+  cellPhoneNumber: string;
   emailInfo: boolean;
   emailBilling: boolean;
   acceptTerms: boolean;
 }
 
 /** Per field, the text shown beside it; "" when the field passes. */
-export type DatosErrors = Record<'email' | 'password' | 'repeatPassword' | 'birthDate' | 'cellPhoneNumber' | 'acceptTerms', string>;
+export type DatosErrors = Record<'email' | 'password' | 'repeatPassword' | 'birthDate' | 'phoneNumber' | 'cellPhoneNumber' | 'acceptTerms', string>;
 
 export const noDatosErrors: DatosErrors = {
   email: '',
   password: '',
   repeatPassword: '',
   birthDate: '',
+  phoneNumber: '',
   cellPhoneNumber: '',
   acceptTerms: '',
 };
 
-/** Every rule of the data step; the e-mail is expected already trimmed and lower-cased. The fixed phone has none. */
+/**
+ * Every rule of the data step; the e-mail is expected already trimmed and lower-cased. The fixed
+ * phone may stay empty, but a typed one must be a number the backend takes at the last step.
+ */
 export function datosErrors(values: DatosValues): DatosErrors {
   const pair = passwordPairTexts(values.password, values.repeatPassword);
   const failing = (failed: boolean, text: string) => (failed ? text : '');
@@ -35,7 +39,12 @@ export function datosErrors(values: DatosValues): DatosErrors {
     password: pair.password,
     repeatPassword: pair.repeated,
     birthDate: failing(values.birthDate === '', texts.birthDateField),
-    cellPhoneNumber: failing(values.cellPhoneNumber === '' || values.cellPhoneNumber === 0, texts.cellPhoneField),
+    phoneNumber: failing(values.phoneNumber !== '' && !isPhoneNumber(values.phoneNumber), texts.phoneDigitsField),
+    cellPhoneNumber: isPhoneNumber(values.cellPhoneNumber)
+      ? ''
+      : /^0*$/.test(values.cellPhoneNumber)
+        ? texts.cellPhoneField
+        : texts.phoneDigitsField,
     acceptTerms: failing(!values.acceptTerms, texts.termsField),
   };
 }

@@ -46,6 +46,7 @@ export const texts = {
   customerField: 'Son 8 dígitos: figura en tu factura.',
   birthDateField: 'Elegí tu fecha de nacimiento.',
   cellPhoneField: 'Ingresá tu número de celular.',
+  phoneDigitsField: 'Usá solo números, sin espacios ni guiones.',
   termsField: 'Para continuar, aceptá los términos y condiciones.',
   failure: 'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.',
 } as const;

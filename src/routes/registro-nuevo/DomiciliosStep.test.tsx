@@ -37,8 +37,22 @@ describe('address step', () => {
     ]);
   });
 
+  it('after a refusal that suspends the registration says why and leaves only the way back to the first step', async () => {
+    const suspended = 'Por seguridad, la registración de este cliente quedó suspendida por 30 días. Si sos el titular, comunicate con nuestro centro de atención, por favor.';
+    const sent = registroEndpoint({ put: { clienteConfirmado: { statusCode: 429, data: { mensaje: suspended } } } });
+    const user = userEvent.setup();
+    await openAddresses();
+    await user.click(screen.getByRole('button', { name: 'Belgrano 1287, Rosario' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(suspended);
+    for (const button of addressButtons()) expect(button).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Pellegrini 731, Villa Gobernador Gálvez' }));
+    expect(sent).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: texts.startAgain }));
+    expect(await screen.findByRole('button', { name: 'Registrarme' })).toBeEnabled();
+    expect(getState().registroPasos).toEqual(startRegistroPasos());
+  });
+
   it.each<[string, Reply, string]>([
-    ['a refusal', { statusCode: 429, data: { mensaje: 'Volvé a intentarlo mañana, por favor.' } }, 'Volvé a intentarlo mañana, por favor.'],
     ['a network failure', NETWORK_FAILURE, texts.failure],
     ['text that is not JSON', 'Service Unavailable', texts.failure],
   ])('after %s says why and offers the addresses again', async (_, reply, message) => {

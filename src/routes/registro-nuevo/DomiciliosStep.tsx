@@ -17,6 +17,9 @@ export function addressLabel(domicilio: Registro): string {
 export function DomiciliosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const data = useAppStore((s) => s.registroPasos.RegistroData);
   const [busy, setBusy] = useState(false);
+  // Every refusal of a choice ends this registration on the backend (a wrong pick, a suspension):
+  // another address would be refused too, so only the way back to the first step is left.
+  const [ended, setEnded] = useState(false);
   const [message, setMessage] = useState('');
   const sending = useRef(false);
 
@@ -34,6 +37,7 @@ export function DomiciliosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
     const text = refusalText(outcome, onStartAgain);
     if (text === null) return;
     setMessage(text);
+    setEnded(outcome.ok);
     setBusy(false);
   };
 
@@ -60,7 +64,7 @@ export function DomiciliosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
             fontSize="14"
             lineHeight="20"
             style="padding-top: 5px; padding-bottom: 5px"
-            disabled={busy}
+            disabled={busy || ended}
             onClick={() => void choose(domicilio)}
           >
             {addressLabel(domicilio)}

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { manualClock, startServer, type Answer } from '../../test/helpers.ts';
-import { APP_ORIGINS, CHAT_INBOX, CLOSE_REASONS, FRAME_MAX, MESSAGES_PER_SECOND, POLICY_CLOSE } from './plugin.ts';
+import {
+  ADDRESS_VOLUME, APP_ORIGINS, CHAT_INBOX, CLOSE_REASONS, CONVERSATION_VOLUME, FRAME_MAX, MESSAGES_PER_SECOND, POLICY_CLOSE,
+  SOCKETS_PER_ADDRESS, START_TIMEOUT_MS,
+} from './plugin.ts';
 import { MENSAJES_CHAT, TEXT_MAX } from './hub.ts';
 
 const PASSWORD = 'Agente-de-prueba-1';
@@ -67,11 +70,11 @@ describe('chat service', () => {
 
   const agentOnline = async () => ((await app.inject({ method: 'GET', url: '/chat/estado' })).json() as Answer).agenteEnLinea;
 
-  const logIn = async (password: string) =>
+  const logIn = async (password: string, headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
       url: '/chat/agente/ingresar',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams({ password }).toString(),
     });
 
@@ -287,6 +290,92 @@ describe('chat service', () => {
       const later = await connect('/chat/ws/visitante', { origin });
       later.send({ type: 'start', email: 'martin.sosa@example.com' });
       expect(await later.next('started')).toMatchObject({ conversationId: expect.any(String) });
+    });
+
+    /** A started conversation that sends `count` full-length messages, one a second; the desk sees each one handed on. */
+    const talk = async (visitor: Client, count: number, desk: Client) => {
+      for (let n = 0; n < count; n += 1) {
+        clock.advance(1000);
+        visitor.send({ type: 'message', text: `${n} `.padEnd(TEXT_MAX, 'x') });
+        if ((await Promise.race([desk.next('message'), visitor.closed.then(() => 'closed')])) === 'closed') return;
+      }
+    };
+    const started = async () => {
+      const visitor = await connect('/chat/ws/visitante', { origin });
+      visitor.send({ type: 'start', email: 'martin.sosa@example.com' });
+      await visitor.next('started');
+      return visitor;
+    };
+
+    it('closes a conversation that sends more than a person types in a while, at a person\'s pace', async () => {
+      const allowed = Math.floor(CONVERSATION_VOLUME.chars / TEXT_MAX);
+      const desk = await agent();
+      const visitor = await started();
+      await talk(visitor, allowed + 1, desk);
+      expect(await visitor.closed).toBe(POLICY_CLOSE);
+      expect(visitor.reason).toBe(CLOSE_REASONS.tooManyMessages);
+      expect((await stored()).messages).toBe(allowed);
+    });
+
+    it('counts what one address sends over all its conversations', async () => {
+      const perConversation = Math.floor(CONVERSATION_VOLUME.chars / TEXT_MAX) - 1;
+      const allowed = Math.floor(ADDRESS_VOLUME.chars / TEXT_MAX);
+      const desk = await agent();
+      let sent = 0;
+      for (;;) {
+        const visitor = await started();
+        const count = Math.min(perConversation, allowed + 1 - sent);
+        await talk(visitor, count, desk);
+        sent += count;
+        if (sent > allowed) {
+          expect(await visitor.closed).toBe(POLICY_CLOSE);
+          break;
+        }
+        visitor.send({ type: 'end' });
+        await visitor.closed;
+      }
+      expect((await stored()).messages).toBe(allowed);
+    });
+
+    it('caps the sockets open at once per address, and closes one that never starts a conversation', async () => {
+      const idle = [];
+      for (let n = 0; n < SOCKETS_PER_ADDRESS; n += 1) idle.push(await connect('/chat/ws/visitante', { origin }));
+      const over = await connect('/chat/ws/visitante', { origin });
+      expect(await over.closed).toBe(POLICY_CLOSE);
+      expect(over.reason).toBe(CLOSE_REASONS.tooManySockets);
+      idle[0]!.socket.close();
+      await idle[0]!.closed;
+      // Closing one makes room. A socket that starts no conversation within the minute is closed; one that starts stays.
+      for (const client of idle.slice(1)) client.socket.close();
+      await Promise.all(idle.map((client) => client.closed));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const [silent, talking] = [await connect('/chat/ws/visitante', { origin }), await connect('/chat/ws/visitante', { origin })];
+        talking.send({ type: 'start', email: 'martin.sosa@example.com' });
+        await talking.next('started');
+        await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+        expect(await silent.closed).toBe(POLICY_CLOSE);
+        expect(silent.reason).toBe(CLOSE_REASONS.notStarted);
+        expect([talking.socket.readyState, talking.reason]).toEqual([WebSocket.OPEN, '']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('refuses an offline message or an agent login posted from another site', async () => {
+      const offline = (headers: Record<string, string>) =>
+        app.inject({ method: 'POST', url: '/chat/offline', headers, payload: { email: 'carla.dominguez@example.com', description: 'Hola' } });
+      for (const headers of [{ origin: 'https://otro.example.com' }, { referer: 'https://otro.example.com/pagina' }]) {
+        const refused = await offline(headers);
+        expect([refused.statusCode, refused.json()]).toEqual([403, { ok: false, mensaje: 'Origen no permitido.' }]);
+        const login = await logIn(PASSWORD, headers);
+        expect(login.statusCode).toBe(403);
+        expect(login.headers['set-cookie']).toBeUndefined();
+      }
+      expect(await app.services.db.value('SELECT count(*) FROM chat_offline')).toBe(0);
+      for (const own of [origin, APP_ORIGINS[1]!]) expect((await offline({ origin: own })).json()).toEqual({ ok: true });
+      expect((await logIn(PASSWORD, { origin })).statusCode).toBe(303);
+      expect((await logIn(PASSWORD, { origin: APP_ORIGINS[1]! })).statusCode).toBe(403);
     });
   });
 });

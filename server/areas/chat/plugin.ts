@@ -24,12 +24,25 @@ export const FRAME_MAX = 8 * 1024;
 /** The phone app's web view (Capacitor: Android, iOS) also runs the client's widget. */
 export const APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 export const MESSAGES_PER_SECOND = 5;
+/**
+ * Within the pace, what one conversation and one client address may send in a window: more than a
+ * person types, far less than a script. Sockets open at once per address, and how long one may stay
+ * open without starting a conversation, are bounded too. Counted per instance.
+ */
+export const VOLUME_WINDOW_MS = 10 * 60_000;
+export const CONVERSATION_VOLUME = { messages: 120, chars: 30_000 } as const;
+export const ADDRESS_VOLUME = { messages: 300, chars: 80_000 } as const;
+export const SOCKETS_PER_ADDRESS = 10;
+export const START_TIMEOUT_MS = 60_000;
 export const POLICY_CLOSE = 1008;
 export const CLOSE_REASONS = {
   origin: 'Origen no permitido',
   tooManyMessages: 'Demasiados mensajes',
   tooManyConversations: 'Demasiadas conversaciones',
+  tooManySockets: 'Demasiadas conexiones',
+  notStarted: 'No se inició la conversación',
 } as const;
+const FOREIGN_ORIGIN = 'Origen no permitido.';
 
 const CONSOLE_SCRIPT = readFileSync(new URL('./agentConsole.js', import.meta.url), 'utf8');
 
@@ -72,6 +85,32 @@ function sendError(socket: WebSocket, mensaje: string): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'error', mensaje }));
 }
 
+/**
+ * Messages and characters per key in fixed windows, in memory: `take` answers false once either
+ * allowance of the key is used up. Keys whose window is over are swept as the map grows.
+ */
+function volumeLimit(allowance: { messages: number; chars: number }, windowMs: number, now: () => number) {
+  const windows = new Map<string, { messages: number; chars: number; endsMs: number }>();
+  let sweepAt = 1024;
+  return {
+    take(key: string, chars: number): boolean {
+      const at = now();
+      if (windows.size >= sweepAt) {
+        for (const [k, w] of windows) if (w.endsMs <= at) windows.delete(k);
+        sweepAt = Math.max(1024, windows.size * 2);
+      }
+      let current = windows.get(key);
+      if (!current || current.endsMs <= at) windows.set(key, (current = { messages: 0, chars: 0, endsMs: at + windowMs }));
+      current.messages += 1;
+      current.chars += chars;
+      return current.messages <= allowance.messages && current.chars <= allowance.chars;
+    },
+    forget(key: string): void {
+      windows.delete(key);
+    },
+  };
+}
+
 /** Runs the work handed to it one piece after the other: a socket's messages are handled in order. */
 function inOrder(log: (error: unknown) => void): (work: () => Promise<unknown> | void) => void {
   let chain: Promise<unknown> = Promise.resolve();
@@ -97,11 +136,32 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     windowMs: config.chatRate.windowMs,
   });
   // Both sockets come from our own pages; a page of another site may not open either.
-  const fromOwnPage = (request: FastifyRequest) => {
-    const origin = request.headers.origin;
-    return origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
+  const ownOrigin = (request: FastifyRequest, origin: string | undefined) =>
+    origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
+  const fromOwnPage = (request: FastifyRequest) => ownOrigin(request, request.headers.origin);
+  const clientOrigin = (request: FastifyRequest, origin: string | undefined) =>
+    ownOrigin(request, origin) || APP_ORIGINS.includes(origin ?? '');
+  const fromClient = (request: FastifyRequest) => clientOrigin(request, request.headers.origin);
+  /*
+   * A form or fetch of another site may not post here (a message in someone's name, or the console
+   * logged in to the guesser's session). Browsers send Origin with every POST, or at least a Referer;
+   * a request with neither comes from no browser page, and no browser's cookie rides on it.
+   */
+  const postedFrom = (request: FastifyRequest, allowed: (request: FastifyRequest, origin: string) => boolean) => {
+    const referer = request.headers.referer;
+    let origin = request.headers.origin;
+    if (origin === undefined && referer !== undefined) {
+      try {
+        origin = new URL(referer).origin;
+      } catch {
+        return false;
+      }
+    }
+    return origin === undefined || allowed(request, origin);
   };
-  const fromClient = (request: FastifyRequest) => fromOwnPage(request) || APP_ORIGINS.includes(request.headers.origin ?? '');
+  const conversationVolume = volumeLimit(CONVERSATION_VOLUME, VOLUME_WINDOW_MS, now);
+  const addressVolume = volumeLimit(ADDRESS_VOLUME, VOLUME_WINDOW_MS, now);
+  const socketsByAddress = new Map<string, number>();
   app.addHook('preClose', async () => hub.closeAll());
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
@@ -122,6 +182,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       return reply.code(status).send({ ok: false, mensaje: status === 429 ? 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' : 'Los datos enviados no son válidos.' });
     },
     handler: async (request, reply) => {
+      if (!postedFrom(request, clientOrigin)) return reply.code(403).send({ ok: false, mensaje: FOREIGN_ORIGIN });
       const body = request.body as OfflineBody;
       const email = body.email.trim();
       const numero = (body.Nmerodecliente ?? '').trim();
@@ -148,6 +209,20 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       socket.close(POLICY_CLOSE, CLOSE_REASONS.origin);
       return;
     }
+    const address = request.ip;
+    const openHere = (socketsByAddress.get(address) ?? 0) + 1;
+    socketsByAddress.set(address, openHere);
+    socket.on('close', () => {
+      const left = (socketsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) socketsByAddress.set(address, left);
+      else socketsByAddress.delete(address);
+    });
+    if (openHere > SOCKETS_PER_ADDRESS) {
+      socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManySockets);
+      return;
+    }
+    const notStarted = setTimeout(() => socket.close(POLICY_CLOSE, CLOSE_REASONS.notStarted), START_TIMEOUT_MS);
+    socket.on('close', () => clearTimeout(notStarted));
     let conversationId: string | undefined;
     const pace = windowLimit({ max: MESSAGES_PER_SECOND, windowMs: 1000, now });
     const queue = inOrder(log);
@@ -162,6 +237,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
         if ('mensaje' in description) return sendError(socket, description.mensaje);
         if (!(await conversationsByAddress.hit(request.ip))) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
+        clearTimeout(notStarted);
         conversationId = await hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
         return;
       }
@@ -169,6 +245,11 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       if (message.type === 'message') {
         const text = chatText(message.text);
         if ('mensaje' in text) return sendError(socket, text.mensaje);
+        // Both counts are taken, so an address that is over stays over for every conversation.
+        const withinConversation = conversationVolume.take(conversationId, text.text.length);
+        if (!addressVolume.take(address, text.text.length) || !withinConversation) {
+          return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyMessages);
+        }
         await hub.message(conversationId, 'visitor', text.text);
         return;
       }
@@ -188,7 +269,10 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     });
     socket.on('close', () => {
       queue(async () => {
-        if (conversationId) await hub.end(conversationId, 'visitor');
+        if (conversationId) {
+          conversationVolume.forget(conversationId);
+          await hub.end(conversationId, 'visitor');
+        }
       });
     });
   });
@@ -268,6 +352,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     '/chat/agente/ingresar',
     { config: { rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs } } },
     async (request, reply) => {
+      if (!postedFrom(request, ownOrigin)) return loginPage(reply, 403, FOREIGN_ORIGIN);
       const { password } = (request.body ?? {}) as { password?: unknown };
       if (!auth.passwordMatches(password)) return loginPage(reply, 401, 'Contraseña incorrecta.');
       return reply.header('set-cookie', await auth.open()).redirect('/chat/agente', 303);

@@ -27,10 +27,11 @@ describe('request frame', () => {
     ['an empty text', ''],
     ['a web page', '<!doctype html><p>Bad gateway</p>'],
     ['truncated JSON', '{"statusCode":20'],
-  ])('fails on %s, and logs "error" without quoting the answer', async (_name, text) => {
+  ])('fails on %s, an answer that is not JSON, and logs "error" without quoting the answer', async (_name, text) => {
     answerWith(text);
     const outcome = await request(post());
-    expect(outcome.ok).toBe(false);
+    expect(outcome.ok ? null : outcome.failure.kind).toBe('notJson');
+    expect(outcome.ok ? null : outcome.failure.unreachable).toBe(true);
     expect(fakePlatform.logs).toHaveLength(1);
     expect(fakePlatform.logs[0]![0]).toBe('error');
     expect(JSON.stringify(fakePlatform.logs)).not.toContain('gateway');

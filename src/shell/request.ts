@@ -25,13 +25,23 @@ export interface BackendRequest {
   keepalive?: boolean;
 }
 
+/**
+ * `transport`: the request itself failed (no network, host unreachable, the answer cut off).
+ * `notJson`: an answer came but is not JSON, as a proxy's or a gateway's error page.
+ * `unreadable`: a JSON answer that lacks a field the handler needs.
+ */
 export class RequestFailure extends Error {
   constructor(
-    readonly kind: 'transport' | 'unreadable',
+    readonly kind: 'transport' | 'notJson' | 'unreadable',
     message: string,
   ) {
     super(message);
     this.name = 'RequestFailure';
+  }
+
+  /** The backend's own answer never arrived: says nothing about the data or the session. */
+  get unreachable(): boolean {
+    return this.kind !== 'unreadable';
   }
 }
 
@@ -46,14 +56,14 @@ function parseAnswer(text: string, cutAtBrace: boolean): unknown {
   let source = text;
   if (cutAtBrace) {
     const brace = text.indexOf('{');
-    if (brace < 0) throw unreadable('la respuesta no contiene un objeto JSON');
+    if (brace < 0) throw new RequestFailure('notJson', 'la respuesta no contiene un objeto JSON');
     source = text.slice(brace);
   }
   try {
     return JSON.parse(source);
   } catch {
     // The parser's message quotes the answer; keep answers out of the log.
-    throw unreadable('la respuesta no es JSON válido');
+    throw new RequestFailure('notJson', 'la respuesta no es JSON válido');
   }
 }
 

@@ -3,9 +3,18 @@ import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { backend, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
-import { getState, refreshUserData, write, writeUser } from './appStore.ts';
+import { getState, refreshUserData, resetAppStore, write, writeUser } from './appStore.ts';
 import { request } from './request.ts';
-import { MAINTENANCE_PROBE_MS, menuLogout, PROBE_ATTEMPTS, restartWhenOnline, restoreSession, sendProbe, startShell } from './session.ts';
+import {
+  MAINTENANCE_PROBE_MS,
+  menuLogout,
+  PROBE_ATTEMPTS,
+  resetSession,
+  restartWhenOnline,
+  restoreSession,
+  sendProbe,
+  startShell,
+} from './session.ts';
 import { readUserData } from './userData.ts';
 import { FallaConexion } from '../frame/overlays/FallaConexion.tsx';
 
@@ -90,37 +99,79 @@ describe('session start-up', () => {
     expect(getState().readyToRenderLogin).toBe(true);
   });
 
-  it('keeps the session when the user data fails while the device is offline, and asks again once online', async () => {
-    let reachable = false;
-    const tokens: string[] = [];
+  const unreachable: Array<[string, () => Response, boolean]> = [
+    ['the connection is refused', () => HttpResponse.error(), true],
+    ['a proxy answers 503 with its own page', () => new HttpResponse('Service Unavailable', { status: 503 }), true],
+    ['the answer is empty', () => new HttpResponse('', { status: 502 }), true],
+    ['the device is offline', () => HttpResponse.error(), false],
+  ];
+
+  it.each(unreachable)(
+    'keeps the stored token and offers a restart when the user data fails because %s; the next start goes on',
+    async (_what, failure, online) => {
+      let reachable = false;
+      const tokens: string[] = [];
+      backend.use(
+        http.post(url('get_user_data'), async ({ request: r }) => {
+          tokens.push(((await r.json()) as { accessToken: string }).accessToken);
+          return reachable ? HttpResponse.json(userDataAnswer()) : failure();
+        }),
+      );
+      fakePlatform.online = online;
+      await startOn('/misfacturas', 'guardado');
+      await vi.waitFor(() => expect(getState().modalContent.component).toBe(FallaConexion));
+      expect(getState()).toMatchObject({ modalOpen: true, modalCloseOption: false, accessToken: 'guardado' });
+      expect(getState()).toMatchObject({ readyToRender: false, readyToRenderLogin: false });
+      for (let i = 0; i < 3; i += 1) write({ menuOpen: false });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(tokens).toEqual(['guardado']); // nothing more is sent until the restart
+      expect(fakePlatform.restarts).toBe(0);
+      expect(fakePlatform.store.get('accessToken')).toBe('guardado');
+      expect(path()).toBe('/misfacturas');
+
+      // "Reintentar" once the backend is reached again: the restart finds the session.
+      reachable = true;
+      fakePlatform.online = true;
+      resetSession();
+      resetAppStore();
+      await startOn('/misfacturas');
+      await vi.waitFor(() => expect(getState().user.nombreCliente).toBe('Ana Pereyra'));
+      expect(getState().readyToRender).toBe(true);
+      expect(path()).toBe('/misfacturas');
+    },
+  );
+
+  it.each([
+    ['a client switch', () => refreshUserData('cuenta-b')],
+    ['an order change', () => refreshUserData()],
+  ])('keeps the session when the backend cannot be reached during %s', async (_what, ask) => {
+    let reachable = true;
     backend.use(
-      http.post(url('get_user_data'), async ({ request: r }) => {
-        tokens.push(((await r.json()) as { accessToken: string }).accessToken);
-        return reachable ? HttpResponse.json(userDataAnswer()) : HttpResponse.error();
-      }),
+      http.post(url('get_user_data'), () => (reachable ? HttpResponse.json(userDataAnswer()) : new HttpResponse('<html>Bad gateway</html>'))),
     );
-    fakePlatform.online = false;
-    await startOn('/misfacturas', 'guardado');
-    await vi.waitFor(() => expect(tokens).toHaveLength(1));
-    await vi.waitFor(() => expect(getState().statusFailedConnection).toBe(true));
-    for (let i = 0; i < 3; i += 1) write({ menuOpen: false });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(tokens).toHaveLength(1); // no request on every write while offline
+    await startOn('/inicio', 't');
+    await settle();
+    reachable = false;
+    ask();
+    await vi.waitFor(() => expect(getState().modalContent.component).toBe(FallaConexion));
+    expect(getState().modalOpen).toBe(true);
+    expect(getState().accessToken).not.toBe('');
+    expect(getState().user.userName).not.toBe('');
     expect(fakePlatform.restarts).toBe(0);
-    expect(fakePlatform.store.get('accessToken')).toBe('guardado');
-    reachable = true;
-    fakePlatform.setOnline(true);
-    await vi.waitFor(() => expect(getState().user.nombreCliente).toBe('Ana Pereyra'));
-    expect(tokens).toEqual(['guardado', 'guardado']);
-    expect(path()).toBe('/misfacturas');
+    expect(fakePlatform.store.get('accessToken')).toBe('t');
+    expect(path()).toBe('/inicio');
   });
 
-  it('removes the stored token when the user data cannot be had', async () => {
-    backend.use(http.post(url('get_user_data'), () => HttpResponse.error()));
+  it.each([
+    ['an error answer', () => HttpResponse.json({ error: 'token vencido' })],
+    ['a JSON text instead of a record', () => HttpResponse.json('Service Unavailable')],
+  ])('removes the stored token on %s: the token or the data is bad', async (_what, answer) => {
+    backend.use(http.post(url('get_user_data'), answer));
     await startOn('/inicio', 'viejo');
     await vi.waitFor(() => expect(fakePlatform.restarts).toBe(1));
     expect(fakePlatform.store.has('accessToken')).toBe(false);
     expect(getState().accessToken).toBe('');
+    expect(getState().modalOpen).toBe(false);
     expect(path()).toBe('/login');
   });
 });

@@ -53,8 +53,7 @@ export function resetSession(): void {
   waitingToRestart?.();
   waitingToRestart = null;
   restarting = false;
-  stopWaitingForConnection?.();
-  stopWaitingForConnection = null;
+  backendUnreachable = false;
 }
 
 /** Whether the device held a session token at start: what the framed screens need can be fetched at once. */
@@ -171,12 +170,13 @@ export function showLoginInstead(): void {
   redirectTo(getState().paths.pages.Login);
 }
 
-// Set while a user-data request that failed offline waits for the connection to be sent again.
-let stopWaitingForConnection: (() => void) | null = null;
+// Set once a user-data request could not reach the backend: nothing more is sent, the session is
+// kept, and the connection-failure dialog's "Reintentar" restarts the client.
+let backendUnreachable = false;
 
 export function checkUserData(): void {
   const { accessToken, switchToken } = getState();
-  if (accessToken === '' || stopWaitingForConnection) return;
+  if (accessToken === '' || backendUnreachable) return;
   if (userDataRequested && switchToken === '') return;
   const token = switchToken !== '' ? switchToken : accessToken;
   const asks = refreshAskCount();
@@ -195,13 +195,15 @@ async function sendUserData(token: string, asks: number): Promise<void> {
   if (seq !== sentSeq) return; // a newer request went out meanwhile
   if (!outcome.ok) {
     inFlight = null;
-    userDataRequested = false;
-    // The device being offline says nothing about the session: keep it, and ask again once the
-    // connection is back (the strip says so meanwhile). Any other failure ends the session.
-    if (outcome.failure.kind === 'transport' && !platform.isOnline()) {
-      sendWhenOnline();
+    // Not reaching the backend (offline, a WiFi without internet, a proxy's error page) says nothing
+    // about the session: the stored token stays for the restart, which waits for the connection when
+    // offline. Only a JSON answer without the data ends the session.
+    if (outcome.failure.unreachable) {
+      backendUnreachable = true;
+      openConnectionFailure();
       return;
     }
+    userDataRequested = false;
     await forcedLogout();
     return;
   }
@@ -225,17 +227,6 @@ async function sendUserData(token: string, asks: number): Promise<void> {
 
 const askUserData = (token: string): Promise<Outcome<UserDataAnswer>> =>
   request({ method: 'POST', url: getState().paths.get_user_data, body: { accessToken: token } }, readUserData);
-
-function sendWhenOnline(): void {
-  write({ statusFailedConnection: true });
-  if (stopWaitingForConnection) return;
-  stopWaitingForConnection = platform.onNetworkChange((online) => {
-    if (!online) return;
-    stopWaitingForConnection?.();
-    stopWaitingForConnection = null;
-    checkUserData();
-  });
-}
 
 function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {
   writeUser(fields);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, settings } from './config.ts';
+import { ConfigError, loadConfig, settings, withFreePort } from './config.ts';
 
 function problemsOf(overrides: Record<string, string>): readonly string[] {
   try {
@@ -46,5 +46,19 @@ describe('settings', () => {
 
   it('reports every bad value at once', () => {
     expect(problemsOf({ SUCURSAL_PORT: 'x', SUCURSAL_MAINTENANCE: 'x', SUCURSAL_SESSION_HOURS: '-1' })).toHaveLength(3);
+  });
+});
+
+describe('a free port', () => {
+  it('is taken before the start, so the public origin and the hosts made from it name a real port', async () => {
+    const config = await withFreePort(loadConfig({ SUCURSAL_PORT: '0' }));
+    expect(config.port).toBeGreaterThan(0);
+    expect(config.publicOrigin).toBe(`http://127.0.0.1:${config.port}`);
+    expect(config.operatorHosts.billing).toBe(config.publicOrigin);
+  });
+
+  it('leaves an origin that was set alone', async () => {
+    const set = loadConfig({ SUCURSAL_PORT: '0', SUCURSAL_PUBLIC_ORIGIN: 'http://127.0.0.1:5173' });
+    expect(await withFreePort(set)).toBe(set);
   });
 });

@@ -1,3 +1,5 @@
+import { createServer, type AddressInfo } from 'node:net';
+
 /*
  * Settings of the reference backend. This is the only module that reads process.env; every value is
  * checked once here, and a bad one stops the start with a message that names the variable.
@@ -167,6 +169,24 @@ export function isLoopbackHost(host: string): boolean {
   return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
 }
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
+
+/**
+ * With SUCURSAL_PORT=0 and no public origin set, the origin would name port 0 and every link built
+ * from it would point nowhere: a free port is taken first and the settings are read again with it.
+ * (Another process could take that port before the server binds it; the start then fails plainly.)
+ */
+export async function withFreePort(config: Config, overrides: Env = {}): Promise<Config> {
+  if (config.port !== 0 || new URL(config.publicOrigin).port !== '0') return config;
+  const port = await new Promise<number>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, config.host, () => {
+      const { port: taken } = probe.address() as AddressInfo;
+      probe.close(() => resolve(taken));
+    });
+  });
+  return loadConfig({ ...overrides, SUCURSAL_PORT: String(port) });
+}
 
 /**
  * Reads the settings from the environment; `overrides` win over it (tests and tools use them instead

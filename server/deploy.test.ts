@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -109,6 +109,15 @@ describe('the database file', () => {
     const modes = [folder, path, `${path}-wal`, `${path}-shm`].map((file) => (statSync(file).mode & 0o777).toString(8));
     await app.close();
     expect(modes).toEqual(['700', '600', '600', '600']);
+  });
+
+  it('makes a folder of ours that was there already private too', async () => {
+    const folder = join(dir, 'ya-estaba');
+    mkdirSync(folder, { mode: 0o755 });
+    chmodSync(folder, 0o755);
+    const app = await startServer({ SUCURSAL_DB_PATH: join(folder, 'sucursal.db') });
+    await app.close();
+    expect((statSync(folder).mode & 0o777).toString(8)).toBe('700');
   });
 
   it('that cannot be written stops the start with one line and no trace', () => {

@@ -1,4 +1,4 @@
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { ConfigError, loadConfig, withFreePort, type Config } from './config.ts';
 import { buildServer } from './app.ts';
 import { startBanner, startFailure } from './banner.ts';
 
@@ -12,7 +12,7 @@ function config(): Config {
   }
 }
 
-const settings = config();
+const settings = await withFreePort(config());
 
 async function start() {
   try {

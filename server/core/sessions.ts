@@ -1,4 +1,5 @@
 import type { Db, Queries } from '../db/sql.ts';
+import { MENSAJES, Refusal } from './route.ts';
 import { hashToken, newSessionToken } from './tokens.ts';
 
 export interface Session {
@@ -11,7 +12,9 @@ export interface Session {
 export interface Sessions {
   /**
    * Starts a session on one customer account and hands back the token, which is stored nowhere.
-   * `replacing`: the token of a session this one takes the place of (an account switch), ended at once.
+   * `replacing`: the token of a session this one takes the place of (an account switch), ended at once;
+   * when that session is already gone (ended, expired, or replaced by a switch sent alongside) nothing
+   * opens and the answer is the refusal of an ended session.
    */
   open(input: { personaId: string; codigoCliente: string; persistente: boolean; replacing?: string }): Promise<string>;
   /** Ends the session of a token; nothing happens for a token unknown or already ended. */
@@ -38,7 +41,12 @@ export function createSessions(
       const lifetime = persistente ? options.lifetimeMs.persistent : options.lifetimeMs.short;
       await db.transaction(async (tx) => {
         await tx.run('DELETE FROM sesiones WHERE vence_ms <= ?', [now]);
-        if (replacing !== undefined) await tx.run('DELETE FROM sesiones WHERE token_hash = ?', [hashToken(replacing)]);
+        // Two switches sent together with one token: the second finds the row gone (PostgreSQL waits for
+        // the first's delete to commit, then deletes nothing), so one token never turns into two.
+        if (replacing !== undefined) {
+          const { changes } = await tx.run('DELETE FROM sesiones WHERE token_hash = ?', [hashToken(replacing)]);
+          if (changes === 0) throw new Refusal(401, MENSAJES.sessionEnded);
+        }
         await tx.run(
           `INSERT INTO sesiones (token_hash, persona_id, codigo_cliente, persistente, creada_ms, vence_ms)
            VALUES (?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,5 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { postgresMigration } from './dialect.ts';
 import { openPostgres } from './postgres.ts';
 import { seedDatabase, type DemoKey } from './seed.ts';
@@ -62,10 +62,18 @@ export function openDatabase(settings: DatabaseSettings, onError?: (error: Error
 
 /**
  * The database holds sessions, addresses and keys: its folder is made 0700 and the file 0600 before
- * SQLite opens it, and SQLite gives its -wal and -shm files the mode of the database file.
+ * SQLite opens it, and SQLite gives its -wal and -shm files the mode of the database file. A folder
+ * that was there already is made 0700 too when it is ours and not the working folder; otherwise a
+ * folder others can enter is only named in a warning.
  */
 function keepPrivate(path: string): void {
-  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  const folder = dirname(path);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const { mode, uid } = statSync(folder);
+  if ((mode & 0o077) !== 0) {
+    if (uid === process.getuid?.() && resolve(folder) !== process.cwd()) chmodSync(folder, 0o700);
+    else console.warn(`The database folder ${resolve(folder)} can be entered by other users; make it private (chmod 700).`);
+  }
   closeSync(openSync(path, 'a', 0o600));
   for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
 }

@@ -45,20 +45,17 @@ export function openSqlite(path: string): Db & { readonly connection: Connection
     run: (sql: string, params: readonly SqlValue[] = []) => settle(() => ({ changes: statement(sql).run(...params).changes })),
   };
 
-  /** Resolved while no transaction is open; otherwise when the open one ends. */
+  /** Set while a transaction is open; resolved when it ends. */
   let busy: Promise<void> | null = null;
-  const whenFree = async (): Promise<void> => {
-    while (busy) await busy;
-  };
+  // The check for a free connection and what runs on it happen in one step: were there an await
+  // between them, two waiters woken by one end could both go ahead (two BEGINs, or a statement of
+  // another request inside the next transaction).
+  const whenFree = <T>(then: () => Promise<T>): Promise<T> => (busy ? busy.then(() => whenFree(then)) : then());
   const outer: Queries = {
-    get: <T>(sql: string, params?: readonly SqlValue[]) =>
-      busy ? whenFree().then(() => direct.get<T>(sql, params)) : direct.get<T>(sql, params),
-    all: <T>(sql: string, params?: readonly SqlValue[]) =>
-      busy ? whenFree().then(() => direct.all<T>(sql, params)) : direct.all<T>(sql, params),
-    value: <T>(sql: string, params?: readonly SqlValue[]) =>
-      busy ? whenFree().then(() => direct.value<T>(sql, params)) : direct.value<T>(sql, params),
-    run: (sql: string, params?: readonly SqlValue[]) =>
-      busy ? whenFree().then(() => direct.run(sql, params)) : direct.run(sql, params),
+    get: <T>(sql: string, params?: readonly SqlValue[]) => whenFree(() => direct.get<T>(sql, params)),
+    all: <T>(sql: string, params?: readonly SqlValue[]) => whenFree(() => direct.all<T>(sql, params)),
+    value: <T>(sql: string, params?: readonly SqlValue[]) => whenFree(() => direct.value<T>(sql, params)),
+    run: (sql: string, params?: readonly SqlValue[]) => whenFree(() => direct.run(sql, params)),
   };
 
   const tx: Transaction = {
@@ -78,27 +75,29 @@ export function openSqlite(path: string): Db & { readonly connection: Connection
     connection,
     ...outer,
 
-    async transaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
-      await whenFree();
-      let release!: () => void;
-      busy = new Promise((resolve) => (release = resolve));
-      try {
-        (options?.readOnly ? beginRead : begin).run();
-        const result = await work(tx);
-        commit.run();
-        return result;
-      } catch (error) {
-        if (connection.inTransaction) rollback.run();
-        throw error;
-      } finally {
-        busy = null;
-        release();
-      }
+    transaction<T>(work: (tx: Transaction) => Promise<T>, options?: TransactionOptions): Promise<T> {
+      return whenFree(async () => {
+        let release!: () => void;
+        busy = new Promise((resolve) => (release = resolve));
+        try {
+          (options?.readOnly ? beginRead : begin).run();
+          const result = await work(tx);
+          commit.run();
+          return result;
+        } catch (error) {
+          if (connection.inTransaction) rollback.run();
+          throw error;
+        } finally {
+          busy = null;
+          release();
+        }
+      });
     },
 
-    async exec(script) {
-      await whenFree();
-      connection.exec(script);
+    exec(script) {
+      return whenFree(async () => {
+        connection.exec(script);
+      });
     },
 
     async ping() {
@@ -119,10 +118,11 @@ export function openSqlite(path: string): Db & { readonly connection: Connection
       bus.on(channel, listener);
     },
 
-    async close() {
-      await whenFree();
-      bus.removeAllListeners();
-      connection.close();
+    close() {
+      return whenFree(async () => {
+        bus.removeAllListeners();
+        connection.close();
+      });
     },
   };
 }

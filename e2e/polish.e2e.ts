@@ -1,5 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
-import { agentPassword, demoAccount } from './support/accounts.ts';
+import type { Page } from '@playwright/test';
+import { demoAccount } from './support/accounts.ts';
+import { agentOnline, startChat } from './support/chat.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest, test } from './support/fixtures.ts';
 import { HomePage } from './pages/HomePage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
@@ -138,27 +139,6 @@ test('a customer without invoices reads that there are none @phone', async ({ pa
   await expect(main(page).getByText('Todavía no tenés facturas.')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the invoices screen without invoices');
 });
-
-/** An agent console logged in on the backend under test; closing its context takes the agent offline. */
-async function agentOnline(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({ baseURL });
-  const agent = await context.newPage();
-  await agent.goto('/chat/agente');
-  await agent.getByLabel('Contraseña').fill(agentPassword());
-  await agent.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(agent.getByRole('heading', { name: 'Conversaciones' })).toBeVisible();
-  await expect.poll(async () => (await agent.request.get('/chat/estado')).json()).toEqual({ agenteEnLinea: true });
-  return { agent, leave: () => context.close() };
-}
-
-async function startChat(page: Page, consulta: string) {
-  await logInAs(page, 'completo', '/ayuda');
-  await page.getByRole('button', { name: 'Chatear ahora' }).click();
-  const prechat = page.getByRole('dialog', { name: 'Chateá con nosotros' });
-  await prechat.getByLabel('Consulta').fill(consulta);
-  await prechat.getByRole('button', { name: 'COMENZAR CHAT' }).click();
-  return page.getByRole('dialog', { name: 'Chat' });
-}
 
 // Each chat test has a backend of its own: whether an agent is online is the backend's.
 ownBackendTest.describe('the chat once the agent leaves @phone', () => {

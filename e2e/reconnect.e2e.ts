@@ -1,7 +1,11 @@
 import type { Route } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, loggedInTest } from './support/fixtures.ts';
+import { LoginPage } from './pages/LoginPage.ts';
+import { demoAccount } from './support/accounts.ts';
+import { agentOnline, startChat } from './support/chat.ts';
+import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest } from './support/fixtures.ts';
 
-// Losing the connection and getting it back: a kept session that cannot reach the backend at start.
+// Losing the connection and getting it back: a kept session that cannot reach the backend at start,
+// a chat whose connection drops.
 
 const USER_DATA = '**/api/v1/usuario/datos';
 
@@ -34,3 +38,52 @@ for (const [what, fail] of unreachable) {
     await expect(dialog).toHaveCount(0);
   });
 }
+
+// Whether an agent is online is the backend's: each chat test has one of its own.
+ownBackendTest.describe('the chat @phone', () => {
+  ownBackendTest('"COMENZAR CHAT" asks for the question first', async ({ page, browser, baseURL }) => {
+    await agentOnline(browser, baseURL);
+    const login = new LoginPage(page);
+    await login.goto('/ayuda');
+    await login.logIn(demoAccount('completo'));
+    await page.getByRole('button', { name: 'Chatear ahora' }).click();
+    const prechat = page.getByRole('dialog', { name: 'Chateá con nosotros' });
+    await prechat.getByRole('button', { name: 'COMENZAR CHAT' }).click();
+    const consulta = prechat.getByLabel('Consulta');
+    await expect(consulta).toHaveAttribute('aria-invalid', 'true');
+    await expect(consulta).toHaveAccessibleDescription('Completá este campo.');
+    await expect(consulta).toBeFocused();
+    await expect(page.getByRole('dialog', { name: 'Chat', exact: true })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'the pre-chat form without a question');
+  });
+
+  ownBackendTest('says when the connection drops, keeps what is written, and sends it once back', async ({
+    page,
+    context,
+    browser,
+    baseURL,
+  }) => {
+    const { agent } = await agentOnline(browser, baseURL);
+    const talk = await startChat(page, 'Hola, tengo una consulta por mi factura.');
+    const online = talk.getByText('Un agente está en línea.');
+    const lost = talk.getByRole('status').filter({ hasText: 'Se perdió la conexión con el chat.' });
+    await expect(online).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(lost).toContainText('Reintentando…');
+    await expect(online).toHaveCount(0);
+    await talk.getByLabel('Tu mensaje').fill('¿Sigue ahí?');
+    await talk.getByRole('button', { name: 'Enviar' }).click();
+    const mine = talk.getByRole('log').locator('.cv-msg-visitor').filter({ hasText: '¿Sigue ahí?' });
+    await expect(mine).toContainText('Enviando…');
+    await expectNoSeriousA11yViolations(page, 'the chat without a connection');
+
+    await context.setOffline(false);
+    await expect(mine).toContainText('Entregado');
+    await expect(lost).toHaveCount(0);
+    await expect(online).toBeVisible();
+    await expect(agent.locator('article').filter({ hasText: '¿Sigue ahí?' })).toBeVisible();
+    // What came before the drop is still on screen, once.
+    await expect(talk.getByRole('log').getByText('Hola, tengo una consulta por mi factura.')).toHaveCount(1);
+  });
+});

@@ -31,7 +31,7 @@
         /* 22 */ 'Tu mensaje',
         /* 23 */ 'Un agente está en línea.',
         /* 24 */ 'No hay agentes en línea. Tu consulta queda en espera.',
-        /* 25 */ 'Se perdió la conexión con el chat.',
+        /* 25 */ 'Se perdió la conexión con el chat.<br>Reintentando…',
         /* 26 */ 'Reintentar',
         /* 27 */ '{alias} está escribiendo…',
         /* 28 */ 'Hoy',
@@ -91,7 +91,8 @@
       fields: [
         { type: 'email', label: 'Email', name: 'email', required: true },
         { type: 'text', label: 'Número de cliente', name: 'Nmerodecliente', required: false },
-        { type: 'textarea', label: 'Consulta', name: 'description', required: false },
+        // Required: a chat that starts without a question opens an empty conversation.
+        { type: 'textarea', label: 'Consulta', name: 'description', required: true },
       ],
       button: 'COMENZAR CHAT',
     },

@@ -49,6 +49,13 @@ interface Window {
   type Delivery = 'sending' | 'delivered' | 'failed';
   type Message = { from: 'visitor' | 'agent'; text: string; at: string; delivery?: Delivery };
   const DESCRIPTION_MAX = 2000;
+  // A message the service has not echoed by then went into a connection that no longer carries
+  // anything (a WiFi without internet still counts as online): the connection is taken as lost.
+  const ECHO_WAIT_MS = 10_000;
+  const RECONNECT_FIRST_MS = 1000;
+  const RECONNECT_MAX_MS = 15_000;
+  // Closes by the service that another attempt would only repeat (a limit, a refused origin).
+  const FINAL_CLOSES = new Set([1008, 1009]);
 
   const state = {
     config: null as ChatVivoSiteConfig | null,
@@ -67,6 +74,15 @@ interface Window {
     closeCallbacks: [] as (() => void)[],
     pendingOpen: false,
     returnFocus: null as HTMLElement | null,
+    /** What the pre-chat form sent: a conversation whose connection was lost starts again with it. */
+    startValues: {} as Record<string, string>,
+    /** The conversation was started once: a lost connection is then retried instead of ending it. */
+    started: false,
+    /** The connection went: the conversation waits for it to come back, messages queue meanwhile. */
+    lost: false,
+    retryTimer: 0,
+    retryDelay: RECONNECT_FIRST_MS,
+    echoTimer: 0,
   };
 
   const STYLES = `
@@ -301,11 +317,74 @@ text-decoration:underline;cursor:pointer}
 
   function sendMessage(m: Message): boolean {
     const socket = state.socket;
+    if (state.lost) {
+      // Sent once the conversation is back.
+      m.delivery = 'sending';
+      return true;
+    }
     if (!socket || socket.readyState !== WebSocket.OPEN) return false;
     m.delivery = 'sending';
     socket.send(JSON.stringify({ type: 'message', text: m.text }));
+    watchEcho();
     return true;
   }
+
+  function watchEcho() {
+    if (state.echoTimer) return;
+    state.echoTimer = window.setTimeout(() => {
+      state.echoTimer = 0;
+      if (state.messages.some((m) => m.delivery === 'sending')) connectionLost();
+    }, ECHO_WAIT_MS);
+  }
+
+  function stopRetrying() {
+    window.clearTimeout(state.retryTimer);
+    window.clearTimeout(state.echoTimer);
+    state.retryTimer = 0;
+    state.echoTimer = 0;
+    state.lost = false;
+    state.retryDelay = RECONNECT_FIRST_MS;
+  }
+
+  /**
+   * The connection of a started conversation went (offline, no echo, closed under it): say so, drop
+   * the socket and connect again, at once when the device is back online, else a little later each time.
+   */
+  function connectionLost() {
+    if (!state.started || state.ended) return;
+    const socket = state.socket;
+    state.socket = null;
+    socket?.close();
+    window.clearTimeout(state.echoTimer);
+    state.echoTimer = 0;
+    const already = state.lost;
+    state.lost = true;
+    // Whether an agent is online is not known while disconnected.
+    state.agentOnline = null;
+    state.notice = text(25);
+    // A failed attempt leaves the window as it is: the visitor may be typing.
+    if (!already && state.view === 'chat') render();
+    scheduleReconnect();
+  }
+
+  function scheduleReconnect() {
+    window.clearTimeout(state.retryTimer);
+    state.retryTimer = 0;
+    if (!navigator.onLine) return; // the 'online' event connects
+    state.retryTimer = window.setTimeout(() => {
+      state.retryTimer = 0;
+      connect();
+    }, state.retryDelay);
+    state.retryDelay = Math.min(state.retryDelay * 2, RECONNECT_MAX_MS);
+  }
+
+  window.addEventListener('offline', () => connectionLost());
+  window.addEventListener('online', () => {
+    if (!state.lost || state.socket) return;
+    window.clearTimeout(state.retryTimer);
+    state.retryTimer = 0;
+    connect();
+  });
 
   // A message that did not go: again on an open conversation, else by mail with the rest.
   function resend(m: Message) {
@@ -326,6 +405,8 @@ text-decoration:underline;cursor:pointer}
     const carried = unanswered();
     if (carried !== '') state.fields.description = carried;
     state.draft = '';
+    stopRetrying();
+    state.started = false;
     const socket = state.socket;
     state.socket = null;
     if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'end' }));
@@ -424,21 +505,32 @@ text-decoration:underline;cursor:pointer}
   }
 
   function startConversation(values: Record<string, string>) {
+    stopRetrying();
     state.view = 'chat';
     state.messages = [];
     state.ended = false;
+    state.started = false;
+    state.startValues = values;
     state.notice = text(9);
     render();
+    connect();
+  }
+
+  function connect() {
+    const values = state.startValues;
     const socket = new WebSocket(socketAddress());
     state.socket = socket;
     socket.addEventListener('open', () => {
+      if (state.socket !== socket) return;
       const start: Record<string, string> = { type: 'start', email: values.email ?? '' };
       if (values.Nmerodecliente) start.Nmerodecliente = values.Nmerodecliente;
-      if (values.description) start.description = values.description;
+      // The first message goes with the first start only; again after a lost connection it would repeat.
+      if (values.description && !state.started) start.description = values.description;
       socket.send(JSON.stringify(start));
       state.fields.description = '';
     });
     socket.addEventListener('message', (event) => {
+      if (state.socket !== socket) return;
       let data: { type?: string; from?: string; text?: string; at?: string; online?: boolean; mensaje?: string };
       try {
         data = JSON.parse(String(event.data)) as typeof data;
@@ -453,6 +545,10 @@ text-decoration:underline;cursor:pointer}
           own.delivery = 'delivered';
           own.at = data.at ?? '';
           redrawMessage(own);
+          // The next message still on its way gets its own wait.
+          window.clearTimeout(state.echoTimer);
+          state.echoTimer = 0;
+          if (state.messages.some((m) => m.delivery === 'sending')) watchEcho();
           return;
         }
         const m: Message = { from, text: data.text, at: data.at ?? '', delivery: from === 'visitor' ? 'delivered' : undefined };
@@ -463,8 +559,21 @@ text-decoration:underline;cursor:pointer}
         }
         return;
       }
-      if (data.type === 'started') state.notice = '';
-      else if (data.type === 'agentStatus') {
+      if (data.type === 'started') {
+        const resumed = state.lost;
+        state.started = true;
+        state.lost = false;
+        state.retryDelay = RECONNECT_FIRST_MS;
+        state.notice = '';
+        // What was written while the connection was gone goes now.
+        if (resumed) {
+          for (const m of state.messages) {
+            if (m.delivery !== 'sending') continue;
+            socket.send(JSON.stringify({ type: 'message', text: m.text }));
+            watchEcho();
+          }
+        }
+      } else if (data.type === 'agentStatus') {
         state.agentOnline = data.online === true;
         state.notice = data.online ? text(23) : '';
       } else if (data.type === 'error') {
@@ -473,24 +582,32 @@ text-decoration:underline;cursor:pointer}
         if (refused) refused.delivery = 'failed';
         state.notice = data.mensaje ?? text(67);
       } else if (data.type === 'ended') {
+        stopRetrying();
         state.ended = true;
         state.notice = text(8);
       } else return;
       if (state.view === 'chat') render();
     });
-    socket.addEventListener('close', () => {
+    socket.addEventListener('close', (event) => {
       if (state.socket !== socket) return;
+      if (state.started && !state.ended && !FINAL_CLOSES.has(event.code)) {
+        connectionLost();
+        return;
+      }
       state.socket = null;
+      stopRetrying();
       for (const m of state.messages) if (m.delivery === 'sending') m.delivery = 'failed';
       if (!state.ended) {
         state.ended = true;
-        state.notice = state.messages.length > 0 ? text(25) : text(10);
+        state.notice = event.reason || text(10);
       }
       if (state.view === 'chat') render();
     });
   }
 
   function endConversation() {
+    stopRetrying();
+    state.started = false;
     const socket = state.socket;
     state.socket = null;
     if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ type: 'end' }));

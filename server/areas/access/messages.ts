@@ -23,6 +23,9 @@ export const MENSAJES_ACCESO = {
   datosNoCoinciden:
     'Los datos ingresados no coinciden con los del cliente. Iniciá la registración nuevamente, por favor.',
   passwordCorta: 'La contraseña nueva debe tener al menos 8 caracteres. Elegí una más larga, por favor.',
+  // The code step cannot change the password chosen before it: the registration starts again.
+  passwordCortaRegistro:
+    'La contraseña debe tener al menos 8 caracteres. Iniciá la registración nuevamente y elegí una más larga, por favor.',
   passwordActualIncorrecta: 'La contraseña actual no es correcta. Revisala e intentalo nuevamente, por favor.',
 } as const;
 

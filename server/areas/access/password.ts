@@ -10,8 +10,8 @@ import { isValidEmail, MIN_PASSWORD_LENGTH, normaliseEmail } from './rules.ts';
 import type { ChangePasswordBody, ResetCodeBody, ResetPasswordBody } from './schemas.ts';
 
 /** Checked before a code is spent or a current password tried, so a refusal costs neither. */
-export function refuseShortPassword(password: string): void {
-  if ([...password].length < MIN_PASSWORD_LENGTH) throw new Refusal(400, M.passwordCorta);
+export function refuseShortPassword(password: string, mensaje: string = M.passwordCorta): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw new Refusal(400, mensaje);
 }
 
 export interface Passwords {

@@ -226,7 +226,7 @@ describe('registration', () => {
     ['an e-mail that fails the pattern', 'data', { nombreUsuario: 'sofia@example' }, refusal(400, M.correoInvalido)],
     ['a day that does not exist', 'verify', { fechaNacimiento: '1991-02-30' }, refusal(400, M.fechaInvalida)],
     ['a birth date in the future', 'verify', { fechaNacimiento: '2027-01-01' }, refusal(400, M.fechaInvalida)],
-    ['a password under eight characters', 'verify', { password: 'Corta-7' }, refusal(400, M.passwordCorta)],
+    ['a password under eight characters', 'verify', { password: 'Corta-7' }, refusal(400, M.passwordCortaRegistro)],
     ['another e-mail than the one the code went to', 'verify', { nombreUsuario: 'otra@example.com' }, refusal(400, M.datosNoCoinciden)],
   ])('refuses %s with its message', async (_case, where, change, answer) => {
     await start();

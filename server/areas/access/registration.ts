@@ -222,7 +222,7 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
     const codigo = String(body.codigoCliente);
     const row = await registrationFor(codigo, 'correoVerificado');
     if (!isPastDate(body.fechaNacimiento, new Date(now()))) throw new Refusal(400, M.fechaInvalida);
-    refuseShortPassword(body.password);
+    refuseShortPassword(body.password, M.passwordCortaRegistro);
     const check = await codes.check('registracion', codigo, body.codigoAcceso, direccion);
     refuseAtDayCap(check);
     if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);

@@ -78,7 +78,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
   { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
   { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
-  { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '5', meaning: 'failed logins per account and client address within the window before each further login waits (1 s, doubling up to 30 s)' },
+  { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '5', meaning: 'login attempts (failed or under way, wrong current passwords at a change of password included) per account and client address within the window before each further one waits its turn: 1 s after the one before, doubling up to 30 s' },
   { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: the number of proxies, or their addresses (comma-separated, CIDR allowed); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback' },
   { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
   { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },

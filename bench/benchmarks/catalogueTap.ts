@@ -29,7 +29,8 @@ const tapUntilFlipped = `(async (name) => {
   return performance.now() - start;
 })`;
 
-// In the page: the same two requests, the order change and the user-data reload, back to back.
+// In the page: the same two requests, the order change and the user-data reload, back to back,
+// then the next frame: the tap's measure ends on a drawn frame too.
 const rawRoundTrip = `(async ({ token, packageId, items, userData }) => {
   const start = performance.now();
   const added = await fetch(items, {
@@ -38,6 +39,7 @@ const rawRoundTrip = `(async ({ token, packageId, items, userData }) => {
     body: JSON.stringify({ configuracionPaqueteId: packageId, decodificadorId: null }),
   }).then((r) => r.json());
   await fetch(userData, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accessToken: token }) }).then((r) => r.json());
+  await new Promise((done) => requestAnimationFrame(done));
   const elapsed = performance.now() - start;
   return { elapsed, added };
 })`;
@@ -52,8 +54,8 @@ async function itemIdOf(page: Page, token: string, packageId: string): Promise<s
 /** A tap on a package's box to the ticked box after the refresh, against the two requests alone. */
 export const catalogueTap: Benchmark = {
   name: 'catalogue-tap',
-  reference: 'raw requests',
-  description: `tap on a package box to its new state after the refresh vs. the same two requests from the page, ${CPU_RATE}x CPU throttling`,
+  reference: 'requests + a frame',
+  description: `tap on a package box to its new state after the refresh vs. the same two requests from the page and the next frame, ${CPU_RATE}x CPU throttling`,
   async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
     console.log('building the client…');
     buildClient();
@@ -87,7 +89,7 @@ export const catalogueTap: Benchmark = {
         return elapsed;
       };
       const results = await interleave<number>(pairs, app, raw, {
-        onPair: (i, { a, b }) => console.log(`  pair ${i}: tap ${a.toFixed(0)} ms, raw requests ${b.toFixed(0)} ms`),
+        onPair: (i, { a, b }) => console.log(`  pair ${i}: tap ${a.toFixed(0)} ms, requests and a frame ${b.toFixed(0)} ms`),
       });
       await context.close();
       return [pairedFigure('tap to ticked box after the refresh, ms', results, 1.3, 'ms')];

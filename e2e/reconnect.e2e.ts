@@ -86,4 +86,39 @@ ownBackendTest.describe('the chat @phone', () => {
     // What came before the drop is still on screen, once.
     await expect(talk.getByRole('log').getByText('Hola, tengo una consulta por mi factura.')).toHaveCount(1);
   });
+
+  ownBackendTest('takes a connection that carries nothing any more as lost, though the device reads as online', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    await agentOnline(browser, baseURL);
+    // A WiFi without internet: the socket stays open and nothing goes through it either way.
+    let cut = false;
+    await page.routeWebSocket(/\/chat\/ws\/visitante$/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        if (!cut) server.send(message);
+      });
+      server.onMessage((message) => {
+        if (!cut) socket.send(message);
+      });
+    });
+    const talk = await startChat(page, 'Hola, tengo una consulta por mi factura.');
+    const online = talk.getByText('Un agente está en línea.');
+    await expect(online).toBeVisible();
+
+    cut = true;
+    await talk.getByLabel('Tu mensaje').fill('¿Sigue ahí?');
+    await talk.getByRole('button', { name: 'Enviar' }).click();
+    const mine = talk.getByRole('log').locator('.cv-msg-visitor').filter({ hasText: '¿Sigue ahí?' });
+    await expect(mine).toContainText('Enviando…');
+    // Ten seconds without the echo.
+    await expect(talk.getByRole('status').filter({ hasText: 'Se perdió la conexión con el chat.' })).toBeVisible({ timeout: 20_000 });
+    await expect(online).toHaveCount(0);
+
+    cut = false;
+    await expect(mine).toContainText('Entregado', { timeout: 20_000 });
+    await expect(online).toBeVisible();
+  });
 });

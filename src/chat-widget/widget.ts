@@ -49,9 +49,9 @@ interface Window {
   type Delivery = 'sending' | 'delivered' | 'failed';
   type Message = { from: 'visitor' | 'agent'; text: string; at: string; delivery?: Delivery };
   const DESCRIPTION_MAX = 2000;
-  // A message the service has not echoed by then went into a connection that no longer carries
-  // anything (a WiFi without internet still counts as online): the connection is taken as lost.
-  const ECHO_WAIT_MS = 10_000;
+  // A start the service has not answered, or a message it has not echoed, by then went into a
+  // connection that no longer carries anything (a WiFi without internet still counts as online).
+  const ANSWER_WAIT_MS = 10_000;
   const RECONNECT_FIRST_MS = 1000;
   const RECONNECT_MAX_MS = 15_000;
   // Closes by the service that another attempt would only repeat (a limit, a refused origin).
@@ -82,7 +82,9 @@ interface Window {
     lost: false,
     retryTimer: 0,
     retryDelay: RECONNECT_FIRST_MS,
-    echoTimer: 0,
+    /** A start was sent on the socket on view and `started` has not come yet. */
+    awaitingStart: false,
+    answerTimer: 0,
   };
 
   const STYLES = `
@@ -325,23 +327,47 @@ text-decoration:underline;cursor:pointer}
     if (!socket || socket.readyState !== WebSocket.OPEN) return false;
     m.delivery = 'sending';
     socket.send(JSON.stringify({ type: 'message', text: m.text }));
-    watchEcho();
+    watchAnswer();
     return true;
   }
 
-  function watchEcho() {
-    if (state.echoTimer) return;
-    state.echoTimer = window.setTimeout(() => {
-      state.echoTimer = 0;
-      if (state.messages.some((m) => m.delivery === 'sending')) connectionLost();
-    }, ECHO_WAIT_MS);
+  /** What was sent is answered in time (the start by `started`, a message by its echo), or the connection is gone. */
+  function watchAnswer() {
+    if (state.answerTimer) return;
+    state.answerTimer = window.setTimeout(() => {
+      state.answerTimer = 0;
+      if (!state.awaitingStart && !state.messages.some((m) => m.delivery === 'sending')) return;
+      if (state.started) connectionLost();
+      else endWith(text(10));
+    }, ANSWER_WAIT_MS);
+  }
+
+  function restartAnswerWait() {
+    window.clearTimeout(state.answerTimer);
+    state.answerTimer = 0;
+    if (state.awaitingStart || state.messages.some((m) => m.delivery === 'sending')) watchAnswer();
+  }
+
+  /** The conversation cannot go on: what was on its way did not go, and the notice says why. */
+  function endWith(notice: string) {
+    const socket = state.socket;
+    state.socket = null;
+    socket?.close();
+    stopRetrying();
+    for (const m of state.messages) if (m.delivery === 'sending') m.delivery = 'failed';
+    if (!state.ended) {
+      state.ended = true;
+      state.notice = notice;
+    }
+    if (state.view === 'chat') render();
   }
 
   function stopRetrying() {
     window.clearTimeout(state.retryTimer);
-    window.clearTimeout(state.echoTimer);
+    window.clearTimeout(state.answerTimer);
     state.retryTimer = 0;
-    state.echoTimer = 0;
+    state.answerTimer = 0;
+    state.awaitingStart = false;
     state.lost = false;
     state.retryDelay = RECONNECT_FIRST_MS;
   }
@@ -355,8 +381,9 @@ text-decoration:underline;cursor:pointer}
     const socket = state.socket;
     state.socket = null;
     socket?.close();
-    window.clearTimeout(state.echoTimer);
-    state.echoTimer = 0;
+    window.clearTimeout(state.answerTimer);
+    state.answerTimer = 0;
+    state.awaitingStart = false;
     const already = state.lost;
     state.lost = true;
     // Whether an agent is online is not known while disconnected.
@@ -528,6 +555,8 @@ text-decoration:underline;cursor:pointer}
       if (values.description && !state.started) start.description = values.description;
       socket.send(JSON.stringify(start));
       state.fields.description = '';
+      state.awaitingStart = true;
+      watchAnswer();
     });
     socket.addEventListener('message', (event) => {
       if (state.socket !== socket) return;
@@ -546,9 +575,7 @@ text-decoration:underline;cursor:pointer}
           own.at = data.at ?? '';
           redrawMessage(own);
           // The next message still on its way gets its own wait.
-          window.clearTimeout(state.echoTimer);
-          state.echoTimer = 0;
-          if (state.messages.some((m) => m.delivery === 'sending')) watchEcho();
+          restartAnswerWait();
           return;
         }
         const m: Message = { from, text: data.text, at: data.at ?? '', delivery: from === 'visitor' ? 'delivered' : undefined };
@@ -563,16 +590,16 @@ text-decoration:underline;cursor:pointer}
         const resumed = state.lost;
         state.started = true;
         state.lost = false;
+        state.awaitingStart = false;
         state.retryDelay = RECONNECT_FIRST_MS;
         state.notice = '';
         // What was written while the connection was gone goes now.
         if (resumed) {
           for (const m of state.messages) {
-            if (m.delivery !== 'sending') continue;
-            socket.send(JSON.stringify({ type: 'message', text: m.text }));
-            watchEcho();
+            if (m.delivery === 'sending') socket.send(JSON.stringify({ type: 'message', text: m.text }));
           }
         }
+        restartAnswerWait();
       } else if (data.type === 'agentStatus') {
         state.agentOnline = data.online === true;
         state.notice = data.online ? text(23) : '';
@@ -590,18 +617,8 @@ text-decoration:underline;cursor:pointer}
     });
     socket.addEventListener('close', (event) => {
       if (state.socket !== socket) return;
-      if (state.started && !state.ended && !FINAL_CLOSES.has(event.code)) {
-        connectionLost();
-        return;
-      }
-      state.socket = null;
-      stopRetrying();
-      for (const m of state.messages) if (m.delivery === 'sending') m.delivery = 'failed';
-      if (!state.ended) {
-        state.ended = true;
-        state.notice = event.reason || text(10);
-      }
-      if (state.view === 'chat') render();
+      if (state.started && !state.ended && !FINAL_CLOSES.has(event.code)) connectionLost();
+      else endWith(event.reason || text(10));
     });
   }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
 import { demoLogin, manualClock, postJson, startServer, userData } from '../../test/helpers.ts';
-import { ACCOUNT_DELAY_MS, loginDelayMs, MAX_LOGIN_DELAY_MS } from '../../core/attempts.ts';
+import { ACCOUNT_DELAY_MS, loginDelayMs, MAX_LOGIN_DELAY_MS, MAX_LOGIN_QUEUE_MS } from '../../core/attempts.ts';
 
 const LOGIN = endpoints.authCredenciales.path;
 const HOUR = 3_600_000;
@@ -183,6 +183,23 @@ describe('failed logins', () => {
     expect((await turns()).map(({ t }) => Number(t) - clock.now())).toEqual([0, 0, 0, 0, 0, 1000, 3000, 7000, 15_000]);
     await vi.advanceTimersByTimeAsync(15_000);
     expect((await all).map((a) => a.status)).toEqual(Array(9).fill(401));
+    clock.advance(15 * 60_000 + 1);
+  });
+
+  it('refuses a guess whose turn would be more than two minutes off, from that address only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { usuario, password } = demoLogin('completo');
+    const from = '203.0.113.14';
+    const answered: number[] = [];
+    // Turns at 0 (five), 1, 3, 7, 15, 31, 61 and 91 s; the next would be at 121 s.
+    for (let n = 0; n < 13; n += 1) void attempt(usuario, 'incorrecta', from).then((a) => answered.push(a.status));
+    const turns = () => app.services.db.value<number>('SELECT count(*) FROM fallos_login WHERE direccion = ?', [from]);
+    while (!answered.includes(429) || (await turns()) !== 12) await new Promise((resolve) => setImmediate(resolve));
+    expect(answered.filter((status) => status === 429)).toHaveLength(1);
+    expect(MAX_LOGIN_QUEUE_MS).toBeLessThan(121_000);
+    expect((await attempt(usuario, password, '198.51.100.22')).status).toBe(200);
+    // The guesses still waiting are dropped with their timers.
+    vi.clearAllTimers();
     clock.advance(15 * 60_000 + 1);
   });
 

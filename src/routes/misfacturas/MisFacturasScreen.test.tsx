@@ -19,9 +19,9 @@ const factura = (n: number, saldo = '100,00') => ({
 });
 
 describe('invoices screen', () => {
-  it('without invoices shows the paragraph, its two links and a line that there are none, with no card', async () => {
+  it('without invoices shows the title, the paragraph, its two links and a line that there are none, with no card', async () => {
     await openInvoices([]);
-    expect(screen.queryByText('Mis facturas')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1, name: 'Mis facturas' })).toBeInTheDocument();
     expect(screen.queryByText('Tu saldo')).toBeNull();
     expect(screen.getByText('Podés pagar sin tu factura impresa con tu número de cliente en Rapipago, Pago Fácil u otras entidades.')).toBeInTheDocument();
     expect(screen.getByRole('link', { name: /Medios de pago/ })).toHaveAttribute('href', '/mediosdepago');

@@ -23,12 +23,10 @@ export default function MisFacturasScreen() {
   const pages = useAppStore((s) => s.paths.pages);
   return (
     <Content>
-      {facturas.length > 0 && (
-        <Block>
-          <Titulo size={1}>{texts.misFacturas}</Titulo>
-          <EstadoDeCuenta />
-        </Block>
-      )}
+      <Block>
+        <Titulo size={1}>{texts.misFacturas}</Titulo>
+        {facturas.length > 0 && <EstadoDeCuenta />}
+      </Block>
       <Block>
         <Titulo size={3} nocap as="p">
           {texts.sinFactura}
@@ -41,7 +39,9 @@ export default function MisFacturasScreen() {
         />
       </Block>
       <Block>
-        <Titulo size={3}>{texts.ultimasFacturas}</Titulo>
+        <Titulo size={3} as="h2">
+          {texts.ultimasFacturas}
+        </Titulo>
         {facturas.length > 0 ? (
           <ListaDeEnlaces items={facturas.map(invoiceRow)} aria-label={texts.ultimasFacturas} />
         ) : (

@@ -21,12 +21,13 @@ interface AccessPageProps {
 export function AccessPage({ header, message, children, firstLink, secondLink }: AccessPageProps) {
   return (
     <div className={styles.page}>
-      <div className={styles.card}>
+      {/* These screens are drawn without the frame, so the page's main part is marked here. */}
+      <main className={styles.card}>
         <img className={styles.logo} src={logoUrl} alt="Varondi" width={180} height={115} />
-        {header !== '' && <h1 className={styles.header}>{header}</h1>}
+        {header !== null && header !== '' && <h1 className={styles.header}>{header}</h1>}
         <MessageLine message={message} />
         <div className={styles.form}>{children}</div>
-      </div>
+      </main>
       <footer className={styles.footer}>
         <Button href={firstLink.href} size="large" color="soft" fontWeight="thin" fontSize="14" lineHeight="36">
           {firstLink.label}

@@ -44,7 +44,7 @@ export function CatalogoDeServicios({ kind }: { kind: Kind }) {
         <AccesosColoridos key={kind} items={tiles} />
         {hasContratados && (
           <>
-            <Titulo size={3} color="medio" nocap>
+            <Titulo size={3} color="medio" nocap as="h2">
               {CONTRATADOS}
             </Titulo>
             <ServiciosContratados items={contratados} />

@@ -18,7 +18,9 @@ export default function DetalleDeLlamadasScreen() {
         <Titulo size={1}>{texts.detalleDeLlamadas}</Titulo>
       </Block>
       <Block>
-        <Titulo size={3}>{texts.fecha}</Titulo>
+        <Titulo size={3} as="h2">
+          {texts.fecha}
+        </Titulo>
         <ListaDeEnlaces
           aria-label={texts.detalleDeLlamadas}
           items={registros.map((r) => ({ href: text(r.link), outside: true, label: text(r.fecha), detail: '' }))}

@@ -62,12 +62,12 @@ export default function MiServicioTecnicoScreen() {
       </Block>
       <Block>
         {tickets.length === 0 ? (
-          <Titulo size={3} color="main">
+          <Titulo size={3} color="main" as="h2">
             {TEXTS.ninguno}
           </Titulo>
         ) : (
           <>
-            <Titulo size={3} color="main">
+            <Titulo size={3} color="main" as="h2">
               {TEXTS.cumplidos}
             </Titulo>
             <ul className={styles.tickets}>

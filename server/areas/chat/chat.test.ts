@@ -365,7 +365,7 @@ describe('chat service', () => {
     it('refuses an offline message or an agent login posted from another site', async () => {
       const offline = (headers: Record<string, string>) =>
         app.inject({ method: 'POST', url: '/chat/offline', headers, payload: { email: 'carla.dominguez@example.com', description: 'Hola' } });
-      for (const headers of [{ origin: 'https://otro.example.com' }, { referer: 'https://otro.example.com/pagina' }]) {
+      for (const headers of [{ origin: 'https://otro.example.com' }, { referer: 'https://otro.example.com/pagina' }] as Record<string, string>[]) {
         const refused = await offline(headers);
         expect([refused.statusCode, refused.json()]).toEqual([403, { ok: false, mensaje: 'Origen no permitido.' }]);
         const login = await logIn(PASSWORD, headers);

@@ -9,8 +9,10 @@ import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
 import { registerSecurityHeaders } from './core/security.ts';
 import type { Services } from './core/services.ts';
 import { createSessions } from './core/sessions.ts';
+import { serverSecrets } from './core/secrets.ts';
 import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
 import { registerHealth } from './core/health.ts';
+import { addressKey } from './core/clientAddress.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
 import { registerCompression } from './areas/webClient/compression.ts';
@@ -63,14 +65,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         return Object.fromEntries(hashes) as Record<DemoKey, string>;
       },
     });
+    const secrets = serverSecrets(db, config.secretKey);
     services = {
-      config: await withDocumentKey(config, db),
+      config: await withDocumentKey(config, db, secrets),
       db,
       now,
       sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
       decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.passwordMemoryKib),
       mail: createMailer(config, db, now),
       counts: windowCounts(db, now),
+      secrets,
     };
   } catch (error) {
     await db.close();
@@ -102,6 +106,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(fastifyRateLimit, {
     global: false,
     store: rateLimitStore(services.counts, now),
+    keyGenerator: (request) => addressKey(request.ip),
     errorResponseBuilder: () => new Refusal(429, MENSAJES.tooManyAttempts),
   });
 

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig, settings, withFreePort } from './config.ts';
-
-function problemsOf(overrides: Record<string, string>): readonly string[] {
-  try {
-    loadConfig(overrides);
-  } catch (error) {
-    if (error instanceof ConfigError) return error.problems;
-    throw error;
-  }
-  return [];
-}
+import { loadConfig, settings, withFreePort } from './config.ts';
+import { configProblems as problemsOf } from './test/helpers.ts';
 
 describe('settings', () => {
   it('listens on loopback by default and points every operator host at its own origin', () => {

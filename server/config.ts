@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 
 /*
@@ -36,6 +37,8 @@ import { createServer, type AddressInfo } from 'node:net';
  * | SUCURSAL_DEV_PAGES                | true on loopback only   | serve the development pages (mailbox, order activation)        |
  * | SUCURSAL_DOCUMENT_KEY             | (generated, in the db)  | HMAC key that signs document links                             |
  * | SUCURSAL_DOCUMENT_LINK_MINUTES    | 720                     | how long a signed document link stays valid                    |
+ * | SUCURSAL_SECRET_KEY               | (empty)                 | key the server's own keys are derived from (32+ characters)    |
+ * | SUCURSAL_SECRET_KEY_FILE          | (empty)                 | file holding that key, instead of the variable                 |
  * | SUCURSAL_CHAT_AGENT_PASSWORD      | Agente-2025             | password of the chat agent console                             |
  * | SUCURSAL_ACCESS_RATE_MAX          | 30                      | identity lookups, code requests and code checks per address    |
  * | SUCURSAL_ACCESS_RATE_SECONDS      | 900                     | window of that limit, in seconds                               |
@@ -89,6 +92,8 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_DEV_PAGES', default: 'true on loopback, else false', meaning: 'serve the development pages (mailbox, order activation); refused when the listen address or the public origin is not loopback' },
   { env: 'SUCURSAL_DOCUMENT_KEY', default: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links (at least 16 characters)' },
   { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes' },
+  { env: 'SUCURSAL_SECRET_KEY', default: '(empty: keys generated, kept in the database)', meaning: 'key of 32 characters or more from which the WiFi encryption key, the operator-page key and (unless SUCURSAL_DOCUMENT_KEY is set) the document key are derived, so that the database holds none of them' },
+  { env: 'SUCURSAL_SECRET_KEY_FILE', default: '(empty)', meaning: 'path of a file holding that key, instead of SUCURSAL_SECRET_KEY' },
   { env: 'SUCURSAL_CHAT_AGENT_PASSWORD', default: 'Agente-2025 (loopback only)', meaning: 'password of the chat agent console; must be set when the public origin is not loopback' },
   { env: 'SUCURSAL_ACCESS_RATE_MAX', default: '30', meaning: 'identity lookups, code requests and code checks allowed per client address within the window' },
   { env: 'SUCURSAL_ACCESS_RATE_SECONDS', default: '900', meaning: 'window of that limit, in seconds' },
@@ -135,6 +140,8 @@ export interface Config {
   readonly mail: { readonly smtpUrl: string; readonly from: string };
   readonly devPages: boolean;
   readonly documents: { readonly key: string; readonly linkMs: number };
+  /** The key the server's own keys are derived from; empty: they are generated and kept in the database. */
+  readonly secretKey: string;
   readonly chatAgentPassword: string;
   readonly accessRate: { readonly max: number; readonly windowMs: number };
   readonly pageRate: { readonly max: number; readonly pairMax: number; readonly windowMs: number };
@@ -275,6 +282,27 @@ export function loadConfig(overrides: Env = {}): Config {
   };
 
 
+  // The key itself is never repeated in a message.
+  const secretKey = (): string => {
+    const direct = env.SUCURSAL_SECRET_KEY ?? '';
+    const file = read('SUCURSAL_SECRET_KEY_FILE');
+    if (direct !== '' && file !== undefined) {
+      problems.push('SUCURSAL_SECRET_KEY and SUCURSAL_SECRET_KEY_FILE must not both be set');
+      return '';
+    }
+    let value = direct;
+    if (file !== undefined) {
+      try {
+        value = readFileSync(file, 'utf8').trim();
+      } catch {
+        problems.push(`SUCURSAL_SECRET_KEY_FILE names a file that cannot be read: ${file}`);
+        return '';
+      }
+    }
+    if (value !== '' && value.length < 32) problems.push(`${file === undefined ? 'SUCURSAL_SECRET_KEY' : 'SUCURSAL_SECRET_KEY_FILE'} must hold a key of at least 32 characters`);
+    return value;
+  };
+
   const host = read('SUCURSAL_HOST') ?? '127.0.0.1';
   if (!/^[\w.:-]+$/.test(host)) problems.push(`SUCURSAL_HOST must be a host name or address, got "${host}"`);
   const port = integer('SUCURSAL_PORT', 8080, 0, 65_535);
@@ -332,6 +360,7 @@ export function loadConfig(overrides: Env = {}): Config {
       key: secret('SUCURSAL_DOCUMENT_KEY', ''),
       linkMs: integer('SUCURSAL_DOCUMENT_LINK_MINUTES', 720, 1, 60 * 24 * 30) * 60_000,
     },
+    secretKey: secretKey(),
     chatAgentPassword: password('SUCURSAL_CHAT_AGENT_PASSWORD', DEMO_AGENT_PASSWORD),
     accessRate: {
       max: integer('SUCURSAL_ACCESS_RATE_MAX', 30, 1, 100_000),

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBanner } from './banner.ts';
-import { ConfigError, loadConfig } from './config.ts';
-import { startServer } from './test/helpers.ts';
+import { loadConfig } from './config.ts';
+import { configProblems as problemsOf, startServer } from './test/helpers.ts';
 
 // What a deployment may not start with, and what the server shows about itself when it starts.
 
@@ -18,15 +18,6 @@ const DEMO = {
 };
 const OWN = { ...AGENT, ...DEMO };
 
-function problemsOf(overrides: Record<string, string>): readonly string[] {
-  try {
-    loadConfig(overrides);
-    return [];
-  } catch (error) {
-    if (error instanceof ConfigError) return error.problems;
-    throw error;
-  }
-}
 
 describe('a public origin', () => {
   it.each<[string, Record<string, string>, string]>([

@@ -60,6 +60,8 @@ interface RouteDefinition<Body, A extends Auth> {
     /** The token the session was found by; empty without a session. */
     token: string;
     request: FastifyRequest;
+    /** For headers only (a cookie); the answer is what the handler returns. */
+    reply: FastifyReply;
   }) => Promise<Record<string, unknown>> | Record<string, unknown>;
 }
 
@@ -80,6 +82,7 @@ export function addRoute<Body = undefined, A extends Auth = Auth>(
         session: session as A extends 'none' ? null : Session,
         token,
         request,
+        reply,
       });
       return reply.send(envelope === 'status' ? { statusCode: 200, data: result } : { correct: true, ...result });
     },

@@ -1,7 +1,7 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import type { Queries } from '../db/sql.ts';
 
-export type SecretName = 'documentos' | 'wifi' | 'codigos';
+export type SecretName = 'documentos' | 'wifi' | 'codigos' | 'paginas' | 'bajas';
 
 /** The server's own key of that name, made (32 random bytes) the first time it is asked for. */
 export async function storedSecret(q: Queries, name: SecretName): Promise<string> {
@@ -11,6 +11,34 @@ export async function storedSecret(q: Queries, name: SecretName): Promise<string
     randomBytes(32).toString('base64url'),
   ]);
   return (await q.value<string>('SELECT valor FROM claves_servidor WHERE nombre = ?', [name]))!;
+}
+
+/** The keys the server works with, one per purpose, each 32 bytes written base64url. */
+export interface ServerSecrets {
+  key(name: SecretName): Promise<string>;
+  /** True when they come from the key of the settings, so the database holds none of them. */
+  readonly outside: boolean;
+}
+
+/**
+ * With a key in the settings (`outsideKey`, from the environment or a file) each purpose gets its own
+ * key derived from it by HKDF-SHA-256, and a copy of the database gives none of them away. Without
+ * one, the server makes its keys and keeps them in the database (the demo's way).
+ */
+export function serverSecrets(q: Queries, outsideKey: string): ServerSecrets {
+  if (outsideKey === '') return { outside: false, key: (name) => storedSecret(q, name) };
+  const master = Buffer.from(outsideKey, 'utf8');
+  return {
+    outside: true,
+    key: async (name) => Buffer.from(hkdfSync('sha256', master, 'sucursal-virtual', name, 32)).toString('base64url'),
+  };
+}
+
+/** The key of that name the database kept, if any; it is gone from the database afterwards. */
+export async function takeStoredSecret(q: Queries, name: SecretName): Promise<string | undefined> {
+  const value = await q.value<string>('SELECT valor FROM claves_servidor WHERE nombre = ?', [name]);
+  if (value !== undefined) await q.run('DELETE FROM claves_servidor WHERE nombre = ?', [name]);
+  return value;
 }
 
 // AES-256-GCM: "v1.<iv>.<tag>.<ciphertext>", each part base64url; the tag refuses any altered value.

@@ -3,6 +3,7 @@ import type { WindowCounts } from './windowCounts.ts';
 import type { Config } from '../config.ts';
 import type { Sessions } from './sessions.ts';
 import type { Mailer } from '../areas/mail/mailer.ts';
+import type { ServerSecrets } from './secrets.ts';
 
 /** What every area plugin reaches through `app.services`. */
 export interface Services {
@@ -17,6 +18,8 @@ export interface Services {
   readonly mail: Mailer;
   /** Per-key counts in fixed windows, shared by every instance on the database. */
   readonly counts: WindowCounts;
+  /** The server's own keys: derived from the settings' key when there is one, else kept in the database. */
+  readonly secrets: ServerSecrets;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { loadConfig, type Config } from '../config.ts';
+import { ConfigError, loadConfig, type Config } from '../config.ts';
 import { buildServer } from '../app.ts';
 import { demoPersons, type DemoKey } from '../db/seed.ts';
 import { endpoints } from '../endpoints.ts';
@@ -11,6 +11,17 @@ export type Answer = Record<string, any>;
 
 export function testConfig(overrides: Record<string, string> = {}): Config {
   return loadConfig(overrides);
+}
+
+/** What the settings refuse with these values; empty when they are taken. */
+export function configProblems(overrides: Record<string, string>): readonly string[] {
+  try {
+    loadConfig(overrides);
+    return [];
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
 }
 
 /** A clock the test moves by hand. */

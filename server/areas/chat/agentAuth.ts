@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/sql.ts';
+import { readCookie } from '../../core/cookies.ts';
 
 // The agent console's login: one shared password (a setting) and random session tokens kept only as
 // hashes in the database (so that any instance knows them), carried by an httpOnly, SameSite=Strict
@@ -10,14 +11,6 @@ export const AGENT_COOKIE = 'varondi_agente';
 const LIFETIME_MS = 12 * 3_600_000;
 
 const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
-
-export function readCookie(request: FastifyRequest, name: string): string | undefined {
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return undefined;
-}
 
 export function createAgentAuth(db: Db, options: { password: string; secure: boolean; now: () => number }) {
   const expected = digest(options.password);

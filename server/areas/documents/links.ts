@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Queries } from '../../db/sql.ts';
 import type { Config } from '../../config.ts';
-import { storedSecret } from '../../core/secrets.ts';
+import { takeStoredSecret, type ServerSecrets } from '../../core/secrets.ts';
 
 /*
  * Document links open outside the client, without the session token, so each one carries an
@@ -52,8 +52,12 @@ export function checkLink(
   return Number(expiry) <= nowMs ? 'expired' : 'valid';
 }
 
-/** The settings with the document key filled in: the configured one, else the one the server keeps. */
-export async function withDocumentKey(config: Config, db: Queries): Promise<Config> {
+/**
+ * The settings with the document key filled in: the configured one, else the server's own. One
+ * derived from the settings' key replaces a key the database kept, which is dropped from it.
+ */
+export async function withDocumentKey(config: Config, db: Queries, secrets: ServerSecrets): Promise<Config> {
   if (config.documents.key !== '') return config;
-  return { ...config, documents: { ...config.documents, key: await storedSecret(db, 'documentos') } };
+  if (secrets.outside) await takeStoredSecret(db, 'documentos');
+  return { ...config, documents: { ...config.documents, key: await secrets.key('documentos') } };
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../../config.ts';
+import { addressKey } from '../../core/clientAddress.ts';
 import { sharedWindowLimit, type WindowCounts } from '../../core/windowCounts.ts';
 
 /*
@@ -49,7 +50,7 @@ export function createPageGuards(config: Config, counts: WindowCounts) {
   return {
     /** Counts the request and checks where a form came from; the reason to refuse it, if any. */
     async check(request: FastifyRequest, pair: { cli?: string; mail?: string }): Promise<Refusal | undefined> {
-      if (!(await byAddress.hit(request.ip))) return 'tooMany';
+      if (!(await byAddress.hit(addressKey(request.ip)))) return 'tooMany';
       if (request.method === 'POST') {
         const own = `${request.protocol}://${request.headers.host ?? ''}`;
         if (!formFromTrusted(request, (origin) => trusted.has(origin) || origin === own)) return 'foreignOrigin';

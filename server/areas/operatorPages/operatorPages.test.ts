@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedSecret, unseal } from '../../core/secrets.ts';
 import { login, manualClock, startServer, userData } from '../../test/helpers.ts';
+import type { DemoKey } from '../../db/seed.ts';
 import { CARD_MENSAJES, checkCard } from './cards.ts';
+import { PAGE_COOKIE, PASS_FIELD, PASS_LIFETIME_MS } from './pageAccess.ts';
 import { OPERATOR_PAGE_PATHS, PAGE_MENSAJES } from './plugin.ts';
 import { WIFI_MENSAJES, checkWifi } from './wifi.ts';
 
@@ -13,24 +15,59 @@ const clock = manualClock();
 
 const UNLIMITED = { SUCURSAL_LOGIN_RATE_MAX: '1000', SUCURSAL_PAGE_RATE_MAX: '10000', SUCURSAL_PAGE_PAIR_RATE_MAX: '10000' };
 
+/**
+ * The page cookie a person's browser holds after the client asked for the user data, as the frame's
+ * request to `path` carries it.
+ */
+async function pageCookie(server: FastifyInstance, key: DemoKey | { token: string }, path: string = OPERATOR_PAGE_PATHS.wifi): Promise<string> {
+  const { headers } = await userData(server, typeof key === 'string' ? await login(server, key) : key.token);
+  const cookies = ([] as string[]).concat(headers['set-cookie'] ?? []);
+  const forPath = cookies.find((c) => c.includes(`; Path=${path};`));
+  if (!forPath) throw new Error(`no page cookie for ${path}: ${cookies.join(' | ')}`);
+  return forPath.split(';')[0]!;
+}
+
+// Each page is opened by the person its account belongs to, from that person's browser.
+const owners: Record<string, DemoKey> = { '89234517': 'completo', '84123456': 'titular', '95007811': 'titular', '90561234': 'titular' };
+const browsers = new Map<FastifyInstance, Map<string, string>>();
+async function cookieFor(server: FastifyInstance, url: string): Promise<string> {
+  const { pathname, searchParams } = new URL(url, 'http://pagina');
+  const owner = owners[searchParams.get('cli') ?? ''] ?? 'titular';
+  const jar = browsers.get(server) ?? new Map<string, string>();
+  browsers.set(server, jar);
+  const known = jar.get(`${owner} ${pathname}`);
+  if (known) return known;
+  const cookie = await pageCookie(server, owner, pathname);
+  jar.set(`${owner} ${pathname}`, cookie);
+  return cookie;
+}
+
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await startServer(UNLIMITED, { now: clock.now });
-  // The pages open only for people logged in to the client.
-  for (const key of ['titular', 'completo', 'nuevo'] as const) await login(app, key);
 });
 afterAll(() => app.close());
 
 const address = (path: string, query: Record<string, string>) => `${path}?${new URLSearchParams(query).toString()}`;
-const open = (url: string, server = app) => server.inject({ method: 'GET', url });
-// As the client's sandboxed frame sends a form (Chromium): Origin "null" and no Referer.
+/** Opens a page as the client's frame does: with its owner's page cookie, unless `cookie` says otherwise. */
+const open = async (url: string, server = app, cookie?: string) =>
+  server.inject({ method: 'GET', url, headers: { cookie: cookie ?? (await cookieFor(server, url)) } });
+const passOf = (body: string) => new RegExp(`name="${PASS_FIELD}" value="([^"]*)"`).exec(body)?.[1];
+// As the client's sandboxed frame sends a form (Chromium): Origin "null", no Referer, no cookie.
 const fromPage = () => ({ origin: 'null' });
-const submit = (url: string, fields: Record<string, string>, headers?: Record<string, string>, server = app) =>
+/** Sends a page's form as a person does: with the pass of the page just opened, unless `pass` is given. */
+const submit = async (
+  url: string,
+  fields: Record<string, string>,
+  headers?: Record<string, string>,
+  server = app,
+  pass?: string,
+) =>
   server.inject({
     method: 'POST',
     url,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(headers ?? fromPage()) },
-    payload: new URLSearchParams(fields).toString(),
+    payload: new URLSearchParams({ [PASS_FIELD]: pass ?? passOf((await open(url, server)).body) ?? '', ...fields }).toString(),
   });
 const wifiPassword = async (server: FastifyInstance, codigo: string) => {
   const row = await server.services.db.get<{ clave: string }>('SELECT clave_cifrada AS clave FROM redes_wifi WHERE codigo_cliente = ?', [codigo]);
@@ -66,12 +103,13 @@ describe('the debit payment page', () => {
   it('takes a test card, settles what is due and shows it in the next user data', async () => {
     const before = await open(page);
     expect(before.statusCode).toBe(200);
+    const pass = passOf(before.body);
     expect(before.headers['content-type']).toMatch(/^text\/html/);
     expect(before.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(before.body).toContain('$27.845,50');
     expect(before.body).not.toMatch(/<script/i);
 
-    const paid = await submit(page, card(VISA));
+    const paid = await submit(page, card(VISA), undefined, app, pass);
     expect(paid.statusCode).toBe(200);
     expect(paid.body).toContain(PAGE_MENSAJES.paid);
     expect(paid.body).toContain('terminada en 3704');
@@ -81,8 +119,8 @@ describe('the debit payment page', () => {
     expect(body.listadoFacturas[0].saldo).toBe('0,00');
     expect(body.listadoEstadoDeCuenta.at(-1)).toMatchObject({ tipo: 'Pago con tarjeta', haberml: '27.845,50' });
 
-    // A second submit finds nothing due and charges nothing.
-    const again = await submit(page, card(VISA));
+    // A second submit of the same form finds nothing due and charges nothing.
+    const again = await submit(page, card(VISA), undefined, app, pass);
     expect(again.body).toContain(PAGE_MENSAJES.nothingDue);
     expect((await userData(app, token)).body.listadoEstadoDeCuenta).toHaveLength(body.listadoEstadoDeCuenta.length);
   });
@@ -120,14 +158,17 @@ describe('the pages that identify the account by its query', () => {
     ['no account', { mail: 'laura.benitez@example.com' }],
   ];
 
-  it.each(pages)('the %s page says that the account was not found, on open and on submit', async (_name, path, extra) => {
+  it.each(pages)('the %s page says that the account was not found, and draws no form to send', async (_name, path, extra) => {
     for (const [label, query] of mismatches) {
       const url = address(path, { ...extra, ...query });
-      for (const response of [await open(url), await submit(url, { ...card(VISA), ssid: 'Red', clave: 'clave-larga', repetir: 'clave-larga' })]) {
-        expect(response.statusCode, label).toBe(404);
-        expect(response.body, label).toContain(PAGE_MENSAJES.accountNotFound);
-        expect(response.body, label).not.toContain('<form');
-      }
+      const shown = await open(url);
+      expect(shown.statusCode, label).toBe(404);
+      expect(shown.body, label).toContain(PAGE_MENSAJES.accountNotFound);
+      expect(shown.body, label).not.toContain('<form');
+      // Without a page drawn for that account there is no pass to send a form with.
+      const sent = await submit(url, { ...card(VISA), ssid: 'Red', clave: 'clave-larga', repetir: 'clave-larga' });
+      expect(sent.statusCode, label).toBe(403);
+      expect(sent.body, label).not.toContain('<form');
     }
     // The number and e-mail of one account, written the way a person might, are that account.
     const own = await open(address(path, { ...extra, cli: '84123456', mail: ' Laura.Benitez@Example.com ' }));
@@ -140,8 +181,8 @@ describe('the pages that identify the account by its query', () => {
     (await db.run("INSERT INTO clientes (codigo, nombre, direccion) VALUES ('93000001', '<i>Ana & Co</i>', 'Calle 1')"));
     (await db.run("INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES ('900001', '93000001', 0)"));
     (await db.run("INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES ('93000001', 'internet', 'Internet', '2026-01-01 00:00:00')"));
-    await app.services.sessions.open({ personaId: '900001', codigoCliente: '93000001', persistente: false });
-    const response = await open(address(OPERATOR_PAGE_PATHS.wifi, { cli: '93000001', mail: 'ana+<b>&co@example.com' }));
+    const token = await app.services.sessions.open({ personaId: '900001', codigoCliente: '93000001', persistente: false });
+    const response = await open(address(OPERATOR_PAGE_PATHS.wifi, { cli: '93000001', mail: 'ana+<b>&co@example.com' }), app, await pageCookie(app, { token }));
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('&lt;i&gt;Ana &amp; Co&lt;/i&gt;');
     expect(response.body).not.toContain('<i>Ana');
@@ -216,7 +257,8 @@ describe('the WiFi page', () => {
     const response = await open(url);
     expect(response.body).toContain(PAGE_MENSAJES.noInternet);
     expect(response.body).not.toContain('<form');
-    expect((await submit(url, { ssid: 'Red', clave: 'clave-larga', repetir: 'clave-larga' })).statusCode).toBe(409);
+    expect((await submit(url, { ssid: 'Red', clave: 'clave-larga', repetir: 'clave-larga' })).statusCode).toBe(403);
+    expect(await app.services.db.value("SELECT count(*) FROM redes_wifi WHERE codigo_cliente = '90561234'")).toBe(0);
   });
 
   it('refuses bodies that are not small url-encoded forms with a page', async () => {
@@ -240,29 +282,92 @@ describe('who may use the pages', () => {
   });
   afterAll(() => server.close());
   const ssid = () => server.services.db.value("SELECT ssid FROM redes_wifi WHERE codigo_cliente = '89234517'");
+  const noCookie = '';
 
-  it('open only while the person holds a live session of this server', async () => {
-    const before = [await open(wifi, server), await submit(wifi, network, undefined, server), await open(debit, server)];
-    expect(before.map((r) => r.statusCode)).toEqual([404, 404, 404]);
-    expect(before[0]!.body).toContain(PAGE_MENSAJES.accountNotFound);
+  it('refuse the customer number and e-mail alone, even while that person is logged in elsewhere', async () => {
+    // Martín is logged in to the client in his own browser; a stranger knows his pair.
+    const martin = await pageCookie(server, 'completo');
+    for (const url of [wifi, debit]) {
+      const shown = await open(url, server, noCookie);
+      expect(shown.statusCode, url).toBe(403);
+      expect(shown.body, url).toContain(PAGE_MENSAJES.noSession);
+      expect(shown.body, url).not.toContain('Martín');
+      expect(shown.body, url).not.toContain('$');
+      expect(shown.body, url).not.toContain('<form');
+    }
+    // The form the review sent: Origin "null", no Referer, no cookie, no pass, or one made up.
+    for (const pass of ['', `100587.${own.now() + 60_000}.${'A'.repeat(43)}`]) {
+      const sent = await submit(wifi, network, fromPage(), server, pass);
+      expect(sent.statusCode).toBe(403);
+      expect(sent.body).toContain(PAGE_MENSAJES.foreignOrigin);
+    }
+    const signUp = await submit(OPERATOR_PAGE_PATHS.autoDebit, { cli: '89234517', mail: 'martin.sosa@example.com', ...card(VISA) }, fromPage(), server, '');
+    expect(signUp.statusCode).toBe(403);
     expect(await ssid()).toBe('Sosa 5A');
+    expect(await server.services.db.value('SELECT count(*) FROM adhesiones_debito')).toBe(0);
 
-    await login(server, 'completo');
-    expect((await open(wifi, server)).statusCode).toBe(200);
-    // Another person's session opens nothing for this account.
-    await login(server, 'titular');
-    own.advance(3_600_000);
-    expect((await open(wifi, server)).statusCode).toBe(404);
+    // His own browser opens the page, and the form it draws is taken.
+    const page = await open(wifi, server, martin);
+    expect(page.statusCode).toBe(200);
+    expect((await submit(wifi, { ...network, ssid: 'Casa Sosa' }, fromPage(), server, passOf(page.body))).statusCode).toBe(200);
+    expect(await ssid()).toBe('Casa Sosa');
+  });
 
-    await login(server, 'completo');
-    expect((await open(wifi, server)).statusCode).toBe(200);
-    // A session that was ended (log-out, password reset) no longer opens it.
+  it('set the cookie only the page paths see, for as long as the session lasts', async () => {
+    const { headers } = await userData(server, await login(server, 'completo'));
+    const cookies = ([] as string[]).concat(headers['set-cookie'] ?? []);
+    expect(cookies.map((c) => /Path=([^;]+)/.exec(c)?.[1]).sort()).toEqual(Object.values(OPERATOR_PAGE_PATHS).sort());
+    for (const cookie of cookies) {
+      expect(cookie).toMatch(new RegExp(`^${PAGE_COOKIE}=\\d+\\.[\\w-]{43};`));
+      expect(cookie).toContain('; HttpOnly');
+      expect(cookie).toContain('; SameSite=Strict');
+      expect(cookie).toContain('; Max-Age=3600');
+      expect(cookie).not.toContain('Secure');
+    }
+    const https = await startServer({ SUCURSAL_PUBLIC_ORIGIN: 'https://localhost:8443' });
+    try {
+      const answer = await userData(https, await login(https, 'completo'));
+      expect(([] as string[]).concat(answer.headers['set-cookie'] ?? [])[0]).toContain('; Secure');
+    } finally {
+      await https.close();
+    }
+  });
+
+  it("open for the requester's own live session only, when that person holds the account", async () => {
+    // Another person's cookie opens nothing for this account.
+    expect((await open(wifi, server, await pageCookie(server, 'titular'))).statusCode).toBe(404);
+
+    const martin = await pageCookie(server, 'completo');
+    const page = await open(wifi, server, martin);
+    expect(page.statusCode).toBe(200);
+    const pass = passOf(page.body)!;
+    // A pass is for its own page and account.
+    const elsewhere = await submit(debit, card(VISA), fromPage(), server, pass);
+    expect(elsewhere.statusCode).toBe(403);
+    expect(elsewhere.body).not.toContain(PAGE_MENSAJES.paid);
+
+    // Once the session is ended (log-out, password reset) neither its cookie nor its pass opens anything.
     await server.services.sessions.endAll('100587');
-    expect((await open(wifi, server)).statusCode).toBe(404);
+    const closed = await open(wifi, server, martin);
+    expect(closed.statusCode).toBe(403);
+    expect(closed.body).toContain(PAGE_MENSAJES.noSession);
+    expect((await submit(wifi, network, fromPage(), server, pass)).statusCode).toBe(403);
+    expect(await ssid()).not.toBe('Intrusa');
+  });
+
+  it('take a pass only for a while, and say so', async () => {
+    const martin = await pageCookie(server, 'completo');
+    const pass = passOf((await open(wifi, server, martin)).body)!;
+    own.advance(PASS_LIFETIME_MS + 1);
+    const late = await submit(wifi, network, fromPage(), server, pass);
+    expect(late.statusCode).toBe(403);
+    expect(late.body).toContain(PAGE_MENSAJES.passExpired);
+    expect(await ssid()).not.toBe('Intrusa');
   });
 
   it('take a form only from the client or the page itself', async () => {
-    await login(server, 'completo');
+    const martin = await pageCookie(server, 'completo');
+    const pass = async () => passOf((await open(wifi, server, martin)).body);
     const origin = server.services.config.publicOrigin;
     const refusedCases: [string, Record<string, string>][] = [
       ['another site', { origin: 'https://ataque.example.net' }],
@@ -272,15 +377,12 @@ describe('who may use the pages', () => {
       ['a referrer that is not an address', { referer: 'no es una dirección' }],
     ];
     for (const [label, headers] of refusedCases) {
-      const response = await submit(wifi, network, headers, server);
+      const response = await submit(wifi, network, headers, server, await pass());
       expect(response.statusCode, label).toBe(403);
       expect(response.body, label).toContain(PAGE_MENSAJES.foreignOrigin);
       expect(response.body, label).not.toContain('<form');
     }
-    const signUp = await submit(OPERATOR_PAGE_PATHS.autoDebit, { cli: '89234517', mail: 'martin.sosa@example.com', ...card(VISA) }, { origin: 'https://ataque.example.net' }, server);
-    expect(signUp.statusCode).toBe(403);
-    expect((await server.services.db.value('SELECT count(*) FROM adhesiones_debito'))).toBe(0);
-    expect(await ssid()).toBe('Sosa 5A');
+    expect(await ssid()).not.toBe('Intrusa');
 
     for (const [label, headers] of [
       ['the client', { origin }],
@@ -288,7 +390,7 @@ describe('who may use the pages', () => {
       ['the page, with a Referer', { origin: 'null', referer: `${origin}${wifi}` }],
       ['the page, from an older browser', { referer: `${origin}${wifi}` }],
     ] as const) {
-      expect((await submit(wifi, { ...network, ssid: label.slice(0, 32) }, headers, server)).statusCode, label).toBe(200);
+      expect((await submit(wifi, { ...network, ssid: label.slice(0, 32) }, headers, server, await pass())).statusCode, label).toBe(200);
     }
   });
 });
@@ -296,13 +398,14 @@ describe('who may use the pages', () => {
 describe('request limits of the pages', () => {
   const limits = manualClock();
   let server: FastifyInstance;
+  let cookie: string;
   beforeAll(async () => {
     server = await startServer({ SUCURSAL_PAGE_RATE_MAX: '5', SUCURSAL_PAGE_PAIR_RATE_MAX: '3', SUCURSAL_PAGE_RATE_SECONDS: '60' }, { now: limits.now });
-    await login(server, 'completo');
+    cookie = await pageCookie(server, 'completo');
   });
   afterAll(() => server.close());
   const get = (cli: string, remoteAddress: string) =>
-    server.inject({ method: 'GET', url: address(OPERATOR_PAGE_PATHS.wifi, { cli, mail: 'martin.sosa@example.com' }), remoteAddress });
+    server.inject({ method: 'GET', url: address(OPERATOR_PAGE_PATHS.wifi, { cli, mail: 'martin.sosa@example.com' }), remoteAddress, headers: { cookie } });
 
   it('stop one address guessing customer numbers, and one pair asked from many addresses', async () => {
     const guesses = [];
@@ -319,6 +422,15 @@ describe('request limits of the pages', () => {
 
     limits.advance(60_000);
     expect((await get('89234517', '203.0.113.7')).statusCode).toBe(200);
+  });
+
+  it('count the addresses of one IPv6 network (/64) as one address', async () => {
+    limits.advance(60_000);
+    const network = [];
+    for (let n = 1; n <= 6; n += 1) network.push((await get(String(89234510 + n), `2001:db8:1:2::${n.toString(16)}`)).statusCode);
+    expect(network).toEqual([404, 404, 404, 404, 404, 429]);
+    expect((await get('89234511', '2001:db8:1:2:ffff:ffff:ffff:ffff')).statusCode).toBe(429);
+    expect((await get('89234511', '2001:db8:1:3::1')).statusCode).toBe(404);
   });
 });
 

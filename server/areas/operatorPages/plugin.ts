@@ -2,11 +2,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import { MENSAJES } from '../../core/route.ts';
-import { seal, storedSecret } from '../../core/secrets.ts';
+import { seal } from '../../core/secrets.ts';
 import type { Queries } from '../../db/sql.ts';
 import { createPageGuards } from './guards.ts';
 import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
 import { checkWifi } from './wifi.ts';
+import { wifiKey as currentWifiKey } from './wifiSecrets.ts';
+import { createPageAccess, OPERATOR_PAGE_PATHS, PASS_FIELD, type PageHolder } from './pageAccess.ts';
 import {
   card,
   cardFields,
@@ -24,16 +26,12 @@ import {
  * The operator's web pages that the client embeds: two payment pages, the automatic-debit sign-up
  * and the WiFi page. They identify the customer by customer number and e-mail address, as the
  * client's addresses carry them, and post their forms back to themselves. Since that pair can be
- * guessed, a page opens only while its person holds a live session of this server, each address and
- * each pair is limited in how often it may ask, and a form is taken only from the client or the page.
+ * guessed, a page opens only for the requester's own live session (its cookie, pageAccess.ts) when
+ * that person holds the account, a form is taken only with the pass its page drew and from the client
+ * or the page, and each address and each pair is limited in how often it may ask.
  */
 
-export const OPERATOR_PAGE_PATHS = {
-  debitPayment: '/svmobile/micuenta-misfacturas-webn.php',
-  secondPayment: '/mp/mp_cliente2.php',
-  autoDebit: '/varondi/efac/misfacturas/adherite2.php',
-  wifi: '/layout/gestionarwifi.php',
-} as const;
+export { OPERATOR_PAGE_PATHS };
 
 export const PAGE_MENSAJES = {
   accountNotFound:
@@ -47,6 +45,9 @@ export const PAGE_MENSAJES = {
   formTooLarge: 'El formulario enviado es demasiado grande.',
   formType: 'El formulario debe enviarse desde esta página.',
   foreignOrigin: 'Por seguridad, este formulario solo se puede enviar desde la Sucursal Virtual.',
+  noSession:
+    'No pudimos confirmar tu sesión. Abrí esta página desde la Sucursal Virtual, en este mismo navegador y con tu sesión iniciada. Esta página solo funciona dentro de la Sucursal Virtual que publica este mismo sitio.',
+  passExpired: 'Pasó demasiado tiempo desde que abriste esta página. Volvé a abrirla desde la Sucursal Virtual para continuar.',
   tooMany: MENSAJES.tooManyAttempts,
 } as const;
 
@@ -79,7 +80,8 @@ function send(reply: FastifyReply, status: number, title: string, body: string):
 export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
   const guards = createPageGuards(config, app.services.counts);
-  const wifiKey = await storedSecret(db, 'wifi');
+  const wifiKey = await currentWifiKey(db, app.services.secrets);
+  const access = createPageAccess(app.services, Object.values(OPERATOR_PAGE_PATHS));
 
   // Forms arrive url-encoded; this parser and the error pages below belong to these pages only.
   app.removeContentTypeParser('application/json');
@@ -107,16 +109,15 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     return send(reply, status, 'Varondi', `<h1>Varondi</h1>\n${messageLine(mensaje)}`);
   });
 
-  // Only while the person holds a session that this server issued and has neither expired nor ended.
-  const accountOf = async (cli: string | undefined, mail: string | undefined): Promise<Account | undefined> =>
+  // Only an account of the person whose session the request carries, named with that person's e-mail.
+  const accountOf = async (holder: PageHolder, cli: string | undefined, mail: string | undefined): Promise<Account | undefined> =>
     cli && mail
       ? db.get<Account>(
           `SELECT c.codigo, c.nombre FROM clientes c
              JOIN persona_clientes pc ON pc.codigo_cliente = c.codigo
              JOIN personas p ON p.id = pc.persona_id
-            WHERE c.codigo = ? AND p.email = ?
-              AND EXISTS (SELECT 1 FROM sesiones s WHERE s.persona_id = p.id AND s.vence_ms > ?)`,
-          [cli.trim(), mail.trim().toLowerCase(), now()],
+            WHERE c.codigo = ? AND p.email = ? AND p.id = ?`,
+          [cli.trim(), mail.trim().toLowerCase(), holder.personaId],
         )
       : undefined;
 
@@ -128,10 +129,36 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     const refusal = await guards.check(request, pair);
     if (!refusal) return false;
     const [status, mensaje] = refusal === 'tooMany' ? [429, PAGE_MENSAJES.tooMany] : [403, PAGE_MENSAJES.foreignOrigin];
-    send(reply, status, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(mensaje)}`);
+    statusPage(reply, status, title, mensaje);
     return true;
   };
   const queryPair = (request: FastifyRequest) => ({ cli: text(request.query, 'cli'), mail: text(request.query, 'mail') });
+  const statusPage = (reply: FastifyReply, status: number, title: string, mensaje: string) =>
+    send(reply, status, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(mensaje)}`);
+
+  /**
+   * Who opens a page: the person of the request's own session, or undefined once the page has told
+   * that the session could not be confirmed (no cookie: another browser, a client on another site).
+   */
+  const opener = async (request: FastifyRequest, reply: FastifyReply, title: string) => {
+    const holder = await access.holder(request);
+    if (!holder) statusPage(reply, 403, title, PAGE_MENSAJES.noSession);
+    return holder;
+  };
+  // A page's pass covers its address: the path and the account of its query.
+  const scopeOf = (request: FastifyRequest) => {
+    const { cli, mail } = queryPair(request);
+    return [request.routeOptions.url ?? '', cli ?? '', mail ?? ''].join('\n');
+  };
+  /** Who sent a form: the holder of the pass the page drew, or undefined once the refusal is sent. */
+  const sender = async (request: FastifyRequest, reply: FastifyReply, title: string) => {
+    const checked = await access.checkPass(text(request.body, PASS_FIELD), scopeOf(request));
+    if (checked.ok) return checked.holder;
+    statusPage(reply, 403, title, checked.expired ? PAGE_MENSAJES.passExpired : PAGE_MENSAJES.foreignOrigin);
+    return undefined;
+  };
+  const withPass = async (holder: PageHolder, request: FastifyRequest, fields: string) =>
+    `<input type="hidden" name="${PASS_FIELD}" value="${escapeHtml(await access.pass(holder, scopeOf(request)))}">\n${fields}`;
 
   const dueInvoices = (q: Queries, codigo: string) =>
     q.all<DueInvoice>(
@@ -166,8 +193,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       return { operacion: String(pagoId).padStart(8, '0'), total };
     });
 
-  const notFound = (reply: FastifyReply, title: string) =>
-    send(reply, 404, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(PAGE_MENSAJES.accountNotFound)}`);
+  const notFound = (reply: FastifyReply, title: string) => statusPage(reply, 404, title, PAGE_MENSAJES.accountNotFound);
 
   // The two payment pages differ only in their address, names and the way the payment is booked.
   const paymentPages: { path: string; medio: Medio; title: string; query: (cli: string, mail: string) => Record<string, string> }[] = [
@@ -186,7 +212,8 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   ];
 
   for (const { path, medio, title, query } of paymentPages) {
-    const render = async (reply: FastifyReply, status: number, account: Account, cli: string, mail: string, mensaje?: string, values: FormValues = {}) => {
+    const render = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, account: Account, mensaje?: string, values: FormValues = {}) => {
+      const { cli, mail } = queryPair(request) as { cli: string; mail: string };
       const due = await dueInvoices(db, account.codigo);
       const heading = `<h1>${escapeHtml(title)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
       if (due.length === 0) return send(reply, status, title, `${heading}\n${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
@@ -200,7 +227,9 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         heading,
         card(`<h2>Facturas a pagar</h2>\n${list}`),
         messageLine(mensaje),
-        card(`${form(action, cardFields(values, { securityCode: true }), `Pagar $${formatAmount(total)}`)}\n${testCardNote({ securityCode: true })}`),
+        card(
+          `${form(action, await withPass(holder, request, cardFields(values, { securityCode: true })), `Pagar $${formatAmount(total)}`)}\n${testCardNote({ securityCode: true })}`,
+        ),
       ].join('\n');
       return send(reply, status, title, body);
     };
@@ -208,15 +237,19 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     app.get(path, async (request, reply) => {
       const { cli, mail } = queryPair(request);
       if (await refused(request, reply, title, { cli, mail })) return reply;
-      const account = await accountOf(cli, mail);
+      const holder = await opener(request, reply, title);
+      if (!holder) return reply;
+      const account = await accountOf(holder, cli, mail);
       if (!account) return notFound(reply, title);
-      return render(reply, 200, account, cli!, mail!);
+      return render(request, reply, 200, holder, account);
     });
 
     app.post(path, async (request, reply) => {
       const { cli, mail } = queryPair(request);
       if (await refused(request, reply, title, { cli, mail })) return reply;
-      const account = await accountOf(cli, mail);
+      const holder = await sender(request, reply, title);
+      if (!holder) return reply;
+      const account = await accountOf(holder, cli, mail);
       if (!account) return notFound(reply, title);
       const input: CardInput = {
         numero: text(request.body, 'numero'),
@@ -225,9 +258,9 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         codigo: text(request.body, 'codigo'),
       };
       const checked = checkCard(input, now(), { securityCode: true });
-      if (!checked.ok) return render(reply, 422, account, cli!, mail!, checked.mensaje, input as FormValues);
+      if (!checked.ok) return render(request, reply, 422, holder, account, checked.mensaje, input as FormValues);
       const paid = await pay(account.codigo, medio, checked.brand, checked.last4, now());
-      if (!paid) return render(reply, 200, account, cli!, mail!);
+      if (!paid) return render(request, reply, 200, holder, account);
       const receipt = [
         `<h1>${escapeHtml(title)}</h1>`,
         card(
@@ -240,7 +273,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
 
   // The sign-up page gets no query: the customer identifies the account in the form itself.
   const autoDebitTitle = 'Adherite al débito automático';
-  const autoDebitForm = (reply: FastifyReply, status: number, mensaje?: string, values: FormValues = {}) =>
+  const autoDebitForm = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, mensaje?: string, values: FormValues = {}) =>
     send(
       reply,
       status,
@@ -252,31 +285,39 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         card(
           `${form(
             OPERATOR_PAGE_PATHS.autoDebit,
-            [
-              field('cli', 'Número de cliente', { value: values.cli, inputmode: 'numeric', maxlength: 8 }),
-              field('mail', 'Correo electrónico', { type: 'email', value: values.mail, autocomplete: 'email', maxlength: 254 }),
-              cardFields(values, { securityCode: false }),
-            ].join('\n'),
+            await withPass(
+              holder,
+              request,
+              [
+                field('cli', 'Número de cliente', { value: values.cli, inputmode: 'numeric', maxlength: 8 }),
+                field('mail', 'Correo electrónico', { type: 'email', value: values.mail, autocomplete: 'email', maxlength: 254 }),
+                cardFields(values, { securityCode: false }),
+              ].join('\n'),
+            ),
             'Adherirme',
           )}\n${testCardNote({ securityCode: false })}`,
         ),
       ].join('\n'),
     );
 
-  app.get(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) =>
-    (await refused(request, reply, autoDebitTitle, {})) ? reply : autoDebitForm(reply, 200),
-  );
+  app.get(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => {
+    if (await refused(request, reply, autoDebitTitle, {})) return reply;
+    const holder = await opener(request, reply, autoDebitTitle);
+    return holder ? autoDebitForm(request, reply, 200, holder) : reply;
+  });
 
   app.post(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => {
     const values = Object.fromEntries(
       ['cli', 'mail', 'numero', 'titular', 'vencimiento'].map((name) => [name, text(request.body, name)]),
     ) as FormValues;
     if (await refused(request, reply, autoDebitTitle, { cli: values.cli, mail: values.mail })) return reply;
-    if (!values.cli || !values.mail) return autoDebitForm(reply, 422, CARD_MENSAJES.missing, values);
-    const account = await accountOf(values.cli, values.mail);
-    if (!account) return autoDebitForm(reply, 404, PAGE_MENSAJES.accountNotFound, values);
+    const holder = await sender(request, reply, autoDebitTitle);
+    if (!holder) return reply;
+    if (!values.cli || !values.mail) return autoDebitForm(request, reply, 422, holder, CARD_MENSAJES.missing, values);
+    const account = await accountOf(holder, values.cli, values.mail);
+    if (!account) return autoDebitForm(request, reply, 404, holder, PAGE_MENSAJES.accountNotFound, values);
     const checked = checkCard(values, now(), { securityCode: false });
-    if (!checked.ok) return autoDebitForm(reply, 422, checked.mensaje, values);
+    if (!checked.ok) return autoDebitForm(request, reply, 422, holder, checked.mensaje, values);
     await db.run(
       `INSERT INTO adhesiones_debito (codigo_cliente, tarjeta_marca, tarjeta_ultimos, titular, momento_ms)
        VALUES (?, ?, ?, ?, ?)
@@ -295,7 +336,8 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   });
 
   const wifiTitle = 'Tu red WiFi';
-  const wifiPage = async (reply: FastifyReply, status: number, account: Account, cli: string, mail: string, mensaje?: string, values: FormValues = {}) => {
+  const wifiPage = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, account: Account, mensaje?: string, values: FormValues = {}) => {
+    const { cli, mail } = queryPair(request) as { cli: string; mail: string };
     const heading = `<h1>${escapeHtml(wifiTitle)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
     if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, `${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
     const current = await db.get<{ ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?', [account.codigo]);
@@ -313,27 +355,31 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       reply,
       status,
       wifiTitle,
-      [heading, messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'), card(`${network}\n${form(action, fields, 'Guardar')}`)].join('\n'),
+      [heading, messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'), card(`${network}\n${form(action, await withPass(holder, request, fields), 'Guardar')}`)].join('\n'),
     );
   };
 
   app.get(OPERATOR_PAGE_PATHS.wifi, async (request, reply) => {
     const { cli, mail } = queryPair(request);
     if (await refused(request, reply, wifiTitle, { cli, mail })) return reply;
-    const account = await accountOf(cli, mail);
+    const holder = await opener(request, reply, wifiTitle);
+    if (!holder) return reply;
+    const account = await accountOf(holder, cli, mail);
     if (!account) return notFound(reply, wifiTitle);
-    return wifiPage(reply, 200, account, cli!, mail!);
+    return wifiPage(request, reply, 200, holder, account);
   });
 
   app.post(OPERATOR_PAGE_PATHS.wifi, async (request, reply) => {
     const { cli, mail } = queryPair(request);
     if (await refused(request, reply, wifiTitle, { cli, mail })) return reply;
-    const account = await accountOf(cli, mail);
+    const holder = await sender(request, reply, wifiTitle);
+    if (!holder) return reply;
+    const account = await accountOf(holder, cli, mail);
     if (!account) return notFound(reply, wifiTitle);
-    if ((await hasInternet(account.codigo)) === 0) return wifiPage(reply, 409, account, cli!, mail!);
+    if ((await hasInternet(account.codigo)) === 0) return wifiPage(request, reply, 409, holder, account);
     const values = { ssid: text(request.body, 'ssid'), clave: text(request.body, 'clave'), repetir: text(request.body, 'repetir') };
     const checked = checkWifi(values);
-    if (!checked.ok) return wifiPage(reply, 422, account, cli!, mail!, checked.mensaje, { ssid: values.ssid });
+    if (!checked.ok) return wifiPage(request, reply, 422, holder, account, checked.mensaje, { ssid: values.ssid });
     // The modem needs the password back, so it is encrypted rather than hashed; the page never shows it.
     await db.run(
       `INSERT INTO redes_wifi (codigo_cliente, ssid, clave_cifrada, actualizada_ms) VALUES (?, ?, ?, ?)
@@ -341,6 +387,6 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
          actualizada_ms = excluded.actualizada_ms`,
       [account.codigo, checked.ssid, seal(wifiKey, checked.clave), now()],
     );
-    return wifiPage(reply, 200, account, cli!, mail!, PAGE_MENSAJES.wifiSaved);
+    return wifiPage(request, reply, 200, holder, account, PAGE_MENSAJES.wifiSaved);
   });
 }

@@ -4,12 +4,14 @@ import { addRoute } from '../../core/route.ts';
 import { createLogin } from './login.ts';
 import { credencialesBody, userDataBody, type CredencialesBody, type UserDataBody } from './schemas.ts';
 import { createUserData } from './userData.ts';
+import { createPageAccess, OPERATOR_PAGE_PATHS } from '../operatorPages/pageAccess.ts';
 
 /** General data, login, the end of a session and the user-data answer. */
 export async function sessionArea(app: FastifyInstance): Promise<void> {
   const { config, db } = app.services;
   const login = createLogin(app.services);
   const userData = createUserData(db, config, app.services.now);
+  const pageAccess = createPageAccess(app.services, Object.values(OPERATOR_PAGE_PATHS));
 
   addRoute(app, {
     method: 'GET',
@@ -48,6 +50,11 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     envelope: 'userData',
     auth: 'bodyToken',
     body: userDataBody,
-    handle: ({ session }) => userData(session),
+    // The answer also lets the operator pages that the client embeds know this session (their cookie).
+    handle: async ({ session, token, reply }) => {
+      const answer = await userData(session);
+      await pageAccess.grant(reply, token, session);
+      return answer;
+    },
   });
 }

@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHmac, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../../core/clientAddress.ts';
+import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createManualFiles } from './manuals.ts';
 
 // The operator's web services that the client reaches outside the API: the cancellation request on
@@ -8,12 +11,34 @@ export const CANCELLATION_PATH = '/svmobile/ws_bajaservicio.php';
 
 const MOTIVOS = new Set(['120', '121', '117', '122', '125', '124', '118', '116']);
 const COMMENT_MAX = 130;
+// A customer asks for a cancellation once or twice; more from one address or for one customer
+// number is someone filing requests in another's name.
+export const CANCELLATION_LIMITS = {
+  byAddress: { max: 10, windowMs: 60 * 60_000 },
+  byClient: { max: 3, windowMs: 60 * 60_000 },
+} as const;
+
+const HALF = 10_000;
+/**
+ * The number a request is known by: its row id under a keyed permutation of 00000000-99999999 (a
+ * four-round Feistel network), so that numbers neither count the requests nor tell a filed one from
+ * the answer to an unknown customer, which gets a random number of the same form.
+ */
+export function cancellationNumber(key: string, id: number): string {
+  let [left, right] = [Math.floor(id / HALF) % HALF, id % HALF];
+  for (let round = 0; round < 4; round += 1) {
+    const mix = createHmac('sha256', key).update(`${round}:${right}`).digest().readUInt32BE(0) % HALF;
+    [left, right] = [right, (left + mix) % HALF];
+  }
+  return `BS-${String(left * HALF + right).padStart(8, '0')}`;
+}
 
 export const TEXTOS_BAJA = {
   received: (numero: string, contacto: string) =>
     `Recibimos tu solicitud de baja con el número ${numero}. Un representante te va a llamar al ${contacto} dentro de las próximas 48 horas hábiles para completarla.`,
   refused: 'No pudimos registrar tu solicitud de baja porque faltan datos o no son válidos. Revisalos e intentá nuevamente.',
-  unknownClient: 'No pudimos registrar tu solicitud de baja: no encontramos el número de cliente. Comunicate con el centro de atención.',
+  tooMany: 'Recibimos demasiadas solicitudes de baja en poco tiempo. Esperá una hora y volvé a intentar, o comunicate con el centro de atención.',
+  foreignSite: 'Por seguridad, la solicitud de baja solo se puede enviar desde la Sucursal Virtual.',
 } as const;
 
 function one(value: unknown): string | undefined {
@@ -23,6 +48,23 @@ function one(value: unknown): string | undefined {
 export async function supportArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
   const manualFile = createManualFiles();
+  const numberKey = await app.services.secrets.key('bajas');
+  const byAddress = sharedWindowLimit(app.services.counts, { prefix: 'bajas-direccion', ...CANCELLATION_LIMITS.byAddress });
+  const byClient = sharedWindowLimit(app.services.counts, { prefix: 'bajas-cliente', ...CANCELLATION_LIMITS.byClient });
+  const { billing, corporate, payment } = config.operatorHosts;
+  const trusted = new Set([config.publicOrigin, billing, corporate, payment]);
+
+  /**
+   * A GET that another site makes the browser send: a fetch or form from a foreign origin, or a link,
+   * image or navigation from another site (no Origin then, but Sec-Fetch-Site says so). The client's
+   * own fetch sends no Origin on its origin and the public origin from another host.
+   */
+  const fromAnotherSite = (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    const own = `${request.protocol}://${request.headers.host ?? ''}`;
+    if (origin !== undefined) return !(trusted.has(origin) || origin === own);
+    return request.headers['sec-fetch-site'] === 'cross-site';
+  };
 
   // The client may run on another origin than the billing host; its GET carries a Content-Type, so the
   // browser asks first.
@@ -55,13 +97,22 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
       /[1-9]/.test(contacto) &&
       comentario !== '' &&
       comentario.length <= COMMENT_MAX;
+    if (fromAnotherSite(request)) return reply.code(403).send(TEXTOS_BAJA.foreignSite);
     if (!valid) return reply.code(400).send(TEXTOS_BAJA.refused);
-    if (!(await db.get('SELECT codigo FROM clientes WHERE codigo = ?', [cliente]))) return reply.code(404).send(TEXTOS_BAJA.unknownClient);
-    const id = await db.value<number>(
-      'INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      [cliente, motivo, contacto, comentario, now()],
-    );
-    return reply.send(TEXTOS_BAJA.received(`BS-${String(id).padStart(6, '0')}`, contacto));
+    // Counted before the customer is looked up, so that a limit tells nothing about who exists.
+    if (!(await byAddress.hit(addressKey(request.ip))) || !(await byClient.hit(cliente))) return reply.code(429).send(TEXTOS_BAJA.tooMany);
+    // An unknown customer number gets the same answer and files nothing.
+    const known = await db.get('SELECT codigo FROM clientes WHERE codigo = ?', [cliente]);
+    const numero = known
+      ? cancellationNumber(
+          numberKey,
+          (await db.value<number>(
+            'INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
+            [cliente, motivo, contacto, comentario, now()],
+          ))!,
+        )
+      : `BS-${String(randomInt(0, HALF * HALF)).padStart(8, '0')}`;
+    return reply.send(TEXTOS_BAJA.received(numero, contacto));
   });
 
   app.get('/static/manuales/:archivo', async (request, reply) => {

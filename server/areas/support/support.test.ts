@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, startServer, userData, type Answer } from '../../test/helpers.ts';
-import { CANCELLATION_PATH, TEXTOS_BAJA } from './plugin.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { CANCELLATION_LIMITS, CANCELLATION_PATH, TEXTOS_BAJA, cancellationNumber } from './plugin.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -19,9 +19,12 @@ const VALID = { cliente: '89234517', motivo: '122', contacto: '3516120458', come
 describe('cancellation web service', () => {
   let app: FastifyInstance;
   const stored = () => app.services.db.all<Answer>('SELECT codigo_cliente AS cliente, motivo, contacto, comentario FROM bajas_servicio ORDER BY id');
+  // Each case starts with the limits of the requests of the case before spent.
+  const clock = manualClock();
   beforeAll(async () => {
-    app = await startServer();
+    app = await startServer({}, { now: clock.now });
   });
+  beforeEach(() => clock.advance(CANCELLATION_LIMITS.byClient.windowMs));
   afterAll(() => app.close());
 
   it('stores the request whole, "&", "=", "#" and blanks included, and answers a text with its number', async () => {
@@ -29,11 +32,21 @@ describe('cancellation web service', () => {
     const first = await app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, comentario }) });
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toMatch(/^text\/plain/);
-    expect(first.body).toBe(TEXTOS_BAJA.received('BS-000001', VALID.contacto));
+    const key = await app.services.secrets.key('bajas');
+    expect(first.body).toBe(TEXTOS_BAJA.received(cancellationNumber(key, 1), VALID.contacto));
     expect((await stored()).at(-1)).toEqual({ ...VALID, comentario });
 
     const second = await app.inject({ method: 'GET', url: cancellationUrl(VALID) });
-    expect(second.body).toContain('BS-000002');
+    expect(second.body).toContain(cancellationNumber(key, 2));
+  });
+
+  it('numbers the requests so that the numbers do not count them', () => {
+    const key = 'clave-de-prueba';
+    const numbers = Array.from({ length: 2000 }, (_, id) => cancellationNumber(key, id + 1));
+    expect(new Set(numbers).size).toBe(numbers.length);
+    for (const numero of numbers) expect(numero).toMatch(/^BS-\d{8}$/);
+    expect(numbers.slice(0, 3)).not.toEqual(['BS-00000001', 'BS-00000002', 'BS-00000003']);
+    expect(cancellationNumber('otra-clave-de-prueba', 1)).not.toBe(numbers[0]);
   });
 
   it.each([
@@ -52,11 +65,14 @@ describe('cancellation web service', () => {
     expect(await stored()).toHaveLength(before);
   });
 
-  it('refuses an unknown customer number and accepts a contact of 1', async () => {
-    expect((await app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, cliente: '11111111' }) })).body).toBe(
-      TEXTOS_BAJA.unknownClient,
-    );
-    expect((await app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, contacto: '1' }) })).statusCode).toBe(200);
+  it('answers an unknown customer number as a known one, and files nothing for it', async () => {
+    const before = (await stored()).length;
+    const unknown = await app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, cliente: '11111111', contacto: '1' }) });
+    const known = await app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, contacto: '1' }) });
+    const shape = (r: typeof known) => ({ status: r.statusCode, type: r.headers['content-type'], body: r.body.replace(/BS-\d{8}/, 'BS-n') });
+    expect(shape(unknown)).toEqual(shape(known));
+    expect(known.statusCode).toBe(200);
+    expect((await stored()).map((r) => r.cliente).slice(before)).toEqual([VALID.cliente]);
   });
 
   it('lets the client on the public origin send its JSON-typed GET from another host', async () => {
@@ -70,6 +86,62 @@ describe('cancellation web service', () => {
     expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
     const foreign = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers: { origin: 'https://otro.example.com' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('files nothing for a request another site makes the browser send', async () => {
+    const before = (await stored()).length;
+    for (const [label, headers] of [
+      ['a fetch from another origin', { origin: 'https://otro.example.com', 'sec-fetch-site': 'cross-site' }],
+      ['a form of a sandboxed frame', { origin: 'null' }],
+      ['an image or link on another site', { 'sec-fetch-site': 'cross-site' }],
+    ] as const) {
+      const response = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers });
+      expect(response.statusCode, label).toBe(403);
+      expect(response.body, label).toBe(TEXTOS_BAJA.foreignSite);
+    }
+    expect(await stored()).toHaveLength(before);
+    // The client's own fetch: no Origin on its origin, its origin from another host of the site.
+    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, { origin: app.services.config.publicOrigin, 'sec-fetch-site': 'same-site' }]) {
+      expect((await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers })).statusCode).toBe(200);
+    }
+  });
+});
+
+describe('limits of the cancellation web service', () => {
+  const clock = manualClock();
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer({}, { now: clock.now });
+  });
+  afterAll(() => app.close());
+  const send = (cliente: string, remoteAddress: string) =>
+    app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, cliente }), remoteAddress });
+  const filed = () => app.services.db.value<number>('SELECT count(*) FROM bajas_servicio');
+
+  it('limit one customer number, known or not, from any address', async () => {
+    const { max, windowMs } = CANCELLATION_LIMITS.byClient;
+    for (const cliente of [VALID.cliente, '11111111']) {
+      const answers = [];
+      for (let n = 0; n <= max; n += 1) answers.push((await send(cliente, `198.51.100.${n}`)).statusCode);
+      expect(answers, cliente).toEqual([...Array<number>(max).fill(200), 429]);
+    }
+    expect(await filed()).toBe(max);
+    expect((await send(VALID.cliente, '198.51.100.99')).body).toBe(TEXTOS_BAJA.tooMany);
+    clock.advance(windowMs);
+    expect((await send(VALID.cliente, '198.51.100.99')).statusCode).toBe(200);
+  });
+
+  it('limit one address, and one IPv6 network, probing many customer numbers', async () => {
+    clock.advance(CANCELLATION_LIMITS.byAddress.windowMs);
+    const { max } = CANCELLATION_LIMITS.byAddress;
+    for (const address of ['203.0.113.9', '2001:db8:7:7::1']) {
+      const answers = [];
+      for (let n = 0; n <= max; n += 1) {
+        const from = address.includes(':') ? `2001:db8:7:7::${(n + 1).toString(16)}` : address;
+        answers.push((await send(String(20_000_000 + n), from)).statusCode);
+      }
+      expect(answers, address).toEqual([...Array<number>(max).fill(200), 429]);
+    }
   });
 });
 

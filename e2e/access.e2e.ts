@@ -27,6 +27,7 @@ test.describe.serial('account access', () => {
       await loginPage.registerLink.click();
       await expect(page).toHaveURL(/\/registro-nuevo$/);
       await expect(registro.documento).toBeVisible();
+      await expect(page.getByRole('main')).toContainText('Registrate y comenzá');
       await expectNoSeriousA11yViolations(page, 'the identity step');
       await registro.documento.fill(identity.documento.slice(0, 6));
       await registro.cliente.fill(identity.codigoCliente);

@@ -76,6 +76,15 @@ loggedInTest.describe('account and billing', () => {
     await expect(rows.nth(1).getByRole('cell')).toHaveText(['Factura B', '000400222904', '01/07/2026', '23.988,75', '0,00']);
     // An automatic debit has no document number.
     await expect(rows.nth(9).getByRole('cell')).toHaveText(['Débito automático', '', '15/10/2026', '0,00', '26.921,20']);
+    // On a phone too, a number, a date or an amount is never split across lines nor runs into the next column.
+    const fits = await rows.nth(1).getByRole('cell').evaluateAll((cells) =>
+      cells.slice(1).map((cell) => {
+        const text = document.createRange();
+        text.selectNodeContents(cell);
+        return text.getClientRects().length === 1 && cell.scrollWidth <= cell.clientWidth;
+      }),
+    );
+    expect(fits).toEqual([true, true, true, true]);
     await expectNoSeriousA11yViolations(page, 'the statement screen');
   });
 

@@ -170,5 +170,14 @@ test.describe.serial('forms that say why and never strand the user', () => {
     await expect(celular).toHaveAccessibleDescription('Ingresá tu número de celular.');
     await expect(telefono).not.toHaveAttribute('aria-invalid');
     await expectNoSeriousA11yViolations(page, 'the profile with an erased mobile number');
+
+    // Typed key by key with its spaces and hyphen, the number keeps every digit, the leading zero
+    // too, on screen and once saved.
+    await celular.pressSequentially('0223 555-0199');
+    await expect(celular).toHaveValue('02235550199');
+    await save.click();
+    await expect(dialog).toBeVisible();
+    await page.reload();
+    await expect(celular).toHaveValue('02235550199');
   });
 });

@@ -16,6 +16,7 @@ import {
   type ResetCodeBody,
   type ResetPasswordBody,
 } from './schemas.ts';
+import { addressKey } from '../../core/clientAddress.ts';
 
 /** Registration, password reset and change of password. */
 export async function accessArea(app: FastifyInstance): Promise<void> {
@@ -43,7 +44,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     auth: 'none',
     body: registrationStepBody,
     rateLimit,
-    handle: ({ body, request }) => registration.step(body, request.ip),
+    handle: ({ body, request }) => registration.step(body, addressKey(request.ip)),
   });
 
   addRoute<ResetCodeBody, 'none'>(app, {
@@ -53,7 +54,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     auth: 'none',
     body: resetCodeBody,
     rateLimit,
-    handle: ({ body, request }) => passwords.sendResetCode(body, request.ip),
+    handle: ({ body, request }) => passwords.sendResetCode(body, addressKey(request.ip)),
   });
 
   addRoute<ResetPasswordBody, 'none'>(app, {
@@ -63,7 +64,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     auth: 'none',
     body: resetPasswordBody,
     rateLimit,
-    handle: ({ body, request }) => passwords.reset(body, request.ip),
+    handle: ({ body, request }) => passwords.reset(body, addressKey(request.ip)),
   });
 
   addRoute<ChangePasswordBody, 'bodyToken'>(app, {
@@ -73,6 +74,6 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     auth: 'bodyToken',
     body: changePasswordBody,
     rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs },
-    handle: ({ body, session, request }) => passwords.change(body, session, request.ip),
+    handle: ({ body, session, request }) => passwords.change(body, session, addressKey(request.ip)),
   });
 }

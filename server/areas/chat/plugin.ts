@@ -7,6 +7,7 @@ import { windowLimit } from '../../core/limits.ts';
 import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createAgentAuth } from './agentAuth.ts';
 import { chatText, createChatHub, isEmail, MENSAJES_CHAT } from './hub.ts';
+import { addressKey } from '../../core/clientAddress.ts';
 
 // The chat service behind the client's chat widget (see PROTOCOL.md): agent status, offline messages,
 // the visitors' and agents' sockets, and the agent console.
@@ -209,7 +210,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       socket.close(POLICY_CLOSE, CLOSE_REASONS.origin);
       return;
     }
-    const address = request.ip;
+    const address = addressKey(request.ip);
     const openHere = (socketsByAddress.get(address) ?? 0) + 1;
     socketsByAddress.set(address, openHere);
     socket.on('close', () => {
@@ -236,7 +237,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         if (typeof numero !== 'string' || numero.length > NUMBER_MAX) return sendError(socket, MENSAJES_CHAT.invalidNumber);
         const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
         if ('mensaje' in description) return sendError(socket, description.mensaje);
-        if (!(await conversationsByAddress.hit(request.ip))) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
+        if (!(await conversationsByAddress.hit(address))) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
         clearTimeout(notStarted);
         conversationId = await hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
         return;

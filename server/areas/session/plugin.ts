@@ -5,6 +5,7 @@ import { createLogin } from './login.ts';
 import { credencialesBody, userDataBody, type CredencialesBody, type UserDataBody } from './schemas.ts';
 import { createUserData } from './userData.ts';
 import { createPageAccess, OPERATOR_PAGE_PATHS } from '../operatorPages/pageAccess.ts';
+import { addressKey } from '../../core/clientAddress.ts';
 
 /** General data, login, the end of a session and the user-data answer. */
 export async function sessionArea(app: FastifyInstance): Promise<void> {
@@ -28,7 +29,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     auth: 'none',
     body: credencialesBody,
     rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs },
-    handle: ({ body, request }) => login(body, request.ip),
+    handle: ({ body, request }) => login(body, addressKey(request.ip)),
   });
 
   // The log-out does not wait for this answer, and a token already ended is no error: it is just gone.

@@ -162,6 +162,23 @@ describe('user gate', () => {
   });
 });
 
+describe('start with a stored token', () => {
+  it.each([
+    ['never comes', () => new Promise<never>(() => {})],
+    ['decides nothing', () => HttpResponse.json({ data: {} })],
+  ])('opens the connection-failure dialog after 10 s when the user data %s, keeping the token', async (_case, answer) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    backend.use(http.post(url('get_user_data'), answer));
+    renderShell('/inicio', { token: 'guardado' });
+    await screen.findByText('Cargando la Sucursal Virtual…');
+    await act(() => vi.advanceTimersByTimeAsync(9_900));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(await screen.findByRole('dialog', { name: 'Falló la conexión al servidor' })).toBeInTheDocument();
+    expect(fakePlatform.store.get('accessToken')).toBe('guardado');
+  });
+});
+
 describe('scroll to top', () => {
   it('scrolls once when set twice within two seconds, then clears the flag', async () => {
     const scrollTo = vi.fn();

@@ -101,7 +101,7 @@ export function Frame() {
             </Suspense>
           </PieceBoundary>
         )}
-        {!accessShown && !framedShown && !maintenance && <StartScreen />}
+        {!accessShown && !framedShown && !maintenance && <StartScreen watchdog />}
       </div>
       <ModalHost />
       {/* Outside the part a dialog makes inert, and above the dialog: it tells why a retry waits. */}

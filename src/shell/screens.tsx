@@ -38,6 +38,12 @@ const whenIdle = (run: () => void): void => {
   else setTimeout(run, 50);
 };
 
+// After the next frame is drawn: an idle moment can come before the first screen's paint.
+const afterNextPaint = (run: () => void): void => {
+  if (window.requestAnimationFrame) window.requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+};
+
 let allScreensAsked = false;
 
 /**
@@ -57,7 +63,7 @@ export function preloadAllScreensWhenIdle(): void {
       () => whenIdle(next),
     );
   };
-  whenIdle(next);
+  afterNextPaint(() => whenIdle(next));
 }
 
 interface BoundaryProps {

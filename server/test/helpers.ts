@@ -86,3 +86,32 @@ export async function login(
 export async function userData(app: FastifyInstance, accessToken: unknown) {
   return postJson(app, endpoints.get_user_data.path, { accessToken });
 }
+
+/**
+ * An operator page opened as the client's frame opens it: with the page cookie the user-data answer
+ * of `accessToken` set for that page's path.
+ */
+export async function openOperatorPage(app: FastifyInstance, accessToken: string, url: string) {
+  const { headers } = await userData(app, accessToken);
+  const { pathname } = new URL(url, 'http://pagina');
+  const cookie = ([] as string[])
+    .concat(headers['set-cookie'] ?? [])
+    .find((c) => c.includes(`; Path=${pathname};`))
+    ?.split(';')[0];
+  return app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+}
+
+/**
+ * A page's form sent as the client's sandboxed frame sends it (Origin "null", no cookie), with the
+ * pass of the page just opened.
+ */
+export async function submitOperatorPage(app: FastifyInstance, accessToken: string, url: string, fields: Record<string, string>) {
+  const page = await openOperatorPage(app, accessToken, url);
+  const pass = /name="pase" value="([^"]*)"/.exec(page.body)?.[1] ?? '';
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' },
+    payload: new URLSearchParams({ pase: pass, ...fields }).toString(),
+  });
+}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, operatorDay } from '../../core/operatorDay.ts';
 import { endpoints } from '../../endpoints.ts';
-import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { login, manualClock, openOperatorPage, startServer, submitOperatorPage, userData, type Answer } from '../../test/helpers.ts';
 import { BILL_PAYMENT_SITE_PATH } from './billPaymentSite.ts';
 import { BILLING_MENSAJES } from './plugin.ts';
 
@@ -72,7 +72,7 @@ describe('the invoice records', () => {
     const { body } = await userData(app, token);
     const facturas = body.listadoFacturas as Answer[];
     const query = new URLSearchParams({ cli: body.data.codigoCliente, mail: body.data.userName });
-    const payment = await app.inject({ method: 'GET', url: `/mp/mp_cliente2.php?${query.toString()}` });
+    const payment = await openOperatorPage(app, token, `/mp/mp_cliente2.php?${query.toString()}`);
     expect(payment.statusCode).toBe(200);
     const charged = /Pagar \$([\d.,]+)/.exec(payment.body)?.[1] ?? '0,00';
     expect(facturas[0]!.saldo).toBe(charged);
@@ -97,11 +97,11 @@ describe('a payment late in the evening', () => {
     try {
       const token = await login(server, 'completo');
       const query = new URLSearchParams({ cli: '89234517', mail: 'martin.sosa@example.com' });
-      const paid = await server.inject({
-        method: 'POST',
-        url: `/mp/mp_cliente2.php?${query.toString()}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' },
-        payload: new URLSearchParams({ numero: '4509953566233704', titular: 'MARTIN SOSA', vencimiento: '12/30', codigo: '123' }).toString(),
+      const paid = await submitOperatorPage(server, token, `/mp/mp_cliente2.php?${query.toString()}`, {
+        numero: '4509953566233704',
+        titular: 'MARTIN SOSA',
+        vencimiento: '12/30',
+        codigo: '123',
       });
       expect(paid.statusCode).toBe(200);
       const { body } = await userData(server, token);

@@ -31,7 +31,11 @@ declare global {
   }
 }
 
-// Runs in the page before its own scripts: checks every frame whether the element is drawn in view.
+/** Prefix of the console line the watch writes when its element is shown, with the page's time. */
+const SHOWN_MARK = '__shownAt ';
+
+// Runs in the page before its own scripts: checks every frame whether the element is drawn in view,
+// and says so on the console, which reaches the benchmark without any Playwright script in the page.
 // Strings, because the TypeScript loader wraps named functions in a helper the page lacks.
 const watchFor = (find: string) => `(() => {
   const find = ${find};
@@ -41,6 +45,7 @@ const watchFor = (find: string) => `(() => {
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
         window.__shownAt = performance.now();
+        console.debug(${JSON.stringify(SHOWN_MARK)} + window.__shownAt);
         return;
       }
     }
@@ -81,9 +86,12 @@ export async function loadUntil(page: Page, url: string, watch: string, options:
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', options.network);
   }
+  // Waiting through the page (waitForFunction) would evaluate Playwright's own helper script, a third
+  // of a megabyte, in the middle of the timed load: the console line comes over the protocol instead,
+  // and the page is asked for nothing before the figure is taken.
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN_MARK), timeout: 120_000 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 120_000, polling: 100 });
-  const shownAt = (await page.evaluate(() => window.__shownAt))!;
+  const shownAt = Number((await shown).text().slice(SHOWN_MARK.length));
   const resources = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming;

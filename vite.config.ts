@@ -153,7 +153,7 @@ export default defineConfig({
           groups: [
             {
               name: 'shell',
-              test: /node_modules[\\/](react|react-dom|scheduler|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
+              test: /node_modules[\\/](react|react-dom|scheduler|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries|overlays[\\/]UserGate)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
             },
             {
               // A returning customer's first screen: the header and menus, the home screen and the

@@ -14,9 +14,9 @@ import {
   contratarEntry,
   inicioEntry,
   SUBMENU_FOLD_MS,
-  WIDE_LAYOUT_MIN_WIDTH,
   type MenuEntry,
 } from './menuEntries.ts';
+import { WIDE_LAYOUT_MIN_WIDTH } from './layout.ts';
 import styles from './SideMenu.module.css';
 
 const mask = (url: string): CSSProperties => ({ maskImage: `url(${url})`, WebkitMaskImage: `url(${url})` });

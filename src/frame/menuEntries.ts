@@ -40,5 +40,4 @@ export const footerEntries: readonly FooterEntry[] = [
   { text: 'serv. técnico', page: 'MiServicioTecnico', icon: tecnicoIcon },
 ];
 
-export const WIDE_LAYOUT_MIN_WIDTH = 861;
 export const SUBMENU_FOLD_MS = 100;

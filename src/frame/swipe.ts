@@ -1,5 +1,5 @@
 import { emptyTouch, getState, write, type Touch } from '../shell/appStore.ts';
-import { WIDE_LAYOUT_MIN_WIDTH } from './menuEntries.ts';
+import { WIDE_LAYOUT_MIN_WIDTH } from './layout.ts';
 
 // The horizontal swipe that opens and closes the side menu.
 

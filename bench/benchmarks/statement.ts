@@ -6,6 +6,7 @@ import { absoluteFigure, pairedFigure, type Benchmark, type BenchmarkOptions, ty
 import { launchChromium, PHONE_CONTEXT, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
 import { logInToken, pageWithToken } from '../lib/session.ts';
+import { primeWaits } from '../lib/tap.ts';
 import { median } from '../lib/stats.ts';
 
 const CPU_RATE = 4;
@@ -201,6 +202,9 @@ async function measureReference(browser: Browser, movements: Movement[], kind: R
     </style></head><body><h1>Estado de cuenta</h1></body></html>`);
     await page.evaluate((rows) => ((window as unknown as { rows: unknown }).rows = rows), movements);
     await throttleCpu(context, page, CPU_RATE);
+    // As on the client's side, where the waits for the link did it: else the first poll of timesOf
+    // would run Playwright's helper script among the reference's own long tasks.
+    await primeWaits(page);
     await page.evaluate(OBSERVE);
     await page.evaluate(buildReference(kind));
     return await timesOf(page);

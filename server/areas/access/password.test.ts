@@ -81,7 +81,7 @@ describe('change of password', () => {
     for (let i = 0; i < 5; i++) expect((await change('incorrecta')).status).toBe(400);
     const counted = () => app.services.db.value<number>("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.70'");
     expect(await counted()).toBe(5);
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let answered = false;
       const sixth = change(password).finally(() => (answered = true));

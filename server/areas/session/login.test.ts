@@ -121,7 +121,7 @@ describe('failed logins', () => {
 
   /** Sends a login from `from` that must wait `ms`: it is still pending 1 ms before, and answers after. */
   async function afterWaiting(ms: number, from: string, sent: () => ReturnType<typeof attempt>) {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let answered = false;
     const answer = sent().finally(() => (answered = true));
     // The attempt is recorded right before it starts to wait.
@@ -163,7 +163,7 @@ describe('failed logins', () => {
   });
 
   it('never counts a success: right logins at once within the allowance pass without waiting, and again after them', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { usuario, password } = demoLogin('completo');
     for (let round = 0; round < 3; round++) {
       const answers = await Promise.all(Array.from({ length: 5 }, () => attempt(usuario, password, '203.0.113.11')));
@@ -173,7 +173,7 @@ describe('failed logins', () => {
   });
 
   it('spaces guesses sent side by side as if sent one after the other', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { usuario } = demoLogin('nuevo');
     const from = '203.0.113.13';
     const all = Promise.all(Array.from({ length: 9 }, () => attempt(usuario, 'incorrecta', from)));
@@ -187,7 +187,7 @@ describe('failed logins', () => {
   });
 
   it('refuses a guess whose turn would be more than two minutes off, from that address only', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { usuario, password } = demoLogin('completo');
     const from = '203.0.113.14';
     const answered: number[] = [];
@@ -219,7 +219,7 @@ describe('failed logins', () => {
     const from = '203.0.113.12';
     for (let i = 0; i < 5; i++) await attempt(usuario, 'incorrecta', from);
     clock.advance(15 * 60_000 + 1);
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect((await attempt(usuario, 'incorrecta', from)).status).toBe(401);
   });
 });

@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { endpoints } from '../../contract/endpoints.ts';
 import { removeTempDb, startBackend, type Backend } from '../../e2e/support/backend.ts';
@@ -16,21 +18,39 @@ const SECONDS = 4;
 // statement is a round trip; two instances on one database must serve at least what SQLite does.
 // The slowest answers of PostgreSQL stay within three times SQLite's.
 const AIMS = { oneRate: 2, twoRate: 1, oneP99: 3, twoP99: 3 } as const;
+// Our route at the default log level may cost at most 5 % of the requests a bare route serves:
+// the bare route's rate over ours stays under 1 / 0.95, rounded.
+const BARE_AIM = 1.05;
+const BARE_SERVER = join(dirname(fileURLToPath(import.meta.url)), '..', 'lib', 'bareUserDataServer.ts');
 
 interface Load {
   readonly rate: number;
   readonly p99: number;
 }
 
+/** The bare reference route in a process of its own, answering `answer`; resolves its address. */
+function startBareRoute(answerFile: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', BARE_SERVER, answerFile], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let printed = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const address = /listening (http:\/\/\S+)/.exec(printed)?.[1];
+      if (address) resolve({ url: address, child });
+    });
+    child.once('exit', (code) => reject(new Error(`the bare route exited (${code}) before listening`)));
+  });
+}
+
 /** 50 connections for a few seconds, spread over the instances; requests/s summed, the worst p99. */
-async function load(targets: readonly { url: string; token: string }[]): Promise<Load> {
+async function load(targets: readonly { url: string; token: string; path?: string }[]): Promise<Load> {
   const results = await Promise.all(
     targets.map(
-      ({ url, token }) =>
+      ({ url, token, path = endpoints.get_user_data.path }) =>
         new Promise<autocannon.Result>((resolve, reject) => {
           autocannon(
             {
-              url: `${url}${endpoints.get_user_data.path}`,
+              url: `${url}${path}`,
               method: 'POST',
               connections: CONNECTIONS / targets.length,
               duration: SECONDS,
@@ -79,10 +99,11 @@ function figure(name: string, rounds: readonly { sqlite: number; other: number }
 export const userDataLoad: Benchmark = {
   name: 'user-data-load',
   reference: 'SQLite',
-  description: `get_user_data at ${CONNECTIONS} connections, ${SECONDS} s a run: SQLite, PostgreSQL with one and two instances (requests/s ratio is SQLite ÷ this)`,
+  description: `get_user_data at ${CONNECTIONS} connections, ${SECONDS} s a run: on SQLite at the default log level against a bare Fastify + better-sqlite3 route with the same answer; SQLite, PostgreSQL with one and two instances (requests/s ratio is the reference ÷ this)`,
   async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
     const cluster = await startCluster();
     const backends: Backend[] = [];
+    let bareChild: ChildProcess | undefined;
     // The API alone is measured: no client build.
     const distDir = mkdtempSync(join(tmpdir(), 'sucursal-no-client-'));
     try {
@@ -122,13 +143,49 @@ export const userDataLoad: Benchmark = {
         );
       }
       const of = (key: 'one' | 'two', field: keyof Load) => rounds.map((r) => ({ sqlite: r.sqlite[field], other: r[key][field] }));
+
+      // Our route on SQLite at its default log level against a bare Fastify + better-sqlite3 route
+      // answering the same bytes, in alternating order.
+      const atDefault = await startBackend({ extraSettings: { SUCURSAL_LOG_LEVEL: 'info' }, distDir });
+      backends.push(atDefault);
+      const ours = [{ url: atDefault.url, token: await logIn(atDefault.url) }];
+      const answer = await (
+        await fetch(`${atDefault.url}${endpoints.get_user_data.path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ accessToken: ours[0]!.token }),
+        })
+      ).text();
+      const answerFile = join(distDir, 'answer.json');
+      writeFileSync(answerFile, answer);
+      const bare = await startBareRoute(answerFile);
+      bareChild = bare.child;
+      const bareTarget = [{ url: bare.url, token: 'referencia', path: '/datos' }];
+      await Promise.all([load(ours), load(bareTarget)]);
+      const bareRounds: { ours: number; bare: number }[] = [];
+      for (let i = 0; i < pairs; i++) {
+        const first = i % 2 === 0 ? await load(ours) : await load(bareTarget);
+        const second = i % 2 === 0 ? await load(bareTarget) : await load(ours);
+        const [o, b] = i % 2 === 0 ? [first, second] : [second, first];
+        bareRounds.push({ ours: o.rate, bare: b.rate });
+        console.log(`  pair ${i + 1}: ours ${o.rate.toFixed(0)}/s · bare route ${b.rate.toFixed(0)}/s (${answer.length} B answer)`);
+      }
       return [
+        {
+          name: 'requests/s, SQLite at the default log level, vs a bare Fastify + better-sqlite3 route (same answer)',
+          app: median(bareRounds.map((r) => r.ours)),
+          reference: median(bareRounds.map((r) => r.bare)),
+          ratio: median(bareRounds.map((r) => r.bare / r.ours)),
+          aim: BARE_AIM,
+          unit: '/s',
+        },
         figure('requests/s, PostgreSQL, one instance', of('one', 'rate'), AIMS.oneRate, '/s', true),
         figure('requests/s, PostgreSQL, two instances', of('two', 'rate'), AIMS.twoRate, '/s', true),
         figure('p99 latency, PostgreSQL, one instance', of('one', 'p99'), AIMS.oneP99, 'ms', false),
         figure('p99 latency, PostgreSQL, two instances', of('two', 'p99'), AIMS.twoP99, 'ms', false),
       ];
     } finally {
+      bareChild?.kill();
       for (const backend of backends) {
         await backend.stop();
         removeTempDb(backend.dbPath);

@@ -51,9 +51,9 @@ function vitestFailures(report) {
 function playwrightFailures(report) {
   const names = [];
   const visit = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
-        if (t.status === 'unexpected') names.push(`${[...titles, spec.title].join(' > ')} [${t.projectName}]`);
+    for (const testCase of suite.specs ?? []) {
+      for (const result of testCase.tests ?? []) {
+        if (result.status === 'unexpected') names.push(`${[...titles, testCase.title].join(' > ')} [${result.projectName}]`);
       }
     }
     for (const child of suite.suites ?? []) visit(child, [...titles, child.title]);

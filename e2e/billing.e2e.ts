@@ -172,6 +172,7 @@ test.describe('the payment frame', () => {
     await submit.click();
     const refusal = form.getByRole('alert');
     await expect(refusal).toHaveText('La tarjeta fue rechazada. Probá con una de las tarjetas de prueba indicadas.');
+    await waitForSettledScreen(page);
     await expect(refusal).toBeInViewport();
     await expect(form.getByLabel('Número de tarjeta')).toBeInViewport();
     await home.closeDialog();

@@ -1,4 +1,5 @@
 import { expect, expectNoSeriousA11yViolations, loggedInTest as test } from './support/fixtures.ts';
+import { waitForSettledScreen } from './support/settled.ts';
 
 // The demo person with internet and telephony, so both conditional entries of "mi cuenta" show.
 const ACCOUNT_ENTRIES = [
@@ -67,6 +68,8 @@ test.describe('frame', () => {
     await expect(shell.entry('inicio')).toHaveCount(0);
 
     const bar = [shell.accountToggle, shell.entry('contratar'), shell.entry('ayuda')];
+    // Boxes are read once, so only from the header at rest.
+    await waitForSettledScreen(page);
     const boxes = [];
     for (const item of bar) {
       await expect(item).toBeVisible();

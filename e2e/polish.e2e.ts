@@ -4,6 +4,7 @@ import { agentOnline, startChat } from './support/chat.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest, test } from './support/fixtures.ts';
 import { HomePage } from './pages/HomePage.ts';
 import { LoginPage } from './pages/LoginPage.ts';
+import { waitForSettledScreen } from './support/settled.ts';
 
 const main = (page: Page) => page.getByRole('main');
 
@@ -72,6 +73,7 @@ loggedInTest('on a phone the open menu dims the page; a tap beside it or Escape 
   await shell.openMenu();
   const scrim = page.getByTestId('menu-blocker');
   await expect(scrim).toBeVisible();
+  await waitForSettledScreen(page);
   await expect(scrim).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
   await scrim.click({ position: { x: 40, y: 300 } });
   await shell.expectMenuClosed();

@@ -4,7 +4,7 @@ import { pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from
 import { launchChromium, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
 import { logInToken, pageWithToken } from '../lib/session.ts';
-import { timeTapToHome } from '../lib/tap.ts';
+import { showInvoicesAfterHome, timeTapToHome } from '../lib/tap.ts';
 
 const CPU_RATE = 4;
 // Laura's first account is on view after login; the chooser goes to her second.
@@ -68,13 +68,7 @@ async function measureHomeDraw(browser: Browser, baseUrl: string): Promise<numbe
   const page = await pageWithToken(browser, await logInToken(baseUrl, 'titular'));
   try {
     // The home screen's code is loaded, as it is after a switch: the home screen was shown first.
-    await page.goto(`${baseUrl}/inicio`);
-    await page.getByRole('heading', { name: FROM }).waitFor({ timeout: 60_000 });
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/misfacturas');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor();
+    await showInvoicesAfterHome(page, baseUrl, FROM);
     const logo = page.getByRole('link', { name: 'Varondi - Inicio' });
     return await timeTapToHome(page, logo, FROM, CPU_RATE);
   } finally {

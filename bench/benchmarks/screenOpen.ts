@@ -4,7 +4,7 @@ import { pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from
 import { launchChromium } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
 import { logInToken, pageWithToken } from '../lib/session.ts';
-import { timeTapToHome } from '../lib/tap.ts';
+import { showInvoicesAfterHome, timeTapToHome } from '../lib/tap.ts';
 
 const CPU_RATE = 4;
 const NAME = 'Laura Benítez';
@@ -16,16 +16,11 @@ const IDLE_FETCH_WAIT_MS = 10_000;
 /** Opens the invoices screen, first or after the home screen, and waits for it and a quiet moment. */
 async function openInvoices(page: Page, baseUrl: string, homeFirst: boolean): Promise<void> {
   if (homeFirst) {
-    await page.goto(`${baseUrl}/inicio`);
-    await page.getByRole('heading', { name: NAME }).waitFor({ timeout: 60_000 });
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/misfacturas');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await showInvoicesAfterHome(page, baseUrl, NAME);
   } else {
     await page.goto(`${baseUrl}/misfacturas`);
+    await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor({ timeout: 60_000 });
   }
-  await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor({ timeout: 60_000 });
   await page
     .waitForFunction(
       (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(new URL(e.name).pathname)),

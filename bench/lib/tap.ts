@@ -41,3 +41,17 @@ export async function timeTapToHome(page: Page, target: Locator, name: string, c
   await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60_000, polling: 100 });
   return page.evaluate(() => window.__homeAt! - window.__tapAt!);
 }
+
+/**
+ * Shows the home screen (named for `name`) first, then goes to the invoices screen within the page,
+ * so that a tap on the logo meets the home screen's code already loaded.
+ */
+export async function showInvoicesAfterHome(page: Page, baseUrl: string, name: string): Promise<void> {
+  await page.goto(`${baseUrl}/inicio`);
+  await page.getByRole('heading', { name }).waitFor({ timeout: 60_000 });
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/misfacturas');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor({ timeout: 60_000 });
+}

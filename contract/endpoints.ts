@@ -10,7 +10,7 @@ import type { ExtensionName } from './extensions.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type Area = 'session' | 'access' | 'billing' | 'orders';
+export type Area = 'session' | 'access' | 'billing' | 'orders' | 'rights';
 
 export interface Endpoint {
   readonly path: string;
@@ -38,6 +38,16 @@ export const endpoints = {
   updateDatosPersonales: { path: '/api/v1/usuario/datos-personales', methods: ['PUT'], area: 'billing' },
   itemPedido: { path: '/api/v1/pedido/items', methods: ['POST', 'DELETE'], area: 'orders' },
   confirmarPedido: { path: '/api/v1/pedido', methods: ['PATCH'], area: 'orders' },
+  // Without a session: identity by document and customer number, a code to the holder's e-mail, a pass.
+  derechosIdentidad: { path: '/api/v1/derechos/identidad', methods: ['POST'], area: 'rights', extension: 'derechos' },
+  derechosCodigo: { path: '/api/v1/derechos/codigo', methods: ['POST'], area: 'rights', extension: 'derechos' },
+  // With the bearer token or the pass: the account's orders that can be withdrawn, and the withdrawal.
+  derechosPedidos: { path: '/api/v1/derechos/pedidos', methods: ['POST'], area: 'rights', extension: 'derechos' },
+  derechosArrepentimiento: { path: '/api/v1/derechos/arrepentimiento', methods: ['POST'], area: 'rights', extension: 'derechos' },
+  // With the bearer token: everything held about the person, requests about it, ending another session.
+  derechosMisDatos: { path: '/api/v1/derechos/mis-datos', methods: ['POST'], area: 'rights', extension: 'derechos' },
+  derechosSolicitud: { path: '/api/v1/derechos/solicitud', methods: ['POST'], area: 'rights', extension: 'derechos' },
+  derechosCerrarSesion: { path: '/api/v1/derechos/sesion/cerrar', methods: ['POST'], area: 'rights', extension: 'derechos' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -98,7 +98,8 @@ async function resolveSession(
     auth === 'bodyToken'
       ? (request.body as { accessToken?: unknown } | undefined)?.accessToken
       : /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
-  const session = typeof token === 'string' && token !== '' ? await app.services.sessions.find(token) : undefined;
+  const session =
+    typeof token === 'string' && token !== '' ? await app.services.sessions.find(token, request.headers['user-agent'] ?? '') : undefined;
   if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
   return { session, token: token as string };
 }

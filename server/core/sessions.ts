@@ -19,21 +19,35 @@ export interface Sessions {
   open(input: { personaId: string; codigoCliente: string; persistente: boolean; replacing?: string }): Promise<string>;
   /** Ends the session of a token; nothing happens for a token unknown or already ended. */
   end(token: string): Promise<void>;
-  /** The live session of a token, or undefined when the token is unknown or expired. */
-  find(token: string): Promise<Session | undefined>;
+  /**
+   * The live session of a token, or undefined when the token is unknown or expired. `dispositivo`:
+   * the device asking, kept with the session's last use for the holder's list of sessions.
+   */
+  find(token: string, dispositivo?: string): Promise<Session | undefined>;
   /** Ends every session of a person (after a password reset); `q`: the transaction it belongs to. */
   endAll(personaId: string, q?: Queries): Promise<void>;
   /** Ends every session of a person but the one of `keepToken` (after a change of password). */
   endOthers(personaId: string, keepToken: string, q?: Queries): Promise<void>;
 }
 
-const SELECT = `SELECT persona_id AS "personaId", codigo_cliente AS "codigoCliente", persistente, vence_ms AS "venceMs"
-  FROM sesiones WHERE token_hash = ? AND vence_ms > ?`;
+const SELECT = `SELECT s.persona_id AS "personaId", s.codigo_cliente AS "codigoCliente", s.persistente,
+    s.vence_ms AS "venceMs", u.usada_ms AS "usadaMs", u.dispositivo
+  FROM sesiones s LEFT JOIN sesiones_uso u ON u.token_hash = s.token_hash WHERE s.token_hash = ? AND s.vence_ms > ?`;
+
+/** A session's last use is written at most this often, so that most requests write nothing. */
+export const USE_GRANULARITY_MS = 60_000;
 
 export function createSessions(
   db: Db,
   options: { now: () => number; lifetimeMs: { short: number; persistent: number } },
 ): Sessions {
+  // Bookkeeping only: a session ended meanwhile (its row gone, the key refused) leaves nothing to note.
+  const noteUse = (hash: string, dispositivo: string, at: number) =>
+    db.run(
+      `INSERT INTO sesiones_uso (token_hash, dispositivo, usada_ms) VALUES (?, ?, ?)
+       ON CONFLICT (token_hash) DO UPDATE SET dispositivo = excluded.dispositivo, usada_ms = excluded.usada_ms`,
+      [hash, dispositivo, at],
+    ).catch(() => undefined);
   return {
     async open({ personaId, codigoCliente, persistente, replacing }) {
       const token = newSessionToken();
@@ -55,9 +69,21 @@ export function createSessions(
       });
       return token;
     },
-    async find(token) {
-      const row = await db.get<Omit<Session, 'persistente'> & { persistente: number }>(SELECT, [hashToken(token), options.now()]);
-      return row && { ...row, persistente: row.persistente === 1 };
+    async find(token, dispositivo) {
+      const at = options.now();
+      const hash = hashToken(token);
+      const row = await db.get<Omit<Session, 'persistente'> & { persistente: number; usadaMs: number | null; dispositivo: string | null }>(
+        SELECT,
+        [hash, at],
+      );
+      if (!row) return undefined;
+      const { usadaMs, dispositivo: known, persistente, ...session } = row;
+      const device = dispositivo?.slice(0, 200);
+      // Written only when it is stale or another device uses the token, so that most requests write nothing.
+      if (device !== undefined && (usadaMs === null || Number(usadaMs) <= at - USE_GRANULARITY_MS || known !== device)) {
+        await noteUse(hash, device, at);
+      }
+      return { ...session, persistente: persistente === 1 };
     },
     async end(token) {
       await db.run('DELETE FROM sesiones WHERE token_hash = ?', [hashToken(token)]);

@@ -1,6 +1,7 @@
 import type { Db, Queries } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
+import { keepActivated } from './history.ts';
 
 export const MENSAJES_PEDIDO = {
   notOffered: 'Ese paquete no está disponible para tu cuenta.',
@@ -11,6 +12,9 @@ export const MENSAJES_PEDIDO = {
   itemMissing: 'Ese paquete no está en tu pedido.',
   emptyOrder: 'Tu pedido no tiene paquetes para confirmar.',
 } as const;
+
+// Order and item numbers are taken from the largest so far: one change at a time on every instance.
+export const ORDERS_LOCK = 'pedidos';
 
 export interface PendingOrder {
   readonly pedidoId: string;
@@ -73,8 +77,6 @@ export function createOrderBook(db: Db, now: () => number) {
     );
     return orders.map((o) => ({ ...o, paquetes: items.filter((i) => i.pedidoId === o.pedidoId).map((i) => i.descripcion) }));
   };
-  // Order and item numbers are taken from the largest so far: one change at a time on every instance.
-  const ORDERS_LOCK = 'pedidos';
 
   return {
     addItem: (codigo: string, paqueteId: string, decodificadorId: string | null) =>
@@ -151,6 +153,7 @@ export function createOrderBook(db: Db, now: () => number) {
             item.paqueteId,
           ]);
         }
+        await keepActivated(tx, items, now());
         const orders = new Set(items.map((i) => i.pedidoId));
         for (const o of await pendingOrders(tx)) orders.add(o.pedidoId);
         for (const id of orders) await tx.run('DELETE FROM pedidos WHERE id = ?', [id]);

@@ -1,8 +1,15 @@
-import { createHmac, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
+import { requestNumber } from '../../core/requestNumbers.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../../core/clientAddress.ts';
 import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createManualFiles } from './manuals.ts';
+import { CORREOS } from '../../../contract/textosLegales.ts';
+import { holderOf, recordRequest, undoLink } from '../rights/requests.ts';
+import { passAccount } from '../rights/passes.ts';
+
+/** The header with which the cancellation without logging in shows the holder was proven. */
+export const PASS_HEADER = 'x-pase-derechos';
 
 // The operator's web services that the client reaches outside the API: the cancellation request on
 // the billing host and the user manuals on the portal host. This server stands in for both hosts.
@@ -19,18 +26,10 @@ export const CANCELLATION_LIMITS = {
 } as const;
 
 const HALF = 10_000;
-/**
- * The number a request is known by: its row id under a keyed permutation of 00000000-99999999 (a
- * four-round Feistel network), so that numbers neither count the requests nor tell a filed one from
- * the answer to an unknown customer, which gets a random number of the same form.
- */
+
+/** The number a cancellation is known by (see requestNumber). */
 export function cancellationNumber(key: string, id: number): string {
-  let [left, right] = [Math.floor(id / HALF) % HALF, id % HALF];
-  for (let round = 0; round < 4; round += 1) {
-    const mix = createHmac('sha256', key).update(`${round}:${right}`).digest().readUInt32BE(0) % HALF;
-    [left, right] = [right, (left + mix) % HALF];
-  }
-  return `BS-${String(left * HALF + right).padStart(8, '0')}`;
+  return requestNumber(key, id, 'BS');
 }
 
 export const TEXTOS_BAJA = {
@@ -46,7 +45,8 @@ function one(value: unknown): string | undefined {
 }
 
 export async function supportArea(app: FastifyInstance): Promise<void> {
-  const { config, db, now } = app.services;
+  const { config, db, now, mail } = app.services;
+  const rights = config.extensions.includes('derechos');
   const manualFile = createManualFiles();
   const numberKey = await app.services.secrets.key('bajas');
   const byAddress = sharedWindowLimit(app.services.counts, { prefix: 'bajas-direccion', ...CANCELLATION_LIMITS.byAddress });
@@ -72,11 +72,15 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
     if (origin === config.publicOrigin) reply.header('access-control-allow-origin', origin).header('vary', 'origin');
   };
 
+  // The cancellation without logging in brings the holder's pass in a header of its own.
+  const asksForPass = (request: FastifyRequest) =>
+    String(request.headers['access-control-request-headers'] ?? '').toLowerCase().split(',').some((h) => h.trim() === PASS_HEADER);
+
   app.options(CANCELLATION_PATH, async (request, reply) => {
     allowClient(request.headers.origin, reply);
     return reply
       .header('access-control-allow-methods', 'GET')
-      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-allow-headers', rights && asksForPass(request) ? `content-type, ${PASS_HEADER}` : 'content-type')
       .code(204)
       .send();
   });
@@ -102,16 +106,37 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
     // Counted before the customer is looked up, so that a limit tells nothing about who exists.
     if (!(await byAddress.hit(addressKey(request.ip))) || !(await byClient.hit(cliente))) return reply.code(429).send(TEXTOS_BAJA.tooMany);
     // An unknown customer number gets the same answer and files nothing.
-    const known = await db.get('SELECT codigo FROM clientes WHERE codigo = ?', [cliente]);
-    const numero = known
-      ? cancellationNumber(
-          numberKey,
-          (await db.value<number>(
-            'INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
-            [cliente, motivo, contacto, comentario, now()],
-          ))!,
-        )
-      : `BS-${String(randomInt(0, HALF * HALF)).padStart(8, '0')}`;
+    const holder = await holderOf(db, cliente);
+    if (!holder) return reply.send(TEXTOS_BAJA.received(`BS-${String(randomInt(0, HALF * HALF)).padStart(8, '0')}`, contacto));
+    const at = now();
+    const numero = await db.transaction(async (tx) => {
+      const id = await tx.value<number>(
+        'INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [cliente, motivo, contacto, comentario, at],
+      );
+      const filed = cancellationNumber(numberKey, Number(id));
+      if (rights) {
+        const proven = (await passAccount(tx, request.headers[PASS_HEADER], at)) === cliente;
+        await recordRequest(tx, numberKey, at, {
+          numero: filed,
+          tipo: 'baja',
+          canal: proven ? 'sinSesion' : 'sucursal',
+          codigoCliente: cliente,
+          correo: holder.correo,
+          detalle: `Motivo ${motivo}; contacto ${contacto}; ${comentario}`,
+          resultado: 'registrada',
+        });
+      }
+      return filed;
+    });
+    // The contract carries no session, so anyone may file in a customer's name: the holder hears of
+    // it at once, with the number and how to undo it.
+    if (holder.correo !== '') {
+      const anular = rights ? undoLink(config.publicOrigin, numberKey, numero) : null;
+      mail.later({ to: holder.correo, ...CORREOS.baja(holder.nombre, numero, anular) }, (error) =>
+        app.log.error({ err: error }, 'mail to the holder failed'),
+      );
+    }
     return reply.send(TEXTOS_BAJA.received(numero, contacto));
   });
 

@@ -1,0 +1,312 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
+import { addressKey } from '../../core/clientAddress.ts';
+import { hashToken } from '../../core/tokens.ts';
+import { escapeHtml, page } from '../../core/html.ts';
+import { endpoints } from '../../endpoints.ts';
+import { createCodes, refuseAtDayCap, refuseUnlessAllowed } from '../access/codes.ts';
+import { createAgentAuth } from '../chat/agentAuth.ts';
+import { CORREOS } from '../../../contract/textosLegales.ts';
+import { MENSAJES_DERECHOS as M } from './messages.ts';
+import { issuePass, passAccount } from './passes.ts';
+import { createPersonalData, sessionId } from './personalData.ts';
+import { holderOf, recordRequest, signatureMatches, undoLink, UNDO_PATH, type Canal } from './requests.ts';
+import {
+  codeBody,
+  dataRequestBody,
+  endSessionBody,
+  identityBody,
+  ordersBody,
+  withdrawalBody,
+  type CodeBody,
+  type DataRequestBody,
+  type EndSessionBody,
+  type IdentityBody,
+  type OrdersBody,
+  type WithdrawalBody,
+} from './schemas.ts';
+import { createWithdrawals, displayMoment } from './withdrawal.ts';
+
+/** The page of the record, behind the agent console's login (its cookie is sent to /chat paths only). */
+export const RECORD_PATH = '/chat/agente/solicitudes';
+
+const digitsOf = (value: string | number) => String(value);
+const maskEmail = (email: string) => {
+  const [name = '', domain = ''] = email.split('@');
+  return `${name.slice(0, 1)}${'•'.repeat(Math.max(2, Math.min(6, name.length - 1)))}@${domain}`;
+};
+
+/**
+ * The customer's rights beyond the operator's contract: cancellation and withdrawal without logging
+ * in (identity by document and customer number, proof by a code to the holder's e-mail), the
+ * withdrawal of an order within its period, the holder's own data, and the record of every request.
+ */
+export async function rightsArea(app: FastifyInstance): Promise<void> {
+  const { config, db, now, mail, sessions } = app.services;
+  const codes = createCodes(db, now);
+  const numberKey = await app.services.secrets.key('bajas');
+  const withdrawals = createWithdrawals(db, now, numberKey);
+  const personalData = createPersonalData(db, now);
+  const agents = createAgentAuth(db, { password: config.chatAgentPassword, secure: config.publicOrigin.startsWith('https:'), now });
+  const rateLimit = { max: config.accessRate.max, timeWindow: config.accessRate.windowMs };
+  const mailLater = (to: string, message: { subject: string; text: string }) => {
+    if (to !== '') mail.later({ to, ...message }, (error) => app.log.error({ err: error }, 'rights mail failed'));
+  };
+
+  const identified = async ({ documento, codigoCliente }: IdentityBody) => {
+    const codigo = digitsOf(codigoCliente).padStart(8, '0');
+    const known = await db.value<number | boolean>(
+      'SELECT EXISTS (SELECT 1 FROM identidades_cliente WHERE codigo_cliente = ? AND documento = ?)',
+      [codigo, digitsOf(documento)],
+    );
+    const holder = known ? await holderOf(db, codigo) : undefined;
+    if (!holder) throw new Refusal(404, M.clienteNoEncontrado);
+    return { codigo, holder };
+  };
+
+  /** The account a request is about: the session's with a bearer token, else the pass's. */
+  const accountOf = async (request: FastifyRequest, pase: string | undefined) => {
+    const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (bearer !== undefined) {
+      const session = await sessions.find(bearer, request.headers['user-agent'] ?? '');
+      if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
+      return { codigo: session.codigoCliente, canal: 'sucursal' as Canal, personaId: session.personaId };
+    }
+    const codigo = await passAccount(db, pase, now());
+    if (codigo === undefined) throw new Refusal(401, M.paseVencido);
+    return { codigo, canal: 'sinSesion' as Canal, personaId: null };
+  };
+
+  addRoute<IdentityBody, 'none'>(app, {
+    method: 'POST',
+    url: endpoints.derechosIdentidad.path,
+    envelope: 'status',
+    auth: 'none',
+    body: identityBody,
+    rateLimit,
+    handle: async ({ body, request }) => {
+      const { codigo, holder } = await identified(body);
+      if (holder.correo === '') throw new Refusal(409, M.sinCorreo);
+      refuseUnlessAllowed(await codes.reserveSend('derechos', codigo, addressKey(request.ip)));
+      mailLater(holder.correo, CORREOS.codigo(await codes.issue('derechos', codigo)));
+      return { correo: maskEmail(holder.correo) };
+    },
+  });
+
+  addRoute<CodeBody, 'none'>(app, {
+    method: 'POST',
+    url: endpoints.derechosCodigo.path,
+    envelope: 'status',
+    auth: 'none',
+    body: codeBody,
+    rateLimit,
+    handle: async ({ body, request }) => {
+      const { codigo, holder } = await identified(body);
+      const check = await codes.check('derechos', codigo, body.codigo, addressKey(request.ip));
+      refuseAtDayCap(check);
+      if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
+      if (check !== 'ok') throw new Refusal(400, M.codigoVencido);
+      return { pase: await issuePass(db, codigo, now()), codigoCliente: codigo, nombre: holder.nombre };
+    },
+  });
+
+  addRoute<OrdersBody, 'none'>(app, {
+    method: 'POST',
+    url: endpoints.derechosPedidos.path,
+    envelope: 'status',
+    auth: 'none',
+    body: ordersBody,
+    handle: async ({ body, request }) => {
+      const { codigo } = await accountOf(request, body.pase);
+      return { pedidos: await withdrawals.list(codigo) };
+    },
+  });
+
+  addRoute<WithdrawalBody, 'none'>(app, {
+    method: 'POST',
+    url: endpoints.derechosArrepentimiento.path,
+    envelope: 'status',
+    auth: 'none',
+    body: withdrawalBody,
+    handle: async ({ body, request }) => {
+      const { codigo, canal, personaId } = await accountOf(request, body.pase);
+      const holder = (await holderOf(db, codigo))!;
+      const done = await withdrawals.withdraw({ codigo, pedidoId: body.pedidoId, canal, personaId, correo: holder.correo });
+      if (!done.repetida) {
+        mailLater(holder.correo, CORREOS.arrepentimiento(holder.nombre, done.numero, done.pedidoId, undoLink(config.publicOrigin, numberKey, done.numero)));
+      }
+      return { numero: done.numero, pedidoId: done.pedidoId, estado: done.estado };
+    },
+  });
+
+  addRoute<undefined, 'bearer'>(app, {
+    method: 'POST',
+    url: endpoints.derechosMisDatos.path,
+    envelope: 'status',
+    auth: 'bearer',
+    handle: ({ session, token }) => personalData(session, token),
+  });
+
+  addRoute<DataRequestBody, 'bearer'>(app, {
+    method: 'POST',
+    url: endpoints.derechosSolicitud.path,
+    envelope: 'status',
+    auth: 'bearer',
+    body: dataRequestBody,
+    handle: async ({ body, session }) => {
+      const persona = (await db.get<{ nombre: string; email: string }>('SELECT nombre, email FROM personas WHERE id = ?', [session.personaId]))!;
+      const numero = await db.transaction((tx) =>
+        recordRequest(tx, numberKey, now(), {
+          tipo: body.tipo,
+          canal: 'sucursal',
+          codigoCliente: session.codigoCliente,
+          personaId: session.personaId,
+          correo: persona.email,
+          detalle: body.texto.trim(),
+          resultado: 'recibida',
+        }),
+      );
+      mailLater(persona.email, CORREOS.datos(persona.nombre, numero, body.tipo));
+      return { numero };
+    },
+  });
+
+  addRoute<EndSessionBody, 'bearer'>(app, {
+    method: 'POST',
+    url: endpoints.derechosCerrarSesion.path,
+    envelope: 'status',
+    auth: 'bearer',
+    body: endSessionBody,
+    handle: async ({ body, session, token }) => {
+      const hashes = await db.all<{ tokenHash: string }>('SELECT token_hash AS "tokenHash" FROM sesiones WHERE persona_id = ?', [session.personaId]);
+      const target = hashes.find((h) => sessionId(h.tokenHash) === body.sesion);
+      if (!target) throw new Refusal(404, M.sesionDesconocida);
+      if (target.tokenHash === hashToken(token)) throw new Refusal(409, M.sesionActual);
+      await db.run('DELETE FROM sesiones WHERE token_hash = ? AND persona_id = ?', [target.tokenHash, session.personaId]);
+      return { sesion: body.sesion };
+    },
+  });
+
+  registerUndo(app, numberKey);
+  registerRecordPage(app, agents);
+}
+
+const html = (reply: FastifyReply, status: number, title: string, body: string) =>
+  reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body));
+
+const TIPOS: Record<string, string> = {
+  baja: 'Baja',
+  arrepentimiento: 'Arrepentimiento',
+  rectificacion: 'Corrección de datos',
+  supresion: 'Supresión de datos',
+};
+const CANALES: Record<string, string> = { sucursal: 'Sucursal Virtual', sinSesion: 'Sin ingresar (código por correo)' };
+const RESULTADOS: Record<string, string> = {
+  registrada: 'Registrada',
+  pedidoCancelado: 'Pedido cancelado',
+  bajaRegistrada: 'Baja del servicio activado registrada',
+  recibida: 'Recibida',
+  anulada: 'Anulada por el titular',
+};
+
+/** The link in the holder's e-mail: a page that asks, and a form that voids the request. */
+function registerUndo(app: FastifyInstance, numberKey: string): void {
+  const { db, now } = app.services;
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, body, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  const TITLE = 'Dejar sin efecto una solicitud';
+  const find = (numero: string) =>
+    db.get<{ tipo: string; anuladaMs: number | null; recibidaMs: number }>(
+      'SELECT tipo, anulada_ms AS "anuladaMs", recibida_ms AS "recibidaMs" FROM solicitudes_derechos WHERE numero = ?',
+      [numero],
+    );
+  const read = (source: unknown) => {
+    const { numero, firma } = (source ?? {}) as { numero?: unknown; firma?: unknown };
+    return typeof numero === 'string' && /^[A-Z]{2}-\d{8}$/.test(numero) && signatureMatches(numberKey, numero, firma)
+      ? { numero, firma: firma as string }
+      : undefined;
+  };
+  const refused = (reply: FastifyReply) =>
+    html(reply, 404, TITLE, `<h1>${escapeHtml(TITLE)}</h1><p class="error" role="alert">Este enlace no es válido. Comunicate con nuestro centro de atención, por favor.</p>`);
+
+  app.get(UNDO_PATH, async (request, reply) => {
+    const link = read(request.query);
+    const row = link && (await find(link.numero));
+    if (!link || !row) return refused(reply);
+    if (row.anuladaMs !== null) {
+      return html(reply, 200, TITLE, `<h1>${escapeHtml(TITLE)}</h1><p class="ok" role="status">La solicitud ${escapeHtml(link.numero)} ya quedó sin efecto.</p>`);
+    }
+    return html(
+      reply,
+      200,
+      TITLE,
+      `<h1>${escapeHtml(TITLE)}</h1>
+<p class="lead">${escapeHtml(TIPOS[row.tipo] ?? row.tipo)} número <strong>${escapeHtml(link.numero)}</strong>, recibida el ${escapeHtml(displayMoment(Number(row.recibidaMs)))}.</p>
+<form method="post" action="${UNDO_PATH}" class="card">
+<input type="hidden" name="numero" value="${escapeHtml(link.numero)}">
+<input type="hidden" name="firma" value="${escapeHtml(link.firma)}">
+<p>Si no la pediste vos o ya no la querés, podés dejarla sin efecto.</p>
+<button type="submit">Dejar sin efecto</button>
+</form>`,
+    );
+  });
+
+  app.post(UNDO_PATH, async (request, reply) => {
+    const link = read(request.body);
+    if (!link || !(await find(link.numero))) return refused(reply);
+    await db.run("UPDATE solicitudes_derechos SET anulada_ms = ?, resultado = 'anulada' WHERE numero = ? AND anulada_ms IS NULL", [now(), link.numero]);
+    return html(reply, 200, TITLE, `<h1>${escapeHtml(TITLE)}</h1><p class="ok" role="status">Listo: la solicitud ${escapeHtml(link.numero)} quedó sin efecto.</p>`);
+  });
+}
+
+const RECORD_STYLE = `<style>
+main { max-width: 1100px; }
+table { width: 100%; border-collapse: collapse; background: var(--surface); border: 1px solid var(--border); border-radius: 12px; overflow: hidden; }
+th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid var(--border); vertical-align: top; font-size: 0.95rem; }
+th { color: var(--muted); font-weight: 600; }
+.tabla { overflow-x: auto; }
+</style>`;
+
+/** The operator's record of every request, newest first. */
+function registerRecordPage(app: FastifyInstance, agents: ReturnType<typeof createAgentAuth>): void {
+  const { db } = app.services;
+  const TITLE = 'Registro de solicitudes';
+  app.get(RECORD_PATH, async (request, reply) => {
+    if (!(await agents.isAgent(request))) {
+      return html(
+        reply,
+        401,
+        TITLE,
+        `<h1>${escapeHtml(TITLE)}</h1><p class="lead">Para ver el registro, ingresá primero en la <a href="/chat/agente">consola de agentes</a> y volvé a esta página.</p>`,
+      );
+    }
+    const rows = await db.all<{
+      numero: string; tipo: string; canal: string; codigo: string; correo: string; resultado: string; recibidaMs: number; anuladaMs: number | null; detalle: string;
+    }>(
+      `SELECT numero, tipo, canal, codigo_cliente AS codigo, correo, resultado, recibida_ms AS "recibidaMs",
+              anulada_ms AS "anuladaMs", detalle
+         FROM solicitudes_derechos ORDER BY recibida_ms DESC, id DESC LIMIT 500`,
+    );
+    const body = rows
+      .map(
+        (r) => `<tr><td>${escapeHtml(r.numero)}</td><td>${escapeHtml(TIPOS[r.tipo] ?? r.tipo)}</td><td>${escapeHtml(CANALES[r.canal] ?? r.canal)}</td>
+<td>${escapeHtml(displayMoment(Number(r.recibidaMs)))}</td><td>${escapeHtml(RESULTADOS[r.resultado] ?? r.resultado)}${r.anuladaMs !== null ? ` (${escapeHtml(displayMoment(Number(r.anuladaMs)))})` : ''}</td>
+<td>${escapeHtml(r.codigo)}</td><td>${escapeHtml(r.correo || 'sin correo en la ficha')}</td><td>${escapeHtml(r.detalle)}</td></tr>`,
+      )
+      .join('\n');
+    return html(
+      reply,
+      200,
+      TITLE,
+      `${RECORD_STYLE}<h1>${escapeHtml(TITLE)}</h1>
+<p class="lead">Cada baja, arrepentimiento y pedido sobre datos personales, del más nuevo al más viejo (hasta 500).</p>
+${
+  rows.length === 0
+    ? '<p class="empty">Todavía no hay solicitudes.</p>'
+    : `<div class="tabla"><table><caption class="meta">Solicitudes recibidas</caption><thead><tr><th scope="col">Número</th><th scope="col">Tipo</th><th scope="col">Canal</th><th scope="col">Recibida</th><th scope="col">Resultado</th><th scope="col">Cliente</th><th scope="col">Correo del titular</th><th scope="col">Detalle</th></tr></thead>
+<tbody>${body}</tbody></table></div>`
+}`,
+    );
+  });
+}

@@ -1,0 +1,259 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { endpoints } from '../../endpoints.ts';
+import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { mailsTo } from '../access/accessTestKit.ts';
+import { registeredAccounts, registrableAccounts } from '../access/demo.ts';
+import { CANCELLATION_PATH } from '../support/plugin.ts';
+import { PASS_HEADER } from '../support/plugin.ts';
+import { RECORD_PATH } from './plugin.ts';
+import { UNDO_PATH } from './requests.ts';
+import { WITHDRAWAL_MS } from './withdrawal.ts';
+
+const MARTIN = registeredAccounts.find((a) => a.codigoCliente === '89234517')!;
+const SOFIA = registrableAccounts[0]!;
+const DAY = 86_400_000;
+
+async function post(app: FastifyInstance, url: string, payload: unknown, headers: Record<string, string> = {}) {
+  const response = await app.inject({ method: 'POST', url, payload: payload as Answer, headers });
+  await app.services.mail.idle();
+  return { status: response.statusCode, body: response.json() as Answer };
+}
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+async function cancel(app: FastifyInstance, cliente: string, headers: Record<string, string> = {}) {
+  const query = new URLSearchParams({ cliente, motivo: '122', contacto: '3516120458', comentario: 'Me mudo <b>a Salta</b>' });
+  const response = await app.inject({ method: 'GET', url: `${CANCELLATION_PATH}?${query}`, headers });
+  await app.services.mail.idle();
+  return /BS-\d{8}/.exec(response.body)?.[0] ?? '';
+}
+
+/** Identity, the code from the holder's mailbox, and the pass it buys. */
+async function prove(app: FastifyInstance, account: { codigoCliente: string; documento: string }, holderEmail: string): Promise<string> {
+  const identity = { documento: account.documento, codigoCliente: account.codigoCliente };
+  const sent = await post(app, endpoints.derechosIdentidad.path, identity);
+  expect(sent.body.statusCode).toBe(200);
+  const code = /\b(\d{6})\b/.exec((await mailsTo(app, holderEmail))[0]!.texto)![1]!;
+  const proven = await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: code });
+  expect(proven.body.statusCode).toBe(200);
+  return proven.body.data.pase as string;
+}
+
+const record = (app: FastifyInstance) =>
+  app.services.db.all<Answer>('SELECT numero, tipo, canal, codigo_cliente AS codigo, correo, resultado FROM solicitudes_derechos ORDER BY id');
+
+describe('requests without logging in', () => {
+  let app: FastifyInstance;
+  const clock = manualClock();
+  beforeAll(async () => {
+    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { now: clock.now });
+  });
+  afterAll(() => app.close());
+
+  it('proves the holder by a code to the e-mail on file, files the cancellation on the proven channel and mails its number with a link that voids it', async () => {
+    const sent = await post(app, endpoints.derechosIdentidad.path, { documento: Number(SOFIA.documento), codigoCliente: Number(SOFIA.codigoCliente) });
+    expect(sent.body.data.correo).toMatch(/^s•+@example\.net$/);
+    const [codeMail] = await mailsTo(app, SOFIA.correoEnFicha!);
+    const code = /\b(\d{6})\b/.exec(codeMail!.texto)![1]!;
+    const wrong = await post(app, endpoints.derechosCodigo.path, { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente, codigo: code === '000000' ? '111111' : '000000' });
+    expect(wrong.body).toMatchObject({ statusCode: 400, data: { mensaje: expect.stringContaining('no es correcto') } });
+    const proven = await post(app, endpoints.derechosCodigo.path, { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente, codigo: code });
+    const pase = proven.body.data.pase as string;
+    // The code is spent.
+    const again = await post(app, endpoints.derechosCodigo.path, { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente, codigo: code });
+    expect(again.body.statusCode).toBe(400);
+
+    const numero = await cancel(app, SOFIA.codigoCliente, { [PASS_HEADER]: pase });
+    expect(numero).not.toBe('');
+    const [mail] = await mailsTo(app, SOFIA.correoEnFicha!);
+    expect(mail!.texto).toContain(numero);
+    expect((await record(app)).at(-1)).toEqual({ numero, tipo: 'baja', canal: 'sinSesion', codigo: SOFIA.codigoCliente, correo: SOFIA.correoEnFicha, resultado: 'registrada' });
+
+    const link = new URL(/https?:\/\/\S+/.exec(mail!.texto)![0]);
+    expect(link.pathname).toBe(UNDO_PATH);
+    const page = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    expect(page.body).toContain(numero);
+    const forged = await app.inject({
+      method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ numero, firma: 'x'.repeat(32) }).toString(),
+    });
+    expect(forged.statusCode).toBe(404);
+    const voided = await app.inject({
+      method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ numero, firma: link.searchParams.get('firma')! }).toString(),
+    });
+    expect(voided.body).toContain('quedó sin efecto');
+    expect((await record(app)).at(-1)!.resultado).toBe('anulada');
+  });
+
+  it('tells the holder of every cancellation the service files, and counts only a pass of that same account as proof', async () => {
+    const otherPass = await prove(app, SOFIA, SOFIA.correoEnFicha!);
+    // Martín's account has a user but no e-mail on file: his login is told.
+    const numero = await cancel(app, MARTIN.codigoCliente, { [PASS_HEADER]: otherPass });
+    const [mail] = await mailsTo(app, 'martin.sosa@example.com');
+    expect(mail).toMatchObject({ asunto: expect.stringContaining(numero), texto: expect.stringContaining(UNDO_PATH) });
+    expect((await record(app)).at(-1)).toMatchObject({ numero, canal: 'sucursal', correo: 'martin.sosa@example.com' });
+  });
+
+  it.each([
+    ['a document that is not the account’s', { documento: '11111111', codigoCliente: SOFIA.codigoCliente }, 404],
+    ['an unknown customer number', { documento: SOFIA.documento, codigoCliente: '84000000' }, 404],
+    ['a document with letters', { documento: '30a58112', codigoCliente: SOFIA.codigoCliente }, 400],
+  ])('refuses %s and mails nothing', async (_case, body, status) => {
+    const before = (await mailsTo(app, SOFIA.correoEnFicha!)).length;
+    expect((await post(app, endpoints.derechosIdentidad.path, body)).body.statusCode).toBe(status);
+    expect((await mailsTo(app, SOFIA.correoEnFicha!)).length).toBe(before);
+  });
+
+  it('sends codes within the registration’s limits', async () => {
+    const { documento, codigoCliente } = registrableAccounts[1]!;
+    const identity = { documento, codigoCliente };
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await post(app, endpoints.derechosIdentidad.path, identity)).body.statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+});
+
+describe('withdrawal of an order', () => {
+  let app: FastifyInstance;
+  const clock = manualClock();
+  beforeAll(async () => {
+    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { now: clock.now });
+  });
+  afterAll(() => app.close());
+
+  const list = async (auth: { token?: string; pase?: string }) =>
+    (await post(app, endpoints.derechosPedidos.path, auth.pase ? { pase: auth.pase } : {}, auth.token ? bearer(auth.token) : {})).body;
+
+  it('cancels a pending order within its period, answers the same number when sent again, and refuses an order past it', async () => {
+    const token = await login(app, 'completo');
+    const confirmed = await app.inject({ method: 'PATCH', url: endpoints.confirmarPedido.path, headers: bearer(token), payload: { estados: 'CONFIRMADO' } });
+    const { pedidoId } = confirmed.json().data as Answer;
+
+    const { data } = await list({ token });
+    const byId = Object.fromEntries((data.pedidos as Answer[]).map((o) => [o.pedidoId, o]));
+    expect(byId[pedidoId]).toMatchObject({ estado: 'pendiente', arrepentible: true, paquetes: ['Televisión Digital HD'] });
+    // The seed's order was confirmed more than 10 days before: no control, and the reason.
+    expect(byId['P-0031842']).toMatchObject({ arrepentible: false, aviso: expect.stringContaining('venció') });
+
+    const first = await post(app, endpoints.derechosArrepentimiento.path, { pedidoId }, bearer(token));
+    expect(first.body.data).toMatchObject({ numero: expect.stringMatching(/^AR-\d{8}$/), estado: 'pendiente' });
+    const twice = await post(app, endpoints.derechosArrepentimiento.path, { pedidoId }, bearer(token));
+    expect(twice.body.data.numero).toBe(first.body.data.numero);
+    expect((await mailsTo(app, 'martin.sosa@example.com')).filter((m) => m.texto.includes(first.body.data.numero))).toHaveLength(1);
+    // The package can be ordered again.
+    const tv = (await userData(app, token)).body.serviciosContratarListadoTelevision as Answer[];
+    expect(tv.find((p) => p.descripcion === 'Televisión Digital HD')).toMatchObject({ permiteContratar: true });
+
+    const late = await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: 'P-0031842' }, bearer(token));
+    expect(late.body).toMatchObject({ statusCode: 409, data: { mensaje: expect.stringContaining('venció') } });
+    const foreign = await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: 'P-0032020' }, bearer(token));
+    expect(foreign.body.statusCode).toBe(404);
+    expect((await record(app)).filter((r) => r.tipo === 'arrepentimiento')).toEqual([
+      { numero: first.body.data.numero, tipo: 'arrepentimiento', canal: 'sucursal', codigo: '89234517', correo: 'martin.sosa@example.com', resultado: 'pedidoCancelado' },
+    ]);
+  });
+
+  it('records the withdrawal of an activated order without a session, and shows no control once the period is over', async () => {
+    const token = await login(app, 'titular');
+    await app.inject({ method: 'PATCH', url: endpoints.confirmarPedido.path, headers: bearer(token), payload: { estados: 'CONFIRMADO' } });
+    await app.inject({ method: 'POST', url: '/dev/pedidos/activar' });
+    const laura = registeredAccounts.find((a) => a.codigoCliente === '84123456')!;
+    const pase = await prove(app, laura, 'laura.benitez@example.com');
+    const [order] = (await list({ pase })).data.pedidos as Answer[];
+    expect(order).toMatchObject({ estado: 'activado', arrepentible: true });
+
+    clock.advance(WITHDRAWAL_MS + DAY);
+    expect(((await list({ token: await login(app, 'titular') })).data.pedidos as Answer[])[0]).toMatchObject({ arrepentible: false, aviso: expect.stringContaining('venció') });
+    clock.advance(-(WITHDRAWAL_MS + DAY));
+
+    const done = await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: order!.pedidoId, pase });
+    expect(done.body.data).toMatchObject({ estado: 'activado' });
+    expect((await record(app)).at(-1)).toMatchObject({ canal: 'sinSesion', resultado: 'bajaRegistrada', correo: 'laura.benitez@example.com' });
+    expect((await list({ pase })).data.pedidos[0]).toMatchObject({ arrepentible: false, solicitud: done.body.data.numero });
+    expect((await post(app, endpoints.derechosPedidos.path, { pase: 'no-es-un-pase' })).body.statusCode).toBe(401);
+  });
+});
+
+describe('the holder’s own data', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer();
+  });
+  afterAll(() => app.close());
+
+  it('holds every account and the sessions with their device, ends another session, and not the own one', async () => {
+    const phone = await login(app, 'titular');
+    await app.inject({ method: 'POST', url: endpoints.get_user_data.path, payload: { accessToken: phone }, headers: { 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/126.0 Mobile Safari/537.36' } });
+    const desk = await login(app, 'titular', true);
+    const { body } = await post(app, endpoints.derechosMisDatos.path, undefined, { ...bearer(desk), 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0' });
+    const datos = body.data as Answer;
+    expect(datos.titular).toMatchObject({ correo: 'laura.benitez@example.com', nombre: 'Laura Benítez' });
+    expect(datos.cuentas.map((c: Answer) => c.codigoCliente)).toEqual(['84123456', '90561234', '95007811']);
+    expect(datos.cuentas[0]).toMatchObject({ documento: '28917456', preferencias: { recibeFacturaPorCorreo: true, recibeInformacion: true } });
+    expect(datos.sesiones.map((s: Answer) => [s.dispositivo, s.actual, s.mantenida])).toEqual([
+      ['Firefox en Linux', true, true],
+      ['Chrome en Android', false, false],
+    ]);
+
+    const other = datos.sesiones[1].id as string;
+    expect((await post(app, endpoints.derechosCerrarSesion.path, { sesion: datos.sesiones[0].id }, bearer(desk))).body.statusCode).toBe(409);
+    expect((await post(app, endpoints.derechosCerrarSesion.path, { sesion: other }, bearer(desk))).body.statusCode).toBe(200);
+    expect((await userData(app, phone)).body).toHaveProperty('error');
+    expect((await post(app, endpoints.derechosCerrarSesion.path, { sesion: other }, bearer(desk))).body.statusCode).toBe(404);
+    // Another person's session is not in reach either.
+    const martin = await login(app, 'completo');
+    const mine = (await post(app, endpoints.derechosMisDatos.path, undefined, bearer(martin))).body.data.sesiones[0].id;
+    expect((await post(app, endpoints.derechosCerrarSesion.path, { sesion: mine }, bearer(desk))).body.statusCode).toBe(404);
+  });
+
+  it('answers a correction request with its number by e-mail, and lists it in the operator’s record behind the agents’ login', async () => {
+    const token = await login(app, 'nuevo');
+    const asked = await post(app, endpoints.derechosSolicitud.path, { tipo: 'rectificacion', texto: 'Mi celular es <script>alert(1)</script>' }, bearer(token));
+    const numero = asked.body.data.numero as string;
+    expect(numero).toMatch(/^DP-\d{8}$/);
+    expect((await mailsTo(app, 'carla.dominguez@example.com'))[0]!.texto).toContain(numero);
+    expect((await post(app, endpoints.derechosSolicitud.path, { tipo: 'rectificacion', texto: '   ' }, bearer(token))).body.statusCode).toBe(400);
+
+    const outside = await app.inject({ method: 'GET', url: RECORD_PATH });
+    expect(outside.statusCode).toBe(401);
+    expect(outside.body).not.toContain(numero);
+    const agent = await app.inject({
+      method: 'POST', url: '/chat/agente/ingresar', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ password: app.services.config.chatAgentPassword }).toString(),
+    });
+    const cookie = String(agent.headers['set-cookie']).split(';')[0]!;
+    const page = await app.inject({ method: 'GET', url: RECORD_PATH, headers: { cookie } });
+    expect(page.body).toContain(numero);
+    expect(page.body).toContain('carla.dominguez@example.com');
+    expect(page.body).toContain('&lt;script&gt;');
+    expect(page.body).not.toContain('<script>alert');
+  });
+
+  it('keeps its schema step runnable again, with the codes in flight', async () => {
+    const db = app.services.db;
+    await db.run("INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES ('derechos', 'x', 's', 'h', 1, 0)");
+    const sql = readFileSync(new URL('../../db/migrations/011-rights.sql', import.meta.url), 'utf8');
+    const { postgresMigration } = await import('../../db/dialect.ts');
+    await db.transaction((tx) => tx.exec(db.dialect === 'postgres' ? postgresMigration(sql) : sql));
+    expect(await db.value('SELECT titular FROM codigos_acceso WHERE proposito = ?', ['derechos'])).toBe('x');
+  });
+});
+
+describe('with the extension off', () => {
+  it('answers none of its paths, and still tells the holder of a cancellation', async () => {
+    const app = await startServer({ SUCURSAL_EXTENSIONS: 'none' });
+    try {
+      const identity = { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente };
+      expect((await post(app, endpoints.derechosIdentidad.path, identity)).status).toBe(404);
+      expect((await app.inject({ method: 'GET', url: RECORD_PATH })).body).not.toContain('Registro de solicitudes');
+      const numero = await cancel(app, SOFIA.codigoCliente);
+      const [mail] = await mailsTo(app, SOFIA.correoEnFicha!);
+      expect(mail!.texto).toContain(numero);
+      expect(mail!.texto).not.toContain(UNDO_PATH);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -21,6 +21,13 @@ export interface Endpoint {
 
 export const API_PREFIX = '/api/v1';
 
+/**
+ * The header in which a cancellation sent without logging in (the `derechos` extension) brings the
+ * pass of the holder's proof to the cancellation web service, which otherwise files it as the
+ * contract has it.
+ */
+export const CANCELLATION_PASS_HEADER = 'x-pase-derechos';
+
 export const endpoints = {
   datos_generales: { path: '/api/v1/datos-generales', methods: ['GET'], area: 'session' },
   get_user_data: { path: '/api/v1/usuario/datos', methods: ['POST'], area: 'session' },

@@ -3,6 +3,7 @@ import logoUrl from '../assets/logo-login.svg';
 import { Button } from './Button.tsx';
 import styles from './AccessPage.module.css';
 import { MessageLine } from './MessageLine.tsx';
+import { EnlacesDeDerechos } from './EnlacesDeDerechos.tsx';
 
 export interface AccessLink {
   label: string;
@@ -15,10 +16,12 @@ interface AccessPageProps {
   children: ReactNode;
   firstLink: AccessLink;
   secondLink: AccessLink;
+  /** The links to cancel or withdraw without logging in, where the backend offers them. */
+  rightsLinks?: boolean;
 }
 
 /** The arrangement shared by every access screen: logo, header, message line, form, two links. */
-export function AccessPage({ header, message, children, firstLink, secondLink }: AccessPageProps) {
+export function AccessPage({ header, message, children, firstLink, secondLink, rightsLinks = true }: AccessPageProps) {
   return (
     <div className={styles.page}>
       {/* These screens are drawn without the frame, so the page's main part is marked here. */}
@@ -35,6 +38,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink }:
         <Button href={secondLink.href} size="large" color="transparent" fontSize="12" style="margin-top: 10px">
           {secondLink.label}
         </Button>
+        {rightsLinks && <EnlacesDeDerechos />}
       </footer>
     </div>
   );

@@ -23,6 +23,8 @@ export interface BackendRequest {
   silent?: boolean;
   /** Let the request finish although the page reloads meanwhile (the log-out's end of session). */
   keepalive?: boolean;
+  /** Further headers (the holder's pass of a cancellation without logging in). */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -71,7 +73,7 @@ function headersFor(req: BackendRequest): Record<string, string> {
   const headers: Record<string, string> = {};
   if (req.contentType !== false) headers['Content-Type'] = 'application/json';
   if (req.bearer) headers.Authorization = `Bearer ${getState().accessToken}`;
-  return headers;
+  return req.headers ? { ...headers, ...req.headers } : headers;
 }
 
 async function fetchText(req: BackendRequest): Promise<string> {

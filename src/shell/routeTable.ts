@@ -8,6 +8,13 @@ export type PageKey =
   | 'ContratarTelevision' | 'ContratarInternet' | 'ContratarTelefonia' | 'BajaServicio'
   | 'MiServicioTecnico' | 'Ayuda';
 
+/** Screens beyond the contract (the `derechos` extension), linked to only where the backend offers it. */
+export const extensionPages = {
+  BotonDeBaja: '/boton-de-baja',
+  BotonDeArrepentimiento: '/boton-de-arrepentimiento',
+  MisDatos: '/mis-datos',
+} as const;
+
 type ScreenModule = { default: ComponentType };
 
 export interface RouteEntry {
@@ -39,6 +46,9 @@ export const routeTable: readonly RouteEntry[] = [
   { id: 'bajaservicio', path: '/bajaservicio', pageKey: 'BajaServicio', access: false, load: () => import('../routes/bajaservicio/BajaServicioScreen.tsx') },
   { id: 'miserviciotecnico', path: '/miserviciotecnico', pageKey: 'MiServicioTecnico', access: false, load: () => import('../routes/miserviciotecnico/MiServicioTecnicoScreen.tsx') },
   { id: 'ayuda', path: '/ayuda', pageKey: 'Ayuda', access: false, load: () => import('../routes/ayuda/AyudaScreen.tsx') },
+  { id: 'boton-de-baja', path: extensionPages.BotonDeBaja, pageKey: null, access: true, load: () => import('../routes/boton-de-baja/BotonDeBajaScreen.tsx') },
+  { id: 'boton-de-arrepentimiento', path: extensionPages.BotonDeArrepentimiento, pageKey: null, access: true, load: () => import('../routes/boton-de-arrepentimiento/BotonDeArrepentimientoScreen.tsx') },
+  { id: 'mis-datos', path: extensionPages.MisDatos, pageKey: null, access: false, load: () => import('../routes/mis-datos/MisDatosScreen.tsx') },
   { id: 'beneficios', path: '/beneficios', pageKey: null, access: false, load: () => import('../routes/empty/EmptyScreen.tsx') },
   { id: 'extras', path: '/extras', pageKey: null, access: false, load: () => import('../routes/empty/EmptyScreen.tsx') },
   { id: '[404]', path: null, pageKey: null, access: false, load: () => import('../routes/empty/EmptyScreen.tsx') },

@@ -6,7 +6,7 @@ import { login, manualClock, startServer, userData, type Answer } from '../../te
 import { mailsTo } from '../access/accessTestKit.ts';
 import { registeredAccounts, registrableAccounts } from '../access/demo.ts';
 import { CANCELLATION_PATH } from '../support/plugin.ts';
-import { PASS_HEADER } from '../support/plugin.ts';
+import { CANCELLATION_PASS_HEADER as PASS_HEADER } from '../../../contract/endpoints.ts';
 import { RECORD_PATH } from './plugin.ts';
 import { UNDO_PATH } from './requests.ts';
 import { WITHDRAWAL_MS } from './withdrawal.ts';

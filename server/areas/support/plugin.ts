@@ -8,8 +8,7 @@ import { CORREOS } from '../../../contract/textosLegales.ts';
 import { holderOf, recordRequest, undoLink } from '../rights/requests.ts';
 import { passAccount } from '../rights/passes.ts';
 
-/** The header with which the cancellation without logging in shows the holder was proven. */
-export const PASS_HEADER = 'x-pase-derechos';
+import { CANCELLATION_PASS_HEADER as PASS_HEADER } from '../../../contract/endpoints.ts';
 
 // The operator's web services that the client reaches outside the API: the cancellation request on
 // the billing host and the user manuals on the portal host. This server stands in for both hosts.

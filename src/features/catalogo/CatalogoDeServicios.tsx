@@ -9,6 +9,7 @@ import { Content } from '../../components/Content.tsx';
 import { ServiciosAContratar } from './ServiciosAContratar.tsx';
 import { ServiciosContratados } from './ServiciosContratados.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { ArrepentimientoEnCatalogo } from '../derechos/ArrepentimientoEnCatalogo.tsx';
 
 const CONTRATADOS = 'Actualmente, tenés contratados los siguientes servicios:';
 const CONTRATAR = 'Contratar';
@@ -48,6 +49,7 @@ export function CatalogoDeServicios({ kind }: { kind: Kind }) {
               {CONTRATADOS}
             </Titulo>
             <ServiciosContratados items={contratados} />
+            <ArrepentimientoEnCatalogo kind={kind} estado="activado" />
           </>
         )}
       </Block>

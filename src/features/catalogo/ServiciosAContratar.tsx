@@ -18,6 +18,7 @@ import { InfoAdicional } from './InfoAdicional.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import styles from './ServiciosAContratar.module.css';
+import { ArrepentimientoEnCatalogo } from '../derechos/ArrepentimientoEnCatalogo.tsx';
 
 const TEXTS = {
   pendiente: 'Tenés una contratación pendiente:',
@@ -238,6 +239,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
             {TEXTS.pendiente}
           </Titulo>
           <ul className={styles.rows}>{pendingRows.map((p, i) => row(p, false, i))}</ul>
+          <ArrepentimientoEnCatalogo kind={kind} estado="pendiente" />
         </>
       )}
       {rows.length > 0 && (

@@ -12,6 +12,8 @@ import { sendDatosPersonales } from './updateDatosPersonales.ts';
 import { texts } from './texts.ts';
 import styles from './PerfilScreen.module.css';
 import { MessageLine } from '../../components/MessageLine.tsx';
+import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
+import { EnlaceMisDatos } from '../../features/derechos/EnlaceMisDatos.tsx';
 
 interface Values {
   telefono: PhoneValue;
@@ -135,6 +137,8 @@ export default function PerfilScreen() {
             </Button>
           </div>
         </form>
+        <AvisoDeDatos />
+        <EnlaceMisDatos />
       </Block>
     </Content>
   );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
+import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
 
@@ -14,6 +15,7 @@ export function RegistroPage({ header, message, children }: { header: ReactNode;
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
     >
       {children}
+      <AvisoDeDatos />
     </AccessPage>
   );
 }

@@ -1,0 +1,134 @@
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { Button } from '../../components/Button.tsx';
+import { Input } from '../../components/Input.tsx';
+import { MessageLine } from '../../components/MessageLine.tsx';
+import { getState, write } from '../../shell/appStore.ts';
+import { settings } from '../../shell/config.ts';
+import type { Outcome } from '../../shell/request.ts';
+import { fieldTexts } from '../../shell/validation.ts';
+import { isValidContact } from './bajaRequest.ts';
+import { MOTIVOS, TEXTS } from './texts.ts';
+import styles from './FormularioDeBaja.module.css';
+
+export interface CamposDeBaja {
+  motivo: string;
+  contacto: string;
+  comentario: string;
+}
+
+interface Fields {
+  reason: string;
+  contact: string;
+  comment: string;
+}
+
+const errorsOf = (f: Fields) => ({
+  reason: f.reason === '',
+  contact: !isValidContact(f.contact),
+  comment: f.comment === '',
+});
+
+type Errors = ReturnType<typeof errorsOf>;
+
+const anyError = (e: Errors) => e.reason || e.contact || e.comment;
+
+const NO_ERRORS: Errors = { reason: false, contact: false, comment: false };
+
+const telHref = (phone: string) => `tel:${phone.replace(/[^0-9+]/g, '')}`;
+
+export interface FormularioDeBajaProps {
+  /** Sends the request to the cancellation service; the answer is its text. */
+  send: (campos: CamposDeBaja) => Promise<Outcome<string>>;
+  /** A text came back: the caller shows it in place of the form. */
+  onAnswered: (answer: string) => void;
+  /** Under the submit button (the notice of the holder's rights). */
+  children?: ReactNode;
+  /** Without a card of its own, inside a page that is one already. */
+  bare?: boolean;
+}
+
+/** The reason, contact and comment of a cancellation, validated from the first submit on. */
+export function FormularioDeBaja({ send, onAnswered, children, bare = false }: FormularioDeBajaProps) {
+  const [fields, setFields] = useState<Fields>({ reason: '', contact: '', comment: '' });
+  const [submitted, setSubmitted] = useState(false);
+  // Each field says what is missing beside it, from the first submit on.
+  const [errors, setErrors] = useState<Errors>(NO_ERRORS);
+  const hasErrors = anyError(errors);
+  const [sending, setSending] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [unconfirmed, setUnconfirmed] = useState(false);
+
+  const change = (partial: Partial<Fields>) => {
+    const next = { ...fields, ...partial };
+    setFields(next);
+    // No rule runs before the first submit.
+    if (submitted) setErrors(errorsOf(next));
+  };
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    setSubmitted(true);
+    if (sending) return;
+    const found = errorsOf(fields);
+    setErrors(found);
+    if (anyError(found)) return;
+    setSending(true);
+    setErrorMessage('');
+    setUnconfirmed(false);
+    const outcome = await send({ motivo: fields.reason, contacto: fields.contact, comentario: fields.comment });
+    if (outcome.ok && outcome.value !== '') {
+      onAnswered(outcome.value);
+      return;
+    }
+    setSending(false);
+    write({ utils: { ...getState().utils, goToTop: true } });
+    // An empty answer is no failure: the host may have recorded the request, so no invitation to
+    // send it again, but the way to find out.
+    if (outcome.ok) setUnconfirmed(true);
+    else setErrorMessage(TEXTS.falla);
+  };
+
+  return (
+    <form className={bare ? `${styles.form} ${styles.bare}` : styles.form} onSubmit={(e) => void submit(e)} noValidate>
+      <MessageLine message={errorMessage} />
+      {unconfirmed && (
+        <div className={styles.notice} role="status">
+          <p>{TEXTS.sinConfirmar(settings.customerServicePhone)}</p>
+          <a href={telHref(settings.customerServicePhone)}>{TEXTS.llamar(settings.customerServicePhone)}</a>
+        </div>
+      )}
+      <Input
+        type="select"
+        label={TEXTS.motivo}
+        name="motivo"
+        options={MOTIVOS}
+        value={fields.reason}
+        error={errors.reason && TEXTS.sinMotivo}
+        onValueChange={(reason: string) => change({ reason })}
+      />
+      <Input
+        type="number"
+        label={TEXTS.telefono}
+        name="telefono"
+        value={fields.contact}
+        error={errors.contact && TEXTS.telefonoInvalido}
+        onValueChange={(contact: string) => change({ contact })}
+      />
+      <Input
+        type="textarea"
+        label={TEXTS.comentario}
+        name="comentario"
+        maxlength="130"
+        value={fields.comment}
+        error={errors.comment && fieldTexts.required}
+        onValueChange={(comment: string) => change({ comment })}
+      />
+      <div className={styles.actions}>
+        <Button size="large" color="accent" fontWeight="bold" disabled={sending || hasErrors}>
+          {sending ? TEXTS.enviando : TEXTS.confirmar}
+        </Button>
+      </div>
+      {children}
+    </form>
+  );
+}

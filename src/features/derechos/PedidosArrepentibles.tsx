@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/Button.tsx';
+import { MessageLine } from '../../components/MessageLine.tsx';
+import { openDialog, refreshUserData } from '../../shell/appStore.ts';
+import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
+import { listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
+import { TEXTOS } from './texts.ts';
+import styles from './derechos.module.css';
+
+export interface PedidosArrepentiblesProps {
+  proof: Proof;
+  /** Only the orders with a package of this kind (a catalogue screen); all when absent. */
+  kind?: string;
+  /** Only pending or only activated orders. */
+  estado?: Pedido['estado'];
+  /** Draws nothing while the list is empty (the catalogue), instead of saying so. */
+  quietWhenEmpty?: boolean;
+}
+
+/**
+ * The orders confirmed in the client that can still be withdrawn, each with its control; once the
+ * period is over the control is gone and the row says why.
+ */
+export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false }: PedidosArrepentiblesProps) {
+  const [pedidos, setPedidos] = useState<Pedido[] | null>(null);
+  const [message, setMessage] = useState('');
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const [done, setDone] = useState<Record<string, string>>({});
+  const sending = useRef(false);
+  const proofKey = 'pase' in proof ? proof.pase : 'sesion';
+
+  useEffect(() => {
+    let current = true;
+    void listOrders(proof).then((answer) => {
+      if (!current) return;
+      if (answer.ok) setPedidos(answer.data.pedidos);
+      else if (!quietWhenEmpty) setMessage(answer.mensaje);
+    });
+    return () => {
+      current = false;
+    };
+    // The proof is a new object on every draw of the parent; its pass is what counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [proofKey, quietWhenEmpty]);
+
+  const onWithdraw = async (pedido: Pedido) => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusyId(pedido.pedidoId);
+    setMessage('');
+    const answer = await withdraw(proof, pedido.pedidoId);
+    sending.current = false;
+    setBusyId(null);
+    if (!answer.ok) return setMessage(answer.mensaje);
+    const told = TEXTOS.arrepentido(answer.data.numero, pedido.estado);
+    setDone((d) => ({ ...d, [pedido.pedidoId]: told }));
+    if ('pase' in proof) return;
+    // A cancelled order frees its packages and the catalogue draws them orderable again, this list
+    // with them: the number stays in view in a dialog.
+    openDialog(ModalMensaje, { props: { mensaje: told } });
+    refreshUserData();
+  };
+
+  const shown = (pedidos ?? []).filter((p) => (kind === undefined || p.tipos.includes(kind)) && (estado === undefined || p.estado === estado));
+  if (pedidos === null) return quietWhenEmpty ? null : <p role="status">{TEXTOS.cargando}</p>;
+  if (shown.length === 0) return quietWhenEmpty ? null : <p>{TEXTOS.sinPedidos}</p>;
+  return (
+    <div>
+      <MessageLine message={message} />
+      <ul className={styles.pedidos} aria-label="Contrataciones que podés revisar">
+        {shown.map((p) => (
+          <li key={p.pedidoId} className={styles.pedido}>
+            <h3>{TEXTOS.pedido(p.pedidoId)}</h3>
+            <p className={styles.paquetes}>{p.paquetes.join(', ')}</p>
+            <p>
+              {TEXTOS.confirmado(p.confirmado)} {p.estado === 'pendiente' ? TEXTOS.pendiente : TEXTOS.activado}
+            </p>
+            {done[p.pedidoId] !== undefined ? (
+              <p className={styles.hecho} role="status">
+                {done[p.pedidoId]}
+              </p>
+            ) : p.solicitud !== null ? (
+              <p className={styles.hecho}>{TEXTOS.yaPedido(p.solicitud)}</p>
+            ) : (
+              <>
+                <p>{p.aviso}</p>
+                {p.arrepentible && (
+                  <div className={styles.accion}>
+                    <Button type="button" size="small" color="accent" disabled={busyId !== null} onClick={() => void onWithdraw(p)}>
+                      {busyId === p.pedidoId ? TEXTOS.arrepintiendo : TEXTOS.arrepentirme}
+                    </Button>
+                  </div>
+                )}
+              </>
+            )}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { AccessPage } from '../../components/AccessPage.tsx';
+import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
+import { useAppStore } from '../../shell/appStore.ts';
+import { useOffered } from '../../shell/extensions.ts';
+import { extensionPages } from '../../shell/routeTable.ts';
+import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA, TEXTOS_BAJA_SIN_SESION } from '../../../contract/textosLegales.ts';
+import { FormularioDeBaja } from '../../features/baja/FormularioDeBaja.tsx';
+import { sendBaja } from '../../features/baja/bajaRequest.ts';
+import { PruebaDeTitular, type Titular } from '../../features/derechos/PruebaDeTitular.tsx';
+import { NoOfrecido } from '../../features/derechos/NoOfrecido.tsx';
+import { TEXTOS } from '../../features/derechos/texts.ts';
+import styles from '../../features/derechos/derechos.module.css';
+
+/** Cancellation of a service without logging in: the holder's proof, then the cancellation form. */
+export default function BotonDeBajaScreen() {
+  const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
+  const pages = useAppStore((s) => s.paths.pages);
+  const offered = useOffered('derechos');
+  const [titular, setTitular] = useState<Titular | null>(null);
+  const [answer, setAnswer] = useState('');
+
+  if (!readyToRenderLogin) return null;
+  return (
+    <AccessPage
+      header={BOTON_DE_BAJA}
+      message=""
+      firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
+      secondLink={{ label: BOTON_DE_ARREPENTIMIENTO, href: extensionPages.BotonDeArrepentimiento }}
+      rightsLinks={false}
+    >
+      {!offered ? (
+        <NoOfrecido />
+      ) : answer !== '' ? (
+        <div role="status">
+          <p className={styles.numero}>{answer}</p>
+          <p className={styles.explicacion}>{TEXTOS.teLoEnviamos}</p>
+        </div>
+      ) : titular === null ? (
+        <>
+          <p className={styles.explicacion}>{TEXTOS_BAJA_SIN_SESION.explicacion}</p>
+          <PruebaDeTitular onProven={setTitular} />
+        </>
+      ) : (
+        <>
+          <p className={styles.explicacion}>{`${titular.nombre} · cliente ${titular.codigoCliente}. ${TEXTOS_BAJA_SIN_SESION.plazo}`}</p>
+          <FormularioDeBaja
+            bare
+            send={(campos) => sendBaja({ cliente: titular.codigoCliente, ...campos }, titular.pase)}
+            onAnswered={setAnswer}
+          >
+            <AvisoDeDatos />
+          </FormularioDeBaja>
+        </>
+      )}
+    </AccessPage>
+  );
+}

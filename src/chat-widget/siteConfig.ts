@@ -87,7 +87,8 @@
     },
     prechatForm: {
       info:
-        'Para gestiones más rápidas, te recomendamos usar la Sucursal Virtual en nuestro sitio web o en la app.',
+        // The notice of the holder's rights goes in at build time, from contract/textosLegales.ts.
+        'Para gestiones más rápidas, te recomendamos usar la Sucursal Virtual en nuestro sitio web o en la app. __AVISO_DE_DATOS__',
       fields: [
         { type: 'email', label: 'Email', name: 'email', required: true },
         { type: 'text', label: 'Número de cliente', name: 'Nmerodecliente', required: false },

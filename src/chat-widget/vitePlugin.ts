@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minify, transformWithOxc, type Plugin } from 'vite';
+import { AVISO_DATOS } from '../../contract/textosLegales.ts';
 
 // Builds the chat widget into one classic script named after the chat account: the widget,
 // then the site configuration. It is not part of the client's bundle; the help screen loads
@@ -11,9 +12,13 @@ const here = dirname(fileURLToPath(import.meta.url));
 const SOURCES = ['widget.ts', 'siteConfig.ts'];
 const DEFAULT_ACCOUNT = 'varondi-sv';
 
+// The pre-chat form collects personal data: the notice of the holder's rights is written in.
+const NOTICE = `${AVISO_DATOS.quien} ${AVISO_DATOS.para} ${AVISO_DATOS.derechos}`;
+const withNotice = (source: string) => source.replace('__AVISO_DE_DATOS__', NOTICE.replace(/['"\\]/g, (c) => `\\${c}`));
+
 export async function buildChatWidget(): Promise<string> {
   const parts = await Promise.all(
-    SOURCES.map(async (file) => (await transformWithOxc(readFileSync(join(here, file), 'utf8'), file, { lang: 'ts' })).code),
+    SOURCES.map(async (file) => (await transformWithOxc(withNotice(readFileSync(join(here, file), 'utf8')), file, { lang: 'ts' })).code),
   );
   const joined = parts.join('\n');
   return (await minify('chat-widget.js', joined, {})).code;

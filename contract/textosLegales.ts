@@ -27,7 +27,7 @@ export const BOTON_DE_ARREPENTIMIENTO = 'Botón de arrepentimiento';
 export const TEXTOS_BAJA_SIN_SESION = {
   explicacion:
     'Podés pedir la baja de tu servicio sin ingresar a tu cuenta. Te pedimos tu documento y tu número de cliente, y te enviamos un código al correo del titular que figura en nuestros registros.',
-  plazo: 'Te damos el número de solicitud en el momento y la procesamos dentro de las 24 horas.',
+  plazo: 'Te damos el número de solicitud en el momento y te lo enviamos por correo electrónico.',
 } as const;
 
 export const TEXTOS_ARREPENTIMIENTO = {
@@ -51,7 +51,7 @@ export interface Correo {
 export const CORREOS = {
   baja: (nombre: string, numero: string, anular: string | null): Correo => ({
     subject: `Recibimos una solicitud de baja (${numero})`,
-    text: `Hola ${nombre}:\n\nRecibimos una solicitud de baja del servicio de tu cuenta, con el número ${numero}. La procesamos dentro de las 24 horas y un representante puede llamarte para completarla.\n\n${comoAnular(anular)}\n\n${RESPONSABLE}`,
+    text: `Hola ${nombre}:\n\nRecibimos una solicitud de baja del servicio de tu cuenta, con el número ${numero}. Un representante te va a llamar para completarla.\n\n${comoAnular(anular)}\n\n${RESPONSABLE}`,
   }),
   arrepentimiento: (nombre: string, numero: string, pedido: string, anular: string | null): Correo => ({
     subject: `Recibimos tu arrepentimiento (${numero})`,

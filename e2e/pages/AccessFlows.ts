@@ -22,7 +22,7 @@ export class Mailbox {
     return code;
   }
 
-  private async messages(to: string): Promise<{ asunto: string; texto: string }[]> {
+  async messages(to: string): Promise<{ asunto: string; texto: string }[]> {
     const answer = await this.request.get(`/dev/correo/mensajes.json?para=${encodeURIComponent(to)}`);
     expect(answer.ok()).toBe(true);
     return ((await answer.json()) as { mensajes: { asunto: string; texto: string }[] }).mensajes;

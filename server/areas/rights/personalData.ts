@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../../db/sql.ts';
 import type { Session } from '../../core/sessions.ts';
 import { hashToken } from '../../core/tokens.ts';
-import { formatDayFirstDateTime } from '../../core/format.ts';
+import { formatDate, formatDayFirstDateTime } from '../../core/format.ts';
 import { displayMoment } from './withdrawal.ts';
 
 // Everything the operator holds about a person, as the holder sees and downloads it: identity,
@@ -87,7 +87,7 @@ export function createPersonalData(db: Db, now: () => number) {
         preferencias: { recibeFacturaPorCorreo: siNo(c.recibeFactura), recibeInformacion: siNo(c.recibeInformacion) },
         servicios: servicios
           .filter((s) => s.codigo === c.codigo)
-          .map((s) => ({ tipo: s.tipo, descripcion: s.descripcion, desde: formatDayFirstDateTime(s.inicio) })),
+          .map((s) => ({ tipo: s.tipo, descripcion: s.descripcion, desde: formatDate(s.inicio) })),
       })),
       sesiones: sesiones.map((s) => ({
         id: sessionId(s.tokenHash),

@@ -15,13 +15,15 @@ export interface PedidosArrepentiblesProps {
   estado?: Pedido['estado'];
   /** Draws nothing while the list is empty (the catalogue), instead of saying so. */
   quietWhenEmpty?: boolean;
+  /** Names the packages of each order; the catalogue lists them just above already. */
+  withPackages?: boolean;
 }
 
 /**
  * The orders confirmed in the client that can still be withdrawn, each with its control; once the
  * period is over the control is gone and the row says why.
  */
-export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false }: PedidosArrepentiblesProps) {
+export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false, withPackages = true }: PedidosArrepentiblesProps) {
   const [pedidos, setPedidos] = useState<Pedido[] | null>(null);
   const [message, setMessage] = useState('');
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -71,7 +73,7 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
         {shown.map((p) => (
           <li key={p.pedidoId} className={styles.pedido}>
             <h3>{TEXTOS.pedido(p.pedidoId)}</h3>
-            <p className={styles.paquetes}>{p.paquetes.join(', ')}</p>
+            {withPackages && <p className={styles.paquetes}>{p.paquetes.join(', ')}</p>}
             <p>
               {TEXTOS.confirmado(p.confirmado)} {p.estado === 'pendiente' ? TEXTOS.pendiente : TEXTOS.activado}
             </p>

@@ -1,3 +1,4 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HttpMethod } from '../endpoints.ts';
 import type { Session } from './sessions.ts';
@@ -45,17 +46,18 @@ export class Refusal extends Error {
   }
 }
 
-export type JsonSchema = Readonly<Record<string, unknown>>;
+/** The body a route's schema admits (written once with TypeBox); no schema, no body. */
+export type BodyOf<S extends TSchema | undefined> = S extends TSchema ? Static<S> : undefined;
 
-interface RouteDefinition<Body, A extends Auth> {
+interface RouteDefinition<S extends TSchema | undefined, A extends Auth> {
   readonly method: HttpMethod;
   readonly url: string;
   readonly envelope: EnvelopeKind;
   readonly auth: A;
-  readonly body?: JsonSchema;
+  readonly body?: S;
   readonly rateLimit?: { readonly max: number; readonly timeWindow: number };
   readonly handle: (input: {
-    body: Body;
+    body: BodyOf<S>;
     session: A extends 'none' ? null : Session;
     /** The token the session was found by; empty without a session. */
     token: string;
@@ -65,9 +67,9 @@ interface RouteDefinition<Body, A extends Auth> {
   }) => Promise<Record<string, unknown>> | Record<string, unknown>;
 }
 
-export function addRoute<Body = undefined, A extends Auth = Auth>(
+export function addRoute<A extends Auth, S extends TSchema | undefined = undefined>(
   app: FastifyInstance,
-  definition: RouteDefinition<Body, A>,
+  definition: RouteDefinition<S, A>,
 ): void {
   const { method, url, envelope, auth, body, rateLimit, handle } = definition;
   app.route({
@@ -78,7 +80,7 @@ export function addRoute<Body = undefined, A extends Auth = Auth>(
     handler: async (request, reply) => {
       const { session, token } = auth === 'none' ? { session: null, token: '' } : await resolveSession(app, request, auth);
       const result = await handle({
-        body: request.body as Body,
+        body: request.body as BodyOf<S>,
         session: session as A extends 'none' ? null : Session,
         token,
         request,

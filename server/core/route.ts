@@ -2,6 +2,7 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HttpMethod } from '../endpoints.ts';
 import type { Session } from './sessions.ts';
+import { MENSAJES, Refusal } from './refusal.ts';
 import { isApiPath } from './security.ts';
 
 /*
@@ -22,29 +23,7 @@ declare module 'fastify' {
   }
 }
 
-export const MENSAJES = {
-  invalidJson: 'El pedido no es un JSON válido.',
-  emptyBody: 'El pedido llegó vacío.',
-  mediaType: 'El pedido debe enviarse como JSON (Content-Type: application/json).',
-  tooLarge: 'El pedido es demasiado grande.',
-  invalidData: 'Los datos enviados no son válidos.',
-  sessionEnded: 'Tu sesión venció o no es válida. Iniciá sesión nuevamente.',
-  notFound: 'No encontramos lo que buscás.',
-  tooManyAttempts: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.',
-  generic: 'No pudimos procesar el pedido.',
-  internal: 'Tuvimos un problema. Intentá nuevamente más tarde.',
-} as const;
-
-/** A deliberate refusal: answered with this status and message in the route's envelope. */
-export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly mensaje: string,
-  ) {
-    super(mensaje);
-    this.name = 'Refusal';
-  }
-}
+export { MENSAJES, Refusal } from './refusal.ts';
 
 /** The body a route's schema admits (written once with TypeBox); no schema, no body. */
 export type BodyOf<S extends TSchema | undefined> = S extends TSchema ? Static<S> : undefined;

@@ -12,8 +12,9 @@ vi.stubEnv('VITE_BACKEND_URL', 'http://localhost:3000');
 
 const { backend } = await import('./backend.ts');
 
-// As main.tsx does: the frame hands the spine its connection-failure piece.
-const { registerConnectionFailure } = await import('../shell/appStore.ts');
+// As main.tsx does: the spine is handed the route table and the frame's connection-failure piece.
+const { registerConnectionFailure, registerRoutes } = await import('../shell/appStore.ts');
+registerRoutes((await import('../routeTable.ts')).routeTable);
 const { FallaConexion } = await import('../frame/overlays/FallaConexion.tsx');
 registerConnectionFailure(FallaConexion);
 

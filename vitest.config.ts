@@ -26,6 +26,11 @@ export default defineConfig({
         },
       },
       {
+        // Checks of the project itself: the layer rules that lint enforces.
+        extends: true,
+        test: { name: 'tools', environment: 'node', include: ['scripts/**/*.test.ts'] },
+      },
+      {
         // The same area tests on PostgreSQL, on a private cluster started for the run, and the
         // two-instance test; tools that only work on a SQLite file stay in the project above.
         extends: true,

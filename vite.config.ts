@@ -1,10 +1,29 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chatWidget } from './src/chat-widget/vitePlugin.ts';
+import { readSettings } from './src/shell/config.ts';
+
+/**
+ * The client's settings, checked with the client's own reader before anything is built or served:
+ * a wrong one stops `npm run build` (and `npm run dev`) with its name, instead of a blank page.
+ */
+function checkedSettings(): Plugin {
+  return {
+    name: 'checked-settings',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, config.envPrefix);
+      try {
+        readSettings(env);
+      } catch (error) {
+        throw new Error(`The client's settings are wrong: ${(error as Error).message}`, { cause: error });
+      }
+    },
+  };
+}
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
@@ -139,7 +158,7 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), chatWidget(), installable(), precompress()],
+  plugins: [checkedSettings(), react(), preloadFirstScreen(), chatWidget(), installable(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -12,8 +12,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          // Room for several of Testing Library's waits (5 s each, see setup.ts) on a busy machine.
-          testTimeout: 30_000,
+          // Room for several of Testing Library's waits (10 s each, see setup.ts) on a busy machine.
+          testTimeout: 60_000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
       },

@@ -2,10 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-// findBy* and waitFor wait up to 1 s by default, which a busy machine (a load of 25 on 15 cores)
-// overruns while rendering a screen: the wait ends on what it waits for, so a long bound only
-// costs time when a test fails.
-configure({ asyncUtilTimeout: 5000 });
+// findBy* and waitFor wait up to 1 s by default, which a busy machine overruns while it renders a
+// screen (at a load of 60 on 15 cores, 21 component tests failed at 1 s and one at 5 s). A wait ends
+// on what it waits for, so a long bound only costs time when a test fails.
+configure({ asyncUtilTimeout: 10_000 });
 
 vi.mock('../shell/platform.ts', async () => {
   const { fakePlatform } = await import('./fakePlatform.ts');

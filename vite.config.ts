@@ -25,6 +25,13 @@ function checkedSettings(): Plugin {
   };
 }
 
+const BACKEND = `http://127.0.0.1:${process.env.SUCURSAL_PORT || 8080}`;
+/** What the reference backend serves besides the client: its API, documents, manuals, operator pages, chat. */
+export const BACKEND_PATHS = [
+  '/api', '/health', '/documentos', '/static', '/pago-de-facturas', '/chat', '/dev',
+  '/svmobile', '/mp', '/varondi', '/layout',
+];
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
 function filesUnder(dir: string): string[] {
@@ -187,7 +194,8 @@ export default defineConfig({
     },
   },
   server: {
-    // The dev server hands the API to the reference backend on the port it was told to use.
-    proxy: { '/api': `http://127.0.0.1:${process.env.SUCURSAL_PORT || 8080}` },
+    // The dev server hands everything the reference backend serves to it, on the port it was told
+    // to use; the chat widget's own file is served by its plugin before the proxy is asked.
+    proxy: Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: BACKEND, ws: path === '/chat' }])),
   },
 });

@@ -24,6 +24,8 @@ export type Refusal = {
 
 export type GeneralData = {
   mantenimiento: boolean;
+  /** The extensions (contract/extensions.ts) this backend offers; an operator backend may send none. */
+  extensiones?: string[];
 };
 
 // The reference backend sends exactly these fields; the client still reads them tolerantly.

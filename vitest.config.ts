@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Property tests and real starts take a few seconds alone; a busy machine takes several times that.
+          testTimeout: 30_000,
           exclude: ['server/instances.test.ts'],
           setupFiles: ['server/test/setup.ts'],
         },
@@ -30,7 +32,7 @@ export default defineConfig({
       {
         // Checks of the project itself: the layer rules that lint enforces.
         extends: true,
-        test: { name: 'tools', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        test: { name: 'tools', environment: 'node', include: ['scripts/**/*.test.ts'], testTimeout: 30_000 },
       },
       {
         // The same area tests on PostgreSQL, on a private cluster started for the run, and the
@@ -42,6 +44,7 @@ export default defineConfig({
           include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/secrets.test.ts', 'server/db/sql.test.ts', 'server/db/database.test.ts', 'server/instances.test.ts'],
           exclude: ['server/areas/billing/benchSeed.test.ts'],
           globalSetup: ['server/test/postgresSetup.ts'],
+          testTimeout: 30_000,
           setupFiles: ['server/test/setup.ts', 'server/test/setupPostgres.ts'],
         },
       },

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer, isIP, type AddressInfo } from 'node:net';
 
 /*
  * Settings of the reference backend. This is the only module that reads process.env; every value is
@@ -106,6 +106,25 @@ export const settings: readonly Setting[] = [
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 
+/**
+ * false: no proxy; true: every hop (loopback only); a number: that many proxies in front, whose hops
+ * are believed whoever sent them; addresses: the proxies' own addresses or ranges (or the names
+ * loopback, linklocal, uniquelocal).
+ */
+export type TrustProxy = boolean | number | readonly string[];
+
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address or CIDR range a proxy may have; a /0 range, which is every address, is not one. */
+function isProxyAddress(value: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(value)) return true;
+  const [address = '', prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
 export interface OperatorHosts {
   readonly billing: string;
   readonly corporate: string;
@@ -134,8 +153,8 @@ export interface Config {
     readonly rateMax: number;
     readonly rateWindowMs: number;
   };
-  /** Fastify's `trustProxy`: which X-Forwarded-For hops to believe for the client address. */
-  readonly trustProxy: boolean | number | string;
+  /** Which X-Forwarded-For hops to believe for the client address (see `TrustProxy`). */
+  readonly trustProxy: TrustProxy;
   readonly logLevel: LogLevel;
   readonly mail: { readonly smtpUrl: string; readonly from: string };
   readonly devPages: boolean;
@@ -235,14 +254,19 @@ export function loadConfig(overrides: Env = {}): Config {
     }
   };
 
-  const trustProxy = (): boolean | number | string => {
+  const trustProxy = (): TrustProxy => {
     const raw = read('SUCURSAL_TRUST_PROXY');
     if (raw === undefined || /^(false|0)$/i.test(raw)) return false;
     if (/^true$/i.test(raw)) return true;
     if (/^\d{1,2}$/.test(raw)) return Number(raw);
     const proxies = raw.split(',').map((p) => p.trim());
-    if (proxies.every((p) => /^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(p))) return proxies.join(',');
-    problems.push(`SUCURSAL_TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}"`);
+    const wrong = proxies.find((p) => !isProxyAddress(p));
+    if (wrong === undefined) return proxies;
+    problems.push(
+      /\/0+$/.test(wrong)
+        ? `SUCURSAL_TRUST_PROXY must not name a range of every address ("${wrong}"): name your proxies' addresses or their number`
+        : `SUCURSAL_TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}"`,
+    );
     return false;
   };
 
@@ -381,11 +405,12 @@ export function loadConfig(overrides: Env = {}): Config {
     // Reachable from other machines: nothing may run on a value published in this repository.
     const off = 'when SUCURSAL_HOST or SUCURSAL_PUBLIC_ORIGIN is not a loopback address';
     if (config.devPages) problems.push(`SUCURSAL_DEV_PAGES must be false ${off}`);
-    if (config.chatAgentPassword === DEMO_AGENT_PASSWORD) {
+    // Compared trimmed: the published password with a space added is just as known.
+    if (config.chatAgentPassword.trim() === DEMO_AGENT_PASSWORD) {
       problems.push(`SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own ${off}`);
     }
     const demoAtDefault = (Object.keys(DEMO_PASSWORDS) as (keyof typeof DEMO_PASSWORDS)[])
-      .filter((key) => config.demoPasswords[key] === DEMO_PASSWORDS[key])
+      .filter((key) => config.demoPasswords[key].trim() === DEMO_PASSWORDS[key])
       .map((key) => `SUCURSAL_DEMO_PASSWORD_${key.toUpperCase()}`);
     if (demoAtDefault.length > 0) {
       problems.push(`${demoAtDefault.join(', ')} must be set to passwords of your own ${off} (the demo ones are published)`);

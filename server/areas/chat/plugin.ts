@@ -356,11 +356,13 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       if (!postedFrom(request, ownOrigin)) return loginPage(reply, 403, FOREIGN_ORIGIN);
       const { password } = (request.body ?? {}) as { password?: unknown };
       if (!auth.passwordMatches(password)) return loginPage(reply, 401, 'Contraseña incorrecta.');
-      return reply.header('set-cookie', await auth.open()).redirect('/chat/agente', 303);
+      await auth.open(reply);
+      return reply.redirect('/chat/agente', 303);
     },
   );
 
-  app.post('/chat/agente/salir', async (request, reply) =>
-    reply.header('set-cookie', await auth.close(request)).redirect('/chat/agente', 303),
-  );
+  app.post('/chat/agente/salir', async (request, reply) => {
+    await auth.close(request, reply);
+    return reply.redirect('/chat/agente', 303);
+  });
 }

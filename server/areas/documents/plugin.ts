@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
-import { escapeHtml, page } from '../../core/html.ts';
+import { html, page } from '../../core/html.ts';
 import { invoiceLines } from '../billing/seed.ts';
 import { checkLink, LINK_FIELDS, linkSessionLive } from './links.ts';
 import { buildDocument } from './pdf.ts';
@@ -74,7 +74,7 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
       .code(status)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page('Documento no disponible', `<h1>Documento no disponible</h1>\n<p class="error">${escapeHtml(mensaje)}</p>`));
+      .send(page('Documento no disponible', html`<h1>Documento no disponible</h1>\n<p class="error">${mensaje}</p>`));
 
   const sendPdf = (reply: FastifyReply, fileName: string, bytes: Uint8Array) =>
     reply

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 import { hashToken } from '../../core/tokens.ts';
-import { escapeHtml, page } from '../../core/html.ts';
+import { html, joinHtml, page, rawHtml, type Html } from '../../core/html.ts';
 import { endpoints } from '../../endpoints.ts';
 import { createCodes, refuseAtDayCap, refuseUnlessAllowed } from '../access/codes.ts';
 import { createAgentAuth } from '../chat/agentAuth.ts';
@@ -11,20 +11,7 @@ import { MENSAJES_DERECHOS as M } from './messages.ts';
 import { issuePass, passAccount } from './passes.ts';
 import { createPersonalData, sessionId } from './personalData.ts';
 import { holderOf, recordRequest, signatureMatches, undoLink, UNDO_PATH, type Canal } from './requests.ts';
-import {
-  codeBody,
-  dataRequestBody,
-  endSessionBody,
-  identityBody,
-  ordersBody,
-  withdrawalBody,
-  type CodeBody,
-  type DataRequestBody,
-  type EndSessionBody,
-  type IdentityBody,
-  type OrdersBody,
-  type WithdrawalBody,
-} from './schemas.ts';
+import { codeBody, dataRequestBody, endSessionBody, identityBody, ordersBody, withdrawalBody, type IdentityBody } from './schemas.ts';
 import { createWithdrawals, displayMoment } from './withdrawal.ts';
 
 /** The page of the record, behind the agent console's login (its cookie is sent to /chat paths only). */
@@ -77,7 +64,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     return { codigo, canal: 'sinSesion' as Canal, personaId: null };
   };
 
-  addRoute<IdentityBody, 'none'>(app, {
+  addRoute<'none', typeof identityBody>(app, {
     method: 'POST',
     url: endpoints.derechosIdentidad.path,
     envelope: 'status',
@@ -93,7 +80,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<CodeBody, 'none'>(app, {
+  addRoute<'none', typeof codeBody>(app, {
     method: 'POST',
     url: endpoints.derechosCodigo.path,
     envelope: 'status',
@@ -110,7 +97,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<OrdersBody, 'none'>(app, {
+  addRoute<'none', typeof ordersBody>(app, {
     method: 'POST',
     url: endpoints.derechosPedidos.path,
     envelope: 'status',
@@ -122,7 +109,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<WithdrawalBody, 'none'>(app, {
+  addRoute<'none', typeof withdrawalBody>(app, {
     method: 'POST',
     url: endpoints.derechosArrepentimiento.path,
     envelope: 'status',
@@ -139,7 +126,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<undefined, 'bearer'>(app, {
+  addRoute<'bearer'>(app, {
     method: 'POST',
     url: endpoints.derechosMisDatos.path,
     envelope: 'status',
@@ -147,7 +134,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     handle: ({ session, token }) => personalData(session, token),
   });
 
-  addRoute<DataRequestBody, 'bearer'>(app, {
+  addRoute<'bearer', typeof dataRequestBody>(app, {
     method: 'POST',
     url: endpoints.derechosSolicitud.path,
     envelope: 'status',
@@ -171,7 +158,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<EndSessionBody, 'bearer'>(app, {
+  addRoute<'bearer', typeof endSessionBody>(app, {
     method: 'POST',
     url: endpoints.derechosCerrarSesion.path,
     envelope: 'status',
@@ -191,7 +178,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
   registerRecordPage(app, agents);
 }
 
-const html = (reply: FastifyReply, status: number, title: string, body: string) =>
+const send = (reply: FastifyReply, status: number, title: string, body: Html) =>
   reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body));
 
 const TIPOS: Record<string, string> = {
@@ -228,24 +215,24 @@ function registerUndo(app: FastifyInstance, numberKey: string): void {
       : undefined;
   };
   const refused = (reply: FastifyReply) =>
-    html(reply, 404, TITLE, `<h1>${escapeHtml(TITLE)}</h1><p class="error" role="alert">Este enlace no es válido. Comunicate con nuestro centro de atención, por favor.</p>`);
+    send(reply, 404, TITLE, html`<h1>${TITLE}</h1><p class="error" role="alert">Este enlace no es válido. Comunicate con nuestro centro de atención, por favor.</p>`);
 
   app.get(UNDO_PATH, async (request, reply) => {
     const link = read(request.query);
     const row = link && (await find(link.numero));
     if (!link || !row) return refused(reply);
     if (row.anuladaMs !== null) {
-      return html(reply, 200, TITLE, `<h1>${escapeHtml(TITLE)}</h1><p class="ok" role="status">La solicitud ${escapeHtml(link.numero)} ya quedó sin efecto.</p>`);
+      return send(reply, 200, TITLE, html`<h1>${TITLE}</h1><p class="ok" role="status">La solicitud ${link.numero} ya quedó sin efecto.</p>`);
     }
-    return html(
+    return send(
       reply,
       200,
       TITLE,
-      `<h1>${escapeHtml(TITLE)}</h1>
-<p class="lead">${escapeHtml(TIPOS[row.tipo] ?? row.tipo)} número <strong>${escapeHtml(link.numero)}</strong>, recibida el ${escapeHtml(displayMoment(Number(row.recibidaMs)))}.</p>
+      html`<h1>${TITLE}</h1>
+<p class="lead">${TIPOS[row.tipo] ?? row.tipo} número <strong>${link.numero}</strong>, recibida el ${displayMoment(Number(row.recibidaMs))}.</p>
 <form method="post" action="${UNDO_PATH}" class="card">
-<input type="hidden" name="numero" value="${escapeHtml(link.numero)}">
-<input type="hidden" name="firma" value="${escapeHtml(link.firma)}">
+<input type="hidden" name="numero" value="${link.numero}">
+<input type="hidden" name="firma" value="${link.firma}">
 <p>Si no la pediste vos o ya no la querés, podés dejarla sin efecto.</p>
 <button type="submit">Dejar sin efecto</button>
 </form>`,
@@ -256,17 +243,17 @@ function registerUndo(app: FastifyInstance, numberKey: string): void {
     const link = read(request.body);
     if (!link || !(await find(link.numero))) return refused(reply);
     await db.run("UPDATE solicitudes_derechos SET anulada_ms = ?, resultado = 'anulada' WHERE numero = ? AND anulada_ms IS NULL", [now(), link.numero]);
-    return html(reply, 200, TITLE, `<h1>${escapeHtml(TITLE)}</h1><p class="ok" role="status">Listo: la solicitud ${escapeHtml(link.numero)} quedó sin efecto.</p>`);
+    return send(reply, 200, TITLE, html`<h1>${TITLE}</h1><p class="ok" role="status">Listo: la solicitud ${link.numero} quedó sin efecto.</p>`);
   });
 }
 
-const RECORD_STYLE = `<style>
+const RECORD_STYLE = rawHtml(`<style>
 main { max-width: 1100px; }
 table { width: 100%; border-collapse: collapse; background: var(--surface); border: 1px solid var(--border); border-radius: 12px; overflow: hidden; }
 th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid var(--border); vertical-align: top; font-size: 0.95rem; }
 th { color: var(--muted); font-weight: 600; }
 .tabla { overflow-x: auto; }
-</style>`;
+</style>`);
 
 /** The operator's record of every request, newest first. */
 function registerRecordPage(app: FastifyInstance, agents: ReturnType<typeof createAgentAuth>): void {
@@ -274,11 +261,11 @@ function registerRecordPage(app: FastifyInstance, agents: ReturnType<typeof crea
   const TITLE = 'Registro de solicitudes';
   app.get(RECORD_PATH, async (request, reply) => {
     if (!(await agents.isAgent(request))) {
-      return html(
+      return send(
         reply,
         401,
         TITLE,
-        `<h1>${escapeHtml(TITLE)}</h1><p class="lead">Para ver el registro, ingresá primero en la <a href="/chat/agente">consola de agentes</a> y volvé a esta página.</p>`,
+        html`<h1>${TITLE}</h1><p class="lead">Para ver el registro, ingresá primero en la <a href="/chat/agente">consola de agentes</a> y volvé a esta página.</p>`,
       );
     }
     const rows = await db.all<{
@@ -288,23 +275,24 @@ function registerRecordPage(app: FastifyInstance, agents: ReturnType<typeof crea
               anulada_ms AS "anuladaMs", detalle
          FROM solicitudes_derechos ORDER BY recibida_ms DESC, id DESC LIMIT 500`,
     );
-    const body = rows
-      .map(
-        (r) => `<tr><td>${escapeHtml(r.numero)}</td><td>${escapeHtml(TIPOS[r.tipo] ?? r.tipo)}</td><td>${escapeHtml(CANALES[r.canal] ?? r.canal)}</td>
-<td>${escapeHtml(displayMoment(Number(r.recibidaMs)))}</td><td>${escapeHtml(RESULTADOS[r.resultado] ?? r.resultado)}${r.anuladaMs !== null ? ` (${escapeHtml(displayMoment(Number(r.anuladaMs)))})` : ''}</td>
-<td>${escapeHtml(r.codigo)}</td><td>${escapeHtml(r.correo || 'sin correo en la ficha')}</td><td>${escapeHtml(r.detalle)}</td></tr>`,
-      )
-      .join('\n');
-    return html(
+    const body = joinHtml(
+      rows.map(
+        (r) => html`<tr><td>${r.numero}</td><td>${TIPOS[r.tipo] ?? r.tipo}</td><td>${CANALES[r.canal] ?? r.canal}</td>
+<td>${displayMoment(Number(r.recibidaMs))}</td><td>${RESULTADOS[r.resultado] ?? r.resultado}${r.anuladaMs !== null ? ` (${displayMoment(Number(r.anuladaMs))})` : ''}</td>
+<td>${r.codigo}</td><td>${r.correo || 'sin correo en la ficha'}</td><td>${r.detalle}</td></tr>`,
+      ),
+      '\n',
+    );
+    return send(
       reply,
       200,
       TITLE,
-      `${RECORD_STYLE}<h1>${escapeHtml(TITLE)}</h1>
+      html`${RECORD_STYLE}<h1>${TITLE}</h1>
 <p class="lead">Cada baja, arrepentimiento y pedido sobre datos personales, del más nuevo al más viejo (hasta 500).</p>
 ${
   rows.length === 0
-    ? '<p class="empty">Todavía no hay solicitudes.</p>'
-    : `<div class="tabla"><table><caption class="meta">Solicitudes recibidas</caption><thead><tr><th scope="col">Número</th><th scope="col">Tipo</th><th scope="col">Canal</th><th scope="col">Recibida</th><th scope="col">Resultado</th><th scope="col">Cliente</th><th scope="col">Correo del titular</th><th scope="col">Detalle</th></tr></thead>
+    ? html`<p class="empty">Todavía no hay solicitudes.</p>`
+    : html`<div class="tabla"><table><caption class="meta">Solicitudes recibidas</caption><thead><tr><th scope="col">Número</th><th scope="col">Tipo</th><th scope="col">Canal</th><th scope="col">Recibida</th><th scope="col">Resultado</th><th scope="col">Cliente</th><th scope="col">Correo del titular</th><th scope="col">Detalle</th></tr></thead>
 <tbody>${body}</tbody></table></div>`
 }`,
     );

@@ -29,7 +29,7 @@ const BACKEND = `http://127.0.0.1:${process.env.SUCURSAL_PORT || 8080}`;
 /** What the reference backend serves besides the client: its API, documents, manuals, operator pages, chat. */
 export const BACKEND_PATHS = [
   '/api', '/health', '/documentos', '/static', '/pago-de-facturas', '/chat', '/dev',
-  '/svmobile', '/mp', '/varondi', '/layout',
+  '/svmobile', '/mp', '/varondi', '/layout', '/derechos',
 ];
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;

@@ -253,6 +253,7 @@ table { width: 100%; border-collapse: collapse; background: var(--surface); bord
 th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid var(--border); vertical-align: top; font-size: 0.95rem; }
 th { color: var(--muted); font-weight: 600; }
 .tabla { overflow-x: auto; }
+td:first-child, td:nth-child(4) { white-space: nowrap; }
 </style>`);
 
 /** The operator's record of every request, newest first. */

@@ -52,7 +52,12 @@ const CONSOLE_STYLE = `<style>
 .log li { padding: 6px 10px; border-radius: 8px; margin: 4px 0; background: var(--bg); }
 .log li.agente { border-left: 4px solid var(--main); }
 .secundario { background: transparent; color: var(--text); border: 1px solid var(--main); }
-.terminada { opacity: 0.75; }
+article.terminada { opacity: 0.75; }
+.log li.evento { background: transparent; font-style: italic; padding: 2px 10px; }
+.marca { display: inline-block; margin-left: 8px; padding: 2px 8px; border-radius: 999px; background: var(--main); color: #fff; font-size: 0.8rem; vertical-align: middle; }
+.marca[hidden] { display: none; }
+.sin-leer { outline: 3px solid var(--main); }
+details.card summary { cursor: pointer; font-weight: 600; }
 .barra { display: flex; gap: 12px; align-items: center; justify-content: space-between; flex-wrap: wrap; }
 </style>`;
 
@@ -364,6 +369,8 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <p id="estado" role="status">Conectando…</p>
 <h2>Conversaciones</h2>
 <div id="conversaciones"><p class="empty">No hay conversaciones abiertas.</p></div>
+<h2>Terminadas hoy</h2>
+<div id="terminadas"><p class="empty">Todavía no terminó ninguna conversación hoy.</p></div>
 <script src="/chat/agente/consola.js"></script>`,
         ),
       );

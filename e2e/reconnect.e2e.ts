@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import { LoginPage } from './pages/LoginPage.ts';
 import { demoAccount } from './support/accounts.ts';
-import { agentOnline, startChat } from './support/chat.ts';
+import { agentOnline, chatWithAgent, startChat } from './support/chat.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest } from './support/fixtures.ts';
 
 // Losing the connection and getting it back: a kept session that cannot reach the backend at start,
@@ -66,10 +66,7 @@ ownBackendTest.describe('the chat @phone', () => {
     browser,
     baseURL,
   }) => {
-    const { agent } = await agentOnline(browser, baseURL);
-    const talk = await startChat(page, 'Hola, tengo una consulta por mi factura.');
-    const card = agent.getByRole('article', { name: 'Conversación con martin.sosa@example.com' });
-    await expect(card).toContainText('Hola, tengo una consulta por mi factura.');
+    const { agent, talk, card } = await chatWithAgent(page, browser, baseURL, 'Hola, tengo una consulta por mi factura.');
     await card.getByLabel('Respuesta').fill('Buen día. ¿Qué factura?');
     await card.getByRole('button', { name: 'Enviar' }).click();
     await expect(talk.getByRole('log')).toContainText('Buen día. ¿Qué factura?');
@@ -102,9 +99,7 @@ ownBackendTest.describe('the chat @phone', () => {
     browser,
     baseURL,
   }) => {
-    const { agent } = await agentOnline(browser, baseURL);
-    const talk = await startChat(page, 'Hola, tengo una consulta por mi factura.');
-    const card = agent.getByRole('article', { name: 'Conversación con martin.sosa@example.com' });
+    const { agent, talk, card } = await chatWithAgent(page, browser, baseURL, 'Hola, tengo una consulta por mi factura.');
     const lines = card.getByRole('log', { name: 'Mensajes' }).getByRole('listitem');
     await expect(lines).toHaveCount(1);
     for (let n = 1; n <= 8; n += 1) {

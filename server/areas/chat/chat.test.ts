@@ -209,7 +209,7 @@ describe('chat service', () => {
       const { visitor, conversationId, token } = await begin(desk);
       expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
       // The database keeps no token, only its hash.
-      expect(JSON.stringify(await app.services.db.all('SELECT * FROM chat_conversaciones'))).not.toContain(token);
+      expect(JSON.stringify(await app.services.db.all('SELECT * FROM chat_reanudar'))).not.toContain(token);
 
       visitor.socket.terminate();
       expect(await desk.next('away')).toMatchObject({ conversationId });

@@ -131,7 +131,9 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
   const messagesOf = async (id: string): Promise<StoredMessage[]> =>
     (
       await db.all<{ from: Author; text: string; ms: number; ref: string | null }>(
-        'SELECT autor AS "from", texto AS text, enviado_ms AS ms, ref FROM chat_mensajes WHERE conversacion_id = ? ORDER BY id',
+        `SELECT m.autor AS "from", m.texto AS text, m.enviado_ms AS ms, r.ref
+           FROM chat_mensajes m LEFT JOIN chat_refs r ON r.mensaje_id = m.id
+          WHERE m.conversacion_id = ? ORDER BY m.id`,
         [id],
       )
     ).map((m) => ({ from: m.from, text: m.text, at: iso(m.ms), ...(m.ref ? { ref: m.ref } : {}) }));
@@ -167,8 +169,8 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       }
       case 'message': {
         const m = await db.get<{ conversationId: string; from: Author; text: string; ms: number; ref: string | null }>(
-          `SELECT conversacion_id AS "conversationId", autor AS "from", texto AS text, enviado_ms AS ms, ref
-             FROM chat_mensajes WHERE id = ?`,
+          `SELECT m.conversacion_id AS "conversationId", m.autor AS "from", m.texto AS text, m.enviado_ms AS ms, r.ref
+             FROM chat_mensajes m LEFT JOIN chat_refs r ON r.mensaje_id = m.id WHERE m.id = ?`,
           [notice.id],
         );
         if (!m) return;
@@ -289,22 +291,29 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
   heartbeat.unref();
 
   const storeMessage = async (conversationId: string, from: Author, text: string, ref?: string) => {
-    const id = await db.value<number>(
-      `INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms, ref) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (conversacion_id, ref) DO NOTHING RETURNING id`,
-      [conversationId, from, text, now(), ref ?? null],
-    );
-    if (id !== undefined) {
-      await notify({ kind: 'message', id });
+    const stored = await db.transaction(async (tx) => {
+      if (ref !== undefined) {
+        const known = await tx.get<{ text: string; ms: number }>(
+          `SELECT m.texto AS text, m.enviado_ms AS ms FROM chat_refs r JOIN chat_mensajes m ON m.id = r.mensaje_id
+            WHERE r.conversacion_id = ? AND r.ref = ?`,
+          [conversationId, ref],
+        );
+        if (known) return { again: known };
+      }
+      const id = await tx.value<number>(
+        'INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES (?, ?, ?, ?) RETURNING id',
+        [conversationId, from, text, now()],
+      );
+      if (ref !== undefined) await tx.run('INSERT INTO chat_refs (conversacion_id, ref, mensaje_id) VALUES (?, ?, ?)', [conversationId, ref, id!]);
+      return { id: id! };
+    });
+    if (stored.id !== undefined) {
+      await notify({ kind: 'message', id: stored.id });
       return;
     }
     // Sent again after its echo went missing: stored already, so only the echo goes again.
-    const stored = await db.get<{ text: string; ms: number }>(
-      'SELECT texto AS text, enviado_ms AS ms FROM chat_mensajes WHERE conversacion_id = ? AND ref = ?',
-      [conversationId, ref ?? null],
-    );
     const visitor = visitors.get(conversationId);
-    if (stored && visitor) send(visitor.socket, { type: 'message', from, text: stored.text, at: iso(stored.ms), ref });
+    if (visitor && stored.again) send(visitor.socket, { type: 'message', from, text: stored.again.text, at: iso(stored.again.ms), ref });
   };
 
   /** Holds the visitor's socket here, answers `started` or `resumed`, and the agent status. */
@@ -340,13 +349,13 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       const token = randomBytes(32).toString('base64url');
       const link = randomUUID();
       await db.transaction(async (tx) => {
-        await tx.run('INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, reanudar_hash) VALUES (?, ?, ?, ?, ?)', [
+        await tx.run('INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms) VALUES (?, ?, ?, ?)', [
           id,
           input.email,
           input.numeroCliente,
           now(),
-          digest(token),
         ]);
+        await tx.run('INSERT INTO chat_reanudar (conversacion_id, token_hash) VALUES (?, ?)', [id, digest(token)]);
         await tx.run('INSERT INTO chat_abiertas (conversacion_id, instancia, enlace) VALUES (?, ?, ?)', [id, instance, link]);
       });
       attach(id, visitor, link);
@@ -367,7 +376,8 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       const { changes } = await db.run(
         `UPDATE chat_abiertas SET instancia = ?, enlace = ?, ausente_ms = NULL
           WHERE conversacion_id = ?
-            AND conversacion_id IN (SELECT id FROM chat_conversaciones WHERE id = ? AND reanudar_hash = ? AND cerrada_ms IS NULL)`,
+            AND conversacion_id IN (SELECT r.conversacion_id FROM chat_reanudar r JOIN chat_conversaciones c ON c.id = r.conversacion_id
+                                     WHERE r.conversacion_id = ? AND r.token_hash = ? AND c.cerrada_ms IS NULL)`,
         [instance, link, conversationId, conversationId, digest(token)],
       );
       if (changes === 0) return false;

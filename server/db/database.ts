@@ -39,7 +39,8 @@ const migrations = [
   '008-fees.sql',
   '009-shared-state.sql',
   '010-code-limits-by-address.sql',
-  '011-rights.sql',
+  '011-chat-resume.sql',
+  '012-rights.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

@@ -234,7 +234,7 @@ describe('the holder’s own data', () => {
   it('keeps its schema step runnable again, with the codes in flight', async () => {
     const db = app.services.db;
     await db.run("INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES ('derechos', 'x', 's', 'h', 1, 0)");
-    const sql = readFileSync(new URL('../../db/migrations/011-rights.sql', import.meta.url), 'utf8');
+    const sql = readFileSync(new URL('../../db/migrations/012-rights.sql', import.meta.url), 'utf8');
     const { postgresMigration } = await import('../../db/dialect.ts');
     await db.transaction((tx) => tx.exec(db.dialect === 'postgres' ? postgresMigration(sql) : sql));
     expect(await db.value('SELECT titular FROM codigos_acceso WHERE proposito = ?', ['derechos'])).toBe('x');

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
@@ -7,6 +8,7 @@ import { demoPersons, type DemoKey } from './db/seed.ts';
 import { hashPassword } from './core/passwords.ts';
 import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
 import { registerSecurityHeaders } from './core/security.ts';
+import { registerCors } from './core/cors.ts';
 import type { Services } from './core/services.ts';
 import { createSessions } from './core/sessions.ts';
 import { serverSecrets } from './core/secrets.ts';
@@ -23,6 +25,7 @@ import { billingArea } from './areas/billing/plugin.ts';
 import { documentsArea } from './areas/documents/plugin.ts';
 import { withDocumentKey } from './areas/documents/links.ts';
 import { operatorPagesArea } from './areas/operatorPages/plugin.ts';
+import { pagePassArea } from './areas/operatorPages/passArea.ts';
 import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
@@ -101,6 +104,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   registerSecurityHeaders(app, config);
   registerErrorHandling(app);
+  await registerCors(app, config);
+  await app.register(fastifyCookie);
   await registerCompression(app);
   // The counts live in the database, so that every instance behind a balancer counts the same requests.
   await app.register(fastifyRateLimit, {
@@ -111,7 +116,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea];
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea];
   registerHealth(app);
   for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);

@@ -1,5 +1,16 @@
+import { useEffect, useState } from 'react';
+import loadingUrl from '../assets/loading.svg';
+import { Button } from './Button.tsx';
 import { cx } from './classNames.ts';
+import { MessageLine } from './MessageLine.tsx';
+import { addressWithPass, needsEntryPass } from './PaginaEmbebidaPase.ts';
 import styles from './PaginaEmbebida.module.css';
+
+export const PAGINA_TEXTS = {
+  opening: 'Abriendo la página…',
+  failed: 'No pudimos abrir la página. Revisá tu conexión e intentá nuevamente.',
+  retry: 'Reintentar',
+} as const;
 
 /**
  * What an operator page may do inside the client: run its scripts, post its forms, open a
@@ -30,17 +41,56 @@ export interface PaginaEmbebidaProps {
   className?: string;
 }
 
+type Address = { state: 'ready'; src: string } | { state: 'waiting' } | { state: 'failed' };
+
+/**
+ * The address the frame opens: `src` itself, or, for the backend's page seen from another origin,
+ * `src` with an entry pass asked for each time the frame is drawn (a pass opens a page once).
+ */
+function useFrameAddress(src: string): [Address, () => void] {
+  const passNeeded = needsEntryPass(src);
+  const [attempt, setAttempt] = useState(0);
+  const [fetched, setFetched] = useState<{ for: string; attempt: number; address: string | undefined } | null>(null);
+  useEffect(() => {
+    if (!passNeeded) return;
+    let current = true;
+    void addressWithPass(src).then((address) => {
+      if (current) setFetched({ for: src, attempt, address });
+    });
+    return () => {
+      current = false;
+    };
+  }, [src, passNeeded, attempt]);
+  const retry = () => setAttempt((n) => n + 1);
+  if (!passNeeded) return [{ state: 'ready', src }, retry];
+  if (!fetched || fetched.for !== src || fetched.attempt !== attempt) return [{ state: 'waiting' }, retry];
+  return [fetched.address === undefined ? { state: 'failed' } : { state: 'ready', src: fetched.address }, retry];
+}
+
 /** An operator web page embedded in the client. A new address loads the page again. */
 export function PaginaEmbebida({ src, title, layout = 'dialog', className }: PaginaEmbebidaProps) {
-  const frame = (
-    <iframe
-      key={src}
-      src={src}
-      title={title}
-      sandbox={sandboxFor(src)}
-      className={cx(styles.frame, layout === 'dialog' ? styles.dialogFrame : styles.pageFrame, className)}
-    />
-  );
+  const [address, retry] = useFrameAddress(src);
+  const box = cx(styles.frame, layout === 'dialog' ? styles.dialogFrame : styles.pageFrame, className);
+  const frame =
+    address.state === 'ready' ? (
+      <iframe key={address.src} src={address.src} title={title} sandbox={sandboxFor(address.src)} className={box} />
+    ) : (
+      <div className={cx(box, styles.pending)}>
+        {address.state === 'waiting' ? (
+          <div role="status">
+            <img className={styles.spinner} src={loadingUrl} alt="" data-essential-motion />
+            <span className="visually-hidden">{PAGINA_TEXTS.opening}</span>
+          </div>
+        ) : (
+          <div className={styles.failure}>
+            <MessageLine message={PAGINA_TEXTS.failed} />
+            <Button type="button" color="main" onClick={retry}>
+              {PAGINA_TEXTS.retry}
+            </Button>
+          </div>
+        )}
+      </div>
+    );
   if (layout === 'page') return frame;
   return (
     <div className={styles.dialogArea}>

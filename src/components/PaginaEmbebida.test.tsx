@@ -5,8 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { endpoints } from '../../contract/endpoints.ts';
 import { write, writePaths } from '../shell/appStore.ts';
 import { backend } from '../test/backend.ts';
-import { PAGINA_TEXTS, PaginaEmbebida, sandboxFor } from './PaginaEmbebida.tsx';
-import { needsEntryPass } from './PaginaEmbebidaPase.ts';
+import { needsEntryPass, PAGINA_TEXTS, PaginaEmbebida, sandboxFor } from './PaginaEmbebida.tsx';
 
 // As in the phone app: the client runs on its own origin (the tests' http://localhost:3000) and the
 // backend, whose pages it embeds, is elsewhere.

@@ -11,6 +11,7 @@ const platformOnly = {
     { name: '@capacitor/app', message: 'Reach the device through src/shell/platform.ts.' },
     { name: 'capacitor-plugin-safe-area', message: 'Reach the device through src/shell/platform.ts.' },
     { name: '@aparajita/capacitor-secure-storage', message: 'Reach the device through src/shell/platform.ts.' },
+    { name: '@aparajita/capacitor-biometric-auth', message: 'Reach the device through src/shell/platform.ts.' },
   ],
 };
 
@@ -82,7 +83,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/test/**'],
+    files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/shell/platformNative.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
   },
   {

@@ -2,6 +2,8 @@
 // (vite --mode app, into dist-app, without compressed copies), copied into the native project, and
 // that project opened in Android Studio or Xcode; with --build, built from the command line instead.
 import { spawnSync } from 'node:child_process';
+import console from 'node:console';
+import process from 'node:process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 

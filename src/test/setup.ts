@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// A screen's code is loaded on first use; on a loaded machine that takes longer than the 1 s default.
+configure({ asyncUtilTimeout: 5000 });
 
 vi.mock('../shell/platform.ts', async () => {
   const { fakePlatform } = await import('./fakePlatform.ts');

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
-import { addRoute, MENSAJES, Refusal, type JsonSchema } from '../../core/route.ts';
+import { Type } from '@sinclair/typebox';
+import { closedObject } from '../../core/bodySchema.ts';
+import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, pageScope } from './pageAccess.ts';
 
 /*
@@ -9,20 +11,10 @@ import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, pageScope } from '.
  * address to open, and gets it back with a pass for that address and session.
  */
 
-interface PassBody {
-  accessToken: string;
-  pagina: string;
-}
-
-const passBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken', 'pagina'],
-  properties: {
-    accessToken: { type: 'string', minLength: 1, maxLength: 128 },
-    pagina: { type: 'string', minLength: 1, maxLength: 1024 },
-  },
-};
+const passBody = closedObject({
+  accessToken: Type.String({ minLength: 1, maxLength: 128 }),
+  pagina: Type.String({ minLength: 1, maxLength: 1024 }),
+});
 
 export async function pagePassArea(app: FastifyInstance): Promise<void> {
   const { config } = app.services;
@@ -31,7 +23,7 @@ export async function pagePassArea(app: FastifyInstance): Promise<void> {
   const pages = new Set<string>(Object.values(OPERATOR_PAGE_PATHS));
   const clients = new Set([config.publicOrigin, ...config.appOrigins]);
 
-  addRoute<PassBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.paseDePagina.path,
     envelope: 'status',

@@ -45,6 +45,7 @@ export const endpoints = {
   updateDatosPersonales: { path: '/api/v1/usuario/datos-personales', methods: ['PUT'], area: 'billing' },
   itemPedido: { path: '/api/v1/pedido/items', methods: ['POST', 'DELETE'], area: 'orders' },
   confirmarPedido: { path: '/api/v1/pedido', methods: ['PATCH'], area: 'orders' },
+  paseDePagina: { path: '/api/v1/paginas/pase', methods: ['POST'], area: 'session', extension: 'paseDePagina' },
   // Without a session: identity by document and customer number, a code to the holder's e-mail, a pass.
   derechosIdentidad: { path: '/api/v1/derechos/identidad', methods: ['POST'], area: 'rights', extension: 'derechos' },
   derechosCodigo: { path: '/api/v1/derechos/codigo', methods: ['POST'], area: 'rights', extension: 'derechos' },

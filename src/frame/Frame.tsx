@@ -7,6 +7,7 @@ import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOut
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
 import { GoToTop } from './overlays/GoToTop.tsx';
 import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
+import { BiometricLock } from './overlays/BiometricLock.tsx';
 import { MessageBox } from './overlays/MessageBox.tsx';
 import { ModalHost } from './overlays/ModalHost.tsx';
 import { StartScreen } from './StartScreen.tsx';
@@ -33,6 +34,7 @@ export function Frame() {
   const maintenance = useAppStore((s) => s.statusMaintenance);
   const failedConnection = useAppStore((s) => s.statusFailedConnection);
   const modalOpen = useAppStore((s) => s.modalOpen);
+  const locked = useAppStore((s) => s.appLocked);
   const goToTop = useAppStore((s) => s.utils.goToTop);
   const safeAreaTop = useAppStore((s) => s.safeAreaTop);
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
@@ -88,7 +90,7 @@ export function Frame() {
       onTouchEnd={onEnd}
       onTouchCancel={onEnd}
     >
-      <div inert={modalOpen} aria-hidden={modalOpen || undefined}>
+      <div inert={modalOpen || locked} aria-hidden={modalOpen || locked || undefined}>
         {accessShown && (
           <div className={styles.access}>
             <ScreenOutlet fallback={<StartScreen />} />
@@ -108,6 +110,7 @@ export function Frame() {
       {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}
       {maintenance && <MaintenanceScreen />}
       {goToTop && <GoToTop />}
+      {locked && <BiometricLock />}
     </div>
   );
 }

@@ -33,6 +33,12 @@ export interface Platform {
   isOnline(): boolean;
   onNetworkChange(listener: (online: boolean) => void): () => void;
   log(...parts: unknown[]): void;
+  /** Phone app only: false when the app goes to the background, true when it is back in front. */
+  onAppStateChange(listener: (active: boolean) => void): () => void;
+  /** Whether the phone can unlock with a fingerprint or the face; never on the web. */
+  biometryAvailable(): Promise<boolean>;
+  /** Asks for the fingerprint or the face; true once the person was recognised, false when not or cancelled. */
+  verifyBiometry(reason: string): Promise<boolean>;
 }
 
 interface NativeRuntime {
@@ -138,6 +144,30 @@ export const platform: Platform = {
 
   log(...parts) {
     console.info(...parts);
+  },
+
+  onAppStateChange(listener) {
+    if (!isNative()) return () => {};
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void native()
+      .then((n) => n.onAppStateChange(listener))
+      .then((remove) => {
+        if (stopped) remove();
+        else stop = remove;
+      });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+
+  async biometryAvailable() {
+    return isNative() ? (await native()).biometryAvailable() : false;
+  },
+
+  async verifyBiometry(reason) {
+    return isNative() ? (await native()).verifyBiometry(reason) : false;
   },
 };
 

@@ -14,11 +14,17 @@ export interface FakePlatform extends Platform {
   failSecureGet: boolean;
   /** The last "Mantener mi sesión" choice handed over, null before any. */
   keepStored: boolean | null;
+  /** The phone's fingerprint or face: null when it has none, else whether the next check recognises it. */
+  biometry: boolean | null;
+  biometryAsks: string[];
   reset(): void;
   setOnline(online: boolean): void;
+  /** The app goes to the background (false) or comes back (true). */
+  setAppActive(active: boolean): void;
 }
 
 const listeners = new Set<(online: boolean) => void>();
+const appStateListeners = new Set<(active: boolean) => void>();
 
 export const fakePlatform: FakePlatform = {
   store: new Map(),
@@ -31,6 +37,8 @@ export const fakePlatform: FakePlatform = {
   online: true,
   failSecureGet: false,
   keepStored: null,
+  biometry: null,
+  biometryAsks: [],
   reset() {
     this.store.clear();
     this.notes.clear();
@@ -42,7 +50,13 @@ export const fakePlatform: FakePlatform = {
     this.online = true;
     this.failSecureGet = false;
     this.keepStored = null;
+    this.biometry = null;
+    this.biometryAsks = [];
     listeners.clear();
+    appStateListeners.clear();
+  },
+  setAppActive(active) {
+    for (const l of appStateListeners) l(active);
   },
   setOnline(online) {
     this.online = online;
@@ -89,5 +103,16 @@ export const fakePlatform: FakePlatform = {
   },
   log(...parts) {
     fakePlatform.logs.push(parts);
+  },
+  onAppStateChange(listener) {
+    appStateListeners.add(listener);
+    return () => appStateListeners.delete(listener);
+  },
+  async biometryAvailable() {
+    return fakePlatform.biometry !== null;
+  },
+  async verifyBiometry(reason) {
+    fakePlatform.biometryAsks.push(reason);
+    return fakePlatform.biometry === true;
   },
 };

@@ -6,6 +6,7 @@ import { navigateTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { sendLogin } from './loginRequest.ts';
+import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
 
 const TOO_MANY_TRIES = 429;
@@ -77,6 +78,8 @@ export default function LoginScreen() {
       platform.keepStoredAfterClose(keepSession);
       write({ accessToken: answer.token });
       setLoggedIn(true);
+      // In the phone app a kept session may be put behind the fingerprint or the face.
+      if (keepSession) void offerBiometricUnlock();
       return;
     }
     // A lock-out says so, instead of blaming the password the user may have typed right.

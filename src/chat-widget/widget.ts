@@ -27,6 +27,8 @@ interface ChatVivoApi {
   hideButton(): void;
   isAgentOnline(callback: (online: boolean) => void): void;
   openWindow(): void;
+  /** Closes the window when it is open (a phone's Back); says whether it was. */
+  closeWindow(): boolean;
   on(event: 'Close', callback: () => void): void;
   configure(config: ChatVivoSiteConfig): void;
 }
@@ -654,12 +656,13 @@ text-decoration:underline;cursor:pointer}
     focusFirst();
   }
 
-  function closeWindow() {
-    if (!state.open) return;
+  function closeWindow(): boolean {
+    if (!state.open) return false;
     state.open = false;
     render();
     state.returnFocus?.focus?.();
     for (const callback of state.closeCallbacks) callback();
+    return true;
   }
 
   win.addEventListener('keydown', (event) => {
@@ -695,6 +698,7 @@ text-decoration:underline;cursor:pointer}
         });
     },
     openWindow,
+    closeWindow,
     on(event, callback) {
       if (event === 'Close') state.closeCallbacks.push(callback);
     },

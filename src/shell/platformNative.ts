@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Browser } from '@capacitor/browser';
+import { App } from '@capacitor/app';
 import { SafeArea } from 'capacitor-plugin-safe-area';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Insets } from './platform.ts';
@@ -33,5 +34,12 @@ export const nativePlatform = {
   },
   async openOutside(url: string): Promise<void> {
     await Browser.open({ url });
+  },
+  onBackButton(listener: (canGoBack: boolean) => void): Promise<{ remove(): Promise<void> }> {
+    return App.addListener('backButton', ({ canGoBack }) => listener(canGoBack));
+  },
+  async leaveApp(): Promise<void> {
+    // To the background, as Android does with its own apps: the session is there when it comes back.
+    await App.minimizeApp().catch(() => App.exitApp());
   },
 };

@@ -13,11 +13,16 @@ export interface FakePlatform extends Platform {
   failSecureGet: boolean;
   /** The last "Mantener mi sesión" choice handed over, null before any. */
   keepStored: boolean | null;
+  /** Times the app was left by Back. */
+  appLeft: number;
+  /** Presses Android's back button, with the web view's answer to whether it can go back. */
+  pressBack(canGoBack: boolean): void;
   reset(): void;
   setOnline(online: boolean): void;
 }
 
 const listeners = new Set<(online: boolean) => void>();
+const backListeners = new Set<(canGoBack: boolean) => void>();
 
 export const fakePlatform: FakePlatform = {
   store: new Map(),
@@ -29,6 +34,7 @@ export const fakePlatform: FakePlatform = {
   online: true,
   failSecureGet: false,
   keepStored: null,
+  appLeft: 0,
   reset() {
     this.store.clear();
     this.logs = [];
@@ -40,6 +46,11 @@ export const fakePlatform: FakePlatform = {
     this.failSecureGet = false;
     this.keepStored = null;
     listeners.clear();
+    this.appLeft = 0;
+    backListeners.clear();
+  },
+  pressBack(canGoBack) {
+    for (const l of backListeners) l(canGoBack);
   },
   setOnline(online) {
     this.online = online;
@@ -71,6 +82,13 @@ export const fakePlatform: FakePlatform = {
   },
   openOutside(url) {
     fakePlatform.opened.push(url);
+  },
+  onBackButton(listener) {
+    backListeners.add(listener);
+    return () => backListeners.delete(listener);
+  },
+  leaveApp() {
+    fakePlatform.appLeft += 1;
   },
   isOnline() {
     return fakePlatform.online;

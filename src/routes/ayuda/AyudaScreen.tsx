@@ -8,6 +8,7 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { settings } from '../../shell/config.ts';
+import { closeOnBack } from '../../frame/backButton.ts';
 import chevronUrl from '../../assets/chevron-down.svg';
 import { applyTopInset, loadChatWidget, type ChatWidget } from './chatLoader.ts';
 import { buildSecciones, CONTACTO, manualAddress, nextOpenSection, type Seccion } from './secciones.ts';
@@ -43,6 +44,8 @@ function useChat() {
         chat.setCustomField(CUSTOMER_NUMBER_FIELD, codigoCliente);
         chat.hideButton();
         widget.current = chat;
+        // The window stays on the page after the screen is left: so does Back's way to close it.
+        closeOnBack('chat', () => chat.closeWindow());
         chat.isAgentOnline((online) => {
           chat.openWindow();
           if (!online) {

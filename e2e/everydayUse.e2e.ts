@@ -72,15 +72,25 @@ loggedInTest('a double tap on "pagar" leaves the payment dialog open; Escape clo
   const home = new HomePage(page);
   await home.goto();
   await expect(home.pay).toBeEnabled();
-  // The second tap of a double tap comes once the dialog is there, where the button was: on the backdrop.
-  const button = (await home.pay.boundingBox())!;
+  // The second tap of a double tap lands on the backdrop as soon as it is there (50–300 ms later):
+  // sent from the page itself, so that a slow machine cannot make it a late, deliberate tap.
+  await page.evaluate(() => {
+    const second = new MutationObserver(() => {
+      const backdrop = document.querySelector('[data-testid="modal-backdrop"]');
+      if (!backdrop) return;
+      second.disconnect();
+      // On a task of its own, as a second tap would be; scheduled before the dialog's own timers.
+      setTimeout(() => backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true })), 0);
+    });
+    second.observe(document.body, { childList: true, subtree: true });
+  });
   await home.pay.tap();
-  await expect(home.dialog).toBeAttached();
-  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
   await expect(home.dialog).toBeVisible();
   await waitForSettledScreen(page);
-  await expect(home.dialog).toHaveCount(1);
-  await expect(home.dialog).toBeVisible();
+  // In place, not sliding out: a closing box loses its shown mark at once.
+  await expect(home.dialog).toHaveAttribute('data-shown');
+  await waitForSettledScreen(page);
+  await expect(home.dialog).toHaveAttribute('data-shown');
 
   await page.keyboard.press('Escape');
   await expect(home.dialog).toHaveCount(0);

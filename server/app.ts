@@ -12,6 +12,7 @@ import { createSessions } from './core/sessions.ts';
 import { serverSecrets } from './core/secrets.ts';
 import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
 import { registerHealth } from './core/health.ts';
+import { terminalLog } from './core/terminalLog.ts';
 import { addressKey } from './core/clientAddress.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
@@ -124,6 +125,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
   return {
     level: config.logLevel,
+    ...(process.stdout.isTTY ? { stream: terminalLog() } : {}),
     serializers: {
       req: (request) => ({ method: request.method, url: request.url.split('?')[0] }),
       res: (reply) => ({ statusCode: reply.statusCode }),

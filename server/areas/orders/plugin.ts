@@ -1,38 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, page } from '../../core/html.ts';
-import { addRoute, type JsonSchema } from '../../core/route.ts';
+import { Type } from '@sinclair/typebox';
+import { closedObject } from '../../core/bodySchema.ts';
+import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
 import { createOrderBook } from './orderBook.ts';
 
-interface AddItemBody {
-  configuracionPaqueteId: string;
-  decodificadorId?: string | null;
-}
+const addItemBody = closedObject({
+  configuracionPaqueteId: Type.String({ minLength: 1, maxLength: 40 }),
+  // The client sends null; a decoder is named by its serial number, letters and digits only.
+  decodificadorId: Type.Optional(Type.Union([Type.String({ minLength: 4, maxLength: 32, pattern: '^[A-Za-z0-9]+$' }), Type.Null()])),
+});
 
-const addItemBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['configuracionPaqueteId'],
-  properties: {
-    configuracionPaqueteId: { type: 'string', minLength: 1, maxLength: 40 },
-    // The client sends null; a decoder is named by its serial number, letters and digits only.
-    decodificadorId: { type: ['string', 'null'], minLength: 4, maxLength: 32, pattern: '^[A-Za-z0-9]+$' },
-  },
-};
-
-const confirmBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['estados'],
-  properties: { estados: { const: 'CONFIRMADO' } },
-};
+const confirmBody = closedObject({ estados: Type.Literal('CONFIRMADO') });
 
 /** The current order of the session's account: add and remove items, confirm; and order activation. */
 export async function ordersArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
   const orders = createOrderBook(db, now);
 
-  addRoute<AddItemBody, 'bearer'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.itemPedido.path,
     envelope: 'status',
@@ -42,7 +29,7 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
       orders.addItem(session.codigoCliente, body.configuracionPaqueteId, body.decodificadorId ?? null),
   });
 
-  addRoute<undefined, 'bearer'>(app, {
+  addRoute(app, {
     method: 'DELETE',
     url: `${endpoints.itemPedido.path}/:itemPedidoId`,
     envelope: 'status',
@@ -51,7 +38,7 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
       orders.removeItem(session.codigoCliente, (request.params as { itemPedidoId: string }).itemPedidoId),
   });
 
-  addRoute<{ estados: 'CONFIRMADO' }, 'bearer'>(app, {
+  addRoute(app, {
     method: 'PATCH',
     url: endpoints.confirmarPedido.path,
     envelope: 'status',

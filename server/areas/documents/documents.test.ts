@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, manualClock, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
+import { endpoints } from '../../endpoints.ts';
+import { login, manualClock, postJson, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
 import { checkLink, signedPath } from './links.ts';
 import { buildDocument } from './pdf.ts';
 import { DOCUMENT_MENSAJES } from './plugin.ts';
@@ -12,6 +13,7 @@ import { DOCUMENT_MENSAJES } from './plugin.ts';
 const HOST = 'https://facturacion.example.com';
 const KEY = 'una-clave-de-prueba-para-los-enlaces';
 const MINUTES = 30;
+const sessionOf = (link: string) => new URL(link).searchParams.get('sesion')!;
 
 const streamText = (stream: unknown): string =>
   stream instanceof PDFRawStream ? Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1') : '';
@@ -127,20 +129,34 @@ describe('signed documents', () => {
     expect(expired.headers['content-type']).toMatch(/^text\/html/);
     expect(expired.body).toContain(DOCUMENT_MENSAJES.expired);
 
-    const foreign = signedPath('otra-clave-cualquiera-de-16', new URL(link).pathname, clock.now() + 60_000);
+    const foreign = signedPath('otra-clave-cualquiera-de-16', new URL(link).pathname, clock.now() + 60_000, sessionOf(link));
     expect((await app.inject({ method: 'GET', url: foreign })).statusCode).toBe(403);
   });
 
   it('answers a signed path without a document as not found', async () => {
-    const response = await app.inject({ method: 'GET', url: signedPath(KEY, '/documentos/facturas/89234517/0000-00000000.pdf', clock.now() + 60_000) });
+    const session = sessionOf(answer.listadoFacturas[0].link as string);
+    const response = await app.inject({ method: 'GET', url: signedPath(KEY, '/documentos/facturas/89234517/0000-00000000.pdf', clock.now() + 60_000, session) });
     expect(response.statusCode).toBe(404);
     expect(response.body).toContain(DOCUMENT_MENSAJES.notFound);
+  });
+
+  it('ends a link with the session it was made for, even when the person logs in again', async () => {
+    const token = await login(app, 'completo');
+    const link = (await userData(app, token)).body.listadoFacturas[0].link as string;
+    expect((await get(link)).statusCode).toBe(200);
+    await postJson(app, endpoints.authCerrarSesion.path, { accessToken: token });
+    const again = await login(app, 'completo');
+    const ended = await get(link);
+    expect(ended.statusCode).toBe(410);
+    expect(ended.body).toContain(DOCUMENT_MENSAJES.sessionEnded);
+    expect((await get((await userData(app, again)).body.listadoFacturas[0].link as string)).statusCode).toBe(200);
   });
 });
 
 describe('link checks', () => {
   const documents = { key: KEY, linkMs: 1000 };
-  const query = (path: string, expires: number) => Object.fromEntries(new URL(signedPath(KEY, path, expires), HOST).searchParams);
+  const session = `100587.${'s'.repeat(43)}`;
+  const query = (path: string, expires: number) => Object.fromEntries(new URL(signedPath(KEY, path, expires, session), HOST).searchParams);
 
   it.each<[string, Record<string, unknown>, number, string]>([
     ['a fresh link', query('/a.pdf', 2000), 1999, 'valid'],
@@ -152,6 +168,8 @@ describe('link checks', () => {
     ['an expiry that is not a number', { ...query('/a.pdf', 2000), vence: '2e3' }, 1000, 'altered'],
     ['a signature of another length', { ...query('/a.pdf', 2000), firma: 'abc' }, 1000, 'altered'],
     ['an altered link that has also expired', { ...query('/a.pdf', 2000), vence: '1000' }, 5000, 'altered'],
+    ["another person's session", { ...query('/a.pdf', 2000), sesion: session.replace('100587', '100588') }, 1000, 'altered'],
+    ['no session', { ...query('/a.pdf', 2000), sesion: undefined }, 1000, 'altered'],
   ])('%s', (_case, fields, now, expected) => {
     expect(checkLink(documents, '/a.pdf', fields, now)).toBe(expected);
   });
@@ -174,7 +192,7 @@ describe('the document key', () => {
     const { pathname, search } = new URL(link);
     expect((await second.inject({ method: 'GET', url: pathname + search })).statusCode).toBe(200);
     // A link signed with what the settings used to default to is refused.
-    const forged = signedPath('desarrollo-clave-de-documentos-no-usar-en-produccion', pathname, Date.now() + 60_000);
+    const forged = signedPath('desarrollo-clave-de-documentos-no-usar-en-produccion', pathname, Date.now() + 60_000, sessionOf(link));
     expect((await second.inject({ method: 'GET', url: forged })).statusCode).toBe(403);
     await second.close();
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, page } from '../../core/html.ts';
+import { html, page } from '../../core/html.ts';
 import { Type } from '@sinclair/typebox';
 import { closedObject } from '../../core/bodySchema.ts';
 import { addRoute } from '../../core/route.ts';
@@ -57,23 +57,22 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
   app.get('/dev/pedidos', async (request, reply) => {
     const { activados } = request.query as { activados?: string };
     const pending = await orders.pending();
-    const rows = pending
-      .map(
-        (o) => `<article class="card">
-  <p class="meta">Pedido <strong>${escapeHtml(o.pedidoId)}</strong> · cliente ${escapeHtml(o.codigoCliente)} (${escapeHtml(o.nombreCliente)}) · confirmado ${escapeHtml(o.confirmado)}</p>
-  <ul>${o.paquetes.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>
-</article>`,
-      )
-      .join('\n');
-    const done = /^\d+$/.test(activados ?? '') ? `<p class="ok" role="status">Pedidos activados: ${escapeHtml(activados)}.</p>` : '';
+    const rows = pending.map(
+      (o) => html`<article class="card">
+  <p class="meta">Pedido <strong>${o.pedidoId}</strong> · cliente ${o.codigoCliente} (${o.nombreCliente}) · confirmado ${o.confirmado}</p>
+  <ul>${o.paquetes.map((p) => html`<li>${p}</li>`)}</ul>
+</article>
+`,
+    );
+    const done = /^\d+$/.test(activados ?? '') && html`<p class="ok" role="status">Pedidos activados: ${activados}.</p>`;
     return reply.type('text/html; charset=utf-8').send(
       page(
         'Pedidos pendientes',
-        `<h1>Pedidos pendientes</h1>
+        html`<h1>Pedidos pendientes</h1>
 <p class="lead">Pedidos confirmados que esperan la activación de sus paquetes. Al activarlos, los paquetes pasan a ser servicios contratados y la cuenta puede volver a contratar.</p>
 ${done}
-${rows || '<p class="empty">No hay pedidos pendientes.</p>'}
-<form method="post" action="/dev/pedidos/activar"><button type="submit"${pending.length === 0 ? ' disabled' : ''}>Activar pedidos pendientes</button></form>`,
+${rows.length > 0 ? rows : html`<p class="empty">No hay pedidos pendientes.</p>`}
+<form method="post" action="/dev/pedidos/activar"><button type="submit"${pending.length === 0 && html` disabled`}>Activar pedidos pendientes</button></form>`,
       ),
     );
   });

@@ -53,7 +53,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     body: userDataBody,
     // The answer also lets the operator pages that the client embeds know this session (their cookie).
     handle: async ({ session, token, reply }) => {
-      const answer = await userData(session);
+      const answer = await userData(session, token);
       await pageAccess.grant(reply, token, session);
       return answer;
     },

@@ -21,7 +21,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          exclude: ['server/instances.test.ts'],
+          exclude: ['server/instances.test.ts', 'server/databaseOutage.test.ts'],
           setupFiles: ['server/test/setup.ts'],
         },
       },
@@ -32,7 +32,7 @@ export default defineConfig({
         test: {
           name: 'server-postgres',
           environment: 'node',
-          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/secrets.test.ts', 'server/db/sql.test.ts', 'server/instances.test.ts'],
+          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/secrets.test.ts', 'server/db/sql.test.ts', 'server/instances.test.ts', 'server/databaseOutage.test.ts'],
           exclude: ['server/areas/billing/benchSeed.test.ts'],
           globalSetup: ['server/test/postgresSetup.ts'],
           setupFiles: ['server/test/setup.ts', 'server/test/setupPostgres.ts'],

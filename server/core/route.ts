@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { HttpMethod } from '../endpoints.ts';
 import type { Session } from './sessions.ts';
 import { isApiPath } from './security.ts';
+import { DatabaseFailure } from '../db/sql.ts';
 
 /*
  * Every API route goes through addRoute: it resolves the session, wraps the result in the route's
@@ -32,6 +33,8 @@ export const MENSAJES = {
   tooManyAttempts: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.',
   generic: 'No pudimos procesar el pedido.',
   internal: 'Tuvimos un problema. Intentá nuevamente más tarde.',
+  unavailable: 'No podemos atender tu pedido en este momento. Intentá nuevamente en unos minutos.',
+  cannotSave: 'En este momento no podemos guardar tus datos. Intentá nuevamente en unos minutos.',
 } as const;
 
 /** A deliberate refusal: answered with this status and message in the route's envelope. */
@@ -103,8 +106,10 @@ async function resolveSession(
   return { session, token: token as string };
 }
 
-function refusalOf(error: FastifyError | Refusal): Refusal {
+function refusalOf(error: FastifyError | Refusal | DatabaseFailure): Refusal {
   if (error instanceof Refusal) return error;
+  // The database went away or cannot write: the request was fine, it may be sent again later.
+  if (error instanceof DatabaseFailure) return new Refusal(503, error.kind === 'storage' ? MENSAJES.cannotSave : MENSAJES.unavailable);
   if (error.validation) return new Refusal(400, MENSAJES.invalidData);
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

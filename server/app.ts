@@ -12,6 +12,7 @@ import { createSessions } from './core/sessions.ts';
 import { serverSecrets } from './core/secrets.ts';
 import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
 import { registerHealth } from './core/health.ts';
+import { registerGracefulStop } from './core/shutdown.ts';
 import { addressKey } from './core/clientAddress.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
@@ -112,6 +113,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
   const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea];
+  registerGracefulStop(app);
   registerHealth(app);
   for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);

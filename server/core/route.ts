@@ -37,11 +37,12 @@ export const MENSAJES = {
   cannotSave: 'En este momento no podemos guardar tus datos. Intentá nuevamente en unos minutos.',
 } as const;
 
-/** A deliberate refusal: answered with this status and message in the route's envelope. */
+/** A deliberate refusal: answered with this status and message in the route's envelope (`extra` beside the message). */
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     readonly mensaje: string,
+    readonly extra: Readonly<Record<string, unknown>> = {},
   ) {
     super(mensaje);
     this.name = 'Refusal';
@@ -134,7 +135,7 @@ export function sendRefusal(reply: FastifyReply, envelope: EnvelopeKind, refusal
     .send(
       envelope === 'userData'
         ? { error: refusal.mensaje }
-        : { statusCode: refusal.statusCode, data: { mensaje: refusal.mensaje } },
+        : { statusCode: refusal.statusCode, data: { ...refusal.extra, mensaje: refusal.mensaje } },
     );
 }
 

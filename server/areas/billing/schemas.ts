@@ -13,12 +13,17 @@ export const switchBody: JsonSchema = {
   },
 };
 
-export interface DatosPersonalesBody {
+export interface DatosPersonales {
   celular: string;
   fechaNacimiento: string;
   recibeFactura: boolean;
   recibeInformacion: boolean;
   telefono: string;
+}
+
+export interface DatosPersonalesBody extends DatosPersonales {
+  /** Optional: the values the saving client started from (another window may have changed them since). */
+  anteriores?: Partial<DatosPersonales>;
 }
 
 // The profile sends each telephone as the decimal text of its value: digits only, above zero.
@@ -38,5 +43,16 @@ export const datosPersonalesBody: JsonSchema = {
     recibeFactura: { type: 'boolean' },
     recibeInformacion: { type: 'boolean' },
     telefono: landline,
+    anteriores: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        celular: { type: 'string', maxLength: 20 },
+        fechaNacimiento: { type: 'string', maxLength: 10 },
+        recibeFactura: { type: 'boolean' },
+        recibeInformacion: { type: 'boolean' },
+        telefono: { type: 'string', maxLength: 20 },
+      },
+    },
   },
 };

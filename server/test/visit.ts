@@ -19,8 +19,8 @@ export interface VisitOptions {
   readonly documents?: boolean;
   /** Sent as X-Forwarded-For (behind a trusted proxy the limits count it). */
   readonly from?: string;
-  /** Extra headers on every request (`connection: close`, say). */
-  readonly headers?: Record<string, string>;
+  /** Told how long each answer took, in ms. */
+  readonly onAnswer?: (ms: number) => void;
 }
 
 /** `status` 0: no answer came (the connection failed). */
@@ -38,8 +38,9 @@ export function demoVisitor(key: DemoKey, slot: number, passwords: Partial<Recor
 }
 
 export async function customerVisit(baseUrl: string, visitor: Visitor, options: VisitOptions = {}): Promise<VisitResult> {
-  const headers = { ...(options.from ? { 'x-forwarded-for': options.from } : {}), ...options.headers };
+  const headers: Record<string, string> = options.from ? { 'x-forwarded-for': options.from } : {};
   const step = async (name: string, path: string, init: { method: string; body?: unknown; token?: string }) => {
+    const started = performance.now();
     try {
       const answer = await fetch(`${baseUrl}${path}`, {
         method: init.method,
@@ -51,6 +52,7 @@ export async function customerVisit(baseUrl: string, visitor: Visitor, options: 
         ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
       });
       const text = await answer.text();
+      options.onAnswer?.(performance.now() - started);
       return { name, status: answer.status, text };
     } catch {
       return { name, status: 0, text: '' };

@@ -4,6 +4,7 @@ import { observeAfterWrites, useAppStore } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath } from '../shell/routeTable.ts';
 import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
+import { redirectTo } from '../shell/navigation.ts';
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
 import { GoToTop } from './overlays/GoToTop.tsx';
 import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
@@ -11,6 +12,7 @@ import { BiometricLock } from './overlays/BiometricLock.tsx';
 import { MessageBox } from './overlays/MessageBox.tsx';
 import { ModalHost } from './overlays/ModalHost.tsx';
 import { StartScreen } from './StartScreen.tsx';
+import { followBackButton } from './backButton.ts';
 import { onTouchEnd, onTouchMove } from './swipe.ts';
 import styles from './Frame.module.css';
 
@@ -31,6 +33,8 @@ export function Frame() {
   const [pathname] = useLocation();
   const readyToRender = useAppStore((s) => s.readyToRender);
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
+  const loggedIn = useAppStore((s) => s.accessToken !== '');
+  const homePath = useAppStore((s) => s.paths.pages.Inicio);
   const maintenance = useAppStore((s) => s.statusMaintenance);
   const failedConnection = useAppStore((s) => s.statusFailedConnection);
   const modalOpen = useAppStore((s) => s.modalOpen);
@@ -57,9 +61,11 @@ export function Frame() {
       stopWaitingForScreen();
       preloadAllScreensWhenIdle();
     });
+    const stopFollowingBack = followBackButton();
     return () => {
       stop();
       stopWaitingForScreen();
+      stopFollowingBack();
     };
   }, []);
 
@@ -71,6 +77,13 @@ export function Frame() {
   useEffect(() => {
     if (strayRoute && !isRestarting()) showLoginInstead();
   }, [strayRoute, pathname]);
+
+  // With a session the access screens have nothing to show (Back to the login, an old link): the
+  // home screen takes the entry's place, as at start, before anything is painted.
+  const accessWhileLoggedIn = framedShown && loggedIn && isAccessPath(pathname);
+  useLayoutEffect(() => {
+    if (accessWhileLoggedIn) redirectTo(homePath);
+  }, [accessWhileLoggedIn, homePath]);
 
   const onMove = (event: TouchEvent) => {
     const first = event.touches[0];

@@ -30,6 +30,13 @@ export interface Platform {
   restart(): void;
   /** Opens an http(s) address outside the client, without a referrer. */
   openOutside(url: string): void;
+  /**
+   * Android's back button. While a listener is set the app no longer goes back by itself;
+   * `canGoBack` says whether the web view holds an earlier entry. The web has no such button.
+   */
+  onBackButton(listener: (canGoBack: boolean) => void): () => void;
+  /** Leaves the phone app, as Back does at the first screen of the phone's own apps. */
+  leaveApp(): void;
   isOnline(): boolean;
   onNetworkChange(listener: (online: boolean) => void): () => void;
   log(...parts: unknown[]): void;
@@ -127,6 +134,16 @@ export const platform: Platform = {
       return;
     }
     window.open(url, '_blank', 'noopener,noreferrer');
+  },
+
+  onBackButton(listener) {
+    if (!isNative()) return () => {};
+    const handle = native().then((n) => n.onBackButton(listener));
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  },
+
+  leaveApp() {
+    if (isNative()) void native().then((n) => n.leaveApp());
   },
 
   isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine),

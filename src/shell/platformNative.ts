@@ -55,4 +55,11 @@ export const nativePlatform = {
       throw cause;
     }
   },
+  onBackButton(listener: (canGoBack: boolean) => void): Promise<{ remove(): Promise<void> }> {
+    return App.addListener('backButton', ({ canGoBack }) => listener(canGoBack));
+  },
+  async leaveApp(): Promise<void> {
+    // To the background, as Android does with its own apps: the session is there when it comes back.
+    await App.minimizeApp().catch(() => App.exitApp());
+  },
 };

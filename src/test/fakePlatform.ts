@@ -17,6 +17,10 @@ export interface FakePlatform extends Platform {
   /** The phone's fingerprint or face: null when it has none, else whether the next check recognises it. */
   biometry: boolean | null;
   biometryAsks: string[];
+  /** Times the app was left by Back. */
+  appLeft: number;
+  /** Presses Android's back button, with the web view's answer to whether it can go back. */
+  pressBack(canGoBack: boolean): void;
   reset(): void;
   setOnline(online: boolean): void;
   /** The app goes to the background (false) or comes back (true). */
@@ -25,6 +29,7 @@ export interface FakePlatform extends Platform {
 
 const listeners = new Set<(online: boolean) => void>();
 const appStateListeners = new Set<(active: boolean) => void>();
+const backListeners = new Set<(canGoBack: boolean) => void>();
 
 export const fakePlatform: FakePlatform = {
   store: new Map(),
@@ -39,6 +44,7 @@ export const fakePlatform: FakePlatform = {
   keepStored: null,
   biometry: null,
   biometryAsks: [],
+  appLeft: 0,
   reset() {
     this.store.clear();
     this.notes.clear();
@@ -54,9 +60,14 @@ export const fakePlatform: FakePlatform = {
     this.biometryAsks = [];
     listeners.clear();
     appStateListeners.clear();
+    this.appLeft = 0;
+    backListeners.clear();
   },
   setAppActive(active) {
     for (const l of appStateListeners) l(active);
+  },
+  pressBack(canGoBack) {
+    for (const l of backListeners) l(canGoBack);
   },
   setOnline(online) {
     this.online = online;
@@ -93,6 +104,13 @@ export const fakePlatform: FakePlatform = {
   },
   openOutside(url) {
     fakePlatform.opened.push(url);
+  },
+  onBackButton(listener) {
+    backListeners.add(listener);
+    return () => backListeners.delete(listener);
+  },
+  leaveApp() {
+    fakePlatform.appLeft += 1;
   },
   isOnline() {
     return fakePlatform.online;

@@ -52,15 +52,17 @@ export async function cancelPendingOrder(tx: Transaction, codigo: string, pedido
   return changes > 0;
 }
 
-/** Keeps the confirmation of the orders an activation is about to drop. */
-export async function keepActivated(
-  tx: Transaction,
-  items: readonly { pedidoId: string; codigo: string; tipo: string; descripcion: string }[],
-  at: number,
-): Promise<void> {
-  const byOrder = new Map<string, { codigo: string; paquetes: string[]; tipos: string[] }>();
+/** Keeps the confirmation of the account's orders an activation is about to drop. */
+export async function keepActivated(tx: Transaction, codigo: string, at: number): Promise<void> {
+  const items = await tx.all<{ pedidoId: string; tipo: string; descripcion: string }>(
+    `SELECT o.id AS "pedidoId", p.tipo, p.descripcion
+       FROM pedidos o JOIN pedido_items i ON i.pedido_id = o.id JOIN paquetes p ON p.id = i.paquete_id
+      WHERE o.codigo_cliente = ? AND o.estado = 'confirmado' ORDER BY o.id, i.id`,
+    [codigo],
+  );
+  const byOrder = new Map<string, { paquetes: string[]; tipos: string[] }>();
   for (const item of items) {
-    const order = byOrder.get(item.pedidoId) ?? { codigo: item.codigo, paquetes: [], tipos: [] };
+    const order = byOrder.get(item.pedidoId) ?? { paquetes: [], tipos: [] };
     order.paquetes.push(item.descripcion);
     order.tipos.push(item.tipo);
     byOrder.set(item.pedidoId, order);

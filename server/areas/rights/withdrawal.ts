@@ -2,7 +2,7 @@ import type { Db } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { OPERATOR_TIME_ZONE } from '../../core/operatorDay.ts';
 import { cancelPendingOrder, confirmedOrders, type ConfirmedOrder } from '../orders/history.ts';
-import { ORDERS_LOCK } from '../orders/orderBook.ts';
+import { orderLockKey } from '../orders/orderBook.ts';
 import { DIAS_ARREPENTIMIENTO, TEXTOS_ARREPENTIMIENTO } from '../../../contract/textosLegales.ts';
 import { MENSAJES_DERECHOS as M } from './messages.ts';
 import { recordRequest, type Canal } from './requests.ts';
@@ -86,9 +86,9 @@ export function createWithdrawals(db: Db, now: () => number, numberKey: string):
 
     withdraw: ({ codigo, pedidoId, canal, personaId, correo }) =>
       db.transaction(async (tx) => {
-        // The order book's own lock: an activation sent alongside either comes first (the order is then
-        // withdrawn as activated) or finds the order gone.
-        await tx.lock(ORDERS_LOCK);
+        // The order book's lock of the account: an activation sent alongside either comes first (the
+        // order is then withdrawn as activated) or finds the order gone.
+        await tx.lock(orderLockKey(codigo));
         const at = now();
         const order = (await confirmedOrders(tx, codigo, bookMoment(at - WITHDRAWAL_MS - SHOWN_AFTER_MS))).find(
           (o) => o.pedidoId === pedidoId,

@@ -7,9 +7,6 @@ import { renderShell } from '../../test/renderShell.tsx';
 import { AVISO_DATOS, BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA } from '../../../contract/textosLegales.ts';
 import { CANCELLATION_PASS_HEADER } from '../../../contract/endpoints.ts';
 
-// A screen's chunk is loaded on first use, which takes a while on a busy machine.
-const SCREEN = { timeout: 5000 };
-
 const ok = (data: Record<string, unknown>) => HttpResponse.json({ statusCode: 200, data });
 const refused = (statusCode: number, mensaje: string) => HttpResponse.json({ statusCode, data: { mensaje } });
 
@@ -31,7 +28,7 @@ function holderProof() {
 }
 
 async function prove(user: ReturnType<typeof userEvent.setup>, code = '123456') {
-  await user.type(await screen.findByLabelText('Número de documento', {}, SCREEN), '30458112');
+  await user.type(await screen.findByLabelText('Número de documento'), '30458112');
   await user.type(screen.getByLabelText('Número de cliente'), '86412093');
   await user.click(screen.getByRole('button', { name: 'Enviar código' }));
   await user.type(await screen.findByLabelText('Código que te enviamos'), code);
@@ -60,12 +57,12 @@ describe('entry points', () => {
   ])('the access screens show the cancellation and withdrawal links and the registration the rights notice only when %s', async (_case, offered) => {
     if (offered) backend.use(offering('derechos'));
     renderShell('/login');
-    await screen.findByRole('button', { name: /Iniciar|Ingresar/i }, SCREEN);
+    await screen.findByRole('button', { name: /Iniciar|Ingresar/i });
     // The probe's answer is in once the link appears, or once the screen settled without it.
-    if (offered) await screen.findByRole('link', { name: BOTON_DE_BAJA }, SCREEN);
+    if (offered) await screen.findByRole('link', { name: BOTON_DE_BAJA });
     await waitFor(() => expect(screen.queryByRole('link', { name: BOTON_DE_ARREPENTIMIENTO }) !== null).toBe(offered));
     await userEvent.setup().click(screen.getByRole('link', { name: /registr/i }));
-    await screen.findByPlaceholderText(/documento/i, {}, SCREEN);
+    await screen.findByPlaceholderText(/documento/i);
     expect(screen.queryByText(AVISO_DATOS.control) !== null).toBe(offered);
   });
 });
@@ -149,7 +146,7 @@ describe('withdrawal', () => {
       }),
     );
     renderShell('/contratar-television', { token: 't' });
-    await screen.findByText('Tenés una contratación pendiente:', {}, SCREEN);
+    await screen.findByText('Tenés una contratación pendiente:');
     expect(await screen.findByRole('button', { name: 'Arrepentirme de esta contratación' })).toBeInTheDocument();
     // Only this kind's order.
     expect(screen.queryByText('Pedido P-0000003')).toBeNull();
@@ -196,7 +193,7 @@ describe('Mis datos', () => {
     const user = userEvent.setup();
     renderShell('/mis-datos', { token: 't' });
 
-    expect(await screen.findByText('Cliente 90561234 · Héctor Benítez', {}, SCREEN)).toBeInTheDocument();
+    expect(await screen.findByText('Cliente 90561234 · Héctor Benítez')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Descargar (JSON)' }));
     expect(JSON.parse(await blobs[0]!.text()).cuentas).toHaveLength(2);
 

@@ -12,7 +12,7 @@ export default function BajaServicioScreen() {
   const respuestaBaja = useAppStore((s) => s.user.respuestaBaja);
 
   return (
-    <Content>
+    <Content narrow>
       <Block>
         <Titulo size={1} color="main">
           {TEXTS.titulo}

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
-import { navigateTo } from '../../shell/navigation.ts';
+import { redirectTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { sendLogin } from './loginRequest.ts';
@@ -91,7 +91,8 @@ export default function LoginScreen() {
   useEffect(() => {
     if (!loggedIn) return;
     write({ readyToRenderLogin: false, readyToRender: true });
-    navigateTo(destination.current);
+    // The login takes no place in the history: Back from the first screen leaves the client.
+    redirectTo(destination.current);
   }, [loggedIn]);
 
   if (!readyToRenderLogin) return null;

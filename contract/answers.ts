@@ -147,3 +147,20 @@ export type UserData = {
 
 /** The user-data endpoint's own envelope: the data with `correct`, or an `error`. */
 export type UserDataEnvelope = ({ correct: true } & UserData) | { error: string };
+
+/** A passkey of the person, as the profile lists it; times are display texts, `ultimoUso` empty if never used. */
+export type Passkey = {
+  id: string;
+  nombre: string;
+  creada: string;
+  ultimoUso: string;
+};
+
+/**
+ * A WebAuthn ceremony begun by the backend: `ceremonia` names it when the browser's answer comes back,
+ * `opciones` go to the browser as they are (the options' JSON form of the WebAuthn API).
+ */
+export type PasskeyCeremony = {
+  ceremonia: string;
+  opciones: Record<string, unknown>;
+};

@@ -10,7 +10,7 @@ import type { ExtensionName } from './extensions.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type Area = 'session' | 'access' | 'billing' | 'orders';
+export type Area = 'session' | 'access' | 'billing' | 'orders' | 'passwordless';
 
 export interface Endpoint {
   readonly path: string;
@@ -38,6 +38,16 @@ export const endpoints = {
   updateDatosPersonales: { path: '/api/v1/usuario/datos-personales', methods: ['PUT'], area: 'billing' },
   itemPedido: { path: '/api/v1/pedido/items', methods: ['POST', 'DELETE'], area: 'orders' },
   confirmarPedido: { path: '/api/v1/pedido', methods: ['PATCH'], area: 'orders' },
+
+  // Logging in without a password: a code by e-mail, and passkeys.
+  ingresoCodigoEnvio: { path: '/api/v1/auth/codigo/envio', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  ingresoCodigo: { path: '/api/v1/auth/codigo', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  ingresoPasskeyOpciones: { path: '/api/v1/auth/passkey/opciones', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  ingresoPasskey: { path: '/api/v1/auth/passkey', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeysLista: { path: '/api/v1/usuario/passkeys', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeyAltaOpciones: { path: '/api/v1/usuario/passkeys/opciones', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeyAlta: { path: '/api/v1/usuario/passkeys/alta', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeyBaja: { path: '/api/v1/usuario/passkeys/baja', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -26,6 +26,7 @@ import { operatorPagesArea } from './areas/operatorPages/plugin.ts';
 import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
+import { passwordlessArea } from './areas/passwordless/plugin.ts';
 import { seedAccess, seedHolderEmails } from './areas/access/seed.ts';
 import { seedBilling } from './areas/billing/seed.ts';
 import { seedSupport } from './areas/support/seed.ts';
@@ -111,7 +112,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea];
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea, passwordlessArea];
   registerHealth(app);
   for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);

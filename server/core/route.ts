@@ -53,7 +53,7 @@ interface RouteDefinition<Body, A extends Auth> {
   readonly envelope: EnvelopeKind;
   readonly auth: A;
   readonly body?: JsonSchema;
-  readonly rateLimit?: { readonly max: number; readonly timeWindow: number };
+  readonly rateLimit?: { readonly max: number; readonly timeWindow: number; readonly groupId?: string };
   readonly handle: (input: {
     body: Body;
     session: A extends 'none' ? null : Session;

@@ -37,6 +37,7 @@ const migrations = [
   '008-fees.sql',
   '009-shared-state.sql',
   '010-code-limits-by-address.sql',
+  '011-passwordless.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

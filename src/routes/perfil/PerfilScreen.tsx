@@ -12,6 +12,13 @@ import { sendDatosPersonales } from './updateDatosPersonales.ts';
 import { texts } from './texts.ts';
 import styles from './PerfilScreen.module.css';
 import { MessageLine } from '../../components/MessageLine.tsx';
+import { useOffered } from '../../shell/extensions.ts';
+import { lazyPiece } from '../../shell/lazyPiece.ts';
+import { passkeysAvailable } from '../../features/passkeys/available.ts';
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+
+// Only where the backend offers passkeys and this browser can use them (never in the phone app).
+const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
 
 interface Values {
   telefono: PhoneValue;
@@ -32,6 +39,7 @@ function valuesFromStore(): Values {
 
 export default function PerfilScreen() {
   const userName = useAppStore((s) => s.user.userName);
+  const passkeys = useOffered('accesoSinClave') && passkeysAvailable();
   const [values, setValues] = useState(valuesFromStore);
   // Decided once, from what was on file when the screen was built.
   const [landlineOptional] = useState(() => isEmptyPhone(valuesFromStore().telefono));
@@ -136,6 +144,7 @@ export default function PerfilScreen() {
           </div>
         </form>
       </Block>
+      {passkeys && <OptionalPiece piece={PasskeyList} props={{}} />}
     </Content>
   );
 }

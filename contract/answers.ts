@@ -164,3 +164,44 @@ export type PasskeyCeremony = {
   ceremonia: string;
   opciones: Record<string, unknown>;
 };
+
+/** An open outage touching the account on view; times are display texts ("hoy a las 18:30"). */
+export type Incidente = {
+  id: string;
+  servicio: 'internet' | 'television' | 'telefonia';
+  servicioNombre: string;
+  etapa: 'Detectado' | 'Técnicos trabajando' | 'Resuelto';
+  titulo: string;
+  zona: string;
+  /** Empty while there is no estimate. */
+  restablecimiento: string;
+  actualizado: string;
+  novedades: { momento: string; texto: string }[];
+};
+
+/** The modem of the account's internet service, as the backend reads it. */
+export type Modem = {
+  estado: 'enLinea' | 'sinSenal' | 'reiniciando';
+  senal: string;
+  ultimaVez: string;
+  /** Seconds left of a restart under way; 0 otherwise. */
+  reinicioRestante: number;
+};
+
+/** A technician's visit of a ticket: its day and time window. */
+export type Visita = {
+  nroReclamo: string;
+  fecha: string;
+  desde: string;
+  hasta: string;
+  /** Whether it can still be moved or cancelled (up to the day before). */
+  modificable: boolean;
+};
+
+/** A free window a visit can move to. */
+export type VentanaDeVisita = {
+  id: string;
+  fecha: string;
+  desde: string;
+  hasta: string;
+};

@@ -10,7 +10,7 @@ import type { ExtensionName } from './extensions.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type Area = 'session' | 'access' | 'billing' | 'orders' | 'passwordless';
+export type Area = 'session' | 'access' | 'billing' | 'orders' | 'passwordless' | 'incidents';
 
 export interface Endpoint {
   readonly path: string;
@@ -48,6 +48,16 @@ export const endpoints = {
   passkeyAltaOpciones: { path: '/api/v1/usuario/passkeys/opciones', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
   passkeyAlta: { path: '/api/v1/usuario/passkeys/alta', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
   passkeyBaja: { path: '/api/v1/usuario/passkeys/baja', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+
+  // When the service fails: outages of the account's zone, the modem, tickets after a self-diagnosis, visits.
+  incidentesCuenta: { path: '/api/v1/incidentes', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  modemEstado: { path: '/api/v1/modem', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  modemReinicio: { path: '/api/v1/modem/reinicio', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  reclamoAutodiagnostico: { path: '/api/v1/servicio-tecnico/reclamos', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  visitas: { path: '/api/v1/servicio-tecnico/visitas', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  visitaVentanas: { path: '/api/v1/servicio-tecnico/visitas/ventanas', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  visitaCambio: { path: '/api/v1/servicio-tecnico/visitas/cambio', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  visitaCancelacion: { path: '/api/v1/servicio-tecnico/visitas/cancelacion', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -27,6 +27,8 @@ import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
 import { passwordlessArea } from './areas/passwordless/plugin.ts';
+import { incidentsArea } from './areas/incidents/plugin.ts';
+import { seedIncidents } from './areas/incidents/seed.ts';
 import { seedAccess, seedHolderEmails } from './areas/access/seed.ts';
 import { seedBilling } from './areas/billing/seed.ts';
 import { seedSupport } from './areas/support/seed.ts';
@@ -41,6 +43,7 @@ const areaSeeds: readonly AreaSeed[] = [
   { file: '005-support.sql', seed: seedSupport },
   { file: '006-secrets.sql', seed: sealWifiPasswords },
   { file: '007-access-limits.sql', seed: seedHolderEmails },
+  { file: '012-incidents.sql', seed: seedIncidents },
 ];
 
 export interface BuildOptions {
@@ -112,7 +115,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea, passwordlessArea];
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea];
   registerHealth(app);
   for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);

@@ -38,6 +38,7 @@ const migrations = [
   '009-shared-state.sql',
   '010-code-limits-by-address.sql',
   '011-passwordless.sql',
+  '012-incidents.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

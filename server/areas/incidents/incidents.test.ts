@@ -182,7 +182,7 @@ describe('the technician’s visit', () => {
     const spare = await app!.services.db.value<number>(
       "SELECT id FROM ventanas_visita WHERE zona = 'Córdoba' AND ocupadas = 0 ORDER BY inicio_ms DESC LIMIT 1",
     );
-    await app!.services.db.run('INSERT INTO visitas (nro_reclamo, ventana_id) VALUES (?, ?)', ['2716920', spare]);
+    await app!.services.db.run('INSERT INTO visitas (nro_reclamo, ventana_id) VALUES (?, ?)', ['2716920', spare!]);
     const answers = await Promise.all(
       ['2715003', '2716920'].map((nroReclamo) => post(endpoints.visitaCambio.path, { accessToken: token, nroReclamo, ventanaId: ventana.id })),
     );

@@ -4,7 +4,7 @@ import { platform } from '../shell/platform.ts';
 
 interface Props<P extends object> {
   piece: LazyPiece<P>;
-  props: P;
+  props: NoInfer<P>;
 }
 
 /**

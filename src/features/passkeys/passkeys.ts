@@ -7,7 +7,7 @@ import {
   type PublicKeyCredentialRequestOptionsJSON,
 } from '@simplewebauthn/browser';
 import { getState } from '../../shell/appStore.ts';
-import { isSuccess, readStatusEnvelope, refusalMessage, request, type StatusEnvelope } from '../../shell/request.ts';
+import { postForStatus, type StatusResult } from '../../shell/request.ts';
 import { passkeysAvailable } from './available.ts';
 
 export { passkeysAvailable };
@@ -17,21 +17,10 @@ export const autofillAvailable = (): Promise<boolean> =>
 
 export const cancelPasskeyPrompt = (): void => WebAuthnAbortService.cancelCeremony();
 
-/**
- * `done`: the backend's data; `refused`: its message (or none); `failed`: the request did not come
- * back; `cancelled`: the person closed the browser's prompt, or another ceremony took its place.
- */
-export type CeremonyResult =
-  | { kind: 'done'; data: Record<string, unknown> }
-  | { kind: 'refused'; mensaje: string | null }
-  | { kind: 'failed' }
-  | { kind: 'cancelled' };
+/** A backend answer, or `cancelled`: the person closed the browser's prompt, or another ceremony took its place. */
+export type CeremonyResult = StatusResult | { kind: 'cancelled' };
 
-async function send(url: string, body: Record<string, unknown>): Promise<CeremonyResult> {
-  const outcome = await request<StatusEnvelope>({ method: 'POST', url, body }, readStatusEnvelope);
-  if (!outcome.ok) return { kind: 'failed' };
-  return isSuccess(outcome.value) ? { kind: 'done', data: outcome.value.data } : { kind: 'refused', mensaje: refusalMessage(outcome.value) };
-}
+const send = postForStatus;
 
 /** Asks the backend for a ceremony, hands its options to the browser, and sends the browser's answer back. */
 async function ceremony<T>(

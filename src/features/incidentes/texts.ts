@@ -32,7 +32,7 @@ export const texts = {
   filing: 'Enviando',
   filed: (nro: string) => `Pedimos un servicio técnico. Tu número de reclamo es ${nro}. Vas a verlo en "Servicios técnicos".`,
   outageAnswer: 'Ya sabemos de un corte en tu zona y estamos trabajando para solucionarlo. No hace falta que pidas un servicio técnico.',
-  close: 'Cerrar',
+  close: 'Listo',
   back: 'Volver',
   failure: 'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.',
   stepsTried: {

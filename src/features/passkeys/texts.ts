@@ -16,5 +16,5 @@ export const texts = {
   invitationTitle: 'Ingresá más rápido la próxima vez',
   invitationText: 'Creá una passkey y entrá con la huella, el rostro o el bloqueo de tu dispositivo, sin escribir la contraseña.',
   notNow: 'Ahora no',
-  close: 'Cerrar',
+  close: 'Listo',
 } as const;

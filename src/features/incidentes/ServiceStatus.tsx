@@ -1,6 +1,7 @@
 import type { Incidente } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
-import { openDialog } from '../../shell/appStore.ts';
+import { openDialog, useAppStore } from '../../shell/appStore.ts';
+import { list } from '../../shell/answerValues.ts';
 import { lazyPiece } from '../../shell/lazyPiece.ts';
 import { texts } from './texts.ts';
 import { useIncidents } from './useIncidents.ts';
@@ -31,8 +32,10 @@ export function IncidentBanner({ incident }: { incident: Incidente }) {
 /** The outages touching the account on view, and the way into the self-diagnosis. */
 export default function ServiceStatus({ problem }: ServiceStatusProps) {
   const incidents = useIncidents();
+  // Nothing to diagnose on an account without services.
+  const hasServices = useAppStore(({ user: { servicios } }) => [servicios.internet, servicios.television, servicios.telefonia].some((s) => list(s).length > 0));
   if (incidents === null) return null;
-  const offerProblem = problem === 'always' || (problem === 'withoutOutage' && incidents.length === 0);
+  const offerProblem = hasServices && (problem === 'always' || (problem === 'withoutOutage' && incidents.length === 0));
   return (
     <div className={styles.status}>
       {incidents.map((incident) => (

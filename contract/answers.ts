@@ -205,3 +205,16 @@ export type VentanaDeVisita = {
   desde: string;
   hasta: string;
 };
+
+/** A notice of what changed on one of the person's accounts, newest first in the list. */
+export type Aviso = {
+  id: string;
+  tipo: string;
+  titulo: string;
+  texto: string;
+  /** The route of the screen it concerns. */
+  enlace: string;
+  cuenta: { codigo: string; nombre: string };
+  fecha: string;
+  leido: boolean;
+};

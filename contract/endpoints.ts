@@ -10,7 +10,7 @@ import type { ExtensionName } from './extensions.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type Area = 'session' | 'access' | 'billing' | 'orders' | 'passwordless' | 'incidents';
+export type Area = 'session' | 'access' | 'billing' | 'orders' | 'passwordless' | 'incidents' | 'notices';
 
 export interface Endpoint {
   readonly path: string;
@@ -58,6 +58,13 @@ export const endpoints = {
   visitaVentanas: { path: '/api/v1/servicio-tecnico/visitas/ventanas', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
   visitaCambio: { path: '/api/v1/servicio-tecnico/visitas/cambio', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
   visitaCancelacion: { path: '/api/v1/servicio-tecnico/visitas/cancelacion', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+
+  // Notices of what changed, and how each kind reaches the person.
+  avisosLista: { path: '/api/v1/avisos', methods: ['POST'], area: 'notices', extension: 'avisos' },
+  avisoLeido: { path: '/api/v1/avisos/leido', methods: ['POST'], area: 'notices', extension: 'avisos' },
+  avisosPreferencias: { path: '/api/v1/avisos/preferencias', methods: ['POST', 'PUT'], area: 'notices', extension: 'avisos' },
+  avisosDispositivo: { path: '/api/v1/avisos/dispositivo', methods: ['PUT'], area: 'notices', extension: 'avisos' },
+  avisosDispositivoBaja: { path: '/api/v1/avisos/dispositivo/baja', methods: ['POST'], area: 'notices', extension: 'avisos' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -27,7 +27,9 @@ import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
 import { passwordlessArea } from './areas/passwordless/plugin.ts';
+import { accountEvents } from './core/events.ts';
 import { incidentsArea } from './areas/incidents/plugin.ts';
+import { noticesArea } from './areas/notices/plugin.ts';
 import { seedIncidents } from './areas/incidents/seed.ts';
 import { seedAccess, seedHolderEmails } from './areas/access/seed.ts';
 import { seedBilling } from './areas/billing/seed.ts';
@@ -79,6 +81,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       mail: createMailer(config, db, now),
       counts: windowCounts(db, now),
       secrets,
+      events: accountEvents((error) => console.error(`notice: ${error instanceof Error ? error.message : String(error)}`)),
     };
   } catch (error) {
     await db.close();
@@ -115,7 +118,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea];
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea, noticesArea];
   registerHealth(app);
   for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);

@@ -39,6 +39,7 @@ const migrations = [
   '010-code-limits-by-address.sql',
   '011-passwordless.sql',
   '012-incidents.sql',
+  '013-notices.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

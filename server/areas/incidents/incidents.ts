@@ -31,7 +31,16 @@ export interface NewIncident {
 export type FiledTicket = { estado: 'reclamoCreado'; nroReclamo: string } | { estado: 'incidenteEnZona'; incidente: Incidente };
 
 export function createIncidents(services: Services, log: Pick<FastifyBaseLogger, 'error'>) {
-  const { db, now } = services;
+  const { db, now, events } = services;
+
+  /** Tells every account of the zone with that service. */
+  const tell = async (kind: 'corteAbierto' | 'corteResuelto', zona: string, servicio: TipoDeServicio, titulo: string) => {
+    const accounts = await db.all<{ codigo: string }>(
+      'SELECT DISTINCT z.codigo_cliente AS codigo FROM zonas_cuenta z JOIN servicios s ON s.codigo_cliente = z.codigo_cliente WHERE z.zona = ? AND s.tipo = ?',
+      [zona, servicio],
+    );
+    for (const { codigo } of accounts) events.emit({ kind, codigoCliente: codigo, detail: { servicio: SERVICIO_NOMBRE[servicio], titulo } });
+  };
 
   const shown = async (row: IncidentRow): Promise<Incidente> => {
     const novedades = await db.all<{ momentoMs: number; texto: string }>(
@@ -74,6 +83,7 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
          VALUES (?, ?, 'Detectado', ?, ?, ?, ?) RETURNING id`,
         [zona, servicio, titulo, restablecimientoMs, at, at],
       );
+      await tell('corteAbierto', zona, servicio, titulo);
       return Number(row!.id);
     },
 
@@ -95,14 +105,17 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
     async resolve(id: number, novedad = ''): Promise<void> {
       const at = now();
       const resolved = await db.transaction(async (tx) => {
-        const row = await tx.get<{ zona: string; servicio: TipoDeServicio }>(
-          `UPDATE incidentes SET etapa = 'Resuelto', resuelto_ms = ?, actualizado_ms = ? WHERE id = ? AND resuelto_ms IS NULL RETURNING zona, servicio`,
+        const row = await tx.get<{ zona: string; servicio: TipoDeServicio; titulo: string }>(
+          `UPDATE incidentes SET etapa = 'Resuelto', resuelto_ms = ?, actualizado_ms = ? WHERE id = ? AND resuelto_ms IS NULL RETURNING zona, servicio, titulo`,
           [at, at, id],
         );
         if (row && novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, novedad]);
         return row;
       });
       if (!resolved) return;
+      await tell('corteResuelto', resolved.zona, resolved.servicio, resolved.titulo);
+      // With notices on, the end of an outage reaches them as a notice (and its e-mail) instead.
+      if (services.config.extensions.includes('avisos')) return;
       const seenBy = await db.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
       for (const { codigo } of seenBy) await mailHolders(services, log, codigo, (nombre) => incidentResolvedMail(nombre, resolved.servicio, resolved.zona));
     },

@@ -82,6 +82,7 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
       const shown = shownWindow(moved);
       const cuando = `${longDayOf(Number(moved.inicioMs))}, de ${shown.desde} a ${shown.hasta}`;
       await mailHolders(services, log, codigoCliente, (nombre) => visitMovedMail(nombre, nro, cuando));
+      services.events.emit({ kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
       return { nroReclamo: nro, ...shown, modificable: true };
     },
 

@@ -186,9 +186,11 @@ export function withQuery(url: string, params: ReadonlyArray<readonly [string, s
  */
 export type StatusResult = { kind: 'done'; data: Record<string, unknown> } | { kind: 'refused'; mensaje: string | null } | { kind: 'failed' };
 
-/** A POST whose answer is a status envelope, read into one of three results. */
-export async function postForStatus(url: string, body: Record<string, unknown>): Promise<StatusResult> {
-  const outcome = await request<StatusEnvelope>({ method: 'POST', url, body }, readStatusEnvelope);
+/** A request whose answer is a status envelope, read into one of three results. */
+export async function sendForStatus(method: 'POST' | 'PUT', url: string, body: Record<string, unknown>): Promise<StatusResult> {
+  const outcome = await request<StatusEnvelope>({ method, url, body }, readStatusEnvelope);
   if (!outcome.ok) return { kind: 'failed' };
   return isSuccess(outcome.value) ? { kind: 'done', data: outcome.value.data } : { kind: 'refused', mensaje: refusalMessage(outcome.value) };
 }
+
+export const postForStatus = (url: string, body: Record<string, unknown>): Promise<StatusResult> => sendForStatus('POST', url, body);

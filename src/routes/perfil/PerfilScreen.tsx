@@ -19,6 +19,7 @@ import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 
 // Only where the backend offers passkeys and this browser can use them (never in the phone app).
 const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
+const PreferenciasDeAvisos = lazyPiece(() => import('../../features/avisos/PreferenciasDeAvisos.tsx'));
 
 interface Values {
   telefono: PhoneValue;
@@ -40,6 +41,7 @@ function valuesFromStore(): Values {
 export default function PerfilScreen() {
   const userName = useAppStore((s) => s.user.userName);
   const passkeys = useOffered('accesoSinClave') && passkeysAvailable();
+  const avisos = useOffered('avisos');
   const [values, setValues] = useState(valuesFromStore);
   // Decided once, from what was on file when the screen was built.
   const [landlineOptional] = useState(() => isEmptyPhone(valuesFromStore().telefono));
@@ -144,6 +146,7 @@ export default function PerfilScreen() {
           </div>
         </form>
       </Block>
+      {avisos && <OptionalPiece piece={PreferenciasDeAvisos} props={{}} />}
       {passkeys && <OptionalPiece piece={PasskeyList} props={{}} />}
     </Content>
   );

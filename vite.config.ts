@@ -93,6 +93,8 @@ function installable(): Plugin[] {
       skipWaiting: false,
       clientsClaim: false,
       runtimeCaching: [],
+      // Pushed notices: shown, and opened on a tap (public/avisos-sw.js).
+      importScripts: ['/avisos-sw.js'],
     },
   });
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer, isIP, type AddressInfo } from 'node:net';
 import { extensionNames, isExtensionName, type ExtensionName } from '../contract/extensions.ts';
 
 /*
@@ -87,7 +87,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
   { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
   { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '5', meaning: 'login attempts (failed or under way, wrong current passwords at a change of password included) per account and client address within the window before each further one waits its turn: 1 s after the one before, doubling up to 30 s' },
-  { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: the number of proxies, or their addresses (comma-separated, CIDR allowed); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback' },
+  { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: the number of proxies in front (the backend must then be reachable only through them) or their addresses (comma-separated, CIDR allowed, or loopback, linklocal, uniquelocal); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback' },
   { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
   { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },
   { env: 'SUCURSAL_LOGIN_RATE_SECONDS', default: '60', meaning: 'window of the per-address limit, in seconds' },
@@ -96,7 +96,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_MAIL_FROM', default: 'Varondi <no-responder@varondi.com.ar>', meaning: 'sender of the e-mails' },
   { env: 'SUCURSAL_DEV_PAGES', default: 'true on loopback, else false', meaning: 'serve the development pages (mailbox, order activation); refused when the listen address or the public origin is not loopback' },
   { env: 'SUCURSAL_DOCUMENT_KEY', default: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links (at least 16 characters)' },
-  { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes' },
+  { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes; it ends sooner with the session it was made for' },
   { env: 'SUCURSAL_SECRET_KEY', default: '(empty: keys generated, kept in the database)', meaning: 'key of 32 characters or more from which the WiFi encryption key, the operator-page key and (unless SUCURSAL_DOCUMENT_KEY is set) the document key are derived, so that the database holds none of them' },
   { env: 'SUCURSAL_SECRET_KEY_FILE', default: '(empty)', meaning: 'path of a file holding that key, instead of SUCURSAL_SECRET_KEY' },
   { env: 'SUCURSAL_CHAT_AGENT_PASSWORD', default: 'Agente-2025 (loopback only)', meaning: 'password of the chat agent console; must be set when the public origin is not loopback' },
@@ -110,6 +110,25 @@ export const settings: readonly Setting[] = [
 ];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+
+/**
+ * false: no proxy; true: every hop (loopback only); a number: that many proxies in front, whose hops
+ * are believed whoever sent them; addresses: the proxies' own addresses or ranges (or the names
+ * loopback, linklocal, uniquelocal).
+ */
+export type TrustProxy = boolean | number | readonly string[];
+
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address or CIDR range a proxy may have; a /0 range, which is every address, is not one. */
+function isProxyAddress(value: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(value)) return true;
+  const [address = '', prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128);
+}
 
 export interface OperatorHosts {
   readonly billing: string;
@@ -143,8 +162,8 @@ export interface Config {
     readonly rateMax: number;
     readonly rateWindowMs: number;
   };
-  /** Fastify's `trustProxy`: which X-Forwarded-For hops to believe for the client address. */
-  readonly trustProxy: boolean | number | string;
+  /** Which X-Forwarded-For hops to believe for the client address (see `TrustProxy`). */
+  readonly trustProxy: TrustProxy;
   readonly logLevel: LogLevel;
   readonly mail: { readonly smtpUrl: string; readonly from: string };
   readonly devPages: boolean;
@@ -244,14 +263,19 @@ export function loadConfig(overrides: Env = {}): Config {
     }
   };
 
-  const trustProxy = (): boolean | number | string => {
+  const trustProxy = (): TrustProxy => {
     const raw = read('SUCURSAL_TRUST_PROXY');
     if (raw === undefined || /^(false|0)$/i.test(raw)) return false;
     if (/^true$/i.test(raw)) return true;
     if (/^\d{1,2}$/.test(raw)) return Number(raw);
     const proxies = raw.split(',').map((p) => p.trim());
-    if (proxies.every((p) => /^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(p))) return proxies.join(',');
-    problems.push(`SUCURSAL_TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}"`);
+    const wrong = proxies.find((p) => !isProxyAddress(p));
+    if (wrong === undefined) return proxies;
+    problems.push(
+      /\/0+$/.test(wrong)
+        ? `SUCURSAL_TRUST_PROXY must not name a range of every address ("${wrong}"): name your proxies' addresses or their number`
+        : `SUCURSAL_TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}"`,
+    );
     return false;
   };
 
@@ -405,11 +429,12 @@ export function loadConfig(overrides: Env = {}): Config {
     // Reachable from other machines: nothing may run on a value published in this repository.
     const off = 'when SUCURSAL_HOST or SUCURSAL_PUBLIC_ORIGIN is not a loopback address';
     if (config.devPages) problems.push(`SUCURSAL_DEV_PAGES must be false ${off}`);
-    if (config.chatAgentPassword === DEMO_AGENT_PASSWORD) {
+    // Compared trimmed: the published password with a space added is just as known.
+    if (config.chatAgentPassword.trim() === DEMO_AGENT_PASSWORD) {
       problems.push(`SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own ${off}`);
     }
     const demoAtDefault = (Object.keys(DEMO_PASSWORDS) as (keyof typeof DEMO_PASSWORDS)[])
-      .filter((key) => config.demoPasswords[key] === DEMO_PASSWORDS[key])
+      .filter((key) => config.demoPasswords[key].trim() === DEMO_PASSWORDS[key])
       .map((key) => `SUCURSAL_DEMO_PASSWORD_${key.toUpperCase()}`);
     if (demoAtDefault.length > 0) {
       problems.push(`${demoAtDefault.join(', ')} must be set to passwords of your own ${off} (the demo ones are published)`);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { escapeHtml, page } from '../../core/html.ts';
+import { html, page, rawHtml } from '../../core/html.ts';
 import { windowLimit } from '../../core/limits.ts';
 import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createAgentAuth } from './agentAuth.ts';
@@ -314,9 +314,9 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       .send(
         page(
           'Consola de agentes',
-          `<h1>Consola de agentes</h1>
+          html`<h1>Consola de agentes</h1>
 <p class="lead">Ingresá con la contraseña de agentes para atender el chat de la Sucursal Virtual.</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${error && html`<p class="error" role="alert">${error}</p>`}
 <form method="post" action="/chat/agente/ingresar" class="card">
 <label for="password">Contraseña</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
@@ -333,7 +333,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       .send(
         page(
           'Consola de agentes',
-          `${CONSOLE_STYLE}
+          html`${rawHtml(CONSOLE_STYLE)}
 <div class="barra"><h1>Consola de agentes</h1>
 <form method="post" action="/chat/agente/salir"><button type="submit" class="secundario">Salir</button></form></div>
 <p class="lead">Mientras esta página esté abierta, figurás en línea para los clientes.</p>
@@ -356,11 +356,13 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       if (!postedFrom(request, ownOrigin)) return loginPage(reply, 403, FOREIGN_ORIGIN);
       const { password } = (request.body ?? {}) as { password?: unknown };
       if (!auth.passwordMatches(password)) return loginPage(reply, 401, 'Contraseña incorrecta.');
-      return reply.header('set-cookie', await auth.open()).redirect('/chat/agente', 303);
+      await auth.open(reply);
+      return reply.redirect('/chat/agente', 303);
     },
   );
 
-  app.post('/chat/agente/salir', async (request, reply) =>
-    reply.header('set-cookie', await auth.close(request)).redirect('/chat/agente', 303),
-  );
+  app.post('/chat/agente/salir', async (request, reply) => {
+    await auth.close(request, reply);
+    return reply.redirect('/chat/agente', 303);
+  });
 }

@@ -1,4 +1,4 @@
-import { escapeHtml as e } from '../../core/html.ts';
+import { html, rawHtml, type Html } from '../../core/html.ts';
 import { ETAPAS, type Incidents } from './incidents.ts';
 import { SERVICIO_NOMBRE } from './messages.ts';
 import type { Modems } from './modem.ts';
@@ -6,14 +6,13 @@ import { dayOf, hourOf } from './moments.ts';
 
 export const OPERATOR_PAGE_PATH = '/chat/agente/incidentes';
 
-const STYLE = `<style>
+const STYLE = rawHtml(`<style>
 .barra { display:flex; justify-content:space-between; align-items:center; gap:12px; flex-wrap:wrap; }
 .fila { display:grid; grid-template-columns: repeat(auto-fit, minmax(160px, 1fr)); gap: 0 12px; }
-.secundario { background: transparent; color: var(--main); border: 1px solid var(--main); }
-</style>`;
+</style>`);
 
 const options = (values: readonly string[], label: (v: string) => string, selected = '') =>
-  values.map((v) => `<option value="${e(v)}"${v === selected ? ' selected' : ''}>${e(label(v))}</option>`).join('');
+  values.map((v) => html`<option value="${v}" ${v === selected ? rawHtml('selected') : ''}>${label(v)}</option>`);
 
 /** "2026-12-25T18:30", what a datetime-local field holds, in the operator's time. */
 const localValue = (ms: number | null) => {
@@ -23,32 +22,30 @@ const localValue = (ms: number | null) => {
 };
 
 /** The operator's page of outages and simulated modems, behind the agent console's login. */
-export async function operatorPageBody(incidents: Incidents, modems: Modems, notice: string): Promise<string> {
+export async function operatorPageBody(incidents: Incidents, modems: Modems, notice: string): Promise<Html> {
   const open = await incidents.listOpen();
   const zones = await incidents.zones();
   const servicios = Object.keys(SERVICIO_NOMBRE);
   const serviceName = (v: string) => SERVICIO_NOMBRE[v as keyof typeof SERVICIO_NOMBRE];
-  const stageForm = (i: (typeof open)[number]) => `
+  const stageForm = (i: (typeof open)[number]) => html`
 <form method="post" action="${OPERATOR_PAGE_PATH}" class="card">
-<h2>${e(i.titulo)}</h2>
-<p class="meta">${e(serviceName(i.servicio))} · ${e(i.zona)} · ${e(i.etapa)}</p>
-<input type="hidden" name="accion" value="actualizar"><input type="hidden" name="id" value="${e(i.id)}">
+<h2>${i.titulo}</h2>
+<p class="meta">${serviceName(i.servicio)} · ${i.zona} · ${i.etapa}</p>
+<input type="hidden" name="accion" value="actualizar"><input type="hidden" name="id" value="${i.id}">
 <div class="fila">
-<div><label for="etapa-${e(i.id)}">Etapa</label><select id="etapa-${e(i.id)}" name="etapa">${options(ETAPAS, (v) => v, i.etapa)}</select></div>
-<div><label for="vuelta-${e(i.id)}">Regreso estimado</label><input id="vuelta-${e(i.id)}" name="restablecimiento" type="datetime-local" value="${e(localValue(i.restablecimientoMs))}"></div>
+<div><label for="etapa-${i.id}">Etapa</label><select id="etapa-${i.id}" name="etapa">${options(ETAPAS, (v) => v, i.etapa)}</select></div>
+<div><label for="vuelta-${i.id}">Regreso estimado</label><input id="vuelta-${i.id}" name="restablecimiento" type="datetime-local" value="${localValue(i.restablecimientoMs)}"></div>
 </div>
-<label for="novedad-${e(i.id)}">Novedad para los clientes (opcional)</label>
-<input id="novedad-${e(i.id)}" name="novedad" maxlength="200">
+<label for="novedad-${i.id}">Novedad para los clientes (opcional)</label>
+<input id="novedad-${i.id}" name="novedad" maxlength="200">
 <button type="submit">Actualizar</button>
 </form>`;
-  const modemRows = (await modems.list())
-    .map((m) => `<option value="${e(m.codigo)}">${e(m.codigo)} · ${m.estado === 'enLinea' ? 'en línea' : 'sin señal'}</option>`)
-    .join('');
-  return `${STYLE}
+  const modemRows = (await modems.list()).map((m) => html`<option value="${m.codigo}">${m.codigo} · ${m.estado === 'enLinea' ? 'en línea' : 'sin señal'}</option>`);
+  return html`${STYLE}
 <div class="barra"><h1>Cortes de servicio</h1><a href="/chat/agente">Volver a la consola</a></div>
-${notice ? `<p class="ok" role="status">${e(notice)}</p>` : ''}
+${notice ? html`<p class="ok" role="status">${notice}</p>` : ''}
 <h2>Abiertos</h2>
-${open.length === 0 ? '<p class="empty">No hay cortes abiertos.</p>' : open.map(stageForm).join('')}
+${open.length === 0 ? html`<p class="empty">No hay cortes abiertos.</p>` : open.map(stageForm)}
 <form method="post" action="${OPERATOR_PAGE_PATH}" class="card">
 <h2>Abrir un corte</h2>
 <input type="hidden" name="accion" value="abrir">

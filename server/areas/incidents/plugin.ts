@@ -1,3 +1,4 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { page } from '../../core/html.ts';
 import { addRoute } from '../../core/route.ts';
@@ -9,7 +10,7 @@ import { createModems, type ModemState } from './modem.ts';
 import { operatorMoment } from './moments.ts';
 import { OPERATOR_PAGE_PATH, operatorPageBody } from './operatorPage.ts';
 import { createVisits } from './visits.ts';
-import { ticketBody, tokenBody, visitBody, visitMoveBody, type TicketBody, type TokenBody, type VisitBody, type VisitMoveBody } from './schemas.ts';
+import { ticketBody, tokenBody, visitBody, visitMoveBody } from './schemas.ts';
 
 /** Outages of the account's zone, the modem, a ticket after a self-diagnosis, and the technician's visits. */
 export async function incidentsArea(app: FastifyInstance): Promise<void> {
@@ -20,24 +21,24 @@ export async function incidentsArea(app: FastifyInstance): Promise<void> {
   const visits = createVisits(app.services, app.log);
   const auth = createAgentAuth(db, { password: config.chatAgentPassword, secure: config.publicOrigin.startsWith('https:'), now });
 
-  const route = <Body extends TokenBody>(key: keyof typeof endpoints, body: typeof tokenBody, handle: (body: Body, codigo: string) => Promise<Record<string, unknown>>) =>
-    addRoute<Body, 'bodyToken'>(app, {
+  const route = <S extends TSchema>(key: keyof typeof endpoints, body: S, handle: (body: Static<S>, codigo: string) => Promise<Record<string, unknown>>) =>
+    addRoute(app, {
       method: 'POST',
       url: endpoints[key].path,
       envelope: 'status',
       auth: 'bodyToken',
       body,
-      handle: ({ body: b, session }) => handle(b, session.codigoCliente),
+      handle: ({ body: b, session }) => handle(b as Static<S>, session.codigoCliente),
     });
 
-  route<TokenBody>('incidentesCuenta', tokenBody, async (_, codigo) => ({ incidentes: await incidents.forAccount(codigo) }));
-  route<TokenBody>('modemEstado', tokenBody, async (_, codigo) => ({ modem: await modems.state(codigo) }));
-  route<TokenBody>('modemReinicio', tokenBody, async (_, codigo) => ({ modem: await modems.restart(codigo) }));
-  route<TicketBody>('reclamoAutodiagnostico', ticketBody, (b, codigo) => incidents.fileTicket(codigo, b.servicio, b.pasos));
-  route<TokenBody>('visitas', tokenBody, async (_, codigo) => ({ visitas: await visits.list(codigo) }));
-  route<VisitBody>('visitaVentanas', visitBody, async (b, codigo) => ({ ventanas: await visits.windows(codigo, b.nroReclamo) }));
-  route<VisitMoveBody>('visitaCambio', visitMoveBody, async (b, codigo) => ({ visita: await visits.move(codigo, b.nroReclamo, Number(b.ventanaId)) }));
-  route<VisitBody>('visitaCancelacion', visitBody, async (b, codigo) => {
+  route('incidentesCuenta', tokenBody, async (_, codigo) => ({ incidentes: await incidents.forAccount(codigo) }));
+  route('modemEstado', tokenBody, async (_, codigo) => ({ modem: await modems.state(codigo) }));
+  route('modemReinicio', tokenBody, async (_, codigo) => ({ modem: await modems.restart(codigo) }));
+  route('reclamoAutodiagnostico', ticketBody, (b, codigo) => incidents.fileTicket(codigo, b.servicio, b.pasos));
+  route('visitas', tokenBody, async (_, codigo) => ({ visitas: await visits.list(codigo) }));
+  route('visitaVentanas', visitBody, async (b, codigo) => ({ ventanas: await visits.windows(codigo, b.nroReclamo) }));
+  route('visitaCambio', visitMoveBody, async (b, codigo) => ({ visita: await visits.move(codigo, b.nroReclamo, Number(b.ventanaId)) }));
+  route('visitaCancelacion', visitBody, async (b, codigo) => {
     await visits.cancel(codigo, b.nroReclamo);
     return { estado: 'visitaCancelada' };
   });

@@ -1,51 +1,17 @@
-import type { JsonSchema } from '../../core/route.ts';
-import type { TipoDeServicio } from './messages.ts';
+import { Type } from '@sinclair/typebox';
+import { closedObject as closed } from '../../core/bodySchema.ts';
 
-const accessToken = { type: 'string', minLength: 1, maxLength: 128 };
-const nroReclamo = { type: 'string', pattern: '^[0-9]{1,12}$' };
+const accessToken = Type.String({ minLength: 1, maxLength: 128 });
+const nroReclamo = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-export interface TokenBody {
-  accessToken: string;
-}
+export const tokenBody = closed({ accessToken });
 
-export const tokenBody: JsonSchema = { type: 'object', additionalProperties: false, required: ['accessToken'], properties: { accessToken } };
+export const ticketBody = closed({
+  accessToken,
+  servicio: Type.Union([Type.Literal('internet'), Type.Literal('television'), Type.Literal('telefonia')]),
+  pasos: Type.Array(Type.String({ minLength: 1, maxLength: 120 }), { maxItems: 10 }),
+});
 
-export interface TicketBody {
-  accessToken: string;
-  servicio: TipoDeServicio;
-  pasos: string[];
-}
+export const visitBody = closed({ accessToken, nroReclamo });
 
-export const ticketBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken', 'servicio', 'pasos'],
-  properties: {
-    accessToken,
-    servicio: { enum: ['internet', 'television', 'telefonia'] },
-    pasos: { type: 'array', maxItems: 10, items: { type: 'string', minLength: 1, maxLength: 120 } },
-  },
-};
-
-export interface VisitBody {
-  accessToken: string;
-  nroReclamo: string;
-}
-
-export const visitBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken', 'nroReclamo'],
-  properties: { accessToken, nroReclamo },
-};
-
-export interface VisitMoveBody extends VisitBody {
-  ventanaId: string;
-}
-
-export const visitMoveBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken', 'nroReclamo', 'ventanaId'],
-  properties: { accessToken, nroReclamo, ventanaId: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-};
+export const visitMoveBody = closed({ accessToken, nroReclamo, ventanaId: Type.String({ pattern: '^[0-9]{1,12}$' }) });

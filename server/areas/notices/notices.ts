@@ -7,10 +7,7 @@ import { operatorDay } from '../../core/operatorDay.ts';
 import type { Services } from '../../core/services.ts';
 import { KIND_NAMES, KINDS, noticeText } from './kinds.ts';
 
-export interface PushSubscriptionBody {
-  endpoint: string;
-  keys: { p256dh: string; auth: string };
-}
+import type { PushSubscriptionBody } from './schemas.ts';
 
 const shownMoment = new Intl.DateTimeFormat('es-AR', {
   timeZone: 'America/Argentina/Buenos_Aires',

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { escapeHtml as e, page } from '../../core/html.ts';
+import { html as h, page, type Html } from '../../core/html.ts';
 import { formatAmount, formatPeriod } from '../../core/format.ts';
 import { addDays, operatorDay } from '../../core/operatorDay.ts';
 import { addRoute } from '../../core/route.ts';
@@ -7,20 +7,7 @@ import { endpoints } from '../../endpoints.ts';
 import { hourOf } from '../incidents/moments.ts';
 import { KIND_NAMES } from './kinds.ts';
 import { createNotices, UNSUBSCRIBE_PATH } from './notices.ts';
-import {
-  deviceBody,
-  deviceDropBody,
-  listBody,
-  mailChoiceBody,
-  preferencesBody,
-  readBody,
-  type DeviceBody,
-  type DeviceDropBody,
-  type ListBody,
-  type MailChoiceBody,
-  type PreferencesBody,
-  type ReadBody,
-} from './schemas.ts';
+import { deviceBody, deviceDropBody, listBody, mailChoiceBody, preferencesBody, readBody } from './schemas.ts';
 
 /** How often the due-date reminders and tomorrow's visits are looked for. */
 const SWEEP_MS = 60 * 60_000;
@@ -58,7 +45,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  addRoute<ListBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.avisosLista.path,
     envelope: 'status',
@@ -70,7 +57,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<ReadBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.avisoLeido.path,
     envelope: 'status',
@@ -82,7 +69,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<PreferencesBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.avisosPreferencias.path,
     envelope: 'status',
@@ -91,7 +78,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     handle: ({ body, session }) => notices.preferences(session.personaId, body.endpoint),
   });
 
-  addRoute<MailChoiceBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'PUT',
     url: endpoints.avisosPreferencias.path,
     envelope: 'status',
@@ -103,7 +90,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<DeviceBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'PUT',
     url: endpoints.avisosDispositivo.path,
     envelope: 'status',
@@ -116,7 +103,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   });
 
   // The push address is the capability: whoever holds it (the device, its service worker) may end it.
-  addRoute<DeviceDropBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.avisosDispositivoBaja.path,
     envelope: 'status',
@@ -129,19 +116,19 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   });
 
   // The e-mail's link: a page that asks, and a form that stops that kind of e-mail.
-  const html = (reply: FastifyReply, status: number, body: string) =>
+  const html = (reply: FastifyReply, status: number, body: Html) =>
     reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page('Avisos por correo', body));
   app.get(UNSUBSCRIBE_PATH, async (request, reply) => {
     const { p = '', t = '', f = '' } = request.query as Record<string, string | undefined>;
     const name = KIND_NAMES[t as keyof typeof KIND_NAMES];
-    if (!name) return html(reply, 404, '<h1>Avisos por correo</h1><p class="error">El enlace no es válido.</p>');
+    if (!name) return html(reply, 404, h`<h1>Avisos por correo</h1><p class="error">El enlace no es válido.</p>`);
     return html(
       reply,
       200,
-      `<h1>Avisos por correo</h1>
-<p class="lead">¿Dejás de recibir por correo los avisos de «${e(name)}»? Los vas a seguir viendo en la Sucursal Virtual.</p>
+      h`<h1>Avisos por correo</h1>
+<p class="lead">¿Dejás de recibir por correo los avisos de «${name}»? Los vas a seguir viendo en la Sucursal Virtual.</p>
 <form method="post" action="${UNSUBSCRIBE_PATH}" class="card">
-<input type="hidden" name="p" value="${e(p)}"><input type="hidden" name="t" value="${e(t)}"><input type="hidden" name="f" value="${e(f)}">
+<input type="hidden" name="p" value="${p}"><input type="hidden" name="t" value="${t}"><input type="hidden" name="f" value="${f}">
 <button type="submit">No recibir más estos correos</button>
 </form>`,
     );
@@ -151,8 +138,8 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   );
   app.post(UNSUBSCRIBE_PATH, async (request, reply) => {
     const { p = '', t = '', f = '' } = (request.body ?? {}) as Record<string, string | undefined>;
-    if (!(await notices.unsubscribe(p, t, f))) return html(reply, 400, '<h1>Avisos por correo</h1><p class="error">El enlace no es válido.</p>');
-    return html(reply, 200, '<h1>Avisos por correo</h1><p class="ok">Listo: no te vamos a mandar más estos avisos por correo.</p>');
+    if (!(await notices.unsubscribe(p, t, f))) return html(reply, 400, h`<h1>Avisos por correo</h1><p class="error">El enlace no es válido.</p>`);
+    return html(reply, 200, h`<h1>Avisos por correo</h1><p class="ok">Listo: no te vamos a mandar más estos avisos por correo.</p>`);
   });
 
   if (!config.devPages) return;
@@ -189,11 +176,11 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     return html(
       reply,
       200,
-      `<h1>Avisos (desarrollo)</h1>
+      h`<h1>Avisos (desarrollo)</h1>
 <p class="lead">Lo que en producción llega de facturación y del servicio técnico, para probar los avisos.</p>
-${done ? `<p class="ok" role="status">${e(done)}</p>` : ''}
+${done ? h`<p class="ok" role="status">${done}</p>` : ''}
 <form method="post" action="/dev/avisos/factura" class="card"><h2>Emitir una factura</h2>
-<label for="cuenta">Cuenta</label><select id="cuenta" name="codigoCliente">${accounts.map((a) => `<option value="${e(a.codigo)}">${e(a.codigo)} · ${e(a.nombre)}</option>`).join('')}</select>
+<label for="cuenta">Cuenta</label><select id="cuenta" name="codigoCliente">${accounts.map((a) => h`<option value="${a.codigo}">${a.codigo} · ${a.nombre}</option>`)}</select>
 <button type="submit">Emitir</button></form>
 <form method="post" action="/dev/avisos/reclamo" class="card"><h2>Cambiar el estado de un servicio técnico</h2>
 <label for="nro">Número</label><input id="nro" name="nroReclamo" inputmode="numeric" required>

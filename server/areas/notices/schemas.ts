@@ -1,89 +1,20 @@
-import type { AccountEventKind } from '../../core/events.ts';
-import type { JsonSchema } from '../../core/route.ts';
+import { Type, type Static } from '@sinclair/typebox';
+import { closedObject as closed } from '../../core/bodySchema.ts';
 import { KINDS } from './kinds.ts';
-import type { PushSubscriptionBody } from './notices.ts';
 
-const accessToken = { type: 'string', minLength: 1, maxLength: 128 };
-const endpoint = { type: 'string', pattern: '^https?://', maxLength: 1024 };
-const tipo = { enum: KINDS };
-const subscription = {
-  type: 'object',
-  required: ['endpoint', 'keys'],
-  properties: {
-    endpoint,
-    expirationTime: {},
-    keys: {
-      type: 'object',
-      required: ['p256dh', 'auth'],
-      properties: { p256dh: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,200}$' }, auth: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } },
-    },
-  },
-};
+const accessToken = Type.String({ minLength: 1, maxLength: 128 });
+const endpoint = Type.String({ pattern: '^https?://', maxLength: 1024 });
+const tipo = Type.Union(KINDS.map((kind) => Type.Literal(kind)));
+const subscription = Type.Object({
+  endpoint,
+  expirationTime: Type.Optional(Type.Unknown()),
+  keys: Type.Object({ p256dh: Type.String({ pattern: '^[A-Za-z0-9_-]{20,200}$' }), auth: Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' }) }),
+});
+export type PushSubscriptionBody = Static<typeof subscription>;
 
-export interface ListBody {
-  accessToken: string;
-}
-
-export const listBody: JsonSchema = { type: 'object', additionalProperties: false, required: ['accessToken'], properties: { accessToken } };
-
-export interface ReadBody {
-  accessToken: string;
-  id: string;
-}
-
-export const readBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken', 'id'],
-  properties: { accessToken, id: { type: 'string', pattern: '^([0-9]{1,12}|todos)$' } },
-};
-
-export interface PreferencesBody {
-  accessToken: string;
-  endpoint?: string;
-}
-
-export const preferencesBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken'],
-  properties: { accessToken, endpoint },
-};
-
-export interface MailChoiceBody {
-  accessToken: string;
-  tipo: AccountEventKind;
-  correo: boolean;
-}
-
-export const mailChoiceBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken', 'tipo', 'correo'],
-  properties: { accessToken, tipo, correo: { type: 'boolean' } },
-};
-
-export interface DeviceBody {
-  accessToken: string;
-  suscripcion: PushSubscriptionBody;
-  tipos: AccountEventKind[];
-}
-
-export const deviceBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken', 'suscripcion', 'tipos'],
-  properties: { accessToken, suscripcion: subscription, tipos: { type: 'array', maxItems: KINDS.length, uniqueItems: true, items: tipo } },
-};
-
-export interface DeviceDropBody {
-  endpoint: string;
-  nueva?: PushSubscriptionBody;
-}
-
-export const deviceDropBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['endpoint'],
-  properties: { endpoint, nueva: subscription },
-};
+export const listBody = closed({ accessToken });
+export const readBody = closed({ accessToken, id: Type.String({ pattern: '^([0-9]{1,12}|todos)$' }) });
+export const preferencesBody = closed({ accessToken, endpoint: Type.Optional(endpoint) });
+export const mailChoiceBody = closed({ accessToken, tipo, correo: Type.Boolean() });
+export const deviceBody = closed({ accessToken, suscripcion: subscription, tipos: Type.Array(tipo, { maxItems: KINDS.length, uniqueItems: true }) });
+export const deviceDropBody = closed({ endpoint, nueva: Type.Optional(subscription) });

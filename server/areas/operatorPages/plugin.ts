@@ -9,15 +9,16 @@ import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
 import { checkWifi } from './wifi.ts';
 import { wifiKey as currentWifiKey } from './wifiSecrets.ts';
 import { createPageAccess, OPERATOR_PAGE_PATHS, PASS_FIELD, type PageHolder } from './pageAccess.ts';
+import { html, type Html } from '../../core/html.ts';
 import {
   card,
   cardFields,
-  escapeHtml,
   field,
   form,
-  html,
   invoiceList,
+  lines,
   messageLine,
+  operatorPage,
   testCardNote,
   type FormValues,
 } from './views.ts';
@@ -73,8 +74,8 @@ function text(record: unknown, name: string): string | undefined {
   return typeof value === 'string' && value.length <= 254 ? value : undefined;
 }
 
-function send(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html(title, body));
+function send(reply: FastifyReply, status: number, title: string, body: Html): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(operatorPage(title, body));
 }
 
 export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
@@ -106,7 +107,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
           ? PAGE_MENSAJES.formType
           : PAGE_MENSAJES.formFailed;
-    return send(reply, status, 'Varondi', `<h1>Varondi</h1>\n${messageLine(mensaje)}`);
+    return send(reply, status, 'Varondi', html`<h1>Varondi</h1>\n${messageLine(mensaje)}`);
   });
 
   // Only an account of the person whose session the request carries, named with that person's e-mail.
@@ -134,7 +135,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   };
   const queryPair = (request: FastifyRequest) => ({ cli: text(request.query, 'cli'), mail: text(request.query, 'mail') });
   const statusPage = (reply: FastifyReply, status: number, title: string, mensaje: string) =>
-    send(reply, status, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(mensaje)}`);
+    send(reply, status, title, html`<h1>${title}</h1>\n${messageLine(mensaje)}`);
 
   /**
    * Who opens a page: the person of the request's own session, or undefined once the page has told
@@ -157,8 +158,8 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     statusPage(reply, 403, title, checked.expired ? PAGE_MENSAJES.passExpired : PAGE_MENSAJES.foreignOrigin);
     return undefined;
   };
-  const withPass = async (holder: PageHolder, request: FastifyRequest, fields: string) =>
-    `<input type="hidden" name="${PASS_FIELD}" value="${escapeHtml(await access.pass(holder, scopeOf(request)))}">\n${fields}`;
+  const withPass = async (holder: PageHolder, request: FastifyRequest, fields: Html) =>
+    html`<input type="hidden" name="${PASS_FIELD}" value="${await access.pass(holder, scopeOf(request))}">\n${fields}`;
 
   const dueInvoices = (q: Queries, codigo: string) =>
     q.all<DueInvoice>(
@@ -218,22 +219,22 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     const render = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, account: Account, mensaje?: string, values: FormValues = {}) => {
       const { cli, mail } = queryPair(request) as { cli: string; mail: string };
       const due = await dueInvoices(db, account.codigo);
-      const heading = `<h1>${escapeHtml(title)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
-      if (due.length === 0) return send(reply, status, title, `${heading}\n${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
+      const heading = html`<h1>${title}</h1>\n<p class="lead">${account.nombre} · N° de cliente ${account.codigo}</p>`;
+      if (due.length === 0) return send(reply, status, title, html`${heading}\n${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
       const total = due.reduce((sum, f) => sum + f.saldo, 0);
       const list = invoiceList(
         due.map((f) => ({ label: `${formatPeriod(f.periodo)} · Vence ${formatDate(f.vencimiento)}`, saldo: formatAmount(f.saldo) })),
         formatAmount(total),
       );
       const action = `${path}?${new URLSearchParams(query(cli, mail)).toString()}`;
-      const body = [
+      const body = lines([
         heading,
-        card(`<h2>Facturas a pagar</h2>\n${list}`),
+        card(html`<h2>Facturas a pagar</h2>\n${list}`),
         messageLine(mensaje),
         card(
-          `${form(action, await withPass(holder, request, cardFields(values, { securityCode: true })), `Pagar $${formatAmount(total)}`)}\n${testCardNote({ securityCode: true })}`,
+          html`${form(action, await withPass(holder, request, cardFields(values, { securityCode: true })), `Pagar $${formatAmount(total)}`)}\n${testCardNote({ securityCode: true })}`,
         ),
-      ].join('\n');
+      ]);
       return send(reply, status, title, body);
     };
 
@@ -264,12 +265,12 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       if (!checked.ok) return render(request, reply, 422, holder, account, checked.mensaje, input as FormValues);
       const paid = await pay(account.codigo, medio, checked.brand, checked.last4, now());
       if (!paid) return render(request, reply, 200, holder, account);
-      const receipt = [
-        `<h1>${escapeHtml(title)}</h1>`,
+      const receipt = lines([
+        html`<h1>${title}</h1>`,
         card(
-          `${messageLine(PAGE_MENSAJES.paid, 'ok')}\n<p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${escapeHtml(checked.brand)} terminada en ${checked.last4}.</p>\n<p class="meta">N° de operación ${paid.operacion} · N° de cliente ${escapeHtml(account.codigo)}</p>\n<p class="meta">Ya podés cerrar esta ventana.</p>`,
+          html`${messageLine(PAGE_MENSAJES.paid, 'ok')}\n<p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${checked.brand} terminada en ${checked.last4}.</p>\n<p class="meta">N° de operación ${paid.operacion} · N° de cliente ${account.codigo}</p>\n<p class="meta">Ya podés cerrar esta ventana.</p>`,
         ),
-      ].join('\n');
+      ]);
       return send(reply, 200, title, receipt);
     });
   }
@@ -281,26 +282,26 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       reply,
       status,
       autoDebitTitle,
-      [
-        `<h1>${escapeHtml(autoDebitTitle)}</h1>`,
-        '<p class="lead">Tu factura se debita todos los meses de tu tarjeta, sin que tengas que hacer nada.</p>',
+      lines([
+        html`<h1>${autoDebitTitle}</h1>`,
+        html`<p class="lead">Tu factura se debita todos los meses de tu tarjeta, sin que tengas que hacer nada.</p>`,
         messageLine(mensaje),
         card(
-          `${form(
+          html`${form(
             OPERATOR_PAGE_PATHS.autoDebit,
             await withPass(
               holder,
               request,
-              [
+              lines([
                 field('cli', 'Número de cliente', { value: values.cli, inputmode: 'numeric', maxlength: 8 }),
                 field('mail', 'Correo electrónico', { type: 'email', value: values.mail, autocomplete: 'email', maxlength: 254 }),
                 cardFields(values, { securityCode: false }),
-              ].join('\n'),
+              ]),
             ),
             'Adherirme',
           )}\n${testCardNote({ securityCode: false })}`,
         ),
-      ].join('\n'),
+      ]),
     );
 
   app.get(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => {
@@ -332,8 +333,8 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       reply,
       200,
       autoDebitTitle,
-      `<h1>${escapeHtml(autoDebitTitle)}</h1>\n${card(
-        `${messageLine(PAGE_MENSAJES.signedUp, 'ok')}\n<p>La cuenta N° ${escapeHtml(account.codigo)} (${escapeHtml(account.nombre)}) se debita de la tarjeta ${escapeHtml(checked.brand)} terminada en ${checked.last4} a partir de la próxima factura.</p>`,
+      html`<h1>${autoDebitTitle}</h1>\n${card(
+        html`${messageLine(PAGE_MENSAJES.signedUp, 'ok')}\n<p>La cuenta N° ${account.codigo} (${account.nombre}) se debita de la tarjeta ${checked.brand} terminada en ${checked.last4} a partir de la próxima factura.</p>`,
       )}`,
     );
   });
@@ -341,24 +342,24 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   const wifiTitle = 'Tu red WiFi';
   const wifiPage = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, account: Account, mensaje?: string, values: FormValues = {}) => {
     const { cli, mail } = queryPair(request) as { cli: string; mail: string };
-    const heading = `<h1>${escapeHtml(wifiTitle)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
-    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, `${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
+    const heading = html`<h1>${wifiTitle}</h1>\n<p class="lead">${account.nombre} · N° de cliente ${account.codigo}</p>`;
+    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, html`${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
     const current = await db.get<{ ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?', [account.codigo]);
     const action = `${OPERATOR_PAGE_PATHS.wifi}?${new URLSearchParams({ cli, mail }).toString()}`;
-    const fields = [
+    const fields = lines([
       field('ssid', 'Nombre de la red (SSID)', { value: values.ssid ?? current?.ssid, maxlength: 32, autocomplete: 'off' }),
       field('clave', 'Contraseña nueva', { type: 'password', maxlength: 63, autocomplete: 'new-password' }),
       field('repetir', 'Repetí la contraseña', { type: 'password', maxlength: 63, autocomplete: 'new-password' }),
-      '<p class="nota">El nombre lleva de 1 a 32 caracteres y la contraseña de 8 a 63, sin tildes ni eñes.</p>',
-    ].join('\n');
+      html`<p class="nota">El nombre lleva de 1 a 32 caracteres y la contraseña de 8 a 63, sin tildes ni eñes.</p>`,
+    ]);
     const network = current
-      ? `<p>Red actual: <strong>${escapeHtml(current.ssid)}</strong></p>`
-      : '<p class="empty">Todavía no configuraste tu red.</p>';
+      ? html`<p>Red actual: <strong>${current.ssid}</strong></p>`
+      : html`<p class="empty">Todavía no configuraste tu red.</p>`;
     return send(
       reply,
       status,
       wifiTitle,
-      [heading, messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'), card(`${network}\n${form(action, await withPass(holder, request, fields), 'Guardar')}`)].join('\n'),
+      lines([heading, messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'), card(html`${network}\n${form(action, await withPass(holder, request, fields), 'Guardar')}`)]),
     );
   };
 

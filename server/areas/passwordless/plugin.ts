@@ -7,22 +7,7 @@ import { createCodes } from '../access/codes.ts';
 import { createCodeLogin } from './codeLogin.ts';
 import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
 import { createPasskeys } from './passkeys.ts';
-import {
-  codeLoginBody,
-  codeSendBody,
-  emptyBody,
-  passkeyLoginBody,
-  passkeyRegistrationBody,
-  passkeyRemovalBody,
-  tokenBody,
-  type CodeLoginBody,
-  type CodeSendBody,
-  type EmptyBody,
-  type PasskeyLoginBody,
-  type PasskeyRegistrationBody,
-  type PasskeyRemovalBody,
-  type TokenBody,
-} from './schemas.ts';
+import { codeLoginBody, codeSendBody, emptyBody, passkeyLoginBody, passkeyRegistrationBody, passkeyRemovalBody, tokenBody } from './schemas.ts';
 
 /** Logging in with a code by e-mail or a passkey, and the person's passkeys. */
 export async function passwordlessArea(app: FastifyInstance): Promise<void> {
@@ -44,7 +29,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     return { access: await sessions.open({ personaId, codigoCliente, persistente }) };
   };
 
-  addRoute<CodeSendBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.ingresoCodigoEnvio.path,
     envelope: 'status',
@@ -54,7 +39,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     handle: ({ body, request }) => codeLogin.send(body, addressKey(request.ip)),
   });
 
-  addRoute<CodeLoginBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.ingresoCodigo.path,
     envelope: 'status',
@@ -64,7 +49,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     handle: async ({ body, request }) => openSession((await codeLogin.check(body, addressKey(request.ip))).personaId, body.persistente),
   });
 
-  addRoute<EmptyBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.ingresoPasskeyOpciones.path,
     envelope: 'status',
@@ -74,7 +59,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     handle: () => passkeys.loginOptions(),
   });
 
-  addRoute<PasskeyLoginBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.ingresoPasskey.path,
     envelope: 'status',
@@ -85,7 +70,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
       openSession((await passkeys.login(body.ceremonia, body.respuesta, addressKey(request.ip))).personaId, body.persistente),
   });
 
-  addRoute<TokenBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.passkeysLista.path,
     envelope: 'status',
@@ -94,7 +79,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     handle: async ({ session }) => ({ passkeys: await passkeys.list(session.personaId) }),
   });
 
-  addRoute<TokenBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.passkeyAltaOpciones.path,
     envelope: 'status',
@@ -104,7 +89,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     handle: ({ session }) => passkeys.registrationOptions(session),
   });
 
-  addRoute<PasskeyRegistrationBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.passkeyAlta.path,
     envelope: 'status',
@@ -114,7 +99,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     handle: async ({ body, session }) => ({ passkey: await passkeys.register(session, body.ceremonia, body.respuesta, body.nombre) }),
   });
 
-  addRoute<PasskeyRemovalBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.passkeyBaja.path,
     envelope: 'status',

@@ -11,6 +11,7 @@ import type { Session } from '../../core/sessions.ts';
 import type { TipoPaquete, UserData } from '../../../contract/answers.ts';
 import { amountDue } from '../billing/amountDue.ts';
 import { documentLinks } from '../documents/links.ts';
+import { hashToken } from '../../core/tokens.ts';
 import { shiftMoment, ticketShift } from '../support/ticketDates.ts';
 
 type Kind = 'internet' | 'television' | 'telefonia';
@@ -45,8 +46,8 @@ export function createUserData(
   db: Db,
   config: Config,
   now: () => number,
-): (session: Session) => Promise<UserData> {
-  const documentLink = documentLinks(config, now);
+): (session: Session, token: string) => Promise<UserData> {
+  const linksOf = documentLinks(config, now);
 
   // Few statements, each a round trip on PostgreSQL: the lists of the three kinds come in one and
   // are split here.
@@ -162,7 +163,8 @@ export function createUserData(
   };
 
   // One read transaction, so that every list reflects the same moment.
-  return async (session) => {
+  return async (session, token) => {
+    const documentLink = linksOf({ personaId: session.personaId, tokenHash: hashToken(token) });
     const { manuales, preguntasFrecuentes } = await helpLists();
     return db.transaction(
       async (q) => {

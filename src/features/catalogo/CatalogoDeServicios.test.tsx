@@ -111,7 +111,7 @@ function fakeOrderBackend(packages: Pkg[], servicios: Record<string, unknown[]> 
 async function openCatalogue(route: string) {
   const user = userEvent.setup();
   renderShell(route, { token: 'token-1' });
-  await screen.findByRole('link', { name: 'internet' }, { timeout: 5000 });
+  await screen.findByRole('link', { name: 'internet' });
   return user;
 }
 

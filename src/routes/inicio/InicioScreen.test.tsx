@@ -31,7 +31,7 @@ async function openHome(overrides: Record<string, unknown> = {}) {
   backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer(overrides))));
   const user = userEvent.setup();
   renderShell('/inicio', { token: 't1' });
-  await screen.findByRole('heading', { name: 'Mis gestiones' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Mis gestiones' });
   return user;
 }
 
@@ -99,7 +99,7 @@ describe('home screen', () => {
     );
     const user = userEvent.setup();
     renderShell('/inicio', { token: 't1' });
-    await user.click(await screen.findByRole('button', { name: 'pagar' }, { timeout: 5000 }));
+    await user.click(await screen.findByRole('button', { name: 'pagar' }));
     const dialog = await screen.findByRole('dialog', { name: 'pago con débito' });
     const before = requests;
     saldo = '0,00'; // paid inside the operator's page
@@ -146,7 +146,7 @@ describe('account chooser', () => {
     });
     const user = userEvent.setup();
     renderShell('/inicio', { token: 't1' });
-    const number = await screen.findByRole('button', { name: /N° 84001234/ }, { timeout: 5000 });
+    const number = await screen.findByRole('button', { name: /N° 84001234/ });
     await user.click(number);
     const dialog = await screen.findByRole('dialog', { name: 'Elegí la cuenta que querés ver' });
     return { user, tokens, dialog, number };
@@ -262,7 +262,7 @@ describe('account chooser', () => {
     userDataByToken({ t1: userDataAnswer({ clientesLista: cuentas }) });
     const user = userEvent.setup();
     renderShell('/inicio', { token: 't1' });
-    const number = await screen.findByRole('button', { name: /N° 84001234/ }, { timeout: 5000 });
+    const number = await screen.findByRole('button', { name: /N° 84001234/ });
     act(() => {
       write({ modalContent: { props: { mensaje: 'Otro diálogo' } } });
       writeModalContent({ component: ModalMensaje });

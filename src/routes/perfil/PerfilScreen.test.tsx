@@ -25,7 +25,7 @@ async function openProfile(datosPersonales: Record<string, unknown> = received, 
   );
   const user = userEvent.setup();
   renderShell('/perfil', { token: 't1' });
-  await screen.findByRole('heading', { name: 'Datos personales' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Datos personales' });
   return {
     user,
     bodies,

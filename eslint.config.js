@@ -112,6 +112,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(?![./])(?!@sinclair/typebox$)', message: 'The contract imports no package but TypeBox (the map, ARCHITECTURE.md): server, client and test fakes import it.' }] }],
     },
   },
+  // The chat widget is a page of its own: it keeps its conversation for the browser session there.
+  {
+    files: ['src/chat-widget/sessionKeep.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
   {
     files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/shell/platform*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-properties': 'off', 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },

@@ -47,7 +47,7 @@ const areaSeeds: readonly AreaSeed[] = [
   { file: '005-support.sql', seed: seedSupport },
   { file: '006-secrets.sql', seed: sealWifiPasswords },
   { file: '007-access-limits.sql', seed: seedHolderEmails },
-  { file: '012-incidents.sql', seed: seedIncidents },
+  { file: '013-incidents.sql', seed: seedIncidents },
 ];
 
 export interface BuildOptions {

@@ -50,6 +50,7 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_PAGE_RATE_SECONDS        | 60                      | window of those limits, in seconds                             |
  * | SUCURSAL_CHAT_CONVERSATION_MAX    | 10                      | chat conversations started per client address within the window|
  * | SUCURSAL_CHAT_CONVERSATION_MINUTES| 60                      | window of that limit, in minutes                               |
+ * | SUCURSAL_CHAT_RESUME_SECONDS      | 120                     | how long a chat waits for a visitor whose connection went      |
  *
  * The demo passwords only take effect when the database is created; they are development defaults.
  * When the listen address or the public origin is not a loopback address the server refuses to start
@@ -107,6 +108,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PAGE_RATE_SECONDS', default: '60', meaning: 'window of the operator page limits, in seconds' },
   { env: 'SUCURSAL_CHAT_CONVERSATION_MAX', default: '10', meaning: 'chat conversations a client address may start within the window' },
   { env: 'SUCURSAL_CHAT_CONVERSATION_MINUTES', default: '60', meaning: 'window of that limit, in minutes' },
+  { env: 'SUCURSAL_CHAT_RESUME_SECONDS', default: '120', meaning: 'how long a chat conversation stays open for a visitor whose connection went (a reload, a tunnel, an instance gone) before it is closed' },
 ];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
@@ -173,7 +175,7 @@ export interface Config {
   readonly chatAgentPassword: string;
   readonly accessRate: { readonly max: number; readonly windowMs: number };
   readonly pageRate: { readonly max: number; readonly pairMax: number; readonly windowMs: number };
-  readonly chatRate: { readonly conversations: number; readonly windowMs: number };
+  readonly chatRate: { readonly conversations: number; readonly windowMs: number; readonly resumeMs: number };
 }
 
 export class ConfigError extends Error {
@@ -422,6 +424,7 @@ export function loadConfig(overrides: Env = {}): Config {
     chatRate: {
       conversations: integer('SUCURSAL_CHAT_CONVERSATION_MAX', 10, 1, 100_000),
       windowMs: integer('SUCURSAL_CHAT_CONVERSATION_MINUTES', 60, 1, 24 * 60) * 60_000,
+      resumeMs: integer('SUCURSAL_CHAT_RESUME_SECONDS', 120, 1, 3600) * 1000,
     },
   };
 

@@ -39,9 +39,10 @@ const migrations = [
   '008-fees.sql',
   '009-shared-state.sql',
   '010-code-limits-by-address.sql',
-  '011-passwordless.sql',
-  '012-incidents.sql',
-  '013-notices.sql',
+  '011-chat-resume.sql',
+  '012-passwordless.sql',
+  '013-incidents.sql',
+  '014-notices.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

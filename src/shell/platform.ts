@@ -24,6 +24,8 @@ export interface Platform {
    * heeds it; the phone app always keeps what it stores.
    */
   keepStoredAfterClose(keep: boolean): void;
+  /** A note kept for this browser session only (a reload keeps it, a closed browser or app drops it); null removes it. */
+  sessionNote(key: string, value?: string | null): string | null;
   /** A full reload: all state is discarded and the client starts again on its current address. */
   restart(): void;
   /** Opens an http(s) address outside the client, without a referrer. */
@@ -97,6 +99,16 @@ export const platform: Platform = {
 
   keepStoredAfterClose(keep) {
     webKeep = keep;
+  },
+
+  sessionNote(key, value) {
+    try {
+      if (value === null) window.sessionStorage.removeItem(WEB_PREFIX + key);
+      else if (value !== undefined) window.sessionStorage.setItem(WEB_PREFIX + key, value);
+      return window.sessionStorage.getItem(WEB_PREFIX + key);
+    } catch {
+      return null;
+    }
   },
 
   restart() {

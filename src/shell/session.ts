@@ -176,6 +176,13 @@ export function showLoginInstead(): void {
 // kept, and the connection-failure dialog's "Reintentar" restarts the client.
 let backendUnreachable = false;
 
+/** Stores the session token on the device, for the next start. */
+export function keepToken(token: string): void {
+  platform.secureSet(TOKEN_KEY, token).catch((cause: unknown) => {
+    platform.log('error', cause instanceof Error ? cause.message : 'no se pudo guardar la sesión');
+  });
+}
+
 export function checkUserData(): void {
   const { accessToken, switchToken } = getState();
   if (accessToken === '' || backendUnreachable) return;
@@ -236,9 +243,7 @@ function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {
   if ((fields.servicios?.telefonia.length ?? 0) > 0) writeUser({ AccessTelefoniaMenu: true });
   // Asked again meanwhile: the refresh goes on, so `switchToken` and `refreshingUser` stay as they are.
   write(askedAgain ? { clienteSeleccionado: '' } : { clienteSeleccionado: '', switchToken: '', refreshingUser: false });
-  platform.secureSet(TOKEN_KEY, getState().accessToken).catch((cause: unknown) => {
-    platform.log('error', cause instanceof Error ? cause.message : 'no se pudo guardar la sesión');
-  });
+  keepToken(getState().accessToken);
   const { originPath, pages } = getState().paths;
   if (originPath !== '') {
     writePaths({ originPath: '' });

@@ -4,6 +4,7 @@ import type { Insets, Platform } from '../shell/platform.ts';
 
 export interface FakePlatform extends Platform {
   store: Map<string, string>;
+  notes: Map<string, string>;
   logs: unknown[][];
   restarts: number;
   opened: string[];
@@ -21,6 +22,7 @@ const listeners = new Set<(online: boolean) => void>();
 
 export const fakePlatform: FakePlatform = {
   store: new Map(),
+  notes: new Map(),
   logs: [],
   restarts: 0,
   opened: [],
@@ -31,6 +33,7 @@ export const fakePlatform: FakePlatform = {
   keepStored: null,
   reset() {
     this.store.clear();
+    this.notes.clear();
     this.logs = [];
     this.restarts = 0;
     this.opened = [];
@@ -65,6 +68,11 @@ export const fakePlatform: FakePlatform = {
   },
   keepStoredAfterClose(keep) {
     fakePlatform.keepStored = keep;
+  },
+  sessionNote(key, value) {
+    if (value === null) fakePlatform.notes.delete(key);
+    else if (value !== undefined) fakePlatform.notes.set(key, value);
+    return fakePlatform.notes.get(key) ?? null;
   },
   restart() {
     fakePlatform.restarts += 1;

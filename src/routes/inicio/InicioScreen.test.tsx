@@ -239,23 +239,30 @@ describe('account chooser', () => {
     ['a refusal', () => HttpResponse.json({ statusCode: 403, data: { mensaje: 'No' } })],
     ['an answer that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })],
     ['no connection', () => HttpResponse.error()],
-  ])('stays busy after %s until closed, then starts idle with the pick', async (_, answer) => {
+  ])('after %s says the account did not change and takes another try', async (_, answer) => {
     backend.use(http.post(url('switchClientGetToken'), answer));
-    const { user, dialog, number } = await openChooser();
+    const { user, dialog } = await openChooser();
     await user.click(within(dialog).getByText('84005678'));
     await user.click(submit(dialog));
-    await waitFor(() => expect(submit(dialog)).toHaveTextContent('Seleccionando'));
-    expect(submit(dialog)).toBeDisabled();
-    await user.click(within(dialog).getByText('84009999'));
-    expect(getState().clienteSeleccionado).toBe('84005678');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('No pudimos cambiar de cuenta. Revisá tu conexión y volvé a intentar.');
+    expect(submit(dialog)).toHaveTextContent('Seleccionar');
+    expect(submit(dialog)).toBeEnabled();
+    expect(box(dialog, '84005678')).toBeChecked();
     expect(getState().accessToken).toBe('t1');
 
-    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await user.click(number);
-    const again = await screen.findByRole('dialog');
-    expect(submit(again)).toHaveTextContent('Seleccionar');
-    expect(box(again, '84005678')).toBeChecked();
+    // Another pick and another try go out again.
+    let sent = 0;
+    backend.use(
+      http.post(url('switchClientGetToken'), () => {
+        sent += 1;
+        return HttpResponse.error();
+      }),
+    );
+    await user.click(within(dialog).getByText('84009999'));
+    expect(getState().clienteSeleccionado).toBe('84009999');
+    await user.click(submit(dialog));
+    await waitFor(() => expect(sent).toBe(1));
+    await waitFor(() => expect(submit(dialog)).toBeEnabled());
   });
 
   it('does not open over a dialog that is already open', async () => {

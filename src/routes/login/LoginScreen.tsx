@@ -81,6 +81,9 @@ export default function LoginScreen() {
     setBusy(true);
     const outcome = await sendLogin(usuario, password, keepSession);
     if (!outcome.ok) {
+      // Silence would leave the customer wondering whether the tap went: say it did not, and that
+      // the button tries again.
+      setMessage(texts.unreachable);
       setError(false);
       setBusy(false);
       return;

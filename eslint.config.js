@@ -115,7 +115,7 @@ export default tseslint.config(
   // The chat widget is a page of its own: it keeps its conversation for the browser session there.
   {
     files: ['src/chat-widget/sessionKeep.ts'],
-    rules: { 'no-restricted-globals': 'off' },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/shell/platform*.test.ts', 'src/test/**'],

@@ -12,6 +12,7 @@ const platformOnly = {
     { name: '@capacitor/app', message: 'Reach the device through src/shell/platform.ts.' },
     { name: 'capacitor-plugin-safe-area', message: 'Reach the device through src/shell/platform.ts.' },
     { name: '@aparajita/capacitor-secure-storage', message: 'Reach the device through src/shell/platform.ts.' },
+    { name: '@aparajita/capacitor-biometric-auth', message: 'Reach the device through src/shell/platform.ts.' },
   ],
 };
 
@@ -68,7 +69,7 @@ const deviceSyntax = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.out/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-app/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.out/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -48,16 +48,20 @@ function filesUnder(dir: string): string[] {
  */
 function precompress(): Plugin {
   let outDir = '';
+  let phone = false;
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      phone = config.mode === PHONE_MODE;
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
+        // The phone app reads its files from itself: copies would only make it heavier.
+        if (phone) return;
         for (const file of filesUnder(outDir)) {
           if (!COMPRESSIBLE.test(file)) continue;
           const source = readFileSync(file);
@@ -70,6 +74,27 @@ function precompress(): Plugin {
           if (gz.length < source.length) writeFileSync(`${file}.gz`, gz);
         }
       },
+    },
+  };
+}
+
+/**
+ * `--mode app` builds the phone app's web part into dist-app (capacitor.config.ts names it). The
+ * WebView's origin is its own, so the backend's address must be given.
+ */
+const PHONE_MODE = 'app';
+function phoneBuild(): Plugin {
+  return {
+    name: 'phone-build',
+    apply: 'build',
+    config(config, { mode }) {
+      if (mode !== PHONE_MODE) return undefined;
+      const backend = loadEnv(mode, config.root ?? import.meta.dirname, 'VITE_').VITE_BACKEND_URL ?? '';
+      if (!/^https?:\/\/\S+$/.test(backend.trim())) {
+        throw new Error('A phone build needs VITE_BACKEND_URL: the address of the backend, such as https://sv.varondi.com.ar');
+      }
+      // A folder of its own unless the command names one.
+      return config.build?.outDir === 'dist' ? { build: { outDir: 'dist-app' } } : undefined;
     },
   };
 }
@@ -167,7 +192,7 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [checkedSettings(), react(), preloadFirstScreen(), chatWidget(), installable(), precompress()],
+  plugins: [checkedSettings(), react(), preloadFirstScreen(), chatWidget(), installable(), precompress(), phoneBuild()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -15,6 +15,8 @@ export default defineConfig({
           // Room for several of Testing Library's waits (10 s each, see setup.ts) on a busy machine.
           testTimeout: 60_000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
+          // Published as ES modules with extensionless imports, which only a bundler resolves.
+          server: { deps: { inline: ['@aparajita/capacitor-biometric-auth'] } },
         },
       },
       {

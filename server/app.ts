@@ -8,6 +8,7 @@ import { demoPersons, type DemoKey } from './db/seed.ts';
 import { hashPassword } from './core/passwords.ts';
 import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
 import { registerHostCheck, registerSecurityHeaders } from './core/security.ts';
+import { registerCors } from './core/cors.ts';
 import type { Services } from './core/services.ts';
 import { createSessions } from './core/sessions.ts';
 import { serverSecrets } from './core/secrets.ts';
@@ -25,6 +26,7 @@ import { billingArea } from './areas/billing/plugin.ts';
 import { documentsArea } from './areas/documents/plugin.ts';
 import { withDocumentKey } from './areas/documents/links.ts';
 import { operatorPagesArea } from './areas/operatorPages/plugin.ts';
+import { pagePassArea } from './areas/operatorPages/passArea.ts';
 import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
@@ -120,6 +122,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await registerSecurityHeaders(app, config);
   await app.register(fastifyCookie);
   registerErrorHandling(app);
+  await registerCors(app, config);
   await registerCompression(app);
   // The counts live in the database, so that every instance behind a balancer counts the same requests.
   await app.register(fastifyRateLimit, {
@@ -130,7 +133,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea, noticesArea];
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea, noticesArea];
   registerHealth(app);
   for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);

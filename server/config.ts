@@ -29,6 +29,7 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_PAYMENT_HOST             | public origin           | Mercado Pago payment page host                                 |
  * | SUCURSAL_PORTAL_HOST              | public origin           | portal host (manuals under /static)                            |
  * | SUCURSAL_BILL_PAYMENT_SITE        | public origin           | outside bill-payment site                                      |
+ * | SUCURSAL_APP_ORIGINS              | (empty)                 | more origins of the phone app's WebView, comma-separated       |
  * | SUCURSAL_LOGIN_MAX_FAILURES       | 5                       | failed logins per account and address before logins slow down  |
  * | SUCURSAL_TRUST_PROXY              | false                   | true, a hop count or proxy addresses: read X-Forwarded-For     |
  * | SUCURSAL_LOGIN_FAILURE_MINUTES    | 15                      | window of that count, in minutes                               |
@@ -87,6 +88,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
   { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
   { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
+  { env: 'SUCURSAL_APP_ORIGINS', default: '(empty)', meaning: 'origins of the phone app besides https://localhost (Android) and capacitor://localhost (iOS), comma-separated: they may call the API and frame the operator pages' },
   { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '5', meaning: 'login attempts (failed or under way, wrong current passwords at a change of password included) per account and client address within the window before each further one waits its turn: 1 s after the one before, doubling up to 30 s' },
   { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: the number of proxies in front (the backend must then be reachable only through them) or their addresses (comma-separated, CIDR allowed, or loopback, linklocal, uniquelocal); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback' },
   { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
@@ -158,6 +160,8 @@ export interface Config {
   /** How long a simulated modem takes to restart. */
   readonly modemRestartMs: number;
   readonly operatorHosts: OperatorHosts;
+  /** Origins of the phone app's WebView: the API answers them (CORS) and the operator pages let them frame. */
+  readonly appOrigins: readonly string[];
   readonly login: {
     readonly maxFailures: number;
     readonly failureWindowMs: number;
@@ -205,6 +209,9 @@ export function isLoopbackHost(host: string): boolean {
   const name = host.toLowerCase();
   return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
 }
+/** The WebView origins of the phone app: Android's and iOS's. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
 
 /**
@@ -323,6 +330,26 @@ export function loadConfig(overrides: Env = {}): Config {
     }
   };
 
+  // Exact origins only: a wildcard would let any site call the API with a token it got hold of.
+  const appOrigins = (): readonly string[] => {
+    const more = (read('SUCURSAL_APP_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+    const origins = [...DEFAULT_APP_ORIGINS];
+    for (const raw of more) {
+      let parsed: URL | undefined;
+      try {
+        parsed = new URL(raw);
+      } catch {
+        parsed = undefined;
+      }
+      const scheme = parsed?.protocol.slice(0, -1) ?? '';
+      const exact = parsed !== undefined && parsed.host !== '' && `${parsed.protocol}//${parsed.host}` === raw.replace(/\/$/, '');
+      if (!exact || !/^(https?|capacitor|ionic)$/.test(scheme)) {
+        problems.push(`SUCURSAL_APP_ORIGINS must list origins such as https://localhost or capacitor://localhost, got "${raw}"`);
+      } else if (!origins.includes(`${parsed!.protocol}//${parsed!.host}`)) origins.push(`${parsed!.protocol}//${parsed!.host}`);
+    }
+    return origins;
+  };
+
   const secret = (name: string, fallback: string): string => {
     const value = env[name] === undefined || env[name] === '' ? fallback : (env[name] as string);
     if (value !== '' && value.length < 16) problems.push(`${name} must have at least 16 characters`);
@@ -395,6 +422,7 @@ export function loadConfig(overrides: Env = {}): Config {
       portal: origin('SUCURSAL_PORTAL_HOST', publicOrigin),
       billPaymentSite: origin('SUCURSAL_BILL_PAYMENT_SITE', publicOrigin),
     },
+    appOrigins: appOrigins(),
     login: {
       maxFailures: integer('SUCURSAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
       failureWindowMs: integer('SUCURSAL_LOGIN_FAILURE_MINUTES', 15, 1, 24 * 60) * 60_000,

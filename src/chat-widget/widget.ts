@@ -27,6 +27,8 @@ interface ChatVivoApi {
   hideButton(): void;
   isAgentOnline(callback: (online: boolean) => void): void;
   openWindow(): void;
+  /** Closes the window when it is open (a phone's Back); says whether it was. */
+  closeWindow(): boolean;
   on(event: 'Close', callback: () => void): void;
   configure(config: ChatVivoSiteConfig): void;
 }
@@ -778,13 +780,14 @@ text-decoration:underline;cursor:pointer}
     keep();
   }
 
-  function closeWindow() {
-    if (!state.open) return;
+  function closeWindow(): boolean {
+    if (!state.open) return false;
     state.open = false;
     keep();
     render();
     state.returnFocus?.focus?.();
     for (const callback of state.closeCallbacks) callback();
+    return true;
   }
 
   // Escape also when the focus fell to the page's body (a tap on the transcript, a redraw).
@@ -843,6 +846,7 @@ text-decoration:underline;cursor:pointer}
         });
     },
     openWindow,
+    closeWindow,
     on(event, callback) {
       if (event === 'Close') state.closeCallbacks.push(callback);
     },

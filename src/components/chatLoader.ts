@@ -14,6 +14,8 @@ export interface ChatWidget {
   /** The callback is called once, later, with true when an agent is online. */
   isAgentOnline(callback: (online: boolean) => void): void;
   openWindow(): void;
+  /** Closes the chat window when it is open; says whether it was. */
+  closeWindow(): boolean;
   /** Runs each time the visitor closes the chat window. */
   onClose(callback: () => void): void;
 }
@@ -25,6 +27,7 @@ interface WidgetGlobal {
   hideButton(): void;
   isAgentOnline(callback: (online: boolean) => void): void;
   openWindow(): void;
+  closeWindow(): boolean;
   on(event: 'Close', callback: () => void): void;
 }
 
@@ -45,6 +48,7 @@ function adapt(widget: WidgetGlobal): ChatWidget {
     hideButton: () => widget.hideButton(),
     isAgentOnline: (callback) => widget.isAgentOnline(callback),
     openWindow: () => widget.openWindow(),
+    closeWindow: () => widget.closeWindow(),
     onClose: (callback) => widget.on('Close', callback),
   };
 }

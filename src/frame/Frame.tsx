@@ -4,12 +4,15 @@ import { observeAfterWrites, useAppStore } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath } from '../shell/routeTable.ts';
 import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
+import { redirectTo } from '../shell/navigation.ts';
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
 import { GoToTop } from './overlays/GoToTop.tsx';
 import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
+import { BiometricLock } from './overlays/BiometricLock.tsx';
 import { MessageBox } from './overlays/MessageBox.tsx';
 import { ModalHost } from './overlays/ModalHost.tsx';
 import { StartScreen } from './StartScreen.tsx';
+import { followBackButton } from './backButton.ts';
 import { onTouchEnd, onTouchMove } from './swipe.ts';
 import styles from './Frame.module.css';
 
@@ -30,9 +33,12 @@ export function Frame() {
   const [pathname] = useLocation();
   const readyToRender = useAppStore((s) => s.readyToRender);
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
+  const loggedIn = useAppStore((s) => s.accessToken !== '');
+  const homePath = useAppStore((s) => s.paths.pages.Inicio);
   const maintenance = useAppStore((s) => s.statusMaintenance);
   const failedConnection = useAppStore((s) => s.statusFailedConnection);
   const modalOpen = useAppStore((s) => s.modalOpen);
+  const locked = useAppStore((s) => s.appLocked);
   const goToTop = useAppStore((s) => s.utils.goToTop);
   const safeAreaTop = useAppStore((s) => s.safeAreaTop);
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
@@ -55,9 +61,11 @@ export function Frame() {
       stopWaitingForScreen();
       preloadAllScreensWhenIdle();
     });
+    const stopFollowingBack = followBackButton();
     return () => {
       stop();
       stopWaitingForScreen();
+      stopFollowingBack();
     };
   }, []);
 
@@ -69,6 +77,13 @@ export function Frame() {
   useEffect(() => {
     if (strayRoute && !isRestarting()) showLoginInstead();
   }, [strayRoute, pathname]);
+
+  // With a session the access screens have nothing to show (Back to the login, an old link): the
+  // home screen takes the entry's place, as at start, before anything is painted.
+  const accessWhileLoggedIn = framedShown && loggedIn && isAccessPath(pathname);
+  useLayoutEffect(() => {
+    if (accessWhileLoggedIn) redirectTo(homePath);
+  }, [accessWhileLoggedIn, homePath]);
 
   const onMove = (event: TouchEvent) => {
     const first = event.touches[0];
@@ -88,7 +103,7 @@ export function Frame() {
       onTouchEnd={onEnd}
       onTouchCancel={onEnd}
     >
-      <div inert={modalOpen} aria-hidden={modalOpen || undefined}>
+      <div inert={modalOpen || locked} aria-hidden={modalOpen || locked || undefined}>
         {accessShown && (
           <div className={styles.access}>
             <ScreenOutlet fallback={<StartScreen />} />
@@ -108,6 +123,7 @@ export function Frame() {
       {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}
       {maintenance && <MaintenanceScreen />}
       {goToTop && <GoToTop />}
+      {locked && <BiometricLock />}
     </div>
   );
 }

@@ -25,7 +25,7 @@ export default function FramedPart() {
   return (
     <>
       <SideMenu />
-      <div className={styles.page} style={shift} data-dragging={dragging}>
+      <div className={styles.page} style={shift} data-dragging={dragging} inert={menuOpen}>
         <main className={styles.main} data-footer={platform !== 'web' || undefined}>
           <UserGate>
             <ScreenOutlet fallback={<StartScreen />} />
@@ -33,7 +33,7 @@ export default function FramedPart() {
         </main>
       </div>
       {platform !== 'web' && (
-        <div className={styles.footerSlot} style={shift} data-dragging={dragging} data-menu-open={menuOpen || undefined}>
+        <div className={styles.footerSlot} style={shift} data-dragging={dragging} data-menu-open={menuOpen || undefined} inert={menuOpen}>
           <FooterMenu />
         </div>
       )}

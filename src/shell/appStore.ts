@@ -142,6 +142,8 @@ export interface AppState {
   paths: Paths;
   /** What this backend offers beyond the contract, from its general data (extensions.ts reads it). */
   extensions: readonly ExtensionName[];
+  /** The phone app waits for the fingerprint or the face before it shows anything (appLock.ts). */
+  appLocked: boolean;
 }
 
 /** Endpoint paths on the backend; the host is a setting. */
@@ -233,6 +235,7 @@ export function startState(): AppState {
     user: startUser(),
     paths: startPaths(),
     extensions: [],
+    appLocked: false,
   };
 }
 

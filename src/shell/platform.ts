@@ -30,9 +30,22 @@ export interface Platform {
   restart(): void;
   /** Opens an http(s) address outside the client, without a referrer. */
   openOutside(url: string): void;
+  /**
+   * Android's back button. While a listener is set the app no longer goes back by itself;
+   * `canGoBack` says whether the web view holds an earlier entry. The web has no such button.
+   */
+  onBackButton(listener: (canGoBack: boolean) => void): () => void;
+  /** Leaves the phone app, as Back does at the first screen of the phone's own apps. */
+  leaveApp(): void;
   isOnline(): boolean;
   onNetworkChange(listener: (online: boolean) => void): () => void;
   log(...parts: unknown[]): void;
+  /** Phone app only: false when the app goes to the background, true when it is back in front. */
+  onAppStateChange(listener: (active: boolean) => void): () => void;
+  /** Whether the phone can unlock with a fingerprint or the face; never on the web. */
+  biometryAvailable(): Promise<boolean>;
+  /** Asks for the fingerprint or the face; true once the person was recognised, false when not or cancelled. */
+  verifyBiometry(reason: string): Promise<boolean>;
 }
 
 interface NativeRuntime {
@@ -123,6 +136,16 @@ export const platform: Platform = {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
 
+  onBackButton(listener) {
+    if (!isNative()) return () => {};
+    const handle = native().then((n) => n.onBackButton(listener));
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  },
+
+  leaveApp() {
+    if (isNative()) void native().then((n) => n.leaveApp());
+  },
+
   isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine),
 
   onNetworkChange(listener) {
@@ -138,6 +161,30 @@ export const platform: Platform = {
 
   log(...parts) {
     console.info(...parts);
+  },
+
+  onAppStateChange(listener) {
+    if (!isNative()) return () => {};
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void native()
+      .then((n) => n.onAppStateChange(listener))
+      .then((remove) => {
+        if (stopped) remove();
+        else stop = remove;
+      });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+
+  async biometryAvailable() {
+    return isNative() ? (await native()).biometryAvailable() : false;
+  },
+
+  async verifyBiometry(reason) {
+    return isNative() ? (await native()).verifyBiometry(reason) : false;
   },
 };
 

@@ -14,11 +14,22 @@ export interface FakePlatform extends Platform {
   failSecureGet: boolean;
   /** The last "Mantener mi sesión" choice handed over, null before any. */
   keepStored: boolean | null;
+  /** The phone's fingerprint or face: null when it has none, else whether the next check recognises it. */
+  biometry: boolean | null;
+  biometryAsks: string[];
+  /** Times the app was left by Back. */
+  appLeft: number;
+  /** Presses Android's back button, with the web view's answer to whether it can go back. */
+  pressBack(canGoBack: boolean): void;
   reset(): void;
   setOnline(online: boolean): void;
+  /** The app goes to the background (false) or comes back (true). */
+  setAppActive(active: boolean): void;
 }
 
 const listeners = new Set<(online: boolean) => void>();
+const appStateListeners = new Set<(active: boolean) => void>();
+const backListeners = new Set<(canGoBack: boolean) => void>();
 
 export const fakePlatform: FakePlatform = {
   store: new Map(),
@@ -31,6 +42,9 @@ export const fakePlatform: FakePlatform = {
   online: true,
   failSecureGet: false,
   keepStored: null,
+  biometry: null,
+  biometryAsks: [],
+  appLeft: 0,
   reset() {
     this.store.clear();
     this.notes.clear();
@@ -42,7 +56,18 @@ export const fakePlatform: FakePlatform = {
     this.online = true;
     this.failSecureGet = false;
     this.keepStored = null;
+    this.biometry = null;
+    this.biometryAsks = [];
     listeners.clear();
+    appStateListeners.clear();
+    this.appLeft = 0;
+    backListeners.clear();
+  },
+  setAppActive(active) {
+    for (const l of appStateListeners) l(active);
+  },
+  pressBack(canGoBack) {
+    for (const l of backListeners) l(canGoBack);
   },
   setOnline(online) {
     this.online = online;
@@ -80,6 +105,13 @@ export const fakePlatform: FakePlatform = {
   openOutside(url) {
     fakePlatform.opened.push(url);
   },
+  onBackButton(listener) {
+    backListeners.add(listener);
+    return () => backListeners.delete(listener);
+  },
+  leaveApp() {
+    fakePlatform.appLeft += 1;
+  },
   isOnline() {
     return fakePlatform.online;
   },
@@ -89,5 +121,16 @@ export const fakePlatform: FakePlatform = {
   },
   log(...parts) {
     fakePlatform.logs.push(parts);
+  },
+  onAppStateChange(listener) {
+    appStateListeners.add(listener);
+    return () => appStateListeners.delete(listener);
+  },
+  async biometryAvailable() {
+    return fakePlatform.biometry !== null;
+  },
+  async verifyBiometry(reason) {
+    fakePlatform.biometryAsks.push(reason);
+    return fakePlatform.biometry === true;
   },
 };

@@ -22,8 +22,8 @@ const NUMBER_MAX = 40;
  * A text of TEXT_MAX characters stays within a frame in any script.
  */
 export const FRAME_MAX = 8 * 1024;
-/** The phone app's web view (Capacitor: Android, iOS) also runs the client's widget. */
-export const APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+/** The phone app's web view (Capacitor: Android, iOS) also runs the client's widget; more come from the settings. */
+export { DEFAULT_APP_ORIGINS as APP_ORIGINS } from '../../config.ts';
 export const MESSAGES_PER_SECOND = 5;
 /**
  * Within the pace, what one conversation and one client address may send in a window: more than a
@@ -156,7 +156,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
   const fromOwnPage = (request: FastifyRequest) => ownOrigin(request, request.headers.origin);
   const clientOrigin = (request: FastifyRequest, origin: string | undefined) =>
-    ownOrigin(request, origin) || APP_ORIGINS.includes(origin ?? '');
+    ownOrigin(request, origin) || config.appOrigins.includes(origin ?? '');
   const fromClient = (request: FastifyRequest) => clientOrigin(request, request.headers.origin);
   /*
    * A form or fetch of another site may not post here (a message in someone's name, or the console

@@ -8,7 +8,7 @@ import { createPageGuards } from './guards.ts';
 import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
 import { checkWifi } from './wifi.ts';
 import { wifiKey as currentWifiKey } from './wifiSecrets.ts';
-import { createPageAccess, OPERATOR_PAGE_PATHS, PASS_FIELD, type PageHolder } from './pageAccess.ts';
+import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, PASS_FIELD, pageScope, type PageHolder, type PassRefusal } from './pageAccess.ts';
 import { html, type Html } from '../../core/html.ts';
 import {
   card,
@@ -49,6 +49,7 @@ export const PAGE_MENSAJES = {
   noSession:
     'No pudimos confirmar tu sesión. Abrí esta página desde la Sucursal Virtual, en este mismo navegador y con tu sesión iniciada. Esta página solo funciona dentro de la Sucursal Virtual que publica este mismo sitio.',
   passExpired: 'Pasó demasiado tiempo desde que abriste esta página. Volvé a abrirla desde la Sucursal Virtual para continuar.',
+  passUsed: 'Este formulario ya se envió. Volvé a abrir la página desde la Sucursal Virtual para ver cómo quedó.',
   tooMany: MENSAJES.tooManyAttempts,
 } as const;
 
@@ -83,6 +84,15 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   const guards = createPageGuards(config, app.services.counts);
   const wifiKey = await currentWifiKey(db, app.services.secrets);
   const access = createPageAccess(app.services, Object.values(OPERATOR_PAGE_PATHS));
+  const entryPasses = config.extensions.includes('paseDePagina');
+  // The phone app frames these pages from its own origin; no other site may.
+  const framers = ["'self'", ...config.appOrigins].join(' ');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string') reply.header('content-security-policy', policy.replace(/frame-ancestors [^;]*/, `frame-ancestors ${framers}`));
+    reply.removeHeader('x-frame-options');
+    return payload;
+  });
 
   // Forms arrive url-encoded; this parser and the error pages below belong to these pages only.
   app.removeContentTypeParser('application/json');
@@ -137,25 +147,52 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   const statusPage = (reply: FastifyReply, status: number, title: string, mensaje: string) =>
     send(reply, status, title, html`<h1>${title}</h1>\n${messageLine(mensaje)}`);
 
-  /**
-   * Who opens a page: the person of the request's own session, or undefined once the page has told
-   * that the session could not be confirmed (no cookie: another browser, a client on another site).
-   */
-  const opener = async (request: FastifyRequest, reply: FastifyReply, title: string) => {
-    const holder = await access.holder(request);
-    if (!holder) statusPage(reply, 403, title, PAGE_MENSAJES.noSession);
-    return holder;
+  const refusalMensaje: Record<PassRefusal, string> = {
+    foreign: PAGE_MENSAJES.foreignOrigin,
+    expired: PAGE_MENSAJES.passExpired,
+    used: PAGE_MENSAJES.passUsed,
   };
   // A page's pass covers its address: the path and the account of its query.
   const scopeOf = (request: FastifyRequest) => {
     const { cli, mail } = queryPair(request);
-    return [request.routeOptions.url ?? '', cli ?? '', mail ?? ''].join('\n');
+    return pageScope(request.routeOptions.url ?? '', cli, mail);
+  };
+  // An entry pass opens a page only in a frame of the client or the app: not as a window of its own,
+  // not from a page of another site (whose frames frame-ancestors stops as well). A WebView may send
+  // no Referer; one that names another site is refused.
+  const trustedFramers = new Set([config.publicOrigin, ...config.appOrigins]);
+  const framedByClient = (request: FastifyRequest) => {
+    const dest = request.headers['sec-fetch-dest'];
+    const referer = request.headers.referer;
+    if (dest !== undefined && dest !== 'iframe') return false;
+    if (referer === undefined) return true;
+    try {
+      return trustedFramers.has(new URL(referer).origin);
+    } catch {
+      return false;
+    }
+  };
+  /**
+   * Who opens a page: the person of the request's own session (its cookie, or the entry pass in the
+   * address, taken once), or undefined once the page has told that the session could not be confirmed.
+   */
+  const opener = async (request: FastifyRequest, reply: FastifyReply, title: string) => {
+    const entry = entryPasses ? text(request.query, ENTRY_PARAM) : undefined;
+    if (entry !== undefined) {
+      const taken = framedByClient(request) ? await access.takeEntryPass(entry, scopeOf(request)) : ({ ok: false, refusal: 'foreign' } as const);
+      if (taken.ok) return taken.holder;
+      statusPage(reply, 403, title, taken.refusal === 'foreign' ? PAGE_MENSAJES.noSession : refusalMensaje[taken.refusal]);
+      return undefined;
+    }
+    const holder = await access.holder(request);
+    if (!holder) statusPage(reply, 403, title, PAGE_MENSAJES.noSession);
+    return holder;
   };
   /** Who sent a form: the holder of the pass the page drew, or undefined once the refusal is sent. */
   const sender = async (request: FastifyRequest, reply: FastifyReply, title: string) => {
     const checked = await access.checkPass(text(request.body, PASS_FIELD), scopeOf(request));
     if (checked.ok) return checked.holder;
-    statusPage(reply, 403, title, checked.expired ? PAGE_MENSAJES.passExpired : PAGE_MENSAJES.foreignOrigin);
+    statusPage(reply, 403, title, refusalMensaje[checked.refusal]);
     return undefined;
   };
   const withPass = async (holder: PageHolder, request: FastifyRequest, fields: Html) =>

@@ -11,6 +11,7 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { settings } from '../../shell/config.ts';
+import { closeOnBack } from '../../frame/backButton.ts';
 import chevronUrl from '../../assets/chevron-down.svg';
 import { applyTopInset, loadChatWidget, prepareChat, type ChatWidget } from '../../components/chatLoader.ts';
 import { buildSecciones, CONTACTO, manualAddress, nextOpenSection, type Seccion } from './secciones.ts';
@@ -41,6 +42,8 @@ function useChat() {
         firstLoadSeen.current = true;
         prepareChat(chat);
         widget.current = chat;
+        // The window stays on the page after the screen is left: so does Back's way to close it.
+        closeOnBack('chat', () => chat.closeWindow());
         chat.isAgentOnline((online) => {
           chat.openWindow();
           if (!online) {

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
-import { navigateTo } from '../../shell/navigation.ts';
+import { redirectTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { useOffered } from '../../shell/extensions.ts';
 import { lazyPiece } from '../../shell/lazyPiece.ts';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { sendLogin } from './loginRequest.ts';
+import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
@@ -69,6 +70,8 @@ export default function LoginScreen() {
     platform.keepStoredAfterClose(keepSession);
     write({ accessToken: token });
     setLoggedIn(true);
+    // In the phone app a kept session may be put behind the fingerprint or the face.
+    if (keepSession) void offerBiometricUnlock();
   };
 
   const onSubmit = async (event: FormEvent) => {
@@ -103,7 +106,8 @@ export default function LoginScreen() {
   useEffect(() => {
     if (!loggedIn) return;
     write({ readyToRenderLogin: false, readyToRender: true });
-    navigateTo(destination.current);
+    // The login takes no place in the history: Back from the first screen leaves the client.
+    redirectTo(destination.current);
   }, [loggedIn]);
 
   if (!readyToRenderLogin) return null;

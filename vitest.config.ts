@@ -27,7 +27,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           // Property tests and real starts take a few seconds alone; a busy machine takes several times that.
           testTimeout: 30_000,
-          exclude: ['server/instances.test.ts', 'server/chatInstances.test.ts'],
+          exclude: ['server/instances.test.ts', 'server/chatInstances.test.ts', 'server/databaseOutage.test.ts'],
           setupFiles: ['server/test/setup.ts'],
         },
       },
@@ -43,7 +43,7 @@ export default defineConfig({
         test: {
           name: 'server-postgres',
           environment: 'node',
-          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/secrets.test.ts', 'server/db/sql.test.ts', 'server/db/database.test.ts', 'server/instances.test.ts', 'server/chatInstances.test.ts'],
+          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/secrets.test.ts', 'server/db/sql.test.ts', 'server/db/database.test.ts', 'server/instances.test.ts', 'server/chatInstances.test.ts', 'server/databaseOutage.test.ts'],
           exclude: ['server/areas/billing/benchSeed.test.ts'],
           globalSetup: ['server/test/postgresSetup.ts'],
           testTimeout: 30_000,

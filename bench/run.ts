@@ -1,6 +1,7 @@
 // `npm run bench [name…] [--pairs N]`: runs the benchmarks (all by default) and prints their tables.
 // A benchmark measures; it never fails the build.
 import { mkdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loginLoad } from './benchmarks/loginLoad.ts';
@@ -13,10 +14,11 @@ import { screenOpen } from './benchmarks/screenOpen.ts';
 import { loginCapacity } from './benchmarks/loginCapacity.ts';
 import { lighthouseScores } from './benchmarks/lighthouse.ts';
 import { userDataLoad } from './benchmarks/userDataLoad.ts';
+import { mixedLoad } from './benchmarks/mixedLoad.ts';
 import { met, type Benchmark, type Figure } from './lib/benchmark.ts';
 import { printTable } from './lib/table.ts';
 
-const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, screenOpen, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity, lighthouseScores, userDataLoad];
+const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, screenOpen, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity, lighthouseScores, userDataLoad, mixedLoad];
 
 const MIN_PAIRS = 7;
 const args = process.argv.slice(2);
@@ -57,4 +59,5 @@ for (const benchmark of chosen) {
       met(f) ? 'met' : 'missed',
     ]),
   );
+  console.log(`load average (1, 5, 15 min): ${loadavg().map((n) => n.toFixed(2)).join(', ')}`);
 }

@@ -15,6 +15,7 @@ import { serverSecrets } from './core/secrets.ts';
 import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
 import { registerHealth } from './core/health.ts';
 import { terminalLog } from './core/terminalLog.ts';
+import { registerGracefulStop } from './core/shutdown.ts';
 import { addressKey, trustProxyOption } from './core/clientAddress.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
@@ -134,6 +135,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
   const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea, noticesArea];
+  registerGracefulStop(app);
   registerHealth(app);
   for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);

@@ -115,6 +115,15 @@ describe('the database file', () => {
     expect((statSync(folder).mode & 0o777).toString(8)).toBe('700');
   });
 
+  it('leaves a shared folder such as /tmp as it is', async () => {
+    const folder = join(dir, 'compartida');
+    mkdirSync(folder);
+    chmodSync(folder, 0o1777);
+    const app = await startServer({ SUCURSAL_DB_PATH: join(folder, 'sucursal.db') });
+    await app.close();
+    expect((statSync(folder).mode & 0o7777).toString(8)).toBe('1777');
+  });
+
   it('that cannot be written stops the start with one line and no trace', () => {
     // A regular file where the folder should be: refused even for root.
     const blocker = join(dir, 'no-es-carpeta');

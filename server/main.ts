@@ -30,9 +30,9 @@ async function start() {
 const { app, address } = await start();
 console.log(startBanner(settings, address, app.clientBuilt));
 
-// A stop (SIGTERM from the orchestrator, Ctrl+C) lets the requests in flight finish: new ones get 503,
-// idle connections and the chat's sockets are closed, then the database; past the grace period the
-// process ends anyway.
+// A stop (SIGTERM from the orchestrator, Ctrl+C) takes no new connections, answers every request that
+// still comes on an open one and closes them, then the chat's sockets and the database
+// (core/shutdown.ts); past the grace period the process ends anyway.
 const GRACE_MS = 10_000;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -40,7 +40,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       console.error(`Stopping took longer than ${GRACE_MS / 1000} s; leaving now.`);
       process.exit(1);
     }, GRACE_MS).unref();
-    app.close().then(
+    app.stopGracefully().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

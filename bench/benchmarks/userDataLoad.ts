@@ -1,15 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { endpoints } from '../../contract/endpoints.ts';
-import { removeTempDb, startBackend, type Backend } from '../../e2e/support/backend.ts';
-import { createDatabase, startCluster } from '../../server/test/postgres.ts';
 import type { Benchmark, BenchmarkOptions, Figure } from '../lib/benchmark.ts';
 import { demoLogin } from '../../server/test/helpers.ts';
 import { median } from '../lib/stats.ts';
+import { rotatingRounds, withThreeSetups } from '../lib/threeSetups.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = 4;
@@ -100,98 +98,69 @@ export const userDataLoad: Benchmark = {
   name: 'user-data-load',
   reference: 'SQLite',
   description: `get_user_data at ${CONNECTIONS} connections, ${SECONDS} s a run: on SQLite at the default log level against a bare Fastify + better-sqlite3 route with the same answer; SQLite, PostgreSQL with one and two instances (requests/s ratio is the reference ÷ this)`,
-  async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
-    const cluster = await startCluster();
-    const backends: Backend[] = [];
-    let bareChild: ChildProcess | undefined;
-    // The API alone is measured: no client build.
-    const distDir = mkdtempSync(join(tmpdir(), 'sucursal-no-client-'));
-    try {
-      const database = await createDatabase(cluster.url);
-      const quiet = { SUCURSAL_LOG_LEVEL: 'error' };
-      const sqlite = await startBackend({ extraSettings: quiet, distDir });
-      backends.push(sqlite);
-      // The first instance creates the schema; the second finds it.
-      const onPostgres = { ...quiet, SUCURSAL_DATABASE_URL: database.url };
-      const first = await startBackend({ extraSettings: onPostgres, distDir });
-      backends.push(first);
-      const second = await startBackend({ extraSettings: onPostgres, distDir });
-      backends.push(second);
+  run: ({ pairs }: BenchmarkOptions): Promise<Figure[]> =>
+    withThreeSetups(async ({ sqlite, first, second, distDir, start }) => {
+      let bareChild: ChildProcess | undefined;
+      try {
+        const sqliteTarget = [{ url: sqlite.url, token: await logIn(sqlite.url) }];
+        // One login on the first instance serves on both.
+        const token = await logIn(first.url);
+        const oneTarget = [{ url: first.url, token }];
+        const twoTargets = [
+          { url: first.url, token },
+          { url: second.url, token },
+        ];
 
-      const sqliteTarget = [{ url: sqlite.url, token: await logIn(sqlite.url) }];
-      // One login on the first instance serves on both.
-      const token = await logIn(first.url);
-      const oneTarget = [{ url: first.url, token }];
-      const twoTargets = [
-        { url: first.url, token },
-        { url: second.url, token },
-      ];
+        const rounds = (
+          await rotatingRounds(pairs, [() => load(sqliteTarget), () => load(oneTarget), () => load(twoTargets)], (i, [s, one, two]) =>
+            console.log(
+              `  round ${i}: SQLite ${s.rate.toFixed(0)}/s p99 ${s.p99} ms · one ${one.rate.toFixed(0)}/s p99 ${one.p99} ms · two ${two.rate.toFixed(0)}/s p99 ${two.p99} ms`,
+            ),
+          )
+        ).map(([s, one, two]) => ({ sqlite: s, one, two }));
+        const of = (key: 'one' | 'two', field: keyof Load) => rounds.map((r) => ({ sqlite: r.sqlite[field], other: r[key][field] }));
 
-      const runs = [() => load(sqliteTarget), () => load(oneTarget), () => load(twoTargets)];
-      await Promise.all(runs.map((r) => r()));
-      const rounds: { sqlite: Load; one: Load; two: Load }[] = [];
-      for (let i = 0; i < pairs; i++) {
-        const results: Load[] = [];
-        for (let k = 0; k < runs.length; k++) {
-          const which = (i + k) % runs.length;
-          results[which] = await runs[which]!();
+        // Our route on SQLite at its default log level against a bare Fastify + better-sqlite3 route
+        // answering the same bytes, in alternating order.
+        const atDefault = await start({ extraSettings: { SUCURSAL_LOG_LEVEL: 'info' } });
+        const ours = [{ url: atDefault.url, token: await logIn(atDefault.url) }];
+        const answer = await (
+          await fetch(`${atDefault.url}${endpoints.get_user_data.path}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ accessToken: ours[0]!.token }),
+          })
+        ).text();
+        const answerFile = join(distDir, 'answer.json');
+        writeFileSync(answerFile, answer);
+        const bare = await startBareRoute(answerFile);
+        bareChild = bare.child;
+        const bareTarget = [{ url: bare.url, token: 'referencia', path: '/datos' }];
+        await Promise.all([load(ours), load(bareTarget)]);
+        const bareRounds: { ours: number; bare: number }[] = [];
+        for (let i = 0; i < pairs; i++) {
+          const first = i % 2 === 0 ? await load(ours) : await load(bareTarget);
+          const second = i % 2 === 0 ? await load(bareTarget) : await load(ours);
+          const [o, b] = i % 2 === 0 ? [first, second] : [second, first];
+          bareRounds.push({ ours: o.rate, bare: b.rate });
+          console.log(`  pair ${i + 1}: ours ${o.rate.toFixed(0)}/s · bare route ${b.rate.toFixed(0)}/s (${answer.length} B answer)`);
         }
-        const [s, one, two] = results as [Load, Load, Load];
-        rounds.push({ sqlite: s, one, two });
-        console.log(
-          `  round ${i + 1}: SQLite ${s.rate.toFixed(0)}/s p99 ${s.p99} ms · one ${one.rate.toFixed(0)}/s p99 ${one.p99} ms · two ${two.rate.toFixed(0)}/s p99 ${two.p99} ms`,
-        );
+        return [
+          {
+            name: 'requests/s, SQLite at the default log level, vs a bare Fastify + better-sqlite3 route (same answer)',
+            app: median(bareRounds.map((r) => r.ours)),
+            reference: median(bareRounds.map((r) => r.bare)),
+            ratio: median(bareRounds.map((r) => r.bare / r.ours)),
+            aim: BARE_AIM,
+            unit: '/s',
+          },
+          figure('requests/s, PostgreSQL, one instance', of('one', 'rate'), AIMS.oneRate, '/s', true),
+          figure('requests/s, PostgreSQL, two instances', of('two', 'rate'), AIMS.twoRate, '/s', true),
+          figure('p99 latency, PostgreSQL, one instance', of('one', 'p99'), AIMS.oneP99, 'ms', false),
+          figure('p99 latency, PostgreSQL, two instances', of('two', 'p99'), AIMS.twoP99, 'ms', false),
+        ];
+      } finally {
+        bareChild?.kill();
       }
-      const of = (key: 'one' | 'two', field: keyof Load) => rounds.map((r) => ({ sqlite: r.sqlite[field], other: r[key][field] }));
-
-      // Our route on SQLite at its default log level against a bare Fastify + better-sqlite3 route
-      // answering the same bytes, in alternating order.
-      const atDefault = await startBackend({ extraSettings: { SUCURSAL_LOG_LEVEL: 'info' }, distDir });
-      backends.push(atDefault);
-      const ours = [{ url: atDefault.url, token: await logIn(atDefault.url) }];
-      const answer = await (
-        await fetch(`${atDefault.url}${endpoints.get_user_data.path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ accessToken: ours[0]!.token }),
-        })
-      ).text();
-      const answerFile = join(distDir, 'answer.json');
-      writeFileSync(answerFile, answer);
-      const bare = await startBareRoute(answerFile);
-      bareChild = bare.child;
-      const bareTarget = [{ url: bare.url, token: 'referencia', path: '/datos' }];
-      await Promise.all([load(ours), load(bareTarget)]);
-      const bareRounds: { ours: number; bare: number }[] = [];
-      for (let i = 0; i < pairs; i++) {
-        const first = i % 2 === 0 ? await load(ours) : await load(bareTarget);
-        const second = i % 2 === 0 ? await load(bareTarget) : await load(ours);
-        const [o, b] = i % 2 === 0 ? [first, second] : [second, first];
-        bareRounds.push({ ours: o.rate, bare: b.rate });
-        console.log(`  pair ${i + 1}: ours ${o.rate.toFixed(0)}/s · bare route ${b.rate.toFixed(0)}/s (${answer.length} B answer)`);
-      }
-      return [
-        {
-          name: 'requests/s, SQLite at the default log level, vs a bare Fastify + better-sqlite3 route (same answer)',
-          app: median(bareRounds.map((r) => r.ours)),
-          reference: median(bareRounds.map((r) => r.bare)),
-          ratio: median(bareRounds.map((r) => r.bare / r.ours)),
-          aim: BARE_AIM,
-          unit: '/s',
-        },
-        figure('requests/s, PostgreSQL, one instance', of('one', 'rate'), AIMS.oneRate, '/s', true),
-        figure('requests/s, PostgreSQL, two instances', of('two', 'rate'), AIMS.twoRate, '/s', true),
-        figure('p99 latency, PostgreSQL, one instance', of('one', 'p99'), AIMS.oneP99, 'ms', false),
-        figure('p99 latency, PostgreSQL, two instances', of('two', 'p99'), AIMS.twoP99, 'ms', false),
-      ];
-    } finally {
-      bareChild?.kill();
-      for (const backend of backends) {
-        await backend.stop();
-        removeTempDb(backend.dbPath);
-      }
-      await cluster.stop();
-      rmSync(distDir, { recursive: true, force: true });
-    }
-  },
+    }),
 };

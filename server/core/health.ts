@@ -1,26 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import { DatabaseFailure } from '../db/sql.ts';
+
+/** How long after a failed write `/health` keeps the instance out of the balancer. */
+export const WRITE_FAILURE_HOLD_MS = 15_000;
 
 /**
- * `/health` for a load balancer: 200 while the database answers, 503 when it does not. While the
- * server stops, Fastify answers 503 to new requests by itself, so the balancer moves on, and the
- * answers still going out close their connection: a kept-alive one would hold the stop until it
- * timed out.
+ * `/health` for a load balancer: 200 while the database answers and writes, 503 when it does not
+ * answer, and 503 for a while after a write failed for want of space (or an I/O error): reads still
+ * work then, but no login or change can be saved. Past the hold it answers 200 again, so the balancer
+ * tries the instance once more; a write that fails again puts it back out at once.
+ * From the start of a stop it answers 503 as well, so the balancer moves on (see shutdown.ts).
  */
 export function registerHealth(app: FastifyInstance): void {
-  let stopping = false;
-  app.addHook('preClose', async () => {
-    stopping = true;
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (stopping) reply.header('connection', 'close');
-    return payload;
+  let writeFailedAt = Number.NEGATIVE_INFINITY;
+  app.addHook('onError', async (_request, _reply, error) => {
+    if (error instanceof DatabaseFailure && error.kind === 'storage') writeFailedAt = app.services.now();
   });
 
   app.get('/health', async (_request, reply) => {
     const reachable = await app.services.db.ping();
+    const writing = app.services.now() - writeFailedAt >= WRITE_FAILURE_HOLD_MS;
+    const estado = app.stopping ? 'deteniéndose' : !reachable ? 'sin base de datos' : writing ? 'ok' : 'no puede guardar';
     return reply
-      .code(reachable ? 200 : 503)
+      .code(estado === 'ok' ? 200 : 503)
       .header('cache-control', 'no-store')
-      .send({ estado: reachable ? 'ok' : 'sin base de datos' });
+      .send({ estado });
   });
 }

@@ -11,13 +11,16 @@ export const MENSAJES = {
   tooManyAttempts: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.',
   generic: 'No pudimos procesar el pedido.',
   internal: 'Tuvimos un problema. Intentá nuevamente más tarde.',
+  unavailable: 'No podemos atender tu pedido en este momento. Intentá nuevamente en unos minutos.',
+  cannotSave: 'En este momento no podemos guardar tus datos. Intentá nuevamente en unos minutos.',
 } as const;
 
-/** A deliberate refusal: answered with this status and message in the route's envelope. */
+/** A deliberate refusal: answered with this status and message in the route's envelope (`extra` beside the message). */
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     readonly mensaje: string,
+    readonly extra: Readonly<Record<string, unknown>> = {},
   ) {
     super(mensaje);
     this.name = 'Refusal';

@@ -4,6 +4,7 @@ import type { HttpMethod } from '../endpoints.ts';
 import type { Session } from './sessions.ts';
 import { MENSAJES, Refusal } from './refusal.ts';
 import { isApiPath } from './security.ts';
+import { DatabaseFailure } from '../db/sql.ts';
 
 /*
  * Every API route goes through addRoute: it resolves the session, wraps the result in the route's
@@ -84,8 +85,10 @@ async function resolveSession(
   return { session, token: token as string };
 }
 
-function refusalOf(error: FastifyError | Refusal): Refusal {
+function refusalOf(error: FastifyError | Refusal | DatabaseFailure): Refusal {
   if (error instanceof Refusal) return error;
+  // The database went away or cannot write: the request was fine, it may be sent again later.
+  if (error instanceof DatabaseFailure) return new Refusal(503, error.kind === 'storage' ? MENSAJES.cannotSave : MENSAJES.unavailable);
   if (error.validation) return new Refusal(400, MENSAJES.invalidData);
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -110,7 +113,7 @@ export function sendRefusal(reply: FastifyReply, envelope: EnvelopeKind, refusal
     .send(
       envelope === 'userData'
         ? { error: refusal.mensaje }
-        : { statusCode: refusal.statusCode, data: { mensaje: refusal.mensaje } },
+        : { statusCode: refusal.statusCode, data: { ...refusal.extra, mensaje: refusal.mensaje } },
     );
 }
 

@@ -81,7 +81,9 @@ function keepPrivate(path: string): void {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   const { mode, uid } = statSync(folder);
   if ((mode & 0o077) !== 0) {
-    if (uid === process.getuid?.() && resolve(folder) !== process.cwd()) chmodSync(folder, 0o700);
+    // A shared folder (sticky, as /tmp) is never taken over: the whole machine depends on its mode.
+    const shared = (mode & 0o1000) !== 0;
+    if (uid === process.getuid?.() && resolve(folder) !== process.cwd() && !shared) chmodSync(folder, 0o700);
     else console.warn(`The database folder ${resolve(folder)} can be entered by other users; make it private (chmod 700).`);
   }
   closeSync(openSync(path, 'a', 0o600));

@@ -1,11 +1,13 @@
 import pg from 'pg';
-import { numberedPlaceholders, type Db, type Listener, type Queries, type SqlValue, type Transaction, type TransactionOptions } from './sql.ts';
+import { DatabaseFailure, numberedPlaceholders, type Db, type Listener, type Queries, type SqlValue, type Transaction, type TransactionOptions } from './sql.ts';
 
 /*
  * PostgreSQL through a pool of connections. Every SQL text becomes one named prepared statement,
  * prepared once per connection. BIGINT (counts, milliseconds, ids) and NUMERIC (their sums) are read as JavaScript numbers:
  * none of our values comes near 2^53. Notifications ride on one connection of their own, which
- * comes back by itself when the database restarts.
+ * comes back by itself when the database restarts. A connection lost (the server stopped or
+ * restarted) never ends the process: whatever used it fails as `unreachable`, and the pool opens new
+ * ones once the server answers again.
  */
 
 export interface PostgresOptions {
@@ -34,7 +36,12 @@ export function openPostgres(options: PostgresOptions): Db {
     application_name: 'sucursal',
   });
   const report = options.onError ?? (() => {});
+  // Idle clients that lose their connection are told here and dropped by the pool.
   pool.on('error', report);
+  // A checked-out client has no listener of the pool's: without one of its own, a connection lost
+  // between two statements would be an unhandled 'error' event. Its next statement fails, and the
+  // client is dropped when released.
+  pool.on('connect', (client) => client.on('error', () => {}));
 
   const texts = new Map<string, pg.QueryConfig>();
   const prepared = (sql: string, params: readonly SqlValue[]): pg.QueryConfig => {
@@ -46,17 +53,19 @@ export function openPostgres(options: PostgresOptions): Db {
     return { name: known.name!, text: known.text, values: params as SqlValue[] };
   };
 
+  const query = (client: Client, config: pg.QueryConfig | pg.QueryArrayConfig) =>
+    client.query(config as pg.QueryConfig).catch(rethrow);
   const queries = (client: Client): Queries => ({
     get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(prepared(sql, params))).rows[0] as T | undefined,
+      (await query(client, prepared(sql, params))).rows[0] as T | undefined,
     all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await client.query(prepared(sql, params))).rows as T[],
+      (await query(client, prepared(sql, params))).rows as T[],
     value: async <T>(sql: string, params: readonly SqlValue[] = []) => {
-      const result = await client.query({ ...prepared(sql, params), rowMode: 'array' });
+      const result = await query(client, { ...prepared(sql, params), rowMode: 'array' });
       return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined;
     },
     run: async (sql: string, params: readonly SqlValue[] = []) => ({
-      changes: (await client.query(prepared(sql, params))).rowCount ?? 0,
+      changes: (await query(client, prepared(sql, params))).rowCount ?? 0,
     }),
   });
 
@@ -107,21 +116,21 @@ export function openPostgres(options: PostgresOptions): Db {
     value: outer.value,
 
     async transaction<T>(work: (tx: Transaction) => Promise<T>, transactionOptions?: TransactionOptions): Promise<T> {
-      const client = await pool.connect();
+      const client = await pool.connect().catch(rethrow);
       const tx: Transaction = {
         ...queries(client),
         exec: async (script) => {
-          await client.query(script);
+          await query(client, { text: script });
         },
         lock: async (key) => {
-          await client.query({ name: 'lock', text: 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', values: [key] });
+          await query(client, { name: 'lock', text: 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', values: [key] });
         },
       };
       let broken = false;
       try {
-        await client.query(transactionOptions?.readOnly ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN');
+        await query(client, { text: transactionOptions?.readOnly ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN' });
         const result = await work(tx);
-        await client.query('COMMIT');
+        await query(client, { text: 'COMMIT' });
         return result;
       } catch (error) {
         try {
@@ -136,7 +145,7 @@ export function openPostgres(options: PostgresOptions): Db {
     },
 
     async exec(script) {
-      await pool.query(script);
+      await query(pool, { text: script });
     },
 
     async ping(timeoutMs = 2000) {
@@ -152,7 +161,7 @@ export function openPostgres(options: PostgresOptions): Db {
     },
 
     async publish(channel, payload) {
-      await pool.query({ name: 'notify', text: 'SELECT pg_notify($1, $2)', values: [channel, payload] });
+      await query(pool, { name: 'notify', text: 'SELECT pg_notify($1, $2)', values: [channel, payload] });
     },
 
     async subscribe(channel, handle) {
@@ -175,6 +184,23 @@ export function openPostgres(options: PostgresOptions): Db {
       await pool.end();
     },
   };
+}
+
+// Connection exceptions (class 08), the server shutting down or starting (57P0x), too many
+// connections, and the driver's own words for a connection that is gone.
+const UNREACHABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNREACHABLE_WORDS = /Connection terminated|not queryable|timeout exceeded when trying to connect|Client was closed|Connection ended/;
+// Disk full, out of memory, I/O error, a read-only (standby or locked-down) database.
+const STORAGE_CODES = new Set(['53100', '53200', '58030', '25006']);
+
+function rethrow(error: unknown): never {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && (code.startsWith('08') || UNREACHABLE_CODES.has(code))) throw new DatabaseFailure('unreachable', error);
+  if (typeof code === 'string' && STORAGE_CODES.has(code)) throw new DatabaseFailure('storage', error);
+  if (error instanceof Error && !(error instanceof DatabaseFailure) && code === undefined && UNREACHABLE_WORDS.test(error.message)) {
+    throw new DatabaseFailure('unreachable', error);
+  }
+  throw error;
 }
 
 function quoteIdentifier(name: string): string {

@@ -82,3 +82,18 @@ export function numberedPlaceholders(sql: string): string {
 export function statement(q: Queries, sql: string): (...params: SqlValue[]) => Promise<{ changes: number }> {
   return (...params) => q.run(sql, params);
 }
+
+/**
+ * The database could not do its part: `unreachable` (no connection, the server stopping or
+ * restarting) or `storage` (no space left, an I/O error, a read-only file). Both pass once the
+ * database is well again; the routes answer them as "try again later", never as a fault of the request.
+ */
+export class DatabaseFailure extends Error {
+  constructor(
+    readonly kind: 'unreachable' | 'storage',
+    readonly cause: unknown,
+  ) {
+    super(`database ${kind}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'DatabaseFailure';
+  }
+}

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3, { type Database as Connection, type Statement } from 'better-sqlite3';
-import type { Db, Listener, Queries, SqlValue, Transaction, TransactionOptions } from './sql.ts';
+import { DatabaseFailure, type Db, type Listener, type Queries, type SqlValue, type Transaction, type TransactionOptions } from './sql.ts';
 
 /*
  * SQLite through one shared better-sqlite3 connection. Statements are prepared once per SQL text.
@@ -86,7 +86,7 @@ export function openSqlite(path: string): Db & { readonly connection: Connection
           return result;
         } catch (error) {
           if (connection.inTransaction) rollback.run();
-          throw error;
+          throw classified(error);
         } finally {
           busy = null;
           release();
@@ -131,6 +131,14 @@ function settle<T>(call: () => T): Promise<T> {
   try {
     return Promise.resolve(call());
   } catch (error) {
-    return Promise.reject(error as Error);
+    return Promise.reject(classified(error));
   }
+}
+
+// A full disk (or a size limit), an I/O error, a file that became read-only or cannot be opened.
+const STORAGE = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|NOMEM)/;
+
+function classified(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE.test(code) ? new DatabaseFailure('storage', error) : error;
 }

@@ -15,6 +15,10 @@ export interface Cluster {
   /** The administrative database of the cluster, `postgres`. */
   readonly url: string;
   readonly port: number;
+  /** Stops the server as an administrator does (`pg_ctl -m fast stop`), keeping its data. */
+  pause(): void;
+  /** Starts it again after a pause, on the same port. */
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -50,12 +54,15 @@ export async function startCluster(): Promise<Cluster> {
   }
   const data = join(dir, 'data');
   let port = 0;
+  let settings = '';
+  let paused = false;
+  const start = () => run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
   try {
     run('initdb', ['-D', data, '--auth=trust', '-U', 'postgres', '--no-locale', '-E', 'UTF8', '--no-sync']);
     // Several tries: another process may take the free port between the probe and the start.
     for (let attempt = 1; ; attempt += 1) {
       port = await freePort();
-      const settings = [
+      settings = [
         `-p ${port}`,
         `-k ${dir}`,
         '-c listen_addresses=127.0.0.1',
@@ -65,7 +72,7 @@ export async function startCluster(): Promise<Cluster> {
         '-c full_page_writes=off',
       ].join(' ');
       try {
-        run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+        start();
         break;
       } catch (error) {
         if (attempt >= 3) throw error;
@@ -79,9 +86,17 @@ export async function startCluster(): Promise<Cluster> {
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
+    pause() {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      paused = true;
+    },
+    resume() {
+      start();
+      paused = false;
+    },
     async stop() {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        if (!paused) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -202,6 +202,32 @@ describe('updating the personal data', () => {
     expect(tomorrow.body).toEqual({ statusCode: 400, data: { mensaje: BILLING_MENSAJES.invalidBirthDate } });
   });
 
+  it('keeps a change made in another window that the saving one never saw', async () => {
+    // Two tabs of one account read the same data; A saves a new landline, then B a new mobile.
+    const token = (await switchTo(await login(app, 'titular'), '95007811')).body.data.access as string;
+    const read = (await userData(app, token)).body.datosPersonales;
+    const a = { ...read, telefono: '1140001111' };
+    expect((await update(token, { ...a, anteriores: read })).body.statusCode).toBe(200);
+
+    const b = { ...read, celular: '1150002222' };
+    const refused = await update(token, { ...b, anteriores: read });
+    expect(refused.body).toEqual({
+      statusCode: 409,
+      data: { mensaje: BILLING_MENSAJES.changedElsewhere, datosPersonales: a },
+    });
+    expect((await userData(app, token)).body.datosPersonales).toEqual(a);
+
+    // Looked at again, B's change goes in beside A's; so does one that leaves A's value standing.
+    const again = { ...a, celular: '1150002222' };
+    expect((await update(token, { ...again, anteriores: a })).body.statusCode).toBe(200);
+    const standing = { ...again, recibeInformacion: !again.recibeInformacion };
+    expect((await update(token, { ...standing, anteriores: { ...read, celular: again.celular } })).body.statusCode).toBe(200);
+    expect((await userData(app, token)).body.datosPersonales).toEqual(standing);
+    // Without what it started from (the contract's body), a save is taken as before.
+    expect((await update(token, read)).body.statusCode).toBe(200);
+    expect((await userData(app, token)).body.datosPersonales).toEqual(read);
+  });
+
   it('accepts an empty birth date, as the user data may send it back', async () => {
     const token = await login(app, 'completo');
     const { body } = await update(token, { ...valid, fechaNacimiento: '' });

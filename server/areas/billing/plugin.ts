@@ -3,14 +3,17 @@ import { endpoints } from '../../endpoints.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { registerBillPaymentSite } from './billPaymentSite.ts';
-import { datosPersonalesBody, switchBody, type DatosPersonalesBody } from './schemas.ts';
+import { datosPersonalesBody, switchBody, type DatosPersonales, type DatosPersonalesBody } from './schemas.ts';
 
 export const BILLING_MENSAJES = {
   foreignAccount: 'La cuenta elegida no está asociada a tu usuario.',
   invalidBirthDate: 'La fecha de nacimiento no es válida.',
   landlineRequired: 'Ingresá tu número de teléfono.',
   saved: 'Tus datos se guardaron correctamente.',
+  changedElsewhere: 'Tus datos cambiaron en otra ventana. Revisalos y guardá de nuevo.',
 } as const;
+
+const PERSONAL_FIELDS = ['celular', 'fechaNacimiento', 'recibeFactura', 'recibeInformacion', 'telefono'] as const;
 
 // ISO days compare as text; nobody on file was born before 1900 or after today.
 function isBirthDate(iso: string, today: string): boolean {
@@ -54,16 +57,28 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
   const save = (codigo: string, body: DatosPersonalesBody) =>
     db.transaction(async (tx) => {
       await tx.lock(`cliente:${codigo}`);
+      const row = await tx.get<Omit<DatosPersonales, 'recibeFactura' | 'recibeInformacion'> & { recibeFactura: number; recibeInformacion: number }>(
+        `SELECT telefono, celular, fecha_nacimiento AS "fechaNacimiento", recibe_factura AS "recibeFactura",
+                recibe_informacion AS "recibeInformacion"
+           FROM clientes WHERE codigo = ?`,
+        [codigo],
+      );
+      if (!row) throw new Refusal(404, MENSAJES.notFound);
+      const stored: DatosPersonales = { ...row, recibeFactura: row.recibeFactura === 1, recibeInformacion: row.recibeInformacion === 1 };
+      // A value changed since the client read it, which this save would put back: the other
+      // window's change is kept, and the client is given what is on file to look at again.
+      const seen = body.anteriores;
+      if (seen && PERSONAL_FIELDS.some((f) => seen[f] !== undefined && seen[f] !== stored[f] && body[f] !== stored[f])) {
+        throw new Refusal(409, BILLING_MENSAJES.changedElsewhere, { datosPersonales: stored });
+      }
       // An empty landline stays empty; one on file is changed, never erased.
-      const stored = await tx.value<string>('SELECT telefono FROM clientes WHERE codigo = ?', [codigo]);
-      if (body.telefono === '' && (stored ?? '') !== '') throw new Refusal(400, BILLING_MENSAJES.landlineRequired);
-      const { changes } = await tx.run(
+      if (body.telefono === '' && stored.telefono !== '') throw new Refusal(400, BILLING_MENSAJES.landlineRequired);
+      await tx.run(
         `UPDATE clientes
             SET telefono = ?, celular = ?, fecha_nacimiento = ?, recibe_factura = ?, recibe_informacion = ?
           WHERE codigo = ?`,
         [body.telefono, body.celular, body.fechaNacimiento, body.recibeFactura ? 1 : 0, body.recibeInformacion ? 1 : 0, codigo],
       );
-      if (changes !== 1) throw new Refusal(404, MENSAJES.notFound);
     });
 
   addRoute(app, {

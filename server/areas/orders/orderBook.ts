@@ -1,12 +1,12 @@
-import type { Db, Queries } from '../../db/sql.ts';
+import type { Db, Queries, Transaction } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 
 export const MENSAJES_PEDIDO = {
   notOffered: 'Ese paquete no está disponible para tu cuenta.',
   pending: 'Ese paquete ya está en un pedido pendiente de activación.',
-  kindPending:
-    'Tenés un pedido pendiente de activación con paquetes de este tipo. Vas a poder sumar otros cuando se active.',
+  orderPending:
+    'Tenés un pedido pendiente de activación: no podés contratar paquetes de ningún tipo hasta que los de ese pedido sean activados.',
   alreadyInOrder: 'Ese paquete ya está en tu pedido.',
   itemMissing: 'Ese paquete no está en tu pedido.',
   emptyOrder: 'Tu pedido no tiene paquetes para confirmar.',
@@ -40,26 +40,27 @@ export function createOrderBook(db: Db, now: () => number) {
         WHERE o.codigo_cliente = ? AND o.estado = ? AND i.paquete_id = ?`,
       [codigo, estado, paqueteId],
     );
-  // A kind with packages waiting for activation takes no new ones: the catalogue shows that kind
-  // without order boxes, so a package added there could be neither seen in the order nor taken out.
-  const kindPending = (q: Queries, codigo: string, paqueteId: string) =>
-    q.value<number>(
-      `SELECT COUNT(*) FROM pedidos o
-         JOIN pedido_items i ON i.pedido_id = o.id
-         JOIN paquetes p ON p.id = i.paquete_id
-        WHERE o.codigo_cliente = ? AND o.estado = 'confirmado'
-          AND p.tipo = (SELECT tipo FROM paquetes WHERE id = ?)`,
-      [codigo, paqueteId],
-    );
+  // While a confirmed order waits for activation the account takes no package of any kind, as the
+  // confirmation dialog tells the customer.
+  const orderPending = (q: Queries, codigo: string) =>
+    q.value<unknown>("SELECT EXISTS (SELECT 1 FROM pedidos WHERE codigo_cliente = ? AND estado = 'confirmado')", [codigo]);
   const openOrder = (q: Queries, codigo: string) =>
     q.value<string>("SELECT id FROM pedidos WHERE codigo_cliente = ? AND estado = 'abierto'", [codigo]);
-  // Ids are a prefix and digits; the largest number so far gives the next one.
+  // Ids are a prefix and digits; the largest number so far gives the next one. Changes of different
+  // accounts run side by side, so two may pick the same number: the insert that finds it taken (on
+  // PostgreSQL once the other transaction has committed) picks again.
   const nextId = async (q: Queries, prefix: 'P-' | 'IP-'): Promise<string> => {
     const last =
       prefix === 'P-'
         ? await q.value<number | null>("SELECT MAX(CAST(substr(id, 3) AS INTEGER)) FROM pedidos WHERE id LIKE 'P-%'")
         : await q.value<number | null>("SELECT MAX(CAST(substr(id, 4) AS INTEGER)) FROM pedido_items WHERE id LIKE 'IP-%'");
     return `${prefix}${String((last ?? 0) + 1).padStart(7, '0')}`;
+  };
+  const insertWithNextId = async (q: Queries, prefix: 'P-' | 'IP-', insert: (id: string) => Promise<{ changes: number }>) => {
+    for (;;) {
+      const id = await nextId(q, prefix);
+      if ((await insert(id)).changes === 1) return id;
+    }
   };
   const pendingOrders = async (q: Queries): Promise<PendingOrder[]> => {
     const orders = await q.all<Omit<PendingOrder, 'paquetes'>>(
@@ -73,39 +74,39 @@ export function createOrderBook(db: Db, now: () => number) {
     );
     return orders.map((o) => ({ ...o, paquetes: items.filter((i) => i.pedidoId === o.pedidoId).map((i) => i.descripcion) }));
   };
-  // Order and item numbers are taken from the largest so far: one change at a time on every instance.
-  const ORDERS_LOCK = 'pedidos';
+  // One change at a time per account, on every instance: the checks before a change hold until it is made.
+  const lockAccount = (tx: Transaction, codigo: string) => tx.lock(`pedidos:${codigo}`);
 
   return {
     addItem: (codigo: string, paqueteId: string, decodificadorId: string | null) =>
       db.transaction(async (tx) => {
-        await tx.lock(ORDERS_LOCK);
+        await lockAccount(tx, codigo);
         if (!(await offeredPackage(tx, paqueteId, codigo))) throw new Refusal(409, MENSAJES_PEDIDO.notOffered);
         if (await packageInOrder(tx, codigo, 'confirmado', paqueteId)) throw new Refusal(409, MENSAJES_PEDIDO.pending);
         if (await packageInOrder(tx, codigo, 'abierto', paqueteId)) throw new Refusal(409, MENSAJES_PEDIDO.alreadyInOrder);
-        if ((await kindPending(tx, codigo, paqueteId))! > 0) throw new Refusal(409, MENSAJES_PEDIDO.kindPending);
-        let pedidoId = await openOrder(tx, codigo);
-        if (!pedidoId) {
-          pedidoId = await nextId(tx, 'P-');
-          await tx.run("INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, 'abierto', ?, NULL)", [
+        if (await orderPending(tx, codigo)) throw new Refusal(409, MENSAJES_PEDIDO.orderPending);
+        const pedidoId =
+          (await openOrder(tx, codigo)) ??
+          (await insertWithNextId(tx, 'P-', (id) =>
+            tx.run(
+              "INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, 'abierto', ?, NULL) ON CONFLICT (id) DO NOTHING",
+              [id, codigo, timestamp()],
+            ),
+          ));
+        const itemPedidoId = await insertWithNextId(tx, 'IP-', (id) =>
+          tx.run('INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING', [
+            id,
             pedidoId,
-            codigo,
-            timestamp(),
-          ]);
-        }
-        const itemPedidoId = await nextId(tx, 'IP-');
-        await tx.run('INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id) VALUES (?, ?, ?, ?)', [
-          itemPedidoId,
-          pedidoId,
-          paqueteId,
-          decodificadorId,
-        ]);
+            paqueteId,
+            decodificadorId,
+          ]),
+        );
         return { itemPedidoId, pedidoId };
       }),
 
     removeItem: (codigo: string, itemPedidoId: string) =>
       db.transaction(async (tx) => {
-        await tx.lock(ORDERS_LOCK);
+        await lockAccount(tx, codigo);
         // An item of another account's order is "not there" as well.
         const mine = await tx.get(
           `SELECT i.id FROM pedido_items i JOIN pedidos o ON o.id = i.pedido_id
@@ -119,7 +120,7 @@ export function createOrderBook(db: Db, now: () => number) {
 
     confirm: (codigo: string) =>
       db.transaction(async (tx) => {
-        await tx.lock(ORDERS_LOCK);
+        await lockAccount(tx, codigo);
         const pedidoId = await openOrder(tx, codigo);
         const items = pedidoId ? (await tx.value<number>('SELECT COUNT(*) FROM pedido_items WHERE pedido_id = ?', [pedidoId]))! : 0;
         if (!pedidoId || items === 0) throw new Refusal(409, MENSAJES_PEDIDO.emptyOrder);
@@ -132,29 +133,35 @@ export function createOrderBook(db: Db, now: () => number) {
     /** Activates every pending order: its packages become contracted services, billed from today. */
     activatePending: (): Promise<number> =>
       db.transaction(async (tx) => {
-        await tx.lock(ORDERS_LOCK);
-        const items = await tx.all<{ pedidoId: string; codigo: string; tipo: string; descripcion: string; paqueteId: string }>(
-          `SELECT o.id AS "pedidoId", o.codigo_cliente AS codigo, p.tipo, p.descripcion, p.id AS "paqueteId"
-             FROM pedidos o JOIN pedido_items i ON i.pedido_id = o.id JOIN paquetes p ON p.id = i.paquete_id
-            WHERE o.estado = 'confirmado' ORDER BY o.id, i.id`,
+        // Each account's lock, in one order for every activation, so that two never wait for each other.
+        const accounts = await tx.all<{ codigo: string }>(
+          "SELECT DISTINCT codigo_cliente AS codigo FROM pedidos WHERE estado = 'confirmado' ORDER BY codigo_cliente",
         );
+        for (const { codigo } of accounts) await lockAccount(tx, codigo);
         const start = `${operatorDay(now())} 00:00:00`;
-        for (const item of items) {
-          await tx.run('INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, ?)', [
-            item.codigo,
-            item.tipo,
-            item.descripcion,
-            start,
-          ]);
-          await tx.run('INSERT INTO paquetes_no_ofrecidos (codigo_cliente, paquete_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
-            item.codigo,
-            item.paqueteId,
-          ]);
+        let activated = 0;
+        for (const { codigo } of accounts) {
+          const items = await tx.all<{ tipo: string; descripcion: string; paqueteId: string }>(
+            `SELECT p.tipo, p.descripcion, p.id AS "paqueteId"
+               FROM pedidos o JOIN pedido_items i ON i.pedido_id = o.id JOIN paquetes p ON p.id = i.paquete_id
+              WHERE o.codigo_cliente = ? AND o.estado = 'confirmado' ORDER BY o.id, i.id`,
+            [codigo],
+          );
+          for (const item of items) {
+            await tx.run('INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, ?)', [
+              codigo,
+              item.tipo,
+              item.descripcion,
+              start,
+            ]);
+            await tx.run('INSERT INTO paquetes_no_ofrecidos (codigo_cliente, paquete_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+              codigo,
+              item.paqueteId,
+            ]);
+          }
+          activated += (await tx.run("DELETE FROM pedidos WHERE codigo_cliente = ? AND estado = 'confirmado'", [codigo])).changes;
         }
-        const orders = new Set(items.map((i) => i.pedidoId));
-        for (const o of await pendingOrders(tx)) orders.add(o.pedidoId);
-        for (const id of orders) await tx.run('DELETE FROM pedidos WHERE id = ?', [id]);
-        return orders.size;
+        return activated;
       }),
   };
 }

@@ -141,22 +141,51 @@ describe('current order', () => {
     expect((await app.inject({ method: 'GET', url: '/dev/pedidos' })).body).toContain('No hay pedidos pendientes.');
   });
 
-  it('keeps a package ordered after a confirmation in a current order that can be taken out, or refuses it', async () => {
+  it('takes no package of any kind while a confirmed order waits for activation, with the reason', async () => {
     const carla = await login(app, 'nuevo');
     await add(app, carla, 'TV-CINE');
     expect((await confirm(app, carla)).statusCode).toBe(200);
 
-    // Television now waits for activation and shows without order boxes: nothing of that kind goes in.
-    expect(await add(app, carla, 'TV-INFANTIL')).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.kindPending } });
-    expect((await catalogue(app, carla)).get('TV-INFANTIL')).toMatchObject({ permiteContratar: true, itemPedidoId: null });
-
-    // Another kind still takes packages, in a new current order whose items come and go.
-    const added = await add(app, carla, 'INT-100');
-    expect(added.statusCode).toBe(200);
+    // The kind of the confirmed package and the two others alike.
+    for (const id of ['TV-INFANTIL', 'INT-100', 'TEL-LOCAL']) {
+      expect(await add(app, carla, id), id).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.orderPending } });
+    }
     const catalogued = await catalogue(app, carla);
-    expect(catalogued.get('INT-100')).toMatchObject({ permiteContratar: true, itemPedidoId: added.data.itemPedidoId });
-    expect(await remove(app, carla, added.data.itemPedidoId)).toMatchObject({ statusCode: 200 });
-    expect((await catalogue(app, carla)).get('INT-100')?.itemPedidoId).toBeNull();
+    expect([...catalogued.values()].filter((p) => p.itemPedidoId !== null)).toEqual([]);
+
+    await app.inject({ method: 'POST', url: '/dev/pedidos/activar' });
+    expect((await add(app, carla, 'INT-100')).statusCode).toBe(200);
+  });
+
+  it('numbers orders and items apart when several accounts change their orders at once', async () => {
+    // Laura's three accounts and Carla's, each putting three packages in at the same moment.
+    const accounts = [
+      ['100231', '84123456'],
+      ['100231', '90561234'],
+      ['100231', '95007811'],
+      ['101044', '92650038'],
+    ] as const;
+    const tokens = await Promise.all(
+      accounts.map(([personaId, codigoCliente]) => app.services.sessions.open({ personaId, codigoCliente, persistente: false })),
+    );
+    const plans = await Promise.all(
+      tokens.map(async (token) => {
+        const free = [...(await catalogue(app, token)).values()].filter((p) => p.permiteContratar && p.itemPedidoId === null);
+        return { token, ids: free.slice(0, 3).map((p) => p.id as string) };
+      }),
+    );
+    const answers = await Promise.all(plans.map(({ token, ids }) => Promise.all(ids.map((id) => add(app, token, id)))));
+    expect(answers.flat().filter((a) => a.statusCode !== 200)).toEqual([]);
+    const items = answers.flat().map((a) => a.data.itemPedidoId as string);
+    expect(new Set(items).size).toBe(items.length);
+    // One current order per account, its own, holding that account's packages.
+    const orders = answers.map((own) => new Set(own.map((a) => a.data.pedidoId)));
+    expect(orders.map((o) => o.size)).toEqual(accounts.map(() => 1));
+    expect(new Set(orders.flatMap((o) => [...o])).size).toBe(accounts.length);
+    for (const [i, { token, ids }] of plans.entries()) {
+      const catalogued = await catalogue(app, token);
+      expect(ids.map((id) => catalogued.get(id)?.itemPedidoId)).toEqual(answers[i]!.map((a) => a.data.itemPedidoId));
+    }
   });
 
   it('offers fees of at most two decimals, as an operator bills them', async () => {

@@ -83,7 +83,10 @@ describe('profile screen', () => {
     expect(dialog).toBeInTheDocument();
     expect(bodies).toEqual([
       {
-        raw: '{"celular":"1155556789","fechaNacimiento":"1985-03-14","recibeFactura":true,"recibeInformacion":true,"telefono":"1145551234"}',
+        // The contract's fields in its order, then what the form started from.
+        raw:
+          '{"celular":"1155556789","fechaNacimiento":"1985-03-14","recibeFactura":true,"recibeInformacion":true,"telefono":"1145551234",' +
+          '"anteriores":{"celular":"1155556789","fechaNacimiento":"1985-03-14","recibeFactura":true,"recibeInformacion":false,"telefono":"1145551234"}}',
         auth: 'Bearer t1',
       },
     ]);
@@ -158,6 +161,35 @@ describe('profile screen', () => {
     expect(bodies).toEqual([]);
     await user.type(telefono(), '45551234');
     expect(save()).toBeEnabled();
+  });
+
+  it('after a change in another window shows the message and what is on file, keeping its own edit for a new save', async () => {
+    const onFile = { ...received, celular: '1155556789', telefono: '1140001111' };
+    const changedElsewhere = 'Tus datos cambiaron en otra ventana. Revisalos y guardá de nuevo.';
+    const { user, bodies, telefono, celular, save, answerWith } = await openProfile(received, () =>
+      HttpResponse.json({ statusCode: 409, data: { mensaje: changedElsewhere, datosPersonales: onFile } }),
+    );
+    await user.clear(celular());
+    await user.type(celular(), '1150002222');
+    await user.click(save());
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(changedElsewhere);
+    expect(telefono()).toHaveValue('1140001111');
+    expect(celular()).toHaveValue('1150002222');
+    expect(getState().user.datosPersonales).toMatchObject({ telefono: '1140001111' });
+
+    answerWith(() => HttpResponse.json({ statusCode: 200, data: {} }));
+    await user.click(save());
+    await screen.findByRole('dialog');
+    expect(JSON.parse(bodies[1]!.raw)).toMatchObject({
+      telefono: '1140001111',
+      celular: '1150002222',
+      anteriores: { telefono: '1140001111', celular: '1155556789' },
+    });
+    // The next save starts from what this one saved.
+    await user.click(save());
+    await waitFor(() => expect(bodies).toHaveLength(3));
+    expect(JSON.parse(bodies[2]!.raw).anteriores).toMatchObject({ telefono: '1140001111', celular: '1150002222' });
   });
 
   it('sends once while sending', async () => {

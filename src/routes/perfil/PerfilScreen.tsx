@@ -28,6 +28,21 @@ interface Values {
   recibeFactura: boolean;
 }
 
+/** What the backend sent, as the form would send it back untouched: the values a save starts from. */
+function seenInStore(): Record<string, unknown> {
+  const datos = record(getState().user.datosPersonales);
+  return {
+    celular: phoneText(receivedPhone(datos.celular)),
+    fechaNacimiento: datos.fechaNacimiento,
+    recibeFactura: datos.recibeFactura === true,
+    recibeInformacion: datos.recibeInformacion === true,
+    telefono: phoneText(receivedPhone(datos.telefono)),
+  };
+}
+
+const sameValue = (a: PhoneValue | boolean, b: PhoneValue | boolean) =>
+  typeof a === 'boolean' || typeof b === 'boolean' ? a === b : phoneText(a) === phoneText(b);
+
 function valuesFromStore(): Values {
   const datos = record(getState().user.datosPersonales);
   return {
@@ -43,6 +58,9 @@ export default function PerfilScreen() {
   const passkeys = useOffered('accesoSinClave') && passkeysAvailable();
   const avisos = useOffered('avisos');
   const [values, setValues] = useState(valuesFromStore);
+  // What the form was filled from, and the same as the backend gave it.
+  const [start, setStart] = useState(valuesFromStore);
+  const [seen, setSeen] = useState(seenInStore);
   // Decided once, from what was on file when the screen was built.
   const [landlineOptional] = useState(() => isEmptyPhone(valuesFromStore().telefono));
   const [validating, setValidating] = useState(false);
@@ -77,6 +95,7 @@ export default function PerfilScreen() {
       recibeFactura: sent.recibeFactura,
       recibeInformacion: sent.recibeInformacion,
       telefono: landlineText(sent.telefono),
+      anteriores: seen,
     });
     setSending(false);
     if (!outcome.ok) {
@@ -87,10 +106,28 @@ export default function PerfilScreen() {
     if (outcome.value.refused) {
       write({ utils: { ...getState().utils, goToTop: true } });
       setError(outcome.value.mensaje ?? texts.falla);
+      const { onFile } = outcome.value;
+      if (onFile) {
+        // Changed in another window: the form shows what is on file now, with this window's own
+        // edits kept, for the customer to look at and save again.
+        writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...onFile } });
+        const current = valuesFromStore();
+        const edited = (key: keyof Values) => !sameValue(sent[key], start[key]);
+        setValues({
+          telefono: edited('telefono') ? sent.telefono : current.telefono,
+          celular: edited('celular') ? sent.celular : current.celular,
+          recibeInformacion: edited('recibeInformacion') ? sent.recibeInformacion : current.recibeInformacion,
+          recibeFactura: edited('recibeFactura') ? sent.recibeFactura : current.recibeFactura,
+        });
+        setStart(current);
+        setSeen(seenInStore());
+      }
       return;
     }
     const telefono = landlineText(sent.telefono) === '' ? '' : sent.telefono;
     writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...sent, telefono } });
+    setStart(valuesFromStore());
+    setSeen(seenInStore());
     openDialog(ModalMensaje, { props: { mensaje: texts.guardado } });
   };
 

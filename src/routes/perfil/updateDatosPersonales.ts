@@ -7,10 +7,19 @@ export interface DatosPersonalesBody {
   recibeFactura: boolean;
   recibeInformacion: boolean;
   telefono: string;
+  /**
+   * The values the form started from, sent after the contract's fields: a backend that knows it keeps
+   * a change made meanwhile in another window instead of putting the old value back; one that does
+   * not ignores it.
+   */
+  anteriores: Record<string, unknown>;
 }
 
-/** Any answer but a refused status envelope counts as saved. */
-export type SaveAnswer = { refused: false } | { refused: true; mensaje: string | null };
+/**
+ * Any answer but a refused status envelope counts as saved. A refusal may bring the values on file
+ * (`datosPersonales`), when they changed in another window since the form was filled.
+ */
+export type SaveAnswer = { refused: false } | { refused: true; mensaje: string | null; onFile: Record<string, unknown> | null };
 
 export function readSaveAnswer(text: unknown): SaveAnswer {
   let answer: unknown;
@@ -22,7 +31,9 @@ export function readSaveAnswer(text: unknown): SaveAnswer {
   // Without a numeric status there is nothing that refuses.
   if (!isRecord(answer) || typeof answer.statusCode !== 'number') return { refused: false };
   const envelope = readStatusEnvelope(answer);
-  return isSuccess(envelope) ? { refused: false } : { refused: true, mensaje: refusalMessage(envelope) };
+  if (isSuccess(envelope)) return { refused: false };
+  const onFile = envelope.data.datosPersonales;
+  return { refused: true, mensaje: refusalMessage(envelope), onFile: isRecord(onFile) ? onFile : null };
 }
 
 export function sendDatosPersonales(body: DatosPersonalesBody): Promise<Outcome<SaveAnswer>> {
@@ -39,6 +50,7 @@ export function sendDatosPersonales(body: DatosPersonalesBody): Promise<Outcome<
         recibeFactura: body.recibeFactura,
         recibeInformacion: body.recibeInformacion,
         telefono: body.telefono,
+        anteriores: body.anteriores,
       },
     },
     readSaveAnswer,

@@ -40,6 +40,9 @@ const migrations = [
   '009-shared-state.sql',
   '010-code-limits-by-address.sql',
   '011-chat-resume.sql',
+  '012-passwordless.sql',
+  '013-incidents.sql',
+  '014-notices.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

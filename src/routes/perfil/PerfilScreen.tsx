@@ -12,6 +12,14 @@ import { sendDatosPersonales } from './updateDatosPersonales.ts';
 import { texts } from './texts.ts';
 import styles from './PerfilScreen.module.css';
 import { MessageLine } from '../../components/MessageLine.tsx';
+import { useOffered } from '../../shell/extensions.ts';
+import { lazyPiece } from '../../shell/lazyPiece.ts';
+import { passkeysAvailable } from '../../features/passkeys/available.ts';
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+
+// Only where the backend offers passkeys and this browser can use them (never in the phone app).
+const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
+const PreferenciasDeAvisos = lazyPiece(() => import('../../features/avisos/PreferenciasDeAvisos.tsx'));
 
 interface Values {
   telefono: PhoneValue;
@@ -47,6 +55,8 @@ function valuesFromStore(): Values {
 
 export default function PerfilScreen() {
   const userName = useAppStore((s) => s.user.userName);
+  const passkeys = useOffered('accesoSinClave') && passkeysAvailable();
+  const avisos = useOffered('avisos');
   const [values, setValues] = useState(valuesFromStore);
   // What the form was filled from, and the same as the backend gave it.
   const [start, setStart] = useState(valuesFromStore);
@@ -173,6 +183,8 @@ export default function PerfilScreen() {
           </div>
         </form>
       </Block>
+      {avisos && <OptionalPiece piece={PreferenciasDeAvisos} props={{}} />}
+      {passkeys && <OptionalPiece piece={PasskeyList} props={{}} />}
     </Content>
   );
 }

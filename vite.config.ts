@@ -28,7 +28,7 @@ function checkedSettings(): Plugin {
 const BACKEND = `http://127.0.0.1:${process.env.SUCURSAL_PORT || 8080}`;
 /** What the reference backend serves besides the client: its API, documents, manuals, operator pages, chat. */
 export const BACKEND_PATHS = [
-  '/api', '/health', '/documentos', '/static', '/pago-de-facturas', '/chat', '/dev',
+  '/api', '/health', '/documentos', '/static', '/pago-de-facturas', '/chat', '/dev', '/avisos',
   '/svmobile', '/mp', '/varondi', '/layout', '/derechos',
 ];
 
@@ -144,6 +144,8 @@ function installable(): Plugin[] {
       skipWaiting: false,
       clientsClaim: false,
       runtimeCaching: [],
+      // Pushed notices: shown, and opened on a tap (public/avisos-sw.js).
+      importScripts: ['/avisos-sw.js'],
     },
   });
 }

@@ -169,3 +169,74 @@ export type UserData = Static<typeof UserDataSchema>;
 
 /** The user-data endpoint's own envelope: the data with `correct`, or an `error`. */
 export type UserDataEnvelope = ({ correct: true } & UserData) | { error: string };
+
+/** A passkey of the person, as the profile lists it; times are display texts, `ultimoUso` empty if never used. */
+export type Passkey = {
+  id: string;
+  nombre: string;
+  creada: string;
+  ultimoUso: string;
+};
+
+/**
+ * A WebAuthn ceremony begun by the backend: `ceremonia` names it when the browser's answer comes back,
+ * `opciones` go to the browser as they are (the options' JSON form of the WebAuthn API).
+ */
+export type PasskeyCeremony = {
+  ceremonia: string;
+  opciones: Record<string, unknown>;
+};
+
+/** An open outage touching the account on view; times are display texts ("hoy a las 18:30"). */
+export type Incidente = {
+  id: string;
+  servicio: 'internet' | 'television' | 'telefonia';
+  servicioNombre: string;
+  etapa: 'Detectado' | 'Técnicos trabajando' | 'Resuelto';
+  titulo: string;
+  zona: string;
+  /** Empty while there is no estimate. */
+  restablecimiento: string;
+  actualizado: string;
+  novedades: { momento: string; texto: string }[];
+};
+
+/** The modem of the account's internet service, as the backend reads it. */
+export type Modem = {
+  estado: 'enLinea' | 'sinSenal' | 'reiniciando';
+  senal: string;
+  ultimaVez: string;
+  /** Seconds left of a restart under way; 0 otherwise. */
+  reinicioRestante: number;
+};
+
+/** A technician's visit of a ticket: its day and time window. */
+export type Visita = {
+  nroReclamo: string;
+  fecha: string;
+  desde: string;
+  hasta: string;
+  /** Whether it can still be moved or cancelled (up to the day before). */
+  modificable: boolean;
+};
+
+/** A free window a visit can move to. */
+export type VentanaDeVisita = {
+  id: string;
+  fecha: string;
+  desde: string;
+  hasta: string;
+};
+
+/** A notice of what changed on one of the person's accounts, newest first in the list. */
+export type Aviso = {
+  id: string;
+  tipo: string;
+  titulo: string;
+  texto: string;
+  /** The route of the screen it concerns. */
+  enlace: string;
+  cuenta: { codigo: string; nombre: string };
+  fecha: string;
+  leido: boolean;
+};

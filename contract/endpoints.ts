@@ -10,7 +10,7 @@ import type { ExtensionName } from './extensions.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type Area = 'session' | 'access' | 'billing' | 'orders' | 'rights';
+export type Area = 'session' | 'access' | 'billing' | 'orders' | 'passwordless' | 'incidents' | 'notices' | 'rights';
 
 export interface Endpoint {
   readonly path: string;
@@ -46,6 +46,34 @@ export const endpoints = {
   itemPedido: { path: '/api/v1/pedido/items', methods: ['POST', 'DELETE'], area: 'orders' },
   confirmarPedido: { path: '/api/v1/pedido', methods: ['PATCH'], area: 'orders' },
   paseDePagina: { path: '/api/v1/paginas/pase', methods: ['POST'], area: 'session', extension: 'paseDePagina' },
+
+  // Logging in without a password: a code by e-mail, and passkeys.
+  ingresoCodigoEnvio: { path: '/api/v1/auth/codigo/envio', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  ingresoCodigo: { path: '/api/v1/auth/codigo', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  ingresoPasskeyOpciones: { path: '/api/v1/auth/passkey/opciones', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  ingresoPasskey: { path: '/api/v1/auth/passkey', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeysLista: { path: '/api/v1/usuario/passkeys', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeyAltaOpciones: { path: '/api/v1/usuario/passkeys/opciones', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeyAlta: { path: '/api/v1/usuario/passkeys/alta', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeyBaja: { path: '/api/v1/usuario/passkeys/baja', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+
+  // When the service fails: outages of the account's zone, the modem, tickets after a self-diagnosis, visits.
+  incidentesCuenta: { path: '/api/v1/incidentes', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  modemEstado: { path: '/api/v1/modem', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  modemReinicio: { path: '/api/v1/modem/reinicio', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  reclamoAutodiagnostico: { path: '/api/v1/servicio-tecnico/reclamos', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  visitas: { path: '/api/v1/servicio-tecnico/visitas', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  visitaVentanas: { path: '/api/v1/servicio-tecnico/visitas/ventanas', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  visitaCambio: { path: '/api/v1/servicio-tecnico/visitas/cambio', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+  visitaCancelacion: { path: '/api/v1/servicio-tecnico/visitas/cancelacion', methods: ['POST'], area: 'incidents', extension: 'incidentes' },
+
+  // Notices of what changed, and how each kind reaches the person.
+  avisosLista: { path: '/api/v1/avisos', methods: ['POST'], area: 'notices', extension: 'avisos' },
+  avisoLeido: { path: '/api/v1/avisos/leido', methods: ['POST'], area: 'notices', extension: 'avisos' },
+  avisosPreferencias: { path: '/api/v1/avisos/preferencias', methods: ['POST', 'PUT'], area: 'notices', extension: 'avisos' },
+  avisosDispositivo: { path: '/api/v1/avisos/dispositivo', methods: ['PUT'], area: 'notices', extension: 'avisos' },
+  avisosDispositivoBaja: { path: '/api/v1/avisos/dispositivo/baja', methods: ['POST'], area: 'notices', extension: 'avisos' },
+
   // Without a session: identity by document and customer number, a code to the holder's e-mail, a pass.
   derechosIdentidad: { path: '/api/v1/derechos/identidad', methods: ['POST'], area: 'rights', extension: 'derechos' },
   derechosCodigo: { path: '/api/v1/derechos/codigo', methods: ['POST'], area: 'rights', extension: 'derechos' },

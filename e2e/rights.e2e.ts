@@ -7,6 +7,7 @@ import { Mailbox } from './pages/AccessFlows.ts';
 import { demoAccount } from './support/accounts.ts';
 import { removeTempDb, startBackend } from './support/backend.ts';
 import { endpoints } from '../contract/endpoints.ts';
+import { CORREOS } from '../contract/textosLegales.ts';
 
 // The customer's rights against the reference backend: cancellation and withdrawal without logging
 // in, and Mis datos. Each test has a backend of its own: they file requests and end sessions.
@@ -30,7 +31,16 @@ async function proveHolder(page: Page, mailbox: Mailbox) {
   await page.getByLabel('Número de cliente').fill(MARTIN.cliente);
   await page.getByRole('button', { name: 'Enviar código' }).click();
   await expect(page.getByText(/Te enviamos un código de 6 números a m•+@example\.com/)).toBeVisible();
-  await page.getByLabel('Código que te enviamos').fill(await mailbox.nextCode(MARTIN.email, seen));
+  // Other notices may reach the holder meanwhile: the code is in the new message about it.
+  let code = '';
+  await expect
+    .poll(async () => {
+      const fresh = (await mailbox.messages(MARTIN.email)).slice(0, Math.max(0, (await mailbox.count(MARTIN.email)) - seen));
+      code = /\b(\d{6})\b/.exec(fresh.find((m) => m.asunto === CORREOS.codigo('').subject)?.texto ?? '')?.[1] ?? '';
+      return code;
+    }, { message: 'the code e-mailed to the holder' })
+    .toMatch(/^\d{6}$/);
+  await page.getByLabel('Código que te enviamos').fill(code);
   await page.getByRole('button', { name: 'Validar' }).click();
 }
 

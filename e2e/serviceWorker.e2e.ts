@@ -56,3 +56,38 @@ test.describe('installable client', () => {
     await context.setOffline(false);
   });
 });
+
+loggedInTest.describe('pushed notices', () => {
+  loggedInTest.use({ serviceWorkers: 'allow' });
+
+  loggedInTest('a message pushed to the worker is shown as a notification with its title and screen', async ({ page, context, baseURL }) => {
+    await context.grantPermissions(['notifications']);
+    const cdp = await context.newCDPSession(page);
+    const registrations = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: list }) => {
+        const ours = list.find((r: { scopeURL: string; isDeleted: boolean }) => r.scopeURL.startsWith(baseURL!) && !r.isDeleted);
+        if (ours) resolve(ours.registrationId);
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await page.goto('/inicio');
+    await expect(page.getByRole('main').getByRole('heading').first()).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const registrationId = await registrations;
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(baseURL!).origin,
+      registrationId,
+      data: JSON.stringify({ titulo: 'Tu factura de diciembre está lista', enlace: '/misfacturas' }),
+    });
+    await expect
+      .poll(async () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((n) => ({ title: n.title, enlace: (n.data as { enlace?: string } | null)?.enlace }));
+        }),
+      )
+      .toEqual([{ title: 'Tu factura de diciembre está lista', enlace: '/misfacturas' }]);
+  });
+});

@@ -32,6 +32,11 @@ import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
 import { rightsArea } from './areas/rights/plugin.ts';
+import { passwordlessArea } from './areas/passwordless/plugin.ts';
+import { accountEvents } from './core/events.ts';
+import { incidentsArea } from './areas/incidents/plugin.ts';
+import { noticesArea } from './areas/notices/plugin.ts';
+import { seedIncidents } from './areas/incidents/seed.ts';
 import { seedAccess, seedHolderEmails } from './areas/access/seed.ts';
 import { seedBilling } from './areas/billing/seed.ts';
 import { seedSupport } from './areas/support/seed.ts';
@@ -46,6 +51,7 @@ const areaSeeds: readonly AreaSeed[] = [
   { file: '005-support.sql', seed: seedSupport },
   { file: '006-secrets.sql', seed: sealWifiPasswords },
   { file: '007-access-limits.sql', seed: seedHolderEmails },
+  { file: '013-incidents.sql', seed: seedIncidents },
 ];
 
 export interface BuildOptions {
@@ -86,6 +92,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       mail: createMailer(config, db, now),
       counts: windowCounts(db, now),
       secrets,
+      events: accountEvents((error) => console.error(`notice: ${error instanceof Error ? error.message : String(error)}`)),
     };
   } catch (error) {
     await db.close();
@@ -128,7 +135,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea];
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea, noticesArea];
   if (services.config.extensions.includes('derechos')) areas.push(rightsArea);
   registerGracefulStop(app);
   registerHealth(app);

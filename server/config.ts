@@ -23,6 +23,7 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_SESSION_PERSISTENT_DAYS  | 30                      | session lifetime with "Mantener mi sesión"                     |
  * | SUCURSAL_MAINTENANCE              | false                   | general data reports maintenance mode                          |
  * | SUCURSAL_EXTENSIONS               | all                     | extensions offered beyond the contract: all, none or a list    |
+ * | SUCURSAL_MODEM_RESTART_SECONDS    | 180                     | how long a simulated modem takes to restart                    |
  * | SUCURSAL_BILLING_HOST             | public origin           | operator billing web host (debit payment, cancellation, docs)  |
  * | SUCURSAL_CORPORATE_HOST           | public origin           | operator corporate web host (WiFi management)                  |
  * | SUCURSAL_PAYMENT_HOST             | public origin           | Mercado Pago payment page host                                 |
@@ -81,6 +82,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_SESSION_PERSISTENT_DAYS', default: '30', meaning: 'session lifetime with "Mantener mi sesión", in days' },
   { env: 'SUCURSAL_MAINTENANCE', default: 'false', meaning: 'general data reports maintenance mode (true/false)' },
   { env: 'SUCURSAL_EXTENSIONS', default: 'all', meaning: `features beyond the operator's contract this backend offers and announces in its general data: all, none, or a comma-separated list of ${extensionNames.join(', ')}` },
+  { env: 'SUCURSAL_MODEM_RESTART_SECONDS', default: '180', meaning: 'how long the simulated modem of the outage extension takes to restart, in seconds' },
   { env: 'SUCURSAL_BILLING_HOST', default: 'public origin', meaning: 'operator billing web host' },
   { env: 'SUCURSAL_CORPORATE_HOST', default: 'public origin', meaning: 'operator corporate web host (WiFi management)' },
   { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
@@ -155,6 +157,8 @@ export interface Config {
   readonly maintenance: boolean;
   /** The extensions beyond the contract this backend offers; the others register no routes. */
   readonly extensions: readonly ExtensionName[];
+  /** How long a simulated modem takes to restart. */
+  readonly modemRestartMs: number;
   readonly operatorHosts: OperatorHosts;
   /** Origins of the phone app's WebView: the API answers them (CORS) and the operator pages let them frame. */
   readonly appOrigins: readonly string[];
@@ -410,6 +414,7 @@ export function loadConfig(overrides: Env = {}): Config {
     },
     maintenance: boolean('SUCURSAL_MAINTENANCE', false),
     extensions: extensions(),
+    modemRestartMs: integer('SUCURSAL_MODEM_RESTART_SECONDS', 180, 1, 3600) * 1000,
     operatorHosts: {
       billing: origin('SUCURSAL_BILLING_HOST', publicOrigin),
       corporate: origin('SUCURSAL_CORPORATE_HOST', publicOrigin),

@@ -1,3 +1,12 @@
+import type { Config } from '../config.ts';
+
+/** Every way of logging in (password, code, passkey) shares one count per client address. */
+export const loginRateLimit = (config: Pick<Config, 'login'>) => ({
+  max: config.login.rateMax,
+  timeWindow: config.login.rateWindowMs,
+  groupId: 'ingreso',
+});
+
 /**
  * Counts events per key in fixed windows, in memory. `hit` answers false once a key has used up its
  * allowance in the current window; keys whose window is over are swept as the map grows.

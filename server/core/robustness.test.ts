@@ -136,6 +136,11 @@ describe('malformed requests to every endpoint', () => {
           expect(response.json()).toEqual({ statusCode: 200, data: { mantenimiento: false, extensiones: expect.any(Array) } });
           return;
         }
+        if (url === endpoints.ingresoPasskeyOpciones.path && response.statusCode === 200) {
+          // Anyone may begin a passkey login: it names nobody, and only its own answer can end it.
+          expect(response.json()).toMatchObject({ statusCode: 200, data: { ceremonia: expect.any(String), opciones: expect.any(Object) } });
+          return;
+        }
         if (url === endpoints.authCerrarSesion.path && response.statusCode === 200) {
           // Ending a session that does not exist is no error: there is nothing left to end.
           expect(response.json()).toEqual({ statusCode: 200, data: { estado: 'sesionCerrada' } });
@@ -149,5 +154,6 @@ describe('malformed requests to every endpoint', () => {
     expect((await app.services.db.value('SELECT count(*) FROM sesiones'))).toBe(0);
     // And the server still does its job afterwards.
     expect((await userData(app, await login(app, 'completo'))).body.correct).toBe(true);
-  });
+    // A thousand requests: on a busy machine they take longer than a single test is given.
+  }, 60_000);
 });

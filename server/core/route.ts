@@ -35,7 +35,7 @@ interface RouteDefinition<S extends TSchema | undefined, A extends Auth> {
   readonly envelope: EnvelopeKind;
   readonly auth: A;
   readonly body?: S;
-  readonly rateLimit?: { readonly max: number; readonly timeWindow: number };
+  readonly rateLimit?: { readonly max: number; readonly timeWindow: number; readonly groupId?: string };
   readonly handle: (input: {
     body: BodyOf<S>;
     session: A extends 'none' ? null : Session;

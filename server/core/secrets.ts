@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import type { Queries } from '../db/sql.ts';
 
-export type SecretName = 'documentos' | 'wifi' | 'codigos' | 'paginas' | 'bajas';
+export type SecretName = 'documentos' | 'wifi' | 'codigos' | 'paginas' | 'bajas' | 'vapid';
 
 /** The server's own key of that name, made (32 random bytes) the first time it is asked for. */
 export async function storedSecret(q: Queries, name: SecretName): Promise<string> {

@@ -4,6 +4,7 @@ import type { Config } from '../config.ts';
 import type { Sessions } from './sessions.ts';
 import type { Mailer } from '../areas/mail/mailer.ts';
 import type { ServerSecrets } from './secrets.ts';
+import type { AccountEvents } from './events.ts';
 
 /** What every area plugin reaches through `app.services`. */
 export interface Services {
@@ -20,6 +21,8 @@ export interface Services {
   readonly counts: WindowCounts;
   /** The server's own keys: derived from the settings' key when there is one, else kept in the database. */
   readonly secrets: ServerSecrets;
+  /** What happened to an account (an invoice issued, a payment received…), for whoever listens. */
+  readonly events: AccountEvents;
 }
 
 declare module 'fastify' {

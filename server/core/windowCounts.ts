@@ -48,6 +48,8 @@ export function sharedWindowLimit(counts: WindowCounts, options: { prefix: strin
 // What the plugin hands to `child`: the route's options, with the route itself under `routeInfo`.
 interface RouteLimitOptions {
   readonly url?: string;
+  /** Routes of one group share one count (the ways of logging in). */
+  readonly groupId?: string;
   readonly routeInfo?: { readonly method?: unknown; readonly url?: unknown };
 }
 
@@ -55,7 +57,7 @@ type Done = (error: Error | null, result?: { current: number; ttl: number }) => 
 
 /**
  * A store for @fastify/rate-limit on these counts: each route counts apart, by method and path, as the
- * plugin's own stores do.
+ * plugin's own stores do, but for the routes of a group, which count together.
  */
 export function rateLimitStore(counts: WindowCounts, now: () => number) {
   return class DatabaseRateLimitStore {
@@ -73,6 +75,7 @@ export function rateLimitStore(counts: WindowCounts, now: () => number) {
 
     child(routeOptions: RouteLimitOptions): DatabaseRateLimitStore {
       const route = routeOptions.routeInfo;
+      if (routeOptions.groupId) return new DatabaseRateLimitStore(routeOptions, `grupo:${routeOptions.groupId}:`);
       return new DatabaseRateLimitStore(routeOptions, `ruta:${String(route?.method ?? '')} ${String(route?.url ?? '')}:`);
     }
   };

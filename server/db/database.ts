@@ -40,7 +40,10 @@ const migrations = [
   '009-shared-state.sql',
   '010-code-limits-by-address.sql',
   '011-chat-resume.sql',
-  '012-rights.sql',
+  '012-passwordless.sql',
+  '013-incidents.sql',
+  '014-notices.sql',
+  '015-rights.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

@@ -6,6 +6,12 @@ import logoUrl from '../assets/logo.svg';
 import menuUrl from '../assets/menu.svg';
 import closeUrl from '../assets/close.svg';
 import exitUrl from '../assets/icono-salir.svg';
+import { OptionalPiece } from '../components/OptionalPiece.tsx';
+import { lazyPiece } from '../shell/lazyPiece.ts';
+import { useOffered } from '../shell/extensions.ts';
+
+// Offered by some backends only; its code comes when the backend says so.
+const Campana = lazyPiece(() => import('./avisos/Campana.tsx'));
 import chevronUrl from '../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
 import {
@@ -30,6 +36,7 @@ export function SideMenu() {
   const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
   const user = useAppStore((s) => s.user);
   const pages = useAppStore((s) => s.paths.pages);
+  const avisos = useOffered('avisos');
   const wide = windowWidth >= WIDE_LAYOUT_MIN_WIDTH;
 
   useEffect(() => {
@@ -169,6 +176,7 @@ export function SideMenu() {
             {link(ayudaEntry)}
           </ul>
         </nav>
+        {avisos && <OptionalPiece piece={Campana} props={{}} />}
         <button type="button" className={styles.exit} onClick={() => void menuLogout()} aria-label="Salir">
           <span className={styles.icon} style={mask(exitUrl)} />
           <span className={styles.exitText}>Salir</span>

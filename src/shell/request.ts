@@ -181,3 +181,18 @@ export function withQuery(url: string, params: ReadonlyArray<readonly [string, s
   if (query === '') return url;
   return url + (url.includes('?') ? '&' : '?') + query;
 }
+
+/**
+ * `done`: the envelope's data; `refused`: the backend's message, or none; `failed`: no answer came
+ * back that could be read.
+ */
+export type StatusResult = { kind: 'done'; data: Record<string, unknown> } | { kind: 'refused'; mensaje: string | null } | { kind: 'failed' };
+
+/** A request whose answer is a status envelope, read into one of three results. */
+export async function sendForStatus(method: 'POST' | 'PUT', url: string, body: Record<string, unknown>): Promise<StatusResult> {
+  const outcome = await request<StatusEnvelope>({ method, url, body }, readStatusEnvelope);
+  if (!outcome.ok) return { kind: 'failed' };
+  return isSuccess(outcome.value) ? { kind: 'done', data: outcome.value.data } : { kind: 'refused', mensaje: refusalMessage(outcome.value) };
+}
+
+export const postForStatus = (url: string, body: Record<string, unknown>): Promise<StatusResult> => sendForStatus('POST', url, body);

@@ -326,8 +326,20 @@ export async function logoutFromLock(): Promise<void> {
   await menuLogout();
 }
 
+// What an extension must do before "Salir" restarts the client (the device's notices end), never
+// holding the log-out up for long.
+const logOutTasks: (() => Promise<void>)[] = [];
+const LOG_OUT_TASKS_MS = 1500;
+
+export function beforeLogOut(task: () => Promise<void>): void {
+  logOutTasks.push(task);
+}
+
 /** The exit control of the menu. */
 export async function menuLogout(): Promise<void> {
+  if (logOutTasks.length > 0) {
+    await Promise.race([Promise.allSettled(logOutTasks.map((task) => task())), new Promise((resolve) => setTimeout(resolve, LOG_OUT_TASKS_MS))]);
+  }
   endSessionOnBackend(getState().accessToken);
   await removeStoredToken();
   write({ accessToken: '' });

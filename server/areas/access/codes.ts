@@ -4,7 +4,7 @@ import type { Db, Queries } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
 
-export type Proposito = 'registracion' | 'reseteo' | 'derechos';
+export type Proposito = 'registracion' | 'reseteo' | 'ingreso' | 'derechos';
 
 interface Key {
   proposito: Proposito;

@@ -364,6 +364,8 @@ ${error && html`<p class="error" role="alert">${error}</p>`}
           'Consola de agentes',
           html`${rawHtml(CONSOLE_STYLE)}
 <div class="barra"><h1>Consola de agentes</h1>
+${config.extensions.includes('incidentes') ? html`<a href="/chat/agente/incidentes">Cortes de servicio</a>` : ''}
+${config.extensions.includes('derechos') ? html`<a href="/chat/agente/solicitudes">Registro de solicitudes</a>` : ''}
 <form method="post" action="/chat/agente/salir"><button type="submit" class="secundario">Salir</button></form></div>
 <p class="lead">Mientras esta página esté abierta, figurás en línea para los clientes.</p>
 <p id="estado" role="status">Conectando…</p>

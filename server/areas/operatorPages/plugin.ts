@@ -229,6 +229,9 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         [codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total],
       );
       return { operacion: String(pagoId).padStart(8, '0'), total };
+    }).then((paid) => {
+      if (paid) app.services.events.emit({ kind: 'pagoRecibido', codigoCliente: codigo, detail: { importe: formatAmount(paid.total) } });
+      return paid;
     });
 
   const notFound = (reply: FastifyReply, title: string) => statusPage(reply, 404, title, PAGE_MENSAJES.accountNotFound);

@@ -7,6 +7,7 @@ import { mailsTo } from '../access/accessTestKit.ts';
 import { registeredAccounts, registrableAccounts } from '../access/demo.ts';
 import { CANCELLATION_PATH } from '../support/plugin.ts';
 import { CANCELLATION_PASS_HEADER as PASS_HEADER } from '../../../contract/endpoints.ts';
+import { CORREOS } from '../../../contract/textosLegales.ts';
 import { RECORD_PATH } from './plugin.ts';
 import { UNDO_PATH } from './requests.ts';
 import { WITHDRAWAL_MS } from './withdrawal.ts';
@@ -34,7 +35,9 @@ async function prove(app: FastifyInstance, account: { codigoCliente: string; doc
   const identity = { documento: account.documento, codigoCliente: account.codigoCliente };
   const sent = await post(app, endpoints.derechosIdentidad.path, identity);
   expect(sent.body.statusCode).toBe(200);
-  const code = /\b(\d{6})\b/.exec((await mailsTo(app, holderEmail))[0]!.texto)![1]!;
+  // Other notices may reach the holder meanwhile: the code is in the newest message about it.
+  const codeMail = (await mailsTo(app, holderEmail)).find((m) => m.asunto === CORREOS.codigo('').subject)!;
+  const code = /\b(\d{6})\b/.exec(codeMail.texto)![1]!;
   const proven = await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: code });
   expect(proven.body.statusCode).toBe(200);
   return proven.body.data.pase as string;
@@ -234,7 +237,7 @@ describe('the holder’s own data', () => {
   it('keeps its schema step runnable again, with the codes in flight', async () => {
     const db = app.services.db;
     await db.run("INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES ('derechos', 'x', 's', 'h', 1, 0)");
-    const sql = readFileSync(new URL('../../db/migrations/012-rights.sql', import.meta.url), 'utf8');
+    const sql = readFileSync(new URL('../../db/migrations/015-rights.sql', import.meta.url), 'utf8');
     const { postgresMigration } = await import('../../db/dialect.ts');
     await db.transaction((tx) => tx.exec(db.dialect === 'postgres' ? postgresMigration(sql) : sql));
     expect(await db.value('SELECT titular FROM codigos_acceso WHERE proposito = ?', ['derechos'])).toBe('x');

@@ -6,6 +6,7 @@ import { credencialesBody, userDataBody } from './schemas.ts';
 import { createUserData } from './userData.ts';
 import { createPageAccess, OPERATOR_PAGE_PATHS } from '../operatorPages/pageAccess.ts';
 import { addressKey } from '../../core/clientAddress.ts';
+import { loginRateLimit } from '../../core/limits.ts';
 
 /** General data, login, the end of a session and the user-data answer. */
 export async function sessionArea(app: FastifyInstance): Promise<void> {
@@ -28,7 +29,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     envelope: 'status',
     auth: 'none',
     body: credencialesBody,
-    rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs },
+    rateLimit: loginRateLimit(config),
     handle: ({ body, request }) => login(body, addressKey(request.ip)),
   });
 

@@ -1,3 +1,6 @@
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { useOffered } from '../../shell/extensions.ts';
+import { ServiceStatus } from '../../features/incidentes/entries.ts';
 import { useRef, useState, type MouseEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
@@ -63,6 +66,7 @@ export default function AyudaScreen() {
   const [openSection, setOpenSection] = useState(CONTACTO);
   const [openQuestion, setOpenQuestion] = useState('');
   const openChat = useChat();
+  const outages = useOffered('incidentes');
 
   const tapSection = (nombre: string) => setOpenSection((open) => nextOpenSection(open, nombre));
   const tapQuestion = (event: MouseEvent, pregunta: string) => {
@@ -124,6 +128,11 @@ export default function AyudaScreen() {
           {TEXTS.titulo}
         </Titulo>
       </Block>
+      {outages && (
+        <Block>
+          <OptionalPiece piece={ServiceStatus} props={{ problem: 'never' }} />
+        </Block>
+      )}
       <Block>
         <div className={styles.accordion}>
           {secciones.map((seccion, index) => {

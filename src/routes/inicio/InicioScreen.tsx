@@ -7,6 +7,9 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { getState, useAppStore } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { EncabezadoCliente } from './EncabezadoCliente.tsx';
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { useOffered } from '../../shell/extensions.ts';
+import { ServiceStatus } from '../../features/incidentes/entries.ts';
 import { texts } from './texts.ts';
 
 function serviceTiles(): AccesoColorido[] {
@@ -32,8 +35,14 @@ export default function InicioScreen() {
   // Chosen when the screen is built; the gate builds it afresh after a change of account.
   const [servicios] = useState(serviceTiles);
   const [gestiones] = useState(managementTiles);
+  const outages = useOffered('incidentes');
   return (
     <Content>
+      {outages && (
+        <Block>
+          <OptionalPiece piece={ServiceStatus} props={{ problem: 'withoutOutage' }} />
+        </Block>
+      )}
       <Block standout>
         <EncabezadoCliente />
       </Block>

@@ -5,9 +5,15 @@ import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { redirectTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
+import { useOffered } from '../../shell/extensions.ts';
+import { lazyPiece } from '../../shell/lazyPiece.ts';
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { sendLogin } from './loginRequest.ts';
 import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
+
+// Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
+const Passwordless = lazyPiece(() => import('./Passwordless.tsx'));
 
 const TOO_MANY_TRIES = 429;
 
@@ -22,6 +28,8 @@ export default function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [loggedIn, setLoggedIn] = useState(false);
   const [message, setMessage] = useState('');
+  const passwordless = useOffered('accesoSinClave');
+  const [view, setView] = useState<'entries' | 'codigo'>('entries');
   // Taken when the login succeeds: the shell may clear originPath before this screen moves on.
   const destination = useRef('');
 
@@ -53,6 +61,19 @@ export default function LoginScreen() {
     if (armed) validate(email, value);
   };
 
+  /** Every way in ends here: the token is kept as the box says and the shell takes over. */
+  const loggedInWith = (token: string) => {
+    if (loggedIn) return;
+    const { originPath, pages: p } = getState().paths;
+    destination.current = originPath !== '' ? originPath : p.Inicio;
+    // On the web an unticked box keeps the session for this browser session only.
+    platform.keepStoredAfterClose(keepSession);
+    write({ accessToken: token });
+    setLoggedIn(true);
+    // In the phone app a kept session may be put behind the fingerprint or the face.
+    if (keepSession) void offerBiometricUnlock();
+  };
+
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy || loggedIn) return;
@@ -72,14 +93,8 @@ export default function LoginScreen() {
     }
     const answer = outcome.value;
     if (answer.accepted) {
-      const { originPath, pages: p } = getState().paths;
-      destination.current = originPath !== '' ? originPath : p.Inicio;
-      // On the web an unticked box keeps the session for this browser session only.
-      platform.keepStoredAfterClose(keepSession);
-      write({ accessToken: answer.token });
-      setLoggedIn(true);
-      // In the phone app a kept session may be put behind the fingerprint or the face.
-      if (keepSession) void offerBiometricUnlock();
+      loggedInWith(answer.token);
+      if (passwordless) void import('../../features/passkeys/invitation.ts').then((m) => m.invitePasskeyOnce());
       return;
     }
     // A lock-out says so, instead of blaming the password the user may have typed right.
@@ -105,12 +120,14 @@ export default function LoginScreen() {
   const emailProps = {
     name: 'email',
     inputMode: 'email',
-    autoComplete: 'username',
+    // With passkeys on offer, the field also suggests them (the browser's passkey autofill).
+    autoComplete: passwordless ? 'username webauthn' : 'username',
     placeholder: texts.emailPlaceholder,
     value: email,
     onValueChange: (v: unknown) => onEmail(String(v)),
     error: emailError,
   } as const;
+  const passwordlessProps = { email, keepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
   return (
     <AccessPage
       header={texts.header}
@@ -118,24 +135,29 @@ export default function LoginScreen() {
       firstLink={{ label: texts.register, href: pages.Registro }}
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
     >
-      <form onSubmit={(e) => void onSubmit(e)} noValidate>
-        {plainText ? (
-          <Input key="plain" type="text" {...emailProps} focus />
-        ) : (
-          <Input key="email" type="email" {...emailProps} />
-        )}
-        <Input
-          type="password"
-          name="password"
-          autoComplete="current-password"
-          placeholder={texts.passwordPlaceholder}
-          value={password}
-          onValueChange={(v) => onPassword(String(v))}
-          error={passwordError}
-        />
-        <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
-        <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
-      </form>
+      {passwordless && view === 'codigo' ? (
+        <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
+      ) : (
+        <form onSubmit={(e) => void onSubmit(e)} noValidate>
+          {plainText ? (
+            <Input key="plain" type="text" {...emailProps} focus />
+          ) : (
+            <Input key="email" type="email" {...emailProps} />
+          )}
+          <Input
+            type="password"
+            name="password"
+            autoComplete="current-password"
+            placeholder={texts.passwordPlaceholder}
+            value={password}
+            onValueChange={(v) => onPassword(String(v))}
+            error={passwordError}
+          />
+          <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
+          <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
+          {passwordless && <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />}
+        </form>
+      )}
     </AccessPage>
   );
 }

@@ -13,6 +13,9 @@ import yendoUrl from '../../assets/tecnico/yendo.svg';
 import cumplidoUrl from '../../assets/tecnico/cumplido.svg';
 import { barColour, etapas, type Etapa } from './etapas.ts';
 import styles from './MiServicioTecnicoScreen.module.css';
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { useOffered } from '../../shell/extensions.ts';
+import { ServiceStatus, VisitaDelReclamo } from '../../features/incidentes/entries.ts';
 
 const TEXTS = {
   titulo: 'Servicios técnicos',
@@ -52,6 +55,7 @@ export default function MiServicioTecnicoScreen() {
   const [open, setOpen] = useState('');
 
   const toggle = (nro: string) => setOpen((current) => (current === nro ? '' : nro));
+  const outages = useOffered('incidentes');
 
   return (
     <Content>
@@ -60,6 +64,11 @@ export default function MiServicioTecnicoScreen() {
           {TEXTS.titulo}
         </Titulo>
       </Block>
+      {outages && (
+        <Block>
+          <OptionalPiece piece={ServiceStatus} props={{ problem: 'always' }} />
+        </Block>
+      )}
       <Block>
         {tickets.length === 0 ? (
           <Titulo size={3} color="main" as="h2">
@@ -85,6 +94,7 @@ export default function MiServicioTecnicoScreen() {
                     </button>
                     <div id={panelId} hidden={!isOpen}>
                       {isOpen && <Progreso ticket={ticket} />}
+                      {isOpen && outages && <OptionalPiece piece={VisitaDelReclamo} props={{ nroReclamo: nro }} />}
                     </div>
                   </li>
                 );

@@ -14,6 +14,14 @@ import styles from './PerfilScreen.module.css';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { EnlaceMisDatos } from '../../features/derechos/EnlaceMisDatos.tsx';
+import { useOffered } from '../../shell/extensions.ts';
+import { lazyPiece } from '../../shell/lazyPiece.ts';
+import { passkeysAvailable } from '../../features/passkeys/available.ts';
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+
+// Only where the backend offers passkeys and this browser can use them (never in the phone app).
+const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
+const PreferenciasDeAvisos = lazyPiece(() => import('../../features/avisos/PreferenciasDeAvisos.tsx'));
 
 interface Values {
   telefono: PhoneValue;
@@ -49,6 +57,8 @@ function valuesFromStore(): Values {
 
 export default function PerfilScreen() {
   const userName = useAppStore((s) => s.user.userName);
+  const passkeys = useOffered('accesoSinClave') && passkeysAvailable();
+  const avisos = useOffered('avisos');
   const [values, setValues] = useState(valuesFromStore);
   // What the form was filled from, and the same as the backend gave it.
   const [start, setStart] = useState(valuesFromStore);
@@ -177,6 +187,8 @@ export default function PerfilScreen() {
         <AvisoDeDatos />
         <EnlaceMisDatos />
       </Block>
+      {avisos && <OptionalPiece piece={PreferenciasDeAvisos} props={{}} />}
+      {passkeys && <OptionalPiece piece={PasskeyList} props={{}} />}
     </Content>
   );
 }

@@ -50,7 +50,7 @@ CREATE TABLE IF NOT EXISTS sesiones_uso (
 -- key is a unique index made after the rename, so that no index keeps the passing name and the step
 -- can run again.
 CREATE TABLE IF NOT EXISTS codigos_acceso_nueva (
-  proposito  TEXT NOT NULL CHECK (proposito IN ('registracion', 'reseteo', 'derechos')),
+  proposito  TEXT NOT NULL CHECK (proposito IN ('registracion', 'reseteo', 'ingreso', 'derechos')),
   titular    TEXT NOT NULL,
   sal        TEXT NOT NULL,
   hash       TEXT NOT NULL,

@@ -1,0 +1,165 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Incidente } from '../../../contract/answers.ts';
+import { Refusal } from '../../core/route.ts';
+import type { Services } from '../../core/services.ts';
+import { mailHolders, zoneOf } from './holders.ts';
+import { incidentResolvedMail, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
+import { hourOf, longDayOf, ticketMoment, whenFromToday } from './moments.ts';
+
+export const ETAPAS = ['Detectado', 'Técnicos trabajando', 'Resuelto'] as const;
+export type Etapa = (typeof ETAPAS)[number];
+
+interface IncidentRow {
+  id: number;
+  zona: string;
+  servicio: TipoDeServicio;
+  etapa: Etapa;
+  titulo: string;
+  restablecimientoMs: number | null;
+  actualizadoMs: number;
+}
+
+const INCIDENT_COLUMNS = `id, zona, servicio, etapa, titulo, restablecimiento_ms AS "restablecimientoMs", actualizado_ms AS "actualizadoMs"`;
+
+export interface NewIncident {
+  zona: string;
+  servicio: TipoDeServicio;
+  titulo: string;
+  restablecimientoMs: number | null;
+}
+
+export type FiledTicket = { estado: 'reclamoCreado'; nroReclamo: string } | { estado: 'incidenteEnZona'; incidente: Incidente };
+
+export function createIncidents(services: Services, log: Pick<FastifyBaseLogger, 'error'>) {
+  const { db, now, events } = services;
+
+  /** Tells every account of the zone with that service. */
+  const tell = async (kind: 'corteAbierto' | 'corteResuelto', zona: string, servicio: TipoDeServicio, titulo: string) => {
+    const accounts = await db.all<{ codigo: string }>(
+      'SELECT DISTINCT z.codigo_cliente AS codigo FROM zonas_cuenta z JOIN servicios s ON s.codigo_cliente = z.codigo_cliente WHERE z.zona = ? AND s.tipo = ?',
+      [zona, servicio],
+    );
+    for (const { codigo } of accounts) events.emit({ kind, codigoCliente: codigo, detail: { servicio: SERVICIO_NOMBRE[servicio], titulo } });
+  };
+
+  const shown = async (row: IncidentRow): Promise<Incidente> => {
+    const novedades = await db.all<{ momentoMs: number; texto: string }>(
+      'SELECT momento_ms AS "momentoMs", texto FROM incidente_novedades WHERE incidente_id = ? ORDER BY momento_ms DESC, id DESC',
+      [row.id],
+    );
+    const at = now();
+    return {
+      id: String(row.id),
+      servicio: row.servicio,
+      servicioNombre: SERVICIO_NOMBRE[row.servicio],
+      etapa: row.etapa,
+      titulo: row.titulo,
+      zona: row.zona,
+      restablecimiento: row.restablecimientoMs === null ? '' : whenFromToday(Number(row.restablecimientoMs), at),
+      actualizado: whenFromToday(Number(row.actualizadoMs), at),
+      novedades: novedades.map((n) => ({ momento: `${longDayOf(Number(n.momentoMs))}, ${hourOf(Number(n.momentoMs))}`, texto: n.texto })),
+    };
+  };
+
+  const openIn = (zona: string) =>
+    db.all<IncidentRow>(`SELECT ${INCIDENT_COLUMNS} FROM incidentes WHERE zona = ? AND resuelto_ms IS NULL ORDER BY abierto_ms, id`, [zona]);
+
+  return {
+    /** The open outages touching the account, remembered as seen so the account hears of their end. */
+    async forAccount(codigoCliente: string): Promise<Incidente[]> {
+      const zona = await zoneOf(db, codigoCliente);
+      if (zona === '') return [];
+      const rows = await openIn(zona);
+      for (const row of rows) {
+        await db.run('INSERT INTO incidente_vistos (incidente_id, codigo_cliente) VALUES (?, ?) ON CONFLICT DO NOTHING', [row.id, codigoCliente]);
+      }
+      return Promise.all(rows.map(shown));
+    },
+
+    async open({ zona, servicio, titulo, restablecimientoMs }: NewIncident): Promise<number> {
+      const at = now();
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO incidentes (zona, servicio, etapa, titulo, restablecimiento_ms, abierto_ms, actualizado_ms)
+         VALUES (?, ?, 'Detectado', ?, ?, ?, ?) RETURNING id`,
+        [zona, servicio, titulo, restablecimientoMs, at, at],
+      );
+      await tell('corteAbierto', zona, servicio, titulo);
+      return Number(row!.id);
+    },
+
+    async update(id: number, change: { etapa: Etapa; restablecimientoMs: number | null; novedad: string }): Promise<void> {
+      if (change.etapa === 'Resuelto') return this.resolve(id, change.novedad);
+      const at = now();
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE incidentes SET etapa = ?, restablecimiento_ms = ?, actualizado_ms = ? WHERE id = ? AND resuelto_ms IS NULL', [
+          change.etapa,
+          change.restablecimientoMs,
+          at,
+          id,
+        ]);
+        if (change.novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, change.novedad]);
+      });
+    },
+
+    /** Ends an outage; the accounts that saw it are told by e-mail, once. */
+    async resolve(id: number, novedad = ''): Promise<void> {
+      const at = now();
+      const resolved = await db.transaction(async (tx) => {
+        const row = await tx.get<{ zona: string; servicio: TipoDeServicio; titulo: string }>(
+          `UPDATE incidentes SET etapa = 'Resuelto', resuelto_ms = ?, actualizado_ms = ? WHERE id = ? AND resuelto_ms IS NULL RETURNING zona, servicio, titulo`,
+          [at, at, id],
+        );
+        if (row && novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, novedad]);
+        return row;
+      });
+      if (!resolved) return;
+      await tell('corteResuelto', resolved.zona, resolved.servicio, resolved.titulo);
+      // With notices on, the end of an outage reaches them as a notice (and its e-mail) instead.
+      if (services.config.extensions.includes('avisos')) return;
+      const seenBy = await db.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
+      for (const { codigo } of seenBy) await mailHolders(services, log, codigo, (nombre) => incidentResolvedMail(nombre, resolved.servicio, resolved.zona));
+    },
+
+    async listOpen(): Promise<(IncidentRow & { novedades: number })[]> {
+      return db.all(
+        `SELECT ${INCIDENT_COLUMNS}, (SELECT count(*) FROM incidente_novedades n WHERE n.incidente_id = incidentes.id) AS novedades
+           FROM incidentes WHERE resuelto_ms IS NULL ORDER BY abierto_ms, id`,
+      );
+    },
+
+    zones: async (): Promise<string[]> => (await db.all<{ zona: string }>('SELECT DISTINCT zona FROM zonas_cuenta ORDER BY zona')).map((r) => r.zona),
+
+    /**
+     * A ticket after a self-diagnosis that did not help, carrying what was tried; while an outage of
+     * that service is open in the zone, no ticket is filed and the outage is answered instead.
+     */
+    async fileTicket(codigoCliente: string, servicio: TipoDeServicio, pasos: readonly string[]): Promise<FiledTicket> {
+      const contracted = await db.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM servicios WHERE codigo_cliente = ? AND tipo = ?)', [
+        codigoCliente,
+        servicio,
+      ]);
+      if (!contracted) throw new Refusal(400, 'Esta cuenta no tiene ese servicio contratado.');
+      const zona = await zoneOf(db, codigoCliente);
+      const outage = (await openIn(zona)).find((row) => row.servicio === servicio);
+      if (outage) {
+        await db.run('INSERT INTO incidente_vistos (incidente_id, codigo_cliente) VALUES (?, ?) ON CONFLICT DO NOTHING', [outage.id, codigoCliente]);
+        return { estado: 'incidenteEnZona', incidente: await shown(outage) };
+      }
+      const nroReclamo = await db.transaction(async (tx) => {
+        await tx.lock('reclamos');
+        const largest = await tx.value<string>('SELECT max(nro_reclamo) FROM reclamos');
+        const nro = String(Number(largest ?? '2700000') + 1);
+        const motivo = `${SERVICIO_NOMBRE[servicio]} sin servicio: ${pasos.length > 0 ? pasos.join('; ') : 'sin pasos de autodiagnóstico'}`;
+        await tx.run(
+          `INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, relativo) VALUES (?, ?, 'Pendiente', ?, ?, 0)`,
+          [nro, codigoCliente, motivo.slice(0, 300), ticketMoment(now())],
+        );
+        await tx.run('INSERT INTO reclamo_pasos (nro_reclamo, servicio, pasos) VALUES (?, ?, ?)', [nro, servicio, JSON.stringify(pasos)]);
+        return nro;
+      });
+      return { estado: 'reclamoCreado', nroReclamo };
+    },
+  };
+}
+
+export type Incidents = ReturnType<typeof createIncidents>;

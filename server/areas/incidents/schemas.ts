@@ -1,0 +1,17 @@
+import { Type } from '@sinclair/typebox';
+import { closedObject as closed } from '../../core/bodySchema.ts';
+
+const accessToken = Type.String({ minLength: 1, maxLength: 128 });
+const nroReclamo = Type.String({ pattern: '^[0-9]{1,12}$' });
+
+export const tokenBody = closed({ accessToken });
+
+export const ticketBody = closed({
+  accessToken,
+  servicio: Type.Union([Type.Literal('internet'), Type.Literal('television'), Type.Literal('telefonia')]),
+  pasos: Type.Array(Type.String({ minLength: 1, maxLength: 120 }), { maxItems: 10 }),
+});
+
+export const visitBody = closed({ accessToken, nroReclamo });
+
+export const visitMoveBody = closed({ accessToken, nroReclamo, ventanaId: Type.String({ pattern: '^[0-9]{1,12}$' }) });

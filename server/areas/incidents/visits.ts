@@ -1,0 +1,108 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { VentanaDeVisita, Visita } from '../../../contract/answers.ts';
+import { operatorDay } from '../../core/operatorDay.ts';
+import { Refusal } from '../../core/route.ts';
+import type { Services } from '../../core/services.ts';
+import type { Queries } from '../../db/sql.ts';
+import { mailHolders, zoneOf } from './holders.ts';
+import { MENSAJES_INCIDENTES as M, visitCancelledMail, visitMovedMail } from './messages.ts';
+import { dayOf, hourOf, longDayOf, ticketMoment } from './moments.ts';
+
+/** How many days ahead the free windows are offered. */
+export const WINDOW_DAYS = 14;
+
+interface VisitRow {
+  nro: string;
+  ventanaId: number;
+  inicioMs: number;
+  finMs: number;
+  zona: string;
+}
+
+const shownWindow = (row: { inicioMs: number; finMs: number }) => ({
+  fecha: dayOf(Number(row.inicioMs)),
+  desde: hourOf(Number(row.inicioMs)),
+  hasta: hourOf(Number(row.finMs)),
+});
+
+/** The technician's visits: moved to another free window of the zone, or cancelled, up to the day before. */
+export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'error'>) {
+  const { db, now } = services;
+
+  const visitsOf = (q: Queries, codigoCliente: string, nro?: string) =>
+    q.all<VisitRow>(
+      `SELECT v.nro_reclamo AS nro, v.ventana_id AS "ventanaId", w.inicio_ms AS "inicioMs", w.fin_ms AS "finMs", w.zona
+         FROM visitas v JOIN ventanas_visita w ON w.id = v.ventana_id JOIN reclamos r ON r.nro_reclamo = v.nro_reclamo
+        WHERE r.codigo_cliente = ? AND r.estado <> 'Cumplida' ${nro === undefined ? '' : 'AND v.nro_reclamo = ?'}
+        ORDER BY w.inicio_ms`,
+      nro === undefined ? [codigoCliente] : [codigoCliente, nro],
+    );
+
+  // Up to the day before: a visit of today or earlier stays as it is.
+  const changeable = (inicioMs: number) => operatorDay(inicioMs) > operatorDay(now());
+
+  const one = async (q: Queries, codigoCliente: string, nro: string): Promise<VisitRow> => {
+    const [visit] = await visitsOf(q, codigoCliente, nro);
+    if (!visit) throw new Refusal(404, M.visitaInexistente);
+    if (!changeable(Number(visit.inicioMs))) throw new Refusal(409, M.visitaNoModificable);
+    return visit;
+  };
+
+  const freeWindows = (q: Queries, zona: string, exceptId: number) =>
+    q.all<{ id: number; inicioMs: number; finMs: number }>(
+      `SELECT w.id, w.inicio_ms AS "inicioMs", w.fin_ms AS "finMs" FROM ventanas_visita w
+        WHERE w.zona = ? AND w.id <> ? AND w.inicio_ms >= ? AND w.inicio_ms < ?
+          AND w.capacidad - w.ocupadas - (SELECT count(*) FROM visitas v WHERE v.ventana_id = w.id) > 0
+        ORDER BY w.inicio_ms`,
+      [zona, exceptId, tomorrowStart(now()), now() + (WINDOW_DAYS + 1) * 86_400_000],
+    );
+
+  return {
+    async list(codigoCliente: string): Promise<Visita[]> {
+      return (await visitsOf(db, codigoCliente)).map((v) => ({ nroReclamo: v.nro, ...shownWindow(v), modificable: changeable(Number(v.inicioMs)) }));
+    },
+
+    async windows(codigoCliente: string, nro: string): Promise<VentanaDeVisita[]> {
+      const visit = await one(db, codigoCliente, nro);
+      return (await freeWindows(db, visit.zona, visit.ventanaId)).map((w) => ({ id: String(w.id), ...shownWindow(w) }));
+    },
+
+    async move(codigoCliente: string, nro: string, ventanaId: number): Promise<Visita> {
+      const moved = await db.transaction(async (tx) => {
+        // One zone's windows fill one at a time, on every instance.
+        await tx.lock(`ventanas\n${await zoneOf(tx, codigoCliente)}`);
+        const visit = await one(tx, codigoCliente, nro);
+        const target = (await freeWindows(tx, visit.zona, visit.ventanaId)).find((w) => Number(w.id) === ventanaId);
+        if (!target) throw new Refusal(409, M.ventanaOcupada);
+        await tx.run('UPDATE visitas SET ventana_id = ? WHERE nro_reclamo = ?', [target.id, nro]);
+        // The ticket's own stages follow the visit.
+        await tx.run(`UPDATE reclamos SET agendado = ?, estado = 'Agendada', relativo = 0 WHERE nro_reclamo = ?`, [ticketMoment(Number(target.inicioMs)), nro]);
+        return target;
+      });
+      const shown = shownWindow(moved);
+      const cuando = `${longDayOf(Number(moved.inicioMs))}, de ${shown.desde} a ${shown.hasta}`;
+      await mailHolders(services, log, codigoCliente, (nombre) => visitMovedMail(nombre, nro, cuando));
+      services.events.emit({ kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
+      return { nroReclamo: nro, ...shown, modificable: true };
+    },
+
+    async cancel(codigoCliente: string, nro: string): Promise<void> {
+      await db.transaction(async (tx) => {
+        await one(tx, codigoCliente, nro);
+        await tx.run('DELETE FROM visitas WHERE nro_reclamo = ?', [nro]);
+        await tx.run(
+          `UPDATE reclamos SET agendado = NULL, relativo = 0, estado = CASE WHEN asignado IS NULL THEN 'Pendiente' ELSE 'Asignada' END WHERE nro_reclamo = ?`,
+          [nro],
+        );
+      });
+      await mailHolders(services, log, codigoCliente, (nombre) => visitCancelledMail(nombre, nro));
+    },
+  };
+}
+
+/** Midnight that starts the operator's next day. */
+function tomorrowStart(now: number): number {
+  return Date.parse(`${operatorDay(now + 86_400_000)}T00:00:00-03:00`);
+}
+
+export type Visits = ReturnType<typeof createVisits>;

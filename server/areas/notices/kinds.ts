@@ -1,0 +1,48 @@
+import type { AccountEvent, AccountEventKind } from '../../core/events.ts';
+
+// What each kind of notice says. The title is all a push message carries: short, and without any
+// personal data (no name, no amount).
+
+export interface NoticeText {
+  titulo: string;
+  texto: string;
+  /** The route of the screen it concerns. */
+  enlace: string;
+}
+
+export const KIND_NAMES: Record<AccountEventKind, string> = {
+  facturaEmitida: 'Factura lista',
+  facturaPorVencer: 'Factura por vencer',
+  pagoRecibido: 'Pago recibido',
+  reclamoEtapa: 'Avance de un servicio técnico',
+  visitaManana: 'Visita del técnico mañana',
+  corteAbierto: 'Corte de servicio en tu zona',
+  corteResuelto: 'Fin de un corte de servicio',
+  pedidoActivado: 'Pedido activado',
+};
+
+export const KINDS = Object.keys(KIND_NAMES) as AccountEventKind[];
+
+export const isKind = (value: unknown): value is AccountEventKind => typeof value === 'string' && value in KIND_NAMES;
+
+export function noticeText({ kind, detail = {} }: AccountEvent): NoticeText {
+  const d = (name: string) => detail[name] ?? '';
+  switch (kind) {
+    case 'facturaEmitida':
+      return { titulo: `Tu factura de ${d('mes')} está lista`, texto: `Ya podés ver y pagar tu factura de ${d('periodo')}.`, enlace: '/misfacturas' };
+    case 'facturaPorVencer':
+      return { titulo: 'Tu factura vence en 3 días', texto: `La factura de ${d('periodo')} vence el ${d('vencimiento')} y todavía no está paga.`, enlace: '/misfacturas' };
+    case 'pagoRecibido':
+      return { titulo: 'Recibimos tu pago', texto: `Acreditamos tu pago de $${d('importe')}. ¡Gracias!`, enlace: '/estadodecuenta' };
+    case 'reclamoEtapa':
+      return { titulo: `Tu servicio técnico ${d('nro')} avanzó`, texto: `El servicio técnico ${d('nro')} ahora está "${d('estado')}".`, enlace: '/miserviciotecnico' };
+    case 'visitaManana':
+      return { titulo: 'El técnico te visita mañana', texto: `Mañana, de ${d('desde')} a ${d('hasta')} h, por el servicio técnico ${d('nro')}.`, enlace: '/miserviciotecnico' };
+    case 'corteAbierto':
+      return { titulo: `Hay un corte de ${d('servicio')} en tu zona`, texto: `${d('titulo')}. Ya estamos trabajando para solucionarlo.`, enlace: '/inicio' };
+    case 'corteResuelto':
+      return { titulo: `Volvió el servicio de ${d('servicio')}`, texto: `Se resolvió el corte de ${d('servicio')} en tu zona.`, enlace: '/inicio' };
+    case 'pedidoActivado':
+      return { titulo: 'Tu pedido ya está activo', texto: 'Los paquetes de tu pedido ya están activos en tu cuenta.', enlace: '/inicio' };
+  }
+}

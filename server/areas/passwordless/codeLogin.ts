@@ -1,0 +1,60 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { loginAttempts } from '../../core/attempts.ts';
+import { Refusal } from '../../core/route.ts';
+import type { Services } from '../../core/services.ts';
+import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from '../access/codes.ts';
+import { MENSAJES_ACCESO } from '../access/messages.ts';
+import { isValidEmail, normaliseEmail } from '../access/rules.ts';
+import { MENSAJES_SIN_CLAVE as M, loginCodeMail } from './messages.ts';
+import type { CodeLoginBody, CodeSendBody } from './schemas.ts';
+
+export interface CodeLogin {
+  send(body: CodeSendBody, direccion: string): Promise<Record<string, unknown>>;
+  /** The person the code was sent to; the password stays as it is. */
+  check(body: CodeLoginBody, direccion: string): Promise<{ personaId: string }>;
+}
+
+/**
+ * A six-digit code by e-mail instead of the password, with the reset code's lifetime, caps and
+ * wrong-code limits. As with the reset, an address without a user is answered like one with a user
+ * and gets a code that is kept but never mailed.
+ */
+export function createCodeLogin(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): CodeLogin {
+  const { db, config, mail, now } = services;
+  const attempts = loginAttempts(db, now, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
+  const findByEmail = (email: string) => db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);
+
+  return {
+    async send({ usuario }, direccion) {
+      const email = normaliseEmail(usuario);
+      if (!isValidEmail(email)) throw new Refusal(400, MENSAJES_ACCESO.correoInvalido);
+      refuseUnlessAllowed(await codes.reserveSend('ingreso', email, direccion));
+      const code = await codes.issue('ingreso', email);
+      const persona = await findByEmail(email);
+      if (persona) {
+        mail.later({ to: email, ...loginCodeMail(persona.nombre, code) }, (error) => log.error({ err: error }, 'login code mail failed'));
+      }
+      return { estado: 'codigoEnviado' };
+    },
+
+    async check({ usuario, codigoAcceso }, direccion) {
+      const email = normaliseEmail(usuario);
+      // A code tried is a login tried: it waits its turn and counts like a wrong password.
+      const attempt = await attempts.begin(email, direccion);
+      const check = await codes.check('ingreso', email, codigoAcceso, direccion);
+      if (check === 'dayCap') await attempt.failed();
+      refuseAtDayCap(check);
+      if (check === 'wrong') {
+        await attempt.failed();
+        throw new Refusal(400, M.codigoIncorrecto);
+      }
+      const persona = check === 'ok' ? await findByEmail(email) : undefined;
+      if (!persona) {
+        await attempt.failed();
+        throw new Refusal(400, M.codigoVencido);
+      }
+      await attempt.succeeded();
+      return { personaId: persona.id };
+    },
+  };
+}

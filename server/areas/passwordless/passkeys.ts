@@ -1,0 +1,251 @@
+import { randomBytes } from 'node:crypto';
+import {
+  generateAuthenticationOptions,
+  generateRegistrationOptions,
+  verifyAuthenticationResponse,
+  verifyRegistrationResponse,
+  type AuthenticationResponseJSON,
+  type AuthenticatorTransportFuture,
+  type RegistrationResponseJSON,
+} from '@simplewebauthn/server';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Passkey, PasskeyCeremony } from '../../../contract/answers.ts';
+import { isLoopbackHost, type Config } from '../../config.ts';
+import { loginAttempts } from '../../core/attempts.ts';
+import { OPERATOR_TIME_ZONE } from '../../core/operatorDay.ts';
+import { Refusal } from '../../core/route.ts';
+import type { Services } from '../../core/services.ts';
+import type { Session } from '../../core/sessions.ts';
+import { MENSAJES_SIN_CLAVE as M, newPasskeyMail } from './messages.ts';
+
+/** A ceremony must end within this time, and only once. */
+export const CEREMONY_MS = 5 * 60_000;
+export const MAX_PASSKEYS = 10;
+const RP_NAME = 'Sucursal Virtual de Varondi';
+
+type Tipo = 'alta' | 'ingreso';
+
+interface PasskeyRow {
+  id: string;
+  personaId: string;
+  clavePublica: string;
+  contador: number;
+  transportes: string;
+}
+
+const shownTime = new Intl.DateTimeFormat('es-AR', {
+  timeZone: OPERATOR_TIME_ZONE,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "25/12/2026 09:05" in the operator's time zone. */
+export const formatMoment = (ms: number): string => shownTime.format(ms).replace(', ', ' ');
+
+/**
+ * The relying party is the public origin. An address like 127.0.0.1 cannot be one, so a backend on
+ * loopback names `localhost` and expects the client there.
+ */
+export function relyingParty(config: Pick<Config, 'publicOrigin'>): { rpID: string; origins: string[] } {
+  const url = new URL(config.publicOrigin);
+  const isAddress = /^[\d.]+$/.test(url.hostname) || url.hostname.startsWith('[');
+  if (!isAddress) return { rpID: url.hostname, origins: [url.origin] };
+  if (!isLoopbackHost(url.hostname)) return { rpID: url.hostname, origins: [url.origin] };
+  const local = new URL(url.origin);
+  local.hostname = 'localhost';
+  return { rpID: 'localhost', origins: [local.origin] };
+}
+
+export interface Passkeys {
+  registrationOptions(session: Session): Promise<PasskeyCeremony>;
+  register(session: Session, ceremonia: string, respuesta: unknown, nombre: string | undefined): Promise<Passkey>;
+  loginOptions(): Promise<PasskeyCeremony>;
+  /** The person a valid assertion names; counts in the login limits of that person's name. */
+  login(ceremonia: string, respuesta: unknown, direccion: string): Promise<{ personaId: string }>;
+  list(personaId: string): Promise<Passkey[]>;
+  remove(personaId: string, id: string): Promise<void>;
+}
+
+export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 'error' | 'warn'>): Passkeys {
+  const { db, config, now, mail } = services;
+  const { rpID, origins } = relyingParty(config);
+  const attempts = loginAttempts(db, now, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
+
+  const begin = async (tipo: Tipo, personaId: string | null, desafio: string): Promise<string> => {
+    const id = randomBytes(18).toString('base64url');
+    const at = now();
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM ceremonias_passkey WHERE vence_ms <= ?', [at]);
+      await tx.run('INSERT INTO ceremonias_passkey (id, tipo, persona_id, desafio, vence_ms) VALUES (?, ?, ?, ?, ?)', [
+        id,
+        tipo,
+        personaId,
+        desafio,
+        at + CEREMONY_MS,
+      ]);
+    });
+    return id;
+  };
+
+  /** Takes the ceremony out, so that a second answer to the same challenge finds nothing. */
+  const take = async (id: string, tipo: Tipo, personaId: string | null): Promise<string> => {
+    const row = await db.get<{ desafio: string; venceMs: number; personaId: string | null }>(
+      'DELETE FROM ceremonias_passkey WHERE id = ? AND tipo = ? RETURNING desafio, vence_ms AS "venceMs", persona_id AS "personaId"',
+      [id, tipo],
+    );
+    if (!row || row.venceMs <= now() || row.personaId !== personaId) throw new Refusal(400, M.ceremoniaVencida);
+    return row.desafio;
+  };
+
+  const persona = (id: string) =>
+    db.get<{ email: string; nombre: string; passwordHash: string }>(
+      'SELECT email, nombre, password_hash AS "passwordHash" FROM personas WHERE id = ?',
+      [id],
+    );
+
+  const rows = (personaId: string) =>
+    db.all<{ id: string; nombre: string; creadaMs: number; ultimoUsoMs: number | null; transportes: string }>(
+      `SELECT id, nombre, creada_ms AS "creadaMs", ultimo_uso_ms AS "ultimoUsoMs", transportes
+         FROM passkeys WHERE persona_id = ? ORDER BY creada_ms, id`,
+      [personaId],
+    );
+
+  const transports = (text: string) => (text === '' ? [] : (text.split(',') as AuthenticatorTransportFuture[]));
+
+  return {
+    async registrationOptions(session) {
+      const holder = await persona(session.personaId);
+      if (!holder) throw new Refusal(401, M.passkeyNoCreada);
+      const existing = await rows(session.personaId);
+      if (existing.length >= MAX_PASSKEYS) throw new Refusal(400, M.demasiadasPasskeys);
+      const opciones = await generateRegistrationOptions({
+        rpName: RP_NAME,
+        rpID,
+        userName: holder.email,
+        userDisplayName: holder.nombre,
+        userID: new TextEncoder().encode(session.personaId),
+        attestationType: 'none',
+        excludeCredentials: existing.map((p) => ({ id: p.id, transports: transports(p.transportes) })),
+        authenticatorSelection: { residentKey: 'required', userVerification: 'preferred' },
+        timeout: CEREMONY_MS,
+      });
+      return { ceremonia: await begin('alta', session.personaId, opciones.challenge), opciones: { ...opciones } };
+    },
+
+    async register(session, ceremonia, respuesta, nombre) {
+      const expectedChallenge = await take(ceremonia, 'alta', session.personaId);
+      let verified;
+      try {
+        verified = await verifyRegistrationResponse({
+          response: respuesta as RegistrationResponseJSON,
+          expectedChallenge,
+          expectedOrigin: origins,
+          expectedRPID: rpID,
+          requireUserVerification: false,
+        });
+      } catch (error) {
+        log.warn({ reason: (error as Error).message }, 'passkey registration refused');
+        throw new Refusal(400, M.passkeyNoCreada);
+      }
+      if (!verified.verified) throw new Refusal(400, M.passkeyNoCreada);
+      const { credential } = verified.registrationInfo;
+      const at = now();
+      const shownName = nombre?.trim() || `Passkey del ${formatMoment(at).slice(0, 10)}`;
+      const inserted = await db.get<{ id: string }>(
+        `INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING id`,
+        [
+          credential.id,
+          session.personaId,
+          shownName,
+          Buffer.from(credential.publicKey).toString('base64url'),
+          credential.counter,
+          (credential.transports ?? []).join(','),
+          at,
+        ],
+      );
+      // The same authenticator registered twice (or by someone else): nothing is replaced.
+      if (!inserted) throw new Refusal(400, M.passkeyNoCreada);
+      const holder = await persona(session.personaId);
+      if (holder) {
+        mail.later({ to: holder.email, ...newPasskeyMail(holder.nombre, shownName) }, (error) => log.error({ err: error }, 'passkey mail failed'));
+      }
+      return { id: credential.id, nombre: shownName, creada: formatMoment(at), ultimoUso: '' };
+    },
+
+    async loginOptions() {
+      // Discoverable credentials only: the browser offers the person's own, the backend names nobody.
+      const opciones = await generateAuthenticationOptions({ rpID, userVerification: 'preferred', timeout: CEREMONY_MS });
+      return { ceremonia: await begin('ingreso', null, opciones.challenge), opciones: { ...opciones } };
+    },
+
+    async login(ceremonia, respuesta, direccion) {
+      const expectedChallenge = await take(ceremonia, 'ingreso', null);
+      const response = respuesta as AuthenticationResponseJSON;
+      const stored = await db.get<PasskeyRow>(
+        `SELECT id, persona_id AS "personaId", clave_publica AS "clavePublica", contador, transportes
+           FROM passkeys WHERE id = ?`,
+        [response.id],
+      );
+      if (!stored) throw new Refusal(401, M.passkeyDesconocida);
+      const holder = await persona(stored.personaId);
+      if (!holder) throw new Refusal(401, M.passkeyDesconocida);
+      const attempt = await attempts.begin(holder.email, direccion);
+      let verified;
+      try {
+        verified = await verifyAuthenticationResponse({
+          response,
+          expectedChallenge,
+          expectedOrigin: origins,
+          expectedRPID: rpID,
+          credential: {
+            id: stored.id,
+            publicKey: new Uint8Array(Buffer.from(stored.clavePublica, 'base64url')),
+            counter: Number(stored.contador),
+            transports: transports(stored.transportes),
+          },
+          requireUserVerification: false,
+        });
+      } catch (error) {
+        log.warn({ reason: (error as Error).message }, 'passkey login refused');
+        verified = { verified: false as const };
+      }
+      if (!verified.verified) {
+        await attempt.failed();
+        throw new Refusal(401, M.passkeyDesconocida);
+      }
+      await attempt.succeeded();
+      await db.run('UPDATE passkeys SET contador = ?, ultimo_uso_ms = ? WHERE id = ?', [
+        verified.authenticationInfo.newCounter,
+        now(),
+        stored.id,
+      ]);
+      return { personaId: stored.personaId };
+    },
+
+    async list(personaId) {
+      return (await rows(personaId)).map((p) => ({
+        id: p.id,
+        nombre: p.nombre,
+        creada: formatMoment(Number(p.creadaMs)),
+        ultimoUso: p.ultimoUsoMs === null ? '' : formatMoment(Number(p.ultimoUsoMs)),
+      }));
+    },
+
+    async remove(personaId, id) {
+      await db.transaction(async (tx) => {
+        await tx.lock(`passkeys\n${personaId}`);
+        const count = Number(await tx.value<number>('SELECT count(*) FROM passkeys WHERE persona_id = ?', [personaId]));
+        const hasPassword = (await tx.value<string>('SELECT password_hash FROM personas WHERE id = ?', [personaId])) ?? '';
+        // A person always keeps a way in: a password, or another passkey.
+        if (count <= 1 && hasPassword === '') throw new Refusal(400, M.ultimoAcceso);
+        const removed = await tx.get<{ id: string }>('DELETE FROM passkeys WHERE id = ? AND persona_id = ? RETURNING id', [id, personaId]);
+        if (!removed) throw new Refusal(404, M.passkeyInexistente);
+      });
+    },
+  };
+}

@@ -1,0 +1,182 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { endpoints } from '../../endpoints.ts';
+import { demoLogin, login, manualClock, postJson, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { softAuthenticator } from '../../test/softAuthenticator.ts';
+import { latestCode, mailsTo } from '../access/accessTestKit.ts';
+import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
+import { relyingParty } from './passkeys.ts';
+
+const MINUTE = 60_000;
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function server(overrides: Record<string, string> = {}) {
+  const clock = manualClock();
+  app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000', SUCURSAL_LOGIN_RATE_MAX: '100000', ...overrides }, { now: clock.now });
+  return { app, clock };
+}
+
+async function post(path: string, payload: unknown, from?: string) {
+  const answer = await postJson(app!, path, payload, from);
+  await app!.services.mail.idle();
+  return answer;
+}
+
+const { usuario: EMAIL, password: PASSWORD } = demoLogin('completo');
+
+describe('login with a code by e-mail', () => {
+  it('logs in with the mailed code once, leaves the password as it was, and answers an unknown address alike', async () => {
+    await server();
+    const known = await post(endpoints.ingresoCodigoEnvio.path, { usuario: ` ${EMAIL.toUpperCase()} ` });
+    const unknown = await post(endpoints.ingresoCodigoEnvio.path, { usuario: 'nadie@example.com' });
+    expect(known.body).toEqual(unknown.body);
+    expect(await mailsTo(app!, 'nadie@example.com')).toEqual([]);
+
+    const codigoAcceso = await latestCode(app!, EMAIL);
+    const first = await post(endpoints.ingresoCodigo.path, { usuario: EMAIL, codigoAcceso, persistente: false });
+    expect(first.status).toBe(200);
+    expect((await userData(app!, first.body.data.access)).body.correct).toBe(true);
+
+    const again = await post(endpoints.ingresoCodigo.path, { usuario: EMAIL, codigoAcceso, persistente: false });
+    expect(again.body).toEqual({ statusCode: 400, data: { mensaje: M.codigoVencido } });
+    expect((await post(endpoints.authCredenciales.path, { usuario: EMAIL, password: PASSWORD, persistente: false })).status).toBe(200);
+  });
+
+  // A wrong guess must never be the right code by chance.
+  const wrongCode = async () => ((await latestCode(app!, EMAIL)) === '000000' ? '999999' : '000000');
+  it.each([
+    ['a wrong code', EMAIL, wrongCode, M.codigoIncorrecto],
+    ['a code for an address without a user, as for one with a user', 'nadie@example.com', async () => '000000', M.codigoIncorrecto],
+    ['an expired code', EMAIL, async (clock: ReturnType<typeof manualClock>) => {
+      const code = await latestCode(app!, EMAIL);
+      clock.advance(11 * MINUTE);
+      return code;
+    }, M.codigoVencido],
+  ] as const)('refuses %s with the flow’s text', async (_, usuario, codeOf, mensaje) => {
+    const { clock } = await server();
+    await post(endpoints.ingresoCodigoEnvio.path, { usuario });
+    const answer = await post(endpoints.ingresoCodigo.path, { usuario, codigoAcceso: await codeOf(clock), persistente: false });
+    expect(answer.body).toEqual({ statusCode: 400, data: { mensaje } });
+  });
+
+  it('shares the per-address login limit with the password login', async () => {
+    await server({ SUCURSAL_LOGIN_RATE_MAX: '2' });
+    const from = '203.0.113.9';
+    await post(endpoints.authCredenciales.path, { usuario: EMAIL, password: 'mal-mal-mal', persistente: false }, from);
+    await post(endpoints.ingresoCodigo.path, { usuario: EMAIL, codigoAcceso: '111111', persistente: false }, from);
+    expect((await post(endpoints.ingresoPasskeyOpciones.path, {}, from)).status).toBe(429);
+    expect((await post(endpoints.authCredenciales.path, { usuario: EMAIL, password: PASSWORD, persistente: false }, from)).status).toBe(429);
+    expect((await post(endpoints.authCredenciales.path, { usuario: EMAIL, password: PASSWORD, persistente: false }, '203.0.113.10')).status).toBe(200);
+  });
+});
+
+describe('passkeys', () => {
+  const origin = () => relyingParty(app!.services.config).origins[0]!;
+
+  async function createPasskey(token: string, authenticator = softAuthenticator(), nombre = 'Mi teléfono') {
+    const { body: options } = await post(endpoints.passkeyAltaOpciones.path, { accessToken: token });
+    const respuesta = authenticator.register(options.data.opciones, origin());
+    const created = await post(endpoints.passkeyAlta.path, { accessToken: token, ceremonia: options.data.ceremonia, respuesta, nombre });
+    return { authenticator, created };
+  }
+
+  async function passkeyLogin(authenticator: ReturnType<typeof softAuthenticator>) {
+    const { body: options } = await post(endpoints.ingresoPasskeyOpciones.path, {});
+    const respuesta = authenticator.assert(options.data.opciones, origin());
+    const payload = { ceremonia: options.data.ceremonia, respuesta, persistente: true };
+    return { answer: await post(endpoints.ingresoPasskey.path, payload), payload };
+  }
+
+  it('creates, lists, logs in with and removes a passkey, and tells the holder', async () => {
+    await server();
+    const token = await login(app!, 'completo');
+    const { authenticator, created } = await createPasskey(token);
+    expect(created.body.data.passkey).toMatchObject({ nombre: 'Mi teléfono', ultimoUso: '' });
+    expect((await mailsTo(app!, EMAIL))[0]?.asunto).toBe('Creaste una passkey para la Sucursal Virtual');
+
+    const { answer } = await passkeyLogin(authenticator);
+    expect(answer.status).toBe(200);
+    const session = await userData(app!, answer.body.data.access);
+    expect(session.body.data.userName).toBe(EMAIL);
+
+    const listed: Answer = (await post(endpoints.passkeysLista.path, { accessToken: token })).body;
+    expect(listed.data.passkeys).toEqual([expect.objectContaining({ id: authenticator.credentialId, ultimoUso: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/) })]);
+
+    const removed = await post(endpoints.passkeyBaja.path, { accessToken: token, id: authenticator.credentialId });
+    expect(removed.body.data.passkeys).toEqual([]);
+    expect((await passkeyLogin(authenticator)).answer.body).toEqual({ statusCode: 401, data: { mensaje: M.passkeyDesconocida } });
+  });
+
+  it('refuses a replayed challenge, an expired one and a ceremony begun for another person', async () => {
+    const { clock } = await server();
+    const token = await login(app!, 'completo');
+    const { authenticator } = await createPasskey(token);
+
+    const { payload } = await passkeyLogin(authenticator);
+    expect((await post(endpoints.ingresoPasskey.path, payload)).body).toEqual({ statusCode: 400, data: { mensaje: M.ceremoniaVencida } });
+
+    const { body: late } = await post(endpoints.ingresoPasskeyOpciones.path, {});
+    clock.advance(6 * MINUTE);
+    const lateAnswer = authenticator.assert(late.data.opciones, origin());
+    expect((await post(endpoints.ingresoPasskey.path, { ceremonia: late.data.ceremonia, respuesta: lateAnswer, persistente: false })).status).toBe(400);
+
+    // A registration begun in one person's session cannot be finished in another's.
+    const { body: begun } = await post(endpoints.passkeyAltaOpciones.path, { accessToken: token });
+    const otherToken = await login(app!, 'titular');
+    const respuesta = softAuthenticator().register(begun.data.opciones, origin());
+    const stolen = await post(endpoints.passkeyAlta.path, { accessToken: otherToken, ceremonia: begun.data.ceremonia, respuesta });
+    expect(stolen.body).toEqual({ statusCode: 400, data: { mensaje: M.ceremoniaVencida } });
+  });
+
+  it('never logs one person in with another person’s passkey, nor with a forged signature or origin', async () => {
+    await server();
+    const { authenticator } = await createPasskey(await login(app!, 'completo'));
+    const { authenticator: other } = await createPasskey(await login(app!, 'titular'));
+
+    const mine = await passkeyLogin(authenticator);
+    const theirs = await passkeyLogin(other);
+    expect((await userData(app!, mine.answer.body.data.access)).body.data.userName).toBe(EMAIL);
+    expect((await userData(app!, theirs.answer.body.data.access)).body.data.userName).toBe(demoLogin('titular').usuario);
+
+    // The other person's assertion presented under this person's credential id.
+    const { body: options } = await post(endpoints.ingresoPasskeyOpciones.path, {});
+    const forged = other.assert(options.data.opciones, origin()) as { id: string; rawId: string };
+    forged.id = forged.rawId = authenticator.credentialId;
+    const answer = await post(endpoints.ingresoPasskey.path, { ceremonia: options.data.ceremonia, respuesta: forged, persistente: false });
+    expect(answer.body).toEqual({ statusCode: 401, data: { mensaje: M.passkeyDesconocida } });
+
+    const { body: again } = await post(endpoints.ingresoPasskeyOpciones.path, {});
+    const elsewhere = authenticator.assert(again.data.opciones, 'https://evil.example');
+    expect((await post(endpoints.ingresoPasskey.path, { ceremonia: again.data.ceremonia, respuesta: elsewhere, persistente: false })).status).toBe(401);
+  });
+
+  it('cannot remove another person’s passkey', async () => {
+    await server();
+    const { authenticator } = await createPasskey(await login(app!, 'completo'));
+    const otherToken = await login(app!, 'titular');
+    expect((await post(endpoints.passkeyBaja.path, { accessToken: otherToken, id: authenticator.credentialId })).status).toBe(404);
+    expect((await passkeyLogin(authenticator)).answer.status).toBe(200);
+  });
+});
+
+describe('without the extension', () => {
+  it('answers none of its paths', async () => {
+    await server({ SUCURSAL_EXTENSIONS: 'none' });
+    expect((await post(endpoints.ingresoCodigoEnvio.path, { usuario: EMAIL })).status).toBe(404);
+    expect((await post(endpoints.ingresoPasskeyOpciones.path, {})).status).toBe(404);
+  });
+});
+
+describe('relying party', () => {
+  it.each([
+    ['https://sucursal.varondi.com.ar', 'sucursal.varondi.com.ar', 'https://sucursal.varondi.com.ar'],
+    ['http://127.0.0.1:8080', 'localhost', 'http://localhost:8080'],
+    ['http://localhost:5173', 'localhost', 'http://localhost:5173'],
+  ])('%s is named %s and expected at %s', (publicOrigin, rpID, expected) => {
+    expect(relyingParty({ publicOrigin })).toEqual({ rpID, origins: [expected] });
+  });
+});

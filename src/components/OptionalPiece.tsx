@@ -1,0 +1,40 @@
+import { Component, Suspense, type ReactNode } from 'react';
+import type { LazyPiece } from '../shell/lazyPiece.ts';
+import { platform } from '../shell/platform.ts';
+
+interface Props<P extends object> {
+  piece: LazyPiece<P>;
+  props: NoInfer<P>;
+}
+
+/**
+ * A piece in a chunk of its own that a screen can do without (an extension's entry point): nothing
+ * shows while its code is on the way, and a failure to fetch it leaves the screen as it is.
+ */
+export function OptionalPiece<P extends object>({ piece, props }: Props<P>) {
+  return (
+    <Quiet retry={piece.retry}>
+      <Suspense fallback={null}>
+        <piece.Component {...props} />
+      </Suspense>
+    </Quiet>
+  );
+}
+
+class Quiet extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    platform.log('error', error instanceof Error ? error.message : String(error));
+    // Fetched again the next time the screen is drawn.
+    this.props.retry();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}

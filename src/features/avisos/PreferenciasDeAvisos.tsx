@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react';
+import { Block } from '../../components/Block.tsx';
+import { MessageLine } from '../../components/MessageLine.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
+import { getState } from '../../shell/appStore.ts';
+import { deviceSubscription, noticeRequest } from '../../frame/avisos/requests.ts';
+import styles from './preferencias.module.css';
+
+const texts = {
+  title: 'Avisos',
+  intro: 'Elegí cómo querés enterarte de cada novedad. En la Sucursal Virtual los vas a ver siempre, en la campana de arriba.',
+  kind: 'Aviso',
+  mail: 'Por correo',
+  device: 'Avisos en este dispositivo',
+  loading: 'Buscando tus preferencias…',
+  denied: 'Tu navegador no permite avisos de la Sucursal Virtual. Podés habilitarlos en su configuración.',
+  failure: 'Tuvimos un error guardando tus preferencias. Intentalo nuevamente más tarde, por favor.',
+} as const;
+
+interface Kind {
+  tipo: string;
+  nombre: string;
+  correo: boolean;
+}
+
+/** Push needs a service worker of ours, a browser that has push, and a permission not refused. */
+async function pushAvailable(): Promise<boolean> {
+  if (getState().platform !== 'web' || !('serviceWorker' in navigator) || !('PushManager' in window) || !('Notification' in window)) return false;
+  if (Notification.permission === 'denied') return false;
+  return (await navigator.serviceWorker.getRegistration()) !== undefined;
+}
+
+const keyBytes = (base64url: string): Uint8Array => {
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+};
+
+/** The profile's choices: e-mail per kind, and this device's notices per kind where the browser can take them. */
+export default function PreferenciasDeAvisos() {
+  const [kinds, setKinds] = useState<Kind[] | null>(null);
+  const [device, setDevice] = useState<string[] | null>(null);
+  const [publicKey, setPublicKey] = useState('');
+  const [push, setPush] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    void (async () => {
+      const [available, subscription] = await Promise.all([pushAvailable(), deviceSubscription()]);
+      const result = await noticeRequest('avisosPreferencias', subscription ? { endpoint: subscription.endpoint } : {});
+      if (result.kind !== 'done') {
+        setMessage(texts.failure);
+        setKinds([]);
+        return;
+      }
+      setKinds(result.data.tipos as Kind[]);
+      setDevice((result.data.dispositivo as string[] | null) ?? null);
+      setPublicKey(String(result.data.clavePublica ?? ''));
+      setPush(available);
+    })();
+  }, []);
+
+  const setMail = async (tipo: string, correo: boolean) => {
+    setBusy(true);
+    setMessage('');
+    const result = await noticeRequest('avisosPreferencias', { tipo, correo }, 'PUT');
+    setBusy(false);
+    if (result.kind === 'done') setKinds(result.data.tipos as Kind[]);
+    else setMessage(texts.failure);
+  };
+
+  // The browser's permission is asked for here, on the person's tap, never before.
+  const setDeviceKind = async (tipo: string, on: boolean) => {
+    setBusy(true);
+    setMessage('');
+    try {
+      const registration = await navigator.serviceWorker.ready;
+      let subscription = await registration.pushManager.getSubscription();
+      if (!subscription && on) {
+        if ((await Notification.requestPermission()) !== 'granted') {
+          setMessage(texts.denied);
+          setPush(Notification.permission !== 'denied');
+          return;
+        }
+        subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) as BufferSource });
+      }
+      if (!subscription) return;
+      const current = new Set(device ?? []);
+      if (on) current.add(tipo);
+      else current.delete(tipo);
+      const tipos = (kinds ?? []).map((k) => k.tipo).filter((t) => current.has(t));
+      const result = await noticeRequest('avisosDispositivo', { suscripcion: subscription.toJSON(), tipos }, 'PUT');
+      if (result.kind !== 'done') return setMessage(texts.failure);
+      setDevice((result.data.dispositivo as string[] | null) ?? null);
+      // Nothing left for this device: the browser lets the subscription go too.
+      if (tipos.length === 0) await subscription.unsubscribe();
+    } catch {
+      setMessage(texts.failure);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Block>
+      <section className={styles.section} aria-label={texts.title}>
+        <Titulo size={1} as="h2">
+          {texts.title}
+        </Titulo>
+        <p className={styles.intro}>{texts.intro}</p>
+        <MessageLine message={message} />
+        {kinds === null ? (
+          <p role="status">{texts.loading}</p>
+        ) : (
+          <table className={styles.table}>
+            <thead>
+              <tr>
+                <th scope="col">{texts.kind}</th>
+                <th scope="col">{texts.mail}</th>
+                {push && <th scope="col">{texts.device}</th>}
+              </tr>
+            </thead>
+            <tbody>
+              {kinds.map((kind) => (
+                <tr key={kind.tipo}>
+                  <th scope="row">{kind.nombre}</th>
+                  <td>
+                    <input
+                      type="checkbox"
+                      aria-label={`${kind.nombre}: ${texts.mail}`}
+                      checked={kind.correo}
+                      disabled={busy}
+                      onChange={(event) => void setMail(kind.tipo, event.currentTarget.checked)}
+                    />
+                  </td>
+                  {push && (
+                    <td>
+                      <input
+                        type="checkbox"
+                        aria-label={`${kind.nombre}: ${texts.device}`}
+                        checked={device?.includes(kind.tipo) ?? false}
+                        disabled={busy}
+                        onChange={(event) => void setDeviceKind(kind.tipo, event.currentTarget.checked)}
+                      />
+                    </td>
+                  )}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+      </section>
+    </Block>
+  );
+}

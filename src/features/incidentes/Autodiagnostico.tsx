@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Incidente, Modem } from '../../../contract/answers.ts';
+import { Button } from '../../components/Button.tsx';
+import { MessageLine } from '../../components/MessageLine.tsx';
+import { closeDialog, getState, refreshUserData } from '../../shell/appStore.ts';
+import { list } from '../../shell/answerValues.ts';
+import { incidentRequests, readModem, type TipoDeServicio } from './requests.ts';
+import { IncidentBanner } from './ServiceStatus.tsx';
+import { texts } from './texts.ts';
+import styles from './incidentes.module.css';
+
+/** While the modem restarts, it is asked again this often. */
+export const MODEM_POLL_MS = 5_000;
+
+type Step = 'servicio' | 'prueba' | 'resuelto' | 'reclamo' | 'reclamado' | 'corte';
+
+const contracted = (): TipoDeServicio[] => {
+  const { servicios } = getState().user;
+  return (['internet', 'television', 'telefonia'] as const).filter((tipo) => list(servicios[tipo]).length > 0);
+};
+
+function ModemPanel({ modem }: { modem: Modem }) {
+  return (
+    <div className={styles.modem} data-estado={modem.estado}>
+      <span>{texts.modemTitle}</span>
+      <span className={styles.modemState} role="status">
+        {modem.estado === 'reiniciando' ? texts.restarting : texts.modemStates[modem.estado]}
+      </span>
+      {modem.estado === 'reiniciando' ? (
+        <span>{texts.restartLeft(modem.reinicioRestante)}</span>
+      ) : (
+        <>
+          <span>{texts.modemSignal(modem.senal)}</span>
+          <span>{texts.modemLastSeen(modem.ultimaVez)}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** "Tengo un problema": the kind of service, a check (the modem for internet), then a ticket only if it did not help. */
+export default function Autodiagnostico() {
+  const [services] = useState(contracted);
+  const [step, setStep] = useState<Step>('servicio');
+  const [service, setService] = useState<TipoDeServicio | null>(null);
+  const [modem, setModem] = useState<Modem | null | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const [ticket, setTicket] = useState('');
+  const [outage, setOutage] = useState<Incidente | null>(null);
+  const steps = useRef<string[]>([]);
+  const live = useRef(true);
+  useEffect(() => () => void (live.current = false), []);
+
+  const failed = () => setMessage(texts.failure);
+
+  const readModemState = async () => {
+    const result = await incidentRequests.modem();
+    if (!live.current) return;
+    if (result.kind !== 'done') return failed();
+    setModem(readModem(result));
+  };
+
+  // A restart under way is followed until the modem is back (or still without signal).
+  useEffect(() => {
+    if (modem?.estado !== 'reiniciando') return;
+    const timer = setTimeout(() => void readModemState(), MODEM_POLL_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each new reading schedules the next
+  }, [modem]);
+
+  const choose = (tipo: TipoDeServicio) => {
+    setService(tipo);
+    setMessage('');
+    steps.current = [texts.stepsTried.tips(texts.servicios[tipo])];
+    setStep('prueba');
+    if (tipo === 'internet') void readModemState();
+  };
+
+  const restart = async () => {
+    if (busy) return;
+    setBusy(true);
+    setMessage('');
+    const result = await incidentRequests.restartModem();
+    if (!live.current) return;
+    setBusy(false);
+    if (result.kind === 'refused') return setMessage(result.mensaje ?? texts.failure);
+    if (result.kind !== 'done') return failed();
+    if (!steps.current.includes(texts.stepsTried.restart)) steps.current.push(texts.stepsTried.restart);
+    setModem(readModem(result));
+  };
+
+  const fileTicket = async () => {
+    if (busy || !service) return;
+    setBusy(true);
+    setMessage('');
+    const result = await incidentRequests.fileTicket(service, [...steps.current, texts.stepsTried.stillDown]);
+    if (!live.current) return;
+    setBusy(false);
+    if (result.kind === 'refused') return setMessage(result.mensaje ?? texts.failure);
+    if (result.kind !== 'done') return failed();
+    if (result.data.estado === 'incidenteEnZona') {
+      setOutage(result.data.incidente as Incidente);
+      setStep('corte');
+      return;
+    }
+    setTicket(String(result.data.nroReclamo ?? ''));
+    setStep('reclamado');
+    refreshUserData();
+  };
+
+  const closeButton = (
+    <Button type="button" size="large" onClick={() => closeDialog()}>
+      {texts.close}
+    </Button>
+  );
+
+  return (
+    <div className={styles.dialog}>
+      <h2>{texts.diagnosisTitle}</h2>
+      <MessageLine message={message} />
+      {step === 'servicio' && (
+        <>
+          <p>{texts.whichService}</p>
+          <div className={styles.choices}>
+            {services.map((tipo) => (
+              <Button key={tipo} type="button" size="large" color="soft" onClick={() => choose(tipo)}>
+                {texts.servicios[tipo]}
+              </Button>
+            ))}
+          </div>
+        </>
+      )}
+      {step === 'prueba' && service && (
+        <>
+          <p>{texts.tips[service]}</p>
+          {service === 'internet' &&
+            (modem === undefined ? (
+              <p role="status">{texts.modemReading}</p>
+            ) : modem === null ? (
+              <p>{texts.noModem}</p>
+            ) : (
+              <>
+                <ModemPanel modem={modem} />
+                <Button type="button" size="large" color="soft" disabled={busy || modem.estado === 'reiniciando'} onClick={() => void restart()}>
+                  {texts.restart}
+                </Button>
+              </>
+            ))}
+          {modem?.estado !== 'reiniciando' && (
+            <>
+              <p>{texts.worksNow}</p>
+              <div className={styles.choices}>
+                <Button type="button" size="large" onClick={() => setStep('resuelto')}>
+                  {texts.yes}
+                </Button>
+                <Button type="button" size="large" color="soft" onClick={() => setStep('reclamo')}>
+                  {texts.no}
+                </Button>
+              </div>
+            </>
+          )}
+        </>
+      )}
+      {step === 'resuelto' && (
+        <>
+          <p className={styles.ok}>{texts.solved}</p>
+          {closeButton}
+        </>
+      )}
+      {step === 'reclamo' && (
+        <div className={styles.choices}>
+          <Button type="button" size="large" disabled={busy} onClick={() => void fileTicket()}>
+            {busy ? texts.filing : texts.fileTicket}
+          </Button>
+          <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => setStep('prueba')}>
+            {texts.back}
+          </Button>
+        </div>
+      )}
+      {step === 'reclamado' && (
+        <>
+          <p className={styles.ok} role="status">
+            {texts.filed(ticket)}
+          </p>
+          {closeButton}
+        </>
+      )}
+      {step === 'corte' && outage && (
+        <>
+          <p role="status">{texts.outageAnswer}</p>
+          <IncidentBanner incident={outage} />
+          {closeButton}
+        </>
+      )}
+    </div>
+  );
+}

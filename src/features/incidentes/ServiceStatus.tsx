@@ -1,0 +1,53 @@
+import type { Incidente } from '../../../contract/answers.ts';
+import { Button } from '../../components/Button.tsx';
+import { openDialog, useAppStore } from '../../shell/appStore.ts';
+import { list } from '../../shell/answerValues.ts';
+import { lazyPiece } from '../../shell/lazyPiece.ts';
+import { texts } from './texts.ts';
+import { useIncidents } from './useIncidents.ts';
+import styles from './incidentes.module.css';
+
+const Autodiagnostico = lazyPiece(() => import('./Autodiagnostico.tsx'));
+
+export interface ServiceStatusProps {
+  /** Whether "Tengo un problema" is offered: always, only while no outage touches the account, or never. */
+  problem: 'always' | 'withoutOutage' | 'never';
+}
+
+export function IncidentBanner({ incident }: { incident: Incidente }) {
+  const [latest] = incident.novedades;
+  return (
+    <section className={styles.banner} aria-label={texts.bannerLabel} data-etapa={incident.etapa}>
+      <h2 className={styles.bannerTitle}>{texts.bannerTitle(incident.servicioNombre)}</h2>
+      <p className={styles.bannerWhat}>{incident.titulo}</p>
+      <p className={styles.bannerRestore}>{incident.restablecimiento ? texts.restore(incident.restablecimiento) : texts.noRestore}</p>
+      {latest && <p className={styles.bannerUpdate}>{latest.texto}</p>}
+      <p className={styles.bannerMeta}>
+        {texts.stage(incident.etapa)} · {texts.updated(incident.actualizado)}
+      </p>
+    </section>
+  );
+}
+
+/** The outages touching the account on view, and the way into the self-diagnosis. */
+export default function ServiceStatus({ problem }: ServiceStatusProps) {
+  const incidents = useIncidents();
+  // Nothing to diagnose on an account without services.
+  const hasServices = useAppStore(({ user: { servicios } }) => [servicios.internet, servicios.television, servicios.telefonia].some((s) => list(s).length > 0));
+  if (incidents === null) return null;
+  const offerProblem = hasServices && (problem === 'always' || (problem === 'withoutOutage' && incidents.length === 0));
+  return (
+    <div className={styles.status}>
+      {incidents.map((incident) => (
+        <IncidentBanner key={incident.id} incident={incident} />
+      ))}
+      {offerProblem && (
+        <div className={styles.problem}>
+          <Button type="button" size="large" color="soft" onClick={() => void Autodiagnostico.preload().then(() => openDialog(Autodiagnostico.Component))}>
+            {texts.problem}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+import { useEffect, useState } from 'react';
+import type { VentanaDeVisita, Visita } from '../../../contract/answers.ts';
+import { Button } from '../../components/Button.tsx';
+import { MessageLine } from '../../components/MessageLine.tsx';
+import { closeDialog, openDialog, refreshUserData } from '../../shell/appStore.ts';
+import { incidentRequests, readWindows } from './requests.ts';
+import { texts } from './texts.ts';
+import styles from './incidentes.module.css';
+
+/** The technician's visit of one ticket, with the ways to move or cancel it while it may still change. */
+export default function VisitaDelReclamo({ nroReclamo }: { nroReclamo: string }) {
+  const [visit, setVisit] = useState<Visita | null>(null);
+  const [done, setDone] = useState('');
+
+  const load = async () => {
+    const visits = await incidentRequests.visits();
+    setVisit(visits?.find((v) => v.nroReclamo === nroReclamo) ?? null);
+  };
+
+  useEffect(() => {
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per ticket opened
+  }, [nroReclamo]);
+
+  const changed = (notice: string) => {
+    setDone(notice);
+    void load();
+    // The ticket's stages follow the visit.
+    refreshUserData();
+  };
+
+  if (!visit) return done ? <p className={styles.ok} role="status">{done}</p> : null;
+  // The ticket's own header opens and closes on a tap: the visit's controls keep their taps.
+  return (
+    <div className={styles.visit} onClick={(event) => event.stopPropagation()}>
+      <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>
+      {done !== '' && (
+        <p className={styles.ok} role="status">
+          {done}
+        </p>
+      )}
+      {visit.modificable ? (
+        <div className={styles.visitActions}>
+          <Button type="button" size="small" color="soft" onClick={() => openDialog(CambioDeVisita, { props: { visit, onChanged: changed } })}>
+            {texts.moveVisit}
+          </Button>
+          <Button type="button" size="small" color="transparent" onClick={() => openDialog(CancelacionDeVisita, { props: { visit, onChanged: changed } })}>
+            {texts.cancelVisit}
+          </Button>
+        </div>
+      ) : (
+        <p>{texts.visitFixed}</p>
+      )}
+    </div>
+  );
+}
+
+interface ChangeProps {
+  visit: Visita;
+  onChanged: (notice: string) => void;
+}
+
+/** The free windows of the zone; a full one is never offered. */
+export function CambioDeVisita({ visit, onChanged }: ChangeProps) {
+  const [windows, setWindows] = useState<VentanaDeVisita[] | null>(null);
+  const [chosen, setChosen] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    void incidentRequests.windows(visit.nroReclamo).then((result) => {
+      if (result.kind === 'refused') setMessage(result.mensaje ?? texts.failure);
+      else if (result.kind === 'failed') setMessage(texts.failure);
+      setWindows(readWindows(result) ?? []);
+    });
+  }, [visit.nroReclamo]);
+
+  const confirm = async () => {
+    if (busy || chosen === '') return;
+    setBusy(true);
+    setMessage('');
+    const result = await incidentRequests.moveVisit(visit.nroReclamo, chosen);
+    setBusy(false);
+    if (result.kind === 'done') {
+      const moved = result.data.visita as Visita;
+      closeDialog();
+      onChanged(texts.moved(moved.fecha, moved.desde, moved.hasta));
+      return;
+    }
+    setMessage(result.kind === 'refused' ? (result.mensaje ?? texts.failure) : texts.failure);
+    // The window may have filled meanwhile: the list is asked again.
+    if (result.kind === 'refused') {
+      const again = await incidentRequests.windows(visit.nroReclamo);
+      setWindows(readWindows(again) ?? []);
+      setChosen('');
+    }
+  };
+
+  return (
+    <div className={styles.dialog}>
+      <h2>{texts.moveTitle}</h2>
+      <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>
+      <MessageLine message={message} />
+      {windows === null ? (
+        <p role="status">{texts.windowsLoading}</p>
+      ) : windows.length === 0 ? (
+        <p>{texts.noWindows}</p>
+      ) : (
+        <ul className={styles.windows} aria-label={texts.moveTitle}>
+          {windows.map((w) => (
+            <li key={w.id}>
+              <label className={styles.window}>
+                <input type="radio" name="ventana" value={w.id} checked={chosen === w.id} onChange={() => setChosen(w.id)} />
+                <span>{texts.windowLabel(w.fecha, w.desde, w.hasta)}</span>
+              </label>
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className={styles.choices}>
+        <Button type="button" size="large" disabled={busy || chosen === ''} onClick={() => void confirm()}>
+          {busy ? texts.moving : texts.confirmMove}
+        </Button>
+        <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => closeDialog()}>
+          {texts.keep}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+export function CancelacionDeVisita({ visit, onChanged }: ChangeProps) {
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    setMessage('');
+    const result = await incidentRequests.cancelVisit(visit.nroReclamo);
+    setBusy(false);
+    if (result.kind === 'done') {
+      closeDialog();
+      onChanged(texts.cancelled);
+      return;
+    }
+    setMessage(result.kind === 'refused' ? (result.mensaje ?? texts.failure) : texts.failure);
+  };
+
+  return (
+    <div className={styles.dialog}>
+      <h2>{texts.cancelTitle}</h2>
+      <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>
+      <p>{texts.cancelText}</p>
+      <MessageLine message={message} />
+      <div className={styles.choices}>
+        <Button type="button" size="large" disabled={busy} onClick={() => void confirm()}>
+          {busy ? texts.cancelling : texts.confirmCancel}
+        </Button>
+        <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => closeDialog()}>
+          {texts.keep}
+        </Button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import type { Incidente, Modem, VentanaDeVisita, Visita } from '../../../contract/answers.ts';
+import { getState, type EndpointKey } from '../../shell/appStore.ts';
+import { postForStatus, type StatusResult } from '../../shell/request.ts';
+
+export type TipoDeServicio = Incidente['servicio'];
+
+const post = (key: EndpointKey, body: Record<string, unknown> = {}): Promise<StatusResult> => {
+  const { paths, accessToken } = getState();
+  return postForStatus(paths[key], { accessToken, ...body });
+};
+
+/** The field of a `done` answer, or null for any other answer. */
+const field = <T>(result: StatusResult, name: string): T | null => (result.kind === 'done' && name in result.data ? (result.data[name] as T) : null);
+
+export const incidentRequests = {
+  incidents: async () => field<Incidente[]>(await post('incidentesCuenta'), 'incidentes'),
+  modem: async () => post('modemEstado'),
+  restartModem: async () => post('modemReinicio'),
+  fileTicket: (servicio: TipoDeServicio, pasos: string[]) => post('reclamoAutodiagnostico', { servicio, pasos }),
+  visits: async () => field<Visita[]>(await post('visitas'), 'visitas'),
+  windows: (nroReclamo: string) => post('visitaVentanas', { nroReclamo }),
+  moveVisit: (nroReclamo: string, ventanaId: string) => post('visitaCambio', { nroReclamo, ventanaId }),
+  cancelVisit: (nroReclamo: string) => post('visitaCancelacion', { nroReclamo }),
+};
+
+export const readModem = (result: StatusResult): Modem | null => field<Modem | null>(result, 'modem');
+export const readWindows = (result: StatusResult): VentanaDeVisita[] | null => field<VentanaDeVisita[]>(result, 'ventanas');

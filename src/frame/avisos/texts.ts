@@ -1,0 +1,10 @@
+export const texts = {
+  bell: (sinLeer: number) => (sinLeer === 0 ? 'Avisos' : sinLeer === 1 ? 'Avisos: 1 sin leer' : `Avisos: ${sinLeer} sin leer`),
+  title: 'Avisos',
+  loading: 'Buscando tus avisos…',
+  none: 'No tenés avisos por ahora.',
+  unread: 'Sin leer',
+  account: (codigo: string, nombre: string) => `Cuenta ${codigo} · ${nombre}`,
+  markAll: 'Marcar todos como leídos',
+  failure: 'No pudimos traer tus avisos. Intentalo nuevamente más tarde, por favor.',
+} as const;

@@ -1,0 +1,17 @@
+export const texts = {
+  passkeyButton: 'Ingresar con passkey',
+  passkeyBusy: 'Validando',
+  codeLink: 'Ingresar con un código por correo',
+  codeHeader: 'Ingresá con un código que te enviamos por correo',
+  codeIntro: 'Escribí tu correo electrónico y te enviamos un código de seis números para ingresar. Tu contraseña no cambia.',
+  sendCode: 'Enviar código',
+  sendCodeBusy: 'Enviando',
+  codeSent: 'Te enviamos un código a tu correo. Vence en 10 minutos.',
+  codePlaceholder: 'Código de 6 números',
+  enter: 'Ingresar',
+  enterBusy: 'Validando',
+  resend: 'Enviar otro código',
+  backToPassword: 'Ingresar con contraseña',
+  invalidCode: 'Ingresá los 6 números del código, por favor.',
+  failure: 'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.',
+} as const;

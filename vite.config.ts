@@ -20,7 +20,7 @@ function filesUnder(dir: string): string[] {
  * here, the server sends them by Accept-Encoding without compressing on every request. Runs last,
  * after the service worker has been written.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   return {
     name: 'precompress',

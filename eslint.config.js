@@ -78,7 +78,7 @@ export default tseslint.config(
   {
     files: ['contract/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '.', message: 'The contract imports nothing: server, client and test fakes import it.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only itself: server, client and test fakes import it.' }] }],
     },
   },
   {

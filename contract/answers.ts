@@ -20,6 +20,8 @@ export type Refusal = {
 
 export type GeneralData = {
   mantenimiento: boolean;
+  /** The extensions (contract/extensions.ts) this backend offers; an operator backend may send none. */
+  extensiones?: string[];
 };
 
 /** One customer account the person holds (the client chooser). */

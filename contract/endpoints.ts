@@ -1,9 +1,12 @@
 /*
  * Every API path of the backend, by the key under which the client keeps it in `paths`. The server,
  * the client, the test fakes and the README take the paths from here; like the whole contract, this
- * module imports nothing. `itemPedido` also answers DELETE on its path followed by "/" and the order
- * item id.
+ * module imports only the rest of the contract. `itemPedido` also answers DELETE on its path followed
+ * by "/" and the order item id. An endpoint with `extension` is beyond the operator's contract: only a
+ * backend that lists that extension in its general data answers it (contract/extensions.ts).
  */
+
+import type { ExtensionName } from './extensions.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -13,6 +16,7 @@ export interface Endpoint {
   readonly path: string;
   readonly methods: readonly HttpMethod[];
   readonly area: Area;
+  readonly extension?: ExtensionName;
 }
 
 export const API_PREFIX = '/api/v1';

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { extensionNames, isExtensionName, type ExtensionName } from '../contract/extensions.ts';
 
 /*
  * Settings of the reference backend. This is the only module that reads process.env; every value is
@@ -21,6 +22,7 @@ import { createServer, type AddressInfo } from 'node:net';
  * | SUCURSAL_SESSION_HOURS            | 12                      | session lifetime without "Mantener mi sesión"                  |
  * | SUCURSAL_SESSION_PERSISTENT_DAYS  | 30                      | session lifetime with "Mantener mi sesión"                     |
  * | SUCURSAL_MAINTENANCE              | false                   | general data reports maintenance mode                          |
+ * | SUCURSAL_EXTENSIONS               | all                     | extensions offered beyond the contract: all, none or a list    |
  * | SUCURSAL_BILLING_HOST             | public origin           | operator billing web host (debit payment, cancellation, docs)  |
  * | SUCURSAL_CORPORATE_HOST           | public origin           | operator corporate web host (WiFi management)                  |
  * | SUCURSAL_PAYMENT_HOST             | public origin           | Mercado Pago payment page host                                 |
@@ -76,6 +78,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_SESSION_HOURS', default: '12', meaning: 'session lifetime without "Mantener mi sesión", in hours' },
   { env: 'SUCURSAL_SESSION_PERSISTENT_DAYS', default: '30', meaning: 'session lifetime with "Mantener mi sesión", in days' },
   { env: 'SUCURSAL_MAINTENANCE', default: 'false', meaning: 'general data reports maintenance mode (true/false)' },
+  { env: 'SUCURSAL_EXTENSIONS', default: 'all', meaning: `features beyond the operator's contract this backend offers and announces in its general data: all, none, or a comma-separated list of ${extensionNames.join(', ')}` },
   { env: 'SUCURSAL_BILLING_HOST', default: 'public origin', meaning: 'operator billing web host' },
   { env: 'SUCURSAL_CORPORATE_HOST', default: 'public origin', meaning: 'operator corporate web host (WiFi management)' },
   { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
@@ -127,6 +130,8 @@ export interface Config {
   readonly demoPasswords: { readonly titular: string; readonly completo: string; readonly nuevo: string };
   readonly sessionMs: { readonly short: number; readonly persistent: number };
   readonly maintenance: boolean;
+  /** The extensions beyond the contract this backend offers; the others register no routes. */
+  readonly extensions: readonly ExtensionName[];
   readonly operatorHosts: OperatorHosts;
   readonly login: {
     readonly maxFailures: number;
@@ -246,6 +251,19 @@ export function loadConfig(overrides: Env = {}): Config {
     return false;
   };
 
+  const extensions = (): readonly ExtensionName[] => {
+    const raw = read('SUCURSAL_EXTENSIONS')?.toLowerCase();
+    if (raw === undefined || raw === 'all') return extensionNames;
+    if (raw === 'none') return [];
+    const names = raw.split(',').map((name) => extensionNames.find((known) => known.toLowerCase() === name.trim()) ?? name.trim());
+    const unknown = names.filter((name) => !isExtensionName(name));
+    if (unknown.length > 0) {
+      problems.push(`SUCURSAL_EXTENSIONS must be all, none or a list of ${extensionNames.join(', ')}; unknown: ${unknown.join(', ')}`);
+      return [];
+    }
+    return extensionNames.filter((known) => names.includes(known));
+  };
+
   const boolean = (name: string, fallback: boolean): boolean => {
     const raw = read(name)?.toLowerCase();
     if (raw === undefined) return fallback;
@@ -338,6 +356,7 @@ export function loadConfig(overrides: Env = {}): Config {
       persistent: integer('SUCURSAL_SESSION_PERSISTENT_DAYS', 30, 1, 365) * 24 * HOUR_MS,
     },
     maintenance: boolean('SUCURSAL_MAINTENANCE', false),
+    extensions: extensions(),
     operatorHosts: {
       billing: origin('SUCURSAL_BILLING_HOST', publicOrigin),
       corporate: origin('SUCURSAL_CORPORATE_HOST', publicOrigin),

@@ -133,7 +133,7 @@ describe('malformed requests to every endpoint', () => {
 
         if (url === endpoints.datos_generales.path && response.statusCode === 200) {
           // The probe ignores whatever it is sent.
-          expect(response.json()).toEqual({ statusCode: 200, data: { mantenimiento: false } });
+          expect(response.json()).toEqual({ statusCode: 200, data: { mantenimiento: false, extensiones: expect.any(Array) } });
           return;
         }
         if (url === endpoints.authCerrarSesion.path && response.statusCode === 200) {

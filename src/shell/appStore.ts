@@ -5,6 +5,7 @@ import { settings } from './config.ts';
 import { pagesFromRoutes, type PageKey } from './routeTable.ts';
 import { platformName } from './platform.ts';
 import { endpoints, type EndpointKey } from '../../contract/endpoints.ts';
+import type { ExtensionName } from '../../contract/extensions.ts';
 import type {
   CategoriaDePreguntas,
   Cuenta,
@@ -139,6 +140,8 @@ export interface AppState {
   resetearPasswordPasos: ResetearPasswordPasos;
   user: User;
   paths: Paths;
+  /** What this backend offers beyond the contract, from its general data (extensions.ts reads it). */
+  extensions: readonly ExtensionName[];
 }
 
 /** Endpoint paths on the backend; the host is a setting. */
@@ -229,6 +232,7 @@ export function startState(): AppState {
     resetearPasswordPasos: startResetearPasswordPasos(),
     user: startUser(),
     paths: startPaths(),
+    extensions: [],
   };
 }
 

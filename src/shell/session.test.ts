@@ -374,6 +374,16 @@ describe('general-data probe', () => {
     expect(calls).toBe(PROBE_ATTEMPTS);
   });
 
+  it.each([
+    [undefined, []],
+    [['avisos', 'teletransporte', 'avisos', 3], ['avisos']],
+    ['derechos', []],
+  ])('keeps the known extensions the general data offers (%o)', async (extensiones, offered) => {
+    backend.use(http.get(url('datos_generales'), () => HttpResponse.json({ statusCode: 200, data: { mantenimiento: false, extensiones } })));
+    await sendProbe();
+    expect(getState().extensions).toEqual(offered);
+  });
+
   it('turns on maintenance mode when the general data says so', async () => {
     backend.use(http.get(url('datos_generales'), () => HttpResponse.json({ statusCode: 200, data: { mantenimiento: true } })));
     await sendProbe();

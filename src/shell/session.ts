@@ -12,6 +12,7 @@ import {
 import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
 import { isRecord, request, type Outcome } from './request.ts';
+import { offeredExtensions } from './extensions.ts';
 import { isAccessPath } from './routeTable.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
 
@@ -126,8 +127,9 @@ export async function sendProbe(attempt = 1): Promise<void> {
     setTimeout(() => void sendProbe(attempt + 1), PROBE_RETRY_MS);
     return;
   }
-  // The one thing we take from the general data: maintenance mode.
+  // What we take from the general data: maintenance mode, and what the backend offers beyond the contract.
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
+  write({ extensions: offeredExtensions(data.extensiones) });
   if (data.mantenimiento === true) {
     write({ statusMaintenance: true });
     probeAgainLater();

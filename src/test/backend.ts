@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { endpoints, type EndpointKey } from '../../contract/endpoints.ts';
 import type { GeneralData, StatusEnvelope, UserData } from '../../contract/answers.ts';
+import type { ExtensionName } from '../../contract/extensions.ts';
 
 // In-memory answers for the backend, shared by the component tests. The defaults have the shapes the
 // reference backend sends (contract/answers.ts); a test overrides fields, in any shape, to try the readers.
@@ -31,7 +32,12 @@ export function userDataAnswer(overrides: Partial<Record<keyof UserData, unknown
   return { correct: true, ...defaultUserData, ...overrides };
 }
 
+// Like an operator's backend, the fake offers no extension unless a test asks for some.
 const generalData: StatusEnvelope<GeneralData> = { statusCode: 200, data: { mantenimiento: false } };
+
+/** The general-data handler of a backend that offers these extensions: `backend.use(offering('avisos'))`. */
+export const offering = (...extensiones: ExtensionName[]) =>
+  http.get(url('datos_generales'), () => HttpResponse.json({ statusCode: 200, data: { mantenimiento: false, extensiones } }));
 
 export const defaultHandlers = [
   http.get(url('datos_generales'), () => HttpResponse.json(generalData)),

@@ -19,7 +19,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     url: endpoints.datos_generales.path,
     envelope: 'status',
     auth: 'none',
-    handle: () => ({ mantenimiento: config.maintenance }),
+    handle: () => ({ mantenimiento: config.maintenance, extensiones: [...config.extensions] }),
   });
 
   addRoute<CredencialesBody, 'none'>(app, {

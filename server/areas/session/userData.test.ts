@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
+import { extensionNames } from '../../../contract/extensions.ts';
+import { loadConfig } from '../../config.ts';
 import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
 
 const AMOUNT = /^-?\d{1,3}(\.\d{3})*,\d{2}$/;
@@ -214,14 +216,19 @@ describe('user data', () => {
 
 describe('general data', () => {
   it.each([
-    [{}, false],
-    [{ SUCURSAL_MAINTENANCE: 'true' }, true],
-  ])('reports maintenance mode from the setting (%o)', async (settings, mantenimiento) => {
+    [{}, false, [...extensionNames]],
+    [{ SUCURSAL_MAINTENANCE: 'true', SUCURSAL_EXTENSIONS: 'none' }, true, []],
+    [{ SUCURSAL_EXTENSIONS: 'avisos, Derechos' }, false, ['derechos', 'avisos']],
+  ])('reports maintenance mode and the extensions offered from the settings (%o)', async (settings, mantenimiento, extensiones) => {
     const app = await startServer(settings);
     const response = await app.inject({ method: 'GET', url: endpoints.datos_generales.path });
     await app.close();
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ statusCode: 200, data: { mantenimiento } });
+    expect(response.json()).toEqual({ statusCode: 200, data: { mantenimiento, extensiones } });
     expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('refuses an extension it does not know, naming the setting', () => {
+    expect(() => loadConfig({ SUCURSAL_EXTENSIONS: 'avisos,teletransporte' })).toThrow(/SUCURSAL_EXTENSIONS .*unknown: teletransporte/);
   });
 });

@@ -1,0 +1,23 @@
+/*
+ * Features beyond the operator's contract. A backend lists the ones it offers in the general-data
+ * answer (`extensiones`); the client shows an extension's entry points only when it is listed, so
+ * against an operator backend that lists none the client is the contract's own. Imports nothing.
+ */
+
+export const extensionNames = [
+  /** Single-use passes that open the operator pages for a client on another origin (the phone app). */
+  'paseDePagina',
+  /** Cancellation and withdrawal without logging in, the holder's own data and requests about it. */
+  'derechos',
+  /** Outages in the customer's area, self-diagnosis and a modem restart, moving a technician's visit. */
+  'incidentes',
+  /** Notices of what changed (bill ready, payment received, …) in a list, by e-mail and by push. */
+  'avisos',
+  /** Logging in with a passkey or with a code sent by e-mail. */
+  'accesoSinClave',
+] as const;
+
+export type ExtensionName = (typeof extensionNames)[number];
+
+export const isExtensionName = (value: unknown): value is ExtensionName =>
+  typeof value === 'string' && (extensionNames as readonly string[]).includes(value);

@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
 
 const platformOnly = {
   paths: [
@@ -11,27 +12,64 @@ const platformOnly = {
     { name: '@capacitor/app', message: 'Reach the device through src/shell/platform.ts.' },
     { name: 'capacitor-plugin-safe-area', message: 'Reach the device through src/shell/platform.ts.' },
     { name: '@aparajita/capacitor-secure-storage', message: 'Reach the device through src/shell/platform.ts.' },
+    { name: '@aparajita/capacitor-biometric-auth', message: 'Reach the device through src/shell/platform.ts.' },
   ],
 };
 
-/** Forbids imports of the folders above `files` in the layer order. */
-function layer(files, above, message) {
-  return [
-    {
-      files: [files],
-      ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}'],
-      rules: {
-        'no-restricted-imports': [
-          'error',
-          { ...platformOnly, patterns: [{ regex: `(^|/)(${above.join('|')})/`, message }] },
-        ],
-      },
-    },
-  ];
-}
+// One element type per layer of the map in ARCHITECTURE.md. A file belongs to the first that matches.
+const elements = [
+  { type: 'contract', pattern: 'contract' },
+  { type: 'shell', pattern: 'src/shell' },
+  { type: 'components', pattern: 'src/components' },
+  { type: 'frame', pattern: 'src/frame' },
+  { type: 'features', pattern: 'src/features' },
+  { type: 'screen', pattern: 'src/routes/*', capture: ['route'] },
+  { type: 'chat-widget', pattern: 'src/chat-widget' },
+  { type: 'client-support', pattern: ['src/test', 'src/theme', 'src/assets'] },
+  // What is left in src/: main.tsx and the route table, the top that assembles the layers.
+  { type: 'top', pattern: 'src' },
+  { type: 'server-db', pattern: 'server/db' },
+  { type: 'server-area', pattern: 'server/areas/*', capture: ['area'] },
+  { type: 'server-core', pattern: 'server/core' },
+  { type: 'server', pattern: 'server' },
+];
+
+const CLIENT = ['top', 'shell', 'components', 'frame', 'features', 'screen', 'chat-widget', 'client-support'];
+const SERVER = ['server-db', 'server-area', 'server-core', 'server'];
+const ORDER = 'the map (ARCHITECTURE.md): imports flow one way, shell <- components <- frame <- features <- routes';
+
+/** `from` may not import any of `types`, for the reason the map gives. */
+const never = (from, types, message) => ({ from: { element: { type: from } }, disallow: { to: { element: { type: types } } }, message });
+
+const layerPolicies = [
+  never('shell', ['top', 'components', 'frame', 'features', 'screen'],
+    `The spine (src/shell) imports no layer above it, not even through import(): ${ORDER}. Hand it what it needs at start, as main.tsx hands over the route table and the connection-failure piece.`),
+  never('components', ['top', 'frame', 'features', 'screen'], `Pieces (src/components) import only the spine: ${ORDER}.`),
+  never('frame', ['top', 'features', 'screen'], `The frame (src/frame) imports only the spine and the pieces: ${ORDER}.`),
+  never('features', ['top', 'screen'], `Shared features (src/features) never import a screen: ${ORDER}.`),
+  never('screen', ['top', 'screen'],
+    `A screen never imports another screen (${ORDER}): move what they share to src/features or src/components.`),
+  never('chat-widget', CLIENT.filter((t) => t !== 'chat-widget'),
+    'The live-chat widget (src/chat-widget) imports nothing from the client (the map, ARCHITECTURE.md): it is built and loaded on its own.'),
+  never('contract', [...CLIENT, ...SERVER],
+    'The contract imports nothing (the map, ARCHITECTURE.md): server, client and test fakes import it.'),
+  ...CLIENT.map((type) => never(type, SERVER, 'The client never imports the server (the map, ARCHITECTURE.md): what both need lives in contract/.')),
+  ...SERVER.map((type) => never(type, CLIENT, 'The server never imports the client (the map, ARCHITECTURE.md): what both need lives in contract/.')),
+  never('server-db', ['server-area'],
+    'server/db imports no area (the map, ARCHITECTURE.md): the areas hand their seeds to prepareDatabase through the list in app.ts.'),
+];
+
+// The device adapter is the only code that touches the device: storage, restarts, outside windows.
+const ADAPTER = 'src/shell/platform.ts (the one adapter to the device, ARCHITECTURE.md)';
+const deviceSyntax = [
+  { selector: "MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(localStorage|sessionStorage)$/]", message: `The only thing kept on the device is the token, through ${ADAPTER}.` },
+  { selector: "MemberExpression[object.name=/^(window|globalThis|self)$/][property.name='open']", message: `Open outside addresses through platform.openOutside() in ${ADAPTER}.` },
+  { selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='reload'][callee.object.type='MemberExpression'][callee.object.property.name='location']", message: `Restart through platform.restart() in ${ADAPTER}.` },
+  { selector: "ImportExpression[source.value=/^(@capacitor\\/|@aparajita\\/capacitor-|capacitor-plugin-)/]", message: `Reach the device through ${ADAPTER}.` },
+];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.out/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-app/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.out/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -45,45 +83,44 @@ export default tseslint.config(
         'error',
         { name: 'localStorage', message: 'The only thing kept on the device is the token, through src/shell/platform.ts.' },
         { name: 'sessionStorage', message: 'The only thing kept on the device is the token, through src/shell/platform.ts.' },
+        { name: 'open', message: 'Open outside addresses through platform.openOutside() in src/shell/platform.ts.' },
       ],
+      'no-restricted-syntax': ['error', ...deviceSyntax],
       'no-restricted-properties': [
         'error',
         { object: 'location', property: 'reload', message: 'Restart through platform.restart().' },
-        { object: 'window', property: 'open', message: 'Open outside addresses through platform.openOutside().' },
       ],
     },
   },
-  // The layers flow one way: shell <- components <- frame <- features <- routes. Each folder may
-  // import the ones below it, never one above. Tests sit on top and may assemble any of them.
-  ...layer('src/shell/**', ['components', 'frame', 'features', 'routes'],
-    'The spine (src/shell) imports no layer above it (layers: shell <- components <- frame <- features <- routes); hand it what it needs through a named action or a registered piece.'),
-  ...layer('src/components/**', ['frame', 'features', 'routes'],
-    'Pieces (src/components) import only the spine (layers: shell <- components <- frame <- features <- routes).'),
-  ...layer('src/frame/**', ['features', 'routes'],
-    'The frame (src/frame) imports only the spine and the pieces (layers: shell <- components <- frame <- features <- routes).'),
-  ...layer('src/features/**', ['routes'],
-    'Shared features (src/features) never import a screen (layers: shell <- components <- frame <- features <- routes).'),
+  // The layers of the map, by path: each wrong-way import (static, re-export or import()) fails with
+  // the map's rule. Tests sit on top and may assemble any layer.
   {
-    files: ['src/routes/**'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testutil.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': elements,
+      'boundaries/dependency-nodes': ['import', 'dynamic-import', 'export'],
+    },
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...platformOnly,
-          patterns: [{ regex: '^\\.\\./(?!\\.\\./)', message: 'A screen never imports another screen (layers: shell <- components <- frame <- features <- routes): move what they share to src/features or src/components.' }],
-        },
-      ],
+      'boundaries/dependencies': ['error', { default: 'allow', policies: layerPolicies }],
     },
   },
   {
     files: ['contract/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only itself: server, client and test fakes import it.' }] }],
+      // Local files are the layer rule's; of the packages only TypeBox, for the answers' schemas.
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?![./])(?!@sinclair/typebox$)', message: 'The contract imports no package but TypeBox (the map, ARCHITECTURE.md): server, client and test fakes import it.' }] }],
     },
   },
+  // The chat widget is a page of its own: it keeps its conversation for the browser session there.
   {
-    files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/test/**'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-properties': 'off', 'no-restricted-globals': 'off' },
+    files: ['src/chat-widget/sessionKeep.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: ['src/shell/platform.ts', 'src/shell/platformNative.ts', 'src/shell/platform*.test.ts', 'src/test/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-properties': 'off', 'no-restricted-globals': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     rules: {

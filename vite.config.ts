@@ -1,10 +1,36 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chatWidget } from './src/chat-widget/vitePlugin.ts';
+import { readSettings } from './src/shell/config.ts';
+
+/**
+ * The client's settings, checked with the client's own reader before anything is built or served:
+ * a wrong one stops `npm run build` (and `npm run dev`) with its name, instead of a blank page.
+ */
+function checkedSettings(): Plugin {
+  return {
+    name: 'checked-settings',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, config.envPrefix);
+      try {
+        readSettings(env);
+      } catch (error) {
+        throw new Error(`The client's settings are wrong: ${(error as Error).message}`, { cause: error });
+      }
+    },
+  };
+}
+
+const BACKEND = `http://127.0.0.1:${process.env.SUCURSAL_PORT || 8080}`;
+/** What the reference backend serves besides the client: its API, documents, manuals, operator pages, chat. */
+export const BACKEND_PATHS = [
+  '/api', '/health', '/documentos', '/static', '/pago-de-facturas', '/chat', '/dev',
+  '/svmobile', '/mp', '/varondi', '/layout',
+];
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
@@ -22,16 +48,20 @@ function filesUnder(dir: string): string[] {
  */
 export function precompress(): Plugin {
   let outDir = '';
+  let phone = false;
   return {
     name: 'precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      phone = config.mode === PHONE_MODE;
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
+        // The phone app reads its files from itself: copies would only make it heavier.
+        if (phone) return;
         for (const file of filesUnder(outDir)) {
           if (!COMPRESSIBLE.test(file)) continue;
           const source = readFileSync(file);
@@ -44,6 +74,27 @@ export function precompress(): Plugin {
           if (gz.length < source.length) writeFileSync(`${file}.gz`, gz);
         }
       },
+    },
+  };
+}
+
+/**
+ * `--mode app` builds the phone app's web part into dist-app (capacitor.config.ts names it). The
+ * WebView's origin is its own, so the backend's address must be given.
+ */
+const PHONE_MODE = 'app';
+function phoneBuild(): Plugin {
+  return {
+    name: 'phone-build',
+    apply: 'build',
+    config(config, { mode }) {
+      if (mode !== PHONE_MODE) return undefined;
+      const backend = loadEnv(mode, config.root ?? import.meta.dirname, 'VITE_').VITE_BACKEND_URL ?? '';
+      if (!/^https?:\/\/\S+$/.test(backend.trim())) {
+        throw new Error('A phone build needs VITE_BACKEND_URL: the address of the backend, such as https://sv.varondi.com.ar');
+      }
+      // A folder of its own unless the command names one.
+      return config.build?.outDir === 'dist' ? { build: { outDir: 'dist-app' } } : undefined;
     },
   };
 }
@@ -152,7 +203,7 @@ const uiRuntime = [
 ];
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), chatWidget(), installable(), precompress()],
+  plugins: [checkedSettings(), react(), preloadFirstScreen(), chatWidget(), installable(), precompress(), phoneBuild()],
   resolve: { alias: uiRuntime },
   build: {
     target: 'es2022',
@@ -184,7 +235,8 @@ export default defineConfig({
     },
   },
   server: {
-    // The dev server hands the API to the reference backend on the port it was told to use.
-    proxy: { '/api': `http://127.0.0.1:${process.env.SUCURSAL_PORT || 8080}` },
+    // The dev server hands everything the reference backend serves to it, on the port it was told
+    // to use; the chat widget's own file is served by its plugin before the proxy is asked.
+    proxy: Object.fromEntries(BACKEND_PATHS.map((path) => [path, { target: BACKEND, ws: path === '/chat' }])),
   },
 });

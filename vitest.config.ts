@@ -12,7 +12,11 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Room for several of Testing Library's waits (10 s each, see setup.ts) on a busy machine.
+          testTimeout: 60_000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
+          // Published as ES modules with extensionless imports, which only a bundler resolves.
+          server: { deps: { inline: ['@aparajita/capacitor-biometric-auth'] } },
         },
       },
       {
@@ -21,9 +25,16 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
-          exclude: ['server/instances.test.ts'],
+          // Property tests and real starts take a few seconds alone; a busy machine takes several times that.
+          testTimeout: 30_000,
+          exclude: ['server/instances.test.ts', 'server/chatInstances.test.ts'],
           setupFiles: ['server/test/setup.ts'],
         },
+      },
+      {
+        // Checks of the project itself: the layer rules that lint enforces.
+        extends: true,
+        test: { name: 'tools', environment: 'node', include: ['scripts/**/*.test.ts'], testTimeout: 30_000 },
       },
       {
         // The same area tests on PostgreSQL, on a private cluster started for the run, and the
@@ -32,9 +43,10 @@ export default defineConfig({
         test: {
           name: 'server-postgres',
           environment: 'node',
-          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/secrets.test.ts', 'server/db/sql.test.ts', 'server/instances.test.ts'],
+          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/secrets.test.ts', 'server/db/sql.test.ts', 'server/db/database.test.ts', 'server/instances.test.ts', 'server/chatInstances.test.ts'],
           exclude: ['server/areas/billing/benchSeed.test.ts'],
           globalSetup: ['server/test/postgresSetup.ts'],
+          testTimeout: 30_000,
           setupFiles: ['server/test/setup.ts', 'server/test/setupPostgres.ts'],
         },
       },

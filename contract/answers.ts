@@ -1,7 +1,11 @@
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
+
 /*
  * The shapes of the backend's answers, written once: the reference backend builds them, the client's
- * readers take them in, the test fakes send them. Imports nothing. Types rather than interfaces, so
- * that they fit where a plain JSON record is expected.
+ * readers take them in, the test fakes send them. Imports only TypeBox: the user-data answer is a
+ * schema (the backend's tests check its answers against it) and its types are derived from it, so a
+ * field added there is a field the compiler knows. Types rather than interfaces, so that they fit
+ * where a plain JSON record is expected.
  *
  * The client copies what it receives as it comes, so a screen may still meet a field of another
  * shape; it reads fields through `text` and `list` (src/shell/answerValues.ts), which turn a
@@ -24,126 +28,144 @@ export type GeneralData = {
   extensiones?: string[];
 };
 
+// The reference backend sends exactly these fields; the client still reads them tolerantly.
+const record = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+const textOrNull = Type.Union([Type.String(), Type.Null()]);
+
 /** One customer account the person holds (the client chooser). */
-export type Cuenta = {
-  codigo: string;
-  nombre: string;
-  direccion: string;
-};
+export const CuentaSchema = record({
+  codigo: Type.String(),
+  nombre: Type.String(),
+  direccion: Type.String(),
+});
+export type Cuenta = Static<typeof CuentaSchema>;
 
 /** A contracted service. */
-export type Servicio = {
-  id: string;
-  descripcion: string;
+export const ServicioSchema = record({
+  id: Type.String(),
+  descripcion: Type.String(),
   /** yyyy-mm-dd */
-  inicioFacturacion: string;
-};
+  inicioFacturacion: Type.String(),
+});
+export type Servicio = Static<typeof ServicioSchema>;
 
 /** The kind of a package as the order dialog names its icons. */
-export type TipoPaquete = 'Internet' | 'TV' | 'Telefonia';
+export const TipoPaqueteSchema = Type.Union([Type.Literal('Internet'), Type.Literal('TV'), Type.Literal('Telefonia')]);
+export type TipoPaquete = Static<typeof TipoPaqueteSchema>;
 
 /** A package offered for ordering. */
-export type Paquete = {
-  id: string;
-  descripcion: string;
+export const PaqueteSchema = record({
+  id: Type.String(),
+  descripcion: Type.String(),
   /** Installation price, already formatted ("1.234,56"). */
-  instalacion: string;
+  instalacion: Type.String(),
   /** Monthly price in pesos. */
-  abono: number;
-  datosAdicionales: string;
+  abono: Type.Number(),
+  datosAdicionales: Type.String(),
   /** False while a confirmed order for it waits to be activated. */
-  permiteContratar: boolean;
+  permiteContratar: Type.Boolean(),
   /** The item of the open order holding this package, or null. */
-  itemPedidoId: string | null;
-  tipo: TipoPaquete;
-};
+  itemPedidoId: textOrNull,
+  tipo: TipoPaqueteSchema,
+});
+export type Paquete = Static<typeof PaqueteSchema>;
 
-export type Factura = {
-  numero: string;
-  vencimiento_texto: string;
-  importe: string;
+export const FacturaSchema = record({
+  numero: Type.String(),
+  vencimiento_texto: Type.String(),
+  importe: Type.String(),
   /** What is left to pay of it; on the first record, what the whole account owes. */
-  saldo: string;
-  vence: string;
+  saldo: Type.String(),
+  vence: Type.String(),
   /** Signed address of the invoice's PDF. */
-  link: string;
-};
+  link: Type.String(),
+});
+export type Factura = Static<typeof FacturaSchema>;
 
-export type ServicioTecnico = {
-  Fecha: string;
-  NroReclamo: string;
-  Estado: string;
-  Motivo: string;
-  FECHA_ALTA_ORDEN: string;
-  ASIG_TEC: string | null;
-  FECHA_AGENDADA: string | null;
-  FECHA_CUMPLIMIENTO: string | null;
-};
+export const ServicioTecnicoSchema = record({
+  Fecha: Type.String(),
+  NroReclamo: Type.String(),
+  Estado: Type.String(),
+  Motivo: Type.String(),
+  FECHA_ALTA_ORDEN: Type.String(),
+  ASIG_TEC: textOrNull,
+  FECHA_AGENDADA: textOrNull,
+  FECHA_CUMPLIMIENTO: textOrNull,
+});
+export type ServicioTecnico = Static<typeof ServicioTecnicoSchema>;
 
-export type Movimiento = {
-  tipo: string;
-  numero: string;
-  emision: string;
-  debml: string;
-  haberml: string;
-};
+export const MovimientoSchema = record({
+  tipo: Type.String(),
+  numero: Type.String(),
+  emision: Type.String(),
+  debml: Type.String(),
+  haberml: Type.String(),
+});
+export type Movimiento = Static<typeof MovimientoSchema>;
 
-export type DetalleDeLlamadas = {
-  fecha: string;
-  link: string;
-};
+export const DetalleDeLlamadasSchema = record({
+  fecha: Type.String(),
+  link: Type.String(),
+});
+export type DetalleDeLlamadas = Static<typeof DetalleDeLlamadasSchema>;
 
-export type DatosPersonales = {
-  telefono: string;
-  celular: string;
-  fechaNacimiento: string;
-  recibeFactura: boolean;
-  recibeInformacion: boolean;
-};
+export const DatosPersonalesSchema = record({
+  telefono: Type.String(),
+  celular: Type.String(),
+  fechaNacimiento: Type.String(),
+  recibeFactura: Type.Boolean(),
+  recibeInformacion: Type.Boolean(),
+});
+export type DatosPersonales = Static<typeof DatosPersonalesSchema>;
 
-export type Manual = {
-  nombre: string;
-  url: string;
-  orden: number;
-};
+export const ManualSchema = record({
+  nombre: Type.String(),
+  url: Type.String(),
+  orden: Type.Number(),
+});
+export type Manual = Static<typeof ManualSchema>;
 
-export type PreguntaFrecuente = {
-  pregunta: string;
-  respuesta: string;
-  orden: number;
-};
+export const PreguntaFrecuenteSchema = record({
+  pregunta: Type.String(),
+  respuesta: Type.String(),
+  orden: Type.Number(),
+});
+export type PreguntaFrecuente = Static<typeof PreguntaFrecuenteSchema>;
 
-export type CategoriaDePreguntas = {
-  nombre: string;
-  orden: number;
-  preguntas: PreguntaFrecuente[];
-};
+export const CategoriaDePreguntasSchema = record({
+  nombre: Type.String(),
+  orden: Type.Number(),
+  preguntas: Type.Array(PreguntaFrecuenteSchema),
+});
+export type CategoriaDePreguntas = Static<typeof CategoriaDePreguntasSchema>;
 
-export type UserIdentity = {
-  userName: string;
-  personaId: string;
-  codigoCliente: string;
-  nombreCliente: string;
-};
+export const UserIdentitySchema = record({
+  userName: Type.String(),
+  personaId: Type.String(),
+  codigoCliente: Type.String(),
+  nombreCliente: Type.String(),
+});
+export type UserIdentity = Static<typeof UserIdentitySchema>;
 
 /** The user-data answer without its `correct` flag: what the answer builder returns. */
-export type UserData = {
-  data: UserIdentity;
-  clientesLista: Cuenta[];
-  serviciosListadoInternet: Servicio[];
-  serviciosListadoTelevision: Servicio[];
-  serviciosListadoTelefonia: Servicio[];
-  serviciosContratarListadoInternet: Paquete[];
-  serviciosContratarListadoTelevision: Paquete[];
-  serviciosContratarListadoTelefonia: Paquete[];
-  listadoFacturas: Factura[];
-  serviciosTecnicos: ServicioTecnico[];
-  listadoEstadoDeCuenta: Movimiento[];
-  listadoDetallesDeLlamadas: DetalleDeLlamadas[];
-  datosPersonales: DatosPersonales;
-  manuales: Manual[];
-  preguntasFrecuentes: CategoriaDePreguntas[];
-};
+export const UserDataSchema = record({
+  data: UserIdentitySchema,
+  clientesLista: Type.Array(CuentaSchema),
+  serviciosListadoInternet: Type.Array(ServicioSchema),
+  serviciosListadoTelevision: Type.Array(ServicioSchema),
+  serviciosListadoTelefonia: Type.Array(ServicioSchema),
+  serviciosContratarListadoInternet: Type.Array(PaqueteSchema),
+  serviciosContratarListadoTelevision: Type.Array(PaqueteSchema),
+  serviciosContratarListadoTelefonia: Type.Array(PaqueteSchema),
+  listadoFacturas: Type.Array(FacturaSchema),
+  serviciosTecnicos: Type.Array(ServicioTecnicoSchema),
+  listadoEstadoDeCuenta: Type.Array(MovimientoSchema),
+  listadoDetallesDeLlamadas: Type.Array(DetalleDeLlamadasSchema),
+  datosPersonales: DatosPersonalesSchema,
+  manuales: Type.Array(ManualSchema),
+  preguntasFrecuentes: Type.Array(CategoriaDePreguntasSchema),
+});
+export type UserData = Static<typeof UserDataSchema>;
 
 /** The user-data endpoint's own envelope: the data with `correct`, or an `error`. */
 export type UserDataEnvelope = ({ correct: true } & UserData) | { error: string };

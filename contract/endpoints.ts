@@ -38,6 +38,7 @@ export const endpoints = {
   updateDatosPersonales: { path: '/api/v1/usuario/datos-personales', methods: ['PUT'], area: 'billing' },
   itemPedido: { path: '/api/v1/pedido/items', methods: ['POST', 'DELETE'], area: 'orders' },
   confirmarPedido: { path: '/api/v1/pedido', methods: ['PATCH'], area: 'orders' },
+  paseDePagina: { path: '/api/v1/paginas/pase', methods: ['POST'], area: 'session', extension: 'paseDePagina' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;

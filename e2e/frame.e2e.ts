@@ -1,16 +1,9 @@
 import { expect, expectNoSeriousA11yViolations, loggedInTest as test } from './support/fixtures.ts';
 import { waitForSettledScreen } from './support/settled.ts';
+import { accountEntries } from '../src/frame/menuEntries.ts';
 
-// The demo person with internet and telephony, so both conditional entries of "mi cuenta" show.
-const ACCOUNT_ENTRIES = [
-  'mis facturas',
-  'perfil',
-  'Cambiar Contraseña',
-  'detalles de llamada',
-  'servicio técnico',
-  'gestioná tu wifi',
-  'baja del servicio',
-];
+// The demo person with internet and telephony, so every entry of "mi cuenta" shows, in the table's order.
+const ACCOUNT_ENTRIES = accountEntries.map((entry) => entry.text);
 
 test.describe('frame', () => {
   test.beforeEach(async ({ page, shell }) => {

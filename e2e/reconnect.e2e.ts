@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test';
 import { LoginPage } from './pages/LoginPage.ts';
 import { demoAccount } from './support/accounts.ts';
-import { agentOnline, startChat } from './support/chat.ts';
+import { agentOnline, chatWithAgent, startChat } from './support/chat.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest } from './support/fixtures.ts';
 
 // Losing the connection and getting it back: a kept session that cannot reach the backend at start,
@@ -41,20 +41,98 @@ for (const [what, fail] of unreachable) {
 
 // Whether an agent is online is the backend's: each chat test has one of its own.
 ownBackendTest.describe('the chat @phone', () => {
-  ownBackendTest('"COMENZAR CHAT" asks for the question first', async ({ page, browser, baseURL }) => {
-    await agentOnline(browser, baseURL);
+  ownBackendTest('an empty question starts the chat', async ({ page, browser, baseURL }) => {
+    const { agent } = await agentOnline(browser, baseURL);
     const login = new LoginPage(page);
     await login.goto('/ayuda');
     await login.logIn(demoAccount('completo'));
     await page.getByRole('button', { name: 'Chatear ahora' }).click();
     const prechat = page.getByRole('dialog', { name: 'Chateá con nosotros' });
+    await expect(prechat.getByLabel('Consulta')).not.toHaveAttribute('aria-required', 'true');
     await prechat.getByRole('button', { name: 'COMENZAR CHAT' }).click();
-    const consulta = prechat.getByLabel('Consulta');
-    await expect(consulta).toHaveAttribute('aria-invalid', 'true');
-    await expect(consulta).toHaveAccessibleDescription('Completá este campo.');
-    await expect(consulta).toBeFocused();
+    const talk = page.getByRole('dialog', { name: 'Chat', exact: true });
+    await expect(talk.getByText('Un agente está en línea.')).toBeVisible();
+    await expect(talk.getByRole('log').locator('.cv-msg')).toHaveCount(0);
+    const card = agent.getByRole('article', { name: 'Conversación con martin.sosa@example.com' });
+    await expect(card.getByLabel('Respuesta')).toBeVisible();
+    await expect(card.getByRole('listitem')).toHaveCount(0);
+    await talk.getByLabel('Tu mensaje').fill('Hola');
+    await talk.getByRole('button', { name: 'Enviar' }).click();
+    await expect(card.getByRole('listitem')).toHaveText([/Cliente \(\d\d:\d\d\): Hola/]);
+  });
+
+  ownBackendTest('a reload mid-conversation brings the same conversation back, and the agent sees the customer come back', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const { agent, talk, card } = await chatWithAgent(page, browser, baseURL, 'Hola, tengo una consulta por mi factura.');
+    await card.getByLabel('Respuesta').fill('Buen día. ¿Qué factura?');
+    await card.getByRole('button', { name: 'Enviar' }).click();
+    await expect(talk.getByRole('log')).toContainText('Buen día. ¿Qué factura?');
+
+    await page.reload();
+    await expect(talk.getByRole('log').locator('.cv-msg')).toHaveText([/Hola, tengo una consulta por mi factura\./, /Buen día\. ¿Qué factura\?/]);
+    await expect(talk.getByText('Un agente está en línea.')).toBeVisible();
+    await expect(card).toContainText('El cliente volvió');
+    await expect(card.getByLabel('Respuesta')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the chat window after a reload');
+
+    await talk.getByLabel('Tu mensaje').fill('La de noviembre.');
+    await talk.getByRole('button', { name: 'Enviar' }).click();
+    await expect(talk.getByRole('log').locator('.cv-msg-visitor').last()).toContainText('Entregado');
+    await expect(card).toContainText('La de noviembre.');
+    // Still the one conversation, nothing shown twice.
+    await expect(agent.getByRole('article')).toHaveCount(1);
+    await expect(card.getByRole('listitem').filter({ hasText: 'Hola, tengo una consulta' })).toHaveCount(1);
+
+    // Ended by the customer, a reload does not bring it back.
+    await talk.getByRole('button', { name: 'Terminar chat' }).click();
+    await expect(card).toContainText('La conversación terminó.');
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Chatear ahora' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Chat', exact: true })).toHaveCount(0);
-    await expectNoSeriousA11yViolations(page, 'the pre-chat form without a question');
+  });
+
+  ownBackendTest('the agent console keeps the newest line in view, marks unread conversations and lists the day\'s ended ones', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    const { agent, talk, card } = await chatWithAgent(page, browser, baseURL, 'Hola, tengo una consulta por mi factura.');
+    const lines = card.getByRole('log', { name: 'Mensajes' }).getByRole('listitem');
+    await expect(lines).toHaveCount(1);
+    for (let n = 1; n <= 8; n += 1) {
+      await card.getByLabel('Respuesta').fill(`Respuesta número ${n}: `.padEnd(300, 'detalle '));
+      await card.getByRole('button', { name: 'Enviar' }).click();
+      await expect(lines).toHaveCount(n + 1);
+    }
+    await expect(lines.last()).toBeInViewport();
+
+    // The agent looks elsewhere: a new message of the customer marks the conversation.
+    await agent.getByRole('heading', { name: 'Consola de agentes' }).click();
+    await talk.getByLabel('Tu mensaje').fill('¿Me escucha?');
+    await talk.getByRole('button', { name: 'Enviar' }).click();
+    await expect(lines.last()).toContainText('¿Me escucha?');
+    await expect(lines.last()).toBeInViewport();
+    const mark = card.getByText('Sin leer');
+    await expect(mark).toBeVisible();
+    await expect(agent).toHaveTitle(/^\(1\) /);
+    await card.getByLabel('Respuesta').click();
+    await expect(mark).toBeHidden();
+    await expect(agent).not.toHaveTitle(/^\(/);
+
+    await card.getByRole('button', { name: 'Cerrar conversación' }).click();
+    await expect(card).toContainText('La conversación terminó.');
+    // Opened again, the console lists the day's ended conversation with its messages.
+    await agent.reload();
+    const ended = agent.locator('#terminadas details').filter({ hasText: 'martin.sosa@example.com' });
+    await expect(ended).toHaveCount(1);
+    await ended.getByText(/martin\.sosa@example\.com · /).click();
+    await expect(ended.getByRole('listitem')).toHaveCount(10);
+    await expect(ended.getByRole('listitem').last()).toContainText('¿Me escucha?');
+    await expect(agent.getByText('No hay conversaciones abiertas.')).toBeVisible();
+    await expectNoSeriousA11yViolations(agent, 'the agent console with an ended conversation');
   });
 
   ownBackendTest('says when the connection drops, keeps what is written, and sends it once back', async ({

@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { login, startServer, userData } from './test/helpers.ts';
@@ -22,5 +23,32 @@ describe('database file', () => {
     await second.close();
     expect(body.data.codigoCliente).toBe('84123456');
     expect(personas).toBe(3);
+  });
+});
+
+describe('a slow client', () => {
+  // A client that never finishes its headers, or its body, must not hold a socket for long.
+  it.each([
+    ['headers', ['GET / HTTP/1.1\r\nHost: localhost\r\n', 'X-Uno: 1\r\n']],
+    ['body', ['POST /api/v1/auth/credenciales HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', '"']],
+  ])('that trickles its %s is cut off', async (_part, [start, more]) => {
+    const app = await startServer({}, { timeouts: { headersMs: 300, requestMs: 600, checkEveryMs: 100 } });
+    const { port } = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+    try {
+      const closed = await new Promise<string>((resolve) => {
+        let answer = '';
+        const socket = connect(Number(port), '127.0.0.1', () => socket.write(start!));
+        const trickle = setInterval(() => socket.writable && socket.write(more!), 100);
+        socket.on('data', (chunk) => (answer += chunk.toString()));
+        socket.on('error', () => {});
+        socket.on('close', () => {
+          clearInterval(trickle);
+          resolve(answer);
+        });
+      });
+      expect(closed).toMatch(/^(HTTP\/1\.1 408|$)/);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
@@ -6,13 +7,15 @@ import { openDatabase, prepareDatabase, type AreaSeed } from './db/database.ts';
 import { demoPersons, type DemoKey } from './db/seed.ts';
 import { hashPassword } from './core/passwords.ts';
 import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
-import { registerSecurityHeaders } from './core/security.ts';
+import { registerHostCheck, registerSecurityHeaders } from './core/security.ts';
+import { registerCors } from './core/cors.ts';
 import type { Services } from './core/services.ts';
 import { createSessions } from './core/sessions.ts';
 import { serverSecrets } from './core/secrets.ts';
 import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
 import { registerHealth } from './core/health.ts';
-import { addressKey } from './core/clientAddress.ts';
+import { terminalLog } from './core/terminalLog.ts';
+import { addressKey, trustProxyOption } from './core/clientAddress.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
 import { registerCompression } from './areas/webClient/compression.ts';
@@ -23,6 +26,7 @@ import { billingArea } from './areas/billing/plugin.ts';
 import { documentsArea } from './areas/documents/plugin.ts';
 import { withDocumentKey } from './areas/documents/links.ts';
 import { operatorPagesArea } from './areas/operatorPages/plugin.ts';
+import { pagePassArea } from './areas/operatorPages/passArea.ts';
 import { ordersArea } from './areas/orders/plugin.ts';
 import { supportArea } from './areas/support/plugin.ts';
 import { chatArea } from './areas/chat/plugin.ts';
@@ -47,11 +51,16 @@ export interface BuildOptions {
   readonly now?: () => number;
   /** Runs once the database is closed (tests drop the database they made). */
   readonly afterClose?: () => Promise<void>;
+  /** How long a request's headers and the whole request may take; tests shorten them. */
+  readonly timeouts?: typeof REQUEST_TIMEOUTS;
 }
+
+export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEveryMs: 5_000 };
 
 /** The whole server, ready for `inject` or `listen`; opens (and on first use creates) the database. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
   const db = openDatabase(config, (error) => console.error(`database: ${error.message}`));
   let services: Services;
   try {
@@ -85,7 +94,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger: loggerOptions(config),
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client address comes from X-Forwarded-For: the limits per address see the client.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: trustProxyOption(config.trustProxy),
+    // A client that sends its headers or body slowly does not hold a socket for long.
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Types are checked, not bent: "123" is not a boolean and extra fields are refused by the schemas.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
@@ -99,8 +111,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await options.afterClose?.();
   });
 
-  registerSecurityHeaders(app, config);
+  registerHostCheck(app, config);
+  await registerSecurityHeaders(app, config);
+  await app.register(fastifyCookie);
   registerErrorHandling(app);
+  await registerCors(app, config);
   await registerCompression(app);
   // The counts live in the database, so that every instance behind a balancer counts the same requests.
   await app.register(fastifyRateLimit, {
@@ -111,7 +126,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, ordersArea, supportArea, chatArea];
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea];
   registerHealth(app);
   for (const area of areas) await app.register(area);
   const { built } = await registerWebClient(app, config.distDir);
@@ -124,6 +139,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
   return {
     level: config.logLevel,
+    ...(process.stdout.isTTY ? { stream: terminalLog() } : {}),
     serializers: {
       req: (request) => ({ method: request.method, url: request.url.split('?')[0] }),
       res: (reply) => ({ statusCode: reply.statusCode }),

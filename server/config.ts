@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer, isIP, type AddressInfo } from 'node:net';
 import { extensionNames, isExtensionName, type ExtensionName } from '../contract/extensions.ts';
 
 /*
@@ -28,6 +28,7 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_PAYMENT_HOST             | public origin           | Mercado Pago payment page host                                 |
  * | SUCURSAL_PORTAL_HOST              | public origin           | portal host (manuals under /static)                            |
  * | SUCURSAL_BILL_PAYMENT_SITE        | public origin           | outside bill-payment site                                      |
+ * | SUCURSAL_APP_ORIGINS              | (empty)                 | more origins of the phone app's WebView, comma-separated       |
  * | SUCURSAL_LOGIN_MAX_FAILURES       | 5                       | failed logins per account and address before logins slow down  |
  * | SUCURSAL_TRUST_PROXY              | false                   | true, a hop count or proxy addresses: read X-Forwarded-For     |
  * | SUCURSAL_LOGIN_FAILURE_MINUTES    | 15                      | window of that count, in minutes                               |
@@ -49,6 +50,7 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_PAGE_RATE_SECONDS        | 60                      | window of those limits, in seconds                             |
  * | SUCURSAL_CHAT_CONVERSATION_MAX    | 10                      | chat conversations started per client address within the window|
  * | SUCURSAL_CHAT_CONVERSATION_MINUTES| 60                      | window of that limit, in minutes                               |
+ * | SUCURSAL_CHAT_RESUME_SECONDS      | 120                     | how long a chat waits for a visitor whose connection went      |
  *
  * The demo passwords only take effect when the database is created; they are development defaults.
  * When the listen address or the public origin is not a loopback address the server refuses to start
@@ -84,8 +86,9 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
   { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
   { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
+  { env: 'SUCURSAL_APP_ORIGINS', default: '(empty)', meaning: 'origins of the phone app besides https://localhost (Android) and capacitor://localhost (iOS), comma-separated: they may call the API and frame the operator pages' },
   { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '5', meaning: 'login attempts (failed or under way, wrong current passwords at a change of password included) per account and client address within the window before each further one waits its turn: 1 s after the one before, doubling up to 30 s' },
-  { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: the number of proxies, or their addresses (comma-separated, CIDR allowed); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback' },
+  { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: the number of proxies in front (the backend must then be reachable only through them) or their addresses (comma-separated, CIDR allowed, or loopback, linklocal, uniquelocal); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback' },
   { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
   { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },
   { env: 'SUCURSAL_LOGIN_RATE_SECONDS', default: '60', meaning: 'window of the per-address limit, in seconds' },
@@ -94,7 +97,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_MAIL_FROM', default: 'Varondi <no-responder@varondi.com.ar>', meaning: 'sender of the e-mails' },
   { env: 'SUCURSAL_DEV_PAGES', default: 'true on loopback, else false', meaning: 'serve the development pages (mailbox, order activation); refused when the listen address or the public origin is not loopback' },
   { env: 'SUCURSAL_DOCUMENT_KEY', default: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links (at least 16 characters)' },
-  { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes' },
+  { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes; it ends sooner with the session it was made for' },
   { env: 'SUCURSAL_SECRET_KEY', default: '(empty: keys generated, kept in the database)', meaning: 'key of 32 characters or more from which the WiFi encryption key, the operator-page key and (unless SUCURSAL_DOCUMENT_KEY is set) the document key are derived, so that the database holds none of them' },
   { env: 'SUCURSAL_SECRET_KEY_FILE', default: '(empty)', meaning: 'path of a file holding that key, instead of SUCURSAL_SECRET_KEY' },
   { env: 'SUCURSAL_CHAT_AGENT_PASSWORD', default: 'Agente-2025 (loopback only)', meaning: 'password of the chat agent console; must be set when the public origin is not loopback' },
@@ -105,9 +108,29 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PAGE_RATE_SECONDS', default: '60', meaning: 'window of the operator page limits, in seconds' },
   { env: 'SUCURSAL_CHAT_CONVERSATION_MAX', default: '10', meaning: 'chat conversations a client address may start within the window' },
   { env: 'SUCURSAL_CHAT_CONVERSATION_MINUTES', default: '60', meaning: 'window of that limit, in minutes' },
+  { env: 'SUCURSAL_CHAT_RESUME_SECONDS', default: '120', meaning: 'how long a chat conversation stays open for a visitor whose connection went (a reload, a tunnel, an instance gone) before it is closed' },
 ];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+
+/**
+ * false: no proxy; true: every hop (loopback only); a number: that many proxies in front, whose hops
+ * are believed whoever sent them; addresses: the proxies' own addresses or ranges (or the names
+ * loopback, linklocal, uniquelocal).
+ */
+export type TrustProxy = boolean | number | readonly string[];
+
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address or CIDR range a proxy may have; a /0 range, which is every address, is not one. */
+function isProxyAddress(value: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(value)) return true;
+  const [address = '', prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= (family === 4 ? 32 : 128);
+}
 
 export interface OperatorHosts {
   readonly billing: string;
@@ -133,14 +156,16 @@ export interface Config {
   /** The extensions beyond the contract this backend offers; the others register no routes. */
   readonly extensions: readonly ExtensionName[];
   readonly operatorHosts: OperatorHosts;
+  /** Origins of the phone app's WebView: the API answers them (CORS) and the operator pages let them frame. */
+  readonly appOrigins: readonly string[];
   readonly login: {
     readonly maxFailures: number;
     readonly failureWindowMs: number;
     readonly rateMax: number;
     readonly rateWindowMs: number;
   };
-  /** Fastify's `trustProxy`: which X-Forwarded-For hops to believe for the client address. */
-  readonly trustProxy: boolean | number | string;
+  /** Which X-Forwarded-For hops to believe for the client address (see `TrustProxy`). */
+  readonly trustProxy: TrustProxy;
   readonly logLevel: LogLevel;
   readonly mail: { readonly smtpUrl: string; readonly from: string };
   readonly devPages: boolean;
@@ -150,7 +175,7 @@ export interface Config {
   readonly chatAgentPassword: string;
   readonly accessRate: { readonly max: number; readonly windowMs: number };
   readonly pageRate: { readonly max: number; readonly pairMax: number; readonly windowMs: number };
-  readonly chatRate: { readonly conversations: number; readonly windowMs: number };
+  readonly chatRate: { readonly conversations: number; readonly windowMs: number; readonly resumeMs: number };
 }
 
 export class ConfigError extends Error {
@@ -180,6 +205,9 @@ export function isLoopbackHost(host: string): boolean {
   const name = host.toLowerCase();
   return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
 }
+/** The WebView origins of the phone app: Android's and iOS's. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
 
 /**
@@ -240,14 +268,19 @@ export function loadConfig(overrides: Env = {}): Config {
     }
   };
 
-  const trustProxy = (): boolean | number | string => {
+  const trustProxy = (): TrustProxy => {
     const raw = read('SUCURSAL_TRUST_PROXY');
     if (raw === undefined || /^(false|0)$/i.test(raw)) return false;
     if (/^true$/i.test(raw)) return true;
     if (/^\d{1,2}$/.test(raw)) return Number(raw);
     const proxies = raw.split(',').map((p) => p.trim());
-    if (proxies.every((p) => /^[\d.:a-fA-F]+(\/\d{1,3})?$/.test(p))) return proxies.join(',');
-    problems.push(`SUCURSAL_TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}"`);
+    const wrong = proxies.find((p) => !isProxyAddress(p));
+    if (wrong === undefined) return proxies;
+    problems.push(
+      /\/0+$/.test(wrong)
+        ? `SUCURSAL_TRUST_PROXY must not name a range of every address ("${wrong}"): name your proxies' addresses or their number`
+        : `SUCURSAL_TRUST_PROXY must be true, false, a number of proxies or their addresses, got "${raw}"`,
+    );
     return false;
   };
 
@@ -291,6 +324,26 @@ export function loadConfig(overrides: Env = {}): Config {
       problems.push(`${name} must be an http(s) origin such as https://pagos.example.com, got "${raw}"`);
       return fallback;
     }
+  };
+
+  // Exact origins only: a wildcard would let any site call the API with a token it got hold of.
+  const appOrigins = (): readonly string[] => {
+    const more = (read('SUCURSAL_APP_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+    const origins = [...DEFAULT_APP_ORIGINS];
+    for (const raw of more) {
+      let parsed: URL | undefined;
+      try {
+        parsed = new URL(raw);
+      } catch {
+        parsed = undefined;
+      }
+      const scheme = parsed?.protocol.slice(0, -1) ?? '';
+      const exact = parsed !== undefined && parsed.host !== '' && `${parsed.protocol}//${parsed.host}` === raw.replace(/\/$/, '');
+      if (!exact || !/^(https?|capacitor|ionic)$/.test(scheme)) {
+        problems.push(`SUCURSAL_APP_ORIGINS must list origins such as https://localhost or capacitor://localhost, got "${raw}"`);
+      } else if (!origins.includes(`${parsed!.protocol}//${parsed!.host}`)) origins.push(`${parsed!.protocol}//${parsed!.host}`);
+    }
+    return origins;
   };
 
   const secret = (name: string, fallback: string): string => {
@@ -364,6 +417,7 @@ export function loadConfig(overrides: Env = {}): Config {
       portal: origin('SUCURSAL_PORTAL_HOST', publicOrigin),
       billPaymentSite: origin('SUCURSAL_BILL_PAYMENT_SITE', publicOrigin),
     },
+    appOrigins: appOrigins(),
     login: {
       maxFailures: integer('SUCURSAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
       failureWindowMs: integer('SUCURSAL_LOGIN_FAILURE_MINUTES', 15, 1, 24 * 60) * 60_000,
@@ -393,6 +447,7 @@ export function loadConfig(overrides: Env = {}): Config {
     chatRate: {
       conversations: integer('SUCURSAL_CHAT_CONVERSATION_MAX', 10, 1, 100_000),
       windowMs: integer('SUCURSAL_CHAT_CONVERSATION_MINUTES', 60, 1, 24 * 60) * 60_000,
+      resumeMs: integer('SUCURSAL_CHAT_RESUME_SECONDS', 120, 1, 3600) * 1000,
     },
   };
 
@@ -400,11 +455,12 @@ export function loadConfig(overrides: Env = {}): Config {
     // Reachable from other machines: nothing may run on a value published in this repository.
     const off = 'when SUCURSAL_HOST or SUCURSAL_PUBLIC_ORIGIN is not a loopback address';
     if (config.devPages) problems.push(`SUCURSAL_DEV_PAGES must be false ${off}`);
-    if (config.chatAgentPassword === DEMO_AGENT_PASSWORD) {
+    // Compared trimmed: the published password with a space added is just as known.
+    if (config.chatAgentPassword.trim() === DEMO_AGENT_PASSWORD) {
       problems.push(`SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own ${off}`);
     }
     const demoAtDefault = (Object.keys(DEMO_PASSWORDS) as (keyof typeof DEMO_PASSWORDS)[])
-      .filter((key) => config.demoPasswords[key] === DEMO_PASSWORDS[key])
+      .filter((key) => config.demoPasswords[key].trim() === DEMO_PASSWORDS[key])
       .map((key) => `SUCURSAL_DEMO_PASSWORD_${key.toUpperCase()}`);
     if (demoAtDefault.length > 0) {
       problems.push(`${demoAtDefault.join(', ')} must be set to passwords of your own ${off} (the demo ones are published)`);

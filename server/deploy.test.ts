@@ -28,6 +28,10 @@ describe('a public origin', () => {
     ['a demo password left at its published value', { ...AGENT, ...DEMO, SUCURSAL_DEMO_PASSWORD_NUEVO: 'Bienvenida-2025' }, 'SUCURSAL_DEMO_PASSWORD_NUEVO'],
     ['the demo passwords unset, all named in the line', AGENT, 'SUCURSAL_DEMO_PASSWORD_TITULAR, SUCURSAL_DEMO_PASSWORD_COMPLETO, SUCURSAL_DEMO_PASSWORD_NUEVO'],
     ['every X-Forwarded-For believed', { ...OWN, SUCURSAL_TRUST_PROXY: 'true' }, 'SUCURSAL_TRUST_PROXY'],
+    ['every address named as a proxy', { ...OWN, SUCURSAL_TRUST_PROXY: '10.0.0.5, 0.0.0.0/0' }, 'SUCURSAL_TRUST_PROXY'],
+    ['every IPv6 address named as a proxy', { ...OWN, SUCURSAL_TRUST_PROXY: '::/0' }, 'SUCURSAL_TRUST_PROXY'],
+    ['the demo agent password with a space after it', { ...DEMO, SUCURSAL_CHAT_AGENT_PASSWORD: 'Agente-2025 ' }, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
+    ['a demo password with a space before it', { ...OWN, SUCURSAL_DEMO_PASSWORD_NUEVO: ' Bienvenida-2025' }, 'SUCURSAL_DEMO_PASSWORD_NUEVO'],
   ])('refuses to start with %s, in one line naming the setting', (_case, overrides, setting) => {
     const problems = problemsOf({ ...PUBLIC, ...overrides });
     expect(problems).toHaveLength(1);

@@ -1,58 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import WebSocket from 'ws';
+import { describe, expect, it } from 'vitest';
 import { endpoints } from './endpoints.ts';
 import { DEMO_AGENT_PASSWORD } from './config.ts';
 import { MENSAJES } from './core/route.ts';
-import { removeTempDb, startBackend, type Backend } from '../e2e/support/backend.ts';
 import { demoLogin } from './test/helpers.ts';
-import { createDatabase } from './test/postgres.ts';
+import { openSocket, twoInstances, type Message } from './test/twoInstances.ts';
 
 // Two backend processes on one PostgreSQL database, as behind a load balancer: whatever one instance
 // learns, the other answers by. Every wait is for a condition, with a generous deadline.
 
-const DEADLINE_MS = 30_000;
 const LOGINS_PER_ADDRESS = 3;
-type Message = Record<string, unknown>;
-
-/** A socket that keeps every message it got, and waits for the first one that matches. */
-function openSocket(url: string, headers: Record<string, string>) {
-  const socket = new WebSocket(url, { headers });
-  const received: Message[] = [];
-  const waiting = new Set<() => void>();
-  socket.on('message', (raw) => {
-    received.push(JSON.parse(String(raw)) as Message);
-    for (const check of waiting) check();
-  });
-  const opened = new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  return {
-    socket,
-    opened,
-    send: (message: Message) => socket.send(JSON.stringify(message)),
-    next(matches: (m: Message) => boolean, what: string): Promise<Message> {
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => {
-          waiting.delete(check);
-          reject(new Error(`no ${what} within ${DEADLINE_MS} ms; got ${JSON.stringify(received)}`));
-        }, DEADLINE_MS);
-        const check = () => {
-          const found = received.find(matches);
-          if (!found) return;
-          clearTimeout(timer);
-          waiting.delete(check);
-          resolve(found);
-        };
-        waiting.add(check);
-        check();
-      });
-    },
-  };
-}
 
 async function postJson(url: string, body: unknown, from = '198.51.100.1') {
   // Behind the balancer the client's address comes in X-Forwarded-For.
@@ -62,45 +18,18 @@ async function postJson(url: string, body: unknown, from = '198.51.100.1') {
 }
 
 describe('two instances on one PostgreSQL database', () => {
-  let a: Backend;
-  let b: Backend;
-  let drop: (() => Promise<void>) | undefined;
-  // These instances serve the API only: no client build.
-  const distDir = mkdtempSync(join(tmpdir(), 'sucursal-no-client-'));
-
-  beforeAll(async () => {
-    const database = await createDatabase(inject('postgresUrl'));
-    drop = database.drop;
-    const settings = {
-      SUCURSAL_DATABASE_URL: database.url,
-      SUCURSAL_TRUST_PROXY: 'true',
-      SUCURSAL_LOGIN_RATE_MAX: String(LOGINS_PER_ADDRESS),
-    };
-    // The first creates the schema; the second finds it in place.
-    a = await startBackend({ extraSettings: settings, distDir, readyTimeoutMs: 120_000 });
-    b = await startBackend({ extraSettings: settings, distDir, readyTimeoutMs: 120_000 });
-  }, 300_000);
-
-  afterAll(async () => {
-    for (const backend of [a, b]) {
-      if (!backend) continue;
-      await backend.stop();
-      removeTempDb(backend.dbPath);
-    }
-    await drop?.();
-    rmSync(distDir, { recursive: true, force: true });
-  }, 60_000);
+  const instances = twoInstances({ SUCURSAL_TRUST_PROXY: 'true', SUCURSAL_LOGIN_RATE_MAX: String(LOGINS_PER_ADDRESS) });
 
   it('answers the user data on B for a login on A, and both report a reachable database', async () => {
     const { usuario, password } = demoLogin('completo');
-    const login = await postJson(`${a.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false });
+    const login = await postJson(`${instances.a.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false });
     expect(login.status).toBe(200);
-    const onB = await postJson(`${b.url}${endpoints.get_user_data.path}`, { accessToken: login.body.data.access });
+    const onB = await postJson(`${instances.b.url}${endpoints.get_user_data.path}`, { accessToken: login.body.data.access });
     expect(onB.status).toBe(200);
     expect(onB.body.correct).toBe(true);
     expect(onB.body.data.userName).toBe(usuario);
 
-    for (const backend of [a, b]) {
+    for (const backend of [instances.a, instances.b]) {
       const health = await fetch(`${backend.url}/health`);
       expect([health.status, await health.json()]).toEqual([200, { estado: 'ok' }]);
     }
@@ -110,33 +39,33 @@ describe('two instances on one PostgreSQL database', () => {
     const { usuario, password } = demoLogin('titular');
     const from = '198.51.100.20';
     for (let i = 0; i < LOGINS_PER_ADDRESS; i++) {
-      const wrong = await postJson(`${a.url}${endpoints.authCredenciales.path}`, { usuario, password: 'incorrecta', persistente: false }, from);
+      const wrong = await postJson(`${instances.a.url}${endpoints.authCredenciales.path}`, { usuario, password: 'incorrecta', persistente: false }, from);
       expect(wrong.status).toBe(401);
     }
-    const onB = await postJson(`${b.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false }, from);
+    const onB = await postJson(`${instances.b.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false }, from);
     expect([onB.status, onB.body.data]).toEqual([429, { mensaje: MENSAJES.tooManyAttempts }]);
-    const otherAddress = await postJson(`${b.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false }, '198.51.100.21');
+    const otherAddress = await postJson(`${instances.b.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false }, '198.51.100.21');
     expect(otherAddress.status).toBe(200);
   });
 
   it('carries chat messages between a visitor on A and an agent on B', async () => {
     // The agent logs in through A; the console's session is good on B as well.
-    const agentLogin = await fetch(`${a.url}/chat/agente/ingresar`, {
+    const agentLogin = await fetch(`${instances.a.url}/chat/agente/ingresar`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: a.url },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: instances.a.url },
       body: new URLSearchParams({ password: DEMO_AGENT_PASSWORD }).toString(),
       redirect: 'manual',
     });
     expect(agentLogin.status).toBe(303);
     const cookie = agentLogin.headers.get('set-cookie')!.split(';')[0]!;
 
-    const agent = openSocket(`${b.url.replace('http', 'ws')}/chat/ws/agente`, { origin: b.url, cookie });
+    const agent = openSocket(`${instances.b.url.replace('http', 'ws')}/chat/ws/agente`, { origin: instances.b.url, cookie });
     await agent.opened;
     await agent.next((m) => m.type === 'conversations', 'list of conversations');
-    const status = await (await fetch(`${a.url}/chat/estado`)).json();
+    const status = await (await fetch(`${instances.a.url}/chat/estado`)).json();
     expect(status).toEqual({ agenteEnLinea: true });
 
-    const visitor = openSocket(`${a.url.replace('http', 'ws')}/chat/ws/visitante`, { origin: a.url });
+    const visitor = openSocket(`${instances.a.url.replace('http', 'ws')}/chat/ws/visitante`, { origin: instances.a.url });
     await visitor.opened;
     visitor.send({ type: 'start', email: 'vecina@example.com', Nmerodecliente: '89234517', description: '' });
     const started = await visitor.next((m) => m.type === 'started', 'start of the conversation');

@@ -5,7 +5,8 @@ import './theme/global.css';
 import { App } from './frame/App.tsx';
 import { restoreWhenLoaded } from './frame/Frame.tsx';
 import { FallaConexion } from './frame/overlays/FallaConexion.tsx';
-import { getState, observeAfterWrites, registerConnectionFailure, type AppState } from './shell/appStore.ts';
+import { routeTable } from './routeTable.ts';
+import { getState, observeAfterWrites, registerConnectionFailure, registerRoutes, type AppState } from './shell/appStore.ts';
 import { preloadFirstScreens } from './shell/screens.tsx';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { isRestarting, startShell } from './shell/session.ts';
@@ -33,7 +34,9 @@ function firstScreenDecided(): Promise<void> {
   });
 }
 
-// The spine opens this dialog when the backend cannot be reached; the frame owns the piece.
+// The spine names no screen and no frame piece: it is handed the route table, and the dialog it
+// opens when the backend cannot be reached.
+registerRoutes(routeTable);
 registerConnectionFailure(FallaConexion);
 startShell();
 preloadFirstScreens(window.location.pathname, getState().paths.pages.Login);

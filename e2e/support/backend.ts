@@ -16,17 +16,28 @@ export const CLIENT_DIST_VARIABLE = 'E2E_CLIENT_DIST';
  * and records it for the backends started afterwards (workers inherit it).
  */
 export function buildClient(): string {
+  const outDir = viteBuild();
+  process.env[CLIENT_DIST_VARIABLE] = outDir;
+  return outDir;
+}
+
+/**
+ * A build of the client in a new temporary folder; `mode` and `env` as a phone build has them
+ * (see buildPhoneClient in phoneApp.ts).
+ */
+export function viteBuild(options: { mode?: string; env?: Record<string, string> } = {}): string {
   const outDir = mkdtempSync(join(tmpdir(), 'sucursal-client-'));
   const vite = join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  const mode = options.mode ? ['--mode', options.mode] : [];
+  const result = spawnSync(process.execPath, [vite, 'build', ...mode, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
+    env: { ...process.env, ...options.env },
   });
   if (result.status !== 0) {
     rmSync(outDir, { recursive: true, force: true });
     throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
   }
-  process.env[CLIENT_DIST_VARIABLE] = outDir;
   return outDir;
 }
 

@@ -26,3 +26,12 @@ export async function startChat(page: Page, consulta: string) {
   await prechat.getByRole('button', { name: 'COMENZAR CHAT' }).click();
   return page.getByRole('dialog', { name: 'Chat' });
 }
+
+/** An agent online, the demo customer's chat started with the question given, and the agent's card of it. */
+export async function chatWithAgent(page: Page, browser: Browser, baseURL: string | undefined, consulta: string) {
+  const { agent } = await agentOnline(browser, baseURL);
+  const talk = await startChat(page, consulta);
+  const card = agent.getByRole('article', { name: `Conversación con ${demoAccount('completo').email}` });
+  await expect(card).toContainText(consulta);
+  return { agent, talk, card };
+}

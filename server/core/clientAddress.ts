@@ -1,4 +1,5 @@
 import { isIPv6 } from 'node:net';
+import type { TrustProxy } from '../config.ts';
 
 /*
  * The key the per-address limits count a client under. One IPv6 customer is usually handed a whole
@@ -20,4 +21,15 @@ export function addressKey(ip: string): string {
     .slice(0, 4)
     .map((g) => Number.parseInt(g, 16).toString(16))
     .join(':')}::/64`;
+}
+
+/**
+ * Fastify's `trustProxy` for the setting. Fastify reads a bare number as "trust nothing" (it cannot
+ * tell a proxy from a client by a count), so a count becomes a function believing that many hops:
+ * the backend must then be reachable only through those proxies.
+ */
+export function trustProxyOption(setting: TrustProxy): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  if (typeof setting === 'boolean') return setting;
+  return setting.join(',');
 }

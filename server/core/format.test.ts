@@ -11,6 +11,11 @@ describe('display texts', () => {
     [1_234_567, '12.345,67'],
     [123_456_789_012, '1.234.567.890,12'],
     [-412_500, '-4.125,00'],
+    [-5, '-0,05'],
+    [-0, '0,00'],
+    [-0.4, '0,00'],
+    [1_234_567.9, '12.345,67'],
+    [9_007_199_254_740_991, '90.071.992.547.409,91'],
   ])('writes %i centavos as %s', (centavos, text) => {
     expect(formatAmount(centavos)).toBe(text);
   });
@@ -20,6 +25,26 @@ describe('display texts', () => {
     expect(formatDayFirstDateTime('2026-03-07 09:05:00')).toBe('07/03/2026 09:05:00');
     expect(formatMonthFirstDateTime('2026-03-07 09:05:00')).toBe('3/7/2026 09:05:00');
     expect(formatMonthFirstDateTime('2026-12-25 18:30:00')).toBe('12/25/2026 18:30:00');
-    expect(formatPeriod('2026-09')).toBe('Septiembre 2026');
+  });
+
+  it.each([
+    ['2026-01', 'Enero 2026'],
+    ['2026-02', 'Febrero 2026'],
+    ['2026-03', 'Marzo 2026'],
+    ['2026-04', 'Abril 2026'],
+    ['2026-05', 'Mayo 2026'],
+    ['2026-06', 'Junio 2026'],
+    ['2026-07', 'Julio 2026'],
+    ['2026-08', 'Agosto 2026'],
+    ['2026-09', 'Septiembre 2026'],
+    ['2026-10', 'Octubre 2026'],
+    ['2026-11', 'Noviembre 2026'],
+    ['2027-12', 'Diciembre 2027'],
+  ])('names the period %s "%s"', (period, text) => {
+    expect(formatPeriod(period)).toBe(text);
+  });
+
+  it.each(['2026-00', '2026-13', '2026', '-03'])('refuses %s as a period', (period) => {
+    expect(() => formatPeriod(period)).toThrow('not a period');
   });
 });

@@ -1,16 +1,19 @@
 // The client shows amounts and dates exactly as received, so the answers carry Argentine display texts.
 
-const MESES = [
-  'enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio',
-  'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre',
-] as const;
+const AMOUNT = new Intl.NumberFormat('es-AR', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: 'always',
+  signDisplay: 'negative', // no "-0,00"
+});
+const MONTH = new Intl.DateTimeFormat('es-AR', { month: 'long', timeZone: 'UTC' });
 
 /** 1234567 centavos → "12.345,67"; zero → "0,00". */
 export function formatAmount(centavos: number): string {
-  const sign = centavos < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(centavos));
-  const pesos = Math.floor(abs / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${sign}${pesos},${String(abs % 100).padStart(2, '0')}`;
+  const whole = Math.trunc(centavos);
+  const abs = Math.abs(whole);
+  // Handed over as decimal text, so that no division by 100 rounds a large amount.
+  return AMOUNT.format(`${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}` as `${number}`);
 }
 
 function parts(iso: string): { y: string; m: string; d: string; time: string } {
@@ -40,7 +43,8 @@ export function formatMonthFirstDateTime(iso: string): string {
 /** "2026-03" → "Marzo 2026". */
 export function formatPeriod(period: string): string {
   const [y, m] = period.split('-');
-  const mes = MESES[Number(m) - 1];
-  if (!y || !mes) throw new Error(`not a period: ${period}`);
+  const month = Number(m);
+  if (!y || !Number.isInteger(month) || month < 1 || month > 12) throw new Error(`not a period: ${period}`);
+  const mes = MONTH.format(Date.UTC(2000, month - 1, 1));
   return `${mes.charAt(0).toUpperCase()}${mes.slice(1)} ${y}`;
 }

@@ -1,9 +1,48 @@
-// Server-rendered pages (operator pages, development pages): one escape, one layout, no outside assets.
+// Server-rendered pages (operator pages, development pages): one template that escapes, one layout,
+// no outside assets.
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(value: unknown): string {
+function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+/** Markup that is safe to insert as it is: made by `html`, or a constant of this code (`rawHtml`). */
+export class Html {
+  constructor(readonly markup: string) {}
+  toString(): string {
+    return this.markup;
+  }
+}
+
+/** What a template may insert: markup as it is, text escaped, lists in a row, nothing for null/undefined/false. */
+export type HtmlValue = Html | string | number | boolean | null | undefined | readonly HtmlValue[];
+
+function render(value: HtmlValue): string {
+  if (value instanceof Html) return value.markup;
+  if (Array.isArray(value)) return value.map(render).join('');
+  if (value === null || value === undefined || value === false) return '';
+  return escapeHtml(value);
+}
+
+/**
+ * A tagged template whose inserted values are escaped unless they are markup themselves, so a value
+ * cannot be forgotten: `html\`<p>${name}</p>\``.
+ */
+export function html(strings: TemplateStringsArray, ...values: readonly HtmlValue[]): Html {
+  let markup = strings[0]!;
+  for (const [i, value] of values.entries()) markup += render(value) + strings[i + 1]!;
+  return new Html(markup);
+}
+
+/** A constant of this code (a style sheet) taken as markup. Never for anything that came in. */
+export function rawHtml(constant: string): Html {
+  return new Html(constant);
+}
+
+/** Pieces of markup one after the other, with `separator` (markup too) between them. */
+export function joinHtml(parts: readonly HtmlValue[], separator = ''): Html {
+  return new Html(parts.map(render).filter((part) => part !== '').join(separator));
 }
 
 const STYLE = `
@@ -24,18 +63,18 @@ button { min-height:44px; padding: 8px 20px; margin-top: 16px; border:0; border-
 .ok { color: var(--ok); font-weight: 600; }
 `;
 
-/** A whole page; `body` must already be escaped HTML. */
-export function page(title: string, body: string): string {
-  return `<!doctype html>
+/** A whole page, as the text to send. */
+export function page(title: string, body: Html): string {
+  return html`<!doctype html>
 <html lang="es-AR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<title>${title}</title>
+<style>${rawHtml(STYLE)}</style>
 </head>
 <body><main>
 ${body}
 </main></body>
-</html>`;
+</html>`.markup;
 }

@@ -1,6 +1,8 @@
+import type { Static, TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HttpMethod } from '../endpoints.ts';
 import type { Session } from './sessions.ts';
+import { MENSAJES, Refusal } from './refusal.ts';
 import { isApiPath } from './security.ts';
 
 /*
@@ -21,41 +23,20 @@ declare module 'fastify' {
   }
 }
 
-export const MENSAJES = {
-  invalidJson: 'El pedido no es un JSON válido.',
-  emptyBody: 'El pedido llegó vacío.',
-  mediaType: 'El pedido debe enviarse como JSON (Content-Type: application/json).',
-  tooLarge: 'El pedido es demasiado grande.',
-  invalidData: 'Los datos enviados no son válidos.',
-  sessionEnded: 'Tu sesión venció o no es válida. Iniciá sesión nuevamente.',
-  notFound: 'No encontramos lo que buscás.',
-  tooManyAttempts: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.',
-  generic: 'No pudimos procesar el pedido.',
-  internal: 'Tuvimos un problema. Intentá nuevamente más tarde.',
-} as const;
+export { MENSAJES, Refusal } from './refusal.ts';
 
-/** A deliberate refusal: answered with this status and message in the route's envelope. */
-export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly mensaje: string,
-  ) {
-    super(mensaje);
-    this.name = 'Refusal';
-  }
-}
+/** The body a route's schema admits (written once with TypeBox); no schema, no body. */
+export type BodyOf<S extends TSchema | undefined> = S extends TSchema ? Static<S> : undefined;
 
-export type JsonSchema = Readonly<Record<string, unknown>>;
-
-interface RouteDefinition<Body, A extends Auth> {
+interface RouteDefinition<S extends TSchema | undefined, A extends Auth> {
   readonly method: HttpMethod;
   readonly url: string;
   readonly envelope: EnvelopeKind;
   readonly auth: A;
-  readonly body?: JsonSchema;
+  readonly body?: S;
   readonly rateLimit?: { readonly max: number; readonly timeWindow: number };
   readonly handle: (input: {
-    body: Body;
+    body: BodyOf<S>;
     session: A extends 'none' ? null : Session;
     /** The token the session was found by; empty without a session. */
     token: string;
@@ -65,9 +46,9 @@ interface RouteDefinition<Body, A extends Auth> {
   }) => Promise<Record<string, unknown>> | Record<string, unknown>;
 }
 
-export function addRoute<Body = undefined, A extends Auth = Auth>(
+export function addRoute<A extends Auth, S extends TSchema | undefined = undefined>(
   app: FastifyInstance,
-  definition: RouteDefinition<Body, A>,
+  definition: RouteDefinition<S, A>,
 ): void {
   const { method, url, envelope, auth, body, rateLimit, handle } = definition;
   app.route({
@@ -78,7 +59,7 @@ export function addRoute<Body = undefined, A extends Auth = Auth>(
     handler: async (request, reply) => {
       const { session, token } = auth === 'none' ? { session: null, token: '' } : await resolveSession(app, request, auth);
       const result = await handle({
-        body: request.body as Body,
+        body: request.body as BodyOf<S>,
         session: session as A extends 'none' ? null : Session,
         token,
         request,

@@ -1,24 +1,30 @@
+import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { isIP } from 'node:net';
 import type { Config } from '../config.ts';
+import { Refusal } from './route.ts';
 
-export function contentSecurityPolicy(config: Config): string {
+/** The page policy's directives; helmet writes them (its defaults are not used). */
+export function contentSecurityDirectives(config: Config): Record<string, string[]> {
   const { billing, corporate, payment, portal, billPaymentSite } = config.operatorHosts;
   const frames = unique([billing, corporate, payment, portal, billPaymentSite]);
   // The chat widget's socket goes to our own origin; the cancellation request to the billing host.
   const socketOrigin = config.publicOrigin.replace(/^http/, 'ws');
   const connect = unique([config.publicOrigin, socketOrigin, billing]);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "frame-ancestors 'self'",
-    `frame-src 'self' ${frames.join(' ')}`,
-    "img-src 'self' data:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self'",
-    `connect-src 'self' ${connect.join(' ')}`,
-  ].join('; ');
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+    frameSrc: ["'self'", ...frames],
+    imgSrc: ["'self'", 'data:'],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'", ...connect],
+  };
 }
 
 function unique(values: string[]): string[] {
@@ -26,21 +32,19 @@ function unique(values: string[]): string[] {
 }
 
 /** A year; sent only when the public origin is https, since browsers ignore it over http anyway. */
-export const HSTS = 'max-age=31536000';
+export const HSTS_SECONDS = 31_536_000;
 
 /**
- * Headers on every answer; the page policy on every HTML answer; API answers are never cached.
- * Written out rather than through a helmet-like plugin: these few are all the answers need.
+ * Headers on every answer (helmet: the page policy, nosniff, opener and resource isolation, and the
+ * rest of its set); API answers are never cached.
  */
-export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const csp = contentSecurityPolicy(config);
-  const https = config.publicOrigin.startsWith('https:');
+export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: config.publicOrigin.startsWith('https:') ? { maxAge: HSTS_SECONDS, includeSubDomains: false } : false,
+  });
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    if (https) reply.header('strict-transport-security', HSTS);
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
     if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
@@ -48,4 +52,36 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
 
 export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+export const WRONG_HOST = 'Esta dirección no corresponde a la Sucursal Virtual.';
+
+/**
+ * The host names a request may name: those of the configured origins, `localhost`, and any address
+ * written as such. A page of another site whose name was pointed at this machine (DNS rebinding)
+ * names its own host and is refused; an address cannot be re-pointed, so it passes (a balancer's
+ * health check often asks by address).
+ */
+export function hostAllowed(config: Config): (hostname: string) => boolean {
+  const origins = [config.publicOrigin, ...Object.values(config.operatorHosts)];
+  const names = new Set(['localhost', ...origins.map((origin) => new URL(origin).hostname.toLowerCase())]);
+  return (hostname) => {
+    const name = hostname.toLowerCase().replace(/\.$/, '');
+    return name === '' || names.has(name) || isIP(name) !== 0 || (name.startsWith('[') && isIP(name.slice(1, -1)) === 6);
+  };
+}
+
+/** Refuses, before any route (the chat's socket upgrades included), a request for a host not ours. */
+export function registerHostCheck(app: FastifyInstance, config: Config): void {
+  const allowed = hostAllowed(config);
+  const refused = new WeakSet<object>();
+  app.addHook('onRequest', async (request) => {
+    if (allowed(request.hostname)) return;
+    refused.add(request.raw);
+    throw new Refusal(421, WRONG_HOST);
+  });
+  // A refused socket upgrade never reaches the socket plugin, which would otherwise close its socket.
+  app.addHook('onResponse', async (request) => {
+    if (refused.has(request.raw) && request.headers.upgrade !== undefined) request.raw.socket.destroy();
+  });
 }

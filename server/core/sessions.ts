@@ -1,5 +1,5 @@
 import type { Db, Queries } from '../db/sql.ts';
-import { MENSAJES, Refusal } from './route.ts';
+import { MENSAJES, Refusal } from './refusal.ts';
 import { hashToken, newSessionToken } from './tokens.ts';
 
 export interface Session {

@@ -1,6 +1,6 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { postgresMigration } from './dialect.ts';
+import { postgresMigration, sqliteMigration } from './dialect.ts';
 import { openPostgres } from './postgres.ts';
 import { seedDatabase, type DemoKey } from './seed.ts';
 import type { Db, Dialect, Queries, Transaction } from './sql.ts';
@@ -25,7 +25,9 @@ export interface AreaSeed {
 // Applied in order; the schema version (SQLite's user_version, a one-row table on PostgreSQL) counts
 // the steps already applied.
 // An area that needs tables adds its step here, with its SQL under migrations/, and its seed to
-// the list app.ts hands over.
+// the list app.ts hands over. Every step from RERUNNABLE_FROM on must run again on a database that
+// has it already (the upgrade tests set the version back): `IF NOT EXISTS`, `ADD COLUMN IF NOT
+// EXISTS`, updates that only touch rows still in the old form.
 const migrations = [
   '001-base.sql',
   '002-mail.sql',
@@ -37,9 +39,14 @@ const migrations = [
   '008-fees.sql',
   '009-shared-state.sql',
   '010-code-limits-by-address.sql',
+  '011-chat-resume.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];
+
+/** The first step written to run again; the ones before it only ever ran once, on a new database. */
+export const RERUNNABLE_FROM: MigrationFile = '008-fees.sql';
+export const MIGRATIONS: readonly MigrationFile[] = migrations;
 
 const SCHEMA_VERSION = migrations.length;
 const migrationSql = (file: string): string => readFileSync(new URL(`./migrations/${file}`, import.meta.url), 'utf8');
@@ -91,6 +98,15 @@ async function recordVersion(tx: Transaction, dialect: Dialect, version: number)
   await tx.run('INSERT INTO version_esquema (version) VALUES (?)', [version]);
 }
 
+/** A step's SQL as `q`'s database runs it. */
+export async function inDialect(q: Queries, dialect: Dialect, sql: string): Promise<string> {
+  if (dialect === 'postgres') return postgresMigration(sql);
+  return sqliteMigration(
+    sql,
+    async (table, column) => (await q.value<number>('SELECT count(*) FROM pragma_table_info(?) WHERE name = ?', [table, column])) === 1,
+  );
+}
+
 /**
  * Creates the schema and the demo data in one transaction when the database is new. The password
  * hashes are only computed (slowly, on purpose) when they are needed. Instances that start together
@@ -114,7 +130,7 @@ export async function prepareDatabase(
     for (let step = version; step < SCHEMA_VERSION; step += 1) {
       const file = migrations[step]!;
       const sql = migrationSql(file);
-      await tx.exec(db.dialect === 'postgres' ? postgresMigration(sql) : sql);
+      await tx.exec(await inDialect(tx, db.dialect, sql));
       if (file === '001-base.sql') await seedDatabase(tx, input);
       for (const area of seed.areaSeeds) if (area.file === file) await area.seed(tx, input);
     }

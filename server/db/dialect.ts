@@ -18,3 +18,19 @@ export function postgresMigration(sql: string): string {
 function withoutComments(sql: string): string {
   return sql.replace(/--[^\n]*/g, '');
 }
+
+const ADD_COLUMN_IF_MISSING = /ALTER TABLE (\w+) ADD COLUMN IF NOT EXISTS (\w+)([^;]*);/g;
+
+/**
+ * SQLite has no `ADD COLUMN IF NOT EXISTS` (PostgreSQL has): on SQLite such a statement is left out
+ * when the table has the column already, and otherwise run without the words.
+ */
+export async function sqliteMigration(sql: string, hasColumn: (table: string, column: string) => Promise<boolean>): Promise<string> {
+  const present = new Set<string>();
+  for (const [, table, column] of sql.matchAll(ADD_COLUMN_IF_MISSING)) {
+    if (await hasColumn(table!, column!)) present.add(`${table}.${column}`);
+  }
+  return sql.replace(ADD_COLUMN_IF_MISSING, (_statement, table: string, column: string, rest: string) =>
+    present.has(`${table}.${column}`) ? '' : `ALTER TABLE ${table} ADD COLUMN ${column}${rest};`,
+  );
+}

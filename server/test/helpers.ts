@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ConfigError, loadConfig, type Config } from '../config.ts';
-import { buildServer } from '../app.ts';
+import { buildServer, type BuildOptions } from '../app.ts';
 import { demoPersons, type DemoKey } from '../db/seed.ts';
 import { endpoints } from '../endpoints.ts';
 import { createDatabase } from './postgres.ts';
@@ -42,7 +42,7 @@ export function manualClock(start = Date.UTC(2026, 11, 23, 12, 0, 0)) {
  */
 export async function startServer(
   overrides: Record<string, string> = {},
-  options: { now?: () => number } = {},
+  options: Pick<BuildOptions, 'now' | 'timeouts'> = {},
 ): Promise<FastifyInstance> {
   const admin = process.env.POSTGRES_TEST_ADMIN_URL;
   if (!admin || overrides.SUCURSAL_DB_PATH !== undefined) return buildServer(testConfig(overrides), options);

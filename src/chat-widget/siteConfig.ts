@@ -91,8 +91,7 @@
       fields: [
         { type: 'email', label: 'Email', name: 'email', required: true },
         { type: 'text', label: 'Número de cliente', name: 'Nmerodecliente', required: false },
-        // Required: a chat that starts without a question opens an empty conversation.
-        { type: 'textarea', label: 'Consulta', name: 'description', required: true },
+        { type: 'textarea', label: 'Consulta', name: 'description', required: false },
       ],
       button: 'COMENZAR CHAT',
     },

@@ -3,19 +3,20 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minify, transformWithOxc, type Plugin } from 'vite';
 
-// Builds the chat widget into one classic script named after the chat account: the widget,
-// then the site configuration. It is not part of the client's bundle; the help screen loads
+// Builds the chat widget into one classic script named after the chat account: its storage piece,
+// the widget, then the site configuration. It is not part of the client's bundle; the help screen loads
 // it on demand.
 
 const here = dirname(fileURLToPath(import.meta.url));
-const SOURCES = ['widget.ts', 'siteConfig.ts'];
+const SOURCES = ['sessionKeep.ts', 'widget.ts', 'siteConfig.ts'];
 const DEFAULT_ACCOUNT = 'varondi-sv';
 
 export async function buildChatWidget(): Promise<string> {
   const parts = await Promise.all(
     SOURCES.map(async (file) => (await transformWithOxc(readFileSync(join(here, file), 'utf8'), file, { lang: 'ts' })).code),
   );
-  const joined = parts.join('\n');
+  // One scope for the parts, so that nothing of theirs but `window.ChatVivo` reaches the page.
+  const joined = `(() => {\n${parts.join('\n')}\n})();`;
   return (await minify('chat-widget.js', joined, {})).code;
 }
 

@@ -27,6 +27,8 @@ interface ChatVivoApi {
   hideButton(): void;
   isAgentOnline(callback: (online: boolean) => void): void;
   openWindow(): void;
+  /** Closes the window when it is open (a phone's Back); says whether it was. */
+  closeWindow(): boolean;
   on(event: 'Close', callback: () => void): void;
   configure(config: ChatVivoSiteConfig): void;
 }
@@ -47,7 +49,9 @@ interface Window {
   // A visitor's message is "sending" until the service echoes it back (stored), "failed" when the
   // service refused it or the connection went first.
   type Delivery = 'sending' | 'delivered' | 'failed';
-  type Message = { from: 'visitor' | 'agent'; text: string; at: string; delivery?: Delivery };
+  // `ref`: the widget's own mark on a visitor's message, echoed by the service, so that a message sent
+  // again after a lost echo is stored once and recognised when it comes back.
+  type Message = { from: 'visitor' | 'agent'; text: string; at: string; delivery?: Delivery; ref?: string };
   const DESCRIPTION_MAX = 2000;
   // A start the service has not answered, or a message it has not echoed, by then went into a
   // connection that no longer carries anything (a WiFi without internet still counts as online).
@@ -78,11 +82,14 @@ interface Window {
     startValues: {} as Record<string, string>,
     /** The conversation was started once: a lost connection is then retried instead of ending it. */
     started: false,
+    /** The service's conversation and the token that takes it up again on a new connection. */
+    conversationId: '',
+    token: '',
     /** The connection went: the conversation waits for it to come back, messages queue meanwhile. */
     lost: false,
     retryTimer: 0,
     retryDelay: RECONNECT_FIRST_MS,
-    /** A start was sent on the socket on view and `started` has not come yet. */
+    /** A start or resume was sent on the socket on view and its answer has not come yet. */
     awaitingStart: false,
     answerTimer: 0,
   };
@@ -171,7 +178,7 @@ text-decoration:underline;cursor:pointer}
   launcher.innerHTML =
     '<svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M4 5.5h16v10H9l-5 4z"/></svg>';
   launcher.addEventListener('click', () => openWindow());
-  const win = el('div', { class: 'cv-window', role: 'dialog', 'aria-modal': 'false', hidden: '' });
+  const win = el('div', { class: 'cv-window', role: 'dialog', 'aria-modal': 'true', hidden: '' });
   root.append(style, launcher, win);
 
   const quoteName = (value: string) => value.replace(/["\\]/g, '\\$&');
@@ -319,17 +326,23 @@ text-decoration:underline;cursor:pointer}
 
   function sendMessage(m: Message): boolean {
     const socket = state.socket;
+    m.ref ??= newRef();
     if (state.lost) {
       // Sent once the conversation is back.
       m.delivery = 'sending';
+      keepSoon();
       return true;
     }
     if (!socket || socket.readyState !== WebSocket.OPEN) return false;
     m.delivery = 'sending';
-    socket.send(JSON.stringify({ type: 'message', text: m.text }));
+    socket.send(JSON.stringify({ type: 'message', text: m.text, ref: m.ref }));
+    keepSoon();
     watchAnswer();
     return true;
   }
+
+  // The message joins the list right after it is sent: keep it once it is there.
+  const keepSoon = () => queueMicrotask(keep);
 
   /** What was sent is answered in time (the start by `started`, a message by its echo), or the connection is gone. */
   function watchAnswer() {
@@ -406,6 +419,22 @@ text-decoration:underline;cursor:pointer}
   }
 
   window.addEventListener('offline', () => connectionLost());
+  // Back from the background (a phone, a sleeping laptop): a socket the system let go is replaced now.
+  const backInView = () => {
+    if (document.visibilityState !== 'visible' || !state.started || state.ended) return;
+    const socket = state.socket;
+    if (!socket) {
+      if (state.lost && navigator.onLine) {
+        window.clearTimeout(state.retryTimer);
+        state.retryTimer = 0;
+        connect();
+      }
+    } else if (socket.readyState === WebSocket.CLOSING || socket.readyState === WebSocket.CLOSED) {
+      connectionLost();
+    }
+  };
+  document.addEventListener('visibilitychange', backInView);
+  window.addEventListener('pageshow', backInView);
   window.addEventListener('online', () => {
     if (!state.lost || state.socket) return;
     window.clearTimeout(state.retryTimer);
@@ -433,6 +462,7 @@ text-decoration:underline;cursor:pointer}
     if (carried !== '') state.fields.description = carried;
     state.draft = '';
     stopRetrying();
+    forget();
     state.started = false;
     const socket = state.socket;
     state.socket = null;
@@ -537,6 +567,7 @@ text-decoration:underline;cursor:pointer}
     state.messages = [];
     state.ended = false;
     state.started = false;
+    forget();
     state.startValues = values;
     state.notice = text(9);
     render();
@@ -549,18 +580,33 @@ text-decoration:underline;cursor:pointer}
     state.socket = socket;
     socket.addEventListener('open', () => {
       if (state.socket !== socket) return;
-      const start: Record<string, string> = { type: 'start', email: values.email ?? '' };
-      if (values.Nmerodecliente) start.Nmerodecliente = values.Nmerodecliente;
-      // The first message goes with the first start only; again after a lost connection it would repeat.
-      if (values.description && !state.started) start.description = values.description;
-      socket.send(JSON.stringify(start));
-      state.fields.description = '';
+      if (state.conversationId) {
+        // The same conversation, on whichever instance this connection reached.
+        socket.send(JSON.stringify({ type: 'resume', conversationId: state.conversationId, token: state.token }));
+      } else {
+        const start: Record<string, string> = { type: 'start', email: values.email ?? '' };
+        if (values.Nmerodecliente) start.Nmerodecliente = values.Nmerodecliente;
+        if (values.description) start.description = values.description;
+        socket.send(JSON.stringify(start));
+        state.fields.description = '';
+      }
       state.awaitingStart = true;
       watchAnswer();
     });
     socket.addEventListener('message', (event) => {
       if (state.socket !== socket) return;
-      let data: { type?: string; from?: string; text?: string; at?: string; online?: boolean; mensaje?: string };
+      let data: {
+        type?: string;
+        from?: string;
+        text?: string;
+        at?: string;
+        ref?: string;
+        online?: boolean;
+        mensaje?: string;
+        conversationId?: string;
+        token?: string;
+        messages?: { from?: string; text?: string; at?: string; ref?: string }[];
+      };
       try {
         data = JSON.parse(String(event.data)) as typeof data;
       } catch {
@@ -569,11 +615,16 @@ text-decoration:underline;cursor:pointer}
       if (data.type === 'message' && typeof data.text === 'string') {
         const from = data.from === 'agent' ? 'agent' : 'visitor';
         // The echo of one of ours: it is stored. Anything else is a new message.
-        const own = from === 'visitor' ? state.messages.find((m) => m.delivery === 'sending' && m.text === data.text) : undefined;
+        const own =
+          from === 'visitor'
+            ? state.messages.find((m) => (data.ref ? m.ref === data.ref : m.delivery === 'sending' && m.text === data.text))
+            : undefined;
         if (own) {
+          if (own.delivery === 'delivered') return;
           own.delivery = 'delivered';
           own.at = data.at ?? '';
           redrawMessage(own);
+          keep();
           // The next message still on its way gets its own wait.
           restartAnswerWait();
           return;
@@ -586,19 +637,23 @@ text-decoration:underline;cursor:pointer}
         }
         return;
       }
-      if (data.type === 'started') {
-        const resumed = state.lost;
+      if (data.type === 'started' || data.type === 'resumed') {
+        if (data.type === 'started') {
+          state.conversationId = data.conversationId ?? '';
+          state.token = data.token ?? '';
+        } else {
+          takeUp(data.messages ?? []);
+        }
         state.started = true;
         state.lost = false;
         state.awaitingStart = false;
         state.retryDelay = RECONNECT_FIRST_MS;
         state.notice = '';
         // What was written while the connection was gone goes now.
-        if (resumed) {
-          for (const m of state.messages) {
-            if (m.delivery === 'sending') socket.send(JSON.stringify({ type: 'message', text: m.text }));
-          }
+        for (const m of state.messages) {
+          if (m.delivery === 'sending') socket.send(JSON.stringify({ type: 'message', text: m.text, ref: m.ref }));
         }
+        keep();
         restartAnswerWait();
       } else if (data.type === 'agentStatus') {
         state.agentOnline = data.online === true;
@@ -610,6 +665,7 @@ text-decoration:underline;cursor:pointer}
         state.notice = data.mensaje ?? text(67);
       } else if (data.type === 'ended') {
         stopRetrying();
+        forget();
         state.ended = true;
         state.notice = text(8);
       } else return;
@@ -622,8 +678,77 @@ text-decoration:underline;cursor:pointer}
     });
   }
 
+  /**
+   * The service's transcript of a conversation taken up again: it replaces what is on screen, and
+   * what the visitor wrote that it does not hold yet follows it, to be sent now.
+   */
+  function takeUp(history: { from?: string; text?: string; at?: string; ref?: string }[]) {
+    const stored: Message[] = history
+      .filter((m) => typeof m.text === 'string')
+      .map((m) => {
+        const from = m.from === 'agent' ? 'agent' : 'visitor';
+        const message: Message = { from, text: m.text!, at: m.at ?? '' };
+        if (from === 'visitor') message.delivery = 'delivered';
+        if (m.ref) message.ref = m.ref;
+        return message;
+      });
+    const known = new Set(stored.map((m) => m.ref).filter(Boolean));
+    const waiting = state.messages.filter((m) => m.from === 'visitor' && m.delivery !== 'delivered' && !(m.ref && known.has(m.ref)));
+    state.messages = [...stored, ...waiting];
+  }
+
+  function newRef(): string {
+    const bytes = crypto.getRandomValues(new Uint8Array(12));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+
+  /** Keeps what a reload needs to take the conversation up again (the browser session only). */
+  function keep() {
+    if (!state.conversationId || state.ended) return;
+    chatVivoKeep.write({
+      conversationId: state.conversationId,
+      token: state.token,
+      email: state.startValues.email ?? '',
+      open: state.open,
+      pending: state.messages.filter((m) => m.delivery === 'sending' && m.ref).map((m) => ({ ref: m.ref!, text: m.text })),
+    });
+  }
+
+  function forget() {
+    chatVivoKeep.clear();
+    state.conversationId = '';
+    state.token = '';
+  }
+
+  /** After a reload: the conversation kept for this browser session comes back, as it was. */
+  function restore() {
+    const kept = chatVivoKeep.read();
+    if (!kept || state.started || state.view === 'chat') return;
+    // Another customer logged in on this tab since: not theirs.
+    if (state.email !== '' && kept.email !== '' && state.email.toLowerCase() !== kept.email.toLowerCase()) {
+      chatVivoKeep.clear();
+      return;
+    }
+    state.conversationId = kept.conversationId;
+    state.token = kept.token;
+    state.startValues = { email: kept.email };
+    state.view = 'chat';
+    state.started = true;
+    state.ended = false;
+    state.lost = true;
+    state.messages = kept.pending.map((m) => ({ from: 'visitor', text: m.text, at: '', ref: m.ref, delivery: 'sending' }));
+    state.notice = text(9);
+    if (kept.open && !state.open) {
+      state.returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      state.open = true;
+    }
+    render();
+    connect();
+  }
+
   function endConversation() {
     stopRetrying();
+    forget();
     state.started = false;
     const socket = state.socket;
     state.socket = null;
@@ -652,18 +777,44 @@ text-decoration:underline;cursor:pointer}
     state.open = true;
     render();
     focusFirst();
+    keep();
   }
 
-  function closeWindow() {
-    if (!state.open) return;
+  function closeWindow(): boolean {
+    if (!state.open) return false;
     state.open = false;
+    keep();
     render();
     state.returnFocus?.focus?.();
     for (const callback of state.closeCallbacks) callback();
+    return true;
   }
 
+  // Escape also when the focus fell to the page's body (a tap on the transcript, a redraw).
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && state.open && document.activeElement === document.body) closeWindow();
+  });
+  // Escape closes the window; Tab and Shift+Tab go round inside it while it is open.
   win.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeWindow();
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      closeWindow();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const focusable = [...win.querySelectorAll<HTMLElement>('button, input, textarea, [href], [tabindex]:not([tabindex="-1"])')].filter(
+      (node) => !(node as HTMLButtonElement).disabled && node.offsetParent !== null,
+    );
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) return;
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
   });
 
   const api: ChatVivoApi = {
@@ -695,6 +846,7 @@ text-decoration:underline;cursor:pointer}
         });
     },
     openWindow,
+    closeWindow,
     on(event, callback) {
       if (event === 'Close') state.closeCallbacks.push(callback);
     },
@@ -707,6 +859,8 @@ text-decoration:underline;cursor:pointer}
         state.pendingOpen = false;
         openWindow();
       }
+      // After the page that loads the widget has handed it the visitor's address.
+      window.setTimeout(restore, 0);
     },
   };
 

@@ -1,5 +1,19 @@
+import { useEffect, useState } from 'react';
+import loadingUrl from '../assets/loading.svg';
+import { Button } from './Button.tsx';
 import { cx } from './classNames.ts';
+import { MessageLine } from './MessageLine.tsx';
+import { getState } from '../shell/appStore.ts';
+import { settings } from '../shell/config.ts';
+import { isOffered } from '../shell/extensions.ts';
+import { readRecord, request, unreadable } from '../shell/request.ts';
 import styles from './PaginaEmbebida.module.css';
+
+export const PAGINA_TEXTS = {
+  opening: 'Abriendo la página…',
+  failed: 'No pudimos abrir la página. Revisá tu conexión e intentá nuevamente.',
+  retry: 'Reintentar',
+} as const;
 
 /**
  * What an operator page may do inside the client: run its scripts, post its forms, open a
@@ -21,6 +35,40 @@ export function sandboxFor(src: string, clientOrigin: string = window.location.o
   return `${SANDBOX} allow-same-origin`;
 }
 
+// A client that is not on the backend's origin (the phone app, whose WebView has an origin of its
+// own) cannot hand the backend's operator pages the cookie that binds them to the session. It asks
+// the backend instead for the page's address with a single-use entry pass, once per frame drawn.
+
+const originOf = (address: string, base: string): string => {
+  try {
+    return new URL(address, base).origin;
+  } catch {
+    return 'null';
+  }
+};
+
+/** Whether the page at `src` is the backend's own and this client is elsewhere. */
+export function needsEntryPass(src: string, clientOrigin: string = window.location.origin, backend: string = settings.backendBase): boolean {
+  const backendOrigin = originOf(backend, clientOrigin);
+  return isOffered('paseDePagina') && backendOrigin !== clientOrigin && originOf(src, clientOrigin) === backendOrigin;
+}
+
+/** The address of `src` with a fresh entry pass; undefined when the backend did not give one. */
+export async function addressWithPass(src: string): Promise<string | undefined> {
+  const { accessToken, paths } = getState();
+  const pageOrigin = originOf(src, window.location.origin);
+  const outcome = await request(
+    { method: 'POST', url: paths.paseDePagina, body: { accessToken, pagina: new URL(src, window.location.origin).toString() } },
+    (answer) => {
+      const direccion = readRecord(answer, 'data').direccion;
+      // The frame opens only the page it was asked for, on that page's own origin.
+      if (typeof direccion !== 'string' || originOf(direccion, pageOrigin) !== pageOrigin) throw unreadable('falta la dirección de la página');
+      return direccion;
+    },
+  );
+  return outcome.ok ? outcome.value : undefined;
+}
+
 export interface PaginaEmbebidaProps {
   src: string;
   /** Accessible title of the frame. */
@@ -30,17 +78,56 @@ export interface PaginaEmbebidaProps {
   className?: string;
 }
 
+type Address = { state: 'ready'; src: string } | { state: 'waiting' } | { state: 'failed' };
+
+/**
+ * The address the frame opens: `src` itself, or, for the backend's page seen from another origin,
+ * `src` with an entry pass asked for each time the frame is drawn (a pass opens a page once).
+ */
+function useFrameAddress(src: string): [Address, () => void] {
+  const passNeeded = needsEntryPass(src);
+  const [attempt, setAttempt] = useState(0);
+  const [fetched, setFetched] = useState<{ for: string; attempt: number; address: string | undefined } | null>(null);
+  useEffect(() => {
+    if (!passNeeded) return;
+    let current = true;
+    void addressWithPass(src).then((address) => {
+      if (current) setFetched({ for: src, attempt, address });
+    });
+    return () => {
+      current = false;
+    };
+  }, [src, passNeeded, attempt]);
+  const retry = () => setAttempt((n) => n + 1);
+  if (!passNeeded) return [{ state: 'ready', src }, retry];
+  if (!fetched || fetched.for !== src || fetched.attempt !== attempt) return [{ state: 'waiting' }, retry];
+  return [fetched.address === undefined ? { state: 'failed' } : { state: 'ready', src: fetched.address }, retry];
+}
+
 /** An operator web page embedded in the client. A new address loads the page again. */
 export function PaginaEmbebida({ src, title, layout = 'dialog', className }: PaginaEmbebidaProps) {
-  const frame = (
-    <iframe
-      key={src}
-      src={src}
-      title={title}
-      sandbox={sandboxFor(src)}
-      className={cx(styles.frame, layout === 'dialog' ? styles.dialogFrame : styles.pageFrame, className)}
-    />
-  );
+  const [address, retry] = useFrameAddress(src);
+  const box = cx(styles.frame, layout === 'dialog' ? styles.dialogFrame : styles.pageFrame, className);
+  const frame =
+    address.state === 'ready' ? (
+      <iframe key={address.src} src={address.src} title={title} sandbox={sandboxFor(address.src)} className={box} />
+    ) : (
+      <div className={cx(box, styles.pending)}>
+        {address.state === 'waiting' ? (
+          <div role="status">
+            <img className={styles.spinner} src={loadingUrl} alt="" data-essential-motion />
+            <span className="visually-hidden">{PAGINA_TEXTS.opening}</span>
+          </div>
+        ) : (
+          <div className={styles.failure}>
+            <MessageLine message={PAGINA_TEXTS.failed} />
+            <Button type="button" color="main" onClick={retry}>
+              {PAGINA_TEXTS.retry}
+            </Button>
+          </div>
+        )}
+      </div>
+    );
   if (layout === 'page') return frame;
   return (
     <div className={styles.dialogArea}>

@@ -1,7 +1,7 @@
 import { maskOf } from '../components/Icon.tsx';
 import { Navigator } from '../components/Navigator.tsx';
 import { useAppStore } from '../shell/appStore.ts';
-import { footerEntries } from './menuEntries.ts';
+import { footerEntries } from './footerEntries.ts';
 import styles from './FooterMenu.module.css';
 
 export function FooterMenu() {

@@ -74,6 +74,21 @@ describe('frame and menus', () => {
     expect(getState().menuOpen).toBe(true);
   });
 
+  it('on a phone keeps Tab in the header while the panel is open, the page under it inert', async () => {
+    resizeTo(390);
+    const user = userEvent.setup();
+    await framed();
+    await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    const header = screen.getByRole('banner');
+    expect(screen.getByRole('main', { hidden: true }).closest('[inert]')).not.toBeNull();
+    for (let i = 0; i < 12; i++) {
+      await user.tab();
+      expect(header).toContainElement(document.activeElement as HTMLElement);
+    }
+    await user.tab({ shift: true });
+    expect(header).toContainElement(document.activeElement as HTMLElement);
+  });
+
   it('navigates from a menu entry and closes the panel; the blocking layer closes it too', async () => {
     resizeTo(390);
     const user = userEvent.setup();

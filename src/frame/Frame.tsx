@@ -4,12 +4,15 @@ import { getState, observeAfterWrites, useAppStore, type AppState } from '../she
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath } from '../shell/routeTable.ts';
 import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
+import { redirectTo } from '../shell/navigation.ts';
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
 import { GoToTop } from './overlays/GoToTop.tsx';
 import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
+import { BiometricLock } from './overlays/BiometricLock.tsx';
 import { MessageBox } from './overlays/MessageBox.tsx';
 import { ModalHost } from './overlays/ModalHost.tsx';
 import { StartScreen } from './StartScreen.tsx';
+import { followBackButton } from './backButton.ts';
 import { onTouchEnd, onTouchMove } from './swipe.ts';
 import styles from './Frame.module.css';
 
@@ -40,9 +43,12 @@ export function Frame() {
   const [pathname] = useLocation();
   const readyToRender = useAppStore((s) => s.readyToRender);
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
+  const loggedIn = useAppStore((s) => s.accessToken !== '');
+  const homePath = useAppStore((s) => s.paths.pages.Inicio);
   const maintenance = useAppStore((s) => s.statusMaintenance);
   const failedConnection = useAppStore((s) => s.statusFailedConnection);
   const modalOpen = useAppStore((s) => s.modalOpen);
+  const locked = useAppStore((s) => s.appLocked);
   const goToTop = useAppStore((s) => s.utils.goToTop);
   const safeAreaTop = useAppStore((s) => s.safeAreaTop);
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
@@ -68,9 +74,11 @@ export function Frame() {
     const stopWaitingForScreen = observeAfterWrites(screenShown);
     framedWanted(getState());
     screenShown(getState());
+    const stopFollowingBack = followBackButton();
     return () => {
       stop();
       stopWaitingForScreen();
+      stopFollowingBack();
     };
   }, []);
 
@@ -82,6 +90,13 @@ export function Frame() {
   useEffect(() => {
     if (strayRoute && !isRestarting()) showLoginInstead();
   }, [strayRoute, pathname]);
+
+  // With a session the access screens have nothing to show (Back to the login, an old link): the
+  // home screen takes the entry's place, as at start, before anything is painted.
+  const accessWhileLoggedIn = framedShown && loggedIn && isAccessPath(pathname);
+  useLayoutEffect(() => {
+    if (accessWhileLoggedIn) redirectTo(homePath);
+  }, [accessWhileLoggedIn, homePath]);
 
   const onMove = (event: TouchEvent) => {
     const first = event.touches[0];
@@ -101,7 +116,7 @@ export function Frame() {
       onTouchEnd={onEnd}
       onTouchCancel={onEnd}
     >
-      <div inert={modalOpen} aria-hidden={modalOpen || undefined}>
+      <div inert={modalOpen || locked} aria-hidden={modalOpen || locked || undefined}>
         {accessShown && (
           <div className={styles.access}>
             <ScreenOutlet fallback={<StartScreen />} />
@@ -121,6 +136,7 @@ export function Frame() {
       {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}
       {maintenance && <MaintenanceScreen />}
       {goToTop && <GoToTop />}
+      {locked && <BiometricLock />}
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import { reloadChatIfUsed } from '../components/chatLoader.ts';
 import { useAppStore } from '../shell/appStore.ts';
 import { ScreenOutlet } from '../shell/screens.tsx';
 import { UserGate } from './overlays/UserGate.tsx';
@@ -15,10 +16,16 @@ export default function FramedPart() {
   const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
   const shift: CSSProperties = distanceApplied !== 0 ? { transform: `translateX(${distanceApplied}px)` } : {};
   const dragging = distanceApplied !== 0 || undefined;
+  // A chat under way when the page was reloaded comes back on whatever screen the customer is,
+  // once the customer's address is known to hand to it.
+  const userKnown = useAppStore(({ user }) => user.userName !== '');
+  useEffect(() => {
+    if (userKnown) reloadChatIfUsed();
+  }, [userKnown]);
   return (
     <>
       <SideMenu />
-      <div className={styles.page} style={shift} data-dragging={dragging}>
+      <div className={styles.page} style={shift} data-dragging={dragging} inert={menuOpen}>
         <main className={styles.main} data-footer={platform !== 'web' || undefined}>
           <UserGate>
             <ScreenOutlet fallback={<StartScreen />} />
@@ -26,7 +33,7 @@ export default function FramedPart() {
         </main>
       </div>
       {platform !== 'web' && (
-        <div className={styles.footerSlot} style={shift} data-dragging={dragging} data-menu-open={menuOpen || undefined}>
+        <div className={styles.footerSlot} style={shift} data-dragging={dragging} data-menu-open={menuOpen || undefined} inert={menuOpen}>
           <FooterMenu />
         </div>
       )}

@@ -18,6 +18,7 @@ import {
   type MenuEntry,
 } from './menuEntries.ts';
 import { WIDE_LAYOUT_MIN_WIDTH } from './layout.ts';
+import { trapFocus } from './focusTrap.ts';
 import styles from './SideMenu.module.css';
 
 export function SideMenu() {
@@ -65,6 +66,21 @@ export function SideMenu() {
     return () => document.removeEventListener('keydown', onKey);
   }, [menuOpen, wide]);
 
+  // The open panel on a phone covers the page, which is inert meanwhile: the keyboard goes round the
+  // header (menu button, entries, "Salir"), and comes back to the menu button when the panel closes.
+  const header = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const current = header.current;
+    const button = menuButton.current;
+    if (!menuOpen || wide || !current) return;
+    const release = trapFocus(current);
+    return () => {
+      release();
+      const active = document.activeElement;
+      if (active === document.body || (active && current.querySelector('nav')?.contains(active))) button?.focus();
+    };
+  }, [menuOpen, wide]);
+
   const onMenuButton = () => {
     toggleMenu();
     if (!getState().menuOpen) setSubMenuOpen(false);
@@ -88,7 +104,7 @@ export function SideMenu() {
   const panelStyle: CSSProperties = wide ? {} : { transform: `translateX(calc(${menuOpen ? '0px' : '-100%'} + ${distanceApplied}px))` };
 
   return (
-    <header className={styles.header} data-wide={wide || undefined}>
+    <header ref={header} className={styles.header} data-wide={wide || undefined}>
       <div className={styles.bar}>
         {!wide && (
           <button

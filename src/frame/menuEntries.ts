@@ -1,11 +1,8 @@
 import type { PageKey } from '../shell/routeTable.ts';
 import type { User } from '../shell/appStore.ts';
-import inicioIcon from '../assets/footermenu/inicio.svg';
-import facturasIcon from '../assets/footermenu/misfacturas.svg';
-import contratarIcon from '../assets/footermenu/contratar.svg';
-import tecnicoIcon from '../assets/footermenu/serviciotecnico.svg';
 
-// The menus as data: order, targets and the conditions under which an entry shows.
+// The menus as data: order, targets and the conditions under which an entry shows. No pictures
+// here (the footer's are in footerEntries.ts), so browser tests can read the tables too.
 
 export interface MenuEntry {
   text: string;
@@ -26,18 +23,5 @@ export const accountEntries: readonly MenuEntry[] = [
 export const inicioEntry: MenuEntry = { text: 'inicio', page: 'Inicio' };
 export const contratarEntry: MenuEntry = { text: 'contratar', page: 'ContratarTelevision' };
 export const ayudaEntry: MenuEntry = { text: 'ayuda', page: 'Ayuda' };
-
-export interface FooterEntry {
-  text: string;
-  page: PageKey;
-  icon: string;
-}
-
-export const footerEntries: readonly FooterEntry[] = [
-  { text: 'inicio', page: 'Inicio', icon: inicioIcon },
-  { text: 'mis facturas', page: 'MisFacturas', icon: facturasIcon },
-  { text: 'contratar', page: 'ContratarTelevision', icon: contratarIcon },
-  { text: 'serv. técnico', page: 'MiServicioTecnico', icon: tecnicoIcon },
-];
 
 export const SUBMENU_FOLD_MS = 100;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appStore, getState, observeAfterWrites, resetAppStore, startState, write, writeUser } from './appStore.ts';
+import { routeTable } from '../routeTable.ts';
 
 describe('appStore', () => {
   it('notifies every observer on every write, also when the value is unchanged', () => {
@@ -42,7 +43,9 @@ describe('appStore', () => {
     expect(pages.Login).toBe('/login');
     expect(pages.Registro).toBe('/registro-nuevo');
     expect(pages.ContratarTelevision).toBe('/contratar-television');
-    expect(Object.keys(pages)).toHaveLength(17);
+    // Every screen of the table with a pages key, and nothing else.
+    const keyed = routeTable.filter((route) => route.pageKey !== null);
+    expect(pages).toEqual(Object.fromEntries(keyed.map((route) => [route.pageKey, `/${route.id}`])));
     expect(authCredenciales).toMatch(/^https?:\/\/[^/]+\/api\//);
   });
 });

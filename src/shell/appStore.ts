@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { settings } from './config.ts';
-import { pagesFromRoutes, type PageKey } from './routeTable.ts';
+import { pagesFromRoutes, setRouteTable, type PageKey, type RouteEntry } from './routeTable.ts';
 import { platformName } from './platform.ts';
 import { endpoints, type EndpointKey } from '../../contract/endpoints.ts';
 import type { ExtensionName } from '../../contract/extensions.ts';
@@ -142,6 +142,8 @@ export interface AppState {
   paths: Paths;
   /** What this backend offers beyond the contract, from its general data (extensions.ts reads it). */
   extensions: readonly ExtensionName[];
+  /** The phone app waits for the fingerprint or the face before it shows anything (appLock.ts). */
+  appLocked: boolean;
 }
 
 /** Endpoint paths on the backend; the host is a setting. */
@@ -233,6 +235,7 @@ export function startState(): AppState {
     user: startUser(),
     paths: startPaths(),
     extensions: [],
+    appLocked: false,
   };
 }
 
@@ -288,6 +291,12 @@ export function openDialog(
  */
 export function closeDialog({ reset = false }: { reset?: boolean } = {}): void {
   write(reset ? { modalOpen: false, modalContent: {}, modalCloseOption: true } : { modalOpen: false });
+}
+
+/** main.tsx hands the spine the route table at start; the screens' paths are drawn from it. */
+export function registerRoutes(routes: readonly RouteEntry[]): void {
+  setRouteTable(routes);
+  writePaths({ pages: pagesFromRoutes() });
 }
 
 // The frame registers its connection-failure piece here, so the spine can open it without importing UI.

@@ -56,4 +56,5 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env);
+// vite.config.ts imports this module for the reader alone, in Node, where there is no import.meta.env.
+export const settings: Settings = readSettings((import.meta.env ?? {}) as Env);

@@ -24,13 +24,28 @@ export interface Platform {
    * heeds it; the phone app always keeps what it stores.
    */
   keepStoredAfterClose(keep: boolean): void;
+  /** A note kept for this browser session only (a reload keeps it, a closed browser or app drops it); null removes it. */
+  sessionNote(key: string, value?: string | null): string | null;
   /** A full reload: all state is discarded and the client starts again on its current address. */
   restart(): void;
   /** Opens an http(s) address outside the client, without a referrer. */
   openOutside(url: string): void;
+  /**
+   * Android's back button. While a listener is set the app no longer goes back by itself;
+   * `canGoBack` says whether the web view holds an earlier entry. The web has no such button.
+   */
+  onBackButton(listener: (canGoBack: boolean) => void): () => void;
+  /** Leaves the phone app, as Back does at the first screen of the phone's own apps. */
+  leaveApp(): void;
   isOnline(): boolean;
   onNetworkChange(listener: (online: boolean) => void): () => void;
   log(...parts: unknown[]): void;
+  /** Phone app only: false when the app goes to the background, true when it is back in front. */
+  onAppStateChange(listener: (active: boolean) => void): () => void;
+  /** Whether the phone can unlock with a fingerprint or the face; never on the web. */
+  biometryAvailable(): Promise<boolean>;
+  /** Asks for the fingerprint or the face; true once the person was recognised, false when not or cancelled. */
+  verifyBiometry(reason: string): Promise<boolean>;
 }
 
 interface NativeRuntime {
@@ -99,6 +114,16 @@ export const platform: Platform = {
     webKeep = keep;
   },
 
+  sessionNote(key, value) {
+    try {
+      if (value === null) window.sessionStorage.removeItem(WEB_PREFIX + key);
+      else if (value !== undefined) window.sessionStorage.setItem(WEB_PREFIX + key, value);
+      return window.sessionStorage.getItem(WEB_PREFIX + key);
+    } catch {
+      return null;
+    }
+  },
+
   restart() {
     window.location.reload();
   },
@@ -109,6 +134,16 @@ export const platform: Platform = {
       return;
     }
     window.open(url, '_blank', 'noopener,noreferrer');
+  },
+
+  onBackButton(listener) {
+    if (!isNative()) return () => {};
+    const handle = native().then((n) => n.onBackButton(listener));
+    return () => void handle.then((h) => h.remove()).catch(() => undefined);
+  },
+
+  leaveApp() {
+    if (isNative()) void native().then((n) => n.leaveApp());
   },
 
   isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine),
@@ -126,6 +161,30 @@ export const platform: Platform = {
 
   log(...parts) {
     console.info(...parts);
+  },
+
+  onAppStateChange(listener) {
+    if (!isNative()) return () => {};
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void native()
+      .then((n) => n.onAppStateChange(listener))
+      .then((remove) => {
+        if (stopped) remove();
+        else stop = remove;
+      });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+
+  async biometryAvailable() {
+    return isNative() ? (await native()).biometryAvailable() : false;
+  },
+
+  async verifyBiometry(reason) {
+    return isNative() ? (await native()).verifyBiometry(reason) : false;
   },
 };
 

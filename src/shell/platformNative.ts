@@ -4,6 +4,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { Browser } from '@capacitor/browser';
 import { SafeArea } from 'capacitor-plugin-safe-area';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { BiometricAuth, BiometryError } from '@aparajita/capacitor-biometric-auth';
 import type { Insets } from './platform.ts';
 
 // The phone side of the device adapter: Capacitor and its plugins. Loaded only inside the phone app,
@@ -33,5 +35,31 @@ export const nativePlatform = {
   },
   async openOutside(url: string): Promise<void> {
     await Browser.open({ url });
+  },
+  /** Resolves to the function that stops listening once the listener is in place. */
+  async onAppStateChange(listener: (active: boolean) => void): Promise<() => void> {
+    const handle = await App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    return () => void handle.remove();
+  },
+  async biometryAvailable(): Promise<boolean> {
+    return (await BiometricAuth.checkBiometry()).isAvailable;
+  },
+  async verifyBiometry(reason: string): Promise<boolean> {
+    try {
+      // Only the fingerprint or the face: the phone's own PIN is not this person's proof.
+      await BiometricAuth.authenticate({ reason, cancelTitle: 'Cancelar', allowDeviceCredential: false, androidTitle: 'Sucursal Virtual', androidSubtitle: reason });
+      return true;
+    } catch (cause) {
+      // Not recognised, cancelled, locked out: the person chooses again on the lock screen.
+      if (cause instanceof BiometryError) return false;
+      throw cause;
+    }
+  },
+  onBackButton(listener: (canGoBack: boolean) => void): Promise<{ remove(): Promise<void> }> {
+    return App.addListener('backButton', ({ canGoBack }) => listener(canGoBack));
+  },
+  async leaveApp(): Promise<void> {
+    // To the background, as Android does with its own apps: the session is there when it comes back.
+    await App.minimizeApp().catch(() => App.exitApp());
   },
 };

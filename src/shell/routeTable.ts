@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
-// The one list of screens. Router, menus and the access-screen checks are drawn from it.
+// The shape of the one list of screens and the lookups over it. Router, menus and the access-screen
+// checks are drawn from it.
 
 export type PageKey =
   | 'Inicio' | 'Login' | 'Registro' | 'OlvidoPassword' | 'CambiarContrasena' | 'MisFacturas'
@@ -8,7 +9,7 @@ export type PageKey =
   | 'ContratarTelevision' | 'ContratarInternet' | 'ContratarTelefonia' | 'BajaServicio'
   | 'MiServicioTecnico' | 'Ayuda';
 
-type ScreenModule = { default: ComponentType };
+export type ScreenModule = { default: ComponentType };
 
 export interface RouteEntry {
   id: string;
@@ -20,35 +21,21 @@ export interface RouteEntry {
   load: () => Promise<ScreenModule>;
 }
 
-export const routeTable: readonly RouteEntry[] = [
-  { id: '', path: '/', pageKey: null, access: false, load: () => import('../routes/index/IndexScreen.tsx') },
-  { id: 'inicio', path: '/inicio', pageKey: 'Inicio', access: false, load: () => import('../routes/inicio/InicioScreen.tsx') },
-  { id: 'login', path: '/login', pageKey: 'Login', access: true, load: () => import('../routes/login/LoginScreen.tsx') },
-  { id: 'registro-nuevo', path: '/registro-nuevo', pageKey: 'Registro', access: true, load: () => import('../routes/registro-nuevo/RegistroScreen.tsx') },
-  { id: 'resetearpassword', path: '/resetearpassword', pageKey: 'OlvidoPassword', access: true, load: () => import('../routes/resetearpassword/ResetearPasswordScreen.tsx') },
-  { id: 'cambiar-contrasena', path: '/cambiar-contrasena', pageKey: 'CambiarContrasena', access: false, load: () => import('../routes/cambiar-contrasena/CambiarContrasenaScreen.tsx') },
-  { id: 'misfacturas', path: '/misfacturas', pageKey: 'MisFacturas', access: false, load: () => import('../routes/misfacturas/MisFacturasScreen.tsx') },
-  { id: 'estadodecuenta', path: '/estadodecuenta', pageKey: 'EstadoDeCuenta', access: false, load: () => import('../routes/estadodecuenta/EstadoDeCuentaScreen.tsx') },
-  { id: 'detalledellamadas', path: '/detalledellamadas', pageKey: 'DetalleDeLlamadas', access: false, load: () => import('../routes/detalledellamadas/DetalleDeLlamadasScreen.tsx') },
-  { id: 'mediosdepago', path: '/mediosdepago', pageKey: 'MediosDePago', access: false, load: () => import('../routes/mediosdepago/MediosDePagoScreen.tsx') },
-  { id: 'perfil', path: '/perfil', pageKey: 'Perfil', access: false, load: () => import('../routes/perfil/PerfilScreen.tsx') },
-  { id: 'gestionarwifi', path: '/gestionarwifi', pageKey: 'GestionarWifi', access: false, load: () => import('../routes/gestionarwifi/GestionarWifiScreen.tsx') },
-  { id: 'contratar-television', path: '/contratar-television', pageKey: 'ContratarTelevision', access: false, load: () => import('../routes/contratar-television/ContratarTelevisionScreen.tsx') },
-  { id: 'contratar-internet', path: '/contratar-internet', pageKey: 'ContratarInternet', access: false, load: () => import('../routes/contratar-internet/ContratarInternetScreen.tsx') },
-  { id: 'contratar-telefonia', path: '/contratar-telefonia', pageKey: 'ContratarTelefonia', access: false, load: () => import('../routes/contratar-telefonia/ContratarTelefoniaScreen.tsx') },
-  { id: 'bajaservicio', path: '/bajaservicio', pageKey: 'BajaServicio', access: false, load: () => import('../routes/bajaservicio/BajaServicioScreen.tsx') },
-  { id: 'miserviciotecnico', path: '/miserviciotecnico', pageKey: 'MiServicioTecnico', access: false, load: () => import('../routes/miserviciotecnico/MiServicioTecnicoScreen.tsx') },
-  { id: 'ayuda', path: '/ayuda', pageKey: 'Ayuda', access: false, load: () => import('../routes/ayuda/AyudaScreen.tsx') },
-  { id: 'beneficios', path: '/beneficios', pageKey: null, access: false, load: () => import('../routes/empty/EmptyScreen.tsx') },
-  { id: 'extras', path: '/extras', pageKey: null, access: false, load: () => import('../routes/empty/EmptyScreen.tsx') },
-  { id: '[404]', path: null, pageKey: null, access: false, load: () => import('../routes/empty/EmptyScreen.tsx') },
-];
+let table: readonly RouteEntry[] = [];
 
-export const catchAllRoute = routeTable[routeTable.length - 1]!;
+/**
+ * The spine names no screen: main.tsx hands it the table (src/routeTable.ts) at start, before the
+ * shell starts; the last entry is the catch-all.
+ */
+export function setRouteTable(routes: readonly RouteEntry[]): void {
+  table = routes;
+}
+
+export const routeTable = (): readonly RouteEntry[] => table;
 
 export function pagesFromRoutes(): Record<PageKey, string> {
   const pages = {} as Record<PageKey, string>;
-  for (const r of routeTable) if (r.pageKey && r.path) pages[r.pageKey] = r.path;
+  for (const r of table) if (r.pageKey && r.path) pages[r.pageKey] = r.path;
   return pages;
 }
 
@@ -59,7 +46,7 @@ export function normalisePath(path: string): string {
 
 export function routeForPath(path: string): RouteEntry {
   const p = normalisePath(path);
-  return routeTable.find((r) => r.path === p) ?? catchAllRoute;
+  return table.find((r) => r.path === p) ?? table[table.length - 1]!;
 }
 
 export function isAccessPath(path: string): boolean {

@@ -10,9 +10,17 @@ import styles from './screens.module.css';
 // Every screen is its own chunk. The chunk of the route being opened is loaded before the
 // first render, so the first screen renders at once instead of behind a Suspense fallback.
 
+// One piece per loader (several routes share the empty screen), made on first use: the table is
+// handed over at start.
 const byLoader = new Map<RouteEntry['load'], LazyPiece<object>>();
-for (const route of routeTable) byLoader.set(route.load, lazyPiece(route.load));
-const lazyScreen = (load: RouteEntry['load']): LazyPiece<object> => byLoader.get(load)!;
+const lazyScreen = (load: RouteEntry['load']): LazyPiece<object> => {
+  let piece = byLoader.get(load);
+  if (!piece) {
+    piece = lazyPiece(load);
+    byLoader.set(load, piece);
+  }
+  return piece;
+};
 
 export function preloadScreen(path: string): Promise<void> {
   return lazyScreen(routeForPath(path).load).preload();
@@ -54,7 +62,7 @@ let allScreensAsked = false;
 export function preloadAllScreensWhenIdle(): void {
   if (allScreensAsked) return;
   allScreensAsked = true;
-  const pending = [...byLoader.values()];
+  const pending = [...new Set(routeTable().map((route) => lazyScreen(route.load)))];
   const next = (): void => {
     const piece = pending.shift();
     if (!piece || !platform.isOnline()) return;

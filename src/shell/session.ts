@@ -13,6 +13,7 @@ import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
 import { isRecord, request, type Outcome } from './request.ts';
 import { offeredExtensions } from './extensions.ts';
+import { followAppState, forgetBiometricLock, lockAtStart } from './appLock.ts';
 import { isAccessPath } from './routeTable.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
 
@@ -33,6 +34,7 @@ let userDataRequested = false;
 let sentSeq = 0;
 let inFlight: { seq: number; token: string; asks: number; answered: boolean } | null = null;
 let stopObserving: (() => void) | null = null;
+let stopAppState: (() => void) | null = null;
 let restored = false;
 // Read as the shell starts so that the restore, which waits for the frame, finds it ready.
 let storedToken: Promise<string | null> | null = null;
@@ -45,6 +47,8 @@ let earlyUserData: { token: string; answer: Promise<Outcome<UserDataAnswer>> } |
 export function resetSession(): void {
   stopObserving?.();
   stopObserving = null;
+  stopAppState?.();
+  stopAppState = null;
   userDataRequested = false;
   sentSeq = 0;
   inFlight = null;
@@ -81,11 +85,16 @@ export function startShell(): void {
   platform.hideSplash().catch(ignore);
   setTimeout(() => platform.hideSplash().catch(ignore), SPLASH_SECOND_HIDE_MS);
   void sendProbe();
-  storedToken = readStoredToken();
+  // A kept session under the fingerprint or face lock is locked before the restore can show it.
+  storedToken = readStoredToken().then(async (token) => {
+    await lockAtStart(token);
+    return token;
+  });
   void storedToken.then((token) => {
     if (token && getState().accessToken === '') earlyUserData = { token, answer: askUserData(token) };
   });
   followNetworkStatus();
+  stopAppState = followAppState();
   stopObserving = observeAfterWrites(checkUserData);
   checkUserData();
 }
@@ -176,6 +185,13 @@ export function showLoginInstead(): void {
 // kept, and the connection-failure dialog's "Reintentar" restarts the client.
 let backendUnreachable = false;
 
+/** Stores the session token on the device, for the next start. */
+export function keepToken(token: string): void {
+  platform.secureSet(TOKEN_KEY, token).catch((cause: unknown) => {
+    platform.log('error', cause instanceof Error ? cause.message : 'no se pudo guardar la sesión');
+  });
+}
+
 export function checkUserData(): void {
   const { accessToken, switchToken } = getState();
   if (accessToken === '' || backendUnreachable) return;
@@ -236,9 +252,7 @@ function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {
   if ((fields.servicios?.telefonia.length ?? 0) > 0) writeUser({ AccessTelefoniaMenu: true });
   // Asked again meanwhile: the refresh goes on, so `switchToken` and `refreshingUser` stay as they are.
   write(askedAgain ? { clienteSeleccionado: '' } : { clienteSeleccionado: '', switchToken: '', refreshingUser: false });
-  platform.secureSet(TOKEN_KEY, getState().accessToken).catch((cause: unknown) => {
-    platform.log('error', cause instanceof Error ? cause.message : 'no se pudo guardar la sesión');
-  });
+  keepToken(getState().accessToken);
   const { originPath, pages } = getState().paths;
   if (originPath !== '') {
     writePaths({ originPath: '' });
@@ -303,6 +317,13 @@ export const restartIsWaiting = (): boolean => waitingToRestart !== null;
 function endSessionOnBackend(accessToken: string): void {
   if (accessToken === '') return;
   void request({ method: 'POST', url: getState().paths.authCerrarSesion, body: { accessToken }, keepalive: true, silent: true });
+}
+
+/** "Ingresar con contraseña" on the lock: the kept session is forgotten, and the unlock with it. */
+export async function logoutFromLock(): Promise<void> {
+  await forgetBiometricLock();
+  write({ appLocked: false });
+  await menuLogout();
 }
 
 /** The exit control of the menu. */

@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// findBy* and waitFor wait up to 1 s by default, which a busy machine overruns while it renders a
+// screen (at a load of 60 on 15 cores, 21 component tests failed at 1 s and one at 5 s). A wait ends
+// on what it waits for, so a long bound only costs time when a test fails.
+configure({ asyncUtilTimeout: 10_000 });
 
 vi.mock('../shell/platform.ts', async () => {
   const { fakePlatform } = await import('./fakePlatform.ts');
@@ -12,8 +17,9 @@ vi.stubEnv('VITE_BACKEND_URL', 'http://localhost:3000');
 
 const { backend } = await import('./backend.ts');
 
-// As main.tsx does: the frame hands the spine its connection-failure piece.
-const { registerConnectionFailure } = await import('../shell/appStore.ts');
+// As main.tsx does: the spine is handed the route table and the frame's connection-failure piece.
+const { registerConnectionFailure, registerRoutes } = await import('../shell/appStore.ts');
+registerRoutes((await import('../routeTable.ts')).routeTable);
 const { FallaConexion } = await import('../frame/overlays/FallaConexion.tsx');
 registerConnectionFailure(FallaConexion);
 

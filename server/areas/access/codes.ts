@@ -39,8 +39,13 @@ export interface Codes {
   reserveSend(proposito: Proposito, titular: string, direccion: string): Promise<SendReservation>;
   /** A fresh six-digit code that replaces the holder's earlier one; only its hash is kept. */
   issue(proposito: Proposito, titular: string): Promise<string>;
-  /** Checks a typed code; a right one is spent at once. */
-  check(proposito: Proposito, titular: string, typed: string, direccion: string): Promise<CodeCheck>;
+  /**
+   * Checks a typed code; a right one is spent at once unless `keep` (the caller then ends it with its
+   * own work, `keepUntil` or `discard`).
+   */
+  check(proposito: Proposito, titular: string, typed: string, direccion: string, options?: { keep?: boolean }): Promise<CodeCheck>;
+  /** Keeps the holder's code valid until `untilMs`, as part of `q`'s transaction. */
+  keepUntil(q: Queries, proposito: Proposito, titular: string, untilMs: number): Promise<void>;
   discard(proposito: Proposito, titular: string): Promise<void>;
 }
 
@@ -112,7 +117,7 @@ export function createCodes(db: Db, now: () => number): Codes {
       return code;
     },
 
-    check: (proposito, titular, typed, direccion) =>
+    check: (proposito, titular, typed, direccion, options = {}) =>
       db.transaction(async (tx): Promise<CodeCheck> => {
         await tx.lock(holder(proposito, titular));
         const at = now();
@@ -131,7 +136,7 @@ export function createCodes(db: Db, now: () => number): Codes {
         }
         const expected = Buffer.from(row.hash, 'base64url');
         if (timingSafeEqual(await digest(row.sal, typed), expected)) {
-          await deleteCode(tx, proposito, titular);
+          if (!options.keep) await deleteCode(tx, proposito, titular);
           return 'ok';
         }
         await tx.run('INSERT INTO fallos_codigo (proposito, titular, direccion, momento_ms) VALUES (?, ?, ?, ?)', [
@@ -147,6 +152,10 @@ export function createCodes(db: Db, now: () => number): Codes {
         await tx.run('UPDATE codigos_acceso SET fallos = fallos + 1 WHERE proposito = ? AND titular = ?', [proposito, titular]);
         return 'wrong';
       }),
+
+    async keepUntil(q, proposito, titular, untilMs) {
+      await q.run('UPDATE codigos_acceso SET vence_ms = ? WHERE proposito = ? AND titular = ?', [untilMs, proposito, titular]);
+    },
 
     async discard(proposito, titular) {
       await deleteCode(db, proposito, titular);

@@ -10,11 +10,6 @@ import {
   registrationStepBody,
   resetCodeBody,
   resetPasswordBody,
-  type ChangePasswordBody,
-  type IdentityLookupBody,
-  type RegistrationStepBody,
-  type ResetCodeBody,
-  type ResetPasswordBody,
 } from './schemas.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 
@@ -27,7 +22,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
   // The lookup, the code requests and the code checks: each its own count per client address.
   const rateLimit = { max: config.accessRate.max, timeWindow: config.accessRate.windowMs };
 
-  addRoute<IdentityLookupBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.registracionEstado.path,
     envelope: 'status',
@@ -37,7 +32,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     handle: ({ body }) => registration.lookup(body),
   });
 
-  addRoute<RegistrationStepBody, 'none'>(app, {
+  addRoute(app, {
     method: 'PUT',
     url: endpoints.registracionEstado.path,
     envelope: 'status',
@@ -47,7 +42,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     handle: ({ body, request }) => registration.step(body, addressKey(request.ip)),
   });
 
-  addRoute<ResetCodeBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.authCrearEstadoReestablecerPassword.path,
     envelope: 'status',
@@ -57,7 +52,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     handle: ({ body, request }) => passwords.sendResetCode(body, addressKey(request.ip)),
   });
 
-  addRoute<ResetPasswordBody, 'none'>(app, {
+  addRoute(app, {
     method: 'PUT',
     url: endpoints.authReestablecerPasswordPlus.path,
     envelope: 'status',
@@ -67,7 +62,7 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     handle: ({ body, request }) => passwords.reset(body, addressKey(request.ip)),
   });
 
-  addRoute<ChangePasswordBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.updatePassword.path,
     envelope: 'status',

@@ -174,6 +174,46 @@ describe('registration', () => {
     expect((await send(app, 'PUT', REGISTRO, verificationBody(account, email, code))).body.statusCode).toBe(200);
   });
 
+  it('compares picks sent together one after the other: the first wrong one ends the registration for the rest', async () => {
+    await start();
+    await send(app, 'POST', REGISTRO, lookupBody());
+    const [right, ...wrong] = await Promise.all(
+      [account.domicilio, ...account.otrosDomicilios].map((d) => send(app, 'PUT', REGISTRO, addressBody(account, d))),
+    );
+    // At most one wrong pick met the registration; the rest found it ended.
+    const compared = wrong.filter((a) => a.status !== 409);
+    expect(compared.map((a) => a.body)).toEqual(compared.length === 0 ? [] : [refusal(400, M.domicilioIncorrecto)]);
+    expect(await app.services.db.value('SELECT count(*) FROM domicilios_errados WHERE codigo_cliente = ?', [account.codigoCliente])).toBe(compared.length);
+    // The right one was answered as its turn found the registration, and the next step agrees.
+    expect([200, 409]).toContain(right!.status);
+    if (right!.status === 409) expect(compared).toHaveLength(1);
+    const next = await send(app, 'PUT', REGISTRO, dataBody(account, 'en.paralelo@example.com'));
+    expect(next.status).toBe(compared.length === 0 ? 200 : 409);
+  });
+
+  it('answers the code step sent again after it went through (its answer lost) as done, and nothing more', async () => {
+    await start();
+    const email = 'reintento@example.com';
+    const code = await registerUpToCode(app, account, email);
+    const body = verificationBody(account, email, code);
+    const done = { status: 200, body: { statusCode: 200, data: { estado: 'correoVerificado' } } };
+    // Sent twice at once, then once more later: every answer says it went through.
+    expect(await Promise.all([send(app, 'PUT', REGISTRO, body), send(app, 'PUT', REGISTRO, body)])).toEqual([done, done]);
+    clock.advance(10 * MINUTE);
+    expect(await send(app, 'PUT', REGISTRO, { ...body, nombreUsuario: ' Reintento@Example.com' })).toEqual(done);
+    expect(await app.services.db.value('SELECT count(*) FROM personas WHERE email = ?', [email])).toBe(1);
+    expect(await mailsTo(app, account.correoEnFicha!)).toHaveLength(1);
+
+    // Without the code, or with another e-mail, nobody learns that the user exists.
+    const wrongCode = code === '000000' ? '111111' : '000000';
+    for (const other of [{ codigoAcceso: wrongCode }, { nombreUsuario: 'otra@example.com' }]) {
+      expect((await send(app, 'PUT', REGISTRO, { ...body, ...other })).body).toEqual(refusal(409, M.pasoFueraDeOrden));
+    }
+    // The receipt lasts as long as a registration would.
+    clock.advance(30 * MINUTE);
+    expect((await send(app, 'PUT', REGISTRO, body)).body).toEqual(refusal(409, M.pasoFueraDeOrden));
+  });
+
   it('keeps the count of wrong picks over 30 days: one a month never stops the registration, and a stop does not wipe it', async () => {
     await start();
     const [other] = account.otrosDomicilios;

@@ -117,50 +117,58 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
       return shuffled([...kept, ...added]);
     });
 
-  /** Counts a wrong pick; the last one allowed stops the account's registration. */
-  const countWrongPick = (codigo: string): Promise<boolean> =>
-    db.transaction(async (tx) => {
-      await tx.lock(lockAccount(codigo));
-      const at = now();
-      await tx.run('DELETE FROM domicilios_errados WHERE momento_ms <= ?', [at - WRONG_PICK_WINDOW_MS]);
-      await tx.run('INSERT INTO domicilios_errados (codigo_cliente, momento_ms) VALUES (?, ?)', [codigo, at]);
-      await endRegistration(tx, codigo);
-      const picks = await tx.value<number>('SELECT count(*) FROM domicilios_errados WHERE codigo_cliente = ? AND momento_ms > ?', [
-        codigo,
-        at - WRONG_PICK_WINDOW_MS,
-      ]);
-      if (picks! < MAX_WRONG_ADDRESSES) return false;
-      await tx.run(
-        `INSERT INTO registraciones_bloqueadas (codigo_cliente, hasta_ms) VALUES (?, ?)
-         ON CONFLICT (codigo_cliente) DO UPDATE SET hasta_ms = excluded.hasta_ms`,
-        [codigo, at + WRONG_PICK_WINDOW_MS],
-      );
-      return true;
-    });
+  /** Counts a wrong pick (under the account's lock); the last one allowed stops the account's registration. */
+  const countWrongPick = async (tx: Queries, codigo: string): Promise<boolean> => {
+    const at = now();
+    await tx.run('DELETE FROM domicilios_errados WHERE momento_ms <= ?', [at - WRONG_PICK_WINDOW_MS]);
+    await tx.run('INSERT INTO domicilios_errados (codigo_cliente, momento_ms) VALUES (?, ?)', [codigo, at]);
+    await endRegistration(tx, codigo);
+    const picks = await tx.value<number>('SELECT count(*) FROM domicilios_errados WHERE codigo_cliente = ? AND momento_ms > ?', [
+      codigo,
+      at - WRONG_PICK_WINDOW_MS,
+    ]);
+    if (picks! < MAX_WRONG_ADDRESSES) return false;
+    await tx.run(
+      `INSERT INTO registraciones_bloqueadas (codigo_cliente, hasta_ms) VALUES (?, ?)
+       ON CONFLICT (codigo_cliente) DO UPDATE SET hasta_ms = excluded.hasta_ms`,
+      [codigo, at + WRONG_PICK_WINDOW_MS],
+    );
+    return true;
+  };
 
-  const refuseWhileLocked = async (codigo: string): Promise<void> => {
-    const until = await db.value<number>('SELECT hasta_ms FROM registraciones_bloqueadas WHERE codigo_cliente = ? AND hasta_ms > ?', [
+  const refuseWhileLocked = async (q: Queries, codigo: string): Promise<void> => {
+    const until = await q.value<number>('SELECT hasta_ms FROM registraciones_bloqueadas WHERE codigo_cliente = ? AND hasta_ms > ?', [
       codigo,
       now(),
     ]);
     if (until !== undefined) throw new Refusal(429, M.registracionBloqueada);
   };
 
+  /** The live registration of an account in a state the request may start from, if there is one. */
+  const liveRegistration = async (q: Queries, codigo: string, estado: RegistrationStepBody['estado']) => {
+    const row = await selectRegistration(q, codigo);
+    const live = row && ALLOWED_FROM[estado].includes(row.estado) && row.actualizadaMs + REGISTRATION_LIFETIME_MS > now();
+    return live ? row : undefined;
+  };
   /** The live registration of an account in a state the request may start from, or a refusal. */
-  const registrationFor = async (codigo: string, estado: RegistrationStepBody['estado']): Promise<RegistrationRow> => {
-    const row = await selectRegistration(db, codigo);
-    if (!row || !ALLOWED_FROM[estado].includes(row.estado) || row.actualizadaMs + REGISTRATION_LIFETIME_MS <= now()) {
-      throw new Refusal(409, M.pasoFueraDeOrden);
-    }
+  const registrationFor = async (q: Queries, codigo: string, estado: RegistrationStepBody['estado']): Promise<RegistrationRow> => {
+    const row = await liveRegistration(q, codigo, estado);
+    if (!row) throw new Refusal(409, M.pasoFueraDeOrden);
     return row;
   };
+  const isUserOf = (q: Queries, codigo: string, email: string) =>
+    q.value<number | boolean>(
+      `SELECT EXISTS (SELECT 1 FROM persona_clientes pc JOIN personas p ON p.id = pc.persona_id
+                       WHERE pc.codigo_cliente = ? AND p.email = ?)`,
+      [codigo, email],
+    );
 
   const lookup = async ({ codigoCliente, documento }: IdentityLookupBody) => {
     const codigo = String(codigoCliente);
     const identity = await findIdentity(codigo, String(documento));
     if (!identity) throw new Refusal(404, M.clienteNoEncontrado);
     if (await hasUser(db, codigo)) throw new Refusal(409, M.clienteConUsuario);
-    await refuseWhileLocked(codigo);
+    await refuseWhileLocked(db, codigo);
     const personaId = await newPersonaId(db);
     const domicilios = await addressesFor(codigo, identity);
     await db.run(
@@ -175,24 +183,33 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
   };
 
   // A wrong address ends the registration at once: a guess costs a new lookup and counts towards
-  // the account's allowance, whose end the holder hears of by e-mail.
+  // the account's allowance, whose end the holder hears of by e-mail. The state is read and the pick
+  // compared under the account's lock, so picks sent together count as if sent one after the other:
+  // the first wrong one ends the registration for the rest.
   const confirmAddressStep = async ({ codigoCliente, domicilioSeleccionado: chosen }: AddressConfirmationBody) => {
     const codigo = String(codigoCliente);
-    await refuseWhileLocked(codigo);
-    await registrationFor(codigo, 'clienteConfirmado');
-    const real = await realAddress(db, codigo);
-    const right = chosen.calle === real.calle && String(chosen.numero) === real.numero && chosen.ciudad === real.ciudad;
-    if (!right) {
-      if (!(await countWrongPick(codigo))) throw new Refusal(400, M.domicilioIncorrecto);
+    const { outcome, real } = await db.transaction(async (tx) => {
+      await tx.lock(lockAccount(codigo));
+      await refuseWhileLocked(tx, codigo);
+      await registrationFor(tx, codigo, 'clienteConfirmado');
+      const real = await realAddress(tx, codigo);
+      const right = chosen.calle === real.calle && String(chosen.numero) === real.numero && chosen.ciudad === real.ciudad;
+      if (right) {
+        await tx.run(
+          "UPDATE registraciones SET estado = 'clienteConfirmado', domicilio_correcto = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
+          [1, now(), codigo],
+        );
+        return { outcome: 'right', real } as const;
+      }
+      return { outcome: (await countWrongPick(tx, codigo)) ? 'stopped' : 'wrong', real } as const;
+    });
+    if (outcome === 'wrong') throw new Refusal(400, M.domicilioIncorrecto);
+    if (outcome === 'stopped') {
       if (real.correo !== '') {
         mail.later({ to: real.correo, ...addressGuessMail(real.nombre) }, (error) => log.error({ err: error }, 'mail to the holder failed'));
       }
       throw new Refusal(429, M.registracionBloqueada);
     }
-    await db.run(
-      "UPDATE registraciones SET estado = 'clienteConfirmado', domicilio_correcto = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
-      [1, now(), codigo],
-    );
     return { estado: 'clienteConfirmado' };
   };
 
@@ -204,7 +221,7 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
   // hears of the attempt instead. Both mails go after the answer, so the time tells nothing either.
   const confirmDataStep = async ({ codigoCliente, nombreUsuario }: DataConfirmationBody, direccion: string) => {
     const codigo = String(codigoCliente);
-    await registrationFor(codigo, 'datosConfirmados');
+    await registrationFor(db, codigo, 'datosConfirmados');
     const email = normaliseEmail(nombreUsuario);
     if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
     refuseUnlessAllowed(await codes.reserveSend('registracion', codigo, direccion));
@@ -218,19 +235,33 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
     return { estado: 'datosConfirmados' };
   };
 
+  /**
+   * Whether the account already has this e-mail's user and the code is the one its registration was
+   * finished with: a step sent again after its answer was lost. A wrong code counts as any wrong one.
+   */
+  const finishedWith = async (codigo: string, email: string, typed: string, direccion: string): Promise<boolean> =>
+    Boolean(await isUserOf(db, codigo, email)) &&
+    (await codes.check('registracion', codigo, typed, direccion, { keep: true })) === 'ok';
+
   const verifyEmailStep = async (body: EmailVerificationBody, direccion: string) => {
     const codigo = String(body.codigoCliente);
-    const row = await registrationFor(codigo, 'correoVerificado');
+    const email = normaliseEmail(body.nombreUsuario);
+    const row = await liveRegistration(db, codigo, 'correoVerificado');
+    if (!row) {
+      if (await finishedWith(codigo, email, body.codigoAcceso, direccion)) return { estado: 'correoVerificado' };
+      throw new Refusal(409, M.pasoFueraDeOrden);
+    }
     if (!isPastDate(body.fechaNacimiento, new Date(now()))) throw new Refusal(400, M.fechaInvalida);
     refuseShortPassword(body.password, M.passwordCortaRegistro);
-    const check = await codes.check('registracion', codigo, body.codigoAcceso, direccion);
+    // Kept past a right check: the registration that goes through keeps it as its receipt.
+    const check = await codes.check('registracion', codigo, body.codigoAcceso, direccion, { keep: true });
     refuseAtDayCap(check);
     if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
     if (check !== 'ok') throw new Refusal(400, M.codigoVencidoRegistro);
 
-    const email = normaliseEmail(body.nombreUsuario);
     if (row.domicilioCorrecto !== 1 || email !== row.nombreUsuario) {
       await endRegistration(db, codigo);
+      await codes.discard('registracion', codigo);
       throw new Refusal(400, M.datosNoCoinciden);
     }
 
@@ -238,8 +269,10 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
     const holder = await db.transaction(async (tx) => {
       await tx.lock(lockAccount(codigo));
       await tx.lock(`correo:${email}`);
-      // The hash took a while: the registration may have been started over, or the e-mail taken.
+      // The hash took a while: the registration may have been started over, finished by the same
+      // step sent twice, or the e-mail taken.
       const current = await selectRegistration(tx, codigo);
+      if (!current && (await isUserOf(tx, codigo, email))) return undefined;
       if (!current || current.personaId !== row.personaId || current.estado !== 'datosConfirmados') {
         throw new Refusal(409, M.pasoFueraDeOrden);
       }
@@ -264,10 +297,12 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
         [body.fechaNacimiento, body.celular, telefono, body.recibeFactura ? 1 : 0, body.recibeInformacion ? 1 : 0, codigo],
       );
       await endRegistration(tx, codigo);
+      // The code stays for a while as the receipt a step sent again is answered by.
+      await codes.keepUntil(tx, 'registracion', codigo, now() + REGISTRATION_LIFETIME_MS);
       return cliente;
     });
     // The holder hears of every new user of the account, so one made by someone else does not go unseen.
-    if (holder.correo !== '') mailLater(holder.correo, userCreatedMail(holder.nombre, email));
+    if (holder && holder.correo !== '') mailLater(holder.correo, userCreatedMail(holder.nombre, email));
     return { estado: 'correoVerificado' };
   };
 

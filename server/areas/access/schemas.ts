@@ -1,135 +1,64 @@
-import type { JsonSchema } from '../../core/route.ts';
+import { Type, type Static } from '@sinclair/typebox';
+import { closedObject as closed } from '../../core/bodySchema.ts';
 
 // The customer number travels as the text the lookup answered; a number is read the same.
-const codigoCliente = { anyOf: [{ type: 'string', pattern: '^[0-9]{8}$' }, { type: 'integer', minimum: 0 }] };
-const email = { type: 'string', minLength: 1, maxLength: 254 };
-const password = { type: 'string', minLength: 1, maxLength: 128 };
-const codigoAcceso = { type: 'string', pattern: '^[0-9]{6}$' };
-const text = { type: 'string', minLength: 1, maxLength: 120 };
+const codigoCliente = Type.Union([Type.String({ pattern: '^[0-9]{8}$' }), Type.Integer({ minimum: 0 })]);
+const email = Type.String({ minLength: 1, maxLength: 254 });
+const password = Type.String({ minLength: 1, maxLength: 128 });
+const codigoAcceso = Type.String({ pattern: '^[0-9]{6}$' });
+const text = Type.String({ minLength: 1, maxLength: 120 });
 
-export interface IdentityLookupBody {
-  codigoCliente: number;
-  documento: number;
-}
-
-export const identityLookupBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['codigoCliente', 'documento'],
-  properties: {
-    codigoCliente: { type: 'integer', minimum: 0, maximum: 99_999_999 },
-    documento: { type: 'integer', minimum: 0, maximum: 999_999_999 },
-  },
-};
-
-export interface DomicilioBody {
-  calle: string;
-  numero: string | number;
-  ciudad: string;
-}
-
-export interface AddressConfirmationBody {
-  estado: 'clienteConfirmado';
-  codigoCliente: string | number;
-  domicilioSeleccionado: DomicilioBody;
-}
-
-export interface DataConfirmationBody {
-  estado: 'datosConfirmados';
-  codigoCliente: string | number;
-  nombreUsuario: string;
-}
-
-export interface EmailVerificationBody {
-  estado: 'correoVerificado';
-  codigoCliente: string | number;
-  fechaNacimiento: string;
-  celular: string;
-  telefono: string;
-  recibeFactura: boolean;
-  recibeInformacion: boolean;
-  nombreUsuario: string;
-  password: string;
-  codigoAcceso: string;
-}
-
-export type RegistrationStepBody = AddressConfirmationBody | DataConfirmationBody | EmailVerificationBody;
-
-const step = (estado: string, properties: Record<string, unknown>): JsonSchema => ({
-  type: 'object',
-  additionalProperties: false,
-  required: ['estado', 'codigoCliente', ...Object.keys(properties)],
-  properties: { estado: { const: estado }, codigoCliente, ...properties },
+export const identityLookupBody = closed({
+  codigoCliente: Type.Integer({ minimum: 0, maximum: 99_999_999 }),
+  documento: Type.Integer({ minimum: 0, maximum: 999_999_999 }),
 });
+export type IdentityLookupBody = Static<typeof identityLookupBody>;
 
-export const registrationStepBody: JsonSchema = {
-  type: 'object',
-  required: ['estado'],
-  properties: { estado: { enum: ['clienteConfirmado', 'datosConfirmados', 'correoVerificado'] } },
-  oneOf: [
-    step('clienteConfirmado', {
-      domicilioSeleccionado: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['calle', 'numero', 'ciudad'],
-        properties: {
-          calle: text,
-          numero: { anyOf: [{ type: 'string', minLength: 1, maxLength: 12 }, { type: 'integer', minimum: 0 }] },
-          ciudad: text,
-        },
-      },
-    }),
-    step('datosConfirmados', { nombreUsuario: email }),
-    step('correoVerificado', {
-      fechaNacimiento: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-      celular: { type: 'string', pattern: '^[0-9]{1,20}$' },
-      telefono: { type: 'string', pattern: '^[0-9]{0,20}$' },
-      recibeFactura: { type: 'boolean' },
-      recibeInformacion: { type: 'boolean' },
-      nombreUsuario: email,
-      password,
-      codigoAcceso,
-    }),
-  ],
-};
+const addressConfirmationBody = closed({
+  estado: Type.Literal('clienteConfirmado'),
+  codigoCliente,
+  domicilioSeleccionado: closed({
+    calle: text,
+    numero: Type.Union([Type.String({ minLength: 1, maxLength: 12 }), Type.Integer({ minimum: 0 })]),
+    ciudad: text,
+  }),
+});
+export type AddressConfirmationBody = Static<typeof addressConfirmationBody>;
 
-export interface ResetCodeBody {
-  usuario: string;
-}
+const dataConfirmationBody = closed({
+  estado: Type.Literal('datosConfirmados'),
+  codigoCliente,
+  nombreUsuario: email,
+});
+export type DataConfirmationBody = Static<typeof dataConfirmationBody>;
 
-export const resetCodeBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['usuario'],
-  properties: { usuario: email },
-};
+const emailVerificationBody = closed({
+  estado: Type.Literal('correoVerificado'),
+  codigoCliente,
+  fechaNacimiento: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+  celular: Type.String({ pattern: '^[0-9]{1,20}$' }),
+  telefono: Type.String({ pattern: '^[0-9]{0,20}$' }),
+  recibeFactura: Type.Boolean(),
+  recibeInformacion: Type.Boolean(),
+  nombreUsuario: email,
+  password,
+  codigoAcceso,
+});
+export type EmailVerificationBody = Static<typeof emailVerificationBody>;
 
-export interface ResetPasswordBody {
-  usuario: string;
-  codigoAcceso: string;
-  password: string;
-}
+/** The three steps of the registration share one address; `estado` tells them apart. */
+export const registrationStepBody = Type.Union([addressConfirmationBody, dataConfirmationBody, emailVerificationBody]);
+export type RegistrationStepBody = Static<typeof registrationStepBody>;
 
-export const resetPasswordBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['usuario', 'codigoAcceso', 'password'],
-  properties: { usuario: email, codigoAcceso, password },
-};
+export const resetCodeBody = closed({ usuario: email });
+export type ResetCodeBody = Static<typeof resetCodeBody>;
 
-export interface ChangePasswordBody {
-  accessToken: string;
-  password: string;
-  oldPassword: string;
-}
+export const resetPasswordBody = closed({ usuario: email, codigoAcceso, password });
+export type ResetPasswordBody = Static<typeof resetPasswordBody>;
 
-export const changePasswordBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken', 'password', 'oldPassword'],
-  properties: {
-    accessToken: { type: 'string', minLength: 1, maxLength: 128 },
-    password,
-    oldPassword: password,
-  },
-};
+export const changePasswordBody = closed({
+  accessToken: Type.String({ minLength: 1, maxLength: 128 }),
+  password,
+  oldPassword: password,
+});
+export type ChangePasswordBody = Static<typeof changePasswordBody>;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { page } from '../../core/html.ts';
+import { html, page } from '../../core/html.ts';
 
 // The outside bill-payment site that "Pago electrónico" opens in a new window: how to pay the
 // invoice from a bank or a wallet with the customer number. It names no account and takes no data.
@@ -8,7 +8,7 @@ export const BILL_PAYMENT_SITE_PATH = '/pago-de-facturas';
 
 const TITLE = 'Pagá tu factura desde tu banco';
 
-const BODY = `<h1>${TITLE}</h1>
+const BODY = html`<h1>${TITLE}</h1>
 <p class="lead">Pagá tu factura de Varondi desde el home banking o la aplicación de tu banco o billetera virtual, sin tarjeta y sin la factura impresa.</p>
 <section class="card" aria-labelledby="pasos">
 <h2 id="pasos">Cómo pagar</h2>

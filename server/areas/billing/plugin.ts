@@ -3,7 +3,7 @@ import { endpoints } from '../../endpoints.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { registerBillPaymentSite } from './billPaymentSite.ts';
-import { datosPersonalesBody, switchBody, type DatosPersonalesBody, type SwitchBody } from './schemas.ts';
+import { datosPersonalesBody, switchBody, type DatosPersonalesBody } from './schemas.ts';
 
 export const BILLING_MENSAJES = {
   foreignAccount: 'La cuenta elegida no está asociada a tu usuario.',
@@ -31,7 +31,7 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
   const holds = (personaId: string, codigo: string) =>
     db.value<number>('SELECT count(*) FROM persona_clientes WHERE persona_id = ? AND codigo_cliente = ?', [personaId, codigo]);
 
-  addRoute<SwitchBody, 'bearer'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.switchClientGetToken.path,
     envelope: 'status',
@@ -66,7 +66,7 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
       if (changes !== 1) throw new Refusal(404, MENSAJES.notFound);
     });
 
-  addRoute<DatosPersonalesBody, 'bearer'>(app, {
+  addRoute(app, {
     method: 'PUT',
     url: endpoints.updateDatosPersonales.path,
     envelope: 'status',

@@ -39,6 +39,10 @@ class Client {
   send(message: unknown): void {
     this.socket.send(JSON.stringify(message));
   }
+  /** Whether a message of this type came and was not taken yet. */
+  inboxHas(type: string): boolean {
+    return this.inbox.some((m) => m.type === type);
+  }
 }
 
 describe('chat service', () => {
@@ -167,7 +171,7 @@ describe('chat service', () => {
     desk.send({ type: 'end', conversationId });
     await visitor.next('ended');
     expect(await visitor.closed).toBe(1000);
-    expect(await desk.next('closed')).toEqual({ type: 'closed', conversationId });
+    expect(await desk.next('closed')).toEqual({ type: 'closed', conversationId, endedAt: expect.any(String) });
 
     const db = app.services.db;
     expect((await db.all('SELECT autor, texto FROM chat_mensajes WHERE conversacion_id = ? ORDER BY id', [conversationId]))).toEqual([
@@ -188,6 +192,138 @@ describe('chat service', () => {
     const late = await connect('/chat/ws/agente', { cookie, origin });
     const { list } = await late.next('conversations');
     expect(list).toEqual([expect.objectContaining({ id: conversationId, messages: [expect.objectContaining({ text: 'Hola' })] })]);
+  });
+
+  describe('a visitor whose connection goes', () => {
+    const begin = async (desk: Client) => {
+      const visitor = await connect('/chat/ws/visitante', { origin });
+      visitor.send({ type: 'start', email: 'martin.sosa@example.com', Nmerodecliente: '89234517', description: 'Hola, no tengo internet.' });
+      const started = await visitor.next('started');
+      await desk.next('conversation');
+      await desk.next('message');
+      return { visitor, conversationId: started.conversationId as string, token: started.token as string };
+    };
+
+    it('comes back to the same conversation with its transcript, and the agent sees it wait and come back', async () => {
+      const desk = await agent();
+      const { visitor, conversationId, token } = await begin(desk);
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      // The database keeps no token, only its hash.
+      expect(JSON.stringify(await app.services.db.all('SELECT * FROM chat_reanudar'))).not.toContain(token);
+
+      visitor.socket.terminate();
+      expect(await desk.next('away')).toMatchObject({ conversationId });
+      // The agent may still write; the visitor reads it on coming back.
+      desk.send({ type: 'message', conversationId, text: '¿Probó reiniciar el módem?' });
+      await desk.next('message');
+      expect(desk.inboxHas('closed')).toBe(false);
+
+      const back = await connect('/chat/ws/visitante', { origin });
+      back.send({ type: 'resume', conversationId, token });
+      const resumed = await back.next('resumed');
+      expect(resumed).toMatchObject({ conversationId });
+      expect(resumed.messages.map((m: Answer) => [m.from, m.text])).toEqual([
+        ['visitor', 'Hola, no tengo internet.'],
+        ['agent', '¿Probó reiniciar el módem?'],
+      ]);
+      expect(await back.next('agentStatus')).toEqual({ type: 'agentStatus', online: true });
+      expect(await desk.next('back')).toMatchObject({ conversationId });
+
+      // A message sent again after its echo went missing is stored once and echoed again.
+      for (let n = 0; n < 2; n += 1) {
+        clock.advance(1000);
+        back.send({ type: 'message', text: 'Sí, sigue igual.', ref: 'm-1' });
+        expect(await back.next('message')).toMatchObject({ from: 'visitor', text: 'Sí, sigue igual.', ref: 'm-1' });
+      }
+      expect(await desk.next('message')).toMatchObject({ conversationId, text: 'Sí, sigue igual.' });
+      const stored = await app.services.db.all<{ texto: string }>('SELECT texto FROM chat_mensajes WHERE conversacion_id = ? ORDER BY id', [conversationId]);
+      expect(stored.map((m) => m.texto)).toEqual(['Hola, no tengo internet.', '¿Probó reiniciar el módem?', 'Sí, sigue igual.']);
+      expect(await app.services.db.value('SELECT count(*) FROM chat_conversaciones')).toBe(1);
+    });
+
+    it.each([
+      ['a wrong token', (id: string) => ({ conversationId: id, token: 'x'.repeat(43) })],
+      ['an unknown conversation', () => ({ conversationId: '5f0b8f7e-0000-4000-8000-000000000000', token: 'x'.repeat(43) })],
+    ])('refuses to resume with %s as an ended conversation', async (_case, resume) => {
+      const desk = await agent();
+      const { visitor, conversationId } = await begin(desk);
+      visitor.socket.terminate();
+      await desk.next('away');
+      const stranger = await connect('/chat/ws/visitante', { origin });
+      stranger.send({ type: 'resume', ...resume(conversationId) });
+      expect(await stranger.next('ended')).toEqual({ type: 'ended' });
+      expect(await stranger.closed).toBe(1000);
+      expect(desk.inboxHas('back')).toBe(false);
+    });
+
+    it('cannot come back to a conversation that ended, and a newer socket takes over from an older one', async () => {
+      const desk = await agent();
+      const { visitor, conversationId, token } = await begin(desk);
+      // A second socket of the same visitor (the old one not yet seen gone): the old one is let go.
+      const newer = await connect('/chat/ws/visitante', { origin });
+      newer.send({ type: 'resume', conversationId, token });
+      await newer.next('resumed');
+      expect(await visitor.closed).toBe(1000);
+      await desk.next('back');
+      newer.send({ type: 'message', text: 'Sigo acá.' });
+      expect(await desk.next('message')).toMatchObject({ text: 'Sigo acá.' });
+      expect(desk.inboxHas('away')).toBe(false);
+
+      desk.send({ type: 'end', conversationId });
+      await newer.next('ended');
+      const late = await connect('/chat/ws/visitante', { origin });
+      late.send({ type: 'resume', conversationId, token });
+      expect(await late.next('ended')).toEqual({ type: 'ended' });
+    });
+  });
+
+  it('closes a conversation whose visitor never came back, and lists the day\'s ended ones with their messages', async () => {
+    const quick = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_RESUME_SECONDS: '1' }, { now: clock.now });
+    try {
+      const url = (await quick.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+      const cookie = String(
+        (
+          await quick.inject({
+            method: 'POST',
+            url: '/chat/agente/ingresar',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({ password: PASSWORD }).toString(),
+          })
+        ).headers['set-cookie'],
+      ).split(';')[0]!;
+      const open = (path: string, headers: Record<string, string>) =>
+        new Promise<Client>((resolve, reject) => {
+          const socket = new WebSocket(url + path, { headers });
+          const client = new Client(socket);
+          socket.once('open', () => resolve(client));
+          socket.once('error', reject);
+        });
+      const quickOrigin = quick.services.config.publicOrigin;
+      const desk = await open('/chat/ws/agente', { cookie, origin: quickOrigin });
+      expect((await desk.next('conversations')).ended).toEqual([]);
+      const visitor = await open('/chat/ws/visitante', { origin: quickOrigin });
+      visitor.send({ type: 'start', email: 'carla.dominguez@example.com', description: 'Hola' });
+      const { conversationId, token } = await visitor.next('started');
+      visitor.socket.terminate();
+      await desk.next('away');
+      expect(await desk.next('closed')).toMatchObject({ conversationId, endedAt: expect.any(String) });
+      expect(await quick.services.db.value('SELECT count(*) FROM chat_conversaciones WHERE cerrada_ms IS NULL')).toBe(0);
+
+      const late = await open('/chat/ws/visitante', { origin: quickOrigin });
+      late.send({ type: 'resume', conversationId, token });
+      expect(await late.next('ended')).toEqual({ type: 'ended' });
+
+      // A console opened later lists it among the day's ended conversations, with its messages.
+      const next = await open('/chat/ws/agente', { cookie, origin: quickOrigin });
+      const { list, ended } = await next.next('conversations');
+      expect(list).toEqual([]);
+      expect(ended).toEqual([
+        expect.objectContaining({ id: conversationId, email: 'carla.dominguez@example.com', messages: [expect.objectContaining({ text: 'Hola' })] }),
+      ]);
+      for (const c of [desk, next]) c.socket.terminate();
+    } finally {
+      await quick.close();
+    }
   });
 
   it('stores an offline message and mails it to the chat mailbox', async () => {

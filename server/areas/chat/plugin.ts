@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { escapeHtml, page } from '../../core/html.ts';
+import { html, page, rawHtml } from '../../core/html.ts';
 import { windowLimit } from '../../core/limits.ts';
 import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createAgentAuth } from './agentAuth.ts';
-import { chatText, createChatHub, isEmail, MENSAJES_CHAT } from './hub.ts';
+import { chatText, createChatHub, isEmail, MENSAJES_CHAT, REF } from './hub.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 
 // The chat service behind the client's chat widget (see PROTOCOL.md): agent status, offline messages,
@@ -22,8 +22,8 @@ const NUMBER_MAX = 40;
  * A text of TEXT_MAX characters stays within a frame in any script.
  */
 export const FRAME_MAX = 8 * 1024;
-/** The phone app's web view (Capacitor: Android, iOS) also runs the client's widget. */
-export const APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+/** The phone app's web view (Capacitor: Android, iOS) also runs the client's widget; more come from the settings. */
+export { DEFAULT_APP_ORIGINS as APP_ORIGINS } from '../../config.ts';
 export const MESSAGES_PER_SECOND = 5;
 /**
  * Within the pace, what one conversation and one client address may send in a window: more than a
@@ -52,7 +52,12 @@ const CONSOLE_STYLE = `<style>
 .log li { padding: 6px 10px; border-radius: 8px; margin: 4px 0; background: var(--bg); }
 .log li.agente { border-left: 4px solid var(--main); }
 .secundario { background: transparent; color: var(--text); border: 1px solid var(--main); }
-.terminada { opacity: 0.75; }
+article.terminada { opacity: 0.75; }
+.log li.evento { background: transparent; font-style: italic; padding: 2px 10px; }
+.marca { display: inline-block; margin-left: 8px; padding: 2px 8px; border-radius: 999px; background: var(--main); color: #fff; font-size: 0.8rem; vertical-align: middle; }
+.marca[hidden] { display: none; }
+.sin-leer { outline: 3px solid var(--main); }
+details.card summary { cursor: pointer; font-weight: 600; }
 .barra { display: flex; gap: 12px; align-items: center; justify-content: space-between; flex-wrap: wrap; }
 </style>`;
 
@@ -123,14 +128,24 @@ function inOrder(log: (error: unknown) => void): (work: () => Promise<unknown> |
 export async function chatArea(app: FastifyInstance): Promise<void> {
   const { config, db, now, mail, counts } = app.services;
   const log = (error: unknown) => app.log.error({ err: error }, 'chat failed');
-  const hub = await createChatHub(db, now, log);
+  const hub = await createChatHub(db, now, log, { resumeMs: config.chatRate.resumeMs });
   const auth = createAgentAuth(db, {
     password: config.chatAgentPassword,
     secure: config.publicOrigin.startsWith('https:'),
     now,
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: FRAME_MAX },
+    // A frame above the limit or a broken frame is the sender's fault, which anyone can repeat:
+    // one warn line for the socket, no stack. Anything else is ours and stays an error.
+    errorHandler(error, socket, request) {
+      const code = (error as { code?: unknown }).code;
+      if (typeof code === 'string' && code.startsWith('WS_ERR_')) request.log.warn({ code, path: request.url }, 'chat socket closed: ' + error.message);
+      else request.log.error({ err: error }, 'chat socket failed');
+      socket.terminate();
+    },
+  });
   const conversationsByAddress = sharedWindowLimit(counts, {
     prefix: 'chat-conversaciones',
     max: config.chatRate.conversations,
@@ -141,7 +156,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
   const fromOwnPage = (request: FastifyRequest) => ownOrigin(request, request.headers.origin);
   const clientOrigin = (request: FastifyRequest, origin: string | undefined) =>
-    ownOrigin(request, origin) || APP_ORIGINS.includes(origin ?? '');
+    ownOrigin(request, origin) || config.appOrigins.includes(origin ?? '');
   const fromClient = (request: FastifyRequest) => clientOrigin(request, request.headers.origin);
   /*
    * A form or fetch of another site may not post here (a message in someone's name, or the console
@@ -229,6 +244,19 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     const queue = inOrder(log);
     // What was taken on arrival is handled even if the socket closes meanwhile.
     const handle = async (message: Record<string, unknown>) => {
+      if (message.type === 'resume') {
+        if (conversationId) return sendError(socket, MENSAJES_CHAT.alreadyStarted);
+        const id = typeof message.conversationId === 'string' ? message.conversationId : '';
+        const token = typeof message.token === 'string' ? message.token : '';
+        if (id.length > 64 || token.length > 64 || !(await hub.resume(socket, id, token))) {
+          // Over, or never this visitor's: the widget shows it as ended.
+          if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'ended' }));
+          return socket.close(1000);
+        }
+        clearTimeout(notStarted);
+        conversationId = id;
+        return;
+      }
       if (message.type === 'start') {
         if (conversationId) return sendError(socket, MENSAJES_CHAT.alreadyStarted);
         const email = typeof message.email === 'string' ? message.email.trim() : '';
@@ -246,15 +274,18 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       if (message.type === 'message') {
         const text = chatText(message.text);
         if ('mensaje' in text) return sendError(socket, text.mensaje);
+        const ref = message.ref;
+        if (ref !== undefined && (typeof ref !== 'string' || !REF.test(ref))) return sendError(socket, MENSAJES_CHAT.notUnderstood);
         // Both counts are taken, so an address that is over stays over for every conversation.
         const withinConversation = conversationVolume.take(conversationId, text.text.length);
         if (!addressVolume.take(address, text.text.length) || !withinConversation) {
           return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyMessages);
         }
-        await hub.message(conversationId, 'visitor', text.text);
+        await hub.message(conversationId, 'visitor', text.text, ref);
         return;
       }
       if (message.type === 'end') {
+        conversationVolume.forget(conversationId);
         await hub.end(conversationId, 'visitor');
         socket.close(1000);
         return;
@@ -270,10 +301,8 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     });
     socket.on('close', () => {
       queue(async () => {
-        if (conversationId) {
-          conversationVolume.forget(conversationId);
-          await hub.end(conversationId, 'visitor');
-        }
+        // Gone without an `end`: the conversation waits for the visitor to come back.
+        if (conversationId) await hub.leave(conversationId, socket);
       });
     });
   });
@@ -314,9 +343,9 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       .send(
         page(
           'Consola de agentes',
-          `<h1>Consola de agentes</h1>
+          html`<h1>Consola de agentes</h1>
 <p class="lead">Ingresá con la contraseña de agentes para atender el chat de la Sucursal Virtual.</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${error && html`<p class="error" role="alert">${error}</p>`}
 <form method="post" action="/chat/agente/ingresar" class="card">
 <label for="password">Contraseña</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
@@ -333,13 +362,15 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       .send(
         page(
           'Consola de agentes',
-          `${CONSOLE_STYLE}
+          html`${rawHtml(CONSOLE_STYLE)}
 <div class="barra"><h1>Consola de agentes</h1>
 <form method="post" action="/chat/agente/salir"><button type="submit" class="secundario">Salir</button></form></div>
 <p class="lead">Mientras esta página esté abierta, figurás en línea para los clientes.</p>
 <p id="estado" role="status">Conectando…</p>
 <h2>Conversaciones</h2>
 <div id="conversaciones"><p class="empty">No hay conversaciones abiertas.</p></div>
+<h2>Terminadas hoy</h2>
+<div id="terminadas"><p class="empty">Todavía no terminó ninguna conversación hoy.</p></div>
 <script src="/chat/agente/consola.js"></script>`,
         ),
       );
@@ -356,11 +387,13 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
       if (!postedFrom(request, ownOrigin)) return loginPage(reply, 403, FOREIGN_ORIGIN);
       const { password } = (request.body ?? {}) as { password?: unknown };
       if (!auth.passwordMatches(password)) return loginPage(reply, 401, 'Contraseña incorrecta.');
-      return reply.header('set-cookie', await auth.open()).redirect('/chat/agente', 303);
+      await auth.open(reply);
+      return reply.redirect('/chat/agente', 303);
     },
   );
 
-  app.post('/chat/agente/salir', async (request, reply) =>
-    reply.header('set-cookie', await auth.close(request)).redirect('/chat/agente', 303),
-  );
+  app.post('/chat/agente/salir', async (request, reply) => {
+    await auth.close(request, reply);
+    return reply.redirect('/chat/agente', 303);
+  });
 }

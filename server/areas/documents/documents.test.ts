@@ -2,28 +2,45 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, manualClock, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
+import { endpoints } from '../../endpoints.ts';
+import { login, manualClock, postJson, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
 import { checkLink, signedPath } from './links.ts';
+import { buildDocument } from './pdf.ts';
 import { DOCUMENT_MENSAJES } from './plugin.ts';
 
 const HOST = 'https://facturacion.example.com';
 const KEY = 'una-clave-de-prueba-para-los-enlaces';
 const MINUTES = 30;
+const sessionOf = (link: string) => new URL(link).searchParams.get('sesion')!;
 
-/** The texts drawn on every page, decoded from the content streams (standard fonts write hex strings). */
+const streamText = (stream: unknown): string =>
+  stream instanceof PDFRawStream ? Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1') : '';
+
+/** A font's glyph ids and the text each stands for, read from its ToUnicode map. */
+function glyphTexts(font: PDFDict): Map<string, string> {
+  const glyphs = new Map<string, string>();
+  for (const [, id, utf16] of streamText(font.lookup(PDFName.of('ToUnicode'))).matchAll(/<([0-9a-f]{4})> <([0-9a-f]+)>/gi)) {
+    glyphs.set(id!.toLowerCase(), Buffer.from(utf16!, 'hex').swap16().toString('utf16le'));
+  }
+  return glyphs;
+}
+
+/** The texts drawn on every page, decoded from the content streams through each font's map. */
 async function pdfTexts(bytes: Buffer): Promise<string[]> {
   const doc = await PDFDocument.load(bytes);
   const texts: string[] = [];
   for (const page of doc.getPages()) {
+    const fonts = page.node.Resources()!.lookup(PDFName.of('Font'), PDFDict);
     const contents = page.node.Contents();
     const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+    let glyphs = new Map<string, string>();
     for (const ref of streams) {
-      const stream = doc.context.lookup(ref!);
-      if (!(stream instanceof PDFRawStream)) continue;
-      const source = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
-      for (const [, hex] of source.matchAll(/<([0-9A-Fa-f]*)> Tj/g)) texts.push(Buffer.from(hex!, 'hex').toString('latin1'));
+      for (const [, font, hex] of streamText(doc.context.lookup(ref!)).matchAll(/\/(\S+) [\d.]+ Tf|<([0-9A-Fa-f]*)> Tj/g)) {
+        if (font) glyphs = glyphTexts(fonts.lookup(PDFName.of(font), PDFDict));
+        else texts.push((hex!.toLowerCase().match(/.{4}/g) ?? []).map((id) => glyphs.get(id) ?? '\uFFFD').join(''));
+      }
     }
   }
   return texts;
@@ -112,20 +129,34 @@ describe('signed documents', () => {
     expect(expired.headers['content-type']).toMatch(/^text\/html/);
     expect(expired.body).toContain(DOCUMENT_MENSAJES.expired);
 
-    const foreign = signedPath('otra-clave-cualquiera-de-16', new URL(link).pathname, clock.now() + 60_000);
+    const foreign = signedPath('otra-clave-cualquiera-de-16', new URL(link).pathname, clock.now() + 60_000, sessionOf(link));
     expect((await app.inject({ method: 'GET', url: foreign })).statusCode).toBe(403);
   });
 
   it('answers a signed path without a document as not found', async () => {
-    const response = await app.inject({ method: 'GET', url: signedPath(KEY, '/documentos/facturas/89234517/0000-00000000.pdf', clock.now() + 60_000) });
+    const session = sessionOf(answer.listadoFacturas[0].link as string);
+    const response = await app.inject({ method: 'GET', url: signedPath(KEY, '/documentos/facturas/89234517/0000-00000000.pdf', clock.now() + 60_000, session) });
     expect(response.statusCode).toBe(404);
     expect(response.body).toContain(DOCUMENT_MENSAJES.notFound);
+  });
+
+  it('ends a link with the session it was made for, even when the person logs in again', async () => {
+    const token = await login(app, 'completo');
+    const link = (await userData(app, token)).body.listadoFacturas[0].link as string;
+    expect((await get(link)).statusCode).toBe(200);
+    await postJson(app, endpoints.authCerrarSesion.path, { accessToken: token });
+    const again = await login(app, 'completo');
+    const ended = await get(link);
+    expect(ended.statusCode).toBe(410);
+    expect(ended.body).toContain(DOCUMENT_MENSAJES.sessionEnded);
+    expect((await get((await userData(app, again)).body.listadoFacturas[0].link as string)).statusCode).toBe(200);
   });
 });
 
 describe('link checks', () => {
   const documents = { key: KEY, linkMs: 1000 };
-  const query = (path: string, expires: number) => Object.fromEntries(new URL(signedPath(KEY, path, expires), HOST).searchParams);
+  const session = `100587.${'s'.repeat(43)}`;
+  const query = (path: string, expires: number) => Object.fromEntries(new URL(signedPath(KEY, path, expires, session), HOST).searchParams);
 
   it.each<[string, Record<string, unknown>, number, string]>([
     ['a fresh link', query('/a.pdf', 2000), 1999, 'valid'],
@@ -137,6 +168,8 @@ describe('link checks', () => {
     ['an expiry that is not a number', { ...query('/a.pdf', 2000), vence: '2e3' }, 1000, 'altered'],
     ['a signature of another length', { ...query('/a.pdf', 2000), firma: 'abc' }, 1000, 'altered'],
     ['an altered link that has also expired', { ...query('/a.pdf', 2000), vence: '1000' }, 5000, 'altered'],
+    ["another person's session", { ...query('/a.pdf', 2000), sesion: session.replace('100587', '100588') }, 1000, 'altered'],
+    ['no session', { ...query('/a.pdf', 2000), sesion: undefined }, 1000, 'altered'],
   ])('%s', (_case, fields, now, expected) => {
     expect(checkLink(documents, '/a.pdf', fields, now)).toBe(expected);
   });
@@ -159,9 +192,29 @@ describe('the document key', () => {
     const { pathname, search } = new URL(link);
     expect((await second.inject({ method: 'GET', url: pathname + search })).statusCode).toBe(200);
     // A link signed with what the settings used to default to is refused.
-    const forged = signedPath('desarrollo-clave-de-documentos-no-usar-en-produccion', pathname, Date.now() + 60_000);
+    const forged = signedPath('desarrollo-clave-de-documentos-no-usar-en-produccion', pathname, Date.now() + 60_000, sessionOf(link));
     expect((await second.inject({ method: 'GET', url: forged })).statusCode).toBe(403);
     await second.close();
+  });
+});
+
+describe('the drawn document', () => {
+  it.each([
+    ['Łukasz Wójcik', 'Łukasz Wójcik'],
+    ['Nguyễn Thị Hương', 'Nguyễn Thị Hương'],
+    ['Ærøskøbing Ğüneş', 'Ærøskøbing Ğüneş'],
+    // What the font lacks, and control characters, print as "?" rather than a blank box or a break.
+    ['李 Wei', '? Wei'],
+    ['Ana\nLópez', 'Ana?López'],
+  ])('prints the name %j as %j', async (nombre, printed) => {
+    const bytes = await buildDocument(
+      { title: 'Factura N° 1', subtitle: 'Diciembre 2026', customer: { nombre, codigo: '89234517', direccion: 'Calle 1' }, facts: [] },
+      { columns: [{ title: 'Concepto', width: 300 }], rows: [[`Abono de ${nombre}`]], totals: [['Total', '$ 1,00']] },
+      { subject: 'Factura', created: new Date(Date.UTC(2026, 11, 1)), footer: 'Varondi' },
+    );
+    const texts = await pdfTexts(Buffer.from(bytes));
+    expect(texts).toEqual(expect.arrayContaining([printed, `Abono de ${printed}`]));
+    expect(texts.join('')).not.toContain('\uFFFD');
   });
 });
 

@@ -1,6 +1,11 @@
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 
-// Invoices and call details drawn on the fly with the standard fonts (WinAnsi covers Spanish).
+// Invoices and call details drawn on the fly. The standard fonts only know WinAnsi, so a name like
+// "Łukasz" or "Nguyễn" would print with "?": DejaVu Sans (from the dejavu-fonts-ttf package) is
+// embedded instead, only the glyphs each document uses.
 
 export interface DocumentHeader {
   readonly title: string;
@@ -24,9 +29,28 @@ const TEXT = rgb(0.11, 0.09, 0.19);
 const MUTED = rgb(0.36, 0.34, 0.46);
 const RULE = rgb(0.87, 0.85, 0.93);
 
-/** Standard fonts only know WinAnsi: anything else prints as "?" instead of failing the document. */
-export function printable(text: string): string {
-  return text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+const fontFile = (name: string): Uint8Array => readFileSync(createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`));
+let fonts: { regular: Uint8Array; bold: Uint8Array } | undefined;
+const fontBytes = () => (fonts ??= { regular: fontFile('DejaVuSans.ttf'), bold: fontFile('DejaVuSans-Bold.ttf') });
+
+// Reading a font's tables takes longer than drawing a document: each file is read once, and every
+// document takes its subset from that one reading.
+const parsed = new Map<Uint8Array, ReturnType<typeof fontkit.create>>();
+const onceParsedFontkit: typeof fontkit = {
+  create(data, postscriptName) {
+    const bytes = data as Uint8Array;
+    let font = parsed.get(bytes);
+    if (!font) parsed.set(bytes, (font = fontkit.create(data, postscriptName)));
+    return font;
+  },
+};
+
+/** What the font cannot draw (control characters, a script it lacks) prints as "?", never a blank box. */
+const characterSets = new WeakMap<PDFFont, ReadonlySet<number>>();
+export function printable(text: string, font: PDFFont): string {
+  let known = characterSets.get(font);
+  if (!known) characterSets.set(font, (known = new Set(font.getCharacterSet())));
+  return Array.from(text, (c) => (c.codePointAt(0)! >= 0x20 && known.has(c.codePointAt(0)!) ? c : '?')).join('');
 }
 
 interface Pen {
@@ -40,22 +64,23 @@ export async function buildDocument(
   meta: { readonly subject: string; readonly created: Date; readonly footer: string },
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.setTitle(printable(header.title));
-  doc.setSubject(printable(meta.subject));
+  doc.setTitle(header.title);
+  doc.setSubject(meta.subject);
   doc.setAuthor('Varondi');
   doc.setCreator('Sucursal Virtual de Varondi');
   doc.setLanguage('es-AR');
   doc.setCreationDate(meta.created);
   doc.setModificationDate(meta.created);
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  doc.registerFontkit(onceParsedFontkit);
+  const regular = await doc.embedFont(fontBytes().regular, { subset: true });
+  const bold = await doc.embedFont(fontBytes().bold, { subset: true });
 
   const newPage = (): Pen => ({ page: doc.addPage(A4), y: A4[1] - MARGIN });
   let pen = newPage();
   const text = (value: string, x: number, options: { size?: number; font?: PDFFont; color?: typeof TEXT; right?: number } = {}) => {
     const size = options.size ?? 10;
     const font = options.font ?? regular;
-    const clean = printable(value);
+    const clean = printable(value, font);
     const left = options.right === undefined ? x : options.right - font.widthOfTextAtSize(clean, size);
     pen.page.drawText(clean, { x: left, y: pen.y, size, font, color: options.color ?? TEXT });
   };
@@ -121,7 +146,7 @@ export async function buildDocument(
   });
 
   doc.getPages().forEach((page, i, pages) => {
-    page.drawText(printable(`${meta.footer} · Página ${i + 1} de ${pages.length}`), {
+    page.drawText(printable(`${meta.footer} · Página ${i + 1} de ${pages.length}`, regular), {
       x: MARGIN,
       y: MARGIN / 2,
       size: 8,

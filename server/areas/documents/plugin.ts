@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
-import { escapeHtml, page } from '../../core/html.ts';
+import { html, page } from '../../core/html.ts';
 import { invoiceLines } from '../billing/seed.ts';
-import { checkLink } from './links.ts';
+import { checkLink, LINK_FIELDS, linkSessionLive } from './links.ts';
 import { buildDocument } from './pdf.ts';
 
 export const DOCUMENT_MENSAJES = {
   altered: 'El enlace al documento no es válido. Abrilo de nuevo desde la Sucursal Virtual.',
   expired: 'El enlace al documento venció. Abrilo de nuevo desde la Sucursal Virtual para obtener uno nuevo.',
+  sessionEnded: 'El enlace al documento era de una sesión que ya terminó. Iniciá sesión y abrilo de nuevo desde la Sucursal Virtual.',
   notFound: 'No encontramos el documento.',
 } as const;
 
@@ -73,7 +74,7 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
       .code(status)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page('Documento no disponible', `<h1>Documento no disponible</h1>\n<p class="error">${escapeHtml(mensaje)}</p>`));
+      .send(page('Documento no disponible', html`<h1>Documento no disponible</h1>\n<p class="error">${mensaje}</p>`));
 
   const sendPdf = (reply: FastifyReply, fileName: string, bytes: Uint8Array) =>
     reply
@@ -166,6 +167,8 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
       const check = checkLink(config.documents, path, request.query as Record<string, unknown>, now());
       if (check === 'altered') return refuse(reply, 403, DOCUMENT_MENSAJES.altered);
       if (check === 'expired') return refuse(reply, 410, DOCUMENT_MENSAJES.expired);
+      const session = (request.query as Record<string, string>)[LINK_FIELDS.session]!;
+      if (!(await linkSessionLive(db, config.documents.key, session, now()))) return refuse(reply, 410, DOCUMENT_MENSAJES.sessionEnded);
       const built = await build(path);
       if (!built) return refuse(reply, 404, DOCUMENT_MENSAJES.notFound);
       return sendPdf(reply, ...built);

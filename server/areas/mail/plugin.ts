@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, page } from '../../core/html.ts';
+import { html, page } from '../../core/html.ts';
 
 interface Row {
   id: number;
@@ -28,23 +28,22 @@ export async function mailArea(app: FastifyInstance): Promise<void> {
   app.get('/dev/correo', async (request, reply) => {
     const { para } = request.query as { para?: unknown };
     const rows = await list(para);
-    const items = rows
-      .map(
-        (m) => `<article class="card">
-  <p class="meta">Para <strong>${escapeHtml(m.para)}</strong> · ${escapeHtml(new Date(m.enviadoMs).toLocaleString('es-AR'))}</p>
-  <h2>${escapeHtml(m.asunto)}</h2>
-  <pre>${escapeHtml(m.texto)}</pre>
-</article>`,
-      )
-      .join('\n');
+    const items = rows.map(
+      (m) => html`<article class="card">
+  <p class="meta">Para <strong>${m.para}</strong> · ${new Date(m.enviadoMs).toLocaleString('es-AR')}</p>
+  <h2>${m.asunto}</h2>
+  <pre>${m.texto}</pre>
+</article>
+`,
+    );
     return reply
       .type('text/html; charset=utf-8')
       .send(
         page(
           'Correo de desarrollo',
-          `<h1>Correo de desarrollo</h1>
+          html`<h1>Correo de desarrollo</h1>
 <p class="lead">Los mensajes que el servidor habría enviado, del más nuevo al más viejo.</p>
-${items || '<p class="empty">Todavía no hay mensajes.</p>'}`,
+${items.length > 0 ? items : html`<p class="empty">Todavía no hay mensajes.</p>`}`,
         ),
       );
   });

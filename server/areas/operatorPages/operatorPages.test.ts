@@ -4,7 +4,8 @@ import { storedSecret, unseal } from '../../core/secrets.ts';
 import { login, manualClock, startServer, userData } from '../../test/helpers.ts';
 import type { DemoKey } from '../../db/seed.ts';
 import { CARD_MENSAJES, checkCard } from './cards.ts';
-import { PAGE_COOKIE, PASS_FIELD, PASS_LIFETIME_MS } from './pageAccess.ts';
+import { endpoints } from '../../endpoints.ts';
+import { ENTRY_LIFETIME_MS, ENTRY_PARAM, PAGE_COOKIE, PASS_FIELD, PASS_LIFETIME_MS } from './pageAccess.ts';
 import { OPERATOR_PAGE_PATHS, PAGE_MENSAJES } from './plugin.ts';
 import { WIFI_MENSAJES, checkWifi } from './wifi.ts';
 
@@ -119,9 +120,12 @@ describe('the debit payment page', () => {
     expect(body.listadoFacturas[0].saldo).toBe('0,00');
     expect(body.listadoEstadoDeCuenta.at(-1)).toMatchObject({ tipo: 'Pago con tarjeta', haberml: '27.845,50' });
 
-    // A second submit of the same form finds nothing due and charges nothing.
+    // The same form sent again (a double tap, a replay) is refused and charges nothing; the page opened
+    // afresh finds nothing due.
     const again = await submit(page, card(VISA), undefined, app, pass);
-    expect(again.body).toContain(PAGE_MENSAJES.nothingDue);
+    expect(again.statusCode).toBe(403);
+    expect(again.body).toContain(PAGE_MENSAJES.passUsed);
+    expect((await open(page)).body).toContain(PAGE_MENSAJES.nothingDue);
     expect((await userData(app, token)).body.listadoEstadoDeCuenta).toHaveLength(body.listadoEstadoDeCuenta.length);
   });
 
@@ -313,16 +317,23 @@ describe('who may use the pages', () => {
     expect(await ssid()).toBe('Casa Sosa');
   });
 
-  it('set the cookie only the page paths see, for as long as the session lasts', async () => {
-    const { headers } = await userData(server, await login(server, 'completo'));
-    const cookies = ([] as string[]).concat(headers['set-cookie'] ?? []);
-    expect(cookies.map((c) => /Path=([^;]+)/.exec(c)?.[1]).sort()).toEqual(Object.values(OPERATOR_PAGE_PATHS).sort());
-    for (const cookie of cookies) {
-      expect(cookie).toMatch(new RegExp(`^${PAGE_COOKIE}=\\d+\\.[\\w-]{43};`));
-      expect(cookie).toContain('; HttpOnly');
-      expect(cookie).toContain('; SameSite=Strict');
-      expect(cookie).toContain('; Max-Age=3600');
-      expect(cookie).not.toContain('Secure');
+  it('set the cookie only the page paths see: for as long as a kept session lasts, else for the browser session', async () => {
+    const cookiesOf = async (persistente: boolean) =>
+      ([] as string[]).concat((await userData(server, await login(server, 'completo', persistente))).headers['set-cookie'] ?? []);
+    for (const [persistente, lifetime] of [
+      [true, '; Max-Age=2592000'],
+      [false, undefined],
+    ] as const) {
+      const cookies = await cookiesOf(persistente);
+      expect(cookies.map((c) => /Path=([^;]+)/.exec(c)?.[1]).sort()).toEqual(Object.values(OPERATOR_PAGE_PATHS).sort());
+      for (const cookie of cookies) {
+        expect(cookie).toMatch(new RegExp(`^${PAGE_COOKIE}=\\d+\\.[\\w-]{43};`));
+        expect(cookie).toContain('; HttpOnly');
+        expect(cookie).toContain('; SameSite=Strict');
+        expect(cookie).not.toContain('Secure');
+        if (lifetime) expect(cookie).toContain(lifetime);
+        else expect(cookie).not.toMatch(/Max-Age|Expires/i);
+      }
     }
     const https = await startServer({ SUCURSAL_PUBLIC_ORIGIN: 'https://localhost:8443' });
     try {
@@ -391,6 +402,117 @@ describe('who may use the pages', () => {
       ['the page, from an older browser', { referer: `${origin}${wifi}` }],
     ] as const) {
       expect((await submit(wifi, { ...network, ssid: label.slice(0, 32) }, headers, server, await pass())).statusCode, label).toBe(200);
+    }
+  });
+});
+
+describe('the entry pass of a client on another origin (the phone app)', () => {
+  const wifi = address(OPERATOR_PAGE_PATHS.wifi, { cli: '89234517', mail: 'martin.sosa@example.com' });
+  const debit = address(OPERATOR_PAGE_PATHS.debitPayment, { medio: 'decidir', cli: '89234517', mail: 'martin.sosa@example.com' });
+  const APP = 'https://localhost';
+  const own = manualClock();
+  let server: FastifyInstance;
+  beforeAll(async () => {
+    server = await startServer(UNLIMITED, { now: own.now });
+  });
+  afterAll(() => server.close());
+
+  /** What the app does: asks for the page's address with a pass, from its WebView's origin. */
+  const askPass = async (token: string, pagina: string, origin = APP) => {
+    const answer = await server.inject({ method: 'POST', url: endpoints.paseDePagina.path, headers: { origin }, payload: { accessToken: token, pagina } });
+    return answer.json() as { statusCode: number; data: { direccion?: string; mensaje?: string } };
+  };
+  const addressWithPass = async (token: string, pagina: string) => {
+    const { direccion } = (await askPass(token, `${server.services.config.publicOrigin}${pagina}`)).data;
+    const { pathname, search } = new URL(direccion!);
+    return `${pathname}${search}`;
+  };
+  // As the app's frame loads it: no cookie (a WebView keeps none for another site), a Referer of the app.
+  const inFrame = { 'sec-fetch-dest': 'iframe', referer: `${APP}/` };
+  const load = (url: string, headers: Record<string, string> = inFrame) => server.inject({ method: 'GET', url, headers });
+
+  it('opens the page once in the app\'s frame, and its form takes one sending with no cookie at all', async () => {
+    const token = await login(server, 'completo');
+    const url = await addressWithPass(token, wifi);
+    expect(new URL(url, 'http://x').searchParams.get(ENTRY_PARAM)).toMatch(/^100587\./);
+    const page = await load(url);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Sosa 5A');
+    expect(page.headers['set-cookie']).toBeUndefined();
+    // The app's WebView may frame it; no other site may.
+    expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'self' https:\/\/localhost capacitor:\/\/localhost(;|$)/);
+
+    const pass = passOf(page.body)!;
+    const form = { ssid: 'Casa Sosa', clave: 'Nueva clave 2026', repetir: 'Nueva clave 2026' };
+    const saved = await submit(wifi, form, { origin: server.services.config.publicOrigin }, server, pass);
+    expect(saved.statusCode).toBe(200);
+    expect(saved.body).toContain(PAGE_MENSAJES.wifiSaved);
+    // The answer draws a fresh pass for the next sending; the spent one is refused.
+    expect(passOf(saved.body)).not.toBe(pass);
+    const replayed = await submit(wifi, { ...form, ssid: 'Intrusa' }, fromPage(), server, pass);
+    expect(replayed.statusCode).toBe(403);
+    expect(replayed.body).toContain(PAGE_MENSAJES.passUsed);
+
+    // The address with the pass, loaded again (history, a copied link, a replay), opens nothing.
+    const again = await load(url);
+    expect(again.statusCode).toBe(403);
+    expect(again.body).not.toContain('Casa Sosa');
+    expect(again.body).not.toContain('<form');
+  });
+
+  it('refuses a pass from a foreign site, for another page or account, or of another session', async () => {
+    const token = await login(server, 'completo');
+    const otherPerson = await login(server, 'titular');
+    const withPass = (pagina: string) => addressWithPass(token, pagina);
+    const entryOf = async (pagina: string) => new URL(await withPass(pagina), 'http://x').searchParams.get(ENTRY_PARAM)!;
+    const refusedCases: [string, () => Promise<string>, Record<string, string>][] = [
+      ['in a frame of another site', () => withPass(wifi), { 'sec-fetch-dest': 'iframe', referer: 'https://ataque.example.net/' }],
+      ['as a window of its own', () => withPass(wifi), { 'sec-fetch-dest': 'document', referer: `${APP}/` }],
+      ['on another page', async () => `${debit}&${ENTRY_PARAM}=${await entryOf(wifi)}`, inFrame],
+      ['for another account', async () => `${address(OPERATOR_PAGE_PATHS.wifi, { cli: '84123456', mail: 'laura.benitez@example.com' })}&${ENTRY_PARAM}=${await entryOf(wifi)}`, inFrame],
+      ['made up', async () => `${wifi}&${ENTRY_PARAM}=100587.${own.now() + 60_000}.AAAAAAAAAAAA.${'A'.repeat(43)}`, inFrame],
+    ];
+    for (const [label, url, headers] of refusedCases) {
+      const response = await load(await url(), headers);
+      expect(response.statusCode, label).toBe(403);
+      expect(response.body, label).toContain(PAGE_MENSAJES.noSession);
+      expect(response.body, label).not.toContain('<form');
+    }
+    // Another person's pass for Martín's address opens his account to nobody.
+    expect((await load(await addressWithPass(otherPerson, wifi))).statusCode).toBe(404);
+
+    // Only the client's pages and the app ask for passes, and only for the operator pages.
+    expect((await askPass(token, wifi, 'https://ataque.example.net')).statusCode).toBe(403);
+    expect((await askPass(token, '/api/v1/usuario/datos')).statusCode).toBe(400);
+    expect((await askPass('token-inventado', wifi)).statusCode).toBe(401);
+  });
+
+  it('ends with the session and after two minutes', async () => {
+    const token = await login(server, 'completo');
+    const late = await addressWithPass(token, wifi);
+    own.advance(ENTRY_LIFETIME_MS + 1);
+    const expired = await load(late);
+    expect(expired.statusCode).toBe(403);
+    expect(expired.body).toContain(PAGE_MENSAJES.passExpired);
+
+    const url = await addressWithPass(token, wifi);
+    const pass = passOf((await load(await addressWithPass(token, wifi))).body)!;
+    await server.inject({ method: 'POST', url: endpoints.authCerrarSesion.path, payload: { accessToken: token } });
+    expect((await load(url)).statusCode).toBe(403);
+    expect((await submit(wifi, { ssid: 'Intrusa', clave: 'clave-de-otro', repetir: 'clave-de-otro' }, fromPage(), server, pass)).statusCode).toBe(403);
+  });
+
+  it('is not offered by a backend without the extension, whose pages then go by the cookie alone', async () => {
+    const plain = await startServer({ ...UNLIMITED, SUCURSAL_EXTENSIONS: 'none' });
+    try {
+      const token = await login(plain, 'completo');
+      const asked = await plain.inject({ method: 'POST', url: endpoints.paseDePagina.path, payload: { accessToken: token, pagina: wifi } });
+      expect(asked.json().statusCode).toBe(404);
+      const entry = new URL(await addressWithPass(await login(server, 'completo'), wifi), 'http://x').searchParams.get(ENTRY_PARAM)!;
+      const page = await plain.inject({ method: 'GET', url: `${wifi}&${ENTRY_PARAM}=${entry}`, headers: { ...inFrame, cookie: await pageCookie(plain, { token }) } });
+      expect(page.statusCode).toBe(200);
+    } finally {
+      await plain.close();
     }
   });
 });

@@ -8,16 +8,17 @@ import { createPageGuards } from './guards.ts';
 import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
 import { checkWifi } from './wifi.ts';
 import { wifiKey as currentWifiKey } from './wifiSecrets.ts';
-import { createPageAccess, OPERATOR_PAGE_PATHS, PASS_FIELD, type PageHolder } from './pageAccess.ts';
+import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, PASS_FIELD, pageScope, type PageHolder, type PassRefusal } from './pageAccess.ts';
+import { html, type Html } from '../../core/html.ts';
 import {
   card,
   cardFields,
-  escapeHtml,
   field,
   form,
-  html,
   invoiceList,
+  lines,
   messageLine,
+  operatorPage,
   testCardNote,
   type FormValues,
 } from './views.ts';
@@ -48,6 +49,7 @@ export const PAGE_MENSAJES = {
   noSession:
     'No pudimos confirmar tu sesión. Abrí esta página desde la Sucursal Virtual, en este mismo navegador y con tu sesión iniciada. Esta página solo funciona dentro de la Sucursal Virtual que publica este mismo sitio.',
   passExpired: 'Pasó demasiado tiempo desde que abriste esta página. Volvé a abrirla desde la Sucursal Virtual para continuar.',
+  passUsed: 'Este formulario ya se envió. Volvé a abrir la página desde la Sucursal Virtual para ver cómo quedó.',
   tooMany: MENSAJES.tooManyAttempts,
 } as const;
 
@@ -73,8 +75,8 @@ function text(record: unknown, name: string): string | undefined {
   return typeof value === 'string' && value.length <= 254 ? value : undefined;
 }
 
-function send(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html(title, body));
+function send(reply: FastifyReply, status: number, title: string, body: Html): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(operatorPage(title, body));
 }
 
 export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
@@ -82,6 +84,15 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   const guards = createPageGuards(config, app.services.counts);
   const wifiKey = await currentWifiKey(db, app.services.secrets);
   const access = createPageAccess(app.services, Object.values(OPERATOR_PAGE_PATHS));
+  const entryPasses = config.extensions.includes('paseDePagina');
+  // The phone app frames these pages from its own origin; no other site may.
+  const framers = ["'self'", ...config.appOrigins].join(' ');
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string') reply.header('content-security-policy', policy.replace(/frame-ancestors [^;]*/, `frame-ancestors ${framers}`));
+    reply.removeHeader('x-frame-options');
+    return payload;
+  });
 
   // Forms arrive url-encoded; this parser and the error pages below belong to these pages only.
   app.removeContentTypeParser('application/json');
@@ -106,7 +117,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
           ? PAGE_MENSAJES.formType
           : PAGE_MENSAJES.formFailed;
-    return send(reply, status, 'Varondi', `<h1>Varondi</h1>\n${messageLine(mensaje)}`);
+    return send(reply, status, 'Varondi', html`<h1>Varondi</h1>\n${messageLine(mensaje)}`);
   });
 
   // Only an account of the person whose session the request carries, named with that person's e-mail.
@@ -134,31 +145,58 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   };
   const queryPair = (request: FastifyRequest) => ({ cli: text(request.query, 'cli'), mail: text(request.query, 'mail') });
   const statusPage = (reply: FastifyReply, status: number, title: string, mensaje: string) =>
-    send(reply, status, title, `<h1>${escapeHtml(title)}</h1>\n${messageLine(mensaje)}`);
+    send(reply, status, title, html`<h1>${title}</h1>\n${messageLine(mensaje)}`);
 
-  /**
-   * Who opens a page: the person of the request's own session, or undefined once the page has told
-   * that the session could not be confirmed (no cookie: another browser, a client on another site).
-   */
-  const opener = async (request: FastifyRequest, reply: FastifyReply, title: string) => {
-    const holder = await access.holder(request);
-    if (!holder) statusPage(reply, 403, title, PAGE_MENSAJES.noSession);
-    return holder;
+  const refusalMensaje: Record<PassRefusal, string> = {
+    foreign: PAGE_MENSAJES.foreignOrigin,
+    expired: PAGE_MENSAJES.passExpired,
+    used: PAGE_MENSAJES.passUsed,
   };
   // A page's pass covers its address: the path and the account of its query.
   const scopeOf = (request: FastifyRequest) => {
     const { cli, mail } = queryPair(request);
-    return [request.routeOptions.url ?? '', cli ?? '', mail ?? ''].join('\n');
+    return pageScope(request.routeOptions.url ?? '', cli, mail);
+  };
+  // An entry pass opens a page only in a frame of the client or the app: not as a window of its own,
+  // not from a page of another site (whose frames frame-ancestors stops as well). A WebView may send
+  // no Referer; one that names another site is refused.
+  const trustedFramers = new Set([config.publicOrigin, ...config.appOrigins]);
+  const framedByClient = (request: FastifyRequest) => {
+    const dest = request.headers['sec-fetch-dest'];
+    const referer = request.headers.referer;
+    if (dest !== undefined && dest !== 'iframe') return false;
+    if (referer === undefined) return true;
+    try {
+      return trustedFramers.has(new URL(referer).origin);
+    } catch {
+      return false;
+    }
+  };
+  /**
+   * Who opens a page: the person of the request's own session (its cookie, or the entry pass in the
+   * address, taken once), or undefined once the page has told that the session could not be confirmed.
+   */
+  const opener = async (request: FastifyRequest, reply: FastifyReply, title: string) => {
+    const entry = entryPasses ? text(request.query, ENTRY_PARAM) : undefined;
+    if (entry !== undefined) {
+      const taken = framedByClient(request) ? await access.takeEntryPass(entry, scopeOf(request)) : ({ ok: false, refusal: 'foreign' } as const);
+      if (taken.ok) return taken.holder;
+      statusPage(reply, 403, title, taken.refusal === 'foreign' ? PAGE_MENSAJES.noSession : refusalMensaje[taken.refusal]);
+      return undefined;
+    }
+    const holder = await access.holder(request);
+    if (!holder) statusPage(reply, 403, title, PAGE_MENSAJES.noSession);
+    return holder;
   };
   /** Who sent a form: the holder of the pass the page drew, or undefined once the refusal is sent. */
   const sender = async (request: FastifyRequest, reply: FastifyReply, title: string) => {
     const checked = await access.checkPass(text(request.body, PASS_FIELD), scopeOf(request));
     if (checked.ok) return checked.holder;
-    statusPage(reply, 403, title, checked.expired ? PAGE_MENSAJES.passExpired : PAGE_MENSAJES.foreignOrigin);
+    statusPage(reply, 403, title, refusalMensaje[checked.refusal]);
     return undefined;
   };
-  const withPass = async (holder: PageHolder, request: FastifyRequest, fields: string) =>
-    `<input type="hidden" name="${PASS_FIELD}" value="${escapeHtml(await access.pass(holder, scopeOf(request)))}">\n${fields}`;
+  const withPass = async (holder: PageHolder, request: FastifyRequest, fields: Html) =>
+    html`<input type="hidden" name="${PASS_FIELD}" value="${await access.pass(holder, scopeOf(request))}">\n${fields}`;
 
   const dueInvoices = (q: Queries, codigo: string) =>
     q.all<DueInvoice>(
@@ -215,22 +253,22 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     const render = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, account: Account, mensaje?: string, values: FormValues = {}) => {
       const { cli, mail } = queryPair(request) as { cli: string; mail: string };
       const due = await dueInvoices(db, account.codigo);
-      const heading = `<h1>${escapeHtml(title)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
-      if (due.length === 0) return send(reply, status, title, `${heading}\n${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
+      const heading = html`<h1>${title}</h1>\n<p class="lead">${account.nombre} · N° de cliente ${account.codigo}</p>`;
+      if (due.length === 0) return send(reply, status, title, html`${heading}\n${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
       const total = due.reduce((sum, f) => sum + f.saldo, 0);
       const list = invoiceList(
         due.map((f) => ({ label: `${formatPeriod(f.periodo)} · Vence ${formatDate(f.vencimiento)}`, saldo: formatAmount(f.saldo) })),
         formatAmount(total),
       );
       const action = `${path}?${new URLSearchParams(query(cli, mail)).toString()}`;
-      const body = [
+      const body = lines([
         heading,
-        card(`<h2>Facturas a pagar</h2>\n${list}`),
+        card(html`<h2>Facturas a pagar</h2>\n${list}`),
         messageLine(mensaje),
         card(
-          `${form(action, await withPass(holder, request, cardFields(values, { securityCode: true })), `Pagar $${formatAmount(total)}`)}\n${testCardNote({ securityCode: true })}`,
+          html`${form(action, await withPass(holder, request, cardFields(values, { securityCode: true })), `Pagar $${formatAmount(total)}`)}\n${testCardNote({ securityCode: true })}`,
         ),
-      ].join('\n');
+      ]);
       return send(reply, status, title, body);
     };
 
@@ -261,12 +299,12 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       if (!checked.ok) return render(request, reply, 422, holder, account, checked.mensaje, input as FormValues);
       const paid = await pay(account.codigo, medio, checked.brand, checked.last4, now());
       if (!paid) return render(request, reply, 200, holder, account);
-      const receipt = [
-        `<h1>${escapeHtml(title)}</h1>`,
+      const receipt = lines([
+        html`<h1>${title}</h1>`,
         card(
-          `${messageLine(PAGE_MENSAJES.paid, 'ok')}\n<p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${escapeHtml(checked.brand)} terminada en ${checked.last4}.</p>\n<p class="meta">N° de operación ${paid.operacion} · N° de cliente ${escapeHtml(account.codigo)}</p>\n<p class="meta">Ya podés cerrar esta ventana.</p>`,
+          html`${messageLine(PAGE_MENSAJES.paid, 'ok')}\n<p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${checked.brand} terminada en ${checked.last4}.</p>\n<p class="meta">N° de operación ${paid.operacion} · N° de cliente ${account.codigo}</p>\n<p class="meta">Ya podés cerrar esta ventana.</p>`,
         ),
-      ].join('\n');
+      ]);
       return send(reply, 200, title, receipt);
     });
   }
@@ -278,26 +316,26 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       reply,
       status,
       autoDebitTitle,
-      [
-        `<h1>${escapeHtml(autoDebitTitle)}</h1>`,
-        '<p class="lead">Tu factura se debita todos los meses de tu tarjeta, sin que tengas que hacer nada.</p>',
+      lines([
+        html`<h1>${autoDebitTitle}</h1>`,
+        html`<p class="lead">Tu factura se debita todos los meses de tu tarjeta, sin que tengas que hacer nada.</p>`,
         messageLine(mensaje),
         card(
-          `${form(
+          html`${form(
             OPERATOR_PAGE_PATHS.autoDebit,
             await withPass(
               holder,
               request,
-              [
+              lines([
                 field('cli', 'Número de cliente', { value: values.cli, inputmode: 'numeric', maxlength: 8 }),
                 field('mail', 'Correo electrónico', { type: 'email', value: values.mail, autocomplete: 'email', maxlength: 254 }),
                 cardFields(values, { securityCode: false }),
-              ].join('\n'),
+              ]),
             ),
             'Adherirme',
           )}\n${testCardNote({ securityCode: false })}`,
         ),
-      ].join('\n'),
+      ]),
     );
 
   app.get(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => {
@@ -329,8 +367,8 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       reply,
       200,
       autoDebitTitle,
-      `<h1>${escapeHtml(autoDebitTitle)}</h1>\n${card(
-        `${messageLine(PAGE_MENSAJES.signedUp, 'ok')}\n<p>La cuenta N° ${escapeHtml(account.codigo)} (${escapeHtml(account.nombre)}) se debita de la tarjeta ${escapeHtml(checked.brand)} terminada en ${checked.last4} a partir de la próxima factura.</p>`,
+      html`<h1>${autoDebitTitle}</h1>\n${card(
+        html`${messageLine(PAGE_MENSAJES.signedUp, 'ok')}\n<p>La cuenta N° ${account.codigo} (${account.nombre}) se debita de la tarjeta ${checked.brand} terminada en ${checked.last4} a partir de la próxima factura.</p>`,
       )}`,
     );
   });
@@ -338,24 +376,24 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   const wifiTitle = 'Tu red WiFi';
   const wifiPage = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, account: Account, mensaje?: string, values: FormValues = {}) => {
     const { cli, mail } = queryPair(request) as { cli: string; mail: string };
-    const heading = `<h1>${escapeHtml(wifiTitle)}</h1>\n<p class="lead">${escapeHtml(account.nombre)} · N° de cliente ${escapeHtml(account.codigo)}</p>`;
-    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, `${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
+    const heading = html`<h1>${wifiTitle}</h1>\n<p class="lead">${account.nombre} · N° de cliente ${account.codigo}</p>`;
+    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, html`${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
     const current = await db.get<{ ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?', [account.codigo]);
     const action = `${OPERATOR_PAGE_PATHS.wifi}?${new URLSearchParams({ cli, mail }).toString()}`;
-    const fields = [
+    const fields = lines([
       field('ssid', 'Nombre de la red (SSID)', { value: values.ssid ?? current?.ssid, maxlength: 32, autocomplete: 'off' }),
       field('clave', 'Contraseña nueva', { type: 'password', maxlength: 63, autocomplete: 'new-password' }),
       field('repetir', 'Repetí la contraseña', { type: 'password', maxlength: 63, autocomplete: 'new-password' }),
-      '<p class="nota">El nombre lleva de 1 a 32 caracteres y la contraseña de 8 a 63, sin tildes ni eñes.</p>',
-    ].join('\n');
+      html`<p class="nota">El nombre lleva de 1 a 32 caracteres y la contraseña de 8 a 63, sin tildes ni eñes.</p>`,
+    ]);
     const network = current
-      ? `<p>Red actual: <strong>${escapeHtml(current.ssid)}</strong></p>`
-      : '<p class="empty">Todavía no configuraste tu red.</p>';
+      ? html`<p>Red actual: <strong>${current.ssid}</strong></p>`
+      : html`<p class="empty">Todavía no configuraste tu red.</p>`;
     return send(
       reply,
       status,
       wifiTitle,
-      [heading, messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'), card(`${network}\n${form(action, await withPass(holder, request, fields), 'Guardar')}`)].join('\n'),
+      lines([heading, messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'), card(html`${network}\n${form(action, await withPass(holder, request, fields), 'Guardar')}`)]),
     );
   };
 

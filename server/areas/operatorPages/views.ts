@@ -1,13 +1,13 @@
-import { escapeHtml, page } from '../../core/html.ts';
+import { html, joinHtml, page, rawHtml, type Html } from '../../core/html.ts';
 import { TEST_CARDS, groupDigits } from './cards.ts';
 
-// The operator pages' HTML. Every value from outside goes through escapeHtml; no scripts at all.
+// The operator pages' HTML, written with the escaping template; no scripts at all.
 
 // Laid out for the client's dialog frame, about 308 by 390 on a phone: the heading, the amount and
 // the form come first and compact, and the invoice detail folds away. A page answering a refused
 // form puts the invoices after the form, so that the message and the form are what the frame shows.
 // (An anchor in the form's address would do it too, but a sandboxed frame then never posts.)
-const STYLE = `<style>
+const STYLE = rawHtml(`<style>
 main { display: flex; flex-direction: column; padding: 8px 10px 16px; }
 main:has(> .error) > .card:has(> .facturas-detalle) { order: 1; }
 h1 { font-size: 1.05rem; line-height: 1.3; margin: 0 0 2px; }
@@ -48,52 +48,53 @@ button { width: 100%; margin-top: 10px; }
   .card { padding: 14px 16px; margin: 7px 0; }
   button { width: auto; }
 }
-</style>`;
+</style>`);
 
 export interface FormValues {
   readonly [field: string]: string | undefined;
 }
 
-export function html(title: string, body: string): string {
-  return page(title, `${STYLE}\n${body}`);
+export function operatorPage(title: string, body: Html): string {
+  return page(title, html`${STYLE}\n${body}`);
 }
 
-export function messageLine(mensaje: string | undefined, kind: 'error' | 'ok' = 'error'): string {
-  if (!mensaje) return '';
-  return kind === 'error'
-    ? `<p class="error" role="alert">${escapeHtml(mensaje)}</p>`
-    : `<p class="ok" role="status">${escapeHtml(mensaje)}</p>`;
+export function messageLine(mensaje: string | undefined, kind: 'error' | 'ok' = 'error'): Html {
+  if (!mensaje) return html``;
+  return kind === 'error' ? html`<p class="error" role="alert">${mensaje}</p>` : html`<p class="ok" role="status">${mensaje}</p>`;
 }
 
 export function field(
   name: string,
   label: string,
   options: { type?: string; value?: string; autocomplete?: string; inputmode?: string; maxlength?: number; placeholder?: string } = {},
-): string {
-  const attributes = [
-    `id="${escapeHtml(name)}"`,
-    `name="${escapeHtml(name)}"`,
-    `type="${options.type ?? 'text'}"`,
-    'required',
-    options.value ? `value="${escapeHtml(options.value)}"` : '',
-    options.autocomplete ? `autocomplete="${options.autocomplete}"` : '',
-    options.inputmode ? `inputmode="${options.inputmode}"` : '',
-    options.maxlength ? `maxlength="${options.maxlength}"` : '',
-    options.placeholder ? `placeholder="${escapeHtml(options.placeholder)}"` : '',
-  ].filter(Boolean);
-  return `<label for="${escapeHtml(name)}">${escapeHtml(label)}</label>\n<input ${attributes.join(' ')}>`;
+): Html {
+  const attributes = joinHtml(
+    [
+      html`id="${name}"`,
+      html`name="${name}"`,
+      html`type="${options.type ?? 'text'}"`,
+      html`required`,
+      options.value && html`value="${options.value}"`,
+      options.autocomplete && html`autocomplete="${options.autocomplete}"`,
+      options.inputmode && html`inputmode="${options.inputmode}"`,
+      options.maxlength !== undefined && html`maxlength="${options.maxlength}"`,
+      options.placeholder && html`placeholder="${options.placeholder}"`,
+    ],
+    ' ',
+  );
+  return html`<label for="${name}">${label}</label>\n<input ${attributes}>`;
 }
 
-export function testCardNote(options: { securityCode: boolean }): string {
-  const cards = TEST_CARDS.map((c) => `<li>${escapeHtml(c.brand)}: ${groupDigits(c.number)}</li>`).join('');
+export function testCardNote(options: { securityCode: boolean }): Html {
+  const cards = TEST_CARDS.map((c) => html`<li>${c.brand}: ${groupDigits(c.number)}</li>`);
   const rest = options.securityCode
     ? 'con cualquier vencimiento futuro y cualquier código de seguridad'
     : 'con cualquier vencimiento futuro';
-  return `<div class="nota"><p>Entorno de prueba: no se cobra nada. Usá una de estas tarjetas, ${rest}:</p><ul>${cards}</ul></div>`;
+  return html`<div class="nota"><p>Entorno de prueba: no se cobra nada. Usá una de estas tarjetas, ${rest}:</p><ul>${cards}</ul></div>`;
 }
 
 /** The card fields; the number and the security code are never written back into the page. */
-export function cardFields(values: FormValues, options: { securityCode: boolean }): string {
+export function cardFields(values: FormValues, options: { securityCode: boolean }): Html {
   const expiry = field('vencimiento', 'Vencimiento (MM/AA)', {
     value: values.vencimiento,
     autocomplete: 'cc-exp',
@@ -102,27 +103,28 @@ export function cardFields(values: FormValues, options: { securityCode: boolean 
     placeholder: 'MM/AA',
   });
   const code = field('codigo', 'Código de seguridad', { autocomplete: 'cc-csc', inputmode: 'numeric', maxlength: 4 });
-  return [
+  return lines([
     field('numero', 'Número de tarjeta', { autocomplete: 'cc-number', inputmode: 'numeric', maxlength: 23 }),
     field('titular', 'Nombre del titular', { value: values.titular, autocomplete: 'cc-name', maxlength: 60 }),
-    options.securityCode ? `<div class="fila"><div>${expiry}</div><div>${code}</div></div>` : expiry,
-  ].join('\n');
+    options.securityCode ? html`<div class="fila"><div>${expiry}</div><div>${code}</div></div>` : expiry,
+  ]);
 }
 
-export function form(action: string, fields: string, submit: string): string {
-  return `<form method="post" action="${escapeHtml(action)}">\n${fields}\n<button type="submit">${escapeHtml(submit)}</button>\n</form>`;
+export function form(action: string, fields: Html, submit: string): Html {
+  return html`<form method="post" action="${action}">\n${fields}\n<button type="submit">${submit}</button>\n</form>`;
 }
 
 /** The total in one line; the invoices it adds up open below it on a tap. */
-export function invoiceList(invoices: readonly { label: string; saldo: string }[], total: string): string {
-  const items = invoices
-    .map((f) => `<li><span>${escapeHtml(f.label)}</span><strong>$${escapeHtml(f.saldo)}</strong></li>`)
-    .join('');
-  return `<details class="facturas-detalle">\n<summary><span class="sr-only">Total a pagar</span><span>$${escapeHtml(total)}</span></summary>\n<ul class="facturas">${items}</ul>\n</details>`;
+export function invoiceList(invoices: readonly { label: string; saldo: string }[], total: string): Html {
+  const items = invoices.map((f) => html`<li><span>${f.label}</span><strong>$${f.saldo}</strong></li>`);
+  return html`<details class="facturas-detalle">\n<summary><span class="sr-only">Total a pagar</span><span>$${total}</span></summary>\n<ul class="facturas">${items}</ul>\n</details>`;
 }
 
-export function card(content: string): string {
-  return `<section class="card">\n${content}\n</section>`;
+export function card(content: Html): Html {
+  return html`<section class="card">\n${content}\n</section>`;
 }
 
-export { escapeHtml };
+/** Pieces of a page, one per line. */
+export function lines(parts: readonly (Html | false | undefined)[]): Html {
+  return joinHtml(parts, '\n');
+}

@@ -1,38 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, page } from '../../core/html.ts';
-import { addRoute, type JsonSchema } from '../../core/route.ts';
+import { html, page } from '../../core/html.ts';
+import { Type } from '@sinclair/typebox';
+import { closedObject } from '../../core/bodySchema.ts';
+import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
 import { createOrderBook } from './orderBook.ts';
 
-interface AddItemBody {
-  configuracionPaqueteId: string;
-  decodificadorId?: string | null;
-}
+const addItemBody = closedObject({
+  configuracionPaqueteId: Type.String({ minLength: 1, maxLength: 40 }),
+  // The client sends null; a decoder is named by its serial number, letters and digits only.
+  decodificadorId: Type.Optional(Type.Union([Type.String({ minLength: 4, maxLength: 32, pattern: '^[A-Za-z0-9]+$' }), Type.Null()])),
+});
 
-const addItemBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['configuracionPaqueteId'],
-  properties: {
-    configuracionPaqueteId: { type: 'string', minLength: 1, maxLength: 40 },
-    // The client sends null; a decoder is named by its serial number, letters and digits only.
-    decodificadorId: { type: ['string', 'null'], minLength: 4, maxLength: 32, pattern: '^[A-Za-z0-9]+$' },
-  },
-};
-
-const confirmBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['estados'],
-  properties: { estados: { const: 'CONFIRMADO' } },
-};
+const confirmBody = closedObject({ estados: Type.Literal('CONFIRMADO') });
 
 /** The current order of the session's account: add and remove items, confirm; and order activation. */
 export async function ordersArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
   const orders = createOrderBook(db, now);
 
-  addRoute<AddItemBody, 'bearer'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.itemPedido.path,
     envelope: 'status',
@@ -42,7 +29,7 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
       orders.addItem(session.codigoCliente, body.configuracionPaqueteId, body.decodificadorId ?? null),
   });
 
-  addRoute<undefined, 'bearer'>(app, {
+  addRoute(app, {
     method: 'DELETE',
     url: `${endpoints.itemPedido.path}/:itemPedidoId`,
     envelope: 'status',
@@ -51,7 +38,7 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
       orders.removeItem(session.codigoCliente, (request.params as { itemPedidoId: string }).itemPedidoId),
   });
 
-  addRoute<{ estados: 'CONFIRMADO' }, 'bearer'>(app, {
+  addRoute(app, {
     method: 'PATCH',
     url: endpoints.confirmarPedido.path,
     envelope: 'status',
@@ -70,23 +57,22 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
   app.get('/dev/pedidos', async (request, reply) => {
     const { activados } = request.query as { activados?: string };
     const pending = await orders.pending();
-    const rows = pending
-      .map(
-        (o) => `<article class="card">
-  <p class="meta">Pedido <strong>${escapeHtml(o.pedidoId)}</strong> · cliente ${escapeHtml(o.codigoCliente)} (${escapeHtml(o.nombreCliente)}) · confirmado ${escapeHtml(o.confirmado)}</p>
-  <ul>${o.paquetes.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>
-</article>`,
-      )
-      .join('\n');
-    const done = /^\d+$/.test(activados ?? '') ? `<p class="ok" role="status">Pedidos activados: ${escapeHtml(activados)}.</p>` : '';
+    const rows = pending.map(
+      (o) => html`<article class="card">
+  <p class="meta">Pedido <strong>${o.pedidoId}</strong> · cliente ${o.codigoCliente} (${o.nombreCliente}) · confirmado ${o.confirmado}</p>
+  <ul>${o.paquetes.map((p) => html`<li>${p}</li>`)}</ul>
+</article>
+`,
+    );
+    const done = /^\d+$/.test(activados ?? '') && html`<p class="ok" role="status">Pedidos activados: ${activados}.</p>`;
     return reply.type('text/html; charset=utf-8').send(
       page(
         'Pedidos pendientes',
-        `<h1>Pedidos pendientes</h1>
+        html`<h1>Pedidos pendientes</h1>
 <p class="lead">Pedidos confirmados que esperan la activación de sus paquetes. Al activarlos, los paquetes pasan a ser servicios contratados y la cuenta puede volver a contratar.</p>
 ${done}
-${rows || '<p class="empty">No hay pedidos pendientes.</p>'}
-<form method="post" action="/dev/pedidos/activar"><button type="submit"${pending.length === 0 ? ' disabled' : ''}>Activar pedidos pendientes</button></form>`,
+${rows.length > 0 ? rows : html`<p class="empty">No hay pedidos pendientes.</p>`}
+<form method="post" action="/dev/pedidos/activar"><button type="submit"${pending.length === 0 && html` disabled`}>Activar pedidos pendientes</button></form>`,
       ),
     );
   });

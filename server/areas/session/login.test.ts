@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
 import { demoLogin, manualClock, postJson, startServer, userData } from '../../test/helpers.ts';
+import { forwardingProxy, postFrom } from '../../test/forwardingProxy.ts';
 import { ACCOUNT_DELAY_MS, loginDelayMs, MAX_LOGIN_DELAY_MS, MAX_LOGIN_QUEUE_MS } from '../../core/attempts.ts';
 
 const LOGIN = endpoints.authCredenciales.path;
@@ -101,6 +102,24 @@ describe('behind a reverse proxy', () => {
       for (const client of ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4', '192.0.2.5']) answers.push((await through(app, client)).statusCode);
       expect(answers).toEqual(statuses);
     } finally {
+      await app.close();
+    }
+  });
+  // A real proxy in front: each client comes from its own loopback address, and the attacker writes
+  // an X-Forwarded-For of its own, which the proxy passes on with the address it saw appended.
+  it.each(['1', '127.0.0.1'])('counts each client by its own address through a proxy with SUCURSAL_TRUST_PROXY=%s', async (setting) => {
+    const app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '3', SUCURSAL_TRUST_PROXY: setting });
+    const proxy = await forwardingProxy(await app.listen({ host: '127.0.0.1', port: 0 }));
+    try {
+      const wrong = { usuario: right.usuario, password: 'no-es-la-clave', persistente: false };
+      const attacker = [];
+      for (let i = 1; i <= 4; i++) {
+        attacker.push((await postFrom(proxy.url + LOGIN, '127.0.0.2', wrong, { 'x-forwarded-for': `203.0.113.${i}` })).status);
+      }
+      expect(attacker).toEqual([401, 401, 401, 429]);
+      expect(await postFrom(proxy.url + LOGIN, '127.0.0.3', right)).toMatchObject({ status: 200, body: { statusCode: 200 } });
+    } finally {
+      await proxy.close();
       await app.close();
     }
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
 import { addRoute } from '../../core/route.ts';
 import { createLogin } from './login.ts';
-import { credencialesBody, userDataBody, type CredencialesBody, type UserDataBody } from './schemas.ts';
+import { credencialesBody, userDataBody } from './schemas.ts';
 import { createUserData } from './userData.ts';
 import { createPageAccess, OPERATOR_PAGE_PATHS } from '../operatorPages/pageAccess.ts';
 import { addressKey } from '../../core/clientAddress.ts';
@@ -22,7 +22,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     handle: () => ({ mantenimiento: config.maintenance, extensiones: [...config.extensions] }),
   });
 
-  addRoute<CredencialesBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.authCredenciales.path,
     envelope: 'status',
@@ -33,7 +33,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
   });
 
   // The log-out does not wait for this answer, and a token already ended is no error: it is just gone.
-  addRoute<UserDataBody, 'none'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.authCerrarSesion.path,
     envelope: 'status',
@@ -45,7 +45,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  addRoute<UserDataBody, 'bodyToken'>(app, {
+  addRoute(app, {
     method: 'POST',
     url: endpoints.get_user_data.path,
     envelope: 'userData',
@@ -53,7 +53,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     body: userDataBody,
     // The answer also lets the operator pages that the client embeds know this session (their cookie).
     handle: async ({ session, token, reply }) => {
-      const answer = await userData(session);
+      const answer = await userData(session, token);
       await pageAccess.grant(reply, token, session);
       return answer;
     },

@@ -1,31 +1,12 @@
-import type { JsonSchema } from '../../core/route.ts';
+import { Type, type Static } from '@sinclair/typebox';
+import { closedObject } from '../../core/bodySchema.ts';
 
-export interface CredencialesBody {
-  usuario: string;
-  password: string;
-  persistente: boolean;
-}
+export const credencialesBody = closedObject({
+  usuario: Type.String({ minLength: 1, maxLength: 254 }),
+  password: Type.String({ minLength: 1, maxLength: 128 }),
+  persistente: Type.Boolean(),
+});
+export type CredencialesBody = Static<typeof credencialesBody>;
 
-export const credencialesBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['usuario', 'password', 'persistente'],
-  properties: {
-    usuario: { type: 'string', minLength: 1, maxLength: 254 },
-    password: { type: 'string', minLength: 1, maxLength: 128 },
-    persistente: { type: 'boolean' },
-  },
-};
-
-export interface UserDataBody {
-  accessToken: string;
-}
-
-export const userDataBody: JsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['accessToken'],
-  properties: {
-    accessToken: { type: 'string', minLength: 1, maxLength: 128 },
-  },
-};
+export const userDataBody = closedObject({ accessToken: Type.String({ minLength: 1, maxLength: 128 }) });
+export type UserDataBody = Static<typeof userDataBody>;

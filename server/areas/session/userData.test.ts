@@ -1,117 +1,41 @@
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
 import { extensionNames } from '../../../contract/extensions.ts';
 import { loadConfig } from '../../config.ts';
 import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { UserDataSchema, type UserData } from '../../../contract/answers.ts';
 
 const AMOUNT = /^-?\d{1,3}(\.\d{3})*,\d{2}$/;
 const DAY_FIRST = /^\d{2}\/\d{2}\/\d{4}$/;
 const CUSTOMER_NUMBER = /^(8[4-9]|9[0-5])\d{6}$/;
 
-type FieldType = 'string' | 'number' | 'boolean' | 'string|null' | 'array';
-type Shape = Record<string, FieldType>;
-
-function typeOf(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'array' : typeof value;
-}
-
-/** Every record has exactly the fields the client reads (plus the extras named), with these types. */
-function expectRecords(list: unknown, shape: Shape): Answer[] {
-  expect(Array.isArray(list)).toBe(true);
-  for (const record of list as Record<string, unknown>[]) {
-    for (const [field, type] of Object.entries(shape)) {
-      expect(type.split('|'), `${field} of ${JSON.stringify(record)}`).toContain(typeOf(record[field]));
-    }
-  }
-  return list as Answer[];
-}
-
-const SHAPES = {
-  cuenta: { codigo: 'string', direccion: 'string' },
-  servicio: { descripcion: 'string', inicioFacturacion: 'string' },
-  paquete: {
-    id: 'string',
-    descripcion: 'string',
-    instalacion: 'string',
-    abono: 'number',
-    datosAdicionales: 'string',
-    permiteContratar: 'boolean',
-    itemPedidoId: 'string|null',
-    tipo: 'string',
-  },
-  factura: { vencimiento_texto: 'string', saldo: 'string', link: 'string', vence: 'string' },
-  movimiento: { tipo: 'string', numero: 'string', emision: 'string', debml: 'string', haberml: 'string' },
-  llamada: { fecha: 'string', link: 'string' },
-  reclamo: {
-    Fecha: 'string',
-    NroReclamo: 'string',
-    Estado: 'string',
-    FECHA_ALTA_ORDEN: 'string',
-    ASIG_TEC: 'string|null',
-    FECHA_AGENDADA: 'string|null',
-    FECHA_CUMPLIMIENTO: 'string|null',
-  },
-  categoria: { nombre: 'string', orden: 'number', preguntas: 'array' },
-  pregunta: { pregunta: 'string', respuesta: 'string', orden: 'number' },
-  manual: { nombre: 'string', url: 'string', orden: 'number' },
-} satisfies Record<string, Shape>;
-
-const LISTS = [
-  'clientesLista',
-  'serviciosListadoInternet',
-  'serviciosListadoTelevision',
-  'serviciosListadoTelefonia',
-  'serviciosContratarListadoInternet',
-  'serviciosContratarListadoTelevision',
-  'serviciosContratarListadoTelefonia',
-  'listadoFacturas',
-  'serviciosTecnicos',
-  'listadoEstadoDeCuenta',
-  'listadoDetallesDeLlamadas',
-  'manuales',
-  'preguntasFrecuentes',
-];
-
-/** The checks every answer must pass, whoever is logged in. */
+/** Every field of the answer the schema names, no other, each of its type; then the display formats. */
 function expectEnvelope(body: Answer) {
-  expect(body.correct).toBe(true);
-  expect(body.error).toBeUndefined();
-  const { userName, personaId, codigoCliente, nombreCliente } = body.data;
-  for (const value of [userName, personaId, codigoCliente, nombreCliente]) expect(value).toEqual(expect.any(String));
-  expect(codigoCliente).toMatch(CUSTOMER_NUMBER);
-  for (const list of LISTS) expect(Array.isArray(body[list]), list).toBe(true);
-
-  for (const cuenta of expectRecords(body.clientesLista, SHAPES.cuenta)) expect(cuenta.codigo).toMatch(CUSTOMER_NUMBER);
-  expect(body.clientesLista.map((c: { codigo: string }) => c.codigo)).toContain(codigoCliente);
-  for (const kind of ['Internet', 'Television', 'Telefonia']) {
-    for (const s of expectRecords(body[`serviciosListado${kind}`], SHAPES.servicio)) {
-      expect(s.inicioFacturacion).toMatch(/^\d{4}-\d{2}-\d{2}/);
-    }
-    for (const p of expectRecords(body[`serviciosContratarListado${kind}`], SHAPES.paquete)) expect(p.instalacion).toMatch(AMOUNT);
+  const { correct, ...answer } = body;
+  expect(correct).toBe(true);
+  expect([...Value.Errors(UserDataSchema, answer)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+  const data = answer as UserData;
+  expect(data.data.codigoCliente).toMatch(CUSTOMER_NUMBER);
+  for (const cuenta of data.clientesLista) expect(cuenta.codigo).toMatch(CUSTOMER_NUMBER);
+  expect(data.clientesLista.map((c) => c.codigo)).toContain(data.data.codigoCliente);
+  for (const kind of ['Internet', 'Television', 'Telefonia'] as const) {
+    for (const s of data[`serviciosListado${kind}`]) expect(s.inicioFacturacion).toMatch(/^\d{4}-\d{2}-\d{2}/);
+    for (const p of data[`serviciosContratarListado${kind}`]) expect(p.instalacion).toMatch(AMOUNT);
   }
-  for (const f of expectRecords(body.listadoFacturas, SHAPES.factura)) {
+  for (const f of data.listadoFacturas) {
     expect(f.saldo).toMatch(AMOUNT);
     expect(f.vence).toMatch(DAY_FIRST);
     expect(() => new URL(f.link)).not.toThrow();
   }
-  for (const m of expectRecords(body.listadoEstadoDeCuenta, SHAPES.movimiento)) {
+  for (const m of data.listadoEstadoDeCuenta) {
     expect(m.numero).toMatch(/^\d+$/);
     expect(m.emision).toMatch(DAY_FIRST);
     expect([m.debml, m.haberml]).toEqual([expect.stringMatching(AMOUNT), expect.stringMatching(AMOUNT)]);
   }
-  expectRecords(body.listadoDetallesDeLlamadas, SHAPES.llamada);
-  expectRecords(body.serviciosTecnicos, SHAPES.reclamo);
-  for (const c of expectRecords(body.preguntasFrecuentes, SHAPES.categoria)) expectRecords(c.preguntas, SHAPES.pregunta);
-  for (const m of expectRecords(body.manuales, SHAPES.manual)) expect(m.url).toMatch(/^\/[\w/.-]+\.pdf$/);
-  expect(body.datosPersonales).toEqual({
-    telefono: expect.any(String),
-    celular: expect.any(String),
-    fechaNacimiento: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
-    recibeFactura: expect.any(Boolean),
-    recibeInformacion: expect.any(Boolean),
-  });
+  for (const m of data.manuales) expect(m.url).toMatch(/^\/[\w/.-]+\.pdf$/);
+  expect(data.datosPersonales.fechaNacimiento).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 }
 
 describe('user data', () => {

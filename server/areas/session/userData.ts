@@ -11,6 +11,7 @@ import type { Session } from '../../core/sessions.ts';
 import type { TipoPaquete, UserData } from '../../../contract/answers.ts';
 import { amountDue } from '../billing/amountDue.ts';
 import { documentLinks } from '../documents/links.ts';
+import { hashToken } from '../../core/tokens.ts';
 import { shiftMoment, ticketShift } from '../support/ticketDates.ts';
 
 type Kind = 'internet' | 'television' | 'telefonia';
@@ -49,23 +50,31 @@ const MOST_KEPT_LINKS = 10_000;
  * the configured time after the start of its step (a minute, or a sixtieth of a shorter time), so
  * it lasts at most that long and at least that less one step.
  */
-function linksOfTheStep(config: Config, now: () => number): (path: string) => string {
+function linksOfTheStep(
+  config: Config,
+  now: () => number,
+): (session: { personaId: string; tokenHash: string }) => (path: string) => string {
   const step = Math.max(1000, Math.min(60_000, Math.floor(config.documents.linkMs / 60)));
   let current = Number.NaN;
-  const sign = documentLinks(config, () => current * step);
+  const linksOf = documentLinks(config, () => current * step);
   let made = new Map<string, string>();
-  return (path) => {
-    const moment = Math.floor(now() / step);
-    if (moment !== current || made.size >= MOST_KEPT_LINKS) {
-      current = moment;
-      made = new Map();
-    }
-    let link = made.get(path);
-    if (link === undefined) {
-      link = sign(path);
-      made.set(path, link);
-    }
-    return link;
+  return (session) => {
+    const sign = linksOf(session);
+    // A link names its session: the same path of another session is another link.
+    const prefix = `${session.personaId}\n${session.tokenHash}\n`;
+    return (path) => {
+      const moment = Math.floor(now() / step);
+      if (moment !== current || made.size >= MOST_KEPT_LINKS) {
+        current = moment;
+        made = new Map();
+      }
+      let link = made.get(prefix + path);
+      if (link === undefined) {
+        link = sign(path);
+        made.set(prefix + path, link);
+      }
+      return link;
+    };
   };
 }
 
@@ -74,8 +83,8 @@ export function createUserData(
   db: Db,
   config: Config,
   now: () => number,
-): (session: Session) => Promise<UserData> {
-  const documentLink = linksOfTheStep(config, now);
+): (session: Session, token: string) => Promise<UserData> {
+  const linksOf = linksOfTheStep(config, now);
 
   // Few statements, each a round trip on PostgreSQL: the lists of the three kinds come in one and
   // are split here.
@@ -191,7 +200,8 @@ export function createUserData(
   };
 
   // One read transaction, so that every list reflects the same moment.
-  return async (session) => {
+  return async (session, token) => {
+    const documentLink = linksOf({ personaId: session.personaId, tokenHash: hashToken(token) });
     const { manuales, preguntasFrecuentes } = await helpLists();
     return db.transaction(
       async (q) => {

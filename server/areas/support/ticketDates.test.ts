@@ -34,7 +34,7 @@ describe('demo ticket dates', () => {
 
         // Seeded on 20 February; answered forty days later, late in the evening of 1 April.
         clock.advance(40 * DAY_MS);
-        const body = (await answer(session)) as Answer;
+        const body = (await answer(session, 'token-de-prueba')) as Answer;
         const byNumber = new Map((body.serviciosTecnicos as Answer[]).map((t) => [t.NroReclamo, t]));
 
         // Opened today; technician assigned yesterday; visit in two days; done nine days ago.
@@ -46,7 +46,7 @@ describe('demo ticket dates', () => {
 
         // Half an hour later it is the 2nd in Buenos Aires too, and every demo ticket moves with it.
         clock.advance(30 * 60_000);
-        const next = (await answer(session)) as Answer;
+        const next = (await answer(session, 'token-de-prueba')) as Answer;
         expect((next.serviciosTecnicos as Answer[]).find((t) => t.NroReclamo === '2718345')?.Fecha).toBe('02/04/2026');
       } finally {
         await app.close();

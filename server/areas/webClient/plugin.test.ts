@@ -25,10 +25,10 @@ const HOSTS = {
 };
 
 const EXPECTED_CSP =
-  "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'; " +
-  "frame-src 'self' https://facturacion.example.com https://www.example.com https://pagos.example.net " +
-  'https://portal.example.com https://pagofacil.example.org; ' +
-  "img-src 'self' data:; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
+  "default-src 'self';script-src 'self';script-src-attr 'none';object-src 'none';base-uri 'none';form-action 'self';" +
+  "frame-ancestors 'self';frame-src 'self' https://facturacion.example.com https://www.example.com https://pagos.example.net " +
+  'https://portal.example.com https://pagofacil.example.org;' +
+  "img-src 'self' data:;style-src 'self' 'unsafe-inline';font-src 'self';" +
   "connect-src 'self' https://sucursal.example.com wss://sucursal.example.com https://facturacion.example.com";
 
 describe('web client', () => {
@@ -61,6 +61,8 @@ describe('web client', () => {
       expect(response.headers['content-security-policy']).toBe(EXPECTED_CSP);
       expect(response.headers['x-content-type-options']).toBe('nosniff');
       expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(response.headers['cross-origin-resource-policy']).toBe('same-origin');
       expect(response.headers['cache-control']).toBe('no-cache');
     },
   );

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { backend, url, userDataAnswer } from '../../test/backend.ts';
 import { renderShell } from '../../test/renderShell.tsx';
-import { getState, write } from '../../shell/appStore.ts';
+import { askOrderItemRemoval, getState, write } from '../../shell/appStore.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { formatAbono } from './catalogo.ts';
 
@@ -111,7 +111,7 @@ function fakeOrderBackend(packages: Pkg[], servicios: Record<string, unknown[]> 
 async function openCatalogue(route: string) {
   const user = userEvent.setup();
   renderShell(route, { token: 'token-1' });
-  await screen.findByRole('link', { name: 'internet' }, { timeout: 5000 });
+  await screen.findByRole('link', { name: 'internet' });
   return user;
 }
 
@@ -309,6 +309,26 @@ describe('order confirmation', () => {
     expect(within(dialog).getByRole('button', { name: 'Confirmar' })).toBeEnabled();
     // The list underneath was rebuilt too.
     expect(screen.getByRole('checkbox', { name: 'Internet 500', hidden: true })).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('closes with its screen on Back, and a removal nobody took is never sent later', async () => {
+    const { order } = await openDialog(orderOfAllKinds());
+    act(() => {
+      window.history.pushState(null, '', '/inicio');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // An ask left over while no list is on screen (as a dialog outliving its screen once did).
+    act(() => askOrderItemRemoval('11'));
+    act(() => {
+      window.history.pushState(null, '', '/contratar-internet');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await screen.findByRole('checkbox', { name: 'Internet 500' });
+    act(() => write({ menuOpen: false }));
+    await waitFor(() => expect(getState().refreshGlobal).toEqual({}));
+    expect(order.sent).toEqual([]);
+    expect(screen.getByRole('checkbox', { name: 'Internet 500' })).toHaveAttribute('aria-checked', 'true');
   });
 
   it('confirms the order, shows the message and refreshes; the packages then show as pending', async () => {

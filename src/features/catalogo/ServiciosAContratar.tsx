@@ -185,9 +185,16 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
     [send],
   );
 
+  // A removal is asked of a list on screen. One asked before this list existed, or left by one that
+  // never took it, is nobody's: dropped, never carried out silently later.
   useEffect(() => {
+    const dropUntakenAsk = () => {
+      const { quitar } = getState().refreshGlobal;
+      if (quitar !== undefined && quitar !== null && !busy.current) clearRefreshGlobal();
+    };
+    dropUntakenAsk();
     let refreshing = getState().refreshingUser;
-    return observeAfterWrites((state: AppState) => {
+    const stop = observeAfterWrites((state: AppState) => {
       const wasRefreshing = refreshing;
       refreshing = state.refreshingUser;
       // Every refresh that ends while no answer of ours is awaited builds the list again: after our
@@ -202,6 +209,10 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
         void remove(quitar);
       }
     });
+    return () => {
+      stop();
+      dropUntakenAsk();
+    };
   }, [rebuild, remove, setBusy]);
 
   const toggle = async (paquete: Paquete) => {

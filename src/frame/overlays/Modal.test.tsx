@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { write, writeModalContent } from '../../shell/appStore.ts';
+import userEvent from '@testing-library/user-event';
+import { openDialog, write, writeModalContent } from '../../shell/appStore.ts';
 import { ModalHost } from './ModalHost.tsx';
 import { ModalMensaje } from './ModalMensaje.tsx';
 
@@ -95,5 +96,65 @@ describe('dialog host', () => {
     act(() => writeModalContent({ component: Otro, props: { texto: 'Otro contenido' } }));
     expect(screen.getByRole('heading', { name: 'Otro contenido' })).toBeInTheDocument();
     expect(dialog()).toHaveAttribute('data-shown');
+  });
+
+  it('ignores taps on the backdrop for 400 ms after it opens and after its content changes: the rest of a double tap', () => {
+    vi.useFakeTimers();
+    render(<ModalHost />);
+    open(true);
+    advance(300);
+    fireEvent.click(screen.getByTestId('modal-backdrop'));
+    advance(1000);
+    expect(dialog()).toHaveAttribute('data-shown');
+
+    act(() => writeModalContent({ component: Otro, props: { texto: 'Otro contenido' } }));
+    advance(399);
+    fireEvent.click(screen.getByTestId('modal-backdrop'));
+    advance(1000);
+    expect(dialog()).toHaveAttribute('data-shown');
+    fireEvent.click(screen.getByTestId('modal-backdrop'));
+    advance(500);
+    advance(300);
+    expect(dialog()).toBeNull();
+  });
+});
+
+function Acciones() {
+  return (
+    <>
+      <h2>Elegí una acción</h2>
+      <button type="button">Primera</button>
+      <button type="button">Última</button>
+    </>
+  );
+}
+
+describe('dialog and keyboard', () => {
+  it('keeps Tab inside the box, and gives the focus back to its opener when Escape closes it', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button type="button" onClick={() => openDialog(Acciones)}>
+          Abrir
+        </button>
+        <a href="/detras">Detrás</a>
+        <ModalHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Abrir' }));
+    const box = await screen.findByRole('dialog', { name: 'Elegí una acción' });
+    expect(box).toHaveFocus();
+    const reached: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      reached.push(document.activeElement?.textContent || document.activeElement?.getAttribute('aria-label') || '');
+    }
+    expect(reached).toEqual(['Cerrar', 'Primera', 'Última', 'Cerrar']);
+    await user.tab({ shift: true });
+    expect(document.activeElement).toHaveTextContent('Última');
+
+    await user.keyboard('{Escape}');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 2000 });
+    expect(screen.getByRole('button', { name: 'Abrir' })).toHaveFocus();
   });
 });

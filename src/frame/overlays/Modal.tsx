@@ -2,7 +2,8 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type ComponentType
 import closeUrl from '../../assets/close.svg';
 import type { Registro } from '../../shell/appStore.ts';
 import { PieceBoundary } from '../../shell/screens.tsx';
-import { DIALOG_ENTRANCE_MS } from './timings.ts';
+import { returnFocus, trapFocus } from '../focusTrap.ts';
+import { BACKDROP_GUARD_MS, DIALOG_ENTRANCE_MS } from './timings.ts';
 import styles from './Modal.module.css';
 
 interface ModalProps {
@@ -12,6 +13,8 @@ interface ModalProps {
   loaded: boolean;
   close: boolean;
   fading: boolean;
+  /** What had the focus when the dialog opened; it gets it back when the dialog closes. */
+  opener?: Element | null;
   onUserClose: () => void;
 }
 
@@ -27,7 +30,7 @@ function pieceKey(piece: ComponentType): number {
 const nothingToRetry = (): void => {};
 
 /** The dialog chrome: backdrop, box, close cross. The content piece comes from the screen. */
-export function Modal({ modalContent: Content, modalProps, loaded, close, fading, onUserClose }: ModalProps) {
+export function Modal({ modalContent: Content, modalProps, loaded, close, fading, opener = null, onUserClose }: ModalProps) {
   const [shown, setShown] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const fallbackLabel = useId();
@@ -50,10 +53,29 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
   }, [Content, modalProps, fallbackLabel]);
 
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
     box.current?.focus({ preventScroll: true });
-    return () => previous?.focus?.({ preventScroll: true });
   }, []);
+
+  // The keyboard stays in the box while the dialog is open; once it fades, the page under it takes
+  // the focus back where it was.
+  useEffect(() => {
+    const current = box.current;
+    if (fading || !current) return;
+    const release = trapFocus(current);
+    return () => {
+      release();
+      if (current.contains(document.activeElement) || document.activeElement === document.body) returnFocus(opener);
+    };
+  }, [fading, opener]);
+
+  // The second tap of a double tap that opened the dialog lands on the new backdrop: taps on it
+  // close only once the dialog has been up a moment (again for each new content piece).
+  const backdropArmed = useRef(false);
+  useEffect(() => {
+    backdropArmed.current = false;
+    const timer = setTimeout(() => (backdropArmed.current = true), BACKDROP_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, [Content]);
 
   useEffect(() => {
     if (!close) return;
@@ -65,7 +87,7 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
   }, [close, onUserClose]);
 
   const onBackdrop = (event: MouseEvent) => {
-    if (close && event.target === event.currentTarget) onUserClose();
+    if (close && backdropArmed.current && event.target === event.currentTarget) onUserClose();
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { closeDialog, useAppStore, type ModalContent } from '../../shell/appStore.ts';
+import { useLocation } from 'wouter';
+import { closeDialog, getState, useAppStore, type ModalContent } from '../../shell/appStore.ts';
 import { Modal } from './Modal.tsx';
 import { DIALOG_CLOSE_MS, DIALOG_FADE_MS } from './timings.ts';
 
@@ -12,6 +13,22 @@ export function ModalHost() {
   const [loaded, setLoaded] = useState(true);
   const lastContent = useRef<ModalContent>(content);
   if (open) lastContent.current = content;
+  // Read before the page under the dialog is made inert, which takes the focus from it.
+  const opener = useRef<Element | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current) opener.current = document.activeElement;
+  wasOpen.current = open;
+
+  // A dialog belongs to the screen it was opened on: Back (or any other way to another screen)
+  // closes it when it may be closed. The connection-failure dialog stays: it is the only way out.
+  const [pathname] = useLocation();
+  const shownPath = useRef(pathname);
+  useEffect(() => {
+    if (pathname === shownPath.current) return;
+    shownPath.current = pathname;
+    const { modalOpen, modalCloseOption } = getState();
+    if (modalOpen && modalCloseOption) closeDialog();
+  }, [pathname]);
 
   useEffect(() => {
     if (open) {
@@ -41,6 +58,7 @@ export function ModalHost() {
       loaded={loaded}
       close={close}
       fading={!open}
+      opener={opener.current}
       onUserClose={onUserClose}
     />
   );

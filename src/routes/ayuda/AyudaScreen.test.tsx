@@ -28,7 +28,7 @@ async function openAyuda(overrides: Record<string, unknown> = { preguntasFrecuen
   backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer(overrides))));
   const user = userEvent.setup();
   renderShell('/ayuda', { token: 't' });
-  await screen.findByRole('heading', { name: 'Ayuda', level: 1 }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Ayuda', level: 1 });
   return user;
 }
 

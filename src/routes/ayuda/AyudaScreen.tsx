@@ -8,8 +8,9 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { settings } from '../../shell/config.ts';
+import { closeOnBack } from '../../frame/backButton.ts';
 import chevronUrl from '../../assets/chevron-down.svg';
-import { applyTopInset, loadChatWidget, type ChatWidget } from './chatLoader.ts';
+import { applyTopInset, loadChatWidget, prepareChat, type ChatWidget } from '../../components/chatLoader.ts';
 import { buildSecciones, CONTACTO, manualAddress, nextOpenSection, type Seccion } from './secciones.ts';
 import styles from './AyudaScreen.module.css';
 
@@ -17,8 +18,6 @@ const TEXTS = {
   titulo: 'Ayuda',
   chatear: 'Chatear ahora',
 };
-
-const CUSTOMER_NUMBER_FIELD = 'Nmerodecliente';
 
 const telHref = (phone: string) => `tel:${phone.replace(/[^0-9+]/g, '')}`;
 
@@ -38,11 +37,10 @@ function useChat() {
       (chat) => {
         if (firstLoadSeen.current) return;
         firstLoadSeen.current = true;
-        const { userName, codigoCliente } = getState().user;
-        chat.setVisitorEmail(userName, true);
-        chat.setCustomField(CUSTOMER_NUMBER_FIELD, codigoCliente);
-        chat.hideButton();
+        prepareChat(chat);
         widget.current = chat;
+        // The window stays on the page after the screen is left: so does Back's way to close it.
+        closeOnBack('chat', () => chat.closeWindow());
         chat.isAgentOnline((online) => {
           chat.openWindow();
           if (!online) {

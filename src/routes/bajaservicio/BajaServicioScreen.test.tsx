@@ -25,7 +25,7 @@ function billingHost(answer: () => Response | Promise<Response>) {
 async function openForm() {
   const user = userEvent.setup();
   renderShell('/bajaservicio', { token: 't' });
-  await screen.findByRole('heading', { name: 'Baja del servicio' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Baja del servicio' });
   const fill = async (motivo: string, telefono: string, comentario: string) => {
     if (motivo) await user.selectOptions(screen.getByLabelText('Motivo'), screen.getByRole('option', { name: motivo }));
     if (telefono) await user.type(screen.getByLabelText('Teléfono de contacto'), telefono);

@@ -79,7 +79,7 @@ export default function BajaServicioScreen() {
   };
 
   return (
-    <Content>
+    <Content narrow>
       <Block>
         <Titulo size={1} color="main">
           {TEXTS.titulo}

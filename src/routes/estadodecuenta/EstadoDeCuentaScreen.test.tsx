@@ -7,7 +7,7 @@ import { renderShell } from '../../test/renderShell.tsx';
 async function openStatement(listadoEstadoDeCuenta: unknown[]) {
   backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ listadoEstadoDeCuenta }))));
   renderShell('/estadodecuenta', { token: 't1' });
-  return screen.findByRole('table', { name: 'Estado de cuenta' }, { timeout: 5000 });
+  return screen.findByRole('table', { name: 'Estado de cuenta' });
 }
 
 const movimiento = (numero: unknown, i = 0) => ({ tipo: 'FAC', numero, emision: `0${i % 9}/01/2026`, debml: `${i},00`, haberml: '0,00' });

@@ -21,6 +21,9 @@ export function numeroShown(numero: unknown): string {
 const measured = (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>) =>
   measureElement(element, entry, instance) || ROW_ESTIMATE;
 
+/** The class of each column, header and cells alike, in the order of `texts.columnas`. */
+const COLUMNS = ['tipo', 'numero', 'emision', 'debe', 'haber'] as const;
+
 interface FilaProps {
   movimiento: Movimiento;
   index: number;
@@ -32,10 +35,10 @@ const Fila = memo(function Fila({ movimiento, index, style, measure }: FilaProps
   return (
     <div role="row" aria-rowindex={index + 2} className={styles.row} style={style} ref={measure} data-index={index}>
       <div role="cell" className={styles.tipo}>{text(movimiento.tipo)}</div>
-      <div role="cell">{numeroShown(movimiento.numero)}</div>
-      <div role="cell">{text(movimiento.emision)}</div>
+      <div role="cell" className={styles.numero}>{numeroShown(movimiento.numero)}</div>
+      <div role="cell" className={styles.emision}>{text(movimiento.emision)}</div>
       <div role="cell" className={styles.debe}>{text(movimiento.debml)}</div>
-      <div role="cell">{text(movimiento.haberml)}</div>
+      <div role="cell" className={styles.haber}>{text(movimiento.haberml)}</div>
     </div>
   );
 });
@@ -68,8 +71,8 @@ export function TablaMovimientos({ movimientos }: { movimientos: Movimiento[] })
       <div role="table" aria-label={texts.estadoDeCuenta} aria-rowcount={movimientos.length + 1} className={styles.table}>
         <div role="rowgroup">
           <div role="row" aria-rowindex={1} className={styles.head}>
-            {texts.columnas.map((columna) => (
-              <div role="columnheader" key={columna}>
+            {texts.columnas.map((columna, index) => (
+              <div role="columnheader" key={columna} className={styles[COLUMNS[index]!]}>
                 {columna}
               </div>
             ))}

@@ -18,14 +18,14 @@ describe('WiFi screen', () => {
   it('sends an account without internet to the home screen', async () => {
     answer([]);
     renderShell('/gestionarwifi', { token: 't1' });
-    await screen.findByRole('heading', { name: 'Mis gestiones' }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: 'Mis gestiones' });
     expect(window.location.pathname).toBe('/inicio');
   });
 
   it('keeps the page hidden behind the spinner for 5 seconds, loaded or not, then shows it', async () => {
     answer([{ descripcion: 'Internet 300' }], { userName: 'a+b&c@correo.com', personaId: '1', codigoCliente: '84+1&2', nombreCliente: 'Ana' });
     renderShell('/gestionarwifi', { token: 't1' });
-    await screen.findByRole('heading', { name: 'Gestión WiFi' }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: 'Gestión WiFi' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // The heading came before the frame's timer was set: remount the page under fake timers.
     act(() => writeUser({ userName: '' }));
@@ -46,9 +46,9 @@ describe('WiFi screen', () => {
   it('leaves for the home screen when the flag falls while shown', async () => {
     answer([{ descripcion: 'Internet 300' }]);
     renderShell('/gestionarwifi', { token: 't1' });
-    await screen.findByRole('heading', { name: 'Gestión WiFi' }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: 'Gestión WiFi' });
     act(() => writeUser({ AccessWifiMenu: false }));
-    await screen.findByRole('heading', { name: 'Mis gestiones' }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: 'Mis gestiones' });
     expect(getState().user.AccessWifiMenu).toBe(false);
   });
 });

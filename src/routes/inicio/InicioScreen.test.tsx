@@ -31,7 +31,7 @@ async function openHome(overrides: Record<string, unknown> = {}) {
   backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer(overrides))));
   const user = userEvent.setup();
   renderShell('/inicio', { token: 't1' });
-  await screen.findByRole('heading', { name: 'Mis gestiones' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Mis gestiones' });
   return user;
 }
 
@@ -99,7 +99,7 @@ describe('home screen', () => {
     );
     const user = userEvent.setup();
     renderShell('/inicio', { token: 't1' });
-    await user.click(await screen.findByRole('button', { name: 'pagar' }, { timeout: 5000 }));
+    await user.click(await screen.findByRole('button', { name: 'pagar' }));
     const dialog = await screen.findByRole('dialog', { name: 'pago con débito' });
     const before = requests;
     saldo = '0,00'; // paid inside the operator's page
@@ -146,7 +146,7 @@ describe('account chooser', () => {
     });
     const user = userEvent.setup();
     renderShell('/inicio', { token: 't1' });
-    const number = await screen.findByRole('button', { name: /N° 84001234/ }, { timeout: 5000 });
+    const number = await screen.findByRole('button', { name: /N° 84001234/ });
     await user.click(number);
     const dialog = await screen.findByRole('dialog', { name: 'Elegí la cuenta que querés ver' });
     return { user, tokens, dialog, number };
@@ -239,30 +239,37 @@ describe('account chooser', () => {
     ['a refusal', () => HttpResponse.json({ statusCode: 403, data: { mensaje: 'No' } })],
     ['an answer that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })],
     ['no connection', () => HttpResponse.error()],
-  ])('stays busy after %s until closed, then starts idle with the pick', async (_, answer) => {
+  ])('after %s says the account did not change and takes another try', async (_, answer) => {
     backend.use(http.post(url('switchClientGetToken'), answer));
-    const { user, dialog, number } = await openChooser();
+    const { user, dialog } = await openChooser();
     await user.click(within(dialog).getByText('84005678'));
     await user.click(submit(dialog));
-    await waitFor(() => expect(submit(dialog)).toHaveTextContent('Seleccionando'));
-    expect(submit(dialog)).toBeDisabled();
-    await user.click(within(dialog).getByText('84009999'));
-    expect(getState().clienteSeleccionado).toBe('84005678');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('No pudimos cambiar de cuenta. Revisá tu conexión y volvé a intentar.');
+    expect(submit(dialog)).toHaveTextContent('Seleccionar');
+    expect(submit(dialog)).toBeEnabled();
+    expect(box(dialog, '84005678')).toBeChecked();
     expect(getState().accessToken).toBe('t1');
 
-    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await user.click(number);
-    const again = await screen.findByRole('dialog');
-    expect(submit(again)).toHaveTextContent('Seleccionar');
-    expect(box(again, '84005678')).toBeChecked();
+    // Another pick and another try go out again.
+    let sent = 0;
+    backend.use(
+      http.post(url('switchClientGetToken'), () => {
+        sent += 1;
+        return HttpResponse.error();
+      }),
+    );
+    await user.click(within(dialog).getByText('84009999'));
+    expect(getState().clienteSeleccionado).toBe('84009999');
+    await user.click(submit(dialog));
+    await waitFor(() => expect(sent).toBe(1));
+    await waitFor(() => expect(submit(dialog)).toBeEnabled());
   });
 
   it('does not open over a dialog that is already open', async () => {
     userDataByToken({ t1: userDataAnswer({ clientesLista: cuentas }) });
     const user = userEvent.setup();
     renderShell('/inicio', { token: 't1' });
-    const number = await screen.findByRole('button', { name: /N° 84001234/ }, { timeout: 5000 });
+    const number = await screen.findByRole('button', { name: /N° 84001234/ });
     act(() => {
       write({ modalContent: { props: { mensaje: 'Otro diálogo' } } });
       writeModalContent({ component: ModalMensaje });

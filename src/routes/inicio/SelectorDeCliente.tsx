@@ -14,6 +14,7 @@ export function SelectorDeCliente() {
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
   const seleccionado = useAppStore((s) => s.clienteSeleccionado);
   const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   // The boxes are controlled: their checked state is the pick, whatever the tap toggled.
   const pick = (codigo: string) => {
@@ -29,9 +30,15 @@ export function SelectorDeCliente() {
     const choice = getState().clienteSeleccionado;
     if (busy || choice === '' || choice === getState().user.codigoCliente) return;
     setBusy(true);
+    setFailed(false);
     const outcome = await sendSwitchClient(choice);
-    // A refusal or a failure leaves the chooser busy until the dialog is closed.
-    if (!outcome.ok || outcome.value === null) return;
+    // A refusal or a lost answer is said, and the button tries again: a chooser left busy for good
+    // would be a dead end.
+    if (!outcome.ok || outcome.value === null) {
+      setFailed(true);
+      setBusy(false);
+      return;
+    }
     acceptNewClientToken(outcome.value, () => setBusy(false));
   };
 
@@ -60,6 +67,7 @@ export function SelectorDeCliente() {
             );
           })}
         </ul>
+        {failed && <p role="alert">{texts.cambioFallido}</p>}
         <div className={styles.actions}>
           <Button type="submit" disabled={disabled}>
             {busy ? texts.seleccionando : texts.seleccionar}

@@ -139,7 +139,7 @@ describe('login screen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Demasiados intentos.');
   });
 
-  it('on a network failure keeps the message as it was and enables the button again', async () => {
+  it('on a network failure says the server could not be reached and enables the button again', async () => {
     backend.use(http.post(url('authCredenciales'), () => HttpResponse.error()));
     const { user, email, password, submit } = await openLogin();
     await user.type(email(), 'ana@correo.com');
@@ -147,7 +147,7 @@ describe('login screen', () => {
     await user.click(submit());
     await waitFor(() => expect(fakePlatform.logs.some((l) => l[0] === 'error')).toBe(true));
     await waitFor(() => expect(submit()).toBeEnabled());
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('No pudimos conectar con el servidor. Revisá tu conexión y volvé a intentar.');
   });
 
   it.each([

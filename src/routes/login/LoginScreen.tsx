@@ -2,10 +2,11 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
-import { navigateTo } from '../../shell/navigation.ts';
+import { redirectTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { sendLogin } from './loginRequest.ts';
+import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
 
 const TOO_MANY_TRIES = 429;
@@ -62,6 +63,9 @@ export default function LoginScreen() {
     setBusy(true);
     const outcome = await sendLogin(usuario, password, keepSession);
     if (!outcome.ok) {
+      // Silence would leave the customer wondering whether the tap went: say it did not, and that
+      // the button tries again.
+      setMessage(texts.unreachable);
       setError(false);
       setBusy(false);
       return;
@@ -74,6 +78,8 @@ export default function LoginScreen() {
       platform.keepStoredAfterClose(keepSession);
       write({ accessToken: answer.token });
       setLoggedIn(true);
+      // In the phone app a kept session may be put behind the fingerprint or the face.
+      if (keepSession) void offerBiometricUnlock();
       return;
     }
     // A lock-out says so, instead of blaming the password the user may have typed right.
@@ -85,7 +91,8 @@ export default function LoginScreen() {
   useEffect(() => {
     if (!loggedIn) return;
     write({ readyToRenderLogin: false, readyToRender: true });
-    navigateTo(destination.current);
+    // The login takes no place in the history: Back from the first screen leaves the client.
+    redirectTo(destination.current);
   }, [loggedIn]);
 
   if (!readyToRenderLogin) return null;

@@ -11,4 +11,5 @@ export const texts = {
   invalidEmail: 'Ingresá un correo electrónico válido, por favor.',
   emailField: 'Con la forma nombre@dominio.com, sin espacios.',
   wrongCredentials: 'Usuario y/o contraseña incorrectos.',
+  unreachable: 'No pudimos conectar con el servidor. Revisá tu conexión y volvé a intentar.',
 } as const;

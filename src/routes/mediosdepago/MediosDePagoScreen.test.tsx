@@ -23,7 +23,7 @@ async function openMethods(listadoFacturas: unknown[], identity: Record<string, 
   );
   const user = userEvent.setup();
   renderShell('/mediosdepago', { token: 't1' });
-  await screen.findByRole('heading', { name: 'Medios de pago' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Medios de pago' });
   const main = within(screen.getByRole('main'));
   return { user, rows: () => main.getAllByRole('listitem', { hidden: true }) };
 }

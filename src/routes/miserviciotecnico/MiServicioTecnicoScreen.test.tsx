@@ -100,7 +100,7 @@ describe('technical service screen', () => {
   it('shows only the title and "No tenés servicios técnicos" without tickets', async () => {
     withTickets([]);
     renderShell('/miserviciotecnico', { token: 't' });
-    expect(await screen.findByRole('heading', { name: 'No tenés servicios técnicos' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'No tenés servicios técnicos' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Servicios técnicos', level: 1 })).toBeInTheDocument();
     expect(screen.queryByText('Servicios técnicos cumplidos')).toBeNull();
   });
@@ -113,7 +113,7 @@ describe('technical service screen', () => {
     ]);
     const user = userEvent.setup();
     renderShell('/miserviciotecnico', { token: 't' });
-    await screen.findByText('Servicios técnicos cumplidos', {}, { timeout: 5000 });
+    await screen.findByText('Servicios técnicos cumplidos');
     const header = (nro: string) => screen.getAllByRole('button', { name: new RegExp(nro) });
 
     await user.click(header('5002')[0]!);

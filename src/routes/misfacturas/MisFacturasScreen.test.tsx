@@ -7,7 +7,7 @@ import { renderShell } from '../../test/renderShell.tsx';
 async function openInvoices(listadoFacturas: unknown[]) {
   backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ listadoFacturas }))));
   renderShell('/misfacturas', { token: 't1' });
-  await screen.findByText('ÚLTIMAS FACTURAS', {}, { timeout: 5000 });
+  await screen.findByText('ÚLTIMAS FACTURAS');
   return () => within(screen.getByRole('list', { name: 'ÚLTIMAS FACTURAS' }));
 }
 

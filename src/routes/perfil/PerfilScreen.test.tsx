@@ -25,7 +25,7 @@ async function openProfile(datosPersonales: Record<string, unknown> = received, 
   );
   const user = userEvent.setup();
   renderShell('/perfil', { token: 't1' });
-  await screen.findByRole('heading', { name: 'Datos personales' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Datos personales' });
   return {
     user,
     bodies,
@@ -127,9 +127,11 @@ describe('profile screen', () => {
     await user.clear(celular());
     await user.type(celular(), '3415550123');
     await user.click(save());
-    await screen.findByRole('dialog');
+    const saved = await screen.findByRole('dialog');
     expect(JSON.parse(bodies[0]!.raw)).toMatchObject({ telefono: '', celular: '3415550123' });
-    // Typed into and emptied again, it is still none.
+    // The message closed (the form is out of reach under it), typed into and emptied again, it is still none.
+    await user.click(within(saved).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await user.type(telefono(), '4');
     await user.clear(telefono());
     expect(telefono()).not.toHaveAttribute('aria-invalid');

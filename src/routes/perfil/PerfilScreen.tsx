@@ -85,7 +85,7 @@ export default function PerfilScreen() {
   };
 
   return (
-    <Content>
+    <Content narrow>
       <Block>
         <Titulo size={1}>{texts.perfil}</Titulo>
       </Block>

@@ -1,4 +1,6 @@
-import { settings } from '../../shell/config.ts';
+import { getState } from '../shell/appStore.ts';
+import { settings } from '../shell/config.ts';
+import { platform } from '../shell/platform.ts';
 
 // The live chat is an outside widget, loaded on demand from the one file the client carries,
 // named after the chat account. Only the operations below are relied on, so another chat
@@ -12,6 +14,8 @@ export interface ChatWidget {
   /** The callback is called once, later, with true when an agent is online. */
   isAgentOnline(callback: (online: boolean) => void): void;
   openWindow(): void;
+  /** Closes the chat window when it is open; says whether it was. */
+  closeWindow(): boolean;
   /** Runs each time the visitor closes the chat window. */
   onClose(callback: () => void): void;
 }
@@ -23,6 +27,7 @@ interface WidgetGlobal {
   hideButton(): void;
   isAgentOnline(callback: (online: boolean) => void): void;
   openWindow(): void;
+  closeWindow(): boolean;
   on(event: 'Close', callback: () => void): void;
 }
 
@@ -43,6 +48,7 @@ function adapt(widget: WidgetGlobal): ChatWidget {
     hideButton: () => widget.hideButton(),
     isAgentOnline: (callback) => widget.isAgentOnline(callback),
     openWindow: () => widget.openWindow(),
+    closeWindow: () => widget.closeWindow(),
     onClose: (callback) => widget.on('Close', callback),
   };
 }
@@ -69,4 +75,28 @@ export function loadChatWidget(): Promise<ChatWidget> {
     });
     document.head.appendChild(script);
   });
+}
+
+const CUSTOMER_NUMBER_FIELD = 'Nmerodecliente';
+const CHAT_USED = 'chatUsado';
+
+/** Hands the widget the customer's address and number and hides its own button. */
+export function prepareChat(chat: ChatWidget): void {
+  const { userName, codigoCliente } = getState().user;
+  chat.setVisitorEmail(userName, true);
+  chat.setCustomField(CUSTOMER_NUMBER_FIELD, codigoCliente);
+  chat.hideButton();
+  platform.sessionNote(CHAT_USED, '1');
+}
+
+/**
+ * After a reload in a browser session that used the chat, the widget is loaded again at once: a
+ * conversation under way comes back by itself (the widget keeps what it needs), and without one
+ * nothing shows.
+ */
+export function reloadChatIfUsed(): void {
+  if (platform.sessionNote(CHAT_USED) === null) return;
+  const { safeAreaTop } = getState();
+  if (safeAreaTop > 0) applyTopInset(safeAreaTop);
+  loadChatWidget().then(prepareChat, () => undefined);
 }

@@ -1,0 +1,65 @@
+// Keeps the keyboard inside a modal layer (a dialog, the open side panel on a phone).
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'iframe',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+// Not drawn (display: none, visibility: hidden) is not reachable; where the check is missing, drawn.
+const shown = (element: HTMLElement): boolean =>
+  typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true;
+
+/** What Tab can reach inside `container`, in document order: shown, not inert, not taken out of the order. */
+export function focusablesIn(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.tabIndex >= 0 && !element.closest('[inert], [hidden]') && shown(element),
+  );
+}
+
+/**
+ * Tab and Shift+Tab go round inside `container`; focus that lands outside it otherwise (out of an
+ * embedded page, a click on what the layer leaves uncovered) comes back to its first control.
+ * Focus moving into another dialog (the chat window) is left alone. Returns the undo.
+ */
+export function trapFocus(container: HTMLElement): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    const focusables = focusablesIn(container);
+    const first = focusables[0];
+    const last = focusables[focusables.length - 1];
+    const active = document.activeElement;
+    if (!first || !last) {
+      event.preventDefault();
+      container.focus({ preventScroll: true });
+    } else if (event.shiftKey && (active === first || active === container || !container.contains(active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || !container.contains(active))) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof Node) || container.contains(target)) return;
+    if (target instanceof Element && target.closest('[role="dialog"]')) return;
+    (focusablesIn(container)[0] ?? container).focus({ preventScroll: true });
+  };
+  document.addEventListener('keydown', onKey);
+  document.addEventListener('focusin', onFocusIn);
+  return () => {
+    document.removeEventListener('keydown', onKey);
+    document.removeEventListener('focusin', onFocusIn);
+  };
+}
+
+/** Gives the focus back to what held it before a layer opened, when it is still there to take it. */
+export function returnFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement) || !opener.isConnected || opener.closest('[inert]')) return;
+  opener.focus({ preventScroll: true });
+}

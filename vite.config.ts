@@ -46,7 +46,7 @@ function filesUnder(dir: string): string[] {
  * here, the server sends them by Accept-Encoding without compressing on every request. Runs last,
  * after the service worker has been written.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   let phone = false;
   return {
@@ -191,12 +191,28 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The client is written against React's API and runs on preact/compat: the same components in a
+ * third of the bytes, parsed and run in a fraction of the time before the first screen. The build
+ * takes it, so the browser tests and the accessibility scans run on what ships; the unit tests stay
+ * on React itself, the API the components are written against.
+ */
+const uiRuntime = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+];
+
 export default defineConfig({
   plugins: [checkedSettings(), react(), preloadFirstScreen(), chatWidget(), installable(), precompress(), phoneBuild()],
+  resolve: { alias: uiRuntime },
   build: {
     target: 'es2022',
     outDir: 'dist',
-    assetsInlineLimit: 0,
+    // The icons are small SVGs: inside the code that shows them, a start makes no request per icon.
+    // The maintenance picture, the font and the PNG icons stay files of their own.
+    assetsInlineLimit: (file, content) => file.endsWith('.svg') && content.length < 2048,
     // Every browser we serve has modulepreload; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
     rolldownOptions: {
@@ -206,7 +222,7 @@ export default defineConfig({
           groups: [
             {
               name: 'shell',
-              test: /node_modules[\\/](react|react-dom|scheduler|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries|overlays[\\/]UserGate)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
+              test: /node_modules[\\/](preact|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries|overlays[\\/]UserGate)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
             },
             {
               // A returning customer's first screen: the header and menus, the home screen and the

@@ -15,10 +15,12 @@ import { loginCapacity } from './benchmarks/loginCapacity.ts';
 import { lighthouseScores } from './benchmarks/lighthouse.ts';
 import { userDataLoad } from './benchmarks/userDataLoad.ts';
 import { mixedLoad } from './benchmarks/mixedLoad.ts';
+import { userDataHistory } from './benchmarks/userDataHistory.ts';
 import { met, type Benchmark, type Figure } from './lib/benchmark.ts';
+import { cores, loadBetween, startLoadSampling } from './lib/load.ts';
 import { printTable } from './lib/table.ts';
 
-const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, screenOpen, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity, lighthouseScores, userDataLoad, mixedLoad];
+const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, screenOpen, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity, lighthouseScores, userDataLoad, mixedLoad, userDataHistory];
 
 const MIN_PAIRS = 7;
 const args = process.argv.slice(2);
@@ -44,12 +46,17 @@ const format = (value: number, unit: string) =>
 const goal = (f: Figure) =>
   f.absolute === undefined ? `≤ ${f.aim}x` : `${f.absolute === 'at least' ? '≥' : '≤'} ${format(f.aim, f.unit)}`;
 
+// A figure means little without how busy the machine was: every row says the load it ran at.
+startLoadSampling();
+console.log(`${cores()} cores; "load" is the 1-minute load average while the figure was measured`);
 for (const benchmark of chosen) {
   console.log(`\n${benchmark.name}: ${benchmark.description} (${pairs} interleaved pairs, medians)`);
+  const started = performance.now();
   const figures = await benchmark.run({ pairs, outDir });
+  const load = loadBetween(started, performance.now());
   console.log('');
   printTable(
-    ['figure', 'app', benchmark.reference, 'ratio', 'goal', ''],
+    ['figure', 'app', benchmark.reference, 'ratio', 'goal', '', 'load'],
     figures.map((f) => [
       f.name,
       format(f.app, f.unit),
@@ -57,6 +64,7 @@ for (const benchmark of chosen) {
       Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}x` : '-',
       goal(f),
       met(f) ? 'met' : 'missed',
+      (f.load ?? load).toFixed(1),
     ]),
   );
   console.log(`load average (1, 5, 15 min): ${loadavg().map((n) => n.toFixed(2)).join(', ')}`);

@@ -3,13 +3,36 @@ import '@fontsource-variable/figtree';
 import './theme/tokens.css';
 import './theme/global.css';
 import { App } from './frame/App.tsx';
-import { preloadFramedPart } from './frame/Frame.tsx';
+import { restoreWhenLoaded } from './frame/Frame.tsx';
 import { FallaConexion } from './frame/overlays/FallaConexion.tsx';
 import { routeTable } from './routeTable.ts';
-import { getState, registerConnectionFailure, registerRoutes } from './shell/appStore.ts';
+import { getState, observeAfterWrites, registerConnectionFailure, registerRoutes, type AppState } from './shell/appStore.ts';
 import { preloadFirstScreens } from './shell/screens.tsx';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
-import { startShell, tokenStoredAtStart } from './shell/session.ts';
+import { isRestarting, startShell } from './shell/session.ts';
+
+// The start view fades in this late (StartScreen.module.css): waiting as long for the first screen
+// shows nothing different, and a start that is quicker draws that screen in one pass, without the
+// start view laid out and painted first while the user data waits to be read.
+const START_VIEW_DELAY_MS = 400;
+
+/** Whether what the first render shows is settled: a screen, the maintenance screen, a dialog or a restart. */
+const decided = (state: AppState): boolean =>
+  state.readyToRender || state.readyToRenderLogin || state.statusMaintenance || state.modalOpen || isRestarting();
+
+function firstScreenDecided(): Promise<void> {
+  return new Promise((done) => {
+    if (decided(getState())) {
+      done();
+      return;
+    }
+    const stop = observeAfterWrites((state) => {
+      if (!decided(state)) return;
+      stop();
+      done();
+    });
+  });
+}
 
 // The spine names no screen and no frame piece: it is handed the route table, and the dialog it
 // opens when the backend cannot be reached.
@@ -17,7 +40,9 @@ registerRoutes(routeTable);
 registerConnectionFailure(FallaConexion);
 startShell();
 preloadFirstScreens(window.location.pathname, getState().paths.pages.Login);
-void tokenStoredAtStart().then((stored) => (stored ? preloadFramedPart() : undefined));
-
-createRoot(document.getElementById('root')!).render(<App />);
-registerServiceWorker();
+const ready = restoreWhenLoaded().then(firstScreenDecided);
+const late = new Promise<void>((done) => setTimeout(done, START_VIEW_DELAY_MS));
+void Promise.race([ready, late]).then(() => {
+  createRoot(document.getElementById('root')!).render(<App />);
+  registerServiceWorker();
+});

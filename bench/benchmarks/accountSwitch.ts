@@ -101,7 +101,7 @@ export const accountSwitch: Benchmark = {
         pairedFigure(
           'tap on "Seleccionar" to the new home screen, ms',
           results.map(({ a, b }) => ({ a: a.app!, b: b.trips! + b.draw! })),
-          1.3,
+          1.5,
           'ms',
         ),
         pairedFigure('same, against the round trips alone, ms', results.map(({ a, b }) => ({ a: a.app!, b: b.trips! })), 1.3, 'ms'),

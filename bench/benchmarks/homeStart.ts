@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext } from 'playwright-core';
-import { absoluteFigure, pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
+import { absoluteFigure, atLoad, pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { PHONE_CONTEXT } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
-import { MINIMAL_BUTTON, withAppAndMinimal } from '../lib/minimalPage.ts';
-import { buttonShown, coldLoad, headingShown, loadUntil, SLOW_NETWORK, textShown, type Load, type LoadOptions } from '../lib/pageLoad.ts';
+import { withLoad } from '../lib/load.ts';
+import { withAppAndMinimal } from '../lib/minimalPage.ts';
+import { coldLoad, headingShown, loadUntil, SLOW_NETWORK, textShown, type Load, type LoadOptions } from '../lib/pageLoad.ts';
 import { logInToken, storeToken } from '../lib/session.ts';
 
 const CPU_RATE = 4;
@@ -65,40 +66,51 @@ export const homeStart: Benchmark = {
   name: 'home-start',
   reference: 'minimal page',
   description:
-    `start with a stored token until the home heading with the name vs. a minimal React page's form, ${CPU_RATE}x CPU: ` +
-    'cold (empty cache), warm (second start, service worker), and cold on a slow network (1.6 Mbps, 150 ms)',
+    `start with a stored token until the home heading with the name vs. a minimal React page that sends the same ` +
+    `user-data request with the same token and draws one heading with the name, ${CPU_RATE}x CPU: ` +
+    'cold (empty cache), warm (second start: the service worker for the app, the HTTP cache for the page), ' +
+    'and cold on a slow network (1.6 Mbps, 150 ms)',
   async run({ pairs, outDir }: BenchmarkOptions): Promise<Figure[]> {
-    return withAppAndMinimal(outDir, async ({ appUrl, minimalUrl, browser }) => {
+    return withAppAndMinimal(outDir, async ({ appUrl, minimalHomeUrl, browser }) => {
       const token = await logInToken(appUrl, 'titular');
       const withToken = (context: BrowserContext) => storeToken(context, token);
       const home = `${appUrl}/inicio`;
+      const minimal = `${minimalHomeUrl}/`;
       const pairsOf = (network?: typeof SLOW_NETWORK) =>
-        interleave<Load>(
-          pairs,
-          () => coldLoad(browser, home, headingShown(NAME), { cpuRate: CPU_RATE, network }, withToken),
-          () => coldLoad(browser, `${minimalUrl}/`, buttonShown(MINIMAL_BUTTON), { cpuRate: CPU_RATE, network }),
-          { onPair: (i, { a, b }) => console.log(`  pair ${i}: app ${a.ms.toFixed(0)} ms, minimal ${b.ms.toFixed(0)} ms`) },
+        withLoad(() =>
+          interleave<Load>(
+            pairs,
+            () => coldLoad(browser, home, headingShown(NAME), { cpuRate: CPU_RATE, network }, withToken),
+            () => coldLoad(browser, minimal, headingShown(NAME), { cpuRate: CPU_RATE, network }, withToken),
+            { onPair: (i, { a, b }) => console.log(`  pair ${i}: app ${a.ms.toFixed(0)} ms, minimal ${b.ms.toFixed(0)} ms`) },
+          ),
         );
       console.log('  cold:');
       const cold = await pairsOf();
       console.log('  warm:');
-      const warm = await interleave(
-        pairs,
-        () => warmLoad(browser, home, headingShown(NAME), { cpuRate: CPU_RATE, worker: true }, withToken),
-        () => warmLoad(browser, `${minimalUrl}/`, buttonShown(MINIMAL_BUTTON), { cpuRate: CPU_RATE, worker: false }),
-        {
-          onPair: (i, { a, b }) =>
-            console.log(`  pair ${i}: app ${a.load.ms.toFixed(0)} ms${a.controlled ? ' (service worker)' : ''}, minimal ${b.load.ms.toFixed(0)} ms`),
-        },
+      const warm = await withLoad(() =>
+        interleave(
+          pairs,
+          () => warmLoad(browser, home, headingShown(NAME), { cpuRate: CPU_RATE, worker: true }, withToken),
+          () => warmLoad(browser, minimal, headingShown(NAME), { cpuRate: CPU_RATE, worker: false }, withToken),
+          {
+            onPair: (i, { a, b }) =>
+              console.log(`  pair ${i}: app ${a.load.ms.toFixed(0)} ms${a.controlled ? ' (service worker)' : ''}, minimal ${b.load.ms.toFixed(0)} ms`),
+          },
+        ),
       );
       console.log('  slow network:');
       const slow = await pairsOf(SLOW_NETWORK);
-      const offline = warm.filter((p) => p.a.offline).length;
+      const offline = warm.result.filter((p) => p.a.offline).length;
+      const ms = (pairs: readonly { a: Load; b: Load }[]) => pairs.map(({ a, b }) => ({ a: a.ms, b: b.ms }));
       return [
-        pairedFigure('cold start to the home heading, ms', cold.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 1.3, 'ms'),
-        pairedFigure('warm start (service worker) to the home heading, ms', warm.map(({ a, b }) => ({ a: a.load.ms, b: b.load.ms })), 1.1, 'ms'),
-        absoluteFigure("warm starts with the network off that showed the client's shell", offline, warm.length, 'at least', warm.length, ''),
-        pairedFigure('cold start on a slow network (1.6 Mbps, 150 ms), ms', slow.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 1.3, 'ms'),
+        atLoad(pairedFigure('cold start to the home heading, ms', ms(cold.result), 1.15, 'ms'), cold.load),
+        atLoad(
+          pairedFigure('warm start (service worker) to the home heading, ms', warm.result.map(({ a, b }) => ({ a: a.load.ms, b: b.load.ms })), 1.1, 'ms'),
+          warm.load,
+        ),
+        atLoad(absoluteFigure("warm starts with the network off that showed the client's shell", offline, warm.result.length, 'at least', warm.result.length, ''), warm.load),
+        atLoad(pairedFigure('cold start on a slow network (1.6 Mbps, 150 ms), ms', ms(slow.result), 1.3, 'ms'), slow.load),
       ];
     });
   },

@@ -87,18 +87,20 @@ async function medianScores(url: string, token?: string): Promise<Scores> {
 /** Lighthouse 12 on the login and the home screen, against the minimal page, and the install check. */
 export const lighthouseScores: Benchmark = {
   name: 'lighthouse',
-  reference: 'minimal page',
+  reference: 'minimal pages',
   description: `Lighthouse 12 (mobile preset) scores of login and home, median of ${RUNS} runs, and Chromium's installability check`,
   async run({ outDir }: BenchmarkOptions): Promise<Figure[]> {
-    return withAppAndMinimal(outDir, async ({ appUrl, minimalUrl }) => {
+    return withAppAndMinimal(outDir, async ({ appUrl, minimalUrl, minimalHomeUrl }) => {
       const token = await logInToken(appUrl, 'titular');
       const minimal = await medianScores(`${minimalUrl}/`);
+      // The home's reference: the minimal page with the same user-data request and one heading.
+      const minimalHome = await medianScores(`${minimalHomeUrl}/`, token);
       const login = await medianScores(`${appUrl}/login`);
       const home = await medianScores(`${appUrl}/inicio`, token);
       const errors = await installabilityErrors(`${appUrl}/login`);
       console.log(`  installability: ${errors.length === 0 ? 'installable' : errors.join(', ')}`);
       const goals: Record<Category, [number, number]> = {
-        performance: [97, 95],
+        performance: [100, 100],
         accessibility: [100, 100],
         'best-practices': [100, 100],
         seo: [100, 100],
@@ -106,7 +108,7 @@ export const lighthouseScores: Benchmark = {
       return [
         ...CATEGORIES.flatMap((c) => [
           absoluteFigure(`login: ${c} score`, login[c], minimal[c], 'at least', goals[c][0], ''),
-          absoluteFigure(`home: ${c} score`, home[c], minimal[c], 'at least', goals[c][1], ''),
+          absoluteFigure(`home: ${c} score`, home[c], minimalHome[c], 'at least', goals[c][1], ''),
         ]),
         absoluteFigure('installability problems found by Chromium', errors.length, 0, 'at most', 0, ''),
       ];

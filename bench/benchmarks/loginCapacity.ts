@@ -8,7 +8,8 @@ import { absoluteFigure, type Benchmark, type BenchmarkOptions, type Figure } fr
 import { median } from '../lib/stats.ts';
 
 const PARALLEL = 50;
-const GOAL_LOGINS_PER_SECOND = 40;
+// On a quiet machine of eight cores or more; the table gives the load and the core count beside it.
+const GOAL_LOGINS_PER_SECOND = 200;
 const GOAL_PEAK_MB = 300;
 // The browser tests lower the hashing cost; an empty value brings back the production default.
 const PRODUCTION_COST = { SUCURSAL_PASSWORD_MEMORY_KIB: '', SUCURSAL_LOG_LEVEL: 'error' };

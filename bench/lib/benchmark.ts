@@ -21,7 +21,15 @@ export interface Figure {
    * the app's figure must be at most, or at least, `aim`.
    */
   readonly absolute?: 'at most' | 'at least';
+  /**
+   * The machine's 1-minute load average while this figure was measured; without it the table shows
+   * the load over the whole benchmark.
+   */
+  readonly load?: number;
 }
+
+/** The same figure, with the load average it was measured at. */
+export const atLoad = (figure: Figure, load: number): Figure => ({ ...figure, load });
 
 /** Whether a figure meets its goal. */
 export function met(figure: Figure): boolean {

@@ -3,18 +3,20 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
+import { buildClient, removeTempDb, startBackend, type Backend } from '../../e2e/support/backend.ts';
+import { endpoints } from '../../server/endpoints.ts';
+import { precompress } from '../../vite.config.ts';
 import { launchChromium } from './chromium.ts';
-import { serveStatic } from './staticServer.ts';
+import { TOKEN_KEY } from './session.ts';
 
 export const MINIMAL_BUTTON = 'Iniciar sesión';
 
-const INDEX_HTML = `<!doctype html>
+const indexHtml = (title: string) => `<!doctype html>
 <html lang="es-AR">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Página mínima</title>
+    <title>${title}</title>
   </head>
   <body>
     <div id="root"></div>
@@ -23,7 +25,7 @@ const INDEX_HTML = `<!doctype html>
 </html>
 `;
 
-const MAIN_TSX = `import { StrictMode } from 'react';
+const LOGIN_TSX = `import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 function Minimal() {
@@ -46,22 +48,52 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
+// The returning customer's page at its least: the same user-data request with the stored token,
+// sent as soon as the code runs, and one heading with the name once the answer is read.
+const HOME_TSX = `import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+function Minimal({ name }: { name: string }) {
+  return (
+    <main>
+      <h1>{name}</h1>
+    </main>
+  );
+}
+
+const token = JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}) ?? '""');
+fetch(${JSON.stringify(endpoints.get_user_data.path)}, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ accessToken: token }),
+})
+  .then((answer) => answer.json())
+  .then((answer) => {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <Minimal name={answer.data.nombreCliente} />
+      </StrictMode>,
+    );
+  });
+`;
+
 /**
- * The smallest React 19 page a login form can be: one component, built by Vite the way the app is
- * (same target), resolving react from the repository's node_modules. Returns the built folder.
+ * One of the smallest React 19 pages: one component, built by Vite the way the app is (same target,
+ * the same compressed copies beside the files), resolving react from the repository's node_modules.
+ * Returns the built folder.
  */
-export async function buildMinimalPage(outRoot: string): Promise<string> {
-  const root = join(outRoot, 'minimal');
+async function buildMinimalPage(outRoot: string, name: string, main: string): Promise<string> {
+  const root = join(outRoot, `minimal-${name}`);
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
-  writeFileSync(join(root, 'index.html'), INDEX_HTML);
-  writeFileSync(join(root, 'main.tsx'), MAIN_TSX);
+  writeFileSync(join(root, 'index.html'), indexHtml(`Página mínima (${name})`));
+  writeFileSync(join(root, 'main.tsx'), main);
   const outDir = join(root, 'dist');
   await build({
     root,
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), precompress()],
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });
   return outDir;
@@ -69,26 +101,38 @@ export async function buildMinimalPage(outRoot: string): Promise<string> {
 
 export interface AppAndMinimal {
   readonly appUrl: string;
+  /** The minimal login form. */
   readonly minimalUrl: string;
+  /** The minimal home: the user-data request and one heading. */
+  readonly minimalHomeUrl: string;
   readonly browser: Browser;
 }
 
 /**
- * Builds the client and the minimal page, starts the backend (serving the client) and a static host
- * for the minimal page, and a Chromium; runs `measure` and stops them all.
+ * Builds the client and the minimal pages; starts the backend serving the client, and beside it one
+ * instance of the same backend per minimal page, on the same database: both sides are served by
+ * the same server with the same headers and compression, and a token of one works on the other.
+ * Runs `measure` in a Chromium and stops them all.
  */
 export async function withAppAndMinimal<T>(outDir: string, measure: (setup: AppAndMinimal) => Promise<T>): Promise<T> {
-  console.log('building the client and the minimal page…');
+  console.log('building the client and the minimal pages…');
   buildClient();
-  const minimalDist = await buildMinimalPage(outDir);
-  const backend = await startBackend({ extraSettings: { SUCURSAL_LOG_LEVEL: 'error' } });
-  const minimal = await serveStatic(minimalDist);
-  const browser = await launchChromium();
+  const loginDist = await buildMinimalPage(outDir, 'login', LOGIN_TSX);
+  const homeDist = await buildMinimalPage(outDir, 'home', HOME_TSX);
+  const quiet = { SUCURSAL_LOG_LEVEL: 'error' };
+  const backend = await startBackend({ extraSettings: quiet });
+  const references: Backend[] = [];
   try {
-    return await measure({ appUrl: backend.url, minimalUrl: minimal.url, browser });
+    references.push(await startBackend({ dbPath: backend.dbPath, distDir: loginDist, extraSettings: quiet }));
+    references.push(await startBackend({ dbPath: backend.dbPath, distDir: homeDist, extraSettings: quiet }));
+    const browser = await launchChromium();
+    try {
+      return await measure({ appUrl: backend.url, minimalUrl: references[0]!.url, minimalHomeUrl: references[1]!.url, browser });
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
-    await minimal.close();
+    for (const reference of references) await reference.stop();
     await backend.stop();
     removeTempDb(backend.dbPath);
   }

@@ -4,7 +4,7 @@ import { endpoints } from '../../server/endpoints.ts';
 import { PHONE_CONTEXT } from './chromium.ts';
 
 // Where the web side of the device adapter keeps the session token.
-const TOKEN_KEY = 'capacitor-storage_accessToken';
+export const TOKEN_KEY = 'capacitor-storage_accessToken';
 
 /** A kept login of a demo account, straight from the API. */
 export async function logInToken(baseUrl: string, key: 'titular' | 'completo' | 'nuevo'): Promise<string> {

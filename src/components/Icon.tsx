@@ -14,6 +14,9 @@ export interface IconProps {
   className?: string;
 }
 
+/** A picture as a mask. Quoted: a picture inlined in the code is a data address with spaces. */
+export const maskOf = (src: string): CSSProperties => ({ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` });
+
 /**
  * A picture drawn in a theme colour. An SVG inside <img> cannot take colours from the page,
  * so the picture is used as a mask over a coloured box.
@@ -23,8 +26,7 @@ export function Icon({ src, color = 'currentColor', size = 24, label, className 
     width: size,
     height: size,
     backgroundColor: color,
-    maskImage: `url("${src}")`,
-    WebkitMaskImage: `url("${src}")`,
+    ...maskOf(src),
   };
   return label ? (
     <span role="img" aria-label={label} className={cx(styles.icon, className)} style={style} />

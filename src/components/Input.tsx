@@ -178,6 +178,17 @@ export function Input({
     if (realCheckbox && !disabled && !event.defaultPrevented) labelActivation.current = true;
   };
 
+  // The box shows `value` after every change, as a controlled box does: once the handlers (and the
+  // render they caused) have run, whatever the browser's own toggle left is set back to it.
+  const shownValue = useRef(value === true);
+  useLayoutEffect(() => {
+    shownValue.current = value === true;
+  });
+  const keepControlled = (box: HTMLInputElement) =>
+    void Promise.resolve().then(() => {
+      if (box.checked !== shownValue.current) box.checked = shownValue.current;
+    });
+
   const handleBoxClick = (event: MouseEvent<HTMLInputElement>) => {
     if (labelActivation.current) {
       labelActivation.current = false;
@@ -221,7 +232,10 @@ export function Input({
         {...common}
         aria-label={undefined}
         checked={value === true}
-        onChange={(e) => onValueChange?.(e.target.checked)}
+        onChange={(e) => {
+          onValueChange?.(e.target.checked);
+          keepControlled(e.currentTarget);
+        }}
         onClick={handleBoxClick}
       />
     ) : (

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { maskOf } from '../components/Icon.tsx';
 import { Navigator } from '../components/Navigator.tsx';
 import { useAppStore } from '../shell/appStore.ts';
 import { footerEntries } from './footerEntries.ts';
@@ -10,12 +10,11 @@ export function FooterMenu() {
     <nav className={styles.footer} aria-label="Accesos rápidos">
       <ul className={styles.row}>
         {footerEntries.map((entry) => {
-          const icon: CSSProperties = { maskImage: `url(${entry.icon})`, WebkitMaskImage: `url(${entry.icon})` };
           return (
             <li key={entry.page}>
               <Navigator href={pages[entry.page]} fullHeight fullWidth>
                 <span className={styles.entry}>
-                  <span className={styles.icon} style={icon} />
+                  <span className={styles.icon} style={maskOf(entry.icon)} />
                   <span className={styles.text}>{entry.text}</span>
                 </span>
               </Navigator>

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, type CSSProperties, type TouchEvent } from 'react';
 import { useLocation } from 'wouter';
-import { observeAfterWrites, useAppStore } from '../shell/appStore.ts';
+import { getState, observeAfterWrites, useAppStore, type AppState } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath } from '../shell/routeTable.ts';
 import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
@@ -28,6 +28,16 @@ const Framed = lazyPiece(() => import('./FramedPart.tsx'));
  */
 export const preloadFramedPart = (): Promise<void> => Framed.preload().catch(() => undefined);
 
+/**
+ * The session's restore, once the first screens' code is in and, with a stored token, the header's
+ * too (the user data may be in already). Runs once: the start calls it before the first render, the
+ * frame again in case the start did not wait for it.
+ */
+export function restoreWhenLoaded(): Promise<void> {
+  const framedLoaded = tokenStoredAtStart().then((stored) => (stored ? preloadFramedPart() : undefined));
+  return Promise.all([firstScreensLoaded(), framedLoaded]).then(restoreSession);
+}
+
 /** Decides which of the access screen, the framed screen and the overlays are on screen. */
 export function Frame() {
   const [pathname] = useLocation();
@@ -47,20 +57,23 @@ export function Frame() {
   // is drawn once instead of after an empty frame. Its chunk is loaded by then.
   useLayoutEffect(() => {
     document.title = WINDOW_TITLE;
-    // With a stored token the header's code is awaited too: the user data may be in already.
-    const framedLoaded = tokenStoredAtStart().then((stored) => (stored ? preloadFramedPart() : undefined));
-    void Promise.all([firstScreensLoaded(), framedLoaded]).then(restoreSession);
-    const stop = observeAfterWrites((state) => {
+    void restoreWhenLoaded();
+    // Each check runs at once too: the start may have restored the session before this first render.
+    const framedWanted = (state: AppState) => {
       if (state.accessToken === '' && !state.readyToRender) return;
       stop();
       void preloadFramedPart();
-    });
+    };
+    const stop = observeAfterWrites(framedWanted);
     // Once a first screen is drawn, the others' code comes while the browser is idle.
-    const stopWaitingForScreen = observeAfterWrites((state) => {
+    const screenShown = (state: AppState) => {
       if (!state.readyToRender && !state.readyToRenderLogin) return;
       stopWaitingForScreen();
       preloadAllScreensWhenIdle();
-    });
+    };
+    const stopWaitingForScreen = observeAfterWrites(screenShown);
+    framedWanted(getState());
+    screenShown(getState());
     const stopFollowingBack = followBackButton();
     return () => {
       stop();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { maskOf } from '../components/Icon.tsx';
 import { Navigator } from '../components/Navigator.tsx';
 import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
 import { menuLogout } from '../shell/session.ts';
@@ -25,8 +26,6 @@ import {
 import { WIDE_LAYOUT_MIN_WIDTH } from './layout.ts';
 import { trapFocus } from './focusTrap.ts';
 import styles from './SideMenu.module.css';
-
-const mask = (url: string): CSSProperties => ({ maskImage: `url(${url})`, WebkitMaskImage: `url(${url})` });
 
 export function SideMenu() {
   const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
@@ -124,7 +123,7 @@ export function SideMenu() {
             aria-expanded={menuOpen}
             aria-controls="menu-principal"
           >
-            <span className={styles.icon} style={mask(menuOpen ? closeUrl : menuUrl)} />
+            <span className={styles.icon} style={maskOf(menuOpen ? closeUrl : menuUrl)} />
           </button>
         )}
         <div className={styles.logo}>
@@ -166,7 +165,7 @@ export function SideMenu() {
                 onFocus={wide ? () => setHover(true) : undefined}
               >
                 <span className={styles.entryText}>mi cuenta</span>
-                <span className={styles.chevron} style={mask(chevronUrl)} />
+                <span className={styles.chevron} style={maskOf(chevronUrl)} />
               </button>
               <ul id="menu-mi-cuenta" className={styles.subEntries} hidden={!unfolded}>
                 {accountEntries.filter(visible).map((entry) => link(entry, onSubEntry))}
@@ -178,7 +177,7 @@ export function SideMenu() {
         </nav>
         {avisos && <OptionalPiece piece={Campana} props={{}} />}
         <button type="button" className={styles.exit} onClick={() => void menuLogout()} aria-label="Salir">
-          <span className={styles.icon} style={mask(exitUrl)} />
+          <span className={styles.icon} style={maskOf(exitUrl)} />
           <span className={styles.exitText}>Salir</span>
         </button>
       </div>

@@ -217,3 +217,35 @@ describe('the drawn document', () => {
     expect(texts.join('')).not.toContain('\uFFFD');
   });
 });
+
+describe('the links of the user data', () => {
+  it('are signed once a minute: reused within it, never valid longer than the configured time', async () => {
+    // Two hours: the step is a minute (a shorter time signs in a sixtieth of it).
+    const minutes = 120;
+    const clock = manualClock();
+    const app = await startServer(
+      { SUCURSAL_BILLING_HOST: HOST, SUCURSAL_DOCUMENT_KEY: KEY, SUCURSAL_DOCUMENT_LINK_MINUTES: String(minutes) },
+      { now: clock.now },
+    );
+    try {
+      const token = await login(app, 'completo');
+      const linkNow = async () => new URL((await userData(app, token)).body.listadoFacturas[0].link as string);
+      const first = await linkNow();
+      clock.advance(59_000);
+      const later = await linkNow();
+      expect(later.href).toBe(first.href);
+      const asked = clock.now();
+      // Made 59 s before: it lasts the configured time less those seconds, at least less a minute.
+      const expiry = Number(later.searchParams.get('vence'));
+      expect(expiry).toBeLessThanOrEqual(asked + minutes * 60_000);
+      expect(expiry).toBeGreaterThan(asked + (minutes - 1) * 60_000);
+      clock.advance(1_000);
+      const next = await linkNow();
+      expect(next.href).not.toBe(first.href);
+      expect(Number(next.searchParams.get('vence'))).toBe(clock.now() + minutes * 60_000);
+      expect((await app.inject({ method: 'GET', url: next.href.replace(HOST, '') })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

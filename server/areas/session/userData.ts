@@ -41,13 +41,50 @@ interface TicketRow {
   relativo: number;
 }
 
+// Links made in one step are kept for it, but never more of them than this.
+const MOST_KEPT_LINKS = 10_000;
+
+/**
+ * The document links of the answers, signed once per step of the clock and reused within it: an
+ * HMAC for every invoice of every answer cost more than all the rest of its record. A link expires
+ * the configured time after the start of its step (a minute, or a sixtieth of a shorter time), so
+ * it lasts at most that long and at least that less one step.
+ */
+function linksOfTheStep(
+  config: Config,
+  now: () => number,
+): (session: { personaId: string; tokenHash: string }) => (path: string) => string {
+  const step = Math.max(1000, Math.min(60_000, Math.floor(config.documents.linkMs / 60)));
+  let current = Number.NaN;
+  const linksOf = documentLinks(config, () => current * step);
+  let made = new Map<string, string>();
+  return (session) => {
+    const sign = linksOf(session);
+    // A link names its session: the same path of another session is another link.
+    const prefix = `${session.personaId}\n${session.tokenHash}\n`;
+    return (path) => {
+      const moment = Math.floor(now() / step);
+      if (moment !== current || made.size >= MOST_KEPT_LINKS) {
+        current = moment;
+        made = new Map();
+      }
+      let link = made.get(prefix + path);
+      if (link === undefined) {
+        link = sign(path);
+        made.set(prefix + path, link);
+      }
+      return link;
+    };
+  };
+}
+
 /** Builds the user-data answer (without `correct`) for the account a session is on. */
 export function createUserData(
   db: Db,
   config: Config,
   now: () => number,
 ): (session: Session, token: string) => Promise<UserData> {
-  const linksOf = documentLinks(config, now);
+  const linksOf = linksOfTheStep(config, now);
 
   // Few statements, each a round trip on PostgreSQL: the lists of the three kinds come in one and
   // are split here.

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Block } from '../../components/Block.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
-import { Titulo } from '../../components/Titulo.tsx';
+import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { deviceSubscription, noticeRequest } from '../../frame/avisos/requests.ts';
 import styles from './preferencias.module.css';
@@ -102,54 +100,47 @@ export default function PreferenciasDeAvisos() {
   };
 
   return (
-    <Block>
-      <section className={styles.section} aria-label={texts.title}>
-        <Titulo size={1} as="h2">
-          {texts.title}
-        </Titulo>
-        <p className={styles.intro}>{texts.intro}</p>
-        <MessageLine message={message} />
-        {kinds === null ? (
-          <p role="status">{texts.loading}</p>
-        ) : (
-          <table className={styles.table}>
-            <thead>
-              <tr>
-                <th scope="col">{texts.kind}</th>
-                <th scope="col">{texts.mail}</th>
-                {push && <th scope="col">{texts.device}</th>}
-              </tr>
-            </thead>
-            <tbody>
-              {kinds.map((kind) => (
-                <tr key={kind.tipo}>
-                  <th scope="row">{kind.nombre}</th>
+    <ProfileSection title={texts.title} intro={texts.intro} message={message}>
+      {kinds === null ? (
+        <p role="status">{texts.loading}</p>
+      ) : (
+        <table className={styles.table}>
+          <thead>
+            <tr>
+              <th scope="col">{texts.kind}</th>
+              <th scope="col">{texts.mail}</th>
+              {push && <th scope="col">{texts.device}</th>}
+            </tr>
+          </thead>
+          <tbody>
+            {kinds.map((kind) => (
+              <tr key={kind.tipo}>
+                <th scope="row">{kind.nombre}</th>
+                <td>
+                  <input
+                    type="checkbox"
+                    aria-label={`${kind.nombre}: ${texts.mail}`}
+                    checked={kind.correo}
+                    disabled={busy}
+                    onChange={(event) => void setMail(kind.tipo, event.currentTarget.checked)}
+                  />
+                </td>
+                {push && (
                   <td>
                     <input
                       type="checkbox"
-                      aria-label={`${kind.nombre}: ${texts.mail}`}
-                      checked={kind.correo}
+                      aria-label={`${kind.nombre}: ${texts.device}`}
+                      checked={device?.includes(kind.tipo) ?? false}
                       disabled={busy}
-                      onChange={(event) => void setMail(kind.tipo, event.currentTarget.checked)}
+                      onChange={(event) => void setDeviceKind(kind.tipo, event.currentTarget.checked)}
                     />
                   </td>
-                  {push && (
-                    <td>
-                      <input
-                        type="checkbox"
-                        aria-label={`${kind.nombre}: ${texts.device}`}
-                        checked={device?.includes(kind.tipo) ?? false}
-                        disabled={busy}
-                        onChange={(event) => void setDeviceKind(kind.tipo, event.currentTarget.checked)}
-                      />
-                    </td>
-                  )}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
-      </section>
-    </Block>
+                )}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+    </ProfileSection>
   );
 }

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Passkey } from '../../../contract/answers.ts';
-import { Block } from '../../components/Block.tsx';
+import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
-import { Titulo } from '../../components/Titulo.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { createPasskey, passkeyRequests, type CeremonyResult } from './passkeys.ts';
 import { texts } from './texts.ts';
@@ -66,51 +64,44 @@ export default function PasskeyList() {
   };
 
   return (
-    <Block>
-      <section className={styles.section} aria-label={texts.title}>
-        <Titulo size={1} as="h2">
-          {texts.title}
-        </Titulo>
-        <p className={styles.intro}>{texts.intro}</p>
-        <MessageLine message={message} />
-        {list === null ? (
-          <p role="status">{texts.loading}</p>
-        ) : list.length === 0 ? (
-          <p>{texts.none}</p>
-        ) : (
-          <ul className={styles.list}>
-            {list.map((passkey) => (
-              <li key={passkey.id} className={styles.item}>
-                <div className={styles.details}>
-                  <span className={styles.name}>{passkey.nombre}</span>
-                  <span>{texts.created(passkey.creada)}</span>
-                  <span>{passkey.ultimoUso === '' ? texts.neverUsed : texts.lastUse(passkey.ultimoUso)}</span>
-                </div>
-                <Button
-                  type="button"
-                  size="small"
-                  color="soft"
-                  aria-label={texts.removeLabel(passkey.nombre)}
-                  disabled={busy !== ''}
-                  onClick={() => void onRemove(passkey.id)}
-                >
-                  {busy === passkey.id ? texts.removing : texts.remove}
-                </Button>
-              </li>
-            ))}
-          </ul>
-        )}
-        {notice !== '' && (
-          <p className={styles.notice} role="status">
-            {notice}
-          </p>
-        )}
-        <div className={styles.actions}>
-          <Button type="button" size="large" disabled={busy !== '' || list === null} onClick={() => void onCreate()}>
-            {busy === 'crear' ? texts.creating : texts.create}
-          </Button>
-        </div>
-      </section>
-    </Block>
+    <ProfileSection title={texts.title} intro={texts.intro} message={message}>
+      {list === null ? (
+        <p role="status">{texts.loading}</p>
+      ) : list.length === 0 ? (
+        <p>{texts.none}</p>
+      ) : (
+        <ul className={styles.list}>
+          {list.map((passkey) => (
+            <li key={passkey.id} className={styles.item}>
+              <div className={styles.details}>
+                <span className={styles.name}>{passkey.nombre}</span>
+                <span>{texts.created(passkey.creada)}</span>
+                <span>{passkey.ultimoUso === '' ? texts.neverUsed : texts.lastUse(passkey.ultimoUso)}</span>
+              </div>
+              <Button
+                type="button"
+                size="small"
+                color="soft"
+                aria-label={texts.removeLabel(passkey.nombre)}
+                disabled={busy !== ''}
+                onClick={() => void onRemove(passkey.id)}
+              >
+                {busy === passkey.id ? texts.removing : texts.remove}
+              </Button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {notice !== '' && (
+        <p className={styles.notice} role="status">
+          {notice}
+        </p>
+      )}
+      <div className={styles.actions}>
+        <Button type="button" size="large" disabled={busy !== '' || list === null} onClick={() => void onCreate()}>
+          {busy === 'crear' ? texts.creating : texts.create}
+        </Button>
+      </div>
+    </ProfileSection>
   );
 }

@@ -47,7 +47,7 @@ export function ListaDeAvisos() {
                 <button type="button" className={styles.item} data-unread={!aviso.leido || undefined} onClick={() => open(aviso)}>
                   <span className={styles.itemTitle}>
                     {!aviso.leido && <span className={styles.dot} />}
-                    {!aviso.leido && <span className={styles.hidden}>{texts.unread}: </span>}
+                    {!aviso.leido && <span className="visually-hidden">{texts.unread}: </span>}
                     {aviso.titulo}
                   </span>
                   <span className={styles.itemText}>{aviso.texto}</span>

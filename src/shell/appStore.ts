@@ -142,6 +142,8 @@ export interface AppState {
   paths: Paths;
   /** What this backend offers beyond the contract, from its general data (extensions.ts reads it). */
   extensions: readonly ExtensionName[];
+  /** Whether the general data has said what is offered: until then an extension is neither shown nor refused. */
+  extensionsKnown: boolean;
   /** The phone app waits for the fingerprint or the face before it shows anything (appLock.ts). */
   appLocked: boolean;
 }
@@ -235,6 +237,7 @@ export function startState(): AppState {
     user: startUser(),
     paths: startPaths(),
     extensions: [],
+    extensionsKnown: false,
     appLocked: false,
   };
 }

@@ -13,3 +13,6 @@ export const isOffered = (name: ExtensionName): boolean => getState().extensions
 
 /** For a piece that draws an extension's entry point: true once the backend has said it offers it. */
 export const useOffered = (name: ExtensionName): boolean => useAppStore((state) => state.extensions.includes(name));
+
+/** For a screen of an extension opened by its address: false until the backend has said what it offers. */
+export const useOffersKnown = (): boolean => useAppStore((state) => state.extensionsKnown);

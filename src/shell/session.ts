@@ -138,7 +138,7 @@ export async function sendProbe(attempt = 1): Promise<void> {
   }
   // What we take from the general data: maintenance mode, and what the backend offers beyond the contract.
   const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-  write({ extensions: offeredExtensions(data.extensiones) });
+  write({ extensions: offeredExtensions(data.extensiones), extensionsKnown: true });
   if (data.mantenimiento === true) {
     write({ statusMaintenance: true });
     probeAgainLater();

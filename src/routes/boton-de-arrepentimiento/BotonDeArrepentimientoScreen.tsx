@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
-import { useOffered } from '../../shell/extensions.ts';
+import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
 import { extensionPages } from '../../shell/routeTable.ts';
 import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA, TEXTOS_ARREPENTIMIENTO } from '../../../contract/textosLegales.ts';
 import { PedidosArrepentibles } from '../../features/derechos/PedidosArrepentibles.tsx';
@@ -15,6 +15,8 @@ export default function BotonDeArrepentimientoScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const pages = useAppStore((s) => s.paths.pages);
   const offered = useOffered('derechos');
+  // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
+  const known = useOffersKnown();
   const [titular, setTitular] = useState<Titular | null>(null);
 
   if (!readyToRenderLogin) return null;
@@ -27,7 +29,7 @@ export default function BotonDeArrepentimientoScreen() {
       rightsLinks={false}
     >
       {!offered ? (
-        <NoOfrecido />
+        known && <NoOfrecido />
       ) : (
         <>
           <p className={styles.explicacion}>{TEXTOS_ARREPENTIMIENTO.explicacion}</p>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
-import { useOffered } from '../../shell/extensions.ts';
+import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
 import { extensionPages } from '../../shell/routeTable.ts';
 import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA, TEXTOS_BAJA_SIN_SESION } from '../../../contract/textosLegales.ts';
 import { FormularioDeBaja } from '../../features/baja/FormularioDeBaja.tsx';
@@ -17,6 +17,8 @@ export default function BotonDeBajaScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const pages = useAppStore((s) => s.paths.pages);
   const offered = useOffered('derechos');
+  // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
+  const known = useOffersKnown();
   const [titular, setTitular] = useState<Titular | null>(null);
   const [answer, setAnswer] = useState('');
 
@@ -30,7 +32,7 @@ export default function BotonDeBajaScreen() {
       rightsLinks={false}
     >
       {!offered ? (
-        <NoOfrecido />
+        known && <NoOfrecido />
       ) : answer !== '' ? (
         <div role="status">
           <p className={styles.numero}>{answer}</p>

@@ -51,7 +51,8 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
   const byAddress = sharedWindowLimit(app.services.counts, { prefix: 'bajas-direccion', ...CANCELLATION_LIMITS.byAddress });
   const byClient = sharedWindowLimit(app.services.counts, { prefix: 'bajas-cliente', ...CANCELLATION_LIMITS.byClient });
   const { billing, corporate, payment } = config.operatorHosts;
-  const trusted = new Set([config.publicOrigin, billing, corporate, payment]);
+  // The phone app's WebView origins send the client's own requests too.
+  const trusted = new Set([config.publicOrigin, billing, corporate, payment, ...config.appOrigins]);
 
   /**
    * A GET that another site makes the browser send: a fetch or form from a foreign origin, or a link,
@@ -68,7 +69,7 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
   // The client may run on another origin than the billing host; its GET carries a Content-Type, so the
   // browser asks first.
   const allowClient = (origin: string | undefined, reply: FastifyReply) => {
-    if (origin === config.publicOrigin) reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+    if (origin === config.publicOrigin || config.appOrigins.includes(origin ?? '')) reply.header('access-control-allow-origin', origin!).header('vary', 'origin');
   };
 
   // The cancellation without logging in brings the holder's pass in a header of its own.

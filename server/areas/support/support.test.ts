@@ -75,15 +75,18 @@ describe('cancellation web service', () => {
     expect((await stored()).map((r) => r.cliente).slice(before)).toEqual([VALID.cliente]);
   });
 
-  it('lets the client on the public origin send its JSON-typed GET from another host', async () => {
+  it.each([ORIGIN, 'https://localhost', 'capacitor://localhost'])('lets the client on %s (the public origin, the phone app) send its JSON-typed GET', async (origin) => {
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: CANCELLATION_PATH,
-      headers: { origin: ORIGIN, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
     });
     expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe(ORIGIN);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
     expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
+    const sent = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers: { origin, 'sec-fetch-site': 'cross-site' } });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.headers['access-control-allow-origin']).toBe(origin);
     const foreign = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers: { origin: 'https://otro.example.com' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });

@@ -28,14 +28,14 @@ describe('step on screen', () => {
 
   it('shows the step the flags name and follows them as they change', async () => {
     await openRegistro();
-    expect(screen.getByRole('heading', { name: texts.identityHeader })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: texts.identityHeader })).toBeInTheDocument();
     act(() => write({ registroPasos: pasosAt({ DniCliComplete: T, RegistroData: foundData }) }));
-    expect(screen.getByRole('heading', { name: texts.addressHeader })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: texts.addressHeader })).toBeInTheDocument();
     expect(screen.getByText('Sofía Ramírez').tagName).toBe('STRONG');
     act(() => write({ registroPasos: pasosAt({ DniCliComplete: T, DireccionesComplete: T, RegistroData: foundData }) }));
-    expect(screen.getByRole('heading', { name: texts.credentials })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: texts.credentials })).toBeInTheDocument();
     act(() => write({ registroPasos: pasosAt({ DniCliComplete: T, DireccionesComplete: T, DatosComplete: T }) }));
-    expect(screen.getByRole('heading', { name: texts.codeHeader })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: texts.codeHeader })).toBeInTheDocument();
     for (const [name, path] of [['INICIAR SESIÓN', '/login'], ['Olvidé mi contraseña', '/resetearpassword']]) {
       expect(screen.getByRole('link', { name })).toHaveAttribute('href', path);
     }

@@ -1,4 +1,4 @@
-import { getState } from './appStore.ts';
+import { getState, type EndpointKey } from './appStore.ts';
 import { platform } from './platform.ts';
 
 // The one frame every backend request goes through. It never shows UI and never restarts
@@ -196,3 +196,9 @@ export async function sendForStatus(method: 'POST' | 'PUT', url: string, body: R
 }
 
 export const postForStatus = (url: string, body: Record<string, unknown>): Promise<StatusResult> => sendForStatus('POST', url, body);
+
+/** A request of the session on view: the stored token goes in the body, beside `body`'s fields. */
+export const sendWithToken = (key: EndpointKey, body: Record<string, unknown> = {}, method: 'POST' | 'PUT' = 'POST'): Promise<StatusResult> => {
+  const { paths, accessToken } = getState();
+  return sendForStatus(method, paths[key], { accessToken, ...body });
+};

@@ -4,7 +4,7 @@ import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import { mailHolders, zoneOf } from './holders.ts';
 import { incidentResolvedMail, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
-import { hourOf, longDayOf, ticketMoment, whenFromToday } from './moments.ts';
+import { hourOf, longDayOf, ticketMoment, whenFromToday } from '../../core/operatorDay.ts';
 
 export const ETAPAS = ['Detectado', 'Técnicos trabajando', 'Resuelto'] as const;
 export type Etapa = (typeof ETAPAS)[number];

@@ -2,7 +2,7 @@ import { html, rawHtml, type Html } from '../../core/html.ts';
 import { ETAPAS, type Incidents } from './incidents.ts';
 import { SERVICIO_NOMBRE } from './messages.ts';
 import type { Modems } from './modem.ts';
-import { dayOf, hourOf } from './moments.ts';
+import { dayOf, hourOf } from '../../core/operatorDay.ts';
 
 export const OPERATOR_PAGE_PATH = '/chat/agente/incidentes';
 

@@ -7,7 +7,7 @@ import { createAgentAuth } from '../chat/agentAuth.ts';
 import { createIncidents, ETAPAS, type Etapa } from './incidents.ts';
 import { SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
 import { createModems, type ModemState } from './modem.ts';
-import { operatorMoment } from './moments.ts';
+import { operatorMoment } from '../../core/operatorDay.ts';
 import { OPERATOR_PAGE_PATH, operatorPageBody } from './operatorPage.ts';
 import { createVisits } from './visits.ts';
 import { ticketBody, tokenBody, visitBody, visitMoveBody } from './schemas.ts';

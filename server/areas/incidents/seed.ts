@@ -1,7 +1,6 @@
 import type { SeedInput } from '../../db/database.ts';
 import { statement, type Transaction } from '../../db/sql.ts';
-import { addDays, operatorDay } from '../../core/operatorDay.ts';
-import { operatorMoment } from './moments.ts';
+import { addDays, operatorDay, operatorMoment } from '../../core/operatorDay.ts';
 import { WINDOW_DAYS } from './visits.ts';
 
 // Demo data of outages and visits, written so that the step can run again over a database that has it: the zone of every demo account, a modem per account with internet

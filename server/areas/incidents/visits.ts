@@ -1,12 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { VentanaDeVisita, Visita } from '../../../contract/answers.ts';
-import { operatorDay } from '../../core/operatorDay.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import type { Queries } from '../../db/sql.ts';
 import { mailHolders, zoneOf } from './holders.ts';
 import { MENSAJES_INCIDENTES as M, visitCancelledMail, visitMovedMail } from './messages.ts';
-import { dayOf, hourOf, longDayOf, ticketMoment } from './moments.ts';
+import { addDays, dayOf, hourOf, longDayOf, operatorDay, operatorMoment, ticketMoment } from '../../core/operatorDay.ts';
 
 /** How many days ahead the free windows are offered. */
 export const WINDOW_DAYS = 14;
@@ -102,7 +101,7 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
 
 /** Midnight that starts the operator's next day. */
 function tomorrowStart(now: number): number {
-  return Date.parse(`${operatorDay(now + 86_400_000)}T00:00:00-03:00`);
+  return operatorMoment(addDays(operatorDay(now), 1), '00:00');
 }
 
 export type Visits = ReturnType<typeof createVisits>;

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { html as h, page, type Html } from '../../core/html.ts';
 import { formatAmount, formatPeriod } from '../../core/format.ts';
-import { addDays, operatorDay } from '../../core/operatorDay.ts';
+import { addDays, hourOf, operatorDay } from '../../core/operatorDay.ts';
 import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
-import { hourOf } from '../incidents/moments.ts';
 import { KIND_NAMES } from './kinds.ts';
 import { createNotices, UNSUBSCRIBE_PATH } from './notices.ts';
 import { deviceBody, deviceDropBody, listBody, mailChoiceBody, preferencesBody, readBody } from './schemas.ts';

@@ -12,7 +12,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Passkey, PasskeyCeremony } from '../../../contract/answers.ts';
 import { isLoopbackHost, type Config } from '../../config.ts';
 import { loginAttempts } from '../../core/attempts.ts';
-import { OPERATOR_TIME_ZONE } from '../../core/operatorDay.ts';
+import { momentOf } from '../../core/operatorDay.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import type { Session } from '../../core/sessions.ts';
@@ -32,19 +32,6 @@ interface PasskeyRow {
   contador: number;
   transportes: string;
 }
-
-const shownTime = new Intl.DateTimeFormat('es-AR', {
-  timeZone: OPERATOR_TIME_ZONE,
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** "25/12/2026 09:05" in the operator's time zone. */
-export const formatMoment = (ms: number): string => shownTime.format(ms).replace(', ', ' ');
 
 /**
  * The relying party is the public origin. An address like 127.0.0.1 cannot be one, so a backend on
@@ -154,7 +141,7 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
       if (!verified.verified) throw new Refusal(400, M.passkeyNoCreada);
       const { credential } = verified.registrationInfo;
       const at = now();
-      const shownName = nombre?.trim() || `Passkey del ${formatMoment(at).slice(0, 10)}`;
+      const shownName = nombre?.trim() || `Passkey del ${momentOf(at).slice(0, 10)}`;
       const inserted = await db.get<{ id: string }>(
         `INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING id`,
@@ -174,7 +161,7 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
       if (holder) {
         mail.later({ to: holder.email, ...newPasskeyMail(holder.nombre, shownName) }, (error) => log.error({ err: error }, 'passkey mail failed'));
       }
-      return { id: credential.id, nombre: shownName, creada: formatMoment(at), ultimoUso: '' };
+      return { id: credential.id, nombre: shownName, creada: momentOf(at), ultimoUso: '' };
     },
 
     async loginOptions() {
@@ -231,8 +218,8 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
       return (await rows(personaId)).map((p) => ({
         id: p.id,
         nombre: p.nombre,
-        creada: formatMoment(Number(p.creadaMs)),
-        ultimoUso: p.ultimoUsoMs === null ? '' : formatMoment(Number(p.ultimoUsoMs)),
+        creada: momentOf(Number(p.creadaMs)),
+        ultimoUso: p.ultimoUsoMs === null ? '' : momentOf(Number(p.ultimoUsoMs)),
       }));
     },
 

@@ -3,7 +3,7 @@ import type { Db } from '../../db/sql.ts';
 import type { Session } from '../../core/sessions.ts';
 import { hashToken } from '../../core/tokens.ts';
 import { formatDate, formatDayFirstDateTime } from '../../core/format.ts';
-import { displayMoment } from './withdrawal.ts';
+import { momentOf } from '../../core/operatorDay.ts';
 
 // Everything the operator holds about a person, as the holder sees and downloads it: identity,
 // accounts with their contact data and preferences, sessions and devices, consents, requests.
@@ -74,7 +74,7 @@ export function createPersonalData(db: Db, now: () => number) {
     const own = hashToken(token);
 
     return {
-      generado: displayMoment(at),
+      generado: momentOf(at),
       titular: { personaId: persona.id, nombre: persona.nombre, correo: persona.email, alta: formatDayFirstDateTime(persona.creada) },
       cuentas: cuentas.map((c) => ({
         codigoCliente: c.codigo,
@@ -94,9 +94,9 @@ export function createPersonalData(db: Db, now: () => number) {
         actual: s.tokenHash === own,
         dispositivo: describeDevice(s.dispositivo ?? ''),
         cuenta: s.codigo,
-        iniciada: displayMoment(Number(s.creadaMs)),
-        ultimoUso: displayMoment(Number(s.usadaMs ?? s.creadaMs)),
-        vence: displayMoment(Number(s.venceMs)),
+        iniciada: momentOf(Number(s.creadaMs)),
+        ultimoUso: momentOf(Number(s.usadaMs ?? s.creadaMs)),
+        vence: momentOf(Number(s.venceMs)),
         mantenida: siNo(s.persistente),
       })),
       consentimientos: [
@@ -111,7 +111,7 @@ export function createPersonalData(db: Db, now: () => number) {
         tipo: r.tipo,
         canal: r.canal,
         cuenta: r.codigo,
-        recibida: displayMoment(Number(r.recibidaMs)),
+        recibida: momentOf(Number(r.recibidaMs)),
         resultado: r.resultado,
       })),
     };

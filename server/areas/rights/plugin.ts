@@ -12,7 +12,8 @@ import { issuePass, passAccount } from './passes.ts';
 import { createPersonalData, sessionId } from './personalData.ts';
 import { holderOf, recordRequest, signatureMatches, undoLink, UNDO_PATH, type Canal } from './requests.ts';
 import { codeBody, dataRequestBody, endSessionBody, identityBody, ordersBody, withdrawalBody, type IdentityBody } from './schemas.ts';
-import { createWithdrawals, displayMoment } from './withdrawal.ts';
+import { createWithdrawals } from './withdrawal.ts';
+import { momentOf } from '../../core/operatorDay.ts';
 
 /** The page of the record, behind the agent console's login (its cookie is sent to /chat paths only). */
 export const RECORD_PATH = '/chat/agente/solicitudes';
@@ -229,7 +230,7 @@ function registerUndo(app: FastifyInstance, numberKey: string): void {
       200,
       TITLE,
       html`<h1>${TITLE}</h1>
-<p class="lead">${TIPOS[row.tipo] ?? row.tipo} número <strong>${link.numero}</strong>, recibida el ${displayMoment(Number(row.recibidaMs))}.</p>
+<p class="lead">${TIPOS[row.tipo] ?? row.tipo} número <strong>${link.numero}</strong>, recibida el ${momentOf(Number(row.recibidaMs))}.</p>
 <form method="post" action="${UNDO_PATH}" class="card">
 <input type="hidden" name="numero" value="${link.numero}">
 <input type="hidden" name="firma" value="${link.firma}">
@@ -279,7 +280,7 @@ function registerRecordPage(app: FastifyInstance, agents: ReturnType<typeof crea
     const body = joinHtml(
       rows.map(
         (r) => html`<tr><td>${r.numero}</td><td>${TIPOS[r.tipo] ?? r.tipo}</td><td>${CANALES[r.canal] ?? r.canal}</td>
-<td>${displayMoment(Number(r.recibidaMs))}</td><td>${RESULTADOS[r.resultado] ?? r.resultado}${r.anuladaMs !== null ? ` (${displayMoment(Number(r.anuladaMs))})` : ''}</td>
+<td>${momentOf(Number(r.recibidaMs))}</td><td>${RESULTADOS[r.resultado] ?? r.resultado}${r.anuladaMs !== null ? ` (${momentOf(Number(r.anuladaMs))})` : ''}</td>
 <td>${r.codigo}</td><td>${r.correo || 'sin correo en la ficha'}</td><td>${r.detalle}</td></tr>`,
       ),
       '\n',

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
-import { OPERATOR_TIME_ZONE } from '../../core/operatorDay.ts';
+import { momentOf } from '../../core/operatorDay.ts';
 import { cancelPendingOrder, confirmedOrders, type ConfirmedOrder } from '../orders/history.ts';
 import { orderLockKey } from '../orders/orderBook.ts';
 import { DIAS_ARREPENTIMIENTO, TEXTOS_ARREPENTIMIENTO } from '../../../contract/textosLegales.ts';
@@ -12,17 +12,6 @@ export const WITHDRAWAL_MS = DIAS_ARREPENTIMIENTO * DAY_MS;
 /** Orders stay in the list this long after their period ended, so the screen can say why the control is gone. */
 const SHOWN_AFTER_MS = 20 * DAY_MS;
 
-const dayTime = new Intl.DateTimeFormat('es-AR', {
-  timeZone: OPERATOR_TIME_ZONE,
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-});
-/** "25/12/2026 08:53" in the operator's time. */
-export const displayMoment = (ms: number): string => dayTime.format(ms).replace(',', '');
 
 /** The order book writes UTC as "YYYY-MM-DD HH:MM:SS". */
 const confirmedMs = (confirmado: string) => Date.parse(`${confirmado.replace(' ', 'T')}Z`);
@@ -68,10 +57,10 @@ export function createWithdrawals(db: Db, now: () => number, numberKey: string):
       estado: order.estado,
       paquetes: order.paquetes,
       tipos: order.tipos,
-      confirmado: displayMoment(confirmedMs(order.confirmado)),
-      hasta: displayMoment(deadline),
+      confirmado: momentOf(confirmedMs(order.confirmado)),
+      hasta: momentOf(deadline),
       arrepentible: open && solicitud === null,
-      aviso: open ? TEXTOS_ARREPENTIMIENTO.hasta(displayMoment(deadline)) : TEXTOS_ARREPENTIMIENTO.vencido(displayMoment(deadline)),
+      aviso: open ? TEXTOS_ARREPENTIMIENTO.hasta(momentOf(deadline)) : TEXTOS_ARREPENTIMIENTO.vencido(momentOf(deadline)),
       solicitud,
     };
   };
@@ -101,7 +90,7 @@ export function createWithdrawals(db: Db, now: () => number, numberKey: string):
         if (earlier !== undefined) return { numero: earlier, pedidoId, estado: order?.estado ?? 'pendiente', repetida: true };
         if (!order) throw new Refusal(404, M.pedidoDesconocido);
         const deadline = confirmedMs(order.confirmado) + WITHDRAWAL_MS;
-        if (at >= deadline) throw new Refusal(409, TEXTOS_ARREPENTIMIENTO.vencido(displayMoment(deadline)));
+        if (at >= deadline) throw new Refusal(409, TEXTOS_ARREPENTIMIENTO.vencido(momentOf(deadline)));
         const cancelled = order.estado === 'pendiente' && (await cancelPendingOrder(tx, codigo, pedidoId));
         const numero = await recordRequest(tx, numberKey, at, {
           tipo: 'arrepentimiento',

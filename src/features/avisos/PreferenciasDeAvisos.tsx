@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { getState } from '../../shell/appStore.ts';
-import { deviceSubscription, noticeRequest } from '../../frame/avisos/requests.ts';
+import { deviceSubscription } from '../../frame/avisos/requests.ts';
+import { sendWithToken } from '../../shell/request.ts';
 import styles from './preferencias.module.css';
 
 const texts = {
@@ -45,7 +46,7 @@ export default function PreferenciasDeAvisos() {
   useEffect(() => {
     void (async () => {
       const [available, subscription] = await Promise.all([pushAvailable(), deviceSubscription()]);
-      const result = await noticeRequest('avisosPreferencias', subscription ? { endpoint: subscription.endpoint } : {});
+      const result = await sendWithToken('avisosPreferencias', subscription ? { endpoint: subscription.endpoint } : {});
       if (result.kind !== 'done') {
         setMessage(texts.failure);
         setKinds([]);
@@ -61,7 +62,7 @@ export default function PreferenciasDeAvisos() {
   const setMail = async (tipo: string, correo: boolean) => {
     setBusy(true);
     setMessage('');
-    const result = await noticeRequest('avisosPreferencias', { tipo, correo }, 'PUT');
+    const result = await sendWithToken('avisosPreferencias', { tipo, correo }, 'PUT');
     setBusy(false);
     if (result.kind === 'done') setKinds(result.data.tipos as Kind[]);
     else setMessage(texts.failure);
@@ -87,7 +88,7 @@ export default function PreferenciasDeAvisos() {
       if (on) current.add(tipo);
       else current.delete(tipo);
       const tipos = (kinds ?? []).map((k) => k.tipo).filter((t) => current.has(t));
-      const result = await noticeRequest('avisosDispositivo', { suscripcion: subscription.toJSON(), tipos }, 'PUT');
+      const result = await sendWithToken('avisosDispositivo', { suscripcion: subscription.toJSON(), tipos }, 'PUT');
       if (result.kind !== 'done') return setMessage(texts.failure);
       setDevice((result.data.dispositivo as string[] | null) ?? null);
       // Nothing left for this device: the browser lets the subscription go too.

@@ -117,14 +117,7 @@ export function CambioDeVisita({ visit, onChanged }: ChangeProps) {
           ))}
         </ul>
       )}
-      <div className={styles.choices}>
-        <Button type="button" size="large" disabled={busy || chosen === ''} onClick={() => void confirm()}>
-          {busy ? texts.moving : texts.confirmMove}
-        </Button>
-        <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => closeDialog()}>
-          {texts.keep}
-        </Button>
-      </div>
+      <ConfirmOrKeep label={busy ? texts.moving : texts.confirmMove} busy={busy} ready={chosen !== ''} onConfirm={() => void confirm()} />
     </div>
   );
 }
@@ -153,14 +146,21 @@ export function CancelacionDeVisita({ visit, onChanged }: ChangeProps) {
       <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>
       <p>{texts.cancelText}</p>
       <MessageLine message={message} />
-      <div className={styles.choices}>
-        <Button type="button" size="large" disabled={busy} onClick={() => void confirm()}>
-          {busy ? texts.cancelling : texts.confirmCancel}
-        </Button>
-        <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => closeDialog()}>
-          {texts.keep}
-        </Button>
-      </div>
+      <ConfirmOrKeep label={busy ? texts.cancelling : texts.confirmCancel} busy={busy} ready onConfirm={() => void confirm()} />
+    </div>
+  );
+}
+
+/** The two ways out of a visit's dialog: the change, or keeping the visit as it is. */
+function ConfirmOrKeep({ label, busy, ready, onConfirm }: { label: string; busy: boolean; ready: boolean; onConfirm: () => void }) {
+  return (
+    <div className={styles.choices}>
+      <Button type="button" size="large" disabled={busy || !ready} onClick={onConfirm}>
+        {label}
+      </Button>
+      <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => closeDialog()}>
+        {texts.keep}
+      </Button>
     </div>
   );
 }

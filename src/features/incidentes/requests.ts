@@ -1,13 +1,7 @@
 import type { Incidente, Modem, VentanaDeVisita, Visita } from '../../../contract/answers.ts';
-import { getState, type EndpointKey } from '../../shell/appStore.ts';
-import { postForStatus, type StatusResult } from '../../shell/request.ts';
+import { sendWithToken as post, type StatusResult } from '../../shell/request.ts';
 
 export type TipoDeServicio = Incidente['servicio'];
-
-const post = (key: EndpointKey, body: Record<string, unknown> = {}): Promise<StatusResult> => {
-  const { paths, accessToken } = getState();
-  return postForStatus(paths[key], { accessToken, ...body });
-};
 
 /** The field of a `done` answer, or null for any other answer. */
 const field = <T>(result: StatusResult, name: string): T | null => (result.kind === 'done' && name in result.data ? (result.data[name] as T) : null);

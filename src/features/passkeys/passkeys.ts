@@ -20,7 +20,6 @@ export const cancelPasskeyPrompt = (): void => WebAuthnAbortService.cancelCeremo
 /** A backend answer, or `cancelled`: the person closed the browser's prompt, or another ceremony took its place. */
 export type CeremonyResult = StatusResult | { kind: 'cancelled' };
 
-const send = postForStatus;
 
 /** Asks the backend for a ceremony, hands its options to the browser, and sends the browser's answer back. */
 async function ceremony<T>(
@@ -28,7 +27,7 @@ async function ceremony<T>(
   browser: (options: T) => Promise<unknown>,
   finish: (ceremonia: string, respuesta: unknown) => { url: string; body: Record<string, unknown> },
 ): Promise<CeremonyResult> {
-  const begun = await send(begin.url, begin.body);
+  const begun = await postForStatus(begin.url, begin.body);
   if (begun.kind !== 'done') return begun;
   const { ceremonia, opciones } = begun.data;
   if (typeof ceremonia !== 'string' || typeof opciones !== 'object' || opciones === null) return { kind: 'refused', mensaje: null };
@@ -39,7 +38,7 @@ async function ceremony<T>(
     return { kind: 'cancelled' };
   }
   const end = finish(ceremonia, respuesta);
-  return send(end.url, end.body);
+  return postForStatus(end.url, end.body);
 }
 
 /** A passkey login; `autofill` waits until the person picks a passkey among the e-mail field's suggestions. */
@@ -64,6 +63,6 @@ export function createPasskey(accessToken: string): Promise<CeremonyResult> {
 
 /** The person's passkeys as listed by the backend (after a removal, too). */
 export const passkeyRequests = {
-  list: (accessToken: string) => send(getState().paths.passkeysLista, { accessToken }),
-  remove: (accessToken: string, id: string) => send(getState().paths.passkeyBaja, { accessToken, id }),
+  list: (accessToken: string) => postForStatus(getState().paths.passkeysLista, { accessToken }),
+  remove: (accessToken: string, id: string) => postForStatus(getState().paths.passkeyBaja, { accessToken, id }),
 };

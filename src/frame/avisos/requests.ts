@@ -1,19 +1,14 @@
 import type { Aviso } from '../../../contract/answers.ts';
-import { getState, type EndpointKey } from '../../shell/appStore.ts';
-import { postForStatus, sendForStatus, type StatusResult } from '../../shell/request.ts';
-
-export const noticeRequest = (key: EndpointKey, body: Record<string, unknown> = {}, method: 'POST' | 'PUT' = 'POST'): Promise<StatusResult> => {
-  const { paths, accessToken } = getState();
-  return sendForStatus(method, paths[key], { accessToken, ...body });
-};
+import { getState } from '../../shell/appStore.ts';
+import { postForStatus, sendWithToken } from '../../shell/request.ts';
 
 export async function listNotices(): Promise<{ avisos: Aviso[]; sinLeer: number } | null> {
-  const result = await noticeRequest('avisosLista');
+  const result = await sendWithToken('avisosLista');
   if (result.kind !== 'done' || !Array.isArray(result.data.avisos)) return null;
   return { avisos: result.data.avisos as Aviso[], sinLeer: Number(result.data.sinLeer) || 0 };
 }
 
-export const markRead = (id: string) => noticeRequest('avisoLeido', { id });
+export const markRead = (id: string) => sendWithToken('avisoLeido', { id });
 
 /** The push subscription of this browser, when it has one. */
 export async function deviceSubscription(): Promise<PushSubscription | null> {

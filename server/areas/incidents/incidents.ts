@@ -2,8 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Incidente } from '../../../contract/answers.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
-import { mailHolders, zoneOf } from './holders.ts';
-import { incidentResolvedMail, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
+import { mailHolders } from '../../core/accountHolders.ts';
+import { zoneOf } from './zones.ts';
+import { incidentResolvedMail, MENSAJES_INCIDENTES as M, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
 import { hourOf, longDayOf, ticketMoment, whenFromToday } from '../../core/operatorDay.ts';
 
 export const ETAPAS = ['Detectado', 'Técnicos trabajando', 'Resuelto'] as const;
@@ -138,7 +139,7 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
         codigoCliente,
         servicio,
       ]);
-      if (!contracted) throw new Refusal(400, 'Esta cuenta no tiene ese servicio contratado.');
+      if (!contracted) throw new Refusal(400, M.servicioNoContratado);
       const zona = await zoneOf(db, codigoCliente);
       const outage = (await openIn(zona)).find((row) => row.servicio === servicio);
       if (outage) {

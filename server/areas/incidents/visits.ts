@@ -3,7 +3,8 @@ import type { VentanaDeVisita, Visita } from '../../../contract/answers.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import type { Queries } from '../../db/sql.ts';
-import { mailHolders, zoneOf } from './holders.ts';
+import { mailHolders } from '../../core/accountHolders.ts';
+import { zoneOf } from './zones.ts';
 import { MENSAJES_INCIDENTES as M, visitCancelledMail, visitMovedMail } from './messages.ts';
 import { addDays, dayOf, hourOf, longDayOf, operatorDay, operatorMoment, ticketMoment } from '../../core/operatorDay.ts';
 

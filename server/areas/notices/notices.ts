@@ -5,6 +5,7 @@ import type { Aviso } from '../../../contract/answers.ts';
 import type { AccountEvent, AccountEventKind } from '../../core/events.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import type { Services } from '../../core/services.ts';
+import { holdersOf } from '../../core/accountHolders.ts';
 import { KIND_NAMES, KINDS, noticeText } from './kinds.ts';
 
 import type { PushSubscriptionBody } from './schemas.ts';
@@ -76,11 +77,7 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
     async raise(event: AccountEvent): Promise<void> {
       const text = noticeText(event);
       const at = now();
-      const holders = await db.all<{ id: string; email: string; nombre: string }>(
-        'SELECT p.id, p.email, p.nombre FROM personas p JOIN persona_clientes pc ON pc.persona_id = p.id WHERE pc.codigo_cliente = ?',
-        [event.codigoCliente],
-      );
-      for (const holder of holders) {
+      for (const holder of await holdersOf(db, event.codigoCliente)) {
         const inserted = await db.get<{ id: number }>(
           `INSERT INTO avisos (persona_id, codigo_cliente, tipo, clave, titulo, texto, enlace, creado_ms)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
-import { demoLogin, login, manualClock, postJson, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { buildServer } from '../../app.ts';
+import { createDatabase } from '../../test/postgres.ts';
+import { demoLogin, login, manualClock, postJson, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
 import { softAuthenticator } from '../../test/softAuthenticator.ts';
 import { latestCode, mailsTo } from '../access/accessTestKit.ts';
 import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
@@ -160,6 +162,34 @@ describe('passkeys', () => {
     const otherToken = await login(app!, 'titular');
     expect((await post(endpoints.passkeyBaja.path, { accessToken: otherToken, id: authenticator.credentialId })).status).toBe(404);
     expect((await passkeyLogin(authenticator)).answer.status).toBe(200);
+  });
+});
+
+describe('two instances on one database', () => {
+  const admin = process.env.POSTGRES_TEST_ADMIN_URL;
+  it.skipIf(!admin)('finishes on one instance the passkey ceremonies begun on the other, each once', async () => {
+    const database = await createDatabase(admin!);
+    const settings = testConfig({ SUCURSAL_DATABASE_URL: database.url, SUCURSAL_LOGIN_RATE_MAX: '100000', SUCURSAL_ACCESS_RATE_MAX: '100000' });
+    const first = await buildServer(settings);
+    const second = await buildServer(settings);
+    try {
+      const origin = relyingParty(settings).origins[0]!;
+      const on = async (server: FastifyInstance, path: string, payload: unknown) => (await postJson(server, path, payload)).body;
+      const token = await login(first, 'completo');
+      const authenticator = softAuthenticator();
+      const begun = await on(first, endpoints.passkeyAltaOpciones.path, { accessToken: token });
+      const respuesta = authenticator.register(begun.data.opciones, origin);
+      expect((await on(second, endpoints.passkeyAlta.path, { accessToken: token, ceremonia: begun.data.ceremonia, respuesta })).statusCode).toBe(200);
+
+      const options = await on(second, endpoints.ingresoPasskeyOpciones.path, {});
+      const payload = { ceremonia: options.data.ceremonia, respuesta: authenticator.assert(options.data.opciones, origin), persistente: false };
+      expect((await on(first, endpoints.ingresoPasskey.path, payload)).statusCode).toBe(200);
+      expect(await on(second, endpoints.ingresoPasskey.path, payload)).toEqual({ statusCode: 400, data: { mensaje: M.ceremoniaVencida } });
+    } finally {
+      await first.close();
+      await second.close();
+      await database.drop();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, type CSSProperties } from 'react';
 import { reloadChatIfUsed } from '../components/chatLoader.ts';
 import { useAppStore } from '../shell/appStore.ts';
 import { ScreenOutlet } from '../shell/screens.tsx';
@@ -12,6 +12,21 @@ import styles from './FramedPart.module.css';
 /** The header with the side menu, the screen behind its gate, the footer menu and the blocking layer. */
 export default function FramedPart() {
   const platform = useAppStore((s) => s.platform);
+  const safeAreaTop = useAppStore((s) => s.safeAreaTop);
+  const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
+  // The page scrolls under a sticky header (and on a phone a fixed footer): the document's scroll
+  // padding keeps what gets the focus clear of both (global.css reads these).
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.setAttribute('data-sticky-header', '');
+    root.toggleAttribute('data-fixed-footer', platform !== 'web');
+    root.style.setProperty('--safe-top', `${safeAreaTop}px`);
+    root.style.setProperty('--safe-bottom', `${safeAreaBottom}px`);
+    return () => {
+      root.removeAttribute('data-sticky-header');
+      root.removeAttribute('data-fixed-footer');
+    };
+  }, [platform, safeAreaTop, safeAreaBottom]);
   const menuOpen = useAppStore((s) => s.menuOpen);
   const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
   const shift: CSSProperties = distanceApplied !== 0 ? { transform: `translateX(${distanceApplied}px)` } : {};

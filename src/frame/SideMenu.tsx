@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { maskOf } from '../components/Icon.tsx';
+import { Icon } from '../components/Icon.tsx';
 import { Navigator } from '../components/Navigator.tsx';
 import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
 import { menuLogout } from '../shell/session.ts';
@@ -123,7 +123,7 @@ export function SideMenu() {
             aria-expanded={menuOpen}
             aria-controls="menu-principal"
           >
-            <span className={styles.icon} style={maskOf(menuOpen ? closeUrl : menuUrl)} />
+            <Icon src={menuOpen ? closeUrl : menuUrl} size={26} />
           </button>
         )}
         <div className={styles.logo}>
@@ -165,7 +165,7 @@ export function SideMenu() {
                 onFocus={wide ? () => setHover(true) : undefined}
               >
                 <span className={styles.entryText}>mi cuenta</span>
-                <span className={styles.chevron} style={maskOf(chevronUrl)} />
+                <Icon src={chevronUrl} size={18} className={styles.chevron} />
               </button>
               <ul id="menu-mi-cuenta" className={styles.subEntries} hidden={!unfolded}>
                 {accountEntries.filter(visible).map((entry) => link(entry, onSubEntry))}
@@ -177,7 +177,7 @@ export function SideMenu() {
         </nav>
         {avisos && <OptionalPiece piece={Campana} props={{}} />}
         <button type="button" className={styles.exit} onClick={() => void menuLogout()} aria-label="Salir">
-          <span className={styles.icon} style={maskOf(exitUrl)} />
+          <Icon src={exitUrl} size={26} />
           <span className={styles.exitText}>Salir</span>
         </button>
       </div>

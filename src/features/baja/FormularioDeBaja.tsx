@@ -9,6 +9,7 @@ import { fieldTexts } from '../../shell/validation.ts';
 import { isValidContact } from './bajaRequest.ts';
 import { MOTIVOS, TEXTS } from './texts.ts';
 import styles from './FormularioDeBaja.module.css';
+import { Form } from '../../components/Form.tsx';
 
 export interface CamposDeBaja {
   motivo: string;
@@ -89,7 +90,7 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
   };
 
   return (
-    <form className={bare ? `${styles.form} ${styles.bare}` : styles.form} onSubmit={(e) => void submit(e)} noValidate>
+    <Form className={bare ? `${styles.form} ${styles.bare}` : styles.form} onSubmit={submit}>
       <MessageLine message={errorMessage} />
       {unconfirmed && (
         <div className={styles.notice} role="status">
@@ -129,6 +130,6 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
         </Button>
       </div>
       {children}
-    </form>
+    </Form>
   );
 }

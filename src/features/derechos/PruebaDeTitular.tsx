@@ -6,6 +6,7 @@ import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
 import { askCode, proveCode } from './derechosRequests.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
+import { Form } from '../../components/Form.tsx';
 
 export interface Titular {
   pase: string;
@@ -71,7 +72,7 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
 
   if (correo === null) {
     return (
-      <form onSubmit={sendIdentity} noValidate>
+      <Form onSubmit={sendIdentity}>
         <MessageLine message={message} />
         <Input
           type="number"
@@ -94,11 +95,11 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
           error={armed && identityErrors.codigoCliente}
         />
         <AccessSubmit disabled={busy}>{busy ? TEXTOS.enviando : TEXTOS.enviarCodigo}</AccessSubmit>
-      </form>
+      </Form>
     );
   }
   return (
-    <form onSubmit={sendCode} noValidate>
+    <Form onSubmit={sendCode}>
       <p role="status">{TEXTOS.codigoEnviado(correo)}</p>
       <MessageLine message={message} />
       <Input
@@ -117,6 +118,6 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
       <button type="button" className={styles.secundario} onClick={() => { setCorreo(null); setCodigo(''); setMessage(''); }}>
         {TEXTOS.otroCodigo}
       </button>
-    </form>
+    </Form>
   );
 }

@@ -152,12 +152,13 @@ describe('account chooser', () => {
     return { user, tokens, dialog, number };
   }
 
-  const box = (dialog: HTMLElement, codigo: string) => within(dialog).getByRole('checkbox', { name: codigo });
+  const box = (dialog: HTMLElement, codigo: string) =>
+    within(within(dialog).getByRole('group', { name: 'Elegí la cuenta que querés ver' })).getByRole('radio', { name: codigo });
   const submit = (dialog: HTMLElement) => within(dialog).getByRole('button', { name: /^Seleccion/ });
 
   it('starts on the account on view and acts as a single choice', async () => {
     const { user, dialog } = await openChooser();
-    expect(within(dialog).getByText('Calle Falsa 742')).toBeInTheDocument();
+    expect(box(dialog, '84005678')).toHaveAccessibleDescription('Calle Falsa 742');
     expect(box(dialog, '84001234')).toBeChecked();
     expect(submit(dialog)).toBeDisabled();
     await user.click(within(dialog).getByText('84001234'));
@@ -197,7 +198,10 @@ describe('account chooser', () => {
     const { user, dialog, tokens } = await openChooser();
     await user.click(within(dialog).getByText('84005678'));
     await user.click(submit(dialog));
-    await screen.findByRole('heading', { name: 'Ana Pereyra (Comercio)' });
+    await screen.findByRole('heading', { name: 'Ana Pereyra (Comercio)', level: 1 });
+    // The new screen says which account is on view, and the keyboard starts there.
+    await waitFor(() => expect(screen.getByRole('status')).toHaveFocus());
+    expect(screen.getByRole('status')).toHaveTextContent('Ahora ves la cuenta 84005678');
     expect(sent).toEqual([{ body: { codigoCliente: '84005678' }, auth: 'Bearer t1' }]);
     expect(tokens).toEqual(['t1', 't2']);
     expect(screen.getByText('N° 84005678')).toBeInTheDocument();

@@ -15,12 +15,23 @@ export function sendSwitchClient(codigoCliente: string): Promise<Outcome<string 
   );
 }
 
+// The account just switched to, for the home screen drawn with its data to confirm once.
+let switchedTo = '';
+
+/** The account of the last switch not yet confirmed on screen ('' when none); `take` forgets it. */
+export function switchToConfirm({ take }: { take: boolean }): string {
+  const codigo = switchedTo;
+  if (take) switchedTo = '';
+  return codigo;
+}
+
 /**
  * The writes of an accepted exchange, in this order: the refresh request first, then the session
  * token, then the account's data emptied so the gate shows its loading indicator; `afterToken`
  * runs between the token and the emptied data (the chooser clears its busy flag there).
  */
-export function acceptNewClientToken(access: string, afterToken: () => void): void {
+export function acceptNewClientToken(access: string, codigoCliente: string, afterToken: () => void): void {
+  switchedTo = codigoCliente;
   refreshUserData(access);
   write({ accessToken: access });
   // The exchange ended the old token: a restart before the new account's data arrives (a lost

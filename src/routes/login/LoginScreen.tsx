@@ -11,6 +11,7 @@ import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { sendLogin } from './loginRequest.ts';
 import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
+import { Form } from '../../components/Form.tsx';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
 const Passwordless = lazyPiece(() => import('./Passwordless.tsx'));
@@ -138,7 +139,7 @@ export default function LoginScreen() {
       {passwordless && view === 'codigo' ? (
         <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
       ) : (
-        <form onSubmit={(e) => void onSubmit(e)} noValidate>
+        <Form onSubmit={onSubmit}>
           {plainText ? (
             <Input key="plain" type="text" {...emailProps} focus />
           ) : (
@@ -156,7 +157,7 @@ export default function LoginScreen() {
           <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
           <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
           {passwordless && <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />}
-        </form>
+        </Form>
       )}
     </AccessPage>
   );

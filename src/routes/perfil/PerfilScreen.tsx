@@ -18,6 +18,7 @@ import { useOffered } from '../../shell/extensions.ts';
 import { lazyPiece } from '../../shell/lazyPiece.ts';
 import { passkeysAvailable } from '../../features/passkeys/available.ts';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { Form } from '../../components/Form.tsx';
 
 // Only where the backend offers passkeys and this browser can use them (never in the phone app).
 const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
@@ -140,7 +141,7 @@ export default function PerfilScreen() {
       </Block>
       <Block>
         <MessageLine message={error} />
-        <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
+        <Form className={styles.form} onSubmit={onSubmit}>
           <Titulo size={1}>{texts.datosPersonales}</Titulo>
           <Input type="email" name="email" label={texts.correo} value={userName} disabled />
           <Input
@@ -183,7 +184,7 @@ export default function PerfilScreen() {
               {sending ? texts.enviando : texts.guardar}
             </Button>
           </div>
-        </form>
+        </Form>
         <AvisoDeDatos />
         <EnlaceMisDatos />
       </Block>

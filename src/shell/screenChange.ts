@@ -41,6 +41,13 @@ const screenHeading = (): HTMLElement | null =>
 
 let stopWaiting: (() => void) | null = null;
 
+// A control of the new screen that took the focus as it was drawn (a field with its own focus, a
+// confirmation to read) keeps it: only what left with the old screen is replaced.
+const focusPlacedByScreen = (): boolean => {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && active.closest('main') !== null;
+};
+
 /**
  * Moves the focus to `target()` (by default the screen's h1) as soon as it is drawn, unless the person
  * has moved it somewhere else meanwhile, or a dialog holds it. Falls back to the main part when no
@@ -84,6 +91,23 @@ export function focusScreenHeading(target: () => HTMLElement | null = screenHead
 }
 
 /**
+ * For a screen whose steps change in place (the registration, the reset): from the second step on, the
+ * keyboard goes to the step's heading and its words are announced.
+ */
+export function useStepChange(step: string): void {
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const heading = screenHeading();
+    if (heading?.textContent) announce(heading.textContent);
+    if (!focusPlacedByScreen()) focusScreenHeading();
+  }, [step]);
+}
+
+/**
  * The frame's follow-up of a new address: the title at once (the first screen too), and from the
  * second screen on the focus on its heading and the announcement.
  */
@@ -108,6 +132,6 @@ export function useScreenChange(pathname: string): void {
     document.title = windowTitle(title);
     if (!acted.current) return;
     if (title) announce(title);
-    focusScreenHeading();
+    if (!focusPlacedByScreen()) focusScreenHeading();
   }, [pathname]);
 }

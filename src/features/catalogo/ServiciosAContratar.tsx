@@ -246,7 +246,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
     <div className={styles.list}>
       {hasPending && (
         <>
-          <Titulo size={3} color="medio" nocap as="h2">
+          <Titulo size={3} color="medio" nocap as="h3">
             {TEXTS.pendiente}
           </Titulo>
           <ul className={styles.rows}>{pendingRows.map((p, i) => row(p, false, i))}</ul>
@@ -255,7 +255,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
       )}
       {rows.length > 0 && (
         <>
-          <Titulo size={3} color="medio" nocap as="h2">
+          <Titulo size={3} color="medio" nocap as="h3">
             {hasPending ? TEXTS.conPendiente : TEXTS.seleccion}
           </Titulo>
           <ul className={styles.rows}>{rows.map((p, i) => row(p, !hasPending, i))}</ul>

@@ -17,13 +17,15 @@ export interface PedidosArrepentiblesProps {
   quietWhenEmpty?: boolean;
   /** Names the packages of each order; the catalogue lists them just above already. */
   withPackages?: boolean;
+  /** Level of each order's heading: one below the heading the list stands under. */
+  headingLevel?: 3 | 4;
 }
 
 /**
  * The orders confirmed in the client that can still be withdrawn, each with its control; once the
  * period is over the control is gone and the row says why.
  */
-export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false, withPackages = true }: PedidosArrepentiblesProps) {
+export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false, withPackages = true, headingLevel = 3 }: PedidosArrepentiblesProps) {
   const [pedidos, setPedidos] = useState<Pedido[] | null>(null);
   const [message, setMessage] = useState('');
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -63,6 +65,7 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
     refreshUserData();
   };
 
+  const Heading = headingLevel === 4 ? 'h4' : 'h3';
   const shown = (pedidos ?? []).filter((p) => (kind === undefined || p.tipos.includes(kind)) && (estado === undefined || p.estado === estado));
   if (pedidos === null) return quietWhenEmpty ? null : <p role="status">{TEXTOS.cargando}</p>;
   if (shown.length === 0) return quietWhenEmpty ? null : <p>{TEXTOS.sinPedidos}</p>;
@@ -72,7 +75,7 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
       <ul className={styles.pedidos} aria-label="Contrataciones que podés revisar">
         {shown.map((p) => (
           <li key={p.pedidoId} className={styles.pedido}>
-            <h3>{TEXTOS.pedido(p.pedidoId)}</h3>
+            <Heading>{TEXTOS.pedido(p.pedidoId)}</Heading>
             {withPackages && <p className={styles.paquetes}>{p.paquetes.join(', ')}</p>}
             <p>
               {TEXTOS.confirmado(p.confirmado)} {p.estado === 'pendiente' ? TEXTOS.pendiente : TEXTOS.activado}

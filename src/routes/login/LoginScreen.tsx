@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
+import { loginNotice } from '../../components/GoToLogin.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { redirectTo } from '../../shell/navigation.ts';
@@ -21,7 +22,12 @@ const TOO_MANY_TRIES = 429;
 export default function LoginScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const pages = useAppStore((s) => s.paths.pages);
-  const [email, setEmail] = useState('');
+  // After a registration or a reset: what happened, and the e-mail just used, filled in.
+  const [notice] = useState(() => loginNotice({ take: false }));
+  useEffect(() => {
+    loginNotice({ take: true });
+  }, []);
+  const [email, setEmail] = useState(notice?.email ?? '');
   const [password, setPassword] = useState('');
   const [keepSession, setKeepSession] = useState(() => getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
@@ -133,6 +139,7 @@ export default function LoginScreen() {
     <AccessPage
       header={texts.header}
       message={message}
+      confirmation={message === '' ? (notice?.mensaje ?? '') : ''}
       firstLink={{ label: texts.register, href: pages.Registro }}
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
     >

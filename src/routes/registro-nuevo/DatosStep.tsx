@@ -75,7 +75,7 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   };
 
   return (
-    <RegistroPage header={null} message={message}>
+    <RegistroPage header={texts.dataHeader} message={message}>
       <Form className={styles.form} onSubmit={onSubmit}>
         <Block>
           <Titulo size="2" align="left">{texts.credentials}</Titulo>

@@ -52,7 +52,7 @@ test.describe('installable client', () => {
     await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     await page.goto('/inicio');
     await expect(page.getByText('Sin conexión. Reintentando...')).toBeVisible();
-    await expect(page).toHaveTitle('Varondi - Sucursal Virtual');
+    await expect(page).toHaveTitle('Inicio – Sucursal Virtual');
     await context.setOffline(false);
   });
 });

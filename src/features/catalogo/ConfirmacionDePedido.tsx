@@ -13,7 +13,7 @@ import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { platform } from '../../shell/platform.ts';
 import { isSuccess, readStatusEnvelope, request } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Paquete } from './catalogo.ts';
+import { formatAmount, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Paquete } from './catalogo.ts';
 import { list, text } from '../../shell/answerValues.ts';
 import { Icon } from '../../components/Icon.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
@@ -155,8 +155,8 @@ export function ConfirmacionDePedido() {
               <tr key={`${text(paquete.itemPedidoId)}-${index}`}>
                 <td className={styles.kindCol}>{icon && <Icon src={icon} size={22} color="var(--c-main-text)" />}</td>
                 <td className={styles.nameCol}>{descripcion}</td>
-                <td className={styles.amount}>{`$${text(paquete.instalacion)}`}</td>
-                <td className={styles.amount}>{`$${text(paquete.abono)}`}</td>
+                <td className={styles.amount}>{`$${formatAmount(paquete.instalacion)}`}</td>
+                <td className={styles.amount}>{`$${formatAmount(paquete.abono)}`}</td>
                 <td className={styles.deleteCol}>
                   <button
                     type="button"

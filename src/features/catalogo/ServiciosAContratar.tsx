@@ -11,7 +11,7 @@ import {
 } from '../../shell/appStore.ts';
 import { isSuccess, readStatusEnvelope, request, type Outcome, type StatusEnvelope } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { formatAbono, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Kind, type Paquete } from './catalogo.ts';
+import { formatAmount, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Kind, type Paquete } from './catalogo.ts';
 import { list, text } from '../../shell/answerValues.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { InfoAdicional } from './InfoAdicional.tsx';
@@ -134,7 +134,7 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
           <p className={styles.name}>{descripcion}</p>
         )}
         <p className={styles.detail} data-indent={withBox || undefined}>
-          {`Costo de instalación $${text(paquete.instalacion)}.`}
+          {`Costo de instalación $${formatAmount(paquete.instalacion)}.`}
           {info !== '' && (
             <button type="button" className={styles.verMas} onClick={() => showInfo(info)}>
               {TEXTS.verMas}
@@ -142,7 +142,7 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
           )}
         </p>
       </div>
-      <p className={styles.fee}>{`$${formatAbono(paquete.abono)}`}</p>
+      <p className={styles.fee}>{`$${formatAmount(paquete.abono)}`}</p>
     </li>
   );
 }, sameRow);

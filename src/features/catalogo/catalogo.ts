@@ -19,16 +19,20 @@ export const isOrderable = (p: Registro): boolean => p.permiteContratar === true
 /** A fresh copy of the packages, every `waiting` false: nothing carries over from an earlier build. */
 export const freshPackages = (list: readonly PaqueteRecibido[]): Paquete[] => list.map((p) => ({ ...p, waiting: false }));
 
+const pesos = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /**
- * The monthly fee to the nearest cent, halves upwards, with two decimals: 12.5 → "12.50",
- * 99.999 → "100.00". Shifting through the exponent avoids binary errors such as 1.005 * 100.
+ * A catalogue amount (the monthly fee, the installation), which comes as a number: to the nearest
+ * cent, halves upwards, written the way the rest of the client shows amounts ("14.999,90"). Shifting
+ * through the exponent avoids binary errors such as 1.005 * 100. A text that is not a number is shown
+ * as it came.
  */
-export function formatAbono(abono: unknown): string {
-  const value = typeof abono === 'number' ? abono : typeof abono === 'string' && abono.trim() !== '' ? Number(abono) : NaN;
-  if (!Number.isFinite(value)) return text(abono);
+export function formatAmount(amount: unknown): string {
+  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
+  if (!Number.isFinite(value)) return text(amount);
   const cents = Math.round(Number(`${value}e2`));
   const rounded = Number.isFinite(cents) ? Number(`${cents}e-2`) : Math.round(value * 100) / 100;
-  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2);
+  return pesos.format(Object.is(rounded, -0) ? 0 : rounded);
 }
 
 /** "2022-03-07T00:00:00" → "07/03/2022": characters 9–10, 6–7 and 1–4. */

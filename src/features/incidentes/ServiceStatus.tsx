@@ -34,13 +34,15 @@ export default function ServiceStatus({ problem }: ServiceStatusProps) {
   const incidents = useIncidents();
   // Nothing to diagnose on an account without services.
   const hasServices = useAppStore(({ user: { servicios } }) => [servicios.internet, servicios.television, servicios.telefonia].some((s) => list(s).length > 0));
-  if (incidents === null) return null;
-  const offerProblem = hasServices && (problem === 'always' || (problem === 'withoutOutage' && incidents.length === 0));
+  const offerProblem = incidents !== null && hasServices && (problem === 'always' || (problem === 'withoutOutage' && incidents.length === 0));
   return (
     <div className={styles.status}>
-      {incidents.map((incident) => (
-        <IncidentBanner key={incident.id} incident={incident} />
-      ))}
+      {/* There from the start, so an outage that appears or changes while the screen is open is said. */}
+      <div className={styles.live} aria-live="polite">
+        {incidents?.map((incident) => (
+          <IncidentBanner key={incident.id} incident={incident} />
+        ))}
+      </div>
       {offerProblem && (
         <div className={styles.problem}>
           <Button type="button" size="large" color="soft" onClick={() => void Autodiagnostico.preload().then(() => openDialog(Autodiagnostico.Component))}>

@@ -24,7 +24,7 @@ export function EstadoDeCuenta() {
       <Titulo size={2} nocap as="p" className={styles.amount}>
         {`$${saldo}`}
       </Titulo>
-      <Navigator href={text(current.link)} target="_blank" className={styles.invoiceLink}>
+      <Navigator href={text(current.link)} target="_blank" pdf className={styles.invoiceLink}>
         <Titulo size={3} nocap as="span">
           Ver factura
         </Titulo>

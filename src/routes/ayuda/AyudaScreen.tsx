@@ -111,7 +111,7 @@ export default function AyudaScreen() {
           <ul className={styles.manuales}>
             {seccion.manuales.map((m, index) => (
               <li key={index}>
-                <OutsideLink className={styles.manual} href={manualAddress(settings.portalHost, m.url)}>
+                <OutsideLink className={styles.manual} href={manualAddress(settings.portalHost, m.url)} pdf>
                   {m.nombre}
                 </OutsideLink>
               </li>

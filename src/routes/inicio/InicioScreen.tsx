@@ -45,14 +45,15 @@ export default function InicioScreen() {
   }, []);
   return (
     <Content>
+      <Block standout>
+        <EncabezadoCliente />
+      </Block>
+      {/* Under the name, the screen's h1: an outage's own heading comes after it. */}
       {outages && (
         <Block>
           <OptionalPiece piece={ServiceStatus} props={{ problem: 'withoutOutage' }} />
         </Block>
       )}
-      <Block standout>
-        <EncabezadoCliente />
-      </Block>
       {switched !== '' && (
         <Block>
           <ConfirmationLine message={texts.ahoraVes(switched)} />

@@ -129,7 +129,8 @@ async function shiftTabThrough(page: Page, path: string, width: number): Promise
       const active = document.activeElement as HTMLElement | null;
       if (!active || active === document.body) return { done: true };
       const header = document.querySelector('header');
-      if (!header || header.contains(active)) return { done: true };
+      // The header's own controls, and the skip link that shows above it, end the walk.
+      if (!header || header.contains(active) || getComputedStyle(active).position === 'fixed') return { done: true };
       const rect = active.getBoundingClientRect();
       const top = header.getBoundingClientRect().bottom;
       const footer = document.querySelector('nav[aria-label="Accesos rápidos"]');
@@ -221,4 +222,37 @@ loggedInTest('with the text spacing of WCAG nothing overflows at 320 px @phone',
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width, `${path} with the text spacing`).toBeLessThanOrEqual(320);
   }
+});
+
+loggedInTest('a skip link is the first stop and takes the keyboard past the header to the screen', async ({ page }) => {
+  await page.goto('/misfacturas');
+  await expect(page.locator('main h1')).toBeAttached();
+  await page.locator('body').focus();
+  await page.keyboard.press('Tab');
+  const skip = page.getByRole('link', { name: 'Saltar al contenido' });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'Mis facturas' })).toBeFocused();
+  await expect(page).toHaveURL(/\/misfacturas$/);
+});
+
+loggedInTest('the wide bar\'s "mi cuenta" opens by keyboard, stays while the pointer leaves, and Escape folds it @wide', async ({ page, shell }) => {
+  await page.goto('/inicio');
+  await shell.accountToggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(shell.accountToggle).toHaveAttribute('aria-expanded', 'true');
+  await page.mouse.move(5, 700);
+  await expect(shell.entry('perfil')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(shell.accountEntries.first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(shell.accountToggle).toHaveAttribute('aria-expanded', 'false');
+  await expect(shell.accountToggle).toBeFocused();
+  await expect(shell.entry('perfil')).toBeHidden();
+  // The pointer over it opens it too, and Escape folds it under the pointer.
+  await shell.accountToggle.hover();
+  await expect(shell.entry('perfil')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(shell.entry('perfil')).toBeHidden();
 });

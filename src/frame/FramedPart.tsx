@@ -2,12 +2,15 @@ import { useEffect, useLayoutEffect, type CSSProperties } from 'react';
 import { reloadChatIfUsed } from '../components/chatLoader.ts';
 import { useAppStore } from '../shell/appStore.ts';
 import { ScreenOutlet } from '../shell/screens.tsx';
+import { focusScreenHeading } from '../shell/screenChange.ts';
 import { UserGate } from './overlays/UserGate.tsx';
 import { StartScreen } from './StartScreen.tsx';
 import { FooterMenu } from './FooterMenu.tsx';
 import { SideMenu } from './SideMenu.tsx';
 import { toggleMenu } from './swipe.ts';
 import styles from './FramedPart.module.css';
+
+const SKIP_TO_CONTENT = 'Saltar al contenido';
 
 /** The header with the side menu, the screen behind its gate, the footer menu and the blocking layer. */
 export default function FramedPart() {
@@ -39,9 +42,20 @@ export default function FramedPart() {
   }, [userKnown]);
   return (
     <>
+      {/* The keyboard's way past the header to the screen. */}
+      <a
+        href="#contenido"
+        className="skip-link"
+        onClick={(event) => {
+          event.preventDefault();
+          focusScreenHeading();
+        }}
+      >
+        {SKIP_TO_CONTENT}
+      </a>
       <SideMenu />
       <div className={styles.page} style={shift} data-dragging={dragging} inert={menuOpen}>
-        <main className={styles.main} data-footer={platform !== 'web' || undefined}>
+        <main id="contenido" className={styles.main} data-footer={platform !== 'web' || undefined}>
           <UserGate>
             <ScreenOutlet fallback={<StartScreen />} />
           </UserGate>

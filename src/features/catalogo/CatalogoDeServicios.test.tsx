@@ -144,8 +144,9 @@ describe('service catalogue', () => {
     expect(screen.getByRole('heading', { name: 'Contratar' }).parentElement).toHaveClass('separador');
 
     // Only the package with further information has "Ver más"; it opens the text as a dialog.
-    expect(screen.getAllByRole('button', { name: 'Ver más' })).toHaveLength(1);
-    await user.click(screen.getByRole('button', { name: 'Ver más' }));
+    // Its name starts with the visible words and says which package it is about.
+    expect(screen.getAllByRole('button', { name: /^Ver más/ })).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Ver más sobre Línea ilimitada' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Llamadas sin límite a fijos.');
     expect(within(dialog).getByRole('button', { name: 'Cerrar' })).toBeInTheDocument();

@@ -26,6 +26,8 @@ const TEXTS = {
   seleccion: 'Seleccioná el servicio que quieras contratar:',
   siguiente: 'siguiente',
   verMas: 'Ver más',
+  // The visible words first, then which package: several rows each have one.
+  verMasSobre: (descripcion: string) => `Ver más sobre ${descripcion}`,
 };
 
 export interface ServiciosAContratarProps {
@@ -136,7 +138,7 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
         <p className={styles.detail} data-indent={withBox || undefined}>
           {`Costo de instalación $${formatAmount(paquete.instalacion)}.`}
           {info !== '' && (
-            <button type="button" className={styles.verMas} onClick={() => showInfo(info)}>
+            <button type="button" className={styles.verMas} onClick={() => showInfo(info)} aria-label={TEXTS.verMasSobre(descripcion)}>
               {TEXTS.verMas}
             </button>
           )}

@@ -143,7 +143,7 @@ export default function PerfilScreen() {
         <MessageLine message={error} />
         <Form className={styles.form} onSubmit={onSubmit}>
           <Titulo size={1} as="h2">{texts.datosPersonales}</Titulo>
-          <Input type="email" name="email" label={texts.correo} value={userName} disabled />
+          <Input type="email" name="email" autoComplete="email" label={texts.correo} value={userName} disabled />
           <Input
             type="number"
             name="telefono"

@@ -21,10 +21,12 @@ interface AccessPageProps {
   rightsLinks?: boolean;
   /** How the flow before this screen ended, said once with the focus on it. */
   confirmation?: string;
+  /** Where to get help (telephone, chat), last in the footer of every access screen. */
+  help?: ReactNode;
 }
 
 /** The arrangement shared by every access screen: logo, header, message line, form, two links. */
-export function AccessPage({ header, message, children, firstLink, secondLink, rightsLinks = true, confirmation = '' }: AccessPageProps) {
+export function AccessPage({ header, message, children, firstLink, secondLink, rightsLinks = true, confirmation = '', help }: AccessPageProps) {
   return (
     <div className={styles.page}>
       {/* These screens are drawn without the frame, so the page's main part is marked here. */}
@@ -43,6 +45,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink, r
           {secondLink.label}
         </Button>
         {rightsLinks && <EnlacesDeDerechos />}
+        {help}
       </footer>
     </div>
   );

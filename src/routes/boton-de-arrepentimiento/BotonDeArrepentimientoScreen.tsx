@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
+import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
 import { extensionPages } from '../../shell/routeTable.ts';
@@ -27,6 +28,7 @@ export default function BotonDeArrepentimientoScreen() {
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_BAJA, href: extensionPages.BotonDeBaja }}
       rightsLinks={false}
+      help={<AyudaSinSesion />}
     >
       {!offered ? (
         known && <NoOfrecido />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
+import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
@@ -30,6 +31,7 @@ export default function BotonDeBajaScreen() {
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_ARREPENTIMIENTO, href: extensionPages.BotonDeArrepentimiento }}
       rightsLinks={false}
+      help={<AyudaSinSesion />}
     >
       {!offered ? (
         known && <NoOfrecido />

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
+import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { loginNotice } from '../../components/GoToLogin.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
@@ -142,6 +143,7 @@ export default function LoginScreen() {
       confirmation={message === '' ? (notice?.mensaje ?? '') : ''}
       firstLink={{ label: texts.register, href: pages.Registro }}
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
+      help={<AyudaSinSesion />}
     >
       {passwordless && view === 'codigo' ? (
         <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />

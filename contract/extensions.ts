@@ -15,6 +15,8 @@ export const extensionNames = [
   'avisos',
   /** Logging in with a passkey or with a code sent by e-mail. */
   'accesoSinClave',
+  /** "Salir" ends the session on the backend too, so a copy of the token is of no further use. */
+  'cierreDeSesion',
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];

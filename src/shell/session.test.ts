@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
-import { backend, url, userDataAnswer } from '../test/backend.ts';
+import { backend, offering, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
 import { getState, refreshUserData, resetAppStore, write, writeUser } from './appStore.ts';
 import { request } from './request.ts';
@@ -451,6 +451,22 @@ describe('network status', () => {
 });
 
 describe('menu log-out', () => {
+  it('against a backend of the contract alone sends nothing beyond it', async () => {
+    let ended = false;
+    backend.use(
+      http.post(url('authCerrarSesion'), () => {
+        ended = true;
+        return HttpResponse.json({ statusCode: 200, data: { estado: 'sesionCerrada' } });
+      }),
+    );
+    await loggedIn();
+    await menuLogout();
+    expect(fakePlatform.restarts).toBe(1);
+    // A request sent after the log-out has been answered: one sent by the log-out would be in by now.
+    await fetch(url('datos_generales'));
+    expect(ended).toBe(false);
+  });
+
   async function loggedIn() {
     await startOn('/inicio', 'token-guardado');
     await settle();
@@ -460,9 +476,10 @@ describe('menu log-out', () => {
   it.each([
     ['never answers', () => new Promise<Response>(() => {})],
     ['fails', () => HttpResponse.error()],
-  ])('asks the backend to end the session and goes on at once, also when it %s', async (_case, answer) => {
+  ])('asks a backend that offers it to end the session and goes on at once, also when it %s', async (_case, answer) => {
     const ended: unknown[] = [];
     backend.use(
+      offering('cierreDeSesion'),
       http.post(url('authCerrarSesion'), async ({ request: r }) => {
         ended.push(await r.json());
         return answer();

@@ -40,7 +40,10 @@ loggedInTest.describe('account and billing', () => {
     await expect(home.main.getByText('ESTADO DE CUENTA')).toBeVisible();
     await expect(home.main.getByText('Tu saldo')).toBeVisible();
     await expect(home.balance).toBeVisible();
-    await expect(home.main.getByText('Vence el 15/12/2026')).toBeVisible();
+    // The seed's invoice is due on a fixed day: once it has passed, the unpaid balance says it is overdue.
+    const overdue = Date.now() >= new Date(2026, 11, 16).getTime();
+    await expect(home.main.getByText(overdue ? 'Venció el 15/12/2026' : 'Vence el 15/12/2026')).toBeVisible();
+    await expect(home.main.getByText('Tu factura está vencida.')).toHaveCount(overdue ? 1 : 0);
     await expect(home.tiles()).toHaveText(['televisión', 'internet', 'telefonía', 'perfil', 'wifi', 'ayuda']);
     await expect(home.main.getByRole('link', { name: 'Perfil', exact: true })).toHaveAttribute('href', '/perfil');
     await expectNoSeriousA11yViolations(page, 'the home screen');
@@ -185,14 +188,14 @@ test.describe('account switch', () => {
     await expect(home.name).toHaveText('Laura Benítez');
     await home.chooserToggle.click();
     const chooser = page.getByRole('dialog', { name: 'Elegí la cuenta que querés ver' });
-    await expect(chooser.getByRole('checkbox')).toHaveCount(3);
-    await expect(chooser.getByRole('checkbox', { name: '84123456' })).toBeChecked();
+    await expect(chooser.getByRole('radio')).toHaveCount(3);
+    await expect(chooser.getByRole('radio', { name: '84123456' })).toBeChecked();
     await expectNoSeriousA11yViolations(page, 'the account chooser');
     const submit = chooser.getByRole('button', { name: 'Seleccionar' });
     await expect(submit).toBeDisabled();
 
     await chooser.getByText('95007811', { exact: true }).click();
-    await expect(chooser.getByRole('checkbox', { name: '95007811' })).toBeChecked();
+    await expect(chooser.getByRole('radio', { name: '95007811' })).toBeChecked();
     // Hold the reload back so the loading indicator can be seen.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -206,6 +209,7 @@ test.describe('account switch', () => {
     release();
     await expect(home.name).toHaveText('Panadería La Espiga S.R.L.');
     await expect(home.number('95007811')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Ahora ves la cuenta 95007811' })).toBeFocused();
     // The current invoice and what is left of November: what the payment page charges.
     await expect(home.main.getByText('$78.739,75')).toBeVisible();
     await page.unroute('**/api/v1/usuario/datos');

@@ -65,7 +65,7 @@ function Reclamos({ heading, tickets, open, onToggle, outages }: ReclamosProps) 
   if (tickets.length === 0) return null;
   return (
     <>
-      <Titulo size={3} color="main" as="h2">
+      <Titulo size={3} color="main" as="h2" className={styles.sectionTitle}>
         {heading}
       </Titulo>
       <ul className={styles.tickets}>
@@ -76,9 +76,11 @@ function Reclamos({ heading, tickets, open, onToggle, outages }: ReclamosProps) 
           return (
             <li key={index} className={styles.ticket} data-open={isOpen || undefined} onClick={() => onToggle(nro)}>
               <button type="button" className={styles.header} aria-expanded={isOpen} aria-controls={panelId}>
-                <span className={styles.fecha}>{text(ticket.Fecha)}</span>
-                <span className={styles.nro}>{nro}</span>
-                <span className={styles.estado}>{text(ticket.Estado)}</span>
+                <span className={styles.fields}>
+                  <span className={styles.fecha}>{text(ticket.Fecha)}</span>
+                  <span className={styles.nro}>{nro}</span>
+                  <span className={styles.estado}>{text(ticket.Estado)}</span>
+                </span>
                 <Icon src={chevronUrl} size={22} className={styles.arrow} />
               </button>
               <div id={panelId} hidden={!isOpen}>

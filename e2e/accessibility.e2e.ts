@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, loggedInTest, test } from './support/fixtures.ts';
+import { expect, loggedInTest, ownBackendTest, test } from './support/fixtures.ts';
 import { demoAccount } from './support/accounts.ts';
 import { routeTable } from '../src/routeTable.ts';
 import { windowTitle } from '../src/shell/screenChange.ts';
@@ -255,4 +255,26 @@ loggedInTest('the wide bar\'s "mi cuenta" opens by keyboard, stays while the poi
   await expect(shell.entry('perfil')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(shell.entry('perfil')).toBeHidden();
+});
+
+ownBackendTest('what is drawn in place of a finished step takes the keyboard: the order confirmed, the cancellation filed', async ({ page, loginPage }) => {
+  await loginPage.goto();
+  await loginPage.logIn(demoAccount('completo'));
+  await page.goto('/contratar-television');
+  await page.getByRole('button', { name: 'siguiente' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Confirmar' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toContainText('Tu pedido fue confirmado.');
+  await expect(dialog).toBeFocused();
+
+  await page.goto('/bajaservicio');
+  const main = page.getByRole('main');
+  await main.getByLabel('Motivo').selectOption({ index: 1 });
+  await main.getByLabel('Teléfono de contacto').fill('3516120458');
+  await main.getByLabel('Dejá un comentario').fill('Me mudo');
+  await main.getByRole('button', { name: 'Confirmar' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(main.getByRole('status')).toContainText(/BS-\d{8}/);
+  await expect(main.getByRole('status')).toBeFocused();
 });

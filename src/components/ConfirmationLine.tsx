@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useFocusWhenShown } from './focusWhenShown.ts';
 import styles from './MessageLine.module.css';
 
 /**
@@ -6,10 +6,7 @@ import styles from './MessageLine.module.css';
  * focus, so the person hears it and goes on from there.
  */
 export function ConfirmationLine({ message }: { message: string }) {
-  const line = useRef<HTMLParagraphElement>(null);
-  useEffect(() => {
-    if (message !== '') line.current?.focus();
-  }, [message]);
+  const line = useFocusWhenShown<HTMLParagraphElement>(message !== '');
   if (message === '') return null;
   return (
     <p ref={line} className={`${styles.message} ${styles.confirmation}`} role="status" tabIndex={-1}>

@@ -72,7 +72,7 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
 
   if (correo === null) {
     return (
-      <Form onSubmit={sendIdentity}>
+      <Form key="identidad" onSubmit={sendIdentity}>
         <MessageLine message={message} />
         <Input
           type="number"
@@ -99,7 +99,8 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
     );
   }
   return (
-    <Form onSubmit={sendCode}>
+    // A form of its own: the code field is made anew, and takes the focus as it appears.
+    <Form key="codigo" onSubmit={sendCode}>
       <p role="status">{TEXTOS.codigoEnviado(correo)}</p>
       <MessageLine message={message} />
       <Input

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
+import { useFocusWhenShown } from '../../components/focusWhenShown.ts';
 import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
@@ -19,6 +20,8 @@ export default function BotonDeArrepentimientoScreen() {
   // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
   const known = useOffersKnown();
   const [titular, setTitular] = useState<Titular | null>(null);
+  // Once recognised, the focus goes to who was recognised, above the orders.
+  const proven = useFocusWhenShown<HTMLParagraphElement>(titular !== null);
 
   if (!readyToRenderLogin) return null;
   return (
@@ -38,7 +41,10 @@ export default function BotonDeArrepentimientoScreen() {
           {titular === null ? (
             <PruebaDeTitular onProven={setTitular} />
           ) : (
-            <PedidosArrepentibles proof={{ pase: titular.pase }} />
+            <>
+              <p className={styles.explicacion} tabIndex={-1} ref={proven}>{`${titular.nombre} · cliente ${titular.codigoCliente}.`}</p>
+              <PedidosArrepentibles proof={{ pase: titular.pase }} />
+            </>
           )}
         </>
       )}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
+import { useFocusWhenShown } from '../../components/focusWhenShown.ts';
 import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
@@ -22,6 +23,9 @@ export default function BotonDeBajaScreen() {
   const known = useOffersKnown();
   const [titular, setTitular] = useState<Titular | null>(null);
   const [answer, setAnswer] = useState('');
+  // Each part drawn in place of the last takes the focus: who was recognised, then the number filed.
+  const proven = useFocusWhenShown<HTMLParagraphElement>(titular !== null && answer === '');
+  const answered = useFocusWhenShown<HTMLDivElement>(answer !== '');
 
   if (!readyToRenderLogin) return null;
   return (
@@ -36,7 +40,7 @@ export default function BotonDeBajaScreen() {
       {!offered ? (
         known && <NoOfrecido />
       ) : answer !== '' ? (
-        <div role="status">
+        <div role="status" tabIndex={-1} ref={answered}>
           <p className={styles.numero}>{answer}</p>
           <p className={styles.explicacion}>{TEXTOS.teLoEnviamos}</p>
         </div>
@@ -47,7 +51,9 @@ export default function BotonDeBajaScreen() {
         </>
       ) : (
         <>
-          <p className={styles.explicacion}>{`${titular.nombre} · cliente ${titular.codigoCliente}. ${TEXTOS_BAJA_SIN_SESION.plazo}`}</p>
+          <p className={styles.explicacion} tabIndex={-1} ref={proven}>
+            {`${titular.nombre} · cliente ${titular.codigoCliente}. ${TEXTOS_BAJA_SIN_SESION.plazo}`}
+          </p>
           <FormularioDeBaja
             bare
             send={(campos) => sendBaja({ cliente: titular.codigoCliente, ...campos }, titular.pase)}

@@ -1,0 +1,13 @@
+import { useEffect, useRef } from 'react';
+
+/**
+ * A ref for what should take the focus as it appears (a confirmation, the next part of a procedure
+ * drawn in place of the last): the person hears it and goes on from there. It needs tabIndex -1.
+ */
+export function useFocusWhenShown<T extends HTMLElement>(shown = true) {
+  const element = useRef<T>(null);
+  useEffect(() => {
+    if (shown) element.current?.focus();
+  }, [shown]);
+  return element;
+}

@@ -4,6 +4,14 @@ import { demoAccount } from './support/accounts.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest, test } from './support/fixtures.ts';
 import type { LoginPage } from './pages/LoginPage.ts';
 import { waitForSettledScreen } from './support/settled.ts';
+import { billingMonthShift, shiftMonths } from '../server/db/seed.ts';
+import { formatDate, formatPeriod } from '../server/core/format.ts';
+import { operatorDay } from '../server/core/operatorDay.ts';
+
+// The seed's billing, written for December 2026, moves with the calendar: its dates as shown today.
+const seeded = (isoDate: string) => shiftMonths(isoDate, billingMonthShift(new Date()));
+const seededDay = (isoDate: string) => formatDate(seeded(isoDate));
+const seededPeriod = (period: string) => formatPeriod(seeded(period));
 
 // Martín pays his current invoice in one test; the others read his balance in either state.
 
@@ -40,9 +48,10 @@ loggedInTest.describe('account and billing', () => {
     await expect(home.main.getByText('ESTADO DE CUENTA')).toBeVisible();
     await expect(home.main.getByText('Tu saldo')).toBeVisible();
     await expect(home.balance).toBeVisible();
-    // The seed's invoice is due on a fixed day: once it has passed, the unpaid balance says it is overdue.
-    const overdue = Date.now() >= new Date(2026, 11, 16).getTime();
-    await expect(home.main.getByText(overdue ? 'Venció el 15/12/2026' : 'Vence el 15/12/2026')).toBeVisible();
+    // This month's invoice is due on the 15th: after that day the unpaid balance says it is overdue.
+    const due = seededDay('2026-12-15');
+    const overdue = Number(operatorDay(Date.now()).slice(8)) > 15;
+    await expect(home.main.getByText(overdue ? `Venció el ${due}` : `Vence el ${due}`)).toBeVisible();
     await expect(home.main.getByText('Tu factura está vencida.')).toHaveCount(overdue ? 1 : 0);
     await expect(home.tiles()).toHaveText(['televisión', 'internet', 'telefonía', 'perfil', 'wifi', 'ayuda']);
     await expect(home.main.getByRole('link', { name: 'Perfil', exact: true })).toHaveAttribute('href', '/perfil');
@@ -53,7 +62,7 @@ loggedInTest.describe('account and billing', () => {
     await page.goto('/misfacturas');
     const invoices = page.getByRole('list', { name: 'ÚLTIMAS FACTURAS' }).getByRole('link');
     await expect(invoices).toHaveCount(6);
-    await expect(invoices.first()).toContainText('Diciembre 2026');
+    await expect(invoices.first()).toContainText(seededPeriod('2026-12'));
     await expect(invoices.first()).toHaveAttribute('rel', 'noopener noreferrer');
     await expectNoSeriousA11yViolations(page, 'the invoices screen');
     for (const link of await invoices.all()) await expectPdf(page, await link.getAttribute('href'));
@@ -61,7 +70,7 @@ loggedInTest.describe('account and billing', () => {
 
     await page.goto('/detalledellamadas');
     const calls = page.getByRole('list', { name: 'Detalle de llamadas' }).getByRole('link');
-    await expect(calls).toHaveText(['Noviembre 2026', 'Octubre 2026', 'Septiembre 2026', 'Agosto 2026']);
+    await expect(calls).toHaveText(['2026-11', '2026-10', '2026-09', '2026-08'].map(seededPeriod));
     await expectNoSeriousA11yViolations(page, 'the call-detail screen');
     for (const link of await calls.all()) await expectPdf(page, await link.getAttribute('href'));
   });
@@ -76,9 +85,9 @@ loggedInTest.describe('account and billing', () => {
     // Twelve seeded movements, and one more once the payment test has run.
     await expect(rows.nth(12)).toBeVisible();
     expect(await rows.count()).toBeLessThanOrEqual(14);
-    await expect(rows.nth(1).getByRole('cell')).toHaveText(['Factura B', '000400222904', '01/07/2026', '23.988,75', '0,00']);
+    await expect(rows.nth(1).getByRole('cell')).toHaveText(['Factura B', '000400222904', seededDay('2026-07-01'), '23.988,75', '0,00']);
     // An automatic debit has no document number.
-    await expect(rows.nth(9).getByRole('cell')).toHaveText(['Débito automático', '', '15/10/2026', '0,00', '26.921,20']);
+    await expect(rows.nth(9).getByRole('cell')).toHaveText(['Débito automático', '', seededDay('2026-10-15'), '0,00', '26.921,20']);
     // On a phone too, a number, a date or an amount is never split across lines nor runs into the next column.
     const fits = await rows.nth(1).getByRole('cell').evaluateAll((cells) =>
       cells.slice(1).map((cell) => {

@@ -15,7 +15,7 @@ export interface IconProps {
 }
 
 /** A picture as a mask. Quoted: a picture inlined in the code is a data address with spaces. */
-const maskOf = (src: string): CSSProperties => ({ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` });
+export const maskOf = (src: string): CSSProperties => ({ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` });
 
 /**
  * A picture drawn in a theme colour. An SVG inside <img> cannot take colours from the page,

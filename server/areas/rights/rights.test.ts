@@ -43,6 +43,24 @@ async function prove(app: FastifyInstance, account: { codigoCliente: string; doc
   return proven.body.data.pase as string;
 }
 
+/** The undo link of the mail that told `numero`, opened and submitted as the holder would. */
+async function undoLinkOf(app: FastifyInstance, email: string, numero: string) {
+  const mail = (await mailsTo(app, email)).find((m) => m.texto.includes(numero))!;
+  const link = new URL(/https?:\/\/\S+/.exec(mail.texto)![0]);
+  const open = async () => {
+    const page = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    return { status: page.statusCode, text: page.body };
+  };
+  const submit = async () => {
+    const page = await app.inject({
+      method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ numero, firma: link.searchParams.get('firma')! }).toString(),
+    });
+    return { status: page.statusCode, text: page.body };
+  };
+  return { open, submit };
+}
+
 const record = (app: FastifyInstance) =>
   app.services.db.all<Answer>('SELECT numero, tipo, canal, codigo_cliente AS codigo, correo, resultado FROM solicitudes_derechos ORDER BY id');
 
@@ -77,6 +95,7 @@ describe('requests without logging in', () => {
     expect(link.pathname).toBe(UNDO_PATH);
     const page = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     expect(page.body).toContain(numero);
+    expect(page.body).toContain('Tu servicio sigue como está: no lo damos de baja.');
     const forged = await app.inject({
       method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ numero, firma: 'x'.repeat(32) }).toString(),
@@ -175,7 +194,58 @@ describe('withdrawal of an order', () => {
     expect(done.body.data).toMatchObject({ estado: 'activado' });
     expect((await record(app)).at(-1)).toMatchObject({ canal: 'sinSesion', resultado: 'bajaRegistrada', correo: 'laura.benitez@example.com' });
     expect((await list({ pase })).data.pedidos[0]).toMatchObject({ arrepentible: false, solicitud: done.body.data.numero });
+    // Nothing was taken away yet: the undo leaves the services as they are, and says so.
+    const undo = await undoLinkOf(app, 'laura.benitez@example.com', done.body.data.numero);
+    expect((await undo.open()).text).toContain('Tus servicios siguen como están: no los damos de baja.');
+    expect((await undo.submit()).text).toContain('Tus servicios siguen como estaban');
+    expect((await list({ pase })).data.pedidos[0]).toMatchObject({ arrepentible: true, solicitud: null });
     expect((await post(app, endpoints.derechosPedidos.path, { pase: 'no-es-un-pase' })).body.statusCode).toBe(401);
+  });
+});
+
+describe('undoing the withdrawal of a pending order', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer();
+  });
+  afterAll(() => app.close());
+
+  it('brings the order back as it was, and says plainly when another order came meanwhile that it cannot', async () => {
+    const token = await login(app, 'nuevo');
+    const carla = 'carla.dominguez@example.com';
+    const send = (method: 'POST' | 'PATCH', url: string, payload: object) =>
+      app.inject({ method, url, headers: bearer(token), payload }).then((r) => r.json() as Answer);
+    const order = async (paquete: string) => {
+      await send('POST', endpoints.itemPedido.path, { configuracionPaqueteId: paquete, decodificadorId: null });
+      return (await send('PATCH', endpoints.confirmarPedido.path, { estados: 'CONFIRMADO' })).data.pedidoId as string;
+    };
+    const withdraw = async (pedidoId: string) => (await post(app, endpoints.derechosArrepentimiento.path, { pedidoId }, bearer(token))).body.data.numero as string;
+    const orders = async () => ((await post(app, endpoints.derechosPedidos.path, {}, bearer(token))).body.data.pedidos as Answer[]).map((o) => [o.pedidoId, o.estado, o.paquetes, o.arrepentible]);
+    const cine = async () => ((await userData(app, token)).body.serviciosContratarListadoTelevision as Answer[]).find((p) => p.id === 'TV-CINE');
+
+    const pedidoId = await order('TV-CINE');
+    const first = await undoLinkOf(app, carla, await withdraw(pedidoId));
+    expect(await orders()).toEqual([]);
+    expect((await first.open()).text).toContain(`El pedido ${pedidoId} vuelve a quedar pendiente de activación, con sus paquetes: Pack Cine Premium.`);
+    expect((await first.submit()).text).toContain(`El pedido ${pedidoId} volvió a quedar pendiente de activación, con sus paquetes: Pack Cine Premium.`);
+    expect(await orders()).toEqual([[pedidoId, 'pendiente', ['Pack Cine Premium'], true]]);
+    expect(await cine()).toMatchObject({ permiteContratar: false });
+    // Sent again (a double tap, the page reloaded), the undo has nothing more to do.
+    expect((await first.submit()).text).toContain('ya quedó sin efecto');
+    expect(await orders()).toHaveLength(1);
+
+    // Withdrawn again, then another order confirmed: two orders cannot wait for activation at once.
+    const second = await withdraw(pedidoId);
+    const undo = await undoLinkOf(app, carla, second);
+    const other = await order('TV-INFANTIL');
+    for (const answer of [await undo.open(), await undo.submit()]) {
+      expect(answer.status).toBe(409);
+      expect(answer.text).toContain(`No podemos dejar sin efecto la solicitud ${second}`);
+      expect(answer.text).toContain(`El pedido ${pedidoId} sigue cancelado`);
+      expect(answer.text).not.toContain('Listo');
+    }
+    expect(await orders()).toEqual([[other, 'pendiente', ['Pack Infantil'], true]]);
+    expect((await record(app)).find((r) => r.numero === second)).toMatchObject({ resultado: 'pedidoCancelado' });
   });
 });
 

@@ -49,3 +49,51 @@ describe('"Tengo un problema" during an outage', () => {
     expect(screen.queryByRole('button', { name: 'Tengo un problema' })).not.toBeInTheDocument();
   });
 });
+
+describe('a ticket without a visit', () => {
+  const ticket = (NroReclamo: string, Estado: string) => ({
+    Fecha: '20/12/2026',
+    NroReclamo,
+    Estado,
+    FECHA_ALTA_ORDEN: '12/20/2026 09:15:00',
+    ASIG_TEC: '21/12/2026 08:30:00',
+    FECHA_AGENDADA: null,
+    FECHA_CUMPLIMIENTO: null,
+  });
+
+  it('asks for a visit in one of the free windows; a ticket already done is offered none', async () => {
+    const booked: unknown[] = [];
+    backend.use(
+      offering('incidentes'),
+      http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ serviciosTecnicos: [ticket('2715003', 'Asignada'), ticket('2711788', 'Cumplida')] }))),
+      http.post(url('incidentesCuenta'), () => HttpResponse.json({ statusCode: 200, data: { incidentes: [] } })),
+      http.post(url('visitas'), () => HttpResponse.json({ statusCode: 200, data: { visitas: [] } })),
+      http.post(url('visitaVentanas'), () =>
+        HttpResponse.json({
+          statusCode: 200,
+          data: { ventanas: [{ id: '7', fecha: '28/12/2026', desde: '08:00', hasta: '12:00' }, { id: '8', fecha: '28/12/2026', desde: '14:00', hasta: '18:00' }] },
+        }),
+      ),
+      http.post(url('visitaCambio'), async ({ request }) => {
+        booked.push(await request.json());
+        return HttpResponse.json({ statusCode: 200, data: { visita: { nroReclamo: '2715003', fecha: '28/12/2026', desde: '14:00', hasta: '18:00', modificable: true } } });
+      }),
+    );
+    const user = userEvent.setup();
+    renderShell('/miserviciotecnico', { token: 't' });
+
+    await user.click(await screen.findByRole('button', { name: /2711788/ }));
+    await screen.findByText('Alta del Servicio Técnico');
+    expect(screen.queryByRole('button', { name: 'Pedir una visita' })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: /2715003/ }));
+    await user.click(await screen.findByRole('button', { name: 'Pedir una visita' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Elegí un horario para la visita del técnico' });
+    const confirm = within(dialog).getByRole('button', { name: 'Pedir la visita' });
+    expect(confirm).toBeDisabled();
+    await user.click(within(dialog).getByLabelText('28/12/2026, de 14:00 a 18:00 h'));
+    await user.click(confirm);
+    expect(await screen.findByText('Listo: la visita quedó para el 28/12/2026, de 14:00 a 18:00 h. Te lo confirmamos por correo.')).toBeInTheDocument();
+    expect(booked).toEqual([{ accessToken: 't', nroReclamo: '2715003', ventanaId: '8' }]);
+  });
+});

@@ -11,6 +11,7 @@ import { CORREOS } from '../../../contract/textosLegales.ts';
 import { RECORD_PATH } from './plugin.ts';
 import { UNDO_PATH } from './requests.ts';
 import { WITHDRAWAL_MS } from './withdrawal.ts';
+import { HELD_SECTIONS, KEPT_BRIEFLY, NOT_ABOUT_A_PERSON, SHOWN_BY_PERSONAL_DATA } from './heldData.ts';
 
 const MARTIN = registeredAccounts.find((a) => a.codigoCliente === '89234517')!;
 const SOFIA = registrableAccounts[0]!;
@@ -279,6 +280,51 @@ describe('the holder’s own data', () => {
     const martin = await login(app, 'completo');
     const mine = (await post(app, endpoints.derechosMisDatos.path, undefined, bearer(martin))).body.data.sesiones[0].id;
     expect((await post(app, endpoints.derechosCerrarSesion.path, { sesion: mine }, bearer(desk))).body.statusCode).toBe(404);
+  });
+
+  it('holds everything kept about the person: invoices, payments, calls, tickets and visits, orders, passkeys, notices, devices, chats, WiFi', async () => {
+    const db = app.services.db;
+    const personaId = (await db.value<string>("SELECT id FROM personas WHERE email = 'martin.sosa@example.com'"))!;
+    await db.run("INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms, ultimo_uso_ms) VALUES ('pk1', ?, 'Chrome en Android', 'k', 0, '', 1, NULL)", [personaId]);
+    await db.run("INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c1', 'martin.sosa@example.com', '89234517', 1, 2)");
+    await db.run("INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES ('c1', 'visitor', 'No tengo tono', 1)");
+    await db.run("INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES ('https://push.example.net/x', ?, 'p', 'a', 'pagoRecibido', 1)", [personaId]);
+    await db.run("INSERT INTO aviso_correo (persona_id, tipo, activo) VALUES (?, 'facturaEmitida', 0)", [personaId]);
+    await db.run("INSERT INTO pagos (codigo_cliente, medio, importe_centavos, tarjeta_marca, tarjeta_ultimos, momento_ms) VALUES ('89234517', 'mp', 150000, 'Visa', '3704', 1)");
+    // Another person's chat stays out.
+    await db.run("INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c2', 'otra@example.com', '11111111', 1, 2)");
+    await db.run("INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES ('c2', 'visitor', 'Mensaje ajeno', 1)");
+
+    const datos = (await post(app, endpoints.derechosMisDatos.path, undefined, bearer(await login(app, 'completo')))).body.data as Answer;
+    const secciones = new Map((datos.secciones as Answer[]).map((s) => [s.titulo, JSON.stringify(s.grupos)]));
+    const expected: [string, string][] = [
+      ['Facturas', 'Factura 0004-00281950'],
+      ['Pagos y débito automático', 'Visa terminada en 3704'],
+      ['Detalle de llamadas', ' min · $'],
+      ['Servicios técnicos y visitas', 'Reclamo 2715003'],
+      ['Pedidos', 'Pedido P-0031842'],
+      ['Passkeys', 'Chrome en Android'],
+      ['Avisos y cómo los recibís', 'push.example.net'],
+      ['Conversaciones del chat', 'No tengo tono'],
+      ['Módem, zona y WiFi', 'Red WiFi'],
+      ['Estado de cuenta', 'Debe $'],
+      ['Lo que guardamos solo por un rato', 'Códigos por correo'],
+    ];
+    for (const [titulo, shows] of expected) expect(secciones.get(titulo), titulo).toContain(shows);
+    expect(secciones.get('Avisos y cómo los recibís')).toContain('[\"Factura lista\",\"No\"]');
+    expect(JSON.stringify(datos)).not.toContain('Mensaje ajeno');
+  });
+
+  it('names every table of the schema once: shown, kept briefly, or about no person', async () => {
+    const db = app.services.db;
+    const tables = await db.all<{ name: string }>(
+      db.dialect === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+        : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name <> 'version_esquema'",
+    );
+    const named = [...HELD_SECTIONS.flatMap((s) => s.tablas), ...SHOWN_BY_PERSONAL_DATA, ...Object.keys(KEPT_BRIEFLY), ...NOT_ABOUT_A_PERSON];
+    expect(named.filter((t, i) => named.indexOf(t) !== i), 'named twice').toEqual([]);
+    expect(tables.map((t) => t.name).filter((t) => !named.includes(t)), 'named nowhere').toEqual([]);
   });
 
   it('answers a correction request with its number by e-mail, and lists it in the operator’s record behind the agents’ login', async () => {

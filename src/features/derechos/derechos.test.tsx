@@ -167,6 +167,8 @@ describe('Mis datos', () => {
       { id: 'bbbbbbbbbbbbbbbb', actual: false, dispositivo: 'Safari en iOS', iniciada: '', ultimoUso: '24/12/2026 21:10', vence: '', mantenida: true },
     ],
     consentimientos: [],
+    // What else the backend holds comes ready to show.
+    secciones: [{ titulo: 'Facturas', grupos: [{ titulo: 'Factura 0004-00281734 · cliente 84123456', filas: [['Importe', '$31.482,90']] }] }],
     solicitudes: [],
   };
 
@@ -194,6 +196,9 @@ describe('Mis datos', () => {
     renderShell('/mis-datos', { token: 't' });
 
     expect(await screen.findByText('Cliente 90561234 · Héctor Benítez')).toBeInTheDocument();
+    const facturas = screen.getByRole('region', { name: 'Facturas' });
+    expect(within(facturas).getByText('Factura 0004-00281734 · cliente 84123456')).toBeInTheDocument();
+    expect(within(facturas).getByText('$31.482,90')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Descargar (JSON)' }));
     expect(JSON.parse(await blobs[0]!.text()).cuentas).toHaveLength(2);
 

@@ -311,7 +311,7 @@ describe('the holder’s own data', () => {
       ['Lo que guardamos solo por un rato', 'Códigos por correo'],
     ];
     for (const [titulo, shows] of expected) expect(secciones.get(titulo), titulo).toContain(shows);
-    expect(secciones.get('Avisos y cómo los recibís')).toContain('[\"Factura lista\",\"No\"]');
+    expect(secciones.get('Avisos y cómo los recibís')).toContain(JSON.stringify(['Factura lista', 'No']));
     expect(JSON.stringify(datos)).not.toContain('Mensaje ajeno');
   });
 

@@ -71,18 +71,20 @@ export async function withdrawPendingOrder(tx: Transaction, codigo: string, pedi
 export type RestoreRefusal = 'desconocido' | 'otroPedido' | 'paqueteTomado';
 
 /**
- * Why the withdrawn order cannot come back, or undefined when it can: it must still be kept, the
- * account may have no other order with packages (two would wait for activation, against the rule
- * the catalogue tells) and none of its packages may have been contracted meanwhile.
+ * Why the withdrawn order cannot come back, or undefined when it can: it must still be kept, and
+ * none of its packages may have been ordered again (a package is in one order at a time) or
+ * contracted meanwhile.
  */
 export async function restoreRefusal(q: Queries, codigo: string, pedidoId: string): Promise<RestoreRefusal | undefined> {
   const kept = await q.value<string>('SELECT id FROM pedidos_retirados WHERE id = ? AND codigo_cliente = ?', [pedidoId, codigo]);
   if (kept === undefined) return 'desconocido';
-  const otherOrder = await q.value<unknown>(
-    'SELECT EXISTS (SELECT 1 FROM pedidos o JOIN pedido_items i ON i.pedido_id = o.id WHERE o.codigo_cliente = ?)',
-    [codigo],
+  const orderedAgain = await q.value<unknown>(
+    `SELECT EXISTS (SELECT 1 FROM pedidos_retirados_items r
+                      JOIN pedido_items i ON i.paquete_id = r.paquete_id JOIN pedidos o ON o.id = i.pedido_id AND o.codigo_cliente = ?
+                     WHERE r.pedido_id = ?)`,
+    [codigo, pedidoId],
   );
-  if (otherOrder) return 'otroPedido';
+  if (orderedAgain) return 'otroPedido';
   const contracted = await q.value<unknown>(
     `SELECT EXISTS (SELECT 1 FROM pedidos_retirados_items r
                       JOIN paquetes_no_ofrecidos n ON n.paquete_id = r.paquete_id AND n.codigo_cliente = ?

@@ -224,7 +224,7 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
     },
   },
   {
-    titulo: 'Pedidos',
+    titulo: 'Pedidos de paquetes',
     tablas: ['pedidos', 'pedido_items', 'pedidos_activados', 'pedidos_retirados', 'pedidos_retirados_items'],
     async read(q, t) {
       const pedidos = await byAccount<{ id: string; codigo: string; estado: string; confirmado: string | null; paquetes: string }>(

@@ -223,7 +223,7 @@ const UNDO = {
   noSePuede: (r: FiledRequest, motivo: RestoreRefusal) =>
     `No podemos dejar sin efecto la solicitud ${r.numero}: ${
       motivo === 'otroPedido'
-        ? 'desde entonces hiciste otro pedido en esta cuenta, y no pueden esperar dos pedidos la activación a la vez.'
+        ? 'desde entonces volviste a pedir alguno de sus paquetes en otro pedido.'
         : motivo === 'paqueteTomado'
           ? 'desde entonces contrataste alguno de los paquetes de ese pedido.'
           : 'ese pedido ya no se puede recuperar.'

@@ -211,7 +211,7 @@ describe('undoing the withdrawal of a pending order', () => {
   });
   afterAll(() => app.close());
 
-  it('brings the order back as it was, and says plainly when another order came meanwhile that it cannot', async () => {
+  it('brings the order back as it was, also beside another order, and says plainly that it cannot once its package was ordered again', async () => {
     const token = await login(app, 'nuevo');
     const carla = 'carla.dominguez@example.com';
     const send = (method: 'POST' | 'PATCH', url: string, payload: object) =>
@@ -235,18 +235,28 @@ describe('undoing the withdrawal of a pending order', () => {
     expect((await first.submit()).text).toContain('ya quedó sin efecto');
     expect(await orders()).toHaveLength(1);
 
-    // Withdrawn again, then another order confirmed: two orders cannot wait for activation at once.
-    const second = await withdraw(pedidoId);
-    const undo = await undoLinkOf(app, carla, second);
+    // Withdrawn again and another package ordered meanwhile: both orders wait for activation.
+    const second = await undoLinkOf(app, carla, await withdraw(pedidoId));
     const other = await order('TV-INFANTIL');
+    expect((await second.submit()).text).toContain(`El pedido ${pedidoId} volvió a quedar pendiente`);
+    expect((await orders()).sort()).toEqual([
+      [pedidoId, 'pendiente', ['Pack Cine Premium'], true],
+      [other, 'pendiente', ['Pack Infantil'], true],
+    ].sort());
+
+    // Withdrawn once more and the same package ordered again: the order cannot come back.
+    await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: other }, bearer(token));
+    const third = await withdraw(pedidoId);
+    const undo = await undoLinkOf(app, carla, third);
+    const again = await order('TV-CINE');
     for (const answer of [await undo.open(), await undo.submit()]) {
       expect(answer.status).toBe(409);
-      expect(answer.text).toContain(`No podemos dejar sin efecto la solicitud ${second}`);
+      expect(answer.text).toContain(`No podemos dejar sin efecto la solicitud ${third}: desde entonces volviste a pedir alguno de sus paquetes en otro pedido.`);
       expect(answer.text).toContain(`El pedido ${pedidoId} sigue cancelado`);
       expect(answer.text).not.toContain('Listo');
     }
-    expect(await orders()).toEqual([[other, 'pendiente', ['Pack Infantil'], true]]);
-    expect((await record(app)).find((r) => r.numero === second)).toMatchObject({ resultado: 'pedidoCancelado' });
+    expect(await orders()).toEqual([[again, 'pendiente', ['Pack Cine Premium'], true]]);
+    expect((await record(app)).find((r) => r.numero === third)).toMatchObject({ resultado: 'pedidoCancelado' });
   });
 });
 
@@ -302,7 +312,7 @@ describe('the holder’s own data', () => {
       ['Pagos y débito automático', 'Visa terminada en 3704'],
       ['Detalle de llamadas', ' min · $'],
       ['Servicios técnicos y visitas', 'Reclamo 2715003'],
-      ['Pedidos', 'Pedido P-0031842'],
+      ['Pedidos de paquetes', 'Pedido P-0031842'],
       ['Passkeys', 'Chrome en Android'],
       ['Avisos y cómo los recibís', 'push.example.net'],
       ['Conversaciones del chat', 'No tengo tono'],

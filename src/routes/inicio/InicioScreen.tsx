@@ -10,6 +10,7 @@ import { EncabezadoCliente } from './EncabezadoCliente.tsx';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus } from '../../features/incidentes/entries.ts';
+import { ResumenDePagos } from '../../features/historial/entries.ts';
 import { texts } from './texts.ts';
 
 function serviceTiles(): AccesoColorido[] {
@@ -36,6 +37,7 @@ export default function InicioScreen() {
   const [servicios] = useState(serviceTiles);
   const [gestiones] = useState(managementTiles);
   const outages = useOffered('incidentes');
+  const history = useOffered('historial');
   return (
     <Content>
       {outages && (
@@ -50,6 +52,7 @@ export default function InicioScreen() {
         <Block>
           <Titulo size={1}>{texts.estadoDeCuenta}</Titulo>
           <EstadoDeCuenta />
+          {history && <OptionalPiece piece={ResumenDePagos} props={{}} />}
         </Block>
       )}
       <Block separador>

@@ -21,6 +21,8 @@ interface Props {
   /** Rows of the table with the same figures: its heading cells, then one row per bar. */
   tabla: { columnas: readonly string[]; filas: readonly (readonly string[])[] };
   compacto?: boolean;
+  /** Where a heading right above says the same, the caption is left to screen readers. */
+  sinLeyenda?: boolean;
 }
 
 /**
@@ -28,12 +30,12 @@ interface Props {
  * that a keyboard or a screen reader goes through it bar by bar; the same figures follow as a table.
  * Paid and unpaid bars differ by pattern and by a sign under the month, not by colour alone.
  */
-export function Barras({ titulo, barras, tabla, compacto = false }: Props) {
+export function Barras({ titulo, barras, tabla, compacto = false, sinLeyenda = compacto }: Props) {
   const id = useId();
   const max = Math.max(1, ...barras.map((b) => b.valor));
   return (
     <figure className={compacto ? `${styles.chart} ${styles.compact}` : styles.chart} aria-labelledby={id}>
-      <figcaption id={id} className={compacto ? 'visually-hidden' : styles.caption}>
+      <figcaption id={id} className={sinLeyenda ? 'visually-hidden' : styles.caption}>
         {titulo}
       </figcaption>
       <ol className={styles.bars} aria-label={titulo}>

@@ -37,7 +37,7 @@ export default function ComoVengoPagando() {
       <Titulo size={3} as="h2">
         {texts.comoVengoPagando}
       </Titulo>
-      <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(facturas)} tabla={tablaDeFacturas(facturas)} />
+      <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(facturas)} tabla={tablaDeFacturas(facturas)} sinLeyenda />
       <Leyenda />
       {cambios.map(({ factura, explicacion }, i) => (
         <details key={factura.numero} className={styles.why} open={i === 0}>

@@ -19,7 +19,7 @@ export default function ResumenDePagos() {
   const recent = asked.value.slice(0, HOME_MONTHS);
   return (
     <div className={styles.homeBox}>
-      <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(recent).map(({ href: _, ...b }) => b)} tabla={tablaDeFacturas(recent)} compacto />
+      <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(recent).map(({ href: _, marca: __, ...b }) => b)} tabla={tablaDeFacturas(recent)} compacto />
       <Navigator href={facturas} className={styles.homeLink}>
         {texts.verHistorial}
       </Navigator>

@@ -31,6 +31,9 @@ function managementTiles(): AccesoColorido[] {
   return [{ title: texts.tiles.perfil, href: pages.Perfil, class: 'perfil' }, middle, { title: texts.tiles.ayuda, href: pages.Ayuda, class: 'ayuda' }];
 }
 
+// The six bars and their link, as tall from the first paint as once drawn.
+const RESUMEN_HEIGHT = '116px';
+
 export default function InicioScreen() {
   const hasInvoice = useAppStore((s) => list(s.user.listadoFacturas).length > 0);
   // Chosen when the screen is built; the gate builds it afresh after a change of account.
@@ -52,7 +55,7 @@ export default function InicioScreen() {
         <Block>
           <Titulo size={1}>{texts.estadoDeCuenta}</Titulo>
           <EstadoDeCuenta />
-          {history && <OptionalPiece piece={ResumenDePagos} props={{}} />}
+          {history && <OptionalPiece piece={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
         </Block>
       )}
       <Block separador>

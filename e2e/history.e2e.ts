@@ -49,6 +49,7 @@ ownBackendTest('a payment leaves a receipt with its figures, on the payment page
   const home = new HomePage(page);
   await home.expectShown();
   await home.pay.click();
+  await expect(home.dialog).toBeVisible();
   const form = home.embedded();
   await form.getByLabel('Número de tarjeta').fill('4509 9535 6623 3704');
   await form.getByLabel('Nombre del titular').fill('MARTIN SOSA');

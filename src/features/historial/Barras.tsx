@@ -28,7 +28,8 @@ interface Props {
 /**
  * A bar chart drawn in HTML: each bar a link where it opens something, named with its figures, so
  * that a keyboard or a screen reader goes through it bar by bar; the same figures follow as a table.
- * Paid and unpaid bars differ by pattern and by a sign under the month, not by colour alone.
+ * Paid and unpaid bars differ by pattern and by a sign under the month, not by colour alone. The
+ * compact one (the home's) is a single picture named with all its figures.
  */
 export function Barras({ titulo, barras, tabla, compacto = false, sinLeyenda = compacto }: Props) {
   const id = useId();
@@ -38,7 +39,10 @@ export function Barras({ titulo, barras, tabla, compacto = false, sinLeyenda = c
       <figcaption id={id} className={sinLeyenda ? 'visually-hidden' : styles.caption}>
         {titulo}
       </figcaption>
-      <ol className={styles.bars} aria-label={titulo}>
+      <ol
+        className={styles.bars}
+        {...(compacto ? { role: 'img', 'aria-label': `${titulo}: ${barras.map((b) => b.nombre).join('; ')}` } : { 'aria-label': titulo })}
+      >
         {barras.map((b) => {
           const body = (
             <>
@@ -53,13 +57,13 @@ export function Barras({ titulo, barras, tabla, compacto = false, sinLeyenda = c
             </>
           );
           return (
-            <li key={b.id} className={styles.column}>
+            <li key={b.id} className={styles.column} {...(compacto ? { role: 'presentation' } : {})}>
               {b.href ? (
                 <a href={b.href} target="_blank" rel="noopener noreferrer" className={styles.barLink} aria-label={`${b.nombre}. Abre la factura en PDF.`}>
                   {body}
                 </a>
               ) : (
-                <span className={styles.barLink} role="img" aria-label={b.nombre}>
+                <span className={styles.barLink} {...(compacto ? {} : { role: 'img', 'aria-label': b.nombre })}>
                   {body}
                 </span>
               )}

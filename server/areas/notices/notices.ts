@@ -1,6 +1,6 @@
 import { createECDH, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import webpush from 'web-push';
+import { generateRequestDetails } from 'web-push';
 import type { Aviso } from '../../../contract/answers.ts';
 import type { AccountEvent, AccountEventKind } from '../../core/events.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
@@ -57,7 +57,7 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
     for (const device of devices.filter((d) => d.tipos.split(',').includes(tipo))) {
       try {
         // The library encrypts and signs; the message goes by fetch, which also reaches a local stand-in.
-        const details = webpush.generateRequestDetails({ endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } }, JSON.stringify(payload), {
+        const details = generateRequestDetails({ endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } }, JSON.stringify(payload), {
           TTL: 86_400,
           vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
         });

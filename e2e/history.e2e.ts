@@ -21,10 +21,12 @@ loggedInTest.describe('invoices, calls and payments at a glance', () => {
     await page.getByText('Ver los importes en una tabla').click();
     const rows = page.getByRole('table', { name: 'Cómo vengo pagando' }).getByRole('row');
     await expect(rows).toHaveCount(7);
-    const names = await bars.evaluateAll((links) => links.map((l) => l.getAttribute('aria-label') ?? ''));
     const cells = await rows.evaluateAll((trs) => trs.slice(1).map((tr) => Array.from(tr.children, (c) => c.textContent ?? '')));
-    expect(names.map((n) => n.split(':')[0])).toEqual(cells.map(([mes]) => mes));
-    names.forEach((name, i) => expect(name).toContain(`: ${cells[i]![1]}, `));
+    // Bar by bar, the same month and amount as the table's row.
+    for (const [i, [mes, importe]] of cells.entries()) {
+      const name = await bars.nth(i).locator('.visually-hidden').textContent();
+      expect(name).toContain(`${mes!.slice(0, 3).toLowerCase()} ${mes!.slice(-4)}: ${importe}, `);
+    }
     await expectPdf(page, await bars.last().getAttribute('href'));
     // December's one-off visit explains it.
     await expect(page.getByText('Un cargo por única vez: Visita técnica (cargo único), $763,88.')).toBeVisible();
@@ -36,8 +38,8 @@ loggedInTest.describe('invoices, calls and payments at a glance', () => {
 
   loggedInTest('the call-detail screen shows minutes and cost by month and by destination', async ({ page }) => {
     await page.goto('/detalledellamadas');
-    await expect(page.getByRole('list', { name: 'Minutos por mes' }).getByRole('img')).toHaveCount(4);
-    await expect(page.getByRole('list', { name: 'Costo por mes' }).getByRole('img').first()).toHaveAttribute('aria-label', /^Agosto 2026: \$[\d.]+,\d\d$/);
+    await expect(page.getByRole('list', { name: 'Minutos por mes' }).getByRole('listitem')).toHaveCount(4);
+    await expect(page.getByRole('list', { name: 'Costo por mes' }).getByRole('listitem').first()).toContainText(/ago 2026: \$[\d.]+,\d\d/);
     await expect(page.getByText('A celulares')).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the call-detail screen with its charts');
   });

@@ -6,8 +6,8 @@ export interface Barra {
   /** Under the bar: "dic". */
   etiqueta: string;
   valor: number;
-  /** Everything the bar says, for its accessible name and the table: "Diciembre 2026: $27.845,50, impaga". */
-  nombre: string;
+  /** What follows the label in the bar's name: " 2026: $27.845,50, impaga". */
+  detalle: string;
   estado?: 'pagada' | 'impaga' | 'vencida';
   /** The one to look at (the invoice due): marked above its bar. */
   marca?: string;
@@ -41,12 +41,17 @@ export function Barras({ titulo, barras, tabla, compacto = false, sinLeyenda = c
       </figcaption>
       <ol
         className={styles.bars}
-        {...(compacto ? { role: 'img', 'aria-label': `${titulo}: ${barras.map((b) => b.nombre).join('; ')}` } : { 'aria-label': titulo })}
+        {...(compacto ? { role: 'img', 'aria-label': `${titulo}: ${barras.map((b) => b.etiqueta + b.detalle).join('; ')}` } : { 'aria-label': titulo })}
       >
         {barras.map((b) => {
+          // Named by its content (the month it shows, then its figures), never by a label beside it.
           const body = (
             <>
-              {b.marca && <span className={styles.mark}>{b.marca}</span>}
+              {b.marca && (
+                <span className={styles.mark} aria-hidden="true">
+                  {b.marca}
+                </span>
+              )}
               <span className={styles.track}>
                 <span className={styles.bar} data-estado={b.estado ?? 'neutral'} style={{ height: `${Math.max(2, (b.valor / max) * 100)}%` }} />
               </span>
@@ -54,16 +59,17 @@ export function Barras({ titulo, barras, tabla, compacto = false, sinLeyenda = c
                 {b.etiqueta}
                 {b.estado && b.estado !== 'pagada' ? <span className={styles.unpaidSign}>!</span> : null}
               </span>
+              {!compacto && <span className="visually-hidden">{`${b.etiqueta}${b.detalle}${b.href ? '. Abre la factura en PDF.' : ''}`}</span>}
             </>
           );
           return (
             <li key={b.id} className={styles.column} {...(compacto ? { role: 'presentation' } : {})}>
               {b.href ? (
-                <a href={b.href} target="_blank" rel="noopener noreferrer" className={styles.barLink} aria-label={`${b.nombre}. Abre la factura en PDF.`}>
+                <a href={b.href} target="_blank" rel="noopener noreferrer" className={styles.barLink}>
                   {body}
                 </a>
               ) : (
-                <span className={styles.barLink} {...(compacto ? {} : { role: 'img', 'aria-label': b.nombre })}>
+                <span className={styles.barLink}>
                   {body}
                 </span>
               )}

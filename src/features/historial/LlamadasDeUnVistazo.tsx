@@ -36,12 +36,12 @@ export default function LlamadasDeUnVistazo() {
       <div className={styles.pair}>
         <Barras
           titulo={T.minutos}
-          barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.minutos, nombre: `${m.mesCompleto}: ${T.minutosDe(m.minutos)}` }))}
+          barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.minutos, detalle: ` ${m.periodo.slice(0, 4)}: ${T.minutosDe(m.minutos)}` }))}
           tabla={tabla}
         />
         <Barras
           titulo={T.costo}
-          barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.centavos, nombre: `${m.mesCompleto}: $${m.importe}` }))}
+          barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.centavos, detalle: ` ${m.periodo.slice(0, 4)}: $${m.importe}` }))}
           tabla={tabla}
         />
       </div>

@@ -103,11 +103,12 @@ describe('the history on the screens', () => {
     renderShell('/misfacturas', { token: 't1' });
     const chart = await screen.findByRole('list', { name: 'Cómo vengo pagando' });
     const bars = within(chart).getAllByRole('link');
-    expect(bars.map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Octubre 2026: $23000,00, pagada. Abre la factura en PDF.',
-      'Noviembre 2026: $24000,00, pagada. Abre la factura en PDF.',
-      'Diciembre 2026: $24763,88, vencida, vence el 15/12/2026. Abre la factura en PDF.',
-    ]);
+    [
+      'oct 2026: $23000,00, pagada. Abre la factura en PDF.',
+      'nov 2026: $24000,00, pagada. Abre la factura en PDF.',
+      'dic 2026: $24763,88, vencida, vence el 15/12/2026. Abre la factura en PDF.',
+    ].forEach((name, i) => expect(bars[i]).toHaveAccessibleName(name));
+    expect(bars).toHaveLength(3);
     expect(bars[2]).toHaveAttribute('href', 'https://docs.example/2026-12.pdf');
     const rows = within(screen.getByRole('table', { name: 'Cómo vengo pagando' })).getAllByRole('row').slice(1);
     expect(rows.map((r) => r.textContent)).toEqual(['Octubre 2026$23000,00Pagada', 'Noviembre 2026$24000,00Pagada', 'Diciembre 2026$24763,88Vencida']);
@@ -125,7 +126,10 @@ describe('the history on the screens', () => {
     backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ serviciosListadoTelefonia: [{ id: '1', descripcion: 'Línea', inicioFacturacion: '2020-01-01' }] }))));
     renderShell('/detalledellamadas', { token: 't1' });
     const minutes = await screen.findByRole('list', { name: 'Minutos por mes' });
-    expect(within(minutes).getAllByRole('img').map((b) => b.getAttribute('aria-label'))).toEqual(['Octubre 2026: 40 minutos', 'Noviembre 2026: 41 minutos']);
+    const items = within(minutes).getAllByRole('listitem');
+    expect(items).toHaveLength(2);
+    expect(within(items[0]!).getByText('oct 2026: 40 minutos')).toBeInTheDocument();
+    expect(within(items[1]!).getByText('nov 2026: 41 minutos')).toBeInTheDocument();
     expect(screen.getByText('Locales').parentElement).toHaveTextContent('61 minutos · $600,01');
     expect(screen.getByText('A celulares').parentElement).toHaveTextContent('20 minutos · $400,00');
   });

@@ -42,6 +42,8 @@ export function preloadFirstScreens(path: string, loginPath: string): void {
 export const firstScreensLoaded = (): Promise<void> => firstScreens;
 
 const whenIdle = (run: () => void): void => {
+  // The chain of preloads may outlive its page (a test's document torn down): it simply stops.
+  if (typeof window === 'undefined') return;
   if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
 };

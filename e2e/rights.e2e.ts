@@ -30,7 +30,7 @@ async function proveHolder(page: Page, mailbox: Mailbox) {
   await page.getByLabel('Número de documento').fill(MARTIN.documento);
   await page.getByLabel('Número de cliente').fill(MARTIN.cliente);
   await page.getByRole('button', { name: 'Enviar código' }).click();
-  await expect(page.getByText(/Te enviamos un código de 6 números a m•+@example\.com/)).toBeVisible();
+  await expect(page.getByText(/te enviamos un código de 6 números al correo del titular/)).toBeVisible();
   // Other notices may reach the holder meanwhile: the code is in the new message about it.
   let code = '';
   await expect
@@ -65,7 +65,8 @@ ownBackendTest('a person who is not logged in cancels a service and withdraws an
 
   await page.getByRole('link', { name: 'Botón de arrepentimiento' }).click();
   await expect(page.getByRole('heading', { name: 'Botón de arrepentimiento' })).toBeVisible();
-  await proveHolder(page, mailbox);
+  // The proof of this tab serves the withdrawal too: no second code.
+  await expect(page.getByLabel('Número de documento')).toHaveCount(0);
   const order = page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` });
   // The seed's older order is past its period: it says why, with no control.
   await expect(page.getByRole('listitem').filter({ hasText: 'Pedido P-0031842' }).getByText(/venció el/)).toBeVisible();

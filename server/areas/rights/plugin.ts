@@ -19,10 +19,6 @@ import { momentOf } from '../../core/operatorDay.ts';
 export const RECORD_PATH = '/chat/agente/solicitudes';
 
 const digitsOf = (value: string | number) => String(value);
-const maskEmail = (email: string) => {
-  const [name = '', domain = ''] = email.split('@');
-  return `${name.slice(0, 1)}${'•'.repeat(Math.max(2, Math.min(6, name.length - 1)))}@${domain}`;
-};
 
 /**
  * The customer's rights beyond the operator's contract: cancellation and withdrawal without logging
@@ -41,6 +37,11 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     if (to !== '') mail.later({ to, ...message }, (error) => app.log.error({ err: error }, 'rights mail failed'));
   };
 
+  /**
+   * The pair's holder, if the pair is known, and the key its code is kept under. An unknown pair gets
+   * a key of its own and goes through the same steps (limits, a code, its tries) but for the e-mail,
+   * so that no answer tells whether a document and a customer number belong together.
+   */
   const identified = async ({ documento, codigoCliente }: IdentityBody) => {
     const codigo = digitsOf(codigoCliente).padStart(8, '0');
     const known = await db.value<number | boolean>(
@@ -48,8 +49,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
       [codigo, digitsOf(documento)],
     );
     const holder = known ? await holderOf(db, codigo) : undefined;
-    if (!holder) throw new Refusal(404, M.clienteNoEncontrado);
-    return { codigo, holder };
+    return { codigo, holder, titular: holder ? codigo : `sin-titular:${codigo}:${digitsOf(documento)}` };
   };
 
   /** The account a request is about: the session's with a bearer token, else the pass's. */
@@ -73,11 +73,13 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     body: identityBody,
     rateLimit,
     handle: async ({ body, request }) => {
-      const { codigo, holder } = await identified(body);
-      if (holder.correo === '') throw new Refusal(409, M.sinCorreo);
-      refuseUnlessAllowed(await codes.reserveSend('derechos', codigo, addressKey(request.ip)));
-      mailLater(holder.correo, CORREOS.codigo(await codes.issue('derechos', codigo)));
-      return { correo: maskEmail(holder.correo) };
+      const { holder, titular } = await identified(body);
+      refuseUnlessAllowed(await codes.reserveSend('derechos', titular, addressKey(request.ip)));
+      // Asked again, the code still in the mailbox is sent again: whichever e-mail the person opens is right.
+      const live = await codes.live('derechos', titular);
+      const code = live ?? (await codes.issue('derechos', titular));
+      if (holder) mailLater(holder.correo, CORREOS.codigo(code));
+      return { estado: 'codigoEnviado', mismoCodigo: live !== undefined };
     },
   });
 
@@ -89,11 +91,11 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     body: codeBody,
     rateLimit,
     handle: async ({ body, request }) => {
-      const { codigo, holder } = await identified(body);
-      const check = await codes.check('derechos', codigo, body.codigo, addressKey(request.ip));
+      const { codigo, holder, titular } = await identified(body);
+      const check = await codes.check('derechos', titular, body.codigo, addressKey(request.ip));
       refuseAtDayCap(check);
-      if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
-      if (check !== 'ok') throw new Refusal(400, M.codigoVencido);
+      if (check === 'wrong' || (check === 'ok' && !holder)) throw new Refusal(400, M.codigoIncorrecto);
+      if (check !== 'ok' || !holder) throw new Refusal(400, M.codigoVencido);
       return { pase: await issuePass(db, codigo, now()), codigoCliente: codigo, nombre: holder.nombre };
     },
   });

@@ -56,7 +56,7 @@ describe('requests without logging in', () => {
 
   it('proves the holder by a code to the e-mail on file, files the cancellation on the proven channel and mails its number with a link that voids it', async () => {
     const sent = await post(app, endpoints.derechosIdentidad.path, { documento: Number(SOFIA.documento), codigoCliente: Number(SOFIA.codigoCliente) });
-    expect(sent.body.data.correo).toMatch(/^s•+@example\.net$/);
+    expect(sent.body.data).toEqual({ estado: 'codigoEnviado', mismoCodigo: false });
     const [codeMail] = await mailsTo(app, SOFIA.correoEnFicha!);
     const code = /\b(\d{6})\b/.exec(codeMail!.texto)![1]!;
     const wrong = await post(app, endpoints.derechosCodigo.path, { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente, codigo: code === '000000' ? '111111' : '000000' });
@@ -99,22 +99,55 @@ describe('requests without logging in', () => {
     expect((await record(app)).at(-1)).toMatchObject({ numero, canal: 'sucursal', correo: 'martin.sosa@example.com' });
   });
 
-  it.each([
-    ['a document that is not the account’s', { documento: '11111111', codigoCliente: SOFIA.codigoCliente }, 404],
-    ['an unknown customer number', { documento: SOFIA.documento, codigoCliente: '84000000' }, 404],
-    ['a document with letters', { documento: '30a58112', codigoCliente: SOFIA.codigoCliente }, 400],
-  ])('refuses %s and mails nothing', async (_case, body, status) => {
+  it('answers a known pair and an unknown one alike, through the code step, and mails only the holder', async () => {
+    const known = { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente };
+    const pairs = [known, { documento: '11111111', codigoCliente: SOFIA.codigoCliente }, { documento: SOFIA.documento, codigoCliente: '84000000' }];
     const before = (await mailsTo(app, SOFIA.correoEnFicha!)).length;
-    expect((await post(app, endpoints.derechosIdentidad.path, body)).body.statusCode).toBe(status);
-    expect((await mailsTo(app, SOFIA.correoEnFicha!)).length).toBe(before);
+    const answers = [];
+    for (const pair of pairs) {
+      const sent = await post(app, endpoints.derechosIdentidad.path, pair);
+      const typed = await post(app, endpoints.derechosCodigo.path, { ...pair, codigo: '000000' });
+      answers.push([sent.body, typed.body]);
+    }
+    const [codeMail] = await mailsTo(app, SOFIA.correoEnFicha!);
+    // The holder's own code is never 000000 here, or the typed one would have been right.
+    expect(/\b(\d{6})\b/.exec(codeMail!.texto)![1]).not.toBe('000000');
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    expect((await mailsTo(app, SOFIA.correoEnFicha!)).length).toBe(before + 1);
+    expect((await post(app, endpoints.derechosIdentidad.path, { documento: '30a58112', codigoCliente: SOFIA.codigoCliente })).body.statusCode).toBe(400);
   });
 
-  it('sends codes within the registration’s limits', async () => {
-    const { documento, codigoCliente } = registrableAccounts[1]!;
+  it('sends the live code again when asked again, so a slip costs no new code and every e-mail holds the right one', async () => {
+    const { documento, codigoCliente, correoEnFicha } = registrableAccounts[2]!;
     const identity = { documento, codigoCliente };
-    const statuses = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await post(app, endpoints.derechosIdentidad.path, identity)).body.statusCode);
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    const codes = async () => (await mailsTo(app, correoEnFicha!)).filter((m) => m.asunto === CORREOS.codigo('').subject).map((m) => /\b(\d{6})\b/.exec(m.texto)![1]);
+    await post(app, endpoints.derechosIdentidad.path, identity);
+    const [first] = await codes();
+    const wrong = first === '999999' ? '888888' : '999999';
+    expect((await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: wrong })).body.statusCode).toBe(400);
+    expect((await post(app, endpoints.derechosIdentidad.path, identity)).body.data.mismoCodigo).toBe(true);
+    expect(await codes()).toEqual([first, first]);
+    expect((await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: first })).body.statusCode).toBe(200);
+
+    // Spent, or about to expire, it gives way to a new one.
+    await post(app, endpoints.derechosIdentidad.path, identity);
+    const [second] = await codes();
+    expect(second).not.toBe(first);
+    clock.advance(8 * 60_000);
+    // (From another address: this one has had its three sends of the quarter hour.)
+    await app.inject({ method: 'POST', url: endpoints.derechosIdentidad.path, payload: identity, remoteAddress: '10.0.0.9' });
+    await app.services.mail.idle();
+    expect((await codes())[0]).not.toBe(second);
+  });
+
+  it('sends codes within the registration’s limits, for an unknown pair alike', async () => {
+    const { documento, codigoCliente } = registrableAccounts[1]!;
+    for (const identity of [{ documento, codigoCliente }, { documento: '22333444', codigoCliente }]) {
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await post(app, endpoints.derechosIdentidad.path, identity)).body.statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    }
   });
 });
 

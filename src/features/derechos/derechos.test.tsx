@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { backend, base, offering, url, userDataAnswer } from '../../test/backend.ts';
-import { renderShell } from '../../test/renderShell.tsx';
+import { reloadShell, renderShell } from '../../test/renderShell.tsx';
 import { AVISO_DATOS, BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA } from '../../../contract/textosLegales.ts';
 import { CANCELLATION_PASS_HEADER } from '../../../contract/endpoints.ts';
 
@@ -16,7 +16,7 @@ function holderProof() {
   backend.use(
     http.post(url('derechosIdentidad'), async ({ request }) => {
       sent.push((await request.json()) as Record<string, unknown>);
-      return ok({ correo: 's•••••@example.net' });
+      return ok({ estado: 'codigoEnviado', mismoCodigo: sent.length > 1 });
     }),
     http.post(url('derechosCodigo'), async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
@@ -94,6 +94,35 @@ describe('cancellation without logging in', () => {
     expect(await screen.findByText(/BS-12345678/)).toBeInTheDocument();
     expect(cancellations).toEqual([{ query: '?cliente=86412093&motivo=122&contacto=3516120458&comentario=Me%20mudo', pase: 'pase-1' }]);
     expect(sent[0]).toEqual({ documento: '30458112', codigoCliente: '86412093' });
+  });
+});
+
+describe('the holder’s proof', () => {
+  it('keeps its step through a reload: the code step asks no new code, a slip is typed again, and the proof outlives a second reload', async () => {
+    backend.use(offering('derechos'));
+    const sent = holderProof();
+    backend.use(http.post(url('derechosPedidos'), () => ok({ pedidos: [pedido({})] })));
+    const user = userEvent.setup();
+    const first = renderShell('/boton-de-arrepentimiento');
+    await user.type(await screen.findByLabelText('Número de documento'), '30458112');
+    await user.type(screen.getByLabelText('Número de cliente'), '86412093');
+    await user.click(screen.getByRole('button', { name: 'Enviar código' }));
+    // Nothing in the answer says whether the pair exists.
+    expect(await screen.findByText(/Si el documento y el número de cliente corresponden a una cuenta/)).toBeInTheDocument();
+    const second = reloadShell(first, '/boton-de-arrepentimiento');
+    await user.type(await screen.findByLabelText('Código que te enviamos'), '654321');
+    await user.click(screen.getByRole('button', { name: 'Validar' }));
+    expect(await screen.findByText('El código ingresado no es correcto.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Enviarme el código de nuevo' }));
+    expect(await screen.findByText('Te enviamos de nuevo el mismo código: sirve el de cualquiera de los correos.')).toBeInTheDocument();
+    await user.clear(screen.getByLabelText('Código que te enviamos'));
+    await user.type(screen.getByLabelText('Código que te enviamos'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Validar' }));
+    expect(await screen.findByText('Pedido P-0000001')).toBeInTheDocument();
+    reloadShell(second, '/boton-de-arrepentimiento');
+    expect(await screen.findByText('Pedido P-0000001')).toBeInTheDocument();
+    const identity = { documento: '30458112', codigoCliente: '86412093' };
+    expect(sent).toEqual([identity, { ...identity, codigo: '654321' }, identity, { ...identity, codigo: '123456' }]);
   });
 });
 

@@ -9,10 +9,16 @@ export const TEXTOS = {
   enviarCodigo: 'Enviar código',
   enviando: 'Enviando',
   codigo: 'Código que te enviamos',
-  codigoEnviado: (correo: string) => `Te enviamos un código de 6 números a ${correo}. Ingresalo para seguir.`,
+  codigoEnviado:
+    'Si el documento y el número de cliente corresponden a una cuenta, te enviamos un código de 6 números al correo del titular que figura en nuestros registros. Ingresalo para seguir.',
+  siNoLlega:
+    'Si no te llega en unos minutos, revisá la carpeta de correo no deseado y los datos que ingresaste. Si el titular no tiene un correo registrado, comunicate con nuestro centro de atención.',
+  reenviar: 'Enviarme el código de nuevo',
+  reenviado: (mismo: boolean) =>
+    mismo ? 'Te enviamos de nuevo el mismo código: sirve el de cualquiera de los correos.' : 'Te enviamos un código nuevo: usá el del último correo.',
   validar: 'Validar',
   validando: 'Validando',
-  otroCodigo: 'Cambiar los datos o pedir otro código',
+  otroCodigo: 'Cambiar el documento o el número de cliente',
   volverAlIngreso: 'Volver al ingreso',
   solicitud: (numero: string) => `Tu número de solicitud es ${numero}.`,
   teLoEnviamos: 'Te lo enviamos también por correo electrónico al titular, con la forma de dejarlo sin efecto.',

@@ -83,7 +83,8 @@ export function createPersonalData(db: Db, now: () => number) {
         domicilio: c.direccion,
         telefono: c.telefono,
         celular: c.celular,
-        fechaNacimiento: c.fechaNacimiento,
+        // Like every date of this record, as the holder reads it (dd/mm/aaaa).
+        fechaNacimiento: /^\d{4}-\d{2}-\d{2}/.test(c.fechaNacimiento) ? formatDate(c.fechaNacimiento) : c.fechaNacimiento,
         preferencias: { recibeFacturaPorCorreo: siNo(c.recibeFactura), recibeInformacion: siNo(c.recibeInformacion) },
         servicios: servicios
           .filter((s) => s.codigo === c.codigo)

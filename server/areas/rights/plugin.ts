@@ -199,6 +199,14 @@ const RESULTADOS: Record<string, string> = {
   anulada: 'Anulada por el titular',
 };
 
+/** The request the undo page is about, in a sentence of its own gender. */
+const UNDO_LEAD: Record<string, (numero: string, cuando: string) => Html> = {
+  baja: (numero, cuando) => html`Solicitud de baja número <strong>${numero}</strong>, recibida el ${cuando}.`,
+  arrepentimiento: (numero, cuando) => html`Arrepentimiento número <strong>${numero}</strong>, recibido el ${cuando}.`,
+  rectificacion: (numero, cuando) => html`Pedido de corrección de datos número <strong>${numero}</strong>, recibido el ${cuando}.`,
+  supresion: (numero, cuando) => html`Pedido de supresión de datos número <strong>${numero}</strong>, recibido el ${cuando}.`,
+};
+
 /** The link in the holder's e-mail: a page that asks, and a form that voids the request. */
 function registerUndo(app: FastifyInstance, numberKey: string): void {
   const { db, now } = app.services;
@@ -232,11 +240,11 @@ function registerUndo(app: FastifyInstance, numberKey: string): void {
       200,
       TITLE,
       html`<h1>${TITLE}</h1>
-<p class="lead">${TIPOS[row.tipo] ?? row.tipo} número <strong>${link.numero}</strong>, recibida el ${momentOf(Number(row.recibidaMs))}.</p>
+<p class="lead">${(UNDO_LEAD[row.tipo] ?? UNDO_LEAD.baja!)(link.numero, momentOf(Number(row.recibidaMs)))}</p>
 <form method="post" action="${UNDO_PATH}" class="card">
 <input type="hidden" name="numero" value="${link.numero}">
 <input type="hidden" name="firma" value="${link.firma}">
-<p>Si no la pediste vos o ya no la querés, podés dejarla sin efecto.</p>
+<p>${row.tipo === 'baja' ? 'Si no la pediste vos o ya no la querés, podés dejarla sin efecto.' : 'Si no lo pediste vos o ya no lo querés, podés dejarlo sin efecto.'}</p>
 <button type="submit">Dejar sin efecto</button>
 </form>`,
     );

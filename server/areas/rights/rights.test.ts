@@ -228,6 +228,9 @@ describe('the holder’s own data', () => {
     expect(datos.titular).toMatchObject({ correo: 'laura.benitez@example.com', nombre: 'Laura Benítez' });
     expect(datos.cuentas.map((c: Answer) => c.codigoCliente)).toEqual(['84123456', '90561234', '95007811']);
     expect(datos.cuentas[0]).toMatchObject({ documento: '28917456', preferencias: { recibeFacturaPorCorreo: true, recibeInformacion: true } });
+    // Dates read as every other date of the record.
+    expect(datos.cuentas.map((c: Answer) => c.fechaNacimiento)).toEqual(expect.arrayContaining([expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/)]));
+    expect(datos.cuentas.filter((c: Answer) => /-/.test(c.fechaNacimiento))).toEqual([]);
     expect(datos.sesiones.map((s: Answer) => [s.dispositivo, s.actual, s.mantenida])).toEqual([
       ['Firefox en Linux', true, true],
       ['Chrome en Android', false, false],

@@ -30,7 +30,7 @@ export const texts = {
   solved: '¡Qué bueno! Si vuelve a pasar, podés repetir estos pasos cuando quieras.',
   fileTicket: 'Pedir un servicio técnico',
   filing: 'Enviando',
-  filed: (nro: string) => `Pedimos un servicio técnico. Tu número de reclamo es ${nro}. Vas a verlo en "Servicios técnicos".`,
+  filed: (nro: string) => `Pedimos un servicio técnico. Tu número de reclamo es ${nro}. Vas a verlo en "Servicio técnico".`,
   outageAnswer: 'Ya sabemos de un corte en tu zona y estamos trabajando para solucionarlo. No hace falta que pidas un servicio técnico.',
   close: 'Listo',
   back: 'Volver',

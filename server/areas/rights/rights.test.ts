@@ -268,6 +268,34 @@ describe('the holder’s own data', () => {
     expect(page.body).toContain('carla.dominguez@example.com');
     expect(page.body).toContain('&lt;script&gt;');
     expect(page.body).not.toContain('<script>alert');
+
+    // Filtered by kind and state, and marked handled, the list follows; a post from another site changes nothing.
+    const baja = await cancel(app, MARTIN.codigoCliente);
+    const shown = async (query: string) => (await app.inject({ method: 'GET', url: `${RECORD_PATH}?${query}`, headers: { cookie } })).body;
+    const mark = (payload: Record<string, string>, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url: RECORD_PATH, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: new URLSearchParams(payload).toString() });
+    const datos = await shown('tipo=datos&estado=pendientes');
+    expect([datos.includes(numero), datos.includes(baja)]).toEqual([true, false]);
+    expect(await shown('tipo=baja')).toContain('Motivo: Mudanza;');
+    expect((await mark({ numero, accion: 'atender', volver: 'tipo=datos&estado=pendientes' }, { origin: 'https://otro.example' })).statusCode).toBe(403);
+    const marked = await mark({ numero, accion: 'atender', volver: 'tipo=datos&estado=pendientes' });
+    expect([marked.statusCode, marked.headers.location]).toEqual([303, `${RECORD_PATH}?tipo=datos&estado=pendientes&cliente=`]);
+    expect(await shown('tipo=datos&estado=pendientes')).not.toContain(numero);
+    expect(await shown('tipo=datos&estado=atendidas')).toContain(numero);
+    expect(await shown(`estado=atendidas&cliente=${MARTIN.codigoCliente}`)).not.toContain(numero);
+  });
+
+  it('numbers requests of every kind from one count, so no two kinds share digits', async () => {
+    const token = await login(app, 'nuevo');
+    const numbers = [];
+    // (Each cancellation for another customer: the service takes few per customer and hour.)
+    for (const account of registrableAccounts.slice(0, 3)) {
+      numbers.push((await post(app, endpoints.derechosSolicitud.path, { tipo: 'supresion', texto: 'Borren mis datos' }, bearer(token))).body.data.numero as string);
+      numbers.push(await cancel(app, account.codigoCliente));
+    }
+    const digits = numbers.map((n) => n.slice(3));
+    expect(numbers.every((n) => /^(BS|DP)-\d{8}$/.test(n))).toBe(true);
+    expect(new Set(digits).size).toBe(digits.length);
   });
 
   it('keeps its schema step runnable again, with the codes in flight', async () => {

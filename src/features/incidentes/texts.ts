@@ -16,8 +16,9 @@ export const texts = {
   modemSignal: (senal: string) => `Señal: ${senal}`,
   modemLastSeen: (cuando: string) => `Última conexión: ${cuando}`,
   restart: 'Reiniciar módem',
-  restarting: 'Reiniciando… puede tardar 3 minutos',
-  restartLeft: (segundos: number) => `Faltan unos ${Math.max(1, Math.ceil(segundos / 60))} minutos.`,
+  restarting: 'Reiniciando…',
+  restartingButton: 'Reiniciando',
+  restartLeft: (segundos: number) => (segundos <= 60 ? 'Falta alrededor de 1 minuto.' : `Faltan unos ${Math.ceil(segundos / 60)} minutos.`),
   noModem: 'No encontramos un módem para esta cuenta.',
   tips: {
     internet: 'Revisá que el módem esté enchufado y con las luces encendidas. Si está sin señal, reinicialo desde acá.',
@@ -28,6 +29,8 @@ export const texts = {
   yes: 'Sí, ya funciona',
   no: 'No, sigue sin funcionar',
   solved: '¡Qué bueno! Si vuelve a pasar, podés repetir estos pasos cuando quieras.',
+  ticketNext:
+    'Podemos pedir un servicio técnico con lo que ya probaste, sin que tengas que llamar. Te damos un número de reclamo y vas a poder seguirlo en "Servicio técnico".',
   fileTicket: 'Pedir un servicio técnico',
   filing: 'Enviando',
   filed: (nro: string) => `Pedimos un servicio técnico. Tu número de reclamo es ${nro}. Vas a verlo en "Servicio técnico".`,

@@ -36,6 +36,8 @@ const authenticationResponse = credentialResponse({
   userHandle: Type.Optional(base64url(128)),
 });
 
+export const PASSKEY_NAME_MAX = 60;
+
 export const emptyBody = closed({});
 
 export const passkeyLoginBody = closed({ ceremonia, respuesta: authenticationResponse, persistente: Type.Boolean() });
@@ -46,7 +48,10 @@ export const passkeyRegistrationBody = closed({
   accessToken,
   ceremonia,
   respuesta: registrationResponse,
-  nombre: Type.Optional(Type.String({ maxLength: 60 })),
+  nombre: Type.Optional(Type.String({ maxLength: PASSKEY_NAME_MAX })),
 });
 
 export const passkeyRemovalBody = closed({ accessToken, id: base64url(1400) });
+
+
+export const passkeyRenameBody = closed({ accessToken, id: base64url(1400), nombre: Type.String({ minLength: 1, maxLength: PASSKEY_NAME_MAX, pattern: '\\S' }) });

@@ -73,6 +73,7 @@ ownBackendTest('a person who is not logged in cancels a service and withdraws an
   await expect(page.getByRole('listitem').filter({ hasText: 'Pedido P-0031842' }).getByRole('button')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, 'the withdrawal without logging in');
   await order.getByRole('button', { name: 'Arrepentirme de esta contratación' }).click();
+  await page.getByRole('dialog', { name: `¿Te arrepentís del pedido ${pedidoId}?` }).getByRole('button', { name: 'Sí, arrepentirme' }).click();
   const withdrawal = order.getByRole('status');
   await expect(withdrawal).toContainText(/AR-\d{8}/);
   const ar = /AR-\d{8}/.exec((await withdrawal.textContent()) ?? '')![0];

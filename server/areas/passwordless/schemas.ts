@@ -1,5 +1,6 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import { closedObject as closed } from '../../core/bodySchema.ts';
+import { PASSKEY_NAME_MAX } from '../../../contract/answers.ts';
 
 const email = Type.String({ minLength: 1, maxLength: 254 });
 const accessToken = Type.String({ minLength: 1, maxLength: 128 });
@@ -35,8 +36,6 @@ const authenticationResponse = credentialResponse({
   signature: base64url(1024),
   userHandle: Type.Optional(base64url(128)),
 });
-
-export const PASSKEY_NAME_MAX = 60;
 
 export const emptyBody = closed({});
 

@@ -151,7 +151,14 @@ describe('withdrawal', () => {
     const [open, late] = await screen.findAllByRole('listitem');
     expect(within(late!).getByText(/venció el 01\/12\/2026/)).toBeInTheDocument();
     expect(within(late!).queryByRole('button')).toBeNull();
-    await user.dblClick(within(open!).getByRole('button', { name: 'Arrepentirme de esta contratación' }));
+    // Asked first; keeping the order sends nothing, and a double tap on the answer sends once.
+    await user.click(within(open!).getByRole('button', { name: 'Arrepentirme de esta contratación' }));
+    await user.click(await screen.findByRole('button', { name: 'No, mantener el pedido' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(withdrawn).toEqual([]);
+    await user.click(within(open!).getByRole('button', { name: 'Arrepentirme de esta contratación' }));
+    const question = await screen.findByRole('dialog', { name: '¿Te arrepentís del pedido P-0000001?' });
+    await user.dblClick(within(question).getByRole('button', { name: 'Sí, arrepentirme' }));
     expect(await within(open!).findByText(/AR-00000042/)).toBeInTheDocument();
     expect(withdrawn).toEqual([{ pedidoId: 'P-0000001', pase: 'pase-1' }]);
   });

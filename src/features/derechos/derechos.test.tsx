@@ -210,14 +210,18 @@ describe('Mis datos', () => {
     backend.use(offering('derechos'));
     const ended: unknown[] = [];
     let sessions = datos.sesiones;
+    let solicitudes: Record<string, string>[] = [];
     backend.use(
-      http.post(url('derechosMisDatos'), () => ok({ ...datos, sesiones: sessions })),
+      http.post(url('derechosMisDatos'), () => ok({ ...datos, sesiones: sessions, solicitudes })),
       http.post(url('derechosCerrarSesion'), async ({ request }) => {
         ended.push(await request.json());
         sessions = sessions.slice(0, 1);
         return ok({ sesion: 'bbbbbbbbbbbbbbbb' });
       }),
-      http.post(url('derechosSolicitud'), () => ok({ numero: 'DP-00000007' })),
+      http.post(url('derechosSolicitud'), () => {
+        solicitudes = [{ numero: 'DP-00000007', tipo: 'rectificacion', canal: 'sucursal', cuenta: '84123456', recibida: '25/12/2026 09:05', resultado: 'recibida' }];
+        return ok({ numero: 'DP-00000007' });
+      }),
     );
     const blobs: Blob[] = [];
     vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
@@ -244,6 +248,8 @@ describe('Mis datos', () => {
     expect(screen.getByText('Contanos qué querés pedir.')).toBeInTheDocument();
     await user.type(screen.getByLabelText(/Contanos qué dato/), 'Mi celular es 1155550000');
     await user.click(screen.getByRole('button', { name: 'Enviar pedido' }));
-    expect(await screen.findByText(/DP-00000007/)).toBeInTheDocument();
+    expect(await screen.findByText(/Recibimos tu pedido con el número DP-00000007/)).toBeInTheDocument();
+    // Listed among the requests at once, without a reload.
+    expect(await within(screen.getByRole('region', { name: 'Tus solicitudes' })).findByText('DP-00000007')).toBeInTheDocument();
   });
 });

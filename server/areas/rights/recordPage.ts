@@ -67,7 +67,7 @@ th { color: var(--muted); font-weight: 600; }
 td:first-child, td:nth-child(4) { white-space: nowrap; }
 .filtros { display: grid; grid-template-columns: repeat(auto-fit, minmax(200px, 1fr)); gap: 0 16px; align-items: end; }
 .filtros button { width: 100%; }
-td form button { margin: 0; padding: 6px 12px; min-height: 36px; font-size: 0.9rem; white-space: nowrap; }
+td form button { margin: 0; padding: 6px 12px; min-height: 36px; font-size: 0.9rem; }
 td form button.secundario { background: none; color: var(--main); text-decoration: underline; padding: 0; }
 </style>`);
 

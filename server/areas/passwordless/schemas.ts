@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { Type, type Static, type TProperties } from 'typebox';
 import { closedObject as closed } from '../../core/bodySchema.ts';
 import { PASSKEY_NAME_MAX } from '../../../contract/answers.ts';
 

@@ -1,6 +1,7 @@
 import type { Db, Queries, Transaction } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
+import { nextCount } from '../../core/counters.ts';
 import { keepActivated } from './history.ts';
 
 /** The lock of one account's orders; the withdrawal of an order takes it too. */
@@ -50,14 +51,10 @@ export function createOrderBook(db: Db, now: () => number) {
     q.value<unknown>("SELECT EXISTS (SELECT 1 FROM pedidos WHERE codigo_cliente = ? AND estado = 'confirmado')", [codigo]);
   const openOrder = (q: Queries, codigo: string) =>
     q.value<string>("SELECT id FROM pedidos WHERE codigo_cliente = ? AND estado = 'abierto'", [codigo]);
-  // Ids are a prefix and seven digits from a counter that only goes up (`numeradores`): a number
-  // is never given twice, also after its order was activated or withdrawn. The update holds the
-  // counter's row until the transaction ends, so no two transactions on any instance read one value.
-  const nextId = async (q: Queries, prefix: 'P-' | 'IP-'): Promise<string> => {
-    const counter = prefix === 'P-' ? 'pedidos' : 'pedido_items';
-    const next = await q.value<number>('UPDATE numeradores SET ultimo = ultimo + 1 WHERE nombre = ? RETURNING ultimo', [counter]);
-    return `${prefix}${String(next).padStart(7, '0')}`;
-  };
+  // Ids are a prefix and seven digits from a count that only goes up: a number is never given
+  // twice, also after its order was activated or withdrawn.
+  const nextId = async (q: Queries, prefix: 'P-' | 'IP-'): Promise<string> =>
+    `${prefix}${String(await nextCount(q, prefix === 'P-' ? 'pedidos' : 'pedido_items')).padStart(7, '0')}`;
   const pendingOrders = async (q: Queries): Promise<PendingOrder[]> => {
     const orders = await q.all<Omit<PendingOrder, 'paquetes'>>(
       `SELECT o.id AS "pedidoId", o.codigo_cliente AS "codigoCliente", c.nombre AS "nombreCliente", o.confirmado

@@ -385,7 +385,7 @@ export const KEPT_BRIEFLY: Readonly<Record<string, readonly [string, string]>> =
 
 /** Tables that hold nothing about a person: the operator's catalogue, calendar, outages and keys. */
 export const NOT_ABOUT_A_PERSON: readonly string[] = [
-  'paquetes', 'faq_categorias', 'faq_preguntas', 'manuales', 'incidentes', 'incidente_novedades', 'ventanas_visita', 'numeradores',
+  'paquetes', 'faq_categorias', 'faq_preguntas', 'manuales', 'incidentes', 'incidente_novedades', 'ventanas_visita', 'contadores',
   'claves_servidor', 'chat_instancias', 'sesiones_agente', 'reclamos_demo',
   // The development mailbox: served only with the development pages; a real server sends mail by SMTP.
   'correo_desarrollo',

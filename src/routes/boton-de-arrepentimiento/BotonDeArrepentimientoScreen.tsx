@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
@@ -10,6 +9,7 @@ import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA, TEXTOS_ARREPENTIMIENTO } from 
 import { PedidosArrepentibles } from '../../features/derechos/PedidosArrepentibles.tsx';
 import { PruebaDeTitular, type Titular } from '../../features/derechos/PruebaDeTitular.tsx';
 import { NoOfrecido } from '../../features/derechos/NoOfrecido.tsx';
+import { KEPT, useKeptStep } from '../../features/derechos/keptStep.ts';
 import { TEXTOS } from '../../features/derechos/texts.ts';
 import styles from '../../features/derechos/derechos.module.css';
 
@@ -52,7 +52,7 @@ function SinSesion() {
   const offered = useOffered('derechos');
   // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
   const known = useOffersKnown();
-  const [titular, setTitular] = useState<Titular | null>(null);
+  const [titular, setTitular] = useKeptStep<Titular>(KEPT.titular);
   return (
     <AccessPage
       header={BOTON_DE_ARREPENTIMIENTO}

@@ -1,19 +1,16 @@
--- Order and item numbers come from counters that only go up, so that a number is never given twice:
--- an order activated, withdrawn or emptied keeps its number for good. Each counter starts above every
--- number in use, also the ones only the activated orders and the withdrawals still name.
-CREATE TABLE IF NOT EXISTS numeradores (
-  nombre TEXT PRIMARY KEY,
-  ultimo INTEGER NOT NULL
-);
+-- Order and item numbers come from counts that only go up (`contadores`, beside the requests' one),
+-- so that a number is never given twice: an order activated, withdrawn or emptied keeps its number
+-- for good. Each count starts above every number in use, also the ones only the activated orders and
+-- the withdrawals still name. Every statement may run again on a database that has it already.
 -- The WHERE lets SQLite read ON CONFLICT as the insert's, not as a join's.
-INSERT INTO numeradores (nombre, ultimo)
+INSERT INTO contadores (nombre, valor)
   SELECT 'pedidos', COALESCE(MAX(n), 0) FROM (
     SELECT CAST(substr(id, 3) AS INTEGER) AS n FROM pedidos WHERE id LIKE 'P-%'
     UNION ALL SELECT CAST(substr(pedido_id, 3) AS INTEGER) FROM pedidos_activados WHERE pedido_id LIKE 'P-%'
     UNION ALL SELECT CAST(substr(pedido_id, 3) AS INTEGER) FROM solicitudes_derechos WHERE pedido_id LIKE 'P-%'
   ) usados WHERE true
   ON CONFLICT (nombre) DO NOTHING;
-INSERT INTO numeradores (nombre, ultimo)
+INSERT INTO contadores (nombre, valor)
   SELECT 'pedido_items', COALESCE(MAX(CAST(substr(id, 4) AS INTEGER)), 0) FROM pedido_items WHERE id LIKE 'IP-%'
   ON CONFLICT (nombre) DO NOTHING;
 

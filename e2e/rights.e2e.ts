@@ -98,6 +98,7 @@ ownBackendTest('logged in, the withdrawal button at the foot of any screen withd
   await expect(order.getByText('Pendiente de activación.')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the withdrawal with a session');
   await order.getByRole('button', { name: 'Arrepentirme de esta contratación' }).click();
+  await page.getByRole('dialog', { name: `¿Te arrepentís del pedido ${pedidoId}?` }).getByRole('button', { name: 'Sí, arrepentirme' }).click();
   const done = page.getByRole('dialog').getByText(/AR-\d{8}/);
   await expect(done).toBeVisible();
   const ar = /AR-\d{8}/.exec((await done.textContent()) ?? '')![0];

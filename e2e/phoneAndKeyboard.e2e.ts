@@ -40,3 +40,31 @@ test('the e-mail field keeps every keystroke where it was typed as it changes ki
   await page.keyboard.type('z');
   await expect(login.email).toHaveValue('a::zna@correo.com');
 });
+
+/** A statement of `count` movements, the last one recognisable. */
+const statement = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    tipo: i % 7 === 0 ? 'Nota de crédito por bonificación' : 'Factura',
+    numero: String(4_000_000 + i),
+    emision: '15/06/2026',
+    debml: `${(i * 1_337) % 9_999_999},99`,
+    haberml: '0,00',
+  }));
+
+for (const count of [150, 3_000]) {
+  loggedInTest(`a statement of ${count} movements shows its last one after one scroll to the end @phone`, async ({ page }) => {
+    await withUserData(page, (answer) => (answer.listadoEstadoDeCuenta = statement(count)));
+    await page.goto('/estadodecuenta');
+    const table = page.getByRole('table', { name: 'Estado de cuenta' });
+    await expect(table.getByRole('row').nth(1)).toBeVisible();
+    const height = () => page.evaluate(() => document.documentElement.scrollHeight);
+    const before = await height();
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const last = table.locator(`[role="row"][aria-rowindex="${count + 1}"]`);
+    await expect(last).toBeInViewport();
+    await expect(last).toContainText(String(4_000_000 + count - 1));
+    // The page is as long as it said before the rows were drawn: the scrollbar does not jump.
+    expect(Math.abs((await height()) - before)).toBeLessThan(80);
+  });
+}

@@ -68,3 +68,42 @@ for (const count of [150, 3_000]) {
     expect(Math.abs((await height()) - before)).toBeLessThan(80);
   });
 }
+
+loggedInTest.describe('after the message of a save, the keyboard goes on in the form', () => {
+  const fields: Record<string, [string, string][]> = {
+    '/perfil': [],
+    '/cambiar-contrasena': [
+      ['Contraseña actual', 'Vieja-2025'],
+      ['Contraseña nueva', 'Nueva-2026'],
+      ['Repetí tu contraseña nueva', 'Nueva-2026'],
+    ],
+  };
+  for (const [path, filled] of Object.entries(fields)) {
+    loggedInTest(`${path}: "Guardar" with Enter, the message closed with Escape, the focus back on "Guardar"`, async ({ page }) => {
+      // Any answer is taken as done; the demo password stays as it is for the other tests.
+      await page.route('**/api/v1/auth/password', (route) => route.fulfill({ json: {} }));
+      await page.goto(path);
+      for (const [label, value] of filled) await page.getByLabel(label, { exact: true }).fill(value);
+      const save = page.getByRole('button', { name: 'Guardar' });
+      await save.focus();
+      await page.keyboard.press('Enter');
+      const message = page.getByRole('dialog', { name: 'Datos actualizados correctamente.' });
+      await expect(message).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(message).toBeHidden();
+      await expect(save).toBeFocused();
+    });
+  }
+
+  loggedInTest('Enter in a field of the change of password brings the focus back to that field', async ({ page }) => {
+    await page.route('**/api/v1/auth/password', (route) => route.fulfill({ json: {} }));
+    await page.goto('/cambiar-contrasena');
+    for (const [label, value] of fields['/cambiar-contrasena']!) await page.getByLabel(label, { exact: true }).fill(value);
+    await page.keyboard.press('Enter');
+    const message = page.getByRole('dialog', { name: 'Datos actualizados correctamente.' });
+    await expect(message).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(message).toBeHidden();
+    await expect(page.getByLabel('Repetí tu contraseña nueva')).toBeFocused();
+  });
+});

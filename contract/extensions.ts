@@ -15,6 +15,11 @@ export const extensionNames = [
   'avisos',
   /** Logging in with a passkey or with a code sent by e-mail. */
   'accesoSinClave',
+  /**
+   * A profile save carries the values the form started from (`anteriores`), and one that would put
+   * back a value changed meanwhile in another window is refused with what is on file.
+   */
+  'cambiosConcurrentes',
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];

@@ -20,6 +20,8 @@ export const extensionNames = [
    * back a value changed meanwhile in another window is refused with what is on file.
    */
   'cambiosConcurrentes',
+  /** "Salir" also ends the session on the backend, so that a copy of the token is of no use. */
+  'cierreDeSesion',
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];

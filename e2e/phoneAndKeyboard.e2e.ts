@@ -289,3 +289,48 @@ loggedInTest.describe('at 320 px with the longest values', () => {
     expect(await sticksOut(page)).toEqual([]);
   });
 });
+
+loggedInTest.describe('dialogs with the keyboard alone', () => {
+  loggedInTest('"Ver más" opens with Enter, Escape closes it and the focus is back on "Ver más"', async ({ page }) => {
+    await page.goto('/contratar-internet');
+    const more = page.getByRole('main').getByRole('button', { name: /Ver más/ }).first();
+    await more.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: 'Cerrar' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(more).toBeFocused();
+  });
+
+  loggedInTest('the order: a line taken out with Enter leaves the focus in the dialog, on what comes next', async ({ page }) => {
+    await withUserData(page, (answer) => {
+      answer.serviciosContratarListadoInternet.slice(0, 2).forEach((paquete, i) => {
+        Object.assign(paquete, { permiteContratar: true, itemPedidoId: `item-${i}` });
+      });
+    });
+    // The backend's order stays as it is: the removal is answered as done.
+    await page.route('**/api/v1/pedido/items/*', (route) => route.fulfill({ json: { statusCode: 200, data: {} } }));
+    await page.goto('/contratar-internet');
+    await page.getByRole('button', { name: 'siguiente' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Confirmación del pedido' });
+    const quitar = dialog.getByRole('button', { name: /^Quitar .* del pedido$/ });
+    const lines = await quitar.count();
+    // The refreshed data no longer holds the first line.
+    await page.unroute(USER_DATA);
+    await withUserData(page, (answer) => {
+      answer.serviciosContratarListadoInternet.slice(1, 2).forEach((paquete) => Object.assign(paquete, { permiteContratar: true, itemPedidoId: 'item-1' }));
+    });
+    await quitar.first().focus();
+    await page.keyboard.press('Enter');
+    await expect(quitar).toHaveCount(lines - 1);
+    const focusInDialog = () => dialog.evaluate((box) => box.contains(document.activeElement) && document.activeElement !== box);
+    await expect.poll(focusInDialog).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('button', { name: 'siguiente' })).toBeFocused();
+  });
+});

@@ -164,7 +164,9 @@ function longestValues(answer: UserData, ticketDigits = 12): void {
 }
 
 /** What of the screen or an open dialog reaches past the window's edge or the dialog's box (nothing, when it fits). */
-function sticksOut(page: Page): Promise<string[]> {
+async function sticksOut(page: Page): Promise<string[]> {
+  // Measured in the client's own font, as the customer sees it, not in the one drawn before it loads.
+  await page.evaluate(() => document.fonts.ready);
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];

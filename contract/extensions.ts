@@ -22,6 +22,8 @@ export const extensionNames = [
   'cambiosConcurrentes',
   /** "Salir" also ends the session on the backend, so that a copy of the token is of no use. */
   'cierreDeSesion',
+  /** Invoices month by month and why a bill changed, calls at a glance, payments with their receipts. */
+  'historial',
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];

@@ -25,12 +25,22 @@ export function numeroShown(numero: unknown): string {
 function rowSizes() {
   const sizes = new Map<number, number>();
   let sum = 0;
+  // The estimate the rows not drawn yet were laid out with: the virtualizer moves only the rows
+  // after one that was measured, so a new mean reaches the others only when they are laid out again.
+  let laidOut = ROW_ESTIMATE;
   const estimate = () => (sizes.size === 0 ? ROW_ESTIMATE : sum / sizes.size);
   return {
     estimate,
     clear: () => {
       sizes.clear();
       sum = 0;
+      laidOut = ROW_ESTIMATE;
+    },
+    /** Whether the mean moved from the one the undrawn rows stand at (then they are laid out again). */
+    moved: () => {
+      if (Math.abs(estimate() - laidOut) < 1) return false;
+      laidOut = estimate();
+      return true;
     },
     measure: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>) => {
       const size = measureElement(element, entry, instance);
@@ -98,6 +108,11 @@ export function TablaMovimientos({ movimientos }: { movimientos: Movimiento[] })
     window.addEventListener('resize', place);
     return () => window.removeEventListener('resize', place);
   }, [rows, sizes]);
+  // After each drawing: rows measured at a new mean lay the undrawn ones out again at it, keeping
+  // what was measured, so the page's length and the end of the list are right before they are seen.
+  useLayoutEffect(() => {
+    if (sizes.moved()) rows.measure({ keepMeasured: true });
+  });
   return (
     <>
       <div role="table" aria-label={texts.estadoDeCuenta} aria-rowcount={movimientos.length + 1} className={styles.table}>

@@ -35,12 +35,12 @@ export function ListaDeAvisos() {
     setSwitching(aviso.id);
     setMessage('');
     const outcome = await sendSwitchClient(aviso.cuenta.codigo);
-    if (!outcome.ok || outcome.value === null) {
+    if (!outcome.ok || !outcome.value.accepted) {
       setSwitching(null);
       setMessage(texts.switchFailed(aviso.cuenta.codigo));
       return;
     }
-    acceptNewClientToken(outcome.value, () => setSwitching(null));
+    acceptNewClientToken(outcome.value.access, () => setSwitching(null));
     navigateTo(aviso.enlace);
   };
 

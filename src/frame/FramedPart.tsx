@@ -3,6 +3,7 @@ import { reloadChatIfUsed } from '../components/chatLoader.ts';
 import { useAppStore } from '../shell/appStore.ts';
 import { ScreenOutlet } from '../shell/screens.tsx';
 import { focusScreenHeading } from '../shell/screenChange.ts';
+import { EnlacesDeDerechos } from '../components/EnlacesDeDerechos.tsx';
 import { UserGate } from './overlays/UserGate.tsx';
 import { StartScreen } from './StartScreen.tsx';
 import { FooterMenu } from './FooterMenu.tsx';
@@ -15,6 +16,7 @@ const SKIP_TO_CONTENT = 'Saltar al contenido';
 /** The header with the side menu, the screen behind its gate, the footer menu and the blocking layer. */
 export default function FramedPart() {
   const platform = useAppStore((s) => s.platform);
+  const bajaPath = useAppStore((s) => s.paths.pages.BajaServicio);
   const safeAreaTop = useAppStore((s) => s.safeAreaTop);
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
   // The page scrolls under a sticky header (and on a phone a fixed footer): the document's scroll
@@ -59,6 +61,8 @@ export default function FramedPart() {
           <UserGate>
             <ScreenOutlet fallback={<StartScreen />} />
           </UserGate>
+          {/* The cancellation and withdrawal buttons, at the foot of every screen. */}
+          <EnlacesDeDerechos bajaHref={bajaPath} label="Baja y arrepentimiento" className={styles.pie} />
         </main>
       </div>
       {platform !== 'web' && (

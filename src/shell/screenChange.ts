@@ -56,9 +56,11 @@ const focusPlacedByScreen = (): boolean => {
 export function focusScreenHeading(target: () => HTMLElement | null = screenHeading): void {
   stopWaiting?.();
   const before = document.activeElement;
+  // Untouched: the focus is where it was, or fell to the page with what held it. A control that took
+  // it meanwhile (the new screen's confirmation, a field of its own) keeps it.
   const untouched = () => {
     const active = document.activeElement;
-    return active === before || active === document.body || active === null || !before?.isConnected;
+    return active === before || active === document.body || active === null || !active.isConnected;
   };
   const take = (element: HTMLElement) => {
     if (getState().modalOpen || !untouched()) return;

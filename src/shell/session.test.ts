@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { backend, offering, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
@@ -451,20 +451,18 @@ describe('network status', () => {
 });
 
 describe('menu log-out', () => {
-  it('against a backend of the contract alone sends nothing beyond it', async () => {
-    let ended = false;
-    backend.use(
-      http.post(url('authCerrarSesion'), () => {
-        ended = true;
-        return HttpResponse.json({ statusCode: 200, data: { estado: 'sesionCerrada' } });
-      }),
-    );
+  it('against a backend of the contract alone sends nothing beyond it: the log-out stays on the device', async () => {
+    const sent: string[] = [];
+    backend.events.on('request:start', ({ request: r }) => void sent.push(new URL(r.url).pathname));
     await loggedIn();
+    sent.length = 0;
     await menuLogout();
+    expect(fakePlatform.store.has('accessToken')).toBe(false);
     expect(fakePlatform.restarts).toBe(1);
     // A request sent after the log-out has been answered: one sent by the log-out would be in by now.
     await fetch(url('datos_generales'));
-    expect(ended).toBe(false);
+    expect(sent).toEqual([new URL(url('datos_generales')).pathname]);
+    backend.events.removeAllListeners();
   });
 
   async function loggedIn() {

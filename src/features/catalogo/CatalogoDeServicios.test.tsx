@@ -6,7 +6,7 @@ import { backend, url, userDataAnswer } from '../../test/backend.ts';
 import { renderShell } from '../../test/renderShell.tsx';
 import { askOrderItemRemoval, getState, write } from '../../shell/appStore.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
-import { formatAmount } from './catalogo.ts';
+import { formatCatalogAmount } from './catalogo.ts';
 
 type Pkg = {
   id: string;
@@ -399,7 +399,7 @@ describe('order confirmation', () => {
   });
 });
 
-describe('formatAmount', () => {
+describe('formatCatalogAmount', () => {
   it.each([
     [12.5, '12,50'],
     [99.999, '100,00'],
@@ -414,6 +414,6 @@ describe('formatAmount', () => {
     ['15.333', '15,33'],
     ['a consultar', 'a consultar'],
   ])('%s → %s', (amount, shown) => {
-    expect(formatAmount(amount)).toBe(shown);
+    expect(formatCatalogAmount(amount)).toBe(shown);
   });
 });

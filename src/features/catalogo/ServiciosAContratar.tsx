@@ -11,7 +11,7 @@ import {
 } from '../../shell/appStore.ts';
 import { isSuccess, readStatusEnvelope, request, type Outcome, type StatusEnvelope } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { formatAmount, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Kind, type Paquete } from './catalogo.ts';
+import { formatCatalogAmount, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Kind, type Paquete } from './catalogo.ts';
 import { list, text } from '../../shell/answerValues.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { InfoAdicional } from './InfoAdicional.tsx';
@@ -136,7 +136,7 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
           <p className={styles.name}>{descripcion}</p>
         )}
         <p className={styles.detail} data-indent={withBox || undefined}>
-          {`Costo de instalación $${formatAmount(paquete.instalacion)}.`}
+          {`Costo de instalación $${formatCatalogAmount(paquete.instalacion)}.`}
           {info !== '' && (
             <button type="button" className={styles.verMas} onClick={() => showInfo(info)} aria-label={TEXTS.verMasSobre(descripcion)}>
               {TEXTS.verMas}
@@ -144,7 +144,7 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
           )}
         </p>
       </div>
-      <p className={styles.fee}>{`$${formatAmount(paquete.abono)}`}</p>
+      <p className={styles.fee}>{`$${formatCatalogAmount(paquete.abono)}`}</p>
     </li>
   );
 }, sameRow);

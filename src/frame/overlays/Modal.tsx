@@ -64,8 +64,9 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
   }, [Content]);
 
   // The keyboard stays in the box while the dialog is open; once it fades, the page under it takes
-  // the focus back where it was.
-  useEffect(() => {
+  // the focus back where it was. Released as the fade is drawn, not after its paint: what the page
+  // focuses as it comes back (a confirmation) is not pulled into the leaving box.
+  useLayoutEffect(() => {
     const current = box.current;
     if (fading || !current) return;
     const release = trapFocus(current);
@@ -114,11 +115,14 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
             <img src={closeUrl} alt="" />
           </button>
         )}
-        {Content ? (
-          <PieceBoundary key={pieceKey(Content)} retry={nothingToRetry}>
-            <Content {...modalProps} />
-          </PieceBoundary>
-        ) : null}
+        {/* The content scrolls under the cross, which stays where it is. */}
+        <div className={styles.body}>
+          {Content ? (
+            <PieceBoundary key={pieceKey(Content)} retry={nothingToRetry}>
+              <Content {...modalProps} />
+            </PieceBoundary>
+          ) : null}
+        </div>
       </div>
     </div>
   );

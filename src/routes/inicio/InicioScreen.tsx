@@ -8,10 +8,11 @@ import { getState, useAppStore } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { EncabezadoCliente } from './EncabezadoCliente.tsx';
 import { ConfirmationLine } from '../../components/ConfirmationLine.tsx';
-import { switchToConfirm } from './switchClient.ts';
+import { switchToConfirm } from '../../shell/switchClient.ts';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus } from '../../features/incidentes/entries.ts';
+import { ResumenDePagos } from '../../features/historial/entries.ts';
 import { texts } from './texts.ts';
 
 function serviceTiles(): AccesoColorido[] {
@@ -32,6 +33,9 @@ function managementTiles(): AccesoColorido[] {
   return [{ title: texts.tiles.perfil, href: pages.Perfil, class: 'perfil' }, middle, { title: texts.tiles.ayuda, href: pages.Ayuda, class: 'ayuda' }];
 }
 
+// The six bars and their link, as tall from the first paint as once drawn.
+const RESUMEN_HEIGHT = '116px';
+
 export default function InicioScreen() {
   const hasInvoice = useAppStore((s) => list(s.user.listadoFacturas).length > 0);
   // Chosen when the screen is built; the gate builds it afresh after a change of account.
@@ -43,6 +47,7 @@ export default function InicioScreen() {
   useEffect(() => {
     switchToConfirm({ take: true });
   }, []);
+  const history = useOffered('historial');
   return (
     <Content>
       <Block standout>
@@ -51,7 +56,7 @@ export default function InicioScreen() {
       {/* Under the name, the screen's h1: an outage's own heading comes after it. */}
       {outages && (
         <Block>
-          <OptionalPiece piece={ServiceStatus} props={{ problem: 'withoutOutage' }} />
+          <OptionalPiece piece={ServiceStatus} props={{ problem: 'whileAServiceWorks' }} />
         </Block>
       )}
       {switched !== '' && (
@@ -63,6 +68,7 @@ export default function InicioScreen() {
         <Block>
           <Titulo size={1} as="h2">{texts.estadoDeCuenta}</Titulo>
           <EstadoDeCuenta />
+          {history && <OptionalPiece piece={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
         </Block>
       )}
       <Block separador>

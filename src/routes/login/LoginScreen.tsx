@@ -135,7 +135,7 @@ export default function LoginScreen() {
     onValueChange: (v: unknown) => onEmail(String(v)),
     error: emailError,
   } as const;
-  const passwordlessProps = { email, keepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
+  const passwordlessProps = { email, keepSession, onKeepSession: setKeepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
   return (
     <AccessPage
       header={texts.header}
@@ -149,11 +149,8 @@ export default function LoginScreen() {
         <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
       ) : (
         <Form onSubmit={onSubmit}>
-          {plainText ? (
-            <Input key="plain" type="text" {...emailProps} focus />
-          ) : (
-            <Input key="email" type="email" {...emailProps} />
-          )}
+          {/* One field that changes kind as it is typed into: the focus and the caret stay. */}
+          <Input type={plainText ? 'text' : 'email'} {...emailProps} />
           <Input
             type="password"
             name="password"

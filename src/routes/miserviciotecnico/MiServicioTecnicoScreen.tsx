@@ -11,7 +11,7 @@ import altaUrl from '../../assets/tecnico/alta.svg';
 import asignadoUrl from '../../assets/tecnico/asignado.svg';
 import yendoUrl from '../../assets/tecnico/yendo.svg';
 import cumplidoUrl from '../../assets/tecnico/cumplido.svg';
-import { barColour, etapas, type Etapa } from './etapas.ts';
+import { barColour, etapas, isDone, type Etapa } from './etapas.ts';
 import styles from './MiServicioTecnicoScreen.module.css';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { useOffered } from '../../shell/extensions.ts';
@@ -76,16 +76,14 @@ function Reclamos({ heading, tickets, open, onToggle, outages }: ReclamosProps) 
           return (
             <li key={index} className={styles.ticket} data-open={isOpen || undefined} onClick={() => onToggle(nro)}>
               <button type="button" className={styles.header} aria-expanded={isOpen} aria-controls={panelId}>
-                <span className={styles.fields}>
-                  <span className={styles.fecha}>{text(ticket.Fecha)}</span>
-                  <span className={styles.nro}>{nro}</span>
-                  <span className={styles.estado}>{text(ticket.Estado)}</span>
-                </span>
+                <span className={styles.fecha}>{text(ticket.Fecha)}</span>
+                <span className={styles.nro}>{nro}</span>
+                <span className={styles.estado}>{text(ticket.Estado)}</span>
                 <Icon src={chevronUrl} size={22} className={styles.arrow} />
               </button>
               <div id={panelId} hidden={!isOpen}>
                 {isOpen && <Progreso ticket={ticket} />}
-                {isOpen && outages && <OptionalPiece piece={VisitaDelReclamo} props={{ nroReclamo: nro }} />}
+                {isOpen && outages && <OptionalPiece piece={VisitaDelReclamo} props={{ nroReclamo: nro, abierto: !isDone(ticket) }} />}
               </div>
             </li>
           );
@@ -103,8 +101,8 @@ export default function MiServicioTecnicoScreen() {
   const outages = useOffered('incidentes');
   // Tickets under way and done ones under headings of their own, each in the list's order.
   const numbered = tickets.map((ticket, index) => ({ ticket, index }));
-  const done = numbered.filter(({ ticket }) => ticket.Estado === 'Cumplida');
-  const underWay = numbered.filter(({ ticket }) => ticket.Estado !== 'Cumplida');
+  const done = numbered.filter(({ ticket }) => isDone(ticket));
+  const underWay = numbered.filter(({ ticket }) => !isDone(ticket));
   const section = { open, onToggle: toggle, outages };
 
   return (

@@ -72,7 +72,10 @@ export function registerGracefulStop(app: FastifyInstance): void {
         if (idle >= IDLE_CLOSE_MS + HALF_CLOSED_MS) socket.destroy();
         else if (idle >= IDLE_CLOSE_MS) socket.end();
       }
-      await new Promise((resolve) => setTimeout(resolve, CHECK_MS));
+      // Looked at again after the loop has read what arrived meanwhile: after a stall of this process
+      // (a busy machine, a long collection) timers run before reads, and a request waiting unread on a
+      // connection would otherwise count as idle time and have its connection ended.
+      await new Promise((resolve) => setTimeout(() => setImmediate(resolve), CHECK_MS));
     }
     await app.close();
   });

@@ -10,6 +10,7 @@ import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
 import { registerHostCheck, registerSecurityHeaders } from './core/security.ts';
 import { registerCors } from './core/cors.ts';
 import type { Services } from './core/services.ts';
+import { systemClock, type Clock } from './core/clock.ts';
 import { createSessions } from './core/sessions.ts';
 import { serverSecrets } from './core/secrets.ts';
 import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
@@ -55,8 +56,8 @@ const areaSeeds: readonly AreaSeed[] = [
 ];
 
 export interface BuildOptions {
-  /** The clock of sessions and login counts; tests move it. */
-  readonly now?: () => number;
+  /** The clock of sessions, counts and waits; tests move it by hand. */
+  readonly clock?: Clock;
   /** Runs once the database is closed (tests drop the database they made). */
   readonly afterClose?: () => Promise<void>;
   /** How long a request's headers and the whole request may take; tests shorten them. */
@@ -67,7 +68,8 @@ export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEve
 
 /** The whole server, ready for `inject` or `listen`; opens (and on first use creates) the database. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
+  const clock = options.clock ?? systemClock;
+  const now = clock.now;
   const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
   const db = openDatabase(config, (error) => console.error(`database: ${error.message}`));
   let services: Services;
@@ -86,6 +88,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     services = {
       config: await withDocumentKey(config, db, secrets),
       db,
+      clock,
       now,
       sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
       decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.passwordMemoryKib),

@@ -5,12 +5,16 @@ import type { Sessions } from './sessions.ts';
 import type { Mailer } from '../areas/mail/mailer.ts';
 import type { ServerSecrets } from './secrets.ts';
 import type { AccountEvents } from './events.ts';
+import type { Clock } from './clock.ts';
 
 /** What every area plugin reaches through `app.services`. */
 export interface Services {
   readonly config: Config;
   /** SQLite or PostgreSQL, behind the same calls. */
   readonly db: Db;
+  /** The server's time and its waits. */
+  readonly clock: Clock;
+  /** `clock.now`, which most areas read. */
   readonly now: () => number;
   readonly sessions: Sessions;
   /** A hash of nothing, checked against when the login name is unknown so that both cases take as long. */

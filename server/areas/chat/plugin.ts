@@ -126,7 +126,7 @@ function inOrder(log: (error: unknown) => void): (work: () => Promise<unknown> |
 }
 
 export async function chatArea(app: FastifyInstance): Promise<void> {
-  const { config, db, now, mail, counts } = app.services;
+  const { config, db, clock, now, mail, counts } = app.services;
   const log = (error: unknown) => app.log.error({ err: error }, 'chat failed');
   const hub = await createChatHub(db, now, log, { resumeMs: config.chatRate.resumeMs });
   const auth = createAgentAuth(db, {
@@ -237,8 +237,8 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManySockets);
       return;
     }
-    const notStarted = setTimeout(() => socket.close(POLICY_CLOSE, CLOSE_REASONS.notStarted), START_TIMEOUT_MS);
-    socket.on('close', () => clearTimeout(notStarted));
+    const stopWaiting = clock.after(START_TIMEOUT_MS, () => socket.close(POLICY_CLOSE, CLOSE_REASONS.notStarted));
+    socket.on('close', stopWaiting);
     let conversationId: string | undefined;
     const pace = windowLimit({ max: MESSAGES_PER_SECOND, windowMs: 1000, now });
     const queue = inOrder(log);
@@ -253,7 +253,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
           if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'ended' }));
           return socket.close(1000);
         }
-        clearTimeout(notStarted);
+        stopWaiting();
         conversationId = id;
         return;
       }
@@ -266,7 +266,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
         if ('mensaje' in description) return sendError(socket, description.mensaje);
         if (!(await conversationsByAddress.hit(address))) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
-        clearTimeout(notStarted);
+        stopWaiting();
         conversationId = await hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
         return;
       }

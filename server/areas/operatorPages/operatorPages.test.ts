@@ -45,7 +45,7 @@ async function cookieFor(server: FastifyInstance, url: string): Promise<string> 
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await startServer(UNLIMITED, { now: clock.now });
+  app = await startServer(UNLIMITED, { clock });
 });
 afterAll(() => app.close());
 
@@ -282,7 +282,7 @@ describe('who may use the pages', () => {
   let server: FastifyInstance;
   const own = manualClock();
   beforeAll(async () => {
-    server = await startServer({ ...UNLIMITED, SUCURSAL_SESSION_HOURS: '1' }, { now: own.now });
+    server = await startServer({ ...UNLIMITED, SUCURSAL_SESSION_HOURS: '1' }, { clock: own });
   });
   afterAll(() => server.close());
   const ssid = () => server.services.db.value("SELECT ssid FROM redes_wifi WHERE codigo_cliente = '89234517'");
@@ -413,7 +413,7 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
   const own = manualClock();
   let server: FastifyInstance;
   beforeAll(async () => {
-    server = await startServer(UNLIMITED, { now: own.now });
+    server = await startServer(UNLIMITED, { clock: own });
   });
   afterAll(() => server.close());
 
@@ -522,7 +522,7 @@ describe('request limits of the pages', () => {
   let server: FastifyInstance;
   let cookie: string;
   beforeAll(async () => {
-    server = await startServer({ SUCURSAL_PAGE_RATE_MAX: '5', SUCURSAL_PAGE_PAIR_RATE_MAX: '3', SUCURSAL_PAGE_RATE_SECONDS: '60' }, { now: limits.now });
+    server = await startServer({ SUCURSAL_PAGE_RATE_MAX: '5', SUCURSAL_PAGE_PAIR_RATE_MAX: '3', SUCURSAL_PAGE_RATE_SECONDS: '60' }, { clock: limits });
     cookie = await pageCookie(server, 'completo');
   });
   afterAll(() => server.close());

@@ -18,7 +18,7 @@ afterEach(async () => {
 
 async function server(overrides: Record<string, string> = {}) {
   const clock = manualClock();
-  app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000', SUCURSAL_LOGIN_RATE_MAX: '100000', ...overrides }, { now: clock.now });
+  app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000', SUCURSAL_LOGIN_RATE_MAX: '100000', ...overrides }, { clock });
   return { app, clock };
 }
 

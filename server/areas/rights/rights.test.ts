@@ -50,7 +50,7 @@ describe('requests without logging in', () => {
   let app: FastifyInstance;
   const clock = manualClock();
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { clock });
   });
   afterAll(() => app.close());
 
@@ -122,7 +122,7 @@ describe('withdrawal of an order', () => {
   let app: FastifyInstance;
   const clock = manualClock();
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { clock });
   });
   afterAll(() => app.close());
 

@@ -22,7 +22,7 @@ describe('cancellation web service', () => {
   // Each case starts with the limits of the requests of the case before spent.
   const clock = manualClock();
   beforeAll(async () => {
-    app = await startServer({}, { now: clock.now });
+    app = await startServer({}, { clock });
   });
   beforeEach(() => clock.advance(CANCELLATION_LIMITS.byClient.windowMs));
   afterAll(() => app.close());
@@ -114,7 +114,7 @@ describe('limits of the cancellation web service', () => {
   const clock = manualClock();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({}, { now: clock.now });
+    app = await startServer({}, { clock });
   });
   afterAll(() => app.close());
   const send = (cliente: string, remoteAddress: string) =>

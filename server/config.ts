@@ -14,6 +14,8 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_DB_PATH                  | data/sucursal.db        | SQLite file, created and seeded on first start; :memory: ok   |
  * | SUCURSAL_DATABASE_URL             | (empty)                 | postgres://user:pass@host:port/db: PostgreSQL instead of SQLite |
  * | SUCURSAL_DATABASE_POOL            | 10                      | PostgreSQL connections per instance                            |
+ * | SUCURSAL_DATABASE_TIMEOUT_SECONDS | 10                      | longest a PostgreSQL statement may take before a 503           |
+ * | SUCURSAL_DATABASE_KEEPALIVE_SECONDS | 10                    | idle seconds before TCP keepalive probes a PostgreSQL connection |
  * | SUCURSAL_DIST_DIR                 | dist                    | folder of the built client                                     |
  * | SUCURSAL_PASSWORD_MEMORY_KIB      | 19456 (19 MiB)          | Argon2id memory per new password hash, in KiB (t=2, p=1)       |
  * | SUCURSAL_DEMO_PASSWORD_TITULAR    | Cuentas-2025            | seed password of the demo person with three accounts           |
@@ -73,6 +75,8 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_DB_PATH', default: 'data/sucursal.db', meaning: 'SQLite file, created and seeded on first start (:memory: allowed)' },
   { env: 'SUCURSAL_DATABASE_URL', default: '(empty)', meaning: 'postgres://user:password@host:port/database: PostgreSQL instead of the SQLite file; several instances may share it' },
   { env: 'SUCURSAL_DATABASE_POOL', default: '10', meaning: 'PostgreSQL connections each instance keeps open at most' },
+  { env: 'SUCURSAL_DATABASE_TIMEOUT_SECONDS', default: '10', meaning: 'longest a PostgreSQL statement, or the wait for a connection, may take, in seconds: the server cancels a slow statement, and a database that does not answer at all (a network cut) is given up one second later; the request is answered 503 in Spanish' },
+  { env: 'SUCURSAL_DATABASE_KEEPALIVE_SECONDS', default: '10', meaning: 'idle seconds after which TCP keepalive probes each PostgreSQL connection, so that dead ones are found and replaced' },
   { env: 'SUCURSAL_DIST_DIR', default: 'dist', meaning: 'folder of the built client' },
   { env: 'SUCURSAL_PASSWORD_MEMORY_KIB', default: '19456', meaning: 'Argon2id memory of each new password hash, in KiB (t=2, p=1); older hashes are renewed at login' },
   { env: 'SUCURSAL_DEMO_PASSWORD_TITULAR', default: 'Cuentas-2025', meaning: 'seed password of the demo person with three accounts; must be set when not on loopback' },
@@ -150,6 +154,8 @@ export interface Config {
   /** postgres://…; empty: the SQLite file of `dbPath`. */
   readonly databaseUrl: string;
   readonly databasePool: number;
+  readonly databaseTimeoutMs: number;
+  readonly databaseKeepAliveMs: number;
   readonly distDir: string;
   readonly passwordMemoryKib: number;
   readonly demoPasswords: { readonly titular: string; readonly completo: string; readonly nuevo: string };
@@ -401,6 +407,8 @@ export function loadConfig(overrides: Env = {}): Config {
     dbPath: read('SUCURSAL_DB_PATH') ?? 'data/sucursal.db',
     databaseUrl: serviceUrl('SUCURSAL_DATABASE_URL', ['postgres', 'postgresql']),
     databasePool: integer('SUCURSAL_DATABASE_POOL', 10, 1, 1000),
+    databaseTimeoutMs: integer('SUCURSAL_DATABASE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    databaseKeepAliveMs: integer('SUCURSAL_DATABASE_KEEPALIVE_SECONDS', 10, 1, 3600) * 1000,
     distDir: read('SUCURSAL_DIST_DIR') ?? 'dist',
     passwordMemoryKib,
     demoPasswords: {

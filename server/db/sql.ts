@@ -35,6 +35,8 @@ export interface Transaction extends Queries {
 export interface TransactionOptions {
   /** Reads only, all from one snapshot (on PostgreSQL: repeatable read, read only). */
   readonly readOnly?: boolean;
+  /** The schema's own work at start: waits for another instance's and may take long, so no statement time limit. */
+  readonly unbounded?: boolean;
 }
 
 export type Listener = (payload: string) => void;

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MENSAJES } from '../../core/route.ts';
+import { DatabaseFailure } from '../../db/sql.ts';
 import { storedSecret, unseal } from '../../core/secrets.ts';
 import { login, manualClock, startServer, userData } from '../../test/helpers.ts';
 import type { DemoKey } from '../../db/seed.ts';
@@ -272,6 +274,28 @@ describe('the WiFi page', () => {
     const large = await submit(page, { ssid: 'x'.repeat(5000), clave: 'clave-larga', repetir: 'clave-larga' });
     expect(large.statusCode).toBe(413);
     expect(large.body).toContain(PAGE_MENSAJES.formTooLarge);
+  });
+});
+
+describe('the pages while the database fails', () => {
+  const page = address(OPERATOR_PAGE_PATHS.wifi, { cli: '89234517', mail: 'martin.sosa@example.com' });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['does not answer', 'unreachable', MENSAJES.unavailable],
+    ['cannot write (a full disk)', 'storage', MENSAJES.cannotSave],
+  ] as const)('answer 503 with the Spanish text when it %s, on opening and on sending', async (_case, kind, mensaje) => {
+    const pass = passOf((await open(page)).body)!;
+    const cookie = await cookieFor(app, page);
+    const { db } = app.services;
+    for (const method of ['get', 'all', 'value', 'run', 'transaction'] as const) {
+      vi.spyOn(db, method).mockRejectedValue(new DatabaseFailure(kind, new Error('sin base')));
+    }
+    for (const answer of [await open(page, app, cookie), await submit(page, { ssid: 'Casa', clave: 'clave-larga', repetir: 'clave-larga' }, undefined, app, pass)]) {
+      expect(answer.statusCode).toBe(503);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.body).toContain(mensaje);
+    }
   });
 });
 

@@ -147,7 +147,7 @@ describe('limits of the cancellation web service', () => {
     for (let n = 0; n <= max; n += 1) answers.push((await send(VALID.cliente, '198.51.100.60', { [PASS_HEADER]: pass })).statusCode);
     expect(answers).toEqual(Array<number>(max + 1).fill(200));
     // A pass of another account, or none, is a stranger's request, still limited.
-    for (const headers of [{ [PASS_HEADER]: another }, {}]) expect((await send(VALID.cliente, '198.51.100.61', headers)).statusCode).toBe(429);
+    for (const headers of [{ [PASS_HEADER]: another }, {}] as Record<string, string>[]) expect((await send(VALID.cliente, '198.51.100.61', headers)).statusCode).toBe(429);
   });
 
   it('limit one address, and one IPv6 network, probing many customer numbers', async () => {

@@ -64,7 +64,8 @@ export interface BuildOptions {
   readonly timeouts?: typeof REQUEST_TIMEOUTS;
 }
 
-export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEveryMs: 5_000 };
+// Node looks for connections past these limits every `checkEveryMs`, a socket that sent nothing included.
+export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEveryMs: 1_000 };
 
 /** The whole server, ready for `inject` or `listen`; opens (and on first use creates) the database. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {

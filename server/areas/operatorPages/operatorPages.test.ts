@@ -507,7 +507,17 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
 
     // Only the client's pages and the app ask for passes, and only for the operator pages.
     expect((await askPass(token, wifi, 'https://ataque.example.net')).statusCode).toBe(403);
-    expect((await askPass(token, '/api/v1/usuario/datos')).statusCode).toBe(400);
+    const site = new URL(server.services.config.publicOrigin);
+    for (const pagina of [
+      `${site.origin}/api/v1/usuario/datos`,
+      `https://ataque.example.net${wifi}`,
+      `${site.protocol}//${site.hostname}:1${wifi}`,
+      `${site.protocol}//intruso@${site.host}${wifi}`,
+      wifi,
+      `javascript:alert(1)//${wifi}`,
+    ]) {
+      expect((await askPass(token, pagina)).statusCode, pagina).toBe(400);
+    }
     expect((await askPass('token-inventado', wifi)).statusCode).toBe(401);
   });
 

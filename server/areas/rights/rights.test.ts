@@ -211,6 +211,23 @@ describe('the holder’s own data', () => {
     expect((await post(app, endpoints.derechosCerrarSesion.path, { sesion: mine }, bearer(desk))).body.statusCode).toBe(404);
   });
 
+  it('files a data request sent again after a lost answer once: the number already given, no second e-mail', async () => {
+    const token = await login(app, 'titular');
+    const ask = (tipo: string, texto: string) => post(app, endpoints.derechosSolicitud.path, { tipo, texto }, bearer(token));
+    const filed = () => app.services.db.value<number>("SELECT count(*) FROM solicitudes_derechos WHERE tipo IN ('rectificacion', 'supresion')");
+    const mails = async () => (await mailsTo(app, 'laura.benitez@example.com')).length;
+    const [before, mailed] = [await filed(), await mails()];
+    const sent = await Promise.all([ask('supresion', 'Borren mi teléfono fijo'), ask('supresion', 'Borren mi teléfono fijo')]);
+    const again = await ask('supresion', '  Borren mi teléfono fijo ');
+    const numero = sent[0].body.data.numero as string;
+    expect([...sent, again].map((a) => a.body.data.numero)).toEqual([numero, numero, numero]);
+    expect([await filed(), await mails()]).toEqual([before + 1, mailed + 1]);
+    // Another kind or another text is another request.
+    const others = [await ask('rectificacion', 'Borren mi teléfono fijo'), await ask('supresion', 'Borren mi celular')];
+    expect(new Set([numero, ...others.map((a) => a.body.data.numero)]).size).toBe(3);
+    expect(await filed()).toBe(before + 3);
+  });
+
   it('answers a correction request with its number by e-mail, and lists it in the operator’s record behind the agents’ login', async () => {
     const token = await login(app, 'nuevo');
     const asked = await post(app, endpoints.derechosSolicitud.path, { tipo: 'rectificacion', texto: 'Mi celular es <script>alert(1)</script>' }, bearer(token));

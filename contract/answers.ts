@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { Type, type Static, type TProperties } from 'typebox';
 
 /*
  * The shapes of the backend's answers, written once: the reference backend builds them, the client's

@@ -15,6 +15,7 @@ import { createSessions } from './core/sessions.ts';
 import { serverSecrets } from './core/secrets.ts';
 import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
 import { registerHealth } from './core/health.ts';
+import { createMetrics, registerMetrics } from './core/metrics.ts';
 import { terminalLog } from './core/terminalLog.ts';
 import { registerGracefulStop } from './core/shutdown.ts';
 import { addressKey, trustProxyOption } from './core/clientAddress.ts';
@@ -72,7 +73,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const clock = options.clock ?? systemClock;
   const now = clock.now;
   const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
-  const db = openDatabase(config, (error) => console.error(`database: ${error.message}`));
+  const metrics = createMetrics();
+  const db = openDatabase(config, (error) => {
+    metrics.databaseFailed('connection');
+    console.error(`database: ${error.message}`);
+  });
   let services: Services;
   try {
     await prepareDatabase(db, {
@@ -97,6 +102,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       counts: windowCounts(db, now),
       secrets,
       events: accountEvents((error) => console.error(`notice: ${error instanceof Error ? error.message : String(error)}`)),
+      metrics,
     };
   } catch (error) {
     await db.close();
@@ -124,6 +130,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await options.afterClose?.();
   });
 
+  registerMetrics(app, metrics, db);
   registerHostCheck(app, config);
   await registerSecurityHeaders(app, config);
   await app.register(fastifyCookie);

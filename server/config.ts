@@ -54,6 +54,9 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_CHAT_CONVERSATION_MAX    | 10                      | chat conversations started per client address within the window|
  * | SUCURSAL_CHAT_CONVERSATION_MINUTES| 60                      | window of that limit, in minutes                               |
  * | SUCURSAL_CHAT_RESUME_SECONDS      | 120                     | how long a chat waits for a visitor whose connection went      |
+ * | SUCURSAL_METRICS_PORT             | (empty: off)            | port of the Prometheus metrics, apart from the public origin   |
+ * | SUCURSAL_METRICS_HOST             | 127.0.0.1               | address the metrics listen on                                  |
+ * | SUCURSAL_METRICS_TOKEN            | (empty)                 | bearer token a scrape must send; needed off loopback           |
  *
  * The demo passwords only take effect when the database is created; they are development defaults.
  * When the listen address or the public origin is not a loopback address the server refuses to start
@@ -115,6 +118,9 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_CHAT_CONVERSATION_MAX', default: '10', meaning: 'chat conversations a client address may start within the window' },
   { env: 'SUCURSAL_CHAT_CONVERSATION_MINUTES', default: '60', meaning: 'window of that limit, in minutes' },
   { env: 'SUCURSAL_CHAT_RESUME_SECONDS', default: '120', meaning: 'how long a chat conversation stays open for a visitor whose connection went (a reload, a tunnel, an instance gone) before it is closed' },
+  { env: 'SUCURSAL_METRICS_PORT', default: '(empty: off)', meaning: 'TCP port of the Prometheus metrics (GET /metrics), a listener of its own apart from the public origin; 0 picks a free one' },
+  { env: 'SUCURSAL_METRICS_HOST', default: '127.0.0.1', meaning: 'address the metrics listen on' },
+  { env: 'SUCURSAL_METRICS_TOKEN', default: '(empty)', meaning: 'bearer token every scrape must send (at least 16 characters); required when the metrics listen on an address other than loopback' },
 ];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
@@ -186,6 +192,8 @@ export interface Config {
   readonly accessRate: { readonly max: number; readonly windowMs: number };
   readonly pageRate: { readonly max: number; readonly pairMax: number; readonly windowMs: number };
   readonly chatRate: { readonly conversations: number; readonly windowMs: number; readonly resumeMs: number };
+  /** The Prometheus metrics' own listener; no port: none. */
+  readonly metrics: { readonly port: number | undefined; readonly host: string; readonly token: string };
 }
 
 export class ConfigError extends Error {
@@ -465,7 +473,17 @@ export function loadConfig(overrides: Env = {}): Config {
       windowMs: integer('SUCURSAL_CHAT_CONVERSATION_MINUTES', 60, 1, 24 * 60) * 60_000,
       resumeMs: integer('SUCURSAL_CHAT_RESUME_SECONDS', 120, 1, 3600) * 1000,
     },
+    metrics: {
+      port: read('SUCURSAL_METRICS_PORT') === undefined ? undefined : integer('SUCURSAL_METRICS_PORT', 0, 0, 65_535),
+      host: read('SUCURSAL_METRICS_HOST') ?? '127.0.0.1',
+      token: secret('SUCURSAL_METRICS_TOKEN', ''),
+    },
   };
+  if (!/^[\w.:-]+$/.test(config.metrics.host)) problems.push(`SUCURSAL_METRICS_HOST must be a host name or address, got "${config.metrics.host}"`);
+  // The metrics tell the traffic and the failures of every customer: off loopback only with a token.
+  if (config.metrics.port !== undefined && !isLoopbackHost(config.metrics.host) && config.metrics.token === '') {
+    problems.push('SUCURSAL_METRICS_TOKEN must be set when SUCURSAL_METRICS_HOST is not a loopback address');
+  }
 
   if (!loopback) {
     // Reachable from other machines: nothing may run on a value published in this repository.

@@ -6,6 +6,7 @@ import type { Mailer } from '../areas/mail/mailer.ts';
 import type { ServerSecrets } from './secrets.ts';
 import type { AccountEvents } from './events.ts';
 import type { Clock } from './clock.ts';
+import type { Metrics } from './metrics.ts';
 
 /** What every area plugin reaches through `app.services`. */
 export interface Services {
@@ -27,6 +28,8 @@ export interface Services {
   readonly secrets: ServerSecrets;
   /** What happened to an account (an invoice issued, a payment received…), for whoever listens. */
   readonly events: AccountEvents;
+  /** The operator's Prometheus metrics; areas add gauges and counters of their own. */
+  readonly metrics: Metrics;
 }
 
 declare module 'fastify' {

@@ -129,6 +129,7 @@ export function openPostgres(options: PostgresOptions): Db {
 
   return {
     dialect: 'postgres',
+    pool: () => ({ open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     get: outer.get,
     all: outer.all,
     run: outer.run,

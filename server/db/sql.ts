@@ -56,6 +56,8 @@ export interface Db extends Queries {
   publish(channel: string, payload: string): Promise<void>;
   subscribe(channel: string, listener: Listener): Promise<void>;
   close(): Promise<void>;
+  /** A pool's connections now (PostgreSQL); SQLite has one connection and no pool. */
+  readonly pool?: () => { open: number; idle: number; waiting: number };
 }
 
 /** `?` placeholders as PostgreSQL's `$1, $2…`, leaving quoted texts and identifiers alone. */

@@ -178,6 +178,10 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
   const conversationVolume = volumeLimit(CONVERSATION_VOLUME, VOLUME_WINDOW_MS, now);
   const addressVolume = volumeLimit(ADDRESS_VOLUME, VOLUME_WINDOW_MS, now);
   const socketsByAddress = new Map<string, number>();
+  app.services.metrics.gauge('sucursal_chat_sockets', 'Chat sockets open on this instance, by side', () => {
+    const visitante = [...socketsByAddress.values()].reduce((sum, n) => sum + n, 0);
+    return { visitante, agente: Math.max(0, app.websocketServer.clients.size - visitante) };
+  }, 'lado');
   app.addHook('preClose', async () => hub.closeAll());
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),

@@ -214,7 +214,7 @@ describe('the holder’s own data', () => {
   it('files a data request sent again after a lost answer once: the number already given, no second e-mail', async () => {
     const token = await login(app, 'titular');
     const ask = (tipo: string, texto: string) => post(app, endpoints.derechosSolicitud.path, { tipo, texto }, bearer(token));
-    const filed = () => app.services.db.value<number>("SELECT count(*) FROM solicitudes_derechos WHERE tipo IN ('rectificacion', 'supresion')");
+    const filed = async () => Number(await app.services.db.value("SELECT count(*) FROM solicitudes_derechos WHERE tipo IN ('rectificacion', 'supresion')"));
     const mails = async () => (await mailsTo(app, 'laura.benitez@example.com')).length;
     const [before, mailed] = [await filed(), await mails()];
     const sent = await Promise.all([ask('supresion', 'Borren mi teléfono fijo'), ask('supresion', 'Borren mi teléfono fijo')]);

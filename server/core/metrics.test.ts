@@ -63,7 +63,7 @@ describe('the operator metrics', () => {
   it('ask for the token when one is set', async () => {
     app = await startServer({ SUCURSAL_METRICS_PORT: '0', SUCURSAL_METRICS_TOKEN: TOKEN });
     await app.ready();
-    for (const headers of [{}, { authorization: `Bearer ${TOKEN}x` }, { authorization: TOKEN }]) expect((await scrape(headers)).status).toBe(401);
+    for (const headers of [{}, { authorization: `Bearer ${TOKEN}x` }, { authorization: TOKEN }] as Record<string, string>[]) expect((await scrape(headers)).status).toBe(401);
     expect((await scrape({ authorization: `Bearer ${TOKEN}` })).status).toBe(200);
   });
 

@@ -42,6 +42,8 @@ export function preloadFirstScreens(path: string, loginPath: string): void {
 export const firstScreensLoaded = (): Promise<void> => firstScreens;
 
 const whenIdle = (run: () => void): void => {
+  // No page left to fetch for (a test's document torn down while a chunk was on its way).
+  if (typeof window === 'undefined') return;
   if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
 };

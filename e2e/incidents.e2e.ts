@@ -59,8 +59,15 @@ test('an outage opened by the operator shows on the affected customer’s home w
   const banner = main(page).getByRole('region', { name: 'Aviso de corte en tu zona' });
   await expect(banner.getByRole('heading', { name: 'Corte de Internet en tu zona' })).toBeVisible();
   await expect(banner.getByText('Estimamos que el servicio vuelva hoy a las 23:30')).toBeVisible();
-  await expect(main(page).getByRole('button', { name: 'Tengo un problema' })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, 'the home screen with an outage');
+  // Only the internet is down: the telephone can still be diagnosed, the internet is not offered.
+  await main(page).getByRole('button', { name: 'Tengo un problema' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Resolvamos tu problema' });
+  await expect(dialog.getByRole('button', { name: 'Telefonía' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Internet' })).toHaveCount(0);
+  await expect(dialog.getByText(/^Internet: ya sabemos del corte en tu zona/)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
 
   // Another person, in another zone, sees nothing.
   const other = await browser.newContext({ baseURL });
@@ -97,11 +104,14 @@ test('a customer restarts the modem and, still offline, files a ticket with the 
   await expect(dialog.getByText('Sin señal', { exact: true }).first()).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the self-diagnosis');
   await dialog.getByRole('button', { name: 'Reiniciar módem' }).click();
-  await expect(dialog.getByText('Reiniciando… puede tardar 3 minutos')).toBeVisible();
+  // The time left is the backend's, and the button waits for the restart to end.
+  await expect(dialog.getByText('Falta alrededor de 1 minuto.')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Reiniciando' })).toBeDisabled();
   // Back from the restart, still without signal.
   await expect(dialog.getByRole('button', { name: 'No, sigue sin funcionar' })).toBeVisible({ timeout: 20_000 });
   await expect(dialog.getByRole('status')).toHaveText('Sin señal');
   await dialog.getByRole('button', { name: 'No, sigue sin funcionar' }).click();
+  await expect(dialog.getByText(/Podemos pedir un servicio técnico con lo que ya probaste/)).toBeVisible();
   await dialog.getByRole('button', { name: 'Pedir un servicio técnico' }).click();
   const filed = dialog.getByText(/^Pedimos un servicio técnico\. Tu número de reclamo es (\d+)\./);
   await expect(filed).toBeVisible();

@@ -1,4 +1,6 @@
+import type { Queries } from '../db/sql.ts';
 import { createHmac } from 'node:crypto';
+import { nextCount } from './counters.ts';
 
 const HALF = 10_000;
 
@@ -15,4 +17,9 @@ export function requestNumber(key: string, id: number, prefix: string): string {
     [left, right] = [right, (left + mix) % HALF];
   }
   return `${prefix}-${String(left * HALF + right).padStart(8, '0')}`;
+}
+
+/** A new request's number: the next of the one count every kind shares, so no two kinds share digits. */
+export async function newRequestNumber(q: Queries, key: string, prefix: string): Promise<string> {
+  return requestNumber(key, await nextCount(q, 'solicitudes'), prefix);
 }

@@ -19,6 +19,13 @@ export function visitMovedMail(nombre: string, nro: string, cuando: string): { s
   };
 }
 
+export function visitBookedMail(nombre: string, nro: string, cuando: string): { subject: string; text: string } {
+  return {
+    subject: `Agendamos la visita técnica del reclamo ${nro}`,
+    text: [`Hola, ${nombre}:`, '', `La visita técnica del reclamo ${nro} quedó para el ${cuando}.`, '', 'Podés cambiarla o cancelarla desde la Sucursal Virtual hasta el día anterior.'].join('\n'),
+  };
+}
+
 export function visitCancelledMail(nombre: string, nro: string): { subject: string; text: string } {
   return {
     subject: `Cancelaste la visita técnica del reclamo ${nro}`,
@@ -34,6 +41,21 @@ export function incidentResolvedMail(nombre: string, servicio: TipoDeServicio, z
       '',
       `El corte de ${SERVICIO_NOMBRE[servicio]} que afectaba a ${zona} ya está resuelto.`,
       'Si todavía tenés problemas, reiniciá tu equipo o usá "Tengo un problema" en la Sucursal Virtual.',
+    ].join('\n'),
+  };
+}
+
+/** Without notices, the accounts that saw an outage hear of a new expected return by mail. */
+export function incidentRestoreMail(nombre: string, servicio: TipoDeServicio, zona: string, cuando: string): { subject: string; text: string } {
+  return {
+    subject: `Cambió el regreso estimado del servicio de ${SERVICIO_NOMBRE[servicio]} en ${zona}`,
+    text: [
+      `Hola, ${nombre}:`,
+      '',
+      cuando === ''
+        ? `Todavía no tenemos una hora estimada para el regreso del servicio de ${SERVICIO_NOMBRE[servicio]} en ${zona}. Te avisamos cuando la tengamos.`
+        : `Ahora estimamos que el servicio de ${SERVICIO_NOMBRE[servicio]} en ${zona} vuelva ${cuando}.`,
+      'Podés seguir el corte en la Sucursal Virtual.',
     ].join('\n'),
   };
 }

@@ -4,35 +4,17 @@ import type { Session } from '../../core/sessions.ts';
 import { hashToken } from '../../core/tokens.ts';
 import { formatDate, formatDayFirstDateTime } from '../../core/format.ts';
 import { momentOf } from '../../core/operatorDay.ts';
+import { describeDevice } from '../../core/deviceName.ts';
+import { heldSections } from './heldData.ts';
 
 // Everything the operator holds about a person, as the holder sees and downloads it: identity,
-// accounts with their contact data and preferences, sessions and devices, consents, requests.
+// accounts with their contact data and preferences, sessions and devices, consents, requests, and
+// in `secciones` the rest, from the one list of what is held (heldData.ts).
 
 /** A session is named by a digest of its token's hash, never by the hash the database keys it by. */
 export const sessionId = (tokenHash: string): string => createHash('sha256').update(`sesion:${tokenHash}`).digest('hex').slice(0, 16);
 
 const siNo = (flag: unknown) => Number(flag) === 1;
-
-/** A short name of the browser or app behind a User-Agent. */
-export function describeDevice(userAgent: string): string {
-  if (userAgent === '') return 'Dispositivo desconocido';
-  const browser =
-    /Edg\//.test(userAgent) ? 'Edge'
-    : /OPR\//.test(userAgent) ? 'Opera'
-    : /Firefox\//.test(userAgent) ? 'Firefox'
-    : /Chrome\/|Chromium\//.test(userAgent) ? 'Chrome'
-    : /Safari\//.test(userAgent) ? 'Safari'
-    : 'Navegador';
-  const system =
-    /Android/.test(userAgent) ? 'Android'
-    : /iPhone|iPad|iPod/.test(userAgent) ? 'iOS'
-    : /Windows/.test(userAgent) ? 'Windows'
-    : /Mac OS X|Macintosh/.test(userAgent) ? 'macOS'
-    : /CrOS/.test(userAgent) ? 'ChromeOS'
-    : /Linux/.test(userAgent) ? 'Linux'
-    : '';
-  return system === '' ? browser : `${browser} en ${system}`;
-}
 
 export function createPersonalData(db: Db, now: () => number) {
   return async (session: Session, token: string) => {
@@ -83,7 +65,8 @@ export function createPersonalData(db: Db, now: () => number) {
         domicilio: c.direccion,
         telefono: c.telefono,
         celular: c.celular,
-        fechaNacimiento: c.fechaNacimiento,
+        // Like every date of this record, as the holder reads it (dd/mm/aaaa).
+        fechaNacimiento: /^\d{4}-\d{2}-\d{2}/.test(c.fechaNacimiento) ? formatDate(c.fechaNacimiento) : c.fechaNacimiento,
         preferencias: { recibeFacturaPorCorreo: siNo(c.recibeFactura), recibeInformacion: siNo(c.recibeInformacion) },
         servicios: servicios
           .filter((s) => s.codigo === c.codigo)
@@ -106,6 +89,7 @@ export function createPersonalData(db: Db, now: () => number) {
           { consentimiento: 'Recibir información y novedades', otorgado: siNo(c.recibeInformacion), cuenta: c.codigo, desde: '' },
         ]),
       ],
+      secciones: await heldSections(db, { personaId: persona.id, correo: persona.email, cuentas: codigos }),
       solicitudes: solicitudes.map((r) => ({
         numero: r.numero,
         tipo: r.tipo,

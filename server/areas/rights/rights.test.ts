@@ -11,6 +11,7 @@ import { CORREOS } from '../../../contract/textosLegales.ts';
 import { RECORD_PATH } from './plugin.ts';
 import { UNDO_PATH } from './requests.ts';
 import { WITHDRAWAL_MS } from './withdrawal.ts';
+import { HELD_SECTIONS, KEPT_BRIEFLY, NOT_ABOUT_A_PERSON, SHOWN_BY_PERSONAL_DATA } from './heldData.ts';
 
 const MARTIN = registeredAccounts.find((a) => a.codigoCliente === '89234517')!;
 const SOFIA = registrableAccounts[0]!;
@@ -43,6 +44,24 @@ async function prove(app: FastifyInstance, account: { codigoCliente: string; doc
   return proven.body.data.pase as string;
 }
 
+/** The undo link of the mail that told `numero`, opened and submitted as the holder would. */
+async function undoLinkOf(app: FastifyInstance, email: string, numero: string) {
+  const mail = (await mailsTo(app, email)).find((m) => m.texto.includes(numero))!;
+  const link = new URL(/https?:\/\/\S+/.exec(mail.texto)![0]);
+  const open = async () => {
+    const page = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    return { status: page.statusCode, text: page.body };
+  };
+  const submit = async () => {
+    const page = await app.inject({
+      method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ numero, firma: link.searchParams.get('firma')! }).toString(),
+    });
+    return { status: page.statusCode, text: page.body };
+  };
+  return { open, submit };
+}
+
 const record = (app: FastifyInstance) =>
   app.services.db.all<Answer>('SELECT numero, tipo, canal, codigo_cliente AS codigo, correo, resultado FROM solicitudes_derechos ORDER BY id');
 
@@ -56,7 +75,7 @@ describe('requests without logging in', () => {
 
   it('proves the holder by a code to the e-mail on file, files the cancellation on the proven channel and mails its number with a link that voids it', async () => {
     const sent = await post(app, endpoints.derechosIdentidad.path, { documento: Number(SOFIA.documento), codigoCliente: Number(SOFIA.codigoCliente) });
-    expect(sent.body.data.correo).toMatch(/^s•+@example\.net$/);
+    expect(sent.body.data).toEqual({ estado: 'codigoEnviado', mismoCodigo: false });
     const [codeMail] = await mailsTo(app, SOFIA.correoEnFicha!);
     const code = /\b(\d{6})\b/.exec(codeMail!.texto)![1]!;
     const wrong = await post(app, endpoints.derechosCodigo.path, { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente, codigo: code === '000000' ? '111111' : '000000' });
@@ -77,6 +96,7 @@ describe('requests without logging in', () => {
     expect(link.pathname).toBe(UNDO_PATH);
     const page = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     expect(page.body).toContain(numero);
+    expect(page.body).toContain('Tu servicio sigue como está: no lo damos de baja.');
     const forged = await app.inject({
       method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ numero, firma: 'x'.repeat(32) }).toString(),
@@ -99,22 +119,55 @@ describe('requests without logging in', () => {
     expect((await record(app)).at(-1)).toMatchObject({ numero, canal: 'sucursal', correo: 'martin.sosa@example.com' });
   });
 
-  it.each([
-    ['a document that is not the account’s', { documento: '11111111', codigoCliente: SOFIA.codigoCliente }, 404],
-    ['an unknown customer number', { documento: SOFIA.documento, codigoCliente: '84000000' }, 404],
-    ['a document with letters', { documento: '30a58112', codigoCliente: SOFIA.codigoCliente }, 400],
-  ])('refuses %s and mails nothing', async (_case, body, status) => {
+  it('answers a known pair and an unknown one alike, through the code step, and mails only the holder', async () => {
+    const known = { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente };
+    const pairs = [known, { documento: '11111111', codigoCliente: SOFIA.codigoCliente }, { documento: SOFIA.documento, codigoCliente: '84000000' }];
     const before = (await mailsTo(app, SOFIA.correoEnFicha!)).length;
-    expect((await post(app, endpoints.derechosIdentidad.path, body)).body.statusCode).toBe(status);
-    expect((await mailsTo(app, SOFIA.correoEnFicha!)).length).toBe(before);
+    const answers = [];
+    for (const pair of pairs) {
+      const sent = await post(app, endpoints.derechosIdentidad.path, pair);
+      const typed = await post(app, endpoints.derechosCodigo.path, { ...pair, codigo: '000000' });
+      answers.push([sent.body, typed.body]);
+    }
+    const [codeMail] = await mailsTo(app, SOFIA.correoEnFicha!);
+    // The holder's own code is never 000000 here, or the typed one would have been right.
+    expect(/\b(\d{6})\b/.exec(codeMail!.texto)![1]).not.toBe('000000');
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    expect((await mailsTo(app, SOFIA.correoEnFicha!)).length).toBe(before + 1);
+    expect((await post(app, endpoints.derechosIdentidad.path, { documento: '30a58112', codigoCliente: SOFIA.codigoCliente })).body.statusCode).toBe(400);
   });
 
-  it('sends codes within the registration’s limits', async () => {
-    const { documento, codigoCliente } = registrableAccounts[1]!;
+  it('sends the live code again when asked again, so a slip costs no new code and every e-mail holds the right one', async () => {
+    const { documento, codigoCliente, correoEnFicha } = registrableAccounts[2]!;
     const identity = { documento, codigoCliente };
-    const statuses = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await post(app, endpoints.derechosIdentidad.path, identity)).body.statusCode);
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    const codes = async () => (await mailsTo(app, correoEnFicha!)).filter((m) => m.asunto === CORREOS.codigo('').subject).map((m) => /\b(\d{6})\b/.exec(m.texto)![1]);
+    await post(app, endpoints.derechosIdentidad.path, identity);
+    const [first] = await codes();
+    const wrong = first === '999999' ? '888888' : '999999';
+    expect((await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: wrong })).body.statusCode).toBe(400);
+    expect((await post(app, endpoints.derechosIdentidad.path, identity)).body.data.mismoCodigo).toBe(true);
+    expect(await codes()).toEqual([first, first]);
+    expect((await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: first })).body.statusCode).toBe(200);
+
+    // Spent, or about to expire, it gives way to a new one.
+    await post(app, endpoints.derechosIdentidad.path, identity);
+    const [second] = await codes();
+    expect(second).not.toBe(first);
+    clock.advance(8 * 60_000);
+    // (From another address: this one has had its three sends of the quarter hour.)
+    await app.inject({ method: 'POST', url: endpoints.derechosIdentidad.path, payload: identity, remoteAddress: '10.0.0.9' });
+    await app.services.mail.idle();
+    expect((await codes())[0]).not.toBe(second);
+  });
+
+  it('sends codes within the registration’s limits, for an unknown pair alike', async () => {
+    const { documento, codigoCliente } = registrableAccounts[1]!;
+    for (const identity of [{ documento, codigoCliente }, { documento: '22333444', codigoCliente }]) {
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await post(app, endpoints.derechosIdentidad.path, identity)).body.statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    }
   });
 });
 
@@ -175,7 +228,68 @@ describe('withdrawal of an order', () => {
     expect(done.body.data).toMatchObject({ estado: 'activado' });
     expect((await record(app)).at(-1)).toMatchObject({ canal: 'sinSesion', resultado: 'bajaRegistrada', correo: 'laura.benitez@example.com' });
     expect((await list({ pase })).data.pedidos[0]).toMatchObject({ arrepentible: false, solicitud: done.body.data.numero });
+    // Nothing was taken away yet: the undo leaves the services as they are, and says so.
+    const undo = await undoLinkOf(app, 'laura.benitez@example.com', done.body.data.numero);
+    expect((await undo.open()).text).toContain('Tus servicios siguen como están: no los damos de baja.');
+    expect((await undo.submit()).text).toContain('Tus servicios siguen como estaban');
+    expect((await list({ pase })).data.pedidos[0]).toMatchObject({ arrepentible: true, solicitud: null });
     expect((await post(app, endpoints.derechosPedidos.path, { pase: 'no-es-un-pase' })).body.statusCode).toBe(401);
+  });
+});
+
+describe('undoing the withdrawal of a pending order', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer();
+  });
+  afterAll(() => app.close());
+
+  it('brings the order back as it was, also beside another order, and says plainly that it cannot once its package was ordered again', async () => {
+    const token = await login(app, 'nuevo');
+    const carla = 'carla.dominguez@example.com';
+    const send = (method: 'POST' | 'PATCH', url: string, payload: object) =>
+      app.inject({ method, url, headers: bearer(token), payload }).then((r) => r.json() as Answer);
+    const order = async (paquete: string) => {
+      await send('POST', endpoints.itemPedido.path, { configuracionPaqueteId: paquete, decodificadorId: null });
+      return (await send('PATCH', endpoints.confirmarPedido.path, { estados: 'CONFIRMADO' })).data.pedidoId as string;
+    };
+    const withdraw = async (pedidoId: string) => (await post(app, endpoints.derechosArrepentimiento.path, { pedidoId }, bearer(token))).body.data.numero as string;
+    const orders = async () => ((await post(app, endpoints.derechosPedidos.path, {}, bearer(token))).body.data.pedidos as Answer[]).map((o) => [o.pedidoId, o.estado, o.paquetes, o.arrepentible]);
+    const cine = async () => ((await userData(app, token)).body.serviciosContratarListadoTelevision as Answer[]).find((p) => p.id === 'TV-CINE');
+
+    const pedidoId = await order('TV-CINE');
+    const first = await undoLinkOf(app, carla, await withdraw(pedidoId));
+    expect(await orders()).toEqual([]);
+    expect((await first.open()).text).toContain(`El pedido ${pedidoId} vuelve a quedar pendiente de activación, con sus paquetes: Pack Cine Premium.`);
+    expect((await first.submit()).text).toContain(`El pedido ${pedidoId} volvió a quedar pendiente de activación, con sus paquetes: Pack Cine Premium.`);
+    expect(await orders()).toEqual([[pedidoId, 'pendiente', ['Pack Cine Premium'], true]]);
+    expect(await cine()).toMatchObject({ permiteContratar: false });
+    // Sent again (a double tap, the page reloaded), the undo has nothing more to do.
+    expect((await first.submit()).text).toContain('ya quedó sin efecto');
+    expect(await orders()).toHaveLength(1);
+
+    // Withdrawn again and another package ordered meanwhile: both orders wait for activation.
+    const second = await undoLinkOf(app, carla, await withdraw(pedidoId));
+    const other = await order('TV-INFANTIL');
+    expect((await second.submit()).text).toContain(`El pedido ${pedidoId} volvió a quedar pendiente`);
+    expect((await orders()).sort()).toEqual([
+      [pedidoId, 'pendiente', ['Pack Cine Premium'], true],
+      [other, 'pendiente', ['Pack Infantil'], true],
+    ].sort());
+
+    // Withdrawn once more and the same package ordered again: the order cannot come back.
+    await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: other }, bearer(token));
+    const third = await withdraw(pedidoId);
+    const undo = await undoLinkOf(app, carla, third);
+    const again = await order('TV-CINE');
+    for (const answer of [await undo.open(), await undo.submit()]) {
+      expect(answer.status).toBe(409);
+      expect(answer.text).toContain(`No podemos dejar sin efecto la solicitud ${third}: desde entonces volviste a pedir alguno de sus paquetes en otro pedido.`);
+      expect(answer.text).toContain(`El pedido ${pedidoId} sigue cancelado`);
+      expect(answer.text).not.toContain('Listo');
+    }
+    expect(await orders()).toEqual([[again, 'pendiente', ['Pack Cine Premium'], true]]);
+    expect((await record(app)).find((r) => r.numero === third)).toMatchObject({ resultado: 'pedidoCancelado' });
   });
 });
 
@@ -195,6 +309,9 @@ describe('the holder’s own data', () => {
     expect(datos.titular).toMatchObject({ correo: 'laura.benitez@example.com', nombre: 'Laura Benítez' });
     expect(datos.cuentas.map((c: Answer) => c.codigoCliente)).toEqual(['84123456', '90561234', '95007811']);
     expect(datos.cuentas[0]).toMatchObject({ documento: '28917456', preferencias: { recibeFacturaPorCorreo: true, recibeInformacion: true } });
+    // Dates read as every other date of the record.
+    expect(datos.cuentas.map((c: Answer) => c.fechaNacimiento)).toEqual(expect.arrayContaining([expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/)]));
+    expect(datos.cuentas.filter((c: Answer) => /-/.test(c.fechaNacimiento))).toEqual([]);
     expect(datos.sesiones.map((s: Answer) => [s.dispositivo, s.actual, s.mantenida])).toEqual([
       ['Firefox en Linux', true, true],
       ['Chrome en Android', false, false],
@@ -228,6 +345,51 @@ describe('the holder’s own data', () => {
     expect(await filed()).toBe(before + 3);
   });
 
+  it('holds everything kept about the person: invoices, payments, calls, tickets and visits, orders, passkeys, notices, devices, chats, WiFi', async () => {
+    const db = app.services.db;
+    const personaId = (await db.value<string>("SELECT id FROM personas WHERE email = 'martin.sosa@example.com'"))!;
+    await db.run("INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms, ultimo_uso_ms) VALUES ('pk1', ?, 'Chrome en Android', 'k', 0, '', 1, NULL)", [personaId]);
+    await db.run("INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c1', 'martin.sosa@example.com', '89234517', 1, 2)");
+    await db.run("INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES ('c1', 'visitor', 'No tengo tono', 1)");
+    await db.run("INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES ('https://push.example.net/x', ?, 'p', 'a', 'pagoRecibido', 1)", [personaId]);
+    await db.run("INSERT INTO aviso_correo (persona_id, tipo, activo) VALUES (?, 'facturaEmitida', 0)", [personaId]);
+    await db.run("INSERT INTO pagos (codigo_cliente, medio, importe_centavos, tarjeta_marca, tarjeta_ultimos, momento_ms) VALUES ('89234517', 'mp', 150000, 'Visa', '3704', 1)");
+    // Another person's chat stays out.
+    await db.run("INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c2', 'otra@example.com', '11111111', 1, 2)");
+    await db.run("INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES ('c2', 'visitor', 'Mensaje ajeno', 1)");
+
+    const datos = (await post(app, endpoints.derechosMisDatos.path, undefined, bearer(await login(app, 'completo')))).body.data as Answer;
+    const secciones = new Map((datos.secciones as Answer[]).map((s) => [s.titulo, JSON.stringify(s.grupos)]));
+    const expected: [string, string][] = [
+      ['Facturas', 'Factura 0004-00281950'],
+      ['Pagos y débito automático', 'Visa terminada en 3704'],
+      ['Detalle de llamadas', ' min · $'],
+      ['Servicios técnicos y visitas', 'Reclamo 2715003'],
+      ['Pedidos de paquetes', 'Pedido P-0031842'],
+      ['Passkeys', 'Chrome en Android'],
+      ['Avisos y cómo los recibís', 'push.example.net'],
+      ['Conversaciones del chat', 'No tengo tono'],
+      ['Módem, zona y WiFi', 'Red WiFi'],
+      ['Estado de cuenta', 'Debe $'],
+      ['Lo que guardamos solo por un rato', 'Códigos por correo'],
+    ];
+    for (const [titulo, shows] of expected) expect(secciones.get(titulo), titulo).toContain(shows);
+    expect(secciones.get('Avisos y cómo los recibís')).toContain(JSON.stringify(['Factura lista', 'No']));
+    expect(JSON.stringify(datos)).not.toContain('Mensaje ajeno');
+  });
+
+  it('names every table of the schema once: shown, kept briefly, or about no person', async () => {
+    const db = app.services.db;
+    const tables = await db.all<{ name: string }>(
+      db.dialect === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+        : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name <> 'version_esquema'",
+    );
+    const named = [...HELD_SECTIONS.flatMap((s) => s.tablas), ...SHOWN_BY_PERSONAL_DATA, ...Object.keys(KEPT_BRIEFLY), ...NOT_ABOUT_A_PERSON];
+    expect(named.filter((t, i) => named.indexOf(t) !== i), 'named twice').toEqual([]);
+    expect(tables.map((t) => t.name).filter((t) => !named.includes(t)), 'named nowhere').toEqual([]);
+  });
+
   it('answers a correction request with its number by e-mail, and lists it in the operator’s record behind the agents’ login', async () => {
     const token = await login(app, 'nuevo');
     const asked = await post(app, endpoints.derechosSolicitud.path, { tipo: 'rectificacion', texto: 'Mi celular es <script>alert(1)</script>' }, bearer(token));
@@ -249,6 +411,36 @@ describe('the holder’s own data', () => {
     expect(page.body).toContain('carla.dominguez@example.com');
     expect(page.body).toContain('&lt;script&gt;');
     expect(page.body).not.toContain('<script>alert');
+
+    // Filtered by kind and state, and marked handled, the list follows; a post from another site changes nothing.
+    const baja = await cancel(app, MARTIN.codigoCliente);
+    const shown = async (query: string) => (await app.inject({ method: 'GET', url: `${RECORD_PATH}?${query}`, headers: { cookie } })).body;
+    const mark = (payload: Record<string, string>, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url: RECORD_PATH, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: new URLSearchParams(payload).toString() });
+    const datos = await shown('tipo=datos&estado=pendientes');
+    expect([datos.includes(numero), datos.includes(baja)]).toEqual([true, false]);
+    expect(await shown('tipo=baja')).toContain('Motivo: Mudanza;');
+    expect((await mark({ numero, accion: 'atender', volver: 'tipo=datos&estado=pendientes' }, { origin: 'https://otro.example' })).statusCode).toBe(403);
+    const marked = await mark({ numero, accion: 'atender', volver: 'tipo=datos&estado=pendientes' });
+    expect([marked.statusCode, marked.headers.location]).toEqual([303, `${RECORD_PATH}?tipo=datos&estado=pendientes&cliente=`]);
+    expect(await shown('tipo=datos&estado=pendientes')).not.toContain(numero);
+    expect(await shown('tipo=datos&estado=atendidas')).toContain(numero);
+    expect(await shown(`estado=atendidas&cliente=${MARTIN.codigoCliente}`)).not.toContain(numero);
+  });
+
+  it('numbers requests of every kind from one count, so no two kinds share digits', async () => {
+    const token = await login(app, 'nuevo');
+    const numbers = [];
+    // (Each cancellation for another customer: the service takes few per customer and hour. Each
+    // data request says something else: the same one sent again is the one already filed.)
+    for (const account of registrableAccounts.slice(0, 3)) {
+      const texto = `Borren mis datos de la cuenta ${account.codigoCliente}`;
+      numbers.push((await post(app, endpoints.derechosSolicitud.path, { tipo: 'supresion', texto }, bearer(token))).body.data.numero as string);
+      numbers.push(await cancel(app, account.codigoCliente));
+    }
+    const digits = numbers.map((n) => n.slice(3));
+    expect(numbers.every((n) => /^(BS|DP)-\d{8}$/.test(n))).toBe(true);
+    expect(new Set(digits).size).toBe(digits.length);
   });
 
   it('keeps its schema step runnable again, with the codes in flight', async () => {

@@ -9,15 +9,27 @@ export const TEXTOS = {
   enviarCodigo: 'Enviar código',
   enviando: 'Enviando',
   codigo: 'Código que te enviamos',
-  codigoEnviado: (correo: string) => `Te enviamos un código de 6 números a ${correo}. Ingresalo para seguir.`,
+  codigoEnviado:
+    'Si el documento y el número de cliente corresponden a una cuenta, te enviamos un código de 6 números al correo del titular que figura en nuestros registros. Ingresalo para seguir.',
+  siNoLlega:
+    'Si no te llega en unos minutos, revisá la carpeta de correo no deseado y los datos que ingresaste. Si el titular no tiene un correo registrado, comunicate con nuestro centro de atención.',
+  reenviar: 'Enviarme el código de nuevo',
+  reenviado: (mismo: boolean) =>
+    mismo ? 'Te enviamos de nuevo el mismo código: sirve el de cualquiera de los correos.' : 'Te enviamos un código nuevo: usá el del último correo.',
   validar: 'Validar',
   validando: 'Validando',
-  otroCodigo: 'Cambiar los datos o pedir otro código',
+  otroCodigo: 'Cambiar el documento o el número de cliente',
   volverAlIngreso: 'Volver al ingreso',
   solicitud: (numero: string) => `Tu número de solicitud es ${numero}.`,
   teLoEnviamos: 'Te lo enviamos también por correo electrónico al titular, con la forma de dejarlo sin efecto.',
   arrepentirme: 'Arrepentirme de esta contratación',
   arrepintiendo: 'Enviando',
+  preguntaArrepentimiento: (id: string) => `¿Te arrepentís del pedido ${id}?`,
+  siPendiente: 'Cancelamos el pedido antes de activarlo, sin costo. Te damos un número de solicitud y te lo enviamos por correo.',
+  siActivado:
+    'Damos de baja el servicio dentro de las 24 horas, sin costo. Te damos un número de solicitud y te lo enviamos por correo.',
+  confirmarArrepentimiento: 'Sí, arrepentirme',
+  mantenerPedido: 'No, mantener el pedido',
   sinPedidos: 'No encontramos contrataciones hechas desde la Sucursal Virtual en los últimos días.',
   pedido: (id: string) => `Pedido ${id}`,
   confirmado: (cuando: string) => `Confirmado el ${cuando}.`,
@@ -29,4 +41,5 @@ export const TEXTOS = {
       ? `Listo: cancelamos el pedido. Tu número de solicitud es ${numero}.`
       : `Listo: registramos tu arrepentimiento y damos de baja el servicio dentro de las 24 horas. Tu número de solicitud es ${numero}.`,
   cargando: 'Buscando tus contrataciones…',
+  deLaCuenta: (codigo: string) => `Estas son las contrataciones de la cuenta ${codigo}. Para ver las de otra cuenta, cambiá de cuenta desde el inicio.`,
 } as const;

@@ -39,7 +39,7 @@ function ModemPanel({ modem }: { modem: Modem }) {
 }
 
 /** "Tengo un problema": the kind of service, a check (the modem for internet), then a ticket only if it did not help. */
-export default function Autodiagnostico() {
+export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly TipoDeServicio[] }) {
   const [services] = useState(contracted);
   const [step, setStep] = useState<Step>('servicio');
   const [service, setService] = useState<TipoDeServicio | null>(null);
@@ -123,12 +123,20 @@ export default function Autodiagnostico() {
         <>
           <p>{texts.whichService}</p>
           <div className={styles.choices}>
-            {services.map((tipo) => (
-              <Button key={tipo} type="button" size="large" color="soft" onClick={() => choose(tipo)}>
-                {texts.servicios[tipo]}
-              </Button>
-            ))}
+            {services
+              .filter((tipo) => !cortes.includes(tipo))
+              .map((tipo) => (
+                <Button key={tipo} type="button" size="large" color="soft" onClick={() => choose(tipo)}>
+                  {texts.servicios[tipo]}
+                </Button>
+              ))}
           </div>
+          {services
+            .filter((tipo) => cortes.includes(tipo))
+            .map((tipo) => (
+              <p key={tipo}>{texts.outageFor(texts.servicios[tipo])}</p>
+            ))}
+          {services.every((tipo) => cortes.includes(tipo)) && closeButton}
         </>
       )}
       {step === 'prueba' && service && (
@@ -143,7 +151,7 @@ export default function Autodiagnostico() {
               <>
                 <ModemPanel modem={modem} />
                 <Button type="button" size="large" color="soft" disabled={busy || modem.estado === 'reiniciando'} onClick={() => void restart()}>
-                  {texts.restart}
+                  {busy || modem.estado === 'reiniciando' ? texts.restartingButton : texts.restart}
                 </Button>
               </>
             ))}
@@ -169,14 +177,17 @@ export default function Autodiagnostico() {
         </>
       )}
       {step === 'reclamo' && (
-        <div className={styles.choices}>
-          <Button type="button" size="large" disabled={busy} onClick={() => void fileTicket()}>
-            {busy ? texts.filing : texts.fileTicket}
-          </Button>
-          <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => setStep('prueba')}>
-            {texts.back}
-          </Button>
-        </div>
+        <>
+          <p>{texts.ticketNext}</p>
+          <div className={styles.choices}>
+            <Button type="button" size="large" disabled={busy} onClick={() => void fileTicket()}>
+              {busy ? texts.filing : texts.fileTicket}
+            </Button>
+            <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => setStep('prueba')}>
+              {texts.back}
+            </Button>
+          </div>
+        </>
       )}
       {step === 'reclamado' && (
         <>

@@ -3,7 +3,7 @@ import { Button } from '../../components/Button.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
-import { acceptNewClientToken, sendSwitchClient } from './switchClient.ts';
+import { acceptNewClientToken, sendSwitchClient } from '../../shell/switchClient.ts';
 import { texts } from './texts.ts';
 import styles from './SelectorDeCliente.module.css';
 import { list, text } from '../../shell/answerValues.ts';

@@ -1,6 +1,6 @@
-import { closeDialog, emptyAccountData, getState, refreshUserData, write } from '../../shell/appStore.ts';
-import { isSuccess, readStatusEnvelope, readText, request, type Outcome } from '../../shell/request.ts';
-import { keepToken } from '../../shell/session.ts';
+import { closeDialog, emptyAccountData, getState, refreshUserData, write } from './appStore.ts';
+import { isSuccess, readStatusEnvelope, readText, request, type Outcome } from './request.ts';
+import { keepToken } from './session.ts';
 
 /** The new token when the exchange was accepted, null when it was refused. */
 export function readSwitchAnswer(answer: unknown): string | null {

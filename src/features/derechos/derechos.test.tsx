@@ -163,6 +163,26 @@ describe('withdrawal', () => {
     expect(withdrawn).toEqual([{ pedidoId: 'P-0000001', pase: 'pase-1' }]);
   });
 
+  it('a list that does not come says why: asked again on "Reintentar", and a pass no longer taken leads back to a new code', async () => {
+    backend.use(offering('derechos'));
+    holderProof();
+    const expired = () => refused(401, 'Pasó demasiado tiempo desde que validaste tu identidad. Empezá de nuevo, por favor.');
+    const answers = [HttpResponse.error(), expired(), expired()];
+    backend.use(http.post(url('derechosPedidos'), () => answers.shift() ?? ok({ pedidos: [pedido({})] })));
+    const user = userEvent.setup();
+    const first = renderShell('/boton-de-arrepentimiento');
+    await prove(user);
+    expect(await screen.findByText(/Tuvimos un error/)).toBeInTheDocument();
+    expect(screen.queryByText('Buscando tus contrataciones…')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    // The pass kept for the tab has run out on the backend: a reload would find it again.
+    expect(await screen.findByText(/Pasó demasiado tiempo/)).toBeInTheDocument();
+    reloadShell(first, '/boton-de-arrepentimiento');
+    await user.click(await screen.findByRole('button', { name: 'Validar de nuevo con un código' }));
+    await prove(user);
+    expect(await screen.findByText('Pedido P-0000001')).toBeInTheDocument();
+  });
+
   it('sits beside the pending order on a catalogue screen, with the session', async () => {
     backend.use(offering('derechos'));
     const auth: (string | null)[] = [];

@@ -41,4 +41,6 @@ export const TEXTOS = {
       ? `Listo: cancelamos el pedido. Tu número de solicitud es ${numero}.`
       : `Listo: registramos tu arrepentimiento y damos de baja el servicio dentro de las 24 horas. Tu número de solicitud es ${numero}.`,
   cargando: 'Buscando tus contrataciones…',
+  reintentar: 'Reintentar',
+  validarDeNuevo: 'Validar de nuevo con un código',
 } as const;

@@ -36,7 +36,7 @@ export default function BotonDeArrepentimientoScreen() {
           {titular === null ? (
             <PruebaDeTitular onProven={setTitular} />
           ) : (
-            <PedidosArrepentibles proof={{ pase: titular.pase }} />
+            <PedidosArrepentibles proof={{ pase: titular.pase }} onProveAgain={() => setTitular(null)} />
           )}
         </>
       )}

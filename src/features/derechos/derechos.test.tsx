@@ -94,6 +94,11 @@ describe('cancellation without logging in', () => {
     expect(await screen.findByText(/BS-12345678/)).toBeInTheDocument();
     expect(cancellations).toEqual([{ query: '?cliente=86412093&motivo=122&contacto=3516120458&comentario=Me%20mudo', pase: 'pase-1' }]);
     expect(sent[0]).toEqual({ documento: '30458112', codigoCliente: '86412093' });
+    // The service's text is all that is said: no mail is promised beside an answer that may be a refusal.
+    expect(screen.queryByText(/Te lo enviamos/)).toBeNull();
+    // The answer is kept for the tab, and the form is one tap away (another service, a refusal to try again).
+    await user.click(screen.getByRole('button', { name: 'Volver al formulario de baja' }));
+    expect(await screen.findByLabelText('Motivo')).toBeInTheDocument();
   });
 });
 

@@ -21,7 +21,7 @@ export const TEXTOS = {
   otroCodigo: 'Cambiar el documento o el número de cliente',
   volverAlIngreso: 'Volver al ingreso',
   solicitud: (numero: string) => `Tu número de solicitud es ${numero}.`,
-  teLoEnviamos: 'Te lo enviamos también por correo electrónico al titular, con la forma de dejarlo sin efecto.',
+  otraBaja: 'Volver al formulario de baja',
   arrepentirme: 'Arrepentirme de esta contratación',
   arrepintiendo: 'Enviando',
   preguntaArrepentimiento: (id: string) => `¿Te arrepentís del pedido ${id}?`,

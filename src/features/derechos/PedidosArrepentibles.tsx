@@ -90,14 +90,16 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
     return (
       <div>
         <MessageLine message={message} />
-        <button type="button" className={styles.secundario} onClick={() => setTries((n) => n + 1)}>
-          {TEXTOS.reintentar}
-        </button>
-        {onProveAgain && (
-          <button type="button" className={styles.secundario} onClick={onProveAgain}>
-            {TEXTOS.validarDeNuevo}
+        <div className={styles.salidas}>
+          <button type="button" className={styles.secundario} onClick={() => setTries((n) => n + 1)}>
+            {TEXTOS.reintentar}
           </button>
-        )}
+          {onProveAgain && (
+            <button type="button" className={styles.secundario} onClick={onProveAgain}>
+              {TEXTOS.validarDeNuevo}
+            </button>
+          )}
+        </div>
       </div>
     );
   }

@@ -21,31 +21,32 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** How close to the end of its idle time a request may be sent and still meet the connection ending. */
+const CROSSING_MS = 150;
+
 /**
- * `reused`: sent on a kept-alive connection the server had already taken; `idleMs`: how long that
- * connection had been idle on this side before the request went out on it.
+ * `reused`: sent on a kept-alive connection the server had already taken; `idleMs`: the time since the
+ * request before it went out on that connection. The server cannot have answered that one earlier,
+ * so the connection cannot have been idle there for longer, however late a busy test process reads
+ * the answers.
  */
 type Outcome = { reused: boolean; idleMs: number } & ({ status: number; connection: string | undefined } | { error: string });
 
-const lastAnswerOn = new WeakMap<Socket, number>();
+const lastSentOn = new WeakMap<Socket, number>();
 
 /** One POST on a kept-alive agent: its status and `connection` header, or the error code. */
 function post(agent: Agent, url: string, body: string): Promise<Outcome> {
   return new Promise((resolve) => {
     let idleMs = 0;
-    let on: Socket | undefined;
     const sent = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json' } }, (answer) => {
       answer.resume();
-      answer.once('end', () => {
-        if (on) lastAnswerOn.set(on, Date.now());
-        resolve({ reused: sent.reusedSocket, idleMs, status: answer.statusCode!, connection: answer.headers.connection });
-      });
+      answer.once('end', () => resolve({ reused: sent.reusedSocket, idleMs, status: answer.statusCode!, connection: answer.headers.connection }));
       answer.once('error', (error: NodeJS.ErrnoException) => resolve({ reused: sent.reusedSocket, idleMs, error: error.code ?? error.message }));
     });
     sent.once('socket', (socket: Socket) => {
-      on = socket;
-      const last = lastAnswerOn.get(socket);
+      const last = lastSentOn.get(socket);
       idleMs = last === undefined ? 0 : Date.now() - last;
+      lastSentOn.set(socket, Date.now());
     });
     sent.once('error', (error: NodeJS.ErrnoException) => resolve({ reused: sent.reusedSocket, idleMs, error: error.code ?? error.message }));
     sent.end(body);
@@ -120,7 +121,9 @@ describe('a stop with SIGTERM', () => {
     // idle long enough for the stop to end it (a loop of a busy test process may pause that long, as
     // measured). A new connection may meet the listening socket closing (refused, or reset by the
     // kernel while still in its queue): no request of it reached the server.
-    expect(after.filter((o) => o.reused && o.idleMs + stalledMs < IDLE_CLOSE_MS && 'error' in o)).toEqual([]);
+    // One sent in the last moments before that time ran out may cross the server's FIN on the wire (a
+    // busy server reads it a little late): a kept-alive client retries such a request.
+    expect(after.filter((o) => o.reused && o.idleMs + stalledMs < IDLE_CLOSE_MS - CROSSING_MS && 'error' in o)).toEqual([]);
     for (const o of after) if ('error' in o) expect(['ECONNREFUSED', 'ECONNRESET']).toContain(o.error);
     // Answered in full, or refused as the server stops with the connection ended.
     for (const o of after) if (!('error' in o)) expect(o.status === 200 || (o.status === 503 && o.connection === 'close')).toBe(true);
@@ -147,7 +150,8 @@ describe('a stop with SIGTERM', () => {
 
     const received = () => backend!.output().split('"url":"/api/v1/auth/credenciales"').length - 1;
     const inFlight = post(demoLogin('completo').password);
-    await until(() => received() === 2, 'the second login reaching the server');
+    // At least: the log may come in one piece holding more than one line.
+    await until(() => received() >= 2, 'the second login reaching the server');
     process.kill(backend.pid, 'SIGTERM');
 
     const answer = await inFlight;

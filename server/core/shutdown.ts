@@ -64,6 +64,9 @@ export function registerGracefulStop(app: FastifyInstance): void {
     // The listening socket only: Node's http close would also destroy the idle connections at once.
     if (app.server.listening) Server.prototype.close.call(app.server);
     while (connections.size > 0) {
+      // What arrived while this process was held up (a busy machine) is read first: a request already
+      // here is not taken for an idle connection.
+      await new Promise((resolve) => setImmediate(resolve));
       const now = Date.now();
       for (const [socket, state] of connections) {
         if (state.active > 0) continue;
@@ -72,10 +75,7 @@ export function registerGracefulStop(app: FastifyInstance): void {
         if (idle >= IDLE_CLOSE_MS + HALF_CLOSED_MS) socket.destroy();
         else if (idle >= IDLE_CLOSE_MS) socket.end();
       }
-      // Looked at again after the loop has read what arrived meanwhile: after a stall of this process
-      // (a busy machine, a long collection) timers run before reads, and a request waiting unread on a
-      // connection would otherwise count as idle time and have its connection ended.
-      await new Promise((resolve) => setTimeout(() => setImmediate(resolve), CHECK_MS));
+      await new Promise((resolve) => setTimeout(resolve, CHECK_MS));
     }
     await app.close();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { login, startServer, userData, type Answer } from '../test/helpers.ts';
+import { login, manualClock, startServer, userData, type Answer } from '../test/helpers.ts';
 import { shiftMonths } from './seed.ts';
 
 const dayFirst = (ddmmyyyy: string) => ddmmyyyy.split('/').reverse().join('-');
@@ -10,8 +10,7 @@ describe('the demo billing moves with the calendar', () => {
     ['2027-01-04', 1, 'Enero 2027', '15/01/2027'],
     ['2028-03-30', 15, 'Marzo 2028', '15/03/2028'],
   ])('seeded on %s: the newest invoice is that month\'s, and no movement comes after the day', async (day, _months, period, due) => {
-    const now = Date.parse(`${day}T15:00:00Z`);
-    const app = await startServer({}, { now: () => now });
+    const app = await startServer({}, { clock: manualClock(Date.parse(`${day}T15:00:00Z`)) });
     try {
       const { body } = await userData(app, await login(app, 'completo'));
       expect(body.listadoFacturas[0]).toMatchObject({ vencimiento_texto: expect.stringContaining(period), vence: due });

@@ -76,7 +76,7 @@ function SinSesion() {
           ) : (
             <>
               <p className={styles.explicacion} tabIndex={-1} ref={proven}>{`${titular.nombre} · cliente ${titular.codigoCliente}.`}</p>
-              <PedidosArrepentibles proof={{ pase: titular.pase }} />
+              <PedidosArrepentibles proof={{ pase: titular.pase }} onProveAgain={() => setTitular(null)} />
             </>
           )}
         </>

@@ -82,6 +82,7 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
   const [email, setEmail] = useState(startEmail);
   const [code, setCode] = useState('');
   const [sentTo, setSentTo] = useState('');
+  const [resent, setResent] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const failed = () => {
@@ -107,6 +108,8 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
       setMessage(outcome.value.mensaje ?? texts.failure);
       return;
     }
+    // Asked again, the backend sends a new code and the one before stops working: say so.
+    setResent(sentTo !== '');
     setSentTo(usuario);
     setCode('');
   };
@@ -161,7 +164,7 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
   return (
     <Form onSubmit={onEnter}>
       <p className={styles.intro} role="status">
-        {texts.codeSent}
+        {resent ? texts.codeResent : texts.codeSent}
       </p>
       <Input
         type="text"

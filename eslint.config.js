@@ -127,4 +127,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The widget's parts are classic scripts built into one scope (vitePlugin.ts): each declares what
+  // the next ones read, so a top-level name unused in its own file is not unused.
+  {
+    files: ['src/chat-widget/*.ts'],
+    ignores: ['src/chat-widget/vitePlugin.ts', 'src/chat-widget/*.test.ts'],
+    languageOptions: { sourceType: 'script' },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { vars: 'local', argsIgnorePattern: '^_', varsIgnorePattern: '^_' }] },
+  },
 );

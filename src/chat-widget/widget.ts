@@ -188,6 +188,7 @@ interface Window {
       view.hideLauncher();
     },
     isAgentOnline(callback) {
+      // The answer goes to the callback; a failed request already reads as no agent online.
       void connection.isAgentOnline().then((online) => {
         state.agentOnline = online;
         callback(online);

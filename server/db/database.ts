@@ -44,7 +44,8 @@ const migrations = [
   '013-incidents.sql',
   '014-notices.sql',
   '015-rights.sql',
-  '023-invoice-line-kinds.sql',
+  '016-invoice-line-kinds.sql',
+  '017-request-numbers.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

@@ -72,7 +72,10 @@ export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEve
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
-  const db = openDatabase(config, (error) => console.error(`database: ${error.message}`));
+  // Failures outside any request (the database's connection, an event's listener) go to the
+  // server's log once there is one; before it, the start itself fails with them.
+  let reportFailure = (what: string, error: unknown): void => console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  const db = openDatabase(config, (error) => reportFailure('database', error));
   let services: Services;
   try {
     await prepareDatabase(db, {
@@ -95,7 +98,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       mail: createMailer(config, db, now),
       counts: windowCounts(db, now),
       secrets,
-      events: accountEvents((error) => console.error(`notice: ${error instanceof Error ? error.message : String(error)}`)),
+      events: accountEvents((error) => reportFailure('notice', error)),
     };
   } catch (error) {
     await db.close();
@@ -113,6 +116,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // Types are checked, not bent: "123" is not a boolean and extra fields are refused by the schemas.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  reportFailure = (what, error) => app.log.error({ err: error }, `${what} failed`);
   // Only JSON bodies are accepted; anything else is refused as a wrong media type.
   app.removeContentTypeParser('text/plain');
 

@@ -46,6 +46,7 @@ const migrations = [
   '015-rights.sql',
   '016-invoice-line-kinds.sql',
   '017-request-numbers.sql',
+  '018-order-numbers.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

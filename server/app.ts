@@ -77,9 +77,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const now = clock.now;
   const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
   const metrics = createMetrics();
+  // Failures outside any request (the database's connection, an event's listener) go to the
+  // server's log once there is one; before it, the start itself fails with them.
+  let reportFailure = (what: string, error: unknown): void => console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
   const db = openDatabase(config, (error) => {
     metrics.databaseFailed('connection');
-    console.error(`database: ${error.message}`);
+    reportFailure('database', error);
   });
   let services: Services;
   try {
@@ -104,7 +107,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       mail: createMailer(config, db, now),
       counts: windowCounts(db, now),
       secrets,
-      events: accountEvents((error) => console.error(`notice: ${error instanceof Error ? error.message : String(error)}`)),
+      events: accountEvents((error) => reportFailure('notice', error)),
       metrics,
     };
   } catch (error) {
@@ -123,6 +126,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // Types are checked, not bent: "123" is not a boolean and extra fields are refused by the schemas.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  reportFailure = (what, error) => app.log.error({ err: error }, `${what} failed`);
   // Only JSON bodies are accepted; anything else is refused as a wrong media type.
   app.removeContentTypeParser('text/plain');
 

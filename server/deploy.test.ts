@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startBanner } from './banner.ts';
 import { loadConfig } from './config.ts';
 import { configProblems as problemsOf, startServer } from './test/helpers.ts';
@@ -119,8 +119,15 @@ describe('the database file', () => {
     const folder = join(dir, 'compartida');
     mkdirSync(folder);
     chmodSync(folder, 0o1777);
-    const app = await startServer({ SUCURSAL_DB_PATH: join(folder, 'sucursal.db') });
-    await app.close();
+    // Named in a warning instead, which is the operator's to act on.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const app = await startServer({ SUCURSAL_DB_PATH: join(folder, 'sucursal.db') });
+      await app.close();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`The database folder ${folder} can be entered by other users`));
+    } finally {
+      warn.mockRestore();
+    }
     expect((statSync(folder).mode & 0o7777).toString(8)).toBe('1777');
   });
 

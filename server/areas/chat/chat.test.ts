@@ -190,6 +190,8 @@ describe('chat service', () => {
     const visitor = await connect('/chat/ws/visitante', { origin });
     visitor.send({ type: 'start', email: 'carla.dominguez@example.com', description: 'Hola' });
     const { conversationId } = await visitor.next('started');
+    // `started` comes before the first message is stored: its echo says it is.
+    expect(await visitor.next('message')).toMatchObject({ from: 'visitor', text: 'Hola' });
     const cookie = String((await logIn(PASSWORD)).headers['set-cookie']).split(';')[0]!;
     const late = await connect('/chat/ws/agente', { cookie, origin });
     const { list } = await late.next('conversations');

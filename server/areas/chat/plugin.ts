@@ -199,7 +199,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     // A refusal answers in this route's own shape, not in an API envelope.
     errorHandler: (error, _request, reply) => {
       const status = error.statusCode === 429 ? 429 : 400;
-      return reply.code(status).send({ ok: false, mensaje: status === 429 ? 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' : 'Los datos enviados no son válidos.' });
+      reply.code(status).send({ ok: false, mensaje: status === 429 ? 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' : 'Los datos enviados no son válidos.' });
     },
     handler: async (request, reply) => {
       if (!postedFrom(request, clientOrigin)) return reply.code(403).send({ ok: false, mensaje: FOREIGN_ORIGIN });

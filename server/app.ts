@@ -34,6 +34,8 @@ import { chatArea } from './areas/chat/plugin.ts';
 import { rightsArea } from './areas/rights/plugin.ts';
 import { passwordlessArea } from './areas/passwordless/plugin.ts';
 import { accountEvents } from './core/events.ts';
+import { createOutbox, type WorkerLog } from './core/outbox.ts';
+import { createJobs } from './core/jobs.ts';
 import { incidentsArea } from './areas/incidents/plugin.ts';
 import { noticesArea } from './areas/notices/plugin.ts';
 import { seedIncidents } from './areas/incidents/seed.ts';
@@ -70,6 +72,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const now = options.now ?? Date.now;
   const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
   const db = openDatabase(config, (error) => console.error(`database: ${error.message}`));
+  // The outbox and the jobs log through the app's logger, which is there before either runs.
+  const logger: { app?: WorkerLog } = {};
+  const workerLog: WorkerLog = { error: (details, message) => logger.app?.error(details, message), warn: (details, message) => logger.app?.warn(details, message) };
   let services: Services;
   try {
     await prepareDatabase(db, {
@@ -83,16 +88,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       },
     });
     const secrets = serverSecrets(db, config.secretKey);
+    const outbox = createOutbox(db, now, workerLog);
     services = {
       config: await withDocumentKey(config, db, secrets),
       db,
       now,
       sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
       decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.passwordMemoryKib),
-      mail: createMailer(config, db, now),
+      mail: createMailer(config, outbox, db, now),
+      outbox,
+      jobs: createJobs(db, workerLog),
       counts: windowCounts(db, now),
       secrets,
-      events: accountEvents((error) => console.error(`notice: ${error instanceof Error ? error.message : String(error)}`)),
+      events: accountEvents(),
     };
   } catch (error) {
     await db.close();
@@ -113,9 +121,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // Only JSON bodies are accepted; anything else is refused as a wrong media type.
   app.removeContentTypeParser('text/plain');
 
+  logger.app = app.log;
   app.decorate('services', services);
+  // Deliveries start once every area has named its channels; a close lets those under way end.
+  app.addHook('onReady', () => services.outbox.start());
   app.addHook('onClose', async () => {
-    await services.mail.idle();
+    await services.jobs.stop();
+    await services.outbox.stop();
     await db.close();
     await options.afterClose?.();
   });

@@ -1,7 +1,7 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Incidente } from '../../../contract/answers.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
+import type { Queries } from '../../db/sql.ts';
 import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
 import { incidentResolvedMail, MENSAJES_INCIDENTES as M, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
@@ -31,16 +31,16 @@ export interface NewIncident {
 
 export type FiledTicket = { estado: 'reclamoCreado'; nroReclamo: string } | { estado: 'incidenteEnZona'; incidente: Incidente };
 
-export function createIncidents(services: Services, log: Pick<FastifyBaseLogger, 'error'>) {
+export function createIncidents(services: Services) {
   const { db, now, events } = services;
 
-  /** Tells every account of the zone with that service. */
-  const tell = async (kind: 'corteAbierto' | 'corteResuelto', zona: string, servicio: TipoDeServicio, titulo: string) => {
-    const accounts = await db.all<{ codigo: string }>(
+  /** Tells every account of the zone with that service, through the change's transaction. */
+  const tell = async (q: Queries, kind: 'corteAbierto' | 'corteResuelto', zona: string, servicio: TipoDeServicio, titulo: string) => {
+    const accounts = await q.all<{ codigo: string }>(
       'SELECT DISTINCT z.codigo_cliente AS codigo FROM zonas_cuenta z JOIN servicios s ON s.codigo_cliente = z.codigo_cliente WHERE z.zona = ? AND s.tipo = ?',
       [zona, servicio],
     );
-    for (const { codigo } of accounts) events.emit({ kind, codigoCliente: codigo, detail: { servicio: SERVICIO_NOMBRE[servicio], titulo } });
+    for (const { codigo } of accounts) await events.emit(q, { kind, codigoCliente: codigo, detail: { servicio: SERVICIO_NOMBRE[servicio], titulo } });
   };
 
   const shown = async (row: IncidentRow): Promise<Incidente> => {
@@ -79,13 +79,15 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
 
     async open({ zona, servicio, titulo, restablecimientoMs }: NewIncident): Promise<number> {
       const at = now();
-      const row = await db.get<{ id: number }>(
-        `INSERT INTO incidentes (zona, servicio, etapa, titulo, restablecimiento_ms, abierto_ms, actualizado_ms)
-         VALUES (?, ?, 'Detectado', ?, ?, ?, ?) RETURNING id`,
-        [zona, servicio, titulo, restablecimientoMs, at, at],
-      );
-      await tell('corteAbierto', zona, servicio, titulo);
-      return Number(row!.id);
+      return db.transaction(async (tx) => {
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO incidentes (zona, servicio, etapa, titulo, restablecimiento_ms, abierto_ms, actualizado_ms)
+           VALUES (?, ?, 'Detectado', ?, ?, ?, ?) RETURNING id`,
+          [zona, servicio, titulo, restablecimientoMs, at, at],
+        );
+        await tell(tx, 'corteAbierto', zona, servicio, titulo);
+        return Number(row!.id);
+      });
     },
 
     async update(id: number, change: { etapa: Etapa; restablecimientoMs: number | null; novedad: string }): Promise<void> {
@@ -102,23 +104,22 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
       });
     },
 
-    /** Ends an outage; the accounts that saw it are told by e-mail, once. */
+    /** Ends an outage; the accounts that saw it are told by e-mail, once: the mails are written with the end. */
     async resolve(id: number, novedad = ''): Promise<void> {
       const at = now();
-      const resolved = await db.transaction(async (tx) => {
-        const row = await tx.get<{ zona: string; servicio: TipoDeServicio; titulo: string }>(
+      await db.transaction(async (tx) => {
+        const resolved = await tx.get<{ zona: string; servicio: TipoDeServicio; titulo: string }>(
           `UPDATE incidentes SET etapa = 'Resuelto', resuelto_ms = ?, actualizado_ms = ? WHERE id = ? AND resuelto_ms IS NULL RETURNING zona, servicio, titulo`,
           [at, at, id],
         );
-        if (row && novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, novedad]);
-        return row;
+        if (!resolved) return;
+        if (novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, novedad]);
+        await tell(tx, 'corteResuelto', resolved.zona, resolved.servicio, resolved.titulo);
+        // With notices on, the end of an outage reaches them as a notice (and its e-mail) instead.
+        if (services.config.extensions.includes('avisos')) return;
+        const seenBy = await tx.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
+        for (const { codigo } of seenBy) await mailHolders(services, tx, codigo, (nombre) => incidentResolvedMail(nombre, resolved.servicio, resolved.zona));
       });
-      if (!resolved) return;
-      await tell('corteResuelto', resolved.zona, resolved.servicio, resolved.titulo);
-      // With notices on, the end of an outage reaches them as a notice (and its e-mail) instead.
-      if (services.config.extensions.includes('avisos')) return;
-      const seenBy = await db.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
-      for (const { codigo } of seenBy) await mailHolders(services, log, codigo, (nombre) => incidentResolvedMail(nombre, resolved.servicio, resolved.zona));
     },
 
     async listOpen(): Promise<(IncidentRow & { novedades: number })[]> {

@@ -13,16 +13,18 @@ afterEach(async () => {
   app = device = undefined;
 });
 
-async function server() {
+// The push tests' stand-in push service listens on loopback, which only this test setting reaches.
+const LOCAL_PUSH = { SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK: 'true' };
+
+async function server(settings: Record<string, string> = {}) {
   const clock = manualClock();
-  app = await startServer({}, { now: clock.now });
+  app = await startServer(settings, { now: clock.now });
   return { app, clock };
 }
 
-/** Lets what the request set off (notices, mails, pushes) finish. */
+/** Lets the outbox deliver what the request wrote (mails, pushes). */
 async function settled() {
-  await app!.services.events.idle();
-  await app!.services.mail.idle();
+  await app!.services.outbox.idle();
 }
 
 const post = async (path: string, payload: unknown) => {
@@ -58,7 +60,7 @@ const devPost = async (url: string, payload: Record<string, string>) => {
 
 describe('notices', () => {
   it('a payment on the operator page gives a notice, an e-mail and a push message with only its title and screen', async () => {
-    await server();
+    await server(LOCAL_PUSH);
     const token = await login(app!, 'completo');
     device = await pushEndpoint();
     const saved = await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: device.subscription, tipos: ['pagoRecibido', 'facturaEmitida'] });
@@ -130,7 +132,7 @@ describe('notices', () => {
   });
 
   it('forgets a device the push service no longer knows, and one the browser dropped', async () => {
-    await server();
+    await server(LOCAL_PUSH);
     const token = await login(app!, 'completo');
     device = await pushEndpoint();
     await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: device.subscription, tipos: ['pagoRecibido'] });

@@ -228,10 +228,8 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
          VALUES (?, ?, '0', ?, 0, ?)`,
         [codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total],
       );
+      await app.services.events.emit(tx, { kind: 'pagoRecibido', codigoCliente: codigo, detail: { importe: formatAmount(total) } });
       return { operacion: String(pagoId).padStart(8, '0'), total };
-    }).then((paid) => {
-      if (paid) app.services.events.emit({ kind: 'pagoRecibido', codigoCliente: codigo, detail: { importe: formatAmount(paid.total) } });
-      return paid;
     });
 
   const notFound = (reply: FastifyReply, title: string) => statusPage(reply, 404, title, PAGE_MENSAJES.accountNotFound);

@@ -14,6 +14,7 @@ import { holderOf, recordRequest, signatureMatches, undoLink, UNDO_PATH, type Ca
 import { codeBody, dataRequestBody, endSessionBody, identityBody, ordersBody, withdrawalBody, type IdentityBody } from './schemas.ts';
 import { createWithdrawals } from './withdrawal.ts';
 import { momentOf } from '../../core/operatorDay.ts';
+import type { Queries } from '../../db/sql.ts';
 
 /** The page of the record, behind the agent console's login (its cookie is sent to /chat paths only). */
 export const RECORD_PATH = '/chat/agente/solicitudes';
@@ -37,8 +38,9 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
   const personalData = createPersonalData(db, now);
   const agents = createAgentAuth(db, { password: config.chatAgentPassword, secure: config.publicOrigin.startsWith('https:'), now });
   const rateLimit = { max: config.accessRate.max, timeWindow: config.accessRate.windowMs };
-  const mailLater = (to: string, message: { subject: string; text: string }) => {
-    if (to !== '') mail.later({ to, ...message }, (error) => app.log.error({ err: error }, 'rights mail failed'));
+  /** Writes the mail through `q`, the transaction of the change it reports. */
+  const mailLater = async (q: Queries, to: string, message: { subject: string; text: string }) => {
+    if (to !== '') await mail.later(q, { to, ...message });
   };
 
   const identified = async ({ documento, codigoCliente }: IdentityBody) => {
@@ -76,7 +78,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
       const { codigo, holder } = await identified(body);
       if (holder.correo === '') throw new Refusal(409, M.sinCorreo);
       refuseUnlessAllowed(await codes.reserveSend('derechos', codigo, addressKey(request.ip)));
-      mailLater(holder.correo, CORREOS.codigo(await codes.issue('derechos', codigo)));
+      await mailLater(db, holder.correo, CORREOS.codigo(await codes.issue('derechos', codigo)));
       return { correo: maskEmail(holder.correo) };
     },
   });
@@ -119,10 +121,9 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     handle: async ({ body, request }) => {
       const { codigo, canal, personaId } = await accountOf(request, body.pase);
       const holder = (await holderOf(db, codigo))!;
-      const done = await withdrawals.withdraw({ codigo, pedidoId: body.pedidoId, canal, personaId, correo: holder.correo });
-      if (!done.repetida) {
-        mailLater(holder.correo, CORREOS.arrepentimiento(holder.nombre, done.numero, done.pedidoId, undoLink(config.publicOrigin, numberKey, done.numero)));
-      }
+      const done = await withdrawals.withdraw({ codigo, pedidoId: body.pedidoId, canal, personaId, correo: holder.correo }, (tx, numero) =>
+        mailLater(tx, holder.correo, CORREOS.arrepentimiento(holder.nombre, numero, body.pedidoId, undoLink(config.publicOrigin, numberKey, numero))),
+      );
       return { numero: done.numero, pedidoId: done.pedidoId, estado: done.estado };
     },
   });
@@ -143,8 +144,8 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     body: dataRequestBody,
     handle: async ({ body, session }) => {
       const persona = (await db.get<{ nombre: string; email: string }>('SELECT nombre, email FROM personas WHERE id = ?', [session.personaId]))!;
-      const numero = await db.transaction((tx) =>
-        recordRequest(tx, numberKey, now(), {
+      const numero = await db.transaction(async (tx) => {
+        const filed = await recordRequest(tx, numberKey, now(), {
           tipo: body.tipo,
           canal: 'sucursal',
           codigoCliente: session.codigoCliente,
@@ -152,9 +153,10 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
           correo: persona.email,
           detalle: body.texto.trim(),
           resultado: 'recibida',
-        }),
-      );
-      mailLater(persona.email, CORREOS.datos(persona.nombre, numero, body.tipo));
+        });
+        await mailLater(tx, persona.email, CORREOS.datos(persona.nombre, filed, body.tipo));
+        return filed;
+      });
       return { numero };
     },
   });

@@ -105,7 +105,8 @@ export function createOutbox(db: Db, now: () => number, log: WorkerLog, options:
   const claim = async (limit: number) => {
     const names = [...channels.keys()];
     const at = now();
-    // SKIP LOCKED: rows another instance is taking right now are left to it instead of waited for.
+    // SKIP LOCKED: rows another instance is taking right now are left to it instead of waited for; the
+    // conditions again outside, so a row taken meanwhile is never taken twice.
     const skipLocked = db.dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
     return db.all<{ id: number; canal: string; destino: string; contenido: string; clave: string; intentos: number; creadoMs: number }>(
       `UPDATE bandeja_salida SET tomado_por = ?, tomado_hasta_ms = ?, intentos = intentos + 1
@@ -113,8 +114,9 @@ export function createOutbox(db: Db, now: () => number, log: WorkerLog, options:
                       WHERE entregado_ms IS NULL AND descartado_ms IS NULL AND proximo_ms <= ?
                         AND (tomado_hasta_ms IS NULL OR tomado_hasta_ms < ?) AND canal IN (${names.map(() => '?').join(', ')})
                       ORDER BY proximo_ms, id LIMIT ?${skipLocked})
+          AND entregado_ms IS NULL AND (tomado_hasta_ms IS NULL OR tomado_hasta_ms < ?)
         RETURNING id, canal, destino, contenido, clave, intentos, creado_ms AS "creadoMs"`,
-      [instance, at + leaseMs(), at, at, ...names, limit],
+      [instance, at + leaseMs(), at, at, ...names, limit, at],
     );
   };
 

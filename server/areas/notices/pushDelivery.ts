@@ -69,7 +69,7 @@ export function isPublicAddress(address: string): boolean {
 }
 
 export interface PushReach {
-  /** Tests only: a stand-in push service on loopback, over http too. */
+  /** Tests only: a stand-in push service on loopback, over http and on any port too. */
   readonly allowLoopback: boolean;
 }
 
@@ -85,11 +85,13 @@ function parsed(endpoint: string, reach: PushReach): URL | undefined {
   }
   if (url.username !== '' || url.password !== '') return undefined;
   const host = url.hostname.replace(/^\[|\]$/g, '');
-  const local = host === 'localhost' || host.endsWith('.localhost') || (isIP(host) !== 0 && loopback.check(host, family(host)));
-  if (reach.allowLoopback && local) return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
-  if (url.protocol !== 'https:' || url.port !== '' || local) return undefined;
-  if (isIP(host) !== 0 && !isPublicAddress(host)) return undefined;
-  return url;
+  if (reach.allowLoopback) {
+    // A stand-in push service: plain http and any port, at loopback or at a public address.
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+    return isIP(host) === 0 || allowed(host, reach) ? url : undefined;
+  }
+  if (url.protocol !== 'https:' || url.port !== '' || host === 'localhost' || host.endsWith('.localhost')) return undefined;
+  return isIP(host) === 0 || isPublicAddress(host) ? url : undefined;
 }
 
 /** An endpoint refused as soon as it is handed over: not https on the default port, or plainly not public. */

@@ -17,7 +17,7 @@ export interface Mailer {
    * message went out does not show in the answer's timing. A failure is the outbox's to retry and log.
    */
   later(q: Queries, message: MailMessage): Promise<void>;
-  /** Resolves once every message due so far has been sent or has failed (tests, shutdown). */
+  /** Resolves once every message due so far has been sent or has failed (tests). */
   idle(): Promise<void>;
 }
 

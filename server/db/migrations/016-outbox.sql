@@ -1,7 +1,7 @@
 -- What the server sends (e-mails, push messages), written in the transaction of the change it
--- reports and delivered from here by whichever instance takes it: a lease (taken_by, until) ends
--- when that instance dies, and the message goes again. The key names the message for good (the
--- e-mail's Message-ID), so a message sent twice is seen as one.
+-- reports and delivered from here by whichever instance takes it. The lease (tomado_por,
+-- tomado_hasta_ms) ends by itself when that instance dies, and the message goes again. The key
+-- names the message for good (the e-mail's Message-ID), so a message sent twice is seen as one.
 CREATE TABLE IF NOT EXISTS bandeja_salida (
   id              INTEGER PRIMARY KEY,
   canal           TEXT NOT NULL,

@@ -74,7 +74,7 @@ describe('a full disk', () => {
     const refused = await logIn();
     expect([refused.status, refused.body]).toEqual([503, { statusCode: 503, data: { mensaje: MENSAJES.cannotSave } }]);
     const health = await app.inject({ url: '/health' });
-    expect([health.statusCode, health.json()]).toEqual([503, { estado: 'no puede guardar' }]);
+    expect([health.statusCode, health.json()]).toEqual([503, { estado: 'no puede guardar', envios: { pendientes: 0, conFallas: 0, descartados: 0 } }]);
 
     await free();
     // Writes work again at once; the balancer is told after the hold, not before.

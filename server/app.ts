@@ -65,6 +65,9 @@ export interface BuildOptions {
   readonly timeouts?: typeof REQUEST_TIMEOUTS;
 }
 
+/** How often messages past their keeping leave the outbox. */
+const OUTBOX_PRUNE_MS = 6 * 3_600_000;
+
 export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEveryMs: 5_000 };
 
 /** The whole server, ready for `inject` or `listen`; opens (and on first use creates) the database. */
@@ -125,6 +128,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('services', services);
   // Deliveries start once every area has named its channels; a close lets those under way end.
   app.addHook('onReady', () => services.outbox.start());
+  services.jobs.every('bandeja-limpieza', OUTBOX_PRUNE_MS, () => services.outbox.prune());
   app.addHook('onClose', async () => {
     await services.jobs.stop();
     await services.outbox.stop();

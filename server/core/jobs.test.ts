@@ -33,7 +33,7 @@ describe('timed work', () => {
     for (let round = 0; round < 5; round++) {
       await dueNow(a);
       const [onA, onB] = await Promise.all([a.services.jobs.lookNow(), b.services.jobs.lookNow()]);
-      expect([...onA, ...onB].sort()).toEqual(['avisos-barrido', 'chat-abandonadas']);
+      expect([...onA, ...onB].sort()).toEqual(['avisos-barrido', 'bandeja-limpieza', 'chat-abandonadas']);
       // And once run, not again until it is due.
       expect([...(await a.services.jobs.lookNow()), ...(await b.services.jobs.lookNow())]).toEqual([]);
     }
@@ -48,6 +48,6 @@ describe('timed work', () => {
     await db.run("UPDATE trabajos SET dueno = 'una-instancia-caida', hasta_ms = ?", [Date.now() + 60_000]);
     expect(await a.services.jobs.lookNow()).toEqual([]);
     await db.run('UPDATE trabajos SET hasta_ms = ?', [Date.now() - 1]);
-    expect((await a.services.jobs.lookNow()).sort()).toEqual(['avisos-barrido', 'chat-abandonadas']);
+    expect((await a.services.jobs.lookNow()).sort()).toEqual(['avisos-barrido', 'bandeja-limpieza', 'chat-abandonadas']);
   });
 });

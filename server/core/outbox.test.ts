@@ -83,6 +83,20 @@ describe('the outbox', () => {
     expect(await envios(app)).toEqual({ pendientes: 0, conFallas: 0, descartados: 0 });
   });
 
+  it('forgets delivered messages after a week, never one still to send', async () => {
+    const { app, clock, smtp } = await withMailServer();
+    await app.ready();
+    const { db, mail, outbox } = app.services;
+    await mail.later(db, { to: 'entregado@example.com', subject: 'Uno', text: 'uno' });
+    await outbox.idle();
+    smtp.answerWith(451);
+    await mail.later(db, { to: 'pendiente@example.com', subject: 'Dos', text: 'dos' });
+    await outbox.idle();
+    clock.advance(8 * 24 * 60 * MINUTE);
+    await outbox.prune();
+    expect(await db.all('SELECT destino FROM bandeja_salida')).toEqual([{ destino: 'pendiente@example.com' }]);
+  });
+
   it('on two instances of one database, delivers each message once', async () => {
     smtp = await smtpServer();
     const database = await sharedDatabase();

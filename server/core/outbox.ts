@@ -46,21 +46,18 @@ export interface OutboxStats {
   readonly oldestPendingMs: number;
 }
 
-/** The outbox's counts, for /health and the metrics. */
+/** The outbox's counts, for /health and the metrics: read through the partial indexes, not the whole table. */
 export async function outboxStats(q: Queries, now: number): Promise<OutboxStats> {
-  const row = await q.get<{ pending: number | null; failing: number | null; dropped: number | null; oldest: number | null }>(
-    `SELECT
-       sum(CASE WHEN entregado_ms IS NULL AND descartado_ms IS NULL THEN 1 ELSE 0 END) AS pending,
-       sum(CASE WHEN entregado_ms IS NULL AND descartado_ms IS NULL AND ultimo_error IS NOT NULL THEN 1 ELSE 0 END) AS failing,
-       sum(CASE WHEN descartado_ms IS NOT NULL THEN 1 ELSE 0 END) AS dropped,
-       min(CASE WHEN entregado_ms IS NULL AND descartado_ms IS NULL THEN creado_ms END) AS oldest
-     FROM bandeja_salida`,
+  const open = await q.get<{ pending: number; failing: number | null; oldest: number | null }>(
+    `SELECT count(*) AS pending, sum(CASE WHEN ultimo_error IS NOT NULL THEN 1 ELSE 0 END) AS failing, min(creado_ms) AS oldest
+       FROM bandeja_salida WHERE entregado_ms IS NULL AND descartado_ms IS NULL`,
   );
+  const dropped = await q.value<number>('SELECT count(*) FROM bandeja_salida WHERE descartado_ms IS NOT NULL');
   return {
-    pending: Number(row?.pending ?? 0),
-    failing: Number(row?.failing ?? 0),
-    dropped: Number(row?.dropped ?? 0),
-    oldestPendingMs: row?.oldest == null ? 0 : Math.max(0, now - Number(row.oldest)),
+    pending: Number(open?.pending ?? 0),
+    failing: Number(open?.failing ?? 0),
+    dropped: Number(dropped ?? 0),
+    oldestPendingMs: open?.oldest == null ? 0 : Math.max(0, now - Number(open.oldest)),
   };
 }
 
@@ -96,6 +93,7 @@ export function createOutbox(db: Db, now: () => number, log: WorkerLog, options:
   let claiming: Promise<void> | undefined;
   let again = false;
   let running = false;
+  let listening = false;
   let poll: NodeJS.Timeout | undefined;
   const counted = { delivered: 0, failedAttempts: 0 };
 
@@ -217,7 +215,10 @@ export function createOutbox(db: Db, now: () => number, log: WorkerLog, options:
     async start(): Promise<void> {
       if (running) return;
       running = true;
-      if (db.dialect === 'postgres') await db.subscribe(CHANNEL, () => void fill());
+      if (db.dialect === 'postgres' && !listening) {
+        listening = true;
+        await db.subscribe(CHANNEL, () => void fill());
+      }
       poll = setInterval(() => void fill(), pollMs);
       poll.unref();
       void fill();
@@ -241,7 +242,7 @@ export function createOutbox(db: Db, now: () => number, log: WorkerLog, options:
       }
     },
 
-    /** Delivered and dropped rows past their keeping, removed (a timed job). */
+    /** Delivered and dropped rows past their keeping, removed (a timed job, see app.ts). */
     async prune(): Promise<void> {
       await db.run('DELETE FROM bandeja_salida WHERE (entregado_ms IS NOT NULL OR descartado_ms IS NOT NULL) AND creado_ms < ?', [now() - KEPT_MS]);
     },

@@ -19,6 +19,7 @@ CREATE TABLE IF NOT EXISTS bandeja_salida (
 );
 CREATE INDEX IF NOT EXISTS bandeja_salida_pendientes ON bandeja_salida (proximo_ms) WHERE entregado_ms IS NULL AND descartado_ms IS NULL;
 CREATE INDEX IF NOT EXISTS bandeja_salida_cerrados ON bandeja_salida (creado_ms) WHERE entregado_ms IS NOT NULL OR descartado_ms IS NOT NULL;
+CREATE INDEX IF NOT EXISTS bandeja_salida_descartados ON bandeja_salida (descartado_ms) WHERE descartado_ms IS NOT NULL;
 
 -- Timed work that runs on one instance at a time: whoever takes the row while it is due runs it, and
 -- sets when it is due next; a lease left by an instance that died ends by itself.

@@ -44,7 +44,9 @@ const migrations = [
   '013-incidents.sql',
   '014-notices.sql',
   '015-rights.sql',
-  '016-outbox.sql',
+  '016-invoice-line-kinds.sql',
+  '017-request-numbers.sql',
+  '018-outbox.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

@@ -73,13 +73,15 @@ export function createVisits(services: Services) {
         const visit = await one(tx, codigoCliente, nro);
         const target = (await freeWindows(tx, visit.zona, visit.ventanaId)).find((w) => Number(w.id) === ventanaId);
         if (!target) throw new Refusal(409, M.ventanaOcupada);
+        const before = await tx.value<string>('SELECT estado FROM reclamos WHERE nro_reclamo = ?', [nro]);
         await tx.run('UPDATE visitas SET ventana_id = ? WHERE nro_reclamo = ?', [target.id, nro]);
         // The ticket's own stages follow the visit.
         await tx.run(`UPDATE reclamos SET agendado = ?, estado = 'Agendada', relativo = 0 WHERE nro_reclamo = ?`, [ticketMoment(Number(target.inicioMs)), nro]);
         const shown = shownWindow(target);
         const cuando = `${longDayOf(Number(target.inicioMs))}, de ${shown.desde} a ${shown.hasta}`;
         await mailHolders(services, tx, codigoCliente, (nombre) => visitMovedMail(nombre, nro, cuando));
-        await services.events.emit(tx, { kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
+        // A move within "Agendada" is told by the mail above; only a new stage is a notice of its own.
+        if (before !== 'Agendada') await services.events.emit(tx, { kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
         return shown;
       });
       return { nroReclamo: nro, ...moved, modificable: true };

@@ -70,8 +70,8 @@ describe('notices', () => {
     expect((await pay(token)).statusCode).toBe(200);
     const { avisos, sinLeer } = await notices(token);
     expect(sinLeer).toBe(1);
-    expect(avisos[0]).toMatchObject({ tipo: 'pagoRecibido', titulo: 'Recibimos tu pago', enlace: '/estadodecuenta', leido: false, cuenta: { codigo: '89234517' } });
-    expect(device.received).toEqual([{ titulo: 'Recibimos tu pago', enlace: '/estadodecuenta' }]);
+    expect(avisos[0]).toMatchObject({ tipo: 'pagoRecibido', titulo: 'Recibimos tu pago', enlace: '/misfacturas', leido: false, cuenta: { codigo: '89234517' } });
+    expect(device.received).toEqual([{ titulo: 'Recibimos tu pago', enlace: '/misfacturas' }]);
     const [mail] = await mailsTo(app!, EMAIL);
     expect(mail?.asunto).toBe('Recibimos tu pago');
     expect(mail?.texto).toContain('/avisos/baja?');
@@ -106,6 +106,11 @@ describe('notices', () => {
     expect(stop.body).toContain('no te vamos a mandar más estos avisos por correo');
     const forged = new URLSearchParams(link.searchParams);
     forged.set('t', 'pagoRecibido');
+    // A forged link is refused as it opens, before it asks anything.
+    const forgedPage = await app!.inject({ method: 'GET', url: `${link.pathname}?${forged.toString()}` });
+    expect(forgedPage.statusCode).toBe(404);
+    expect(forgedPage.body).toContain('El enlace no es válido.');
+    expect(forgedPage.body).not.toContain('<form');
     expect((await app!.inject({ method: 'POST', url: link.pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: forged.toString() })).statusCode).toBe(400);
 
     const before = (await mailsTo(app!, EMAIL)).length;

@@ -1,5 +1,5 @@
 import { createECDH, createHmac, timingSafeEqual } from 'node:crypto';
-import webpush from 'web-push';
+import { generateRequestDetails } from 'web-push';
 import type { Aviso } from '../../../contract/answers.ts';
 import type { AccountEvent, AccountEventKind } from '../../core/events.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
@@ -8,6 +8,7 @@ import { holdersOf } from '../../core/accountHolders.ts';
 import type { Queries } from '../../db/sql.ts';
 import { Undeliverable } from '../../core/outbox.ts';
 import { Refusal } from '../../core/route.ts';
+import { keyOnUse } from '../../core/secrets.ts';
 import { KIND_NAMES, KINDS, noticeText } from './kinds.ts';
 import { plainlyRefused, postPush, RefusedEndpoint, type Lookup } from './pushDelivery.ts';
 import type { PushSubscriptionBody } from './schemas.ts';
@@ -43,14 +44,15 @@ export function createNotices(services: Services, lookup?: Lookup) {
   const reach = { allowLoopback: config.testPushAllowLoopback };
 
   // The VAPID pair: a P-256 key of the server's own keys (kept, or derived from the settings' key).
-  const vapid = secrets.key('vapid').then((privateKey) => {
+  const vapid = keyOnUse(secrets, 'vapid', (privateKey) => {
     const ecdh = createECDH('prime256v1');
     ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
     return { privateKey, publicKey: ecdh.getPublicKey().toString('base64url') };
   });
-  const unsubscribeKey = secrets.key('vapid').then((k) => Buffer.from(`avisos-baja:${k}`));
+  // Made of the same key, so that reading it once (see the area) serves both.
+  const unsubscribeKey = async () => Buffer.from(`avisos-baja:${(await vapid()).privateKey}`);
   const signature = async (personaId: string, tipo: string) =>
-    createHmac('sha256', await unsubscribeKey).update(`${personaId}\n${tipo}`).digest('base64url');
+    createHmac('sha256', await unsubscribeKey()).update(`${personaId}\n${tipo}`).digest('base64url');
 
   // Push services want a way to reach the sender: the public site when it is https, else its mail address.
   const subject = config.publicOrigin.startsWith('https:')
@@ -73,9 +75,9 @@ export function createNotices(services: Services, lookup?: Lookup) {
       // The device's keys as they are now: a device gone since has nothing to receive.
       const device = await db.get<{ p256dh: string; auth: string }>('SELECT p256dh, auth FROM suscripciones_push WHERE endpoint = ?', [endpoint]);
       if (!device) return;
-      const keys = await vapid;
+      const keys = await vapid();
       // The library encrypts and signs; the message goes by our own request, which checks where it goes.
-      const details = webpush.generateRequestDetails({ endpoint, keys: device }, JSON.stringify(contenido), {
+      const details = generateRequestDetails({ endpoint, keys: device }, JSON.stringify(contenido), {
         TTL: PUSH_TTL_S,
         vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
       });
@@ -94,7 +96,7 @@ export function createNotices(services: Services, lookup?: Lookup) {
   });
 
   return {
-    vapidPublicKey: async () => (await vapid).publicKey,
+    vapidPublicKey: async () => (await vapid()).publicKey,
 
     /** Writes the notices of the event through `q`, with their e-mails and push messages in the outbox. */
     async raise(q: Queries, event: AccountEvent): Promise<void> {
@@ -154,7 +156,7 @@ export function createNotices(services: Services, lookup?: Lookup) {
       return {
         tipos: KINDS.map((tipo) => ({ tipo, nombre: KIND_NAMES[tipo], correo: !off.has(tipo) })),
         dispositivo: device === undefined ? null : device.split(',').filter(Boolean),
-        clavePublica: (await vapid).publicKey,
+        clavePublica: (await vapid()).publicKey,
       };
     },
 
@@ -197,11 +199,16 @@ export function createNotices(services: Services, lookup?: Lookup) {
       });
     },
 
-    async unsubscribe(personaId: string, tipo: string, firma: string): Promise<boolean> {
+    /** Whether an e-mail's unsubscribe link is one this server signed. */
+    async linkIsSigned(personaId: string, tipo: string, firma: string): Promise<boolean> {
       if (!(tipo in KIND_NAMES)) return false;
       const expected = Buffer.from(await signature(personaId, tipo));
       const given = Buffer.from(firma);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    },
+
+    async unsubscribe(personaId: string, tipo: string, firma: string): Promise<boolean> {
+      if (!(await this.linkIsSigned(personaId, tipo, firma))) return false;
       await this.setMail(personaId, tipo as AccountEventKind, false);
       return true;
     },

@@ -1,16 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { html as h, page, type Html } from '../../core/html.ts';
-import { formatAmount, formatPeriod } from '../../core/format.ts';
+import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { addDays, hourOf, operatorDay } from '../../core/operatorDay.ts';
 import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
 import type { AccountEvent } from '../../core/events.ts';
-import { KIND_NAMES } from './kinds.ts';
+import { comparedWithLast, KIND_NAMES } from './kinds.ts';
 import { createNotices, UNSUBSCRIBE_PATH } from './notices.ts';
 import { deviceBody, deviceDropBody, listBody, mailChoiceBody, preferencesBody, readBody } from './schemas.ts';
 
 /** How often the due-date reminders and tomorrow's visits are looked for. */
 const SWEEP_MS = 60 * 60_000;
+const INVALID_LINK = 'El enlace no es válido. Para dejar de recibir estos correos, usá el enlace del último aviso que te llegó o cambialo en "Mi perfil", en la Sucursal Virtual.';
 const DUE_SOON_DAYS = 3;
 
 /** Notices of what changed on the person's accounts: the list, the choices, the devices, and where they come from. */
@@ -18,6 +19,9 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   const { config, db, now, events, jobs } = app.services;
   if (!config.extensions.includes('avisos')) return;
   const notices = createNotices(app.services);
+  // Notices are written inside the transaction of each change, where a first read of the key would
+  // wait behind that very transaction (SQLite has one connection): it is read once, here.
+  await notices.vapidPublicKey();
   events.on((q, event) => notices.raise(q, event));
   // A reminder is a notice of its own: each is written in a transaction with its messages.
   const remind = (event: AccountEvent) => db.transaction((tx) => events.emit(tx, event));
@@ -121,7 +125,8 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   app.get(UNSUBSCRIBE_PATH, async (request, reply) => {
     const { p = '', t = '', f = '' } = request.query as Record<string, string | undefined>;
     const name = KIND_NAMES[t as keyof typeof KIND_NAMES];
-    if (!name) return html(reply, 404, h`<h1>Avisos por correo</h1><p class="error">El enlace no es válido.</p>`);
+    // A link this server did not sign is refused before it asks anything.
+    if (!name || !(await notices.linkIsSigned(p, t, f))) return html(reply, 404, h`<h1>Avisos por correo</h1><p class="error" role="alert">${INVALID_LINK}</p>`);
     return html(
       reply,
       200,
@@ -138,7 +143,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   );
   app.post(UNSUBSCRIBE_PATH, async (request, reply) => {
     const { p = '', t = '', f = '' } = (request.body ?? {}) as Record<string, string | undefined>;
-    if (!(await notices.unsubscribe(p, t, f))) return html(reply, 400, h`<h1>Avisos por correo</h1><p class="error">El enlace no es válido.</p>`);
+    if (!(await notices.unsubscribe(p, t, f))) return html(reply, 400, h`<h1>Avisos por correo</h1><p class="error" role="alert">${INVALID_LINK}</p>`);
     return html(reply, 200, h`<h1>Avisos por correo</h1><p class="ok">Listo: no te vamos a mandar más estos avisos por correo.</p>`);
   });
 
@@ -157,12 +162,19 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     const importe = Number(last?.importe ?? 2_500_000);
     const vencimiento = addDays(operatorDay(now()), 15);
     const mes = formatPeriod(periodo).split(' ')[0]!.toLowerCase();
+    const detail = {
+      mes,
+      periodo: formatPeriod(periodo),
+      importe: formatAmount(importe),
+      vencimiento: formatDate(vencimiento),
+      comparacion: comparedWithLast(importe, last ? Number(last.importe) : undefined, formatAmount),
+    };
     await db.transaction(async (tx) => {
       await tx.run(
         `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento) VALUES (?, ?, ?, ?, ?, ?, ?)`,
         [codigo, numero, periodo, vencimiento, importe, importe, `/documentos/facturas/${codigo}/${numero}.pdf`],
       );
-      await events.emit(tx, { kind: 'facturaEmitida', codigoCliente: codigo, detail: { mes, periodo: formatPeriod(periodo), importe: formatAmount(importe) } });
+      await events.emit(tx, { kind: 'facturaEmitida', codigoCliente: codigo, detail });
     });
     return numero;
   };

@@ -26,7 +26,7 @@ afterEach(async () => {
 async function withMailServer() {
   smtp = await smtpServer();
   const clock = manualClock();
-  const app = await startServer({ SUCURSAL_SMTP_URL: smtp.url }, { now: clock.now });
+  const app = await startServer({ SUCURSAL_SMTP_URL: smtp.url }, { clock });
   apps.push(app);
   return { app, clock, smtp };
 }

@@ -7,12 +7,17 @@ import type { ServerSecrets } from './secrets.ts';
 import type { AccountEvents } from './events.ts';
 import type { Outbox } from './outbox.ts';
 import type { Jobs } from './jobs.ts';
+import type { Clock } from './clock.ts';
+import type { Metrics } from './metrics.ts';
 
 /** What every area plugin reaches through `app.services`. */
 export interface Services {
   readonly config: Config;
   /** SQLite or PostgreSQL, behind the same calls. */
   readonly db: Db;
+  /** The server's time and its waits. */
+  readonly clock: Clock;
+  /** `clock.now`, which most areas read. */
   readonly now: () => number;
   readonly sessions: Sessions;
   /** A hash of nothing, checked against when the login name is unknown so that both cases take as long. */
@@ -29,6 +34,8 @@ export interface Services {
   readonly secrets: ServerSecrets;
   /** What happened to an account (an invoice issued, a payment received…), for whoever listens. */
   readonly events: AccountEvents;
+  /** The operator's Prometheus metrics; areas add gauges and counters of their own. */
+  readonly metrics: Metrics;
 }
 
 declare module 'fastify' {

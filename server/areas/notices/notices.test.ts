@@ -19,7 +19,7 @@ const LOCAL_PUSH = { SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK: 'true' };
 
 async function server(settings: Record<string, string> = {}) {
   const clock = manualClock();
-  app = await startServer(settings, { now: clock.now });
+  app = await startServer(settings, { clock });
   return { app, clock };
 }
 

@@ -43,7 +43,7 @@ describe('user data', () => {
   const clock = manualClock(new Date(2027, 2, 23, 10, 0, 0).getTime());
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_BILLING_HOST: 'https://facturacion.example.com' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_BILLING_HOST: 'https://facturacion.example.com' }, { clock });
   });
   afterAll(() => app.close());
 

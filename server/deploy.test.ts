@@ -22,6 +22,7 @@ const OWN = { ...AGENT, ...DEMO };
 describe('a public origin', () => {
   it.each<[string, Record<string, string>, string]>([
     ['the development pages asked for', { ...OWN, SUCURSAL_DEV_PAGES: 'true' }, 'SUCURSAL_DEV_PAGES'],
+    ['push to loopback, a setting of the tests', { ...OWN, SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK: 'true' }, 'SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK'],
     ['the demo agent password', DEMO, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
     ['the demo agent password written out', { ...DEMO, SUCURSAL_CHAT_AGENT_PASSWORD: 'Agente-2025' }, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
     ['the development document key', { ...OWN, SUCURSAL_DOCUMENT_KEY: 'desarrollo-clave-de-documentos-no-usar-en-produccion' }, 'SUCURSAL_DOCUMENT_KEY'],

@@ -340,6 +340,7 @@ describe('chat service', () => {
     expect((await app.services.db.all('SELECT email, numero_cliente, consulta FROM chat_offline'))).toEqual([
       { email: 'carla.dominguez@example.com', numero_cliente: '92650038', consulta: 'Quiero cambiar de plan & saber = precio #1' },
     ]);
+    await app.services.mail.idle();
     const mailbox = await app.inject({ method: 'GET', url: `/dev/correo/mensajes.json?para=${encodeURIComponent(CHAT_INBOX)}` });
     const mail = ((mailbox.json() as Answer).mensajes as Answer[])[0]!;
     expect(mail.texto).toContain('Quiero cambiar de plan & saber = precio #1');

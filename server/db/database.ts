@@ -47,6 +47,7 @@ const migrations = [
   '016-invoice-line-kinds.sql',
   '017-request-numbers.sql',
   '018-order-numbers.sql',
+  '019-outbox.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

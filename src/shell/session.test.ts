@@ -460,7 +460,7 @@ describe('menu log-out', () => {
     expect(fakePlatform.store.has('accessToken')).toBe(false);
     expect(fakePlatform.restarts).toBe(1);
     // A request sent after the log-out has been answered: one sent by the log-out would be in by now.
-    await fetch(url('datos_generales'));
+    await request({ method: 'GET', url: url('datos_generales'), silent: true });
     expect(sent).toEqual([new URL(url('datos_generales')).pathname]);
     backend.events.removeAllListeners();
   });

@@ -83,7 +83,9 @@ export function startShell(): void {
     .then(({ top, bottom }) => write({ safeAreaTop: top, safeAreaBottom: bottom }))
     .catch(ignore);
   platform.hideSplash().catch(ignore);
-  setTimeout(() => platform.hideSplash().catch(ignore), SPLASH_SECOND_HIDE_MS);
+  setTimeout(() => {
+    platform.hideSplash().catch(ignore);
+  }, SPLASH_SECOND_HIDE_MS);
   void sendProbe();
   // A kept session under the fingerprint or face lock is locked before the restore can show it.
   storedToken = readStoredToken().then(async (token) => {

@@ -1,3 +1,4 @@
+import { listenApp } from '../../../e2e/support/ports.ts';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -54,7 +55,7 @@ describe('chat service', () => {
   const clock = manualClock();
   beforeEach(async () => {
     app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_CONVERSATION_MAX: '3' }, { now: clock.now });
-    base = await app.listen({ host: '127.0.0.1', port: 0 });
+    base = await listenApp(app);
     origin = app.services.config.publicOrigin;
   });
   afterEach(async () => {
@@ -280,7 +281,7 @@ describe('chat service', () => {
   it('closes a conversation whose visitor never came back, and lists the day\'s ended ones with their messages', async () => {
     const quick = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_RESUME_SECONDS: '1' }, { now: clock.now });
     try {
-      const url = (await quick.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+      const url = (await listenApp(quick)).replace('http', 'ws');
       const cookie = String(
         (
           await quick.inject({

@@ -21,7 +21,6 @@ describe('ports for tests and benchmarks', () => {
     ['20000-20999', { first: 20000, last: 20999 }],
     [' 21000 - 21000 ', { first: 21000, last: 21000 }],
     ['', null],
-    [undefined, null],
   ])('reads %j', (value, range) => {
     expect(portRange(value)).toEqual(range);
   });
@@ -30,11 +29,12 @@ describe('ports for tests and benchmarks', () => {
     expect(() => portRange(value)).toThrow(PORT_RANGE_SETTING);
   });
 
-  it('hands out the free ports of the range only, each once, and says when none is left', async () => {
-    const taken = await held();
-    vi.stubEnv(PORT_RANGE_SETTING, `${taken}-${taken + 2}`);
-    const given = [await freePort(), await freePort()];
-    expect(given.sort()).toEqual([taken + 1, taken + 2]);
+  it('hands out a port of the range only while nobody holds it, and each once', async () => {
+    const port = await held();
+    vi.stubEnv(PORT_RANGE_SETTING, `${port}-${port}`);
+    await expect(freePort()).rejects.toThrow(`no free port left in ${PORT_RANGE_SETTING}`);
+    await new Promise((done) => servers.pop()!.close(done));
+    expect(await freePort()).toBe(port);
     await expect(freePort()).rejects.toThrow(`no free port left in ${PORT_RANGE_SETTING}`);
   });
 

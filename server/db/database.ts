@@ -44,6 +44,7 @@ const migrations = [
   '013-incidents.sql',
   '014-notices.sql',
   '015-rights.sql',
+  '016-answer-versions.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

@@ -7,6 +7,7 @@ import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
 import { MENSAJES_INCIDENTES as M, visitCancelledMail, visitMovedMail } from './messages.ts';
 import { addDays, dayOf, hourOf, longDayOf, operatorDay, operatorMoment, ticketMoment } from '../../core/operatorDay.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 /** How many days ahead the free windows are offered. */
 export const WINDOW_DAYS = 14;
@@ -77,6 +78,7 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
         await tx.run('UPDATE visitas SET ventana_id = ? WHERE nro_reclamo = ?', [target.id, nro]);
         // The ticket's own stages follow the visit.
         await tx.run(`UPDATE reclamos SET agendado = ?, estado = 'Agendada', relativo = 0 WHERE nro_reclamo = ?`, [ticketMoment(Number(target.inicioMs)), nro]);
+        await bumpAccountVersion(tx, codigoCliente);
         return target;
       });
       const shown = shownWindow(moved);
@@ -94,6 +96,7 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
           `UPDATE reclamos SET agendado = NULL, relativo = 0, estado = CASE WHEN asignado IS NULL THEN 'Pendiente' ELSE 'Asignada' END WHERE nro_reclamo = ?`,
           [nro],
         );
+        await bumpAccountVersion(tx, codigoCliente);
       });
       await mailHolders(services, log, codigoCliente, (nombre) => visitCancelledMail(nombre, nro));
     },

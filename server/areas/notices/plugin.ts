@@ -7,6 +7,7 @@ import { endpoints } from '../../endpoints.ts';
 import { KIND_NAMES } from './kinds.ts';
 import { createNotices, UNSUBSCRIBE_PATH } from './notices.ts';
 import { deviceBody, deviceDropBody, listBody, mailChoiceBody, preferencesBody, readBody } from './schemas.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 /** How often the due-date reminders and tomorrow's visits are looked for. */
 const SWEEP_MS = 60 * 60_000;
@@ -155,16 +156,23 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     const numero = `${prefix}-${String(Number(last?.numero.split('-')[1] ?? '0') + 1).padStart(8, '0')}`;
     const importe = Number(last?.importe ?? 2_500_000);
     const vencimiento = addDays(operatorDay(now()), 15);
-    await db.run(
-      `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [codigo, numero, periodo, vencimiento, importe, importe, `/documentos/facturas/${codigo}/${numero}.pdf`],
-    );
+    await db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [codigo, numero, periodo, vencimiento, importe, importe, `/documentos/facturas/${codigo}/${numero}.pdf`],
+      );
+      await bumpAccountVersion(tx, codigo);
+    });
     const mes = formatPeriod(periodo).split(' ')[0]!.toLowerCase();
     events.emit({ kind: 'facturaEmitida', codigoCliente: codigo, detail: { mes, periodo: formatPeriod(periodo), importe: formatAmount(importe) } });
     return numero;
   };
   const changeTicket = async (nro: string, estado: string) => {
-    const row = await db.get<{ codigo: string }>('UPDATE reclamos SET estado = ? WHERE nro_reclamo = ? RETURNING codigo_cliente AS codigo', [estado, nro]);
+    const row = await db.transaction(async (tx) => {
+      const changed = await tx.get<{ codigo: string }>('UPDATE reclamos SET estado = ? WHERE nro_reclamo = ? RETURNING codigo_cliente AS codigo', [estado, nro]);
+      if (changed) await bumpAccountVersion(tx, changed.codigo);
+      return changed;
+    });
     if (row) events.emit({ kind: 'reclamoEtapa', codigoCliente: row.codigo, detail: { nro, estado } });
     return row !== undefined;
   };

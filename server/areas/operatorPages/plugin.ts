@@ -1,3 +1,4 @@
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
@@ -228,6 +229,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
          VALUES (?, ?, '0', ?, 0, ?)`,
         [codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total],
       );
+      await bumpAccountVersion(tx, codigo);
       return { operacion: String(pagoId).padStart(8, '0'), total };
     }).then((paid) => {
       if (paid) app.services.events.emit({ kind: 'pagoRecibido', codigoCliente: codigo, detail: { importe: formatAmount(paid.total) } });

@@ -1,4 +1,5 @@
 import type { Queries, Transaction } from '../../db/sql.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 // The orders an account confirmed, pending or already activated, for the withdrawal of an order
 // within its period. Activation drops the order itself; its confirmation is kept here.
@@ -49,6 +50,7 @@ export async function confirmedOrders(q: Queries, codigo: string, desde: string)
 /** Drops a confirmed order of the account that waits for activation; false when there is none such. */
 export async function cancelPendingOrder(tx: Transaction, codigo: string, pedidoId: string): Promise<boolean> {
   const { changes } = await tx.run("DELETE FROM pedidos WHERE id = ? AND codigo_cliente = ? AND estado = 'confirmado'", [pedidoId, codigo]);
+  if (changes > 0) await bumpAccountVersion(tx, codigo);
   return changes > 0;
 }
 

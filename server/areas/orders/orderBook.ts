@@ -2,6 +2,7 @@ import type { Db, Queries, Transaction } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import { keepActivated } from './history.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 /** The lock of one account's orders; the withdrawal of an order takes it too. */
 export const orderLockKey = (codigo: string): string => `pedidos:${codigo}`;
@@ -108,6 +109,7 @@ export function createOrderBook(db: Db, now: () => number) {
             decodificadorId,
           ]),
         );
+        await bumpAccountVersion(tx, codigo);
         return { itemPedidoId, pedidoId };
       }),
 
@@ -122,6 +124,7 @@ export function createOrderBook(db: Db, now: () => number) {
         );
         if (!mine) throw new Refusal(404, MENSAJES_PEDIDO.itemMissing);
         await tx.run('DELETE FROM pedido_items WHERE id = ?', [itemPedidoId]);
+        await bumpAccountVersion(tx, codigo);
         return { itemPedidoId };
       }),
 
@@ -132,6 +135,7 @@ export function createOrderBook(db: Db, now: () => number) {
         const items = pedidoId ? (await tx.value<number>('SELECT COUNT(*) FROM pedido_items WHERE pedido_id = ?', [pedidoId]))! : 0;
         if (!pedidoId || items === 0) throw new Refusal(409, MENSAJES_PEDIDO.emptyOrder);
         await tx.run("UPDATE pedidos SET estado = 'confirmado', confirmado = ? WHERE id = ?", [timestamp(), pedidoId]);
+        await bumpAccountVersion(tx, codigo);
         return { pedidoId, estado: 'CONFIRMADO', items };
       }),
 
@@ -168,6 +172,7 @@ export function createOrderBook(db: Db, now: () => number) {
           }
           await keepActivated(tx, codigo, now());
           activated += (await tx.run("DELETE FROM pedidos WHERE codigo_cliente = ? AND estado = 'confirmado'", [codigo])).changes;
+          await bumpAccountVersion(tx, codigo);
         }
         return activated;
       }),

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
-import { addRoute } from '../../core/route.ts';
+import { addRoute, SerializedAnswer } from '../../core/route.ts';
 import { createLogin } from './login.ts';
 import { credencialesBody, userDataBody } from './schemas.ts';
-import { createUserData } from './userData.ts';
+import { createCachedUserData } from './userDataCache.ts';
 import { createPageAccess, OPERATOR_PAGE_PATHS } from '../operatorPages/pageAccess.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 import { loginRateLimit } from '../../core/limits.ts';
@@ -12,7 +12,7 @@ import { loginRateLimit } from '../../core/limits.ts';
 export async function sessionArea(app: FastifyInstance): Promise<void> {
   const { config, db } = app.services;
   const login = createLogin(app.services);
-  const userData = createUserData(db, config, app.services.now);
+  const userData = createCachedUserData(db, config, app.services.now);
   const pageAccess = createPageAccess(app.services, Object.values(OPERATOR_PAGE_PATHS));
 
   addRoute(app, {
@@ -56,7 +56,7 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     handle: async ({ session, token, reply }) => {
       const answer = await userData(session, token);
       await pageAccess.grant(reply, token, session);
-      return answer;
+      return new SerializedAnswer(answer);
     },
   });
 }

@@ -164,7 +164,7 @@ describe('the kept user-data answer', () => {
   });
   afterAll(() => app.close());
 
-  const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: unknown) =>
+  const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: Record<string, unknown>) =>
     app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, ...(payload === undefined ? {} : { payload }) });
   const packages = (body: Answer) => (body.serviciosContratarListadoInternet as Answer[]).map((p) => [p.id, p.itemPedidoId]);
 

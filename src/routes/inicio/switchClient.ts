@@ -1,6 +1,6 @@
 import { closeDialog, emptyAccountData, getState, refreshUserData, write } from '../../shell/appStore.ts';
 import { isSuccess, readStatusEnvelope, readText, request, type Outcome } from '../../shell/request.ts';
-import { keepToken } from '../../shell/session.ts';
+import { checkUserData, keepToken } from '../../shell/session.ts';
 
 /** The new token when the exchange was accepted, null when it was refused. */
 export function readSwitchAnswer(answer: unknown): string | null {
@@ -23,6 +23,9 @@ export function sendSwitchClient(codigoCliente: string): Promise<Outcome<string 
 export function acceptNewClientToken(access: string, afterToken: () => void): void {
   refreshUserData(access);
   write({ accessToken: access });
+  // The new account's data is asked for in this task, before anything is drawn: the shell's own
+  // check after these writes finds the request on its way and sends nothing more.
+  checkUserData();
   // The exchange ended the old token: a restart before the new account's data arrives (a lost
   // answer, "Reintentar") must find the new one, or the session would be lost.
   keepToken(access);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { endpoints } from '../../contract/endpoints.ts';
 import { rateFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
-import { userDataText } from '../lib/api.ts';
+import { userDataCookie, userDataText } from '../lib/api.ts';
 import { logInToken } from '../lib/session.ts';
 import { median } from '../lib/stats.ts';
 import { rotatingRounds, withThreeSetups } from '../lib/threeSetups.ts';
@@ -45,10 +45,10 @@ function startBareRoute(answerFile: string): Promise<{ url: string; child: Child
 }
 
 /** 50 connections for a few seconds, spread over the instances; requests/s summed, the worst p99. */
-async function load(targets: readonly { url: string; token: string; path?: string }[]): Promise<Load> {
+async function load(targets: readonly { url: string; token: string; path?: string; cookie?: string }[]): Promise<Load> {
   const results = await Promise.all(
     targets.map(
-      ({ url, token, path = endpoints.get_user_data.path }) =>
+      ({ url, token, path = endpoints.get_user_data.path, cookie = '' }) =>
         new Promise<autocannon.Result>((resolve, reject) => {
           autocannon(
             {
@@ -56,7 +56,7 @@ async function load(targets: readonly { url: string; token: string; path?: strin
               method: 'POST',
               connections: CONNECTIONS / targets.length,
               duration: SECONDS,
-              headers: { 'content-type': 'application/json' },
+              headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
               body: JSON.stringify({ accessToken: token }),
             },
             (error, result) => (error ? reject(error) : resolve(result)),
@@ -118,7 +118,9 @@ export const userDataLoad: Benchmark = {
         // Our route on SQLite at its default log level against a bare Fastify + better-sqlite3 route
         // answering the same bytes, in alternating order.
         const atDefault = await start({ extraSettings: { SUCURSAL_LOG_LEVEL: 'info' } });
-        const ours = [{ url: atDefault.url, token: await logInToken(atDefault.url, 'completo') }];
+        const oursToken = await logInToken(atDefault.url, 'completo');
+        // As a returning browser asks: with the cookie the first answer set.
+        const ours = [{ url: atDefault.url, token: oursToken, cookie: await userDataCookie(atDefault.url, oursToken) }];
         const answer = await userDataText(atDefault.url, ours[0]!.token);
         const answerFile = join(distDir, 'answer.json');
         writeFileSync(answerFile, answer);

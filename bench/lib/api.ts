@@ -28,3 +28,22 @@ export async function userDataText(baseUrl: string, token: string): Promise<stri
   if (status !== 200) throw new Error(`the user data answered ${status}: ${text}`);
   return text;
 }
+
+/**
+ * The cookie a browser would send with its next user-data request (the one the first answer set
+ * for that path), as a Cookie header: the load benchmarks send it as a returning browser does.
+ */
+export async function userDataCookie(baseUrl: string, token: string): Promise<string> {
+  const path = endpoints.get_user_data.path;
+  return within('the first user-data answer', STEP_MS, async () => {
+    const answer = await fetch(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ accessToken: token }),
+      signal: AbortSignal.timeout(STEP_MS),
+    });
+    await answer.arrayBuffer();
+    const cookie = answer.headers.getSetCookie().find((c) => c.includes(`; Path=${path};`) || c.endsWith(`; Path=${path}`));
+    return cookie?.split(';')[0] ?? '';
+  });
+}

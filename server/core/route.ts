@@ -64,6 +64,8 @@ export function addRoute<A extends Auth, S extends TSchema | undefined = undefin
     method,
     url,
     config: { envelope, ...(rateLimit ? { rateLimit } : {}) },
+    // The API's own headers are set for every API path (core/security.ts), not helmet's page set.
+    helmet: false,
     ...(body ? { schema: { body } } : {}),
     handler: async (request, reply) => {
       const { session, token } = auth === 'none' ? { session: null, token: '' } : await resolveSession(app, request, auth);

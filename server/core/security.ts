@@ -50,17 +50,26 @@ function unique(values: string[]): string[] {
 export const HSTS_SECONDS = 31_536_000;
 
 /**
- * Headers on every answer (helmet: the page policy, nosniff, opener and resource isolation, and the
- * rest of its set); API answers are never cached.
+ * Headers of the pages and files (helmet: the page policy, nosniff, opener and resource isolation,
+ * and the rest of its set). The API's routes (addRoute) leave helmet out: a JSON answer is no page to
+ * frame, refer from or run scripts in, so it carries only what serves it: nosniff, resource
+ * isolation, no caching and, over https, the transport rule.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  const https = config.publicOrigin.startsWith('https:');
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config, inlineScriptHashes(config.distDir)) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    strictTransportSecurity: config.publicOrigin.startsWith('https:') ? { maxAge: HSTS_SECONDS, includeSubDomains: false } : false,
+    strictTransportSecurity: https ? { maxAge: HSTS_SECONDS, includeSubDomains: false } : false,
   });
+  const apiHeaders: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'cache-control': 'no-store',
+    ...(https ? { 'strict-transport-security': `max-age=${HSTS_SECONDS}` } : {}),
+  };
   app.addHook('onSend', async (request, reply, payload) => {
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    if (isApiPath(request.url)) reply.headers(apiHeaders);
     return payload;
   });
 }

@@ -52,6 +52,14 @@ export function createCachedUserData(db: Db, config: Config, now: () => number):
     }
   };
 
+  // The demo tickets' day changes at most once a day: read again once a minute, not per answer.
+  let lastShift = { minute: Number.NaN, diaBase: null as string | null, shift: 0 };
+  const shiftNow = (diaBase: string | null): number => {
+    const minute = Math.floor(now() / 60_000);
+    if (minute !== lastShift.minute || diaBase !== lastShift.diaBase) lastShift = { minute, diaBase, shift: ticketShift(diaBase, now()) };
+    return lastShift.shift;
+  };
+
   const written = (entry: Kept, link: (path: string) => string): string => {
     let text = entry.pieces[0]!;
     for (let i = 0; i < entry.paths.length; i++) text += JSON.stringify(link(entry.paths[i]!)) + entry.pieces[i + 1]!;
@@ -62,7 +70,7 @@ export function createCachedUserData(db: Db, config: Config, now: () => number):
     const link = linksOf({ personaId: session.personaId, tokenHash: hashToken(token) });
     const key = `${session.personaId}\n${session.codigoCliente}`;
     const found = kept.get(key);
-    if (found && found.version === (await accountVersion(db, session.codigoCliente)) && found.shift === ticketShift(found.diaBase, now())) {
+    if (found && found.version === (await accountVersion(db, session.codigoCliente)) && found.shift === shiftNow(found.diaBase)) {
       // Used again: the last to be dropped.
       kept.delete(key);
       kept.set(key, found);
@@ -73,7 +81,7 @@ export function createCachedUserData(db: Db, config: Config, now: () => number):
     const paths: string[] = [];
     const { answer, version, diaBase } = await build(session, (path) => `${mark}${paths.push(path) - 1}`);
     const pieces = JSON.stringify(answer).split(new RegExp(`"${mark}\\d+"`));
-    const entry: Kept = { version, diaBase, shift: ticketShift(diaBase, now()), pieces, paths, bytes: pieces.reduce((n, p) => n + p.length, 0) };
+    const entry: Kept = { version, diaBase, shift: shiftNow(diaBase), pieces, paths, bytes: pieces.reduce((n, p) => n + p.length, 0) };
     keep(key, entry);
     return written(entry, link);
   };

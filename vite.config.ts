@@ -191,7 +191,7 @@ function firstScreen(): Plugin {
           ...new Set(sets.flatMap((set) => set.scripts.filter(absent).map((file) => `modulepreload /${file}`))),
           ...new Set(sets.flatMap((set) => set.styles.filter(absent).map((file) => `preload /${file}`))),
         ].map((entry) => entry.split(' ') as unknown as StarterLink);
-        const login = links(chunkFiles(bundle, /\/routes\/login\/LoginScreen\.tsx$/));
+        const login = links(chunkFiles(bundle, /\/routes\/login\/LoginScreen\.tsx$/), chunkFiles(bundle, /\/routes\/login\/Passwordless\.tsx$/));
         if (phone) {
           return login.map(([rel, href]) => ({
             tag: 'link',
@@ -199,7 +199,11 @@ function firstScreen(): Plugin {
             injectTo: 'head' as const,
           }));
         }
-        const framed = links(chunkFiles(bundle, /\/frame\/FramedPart\.tsx$/), chunkFiles(bundle, /\/features\/incidentes\/ServiceStatus\.tsx$/));
+        const framed = links(
+          chunkFiles(bundle, /\/frame\/FramedPart\.tsx$/),
+          chunkFiles(bundle, /\/features\/incidentes\/ServiceStatus\.tsx$/),
+          chunkFiles(bundle, /\/frame\/avisos\/Campana\.tsx$/),
+        );
         const generalDataUrl = backend + endpoints.datos_generales.path;
         const userDataUrl = backend + endpoints.get_user_data.path;
         return [{ tag: 'script', children: starterScript({ generalDataUrl, userDataUrl, framed, login }), injectTo: 'head-prepend' as const }];

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import '@fontsource-variable/figtree';
+import './theme/fonts.css';
 import './theme/tokens.css';
 import './theme/global.css';
 import { App } from './frame/App.tsx';

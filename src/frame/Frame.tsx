@@ -20,7 +20,12 @@ export const WINDOW_TITLE = 'Varondi - Sucursal Virtual';
 
 // The header, menus and gate come in a chunk of their own: the login screen does not need them.
 // It is fetched as soon as a session token exists, while the user data is on its way.
-const Framed = lazyPiece(() => import('./FramedPart.tsx'));
+// Counted as loaded once what it draws in its first frame besides its code is in too (`ready`).
+const Framed = lazyPiece(async () => {
+  const { default: FramedPart, ready } = await import('./FramedPart.tsx');
+  await ready;
+  return { default: FramedPart };
+});
 
 /**
  * With a stored token the framed part is fetched as the client starts, beside the first screen:
@@ -46,6 +51,10 @@ export function Frame() {
   const loggedIn = useAppStore((s) => s.accessToken !== '');
   const homePath = useAppStore((s) => s.paths.pages.Inicio);
   const maintenance = useAppStore((s) => s.statusMaintenance);
+  // What the backend offers decides pieces of the login and the home screen: drawn before it is
+  // known, they would appear a moment later and push the screen down. When the general data could
+  // not be had, the connection-failure dialog is up and the screen is drawn behind it all the same.
+  const offersKnown = useAppStore((s) => s.extensionsKnown || s.modalOpen);
   const failedConnection = useAppStore((s) => s.statusFailedConnection);
   const modalOpen = useAppStore((s) => s.modalOpen);
   const locked = useAppStore((s) => s.appLocked);
@@ -82,8 +91,8 @@ export function Frame() {
     };
   }, []);
 
-  const accessShown = readyToRenderLogin && isAccessPath(pathname) && !maintenance;
-  const framedShown = readyToRender && !maintenance;
+  const accessShown = readyToRenderLogin && offersKnown && isAccessPath(pathname) && !maintenance;
+  const framedShown = readyToRender && offersKnown && !maintenance;
   // Without a session a screen route shows nothing: Back after the login or after "Salir" lands
   // there. The login is shown instead (not while a log-out is restarting the client).
   const strayRoute = readyToRenderLogin && !readyToRender && !isAccessPath(pathname);

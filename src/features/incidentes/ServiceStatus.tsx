@@ -31,10 +31,12 @@ export function IncidentBanner({ incident }: { incident: Incidente }) {
 
 /** The outages touching the account on view, and the way into the self-diagnosis. */
 export default function ServiceStatus({ problem }: ServiceStatusProps) {
-  const incidents = useIncidents();
+  // Until the first answer the account is drawn as without outages, the way into the self-diagnosis
+  // in its place: appearing a moment later it would push the screen down. (The diagnosis itself
+  // says so when an outage touches the account.)
+  const incidents = useIncidents() ?? [];
   // Nothing to diagnose on an account without services.
   const hasServices = useAppStore(({ user: { servicios } }) => [servicios.internet, servicios.television, servicios.telefonia].some((s) => list(s).length > 0));
-  if (incidents === null) return null;
   const offerProblem = hasServices && (problem === 'always' || (problem === 'withoutOutage' && incidents.length === 0));
   return (
     <div className={styles.status}>

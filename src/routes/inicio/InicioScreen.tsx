@@ -12,9 +12,9 @@ import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus } from '../../features/incidentes/entries.ts';
 import { texts } from './texts.ts';
 
-// The outage banner's code comes with the home screen's (the page announces it beside this chunk):
-// loaded by the time the user data is in, it is drawn in the first frame instead of a moment later.
-void ServiceStatus.preload().catch(() => undefined);
+// The outage banner's code is fetched with the home screen's (the page announces both), and drawn
+// in the same first frame.
+export const ready = ServiceStatus.preload().catch(() => undefined);
 
 function serviceTiles(): AccesoColorido[] {
   const { pages } = getState().paths;

@@ -158,9 +158,10 @@ describe('general data', () => {
 });
 
 describe('the kept user-data answer', () => {
+  const clock = manualClock(new Date(2027, 2, 23, 10, 0, 0).getTime());
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({});
+    app = await startServer({}, { now: clock.now });
   });
   afterAll(() => app.close());
 
@@ -212,12 +213,17 @@ describe('the kept user-data answer', () => {
     expectChange(before, after);
   });
 
-  it('gives each session its own document links', async () => {
+  it('gives each session its own document links, renewed as time goes on', async () => {
     const [first, second] = [await login(app, 'completo'), await login(app, 'completo')];
     const links = async (token: string) => ((await userData(app, token)).body.listadoFacturas as Answer[]).map((f) => f.link as string);
     const [a, b] = [await links(first), await links(second)];
     expect(a.length).toBeGreaterThan(0);
     expect(a.every((link, i) => link !== b[i])).toBe(true);
     expect(await links(first)).toEqual(a);
+    // A later answer's links last until later: they are signed again, not the kept ones.
+    clock.advance(2 * 60_000);
+    const later = await links(first);
+    expect(later.every((link, i) => link !== a[i])).toBe(true);
+    expect((await app.inject({ method: 'GET', url: new URL(later[0]!).pathname + new URL(later[0]!).search })).statusCode).toBe(200);
   });
 });

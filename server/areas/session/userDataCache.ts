@@ -24,6 +24,8 @@ interface Kept {
   readonly pieces: readonly string[];
   readonly paths: readonly string[];
   readonly bytes: number;
+  /** The last text written, for one session and one set of links: asked again, it is sent as it is. */
+  last?: { readonly key: string; readonly text: string };
 }
 
 /** Kept answers take at most this much text; the least recently used go first. */
@@ -60,29 +62,36 @@ export function createCachedUserData(db: Db, config: Config, now: () => number):
     return lastShift.shift;
   };
 
-  const written = (entry: Kept, link: (path: string) => string): string => {
+  const written = (entry: Kept, tokenHash: string, link: (path: string) => string): string => {
+    // The links of one session change all together, when their step of the clock does: the first
+    // one stands for them all.
+    const key = `${tokenHash}\n${entry.paths.length > 0 ? link(entry.paths[0]!) : ''}`;
+    if (entry.last?.key === key) return entry.last.text;
     let text = entry.pieces[0]!;
     for (let i = 0; i < entry.paths.length; i++) text += JSON.stringify(link(entry.paths[i]!)) + entry.pieces[i + 1]!;
+    entry.last = { key, text };
     return text;
   };
 
   return async (session, token) => {
-    const link = linksOf({ personaId: session.personaId, tokenHash: hashToken(token) });
+    const tokenHash = hashToken(token);
+    const link = linksOf({ personaId: session.personaId, tokenHash });
     const key = `${session.personaId}\n${session.codigoCliente}`;
     const found = kept.get(key);
     if (found && found.version === (await accountVersion(db, session.codigoCliente)) && found.shift === shiftNow(found.diaBase)) {
       // Used again: the last to be dropped.
       kept.delete(key);
       kept.set(key, found);
-      return written(found, link);
+      return written(found, tokenHash, link);
     }
     // Each link stands as a mark no field can hold (a new one per build) and is cut out of the text.
     const mark = randomUUID();
     const paths: string[] = [];
     const { answer, version, diaBase } = await build(session, (path) => `${mark}${paths.push(path) - 1}`);
     const pieces = JSON.stringify(answer).split(new RegExp(`"${mark}\\d+"`));
-    const entry: Kept = { version, diaBase, shift: shiftNow(diaBase), pieces, paths, bytes: pieces.reduce((n, p) => n + p.length, 0) };
+    // Counted twice: the pieces, and the last text written from them.
+    const entry: Kept = { version, diaBase, shift: shiftNow(diaBase), pieces, paths, bytes: 2 * pieces.reduce((n, p) => n + p.length, 0) };
     keep(key, entry);
-    return written(entry, link);
+    return written(entry, tokenHash, link);
   };
 }

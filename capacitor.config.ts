@@ -8,6 +8,10 @@ const config: CapacitorConfig = {
   webDir: 'dist-app',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // The app draws edge to edge (Android 15 and later allow nothing else) and keeps clear of the bars
+    // itself, by the insets the safe-area plugin reports (the frame's --safe-top and --safe-bottom).
+    // Capacitor's own handling would pad the web view as well on a WebView before Chromium 140.
+    SystemBars: { insetsHandling: 'disable' },
   },
 };
 

@@ -69,7 +69,7 @@ const deviceSyntax = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-app/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.out/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['.tools/**', 'dist/**', 'dist-app/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.out/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -110,7 +110,7 @@ export default tseslint.config(
     files: ['contract/**'],
     rules: {
       // Local files are the layer rule's; of the packages only TypeBox, for the answers' schemas.
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?![./])(?!@sinclair/typebox$)', message: 'The contract imports no package but TypeBox (the map, ARCHITECTURE.md): server, client and test fakes import it.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?![./])(?!typebox$)', message: 'The contract imports no package but TypeBox (the map, ARCHITECTURE.md): server, client and test fakes import it.' }] }],
     },
   },
   // The chat widget is a page of its own: it keeps its conversation for the browser session there.

@@ -214,15 +214,20 @@ function firstScreen(): Plugin {
 
 /**
  * The client is written against React's API and runs on preact/compat: the same components in a
- * third of the bytes, parsed and run in a fraction of the time before the first screen. The build
- * takes it, so the browser tests and the accessibility scans run on what ships; the unit tests stay
- * on React itself, the API the components are written against.
+ * third of the bytes, parsed and run in a fraction of the time before the first screen. The names
+ * `react` and `react-dom` are installed as Preact's alias package (package.json), so every importer
+ * gets preact/compat; these aliases name the ESM entry points for the build and the unit tests
+ * alike (vitest.config.ts takes them), so both run one Preact, with one StrictMode (a Fragment).
+ * Testing Library's `react-dom/test-utils` is Preact's own test utilities.
  */
-const uiRuntime = [
+export const uiRuntime = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+  // React's shim for older Reacts, a CommonJS file that wouter takes it from; compat has the hook.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
 ];
 
 export default defineConfig({

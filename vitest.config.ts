@@ -1,8 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { uiRuntime } from './vite.config.ts';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      // The UI runtime that ships: React's names resolve to preact/compat here as in the build.
+      ...uiRuntime,
+      // Testing Library's ES module build, so that its imports of React's names take the aliases too
+      // (its CommonJS main would load a CommonJS copy of Preact beside the one the components use).
+      { find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' },
+    ],
+  },
   test: {
     projects: [
       {
@@ -15,8 +25,12 @@ export default defineConfig({
           // Room for several of Testing Library's waits (10 s each, see setup.ts) on a busy machine.
           testTimeout: 60_000,
           css: { modules: { classNameStrategy: 'non-scoped' } },
-          // Published as ES modules with extensionless imports, which only a bundler resolves.
-          server: { deps: { inline: ['@aparajita/capacitor-biometric-auth'] } },
+          // The biometric plugin is published as ES modules with extensionless imports, which only a
+          // bundler resolves. Testing Library and the libraries written for React's API go through the
+          // aliases above, so they share the one Preact the components run on.
+          server: {
+            deps: { inline: ['@aparajita/capacitor-biometric-auth', 'preact', '@testing-library/react', 'wouter', 'zustand', '@tanstack/react-virtual'] },
+          },
         },
       },
       {

@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { Type, type Static, type TProperties } from 'typebox';
 
 /*
  * The shapes of the backend's answers, written once: the reference backend builds them, the client's
@@ -239,4 +239,70 @@ export type Aviso = {
   cuenta: { codigo: string; nombre: string };
   fecha: string;
   leido: boolean;
+};
+
+/** What an invoice line charges: the kinds a change of total is explained by. */
+export type TipoDeLinea = 'abono' | 'bonificacion' | 'cargo' | 'llamadas' | 'impuesto';
+
+/** One line of an invoice; `centavos` is the amount as a number, `importe` as it is shown. */
+export type LineaDeFactura = {
+  descripcion: string;
+  tipo: TipoDeLinea;
+  importe: string;
+  centavos: number;
+};
+
+/** An invoice of the last twelve, newest first, with its lines (empty where the backend keeps none). */
+export type FacturaDelHistorial = {
+  numero: string;
+  /** yyyy-mm */
+  periodo: string;
+  /** The month as a chart labels it ("dic 2026") and in full ("Diciembre 2026"). */
+  mes: string;
+  mesCompleto: string;
+  importe: string;
+  centavos: number;
+  saldo: string;
+  /** `vencida`: unpaid past its due date. */
+  estado: 'pagada' | 'impaga' | 'vencida';
+  /** dd/mm/aaaa */
+  vence: string;
+  /** Signed address of the invoice's PDF. */
+  link: string;
+  lineas: LineaDeFactura[];
+};
+
+/** The calls of one month by kind of destination. */
+export type TipoDeDestino = 'local' | 'larga' | 'celular';
+
+export type LlamadasPorDestino = {
+  tipo: TipoDeDestino;
+  minutos: number;
+  centavos: number;
+  importe: string;
+};
+
+/** One month of the last six with calls, oldest first. */
+export type LlamadasDelMes = {
+  periodo: string;
+  mes: string;
+  mesCompleto: string;
+  llamadas: number;
+  minutos: number;
+  centavos: number;
+  importe: string;
+  porDestino: LlamadasPorDestino[];
+};
+
+/** A payment taken by the operator's pages, newest first, with the signed address of its receipt. */
+export type Pago = {
+  /** The receipt's number, the payment page's "N° de operación". */
+  numero: string;
+  /** dd/mm/aaaa hh:mm */
+  momento: string;
+  importe: string;
+  /** "Tarjeta Visa terminada en 4242" */
+  medio: string;
+  facturas: string[];
+  comprobante: string;
 };

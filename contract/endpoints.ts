@@ -10,7 +10,7 @@ import type { ExtensionName } from './extensions.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-export type Area = 'session' | 'access' | 'billing' | 'orders' | 'passwordless' | 'incidents' | 'notices' | 'rights';
+export type Area = 'session' | 'access' | 'billing' | 'orders' | 'passwordless' | 'incidents' | 'notices' | 'rights' | 'history';
 
 export interface Endpoint {
   readonly path: string;
@@ -84,6 +84,11 @@ export const endpoints = {
   derechosMisDatos: { path: '/api/v1/derechos/mis-datos', methods: ['POST'], area: 'rights', extension: 'derechos' },
   derechosSolicitud: { path: '/api/v1/derechos/solicitud', methods: ['POST'], area: 'rights', extension: 'derechos' },
   derechosCerrarSesion: { path: '/api/v1/derechos/sesion/cerrar', methods: ['POST'], area: 'rights', extension: 'derechos' },
+
+  // Invoices, calls and payments at a glance (history/)
+  historialFacturas: { path: '/api/v1/facturas/historial', methods: ['POST'], area: 'history', extension: 'historial' },
+  resumenLlamadas: { path: '/api/v1/llamadas/resumen', methods: ['POST'], area: 'history', extension: 'historial' },
+  misPagos: { path: '/api/v1/pagos', methods: ['POST'], area: 'history', extension: 'historial' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;

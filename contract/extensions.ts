@@ -15,6 +15,8 @@ export const extensionNames = [
   'avisos',
   /** Logging in with a passkey or with a code sent by e-mail. */
   'accesoSinClave',
+  /** Invoices month by month and why a bill changed, calls at a glance, payments with their receipts. */
+  'historial',
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];

@@ -4,7 +4,7 @@
 const NOTICE_ICON = '/icons/icon-192.png';
 
 self.addEventListener('push', (event) => {
-  let notice = {};
+  let notice;
   try {
     notice = event.data ? event.data.json() : {};
   } catch {

@@ -72,6 +72,6 @@ describe('the device, only through its adapter', () => {
 describe('the contract', () => {
   it('imports no package but TypeBox', async () => {
     expect(await problems('contract/extra.ts', "import 'fastify';")).toEqual([expect.stringContaining('The contract imports no package but TypeBox')]);
-    expect(await problems('contract/extra.ts', "import { Type } from '@sinclair/typebox'; export const x = Type.String();")).toEqual([]);
+    expect(await problems('contract/extra.ts', "import { Type } from 'typebox'; export const x = Type.String();")).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ const e2eReport = join(reports, 'e2e.json');
 const summaryFile = join(reports, 'summary.txt');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
+console.log(`Node ${process.version}`);
 mkdirSync(reports, { recursive: true });
 for (const file of [vitestReport, e2eReport, summaryFile]) rmSync(file, { force: true });
 

@@ -18,6 +18,8 @@ import { terminalLog } from './core/terminalLog.ts';
 import { registerGracefulStop } from './core/shutdown.ts';
 import { addressKey, trustProxyOption } from './core/clientAddress.ts';
 import { sessionArea } from './areas/session/plugin.ts';
+import { historyArea } from './areas/history/plugin.ts';
+import { seedInvoiceHistory } from './areas/history/seed.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
 import { registerCompression } from './areas/webClient/compression.ts';
 import { createMailer } from './areas/mail/mailer.ts';
@@ -52,6 +54,7 @@ const areaSeeds: readonly AreaSeed[] = [
   { file: '006-secrets.sql', seed: sealWifiPasswords },
   { file: '007-access-limits.sql', seed: seedHolderEmails },
   { file: '013-incidents.sql', seed: seedIncidents },
+  { file: '023-invoice-line-kinds.sql', seed: seedInvoiceHistory },
 ];
 
 export interface BuildOptions {
@@ -135,7 +138,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea, noticesArea];
+  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea, noticesArea, historyArea];
   if (services.config.extensions.includes('derechos')) areas.push(rightsArea);
   registerGracefulStop(app);
   registerHealth(app);

@@ -131,7 +131,7 @@ describe('the database file', () => {
     const env: NodeJS.ProcessEnv = {};
     for (const [name, value] of Object.entries(process.env)) if (!name.startsWith('SUCURSAL_')) env[name] = value;
     Object.assign(env, { SUCURSAL_DB_PATH: join(blocker, 'sucursal.db'), SUCURSAL_PORT: '0', SUCURSAL_LOG_LEVEL: 'silent' });
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, encoding: 'utf8', timeout: 60_000 });
+    const run = spawnSync(process.execPath, ['server/main.ts'], { env, encoding: 'utf8', timeout: 60_000 });
     expect(run.status).toBe(1);
     const lines = run.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);

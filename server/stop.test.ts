@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, newTempDbPath, REPO_ROOT, removeTempDb, startBackend, testSettings, type Backend } from '../e2e/support/backend.ts';
+import { IDLE_CLOSE_MS } from './core/shutdown.ts';
 import { endpoints } from './endpoints.ts';
 import { demoLogin } from './test/helpers.ts';
 
@@ -19,18 +20,33 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** `reused`: sent on a kept-alive connection the server had already taken. */
-type Outcome = { reused: boolean } & ({ status: number; connection: string | undefined } | { error: string });
+/**
+ * `reused`: sent on a kept-alive connection the server had already taken; `idleMs`: how long that
+ * connection had been idle on this side before the request went out on it.
+ */
+type Outcome = { reused: boolean; idleMs: number } & ({ status: number; connection: string | undefined } | { error: string });
+
+const lastAnswerOn = new WeakMap<Socket, number>();
 
 /** One POST on a kept-alive agent: its status and `connection` header, or the error code. */
 function post(agent: Agent, url: string, body: string): Promise<Outcome> {
   return new Promise((resolve) => {
+    let idleMs = 0;
+    let on: Socket | undefined;
     const sent = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json' } }, (answer) => {
       answer.resume();
-      answer.once('end', () => resolve({ reused: sent.reusedSocket, status: answer.statusCode!, connection: answer.headers.connection }));
-      answer.once('error', (error: NodeJS.ErrnoException) => resolve({ reused: sent.reusedSocket, error: error.code ?? error.message }));
+      answer.once('end', () => {
+        if (on) lastAnswerOn.set(on, Date.now());
+        resolve({ reused: sent.reusedSocket, idleMs, status: answer.statusCode!, connection: answer.headers.connection });
+      });
+      answer.once('error', (error: NodeJS.ErrnoException) => resolve({ reused: sent.reusedSocket, idleMs, error: error.code ?? error.message }));
     });
-    sent.once('error', (error: NodeJS.ErrnoException) => resolve({ reused: sent.reusedSocket, error: error.code ?? error.message }));
+    sent.once('socket', (socket: Socket) => {
+      on = socket;
+      const last = lastAnswerOn.get(socket);
+      idleMs = last === undefined ? 0 : Date.now() - last;
+    });
+    sent.once('error', (error: NodeJS.ErrnoException) => resolve({ reused: sent.reusedSocket, idleMs, error: error.code ?? error.message }));
     sent.end(body);
   });
 }
@@ -93,10 +109,11 @@ describe('a stop with SIGTERM', () => {
     agent.destroy();
 
     const after = outcomes.slice(before);
-    // A request on a connection the server holds is always answered. A new connection may meet the
-    // listening socket closing (refused, or reset by the kernel while still in its queue): no request
-    // of it reached the server.
-    expect(after.filter((o) => o.reused && 'error' in o)).toEqual([]);
+    // A request on a connection the server holds is always answered, unless that connection had sat
+    // idle long enough for the stop to end it (a loop of a busy test process may pause that long).
+    // A new connection may meet the listening socket closing (refused, or reset by the kernel while
+    // still in its queue): no request of it reached the server.
+    expect(after.filter((o) => o.reused && o.idleMs < IDLE_CLOSE_MS && 'error' in o)).toEqual([]);
     for (const o of after) if ('error' in o) expect(['ECONNREFUSED', 'ECONNRESET']).toContain(o.error);
     // Answered in full, or refused as the server stops with the connection ended.
     for (const o of after) if (!('error' in o)) expect(o.status === 200 || (o.status === 503 && o.connection === 'close')).toBe(true);

@@ -29,7 +29,7 @@ interface Load {
 
 /** The bare reference route in a process of its own, answering `answer`; resolves its address. */
 function startBareRoute(answerFile: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', BARE_SERVER, answerFile], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [BARE_SERVER, answerFile], { stdio: ['ignore', 'pipe', 'inherit'] });
   return within<{ url: string; child: ChildProcess }>('the bare route to listen', STEP_MS, new Promise((resolve, reject) => {
     let printed = '';
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -1,7 +1,7 @@
 // The reference for the user-data request under load: a bare Fastify route on better-sqlite3 that
 // reads a stored copy of the same answer with one prepared SELECT and sends it as an object, so the
 // same bytes are serialised on every request. Run as its own process, like
-// the backend it is compared with: `node --import tsx bench/lib/bareUserDataServer.ts <answer file>`.
+// the backend it is compared with: `node bench/lib/bareUserDataServer.ts <answer file>`.
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';

@@ -2,7 +2,11 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 
 /** The development mailbox of the backend, where the e-mailed codes land. */
 export class Mailbox {
-  constructor(private readonly request: APIRequestContext) {}
+  private readonly request: APIRequestContext;
+
+  constructor(request: APIRequestContext) {
+    this.request = request;
+  }
 
   async count(to: string): Promise<number> {
     return (await this.messages(to)).length;
@@ -48,7 +52,10 @@ export class RegistroPage {
   readonly code: Locator;
   readonly validate: Locator;
 
-  constructor(readonly page: Page) {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
     this.message = page.getByRole('alert');
     this.documento = page.getByPlaceholder('Documento');
     this.cliente = page.getByPlaceholder('Número de cliente');
@@ -83,7 +90,10 @@ export class ResetPage {
   readonly repeatPassword: Locator;
   readonly save: Locator;
 
-  constructor(readonly page: Page) {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
     this.mailHeader = page.getByRole('heading', { name: 'Por favor ingresá tu mail.', exact: false });
     this.passwordHeader = page.getByRole('heading', { name: 'Ingresá el código de 6 dígitos que enviamos', exact: false });
     // The login screen has a field of the same name: wait for the header before using it.
@@ -106,7 +116,10 @@ export class CambiarContrasenaPage {
   readonly message: Locator;
   readonly dialog: Locator;
 
-  constructor(readonly page: Page) {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
     this.heading = page.getByRole('heading', { name: 'Cambiar contraseña', exact: true });
     this.current = page.getByLabel('Contraseña actual', { exact: true });
     this.next = page.getByLabel('Contraseña nueva', { exact: true });

@@ -11,7 +11,10 @@ export class HomePage {
   readonly dialog: Locator;
   readonly loading: Locator;
 
-  constructor(readonly page: Page) {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
     this.main = page.getByRole('main');
     this.name = this.main.getByRole('heading', { level: 1 }).first();
     this.chooserToggle = this.main.getByRole('button', { name: /^N° \d+/ });

@@ -12,7 +12,10 @@ export class LoginPage {
   readonly registerLink: Locator;
   readonly forgotLink: Locator;
 
-  constructor(readonly page: Page) {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
     this.email = page.getByPlaceholder('Correo electrónico');
     this.password = page.getByPlaceholder('Contraseña');
     this.keepSession = page.getByRole('checkbox', { name: 'Mantener mi sesión' });

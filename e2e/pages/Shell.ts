@@ -8,7 +8,10 @@ export class Shell {
   readonly accountEntries: Locator;
   readonly exit: Locator;
 
-  constructor(readonly page: Page) {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
     this.menu = page.getByRole('navigation', { name: 'Menú principal' });
     this.menuButton = page.getByRole('button', { name: /^(Abrir|Cerrar) menú$/ });
     this.accountToggle = this.menu.getByRole('button', { name: 'mi cuenta' });

@@ -132,7 +132,7 @@ async function startBackendOn(port: number, options: BackendOptions): Promise<Ba
   for (const [name, value] of Object.entries(process.env)) if (!name.startsWith('SUCURSAL_')) env[name] = value;
   Object.assign(env, settings);
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['server/main.ts'], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,20 +1,8 @@
 // The client shows amounts and dates exactly as received, so the answers carry Argentine display texts.
 
-const AMOUNT = new Intl.NumberFormat('es-AR', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: 'always',
-  signDisplay: 'negative', // no "-0,00"
-});
 const MONTH = new Intl.DateTimeFormat('es-AR', { month: 'long', timeZone: 'UTC' });
 
-/** 1234567 centavos → "12.345,67"; zero → "0,00". */
-export function formatAmount(centavos: number): string {
-  const whole = Math.trunc(centavos);
-  const abs = Math.abs(whole);
-  // Handed over as decimal text, so that no division by 100 rounds a large amount.
-  return AMOUNT.format(`${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}` as `${number}`);
-}
+export { formatAmount } from '../../contract/amounts.ts';
 
 function parts(iso: string): { y: string; m: string; d: string; time: string } {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}:\d{2}(?::\d{2})?))?/.exec(iso);

@@ -9,7 +9,12 @@ function escapeHtml(value: unknown): string {
 
 /** Markup that is safe to insert as it is: made by `html`, or a constant of this code (`rawHtml`). */
 export class Html {
-  constructor(readonly markup: string) {}
+  readonly markup: string;
+
+  constructor(markup: string) {
+    this.markup = markup;
+  }
+
   toString(): string {
     return this.markup;
   }

@@ -17,12 +17,15 @@ export const MENSAJES = {
 
 /** A deliberate refusal: answered with this status and message in the route's envelope (`extra` beside the message). */
 export class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly mensaje: string,
-    readonly extra: Readonly<Record<string, unknown>> = {},
-  ) {
+  readonly statusCode: number;
+  readonly mensaje: string;
+  readonly extra: Readonly<Record<string, unknown>>;
+
+  constructor(statusCode: number, mensaje: string, extra: Readonly<Record<string, unknown>> = {}) {
     super(mensaje);
     this.name = 'Refusal';
+    this.statusCode = statusCode;
+    this.mensaje = mensaje;
+    this.extra = extra;
   }
 }

@@ -1,4 +1,4 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from 'typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HttpMethod } from '../endpoints.ts';
 import type { Session } from './sessions.ts';
@@ -31,7 +31,10 @@ export { MENSAJES, Refusal } from './refusal.ts';
  * It must be a JSON object.
  */
 export class SerializedAnswer {
-  constructor(readonly json: string) {}
+  readonly json: string;
+  constructor(json: string) {
+    this.json = json;
+  }
 }
 
 /** The body a route's schema admits (written once with TypeBox); no schema, no body. */

@@ -13,6 +13,20 @@ export async function storedSecret(q: Queries, name: SecretName): Promise<string
   return (await q.value<string>('SELECT valor FROM claves_servidor WHERE nombre = ?', [name]))!;
 }
 
+/**
+ * A key of `secrets` and what is made of it, read at its first use rather than when an area is put
+ * together (a server closed at once would leave that read failing with nobody to hear it), and read
+ * again at the next use after a failure (the database blinked).
+ */
+export function keyOnUse<T>(secrets: ServerSecrets, name: SecretName, make: (key: string) => T): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= secrets.key(name).then(make, (error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
+
 /** The keys the server works with, one per purpose, each 32 bytes written base64url. */
 export interface ServerSecrets {
   key(name: SecretName): Promise<string>;

@@ -61,10 +61,11 @@ type Done = (error: Error | null, result?: { current: number; ttl: number }) => 
  */
 export function rateLimitStore(counts: WindowCounts, now: () => number) {
   return class DatabaseRateLimitStore {
-    constructor(
-      _options?: unknown,
-      private readonly prefix = 'ruta:',
-    ) {}
+    private readonly prefix: string;
+
+    constructor(_options?: unknown, prefix = 'ruta:') {
+      this.prefix = prefix;
+    }
 
     incr(key: string, done: Done, timeWindow: number): void {
       counts.hit(`${this.prefix}${key}`, timeWindow).then(

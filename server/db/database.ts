@@ -44,7 +44,8 @@ const migrations = [
   '013-incidents.sql',
   '014-notices.sql',
   '015-rights.sql',
-  '016-answer-versions.sql',
+  '023-invoice-line-kinds.sql',
+  '024-answer-versions.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

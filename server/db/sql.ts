@@ -89,11 +89,13 @@ export function statement(q: Queries, sql: string): (...params: SqlValue[]) => P
  * database is well again; the routes answer them as "try again later", never as a fault of the request.
  */
 export class DatabaseFailure extends Error {
-  constructor(
-    readonly kind: 'unreachable' | 'storage',
-    readonly cause: unknown,
-  ) {
+  readonly kind: 'unreachable' | 'storage';
+  override readonly cause: unknown;
+
+  constructor(kind: 'unreachable' | 'storage', cause: unknown) {
     super(`database ${kind}: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'DatabaseFailure';
+    this.kind = kind;
+    this.cause = cause;
   }
 }

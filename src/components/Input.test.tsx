@@ -85,7 +85,8 @@ describe('Input, single-line fields', () => {
   it('passes a range on as a number', () => {
     const onChange = vi.fn();
     render(<Bound type="range" placeholder="Volumen" onChange={onChange} />);
-    fireEvent.change(screen.getByRole('slider'), { target: { value: '40' } });
+    // A slider being dragged fires input events (and a change at the end), like any text-like field.
+    fireEvent.input(screen.getByRole('slider'), { target: { value: '40' } });
     expect(onChange).toHaveBeenLastCalledWith(40);
   });
 

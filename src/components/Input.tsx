@@ -316,7 +316,8 @@ export function Input({
           inputMode={inputMode ?? (numberKind ? 'numeric' : undefined)}
           autoCapitalize={emailKeyboard ? 'off' : undefined}
           autoCorrect={emailKeyboard ? 'off' : undefined}
-          spellCheck={emailKeyboard ? false : undefined}
+          // As text: Preact sets an attribute it finds no property for, and drops one that is false.
+          spellCheck={emailKeyboard ? 'false' : undefined}
           placeholder={placeholder || undefined}
           defaultValue={asText(value)}
           onChange={(e) => (numberKind ? emitNumberText(e.target) : emitText(e.target.value))}

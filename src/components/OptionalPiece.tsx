@@ -5,20 +5,23 @@ import { platform } from '../shell/platform.ts';
 interface Props<P extends object> {
   piece: LazyPiece<P>;
   props: NoInfer<P>;
+  /** Height kept for the piece from the first paint (a CSS length), so that nothing below it moves when it arrives. */
+  reserve?: string;
 }
 
 /**
  * A piece in a chunk of its own that a screen can do without (an extension's entry point): nothing
  * shows while its code is on the way, and a failure to fetch it leaves the screen as it is.
  */
-export function OptionalPiece<P extends object>({ piece, props }: Props<P>) {
-  return (
+export function OptionalPiece<P extends object>({ piece, props, reserve }: Props<P>) {
+  const drawn = (
     <Quiet retry={piece.retry}>
       <Suspense fallback={null}>
         <piece.Component {...props} />
       </Suspense>
     </Quiet>
   );
+  return reserve ? <div style={{ minHeight: reserve }}>{drawn}</div> : drawn;
 }
 
 class Quiet extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {

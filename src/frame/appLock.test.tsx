@@ -101,7 +101,8 @@ describe('the unlock by fingerprint or face', () => {
     fakePlatform.biometry = false;
     away(LOCK_AFTER_MS);
     expect(await screen.findByRole('dialog', { name: LOCK_TEXTS.heading })).toBeVisible();
-    expect(fakePlatform.biometryAsks).toHaveLength(2);
+    // The phone is asked once the dialog is on screen (an effect after its paint).
+    await waitFor(() => expect(fakePlatform.biometryAsks).toHaveLength(2));
   });
 
   it('"Ingresar con contraseña" forgets the kept session and the unlock', async () => {

@@ -2,13 +2,13 @@ import { createElement, lazy, type ComponentType } from 'react';
 
 /** The code of a piece could not be fetched: offline, or a newer version replaced it on the server. */
 export class PieceLoadError extends Error {
-  constructor(
-    /** The load that failed was a retry after an earlier failure had been shown. */
-    readonly retried: boolean,
-    cause: unknown,
-  ) {
+  /** The load that failed was a retry after an earlier failure had been shown. */
+  readonly retried: boolean;
+
+  constructor(retried: boolean, cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'PieceLoadError';
+    this.retried = retried;
   }
 }
 

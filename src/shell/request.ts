@@ -35,12 +35,12 @@ export interface BackendRequest {
  * `unreadable`: a JSON answer that lacks a field the handler needs.
  */
 export class RequestFailure extends Error {
-  constructor(
-    readonly kind: 'transport' | 'notJson' | 'unreadable',
-    message: string,
-  ) {
+  readonly kind: 'transport' | 'notJson' | 'unreadable';
+
+  constructor(kind: 'transport' | 'notJson' | 'unreadable', message: string) {
     super(message);
     this.name = 'RequestFailure';
+    this.kind = kind;
   }
 
   /** The backend's own answer never arrived: says nothing about the data or the session. */

@@ -44,6 +44,8 @@ export function preloadFirstScreens(path: string, loginPath: string, loginShown:
 export const firstScreensLoaded = (): Promise<void> => firstScreens;
 
 const whenIdle = (run: () => void): void => {
+  // A page torn down meanwhile (a test's document) has nothing left to load for.
+  if (typeof window === 'undefined') return;
   if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { backend, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';

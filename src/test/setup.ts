@@ -23,7 +23,7 @@ registerRoutes((await import('../routeTable.ts')).routeTable);
 const { FallaConexion } = await import('../frame/overlays/FallaConexion.tsx');
 registerConnectionFailure(FallaConexion);
 
-beforeAll(() => backend.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() => backend.listen({ onUnhandledFrame: 'error' }));
 afterAll(() => backend.close());
 
 beforeEach(async () => {

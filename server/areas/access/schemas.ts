@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { closedObject as closed } from '../../core/bodySchema.ts';
 
 // The customer number travels as the text the lookup answered; a number is read the same.

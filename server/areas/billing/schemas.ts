@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { closedObject } from '../../core/bodySchema.ts';
 
 export const switchBody = closedObject({ codigoCliente: Type.String({ minLength: 1, maxLength: 32 }) });

@@ -17,7 +17,9 @@ class Client {
   private waiting: (() => void) | undefined;
   readonly closed: Promise<number>;
   reason = '';
-  constructor(readonly socket: WebSocket) {
+  readonly socket: WebSocket;
+  constructor(socket: WebSocket) {
+    this.socket = socket;
     socket.on('message', (raw) => {
       this.inbox.push(JSON.parse(String(raw)) as Answer);
       this.waiting?.();

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { html, page } from '../../core/html.ts';
 import { invoiceLines } from '../billing/seed.ts';
+import { paymentMeans, receiptNumber, shownMoment } from '../history/history.ts';
 import { checkLink, LINK_FIELDS, linkSessionLive } from './links.ts';
 import { buildDocument } from './pdf.ts';
 
@@ -67,6 +68,22 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
       `SELECT momento, destino, duracion_seg AS duracion, importe_centavos AS importe
          FROM llamadas WHERE detalle_id = ? ORDER BY momento, id`,
       [id],
+    );
+
+  const payment = (codigo: string, numero: string) =>
+    /^\d{1,12}$/.test(numero)
+      ? db.get<{ id: number; medio: string; importe: number; marca: string; ultimos: string; momentoMs: number; codigo: string; nombre: string; direccion: string }>(
+          `SELECT p.id, p.medio, p.importe_centavos AS importe, p.tarjeta_marca AS marca, p.tarjeta_ultimos AS ultimos,
+                  p.momento_ms AS "momentoMs", c.codigo, c.nombre, c.direccion
+             FROM pagos p JOIN clientes c ON c.codigo = p.codigo_cliente WHERE p.codigo_cliente = ? AND p.id = ?`,
+          [codigo, Number(numero)],
+        )
+      : Promise.resolve(undefined);
+  const invoicesPaidBy = (pagoId: number) =>
+    db.all<{ numero: string; periodo: string; importe: number }>(
+      `SELECT f.numero, f.periodo, pf.importe_centavos AS importe FROM pago_facturas pf JOIN facturas f ON f.id = pf.factura_id
+        WHERE pf.pago_id = ? ORDER BY f.periodo, f.id`,
+      [pagoId],
     );
 
   const refuse = (reply: FastifyReply, status: number, mensaje: string) =>
@@ -157,9 +174,42 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
     return [`llamadas-${d.codigo}-${d.periodo}.pdf`, bytes];
   };
 
+  // The receipt of a payment: the path names the account and the payment's number.
+  const receiptPdf = async (path: string): Promise<[string, Uint8Array] | undefined> => {
+    const [, codigo = '', archivo = ''] = /^\/documentos\/comprobantes\/([^/]+)\/([^/]+)\.pdf$/.exec(path) ?? [];
+    const p = await payment(codigo, archivo);
+    if (!p) return undefined;
+    const numero = receiptNumber(Number(p.id));
+    const paid = await invoicesPaidBy(Number(p.id));
+    const bytes = await buildDocument(
+      {
+        title: `Comprobante de pago N° ${numero}`,
+        subtitle: shownMoment(Number(p.momentoMs)),
+        customer: p,
+        facts: [
+          ['Fecha y hora', shownMoment(Number(p.momentoMs))],
+          ['Medio de pago', paymentMeans(p.medio, p.marca, p.ultimos)],
+          ['Importe pagado', `$ ${formatAmount(Number(p.importe))}`],
+        ],
+      },
+      {
+        columns: [
+          { title: 'Factura', width: 190 },
+          { title: 'Período', width: 190 },
+          { title: 'Importe', width: 119, align: 'right' },
+        ],
+        rows: paid.map((f) => [f.numero, formatPeriod(f.periodo), `$ ${formatAmount(Number(f.importe))}`]),
+        totals: [['Total pagado', `$ ${formatAmount(Number(p.importe))}`]],
+      },
+      { subject: `Comprobante de pago de ${p.nombre}, N° ${numero}`, created: new Date(now()), footer: footer() },
+    );
+    return [`comprobante-${numero}.pdf`, bytes];
+  };
+
   for (const [prefix, build] of [
     ['/documentos/facturas/', invoicePdf],
     ['/documentos/llamadas/', callDetailPdf],
+    ['/documentos/comprobantes/', receiptPdf],
   ] as const) {
     app.get(`${prefix}:codigo/:archivo`, async (request, reply) => {
       // The signature covers the path exactly as it was requested.

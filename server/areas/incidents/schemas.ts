@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { closedObject as closed } from '../../core/bodySchema.ts';
 
 const accessToken = Type.String({ minLength: 1, maxLength: 128 });

@@ -29,11 +29,23 @@ export function noticeText({ kind, detail = {} }: AccountEvent): NoticeText {
   const d = (name: string) => detail[name] ?? '';
   switch (kind) {
     case 'facturaEmitida':
-      return { titulo: `Tu factura de ${d('mes')} está lista`, texto: `Ya podés ver y pagar tu factura de ${d('periodo')}.`, enlace: '/misfacturas' };
+      return {
+        titulo: `Tu factura de ${d('mes')} está lista`,
+        texto: detail.importe
+          ? `Tu factura de ${d('periodo')} es de $${d('importe')} y vence el ${d('vencimiento')}.${detail.comparacion ? ` ${d('comparacion')}` : ''}`
+          : `Ya podés ver y pagar tu factura de ${d('periodo')}.`,
+        enlace: '/misfacturas',
+      };
     case 'facturaPorVencer':
       return { titulo: 'Tu factura vence en 3 días', texto: `La factura de ${d('periodo')} vence el ${d('vencimiento')} y todavía no está paga.`, enlace: '/misfacturas' };
     case 'pagoRecibido':
-      return { titulo: 'Recibimos tu pago', texto: `Acreditamos tu pago de $${d('importe')}. ¡Gracias!`, enlace: '/estadodecuenta' };
+      return detail.comprobante
+        ? {
+            titulo: 'Recibimos tu pago',
+            texto: `Acreditamos tu pago de $${d('importe')}. ¡Gracias! El comprobante N° ${d('comprobante')} está en Mis facturas, en "Mis pagos".`,
+            enlace: '/misfacturas',
+          }
+        : { titulo: 'Recibimos tu pago', texto: `Acreditamos tu pago de $${d('importe')}. ¡Gracias!`, enlace: '/estadodecuenta' };
     case 'reclamoEtapa':
       return { titulo: `Tu servicio técnico ${d('nro')} avanzó`, texto: `El servicio técnico ${d('nro')} ahora está "${d('estado')}".`, enlace: '/miserviciotecnico' };
     case 'visitaManana':
@@ -45,4 +57,12 @@ export function noticeText({ kind, detail = {} }: AccountEvent): NoticeText {
     case 'pedidoActivado':
       return { titulo: 'Tu pedido ya está activo', texto: 'Los paquetes de tu pedido ya están activos en tu cuenta.', enlace: '/inicio' };
   }
+}
+
+/** How a new invoice compares with the one before it, in the words of its notice. */
+export function comparedWithLast(importe: number, anterior: number | undefined, formatAmount: (centavos: number) => string): string {
+  if (anterior === undefined) return '';
+  const diff = importe - anterior;
+  if (diff === 0) return 'Es igual a la del mes anterior.';
+  return `Son $${formatAmount(Math.abs(diff))} ${diff > 0 ? 'más' : 'menos'} que la del mes anterior.`;
 }

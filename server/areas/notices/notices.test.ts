@@ -67,8 +67,8 @@ describe('notices', () => {
     expect((await pay(token)).statusCode).toBe(200);
     const { avisos, sinLeer } = await notices(token);
     expect(sinLeer).toBe(1);
-    expect(avisos[0]).toMatchObject({ tipo: 'pagoRecibido', titulo: 'Recibimos tu pago', enlace: '/estadodecuenta', leido: false, cuenta: { codigo: '89234517' } });
-    expect(device.received).toEqual([{ titulo: 'Recibimos tu pago', enlace: '/estadodecuenta' }]);
+    expect(avisos[0]).toMatchObject({ tipo: 'pagoRecibido', titulo: 'Recibimos tu pago', enlace: '/misfacturas', leido: false, cuenta: { codigo: '89234517' } });
+    expect(device.received).toEqual([{ titulo: 'Recibimos tu pago', enlace: '/misfacturas' }]);
     const [mail] = await mailsTo(app!, EMAIL);
     expect(mail?.asunto).toBe('Recibimos tu pago');
     expect(mail?.texto).toContain('/avisos/baja?');

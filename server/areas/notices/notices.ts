@@ -1,11 +1,12 @@
 import { createECDH, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import webpush from 'web-push';
+import { generateRequestDetails } from 'web-push';
 import type { Aviso } from '../../../contract/answers.ts';
 import type { AccountEvent, AccountEventKind } from '../../core/events.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import type { Services } from '../../core/services.ts';
 import { holdersOf } from '../../core/accountHolders.ts';
+import { keyOnUse } from '../../core/secrets.ts';
 import { KIND_NAMES, KINDS, noticeText } from './kinds.ts';
 
 import type { PushSubscriptionBody } from './schemas.ts';
@@ -31,14 +32,14 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
   const { db, config, mail, now, secrets } = services;
 
   // The VAPID pair: a P-256 key of the server's own keys (kept, or derived from the settings' key).
-  const vapid = secrets.key('vapid').then((privateKey) => {
+  const vapid = keyOnUse(secrets, 'vapid', (privateKey) => {
     const ecdh = createECDH('prime256v1');
     ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
     return { privateKey, publicKey: ecdh.getPublicKey().toString('base64url') };
   });
-  const unsubscribeKey = secrets.key('vapid').then((k) => Buffer.from(`avisos-baja:${k}`));
+  const unsubscribeKey = keyOnUse(secrets, 'vapid', (k) => Buffer.from(`avisos-baja:${k}`));
   const signature = async (personaId: string, tipo: string) =>
-    createHmac('sha256', await unsubscribeKey).update(`${personaId}\n${tipo}`).digest('base64url');
+    createHmac('sha256', await unsubscribeKey()).update(`${personaId}\n${tipo}`).digest('base64url');
 
   // Push services want a way to reach the sender: the public site when it is https, else its mail address.
   const subject = config.publicOrigin.startsWith('https:')
@@ -53,11 +54,11 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
       'SELECT endpoint, p256dh, auth, tipos FROM suscripciones_push WHERE persona_id = ?',
       [personaId],
     );
-    const keys = await vapid;
+    const keys = await vapid();
     for (const device of devices.filter((d) => d.tipos.split(',').includes(tipo))) {
       try {
         // The library encrypts and signs; the message goes by fetch, which also reaches a local stand-in.
-        const details = webpush.generateRequestDetails({ endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } }, JSON.stringify(payload), {
+        const details = generateRequestDetails({ endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } }, JSON.stringify(payload), {
           TTL: 86_400,
           vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
         });
@@ -72,7 +73,7 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
   }
 
   return {
-    vapidPublicKey: async () => (await vapid).publicKey,
+    vapidPublicKey: async () => (await vapid()).publicKey,
 
     async raise(event: AccountEvent): Promise<void> {
       const text = noticeText(event);
@@ -134,7 +135,7 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
       return {
         tipos: KINDS.map((tipo) => ({ tipo, nombre: KIND_NAMES[tipo], correo: !off.has(tipo) })),
         dispositivo: device === undefined ? null : device.split(',').filter(Boolean),
-        clavePublica: (await vapid).publicKey,
+        clavePublica: (await vapid()).publicKey,
       };
     },
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { html as h, page, type Html } from '../../core/html.ts';
-import { formatAmount, formatPeriod } from '../../core/format.ts';
+import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { addDays, hourOf, operatorDay } from '../../core/operatorDay.ts';
 import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
-import { KIND_NAMES } from './kinds.ts';
+import { comparedWithLast, KIND_NAMES } from './kinds.ts';
 import { createNotices, UNSUBSCRIBE_PATH } from './notices.ts';
 import { deviceBody, deviceDropBody, listBody, mailChoiceBody, preferencesBody, readBody } from './schemas.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
@@ -164,7 +164,14 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
       await bumpAccountVersion(tx, codigo);
     });
     const mes = formatPeriod(periodo).split(' ')[0]!.toLowerCase();
-    events.emit({ kind: 'facturaEmitida', codigoCliente: codigo, detail: { mes, periodo: formatPeriod(periodo), importe: formatAmount(importe) } });
+    const detail = {
+      mes,
+      periodo: formatPeriod(periodo),
+      importe: formatAmount(importe),
+      vencimiento: formatDate(vencimiento),
+      comparacion: comparedWithLast(importe, last ? Number(last.importe) : undefined, formatAmount),
+    };
+    events.emit({ kind: 'facturaEmitida', codigoCliente: codigo, detail });
     return numero;
   };
   const changeTicket = async (nro: string, estado: string) => {

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../../core/services.ts';
+import { keyOnUse } from '../../core/secrets.ts';
 import { hashToken } from '../../core/tokens.ts';
 
 /*
@@ -54,8 +55,8 @@ export function pageScope(path: string, cli: string | undefined, mail: string | 
 
 export function createPageAccess(services: Pick<Services, 'db' | 'now' | 'secrets' | 'config' | 'counts'>, paths: readonly string[]) {
   const { db, now, config, counts } = services;
-  const key = services.secrets.key('paginas').then((value) => Buffer.from(value, 'base64url'));
-  const mac = async (...parts: string[]) => createHmac('sha256', await key).update(parts.join('\n'), 'utf8').digest('base64url');
+  const key = keyOnUse(services.secrets, 'paginas', (value) => Buffer.from(value, 'base64url'));
+  const mac = async (...parts: string[]) => createHmac('sha256', await key()).update(parts.join('\n'), 'utf8').digest('base64url');
   const secure = new URL(config.publicOrigin).protocol === 'https:';
   const lifetimes: Record<PassKind, number> = { pase: PASS_LIFETIME_MS, acceso: ENTRY_LIFETIME_MS };
 

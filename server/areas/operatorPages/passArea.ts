@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { closedObject } from '../../core/bodySchema.ts';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, pageScope } from './pageAccess.ts';

@@ -5,6 +5,8 @@ import { operatorDay } from '../../core/operatorDay.ts';
 import { MENSAJES } from '../../core/route.ts';
 import { seal } from '../../core/secrets.ts';
 import type { Queries } from '../../db/sql.ts';
+import { documentLinks } from '../documents/links.ts';
+import { receiptNumber, receiptPath } from '../history/history.ts';
 import { createPageGuards } from './guards.ts';
 import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
 import { checkWifi } from './wifi.ts';
@@ -230,11 +232,18 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         [codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total],
       );
       await bumpAccountVersion(tx, codigo);
-      return { operacion: String(pagoId).padStart(8, '0'), total };
+      return { pagoId: Number(pagoId), operacion: receiptNumber(Number(pagoId)), total };
     }).then((paid) => {
-      if (paid) app.services.events.emit({ kind: 'pagoRecibido', codigoCliente: codigo, detail: { importe: formatAmount(paid.total) } });
+      if (paid) {
+        const detail = { importe: formatAmount(paid.total), ...(receipts ? { comprobante: paid.operacion } : {}) };
+        app.services.events.emit({ kind: 'pagoRecibido', codigoCliente: codigo, detail });
+      }
       return paid;
     });
+  // Where the history extension is offered, a payment's page links its receipt, signed for the
+  // session that paid like the invoices' documents.
+  const receipts = app.services.config.extensions.includes('historial');
+  const receiptLink = documentLinks(app.services.config, now);
 
   const notFound = (reply: FastifyReply, title: string) => statusPage(reply, 404, title, PAGE_MENSAJES.accountNotFound);
 
@@ -307,7 +316,11 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       const receipt = lines([
         html`<h1>${title}</h1>`,
         card(
-          html`${messageLine(PAGE_MENSAJES.paid, 'ok')}\n<p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${checked.brand} terminada en ${checked.last4}.</p>\n<p class="meta">N° de operación ${paid.operacion} · N° de cliente ${account.codigo}</p>\n<p class="meta">Ya podés cerrar esta ventana.</p>`,
+          html`${messageLine(PAGE_MENSAJES.paid, 'ok')}\n<p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${checked.brand} terminada en ${checked.last4}.</p>\n<p class="meta">N° de operación ${paid.operacion} · N° de cliente ${account.codigo}</p>\n${
+            receipts
+              ? html`<p><a class="button" href="${receiptLink(holder)(receiptPath(account.codigo, paid.pagoId))}" download>Descargar el comprobante (PDF)</a></p>\n`
+              : ''
+          }<p class="meta">Ya podés cerrar esta ventana.</p>`,
         ),
       ]);
       return send(reply, 200, title, receipt);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { html, page } from '../../core/html.ts';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { closedObject } from '../../core/bodySchema.ts';
 import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';

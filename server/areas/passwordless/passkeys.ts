@@ -5,7 +5,7 @@ import {
   verifyAuthenticationResponse,
   verifyRegistrationResponse,
   type AuthenticationResponseJSON,
-  type AuthenticatorTransportFuture,
+  type AuthenticatorTransport,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
 import type { FastifyBaseLogger } from 'fastify';
@@ -101,7 +101,7 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
       [personaId],
     );
 
-  const transports = (text: string) => (text === '' ? [] : (text.split(',') as AuthenticatorTransportFuture[]));
+  const transports = (text: string) => (text === '' ? [] : (text.split(',') as AuthenticatorTransport[]));
 
   return {
     async registrationOptions(session) {

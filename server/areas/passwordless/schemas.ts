@@ -1,4 +1,4 @@
-import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { Type, type Static, type TProperties } from 'typebox';
 import { closedObject as closed } from '../../core/bodySchema.ts';
 
 const email = Type.String({ minLength: 1, maxLength: 254 });

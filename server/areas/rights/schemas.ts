@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { closedObject as closed } from '../../core/bodySchema.ts';
 
 // Bodies of the rights area. The customer number and the document travel as digits, as text or as a

@@ -1,4 +1,4 @@
-import { Value } from '@sinclair/typebox/value';
+import { Value } from 'typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
@@ -15,7 +15,7 @@ const CUSTOMER_NUMBER = /^(8[4-9]|9[0-5])\d{6}$/;
 function expectEnvelope(body: Answer) {
   const { correct, ...answer } = body;
   expect(correct).toBe(true);
-  expect([...Value.Errors(UserDataSchema, answer)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+  expect([...Value.Errors(UserDataSchema, answer)].map((e) => `${e.instancePath}: ${e.message}`)).toEqual([]);
   const data = answer as UserData;
   expect(data.data.codigoCliente).toMatch(CUSTOMER_NUMBER);
   for (const cuenta of data.clientesLista) expect(cuenta.codigo).toMatch(CUSTOMER_NUMBER);

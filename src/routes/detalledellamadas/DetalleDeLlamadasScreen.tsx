@@ -6,16 +6,21 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
 import { list, text } from '../../shell/answerValues.ts';
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { useOffered } from '../../shell/extensions.ts';
+import { LlamadasDeUnVistazo } from '../../features/historial/entries.ts';
 
 export default function DetalleDeLlamadasScreen() {
   const allowed = useAppStore((s) => s.user.AccessTelefoniaMenu);
   const registros = useAppStore((s) => list(s.user.listadoDetallesDeLlamadas));
   const inicio = useAppStore((s) => s.paths.pages.Inicio);
+  const history = useOffered('historial');
   if (!allowed) return <GoToPage href={inicio} />;
   return (
     <Content>
       <Block>
         <Titulo size={1}>{texts.detalleDeLlamadas}</Titulo>
+        {history && <OptionalPiece piece={LlamadasDeUnVistazo} props={{}} />}
       </Block>
       <Block>
         <Titulo size={3} as="h2">

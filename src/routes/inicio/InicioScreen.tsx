@@ -10,6 +10,7 @@ import { EncabezadoCliente } from './EncabezadoCliente.tsx';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus } from '../../features/incidentes/entries.ts';
+import { ResumenDePagos } from '../../features/historial/entries.ts';
 import { texts } from './texts.ts';
 
 // The outage banner's code is fetched with the home screen's (the page announces both), and drawn
@@ -34,12 +35,16 @@ function managementTiles(): AccesoColorido[] {
   return [{ title: texts.tiles.perfil, href: pages.Perfil, class: 'perfil' }, middle, { title: texts.tiles.ayuda, href: pages.Ayuda, class: 'ayuda' }];
 }
 
+// The six bars and their link, as tall from the first paint as once drawn.
+const RESUMEN_HEIGHT = '116px';
+
 export default function InicioScreen() {
   const hasInvoice = useAppStore((s) => list(s.user.listadoFacturas).length > 0);
   // Chosen when the screen is built; the gate builds it afresh after a change of account.
   const [servicios] = useState(serviceTiles);
   const [gestiones] = useState(managementTiles);
   const outages = useOffered('incidentes');
+  const history = useOffered('historial');
   return (
     <Content>
       {outages && (
@@ -54,6 +59,7 @@ export default function InicioScreen() {
         <Block>
           <Titulo size={1}>{texts.estadoDeCuenta}</Titulo>
           <EstadoDeCuenta />
+          {history && <OptionalPiece piece={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
         </Block>
       )}
       <Block separador>

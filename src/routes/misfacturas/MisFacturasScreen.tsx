@@ -10,6 +10,9 @@ import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
 import styles from './MisFacturasScreen.module.css';
 import { list, text } from '../../shell/answerValues.ts';
+import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { useOffered } from '../../shell/extensions.ts';
+import { ComoVengoPagando, MisPagos } from '../../features/historial/entries.ts';
 
 const invoiceRow = (factura: Factura): Enlace => ({
   href: text(factura.link),
@@ -21,11 +24,13 @@ const invoiceRow = (factura: Factura): Enlace => ({
 export default function MisFacturasScreen() {
   const facturas = useAppStore((s) => list(s.user.listadoFacturas));
   const pages = useAppStore((s) => s.paths.pages);
+  const history = useOffered('historial');
   return (
     <Content>
       <Block>
         <Titulo size={1}>{texts.misFacturas}</Titulo>
         {facturas.length > 0 && <EstadoDeCuenta />}
+        {history && <OptionalPiece piece={ComoVengoPagando} props={{}} />}
       </Block>
       <Block>
         <Titulo size={3} nocap as="p">
@@ -48,6 +53,11 @@ export default function MisFacturasScreen() {
           <p className={styles.empty}>{texts.sinFacturas}</p>
         )}
       </Block>
+      {history && (
+        <Block>
+          <OptionalPiece piece={MisPagos} props={{}} />
+        </Block>
+      )}
     </Content>
   );
 }

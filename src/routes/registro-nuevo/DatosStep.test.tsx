@@ -16,7 +16,8 @@ async function openData() {
     await user.type(field(texts.emailLabel), ' Sofia.Ramirez@Correo.COM ');
     await user.type(field(texts.passwordLabel), 'Clave 1');
     await user.type(field(texts.repeatPasswordLabel), 'Clave 1');
-    fireEvent.change(field(texts.birthDateLabel), { target: { value: '1984-03-07' } });
+    // A date picked fires an input event, as typing does (user-event cannot type into a date field).
+    fireEvent.input(field(texts.birthDateLabel), { target: { value: '1984-03-07' } });
     await user.type(field(texts.cellPhoneLabel), '3415550123');
     await user.click(field(texts.acceptTerms));
   };

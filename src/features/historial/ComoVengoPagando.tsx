@@ -1,0 +1,55 @@
+import { Titulo } from '../../components/Titulo.tsx';
+import { Barras } from './Barras.tsx';
+import { barrasDeFacturas, tablaDeFacturas } from './facturasEnBarras.ts';
+import { porQueCambio } from './porQueCambio.ts';
+import { historyRequests } from './requests.ts';
+import { texts } from './texts.ts';
+import { useHistory } from './useHistory.ts';
+import styles from './historial.module.css';
+
+const askInvoices = historyRequests.invoices;
+
+function Leyenda() {
+  return (
+    <ul className={styles.legend} aria-hidden="true">
+      {(['pagada', 'impaga', 'vencida'] as const).map((estado) => (
+        <li key={estado}>
+          <span className={styles.swatch} data-estado={estado} />
+          {texts.leyenda[estado]}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The last twelve invoices as bars, and why each bill that moved moved. */
+export default function ComoVengoPagando() {
+  const asked = useHistory(askInvoices);
+  if (asked.state === 'loading') return <p className={styles.loading} role="status">{texts.cargando}</p>;
+  if (asked.state === 'failed') return <p className={styles.note}>{texts.sinHistorial}</p>;
+  const facturas = asked.value;
+  if (facturas.length === 0) return null;
+  const cambios = facturas
+    .map((f, i) => ({ factura: f, explicacion: porQueCambio(f, facturas[i + 1]) }))
+    .filter((c) => c.explicacion !== null);
+  return (
+    <section className={styles.section} aria-label={texts.comoVengoPagando}>
+      <Titulo size={3} as="h2">
+        {texts.comoVengoPagando}
+      </Titulo>
+      <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(facturas)} tabla={tablaDeFacturas(facturas)} sinLeyenda />
+      <Leyenda />
+      {cambios.map(({ factura, explicacion }, i) => (
+        <details key={factura.numero} className={styles.why} open={i === 0}>
+          <summary>{texts.porQueCambio(factura.mesCompleto)}</summary>
+          <p>{explicacion!.resumen}</p>
+          <ul>
+            {explicacion!.motivos.map((m) => (
+              <li key={m}>{m}</li>
+            ))}
+          </ul>
+        </details>
+      ))}
+    </section>
+  );
+}

@@ -1,0 +1,66 @@
+import { formatAmount } from '../../../contract/amounts.ts';
+import type { LlamadasDelMes, TipoDeDestino } from '../../../contract/answers.ts';
+import { Titulo } from '../../components/Titulo.tsx';
+import { Barras } from './Barras.tsx';
+import { historyRequests } from './requests.ts';
+import { texts } from './texts.ts';
+import { useHistory } from './useHistory.ts';
+import styles from './historial.module.css';
+
+const askCalls = historyRequests.calls;
+const T = texts.llamadas;
+
+function porDestino(meses: readonly LlamadasDelMes[]): { tipo: TipoDeDestino; minutos: number; centavos: number }[] {
+  const kinds: TipoDeDestino[] = ['local', 'larga', 'celular'];
+  return kinds.map((tipo) => {
+    const of = meses.flatMap((m) => m.porDestino.filter((d) => d.tipo === tipo));
+    return { tipo, minutos: of.reduce((s, d) => s + d.minutos, 0), centavos: of.reduce((s, d) => s + d.centavos, 0) };
+  });
+}
+
+/** Minutes and cost of the last months' calls, and where they went. */
+export default function LlamadasDeUnVistazo() {
+  const asked = useHistory(askCalls);
+  if (asked.state === 'loading') return <p className={styles.loading} role="status">{texts.cargando}</p>;
+  if (asked.state === 'failed') return <p className={styles.note}>{T.falla}</p>;
+  const meses = asked.value;
+  if (meses.length === 0) return <p className={styles.note}>{T.sinLlamadas}</p>;
+  const tabla = { columnas: T.columnas, filas: meses.map((m) => [m.mesCompleto, String(m.llamadas), String(m.minutos), `$${m.importe}`]) };
+  const destinos = porDestino(meses);
+  const maxMinutos = Math.max(1, ...destinos.map((d) => d.minutos));
+  return (
+    <section className={styles.section} aria-label={T.titulo}>
+      <Titulo size={3} as="h2">
+        {T.titulo}
+      </Titulo>
+      <div className={styles.pair}>
+        <Barras
+          titulo={T.minutos}
+          barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.minutos, detalle: ` ${m.periodo.slice(0, 4)}: ${T.minutosDe(m.minutos)}` }))}
+          tabla={tabla}
+        />
+        <Barras
+          titulo={T.costo}
+          barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.centavos, detalle: ` ${m.periodo.slice(0, 4)}: $${m.importe}` }))}
+          tabla={tabla}
+        />
+      </div>
+      <Titulo size={4} as="h3">
+        {T.porDestino}
+      </Titulo>
+      <ul className={styles.kinds}>
+        {destinos.map((d) => (
+          <li key={d.tipo} className={styles.kind}>
+            <span className={styles.kindName}>{T.destinos[d.tipo]}</span>
+            <span className={styles.kindTrack} aria-hidden="true">
+              <span className={styles.kindBar} data-tipo={d.tipo} style={{ width: `${(d.minutos / maxMinutos) * 100}%` }} />
+            </span>
+            <span className={styles.kindFigures}>
+              {T.minutosDe(d.minutos)} · ${formatAmount(d.centavos)}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

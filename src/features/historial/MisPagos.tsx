@@ -1,0 +1,49 @@
+import { Titulo } from '../../components/Titulo.tsx';
+import { safeOutsideUrl } from '../../shell/outsideLinks.ts';
+import { historyRequests } from './requests.ts';
+import { texts } from './texts.ts';
+import { useHistory } from './useHistory.ts';
+import styles from './historial.module.css';
+
+const askPayments = historyRequests.payments;
+
+/** The payments made on the operator's pages, each with its receipt. */
+export default function MisPagos() {
+  const asked = useHistory(askPayments);
+  return (
+    <section className={styles.section} aria-label={texts.misPagos}>
+      <Titulo size={3} as="h2">
+        {texts.misPagos}
+      </Titulo>
+      {asked.state === 'loading' && (
+        <p className={styles.loading} role="status">
+          {texts.cargando}
+        </p>
+      )}
+      {asked.state === 'failed' && <p className={styles.note}>{texts.sinPagosCarga}</p>}
+      {asked.state === 'ready' && asked.value.length === 0 && <p className={styles.note}>{texts.sinPagos}</p>}
+      {asked.state === 'ready' && asked.value.length > 0 && (
+        <ul className={styles.payments}>
+          {asked.value.map((p) => {
+            const href = safeOutsideUrl(p.comprobante);
+            return (
+              <li key={p.numero} className={styles.payment}>
+                <p className={styles.paymentAmount}>${p.importe}</p>
+                <p className={styles.paymentMeta}>
+                  {p.momento} · {p.medio}
+                </p>
+                {p.facturas.length > 0 && <p className={styles.paymentMeta}>{texts.facturasPagadas(p.facturas)}</p>}
+                {href && (
+                  <a className={styles.receipt} href={href} target="_blank" rel="noopener noreferrer">
+                    {texts.comprobante(p.numero)}
+                    <span className="visually-hidden"> (se abre en otra pestaña)</span>
+                  </a>
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,28 @@
+import { Navigator } from '../../components/Navigator.tsx';
+import { useAppStore } from '../../shell/appStore.ts';
+import { Barras } from './Barras.tsx';
+import { barrasDeFacturas, tablaDeFacturas } from './facturasEnBarras.ts';
+import { historyRequests } from './requests.ts';
+import { texts } from './texts.ts';
+import { useHistory } from './useHistory.ts';
+import styles from './historial.module.css';
+
+const askInvoices = historyRequests.invoices;
+const HOME_MONTHS = 6;
+
+/** The home's small version: the last six bills as bars, and the way to the whole history. */
+export default function ResumenDePagos() {
+  const asked = useHistory(askInvoices);
+  const facturas = useAppStore((s) => s.paths.pages.MisFacturas);
+  // The box keeps its height while the answer is on the way, so nothing below it moves.
+  if (asked.state !== 'ready' || asked.value.length === 0) return <div className={styles.homeBox} aria-hidden="true" />;
+  const recent = asked.value.slice(0, HOME_MONTHS);
+  return (
+    <div className={styles.homeBox}>
+      <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(recent).map(({ href: _, marca: __, ...b }) => b)} tabla={tablaDeFacturas(recent)} compacto />
+      <Navigator href={facturas} className={styles.homeLink}>
+        {texts.verHistorial}
+      </Navigator>
+    </div>
+  );
+}

@@ -23,7 +23,7 @@ export const WINDOW_TITLE = 'Varondi - Sucursal Virtual';
 // Counted as loaded once what it draws in its first frame besides its code is in too (`ready`).
 const Framed = lazyPiece(async () => {
   const { default: FramedPart, ready } = await import('./FramedPart.tsx');
-  await ready;
+  await ready();
   return { default: FramedPart };
 });
 

@@ -14,7 +14,7 @@ import { useOffered } from '../shell/extensions.ts';
 // Offered by some backends only. Its code comes with the header's (the page announces both), so that
 // the bell is in the header's first frame instead of pushing the logo aside a moment later.
 const Campana = lazyPiece(() => import('./avisos/Campana.tsx'));
-export const bellReady = Campana.preload().catch(() => undefined);
+export const bellReady = (): Promise<void> => Campana.preload().catch(() => undefined);
 import chevronUrl from '../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
 import {

@@ -16,7 +16,7 @@ const byLoader = new Map<RouteEntry['load'], LazyPiece<object>>();
 const lazyScreen = (load: RouteEntry['load']): LazyPiece<object> => {
   let piece = byLoader.get(load);
   if (!piece) {
-    piece = lazyPiece(() => load().then(async (module) => (await module.ready, module)));
+    piece = lazyPiece(() => load().then(async (module) => (await module.ready?.(), module)));
     byLoader.set(load, piece);
   }
   return piece;

@@ -15,7 +15,7 @@ import { texts } from './texts.ts';
 
 // The outage banner's code is fetched with the home screen's (the page announces both), and drawn
 // in the same first frame.
-export const ready = ServiceStatus.preload().catch(() => undefined);
+export const ready = (): Promise<void> => ServiceStatus.preload().catch(() => undefined);
 
 function serviceTiles(): AccesoColorido[] {
   const { pages } = getState().paths;

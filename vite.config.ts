@@ -202,6 +202,7 @@ function firstScreen(): Plugin {
         const framed = links(
           chunkFiles(bundle, /\/frame\/FramedPart\.tsx$/),
           chunkFiles(bundle, /\/features\/incidentes\/ServiceStatus\.tsx$/),
+          chunkFiles(bundle, /\/features\/historial\/ResumenDePagos\.tsx$/),
           chunkFiles(bundle, /\/frame\/avisos\/Campana\.tsx$/),
         );
         const generalDataUrl = backend + endpoints.datos_generales.path;

@@ -51,10 +51,6 @@ export function Frame() {
   const loggedIn = useAppStore((s) => s.accessToken !== '');
   const homePath = useAppStore((s) => s.paths.pages.Inicio);
   const maintenance = useAppStore((s) => s.statusMaintenance);
-  // What the backend offers decides pieces of the login and the home screen: drawn before it is
-  // known, they would appear a moment later and push the screen down. When the general data could
-  // not be had, the connection-failure dialog is up and the screen is drawn behind it all the same.
-  const offersKnown = useAppStore((s) => s.extensionsKnown || s.modalOpen);
   const failedConnection = useAppStore((s) => s.statusFailedConnection);
   const modalOpen = useAppStore((s) => s.modalOpen);
   const locked = useAppStore((s) => s.appLocked);
@@ -91,8 +87,8 @@ export function Frame() {
     };
   }, []);
 
-  const accessShown = readyToRenderLogin && offersKnown && isAccessPath(pathname) && !maintenance;
-  const framedShown = readyToRender && offersKnown && !maintenance;
+  const accessShown = readyToRenderLogin && isAccessPath(pathname) && !maintenance;
+  const framedShown = readyToRender && !maintenance;
   // Without a session a screen route shows nothing: Back after the login or after "Salir" lands
   // there. The login is shown instead (not while a log-out is restarting the client).
   const strayRoute = readyToRenderLogin && !readyToRender && !isAccessPath(pathname);

@@ -170,6 +170,9 @@ export type UserData = Static<typeof UserDataSchema>;
 /** The user-data endpoint's own envelope: the data with `correct`, or an `error`. */
 export type UserDataEnvelope = ({ correct: true } & UserData) | { error: string };
 
+/** A passkey's name, given or changed by its owner, is at most this long. */
+export const PASSKEY_NAME_MAX = 60;
+
 /** A passkey of the person, as the profile lists it; times are display texts, `ultimoUso` empty if never used. */
 export type Passkey = {
   id: string;

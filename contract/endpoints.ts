@@ -56,6 +56,7 @@ export const endpoints = {
   passkeyAltaOpciones: { path: '/api/v1/usuario/passkeys/opciones', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
   passkeyAlta: { path: '/api/v1/usuario/passkeys/alta', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
   passkeyBaja: { path: '/api/v1/usuario/passkeys/baja', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
+  passkeyNombre: { path: '/api/v1/usuario/passkeys/nombre', methods: ['POST'], area: 'passwordless', extension: 'accesoSinClave' },
 
   // When the service fails: outages of the account's zone, the modem, tickets after a self-diagnosis, visits.
   incidentesCuenta: { path: '/api/v1/incidentes', methods: ['POST'], area: 'incidents', extension: 'incidentes' },

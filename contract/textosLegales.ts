@@ -37,11 +37,17 @@ export const TEXTOS_ARREPENTIMIENTO = {
   hasta: (hasta: string) => `Podés arrepentirte hasta el ${hasta}.`,
 } as const;
 
-/** How to undo a request, told in every e-mail that confirms one. */
-const comoAnular = (anular: string | null) =>
-  anular === null
-    ? 'Si no la pediste vos o querés dejarla sin efecto, comunicate con nuestro centro de atención y mencioná este número.'
-    : `Si no la pediste vos o querés dejarla sin efecto, abrí este enlace antes de que la procesemos:\n${anular}\no comunicate con nuestro centro de atención y mencioná este número.`;
+/** How to undo a request, told in every e-mail that confirms one: of the request (la baja) or of the withdrawal (lo). */
+const comoAnular = {
+  baja: (anular: string | null) =>
+    anular === null
+      ? 'Si no la pediste vos o querés dejarla sin efecto, comunicate con nuestro centro de atención y mencioná este número.'
+      : `Si no la pediste vos o querés dejarla sin efecto, abrí este enlace antes de que la procesemos:\n${anular}\no comunicate con nuestro centro de atención y mencioná este número.`,
+  arrepentimiento: (anular: string | null) =>
+    anular === null
+      ? 'Si no lo pediste vos o querés dejarlo sin efecto, comunicate con nuestro centro de atención y mencioná este número.'
+      : `Si no lo pediste vos o querés dejarlo sin efecto, abrí este enlace antes de que lo procesemos:\n${anular}\no comunicate con nuestro centro de atención y mencioná este número.`,
+};
 
 export interface Correo {
   readonly subject: string;
@@ -51,11 +57,11 @@ export interface Correo {
 export const CORREOS = {
   baja: (nombre: string, numero: string, anular: string | null): Correo => ({
     subject: `Recibimos una solicitud de baja (${numero})`,
-    text: `Hola ${nombre}:\n\nRecibimos una solicitud de baja del servicio de tu cuenta, con el número ${numero}. Un representante te va a llamar para completarla.\n\n${comoAnular(anular)}\n\n${RESPONSABLE}`,
+    text: `Hola ${nombre}:\n\nRecibimos una solicitud de baja del servicio de tu cuenta, con el número ${numero}. Un representante te va a llamar para completarla.\n\n${comoAnular.baja(anular)}\n\n${RESPONSABLE}`,
   }),
   arrepentimiento: (nombre: string, numero: string, pedido: string, anular: string | null): Correo => ({
     subject: `Recibimos tu arrepentimiento (${numero})`,
-    text: `Hola ${nombre}:\n\nRecibimos tu arrepentimiento del pedido ${pedido}, con el número ${numero}. No vas a pagar nada por él; si el servicio ya estaba activo, lo damos de baja dentro de las 24 horas.\n\n${comoAnular(anular)}\n\n${RESPONSABLE}`,
+    text: `Hola ${nombre}:\n\nRecibimos tu arrepentimiento del pedido ${pedido}, con el número ${numero}. No vas a pagar nada por él; si el servicio ya estaba activo, lo damos de baja dentro de las 24 horas.\n\n${comoAnular.arrepentimiento(anular)}\n\n${RESPONSABLE}`,
   }),
   datos: (nombre: string, numero: string, pedido: 'rectificacion' | 'supresion'): Correo => ({
     subject: `Recibimos tu pedido sobre tus datos (${numero})`,

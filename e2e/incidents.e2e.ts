@@ -97,11 +97,14 @@ test('a customer restarts the modem and, still offline, files a ticket with the 
   await expect(dialog.getByText('Sin señal', { exact: true }).first()).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the self-diagnosis');
   await dialog.getByRole('button', { name: 'Reiniciar módem' }).click();
-  await expect(dialog.getByText('Reiniciando… puede tardar 3 minutos')).toBeVisible();
+  // The time left is the backend's, and the button waits for the restart to end.
+  await expect(dialog.getByText('Falta alrededor de 1 minuto.')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Reiniciando' })).toBeDisabled();
   // Back from the restart, still without signal.
   await expect(dialog.getByRole('button', { name: 'No, sigue sin funcionar' })).toBeVisible({ timeout: 20_000 });
   await expect(dialog.getByRole('status')).toHaveText('Sin señal');
   await dialog.getByRole('button', { name: 'No, sigue sin funcionar' }).click();
+  await expect(dialog.getByText(/Podemos pedir un servicio técnico con lo que ya probaste/)).toBeVisible();
   await dialog.getByRole('button', { name: 'Pedir un servicio técnico' }).click();
   const filed = dialog.getByText(/^Pedimos un servicio técnico\. Tu número de reclamo es (\d+)\./);
   await expect(filed).toBeVisible();

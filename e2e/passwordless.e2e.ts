@@ -49,6 +49,13 @@ test('a customer creates a passkey, logs in with it by the button and by autofil
   await expect(passkeys.getByText('Listo: la próxima vez podés ingresar con tu passkey.')).toBeVisible();
   await expect(passkeys.getByRole('listitem')).toHaveCount(1);
   await expect(passkeys.getByText('Todavía sin usar')).toBeVisible();
+  // Named by the browser and system it was made on, and renamed in place.
+  await expect(passkeys.getByText(/^Chrome en /)).toBeVisible();
+  await passkeys.getByRole('button', { name: /^Cambiar el nombre de la passkey / }).click();
+  await passkeys.getByLabel('Nombre de la passkey').fill('Compu de casa');
+  await passkeys.getByRole('button', { name: 'Guardar' }).click();
+  await expect(passkeys.getByText('Listo: cambiamos el nombre.')).toBeVisible();
+  await expect(passkeys.getByText('Compu de casa', { exact: true })).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'the profile with a passkey');
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials).toHaveLength(1);
@@ -74,8 +81,16 @@ test('a customer creates a passkey, logs in with it by the button and by autofil
 
   await page.goto('/perfil');
   await expect(passkeys.getByText(/^Último uso: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
-  await passkeys.getByRole('button', { name: /^Quitar la passkey / }).click();
+  // Asked first: keeping it changes nothing, the second answer removes it.
+  await passkeys.getByRole('button', { name: 'Quitar la passkey Compu de casa' }).click();
+  const question = page.getByRole('dialog', { name: '¿Quitamos la passkey «Compu de casa»?' });
+  await question.getByRole('button', { name: 'No, mantenerla' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(passkeys.getByRole('listitem')).toHaveCount(1);
+  await passkeys.getByRole('button', { name: 'Quitar la passkey Compu de casa' }).click();
+  await question.getByRole('button', { name: 'Sí, quitarla' }).click();
   await expect(passkeys.getByText('Todavía no creaste ninguna passkey.')).toBeVisible();
+  await expect(question).toHaveCount(0);
 
   const mails = await (await page.request.get(`/dev/correo/mensajes.json?para=${encodeURIComponent(account.email)}`)).json();
   expect(mails.mensajes.map((m: { asunto: string }) => m.asunto)).toContain('Creaste una passkey para la Sucursal Virtual');

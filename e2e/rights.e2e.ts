@@ -30,7 +30,7 @@ async function proveHolder(page: Page, mailbox: Mailbox) {
   await page.getByLabel('Número de documento').fill(MARTIN.documento);
   await page.getByLabel('Número de cliente').fill(MARTIN.cliente);
   await page.getByRole('button', { name: 'Enviar código' }).click();
-  await expect(page.getByText(/Te enviamos un código de 6 números a m•+@example\.com/)).toBeVisible();
+  await expect(page.getByText(/te enviamos un código de 6 números al correo del titular/)).toBeVisible();
   // Other notices may reach the holder meanwhile: the code is in the new message about it.
   let code = '';
   await expect
@@ -65,13 +65,15 @@ ownBackendTest('a person who is not logged in cancels a service and withdraws an
 
   await page.getByRole('link', { name: 'Botón de arrepentimiento' }).click();
   await expect(page.getByRole('heading', { name: 'Botón de arrepentimiento' })).toBeVisible();
-  await proveHolder(page, mailbox);
+  // The proof of this tab serves the withdrawal too: no second code.
+  await expect(page.getByLabel('Número de documento')).toHaveCount(0);
   const order = page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` });
   // The seed's older order is past its period: it says why, with no control.
   await expect(page.getByRole('listitem').filter({ hasText: 'Pedido P-0031842' }).getByText(/venció el/)).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: 'Pedido P-0031842' }).getByRole('button')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, 'the withdrawal without logging in');
   await order.getByRole('button', { name: 'Arrepentirme de esta contratación' }).click();
+  await page.getByRole('dialog', { name: `¿Te arrepentís del pedido ${pedidoId}?` }).getByRole('button', { name: 'Sí, arrepentirme' }).click();
   const withdrawal = order.getByRole('status');
   await expect(withdrawal).toContainText(/AR-\d{8}/);
   const ar = /AR-\d{8}/.exec((await withdrawal.textContent()) ?? '')![0];

@@ -54,7 +54,7 @@ const areaSeeds: readonly AreaSeed[] = [
   { file: '006-secrets.sql', seed: sealWifiPasswords },
   { file: '007-access-limits.sql', seed: seedHolderEmails },
   { file: '013-incidents.sql', seed: seedIncidents },
-  { file: '023-invoice-line-kinds.sql', seed: seedInvoiceHistory },
+  { file: '016-invoice-line-kinds.sql', seed: seedInvoiceHistory },
 ];
 
 export interface BuildOptions {

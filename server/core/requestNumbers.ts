@@ -1,3 +1,4 @@
+import type { Queries } from '../db/sql.ts';
 import { createHmac } from 'node:crypto';
 
 const HALF = 10_000;
@@ -15,4 +16,10 @@ export function requestNumber(key: string, id: number, prefix: string): string {
     [left, right] = [right, (left + mix) % HALF];
   }
   return `${prefix}-${String(left * HALF + right).padStart(8, '0')}`;
+}
+
+/** A new request's number: the next of the one count every kind shares, so no two kinds share digits. */
+export async function newRequestNumber(q: Queries, key: string, prefix: string): Promise<string> {
+  const next = await q.value<number>("UPDATE contadores SET valor = valor + 1 WHERE nombre = 'solicitudes' RETURNING valor");
+  return requestNumber(key, Number(next), prefix);
 }

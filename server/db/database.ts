@@ -44,8 +44,9 @@ const migrations = [
   '013-incidents.sql',
   '014-notices.sql',
   '015-rights.sql',
-  '023-invoice-line-kinds.sql',
-  '024-answer-versions.sql',
+  '016-invoice-line-kinds.sql',
+  '017-request-numbers.sql',
+  '018-answer-versions.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

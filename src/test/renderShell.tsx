@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { App } from '../frame/App.tsx';
-import { startShell } from '../shell/session.ts';
+import { resetSession, startShell } from '../shell/session.ts';
+import { resetNavigation } from '../shell/navigation.ts';
 import { resetAppStore } from '../shell/appStore.ts';
 import { fakePlatform } from './fakePlatform.ts';
 
@@ -12,4 +13,12 @@ export function renderShell(route: string, { token, platform = 'web' }: { token?
   if (token) fakePlatform.store.set('accessToken', token);
   startShell();
   return render(<App />);
+}
+
+/** A reload of the page: everything in memory goes; what the device and the tab keep stays. */
+export function reloadShell(page: ReturnType<typeof render>, route: string, options: { token?: string; platform?: string } = {}) {
+  page.unmount();
+  resetNavigation();
+  resetSession();
+  return renderShell(route, options);
 }

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { storedSecret } from '../../core/secrets.ts';
 import type { Db, Queries } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
@@ -24,6 +24,8 @@ export const MAX_SENDS_PER_DAY = 10;
 export const MAX_WRONG_PER_DAY = 10;
 export const ALL_ADDRESSES_FACTOR = 5;
 export const DAY_MS = 24 * 3_600_000;
+/** A code sent again must leave the person time to type it. */
+export const REUSE_MIN_LEFT_MS = 3 * 60_000;
 
 /**
  * `wrong` leaves the code usable; `exhausted` was the last allowed wrong try; `void`: none, expired or
@@ -39,6 +41,11 @@ export interface Codes {
   reserveSend(proposito: Proposito, titular: string, direccion: string): Promise<SendReservation>;
   /** A fresh six-digit code that replaces the holder's earlier one; only its hash is kept. */
   issue(proposito: Proposito, titular: string): Promise<string>;
+  /**
+   * The holder's code while it has tries left and at least `REUSE_MIN_LEFT_MS` to live, to be sent
+   * again instead of a new one (so that every e-mail the person got holds the right code); else undefined.
+   */
+  live(proposito: Proposito, titular: string): Promise<string | undefined>;
   /**
    * Checks a typed code; a right one is spent at once unless `keep` (the caller then ends it with its
    * own work, `keepUntil` or `discard`).
@@ -69,6 +76,9 @@ export function createCodes(db: Db, now: () => number): Codes {
       : Promise.resolve(randomBytes(32));
   const digest = async (sal: string, code: string): Promise<Buffer> =>
     createHmac('sha256', await key).update(`${sal}:${code}`).digest();
+  // The code follows from its salt under the key, so it can be sent again while only its hash is kept.
+  const codeOf = async (sal: string): Promise<string> =>
+    String(createHmac('sha256', await key).update(`codigo:${sal}`).digest().readUIntBE(0, 6) % 1_000_000).padStart(6, '0');
   const holder = (proposito: Proposito, titular: string) => `codigo:${proposito}\n${titular}`;
   /** How many rows of `table` the holder has since `since`: from `direccion`, and from everywhere. */
   const counts = async (q: Queries, table: 'envios_codigo' | 'fallos_codigo', key: Key, since: number) =>
@@ -102,8 +112,8 @@ export function createCodes(db: Db, now: () => number): Codes {
 
     async issue(proposito, titular) {
       const at = now();
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const sal = randomBytes(16).toString('base64url');
+      const code = await codeOf(sal);
       const hash = (await digest(sal, code)).toString('base64url');
       await db.transaction(async (tx) => {
         await tx.run('DELETE FROM codigos_acceso WHERE vence_ms <= ?', [at]);
@@ -115,6 +125,17 @@ export function createCodes(db: Db, now: () => number): Codes {
         );
       });
       return code;
+    },
+
+    async live(proposito, titular) {
+      const row = await db.get<CodeRow>(
+        'SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?',
+        [proposito, titular],
+      );
+      if (!row || Number(row.venceMs) - now() < REUSE_MIN_LEFT_MS || row.fallos >= MAX_WRONG_TRIES) return undefined;
+      const code = await codeOf(row.sal);
+      // A code issued before codes followed from their salt cannot be told again.
+      return timingSafeEqual(await digest(row.sal, code), Buffer.from(row.hash, 'base64url')) ? code : undefined;
     },
 
     check: (proposito, titular, typed, direccion, options = {}) =>

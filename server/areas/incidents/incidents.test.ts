@@ -3,13 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
 import { demoLogin, login, manualClock, postJson, startServer, userData, type Answer } from '../../test/helpers.ts';
 import { mailsTo } from '../access/accessTestKit.ts';
+import { pushEndpoint, type PushEndpoint } from '../../test/pushEndpoint.ts';
 import { OPERATOR_PAGE_PATH } from './operatorPage.ts';
 
 const PASSWORD = 'Agente-de-prueba-1';
 let app: FastifyInstance | undefined;
+let device: PushEndpoint | undefined;
 afterEach(async () => {
   await app?.close();
-  app = undefined;
+  await device?.close();
+  app = device = undefined;
 });
 
 // The clock stands at 09:00 in Buenos Aires.
@@ -65,8 +68,10 @@ describe('outages', () => {
 
     await operator({ accion: 'actualizar', id: shown!.id, etapa: 'Resuelto', restablecimiento: '', novedad: '' });
     expect(await incidentsOf(affected)).toEqual([]);
+    // Without notices, whoever saw the outage hears of the new expected return and of its end by mail.
     const mails = await mailsTo(app!, demoLogin('completo').usuario);
-    expect(mails[0]?.asunto).toBe('Se normalizó el servicio de Internet en Córdoba');
+    expect(mails.map((m) => m.asunto)).toEqual(['Se normalizó el servicio de Internet en Córdoba', 'Cambió el regreso estimado del servicio de Internet en Córdoba']);
+    expect(mails[1]?.texto).toContain('vuelva el jueves 24 de diciembre a las 10:00.');
     expect(await mailsTo(app!, demoLogin('titular').usuario)).toEqual([]);
   });
 
@@ -77,6 +82,62 @@ describe('outages', () => {
     const foreign = await operator({ accion: 'abrir', zona: 'Córdoba', servicio: 'internet', titulo: 'x' }, { origin: 'https://evil.example' });
     expect(foreign.statusCode).toBe(403);
     expect(await incidentsOf(await login(app!, 'completo'))).toEqual([]);
+  });
+});
+
+describe('outages with notices', () => {
+  it('names the expected return in the opening notice and tells each new one by mail and push, but not an unchanged one', async () => {
+    await server({ SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave,avisos' });
+    const token = await login(app!, 'completo');
+    device = await pushEndpoint();
+    await app!.inject({ method: 'PUT', url: endpoints.avisosDispositivo.path, payload: { accessToken: token, suscripcion: device.subscription, tipos: ['corteAbierto'] } });
+    const settle = async () => {
+      await app!.services.events.idle();
+      await app!.services.mail.idle();
+    };
+    await openCordobaOutage();
+    await settle();
+    const [shown] = await incidentsOf(token);
+    const change = (restablecimiento: string) => operator({ accion: 'actualizar', id: shown!.id, etapa: 'Técnicos trabajando', restablecimiento, novedad: '' }).then(settle);
+    await change('2026-12-23T18:30');
+    await change('2026-12-24T10:00');
+    await change('');
+
+    const mails = (await mailsTo(app!, demoLogin('completo').usuario)).reverse();
+    expect(mails.map((m) => [m.asunto, /\n\n(.*)\n\n/.exec(m.texto)?.[1]])).toEqual([
+      ['Hay un corte de Internet en tu zona', 'Corte de fibra en la zona centro. Estimamos que el servicio vuelva el miércoles 23 de diciembre a las 18:30. Ya estamos trabajando para solucionarlo.'],
+      ['Cambió el regreso estimado del servicio de Internet', 'Corte de fibra en la zona centro. Estimamos que el servicio vuelva el jueves 24 de diciembre a las 10:00.'],
+      ['Cambió el regreso estimado del servicio de Internet', 'Corte de fibra en la zona centro. Todavía no tenemos una hora estimada para el regreso del servicio.'],
+    ]);
+    expect(device.received).toEqual([
+      { titulo: 'Hay un corte de Internet en tu zona', enlace: '/inicio' },
+      { titulo: 'Cambió el regreso estimado del servicio de Internet', enlace: '/inicio' },
+      { titulo: 'Cambió el regreso estimado del servicio de Internet', enlace: '/inicio' },
+    ]);
+  });
+
+  it('tells a visit’s new stage, but not a move of a visit that was scheduled already', async () => {
+    await server({ SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave,avisos' });
+    const token = await login(app!, 'completo');
+    const stageNotices = async () => {
+      await app!.services.events.idle();
+      const answer = await post(endpoints.avisosLista.path, { accessToken: token });
+      return (answer.body.data.avisos as Answer[]).filter((a) => a.tipo === 'reclamoEtapa').map((a) => a.texto);
+    };
+    const moveTo = async (nroReclamo: string) => {
+      const [ventana] = (await post(endpoints.visitaVentanas.path, { accessToken: token, nroReclamo })).body.data.ventanas;
+      expect((await post(endpoints.visitaCambio.path, { accessToken: token, nroReclamo, ventanaId: ventana.id })).status).toBe(200);
+    };
+    await moveTo('2715003');
+    expect(await stageNotices()).toEqual([]);
+    expect((await mailsTo(app!, demoLogin('completo').usuario))[0]?.asunto).toBe('Cambiamos la visita técnica del reclamo 2715003');
+
+    // A visit of a ticket that was only assigned: the move schedules it, a new stage.
+    const spare = await app!.services.db.value<number>("SELECT id FROM ventanas_visita WHERE zona = 'Córdoba' AND ocupadas = 0 ORDER BY inicio_ms DESC LIMIT 1");
+    await app!.services.db.run("UPDATE reclamos SET estado = 'Asignada' WHERE nro_reclamo = '2716920'");
+    await app!.services.db.run('INSERT INTO visitas (nro_reclamo, ventana_id) VALUES (?, ?)', ['2716920', spare!]);
+    await moveTo('2716920');
+    expect(await stageNotices()).toEqual(['El servicio técnico 2716920 ahora está "Agendada".']);
   });
 });
 

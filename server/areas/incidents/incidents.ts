@@ -4,7 +4,7 @@ import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
-import { incidentResolvedMail, MENSAJES_INCIDENTES as M, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
+import { incidentResolvedMail, incidentRestoreMail, MENSAJES_INCIDENTES as M, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
 import { hourOf, longDayOf, ticketMoment, whenFromToday } from '../../core/operatorDay.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
@@ -32,16 +32,22 @@ export interface NewIncident {
 
 export type FiledTicket = { estado: 'reclamoCreado'; nroReclamo: string } | { estado: 'incidenteEnZona'; incidente: Incidente };
 
+/** "el sábado 26 de diciembre a las 18:30": a moment that reads right whenever the message is opened. */
+const restoreText = (ms: number) => `el ${longDayOf(ms).replace(',', '')} a las ${hourOf(ms)}`;
+
 export function createIncidents(services: Services, log: Pick<FastifyBaseLogger, 'error'>) {
   const { db, now, events } = services;
 
-  /** Tells every account of the zone with that service. */
-  const tell = async (kind: 'corteAbierto' | 'corteResuelto', zona: string, servicio: TipoDeServicio, titulo: string) => {
+  /** Tells every account of the zone with that service; the expected return travels as a text read whenever the notice is. */
+  const tell = async (kind: 'corteAbierto' | 'corteResuelto', row: Pick<IncidentRow, 'zona' | 'servicio' | 'titulo'>, more: { key?: string; restablecimientoMs?: number | null; cambio?: boolean } = {}) => {
     const accounts = await db.all<{ codigo: string }>(
       'SELECT DISTINCT z.codigo_cliente AS codigo FROM zonas_cuenta z JOIN servicios s ON s.codigo_cliente = z.codigo_cliente WHERE z.zona = ? AND s.tipo = ?',
-      [zona, servicio],
+      [row.zona, row.servicio],
     );
-    for (const { codigo } of accounts) events.emit({ kind, codigoCliente: codigo, detail: { servicio: SERVICIO_NOMBRE[servicio], titulo } });
+    const detail: Record<string, string> = { servicio: SERVICIO_NOMBRE[row.servicio], titulo: row.titulo };
+    if (more.restablecimientoMs !== undefined) detail.restablecimiento = more.restablecimientoMs === null ? '' : restoreText(more.restablecimientoMs);
+    if (more.cambio) detail.cambio = 'horario';
+    for (const { codigo } of accounts) events.emit({ kind, codigoCliente: codigo, detail, ...(more.key ? { key: more.key } : {}) });
   };
 
   const shown = async (row: IncidentRow): Promise<Incidente> => {
@@ -85,22 +91,37 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
          VALUES (?, ?, 'Detectado', ?, ?, ?, ?) RETURNING id`,
         [zona, servicio, titulo, restablecimientoMs, at, at],
       );
-      await tell('corteAbierto', zona, servicio, titulo);
-      return Number(row!.id);
+      const id = Number(row!.id);
+      await tell('corteAbierto', { zona, servicio, titulo }, { key: `corte-${id}`, restablecimientoMs });
+      return id;
     },
 
     async update(id: number, change: { etapa: Etapa; restablecimientoMs: number | null; novedad: string }): Promise<void> {
       if (change.etapa === 'Resuelto') return this.resolve(id, change.novedad);
       const at = now();
-      await db.transaction(async (tx) => {
-        await tx.run('UPDATE incidentes SET etapa = ?, restablecimiento_ms = ?, actualizado_ms = ? WHERE id = ? AND resuelto_ms IS NULL', [
+      const before = await db.transaction(async (tx) => {
+        const row = await tx.get<IncidentRow>(`SELECT ${INCIDENT_COLUMNS} FROM incidentes WHERE id = ? AND resuelto_ms IS NULL`, [id]);
+        if (!row) return undefined;
+        await tx.run('UPDATE incidentes SET etapa = ?, restablecimiento_ms = ?, actualizado_ms = ? WHERE id = ?', [
           change.etapa,
           change.restablecimientoMs,
           at,
           id,
         ]);
         if (change.novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, change.novedad]);
+        return row;
       });
+      const was = before?.restablecimientoMs === null || before === undefined ? null : Number(before.restablecimientoMs);
+      if (!before || was === change.restablecimientoMs) return;
+      // A new expected return is news for everyone in the zone: a notice (mail and push) with notices on,
+      // else a mail to the accounts that saw the outage.
+      if (services.config.extensions.includes('avisos')) {
+        await tell('corteAbierto', before, { key: `corte-${id}-${at}-${change.restablecimientoMs ?? 'sin'}`, restablecimientoMs: change.restablecimientoMs, cambio: true });
+        return;
+      }
+      const seenBy = await db.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
+      const cuando = change.restablecimientoMs === null ? '' : restoreText(change.restablecimientoMs);
+      for (const { codigo } of seenBy) await mailHolders(services, log, codigo, (nombre) => incidentRestoreMail(nombre, before.servicio, before.zona, cuando));
     },
 
     /** Ends an outage; the accounts that saw it are told by e-mail, once. */
@@ -115,7 +136,7 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
         return row;
       });
       if (!resolved) return;
-      await tell('corteResuelto', resolved.zona, resolved.servicio, resolved.titulo);
+      await tell('corteResuelto', resolved);
       // With notices on, the end of an outage reaches them as a notice (and its e-mail) instead.
       if (services.config.extensions.includes('avisos')) return;
       const seenBy = await db.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);

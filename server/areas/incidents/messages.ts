@@ -37,3 +37,18 @@ export function incidentResolvedMail(nombre: string, servicio: TipoDeServicio, z
     ].join('\n'),
   };
 }
+
+/** Without notices, the accounts that saw an outage hear of a new expected return by mail. */
+export function incidentRestoreMail(nombre: string, servicio: TipoDeServicio, zona: string, cuando: string): { subject: string; text: string } {
+  return {
+    subject: `Cambió el regreso estimado del servicio de ${SERVICIO_NOMBRE[servicio]} en ${zona}`,
+    text: [
+      `Hola, ${nombre}:`,
+      '',
+      cuando === ''
+        ? `Todavía no tenemos una hora estimada para el regreso del servicio de ${SERVICIO_NOMBRE[servicio]} en ${zona}. Te avisamos cuando la tengamos.`
+        : `Ahora estimamos que el servicio de ${SERVICIO_NOMBRE[servicio]} en ${zona} vuelva ${cuando}.`,
+      'Podés seguir el corte en la Sucursal Virtual.',
+    ].join('\n'),
+  };
+}

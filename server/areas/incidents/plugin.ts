@@ -1,8 +1,9 @@
 import type { Static, TSchema } from 'typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { page } from '../../core/html.ts';
 import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
+import { fromOwnOrigin } from '../../core/ownOrigin.ts';
 import { createAgentAuth } from '../chat/agentAuth.ts';
 import { createIncidents, ETAPAS, type Etapa } from './incidents.ts';
 import { SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
@@ -47,10 +48,6 @@ export async function incidentsArea(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
-  const sameSite = (request: FastifyRequest) => {
-    const origin = request.headers.origin;
-    return origin === undefined || origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
-  };
   const show = async (reply: FastifyReply, notice = '', status = 200) =>
     reply
       .code(status)
@@ -65,7 +62,7 @@ export async function incidentsArea(app: FastifyInstance): Promise<void> {
 
   app.post(OPERATOR_PAGE_PATH, async (request, reply) => {
     if (!(await auth.isAgent(request))) return reply.redirect('/chat/agente', 303);
-    if (!sameSite(request)) return reply.code(403).type('text/plain; charset=utf-8').send('Pedido de otro sitio.');
+    if (!fromOwnOrigin(request, config.publicOrigin)) return reply.code(403).type('text/plain; charset=utf-8').send('Pedido de otro sitio.');
     const form = (request.body ?? {}) as Record<string, string | undefined>;
     const text = (name: string, max: number) => (form[name] ?? '').trim().slice(0, max);
     const restore = () => {

@@ -75,16 +75,18 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
         const visit = await one(tx, codigoCliente, nro);
         const target = (await freeWindows(tx, visit.zona, visit.ventanaId)).find((w) => Number(w.id) === ventanaId);
         if (!target) throw new Refusal(409, M.ventanaOcupada);
+        const before = await tx.value<string>('SELECT estado FROM reclamos WHERE nro_reclamo = ?', [nro]);
         await tx.run('UPDATE visitas SET ventana_id = ? WHERE nro_reclamo = ?', [target.id, nro]);
         // The ticket's own stages follow the visit.
         await tx.run(`UPDATE reclamos SET agendado = ?, estado = 'Agendada', relativo = 0 WHERE nro_reclamo = ?`, [ticketMoment(Number(target.inicioMs)), nro]);
         await bumpAccountVersion(tx, codigoCliente);
-        return target;
+        return { ...target, staged: before !== 'Agendada' };
       });
       const shown = shownWindow(moved);
       const cuando = `${longDayOf(Number(moved.inicioMs))}, de ${shown.desde} a ${shown.hasta}`;
       await mailHolders(services, log, codigoCliente, (nombre) => visitMovedMail(nombre, nro, cuando));
-      services.events.emit({ kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
+      // A move within "Agendada" is told by the mail above; only a new stage is a notice of its own.
+      if (moved.staged) services.events.emit({ kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
       return { nroReclamo: nro, ...shown, modificable: true };
     },
 

@@ -50,8 +50,13 @@ export function noticeText({ kind, detail = {} }: AccountEvent): NoticeText {
       return { titulo: `Tu servicio técnico ${d('nro')} avanzó`, texto: `El servicio técnico ${d('nro')} ahora está "${d('estado')}".`, enlace: '/miserviciotecnico' };
     case 'visitaManana':
       return { titulo: 'El técnico te visita mañana', texto: `Mañana, de ${d('desde')} a ${d('hasta')} h, por el servicio técnico ${d('nro')}.`, enlace: '/miserviciotecnico' };
-    case 'corteAbierto':
-      return { titulo: `Hay un corte de ${d('servicio')} en tu zona`, texto: `${d('titulo')}. Ya estamos trabajando para solucionarlo.`, enlace: '/inicio' };
+    case 'corteAbierto': {
+      const vuelta = d('restablecimiento') === '' ? 'Todavía no tenemos una hora estimada para el regreso del servicio.' : `Estimamos que el servicio vuelva ${d('restablecimiento')}.`;
+      // A new expected return of an open outage comes under the same kind: whoever follows outages hears of it.
+      return d('cambio') === ''
+        ? { titulo: `Hay un corte de ${d('servicio')} en tu zona`, texto: `${d('titulo')}. ${vuelta} Ya estamos trabajando para solucionarlo.`, enlace: '/inicio' }
+        : { titulo: `Cambió el regreso estimado del servicio de ${d('servicio')}`, texto: `${d('titulo')}. ${vuelta}`, enlace: '/inicio' };
+    }
     case 'corteResuelto':
       return { titulo: `Volvió el servicio de ${d('servicio')}`, texto: `Se resolvió el corte de ${d('servicio')} en tu zona.`, enlace: '/inicio' };
     case 'pedidoActivado':

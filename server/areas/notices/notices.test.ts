@@ -103,6 +103,11 @@ describe('notices', () => {
     expect(stop.body).toContain('no te vamos a mandar más estos avisos por correo');
     const forged = new URLSearchParams(link.searchParams);
     forged.set('t', 'pagoRecibido');
+    // A forged link is refused as it opens, before it asks anything.
+    const forgedPage = await app!.inject({ method: 'GET', url: `${link.pathname}?${forged.toString()}` });
+    expect(forgedPage.statusCode).toBe(404);
+    expect(forgedPage.body).toContain('El enlace no es válido.');
+    expect(forgedPage.body).not.toContain('<form');
     expect((await app!.inject({ method: 'POST', url: link.pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: forged.toString() })).statusCode).toBe(400);
 
     const before = (await mailsTo(app!, EMAIL)).length;

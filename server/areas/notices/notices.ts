@@ -176,11 +176,16 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
       });
     },
 
-    async unsubscribe(personaId: string, tipo: string, firma: string): Promise<boolean> {
+    /** Whether an e-mail's unsubscribe link is one this server signed. */
+    async linkIsSigned(personaId: string, tipo: string, firma: string): Promise<boolean> {
       if (!(tipo in KIND_NAMES)) return false;
       const expected = Buffer.from(await signature(personaId, tipo));
       const given = Buffer.from(firma);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+      return given.length === expected.length && timingSafeEqual(given, expected);
+    },
+
+    async unsubscribe(personaId: string, tipo: string, firma: string): Promise<boolean> {
+      if (!(await this.linkIsSigned(personaId, tipo, firma))) return false;
       await this.setMail(personaId, tipo as AccountEventKind, false);
       return true;
     },

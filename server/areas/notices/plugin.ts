@@ -11,6 +11,7 @@ import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 /** How often the due-date reminders and tomorrow's visits are looked for. */
 const SWEEP_MS = 60 * 60_000;
+const INVALID_LINK = 'El enlace no es válido. Para dejar de recibir estos correos, usá el enlace del último aviso que te llegó o cambialo en "Mi perfil", en la Sucursal Virtual.';
 const DUE_SOON_DAYS = 3;
 
 /** Notices of what changed on the person's accounts: the list, the choices, the devices, and where they come from. */
@@ -121,7 +122,8 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   app.get(UNSUBSCRIBE_PATH, async (request, reply) => {
     const { p = '', t = '', f = '' } = request.query as Record<string, string | undefined>;
     const name = KIND_NAMES[t as keyof typeof KIND_NAMES];
-    if (!name) return html(reply, 404, h`<h1>Avisos por correo</h1><p class="error">El enlace no es válido.</p>`);
+    // A link this server did not sign is refused before it asks anything.
+    if (!name || !(await notices.linkIsSigned(p, t, f))) return html(reply, 404, h`<h1>Avisos por correo</h1><p class="error" role="alert">${INVALID_LINK}</p>`);
     return html(
       reply,
       200,
@@ -138,7 +140,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   );
   app.post(UNSUBSCRIBE_PATH, async (request, reply) => {
     const { p = '', t = '', f = '' } = (request.body ?? {}) as Record<string, string | undefined>;
-    if (!(await notices.unsubscribe(p, t, f))) return html(reply, 400, h`<h1>Avisos por correo</h1><p class="error">El enlace no es válido.</p>`);
+    if (!(await notices.unsubscribe(p, t, f))) return html(reply, 400, h`<h1>Avisos por correo</h1><p class="error" role="alert">${INVALID_LINK}</p>`);
     return html(reply, 200, h`<h1>Avisos por correo</h1><p class="ok">Listo: no te vamos a mandar más estos avisos por correo.</p>`);
   });
 

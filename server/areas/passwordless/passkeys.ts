@@ -12,6 +12,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Passkey, PasskeyCeremony } from '../../../contract/answers.ts';
 import { isLoopbackHost, type Config } from '../../config.ts';
 import { loginAttempts } from '../../core/attempts.ts';
+import { describeDevice } from '../../core/deviceName.ts';
 import { momentOf } from '../../core/operatorDay.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
@@ -49,12 +50,21 @@ export function relyingParty(config: Pick<Config, 'publicOrigin'>): { rpID: stri
 
 export interface Passkeys {
   registrationOptions(session: Session): Promise<PasskeyCeremony>;
-  register(session: Session, ceremonia: string, respuesta: unknown, nombre: string | undefined): Promise<Passkey>;
+  /** Named as given, else by the browser and system it was made on ("Chrome en Android"). */
+  register(session: Session, ceremonia: string, respuesta: unknown, nombre: string | undefined, userAgent: string): Promise<Passkey>;
   loginOptions(): Promise<PasskeyCeremony>;
   /** The person a valid assertion names; counts in the login limits of that person's name. */
   login(ceremonia: string, respuesta: unknown, direccion: string): Promise<{ personaId: string }>;
   list(personaId: string): Promise<Passkey[]>;
   remove(personaId: string, id: string): Promise<void>;
+  rename(personaId: string, id: string, nombre: string): Promise<void>;
+}
+
+/** A name not yet among the person's passkeys: "Chrome en Android (2)" beside the first. */
+function freeName(wanted: string, taken: readonly string[]): string {
+  let name = wanted;
+  for (let n = 2; taken.includes(name); n += 1) name = `${wanted} (${n})`;
+  return name;
 }
 
 export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 'error' | 'warn'>): Passkeys {
@@ -123,7 +133,7 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
       return { ceremonia: await begin('alta', session.personaId, opciones.challenge), opciones: { ...opciones } };
     },
 
-    async register(session, ceremonia, respuesta, nombre) {
+    async register(session, ceremonia, respuesta, nombre, userAgent) {
       const expectedChallenge = await take(ceremonia, 'alta', session.personaId);
       let verified;
       try {
@@ -141,7 +151,7 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
       if (!verified.verified) throw new Refusal(400, M.passkeyNoCreada);
       const { credential } = verified.registrationInfo;
       const at = now();
-      const shownName = nombre?.trim() || `Passkey del ${momentOf(at).slice(0, 10)}`;
+      const shownName = nombre?.trim() || freeName(describeDevice(userAgent), (await rows(session.personaId)).map((p) => p.nombre));
       const inserted = await db.get<{ id: string }>(
         `INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING id`,
@@ -233,6 +243,11 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
         const removed = await tx.get<{ id: string }>('DELETE FROM passkeys WHERE id = ? AND persona_id = ? RETURNING id', [id, personaId]);
         if (!removed) throw new Refusal(404, M.passkeyInexistente);
       });
+    },
+
+    async rename(personaId, id, nombre) {
+      const renamed = await db.get<{ id: string }>('UPDATE passkeys SET nombre = ? WHERE id = ? AND persona_id = ? RETURNING id', [nombre.trim(), id, personaId]);
+      if (!renamed) throw new Refusal(404, M.passkeyInexistente);
     },
   };
 }

@@ -113,6 +113,26 @@ describe('passkeys', () => {
     expect((await passkeyLogin(authenticator)).answer.body).toEqual({ statusCode: 401, data: { mensaje: M.passkeyDesconocida } });
   });
 
+  it('names a passkey by the browser and system it was made on, one apart from the other, and renames it for its owner only', async () => {
+    await server();
+    const token = await login(app!, 'completo');
+    const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+    const made = [];
+    for (const authenticator of [softAuthenticator(), softAuthenticator()]) {
+      const { body: options } = await post(endpoints.passkeyAltaOpciones.path, { accessToken: token });
+      const respuesta = authenticator.register(options.data.opciones, origin());
+      const created = await app!.inject({ method: 'POST', url: endpoints.passkeyAlta.path, headers: { 'user-agent': android }, payload: { accessToken: token, ceremonia: options.data.ceremonia, respuesta } });
+      made.push(created.json().data.passkey);
+    }
+    expect(made.map((p) => p.nombre)).toEqual(['Chrome en Android', 'Chrome en Android (2)']);
+
+    const renamed = await post(endpoints.passkeyNombre.path, { accessToken: token, id: made[1].id, nombre: '  Teléfono de trabajo ' });
+    expect((renamed.body.data.passkeys as Answer[]).map((p) => p.nombre).sort()).toEqual(['Chrome en Android', 'Teléfono de trabajo']);
+    expect((await post(endpoints.passkeyNombre.path, { accessToken: token, id: made[1].id, nombre: '   ' })).status).toBe(400);
+    const other = await login(app!, 'titular');
+    expect((await post(endpoints.passkeyNombre.path, { accessToken: other, id: made[0].id, nombre: 'Mía' })).status).toBe(404);
+  });
+
   it('refuses a replayed challenge, an expired one and a ceremony begun for another person', async () => {
     const { clock } = await server();
     const token = await login(app!, 'completo');

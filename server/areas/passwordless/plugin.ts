@@ -7,7 +7,7 @@ import { createCodes } from '../access/codes.ts';
 import { createCodeLogin } from './codeLogin.ts';
 import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
 import { createPasskeys } from './passkeys.ts';
-import { codeLoginBody, codeSendBody, emptyBody, passkeyLoginBody, passkeyRegistrationBody, passkeyRemovalBody, tokenBody } from './schemas.ts';
+import { codeLoginBody, codeSendBody, emptyBody, passkeyLoginBody, passkeyRegistrationBody, passkeyRemovalBody, passkeyRenameBody, tokenBody } from './schemas.ts';
 
 /** Logging in with a code by e-mail or a passkey, and the person's passkeys. */
 export async function passwordlessArea(app: FastifyInstance): Promise<void> {
@@ -96,7 +96,9 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     auth: 'bodyToken',
     body: passkeyRegistrationBody,
     rateLimit: accessRate,
-    handle: async ({ body, session }) => ({ passkey: await passkeys.register(session, body.ceremonia, body.respuesta, body.nombre) }),
+    handle: async ({ body, session, request }) => ({
+      passkey: await passkeys.register(session, body.ceremonia, body.respuesta, body.nombre, request.headers['user-agent'] ?? ''),
+    }),
   });
 
   addRoute(app, {
@@ -107,6 +109,18 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
     body: passkeyRemovalBody,
     handle: async ({ body, session }) => {
       await passkeys.remove(session.personaId, body.id);
+      return { passkeys: await passkeys.list(session.personaId) };
+    },
+  });
+
+  addRoute(app, {
+    method: 'POST',
+    url: endpoints.passkeyNombre.path,
+    envelope: 'status',
+    auth: 'bodyToken',
+    body: passkeyRenameBody,
+    handle: async ({ body, session }) => {
+      await passkeys.rename(session.personaId, body.id, body.nombre);
       return { passkeys: await passkeys.list(session.personaId) };
     },
   });

@@ -1,5 +1,6 @@
 import { Type, type Static, type TProperties } from 'typebox';
 import { closedObject as closed } from '../../core/bodySchema.ts';
+import { PASSKEY_NAME_MAX } from '../../../contract/answers.ts';
 
 const email = Type.String({ minLength: 1, maxLength: 254 });
 const accessToken = Type.String({ minLength: 1, maxLength: 128 });
@@ -46,7 +47,10 @@ export const passkeyRegistrationBody = closed({
   accessToken,
   ceremonia,
   respuesta: registrationResponse,
-  nombre: Type.Optional(Type.String({ maxLength: 60 })),
+  nombre: Type.Optional(Type.String({ maxLength: PASSKEY_NAME_MAX })),
 });
 
 export const passkeyRemovalBody = closed({ accessToken, id: base64url(1400) });
+
+
+export const passkeyRenameBody = closed({ accessToken, id: base64url(1400), nombre: Type.String({ minLength: 1, maxLength: PASSKEY_NAME_MAX, pattern: '\\S' }) });

@@ -2,10 +2,6 @@
 // legal wording (notice, periods, e-mails) is in contract/textosLegales.ts.
 
 export const MENSAJES_DERECHOS = {
-  clienteNoEncontrado:
-    'No encontramos un cliente con ese documento y número de cliente. Revisá los datos e intentalo nuevamente, por favor.',
-  sinCorreo:
-    'No tenemos un correo del titular para enviarte el código. Comunicate con nuestro centro de atención, por favor.',
   codigoIncorrecto: 'El código ingresado no es correcto. Revisalo e intentalo nuevamente, por favor.',
   codigoVencido: 'El código venció o ya no es válido. Pedí uno nuevo, por favor.',
   paseVencido: 'Pasó demasiado tiempo desde que validaste tu identidad. Empezá de nuevo, por favor.',

@@ -4,6 +4,7 @@ import type { Session } from '../../core/sessions.ts';
 import { hashToken } from '../../core/tokens.ts';
 import { formatDate, formatDayFirstDateTime } from '../../core/format.ts';
 import { momentOf } from '../../core/operatorDay.ts';
+import { describeDevice } from '../../core/deviceName.ts';
 
 // Everything the operator holds about a person, as the holder sees and downloads it: identity,
 // accounts with their contact data and preferences, sessions and devices, consents, requests.
@@ -12,27 +13,6 @@ import { momentOf } from '../../core/operatorDay.ts';
 export const sessionId = (tokenHash: string): string => createHash('sha256').update(`sesion:${tokenHash}`).digest('hex').slice(0, 16);
 
 const siNo = (flag: unknown) => Number(flag) === 1;
-
-/** A short name of the browser or app behind a User-Agent. */
-export function describeDevice(userAgent: string): string {
-  if (userAgent === '') return 'Dispositivo desconocido';
-  const browser =
-    /Edg\//.test(userAgent) ? 'Edge'
-    : /OPR\//.test(userAgent) ? 'Opera'
-    : /Firefox\//.test(userAgent) ? 'Firefox'
-    : /Chrome\/|Chromium\//.test(userAgent) ? 'Chrome'
-    : /Safari\//.test(userAgent) ? 'Safari'
-    : 'Navegador';
-  const system =
-    /Android/.test(userAgent) ? 'Android'
-    : /iPhone|iPad|iPod/.test(userAgent) ? 'iOS'
-    : /Windows/.test(userAgent) ? 'Windows'
-    : /Mac OS X|Macintosh/.test(userAgent) ? 'macOS'
-    : /CrOS/.test(userAgent) ? 'ChromeOS'
-    : /Linux/.test(userAgent) ? 'Linux'
-    : '';
-  return system === '' ? browser : `${browser} en ${system}`;
-}
 
 export function createPersonalData(db: Db, now: () => number) {
   return async (session: Session, token: string) => {
@@ -83,7 +63,8 @@ export function createPersonalData(db: Db, now: () => number) {
         domicilio: c.direccion,
         telefono: c.telefono,
         celular: c.celular,
-        fechaNacimiento: c.fechaNacimiento,
+        // Like every date of this record, as the holder reads it (dd/mm/aaaa).
+        fechaNacimiento: /^\d{4}-\d{2}-\d{2}/.test(c.fechaNacimiento) ? formatDate(c.fechaNacimiento) : c.fechaNacimiento,
         preferencias: { recibeFacturaPorCorreo: siNo(c.recibeFactura), recibeInformacion: siNo(c.recibeInformacion) },
         servicios: servicios
           .filter((s) => s.codigo === c.codigo)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 import { hashToken } from '../../core/tokens.ts';
-import { html, joinHtml, page, rawHtml, type Html } from '../../core/html.ts';
+import { html, page, type Html } from '../../core/html.ts';
 import { endpoints } from '../../endpoints.ts';
 import { createCodes, refuseAtDayCap, refuseUnlessAllowed } from '../access/codes.ts';
 import { createAgentAuth } from '../chat/agentAuth.ts';
@@ -13,16 +13,12 @@ import { createPersonalData, sessionId } from './personalData.ts';
 import { holderOf, recordRequest, signatureMatches, undoLink, UNDO_PATH, type Canal } from './requests.ts';
 import { codeBody, dataRequestBody, endSessionBody, identityBody, ordersBody, withdrawalBody, type IdentityBody } from './schemas.ts';
 import { createWithdrawals } from './withdrawal.ts';
+import { registerRecordPage } from './recordPage.ts';
 import { momentOf } from '../../core/operatorDay.ts';
 
-/** The page of the record, behind the agent console's login (its cookie is sent to /chat paths only). */
-export const RECORD_PATH = '/chat/agente/solicitudes';
+export { RECORD_PATH } from './recordPage.ts';
 
 const digitsOf = (value: string | number) => String(value);
-const maskEmail = (email: string) => {
-  const [name = '', domain = ''] = email.split('@');
-  return `${name.slice(0, 1)}${'•'.repeat(Math.max(2, Math.min(6, name.length - 1)))}@${domain}`;
-};
 
 /**
  * The customer's rights beyond the operator's contract: cancellation and withdrawal without logging
@@ -41,6 +37,11 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     if (to !== '') mail.later({ to, ...message }, (error) => app.log.error({ err: error }, 'rights mail failed'));
   };
 
+  /**
+   * The pair's holder, if the pair is known, and the key its code is kept under. An unknown pair gets
+   * a key of its own and goes through the same steps (limits, a code, its tries) but for the e-mail,
+   * so that no answer tells whether a document and a customer number belong together.
+   */
   const identified = async ({ documento, codigoCliente }: IdentityBody) => {
     const codigo = digitsOf(codigoCliente).padStart(8, '0');
     const known = await db.value<number | boolean>(
@@ -48,8 +49,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
       [codigo, digitsOf(documento)],
     );
     const holder = known ? await holderOf(db, codigo) : undefined;
-    if (!holder) throw new Refusal(404, M.clienteNoEncontrado);
-    return { codigo, holder };
+    return { codigo, holder, titular: holder ? codigo : `sin-titular:${codigo}:${digitsOf(documento)}` };
   };
 
   /** The account a request is about: the session's with a bearer token, else the pass's. */
@@ -73,11 +73,13 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     body: identityBody,
     rateLimit,
     handle: async ({ body, request }) => {
-      const { codigo, holder } = await identified(body);
-      if (holder.correo === '') throw new Refusal(409, M.sinCorreo);
-      refuseUnlessAllowed(await codes.reserveSend('derechos', codigo, addressKey(request.ip)));
-      mailLater(holder.correo, CORREOS.codigo(await codes.issue('derechos', codigo)));
-      return { correo: maskEmail(holder.correo) };
+      const { holder, titular } = await identified(body);
+      refuseUnlessAllowed(await codes.reserveSend('derechos', titular, addressKey(request.ip)));
+      // Asked again, the code still in the mailbox is sent again: whichever e-mail the person opens is right.
+      const live = await codes.live('derechos', titular);
+      const code = live ?? (await codes.issue('derechos', titular));
+      if (holder) mailLater(holder.correo, CORREOS.codigo(code));
+      return { estado: 'codigoEnviado', mismoCodigo: live !== undefined };
     },
   });
 
@@ -89,11 +91,11 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     body: codeBody,
     rateLimit,
     handle: async ({ body, request }) => {
-      const { codigo, holder } = await identified(body);
-      const check = await codes.check('derechos', codigo, body.codigo, addressKey(request.ip));
+      const { codigo, holder, titular } = await identified(body);
+      const check = await codes.check('derechos', titular, body.codigo, addressKey(request.ip));
       refuseAtDayCap(check);
-      if (check === 'wrong') throw new Refusal(400, M.codigoIncorrecto);
-      if (check !== 'ok') throw new Refusal(400, M.codigoVencido);
+      if (check === 'wrong' || (check === 'ok' && !holder)) throw new Refusal(400, M.codigoIncorrecto);
+      if (check !== 'ok' || !holder) throw new Refusal(400, M.codigoVencido);
       return { pase: await issuePass(db, codigo, now()), codigoCliente: codigo, nombre: holder.nombre };
     },
   });
@@ -182,19 +184,12 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
 const send = (reply: FastifyReply, status: number, title: string, body: Html) =>
   reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body));
 
-const TIPOS: Record<string, string> = {
-  baja: 'Baja',
-  arrepentimiento: 'Arrepentimiento',
-  rectificacion: 'Corrección de datos',
-  supresion: 'Supresión de datos',
-};
-const CANALES: Record<string, string> = { sucursal: 'Sucursal Virtual', sinSesion: 'Sin ingresar (código por correo)' };
-const RESULTADOS: Record<string, string> = {
-  registrada: 'Registrada',
-  pedidoCancelado: 'Pedido cancelado',
-  bajaRegistrada: 'Baja del servicio activado registrada',
-  recibida: 'Recibida',
-  anulada: 'Anulada por el titular',
+/** The request the undo page is about, in a sentence of its own gender. */
+const UNDO_LEAD: Record<string, (numero: string, cuando: string) => Html> = {
+  baja: (numero, cuando) => html`Solicitud de baja número <strong>${numero}</strong>, recibida el ${cuando}.`,
+  arrepentimiento: (numero, cuando) => html`Arrepentimiento número <strong>${numero}</strong>, recibido el ${cuando}.`,
+  rectificacion: (numero, cuando) => html`Pedido de corrección de datos número <strong>${numero}</strong>, recibido el ${cuando}.`,
+  supresion: (numero, cuando) => html`Pedido de supresión de datos número <strong>${numero}</strong>, recibido el ${cuando}.`,
 };
 
 /** The link in the holder's e-mail: a page that asks, and a form that voids the request. */
@@ -230,11 +225,11 @@ function registerUndo(app: FastifyInstance, numberKey: string): void {
       200,
       TITLE,
       html`<h1>${TITLE}</h1>
-<p class="lead">${TIPOS[row.tipo] ?? row.tipo} número <strong>${link.numero}</strong>, recibida el ${momentOf(Number(row.recibidaMs))}.</p>
+<p class="lead">${(UNDO_LEAD[row.tipo] ?? UNDO_LEAD.baja!)(link.numero, momentOf(Number(row.recibidaMs)))}</p>
 <form method="post" action="${UNDO_PATH}" class="card">
 <input type="hidden" name="numero" value="${link.numero}">
 <input type="hidden" name="firma" value="${link.firma}">
-<p>Si no la pediste vos o ya no la querés, podés dejarla sin efecto.</p>
+<p>${row.tipo === 'baja' ? 'Si no la pediste vos o ya no la querés, podés dejarla sin efecto.' : 'Si no lo pediste vos o ya no lo querés, podés dejarlo sin efecto.'}</p>
 <button type="submit">Dejar sin efecto</button>
 </form>`,
     );
@@ -245,58 +240,5 @@ function registerUndo(app: FastifyInstance, numberKey: string): void {
     if (!link || !(await find(link.numero))) return refused(reply);
     await db.run("UPDATE solicitudes_derechos SET anulada_ms = ?, resultado = 'anulada' WHERE numero = ? AND anulada_ms IS NULL", [now(), link.numero]);
     return send(reply, 200, TITLE, html`<h1>${TITLE}</h1><p class="ok" role="status">Listo: la solicitud ${link.numero} quedó sin efecto.</p>`);
-  });
-}
-
-const RECORD_STYLE = rawHtml(`<style>
-main { max-width: 1100px; }
-table { width: 100%; border-collapse: collapse; background: var(--surface); border: 1px solid var(--border); border-radius: 12px; overflow: hidden; }
-th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid var(--border); vertical-align: top; font-size: 0.95rem; }
-th { color: var(--muted); font-weight: 600; }
-.tabla { overflow-x: auto; }
-td:first-child, td:nth-child(4) { white-space: nowrap; }
-</style>`);
-
-/** The operator's record of every request, newest first. */
-function registerRecordPage(app: FastifyInstance, agents: ReturnType<typeof createAgentAuth>): void {
-  const { db } = app.services;
-  const TITLE = 'Registro de solicitudes';
-  app.get(RECORD_PATH, async (request, reply) => {
-    if (!(await agents.isAgent(request))) {
-      return send(
-        reply,
-        401,
-        TITLE,
-        html`<h1>${TITLE}</h1><p class="lead">Para ver el registro, ingresá primero en la <a href="/chat/agente">consola de agentes</a> y volvé a esta página.</p>`,
-      );
-    }
-    const rows = await db.all<{
-      numero: string; tipo: string; canal: string; codigo: string; correo: string; resultado: string; recibidaMs: number; anuladaMs: number | null; detalle: string;
-    }>(
-      `SELECT numero, tipo, canal, codigo_cliente AS codigo, correo, resultado, recibida_ms AS "recibidaMs",
-              anulada_ms AS "anuladaMs", detalle
-         FROM solicitudes_derechos ORDER BY recibida_ms DESC, id DESC LIMIT 500`,
-    );
-    const body = joinHtml(
-      rows.map(
-        (r) => html`<tr><td>${r.numero}</td><td>${TIPOS[r.tipo] ?? r.tipo}</td><td>${CANALES[r.canal] ?? r.canal}</td>
-<td>${momentOf(Number(r.recibidaMs))}</td><td>${RESULTADOS[r.resultado] ?? r.resultado}${r.anuladaMs !== null ? ` (${momentOf(Number(r.anuladaMs))})` : ''}</td>
-<td>${r.codigo}</td><td>${r.correo || 'sin correo en la ficha'}</td><td>${r.detalle}</td></tr>`,
-      ),
-      '\n',
-    );
-    return send(
-      reply,
-      200,
-      TITLE,
-      html`${RECORD_STYLE}<h1>${TITLE}</h1>
-<p class="lead">Cada baja, arrepentimiento y pedido sobre datos personales, del más nuevo al más viejo (hasta 500).</p>
-${
-  rows.length === 0
-    ? html`<p class="empty">Todavía no hay solicitudes.</p>`
-    : html`<div class="tabla"><table><caption class="meta">Solicitudes recibidas</caption><thead><tr><th scope="col">Número</th><th scope="col">Tipo</th><th scope="col">Canal</th><th scope="col">Recibida</th><th scope="col">Resultado</th><th scope="col">Cliente</th><th scope="col">Correo del titular</th><th scope="col">Detalle</th></tr></thead>
-<tbody>${body}</tbody></table></div>`
-}`,
-    );
   });
 }

@@ -1,6 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Queries } from '../../db/sql.ts';
-import { requestNumber } from '../../core/requestNumbers.ts';
+import { newRequestNumber } from '../../core/requestNumbers.ts';
 
 // The record of every cancellation, withdrawal and data request: number, channel, time, outcome and
 // the holder's e-mail, kept so that the operator can show each one.
@@ -9,7 +9,8 @@ export type TipoSolicitud = 'baja' | 'arrepentimiento' | 'rectificacion' | 'supr
 /** `sucursal`: sent from the client (logged in, or the cancellation service as the contract has it); `sinSesion`: a holder proven by an e-mailed code. */
 export type Canal = 'sucursal' | 'sinSesion';
 
-const PREFIJOS: Record<Exclude<TipoSolicitud, 'baja'>, string> = {
+const PREFIJOS: Record<TipoSolicitud, string> = {
+  baja: 'BS',
   arrepentimiento: 'AR',
   rectificacion: 'DP',
   supresion: 'DP',
@@ -47,14 +48,12 @@ export interface NewRequest {
 
 /** Files a request in the record and answers its number. */
 export async function recordRequest(q: Queries, numberKey: string, at: number, r: NewRequest): Promise<string> {
-  const id = await q.value<number>(
+  const numero = r.numero ?? (await newRequestNumber(q, numberKey, PREFIJOS[r.tipo]));
+  await q.run(
     `INSERT INTO solicitudes_derechos (numero, tipo, canal, codigo_cliente, persona_id, pedido_id, correo, detalle, resultado, recibida_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    [r.numero ?? `nuevo-${randomBytes(9).toString('base64url')}`, r.tipo, r.canal, r.codigoCliente, r.personaId ?? null, r.pedidoId ?? null, r.correo, r.detalle.slice(0, 2000), r.resultado, at],
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [numero, r.tipo, r.canal, r.codigoCliente, r.personaId ?? null, r.pedidoId ?? null, r.correo, r.detalle.slice(0, 2000), r.resultado, at],
   );
-  if (r.numero !== undefined || r.tipo === 'baja') return r.numero ?? '';
-  const numero = requestNumber(numberKey, Number(id), PREFIJOS[r.tipo]);
-  await q.run('UPDATE solicitudes_derechos SET numero = ? WHERE id = ?', [numero, Number(id)]);
   return numero;
 }
 

@@ -56,7 +56,7 @@ describe('requests without logging in', () => {
 
   it('proves the holder by a code to the e-mail on file, files the cancellation on the proven channel and mails its number with a link that voids it', async () => {
     const sent = await post(app, endpoints.derechosIdentidad.path, { documento: Number(SOFIA.documento), codigoCliente: Number(SOFIA.codigoCliente) });
-    expect(sent.body.data.correo).toMatch(/^s•+@example\.net$/);
+    expect(sent.body.data).toEqual({ estado: 'codigoEnviado', mismoCodigo: false });
     const [codeMail] = await mailsTo(app, SOFIA.correoEnFicha!);
     const code = /\b(\d{6})\b/.exec(codeMail!.texto)![1]!;
     const wrong = await post(app, endpoints.derechosCodigo.path, { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente, codigo: code === '000000' ? '111111' : '000000' });
@@ -99,22 +99,55 @@ describe('requests without logging in', () => {
     expect((await record(app)).at(-1)).toMatchObject({ numero, canal: 'sucursal', correo: 'martin.sosa@example.com' });
   });
 
-  it.each([
-    ['a document that is not the account’s', { documento: '11111111', codigoCliente: SOFIA.codigoCliente }, 404],
-    ['an unknown customer number', { documento: SOFIA.documento, codigoCliente: '84000000' }, 404],
-    ['a document with letters', { documento: '30a58112', codigoCliente: SOFIA.codigoCliente }, 400],
-  ])('refuses %s and mails nothing', async (_case, body, status) => {
+  it('answers a known pair and an unknown one alike, through the code step, and mails only the holder', async () => {
+    const known = { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente };
+    const pairs = [known, { documento: '11111111', codigoCliente: SOFIA.codigoCliente }, { documento: SOFIA.documento, codigoCliente: '84000000' }];
     const before = (await mailsTo(app, SOFIA.correoEnFicha!)).length;
-    expect((await post(app, endpoints.derechosIdentidad.path, body)).body.statusCode).toBe(status);
-    expect((await mailsTo(app, SOFIA.correoEnFicha!)).length).toBe(before);
+    const answers = [];
+    for (const pair of pairs) {
+      const sent = await post(app, endpoints.derechosIdentidad.path, pair);
+      const typed = await post(app, endpoints.derechosCodigo.path, { ...pair, codigo: '000000' });
+      answers.push([sent.body, typed.body]);
+    }
+    const [codeMail] = await mailsTo(app, SOFIA.correoEnFicha!);
+    // The holder's own code is never 000000 here, or the typed one would have been right.
+    expect(/\b(\d{6})\b/.exec(codeMail!.texto)![1]).not.toBe('000000');
+    expect(answers[1]).toEqual(answers[0]);
+    expect(answers[2]).toEqual(answers[0]);
+    expect((await mailsTo(app, SOFIA.correoEnFicha!)).length).toBe(before + 1);
+    expect((await post(app, endpoints.derechosIdentidad.path, { documento: '30a58112', codigoCliente: SOFIA.codigoCliente })).body.statusCode).toBe(400);
   });
 
-  it('sends codes within the registration’s limits', async () => {
-    const { documento, codigoCliente } = registrableAccounts[1]!;
+  it('sends the live code again when asked again, so a slip costs no new code and every e-mail holds the right one', async () => {
+    const { documento, codigoCliente, correoEnFicha } = registrableAccounts[2]!;
     const identity = { documento, codigoCliente };
-    const statuses = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await post(app, endpoints.derechosIdentidad.path, identity)).body.statusCode);
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    const codes = async () => (await mailsTo(app, correoEnFicha!)).filter((m) => m.asunto === CORREOS.codigo('').subject).map((m) => /\b(\d{6})\b/.exec(m.texto)![1]);
+    await post(app, endpoints.derechosIdentidad.path, identity);
+    const [first] = await codes();
+    const wrong = first === '999999' ? '888888' : '999999';
+    expect((await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: wrong })).body.statusCode).toBe(400);
+    expect((await post(app, endpoints.derechosIdentidad.path, identity)).body.data.mismoCodigo).toBe(true);
+    expect(await codes()).toEqual([first, first]);
+    expect((await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: first })).body.statusCode).toBe(200);
+
+    // Spent, or about to expire, it gives way to a new one.
+    await post(app, endpoints.derechosIdentidad.path, identity);
+    const [second] = await codes();
+    expect(second).not.toBe(first);
+    clock.advance(8 * 60_000);
+    // (From another address: this one has had its three sends of the quarter hour.)
+    await app.inject({ method: 'POST', url: endpoints.derechosIdentidad.path, payload: identity, remoteAddress: '10.0.0.9' });
+    await app.services.mail.idle();
+    expect((await codes())[0]).not.toBe(second);
+  });
+
+  it('sends codes within the registration’s limits, for an unknown pair alike', async () => {
+    const { documento, codigoCliente } = registrableAccounts[1]!;
+    for (const identity of [{ documento, codigoCliente }, { documento: '22333444', codigoCliente }]) {
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await post(app, endpoints.derechosIdentidad.path, identity)).body.statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    }
   });
 });
 
@@ -195,6 +228,9 @@ describe('the holder’s own data', () => {
     expect(datos.titular).toMatchObject({ correo: 'laura.benitez@example.com', nombre: 'Laura Benítez' });
     expect(datos.cuentas.map((c: Answer) => c.codigoCliente)).toEqual(['84123456', '90561234', '95007811']);
     expect(datos.cuentas[0]).toMatchObject({ documento: '28917456', preferencias: { recibeFacturaPorCorreo: true, recibeInformacion: true } });
+    // Dates read as every other date of the record.
+    expect(datos.cuentas.map((c: Answer) => c.fechaNacimiento)).toEqual(expect.arrayContaining([expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/)]));
+    expect(datos.cuentas.filter((c: Answer) => /-/.test(c.fechaNacimiento))).toEqual([]);
     expect(datos.sesiones.map((s: Answer) => [s.dispositivo, s.actual, s.mantenida])).toEqual([
       ['Firefox en Linux', true, true],
       ['Chrome en Android', false, false],
@@ -232,6 +268,34 @@ describe('the holder’s own data', () => {
     expect(page.body).toContain('carla.dominguez@example.com');
     expect(page.body).toContain('&lt;script&gt;');
     expect(page.body).not.toContain('<script>alert');
+
+    // Filtered by kind and state, and marked handled, the list follows; a post from another site changes nothing.
+    const baja = await cancel(app, MARTIN.codigoCliente);
+    const shown = async (query: string) => (await app.inject({ method: 'GET', url: `${RECORD_PATH}?${query}`, headers: { cookie } })).body;
+    const mark = (payload: Record<string, string>, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'POST', url: RECORD_PATH, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: new URLSearchParams(payload).toString() });
+    const datos = await shown('tipo=datos&estado=pendientes');
+    expect([datos.includes(numero), datos.includes(baja)]).toEqual([true, false]);
+    expect(await shown('tipo=baja')).toContain('Motivo: Mudanza;');
+    expect((await mark({ numero, accion: 'atender', volver: 'tipo=datos&estado=pendientes' }, { origin: 'https://otro.example' })).statusCode).toBe(403);
+    const marked = await mark({ numero, accion: 'atender', volver: 'tipo=datos&estado=pendientes' });
+    expect([marked.statusCode, marked.headers.location]).toEqual([303, `${RECORD_PATH}?tipo=datos&estado=pendientes&cliente=`]);
+    expect(await shown('tipo=datos&estado=pendientes')).not.toContain(numero);
+    expect(await shown('tipo=datos&estado=atendidas')).toContain(numero);
+    expect(await shown(`estado=atendidas&cliente=${MARTIN.codigoCliente}`)).not.toContain(numero);
+  });
+
+  it('numbers requests of every kind from one count, so no two kinds share digits', async () => {
+    const token = await login(app, 'nuevo');
+    const numbers = [];
+    // (Each cancellation for another customer: the service takes few per customer and hour.)
+    for (const account of registrableAccounts.slice(0, 3)) {
+      numbers.push((await post(app, endpoints.derechosSolicitud.path, { tipo: 'supresion', texto: 'Borren mis datos' }, bearer(token))).body.data.numero as string);
+      numbers.push(await cancel(app, account.codigoCliente));
+    }
+    const digits = numbers.map((n) => n.slice(3));
+    expect(numbers.every((n) => /^(BS|DP)-\d{8}$/.test(n))).toBe(true);
+    expect(new Set(digits).size).toBe(digits.length);
   });
 
   it('keeps its schema step runnable again, with the codes in flight', async () => {

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { requestNumber } from '../../core/requestNumbers.ts';
+import { newRequestNumber, requestNumber } from '../../core/requestNumbers.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../../core/clientAddress.ts';
 import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createManualFiles } from './manuals.ts';
 import { CORREOS } from '../../../contract/textosLegales.ts';
+import { motivoDeBaja } from '../../../contract/motivosDeBaja.ts';
 import { holderOf, recordRequest, undoLink } from '../rights/requests.ts';
 import { passAccount } from '../rights/passes.ts';
 
@@ -15,7 +16,6 @@ import { CANCELLATION_PASS_HEADER as PASS_HEADER } from '../../../contract/endpo
 
 export const CANCELLATION_PATH = '/svmobile/ws_bajaservicio.php';
 
-const MOTIVOS = new Set(['120', '121', '117', '122', '125', '124', '118', '116']);
 const COMMENT_MAX = 130;
 // A customer asks for a cancellation once or twice; more from one address or for one customer
 // number is someone filing requests in another's name.
@@ -26,7 +26,7 @@ export const CANCELLATION_LIMITS = {
 
 const HALF = 10_000;
 
-/** The number a cancellation is known by (see requestNumber). */
+/** The number of the cancellation filed `n`-th among all requests (see newRequestNumber). */
 export function cancellationNumber(key: string, id: number): string {
   return requestNumber(key, id, 'BS');
 }
@@ -96,7 +96,7 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
     const comentario = one(query.comentario)?.trim() ?? '';
     const valid =
       /^\d{1,12}$/.test(cliente) &&
-      MOTIVOS.has(motivo) &&
+      motivoDeBaja(motivo) !== undefined &&
       /^\d{1,20}$/.test(contacto) &&
       /[1-9]/.test(contacto) &&
       comentario !== '' &&
@@ -110,11 +110,14 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
     if (!holder) return reply.send(TEXTOS_BAJA.received(`BS-${String(randomInt(0, HALF * HALF)).padStart(8, '0')}`, contacto));
     const at = now();
     const numero = await db.transaction(async (tx) => {
-      const id = await tx.value<number>(
-        'INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
-        [cliente, motivo, contacto, comentario, at],
-      );
-      const filed = cancellationNumber(numberKey, Number(id));
+      await tx.run('INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?)', [
+        cliente,
+        motivo,
+        contacto,
+        comentario,
+        at,
+      ]);
+      const filed = await newRequestNumber(tx, numberKey, 'BS');
       if (rights) {
         const proven = (await passAccount(tx, request.headers[PASS_HEADER], at)) === cliente;
         await recordRequest(tx, numberKey, at, {
@@ -123,7 +126,7 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
           canal: proven ? 'sinSesion' : 'sucursal',
           codigoCliente: cliente,
           correo: holder.correo,
-          detalle: `Motivo ${motivo}; contacto ${contacto}; ${comentario}`,
+          detalle: `Motivo: ${motivoDeBaja(motivo)}; contacto ${contacto}; ${comentario}`,
           resultado: 'registrada',
         });
       }

@@ -14,7 +14,39 @@ const texts = {
   loading: 'Buscando tus preferencias…',
   denied: 'Tu navegador no permite avisos de la Sucursal Virtual. Podés habilitarlos en su configuración.',
   failure: 'Tuvimos un error guardando tus preferencias. Intentalo nuevamente más tarde, por favor.',
+  deviceBusy: 'Preparando los avisos en este dispositivo…',
+  browserRefused:
+    'Este navegador no acepta avisos ahora (pasa, por ejemplo, en una ventana privada). Los vas a seguir viendo en la campana de arriba.',
+  pushUnreachable:
+    'El servicio de avisos de tu navegador no responde. Intentalo nuevamente más tarde; mientras tanto, los avisos te esperan en la campana de arriba.',
 } as const;
+
+/** The browser's push service gets this long to answer before the person is told. */
+export const PUSH_TIMEOUT_MS = 10_000;
+
+class PushTimeout extends Error {}
+
+/** The browser's own step, given a time limit; one that answers late is undone by `onLate`. */
+function withinTime<T>(step: Promise<T>, onLate: (value: T) => void = () => undefined): Promise<T> {
+  let timedOut = false;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      timedOut = true;
+      reject(new PushTimeout());
+    }, PUSH_TIMEOUT_MS);
+    step.then(
+      (value) => {
+        clearTimeout(timer);
+        if (timedOut) onLate(value);
+        else resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 interface Kind {
   tipo: string;
@@ -41,6 +73,7 @@ export default function PreferenciasDeAvisos() {
   const [publicKey, setPublicKey] = useState('');
   const [push, setPush] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [deviceBusy, setDeviceBusy] = useState(false);
   const [message, setMessage] = useState('');
 
   useEffect(() => {
@@ -71,19 +104,34 @@ export default function PreferenciasDeAvisos() {
   // The browser's permission is asked for here, on the person's tap, never before.
   const setDeviceKind = async (tipo: string, on: boolean) => {
     setBusy(true);
+    setDeviceBusy(true);
     setMessage('');
+    let subscription: PushSubscription | null;
+    // The browser's part: its push service may be out of reach, or refuse (a private window).
     try {
-      const registration = await navigator.serviceWorker.ready;
-      let subscription = await registration.pushManager.getSubscription();
+      const registration = await withinTime(navigator.serviceWorker.ready);
+      subscription = await withinTime(registration.pushManager.getSubscription());
       if (!subscription && on) {
         if ((await Notification.requestPermission()) !== 'granted') {
           setMessage(texts.denied);
           setPush(Notification.permission !== 'denied');
           return;
         }
-        subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) as BufferSource });
+        subscription = await withinTime(
+          registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) as BufferSource }),
+          (late) => void late.unsubscribe(),
+        );
       }
-      if (!subscription) return;
+    } catch (error) {
+      setMessage(error instanceof PushTimeout ? texts.pushUnreachable : texts.browserRefused);
+      return;
+    } finally {
+      setBusy(false);
+      setDeviceBusy(false);
+    }
+    if (!subscription) return;
+    setBusy(true);
+    try {
       const current = new Set(device ?? []);
       if (on) current.add(tipo);
       else current.delete(tipo);
@@ -141,6 +189,12 @@ export default function PreferenciasDeAvisos() {
             ))}
           </tbody>
         </table>
+      )}
+      {deviceBusy && (
+        <p role="status" className={styles.busy}>
+          <span className={styles.spinner} aria-hidden="true" />
+          {texts.deviceBusy}
+        </p>
       )}
     </ProfileSection>
   );

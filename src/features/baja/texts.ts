@@ -1,3 +1,5 @@
+import { MOTIVOS_DE_BAJA } from '../../../contract/motivosDeBaja.ts';
+
 export const TEXTS = {
   titulo: 'Baja del servicio',
   motivo: 'Motivo',
@@ -16,17 +18,7 @@ export const TEXTS = {
   telefonoInvalido: 'Ingresá un teléfono de contacto, solo con números.',
 };
 
-/** Reason codes as the billing host knows them; the code is what is sent. */
-export const MOTIVOS = [
-  { value: '', text: 'Seleccioná un motivo' },
-  { value: '120', text: 'Económico' },
-  { value: '121', text: 'Fallecimiento' },
-  { value: '117', text: 'Comercial' },
-  { value: '122', text: 'Mudanza' },
-  { value: '125', text: 'Competencia' },
-  { value: '124', text: 'Programación' },
-  { value: '118', text: 'Técnico' },
-  { value: '116', text: 'Administrativo' },
-];
+/** The reasons as the form offers them; the code is what is sent. */
+export const MOTIVOS = [{ value: '', text: 'Seleccioná un motivo' }, ...MOTIVOS_DE_BAJA.map((m) => ({ value: m.codigo, text: m.nombre }))];
 
 export const BAJA_PATH = '/svmobile/ws_bajaservicio.php';

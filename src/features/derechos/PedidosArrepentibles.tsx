@@ -3,6 +3,7 @@ import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { openDialog, refreshUserData } from '../../shell/appStore.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
+import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
 import { listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
@@ -45,23 +46,39 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [proofKey, quietWhenEmpty]);
 
-  const onWithdraw = async (pedido: Pedido) => {
-    if (sending.current) return;
+  /** Sent from the question's dialog: null once done, else what went wrong. */
+  const sendWithdrawal = async (pedido: Pedido): Promise<string | null> => {
+    if (sending.current) return null;
     sending.current = true;
     setBusyId(pedido.pedidoId);
     setMessage('');
     const answer = await withdraw(proof, pedido.pedidoId);
     sending.current = false;
     setBusyId(null);
-    if (!answer.ok) return setMessage(answer.mensaje);
+    if (!answer.ok) return answer.mensaje;
     const told = TEXTOS.arrepentido(answer.data.numero, pedido.estado);
     setDone((d) => ({ ...d, [pedido.pedidoId]: told }));
-    if ('pase' in proof) return;
+    if ('pase' in proof) return null;
     // A cancelled order frees its packages and the catalogue draws them orderable again, this list
     // with them: the number stays in view in a dialog.
     openDialog(ModalMensaje, { props: { mensaje: told } });
     refreshUserData();
+    return null;
   };
+
+  // One tap asks first, as every change that cannot be taken back with a tap.
+  const onWithdraw = (pedido: Pedido) =>
+    openDialog(Confirmacion, {
+      props: {
+        titulo: TEXTOS.preguntaArrepentimiento(pedido.pedidoId),
+        texto: pedido.estado === 'pendiente' ? TEXTOS.siPendiente : TEXTOS.siActivado,
+        confirmar: TEXTOS.confirmarArrepentimiento,
+        confirmando: TEXTOS.arrepintiendo,
+        mantener: TEXTOS.mantenerPedido,
+        onConfirm: () => sendWithdrawal(pedido),
+      },
+      unlessOpen: true,
+    });
 
   const shown = (pedidos ?? []).filter((p) => (kind === undefined || p.tipos.includes(kind)) && (estado === undefined || p.estado === estado));
   if (pedidos === null) return quietWhenEmpty ? null : <p role="status">{TEXTOS.cargando}</p>;
@@ -88,7 +105,7 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
                 <p>{p.aviso}</p>
                 {p.arrepentible && (
                   <div className={styles.accion}>
-                    <Button type="button" size="small" color="accent" disabled={busyId !== null} onClick={() => void onWithdraw(p)}>
+                    <Button type="button" size="small" color="accent" disabled={busyId !== null} onClick={() => onWithdraw(p)}>
                       {busyId === p.pedidoId ? TEXTOS.arrepintiendo : TEXTOS.arrepentirme}
                     </Button>
                   </div>

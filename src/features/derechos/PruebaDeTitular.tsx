@@ -4,6 +4,7 @@ import { Input } from '../../components/Input.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
 import { askCode, proveCode } from './derechosRequests.ts';
+import { KEPT, useKeptStep } from './keptStep.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
 
@@ -13,21 +14,28 @@ export interface Titular {
   codigoCliente: string;
 }
 
+interface Identity {
+  documento: string;
+  codigoCliente: string;
+}
+
 const DOCUMENT = /^[0-9]{7,9}$/;
 const CUSTOMER = /^[0-9]{8}$/;
 
 /**
  * The proof a request without logging in needs: document and customer number, then the code the
- * backend e-mails to the holder's address on file. No account and no password at any step.
+ * backend e-mails to the holder's address on file. No account and no password at any step. The
+ * step reached is kept for the tab, so a reload or Back and Forward asks for no new code.
  */
 export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => void }) {
-  const [documento, setDocumento] = useState('');
-  const [codigoCliente, setCodigoCliente] = useState('');
+  const [sentFor, setSentFor] = useKeptStep<Identity>(KEPT.prueba);
+  const [documento, setDocumento] = useState(sentFor?.documento ?? '');
+  const [codigoCliente, setCodigoCliente] = useState(sentFor?.codigoCliente ?? '');
   const [codigo, setCodigo] = useState('');
-  const [correo, setCorreo] = useState<string | null>(null);
   const [armed, setArmed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
+  const [resent, setResent] = useState('');
   const sending = useRef(false);
 
   const identityErrors = {
@@ -53,23 +61,44 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
       if (!answer.ok) return setMessage(answer.mensaje);
       setMessage('');
       setArmed(false);
-      setCorreo(answer.data.correo);
+      setSentFor({ documento, codigoCliente });
     });
   };
+
+  // The same identity again: the backend mails the code still valid, or a new one when it is nearly over.
+  const resend = () =>
+    void run(async () => {
+      if (!sentFor) return;
+      setResent('');
+      const answer = await askCode(sentFor.documento, sentFor.codigoCliente);
+      if (!answer.ok) return setMessage(answer.mensaje);
+      setMessage('');
+      setResent(TEXTOS.reenviado(answer.data.mismoCodigo === true));
+    });
 
   const sendCode = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
-    if (!isSixDigitCode(codigo)) return;
+    if (!isSixDigitCode(codigo) || !sentFor) return;
     void run(async () => {
-      const answer = await proveCode(documento, codigoCliente, codigo);
+      const answer = await proveCode(sentFor.documento, sentFor.codigoCliente, codigo);
+      // A wrong code keeps the step and the code: the person types it again, no new code needed.
       if (!answer.ok) return setMessage(answer.mensaje);
       setMessage('');
+      setSentFor(null);
       onProven(answer.data);
     });
   };
 
-  if (correo === null) {
+  const changeIdentity = () => {
+    setSentFor(null);
+    setCodigo('');
+    setMessage('');
+    setResent('');
+    setArmed(false);
+  };
+
+  if (sentFor === null) {
     return (
       <form onSubmit={sendIdentity} noValidate>
         <MessageLine message={message} />
@@ -99,7 +128,14 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
   }
   return (
     <form onSubmit={sendCode} noValidate>
-      <p role="status">{TEXTOS.codigoEnviado(correo)}</p>
+      <p role="status" className={styles.explicacion}>
+        {TEXTOS.codigoEnviado}
+      </p>
+      {resent !== '' && (
+        <p role="status" className={styles.hecho}>
+          {resent}
+        </p>
+      )}
       <MessageLine message={message} />
       <Input
         type="text"
@@ -114,7 +150,11 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
         focus
       />
       <AccessSubmit disabled={busy}>{busy ? TEXTOS.validando : TEXTOS.validar}</AccessSubmit>
-      <button type="button" className={styles.secundario} onClick={() => { setCorreo(null); setCodigo(''); setMessage(''); }}>
+      <p className={styles.explicacion}>{TEXTOS.siNoLlega}</p>
+      <button type="button" className={styles.secundario} disabled={busy} onClick={resend}>
+        {TEXTOS.reenviar}
+      </button>
+      <button type="button" className={styles.secundario} disabled={busy} onClick={changeIdentity}>
         {TEXTOS.otroCodigo}
       </button>
     </form>

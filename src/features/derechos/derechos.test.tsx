@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { backend, base, offering, url, userDataAnswer } from '../../test/backend.ts';
-import { renderShell } from '../../test/renderShell.tsx';
+import { reloadShell, renderShell } from '../../test/renderShell.tsx';
 import { AVISO_DATOS, BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA } from '../../../contract/textosLegales.ts';
 import { CANCELLATION_PASS_HEADER } from '../../../contract/endpoints.ts';
 
@@ -16,7 +16,7 @@ function holderProof() {
   backend.use(
     http.post(url('derechosIdentidad'), async ({ request }) => {
       sent.push((await request.json()) as Record<string, unknown>);
-      return ok({ correo: 's•••••@example.net' });
+      return ok({ estado: 'codigoEnviado', mismoCodigo: sent.length > 1 });
     }),
     http.post(url('derechosCodigo'), async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
@@ -97,6 +97,35 @@ describe('cancellation without logging in', () => {
   });
 });
 
+describe('the holder’s proof', () => {
+  it('keeps its step through a reload: the code step asks no new code, a slip is typed again, and the proof outlives a second reload', async () => {
+    backend.use(offering('derechos'));
+    const sent = holderProof();
+    backend.use(http.post(url('derechosPedidos'), () => ok({ pedidos: [pedido({})] })));
+    const user = userEvent.setup();
+    const first = renderShell('/boton-de-arrepentimiento');
+    await user.type(await screen.findByLabelText('Número de documento'), '30458112');
+    await user.type(screen.getByLabelText('Número de cliente'), '86412093');
+    await user.click(screen.getByRole('button', { name: 'Enviar código' }));
+    // Nothing in the answer says whether the pair exists.
+    expect(await screen.findByText(/Si el documento y el número de cliente corresponden a una cuenta/)).toBeInTheDocument();
+    const second = reloadShell(first, '/boton-de-arrepentimiento');
+    await user.type(await screen.findByLabelText('Código que te enviamos'), '654321');
+    await user.click(screen.getByRole('button', { name: 'Validar' }));
+    expect(await screen.findByText('El código ingresado no es correcto.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Enviarme el código de nuevo' }));
+    expect(await screen.findByText('Te enviamos de nuevo el mismo código: sirve el de cualquiera de los correos.')).toBeInTheDocument();
+    await user.clear(screen.getByLabelText('Código que te enviamos'));
+    await user.type(screen.getByLabelText('Código que te enviamos'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Validar' }));
+    expect(await screen.findByText('Pedido P-0000001')).toBeInTheDocument();
+    reloadShell(second, '/boton-de-arrepentimiento');
+    expect(await screen.findByText('Pedido P-0000001')).toBeInTheDocument();
+    const identity = { documento: '30458112', codigoCliente: '86412093' };
+    expect(sent).toEqual([identity, { ...identity, codigo: '654321' }, identity, { ...identity, codigo: '123456' }]);
+  });
+});
+
 describe('withdrawal', () => {
   it('offers the control within the period, says why it is gone after it, and shows the number of a withdrawal', async () => {
     backend.use(offering('derechos'));
@@ -122,7 +151,14 @@ describe('withdrawal', () => {
     const [open, late] = await screen.findAllByRole('listitem');
     expect(within(late!).getByText(/venció el 01\/12\/2026/)).toBeInTheDocument();
     expect(within(late!).queryByRole('button')).toBeNull();
-    await user.dblClick(within(open!).getByRole('button', { name: 'Arrepentirme de esta contratación' }));
+    // Asked first; keeping the order sends nothing, and a double tap on the answer sends once.
+    await user.click(within(open!).getByRole('button', { name: 'Arrepentirme de esta contratación' }));
+    await user.click(await screen.findByRole('button', { name: 'No, mantener el pedido' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(withdrawn).toEqual([]);
+    await user.click(within(open!).getByRole('button', { name: 'Arrepentirme de esta contratación' }));
+    const question = await screen.findByRole('dialog', { name: '¿Te arrepentís del pedido P-0000001?' });
+    await user.dblClick(within(question).getByRole('button', { name: 'Sí, arrepentirme' }));
     expect(await within(open!).findByText(/AR-00000042/)).toBeInTheDocument();
     expect(withdrawn).toEqual([{ pedidoId: 'P-0000001', pase: 'pase-1' }]);
   });
@@ -174,14 +210,18 @@ describe('Mis datos', () => {
     backend.use(offering('derechos'));
     const ended: unknown[] = [];
     let sessions = datos.sesiones;
+    let solicitudes: Record<string, string>[] = [];
     backend.use(
-      http.post(url('derechosMisDatos'), () => ok({ ...datos, sesiones: sessions })),
+      http.post(url('derechosMisDatos'), () => ok({ ...datos, sesiones: sessions, solicitudes })),
       http.post(url('derechosCerrarSesion'), async ({ request }) => {
         ended.push(await request.json());
         sessions = sessions.slice(0, 1);
         return ok({ sesion: 'bbbbbbbbbbbbbbbb' });
       }),
-      http.post(url('derechosSolicitud'), () => ok({ numero: 'DP-00000007' })),
+      http.post(url('derechosSolicitud'), () => {
+        solicitudes = [{ numero: 'DP-00000007', tipo: 'rectificacion', canal: 'sucursal', cuenta: '84123456', recibida: '25/12/2026 09:05', resultado: 'recibida' }];
+        return ok({ numero: 'DP-00000007' });
+      }),
     );
     const blobs: Blob[] = [];
     vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
@@ -208,6 +248,8 @@ describe('Mis datos', () => {
     expect(screen.getByText('Contanos qué querés pedir.')).toBeInTheDocument();
     await user.type(screen.getByLabelText(/Contanos qué dato/), 'Mi celular es 1155550000');
     await user.click(screen.getByRole('button', { name: 'Enviar pedido' }));
-    expect(await screen.findByText(/DP-00000007/)).toBeInTheDocument();
+    expect(await screen.findByText(/Recibimos tu pedido con el número DP-00000007/)).toBeInTheDocument();
+    // Listed among the requests at once, without a reload.
+    expect(await within(screen.getByRole('region', { name: 'Tus solicitudes' })).findByText('DP-00000007')).toBeInTheDocument();
   });
 });

@@ -25,7 +25,7 @@ const withProof = (proof: Proof, body: Record<string, unknown> = {}) =>
   'pase' in proof ? { body: { ...body, pase: proof.pase }, bearer: false } : { body, bearer: true };
 
 export const askCode = (documento: string, codigoCliente: string) =>
-  send<{ correo: string }>('derechosIdentidad', { documento, codigoCliente }, false);
+  send<{ estado: string; mismoCodigo?: boolean }>('derechosIdentidad', { documento, codigoCliente }, false);
 
 export const proveCode = (documento: string, codigoCliente: string, codigo: string) =>
   send<{ pase: string; codigoCliente: string; nombre: string }>('derechosCodigo', { documento, codigoCliente, codigo }, false);

@@ -143,7 +143,7 @@ export default function Autodiagnostico() {
               <>
                 <ModemPanel modem={modem} />
                 <Button type="button" size="large" color="soft" disabled={busy || modem.estado === 'reiniciando'} onClick={() => void restart()}>
-                  {texts.restart}
+                  {busy || modem.estado === 'reiniciando' ? texts.restartingButton : texts.restart}
                 </Button>
               </>
             ))}
@@ -169,14 +169,17 @@ export default function Autodiagnostico() {
         </>
       )}
       {step === 'reclamo' && (
-        <div className={styles.choices}>
-          <Button type="button" size="large" disabled={busy} onClick={() => void fileTicket()}>
-            {busy ? texts.filing : texts.fileTicket}
-          </Button>
-          <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => setStep('prueba')}>
-            {texts.back}
-          </Button>
-        </div>
+        <>
+          <p>{texts.ticketNext}</p>
+          <div className={styles.choices}>
+            <Button type="button" size="large" disabled={busy} onClick={() => void fileTicket()}>
+              {busy ? texts.filing : texts.fileTicket}
+            </Button>
+            <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => setStep('prueba')}>
+              {texts.back}
+            </Button>
+          </div>
+        </>
       )}
       {step === 'reclamado' && (
         <>

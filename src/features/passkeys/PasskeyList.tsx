@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
-import type { Passkey } from '../../../contract/answers.ts';
+import { useEffect, useState, type FormEvent } from 'react';
+import { PASSKEY_NAME_MAX, type Passkey } from '../../../contract/answers.ts';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { Button } from '../../components/Button.tsx';
-import { useAppStore } from '../../shell/appStore.ts';
+import { openDialog, useAppStore } from '../../shell/appStore.ts';
+import { Input } from '../../components/Input.tsx';
+import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
 import { createPasskey, passkeyRequests, type CeremonyResult } from './passkeys.ts';
 import { texts } from './texts.ts';
 import styles from './passkeys.module.css';
@@ -17,6 +19,7 @@ export default function PasskeyList() {
   const [busy, setBusy] = useState<string>('');
   const [message, setMessage] = useState('');
   const [notice, setNotice] = useState('');
+  const [editing, setEditing] = useState('');
 
   const showFailure = (result: CeremonyResult) => {
     if (result.kind === 'refused') setMessage(result.mensaje ?? texts.failure);
@@ -51,16 +54,41 @@ export default function PasskeyList() {
     setBusy('');
   };
 
-  const onRemove = async (id: string) => {
-    if (busy !== '') return;
+  /** A change of the list the backend answers with the list as it is now; null once done, else what went wrong. */
+  const change = async (id: string, send: () => Promise<CeremonyResult>): Promise<string | null> => {
+    if (busy !== '') return null;
     setBusy(id);
     setMessage('');
     setNotice('');
-    const result = await passkeyRequests.remove(token, id);
-    const read = readList(result);
-    if (read) setList(read);
-    else showFailure(result);
+    const result = await send();
     setBusy('');
+    const read = readList(result);
+    if (read) {
+      setList(read);
+      return null;
+    }
+    return result.kind === 'refused' ? (result.mensaje ?? texts.failure) : texts.failure;
+  };
+
+  // The passkey stays on the device but no longer opens the account: asked first.
+  const onRemove = (passkey: Passkey) =>
+    openDialog(Confirmacion, {
+      props: {
+        titulo: texts.removeTitle(passkey.nombre),
+        texto: texts.removeText,
+        confirmar: texts.removeConfirm,
+        confirmando: texts.removing,
+        mantener: texts.keep,
+        onConfirm: () => change(passkey.id, () => passkeyRequests.remove(token, passkey.id)),
+      },
+      unlessOpen: true,
+    });
+
+  const onRename = async (id: string, nombre: string) => {
+    const failure = await change(id, () => passkeyRequests.rename(token, id, nombre));
+    if (failure !== null) return setMessage(failure);
+    setEditing('');
+    setNotice(texts.renamedNotice);
   };
 
   return (
@@ -73,21 +101,40 @@ export default function PasskeyList() {
         <ul className={styles.list}>
           {list.map((passkey) => (
             <li key={passkey.id} className={styles.item}>
-              <div className={styles.details}>
-                <span className={styles.name}>{passkey.nombre}</span>
-                <span>{texts.created(passkey.creada)}</span>
-                <span>{passkey.ultimoUso === '' ? texts.neverUsed : texts.lastUse(passkey.ultimoUso)}</span>
-              </div>
-              <Button
-                type="button"
-                size="small"
-                color="soft"
-                aria-label={texts.removeLabel(passkey.nombre)}
-                disabled={busy !== ''}
-                onClick={() => void onRemove(passkey.id)}
-              >
-                {busy === passkey.id ? texts.removing : texts.remove}
-              </Button>
+              {editing === passkey.id ? (
+                <NameForm
+                  passkey={passkey}
+                  busy={busy === passkey.id}
+                  onSave={(nombre) => void onRename(passkey.id, nombre)}
+                  onCancel={() => setEditing('')}
+                />
+              ) : (
+                <>
+                  <div className={styles.details}>
+                    <span className={styles.name}>{passkey.nombre}</span>
+                    <span>{texts.created(passkey.creada)}</span>
+                    <span>{passkey.ultimoUso === '' ? texts.neverUsed : texts.lastUse(passkey.ultimoUso)}</span>
+                  </div>
+                  <div className={styles.itemActions}>
+                    <Button
+                      type="button"
+                      size="small"
+                      color="transparent"
+                      aria-label={texts.renameLabel(passkey.nombre)}
+                      disabled={busy !== ''}
+                      onClick={() => {
+                        setNotice('');
+                        setEditing(passkey.id);
+                      }}
+                    >
+                      {texts.rename}
+                    </Button>
+                    <Button type="button" size="small" color="soft" aria-label={texts.removeLabel(passkey.nombre)} disabled={busy !== ''} onClick={() => onRemove(passkey)}>
+                      {busy === passkey.id ? texts.removing : texts.remove}
+                    </Button>
+                  </div>
+                </>
+              )}
             </li>
           ))}
         </ul>
@@ -103,5 +150,30 @@ export default function PasskeyList() {
         </Button>
       </div>
     </ProfileSection>
+  );
+}
+
+/** The name in place, to change it: at most as long as the backend keeps. */
+function NameForm({ passkey, busy, onSave, onCancel }: { passkey: Passkey; busy: boolean; onSave: (nombre: string) => void; onCancel: () => void }) {
+  const [nombre, setNombre] = useState(passkey.nombre);
+  const [armed, setArmed] = useState(false);
+  const empty = nombre.trim() === '';
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setArmed(true);
+    if (!empty && !busy) onSave(nombre.trim());
+  };
+  return (
+    <form className={styles.nameForm} onSubmit={submit} noValidate>
+      <Input type="text" name="nombrePasskey" label={texts.nameLabel} maxlength={PASSKEY_NAME_MAX} value={nombre} onValueChange={setNombre} error={armed && empty && texts.nameMissing} focus />
+      <div className={styles.itemActions}>
+        <Button type="button" size="small" color="transparent" disabled={busy} onClick={onCancel}>
+          {texts.cancel}
+        </Button>
+        <Button type="submit" size="small" disabled={busy}>
+          {busy ? texts.saving : texts.save}
+        </Button>
+      </div>
+    </form>
   );
 }

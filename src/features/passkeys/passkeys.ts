@@ -65,4 +65,5 @@ export function createPasskey(accessToken: string): Promise<CeremonyResult> {
 export const passkeyRequests = {
   list: (accessToken: string) => postForStatus(getState().paths.passkeysLista, { accessToken }),
   remove: (accessToken: string, id: string) => postForStatus(getState().paths.passkeyBaja, { accessToken, id }),
+  rename: (accessToken: string, id: string, nombre: string) => postForStatus(getState().paths.passkeyNombre, { accessToken, id, nombre }),
 };

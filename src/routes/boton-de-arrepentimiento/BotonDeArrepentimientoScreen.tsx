@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
@@ -7,6 +6,7 @@ import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA, TEXTOS_ARREPENTIMIENTO } from 
 import { PedidosArrepentibles } from '../../features/derechos/PedidosArrepentibles.tsx';
 import { PruebaDeTitular, type Titular } from '../../features/derechos/PruebaDeTitular.tsx';
 import { NoOfrecido } from '../../features/derechos/NoOfrecido.tsx';
+import { KEPT, useKeptStep } from '../../features/derechos/keptStep.ts';
 import { TEXTOS } from '../../features/derechos/texts.ts';
 import styles from '../../features/derechos/derechos.module.css';
 
@@ -17,7 +17,7 @@ export default function BotonDeArrepentimientoScreen() {
   const offered = useOffered('derechos');
   // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
   const known = useOffersKnown();
-  const [titular, setTitular] = useState<Titular | null>(null);
+  const [titular, setTitular] = useKeptStep<Titular>(KEPT.titular);
 
   if (!readyToRenderLogin) return null;
   return (

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
@@ -9,6 +8,7 @@ import { FormularioDeBaja } from '../../features/baja/FormularioDeBaja.tsx';
 import { sendBaja } from '../../features/baja/bajaRequest.ts';
 import { PruebaDeTitular, type Titular } from '../../features/derechos/PruebaDeTitular.tsx';
 import { NoOfrecido } from '../../features/derechos/NoOfrecido.tsx';
+import { KEPT, useKeptStep } from '../../features/derechos/keptStep.ts';
 import { TEXTOS } from '../../features/derechos/texts.ts';
 import styles from '../../features/derechos/derechos.module.css';
 
@@ -19,8 +19,9 @@ export default function BotonDeBajaScreen() {
   const offered = useOffered('derechos');
   // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
   const known = useOffersKnown();
-  const [titular, setTitular] = useState<Titular | null>(null);
-  const [answer, setAnswer] = useState('');
+  const [titular, setTitular] = useKeptStep<Titular>(KEPT.titular);
+  const [kept, setAnswer] = useKeptStep<string>(KEPT.baja);
+  const answer = kept ?? '';
 
   if (!readyToRenderLogin) return null;
   return (

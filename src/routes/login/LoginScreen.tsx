@@ -129,7 +129,7 @@ export default function LoginScreen() {
     onValueChange: (v: unknown) => onEmail(String(v)),
     error: emailError,
   } as const;
-  const passwordlessProps = { email, keepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
+  const passwordlessProps = { email, keepSession, onKeepSession: setKeepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
   return (
     <AccessPage
       header={texts.header}

@@ -67,12 +67,16 @@ describe('logging in without a password', () => {
     await user.paste('123 456');
     await user.click(screen.getByRole('button', { name: 'Ingresar' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('El código ingresado no es correcto.');
+    // The box ticked on the password form is shown here as it stands, and what it shows is sent.
+    const keep = screen.getByRole('checkbox', { name: 'Mantener mi sesión' });
+    expect(keep).toBeChecked();
+    await user.click(keep);
     await user.click(screen.getByRole('button', { name: 'Ingresar' }));
     await waitFor(() => expect(getState().accessToken).toBe('token-por-codigo'));
     expect(sent).toEqual([
       { usuario: 'ana@correo.com' },
       { usuario: 'ana@correo.com', codigoAcceso: '123456', persistente: true },
-      { usuario: 'ana@correo.com', codigoAcceso: '123456', persistente: true },
+      { usuario: 'ana@correo.com', codigoAcceso: '123456', persistente: false },
     ]);
   });
 

@@ -14,6 +14,8 @@ export interface PasswordlessProps {
   view: 'entries' | 'codigo';
   email: string;
   keepSession: boolean;
+  /** The code form shows the box too: what it sends is what the person sees. */
+  onKeepSession: (keep: boolean) => void;
   /** A login that worked: the screen goes on as after a password login. */
   onToken: (token: string) => void;
   setMessage: (message: string) => void;
@@ -75,7 +77,7 @@ function Entries({ keepSession, onToken, setMessage, onView }: PasswordlessProps
   );
 }
 
-function CodeForm({ email: startEmail, keepSession, onToken, setMessage, onView }: PasswordlessProps) {
+function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setMessage, onView }: PasswordlessProps) {
   const [email, setEmail] = useState(startEmail);
   const [code, setCode] = useState('');
   const [sentTo, setSentTo] = useState('');
@@ -133,6 +135,7 @@ function CodeForm({ email: startEmail, keepSession, onToken, setMessage, onView 
       {texts.backToPassword}
     </Button>
   );
+  const keep = <Input type="checkbox" name="persistente" label={loginTexts.keepSession} value={keepSession} onValueChange={(v) => onKeepSession(v === true)} />;
 
   if (sentTo === '') {
     return (
@@ -148,6 +151,7 @@ function CodeForm({ email: startEmail, keepSession, onToken, setMessage, onView 
           onValueChange={(v: unknown) => setEmail(String(v))}
           focus
         />
+        {keep}
         <AccessSubmit disabled={busy}>{busy ? texts.sendCodeBusy : texts.sendCode}</AccessSubmit>
         {back}
       </form>
@@ -168,6 +172,7 @@ function CodeForm({ email: startEmail, keepSession, onToken, setMessage, onView 
         onValueChange={(v: unknown) => setCode(String(v))}
         focus
       />
+      {keep}
       <AccessSubmit disabled={busy}>{busy ? texts.enterBusy : texts.enter}</AccessSubmit>
       <Button type="button" size="large" color="transparent" fontSize="13" disabled={busy} onClick={() => void onSend()}>
         {texts.resend}

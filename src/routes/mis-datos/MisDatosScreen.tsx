@@ -115,6 +115,8 @@ export default function MisDatosScreen() {
     setNumero(answer.data.numero);
     setTexto('');
     setArmed(false);
+    // "Tus solicitudes" above lists it at once.
+    await load();
   };
 
   if (!offered) {

@@ -204,6 +204,15 @@ export type Incidente = {
   novedades: { momento: string; texto: string }[];
 };
 
+/**
+ * A part of "Mis datos" ready to show and print: groups of labelled rows. The backend sends what it
+ * holds beyond the login data, accounts, sessions, consents and requests in `secciones`.
+ */
+export type SeccionDeDatos = {
+  titulo: string;
+  grupos: { titulo: string; filas: [string, string][] }[];
+};
+
 /** The modem of the account's internet service, as the backend reads it. */
 export type Modem = {
   estado: 'enLinea' | 'sinSenal' | 'reiniciando';

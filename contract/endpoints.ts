@@ -32,7 +32,7 @@ export const endpoints = {
   datos_generales: { path: '/api/v1/datos-generales', methods: ['GET'], area: 'session' },
   get_user_data: { path: '/api/v1/usuario/datos', methods: ['POST'], area: 'session' },
   authCredenciales: { path: '/api/v1/auth/credenciales', methods: ['POST'], area: 'session' },
-  authCerrarSesion: { path: '/api/v1/auth/sesion/cerrar', methods: ['POST'], area: 'session' },
+  authCerrarSesion: { path: '/api/v1/auth/sesion/cerrar', methods: ['POST'], area: 'session', extension: 'cierreDeSesion' },
   registracionEstado: { path: '/api/v1/registracion/estado', methods: ['POST', 'PUT'], area: 'access' },
   authCrearEstadoReestablecerPassword: {
     path: '/api/v1/auth/password/reestablecer/estado',

@@ -15,6 +15,13 @@ export const extensionNames = [
   'avisos',
   /** Logging in with a passkey or with a code sent by e-mail. */
   'accesoSinClave',
+  /**
+   * A profile save carries the values the form started from (`anteriores`), and one that would put
+   * back a value changed meanwhile in another window is refused with what is on file.
+   */
+  'cambiosConcurrentes',
+  /** "Salir" also ends the session on the backend, so that a copy of the token is of no use. */
+  'cierreDeSesion',
   /** Invoices month by month and why a bill changed, calls at a glance, payments with their receipts. */
   'historial',
 ] as const;

@@ -59,8 +59,15 @@ test('an outage opened by the operator shows on the affected customer’s home w
   const banner = main(page).getByRole('region', { name: 'Aviso de corte en tu zona' });
   await expect(banner.getByRole('heading', { name: 'Corte de Internet en tu zona' })).toBeVisible();
   await expect(banner.getByText('Estimamos que el servicio vuelva hoy a las 23:30')).toBeVisible();
-  await expect(main(page).getByRole('button', { name: 'Tengo un problema' })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page, 'the home screen with an outage');
+  // Only the internet is down: the telephone can still be diagnosed, the internet is not offered.
+  await main(page).getByRole('button', { name: 'Tengo un problema' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Resolvamos tu problema' });
+  await expect(dialog.getByRole('button', { name: 'Telefonía' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Internet' })).toHaveCount(0);
+  await expect(dialog.getByText(/^Internet: ya sabemos del corte en tu zona/)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
 
   // Another person, in another zone, sees nothing.
   const other = await browser.newContext({ baseURL });

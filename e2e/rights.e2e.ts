@@ -83,6 +83,41 @@ ownBackendTest('a person who is not logged in cancels a service and withdraws an
     .toMatch(new RegExp(`(?=[\\s\\S]*${bs})(?=[\\s\\S]*${ar})`));
 });
 
+ownBackendTest('logged in, the withdrawal button at the foot of any screen withdraws the order just confirmed, and the e-mailed undo brings it back', async ({ page, request }) => {
+  const pedidoId = await confirmOpenOrder(request);
+  const mailbox = new Mailbox(request);
+  await new LoginPage(page).goto();
+  await new LoginPage(page).logIn(demoAccount('completo'));
+  await expect(page).toHaveURL(/\/inicio$/);
+  await page.goto('/misfacturas');
+  const pie = page.getByRole('navigation', { name: 'Baja y arrepentimiento' });
+  await expect(pie.getByRole('link', { name: 'Botón de baja' })).toHaveAttribute('href', '/bajaservicio');
+  await pie.getByRole('link', { name: 'Botón de arrepentimiento' }).click();
+  await expect(page.getByRole('heading', { name: 'Botón de arrepentimiento', level: 1 })).toBeVisible();
+  const order = page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` });
+  await expect(order.getByText('Pendiente de activación.')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'the withdrawal with a session');
+  await order.getByRole('button', { name: 'Arrepentirme de esta contratación' }).click();
+  await page.getByRole('dialog', { name: `¿Te arrepentís del pedido ${pedidoId}?` }).getByRole('button', { name: 'Sí, arrepentirme' }).click();
+  const done = page.getByRole('dialog').getByText(/AR-\d{8}/);
+  await expect(done).toBeVisible();
+  const ar = /AR-\d{8}/.exec((await done.textContent()) ?? '')![0];
+
+  let link = '';
+  await expect
+    .poll(async () => (link = /https?:\/\/\S+/.exec((await mailbox.messages(MARTIN.email)).find((m) => m.texto.includes(ar))?.texto ?? '')?.[0] ?? ''))
+    .not.toBe('');
+  await page.goto(new URL(link).pathname + new URL(link).search);
+  await expect(page.getByText(`El pedido ${pedidoId} vuelve a quedar pendiente de activación`)).toBeVisible();
+  await page.getByRole('button', { name: 'Dejar sin efecto' }).click();
+  await expect(page.getByRole('status')).toContainText(`El pedido ${pedidoId} volvió a quedar pendiente de activación, con sus paquetes: Televisión Digital HD.`);
+  // Reloaded, the undo says it is done already; the order waits for activation again.
+  await page.reload();
+  await expect(page.getByRole('status')).toContainText('ya quedó sin efecto');
+  await page.goto('/boton-de-arrepentimiento');
+  await expect(page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` }).getByRole('button', { name: 'Arrepentirme de esta contratación' })).toBeVisible();
+});
+
 ownBackendTest('Mis datos shows and downloads the person’s data, takes a correction and ends another session', async ({ page, browser, ownBackend }) => {
   const laura = demoAccount('titular');
   // Another session of the same person, on another browser.
@@ -98,7 +133,12 @@ ownBackendTest('Mis datos shows and downloads the person’s data, takes a corre
   await page.goto('/perfil');
   await page.getByRole('link', { name: /Mis datos/ }).click();
   await expect(page.getByRole('heading', { name: 'Mis datos', level: 1 })).toBeVisible();
-  for (const cuenta of ['84123456', '90561234', '95007811']) await expect(page.getByText(new RegExp(`Cliente ${cuenta}`))).toBeVisible();
+  for (const cuenta of ['84123456', '90561234', '95007811']) await expect(page.getByRole('heading', { name: new RegExp(`^Cliente ${cuenta} · `) })).toBeVisible();
+  // Beyond the accounts, everything else held: the invoices of all three, the statement, the orders.
+  for (const seccion of ['Facturas', 'Estado de cuenta', 'Pedidos de paquetes', 'Conversaciones del chat', 'Lo que guardamos solo por un rato']) {
+    await expect(page.getByRole('region', { name: seccion, exact: true })).toBeVisible();
+  }
+  await expect(page.getByRole('region', { name: 'Facturas' }).getByText('Factura 0004-00281734 · cliente 84123456')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'Mis datos');
 
   const [json] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Descargar (JSON)' }).click()]);

@@ -4,6 +4,7 @@ import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, newTempDbPath, REPO_ROOT, removeTempDb, startBackend, testSettings, type Backend } from '../e2e/support/backend.ts';
 import { IDLE_CLOSE_MS } from './core/shutdown.ts';
@@ -104,16 +105,22 @@ describe('a stop with SIGTERM', () => {
     await until(() => outcomes.length >= CONNECTIONS * 2, 'load on every connection');
     signalled = true;
     const before = outcomes.length;
+    // How long this process's loop stalled while the stop ran: a connection it thinks it reused at
+    // once may have sat idle on the server for that much longer.
+    const stalls = monitorEventLoopDelay({ resolution: 10 });
+    stalls.enable();
     process.kill(backend.pid, 'SIGTERM');
     await Promise.all(loops);
+    stalls.disable();
     agent.destroy();
+    const stalledMs = stalls.max / 1e6;
 
     const after = outcomes.slice(before);
     // A request on a connection the server holds is always answered, unless that connection had sat
-    // idle long enough for the stop to end it (a loop of a busy test process may pause that long).
-    // A new connection may meet the listening socket closing (refused, or reset by the kernel while
-    // still in its queue): no request of it reached the server.
-    expect(after.filter((o) => o.reused && o.idleMs < IDLE_CLOSE_MS && 'error' in o)).toEqual([]);
+    // idle long enough for the stop to end it (a loop of a busy test process may pause that long, as
+    // measured). A new connection may meet the listening socket closing (refused, or reset by the
+    // kernel while still in its queue): no request of it reached the server.
+    expect(after.filter((o) => o.reused && o.idleMs + stalledMs < IDLE_CLOSE_MS && 'error' in o)).toEqual([]);
     for (const o of after) if ('error' in o) expect(['ECONNREFUSED', 'ECONNRESET']).toContain(o.error);
     // Answered in full, or refused as the server stops with the connection ended.
     for (const o of after) if (!('error' in o)) expect(o.status === 200 || (o.status === 503 && o.connection === 'close')).toBe(true);

@@ -1,5 +1,6 @@
 import type { Queries } from '../db/sql.ts';
 import { createHmac } from 'node:crypto';
+import { nextCount } from './counters.ts';
 
 const HALF = 10_000;
 
@@ -20,6 +21,5 @@ export function requestNumber(key: string, id: number, prefix: string): string {
 
 /** A new request's number: the next of the one count every kind shares, so no two kinds share digits. */
 export async function newRequestNumber(q: Queries, key: string, prefix: string): Promise<string> {
-  const next = await q.value<number>("UPDATE contadores SET valor = valor + 1 WHERE nombre = 'solicitudes' RETURNING valor");
-  return requestNumber(key, Number(next), prefix);
+  return requestNumber(key, await nextCount(q, 'solicitudes'), prefix);
 }

@@ -46,7 +46,8 @@ const migrations = [
   '015-rights.sql',
   '016-invoice-line-kinds.sql',
   '017-request-numbers.sql',
-  '018-answer-versions.sql',
+  '018-order-numbers.sql',
+  '019-answer-versions.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

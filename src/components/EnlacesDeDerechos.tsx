@@ -2,15 +2,27 @@ import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA } from '../../contract/textosLe
 import { extensionPages as pages } from '../shell/routeTable.ts';
 import { useOffered } from '../shell/extensions.ts';
 import { RouteLink } from './RouteLink.tsx';
+import { cx } from './classNames.ts';
 import styles from './EnlacesDeDerechos.module.css';
 
-/** Cancellation and withdrawal without logging in, reachable from the first screen. */
-export function EnlacesDeDerechos() {
+/**
+ * The cancellation and withdrawal buttons: on the access screens without logging in, and at the foot
+ * of every framed screen, where the cancellation is the account's own (`bajaHref`).
+ */
+export function EnlacesDeDerechos({
+  bajaHref = pages.BotonDeBaja,
+  label = 'Trámites sin ingresar',
+  className,
+}: {
+  bajaHref?: string;
+  label?: string;
+  className?: string;
+}) {
   const offered = useOffered('derechos');
   if (!offered) return null;
   return (
-    <nav className={styles.enlaces} aria-label="Trámites sin ingresar">
-      <RouteLink href={pages.BotonDeBaja} className={styles.enlace}>
+    <nav className={cx(styles.enlaces, className)} aria-label={label}>
+      <RouteLink href={bajaHref} className={styles.enlace}>
         {BOTON_DE_BAJA}
       </RouteLink>
       <RouteLink href={pages.BotonDeArrepentimiento} className={styles.enlace}>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Input, type InputProps, type InputValue } from './Input.tsx';
+import { caretAfterEdit, Input, type InputProps, type InputValue } from './Input.tsx';
 
 /** A screen that keeps the value, as the screens do, and reports every change. */
 function Bound({ initial = '', onChange, ...props }: InputProps & { initial?: InputValue; onChange?: (v: InputValue) => void }) {
@@ -279,5 +279,20 @@ describe('Input, checkbox', () => {
     const terms = screen.getByRole('checkbox', { name: 'Acepto los términos' });
     expect(terms).toHaveAttribute('aria-invalid', 'true');
     expect(terms).toHaveAccessibleDescription('Aceptá los términos para continuar.');
+  });
+});
+
+describe('caretAfterEdit', () => {
+  // Where an e-mail field (which does not tell) left the caret, read from the text before and after.
+  it.each([
+    ['', 'a', 1],
+    ['ana:', 'ana::', 5],
+    ['ana@x.com', 'a::na@x.com', 3],
+    ['ana::x', 'ana:x', 4],
+    ['ana', 'ana@correo.com', 14],
+    ['aaa', 'aaaa', 4],
+    ['abc', 'abc', 3],
+  ])('from %j to %j: at %i', (before, after, caret) => {
+    expect(caretAfterEdit(before, after)).toBe(caret);
   });
 });

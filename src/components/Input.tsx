@@ -77,6 +77,16 @@ export function numberText(typed: string): string {
 /** Where the caret goes once the separators before it are gone. */
 const cleanedCaret = (typed: string, caret: number) => numberText(typed.slice(0, caret)).length;
 
+/** Where the caret stands after an edit turned `before` into `after`: at the end of what changed. */
+export function caretAfterEdit(before: string, after: string): number {
+  let prefix = 0;
+  while (prefix < before.length && prefix < after.length && before[prefix] === after[prefix]) prefix++;
+  let suffix = 0;
+  const room = Math.min(before.length, after.length) - prefix;
+  while (suffix < room && before[before.length - 1 - suffix] === after[after.length - 1 - suffix]) suffix++;
+  return after.length - suffix;
+}
+
 function asText(value: InputValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'number' && Number.isNaN(value)) return '';
@@ -126,6 +136,10 @@ export function Input({
   const kind = hasToggle && showing ? 'text' : type;
 
   const fieldRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // The text the field held before the last edit, and where that edit left the caret: an e-mail
+  // field does not tell, and a browser puts the caret at the start when such a field changes kind.
+  const textBefore = useRef(asText(value));
+  const caret = useRef<number | null>(null);
   const selectRef = useRef<HTMLSelectElement>(null);
   const checkboxRef = useRef<HTMLInputElement>(null);
   const labelActivation = useRef(false);
@@ -149,7 +163,28 @@ export function Input({
     const field = fieldRef.current;
     const text = asText(value);
     if (field && field.value !== text) field.value = text;
+    if (field) textBefore.current = field.value;
   }, [value, kind]);
+
+  // One field whose kind changes (the login's e-mail that becomes plain text) keeps the focus it
+  // has, and the caret goes back where the typing left it.
+  const shownKind = useRef(kind);
+  useLayoutEffect(() => {
+    if (shownKind.current === kind) return;
+    shownKind.current = kind;
+    const field = fieldRef.current;
+    if (!field || document.activeElement !== field || caret.current === null) return;
+    try {
+      field.setSelectionRange(caret.current, caret.current);
+    } catch {
+      // A kind without a caret of its own (an e-mail field): the browser keeps the one it had.
+    }
+  }, [kind]);
+
+  const noteEdit = (field: HTMLInputElement | HTMLTextAreaElement) => {
+    caret.current = field.selectionStart ?? caretAfterEdit(textBefore.current, field.value);
+    textBefore.current = field.value;
+  };
 
   useLayoutEffect(() => {
     const select = selectRef.current;
@@ -320,7 +355,11 @@ export function Input({
           spellCheck={emailKeyboard ? 'false' : undefined}
           placeholder={placeholder || undefined}
           defaultValue={asText(value)}
-          onChange={(e) => (numberKind ? emitNumberText(e.target) : emitText(e.target.value))}
+          onChange={(e) => {
+            noteEdit(e.target);
+            if (numberKind) emitNumberText(e.target);
+            else emitText(e.target.value);
+          }}
         />
         {hasToggle && (
           <button

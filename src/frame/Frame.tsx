@@ -2,7 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, type CSSProperties, type TouchEve
 import { useLocation } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, type AppState } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
-import { isAccessPath } from '../shell/routeTable.ts';
+import { isAccessPath, isLoginOnlyPath } from '../shell/routeTable.ts';
 import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { redirectTo } from '../shell/navigation.ts';
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
@@ -96,9 +96,10 @@ export function Frame() {
     if (strayRoute && !isRestarting()) showLoginInstead();
   }, [strayRoute, pathname]);
 
-  // With a session the access screens have nothing to show (Back to the login, an old link): the
-  // home screen takes the entry's place, as at start, before anything is painted.
-  const accessWhileLoggedIn = framedShown && loggedIn && isAccessPath(pathname);
+  // With a session the login's screens have nothing to show (Back to the login, an old link): the
+  // home screen takes the entry's place, as at start, before anything is painted. The open ones
+  // (cancellation, withdrawal) are drawn in the frame instead.
+  const accessWhileLoggedIn = framedShown && loggedIn && isLoginOnlyPath(pathname);
   useLayoutEffect(() => {
     if (accessWhileLoggedIn) redirectTo(homePath);
   }, [accessWhileLoggedIn, homePath]);

@@ -2,6 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { reloadChatIfUsed } from '../components/chatLoader.ts';
 import { useAppStore } from '../shell/appStore.ts';
 import { ScreenOutlet } from '../shell/screens.tsx';
+import { EnlacesDeDerechos } from '../components/EnlacesDeDerechos.tsx';
 import { UserGate } from './overlays/UserGate.tsx';
 import { StartScreen } from './StartScreen.tsx';
 import { FooterMenu } from './FooterMenu.tsx';
@@ -15,6 +16,7 @@ export { bellReady as ready } from './SideMenu.tsx';
 /** The header with the side menu, the screen behind its gate, the footer menu and the blocking layer. */
 export default function FramedPart() {
   const platform = useAppStore((s) => s.platform);
+  const bajaPath = useAppStore((s) => s.paths.pages.BajaServicio);
   const menuOpen = useAppStore((s) => s.menuOpen);
   const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
   const shift: CSSProperties = distanceApplied !== 0 ? { transform: `translateX(${distanceApplied}px)` } : {};
@@ -33,6 +35,8 @@ export default function FramedPart() {
           <UserGate>
             <ScreenOutlet fallback={<StartScreen />} />
           </UserGate>
+          {/* The cancellation and withdrawal buttons, at the foot of every screen. */}
+          <EnlacesDeDerechos bajaHref={bajaPath} label="Baja y arrepentimiento" className={styles.pie} />
         </main>
       </div>
       {platform !== 'web' && (

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { backend, url, userDataAnswer } from '../test/backend.ts';
+import { backend, offering, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
 import { renderShell } from '../test/renderShell.tsx';
 import { getState } from '../shell/appStore.ts';
@@ -110,6 +110,7 @@ describe('the unlock by fingerprint or face', () => {
     fakePlatform.store.set(PREFERENCE, '1');
     let endedOnBackend = false;
     backend.use(
+      offering('cierreDeSesion'),
       http.post(url('authCerrarSesion'), () => {
         endedOnBackend = true;
         return HttpResponse.json({ statusCode: 200, data: { estado: 'sesionCerrada' } });

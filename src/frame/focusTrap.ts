@@ -58,8 +58,32 @@ export function trapFocus(container: HTMLElement): () => void {
   };
 }
 
-/** Gives the focus back to what held it before a layer opened, when it is still there to take it. */
+/**
+ * Gives the focus back to what held it before a layer opened, when it is still there to take it. A
+ * control that cannot take it now (a form's button waiting for its fields) hands it to the first
+ * control of its form, so the keyboard goes on where it was.
+ */
 export function returnFocus(opener: Element | null): void {
   if (!(opener instanceof HTMLElement) || !opener.isConnected || opener.closest('[inert]')) return;
   opener.focus({ preventScroll: true });
+  if (document.activeElement === opener) return;
+  const form = opener.closest('form');
+  if (form) focusablesIn(form)[0]?.focus({ preventScroll: true });
+}
+
+/**
+ * What last had the focus on the page: a form disables its controls while it sends, which takes the
+ * focus from them, so a dialog opened by the answer finds it nowhere. It goes back there instead.
+ */
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof Element && !event.target.closest('[role="dialog"]')) lastFocused = event.target;
+  });
+}
+
+/** The element a layer opening now returns the focus to when it closes. */
+export function currentOpener(): Element | null {
+  const active = document.activeElement;
+  return active && active !== document.body ? active : lastFocused;
 }

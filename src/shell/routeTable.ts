@@ -31,6 +31,11 @@ export interface RouteEntry {
   pageKey: PageKey | null;
   /** Access screens are shown full-screen without the frame. */
   access: boolean;
+  /**
+   * An access screen that a session does not leave: without one it is shown full-screen, with one
+   * inside the frame (the cancellation and withdrawal buttons, reachable logged in or not).
+   */
+  open?: boolean;
   load: () => Promise<ScreenModule>;
 }
 
@@ -64,4 +69,10 @@ export function routeForPath(path: string): RouteEntry {
 
 export function isAccessPath(path: string): boolean {
   return routeForPath(path).access;
+}
+
+/** The access screens a session has nothing to show on (the login, the registration, …): it goes home. */
+export function isLoginOnlyPath(path: string): boolean {
+  const route = routeForPath(path);
+  return route.access && route.open !== true;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
-import { backend, url, userDataAnswer } from '../test/backend.ts';
+import { backend, offering, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
 import { getState, refreshUserData, resetAppStore, write, writeUser } from './appStore.ts';
 import { request } from './request.ts';
@@ -484,9 +484,10 @@ describe('menu log-out', () => {
   it.each([
     ['never answers', () => new Promise<Response>(() => {})],
     ['fails', () => HttpResponse.error()],
-  ])('asks the backend to end the session and goes on at once, also when it %s', async (_case, answer) => {
+  ])('asks a backend that offers it to end the session and goes on at once, also when it %s', async (_case, answer) => {
     const ended: unknown[] = [];
     backend.use(
+      offering('cierreDeSesion'),
       http.post(url('authCerrarSesion'), async ({ request: r }) => {
         ended.push(await r.json());
         return answer();
@@ -500,5 +501,18 @@ describe('menu log-out', () => {
     expect(fakePlatform.restarts).toBe(1);
     await vi.waitFor(() => expect(ended).toEqual([{ accessToken: 'token-guardado' }]));
     expect(fakePlatform.logs).toEqual([]);
+  });
+
+  it('sends nothing more to a backend that does not offer it: the log-out stays on the device', async () => {
+    const sent: string[] = [];
+    backend.events.on('request:start', ({ request: r }) => void sent.push(new URL(r.url).pathname));
+    await loggedIn();
+    sent.length = 0;
+    await menuLogout();
+    expect(fakePlatform.store.has('accessToken')).toBe(false);
+    expect(fakePlatform.restarts).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent).toEqual([]);
+    backend.events.removeAllListeners();
   });
 });

@@ -12,9 +12,9 @@ import {
 import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
 import { isRecord, request, type Outcome } from './request.ts';
-import { offeredExtensions } from './extensions.ts';
+import { isOffered, offeredExtensions } from './extensions.ts';
 import { followAppState, forgetBiometricLock, lockAtStart } from './appLock.ts';
-import { isAccessPath } from './routeTable.ts';
+import { isAccessPath, isLoginOnlyPath } from './routeTable.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
 import { takeStarted, TOKEN_KEY, type StartedRequest } from './starter.ts';
 
@@ -165,7 +165,7 @@ export async function restoreSession(): Promise<void> {
     return;
   }
   write({ readyToRenderLogin: false });
-  if (!isAccessPath(currentPath())) write({ readyToRender: true });
+  if (!isLoginOnlyPath(currentPath())) write({ readyToRender: true });
   else {
     redirectTo(getState().paths.pages.Inicio);
     write({ readyToRender: true });
@@ -264,7 +264,7 @@ function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {
     writePaths({ originPath: '' });
     redirectTo(originPath);
     write({ readyToRender: true });
-  } else if (!isAccessPath(currentPath())) {
+  } else if (!isLoginOnlyPath(currentPath())) {
     write({ readyToRender: true });
   } else {
     redirectTo(pages.Inicio);
@@ -321,7 +321,8 @@ export const restartIsWaiting = (): boolean => waitingToRestart !== null;
 // The backend ends the session too, so that a copy of the token is of no use. Not waited for, and
 // its failure changes nothing: the log-out on the device goes on in any case.
 function endSessionOnBackend(accessToken: string): void {
-  if (accessToken === '') return;
+  // An operator's backend knows no such request: it is sent only where it is offered.
+  if (accessToken === '' || !isOffered('cierreDeSesion')) return;
   void request({ method: 'POST', url: getState().paths.authCerrarSesion, body: { accessToken }, keepalive: true, silent: true });
 }
 

@@ -228,6 +228,25 @@ describe('updating the personal data', () => {
     expect((await userData(app, token)).body.datosPersonales).toEqual(read);
   });
 
+  it('without the extension takes the operator\'s body only, as a strict operator backend does', async () => {
+    const plain = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '1000', SUCURSAL_EXTENSIONS: 'none' });
+    try {
+      const token = await login(plain, 'completo');
+      const read = (await userData(plain, token)).body.datosPersonales;
+      const put = (payload: unknown) =>
+        plain.inject({
+          method: 'PUT',
+          url: endpoints.updateDatosPersonales.path,
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          payload: JSON.stringify(payload),
+        });
+      expect((await put({ ...read, anteriores: read })).json<Answer>().statusCode).toBe(400);
+      expect((await put(read)).json<Answer>().statusCode).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('accepts an empty birth date, as the user data may send it back', async () => {
     const token = await login(app, 'completo');
     const { body } = await update(token, { ...valid, fechaNacimiento: '' });

@@ -3,7 +3,7 @@ import { endpoints } from '../../endpoints.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { registerBillPaymentSite } from './billPaymentSite.ts';
-import { datosPersonalesBody, switchBody, type DatosPersonales, type DatosPersonalesBody } from './schemas.ts';
+import { datosPersonalesBody, datosPersonalesBodyConAnteriores, switchBody, type DatosPersonales, type DatosPersonalesBody } from './schemas.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 export const BILLING_MENSAJES = {
@@ -29,8 +29,11 @@ function isCalendarDate(iso: string): boolean {
 
 /** The change of customer account, the personal-data update and the bill-payment site. */
 export async function billingArea(app: FastifyInstance): Promise<void> {
-  const { db, sessions, now } = app.services;
+  const { db, sessions, now, config } = app.services;
   registerBillPaymentSite(app);
+  // Without the extension the body is the operator's, and a field beyond it is refused as an
+  // operator's backend would; the contract's body is also one of the wider schema's.
+  const saveBody = (config.extensions.includes('cambiosConcurrentes') ? datosPersonalesBodyConAnteriores : datosPersonalesBody) as typeof datosPersonalesBodyConAnteriores;
 
   const holds = (personaId: string, codigo: string) =>
     db.value<number>('SELECT count(*) FROM persona_clientes WHERE persona_id = ? AND codigo_cliente = ?', [personaId, codigo]);
@@ -88,7 +91,7 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
     url: endpoints.updateDatosPersonales.path,
     envelope: 'status',
     auth: 'bearer',
-    body: datosPersonalesBody,
+    body: saveBody,
     handle: async ({ body, session }) => {
       if (body.fechaNacimiento !== '' && !isBirthDate(body.fechaNacimiento, operatorDay(now()))) {
         throw new Refusal(400, BILLING_MENSAJES.invalidBirthDate);

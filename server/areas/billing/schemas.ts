@@ -20,7 +20,11 @@ const datosPersonales = {
   telefono: landline,
 };
 
-export const datosPersonalesBody = closedObject({
+/** The operator's body: these five fields and nothing else. */
+export const datosPersonalesBody = closedObject(datosPersonales);
+
+/** With `cambiosConcurrentes` offered, the body may also carry what the saving client started from. */
+export const datosPersonalesBodyConAnteriores = closedObject({
   ...datosPersonales,
   // Optional: the values the saving client started from (another window may have changed them since).
   anteriores: Type.Optional(
@@ -33,5 +37,5 @@ export const datosPersonalesBody = closedObject({
     }),
   ),
 });
-export type DatosPersonalesBody = Static<typeof datosPersonalesBody>;
+export type DatosPersonalesBody = Static<typeof datosPersonalesBodyConAnteriores>;
 export type DatosPersonales = Omit<DatosPersonalesBody, 'anteriores'>;

@@ -5,7 +5,7 @@ import type { Services } from '../../core/services.ts';
 import type { Queries } from '../../db/sql.ts';
 import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
-import { MENSAJES_INCIDENTES as M, visitCancelledMail, visitMovedMail } from './messages.ts';
+import { MENSAJES_INCIDENTES as M, visitBookedMail, visitCancelledMail, visitMovedMail } from './messages.ts';
 import { addDays, dayOf, hourOf, longDayOf, operatorDay, operatorMoment, ticketMoment } from '../../core/operatorDay.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
@@ -26,7 +26,10 @@ const shownWindow = (row: { inicioMs: number; finMs: number }) => ({
   hasta: hourOf(Number(row.finMs)),
 });
 
-/** The technician's visits: moved to another free window of the zone, or cancelled, up to the day before. */
+/**
+ * The technician's visits: moved to another free window of the zone, or cancelled, up to the day
+ * before; an open ticket without one (never given, or cancelled) may ask for one.
+ */
 export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'error'>) {
   const { db, now } = services;
 
@@ -49,13 +52,31 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
     return visit;
   };
 
-  const freeWindows = (q: Queries, zona: string, exceptId: number) =>
+  // An open ticket of the account with no visit: it may book one in the account's zone.
+  const withoutVisit = async (q: Queries, codigoCliente: string, nro: string): Promise<string> => {
+    const open = await q.value<string>(
+      `SELECT r.nro_reclamo FROM reclamos r
+        WHERE r.nro_reclamo = ? AND r.codigo_cliente = ? AND r.estado <> 'Cumplida'
+          AND NOT EXISTS (SELECT 1 FROM visitas v WHERE v.nro_reclamo = r.nro_reclamo)`,
+      [nro, codigoCliente],
+    );
+    if (open === undefined) throw new Refusal(404, M.visitaInexistente);
+    return zoneOf(q, codigoCliente);
+  };
+
+  /** The visit to change, or the zone of an open ticket that has none yet. */
+  const visitOrZone = async (q: Queries, codigoCliente: string, nro: string): Promise<VisitRow | { zona: string; ventanaId: null }> => {
+    const [visit] = await visitsOf(q, codigoCliente, nro);
+    return visit ? one(q, codigoCliente, nro) : { zona: await withoutVisit(q, codigoCliente, nro), ventanaId: null };
+  };
+
+  const freeWindows = (q: Queries, zona: string, exceptId: number | null) =>
     q.all<{ id: number; inicioMs: number; finMs: number }>(
       `SELECT w.id, w.inicio_ms AS "inicioMs", w.fin_ms AS "finMs" FROM ventanas_visita w
         WHERE w.zona = ? AND w.id <> ? AND w.inicio_ms >= ? AND w.inicio_ms < ?
           AND w.capacidad - w.ocupadas - (SELECT count(*) FROM visitas v WHERE v.ventana_id = w.id) > 0
         ORDER BY w.inicio_ms`,
-      [zona, exceptId, tomorrowStart(now()), now() + (WINDOW_DAYS + 1) * 86_400_000],
+      [zona, exceptId ?? -1, tomorrowStart(now()), now() + (WINDOW_DAYS + 1) * 86_400_000],
     );
 
   return {
@@ -64,7 +85,7 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
     },
 
     async windows(codigoCliente: string, nro: string): Promise<VentanaDeVisita[]> {
-      const visit = await one(db, codigoCliente, nro);
+      const visit = await visitOrZone(db, codigoCliente, nro);
       return (await freeWindows(db, visit.zona, visit.ventanaId)).map((w) => ({ id: String(w.id), ...shownWindow(w) }));
     },
 
@@ -72,19 +93,21 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
       const moved = await db.transaction(async (tx) => {
         // One zone's windows fill one at a time, on every instance.
         await tx.lock(`ventanas\n${await zoneOf(tx, codigoCliente)}`);
-        const visit = await one(tx, codigoCliente, nro);
+        const visit = await visitOrZone(tx, codigoCliente, nro);
         const target = (await freeWindows(tx, visit.zona, visit.ventanaId)).find((w) => Number(w.id) === ventanaId);
         if (!target) throw new Refusal(409, M.ventanaOcupada);
         const before = await tx.value<string>('SELECT estado FROM reclamos WHERE nro_reclamo = ?', [nro]);
-        await tx.run('UPDATE visitas SET ventana_id = ? WHERE nro_reclamo = ?', [target.id, nro]);
+        if (visit.ventanaId === null) await tx.run('INSERT INTO visitas (nro_reclamo, ventana_id) VALUES (?, ?)', [nro, target.id]);
+        else await tx.run('UPDATE visitas SET ventana_id = ? WHERE nro_reclamo = ?', [target.id, nro]);
         // The ticket's own stages follow the visit.
         await tx.run(`UPDATE reclamos SET agendado = ?, estado = 'Agendada', relativo = 0 WHERE nro_reclamo = ?`, [ticketMoment(Number(target.inicioMs)), nro]);
         await bumpAccountVersion(tx, codigoCliente);
-        return { ...target, staged: before !== 'Agendada' };
+        return { ...target, staged: before !== 'Agendada', booked: visit.ventanaId === null };
       });
       const shown = shownWindow(moved);
       const cuando = `${longDayOf(Number(moved.inicioMs))}, de ${shown.desde} a ${shown.hasta}`;
-      await mailHolders(services, log, codigoCliente, (nombre) => visitMovedMail(nombre, nro, cuando));
+      const mail = moved.booked ? visitBookedMail : visitMovedMail;
+      await mailHolders(services, log, codigoCliente, (nombre) => mail(nombre, nro, cuando));
       // A move within "Agendada" is told by the mail above; only a new stage is a notice of its own.
       if (moved.staged) services.events.emit({ kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
       return { nroReclamo: nro, ...shown, modificable: true };

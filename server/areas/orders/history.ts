@@ -2,7 +2,8 @@ import type { Queries, Transaction } from '../../db/sql.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 // The orders an account confirmed, pending or already activated, for the withdrawal of an order
-// within its period. Activation drops the order itself; its confirmation is kept here.
+// within its period. Activation drops the order itself; its confirmation is kept here. A pending
+// order withdrawn is kept apart with its packages, so that an undo of the withdrawal restores it.
 
 export type EstadoPedido = 'pendiente' | 'activado';
 
@@ -47,11 +48,71 @@ export async function confirmedOrders(q: Queries, codigo: string, desde: string)
   return [...orders.values()].sort((a, b) => b.confirmado.localeCompare(a.confirmado));
 }
 
-/** Drops a confirmed order of the account that waits for activation; false when there is none such. */
-export async function cancelPendingOrder(tx: Transaction, codigo: string, pedidoId: string): Promise<boolean> {
-  const { changes } = await tx.run("DELETE FROM pedidos WHERE id = ? AND codigo_cliente = ? AND estado = 'confirmado'", [pedidoId, codigo]);
-  if (changes > 0) await bumpAccountVersion(tx, codigo);
-  return changes > 0;
+/**
+ * Takes a confirmed order of the account that waits for activation out of the order book, kept with
+ * its packages for an undo; false when there is none such.
+ */
+export async function withdrawPendingOrder(tx: Transaction, codigo: string, pedidoId: string, at: number): Promise<boolean> {
+  const { changes } = await tx.run(
+    `INSERT INTO pedidos_retirados (id, codigo_cliente, creado, confirmado, retirado_ms)
+     SELECT id, codigo_cliente, creado, confirmado, ? FROM pedidos WHERE id = ? AND codigo_cliente = ? AND estado = 'confirmado'`,
+    [at, pedidoId, codigo],
+  );
+  if (changes === 0) return false;
+  await tx.run(
+    `INSERT INTO pedidos_retirados_items (id, pedido_id, paquete_id, decodificador_id)
+     SELECT id, pedido_id, paquete_id, decodificador_id FROM pedido_items WHERE pedido_id = ?`,
+    [pedidoId],
+  );
+  await tx.run('DELETE FROM pedidos WHERE id = ?', [pedidoId]);
+  await bumpAccountVersion(tx, codigo);
+  return true;
+}
+
+/** Why a withdrawn order cannot come back to the order book. */
+export type RestoreRefusal = 'desconocido' | 'otroPedido' | 'paqueteTomado';
+
+/**
+ * Why the withdrawn order cannot come back, or undefined when it can: it must still be kept, and
+ * none of its packages may have been ordered again (a package is in one order at a time) or
+ * contracted meanwhile.
+ */
+export async function restoreRefusal(q: Queries, codigo: string, pedidoId: string): Promise<RestoreRefusal | undefined> {
+  const kept = await q.value<string>('SELECT id FROM pedidos_retirados WHERE id = ? AND codigo_cliente = ?', [pedidoId, codigo]);
+  if (kept === undefined) return 'desconocido';
+  const orderedAgain = await q.value<unknown>(
+    `SELECT EXISTS (SELECT 1 FROM pedidos_retirados_items r
+                      JOIN pedido_items i ON i.paquete_id = r.paquete_id JOIN pedidos o ON o.id = i.pedido_id AND o.codigo_cliente = ?
+                     WHERE r.pedido_id = ?)`,
+    [codigo, pedidoId],
+  );
+  if (orderedAgain) return 'otroPedido';
+  const contracted = await q.value<unknown>(
+    `SELECT EXISTS (SELECT 1 FROM pedidos_retirados_items r
+                      JOIN paquetes_no_ofrecidos n ON n.paquete_id = r.paquete_id AND n.codigo_cliente = ?
+                     WHERE r.pedido_id = ?)`,
+    [codigo, pedidoId],
+  );
+  return contracted ? 'paqueteTomado' : undefined;
+}
+
+/** Brings a withdrawn order back as it was, pending activation; the refusal when it cannot come. */
+export async function restoreWithdrawnOrder(tx: Transaction, codigo: string, pedidoId: string): Promise<RestoreRefusal | undefined> {
+  const refusal = await restoreRefusal(tx, codigo, pedidoId);
+  if (refusal !== undefined) return refusal;
+  await tx.run(
+    `INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado)
+     SELECT id, codigo_cliente, 'confirmado', creado, confirmado FROM pedidos_retirados WHERE id = ?`,
+    [pedidoId],
+  );
+  await tx.run(
+    `INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id)
+     SELECT id, pedido_id, paquete_id, decodificador_id FROM pedidos_retirados_items WHERE pedido_id = ?`,
+    [pedidoId],
+  );
+  await tx.run('DELETE FROM pedidos_retirados WHERE id = ?', [pedidoId]);
+  await bumpAccountVersion(tx, codigo);
+  return undefined;
 }
 
 /** Keeps the confirmation of the account's orders an activation is about to drop. */

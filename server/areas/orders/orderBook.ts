@@ -1,6 +1,7 @@
 import type { Db, Queries, Transaction } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
+import { nextCount } from '../../core/counters.ts';
 import { keepActivated } from './history.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
@@ -16,9 +17,6 @@ export const MENSAJES_PEDIDO = {
   itemMissing: 'Ese paquete no está en tu pedido.',
   emptyOrder: 'Tu pedido no tiene paquetes para confirmar.',
 } as const;
-
-// Order and item numbers are taken from the largest so far: one change at a time on every instance.
-export const ORDERS_LOCK = 'pedidos';
 
 export interface PendingOrder {
   readonly pedidoId: string;
@@ -54,22 +52,10 @@ export function createOrderBook(db: Db, now: () => number) {
     q.value<unknown>("SELECT EXISTS (SELECT 1 FROM pedidos WHERE codigo_cliente = ? AND estado = 'confirmado')", [codigo]);
   const openOrder = (q: Queries, codigo: string) =>
     q.value<string>("SELECT id FROM pedidos WHERE codigo_cliente = ? AND estado = 'abierto'", [codigo]);
-  // Ids are a prefix and digits; the largest number so far gives the next one. Changes of different
-  // accounts run side by side, so two may pick the same number: the insert that finds it taken (on
-  // PostgreSQL once the other transaction has committed) picks again.
-  const nextId = async (q: Queries, prefix: 'P-' | 'IP-'): Promise<string> => {
-    const last =
-      prefix === 'P-'
-        ? await q.value<number | null>("SELECT MAX(CAST(substr(id, 3) AS INTEGER)) FROM pedidos WHERE id LIKE 'P-%'")
-        : await q.value<number | null>("SELECT MAX(CAST(substr(id, 4) AS INTEGER)) FROM pedido_items WHERE id LIKE 'IP-%'");
-    return `${prefix}${String((last ?? 0) + 1).padStart(7, '0')}`;
-  };
-  const insertWithNextId = async (q: Queries, prefix: 'P-' | 'IP-', insert: (id: string) => Promise<{ changes: number }>) => {
-    for (;;) {
-      const id = await nextId(q, prefix);
-      if ((await insert(id)).changes === 1) return id;
-    }
-  };
+  // Ids are a prefix and seven digits from a count that only goes up: a number is never given
+  // twice, also after its order was activated or withdrawn.
+  const nextId = async (q: Queries, prefix: 'P-' | 'IP-'): Promise<string> =>
+    `${prefix}${String(await nextCount(q, prefix === 'P-' ? 'pedidos' : 'pedido_items')).padStart(7, '0')}`;
   const pendingOrders = async (q: Queries): Promise<PendingOrder[]> => {
     const orders = await q.all<Omit<PendingOrder, 'paquetes'>>(
       `SELECT o.id AS "pedidoId", o.codigo_cliente AS "codigoCliente", c.nombre AS "nombreCliente", o.confirmado
@@ -93,22 +79,18 @@ export function createOrderBook(db: Db, now: () => number) {
         if (await packageInOrder(tx, codigo, 'confirmado', paqueteId)) throw new Refusal(409, MENSAJES_PEDIDO.pending);
         if (await packageInOrder(tx, codigo, 'abierto', paqueteId)) throw new Refusal(409, MENSAJES_PEDIDO.alreadyInOrder);
         if (await orderPending(tx, codigo)) throw new Refusal(409, MENSAJES_PEDIDO.orderPending);
-        const pedidoId =
-          (await openOrder(tx, codigo)) ??
-          (await insertWithNextId(tx, 'P-', (id) =>
-            tx.run(
-              "INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, 'abierto', ?, NULL) ON CONFLICT (id) DO NOTHING",
-              [id, codigo, timestamp()],
-            ),
-          ));
-        const itemPedidoId = await insertWithNextId(tx, 'IP-', (id) =>
-          tx.run('INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING', [
-            id,
-            pedidoId,
-            paqueteId,
-            decodificadorId,
-          ]),
-        );
+        let pedidoId = await openOrder(tx, codigo);
+        if (pedidoId === undefined) {
+          pedidoId = await nextId(tx, 'P-');
+          await tx.run("INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, 'abierto', ?, NULL)", [pedidoId, codigo, timestamp()]);
+        }
+        const itemPedidoId = await nextId(tx, 'IP-');
+        await tx.run('INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id) VALUES (?, ?, ?, ?)', [
+          itemPedidoId,
+          pedidoId,
+          paqueteId,
+          decodificadorId,
+        ]);
         await bumpAccountVersion(tx, codigo);
         return { itemPedidoId, pedidoId };
       }),

@@ -5,7 +5,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
-import { login, startServer, userData, type Answer } from '../../test/helpers.ts';
+import { buildServer } from '../../app.ts';
+import { createDatabase } from '../../test/postgres.ts';
+import { login, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
 import { MENSAJES_PEDIDO } from './orderBook.ts';
 
 const KINDS = ['Internet', 'Television', 'Telefonia'] as const;
@@ -188,6 +190,37 @@ describe('current order', () => {
     }
   });
 
+  it('never gives an order or item number twice, also once its order was activated or withdrawn', async () => {
+    const carla = await login(app, 'nuevo');
+    const order = async (paquete: string) => {
+      const added = (await add(app, carla, paquete)).data as { pedidoId: string; itemPedidoId: string };
+      expect((await confirm(app, carla)).statusCode).toBe(200);
+      return added;
+    };
+    const withdrawable = async () =>
+      ((await send(app, carla, 'POST', endpoints.derechosPedidos.path, {})).data.pedidos as Answer[])
+        .map((p) => [p.pedidoId, p.estado, p.paquetes, p.solicitud])
+        .sort();
+    const activated = await order('TV-CINE');
+    await app.inject({ method: 'POST', url: '/dev/pedidos/activar' });
+    const withdrawn = await order('TV-INFANTIL');
+    expect((await send(app, carla, 'POST', endpoints.derechosArrepentimiento.path, { pedidoId: withdrawn.pedidoId })).statusCode).toBe(200);
+    const pending = await order('INT-100');
+
+    const given = [activated, withdrawn, pending];
+    expect(new Set(given.map((o) => o.pedidoId)).size).toBe(3);
+    expect(new Set(given.map((o) => o.itemPedidoId)).size).toBe(3);
+    // Each order stays itself in the withdrawal list, and a withdrawal reaches the one it names.
+    expect(await withdrawable()).toEqual([
+      [activated.pedidoId, 'activado', ['Pack Cine Premium'], null],
+      [pending.pedidoId, 'pendiente', ['Internet 100 Megas'], null],
+    ].sort());
+    const withdrawal = await send(app, carla, 'POST', endpoints.derechosArrepentimiento.path, { pedidoId: pending.pedidoId });
+    expect(withdrawal.data).toMatchObject({ pedidoId: pending.pedidoId, estado: 'pendiente' });
+    expect(await withdrawable()).toEqual([[activated.pedidoId, 'activado', ['Pack Cine Premium'], null]]);
+    expect((await catalogue(app, carla)).get('INT-100')).toMatchObject({ permiteContratar: true, itemPedidoId: null });
+  });
+
   it('offers fees of at most two decimals, as an operator bills them', async () => {
     const token = await login(app, 'nuevo');
     const fees = [...(await catalogue(app, token)).values()].map((p) => p.abono as number);
@@ -229,6 +262,40 @@ describe('current order', () => {
       expect(response.statusCode).toBe(404);
     } finally {
       await quiet.close();
+    }
+  });
+});
+
+describe('two instances on one database', () => {
+  const admin = process.env.POSTGRES_TEST_ADMIN_URL;
+  it.skipIf(!admin)('give every order and item number once, whichever instance takes the order', async () => {
+    const database = await createDatabase(admin!);
+    const settings = testConfig({ SUCURSAL_DATABASE_URL: database.url });
+    const first = await buildServer(settings);
+    const second = await buildServer(settings);
+    try {
+      // Carla's order is activated on one instance while Laura's three accounts order on both.
+      const carla = await login(first, 'nuevo');
+      const activated = (await add(first, carla, 'TV-CINE')).data;
+      await confirm(first, carla);
+      await first.inject({ method: 'POST', url: '/dev/pedidos/activar' });
+      const laura = await Promise.all(
+        ['84123456', '90561234', '95007811'].map((codigoCliente) => first.services.sessions.open({ personaId: '100231', codigoCliente, persistente: false })),
+      );
+      const answers = await Promise.all([
+        add(second, carla, 'TV-INFANTIL'),
+        ...laura.flatMap((token, i) => [add(i % 2 ? first : second, token, 'TEL-INTL'), add(i % 2 ? second : first, token, 'TEL-CEL300')]),
+      ]);
+      expect(answers.filter((a) => a.statusCode !== 200)).toEqual([]);
+      const items = [activated, ...answers.map((a) => a.data)].map((d) => d.itemPedidoId as string);
+      expect(new Set(items).size).toBe(items.length);
+      const orders = new Set(answers.map((a) => a.data.pedidoId as string));
+      expect(orders.has(activated.pedidoId)).toBe(false);
+      expect(orders.size).toBe(4);
+    } finally {
+      await first.close();
+      await second.close();
+      await database.drop();
     }
   });
 });

@@ -10,7 +10,8 @@ import {
 } from '@simplewebauthn/server';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Passkey, PasskeyCeremony } from '../../../contract/answers.ts';
-import { isLoopbackHost, type Config } from '../../config.ts';
+import type { Config } from '../../config.ts';
+import { holdsPasskeysOf, relyingPartyId } from '../../../contract/relyingParty.ts';
 import { loginAttempts } from '../../core/attempts.ts';
 import { describeDevice } from '../../core/deviceName.ts';
 import { momentOf } from '../../core/operatorDay.ts';
@@ -36,16 +37,18 @@ interface PasskeyRow {
 
 /**
  * The relying party is the public origin. An address like 127.0.0.1 cannot be one, so a backend on
- * loopback names `localhost` and expects the client there.
+ * loopback names `localhost` and expects the client there. The phone build served on an app origin
+ * is answered too where that origin's host is the relying party's (a browser runs the ceremony
+ * nowhere else, so no other origin can leave a credential behind): the WebView's https://localhost
+ * can never use the passkeys of the operator's domain.
  */
-export function relyingParty(config: Pick<Config, 'publicOrigin'>): { rpID: string; origins: string[] } {
+export function relyingParty(config: Pick<Config, 'publicOrigin'> & Partial<Pick<Config, 'appOrigins'>>): { rpID: string; origins: string[] } {
   const url = new URL(config.publicOrigin);
-  const isAddress = /^[\d.]+$/.test(url.hostname) || url.hostname.startsWith('[');
-  if (!isAddress) return { rpID: url.hostname, origins: [url.origin] };
-  if (!isLoopbackHost(url.hostname)) return { rpID: url.hostname, origins: [url.origin] };
-  const local = new URL(url.origin);
-  local.hostname = 'localhost';
-  return { rpID: 'localhost', origins: [local.origin] };
+  const rpID = relyingPartyId(url.hostname);
+  const own = new URL(url.origin);
+  if (rpID === 'localhost') own.hostname = 'localhost';
+  const apps = (config.appOrigins ?? []).filter((o) => o !== own.origin && holdsPasskeysOf(new URL(o).hostname, rpID));
+  return { rpID, origins: [own.origin, ...apps] };
 }
 
 export interface Passkeys {

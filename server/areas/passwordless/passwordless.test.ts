@@ -8,6 +8,7 @@ import { softAuthenticator } from '../../test/softAuthenticator.ts';
 import { latestCode, mailsTo } from '../access/accessTestKit.ts';
 import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
 import { relyingParty } from './passkeys.ts';
+import { holdsPasskeysOf, relyingPartyId } from '../../../contract/relyingParty.ts';
 
 const MINUTE = 60_000;
 let app: FastifyInstance | undefined;
@@ -228,5 +229,39 @@ describe('relying party', () => {
     ['http://localhost:5173', 'localhost', 'http://localhost:5173'],
   ])('%s is named %s and expected at %s', (publicOrigin, rpID, expected) => {
     expect(relyingParty({ publicOrigin })).toEqual({ rpID, origins: [expected] });
+  });
+
+  it.each([
+    // The WebView's own origin can never hold the domain's passkeys; a subdomain can.
+    ['https://sucursal.varondi.com.ar', ['https://localhost', 'capacitor://localhost', 'https://app.example.org', 'https://m.sucursal.varondi.com.ar'], ['https://sucursal.varondi.com.ar', 'https://m.sucursal.varondi.com.ar']],
+    // On loopback the relying party is localhost: the phone build served on another port is one of its pages.
+    ['http://127.0.0.1:8080', ['https://localhost', 'http://localhost:5174', 'http://127.0.0.1:5175'], ['http://localhost:8080', 'https://localhost', 'http://localhost:5174']],
+  ])('%s takes answers from the app origins under its name only', (publicOrigin, appOrigins, origins) => {
+    expect(relyingParty({ publicOrigin, appOrigins }).origins).toEqual(origins);
+  });
+
+  it.each([
+    ['sucursal.varondi.com.ar', 'sucursal.varondi.com.ar', true],
+    ['m.sucursal.varondi.com.ar', 'sucursal.varondi.com.ar', true],
+    ['varondi.com.ar', 'sucursal.varondi.com.ar', false],
+    ['evilsucursal.varondi.com.ar', 'sucursal.varondi.com.ar', false],
+    ['localhost', 'sucursal.varondi.com.ar', false],
+    ['localhost', relyingPartyId('127.0.0.1'), true],
+    ['127.0.0.1', relyingPartyId('127.0.0.1'), false],
+  ])('a page on %s holds passkeys of %s: %s', (pageHost, rpId, holds) => {
+    expect(holdsPasskeysOf(pageHost, rpId)).toBe(holds);
+  });
+
+  it('registers a passkey from the phone build on an app origin under its name, and none from an origin it does not know', async () => {
+    await server({ SUCURSAL_APP_ORIGINS: 'http://localhost:5174' });
+    const token = await login(app!, 'completo');
+    const create = async (origin: string) => {
+      const { body: options } = await post(endpoints.passkeyAltaOpciones.path, { accessToken: token });
+      const respuesta = softAuthenticator().register(options.data.opciones, origin);
+      return (await post(endpoints.passkeyAlta.path, { accessToken: token, ceremonia: options.data.ceremonia, respuesta })).body;
+    };
+    expect((await create('http://localhost:5174')).statusCode).toBe(200);
+    expect((await create('http://localhost:5999')).statusCode).toBe(400);
+    expect((await post(endpoints.passkeysLista.path, { accessToken: token })).body.data.passkeys).toHaveLength(1);
   });
 });

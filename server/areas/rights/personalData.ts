@@ -5,9 +5,11 @@ import { hashToken } from '../../core/tokens.ts';
 import { formatDate, formatDayFirstDateTime } from '../../core/format.ts';
 import { momentOf } from '../../core/operatorDay.ts';
 import { describeDevice } from '../../core/deviceName.ts';
+import { heldSections } from './heldData.ts';
 
 // Everything the operator holds about a person, as the holder sees and downloads it: identity,
-// accounts with their contact data and preferences, sessions and devices, consents, requests.
+// accounts with their contact data and preferences, sessions and devices, consents, requests, and
+// in `secciones` the rest, from the one list of what is held (heldData.ts).
 
 /** A session is named by a digest of its token's hash, never by the hash the database keys it by. */
 export const sessionId = (tokenHash: string): string => createHash('sha256').update(`sesion:${tokenHash}`).digest('hex').slice(0, 16);
@@ -87,6 +89,7 @@ export function createPersonalData(db: Db, now: () => number) {
           { consentimiento: 'Recibir información y novedades', otorgado: siNo(c.recibeInformacion), cuenta: c.codigo, desde: '' },
         ]),
       ],
+      secciones: await heldSections(db, { personaId: persona.id, correo: persona.email, cuentas: codigos }),
       solicitudes: solicitudes.map((r) => ({
         numero: r.numero,
         tipo: r.tipo,

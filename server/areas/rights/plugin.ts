@@ -12,7 +12,8 @@ import { issuePass, passAccount } from './passes.ts';
 import { createPersonalData, sessionId } from './personalData.ts';
 import { holderOf, recordRequest, signatureMatches, undoLink, UNDO_PATH, type Canal } from './requests.ts';
 import { codeBody, dataRequestBody, endSessionBody, identityBody, ordersBody, withdrawalBody, type IdentityBody } from './schemas.ts';
-import { createWithdrawals } from './withdrawal.ts';
+import { createWithdrawals, type FiledRequest, type Withdrawals } from './withdrawal.ts';
+import type { RestoreRefusal } from '../orders/history.ts';
 import { registerRecordPage } from './recordPage.ts';
 import { momentOf } from '../../core/operatorDay.ts';
 
@@ -177,7 +178,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     },
   });
 
-  registerUndo(app, numberKey);
+  registerUndo(app, numberKey, withdrawals);
   registerRecordPage(app, agents);
 }
 
@@ -192,44 +193,74 @@ const UNDO_LEAD: Record<string, (numero: string, cuando: string) => Html> = {
   supresion: (numero, cuando) => html`Pedido de supresión de datos número <strong>${numero}</strong>, recibido el ${cuando}.`,
 };
 
-/** The link in the holder's e-mail: a page that asks, and a form that voids the request. */
-function registerUndo(app: FastifyInstance, numberKey: string): void {
-  const { db, now } = app.services;
+/** What the undo page says of each request, before and after: only what it really does. */
+const UNDO = {
+  titulo: 'Dejar sin efecto una solicitud',
+  preguntaBaja: 'Si no la pediste vos o ya no la querés, podés dejarla sin efecto.',
+  pregunta: 'Si no lo pediste vos o ya no lo querés, podés dejarlo sin efecto.',
+  antes: (r: FiledRequest) =>
+    r.tipo === 'baja'
+      ? 'Tu servicio sigue como está: no lo damos de baja.'
+      : r.tipo === 'arrepentimiento' && r.resultado === 'pedidoCancelado'
+        ? `El pedido ${r.pedidoId} vuelve a quedar pendiente de activación, con sus paquetes: ${r.paquetes.join(', ')}.`
+        : r.tipo === 'arrepentimiento'
+          ? 'Tus servicios siguen como están: no los damos de baja.'
+          : '',
+  hecho: (r: FiledRequest) =>
+    r.tipo === 'baja'
+      ? `Listo: la solicitud ${r.numero} quedó sin efecto. Tu servicio sigue como estaba: no lo damos de baja.`
+      : r.tipo === 'arrepentimiento' && r.resultado === 'pedidoCancelado'
+        ? `Listo: la solicitud ${r.numero} quedó sin efecto. El pedido ${r.pedidoId} volvió a quedar pendiente de activación, con sus paquetes: ${r.paquetes.join(', ')}.`
+        : r.tipo === 'arrepentimiento'
+          ? `Listo: la solicitud ${r.numero} quedó sin efecto. Tus servicios siguen como estaban: no los damos de baja.`
+          : `Listo: la solicitud ${r.numero} quedó sin efecto.`,
+  yaAnulada: (numero: string) => `La solicitud ${numero} ya quedó sin efecto.`,
+  noSePuede: (r: FiledRequest, motivo: RestoreRefusal) =>
+    `No podemos dejar sin efecto la solicitud ${r.numero}: ${
+      motivo === 'otroPedido'
+        ? 'desde entonces volviste a pedir alguno de sus paquetes en otro pedido.'
+        : motivo === 'paqueteTomado'
+          ? 'desde entonces contrataste alguno de los paquetes de ese pedido.'
+          : 'ese pedido ya no se puede recuperar.'
+    } El pedido ${r.pedidoId} sigue cancelado y no vas a pagar nada por él. Si querés sus paquetes, pedilos de nuevo desde la Sucursal Virtual.`,
+  enlaceInvalido: 'Este enlace no es válido. Comunicate con nuestro centro de atención, por favor.',
+} as const;
+
+/** The link in the holder's e-mail: a page that tells what the undo does, and a form that does it. */
+function registerUndo(app: FastifyInstance, numberKey: string, withdrawals: Withdrawals): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
-  const TITLE = 'Dejar sin efecto una solicitud';
-  const find = (numero: string) =>
-    db.get<{ tipo: string; anuladaMs: number | null; recibidaMs: number }>(
-      'SELECT tipo, anulada_ms AS "anuladaMs", recibida_ms AS "recibidaMs" FROM solicitudes_derechos WHERE numero = ?',
-      [numero],
-    );
+  const TITLE = UNDO.titulo;
   const read = (source: unknown) => {
     const { numero, firma } = (source ?? {}) as { numero?: unknown; firma?: unknown };
     return typeof numero === 'string' && /^[A-Z]{2}-\d{8}$/.test(numero) && signatureMatches(numberKey, numero, firma)
       ? { numero, firma: firma as string }
       : undefined;
   };
-  const refused = (reply: FastifyReply) =>
-    send(reply, 404, TITLE, html`<h1>${TITLE}</h1><p class="error" role="alert">Este enlace no es válido. Comunicate con nuestro centro de atención, por favor.</p>`);
+  const answer = (reply: FastifyReply, status: number, kind: 'ok' | 'error', text: string) =>
+    send(reply, status, TITLE, html`<h1>${TITLE}</h1><p class="${kind}" role="${kind === 'ok' ? 'status' : 'alert'}">${text}</p>`);
+  const refused = (reply: FastifyReply) => answer(reply, 404, 'error', UNDO.enlaceInvalido);
 
   app.get(UNDO_PATH, async (request, reply) => {
     const link = read(request.query);
-    const row = link && (await find(link.numero));
-    if (!link || !row) return refused(reply);
-    if (row.anuladaMs !== null) {
-      return send(reply, 200, TITLE, html`<h1>${TITLE}</h1><p class="ok" role="status">La solicitud ${link.numero} ya quedó sin efecto.</p>`);
-    }
+    const found = link && (await withdrawals.find(link.numero));
+    if (!link || !found) return refused(reply);
+    const { solicitud, motivo } = found;
+    if (solicitud.anuladaMs !== null) return answer(reply, 200, 'ok', UNDO.yaAnulada(link.numero));
+    if (motivo !== undefined) return answer(reply, 409, 'error', UNDO.noSePuede(solicitud, motivo));
+    const antes = UNDO.antes(solicitud);
     return send(
       reply,
       200,
       TITLE,
       html`<h1>${TITLE}</h1>
-<p class="lead">${(UNDO_LEAD[row.tipo] ?? UNDO_LEAD.baja!)(link.numero, momentOf(Number(row.recibidaMs)))}</p>
+<p class="lead">${(UNDO_LEAD[solicitud.tipo] ?? UNDO_LEAD.baja!)(link.numero, momentOf(solicitud.recibidaMs))}</p>
 <form method="post" action="${UNDO_PATH}" class="card">
 <input type="hidden" name="numero" value="${link.numero}">
 <input type="hidden" name="firma" value="${link.firma}">
-<p>${row.tipo === 'baja' ? 'Si no la pediste vos o ya no la querés, podés dejarla sin efecto.' : 'Si no lo pediste vos o ya no lo querés, podés dejarlo sin efecto.'}</p>
+<p>${solicitud.tipo === 'baja' ? UNDO.preguntaBaja : UNDO.pregunta}</p>
+${antes !== '' && html`<p>${antes}</p>`}
 <button type="submit">Dejar sin efecto</button>
 </form>`,
     );
@@ -237,8 +268,10 @@ function registerUndo(app: FastifyInstance, numberKey: string): void {
 
   app.post(UNDO_PATH, async (request, reply) => {
     const link = read(request.body);
-    if (!link || !(await find(link.numero))) return refused(reply);
-    await db.run("UPDATE solicitudes_derechos SET anulada_ms = ?, resultado = 'anulada' WHERE numero = ? AND anulada_ms IS NULL", [now(), link.numero]);
-    return send(reply, 200, TITLE, html`<h1>${TITLE}</h1><p class="ok" role="status">Listo: la solicitud ${link.numero} quedó sin efecto.</p>`);
+    const outcome = link && (await withdrawals.undo(link.numero));
+    if (!outcome) return refused(reply);
+    if (outcome.hecho === 'rechazada') return answer(reply, 409, 'error', UNDO.noSePuede(outcome.solicitud, outcome.motivo));
+    if (outcome.hecho === 'yaAnulada') return answer(reply, 200, 'ok', UNDO.yaAnulada(link.numero));
+    return answer(reply, 200, 'ok', UNDO.hecho(outcome.solicitud));
   });
 }

@@ -11,6 +11,7 @@ import { CORREOS } from '../../../contract/textosLegales.ts';
 import { RECORD_PATH } from './plugin.ts';
 import { UNDO_PATH } from './requests.ts';
 import { WITHDRAWAL_MS } from './withdrawal.ts';
+import { HELD_SECTIONS, KEPT_BRIEFLY, NOT_ABOUT_A_PERSON, SHOWN_BY_PERSONAL_DATA } from './heldData.ts';
 
 const MARTIN = registeredAccounts.find((a) => a.codigoCliente === '89234517')!;
 const SOFIA = registrableAccounts[0]!;
@@ -41,6 +42,24 @@ async function prove(app: FastifyInstance, account: { codigoCliente: string; doc
   const proven = await post(app, endpoints.derechosCodigo.path, { ...identity, codigo: code });
   expect(proven.body.statusCode).toBe(200);
   return proven.body.data.pase as string;
+}
+
+/** The undo link of the mail that told `numero`, opened and submitted as the holder would. */
+async function undoLinkOf(app: FastifyInstance, email: string, numero: string) {
+  const mail = (await mailsTo(app, email)).find((m) => m.texto.includes(numero))!;
+  const link = new URL(/https?:\/\/\S+/.exec(mail.texto)![0]);
+  const open = async () => {
+    const page = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    return { status: page.statusCode, text: page.body };
+  };
+  const submit = async () => {
+    const page = await app.inject({
+      method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ numero, firma: link.searchParams.get('firma')! }).toString(),
+    });
+    return { status: page.statusCode, text: page.body };
+  };
+  return { open, submit };
 }
 
 const record = (app: FastifyInstance) =>
@@ -77,6 +96,7 @@ describe('requests without logging in', () => {
     expect(link.pathname).toBe(UNDO_PATH);
     const page = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     expect(page.body).toContain(numero);
+    expect(page.body).toContain('Tu servicio sigue como está: no lo damos de baja.');
     const forged = await app.inject({
       method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ numero, firma: 'x'.repeat(32) }).toString(),
@@ -208,7 +228,71 @@ describe('withdrawal of an order', () => {
     expect(done.body.data).toMatchObject({ estado: 'activado' });
     expect((await record(app)).at(-1)).toMatchObject({ canal: 'sinSesion', resultado: 'bajaRegistrada', correo: 'laura.benitez@example.com' });
     expect((await list({ pase })).data.pedidos[0]).toMatchObject({ arrepentible: false, solicitud: done.body.data.numero });
+    // Nothing was taken away yet: the undo leaves the services as they are, and says so.
+    const undo = await undoLinkOf(app, 'laura.benitez@example.com', done.body.data.numero);
+    expect((await undo.open()).text).toContain('Tus servicios siguen como están: no los damos de baja.');
+    expect((await undo.submit()).text).toContain('Tus servicios siguen como estaban');
+    expect((await list({ pase })).data.pedidos[0]).toMatchObject({ arrepentible: true, solicitud: null });
     expect((await post(app, endpoints.derechosPedidos.path, { pase: 'no-es-un-pase' })).body.statusCode).toBe(401);
+  });
+});
+
+describe('undoing the withdrawal of a pending order', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer();
+  });
+  afterAll(() => app.close());
+
+  it('brings the order back as it was, also beside another order, and says plainly that it cannot once its package was ordered again', async () => {
+    const token = await login(app, 'nuevo');
+    const carla = 'carla.dominguez@example.com';
+    const send = (method: 'POST' | 'PATCH', url: string, payload: object) =>
+      app.inject({ method, url, headers: bearer(token), payload }).then((r) => r.json() as Answer);
+    const order = async (paquete: string) => {
+      await send('POST', endpoints.itemPedido.path, { configuracionPaqueteId: paquete, decodificadorId: null });
+      return (await send('PATCH', endpoints.confirmarPedido.path, { estados: 'CONFIRMADO' })).data.pedidoId as string;
+    };
+    const withdraw = async (pedidoId: string) => (await post(app, endpoints.derechosArrepentimiento.path, { pedidoId }, bearer(token))).body.data.numero as string;
+    const orders = async () => ((await post(app, endpoints.derechosPedidos.path, {}, bearer(token))).body.data.pedidos as Answer[]).map((o) => [o.pedidoId, o.estado, o.paquetes, o.arrepentible]);
+    const cine = async () => ((await userData(app, token)).body.serviciosContratarListadoTelevision as Answer[]).find((p) => p.id === 'TV-CINE');
+
+    const pedidoId = await order('TV-CINE');
+    // Each answer read here is kept: the withdrawal and the undo must each make it built again.
+    expect(await cine()).toMatchObject({ permiteContratar: false });
+    const first = await undoLinkOf(app, carla, await withdraw(pedidoId));
+    expect(await orders()).toEqual([]);
+    expect(await cine()).toMatchObject({ permiteContratar: true });
+    expect((await first.open()).text).toContain(`El pedido ${pedidoId} vuelve a quedar pendiente de activación, con sus paquetes: Pack Cine Premium.`);
+    expect((await first.submit()).text).toContain(`El pedido ${pedidoId} volvió a quedar pendiente de activación, con sus paquetes: Pack Cine Premium.`);
+    expect(await orders()).toEqual([[pedidoId, 'pendiente', ['Pack Cine Premium'], true]]);
+    expect(await cine()).toMatchObject({ permiteContratar: false });
+    // Sent again (a double tap, the page reloaded), the undo has nothing more to do.
+    expect((await first.submit()).text).toContain('ya quedó sin efecto');
+    expect(await orders()).toHaveLength(1);
+
+    // Withdrawn again and another package ordered meanwhile: both orders wait for activation.
+    const second = await undoLinkOf(app, carla, await withdraw(pedidoId));
+    const other = await order('TV-INFANTIL');
+    expect((await second.submit()).text).toContain(`El pedido ${pedidoId} volvió a quedar pendiente`);
+    expect((await orders()).sort()).toEqual([
+      [pedidoId, 'pendiente', ['Pack Cine Premium'], true],
+      [other, 'pendiente', ['Pack Infantil'], true],
+    ].sort());
+
+    // Withdrawn once more and the same package ordered again: the order cannot come back.
+    await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: other }, bearer(token));
+    const third = await withdraw(pedidoId);
+    const undo = await undoLinkOf(app, carla, third);
+    const again = await order('TV-CINE');
+    for (const answer of [await undo.open(), await undo.submit()]) {
+      expect(answer.status).toBe(409);
+      expect(answer.text).toContain(`No podemos dejar sin efecto la solicitud ${third}: desde entonces volviste a pedir alguno de sus paquetes en otro pedido.`);
+      expect(answer.text).toContain(`El pedido ${pedidoId} sigue cancelado`);
+      expect(answer.text).not.toContain('Listo');
+    }
+    expect(await orders()).toEqual([[again, 'pendiente', ['Pack Cine Premium'], true]]);
+    expect((await record(app)).find((r) => r.numero === third)).toMatchObject({ resultado: 'pedidoCancelado' });
   });
 });
 
@@ -245,6 +329,51 @@ describe('the holder’s own data', () => {
     const martin = await login(app, 'completo');
     const mine = (await post(app, endpoints.derechosMisDatos.path, undefined, bearer(martin))).body.data.sesiones[0].id;
     expect((await post(app, endpoints.derechosCerrarSesion.path, { sesion: mine }, bearer(desk))).body.statusCode).toBe(404);
+  });
+
+  it('holds everything kept about the person: invoices, payments, calls, tickets and visits, orders, passkeys, notices, devices, chats, WiFi', async () => {
+    const db = app.services.db;
+    const personaId = (await db.value<string>("SELECT id FROM personas WHERE email = 'martin.sosa@example.com'"))!;
+    await db.run("INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms, ultimo_uso_ms) VALUES ('pk1', ?, 'Chrome en Android', 'k', 0, '', 1, NULL)", [personaId]);
+    await db.run("INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c1', 'martin.sosa@example.com', '89234517', 1, 2)");
+    await db.run("INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES ('c1', 'visitor', 'No tengo tono', 1)");
+    await db.run("INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES ('https://push.example.net/x', ?, 'p', 'a', 'pagoRecibido', 1)", [personaId]);
+    await db.run("INSERT INTO aviso_correo (persona_id, tipo, activo) VALUES (?, 'facturaEmitida', 0)", [personaId]);
+    await db.run("INSERT INTO pagos (codigo_cliente, medio, importe_centavos, tarjeta_marca, tarjeta_ultimos, momento_ms) VALUES ('89234517', 'mp', 150000, 'Visa', '3704', 1)");
+    // Another person's chat stays out.
+    await db.run("INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c2', 'otra@example.com', '11111111', 1, 2)");
+    await db.run("INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES ('c2', 'visitor', 'Mensaje ajeno', 1)");
+
+    const datos = (await post(app, endpoints.derechosMisDatos.path, undefined, bearer(await login(app, 'completo')))).body.data as Answer;
+    const secciones = new Map((datos.secciones as Answer[]).map((s) => [s.titulo, JSON.stringify(s.grupos)]));
+    const expected: [string, string][] = [
+      ['Facturas', 'Factura 0004-00281950'],
+      ['Pagos y débito automático', 'Visa terminada en 3704'],
+      ['Detalle de llamadas', ' min · $'],
+      ['Servicios técnicos y visitas', 'Reclamo 2715003'],
+      ['Pedidos de paquetes', 'Pedido P-0031842'],
+      ['Passkeys', 'Chrome en Android'],
+      ['Avisos y cómo los recibís', 'push.example.net'],
+      ['Conversaciones del chat', 'No tengo tono'],
+      ['Módem, zona y WiFi', 'Red WiFi'],
+      ['Estado de cuenta', 'Debe $'],
+      ['Lo que guardamos solo por un rato', 'Códigos por correo'],
+    ];
+    for (const [titulo, shows] of expected) expect(secciones.get(titulo), titulo).toContain(shows);
+    expect(secciones.get('Avisos y cómo los recibís')).toContain(JSON.stringify(['Factura lista', 'No']));
+    expect(JSON.stringify(datos)).not.toContain('Mensaje ajeno');
+  });
+
+  it('names every table of the schema once: shown, kept briefly, or about no person', async () => {
+    const db = app.services.db;
+    const tables = await db.all<{ name: string }>(
+      db.dialect === 'sqlite'
+        ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+        : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name <> 'version_esquema'",
+    );
+    const named = [...HELD_SECTIONS.flatMap((s) => s.tablas), ...SHOWN_BY_PERSONAL_DATA, ...Object.keys(KEPT_BRIEFLY), ...NOT_ABOUT_A_PERSON];
+    expect(named.filter((t, i) => named.indexOf(t) !== i), 'named twice').toEqual([]);
+    expect(tables.map((t) => t.name).filter((t) => !named.includes(t)), 'named nowhere').toEqual([]);
   });
 
   it('answers a correction request with its number by e-mail, and lists it in the operator’s record behind the agents’ login', async () => {

@@ -36,17 +36,19 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
   });
 
   // The log-out does not wait for this answer, and a token already ended is no error: it is just gone.
-  addRoute(app, {
-    method: 'POST',
-    url: endpoints.authCerrarSesion.path,
-    envelope: 'status',
-    auth: 'none',
-    body: userDataBody,
-    handle: async ({ body }) => {
-      await app.services.sessions.end(body.accessToken);
-      return { estado: 'sesionCerrada' };
-    },
-  });
+  if (config.extensions.includes('cierreDeSesion')) {
+    addRoute(app, {
+      method: 'POST',
+      url: endpoints.authCerrarSesion.path,
+      envelope: 'status',
+      auth: 'none',
+      body: userDataBody,
+      handle: async ({ body }) => {
+        await app.services.sessions.end(body.accessToken);
+        return { estado: 'sesionCerrada' };
+      },
+    });
+  }
 
   addRoute(app, {
     method: 'POST',

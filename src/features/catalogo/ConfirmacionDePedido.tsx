@@ -16,6 +16,7 @@ import { Button } from '../../components/Button.tsx';
 import { freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Paquete } from './catalogo.ts';
 import { list, text } from '../../shell/answerValues.ts';
 import { Icon } from '../../components/Icon.tsx';
+import { cx } from '../../components/classNames.ts';
 import { Titulo } from '../../components/Titulo.tsx';
 import closeUrl from '../../assets/close.svg';
 import tvUrl from '../../assets/tiles/tv.svg';
@@ -131,33 +132,42 @@ export function ConfirmacionDePedido() {
       <Titulo size={2} align="left" color="main">
         {TEXTS.titulo}
       </Titulo>
-      <table className={styles.table} data-busy={busyShown || undefined} aria-busy={busyShown || undefined}>
-        <thead>
-          <tr>
-            <th scope="col" className={styles.kindCol}>
+      {/* The roles stay a table's when a narrow box lays the rows out as two lines each. */}
+      <table role="table" className={styles.table} data-busy={busyShown || undefined} aria-busy={busyShown || undefined}>
+        <thead role="rowgroup" className={styles.head}>
+          <tr role="row">
+            <th role="columnheader" scope="col" className={styles.kindCol}>
               <span className={styles.hidden}>{TEXTS.servicio}</span>
             </th>
-            <td className={styles.nameCol} />
-            <th scope="col" className={styles.amount}>
+            <td role="cell" className={styles.nameCol} />
+            <th role="columnheader" scope="col" className={styles.amount}>
               {TEXTS.instalacion}
             </th>
-            <th scope="col" className={styles.amount}>
+            <th role="columnheader" scope="col" className={styles.amount}>
               {TEXTS.abono}
             </th>
-            <td className={styles.deleteCol} />
+            <td role="cell" className={styles.deleteCol} />
           </tr>
         </thead>
-        <tbody>
+        <tbody role="rowgroup">
           {build.shownRows.map((paquete, index) => {
             const icon = kindIcons[text(paquete.tipo).toLowerCase()];
             const descripcion = text(paquete.descripcion);
             return (
-              <tr key={`${text(paquete.itemPedidoId)}-${index}`}>
-                <td className={styles.kindCol}>{icon && <Icon src={icon} size={22} color="var(--c-main-text)" />}</td>
-                <td className={styles.nameCol}>{descripcion}</td>
-                <td className={styles.amount}>{`$${text(paquete.instalacion)}`}</td>
-                <td className={styles.amount}>{`$${text(paquete.abono)}`}</td>
-                <td className={styles.deleteCol}>
+              <tr role="row" key={`${text(paquete.itemPedidoId)}-${index}`} className={styles.line}>
+                <td role="cell" className={styles.kindCol}>
+                  {icon && <Icon src={icon} size={22} color="var(--c-main-text)" />}
+                </td>
+                <td role="cell" className={styles.nameCol}>
+                  {descripcion}
+                </td>
+                <td role="cell" className={cx(styles.amount, styles.instalacion)} data-label={TEXTS.instalacion}>
+                  {`$${text(paquete.instalacion)}`}
+                </td>
+                <td role="cell" className={cx(styles.amount, styles.abono)} data-label={TEXTS.abono}>
+                  {`$${text(paquete.abono)}`}
+                </td>
+                <td role="cell" className={styles.deleteCol}>
                   <button
                     type="button"
                     className={styles.delete}

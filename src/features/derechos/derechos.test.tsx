@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { backend, base, offering, url, userDataAnswer } from '../../test/backend.ts';
 import { reloadShell, renderShell } from '../../test/renderShell.tsx';
+import { currentPath } from '../../shell/navigation.ts';
 import { AVISO_DATOS, BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA } from '../../../contract/textosLegales.ts';
 import { CANCELLATION_PASS_HEADER } from '../../../contract/endpoints.ts';
 
@@ -64,6 +65,42 @@ describe('entry points', () => {
     await userEvent.setup().click(screen.getByRole('link', { name: /registr/i }));
     await screen.findByPlaceholderText(/documento/i);
     expect(screen.queryByText(AVISO_DATOS.control) !== null).toBe(offered);
+  });
+});
+
+describe('the buttons with a session', () => {
+  it('stand at the foot of every screen; the withdrawal opens in the frame with the account’s orders and the cancellation is the account’s own', async () => {
+    backend.use(offering('derechos'));
+    const asked: (string | null)[] = [];
+    backend.use(
+      http.post(url('derechosPedidos'), ({ request }) => {
+        asked.push(request.headers.get('Authorization'));
+        return ok({ pedidos: [pedido({ pedidoId: 'P-0032044', paquetes: ['Pack Infantil'] })] });
+      }),
+    );
+    const user = userEvent.setup();
+    renderShell('/misfacturas', { token: 't' });
+    const pie = await screen.findByRole('navigation', { name: 'Baja y arrepentimiento' });
+    expect(within(pie).getByRole('link', { name: BOTON_DE_BAJA })).toHaveAttribute('href', '/bajaservicio');
+
+    await user.click(within(pie).getByRole('link', { name: BOTON_DE_ARREPENTIMIENTO }));
+    expect(await screen.findByRole('heading', { name: BOTON_DE_ARREPENTIMIENTO, level: 1 })).toBeInTheDocument();
+    expect(await screen.findByText('Pedido P-0032044')).toBeInTheDocument();
+    expect(screen.getByText('Pack Infantil')).toBeInTheDocument();
+    expect(currentPath()).toBe('/boton-de-arrepentimiento');
+    expect(new Set(asked)).toEqual(new Set(['Bearer t']));
+    // The header and menus stay: this is a screen of the session.
+    expect(screen.getByRole('navigation', { name: 'Menú principal' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/boton-de-arrepentimiento', BOTON_DE_ARREPENTIMIENTO, '/boton-de-arrepentimiento'],
+    ['/boton-de-baja', 'Baja del servicio', '/bajaservicio'],
+  ])('opened by its address, %s shows %s, never the home', async (path, heading, shown) => {
+    backend.use(offering('derechos'), http.post(url('derechosPedidos'), () => ok({ pedidos: [] })));
+    renderShell(path, { token: 't' });
+    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
+    expect(currentPath()).toBe(shown);
   });
 });
 
@@ -203,6 +240,8 @@ describe('Mis datos', () => {
       { id: 'bbbbbbbbbbbbbbbb', actual: false, dispositivo: 'Safari en iOS', iniciada: '', ultimoUso: '24/12/2026 21:10', vence: '', mantenida: true },
     ],
     consentimientos: [],
+    // What else the backend holds comes ready to show.
+    secciones: [{ titulo: 'Facturas', grupos: [{ titulo: 'Factura 0004-00281734 · cliente 84123456', filas: [['Importe', '$31.482,90']] }] }],
     solicitudes: [],
   };
 
@@ -234,6 +273,9 @@ describe('Mis datos', () => {
     renderShell('/mis-datos', { token: 't' });
 
     expect(await screen.findByText('Cliente 90561234 · Héctor Benítez')).toBeInTheDocument();
+    const facturas = screen.getByRole('region', { name: 'Facturas' });
+    expect(within(facturas).getByText('Factura 0004-00281734 · cliente 84123456')).toBeInTheDocument();
+    expect(within(facturas).getByText('$31.482,90')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Descargar (JSON)' }));
     expect(JSON.parse(await blobs[0]!.text()).cuentas).toHaveLength(2);
 

@@ -41,4 +41,5 @@ export const TEXTOS = {
       ? `Listo: cancelamos el pedido. Tu número de solicitud es ${numero}.`
       : `Listo: registramos tu arrepentimiento y damos de baja el servicio dentro de las 24 horas. Tu número de solicitud es ${numero}.`,
   cargando: 'Buscando tus contrataciones…',
+  deLaCuenta: (codigo: string) => `Estas son las contrataciones de la cuenta ${codigo}. Para ver las de otra cuenta, cambiá de cuenta desde el inicio.`,
 } as const;

@@ -39,7 +39,7 @@ function ModemPanel({ modem }: { modem: Modem }) {
 }
 
 /** "Tengo un problema": the kind of service, a check (the modem for internet), then a ticket only if it did not help. */
-export default function Autodiagnostico() {
+export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly TipoDeServicio[] }) {
   const [services] = useState(contracted);
   const [step, setStep] = useState<Step>('servicio');
   const [service, setService] = useState<TipoDeServicio | null>(null);
@@ -123,12 +123,20 @@ export default function Autodiagnostico() {
         <>
           <p>{texts.whichService}</p>
           <div className={styles.choices}>
-            {services.map((tipo) => (
-              <Button key={tipo} type="button" size="large" color="soft" onClick={() => choose(tipo)}>
-                {texts.servicios[tipo]}
-              </Button>
-            ))}
+            {services
+              .filter((tipo) => !cortes.includes(tipo))
+              .map((tipo) => (
+                <Button key={tipo} type="button" size="large" color="soft" onClick={() => choose(tipo)}>
+                  {texts.servicios[tipo]}
+                </Button>
+              ))}
           </div>
+          {services
+            .filter((tipo) => cortes.includes(tipo))
+            .map((tipo) => (
+              <p key={tipo}>{texts.outageFor(texts.servicios[tipo])}</p>
+            ))}
+          {services.every((tipo) => cortes.includes(tipo)) && closeButton}
         </>
       )}
       {step === 'prueba' && service && (

@@ -10,9 +10,14 @@ import styles from './incidentes.module.css';
 const Autodiagnostico = lazyPiece(() => import('./Autodiagnostico.tsx'));
 
 export interface ServiceStatusProps {
-  /** Whether "Tengo un problema" is offered: always, only while no outage touches the account, or never. */
-  problem: 'always' | 'withoutOutage' | 'never';
+  /**
+   * Whether "Tengo un problema" is offered: always, only while a contracted service is free of
+   * outages, or never. The diagnosis itself refuses only the services an outage touches.
+   */
+  problem: 'always' | 'whileAServiceWorks' | 'never';
 }
+
+const KINDS = ['internet', 'television', 'telefonia'] as const;
 
 export function IncidentBanner({ incident }: { incident: Incidente }) {
   const [latest] = incident.novedades;
@@ -35,9 +40,11 @@ export default function ServiceStatus({ problem }: ServiceStatusProps) {
   // in its place: appearing a moment later it would push the screen down. (The diagnosis itself
   // says so when an outage touches the account.)
   const incidents = useIncidents() ?? [];
-  // Nothing to diagnose on an account without services.
-  const hasServices = useAppStore(({ user: { servicios } }) => [servicios.internet, servicios.television, servicios.telefonia].some((s) => list(s).length > 0));
-  const offerProblem = hasServices && (problem === 'always' || (problem === 'withoutOutage' && incidents.length === 0));
+  // Nothing to diagnose on an account without services. One text, so the selector's answer compares.
+  const contracted = useAppStore(({ user: { servicios } }) => KINDS.filter((tipo) => list(servicios[tipo]).length > 0).join(' '));
+  const cortes = [...new Set(incidents.map((i) => i.servicio))];
+  const working = KINDS.filter((tipo) => contracted.split(' ').includes(tipo) && !cortes.includes(tipo));
+  const offerProblem = contracted !== '' && (problem === 'always' || (problem === 'whileAServiceWorks' && working.length > 0));
   return (
     <div className={styles.status}>
       {incidents.map((incident) => (
@@ -45,7 +52,7 @@ export default function ServiceStatus({ problem }: ServiceStatusProps) {
       ))}
       {offerProblem && (
         <div className={styles.problem}>
-          <Button type="button" size="large" color="soft" onClick={() => void Autodiagnostico.preload().then(() => openDialog(Autodiagnostico.Component))}>
+          <Button type="button" size="large" color="soft" onClick={() => void Autodiagnostico.preload().then(() => openDialog(Autodiagnostico.Component, { props: { cortes } }))}>
             {texts.problem}
           </Button>
         </div>

@@ -7,14 +7,20 @@ import { incidentRequests, readWindows } from './requests.ts';
 import { texts } from './texts.ts';
 import styles from './incidentes.module.css';
 
-/** The technician's visit of one ticket, with the ways to move or cancel it while it may still change. */
-export default function VisitaDelReclamo({ nroReclamo }: { nroReclamo: string }) {
+/**
+ * The technician's visit of one ticket, with the ways to move or cancel it while it may still change;
+ * an open ticket without one (never given, or cancelled) may ask for one.
+ */
+export default function VisitaDelReclamo({ nroReclamo, abierto }: { nroReclamo: string; abierto: boolean }) {
   const [visit, setVisit] = useState<Visita | null>(null);
+  const [loaded, setLoaded] = useState(false);
   const [done, setDone] = useState('');
 
   const load = async () => {
     const visits = await incidentRequests.visits();
     setVisit(visits?.find((v) => v.nroReclamo === nroReclamo) ?? null);
+    // A failed ask offers nothing rather than a visit that may be there.
+    setLoaded(visits !== null);
   };
 
   useEffect(() => {
@@ -29,7 +35,24 @@ export default function VisitaDelReclamo({ nroReclamo }: { nroReclamo: string })
     refreshUserData();
   };
 
-  if (!visit) return done ? <p className={styles.ok} role="status">{done}</p> : null;
+  if (!visit) {
+    return (
+      <div className={styles.visit} onClick={(event) => event.stopPropagation()}>
+        {done !== '' && (
+          <p className={styles.ok} role="status">
+            {done}
+          </p>
+        )}
+        {loaded && abierto && (
+          <div className={styles.visitActions}>
+            <Button type="button" size="small" color="soft" onClick={() => openDialog(CambioDeVisita, { props: { nroReclamo, visit: null, onChanged: changed } })}>
+              {texts.bookVisit}
+            </Button>
+          </div>
+        )}
+      </div>
+    );
+  }
   // The ticket's own header opens and closes on a tap: the visit's controls keep their taps.
   return (
     <div className={styles.visit} onClick={(event) => event.stopPropagation()}>
@@ -41,7 +64,7 @@ export default function VisitaDelReclamo({ nroReclamo }: { nroReclamo: string })
       )}
       {visit.modificable ? (
         <div className={styles.visitActions}>
-          <Button type="button" size="small" color="soft" onClick={() => openDialog(CambioDeVisita, { props: { visit, onChanged: changed } })}>
+          <Button type="button" size="small" color="soft" onClick={() => openDialog(CambioDeVisita, { props: { nroReclamo, visit, onChanged: changed } })}>
             {texts.moveVisit}
           </Button>
           <Button type="button" size="small" color="transparent" onClick={() => openDialog(CancelacionDeVisita, { props: { visit, onChanged: changed } })}>
@@ -60,26 +83,26 @@ interface ChangeProps {
   onChanged: (notice: string) => void;
 }
 
-/** The free windows of the zone; a full one is never offered. */
-export function CambioDeVisita({ visit, onChanged }: ChangeProps) {
+/** The free windows of the zone, to move the visit or to ask for one; a full one is never offered. */
+export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: string; visit: Visita | null; onChanged: (notice: string) => void }) {
   const [windows, setWindows] = useState<VentanaDeVisita[] | null>(null);
   const [chosen, setChosen] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
 
   useEffect(() => {
-    void incidentRequests.windows(visit.nroReclamo).then((result) => {
+    void incidentRequests.windows(nroReclamo).then((result) => {
       if (result.kind === 'refused') setMessage(result.mensaje ?? texts.failure);
       else if (result.kind === 'failed') setMessage(texts.failure);
       setWindows(readWindows(result) ?? []);
     });
-  }, [visit.nroReclamo]);
+  }, [nroReclamo]);
 
   const confirm = async () => {
     if (busy || chosen === '') return;
     setBusy(true);
     setMessage('');
-    const result = await incidentRequests.moveVisit(visit.nroReclamo, chosen);
+    const result = await incidentRequests.moveVisit(nroReclamo, chosen);
     setBusy(false);
     if (result.kind === 'done') {
       const moved = result.data.visita as Visita;
@@ -90,7 +113,7 @@ export function CambioDeVisita({ visit, onChanged }: ChangeProps) {
     setMessage(result.kind === 'refused' ? (result.mensaje ?? texts.failure) : texts.failure);
     // The window may have filled meanwhile: the list is asked again.
     if (result.kind === 'refused') {
-      const again = await incidentRequests.windows(visit.nroReclamo);
+      const again = await incidentRequests.windows(nroReclamo);
       setWindows(readWindows(again) ?? []);
       setChosen('');
     }
@@ -98,15 +121,15 @@ export function CambioDeVisita({ visit, onChanged }: ChangeProps) {
 
   return (
     <div className={styles.dialog}>
-      <h2>{texts.moveTitle}</h2>
-      <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>
+      <h2>{visit ? texts.moveTitle : texts.bookTitle}</h2>
+      {visit && <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>}
       <MessageLine message={message} />
       {windows === null ? (
         <p role="status">{texts.windowsLoading}</p>
       ) : windows.length === 0 ? (
         <p>{texts.noWindows}</p>
       ) : (
-        <ul className={styles.windows} aria-label={texts.moveTitle}>
+        <ul className={styles.windows} aria-label={visit ? texts.moveTitle : texts.bookTitle}>
           {windows.map((w) => (
             <li key={w.id}>
               <label className={styles.window}>
@@ -117,7 +140,13 @@ export function CambioDeVisita({ visit, onChanged }: ChangeProps) {
           ))}
         </ul>
       )}
-      <ConfirmOrKeep label={busy ? texts.moving : texts.confirmMove} busy={busy} ready={chosen !== ''} onConfirm={() => void confirm()} />
+      <ConfirmOrKeep
+        label={busy ? texts.moving : visit ? texts.confirmMove : texts.confirmBook}
+        keep={visit ? texts.keep : texts.notNow}
+        busy={busy}
+        ready={chosen !== ''}
+        onConfirm={() => void confirm()}
+      />
     </div>
   );
 }
@@ -146,20 +175,20 @@ export function CancelacionDeVisita({ visit, onChanged }: ChangeProps) {
       <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>
       <p>{texts.cancelText}</p>
       <MessageLine message={message} />
-      <ConfirmOrKeep label={busy ? texts.cancelling : texts.confirmCancel} busy={busy} ready onConfirm={() => void confirm()} />
+      <ConfirmOrKeep label={busy ? texts.cancelling : texts.confirmCancel} keep={texts.keep} busy={busy} ready onConfirm={() => void confirm()} />
     </div>
   );
 }
 
 /** The two ways out of a visit's dialog: the change, or keeping the visit as it is. */
-function ConfirmOrKeep({ label, busy, ready, onConfirm }: { label: string; busy: boolean; ready: boolean; onConfirm: () => void }) {
+function ConfirmOrKeep({ label, keep, busy, ready, onConfirm }: { label: string; keep: string; busy: boolean; ready: boolean; onConfirm: () => void }) {
   return (
     <div className={styles.choices}>
       <Button type="button" size="large" disabled={busy || !ready} onClick={onConfirm}>
         {label}
       </Button>
       <Button type="button" size="large" color="transparent" disabled={busy} onClick={() => closeDialog()}>
-        {texts.keep}
+        {keep}
       </Button>
     </div>
   );

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import type { Aviso } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
-import { closeDialog } from '../../shell/appStore.ts';
+import { closeDialog, getState } from '../../shell/appStore.ts';
 import { navigateTo } from '../../shell/navigation.ts';
+import { acceptNewClientToken, sendSwitchClient } from '../../shell/switchClient.ts';
 import { listNotices, markRead } from './requests.ts';
 import { texts } from './texts.ts';
 import styles from './avisos.module.css';
@@ -12,6 +13,7 @@ import styles from './avisos.module.css';
 export function ListaDeAvisos() {
   const [avisos, setAvisos] = useState<Aviso[] | null>(null);
   const [message, setMessage] = useState('');
+  const [switching, setSwitching] = useState<string | null>(null);
 
   useEffect(() => {
     void listNotices().then((answer) => {
@@ -20,9 +22,25 @@ export function ListaDeAvisos() {
     });
   }, []);
 
-  const open = (aviso: Aviso) => {
+  // A notice about another account of the person switches to it first, as the account chooser does,
+  // so the screen it opens shows that account.
+  const open = async (aviso: Aviso) => {
+    if (switching !== null) return;
     if (!aviso.leido) void markRead(aviso.id);
-    closeDialog();
+    if (aviso.cuenta.codigo === getState().user.codigoCliente) {
+      closeDialog();
+      navigateTo(aviso.enlace);
+      return;
+    }
+    setSwitching(aviso.id);
+    setMessage('');
+    const outcome = await sendSwitchClient(aviso.cuenta.codigo);
+    if (!outcome.ok || !outcome.value.accepted) {
+      setSwitching(null);
+      setMessage(texts.switchFailed(aviso.cuenta.codigo));
+      return;
+    }
+    acceptNewClientToken(outcome.value.access, () => setSwitching(null));
     navigateTo(aviso.enlace);
   };
 
@@ -44,7 +62,13 @@ export function ListaDeAvisos() {
           <ul className={styles.items}>
             {avisos.map((aviso) => (
               <li key={aviso.id}>
-                <button type="button" className={styles.item} data-unread={!aviso.leido || undefined} onClick={() => open(aviso)}>
+                <button
+                  type="button"
+                  className={styles.item}
+                  data-unread={!aviso.leido || undefined}
+                  aria-disabled={switching !== null || undefined}
+                  onClick={() => void open(aviso)}
+                >
                   <span className={styles.itemTitle}>
                     {!aviso.leido && <span className={styles.dot} />}
                     {!aviso.leido && <span className="visually-hidden">{texts.unread}: </span>}
@@ -54,6 +78,11 @@ export function ListaDeAvisos() {
                   <span className={styles.itemMeta}>
                     {texts.account(aviso.cuenta.codigo, aviso.cuenta.nombre)} · {aviso.fecha}
                   </span>
+                  {switching === aviso.id && (
+                    <span className={styles.itemMeta} role="status">
+                      {texts.switching(aviso.cuenta.codigo)}
+                    </span>
+                  )}
                 </button>
               </li>
             ))}

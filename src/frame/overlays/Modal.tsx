@@ -107,11 +107,14 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
             <img src={closeUrl} alt="" />
           </button>
         )}
-        {Content ? (
-          <PieceBoundary key={pieceKey(Content)} retry={nothingToRetry}>
-            <Content {...modalProps} />
-          </PieceBoundary>
-        ) : null}
+        {/* The content scrolls under the cross, which stays where it is. */}
+        <div className={styles.body}>
+          {Content ? (
+            <PieceBoundary key={pieceKey(Content)} retry={nothingToRetry}>
+              <Content {...modalProps} />
+            </PieceBoundary>
+          ) : null}
+        </div>
       </div>
     </div>
   );

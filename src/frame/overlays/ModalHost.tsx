@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'wouter';
 import { closeDialog, getState, useAppStore, type ModalContent } from '../../shell/appStore.ts';
+import { currentOpener } from '../focusTrap.ts';
 import { Modal } from './Modal.tsx';
 import { DIALOG_CLOSE_MS, DIALOG_FADE_MS } from './timings.ts';
 
@@ -16,7 +17,7 @@ export function ModalHost() {
   // Read before the page under the dialog is made inert, which takes the focus from it.
   const opener = useRef<Element | null>(null);
   const wasOpen = useRef(false);
-  if (open && !wasOpen.current) opener.current = document.activeElement;
+  if (open && !wasOpen.current) opener.current = currentOpener();
   wasOpen.current = open;
 
   // A dialog belongs to the screen it was opened on: Back (or any other way to another screen)

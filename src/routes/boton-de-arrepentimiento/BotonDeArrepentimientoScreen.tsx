@@ -1,4 +1,7 @@
 import { AccessPage } from '../../components/AccessPage.tsx';
+import { Block } from '../../components/Block.tsx';
+import { Content } from '../../components/Content.tsx';
+import { Titulo } from '../../components/Titulo.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
 import { extensionPages } from '../../shell/routeTable.ts';
@@ -10,16 +13,46 @@ import { KEPT, useKeptStep } from '../../features/derechos/keptStep.ts';
 import { TEXTOS } from '../../features/derechos/texts.ts';
 import styles from '../../features/derechos/derechos.module.css';
 
-/** Withdrawal of an order confirmed in the client, without logging in. */
+/**
+ * Withdrawal of an order confirmed in the client: without a session the holder proves the account
+ * by an e-mailed code; with one, the orders of the account on view are listed at once.
+ */
 export default function BotonDeArrepentimientoScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
+  const loggedIn = useAppStore((s) => s.readyToRender && s.accessToken !== '');
+  if (readyToRenderLogin) return <SinSesion />;
+  return loggedIn ? <ConSesion /> : null;
+}
+
+function ConSesion() {
+  const offered = useOffered('derechos');
+  const codigoCliente = useAppStore((s) => s.user.codigoCliente);
+  return (
+    <Content narrow>
+      <Block>
+        <Titulo size={1} color="main">
+          {BOTON_DE_ARREPENTIMIENTO}
+        </Titulo>
+        {offered ? (
+          <>
+            <p className={styles.explicacion}>{TEXTOS_ARREPENTIMIENTO.explicacion}</p>
+            <p className={styles.explicacion}>{TEXTOS.deLaCuenta(codigoCliente)}</p>
+            <PedidosArrepentibles key={codigoCliente} proof={{ sesion: true }} />
+          </>
+        ) : (
+          <NoOfrecido />
+        )}
+      </Block>
+    </Content>
+  );
+}
+
+function SinSesion() {
   const pages = useAppStore((s) => s.paths.pages);
   const offered = useOffered('derechos');
   // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
   const known = useOffersKnown();
   const [titular, setTitular] = useKeptStep<Titular>(KEPT.titular);
-
-  if (!readyToRenderLogin) return null;
   return (
     <AccessPage
       header={BOTON_DE_ARREPENTIMIENTO}
@@ -33,11 +66,7 @@ export default function BotonDeArrepentimientoScreen() {
       ) : (
         <>
           <p className={styles.explicacion}>{TEXTOS_ARREPENTIMIENTO.explicacion}</p>
-          {titular === null ? (
-            <PruebaDeTitular onProven={setTitular} />
-          ) : (
-            <PedidosArrepentibles proof={{ pase: titular.pase }} />
-          )}
+          {titular === null ? <PruebaDeTitular onProven={setTitular} /> : <PedidosArrepentibles proof={{ pase: titular.pase }} />}
         </>
       )}
     </AccessPage>

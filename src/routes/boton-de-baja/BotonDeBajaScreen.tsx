@@ -1,8 +1,10 @@
+import { useLayoutEffect } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
 import { extensionPages } from '../../shell/routeTable.ts';
+import { redirectTo } from '../../shell/navigation.ts';
 import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA, TEXTOS_BAJA_SIN_SESION } from '../../../contract/textosLegales.ts';
 import { FormularioDeBaja } from '../../features/baja/FormularioDeBaja.tsx';
 import { sendBaja } from '../../features/baja/bajaRequest.ts';
@@ -12,10 +14,17 @@ import { KEPT, useKeptStep } from '../../features/derechos/keptStep.ts';
 import { TEXTOS } from '../../features/derechos/texts.ts';
 import styles from '../../features/derechos/derechos.module.css';
 
-/** Cancellation of a service without logging in: the holder's proof, then the cancellation form. */
+/**
+ * Cancellation of a service without logging in: the holder's proof, then the cancellation form. With
+ * a session the button is the account's own cancellation, "Baja del servicio", which opens instead.
+ */
 export default function BotonDeBajaScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
+  const loggedIn = useAppStore((s) => s.readyToRender && s.accessToken !== '');
   const pages = useAppStore((s) => s.paths.pages);
+  useLayoutEffect(() => {
+    if (loggedIn && !readyToRenderLogin) redirectTo(pages.BajaServicio);
+  }, [loggedIn, readyToRenderLogin, pages.BajaServicio]);
   const offered = useOffered('derechos');
   // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
   const known = useOffersKnown();

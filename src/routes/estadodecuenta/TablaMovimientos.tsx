@@ -17,9 +17,42 @@ export function numeroShown(numero: unknown): string {
   return Number(shown) > 0 ? shown : '';
 }
 
-// A row not laid out yet (or in a test document without layout) keeps its estimate.
-const measured = (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>) =>
-  measureElement(element, entry, instance) || ROW_ESTIMATE;
+/**
+ * The rows drawn so far, by index. A row not drawn yet is estimated at their mean height, so the
+ * page is as long before the rows are drawn as after: on a phone a row stacks three lines and is
+ * about twice the wide layout's. A change of layout starts the count again.
+ */
+function rowSizes() {
+  const sizes = new Map<number, number>();
+  let sum = 0;
+  // The estimate the rows not drawn yet were laid out with: the virtualizer moves only the rows
+  // after one that was measured, so a new mean reaches the others only when they are laid out again.
+  let laidOut = ROW_ESTIMATE;
+  const estimate = () => (sizes.size === 0 ? ROW_ESTIMATE : sum / sizes.size);
+  return {
+    estimate,
+    clear: () => {
+      sizes.clear();
+      sum = 0;
+      laidOut = ROW_ESTIMATE;
+    },
+    /** Whether the mean moved from the one the undrawn rows stand at (then they are laid out again). */
+    moved: () => {
+      if (Math.abs(estimate() - laidOut) < 1) return false;
+      laidOut = estimate();
+      return true;
+    },
+    measure: (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<Window, Element>) => {
+      const size = measureElement(element, entry, instance);
+      // A row not laid out yet (or in a test document without layout) keeps the estimate.
+      if (size <= 0) return estimate();
+      const index = instance.indexFromElement(element);
+      sum += size - (sizes.get(index) ?? 0);
+      sizes.set(index, size);
+      return size;
+    },
+  };
+}
 
 /** The class of each column, header and cells alike, in the order of `texts.columnas`. */
 const COLUMNS = ['tipo', 'numero', 'emision', 'debe', 'haber'] as const;
@@ -50,21 +83,35 @@ const Fila = memo(function Fila({ movimiento, index, style, measure }: FilaProps
  */
 export function TablaMovimientos({ movimientos }: { movimientos: Movimiento[] }) {
   const body = useRef<HTMLDivElement>(null);
+  const [sizes] = useState(rowSizes);
   // Where the rows start on the page; the window's scroll position is read against it.
   const [top, setTop] = useState(0);
-  useLayoutEffect(() => {
-    const place = () => setTop((body.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
-    place();
-    window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
-  }, []);
   const rows = useWindowVirtualizer({
     count: movimientos.length,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: sizes.estimate,
     gap: ROW_GAP,
     overscan: OVERSCAN,
     scrollMargin: top,
-    measureElement: measured,
+    measureElement: sizes.measure,
+  });
+  useLayoutEffect(() => {
+    let width = body.current?.clientWidth;
+    const place = () => {
+      setTop((body.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+      // Another width is another layout: the rows drawn so far say nothing of the others' height.
+      if (body.current?.clientWidth === width) return;
+      width = body.current?.clientWidth;
+      sizes.clear();
+      rows.measure();
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [rows, sizes]);
+  // After each drawing: rows measured at a new mean lay the undrawn ones out again at it, keeping
+  // what was measured, so the page's length and the end of the list are right before they are seen.
+  useLayoutEffect(() => {
+    if (sizes.moved()) rows.measure({ keepMeasured: true });
   });
   return (
     <>

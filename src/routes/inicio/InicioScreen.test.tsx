@@ -235,16 +235,19 @@ describe('account chooser', () => {
     await screen.findByRole('heading', { name: 'Mis gestiones' });
   });
 
+  const lost = 'No pudimos cambiar de cuenta. Revisá tu conexión y volvé a intentar.';
   it.each([
-    ['a refusal', () => HttpResponse.json({ statusCode: 403, data: { mensaje: 'No' } })],
-    ['an answer that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })],
-    ['no connection', () => HttpResponse.error()],
-  ])('after %s says the account did not change and takes another try', async (_, answer) => {
+    // A refusal is told as one, in the backend's words when it gave some; only a lost answer blames the connection.
+    ['a refusal with its words', () => HttpResponse.json({ statusCode: 403, data: { mensaje: 'La cuenta elegida no está asociada a tu usuario.' } }), 'La cuenta elegida no está asociada a tu usuario.'],
+    ['a refusal without words', () => HttpResponse.json({ statusCode: 403, data: {} }), 'No se pudo cambiar a esa cuenta: no está disponible para tu usuario.'],
+    ['an answer that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), lost],
+    ['no connection', () => HttpResponse.error(), lost],
+  ])('after %s says the account did not change and takes another try', async (_, answer, said) => {
     backend.use(http.post(url('switchClientGetToken'), answer));
     const { user, dialog } = await openChooser();
     await user.click(within(dialog).getByText('84005678'));
     await user.click(submit(dialog));
-    expect(await within(dialog).findByRole('alert')).toHaveTextContent('No pudimos cambiar de cuenta. Revisá tu conexión y volvé a intentar.');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(said);
     expect(submit(dialog)).toHaveTextContent('Seleccionar');
     expect(submit(dialog)).toBeEnabled();
     expect(box(dialog, '84005678')).toBeChecked();

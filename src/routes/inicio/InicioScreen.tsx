@@ -49,7 +49,7 @@ export default function InicioScreen() {
     <Content>
       {outages && (
         <Block>
-          <OptionalPiece piece={ServiceStatus} props={{ problem: 'withoutOutage' }} />
+          <OptionalPiece piece={ServiceStatus} props={{ problem: 'whileAServiceWorks' }} />
         </Block>
       )}
       <Block standout>

@@ -3,7 +3,7 @@ import { Button } from '../../components/Button.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
-import { acceptNewClientToken, sendSwitchClient } from './switchClient.ts';
+import { acceptNewClientToken, sendSwitchClient } from '../../shell/switchClient.ts';
 import { texts } from './texts.ts';
 import styles from './SelectorDeCliente.module.css';
 import { list, text } from '../../shell/answerValues.ts';
@@ -14,7 +14,8 @@ export function SelectorDeCliente() {
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
   const seleccionado = useAppStore((s) => s.clienteSeleccionado);
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // What the last try ended in: the connection, or the backend's refusal (its own words when it sent some).
+  const [failure, setFailure] = useState('');
 
   // The boxes are controlled: their checked state is the pick, whatever the tap toggled.
   const pick = (codigo: string) => {
@@ -30,16 +31,17 @@ export function SelectorDeCliente() {
     const choice = getState().clienteSeleccionado;
     if (busy || choice === '' || choice === getState().user.codigoCliente) return;
     setBusy(true);
-    setFailed(false);
+    setFailure('');
     const outcome = await sendSwitchClient(choice);
-    // A refusal or a lost answer is said, and the button tries again: a chooser left busy for good
-    // would be a dead end.
-    if (!outcome.ok || outcome.value === null) {
-      setFailed(true);
-      setBusy(false);
+    // A refusal or a lost answer is said, each as what it was, and the button tries again: a chooser
+    // left busy for good would be a dead end.
+    const answer = outcome.ok ? outcome.value : null;
+    if (answer?.accepted) {
+      acceptNewClientToken(answer.access, () => setBusy(false));
       return;
     }
-    acceptNewClientToken(outcome.value, () => setBusy(false));
+    setFailure(answer ? (answer.mensaje ?? texts.cambioRechazado) : texts.cambioFallido);
+    setBusy(false);
   };
 
   const disabled = busy || seleccionado === '' || seleccionado === codigoCliente;
@@ -67,7 +69,7 @@ export function SelectorDeCliente() {
             );
           })}
         </ul>
-        {failed && <p role="alert">{texts.cambioFallido}</p>}
+        {failure !== '' && <p role="alert">{failure}</p>}
         <div className={styles.actions}>
           <Button type="submit" disabled={disabled}>
             {busy ? texts.seleccionando : texts.seleccionar}

@@ -5,6 +5,7 @@ export const texts = {
   numero: 'N° ',
   elegirCuenta: 'Elegí la cuenta que querés ver',
   cambioFallido: 'No pudimos cambiar de cuenta. Revisá tu conexión y volvé a intentar.',
+  cambioRechazado: 'No se pudo cambiar a esa cuenta: no está disponible para tu usuario.',
   elegirCuentaAria: 'Elegir otra cuenta',
   perfil: 'Perfil',
   seleccionar: 'Seleccionar',

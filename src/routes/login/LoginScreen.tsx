@@ -141,11 +141,8 @@ export default function LoginScreen() {
         <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
       ) : (
         <form onSubmit={(e) => void onSubmit(e)} noValidate>
-          {plainText ? (
-            <Input key="plain" type="text" {...emailProps} focus />
-          ) : (
-            <Input key="email" type="email" {...emailProps} />
-          )}
+          {/* One field that changes kind as it is typed into: the focus and the caret stay. */}
+          <Input type={plainText ? 'text' : 'email'} {...emailProps} />
           <Input
             type="password"
             name="password"

@@ -1,16 +1,22 @@
+import type { SeccionDeDatos } from '../../../contract/answers.ts';
 import { list, record, text } from '../../shell/answerValues.ts';
 
 // The holder's data as sections of labelled rows, the same for the screen and for the PDF.
 
-export interface Grupo {
-  titulo: string;
-  filas: [string, string][];
-}
+export type Seccion = SeccionDeDatos;
+type Grupo = Seccion['grupos'][number];
 
-export interface Seccion {
-  titulo: string;
-  grupos: Grupo[];
-}
+/** The sections the backend sends ready to show, read tolerantly: a wrong shape shows as empty. */
+const heldSections = (value: unknown): Seccion[] =>
+  list(value).map((s) => ({
+    titulo: text(s.titulo),
+    grupos: list(s.grupos).map(
+      (g): Grupo => ({
+        titulo: text(g.titulo),
+        filas: (Array.isArray(g.filas) ? g.filas : []).map((f: unknown): [string, string] => (Array.isArray(f) ? [text(f[0]), text(f[1])] : ['', ''])),
+      }),
+    ),
+  }));
 
 const siNo = (value: unknown) => (value === true ? 'Sí' : 'No');
 const orDash = (value: unknown) => text(value) || '—';
@@ -61,6 +67,7 @@ export function seccionesDe(datos: Record<string, unknown>): Seccion[] {
         };
       }),
     },
+    ...heldSections(datos.secciones),
     {
       titulo: 'Sesiones y dispositivos',
       grupos: sesiones.map((s) => ({

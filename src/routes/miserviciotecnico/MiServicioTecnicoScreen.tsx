@@ -11,7 +11,7 @@ import altaUrl from '../../assets/tecnico/alta.svg';
 import asignadoUrl from '../../assets/tecnico/asignado.svg';
 import yendoUrl from '../../assets/tecnico/yendo.svg';
 import cumplidoUrl from '../../assets/tecnico/cumplido.svg';
-import { barColour, etapas, type Etapa } from './etapas.ts';
+import { barColour, etapas, isDone, type Etapa } from './etapas.ts';
 import styles from './MiServicioTecnicoScreen.module.css';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { useOffered } from '../../shell/extensions.ts';
@@ -94,7 +94,7 @@ export default function MiServicioTecnicoScreen() {
                     </button>
                     <div id={panelId} hidden={!isOpen}>
                       {isOpen && <Progreso ticket={ticket} />}
-                      {isOpen && outages && <OptionalPiece piece={VisitaDelReclamo} props={{ nroReclamo: nro }} />}
+                      {isOpen && outages && <OptionalPiece piece={VisitaDelReclamo} props={{ nroReclamo: nro, abierto: !isDone(ticket) }} />}
                     </div>
                   </li>
                 );

@@ -45,8 +45,11 @@ export function stageState(date: string, cumplida: boolean, today: Date): Estado
   return stage.getTime() < start.getTime() ? 'complete' : 'active';
 }
 
+/** A ticket the technician has done: nothing more to visit. */
+export const isDone = (ticket: Registro): boolean => ticket.Estado === 'Cumplida';
+
 export function etapas(ticket: Registro, today: Date = new Date()): Etapa[] {
-  const cumplida = ticket.Estado === 'Cumplida';
+  const cumplida = isDone(ticket);
   const alta = monthFirstDate(ticket.FECHA_ALTA_ORDEN);
   const asignado = dayFirstDate(ticket.ASIG_TEC);
   const agendada = monthFirstDate(ticket.FECHA_AGENDADA);

@@ -2,21 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { backend, url, userDataAnswer } from '../../test/backend.ts';
+import { backend, offering, url, userDataAnswer } from '../../test/backend.ts';
 import { fakePlatform } from '../../test/fakePlatform.ts';
 import { renderShell } from '../../test/renderShell.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { isValidPhone, phoneError } from './profileRules.ts';
 import { texts } from './texts.ts';
+import type { ExtensionName } from '../../../contract/extensions.ts';
 
 const received = { telefono: '1145551234', celular: 1155556789, recibeInformacion: false, recibeFactura: true, fechaNacimiento: '1985-03-14' };
 
 type Answer = () => Response | Promise<Response>;
 
-async function openProfile(datosPersonales: Record<string, unknown> = received, answer: Answer = () => HttpResponse.json({ statusCode: 200, data: {} })) {
+async function openProfile(
+  datosPersonales: Record<string, unknown> = received,
+  answer: Answer = () => HttpResponse.json({ statusCode: 200, data: {} }),
+  extensiones: ExtensionName[] = [],
+) {
   const bodies: { raw: string; auth: string | null }[] = [];
   let reply = answer;
   backend.use(
+    offering(...extensiones),
     http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ datosPersonales }))),
     http.put(url('updateDatosPersonales'), async ({ request }) => {
       bodies.push({ raw: await request.text(), auth: request.headers.get('Authorization') });
@@ -72,8 +78,18 @@ describe('telephone field texts', () => {
 });
 
 describe('profile screen', () => {
-  it('saves unchanged values as received, birth date included, then writes them and says so', async () => {
-    const { user, bodies, save } = await openProfile();
+  const contractBody = '{"celular":"1155556789","fechaNacimiento":"1985-03-14","recibeFactura":true,"recibeInformacion":true,"telefono":"1145551234"';
+  it.each<[string, ExtensionName[], string]>([
+    // Against the operator's contract the body is its five fields in its order, and nothing more.
+    ['no extension', [], `${contractBody}}`],
+    // Where the backend offers the check, what the form started from follows them.
+    [
+      'cambiosConcurrentes',
+      ['cambiosConcurrentes'],
+      `${contractBody},"anteriores":{"celular":"1155556789","fechaNacimiento":"1985-03-14","recibeFactura":true,"recibeInformacion":false,"telefono":"1145551234"}}`,
+    ],
+  ])('with %s offered, saves the values as received, birth date included, then writes them and says so', async (_, extensiones, raw) => {
+    const { user, bodies, save } = await openProfile(received, undefined, extensiones);
     expect(screen.getByLabelText('Correo electrónico')).toHaveValue('ana@correo.com.ar');
     expect(screen.getByLabelText('Correo electrónico')).toBeDisabled();
     expect(screen.getByRole('checkbox', { name: 'Deseo recibir mi factura por mail' })).toBeChecked();
@@ -81,15 +97,7 @@ describe('profile screen', () => {
     await user.click(save());
     const dialog = await screen.findByRole('dialog', { name: 'Datos actualizados correctamente.' });
     expect(dialog).toBeInTheDocument();
-    expect(bodies).toEqual([
-      {
-        // The contract's fields in its order, then what the form started from.
-        raw:
-          '{"celular":"1155556789","fechaNacimiento":"1985-03-14","recibeFactura":true,"recibeInformacion":true,"telefono":"1145551234",' +
-          '"anteriores":{"celular":"1155556789","fechaNacimiento":"1985-03-14","recibeFactura":true,"recibeInformacion":false,"telefono":"1145551234"}}',
-        auth: 'Bearer t1',
-      },
-    ]);
+    expect(bodies).toEqual([{ raw, auth: 'Bearer t1' }]);
     expect(getState().user.datosPersonales).toEqual({ ...received, recibeInformacion: true });
   });
 
@@ -166,8 +174,10 @@ describe('profile screen', () => {
   it('after a change in another window shows the message and what is on file, keeping its own edit for a new save', async () => {
     const onFile = { ...received, celular: '1155556789', telefono: '1140001111' };
     const changedElsewhere = 'Tus datos cambiaron en otra ventana. Revisalos y guardá de nuevo.';
-    const { user, bodies, telefono, celular, save, answerWith } = await openProfile(received, () =>
-      HttpResponse.json({ statusCode: 409, data: { mensaje: changedElsewhere, datosPersonales: onFile } }),
+    const { user, bodies, telefono, celular, save, answerWith } = await openProfile(
+      received,
+      () => HttpResponse.json({ statusCode: 409, data: { mensaje: changedElsewhere, datosPersonales: onFile } }),
+      ['cambiosConcurrentes'],
     );
     await user.clear(celular());
     await user.type(celular(), '1150002222');

@@ -1,4 +1,5 @@
 import { getState } from '../../shell/appStore.ts';
+import { isOffered } from '../../shell/extensions.ts';
 import { isRecord, isSuccess, readStatusEnvelope, refusalMessage, request, type Outcome } from '../../shell/request.ts';
 
 export interface DatosPersonalesBody {
@@ -8,9 +9,9 @@ export interface DatosPersonalesBody {
   recibeInformacion: boolean;
   telefono: string;
   /**
-   * The values the form started from, sent after the contract's fields: a backend that knows it keeps
-   * a change made meanwhile in another window instead of putting the old value back; one that does
-   * not ignores it.
+   * The values the form started from, sent after the contract's fields, and only to a backend that
+   * offers `cambiosConcurrentes`: it keeps a change made meanwhile in another window instead of
+   * putting the old value back. Any other backend gets the contract's body alone.
    */
   anteriores: Record<string, unknown>;
 }
@@ -50,7 +51,7 @@ export function sendDatosPersonales(body: DatosPersonalesBody): Promise<Outcome<
         recibeFactura: body.recibeFactura,
         recibeInformacion: body.recibeInformacion,
         telefono: body.telefono,
-        anteriores: body.anteriores,
+        ...(isOffered('cambiosConcurrentes') ? { anteriores: body.anteriores } : {}),
       },
     },
     readSaveAnswer,

@@ -1,14 +1,18 @@
-import { closeDialog, emptyAccountData, getState, refreshUserData, write } from '../../shell/appStore.ts';
-import { isSuccess, readStatusEnvelope, readText, request, type Outcome } from '../../shell/request.ts';
-import { checkUserData, keepToken } from '../../shell/session.ts';
+import { closeDialog, emptyAccountData, getState, refreshUserData, write } from './appStore.ts';
+import { isSuccess, readStatusEnvelope, readText, refusalMessage, request, type Outcome } from './request.ts';
+import { checkUserData, keepToken } from './session.ts';
 
-/** The new token when the exchange was accepted, null when it was refused. */
-export function readSwitchAnswer(answer: unknown): string | null {
+/** The new token when the exchange was accepted; when it was refused, the backend's words, if any. */
+export type SwitchAnswer = { accepted: true; access: string } | { accepted: false; mensaje: string | null };
+
+export function readSwitchAnswer(answer: unknown): SwitchAnswer {
   const envelope = readStatusEnvelope(answer);
-  return isSuccess(envelope) ? readText(envelope.data, 'access') : null;
+  return isSuccess(envelope)
+    ? { accepted: true, access: readText(envelope.data, 'access') }
+    : { accepted: false, mensaje: refusalMessage(envelope) };
 }
 
-export function sendSwitchClient(codigoCliente: string): Promise<Outcome<string | null>> {
+export function sendSwitchClient(codigoCliente: string): Promise<Outcome<SwitchAnswer>> {
   return request(
     { method: 'POST', url: getState().paths.switchClientGetToken, bearer: true, body: { codigoCliente } },
     readSwitchAnswer,

@@ -28,18 +28,19 @@ describe('database file', () => {
 });
 
 describe('a slow client', () => {
-  // A client that never finishes its headers, or its body, must not hold a socket for long.
+  // A client that never finishes its headers, or its body, or never sends a byte, must not hold a socket for long.
   it.each([
-    ['headers', ['GET / HTTP/1.1\r\nHost: localhost\r\n', 'X-Uno: 1\r\n']],
-    ['body', ['POST /api/v1/auth/credenciales HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', '"']],
-  ])('that trickles its %s is cut off', async (_part, [start, more]) => {
+    ['nothing at all', ['', '']],
+    ['its headers a little at a time', ['GET / HTTP/1.1\r\nHost: localhost\r\n', 'X-Uno: 1\r\n']],
+    ['its body a little at a time', ['POST /api/v1/auth/credenciales HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', '"']],
+  ])('that sends %s is cut off', async (_part, [start, more]) => {
     const app = await startServer({}, { timeouts: { headersMs: 300, requestMs: 600, checkEveryMs: 100 } });
     const { port } = new URL(await listenApp(app));
     try {
       const closed = await new Promise<string>((resolve) => {
         let answer = '';
-        const socket = connect(Number(port), '127.0.0.1', () => socket.write(start!));
-        const trickle = setInterval(() => socket.writable && socket.write(more!), 100);
+        const socket = connect(Number(port), '127.0.0.1', () => start && socket.write(start));
+        const trickle = setInterval(() => more && socket.writable && socket.write(more), 100);
         socket.on('data', (chunk) => (answer += chunk.toString()));
         socket.on('error', () => {});
         socket.on('close', () => {

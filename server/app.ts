@@ -10,10 +10,12 @@ import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
 import { registerHostCheck, registerSecurityHeaders } from './core/security.ts';
 import { registerCors } from './core/cors.ts';
 import type { Services } from './core/services.ts';
+import { systemClock, type Clock } from './core/clock.ts';
 import { createSessions } from './core/sessions.ts';
 import { serverSecrets } from './core/secrets.ts';
 import { rateLimitStore, windowCounts } from './core/windowCounts.ts';
 import { registerHealth } from './core/health.ts';
+import { createMetrics, registerMetrics } from './core/metrics.ts';
 import { terminalLog } from './core/terminalLog.ts';
 import { registerGracefulStop } from './core/shutdown.ts';
 import { addressKey, trustProxyOption } from './core/clientAddress.ts';
@@ -58,21 +60,27 @@ const areaSeeds: readonly AreaSeed[] = [
 ];
 
 export interface BuildOptions {
-  /** The clock of sessions and login counts; tests move it. */
-  readonly now?: () => number;
+  /** The clock of sessions, counts and waits; tests move it by hand. */
+  readonly clock?: Clock;
   /** Runs once the database is closed (tests drop the database they made). */
   readonly afterClose?: () => Promise<void>;
   /** How long a request's headers and the whole request may take; tests shorten them. */
   readonly timeouts?: typeof REQUEST_TIMEOUTS;
 }
 
-export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEveryMs: 5_000 };
+// Node looks for connections past these limits every `checkEveryMs`, a socket that sent nothing included.
+export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEveryMs: 1_000 };
 
 /** The whole server, ready for `inject` or `listen`; opens (and on first use creates) the database. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
+  const clock = options.clock ?? systemClock;
+  const now = clock.now;
   const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
-  const db = openDatabase(config, (error) => console.error(`database: ${error.message}`));
+  const metrics = createMetrics();
+  const db = openDatabase(config, (error) => {
+    metrics.databaseFailed('connection');
+    console.error(`database: ${error.message}`);
+  });
   let services: Services;
   try {
     await prepareDatabase(db, {
@@ -89,6 +97,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     services = {
       config: await withDocumentKey(config, db, secrets),
       db,
+      clock,
       now,
       sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
       decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.passwordMemoryKib),
@@ -96,6 +105,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       counts: windowCounts(db, now),
       secrets,
       events: accountEvents((error) => console.error(`notice: ${error instanceof Error ? error.message : String(error)}`)),
+      metrics,
     };
   } catch (error) {
     await db.close();
@@ -123,6 +133,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await options.afterClose?.();
   });
 
+  registerMetrics(app, metrics, db);
   registerHostCheck(app, config);
   await registerSecurityHeaders(app, config);
   await app.register(fastifyCookie);

@@ -14,6 +14,8 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_DB_PATH                  | data/sucursal.db        | SQLite file, created and seeded on first start; :memory: ok   |
  * | SUCURSAL_DATABASE_URL             | (empty)                 | postgres://user:pass@host:port/db: PostgreSQL instead of SQLite |
  * | SUCURSAL_DATABASE_POOL            | 10                      | PostgreSQL connections per instance                            |
+ * | SUCURSAL_DATABASE_TIMEOUT_SECONDS | 10                      | longest a PostgreSQL statement may take before a 503           |
+ * | SUCURSAL_DATABASE_KEEPALIVE_SECONDS | 10                    | idle seconds before TCP keepalive probes a PostgreSQL connection |
  * | SUCURSAL_DIST_DIR                 | dist                    | folder of the built client                                     |
  * | SUCURSAL_PASSWORD_MEMORY_KIB      | 19456 (19 MiB)          | Argon2id memory per new password hash, in KiB (t=2, p=1)       |
  * | SUCURSAL_DEMO_PASSWORD_TITULAR    | Cuentas-2025            | seed password of the demo person with three accounts           |
@@ -52,6 +54,9 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_CHAT_CONVERSATION_MAX    | 10                      | chat conversations started per client address within the window|
  * | SUCURSAL_CHAT_CONVERSATION_MINUTES| 60                      | window of that limit, in minutes                               |
  * | SUCURSAL_CHAT_RESUME_SECONDS      | 120                     | how long a chat waits for a visitor whose connection went      |
+ * | SUCURSAL_METRICS_PORT             | (empty: off)            | port of the Prometheus metrics, apart from the public origin   |
+ * | SUCURSAL_METRICS_HOST             | 127.0.0.1               | address the metrics listen on                                  |
+ * | SUCURSAL_METRICS_TOKEN            | (empty)                 | bearer token a scrape must send; needed off loopback           |
  *
  * The demo passwords only take effect when the database is created; they are development defaults.
  * When the listen address or the public origin is not a loopback address the server refuses to start
@@ -73,6 +78,8 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_DB_PATH', default: 'data/sucursal.db', meaning: 'SQLite file, created and seeded on first start (:memory: allowed)' },
   { env: 'SUCURSAL_DATABASE_URL', default: '(empty)', meaning: 'postgres://user:password@host:port/database: PostgreSQL instead of the SQLite file; several instances may share it' },
   { env: 'SUCURSAL_DATABASE_POOL', default: '10', meaning: 'PostgreSQL connections each instance keeps open at most' },
+  { env: 'SUCURSAL_DATABASE_TIMEOUT_SECONDS', default: '10', meaning: 'longest a PostgreSQL statement, or the wait for a connection, may take, in seconds: the server cancels a slow statement, and a database that does not answer at all (a network cut) is given up one second later; the request is answered 503 in Spanish' },
+  { env: 'SUCURSAL_DATABASE_KEEPALIVE_SECONDS', default: '10', meaning: 'idle seconds after which TCP keepalive probes each PostgreSQL connection, so that dead ones are found and replaced' },
   { env: 'SUCURSAL_DIST_DIR', default: 'dist', meaning: 'folder of the built client' },
   { env: 'SUCURSAL_PASSWORD_MEMORY_KIB', default: '19456', meaning: 'Argon2id memory of each new password hash, in KiB (t=2, p=1); older hashes are renewed at login' },
   { env: 'SUCURSAL_DEMO_PASSWORD_TITULAR', default: 'Cuentas-2025', meaning: 'seed password of the demo person with three accounts; must be set when not on loopback' },
@@ -111,6 +118,9 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_CHAT_CONVERSATION_MAX', default: '10', meaning: 'chat conversations a client address may start within the window' },
   { env: 'SUCURSAL_CHAT_CONVERSATION_MINUTES', default: '60', meaning: 'window of that limit, in minutes' },
   { env: 'SUCURSAL_CHAT_RESUME_SECONDS', default: '120', meaning: 'how long a chat conversation stays open for a visitor whose connection went (a reload, a tunnel, an instance gone) before it is closed' },
+  { env: 'SUCURSAL_METRICS_PORT', default: '(empty: off)', meaning: 'TCP port of the Prometheus metrics (GET /metrics), a listener of its own apart from the public origin; 0 picks a free one' },
+  { env: 'SUCURSAL_METRICS_HOST', default: '127.0.0.1', meaning: 'address the metrics listen on' },
+  { env: 'SUCURSAL_METRICS_TOKEN', default: '(empty)', meaning: 'bearer token every scrape must send (at least 16 characters); required when the metrics listen on an address other than loopback' },
 ];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
@@ -150,6 +160,8 @@ export interface Config {
   /** postgres://…; empty: the SQLite file of `dbPath`. */
   readonly databaseUrl: string;
   readonly databasePool: number;
+  readonly databaseTimeoutMs: number;
+  readonly databaseKeepAliveMs: number;
   readonly distDir: string;
   readonly passwordMemoryKib: number;
   readonly demoPasswords: { readonly titular: string; readonly completo: string; readonly nuevo: string };
@@ -180,6 +192,8 @@ export interface Config {
   readonly accessRate: { readonly max: number; readonly windowMs: number };
   readonly pageRate: { readonly max: number; readonly pairMax: number; readonly windowMs: number };
   readonly chatRate: { readonly conversations: number; readonly windowMs: number; readonly resumeMs: number };
+  /** The Prometheus metrics' own listener; no port: none. */
+  readonly metrics: { readonly port: number | undefined; readonly host: string; readonly token: string };
 }
 
 export class ConfigError extends Error {
@@ -405,6 +419,8 @@ export function loadConfig(overrides: Env = {}): Config {
     dbPath: read('SUCURSAL_DB_PATH') ?? 'data/sucursal.db',
     databaseUrl: serviceUrl('SUCURSAL_DATABASE_URL', ['postgres', 'postgresql']),
     databasePool: integer('SUCURSAL_DATABASE_POOL', 10, 1, 1000),
+    databaseTimeoutMs: integer('SUCURSAL_DATABASE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    databaseKeepAliveMs: integer('SUCURSAL_DATABASE_KEEPALIVE_SECONDS', 10, 1, 3600) * 1000,
     distDir: read('SUCURSAL_DIST_DIR') ?? 'dist',
     passwordMemoryKib,
     demoPasswords: {
@@ -458,7 +474,17 @@ export function loadConfig(overrides: Env = {}): Config {
       windowMs: integer('SUCURSAL_CHAT_CONVERSATION_MINUTES', 60, 1, 24 * 60) * 60_000,
       resumeMs: integer('SUCURSAL_CHAT_RESUME_SECONDS', 120, 1, 3600) * 1000,
     },
+    metrics: {
+      port: read('SUCURSAL_METRICS_PORT') === undefined ? undefined : integer('SUCURSAL_METRICS_PORT', 0, 0, 65_535),
+      host: read('SUCURSAL_METRICS_HOST') ?? '127.0.0.1',
+      token: secret('SUCURSAL_METRICS_TOKEN', ''),
+    },
   };
+  if (!/^[\w.:-]+$/.test(config.metrics.host)) problems.push(`SUCURSAL_METRICS_HOST must be a host name or address, got "${config.metrics.host}"`);
+  // The metrics tell the traffic and the failures of every customer: off loopback only with a token.
+  if (config.metrics.port !== undefined && !isLoopbackHost(config.metrics.host) && config.metrics.token === '') {
+    problems.push('SUCURSAL_METRICS_TOKEN must be set when SUCURSAL_METRICS_HOST is not a loopback address');
+  }
 
   if (!loopback) {
     // Reachable from other machines: nothing may run on a value published in this repository.

@@ -22,30 +22,28 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 /**
- * `reused`: sent on a kept-alive connection the server had already taken; `idleMs`: how long that
- * connection had been idle on this side before the request went out on it.
+ * `reused`: sent on a kept-alive connection the server had already taken; `idleMs`: the time since the
+ * request before it went out on that connection. The server cannot have answered that one earlier,
+ * so the connection cannot have been idle there for longer, however late a busy test process reads
+ * the answers.
  */
 type Outcome = { reused: boolean; idleMs: number } & ({ status: number; connection: string | undefined } | { error: string });
 
-const lastAnswerOn = new WeakMap<Socket, number>();
+const lastSentOn = new WeakMap<Socket, number>();
 
 /** One POST on a kept-alive agent: its status and `connection` header, or the error code. */
 function post(agent: Agent, url: string, body: string): Promise<Outcome> {
   return new Promise((resolve) => {
     let idleMs = 0;
-    let on: Socket | undefined;
     const sent = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json' } }, (answer) => {
       answer.resume();
-      answer.once('end', () => {
-        if (on) lastAnswerOn.set(on, Date.now());
-        resolve({ reused: sent.reusedSocket, idleMs, status: answer.statusCode!, connection: answer.headers.connection });
-      });
+      answer.once('end', () => resolve({ reused: sent.reusedSocket, idleMs, status: answer.statusCode!, connection: answer.headers.connection }));
       answer.once('error', (error: NodeJS.ErrnoException) => resolve({ reused: sent.reusedSocket, idleMs, error: error.code ?? error.message }));
     });
     sent.once('socket', (socket: Socket) => {
-      on = socket;
-      const last = lastAnswerOn.get(socket);
+      const last = lastSentOn.get(socket);
       idleMs = last === undefined ? 0 : Date.now() - last;
+      lastSentOn.set(socket, Date.now());
     });
     sent.once('error', (error: NodeJS.ErrnoException) => resolve({ reused: sent.reusedSocket, idleMs, error: error.code ?? error.message }));
     sent.end(body);

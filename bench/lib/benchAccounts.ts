@@ -12,6 +12,8 @@ import type { Visitor } from '../../server/test/visit.ts';
 const MODEL = { codigo: '89234517', key: 'completo' } as const;
 
 const codigoOf = (i: number) => `93${String(i).padStart(6, '0')}`;
+// Numeric, like every person id the links and the pages take, and above the range registrations draw from.
+const personaIdOf = (i: number) => String(2_000_000 + i);
 
 export async function seedBenchAccounts(target: { dbPath: string; databaseUrl: string }, count: number, password: string): Promise<Visitor[]> {
   const db = openDatabase({ ...target, databasePool: 2 });
@@ -21,7 +23,7 @@ export async function seedBenchAccounts(target: { dbPath: string; databaseUrl: s
       const hash = await tx.value<string>('SELECT password_hash FROM personas WHERE id = ?', [model.personaId]);
       for (let i = 0; i < count; i++) {
         const codigo = codigoOf(i);
-        const personaId = `carga-${i}`;
+        const personaId = personaIdOf(i);
         await tx.run(
           `INSERT INTO clientes (codigo, nombre, direccion, telefono, celular, fecha_nacimiento, recibe_factura, recibe_informacion)
            SELECT ?, nombre, direccion, telefono, celular, fecha_nacimiento, recibe_factura, recibe_informacion FROM clientes WHERE codigo = ?`,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/sql.ts';
+import { sleep, type Clock } from './clock.ts';
 import { MENSAJES, Refusal } from './route.ts';
 
 const FIRST_DELAY_MS = 1000;
@@ -20,8 +21,6 @@ export function loginDelayMs(attempts: number, allowed: number): number {
   return Math.min(FIRST_DELAY_MS * 2 ** (attempts - allowed), MAX_LOGIN_DELAY_MS);
 }
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export interface Attempt {
   failed(): Promise<void>;
   /** A right password: this attempt and the earlier failures of the pair are forgotten. */
@@ -41,14 +40,14 @@ export interface Attempts {
  * a spread-out guesser without ever keeping the holder out. The login and the change of password
  * share these counts: both check the same password.
  */
-export function loginAttempts(db: Db, now: () => number, options: { allowed: number; windowMs: number }): Attempts {
+export function loginAttempts(db: Db, clock: Clock, options: { allowed: number; windowMs: number }): Attempts {
   const accountAllowed = options.allowed * ACCOUNT_ALLOWANCE_FACTOR;
   return {
     async begin(usuario, direccion) {
       // One pair at a time, on every instance: attempts sent together each see the others.
       const { id, delayMs } = await db.transaction(async (tx) => {
         await tx.lock(`login:${usuario}\n${direccion}`);
-        const at = now();
+        const at = clock.now();
         await tx.run('DELETE FROM fallos_login WHERE momento_ms <= ?', [at - options.windowMs]);
         const { total, turno } = (await tx.get<{ total: number; turno: number | null }>(
           `SELECT count(*) AS total, max(momento_ms) AS turno FROM fallos_login
@@ -68,7 +67,7 @@ export function loginAttempts(db: Db, now: () => number, options: { allowed: num
         );
         return { id: inserted!, delayMs: turn - at };
       });
-      if (delayMs > 0) await pause(delayMs);
+      if (delayMs > 0) await sleep(clock, delayMs);
       return {
         async failed() {
           await db.run('UPDATE fallos_login SET fallido = 1 WHERE id = ?', [id]);

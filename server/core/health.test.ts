@@ -61,7 +61,7 @@ describe('a full disk', () => {
   const clock = manualClock();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({}, { now: clock.now });
+    app = await startServer({}, { clock });
   });
   afterAll(() => app.close());
 

@@ -103,10 +103,14 @@ async function resolveSession(
   return { session, token: token as string };
 }
 
+/** The database went away or cannot write: the request was fine, it may be sent again later. */
+export function databaseRefusal(error: DatabaseFailure): Refusal {
+  return new Refusal(503, error.kind === 'storage' ? MENSAJES.cannotSave : MENSAJES.unavailable);
+}
+
 function refusalOf(error: FastifyError | Refusal | DatabaseFailure): Refusal {
   if (error instanceof Refusal) return error;
-  // The database went away or cannot write: the request was fine, it may be sent again later.
-  if (error instanceof DatabaseFailure) return new Refusal(503, error.kind === 'storage' ? MENSAJES.cannotSave : MENSAJES.unavailable);
+  if (error instanceof DatabaseFailure) return databaseRefusal(error);
   if (error.validation) return new Refusal(400, MENSAJES.invalidData);
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

@@ -5,12 +5,17 @@ import type { Sessions } from './sessions.ts';
 import type { Mailer } from '../areas/mail/mailer.ts';
 import type { ServerSecrets } from './secrets.ts';
 import type { AccountEvents } from './events.ts';
+import type { Clock } from './clock.ts';
+import type { Metrics } from './metrics.ts';
 
 /** What every area plugin reaches through `app.services`. */
 export interface Services {
   readonly config: Config;
   /** SQLite or PostgreSQL, behind the same calls. */
   readonly db: Db;
+  /** The server's time and its waits. */
+  readonly clock: Clock;
+  /** `clock.now`, which most areas read. */
   readonly now: () => number;
   readonly sessions: Sessions;
   /** A hash of nothing, checked against when the login name is unknown so that both cases take as long. */
@@ -23,6 +28,8 @@ export interface Services {
   readonly secrets: ServerSecrets;
   /** What happened to an account (an invoice issued, a payment received…), for whoever listens. */
   readonly events: AccountEvents;
+  /** The operator's Prometheus metrics; areas add gauges and counters of their own. */
+  readonly metrics: Metrics;
 }
 
 declare module 'fastify' {

@@ -64,6 +64,9 @@ export function registerGracefulStop(app: FastifyInstance): void {
     // The listening socket only: Node's http close would also destroy the idle connections at once.
     if (app.server.listening) Server.prototype.close.call(app.server);
     while (connections.size > 0) {
+      // What arrived while this process was held up (a busy machine) is read first: a request already
+      // here is not taken for an idle connection.
+      await new Promise((resolve) => setImmediate(resolve));
       const now = Date.now();
       for (const [socket, state] of connections) {
         if (state.active > 0) continue;

@@ -64,12 +64,21 @@ export interface DatabaseSettings {
   /** postgres://…: PostgreSQL instead of the SQLite file. */
   readonly databaseUrl: string;
   readonly databasePool: number;
+  /** PostgreSQL: how long a statement may take, and the idle time before TCP keepalive probes. */
+  readonly databaseTimeoutMs?: number;
+  readonly databaseKeepAliveMs?: number;
 }
 
 /** PostgreSQL when an address is set, else the SQLite file (or memory). */
 export function openDatabase(settings: DatabaseSettings, onError?: (error: Error) => void): Db {
   if (settings.databaseUrl !== '') {
-    return openPostgres({ url: settings.databaseUrl, poolSize: settings.databasePool, ...(onError ? { onError } : {}) });
+    return openPostgres({
+      url: settings.databaseUrl,
+      poolSize: settings.databasePool,
+      ...(settings.databaseTimeoutMs ? { statementTimeoutMs: settings.databaseTimeoutMs } : {}),
+      ...(settings.databaseKeepAliveMs ? { keepAliveMs: settings.databaseKeepAliveMs } : {}),
+      ...(onError ? { onError } : {}),
+    });
   }
   if (settings.dbPath !== ':memory:') keepPrivate(settings.dbPath);
   return openSqlite(settings.dbPath);
@@ -146,5 +155,5 @@ export async function prepareDatabase(
     }
     await recordVersion(tx, db.dialect, SCHEMA_VERSION);
     return { created: version === 0 };
-  });
+  }, { unbounded: true });
 }

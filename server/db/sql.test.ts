@@ -1,5 +1,7 @@
+import { createServer, connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase } from '../test/postgres.ts';
+import { listenServer } from '../../e2e/support/ports.ts';
 import { openPostgres } from './postgres.ts';
 import type { Db } from './sql.ts';
 import { openSqlite } from './sqlite.ts';
@@ -76,6 +78,66 @@ describe(`the data-access layer on ${admin ? 'PostgreSQL' : 'SQLite'}`, () => {
       );
       let n = 0;
       await until(() => got.includes(`otra ${n}`), async () => db.publish('prueba', `otra ${++n}`));
+    }
+  });
+});
+
+/** A TCP relay to PostgreSQL that can go silent as a network cut does: what is sent is taken and dropped. */
+async function silentRelay(target: URL) {
+  let silent = false;
+  const sockets = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    for (const [from, to] of [[client, upstream], [upstream, client]] as const) {
+      sockets.add(from);
+      from.on('error', () => {});
+      from.on('data', (chunk: Buffer) => void (silent || to.write(chunk)));
+      from.on('close', () => {
+        sockets.delete(from);
+        to.destroy();
+      });
+    }
+  });
+  const url = new URL(target);
+  url.host = `127.0.0.1:${await listenServer(server)}`;
+  return {
+    url: url.toString(),
+    silence: (value: boolean) => void (silent = value),
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
+}
+
+describe.runIf(admin)('PostgreSQL that does not answer in time', () => {
+  it('ends a statement and a transaction under way as unreachable when the network goes silent, then takes fresh connections', async () => {
+    const database = await createDatabase(admin!);
+    const relay = await silentRelay(new URL(database.url));
+    const db = openPostgres({ url: relay.url, poolSize: 2, statementTimeoutMs: 1000 });
+    try {
+      expect(await db.value('SELECT 1')).toBe(1);
+      relay.silence(true);
+      await expect(db.value('SELECT 2')).rejects.toMatchObject({ kind: 'unreachable' });
+      await expect(db.transaction((tx) => tx.value('SELECT 3'))).rejects.toMatchObject({ kind: 'unreachable' });
+      relay.silence(false);
+      expect(await db.value('SELECT 4')).toBe(4);
+    } finally {
+      await db.close();
+      relay.close();
+      await database.drop();
+    }
+  });
+
+  it('has the server cancel a statement past the limit, and the connection stays usable', async () => {
+    const database = await createDatabase(admin!);
+    const db = openPostgres({ url: database.url, poolSize: 1, statementTimeoutMs: 200 });
+    try {
+      await expect(db.value('SELECT pg_sleep(5)')).rejects.toMatchObject({ kind: 'unreachable' });
+      expect(await db.value('SELECT 1')).toBe(1);
+    } finally {
+      await db.close();
+      await database.drop();
     }
   });
 });

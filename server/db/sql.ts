@@ -35,6 +35,8 @@ export interface Transaction extends Queries {
 export interface TransactionOptions {
   /** Reads only, all from one snapshot (on PostgreSQL: repeatable read, read only). */
   readonly readOnly?: boolean;
+  /** The schema's own work at start: waits for another instance's and may take long, so no statement time limit. */
+  readonly unbounded?: boolean;
 }
 
 export type Listener = (payload: string) => void;
@@ -54,6 +56,8 @@ export interface Db extends Queries {
   publish(channel: string, payload: string): Promise<void>;
   subscribe(channel: string, listener: Listener): Promise<void>;
   close(): Promise<void>;
+  /** A pool's connections now (PostgreSQL); SQLite has one connection and no pool. */
+  readonly pool?: () => { open: number; idle: number; waiting: number };
 }
 
 /** `?` placeholders as PostgreSQL's `$1, $2…`, leaving quoted texts and identifiers alone. */

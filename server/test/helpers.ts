@@ -24,13 +24,48 @@ export function configProblems(overrides: Record<string, string>): readonly stri
   }
 }
 
-/** A clock the test moves by hand. */
+/**
+ * A clock the test moves by hand. The server's waits run on it too: a wait ends when the test has
+ * moved the clock past it, never on its own.
+ */
 export function manualClock(start = Date.UTC(2026, 11, 23, 12, 0, 0)) {
   let value = start;
+  const timers = new Set<{ at: number; then: () => void }>();
+  const watchers = new Set<() => void>();
   return {
     now: () => value,
-    advance: (ms: number) => {
+    after(ms: number, then: () => void) {
+      const timer = { at: value + ms, then };
+      timers.add(timer);
+      for (const watch of watchers) watch();
+      return () => void timers.delete(timer);
+    },
+    advance(ms: number) {
       value += ms;
+      for (const timer of [...timers].sort((a, b) => a.at - b.at)) {
+        if (timer.at > value) break;
+        timers.delete(timer);
+        timer.then();
+      }
+    },
+    /**
+     * The time left on each wait under way, once there are `count` of them. Fails if `settled` ends
+     * first: what was to wait did not.
+     */
+    async waits(count: number, settled?: Promise<unknown>): Promise<number[]> {
+      const left = () => [...timers].map((timer) => timer.at - value).sort((a, b) => a - b);
+      if (timers.size >= count) return left();
+      const enough = new Promise<void>((resolve) => {
+        const watch = () => {
+          if (timers.size < count) return;
+          watchers.delete(watch);
+          resolve();
+        };
+        watchers.add(watch);
+      });
+      const early = settled?.then(() => Promise.reject(new Error(`settled before ${count} waits began`)));
+      await Promise.race([enough, ...(early ? [early] : [])]);
+      return left();
     },
   };
 }
@@ -42,7 +77,7 @@ export function manualClock(start = Date.UTC(2026, 11, 23, 12, 0, 0)) {
  */
 export async function startServer(
   overrides: Record<string, string> = {},
-  options: Pick<BuildOptions, 'now' | 'timeouts'> = {},
+  options: Pick<BuildOptions, 'clock' | 'timeouts'> = {},
 ): Promise<FastifyInstance> {
   const admin = process.env.POSTGRES_TEST_ADMIN_URL;
   if (!admin || overrides.SUCURSAL_DB_PATH !== undefined) return buildServer(testConfig(overrides), options);

@@ -26,7 +26,7 @@ export async function send(app: FastifyInstance, method: HttpMethod, url: string
 /** A server with its own clock and no per-address limit in the way. */
 export async function accessServer(overrides: Record<string, string> = {}) {
   const clock = manualClock();
-  const app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000', ...overrides }, { now: clock.now });
+  const app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000', ...overrides }, { clock });
   return { app, clock };
 }
 

@@ -195,11 +195,19 @@ describe('e-mailed codes', () => {
     expect((await resetWith(await latestCode(app, email), undefined, '198.51.100.40')).statusCode).toBe(200);
   });
 
-  it('still caps a holder over all addresses together, at a multiple of one address', async () => {
+  it('past the cap over all addresses, leaves a code to the address it was sent to, with one try', async () => {
     ({ app, clock } = await accessServer());
     for (let a = 0; a < ALL_ADDRESSES_FACTOR; a++) await guessAll(`192.0.2.${a + 1}`);
     clock.advance(15 * MINUTE);
     await requestCode('198.51.100.41');
-    expect(await resetWith(await latestCode(app, email), undefined, '198.51.100.41')).toEqual(refusal(429, M.intentosDelDia));
+    const code = await latestCode(app, email);
+    // A stranger elsewhere is refused without spending the holder's code.
+    expect(await resetWith(wrongFor(code), undefined, '198.51.100.42')).toEqual(refusal(429, M.intentosDelDia));
+    expect((await resetWith(code, undefined, '198.51.100.41')).statusCode).toBe(200);
+    // From the address it was sent to, one wrong try voids it.
+    await requestCode('198.51.100.43');
+    const next = await latestCode(app, email);
+    expect(await resetWith(wrongFor(next), undefined, '198.51.100.43')).toEqual(refusal(400, M.codigoVencidoReseteo));
+    expect(await resetWith(next, undefined, '198.51.100.43')).toEqual(refusal(400, M.codigoVencidoReseteo));
   });
 });

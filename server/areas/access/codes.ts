@@ -18,8 +18,10 @@ export const MAX_WRONG_TRIES = 5;
 export const MAX_SENDS = 3;
 export const SEND_WINDOW_MS = 15 * 60_000;
 // Each new code brings fresh tries, so the day has caps of its own on sends and on wrong codes. They
-// count per holder and client address, so a stranger cannot spend the holder's day; a holder's
-// count over all addresses stops at a multiple of them, so many addresses do not buy many guesses.
+// count per holder and client address, so a stranger cannot spend the holder's day. Over all
+// addresses, sends stop at a multiple of one address's cap; wrong codes past that multiple leave the
+// code to the address it was sent to, with one try: many addresses do not buy many guesses, and the
+// holder who asks for a code from anywhere can still use it.
 export const MAX_SENDS_PER_DAY = 10;
 export const MAX_WRONG_PER_DAY = 10;
 export const ALL_ADDRESSES_FACTOR = 5;
@@ -29,7 +31,8 @@ export const REUSE_MIN_LEFT_MS = 3 * 60_000;
 
 /**
  * `wrong` leaves the code usable; `exhausted` was the last allowed wrong try; `void`: none, expired or
- * spent; `dayCap`: the holder has typed too many wrong codes today, and no code is checked until tomorrow.
+ * spent; `dayCap`: too many wrong codes today from this address, or from everywhere and the code was
+ * sent to another address: nothing is checked.
  */
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'void' | 'dayCap';
 
@@ -89,6 +92,12 @@ export function createCodes(db: Db, now: () => number): Codes {
     ))!;
   const overDayCap = (count: { todas: number; desde: number | null }, max: number) =>
     Number(count.desde ?? 0) >= max || Number(count.todas) >= max * ALL_ADDRESSES_FACTOR;
+  /** The address that asked for the holder's newest code. */
+  const sentTo = (q: Queries, proposito: Proposito, titular: string) =>
+    q.value<string>('SELECT direccion FROM envios_codigo WHERE proposito = ? AND titular = ? ORDER BY momento_ms DESC, id DESC LIMIT 1', [
+      proposito,
+      titular,
+    ]);
   const deleteCode = (q: Queries, proposito: Proposito, titular: string) =>
     q.run('DELETE FROM codigos_acceso WHERE proposito = ? AND titular = ?', [proposito, titular]);
 
@@ -143,9 +152,10 @@ export function createCodes(db: Db, now: () => number): Codes {
         await tx.lock(holder(proposito, titular));
         const at = now();
         await tx.run('DELETE FROM fallos_codigo WHERE momento_ms <= ?', [at - DAY_MS]);
-        if (overDayCap(await counts(tx, 'fallos_codigo', { proposito, titular, direccion }, at - DAY_MS), MAX_WRONG_PER_DAY)) {
-          return 'dayCap';
-        }
+        const wrongToday = await counts(tx, 'fallos_codigo', { proposito, titular, direccion }, at - DAY_MS);
+        if (Number(wrongToday.desde ?? 0) >= MAX_WRONG_PER_DAY) return 'dayCap';
+        const overAccount = Number(wrongToday.todas) >= MAX_WRONG_PER_DAY * ALL_ADDRESSES_FACTOR;
+        if (overAccount && (await sentTo(tx, proposito, titular)) !== direccion) return 'dayCap';
         const row = await tx.get<CodeRow>(
           'SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?',
           [proposito, titular],
@@ -166,7 +176,7 @@ export function createCodes(db: Db, now: () => number): Codes {
           direccion,
           at,
         ]);
-        if (row.fallos + 1 >= MAX_WRONG_TRIES) {
+        if (overAccount || row.fallos + 1 >= MAX_WRONG_TRIES) {
           await deleteCode(tx, proposito, titular);
           return 'exhausted';
         }

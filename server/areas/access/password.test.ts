@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogin, login, userData } from '../../test/helpers.ts';
 import { CHANGE, LOGIN, RESET, RESET_CODE, accessServer, latestCode, send } from './accessTestKit.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
@@ -74,25 +74,23 @@ describe('change of password', () => {
   });
 
   it('counts wrong current passwords like failed logins: past the allowance each waits longer, and they slow the login too', async () => {
-    ({ app } = await accessServer());
+    const server = await accessServer();
+    ({ app } = server);
+    const { clock } = server;
     const { usuario, password } = demoLogin('completo');
     const accessToken = await login(app, 'completo');
     const change = (oldPassword: string) => send(app, 'POST', CHANGE, { accessToken, password: 'Servicios-2026', oldPassword }, '203.0.113.70');
     for (let i = 0; i < 5; i++) expect((await change('incorrecta')).status).toBe(400);
     const counted = () => app.services.db.value<number>("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.70'");
     expect(await counted()).toBe(5);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      let answered = false;
-      const sixth = change(password).finally(() => (answered = true));
-      while ((await counted()) !== 6) await new Promise((resolve) => setImmediate(resolve));
-      await vi.advanceTimersByTimeAsync(999);
-      expect(answered).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect((await sixth).status).toBe(200);
-    } finally {
-      vi.useRealTimers();
-    }
+    let answered = false;
+    const sixth = change(password).finally(() => (answered = true));
+    expect(await clock.waits(1, sixth)).toEqual([1000]);
+    clock.advance(999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    clock.advance(1);
+    expect((await sixth).status).toBe(200);
     expect(await canLogIn(usuario, 'Servicios-2026')).toBe(true);
   });
 

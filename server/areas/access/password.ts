@@ -23,9 +23,9 @@ export interface Passwords {
 
 /** Password reset with an e-mailed code, and the change of password of a logged-in user. */
 export function createPasswords(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): Passwords {
-  const { db, config, mail, sessions, now } = services;
+  const { db, config, mail, sessions, clock } = services;
   // A wrong current password is a guess at the login password: it counts and waits like one.
-  const attempts = loginAttempts(db, now, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
+  const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
 
   const findByEmail = (email: string) =>
     db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { login, startServer, userData } from '../../test/helpers.ts';
+import { demoLogin, postJson, startServer, userData, login } from '../../test/helpers.ts';
+import { endpoints } from '../../endpoints.ts';
+import { seedBenchAccounts } from '../../../bench/lib/benchAccounts.ts';
 import { seedBenchMovements } from './benchSeed.ts';
 
 describe('the statement benchmark seed', () => {
@@ -27,6 +29,21 @@ describe('the statement benchmark seed', () => {
         debml: '12.500,00',
         haberml: '0,00',
       });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('makes load accounts whose invoices open like any customer’s', async () => {
+    const dbPath = join(folder, 'carga.db');
+    await (await startServer({ SUCURSAL_DB_PATH: dbPath })).close();
+    const [, visitor] = await seedBenchAccounts({ dbPath, databaseUrl: '' }, 2, demoLogin('completo').password);
+    const app = await startServer({ SUCURSAL_DB_PATH: dbPath });
+    try {
+      const { body } = await postJson(app, endpoints.authCredenciales.path, { usuario: visitor!.usuario, password: visitor!.password, persistente: false });
+      const link = new URL((await userData(app, body.data.access)).body.listadoFacturas[0].link as string);
+      const invoice = await app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+      expect([invoice.statusCode, invoice.headers['content-type']]).toEqual([200, 'application/pdf']);
     } finally {
       await app.close();
     }

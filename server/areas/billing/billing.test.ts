@@ -93,7 +93,7 @@ describe('a payment late in the evening', () => {
     process.env.TZ = 'Asia/Tokyo';
     // 23:30 of 23 December in Buenos Aires, already the 24th in Tokyo.
     const clock = manualClock(Date.UTC(2026, 11, 24, 2, 30));
-    const server = await startServer({}, { now: clock.now });
+    const server = await startServer({}, { clock });
     try {
       const token = await login(server, 'completo');
       const query = new URLSearchParams({ cli: '89234517', mail: 'martin.sosa@example.com' });

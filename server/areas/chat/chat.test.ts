@@ -1,6 +1,6 @@
 import { listenApp } from '../../../e2e/support/ports.ts';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { manualClock, startServer, type Answer } from '../../test/helpers.ts';
 import {
@@ -56,7 +56,7 @@ describe('chat service', () => {
 
   const clock = manualClock();
   beforeEach(async () => {
-    app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_CONVERSATION_MAX: '3' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_CONVERSATION_MAX: '3' }, { clock });
     base = await listenApp(app);
     origin = app.services.config.publicOrigin;
   });
@@ -281,7 +281,7 @@ describe('chat service', () => {
   });
 
   it('closes a conversation whose visitor never came back, and lists the day\'s ended ones with their messages', async () => {
-    const quick = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_RESUME_SECONDS: '1' }, { now: clock.now });
+    const quick = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_RESUME_SECONDS: '1' }, { clock });
     try {
       const url = (await listenApp(quick)).replace('http', 'ws');
       const cookie = String(
@@ -487,18 +487,14 @@ describe('chat service', () => {
       // Closing one makes room. A socket that starts no conversation within the minute is closed; one that starts stays.
       for (const client of idle.slice(1)) client.socket.close();
       await Promise.all(idle.map((client) => client.closed));
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      try {
-        const [silent, talking] = [await connect('/chat/ws/visitante', { origin }), await connect('/chat/ws/visitante', { origin })];
-        talking.send({ type: 'start', email: 'martin.sosa@example.com' });
-        await talking.next('started');
-        await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
-        expect(await silent.closed).toBe(POLICY_CLOSE);
-        expect(silent.reason).toBe(CLOSE_REASONS.notStarted);
-        expect([talking.socket.readyState, talking.reason]).toEqual([WebSocket.OPEN, '']);
-      } finally {
-        vi.useRealTimers();
-      }
+      const [silent, talking] = [await connect('/chat/ws/visitante', { origin }), await connect('/chat/ws/visitante', { origin })];
+      talking.send({ type: 'start', email: 'martin.sosa@example.com' });
+      await talking.next('started');
+      expect(await clock.waits(1)).toEqual([START_TIMEOUT_MS]);
+      clock.advance(START_TIMEOUT_MS);
+      expect(await silent.closed).toBe(POLICY_CLOSE);
+      expect(silent.reason).toBe(CLOSE_REASONS.notStarted);
+      expect([talking.socket.readyState, talking.reason]).toEqual([WebSocket.OPEN, '']);
     });
 
     it('refuses an offline message or an agent login posted from another site', async () => {

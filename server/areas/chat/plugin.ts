@@ -126,7 +126,7 @@ function inOrder(log: (error: unknown) => void): (work: () => Promise<unknown> |
 }
 
 export async function chatArea(app: FastifyInstance): Promise<void> {
-  const { config, db, now, mail, counts } = app.services;
+  const { config, db, clock, now, mail, counts } = app.services;
   const log = (error: unknown) => app.log.error({ err: error }, 'chat failed');
   const hub = await createChatHub(db, now, log, { resumeMs: config.chatRate.resumeMs });
   const auth = createAgentAuth(db, {
@@ -178,6 +178,10 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
   const conversationVolume = volumeLimit(CONVERSATION_VOLUME, VOLUME_WINDOW_MS, now);
   const addressVolume = volumeLimit(ADDRESS_VOLUME, VOLUME_WINDOW_MS, now);
   const socketsByAddress = new Map<string, number>();
+  app.services.metrics.gauge('sucursal_chat_sockets', 'Chat sockets open on this instance, by side', () => {
+    const visitante = [...socketsByAddress.values()].reduce((sum, n) => sum + n, 0);
+    return { visitante, agente: Math.max(0, app.websocketServer.clients.size - visitante) };
+  }, 'lado');
   app.addHook('preClose', async () => hub.closeAll());
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
@@ -237,8 +241,8 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManySockets);
       return;
     }
-    const notStarted = setTimeout(() => socket.close(POLICY_CLOSE, CLOSE_REASONS.notStarted), START_TIMEOUT_MS);
-    socket.on('close', () => clearTimeout(notStarted));
+    const stopWaiting = clock.after(START_TIMEOUT_MS, () => socket.close(POLICY_CLOSE, CLOSE_REASONS.notStarted));
+    socket.on('close', stopWaiting);
     let conversationId: string | undefined;
     const pace = windowLimit({ max: MESSAGES_PER_SECOND, windowMs: 1000, now });
     const queue = inOrder(log);
@@ -253,7 +257,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
           if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type: 'ended' }));
           return socket.close(1000);
         }
-        clearTimeout(notStarted);
+        stopWaiting();
         conversationId = id;
         return;
       }
@@ -266,7 +270,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
         if ('mensaje' in description) return sendError(socket, description.mensaje);
         if (!(await conversationsByAddress.hit(address))) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
-        clearTimeout(notStarted);
+        stopWaiting();
         conversationId = await hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
         return;
       }

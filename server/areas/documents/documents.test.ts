@@ -53,7 +53,7 @@ describe('signed documents', () => {
   beforeAll(async () => {
     app = await startServer(
       { SUCURSAL_BILLING_HOST: HOST, SUCURSAL_DOCUMENT_KEY: KEY, SUCURSAL_DOCUMENT_LINK_MINUTES: String(MINUTES) },
-      { now: clock.now },
+      { clock },
     );
     answer = (await userData(app, await login(app, 'completo'))).body;
   });
@@ -225,7 +225,7 @@ describe('the links of the user data', () => {
     const clock = manualClock();
     const app = await startServer(
       { SUCURSAL_BILLING_HOST: HOST, SUCURSAL_DOCUMENT_KEY: KEY, SUCURSAL_DOCUMENT_LINK_MINUTES: String(minutes) },
-      { now: clock.now },
+      { clock },
     );
     try {
       const token = await login(app, 'completo');

@@ -19,7 +19,7 @@ describe('invoices, calls and payments at a glance', () => {
   let app: FastifyInstance;
   let martin: string;
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_BILLING_HOST: HOST, SUCURSAL_PAGE_RATE_MAX: '1000', SUCURSAL_LOGIN_RATE_MAX: '1000' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_BILLING_HOST: HOST, SUCURSAL_PAGE_RATE_MAX: '1000', SUCURSAL_LOGIN_RATE_MAX: '1000' }, { clock });
     martin = await login(app, 'completo');
   });
   afterAll(() => app.close());

@@ -18,7 +18,7 @@ afterEach(async () => {
 // The clock stands at 09:00 in Buenos Aires.
 async function server(overrides: Record<string, string> = {}) {
   const clock = manualClock(Date.UTC(2026, 11, 23, 12, 0, 0));
-  app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave', ...overrides }, { now: clock.now });
+  app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave', ...overrides }, { clock });
   return { app, clock };
 }
 

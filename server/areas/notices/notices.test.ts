@@ -15,7 +15,7 @@ afterEach(async () => {
 
 async function server() {
   const clock = manualClock();
-  app = await startServer({}, { now: clock.now });
+  app = await startServer({}, { clock });
   return { app, clock };
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MENSAJES } from '../../core/route.ts';
+import { DatabaseFailure } from '../../db/sql.ts';
 import { storedSecret, unseal } from '../../core/secrets.ts';
 import { login, manualClock, startServer, userData } from '../../test/helpers.ts';
 import type { DemoKey } from '../../db/seed.ts';
@@ -45,7 +47,7 @@ async function cookieFor(server: FastifyInstance, url: string): Promise<string> 
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await startServer(UNLIMITED, { now: clock.now });
+  app = await startServer(UNLIMITED, { clock });
 });
 afterAll(() => app.close());
 
@@ -275,6 +277,28 @@ describe('the WiFi page', () => {
   });
 });
 
+describe('the pages while the database fails', () => {
+  const page = address(OPERATOR_PAGE_PATHS.wifi, { cli: '89234517', mail: 'martin.sosa@example.com' });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['does not answer', 'unreachable', MENSAJES.unavailable],
+    ['cannot write (a full disk)', 'storage', MENSAJES.cannotSave],
+  ] as const)('answer 503 with the Spanish text when it %s, on opening and on sending', async (_case, kind, mensaje) => {
+    const pass = passOf((await open(page)).body)!;
+    const cookie = await cookieFor(app, page);
+    const { db } = app.services;
+    for (const method of ['get', 'all', 'value', 'run', 'transaction'] as const) {
+      vi.spyOn(db, method).mockRejectedValue(new DatabaseFailure(kind, new Error('sin base')));
+    }
+    for (const answer of [await open(page, app, cookie), await submit(page, { ssid: 'Casa', clave: 'clave-larga', repetir: 'clave-larga' }, undefined, app, pass)]) {
+      expect(answer.statusCode).toBe(503);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.body).toContain(mensaje);
+    }
+  });
+});
+
 describe('who may use the pages', () => {
   const wifi = address(OPERATOR_PAGE_PATHS.wifi, { cli: '89234517', mail: 'martin.sosa@example.com' });
   const debit = address(OPERATOR_PAGE_PATHS.debitPayment, { medio: 'decidir', cli: '89234517', mail: 'martin.sosa@example.com' });
@@ -282,7 +306,7 @@ describe('who may use the pages', () => {
   let server: FastifyInstance;
   const own = manualClock();
   beforeAll(async () => {
-    server = await startServer({ ...UNLIMITED, SUCURSAL_SESSION_HOURS: '1' }, { now: own.now });
+    server = await startServer({ ...UNLIMITED, SUCURSAL_SESSION_HOURS: '1' }, { clock: own });
   });
   afterAll(() => server.close());
   const ssid = () => server.services.db.value("SELECT ssid FROM redes_wifi WHERE codigo_cliente = '89234517'");
@@ -422,7 +446,7 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
   const own = manualClock();
   let server: FastifyInstance;
   beforeAll(async () => {
-    server = await startServer(UNLIMITED, { now: own.now });
+    server = await startServer(UNLIMITED, { clock: own });
   });
   afterAll(() => server.close());
 
@@ -492,7 +516,17 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
 
     // Only the client's pages and the app ask for passes, and only for the operator pages.
     expect((await askPass(token, wifi, 'https://ataque.example.net')).statusCode).toBe(403);
-    expect((await askPass(token, '/api/v1/usuario/datos')).statusCode).toBe(400);
+    const site = new URL(server.services.config.publicOrigin);
+    for (const pagina of [
+      `${site.origin}/api/v1/usuario/datos`,
+      `https://ataque.example.net${wifi}`,
+      `${site.protocol}//${site.hostname}:1${wifi}`,
+      `${site.protocol}//intruso@${site.host}${wifi}`,
+      wifi,
+      `javascript:alert(1)//${wifi}`,
+    ]) {
+      expect((await askPass(token, pagina)).statusCode, pagina).toBe(400);
+    }
     expect((await askPass('token-inventado', wifi)).statusCode).toBe(401);
   });
 
@@ -531,7 +565,7 @@ describe('request limits of the pages', () => {
   let server: FastifyInstance;
   let cookie: string;
   beforeAll(async () => {
-    server = await startServer({ SUCURSAL_PAGE_RATE_MAX: '5', SUCURSAL_PAGE_PAIR_RATE_MAX: '3', SUCURSAL_PAGE_RATE_SECONDS: '60' }, { now: limits.now });
+    server = await startServer({ SUCURSAL_PAGE_RATE_MAX: '5', SUCURSAL_PAGE_PAIR_RATE_MAX: '3', SUCURSAL_PAGE_RATE_SECONDS: '60' }, { clock: limits });
     cookie = await pageCookie(server, 'completo');
   });
   afterAll(() => server.close());

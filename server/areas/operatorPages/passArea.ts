@@ -21,6 +21,9 @@ export async function pagePassArea(app: FastifyInstance): Promise<void> {
   if (!config.extensions.includes('paseDePagina')) return;
   const access = createPageAccess(app.services, Object.values(OPERATOR_PAGE_PATHS));
   const pages = new Set<string>(Object.values(OPERATOR_PAGE_PATHS));
+  // The hosts this backend serves the operator pages on: a pass is never signed for another site's address.
+  const { billing, corporate, payment } = config.operatorHosts;
+  const hosts = new Set([billing, corporate, payment]);
   const clients = new Set([config.publicOrigin, ...config.appOrigins]);
 
   addRoute(app, {
@@ -33,13 +36,9 @@ export async function pagePassArea(app: FastifyInstance): Promise<void> {
       // A browser names the page that asks; only the client's own pages and the app may.
       const origin = request.headers.origin;
       if (origin !== undefined && !clients.has(origin)) throw new Refusal(403, MENSAJES.generic);
-      let address: URL;
-      try {
-        address = new URL(body.pagina, config.publicOrigin);
-      } catch {
-        throw new Refusal(400, MENSAJES.invalidData);
-      }
-      if (!pages.has(address.pathname)) throw new Refusal(400, MENSAJES.invalidData);
+      const address = URL.parse(body.pagina);
+      const known = address && hosts.has(address.origin) && address.username === '' && address.password === '' && pages.has(address.pathname);
+      if (!known) throw new Refusal(400, MENSAJES.invalidData);
       const query = address.searchParams;
       const scope = pageScope(address.pathname, query.get('cli') ?? undefined, query.get('mail') ?? undefined);
       query.set(ENTRY_PARAM, await access.entryPass(token, session.personaId, scope));

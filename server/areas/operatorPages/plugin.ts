@@ -2,9 +2,9 @@ import { bumpAccountVersion } from '../../core/accountVersion.ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
-import { MENSAJES } from '../../core/route.ts';
+import { MENSAJES, databaseRefusal } from '../../core/route.ts';
 import { seal } from '../../core/secrets.ts';
-import type { Queries } from '../../db/sql.ts';
+import { DatabaseFailure, type Queries } from '../../db/sql.ts';
 import { documentLinks } from '../documents/links.ts';
 import { receiptNumber, receiptPath } from '../history/history.ts';
 import { createPageGuards } from './guards.ts';
@@ -111,15 +111,20 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       done(null, fields);
     },
   );
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  app.setErrorHandler((error: FastifyError | DatabaseFailure, request, reply) => {
+    const { statusCode: status, mensaje } =
+      error instanceof DatabaseFailure
+        ? databaseRefusal(error)
+        : {
+            statusCode: error.statusCode && error.statusCode >= 400 ? error.statusCode : 500,
+            mensaje:
+              error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+                ? PAGE_MENSAJES.formTooLarge
+                : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+                  ? PAGE_MENSAJES.formType
+                  : PAGE_MENSAJES.formFailed,
+          };
     if (status >= 500) request.log.error({ err: error }, 'operator page failed');
-    const mensaje =
-      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-        ? PAGE_MENSAJES.formTooLarge
-        : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-          ? PAGE_MENSAJES.formType
-          : PAGE_MENSAJES.formFailed;
     return send(reply, status, 'Varondi', html`<h1>Varondi</h1>\n${messageLine(mensaje)}`);
   });
 

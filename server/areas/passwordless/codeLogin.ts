@@ -20,8 +20,8 @@ export interface CodeLogin {
  * and gets a code that is kept but never mailed.
  */
 export function createCodeLogin(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): CodeLogin {
-  const { db, config, mail, now } = services;
-  const attempts = loginAttempts(db, now, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
+  const { db, config, mail, clock } = services;
+  const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
   const findByEmail = (email: string) => db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);
 
   return {

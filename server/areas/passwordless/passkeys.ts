@@ -71,9 +71,9 @@ function freeName(wanted: string, taken: readonly string[]): string {
 }
 
 export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 'error' | 'warn'>): Passkeys {
-  const { db, config, now, mail } = services;
+  const { db, config, clock, now, mail } = services;
   const { rpID, origins } = relyingParty(config);
-  const attempts = loginAttempts(db, now, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
+  const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
 
   const begin = async (tipo: Tipo, personaId: string | null, desafio: string): Promise<string> => {
     const id = randomBytes(18).toString('base64url');

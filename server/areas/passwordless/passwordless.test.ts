@@ -6,6 +6,7 @@ import { createDatabase } from '../../test/postgres.ts';
 import { demoLogin, login, manualClock, postJson, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
 import { softAuthenticator } from '../../test/softAuthenticator.ts';
 import { latestCode, mailsTo } from '../access/accessTestKit.ts';
+import { ALL_ADDRESSES_FACTOR, MAX_WRONG_PER_DAY } from '../access/codes.ts';
 import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
 import { relyingParty } from './passkeys.ts';
 import { holdsPasskeysOf, relyingPartyId } from '../../../contract/relyingParty.ts';
@@ -19,7 +20,7 @@ afterEach(async () => {
 
 async function server(overrides: Record<string, string> = {}) {
   const clock = manualClock();
-  app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000', SUCURSAL_LOGIN_RATE_MAX: '100000', ...overrides }, { now: clock.now });
+  app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000', SUCURSAL_LOGIN_RATE_MAX: '100000', ...overrides }, { clock });
   return { app, clock };
 }
 
@@ -64,6 +65,28 @@ describe('login with a code by e-mail', () => {
     await post(endpoints.ingresoCodigoEnvio.path, { usuario });
     const answer = await post(endpoints.ingresoCodigo.path, { usuario, codigoAcceso: await codeOf(clock), persistente: false });
     expect(answer.body).toEqual({ statusCode: 400, data: { mensaje } });
+  });
+
+  it('lets the holder in with a code asked for from a new address after strangers used up the wrong codes of the day', async () => {
+    // The login's own waits after failures are left out: what is checked here is the code's caps.
+    await server({ SUCURSAL_LOGIN_MAX_FAILURES: '1000' });
+    const codeFrom = (codigoAcceso: string, from: string) => post(endpoints.ingresoCodigo.path, { usuario: EMAIL, codigoAcceso, persistente: false }, from);
+    let wrong = 0;
+    for (let a = 1; wrong < MAX_WRONG_PER_DAY * ALL_ADDRESSES_FACTOR; a += 1) {
+      const from = `192.0.2.${a}`;
+      for (let code = 0; code < 2; code += 1) {
+        await post(endpoints.ingresoCodigoEnvio.path, { usuario: EMAIL }, from);
+        const guess = await wrongCode();
+        for (let i = 0; i < 4 && wrong < MAX_WRONG_PER_DAY * ALL_ADDRESSES_FACTOR; i += 1, wrong += 1) {
+          expect((await codeFrom(guess, from)).body.data.mensaje).toBe(M.codigoIncorrecto);
+        }
+      }
+    }
+    expect((await codeFrom('123456', '192.0.2.1')).status).toBe(429);
+    await post(endpoints.ingresoCodigoEnvio.path, { usuario: EMAIL }, '198.51.100.50');
+    const answer = await codeFrom(await latestCode(app!, EMAIL), '198.51.100.50');
+    expect(answer.status).toBe(200);
+    expect((await userData(app!, answer.body.data.access)).body.correct).toBe(true);
   });
 
   it('shares the per-address login limit with the password login', async () => {

@@ -10,7 +10,8 @@ import { CORREOS } from '../../../contract/textosLegales.ts';
 import { MENSAJES_DERECHOS as M } from './messages.ts';
 import { issuePass, passAccount } from './passes.ts';
 import { createPersonalData, sessionId } from './personalData.ts';
-import { holderOf, recordRequest, signatureMatches, undoLink, UNDO_PATH, type Canal } from './requests.ts';
+import { createDataRequests } from './dataRequests.ts';
+import { holderOf, signatureMatches, undoLink, UNDO_PATH, type Canal } from './requests.ts';
 import { codeBody, dataRequestBody, endSessionBody, identityBody, ordersBody, withdrawalBody, type IdentityBody } from './schemas.ts';
 import { createWithdrawals, type FiledRequest, type Withdrawals } from './withdrawal.ts';
 import type { RestoreRefusal } from '../orders/history.ts';
@@ -31,6 +32,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
   const codes = createCodes(db, now);
   const numberKey = await app.services.secrets.key('bajas');
   const withdrawals = createWithdrawals(db, now, numberKey);
+  const dataRequests = createDataRequests(db, now, numberKey);
   const personalData = createPersonalData(db, now);
   const agents = createAgentAuth(db, { password: config.chatAgentPassword, secure: config.publicOrigin.startsWith('https:'), now });
   const rateLimit = { max: config.accessRate.max, timeWindow: config.accessRate.windowMs };
@@ -146,18 +148,14 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     body: dataRequestBody,
     handle: async ({ body, session }) => {
       const persona = (await db.get<{ nombre: string; email: string }>('SELECT nombre, email FROM personas WHERE id = ?', [session.personaId]))!;
-      const numero = await db.transaction((tx) =>
-        recordRequest(tx, numberKey, now(), {
-          tipo: body.tipo,
-          canal: 'sucursal',
-          codigoCliente: session.codigoCliente,
-          personaId: session.personaId,
-          correo: persona.email,
-          detalle: body.texto.trim(),
-          resultado: 'recibida',
-        }),
-      );
-      mailLater(persona.email, CORREOS.datos(persona.nombre, numero, body.tipo));
+      const { numero, repetida } = await dataRequests.file({
+        tipo: body.tipo,
+        codigoCliente: session.codigoCliente,
+        personaId: session.personaId,
+        correo: persona.email,
+        texto: body.texto,
+      });
+      if (!repetida) mailLater(persona.email, CORREOS.datos(persona.nombre, numero, body.tipo));
       return { numero };
     },
   });

@@ -69,7 +69,7 @@ describe('requests without logging in', () => {
   let app: FastifyInstance;
   const clock = manualClock();
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { clock });
   });
   afterAll(() => app.close());
 
@@ -175,7 +175,7 @@ describe('withdrawal of an order', () => {
   let app: FastifyInstance;
   const clock = manualClock();
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' }, { clock });
   });
   afterAll(() => app.close());
 
@@ -331,6 +331,23 @@ describe('the holder’s own data', () => {
     expect((await post(app, endpoints.derechosCerrarSesion.path, { sesion: mine }, bearer(desk))).body.statusCode).toBe(404);
   });
 
+  it('files a data request sent again after a lost answer once: the number already given, no second e-mail', async () => {
+    const token = await login(app, 'titular');
+    const ask = (tipo: string, texto: string) => post(app, endpoints.derechosSolicitud.path, { tipo, texto }, bearer(token));
+    const filed = async () => Number(await app.services.db.value("SELECT count(*) FROM solicitudes_derechos WHERE tipo IN ('rectificacion', 'supresion')"));
+    const mails = async () => (await mailsTo(app, 'laura.benitez@example.com')).length;
+    const [before, mailed] = [await filed(), await mails()];
+    const sent = await Promise.all([ask('supresion', 'Borren mi teléfono fijo'), ask('supresion', 'Borren mi teléfono fijo')]);
+    const again = await ask('supresion', '  Borren mi teléfono fijo ');
+    const numero = sent[0].body.data.numero as string;
+    expect([...sent, again].map((a) => a.body.data.numero)).toEqual([numero, numero, numero]);
+    expect([await filed(), await mails()]).toEqual([before + 1, mailed + 1]);
+    // Another kind or another text is another request.
+    const others = [await ask('rectificacion', 'Borren mi teléfono fijo'), await ask('supresion', 'Borren mi celular')];
+    expect(new Set([numero, ...others.map((a) => a.body.data.numero)]).size).toBe(3);
+    expect(await filed()).toBe(before + 3);
+  });
+
   it('holds everything kept about the person: invoices, payments, calls, tickets and visits, orders, passkeys, notices, devices, chats, WiFi', async () => {
     const db = app.services.db;
     const personaId = (await db.value<string>("SELECT id FROM personas WHERE email = 'martin.sosa@example.com'"))!;
@@ -417,9 +434,11 @@ describe('the holder’s own data', () => {
   it('numbers requests of every kind from one count, so no two kinds share digits', async () => {
     const token = await login(app, 'nuevo');
     const numbers = [];
-    // (Each cancellation for another customer: the service takes few per customer and hour.)
+    // (Each cancellation for another customer: the service takes few per customer and hour. Each
+    // data request says something else: the same one sent again is the one already filed.)
     for (const account of registrableAccounts.slice(0, 3)) {
-      numbers.push((await post(app, endpoints.derechosSolicitud.path, { tipo: 'supresion', texto: 'Borren mis datos' }, bearer(token))).body.data.numero as string);
+      const texto = `Borren mis datos de la cuenta ${account.codigoCliente}`;
+      numbers.push((await post(app, endpoints.derechosSolicitud.path, { tipo: 'supresion', texto }, bearer(token))).body.data.numero as string);
       numbers.push(await cancel(app, account.codigoCliente));
     }
     const digits = numbers.map((n) => n.slice(3));

@@ -1,7 +1,7 @@
 import { listenApp } from '../../../e2e/support/ports.ts';
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
 import { demoLogin, manualClock, postJson, startServer, userData } from '../../test/helpers.ts';
 import { forwardingProxy, postFrom } from '../../test/forwardingProxy.ts';
@@ -16,7 +16,7 @@ describe('login', () => {
   const clock = manualClock();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '10000' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '10000' }, { clock });
   });
   afterAll(() => app.close());
 
@@ -130,27 +130,21 @@ describe('failed logins', () => {
   const clock = manualClock();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '10000', SUCURSAL_LOGIN_MAX_FAILURES: '5' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '10000', SUCURSAL_LOGIN_MAX_FAILURES: '5' }, { clock });
   });
   afterAll(() => app.close());
-  afterEach(() => vi.useRealTimers());
 
   const attempt = (usuario: string, password: string, from: string) => postJson(app, LOGIN, { usuario, password, persistente: false }, from);
 
-  const underWay = (from: string) => app.services.db.value('SELECT count(*) FROM fallos_login WHERE direccion = ? AND fallido = 0', [from]);
-
-  /** Sends a login from `from` that must wait `ms`: it is still pending 1 ms before, and answers after. */
-  async function afterWaiting(ms: number, from: string, sent: () => ReturnType<typeof attempt>) {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  /** Sends a login that must wait `ms`: it is still pending 1 ms before, and answers after. */
+  async function afterWaiting(ms: number, sent: () => ReturnType<typeof attempt>) {
     let answered = false;
     const answer = sent().finally(() => (answered = true));
-    // The attempt is recorded right before it starts to wait.
-    while ((await underWay(from)) !== 1) await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(await clock.waits(1, answer)).toEqual([ms]);
+    clock.advance(ms - 1);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(answered, `answered before ${ms} ms`).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    vi.useRealTimers();
-    clock.advance(ms);
+    clock.advance(1);
     return answer;
   }
 
@@ -164,11 +158,11 @@ describe('failed logins', () => {
     const { usuario, password } = demoLogin('titular');
     const guesser = '203.0.113.9';
     for (let i = 0; i < 5; i++) expect((await attempt(usuario, 'incorrecta', guesser)).status).toBe(401);
-    expect((await afterWaiting(1000, guesser, () => attempt(usuario, 'incorrecta', guesser))).status).toBe(401);
+    expect((await afterWaiting(1000, () => attempt(usuario, 'incorrecta', guesser))).status).toBe(401);
     // The holder, from anywhere else, is not held back at all.
     expect((await attempt(usuario, password, '198.51.100.20')).status).toBe(200);
     // From the guessing address the right password waits its turn, and is then let in.
-    expect((await afterWaiting(2000, guesser, () => attempt(usuario, password, guesser))).status).toBe(200);
+    expect((await afterWaiting(2000, () => attempt(usuario, password, guesser))).status).toBe(200);
     // That success cleared the count of that address.
     expect((await attempt(usuario, 'incorrecta', guesser)).status).toBe(401);
   });
@@ -176,14 +170,13 @@ describe('failed logins', () => {
   it('treats unknown names the same, so the delay tells nothing about existence', async () => {
     const from = '203.0.113.10';
     for (let i = 0; i < 5; i++) await attempt('no.existe@example.com', 'cualquiera', from);
-    expect((await afterWaiting(1000, from, () => attempt('no.existe@example.com', 'cualquiera', from))).body).toEqual({
+    expect((await afterWaiting(1000, () => attempt('no.existe@example.com', 'cualquiera', from))).body).toEqual({
       statusCode: 401,
       data: { mensaje: 'Usuario y/o contraseña incorrectos.' },
     });
   });
 
   it('never counts a success: right logins at once within the allowance pass without waiting, and again after them', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { usuario, password } = demoLogin('completo');
     for (let round = 0; round < 3; round++) {
       const answers = await Promise.all(Array.from({ length: 5 }, () => attempt(usuario, password, '203.0.113.11')));
@@ -193,33 +186,30 @@ describe('failed logins', () => {
   });
 
   it('spaces guesses sent side by side as if sent one after the other', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { usuario } = demoLogin('nuevo');
     const from = '203.0.113.13';
     const all = Promise.all(Array.from({ length: 9 }, () => attempt(usuario, 'incorrecta', from)));
-    const turns = () => app.services.db.all<{ t: number }>('SELECT momento_ms AS t FROM fallos_login WHERE direccion = ? ORDER BY momento_ms', [from]);
-    while ((await turns()).length !== 9) await new Promise((resolve) => setImmediate(resolve));
     // Five free, then turns 1 s, 2 s, 4 s and 8 s after the one before: 1, 3, 7 and 15 s from the start.
+    expect(await clock.waits(4, all)).toEqual([1000, 3000, 7000, 15_000]);
+    const turns = () => app.services.db.all<{ t: number }>('SELECT momento_ms AS t FROM fallos_login WHERE direccion = ? ORDER BY momento_ms', [from]);
     expect((await turns()).map(({ t }) => Number(t) - clock.now())).toEqual([0, 0, 0, 0, 0, 1000, 3000, 7000, 15_000]);
-    await vi.advanceTimersByTimeAsync(15_000);
+    clock.advance(15_000);
     expect((await all).map((a) => a.status)).toEqual(Array(9).fill(401));
     clock.advance(15 * 60_000 + 1);
   });
 
   it('refuses a guess whose turn would be more than two minutes off, from that address only', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { usuario, password } = demoLogin('completo');
     const from = '203.0.113.14';
-    const answered: number[] = [];
     // Turns at 0 (five), 1, 3, 7, 15, 31, 61 and 91 s; the next would be at 121 s.
-    for (let n = 0; n < 13; n += 1) void attempt(usuario, 'incorrecta', from).then((a) => answered.push(a.status));
-    const turns = () => app.services.db.value<number>('SELECT count(*) FROM fallos_login WHERE direccion = ?', [from]);
-    while (!answered.includes(429) || (await turns()) !== 12) await new Promise((resolve) => setImmediate(resolve));
-    expect(answered.filter((status) => status === 429)).toHaveLength(1);
+    const statuses = Array.from({ length: 13 }, () => attempt(usuario, 'incorrecta', from).then((a) => a.status));
+    const refused = Promise.any(statuses.map((status) => status.then((s) => (s === 429 ? s : Promise.reject(new Error(`${s}`))))));
+    expect(await clock.waits(7, Promise.all(statuses))).toEqual([1000, 3000, 7000, 15_000, 31_000, 61_000, 91_000]);
+    expect(await refused).toBe(429);
     expect(MAX_LOGIN_QUEUE_MS).toBeLessThan(121_000);
     expect((await attempt(usuario, password, '198.51.100.22')).status).toBe(200);
-    // The guesses still waiting are dropped with their timers.
-    vi.clearAllTimers();
+    clock.advance(91_000);
+    expect((await Promise.all(statuses)).sort()).toEqual([...Array(12).fill(401), 429]);
     clock.advance(15 * 60_000 + 1);
   });
 
@@ -230,7 +220,7 @@ describe('failed logins', () => {
     for (let a = 0; a < 10; a++) {
       for (let i = 0; i < 5; i++) expect((await attempt(usuario, 'incorrecta', `192.0.2.${100 + a}`)).status).toBe(401);
     }
-    expect((await afterWaiting(ACCOUNT_DELAY_MS, '198.51.100.21', () => attempt(usuario, password, '198.51.100.21'))).status).toBe(200);
+    expect((await afterWaiting(ACCOUNT_DELAY_MS, () => attempt(usuario, password, '198.51.100.21'))).status).toBe(200);
     clock.advance(15 * 60_000 + 1);
   });
 
@@ -239,7 +229,6 @@ describe('failed logins', () => {
     const from = '203.0.113.12';
     for (let i = 0; i < 5; i++) await attempt(usuario, 'incorrecta', from);
     clock.advance(15 * 60_000 + 1);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     expect((await attempt(usuario, 'incorrecta', from)).status).toBe(401);
   });
 });

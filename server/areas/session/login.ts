@@ -8,8 +8,8 @@ const WRONG_CREDENTIALS = 'Usuario y/o contraseña incorrectos.';
 
 /** Checks the credentials and opens a session on the person's first customer account. */
 export function createLogin(services: Services): (body: CredencialesBody, direccion: string) => Promise<{ access: string }> {
-  const { db, config, now, sessions, decoyHash } = services;
-  const attempts = loginAttempts(db, now, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
+  const { db, config, clock, sessions, decoyHash } = services;
+  const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
   const findPersona = (email: string) =>
     db.get<{ id: string; passwordHash: string }>('SELECT id, password_hash AS "passwordHash" FROM personas WHERE email = ?', [email]);
   const firstAccount = (personaId: string) =>

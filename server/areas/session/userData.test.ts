@@ -43,7 +43,7 @@ describe('user data', () => {
   const clock = manualClock(new Date(2027, 2, 23, 10, 0, 0).getTime());
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({ SUCURSAL_BILLING_HOST: 'https://facturacion.example.com' }, { now: clock.now });
+    app = await startServer({ SUCURSAL_BILLING_HOST: 'https://facturacion.example.com' }, { clock });
   });
   afterAll(() => app.close());
 
@@ -161,7 +161,7 @@ describe('the kept user-data answer', () => {
   const clock = manualClock(new Date(2027, 2, 23, 10, 0, 0).getTime());
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({}, { now: clock.now });
+    app = await startServer({}, { clock });
   });
   afterAll(() => app.close());
 

@@ -104,11 +104,15 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
     if (fromAnotherSite(request)) return reply.code(403).send(TEXTOS_BAJA.foreignSite);
     if (!valid) return reply.code(400).send(TEXTOS_BAJA.refused);
     // Counted before the customer is looked up, so that a limit tells nothing about who exists.
-    if (!(await byAddress.hit(addressKey(request.ip))) || !(await byClient.hit(cliente))) return reply.code(429).send(TEXTOS_BAJA.tooMany);
+    if (!(await byAddress.hit(addressKey(request.ip)))) return reply.code(429).send(TEXTOS_BAJA.tooMany);
+    // The per-number limit keeps strangers from filing in the holder's name; the holder who proved
+    // herself with the e-mailed code is never held back by what they filed.
+    const at = now();
+    const proven = rights && (await passAccount(db, request.headers[PASS_HEADER], at)) === cliente;
+    if (!proven && !(await byClient.hit(cliente))) return reply.code(429).send(TEXTOS_BAJA.tooMany);
     // An unknown customer number gets the same answer and files nothing.
     const holder = await holderOf(db, cliente);
     if (!holder) return reply.send(TEXTOS_BAJA.received(`BS-${String(randomInt(0, HALF * HALF)).padStart(8, '0')}`, contacto));
-    const at = now();
     const numero = await db.transaction(async (tx) => {
       await tx.run('INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?)', [
         cliente,
@@ -119,7 +123,6 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
       ]);
       const filed = await newRequestNumber(tx, numberKey, 'BS');
       if (rights) {
-        const proven = (await passAccount(tx, request.headers[PASS_HEADER], at)) === cliente;
         await recordRequest(tx, numberKey, at, {
           numero: filed,
           tipo: 'baja',

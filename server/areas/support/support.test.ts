@@ -3,6 +3,8 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
 import { CANCELLATION_LIMITS, CANCELLATION_PATH, TEXTOS_BAJA, cancellationNumber } from './plugin.ts';
+import { issuePass } from '../rights/passes.ts';
+import { CANCELLATION_PASS_HEADER as PASS_HEADER } from '../../../contract/endpoints.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 
@@ -22,7 +24,7 @@ describe('cancellation web service', () => {
   // Each case starts with the limits of the requests of the case before spent.
   const clock = manualClock();
   beforeAll(async () => {
-    app = await startServer({}, { now: clock.now });
+    app = await startServer({}, { clock });
   });
   beforeEach(() => clock.advance(CANCELLATION_LIMITS.byClient.windowMs));
   afterAll(() => app.close());
@@ -114,11 +116,11 @@ describe('limits of the cancellation web service', () => {
   const clock = manualClock();
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startServer({}, { now: clock.now });
+    app = await startServer({}, { clock });
   });
   afterAll(() => app.close());
-  const send = (cliente: string, remoteAddress: string) =>
-    app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, cliente }), remoteAddress });
+  const send = (cliente: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, cliente }), remoteAddress, headers });
   const filed = () => app.services.db.value<number>('SELECT count(*) FROM bajas_servicio');
 
   it('limit one customer number, known or not, from any address', async () => {
@@ -132,6 +134,20 @@ describe('limits of the cancellation web service', () => {
     expect((await send(VALID.cliente, '198.51.100.99')).body).toBe(TEXTOS_BAJA.tooMany);
     clock.advance(windowMs);
     expect((await send(VALID.cliente, '198.51.100.99')).statusCode).toBe(200);
+  });
+
+  it('never refuse the holder who proved herself, however many strangers filed in her number', async () => {
+    clock.advance(CANCELLATION_LIMITS.byAddress.windowMs);
+    const { max } = CANCELLATION_LIMITS.byClient;
+    for (let n = 0; n <= max; n += 1) await send(VALID.cliente, `192.0.2.${n}`);
+    expect((await send(VALID.cliente, '192.0.2.50')).statusCode).toBe(429);
+    const pass = await issuePass(app.services.db, VALID.cliente, clock.now());
+    const another = await issuePass(app.services.db, '11111111', clock.now());
+    const answers = [];
+    for (let n = 0; n <= max; n += 1) answers.push((await send(VALID.cliente, '198.51.100.60', { [PASS_HEADER]: pass })).statusCode);
+    expect(answers).toEqual(Array<number>(max + 1).fill(200));
+    // A pass of another account, or none, is a stranger's request, still limited.
+    for (const headers of [{ [PASS_HEADER]: another }, {}] as Record<string, string>[]) expect((await send(VALID.cliente, '198.51.100.61', headers)).statusCode).toBe(429);
   });
 
   it('limit one address, and one IPv6 network, probing many customer numbers', async () => {

@@ -24,7 +24,7 @@ describe('demo ticket dates', () => {
       const saved = process.env.TZ;
       process.env.TZ = zone;
       const clock = manualClock(LATE_EVENING);
-      const app = await startServer({}, { now: clock.now });
+      const app = await startServer({}, { clock });
       try {
         (await app.services.db.run(`INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
              VALUES ('3000001', '89234517', 'Pendiente', 'Reclamo real', '2026-02-19 10:00:00', NULL, NULL, NULL)`));

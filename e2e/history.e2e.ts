@@ -36,6 +36,20 @@ loggedInTest.describe('invoices, calls and payments at a glance', () => {
     await expectNoSeriousA11yViolations(page, 'the invoices screen with its history');
   });
 
+  loggedInTest('under forced colours the header keeps its icons and the bars stay drawn @phone', async ({ page }) => {
+    await page.goto('/misfacturas');
+    await expect(page.getByRole('list', { name: 'Cómo vengo pagando' }).getByRole('link')).toHaveCount(6);
+    await page.emulateMedia({ forcedColors: 'active' });
+    // An icon drawn as a mask over its background shows only where that background is not the page's.
+    const page_ = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    for (const name of ['Abrir menú', 'Salir']) {
+      const painted = await page.getByRole('button', { name }).locator('span').first().evaluate((icon) => getComputedStyle(icon).backgroundColor);
+      expect(painted, name).not.toBe(page_);
+    }
+    const bar = page.getByRole('list', { name: 'Cómo vengo pagando' }).getByRole('link').first().locator('[data-estado]');
+    expect(await bar.evaluate((b) => getComputedStyle(b).backgroundColor)).not.toBe(page_);
+  });
+
   loggedInTest('the call-detail screen shows minutes and cost by month and by destination', async ({ page }) => {
     await page.goto('/detalledellamadas');
     await expect(page.getByRole('list', { name: 'Minutos por mes' }).getByRole('listitem')).toHaveCount(4);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { expect, expectNoSeriousA11yViolations, ownBackendTest, test } from './support/fixtures.ts';
 import { LoginPage } from './pages/LoginPage.ts';
 import { Mailbox } from './pages/AccessFlows.ts';
-import { demoAccount } from './support/accounts.ts';
+import { agentPassword, demoAccount } from './support/accounts.ts';
 import { removeTempDb, startBackend } from './support/backend.ts';
 import { endpoints } from '../contract/endpoints.ts';
 import { CORREOS } from '../contract/textosLegales.ts';
@@ -191,4 +191,20 @@ test('against a backend without the extensions the client shows none of their en
     await backend.stop();
     removeTempDb(backend.dbPath);
   }
+});
+
+ownBackendTest('the operator’s record fits a wide screen, the handled column and its control in view @wide', async ({ page, request }) => {
+  // A cancellation with a long address on file and a comment, as the record shows them.
+  const query = new URLSearchParams({ cliente: '89234517', motivo: '122', contacto: '3516120458', comentario: 'Me mudo a Salta con toda la familia' });
+  expect((await request.get(`/svmobile/ws_bajaservicio.php?${query}`)).ok()).toBe(true);
+  await page.goto('/chat/agente');
+  await page.getByLabel('Contraseña').fill(agentPassword());
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('heading', { name: 'Consola de agentes' })).toBeVisible();
+  await page.goto('/chat/agente/solicitudes');
+  const mark = page.getByRole('button', { name: 'Marcar como atendida' });
+  await expect(mark).toBeVisible();
+  const table = page.locator('.tabla');
+  expect(await table.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true);
+  await expect(mark).toBeInViewport({ ratio: 1 });
 });

@@ -21,6 +21,9 @@ async function until(condition: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** How close to the end of its idle time a request may be sent and still meet the connection ending. */
+const CROSSING_MS = 150;
+
 /**
  * `reused`: sent on a kept-alive connection the server had already taken; `idleMs`: the time since the
  * request before it went out on that connection. The server cannot have answered that one earlier,
@@ -118,7 +121,9 @@ describe('a stop with SIGTERM', () => {
     // idle long enough for the stop to end it (a loop of a busy test process may pause that long, as
     // measured). A new connection may meet the listening socket closing (refused, or reset by the
     // kernel while still in its queue): no request of it reached the server.
-    expect(after.filter((o) => o.reused && o.idleMs + stalledMs < IDLE_CLOSE_MS && 'error' in o)).toEqual([]);
+    // One sent in the last moments before that time ran out may cross the server's FIN on the wire (a
+    // busy server reads it a little late): a kept-alive client retries such a request.
+    expect(after.filter((o) => o.reused && o.idleMs + stalledMs < IDLE_CLOSE_MS - CROSSING_MS && 'error' in o)).toEqual([]);
     for (const o of after) if ('error' in o) expect(['ECONNREFUSED', 'ECONNRESET']).toContain(o.error);
     // Answered in full, or refused as the server stops with the connection ended.
     for (const o of after) if (!('error' in o)) expect(o.status === 200 || (o.status === 503 && o.connection === 'close')).toBe(true);
@@ -145,7 +150,8 @@ describe('a stop with SIGTERM', () => {
 
     const received = () => backend!.output().split('"url":"/api/v1/auth/credenciales"').length - 1;
     const inFlight = post(demoLogin('completo').password);
-    await until(() => received() === 2, 'the second login reaching the server');
+    // At least: the log may come in one piece holding more than one line.
+    await until(() => received() >= 2, 'the second login reaching the server');
     process.kill(backend.pid, 'SIGTERM');
 
     const answer = await inFlight;

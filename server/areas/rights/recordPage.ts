@@ -59,12 +59,15 @@ const queryOf = (filters: Filters) => new URLSearchParams({ tipo: filters.tipo, 
 const shownDetail = (detalle: string) => detalle.replace(/^Motivo (\d+);/, (whole, code: string) => (motivoDeBaja(code) ? `Motivo: ${motivoDeBaja(code)};` : whole));
 
 const STYLE = rawHtml(`<style>
-main { max-width: 1100px; }
+main { max-width: 1240px; }
 table { width: 100%; border-collapse: collapse; background: var(--surface); border: 1px solid var(--border); border-radius: 12px; overflow: hidden; }
 th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid var(--border); vertical-align: top; font-size: 0.95rem; }
 th { color: var(--muted); font-weight: 600; }
 .tabla { overflow-x: auto; }
 td:first-child, td:nth-child(4) { white-space: nowrap; }
+td:nth-child(7), td:nth-child(8) { overflow-wrap: anywhere; }
+td:last-child { min-width: 9rem; }
+td form button { text-align: left; }
 .filtros { display: grid; grid-template-columns: repeat(auto-fit, minmax(200px, 1fr)); gap: 0 16px; align-items: end; }
 .filtros button { width: 100%; }
 td form button { margin: 0; padding: 6px 12px; min-height: 36px; font-size: 0.9rem; }

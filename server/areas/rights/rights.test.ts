@@ -472,3 +472,18 @@ describe('with the extension off', () => {
     }
   });
 });
+
+describe('the cancellation service’s answer', () => {
+  it('says the cancellation went to the holder by mail only when it came with a live pass', async () => {
+    const app = await startServer({ SUCURSAL_ACCESS_RATE_MAX: '100000' });
+    try {
+      const query = new URLSearchParams({ cliente: SOFIA.codigoCliente, motivo: '122', contacto: '3516120458', comentario: 'Me mudo' });
+      const answer = async (headers: Record<string, string>) => (await app.inject({ method: 'GET', url: `${CANCELLATION_PATH}?${query}`, headers })).body;
+      const pase = await prove(app, SOFIA, SOFIA.correoEnFicha!);
+      expect(await answer({ [PASS_HEADER]: pase })).toMatch(/^Recibimos tu solicitud de baja con el número BS-\d{8}\. .+ Te lo enviamos también por correo electrónico al titular/);
+      for (const headers of [{}, { [PASS_HEADER]: 'no-es-un-pase' }] as Record<string, string>[]) expect(await answer(headers)).not.toContain('Te lo enviamos');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -34,6 +34,8 @@ export function cancellationNumber(key: string, id: number): string {
 export const TEXTOS_BAJA = {
   received: (numero: string, contacto: string) =>
     `Recibimos tu solicitud de baja con el número ${numero}. Un representante te va a llamar al ${contacto} dentro de las próximas 48 horas hábiles para completarla.`,
+  /** Said only where it is known to be true: the holder proved by a code to the address it goes to. */
+  mailed: 'Te lo enviamos también por correo electrónico al titular, con la forma de dejarlo sin efecto.',
   refused: 'No pudimos registrar tu solicitud de baja porque faltan datos o no son válidos. Revisalos e intentá nuevamente.',
   tooMany: 'Recibimos demasiadas solicitudes de baja en poco tiempo. Esperá una hora y volvé a intentar, o comunicate con el centro de atención.',
   foreignSite: 'Por seguridad, la solicitud de baja solo se puede enviar desde la Sucursal Virtual.',
@@ -143,7 +145,8 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
         app.log.error({ err: error }, 'mail to the holder failed'),
       );
     }
-    return reply.send(TEXTOS_BAJA.received(numero, contacto));
+    const received = TEXTOS_BAJA.received(numero, contacto);
+    return reply.send(proven && holder.correo !== '' ? `${received} ${TEXTOS_BAJA.mailed}` : received);
   });
 
   app.get('/static/manuales/:archivo', async (request, reply) => {

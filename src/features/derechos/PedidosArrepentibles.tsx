@@ -18,22 +18,26 @@ export interface PedidosArrepentiblesProps {
   quietWhenEmpty?: boolean;
   /** Names the packages of each order; the catalogue lists them just above already. */
   withPackages?: boolean;
+  /** Without a session: back to the holder's proof, for a pass that is no longer taken. */
+  onProveAgain?: () => void;
 }
 
 /**
  * The orders confirmed in the client that can still be withdrawn, each with its control; once the
  * period is over the control is gone and the row says why.
  */
-export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false, withPackages = true }: PedidosArrepentiblesProps) {
+export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false, withPackages = true, onProveAgain }: PedidosArrepentiblesProps) {
   const [pedidos, setPedidos] = useState<Pedido[] | null>(null);
   const [message, setMessage] = useState('');
   const [busyId, setBusyId] = useState<string | null>(null);
   const [done, setDone] = useState<Record<string, string>>({});
+  const [tries, setTries] = useState(0);
   const sending = useRef(false);
   const proofKey = 'pase' in proof ? proof.pase : 'sesion';
 
   useEffect(() => {
     let current = true;
+    setMessage('');
     void listOrders(proof).then((answer) => {
       if (!current) return;
       if (answer.ok) setPedidos(answer.data.pedidos);
@@ -44,7 +48,7 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
     };
     // The proof is a new object on every draw of the parent; its pass is what counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [proofKey, quietWhenEmpty]);
+  }, [proofKey, quietWhenEmpty, tries]);
 
   /** Sent from the question's dialog: null once done, else what went wrong. */
   const sendWithdrawal = async (pedido: Pedido): Promise<string | null> => {
@@ -81,6 +85,24 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
     });
 
   const shown = (pedidos ?? []).filter((p) => (kind === undefined || p.tipos.includes(kind)) && (estado === undefined || p.estado === estado));
+  if (pedidos === null && message !== '') {
+    // A list that did not come says why, and the ways on: ask again, or prove again where the pass ran out.
+    return (
+      <div>
+        <MessageLine message={message} />
+        <div className={styles.salidas}>
+          <button type="button" className={styles.secundario} onClick={() => setTries((n) => n + 1)}>
+            {TEXTOS.reintentar}
+          </button>
+          {onProveAgain && (
+            <button type="button" className={styles.secundario} onClick={onProveAgain}>
+              {TEXTOS.validarDeNuevo}
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
   if (pedidos === null) return quietWhenEmpty ? null : <p role="status">{TEXTOS.cargando}</p>;
   if (shown.length === 0) return quietWhenEmpty ? null : <p>{TEXTOS.sinPedidos}</p>;
   return (

@@ -131,6 +131,11 @@ describe('cancellation without logging in', () => {
     expect(await screen.findByText(/BS-12345678/)).toBeInTheDocument();
     expect(cancellations).toEqual([{ query: '?cliente=86412093&motivo=122&contacto=3516120458&comentario=Me%20mudo', pase: 'pase-1' }]);
     expect(sent[0]).toEqual({ documento: '30458112', codigoCliente: '86412093' });
+    // The service's text is all that is said: no mail is promised beside an answer that may be a refusal.
+    expect(screen.queryByText(/Te lo enviamos/)).toBeNull();
+    // The answer is kept for the tab, and the form is one tap away (another service, a refusal to try again).
+    await user.click(screen.getByRole('button', { name: 'Volver al formulario de baja' }));
+    expect(await screen.findByLabelText('Motivo')).toBeInTheDocument();
   });
 });
 
@@ -198,6 +203,26 @@ describe('withdrawal', () => {
     await user.dblClick(within(question).getByRole('button', { name: 'Sí, arrepentirme' }));
     expect(await within(open!).findByText(/AR-00000042/)).toBeInTheDocument();
     expect(withdrawn).toEqual([{ pedidoId: 'P-0000001', pase: 'pase-1' }]);
+  });
+
+  it('a list that does not come says why: asked again on "Reintentar", and a pass no longer taken leads back to a new code', async () => {
+    backend.use(offering('derechos'));
+    holderProof();
+    const expired = () => refused(401, 'Pasó demasiado tiempo desde que validaste tu identidad. Empezá de nuevo, por favor.');
+    const answers = [HttpResponse.error(), expired(), expired()];
+    backend.use(http.post(url('derechosPedidos'), () => answers.shift() ?? ok({ pedidos: [pedido({})] })));
+    const user = userEvent.setup();
+    const first = renderShell('/boton-de-arrepentimiento');
+    await prove(user);
+    expect(await screen.findByText(/Tuvimos un error/)).toBeInTheDocument();
+    expect(screen.queryByText('Buscando tus contrataciones…')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    // The pass kept for the tab has run out on the backend: a reload would find it again.
+    expect(await screen.findByText(/Pasó demasiado tiempo/)).toBeInTheDocument();
+    reloadShell(first, '/boton-de-arrepentimiento');
+    await user.click(await screen.findByRole('button', { name: 'Validar de nuevo con un código' }));
+    await prove(user);
+    expect(await screen.findByText('Pedido P-0000001')).toBeInTheDocument();
   });
 
   it('sits beside the pending order on a catalogue screen, with the session', async () => {

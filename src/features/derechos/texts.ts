@@ -21,7 +21,7 @@ export const TEXTOS = {
   otroCodigo: 'Cambiar el documento o el número de cliente',
   volverAlIngreso: 'Volver al ingreso',
   solicitud: (numero: string) => `Tu número de solicitud es ${numero}.`,
-  teLoEnviamos: 'Te lo enviamos también por correo electrónico al titular, con la forma de dejarlo sin efecto.',
+  otraBaja: 'Volver al formulario de baja',
   arrepentirme: 'Arrepentirme de esta contratación',
   arrepintiendo: 'Enviando',
   preguntaArrepentimiento: (id: string) => `¿Te arrepentís del pedido ${id}?`,
@@ -42,4 +42,6 @@ export const TEXTOS = {
       : `Listo: registramos tu arrepentimiento y damos de baja el servicio dentro de las 24 horas. Tu número de solicitud es ${numero}.`,
   cargando: 'Buscando tus contrataciones…',
   deLaCuenta: (codigo: string) => `Estas son las contrataciones de la cuenta ${codigo}. Para ver las de otra cuenta, cambiá de cuenta desde el inicio.`,
+  reintentar: 'Reintentar',
+  validarDeNuevo: 'Validar de nuevo con un código',
 } as const;

@@ -1,5 +1,6 @@
 import { Titulo } from '../../components/Titulo.tsx';
 import { Barras } from './Barras.tsx';
+import { Falla } from './Falla.tsx';
 import { barrasDeFacturas, tablaDeFacturas } from './facturasEnBarras.ts';
 import { porQueCambio } from './porQueCambio.ts';
 import { historyRequests } from './requests.ts';
@@ -26,7 +27,7 @@ function Leyenda() {
 export default function ComoVengoPagando() {
   const asked = useHistory(askInvoices);
   if (asked.state === 'loading') return <p className={styles.loading} role="status">{texts.cargando}</p>;
-  if (asked.state === 'failed') return <p className={styles.note}>{texts.sinHistorial}</p>;
+  if (asked.state === 'failed') return <Falla mensaje={texts.sinHistorial} retry={asked.retry} />;
   const facturas = asked.value;
   if (facturas.length === 0) return null;
   const cambios = facturas

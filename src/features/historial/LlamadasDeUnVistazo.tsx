@@ -2,6 +2,7 @@ import { formatAmount } from '../../../contract/amounts.ts';
 import type { LlamadasDelMes, TipoDeDestino } from '../../../contract/answers.ts';
 import { Titulo } from '../../components/Titulo.tsx';
 import { Barras } from './Barras.tsx';
+import { Falla } from './Falla.tsx';
 import { historyRequests } from './requests.ts';
 import { texts } from './texts.ts';
 import { useHistory } from './useHistory.ts';
@@ -22,7 +23,7 @@ function porDestino(meses: readonly LlamadasDelMes[]): { tipo: TipoDeDestino; mi
 export default function LlamadasDeUnVistazo() {
   const asked = useHistory(askCalls);
   if (asked.state === 'loading') return <p className={styles.loading} role="status">{texts.cargando}</p>;
-  if (asked.state === 'failed') return <p className={styles.note}>{T.falla}</p>;
+  if (asked.state === 'failed') return <Falla mensaje={T.falla} retry={asked.retry} />;
   const meses = asked.value;
   if (meses.length === 0) return <p className={styles.note}>{T.sinLlamadas}</p>;
   const tabla = { columnas: T.columnas, filas: meses.map((m) => [m.mesCompleto, String(m.llamadas), String(m.minutos), `$${m.importe}`]) };

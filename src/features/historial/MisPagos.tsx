@@ -1,5 +1,6 @@
 import { Titulo } from '../../components/Titulo.tsx';
 import { safeOutsideUrl } from '../../shell/outsideLinks.ts';
+import { Falla } from './Falla.tsx';
 import { historyRequests } from './requests.ts';
 import { texts } from './texts.ts';
 import { useHistory } from './useHistory.ts';
@@ -20,7 +21,7 @@ export default function MisPagos() {
           {texts.cargando}
         </p>
       )}
-      {asked.state === 'failed' && <p className={styles.note}>{texts.sinPagosCarga}</p>}
+      {asked.state === 'failed' && <Falla mensaje={texts.sinPagosCarga} retry={asked.retry} />}
       {asked.state === 'ready' && asked.value.length === 0 && <p className={styles.note}>{texts.sinPagos}</p>}
       {asked.state === 'ready' && asked.value.length > 0 && (
         <ul className={styles.payments}>

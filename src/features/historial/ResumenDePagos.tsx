@@ -1,6 +1,7 @@
 import { Navigator } from '../../components/Navigator.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { Barras } from './Barras.tsx';
+import { Falla } from './Falla.tsx';
 import { barrasDeFacturas, tablaDeFacturas } from './facturasEnBarras.ts';
 import { historyRequests } from './requests.ts';
 import { texts } from './texts.ts';
@@ -15,6 +16,12 @@ export default function ResumenDePagos() {
   const asked = useHistory(askInvoices);
   const facturas = useAppStore((s) => s.paths.pages.MisFacturas);
   // The box keeps its height while the answer is on the way, so nothing below it moves.
+  if (asked.state === 'failed')
+    return (
+      <div className={styles.homeBox}>
+        <Falla mensaje={texts.sinHistorial} retry={asked.retry} />
+      </div>
+    );
   if (asked.state !== 'ready' || asked.value.length === 0) return <div className={styles.homeBox} aria-hidden="true" />;
   const recent = asked.value.slice(0, HOME_MONTHS);
   return (

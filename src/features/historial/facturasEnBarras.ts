@@ -11,7 +11,7 @@ export function barrasDeFacturas(facturas: readonly FacturaDelHistorial[]): Barr
     etiqueta: f.mes.split(' ')[0] ?? f.mes,
     valor: f.centavos,
     estado: f.estado,
-    detalle: ` ${f.periodo.slice(0, 4)}: $${f.importe}, ${texts.estados[f.estado]}${f.estado === 'pagada' ? '' : `, ${texts.vence(f.vence).toLowerCase()}`}`,
+    detalle: ` ${f.periodo.slice(0, 4)}: $${f.importe}, ${texts.estados[f.estado]}${f.estado === 'pagada' ? '' : `, ${(f.estado === 'vencida' ? texts.vencio : texts.vence)(f.vence).toLowerCase()}`}`,
     ...(f === due ? { marca: f.vence.slice(0, 5) } : {}),
     ...(safeOutsideUrl(f.link) ? { href: f.link } : {}),
   }));

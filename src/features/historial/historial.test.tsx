@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { FacturaDelHistorial, LineaDeFactura, LlamadasDelMes, Pago } from '../../../contract/answers.ts';
 import { backend, offering, url, userDataAnswer } from '../../test/backend.ts';
 import { renderShell } from '../../test/renderShell.tsx';
+import { refreshUserData } from '../../shell/appStore.ts';
 import { porQueCambio } from './porQueCambio.ts';
 
 const ok = (data: Record<string, unknown>) => HttpResponse.json({ statusCode: 200, data });
@@ -106,7 +108,7 @@ describe('the history on the screens', () => {
     [
       'oct 2026: $23000,00, pagada. Abre la factura en PDF.',
       'nov 2026: $24000,00, pagada. Abre la factura en PDF.',
-      'dic 2026: $24763,88, vencida, vence el 15/12/2026. Abre la factura en PDF.',
+      'dic 2026: $24763,88, vencida, venció el 15/12/2026. Abre la factura en PDF.',
     ].forEach((name, i) => expect(bars[i]).toHaveAccessibleName(name));
     expect(bars).toHaveLength(3);
     expect(bars[2]).toHaveAttribute('href', 'https://docs.example/2026-12.pdf');
@@ -133,6 +135,55 @@ describe('the history on the screens', () => {
     expect(within(items[1]!).getByText('nov 2026: 41 minutos')).toBeInTheDocument();
     expect(screen.getByText('Locales').parentElement).toHaveTextContent('61 minutos · $600,01');
     expect(screen.getByText('A celulares').parentElement).toHaveTextContent('20 minutos · $400,00');
+  });
+
+  it('follows a payment: once the account is read again, the bars and Mis pagos show it without a reload', async () => {
+    let paid = false;
+    backend.use(
+      offering('historial'),
+      http.post(url('historialFacturas'), () => ok({ facturas: paid ? [{ ...history[0]!, estado: 'pagada', saldo: '0,00' }, ...history.slice(1)] : history })),
+      http.post(url('misPagos'), () => ok({ pagos: paid ? pagos : [] })),
+    );
+    renderShell('/misfacturas', { token: 't1' });
+    const chart = await screen.findByRole('list', { name: 'Cómo vengo pagando' });
+    expect(within(chart).getAllByRole('link')[2]).toHaveAccessibleName(/^dic 2026: \$24763,88, vencida/);
+    await screen.findByText('Todavía no hiciste pagos desde la Sucursal Virtual.');
+    // The payment dialog closes and asks for the account's data again, as after every payment.
+    paid = true;
+    act(() => refreshUserData());
+    await waitFor(() => expect(within(chart).getAllByRole('link')[2]).toHaveAccessibleName('dic 2026: $24763,88, pagada. Abre la factura en PDF.'));
+    expect(await screen.findByRole('link', { name: /Comprobante N° 00000012 \(PDF\)/ })).toBeInTheDocument();
+    // The bars stayed in view while they were asked again.
+    expect(chart).toBeInTheDocument();
+  });
+
+  it.each([
+    ['/misfacturas', 'No pudimos traer tu historial.', 'list', 'Cómo vengo pagando'],
+    ['/inicio', 'No pudimos traer tu historial.', 'img', /^Cómo vengo pagando: /],
+    ['/detalledellamadas', 'No pudimos traer el resumen de tus llamadas.', 'list', 'Minutos por mes'],
+  ] as const)('on %s a failed history says so and "Reintentar" asks again', async (route, failure, role, name) => {
+    let failures = 1;
+    const answer = (data: Record<string, unknown>) => () => (failures > 0 ? HttpResponse.error() : ok(data));
+    backend.use(
+      offering('historial'),
+      http.post(url('get_user_data'), () =>
+        HttpResponse.json(
+          userDataAnswer({
+            serviciosListadoTelefonia: [{ id: '1', descripcion: 'Línea', inicioFacturacion: '2020-01-01' }],
+            listadoFacturas: [{ numero: '0004-1', vencimiento_texto: 'Diciembre 2026 - Vence 15/12/2026', importe: '24.763,88', saldo: '24.763,88', vence: '15/12/2026', link: '' }],
+          }),
+        ),
+      ),
+      http.post(url('historialFacturas'), answer({ facturas: history })),
+      http.post(url('misPagos'), () => ok({ pagos })),
+      http.post(url('resumenLlamadas'), answer({ meses })),
+    );
+    renderShell(route, { token: 't1' });
+    const said = await screen.findByText(failure);
+    failures = 0;
+    await userEvent.click(within(said).getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole(role, { name })).toBeInTheDocument();
+    expect(screen.queryByText(failure)).toBeNull();
   });
 
   it('asks nothing and draws nothing where the backend does not offer it', async () => {

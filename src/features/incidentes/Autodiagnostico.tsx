@@ -54,20 +54,29 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
 
   const failed = () => setMessage(texts.failure);
 
+  // Counts the readings that failed: a restart under way is asked about again after each of them.
+  const [misses, setMisses] = useState(0);
+
   const readModemState = async () => {
     const result = await incidentRequests.modem();
     if (!live.current) return;
-    if (result.kind !== 'done') return failed();
+    if (result.kind !== 'done') {
+      failed();
+      setMisses((n) => n + 1);
+      return;
+    }
+    setMessage('');
     setModem(readModem(result));
   };
 
-  // A restart under way is followed until the modem is back (or still without signal).
+  // A restart under way is followed until the modem is back (or still without signal), through a
+  // reading that failed too: the dialog never stays on "Reiniciando" with the modem long back.
   useEffect(() => {
     if (modem?.estado !== 'reiniciando') return;
     const timer = setTimeout(() => void readModemState(), MODEM_POLL_MS);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- each new reading schedules the next
-  }, [modem]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- each new reading or miss schedules the next
+  }, [modem, misses]);
 
   const choose = (tipo: TipoDeServicio) => {
     setService(tipo);

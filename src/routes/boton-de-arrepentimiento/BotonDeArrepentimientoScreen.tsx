@@ -66,7 +66,11 @@ function SinSesion() {
       ) : (
         <>
           <p className={styles.explicacion}>{TEXTOS_ARREPENTIMIENTO.explicacion}</p>
-          {titular === null ? <PruebaDeTitular onProven={setTitular} /> : <PedidosArrepentibles proof={{ pase: titular.pase }} />}
+          {titular === null ? (
+            <PruebaDeTitular onProven={setTitular} />
+          ) : (
+            <PedidosArrepentibles proof={{ pase: titular.pase }} onProveAgain={() => setTitular(null)} />
+          )}
         </>
       )}
     </AccessPage>

@@ -44,10 +44,15 @@ export default function BotonDeBajaScreen() {
       {!offered ? (
         known && <NoOfrecido />
       ) : answer !== '' ? (
-        <div role="status">
-          <p className={styles.numero}>{answer}</p>
-          <p className={styles.explicacion}>{TEXTOS.teLoEnviamos}</p>
-        </div>
+        <>
+          {/* The service's answer as it came: a number, or why it filed nothing. */}
+          <div role="status">
+            <p className={styles.numero}>{answer}</p>
+          </div>
+          <button type="button" className={styles.secundario} onClick={() => setAnswer(null)}>
+            {TEXTOS.otraBaja}
+          </button>
+        </>
       ) : titular === null ? (
         <>
           <p className={styles.explicacion}>{TEXTOS_BAJA_SIN_SESION.explicacion}</p>

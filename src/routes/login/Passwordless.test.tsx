@@ -67,6 +67,10 @@ describe('logging in without a password', () => {
     await user.paste('123 456');
     await user.click(screen.getByRole('button', { name: 'Ingresar' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('El código ingresado no es correcto.');
+    // Asked again, the screen says a new code went and which one to use.
+    await user.click(screen.getByRole('button', { name: 'Enviar otro código' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Te enviamos un código nuevo a tu correo: usá el del último mensaje');
+    await user.type(code, '123456');
     // The box ticked on the password form is shown here as it stands, and what it shows is sent.
     const keep = screen.getByRole('checkbox', { name: 'Mantener mi sesión' });
     expect(keep).toBeChecked();
@@ -76,6 +80,7 @@ describe('logging in without a password', () => {
     expect(sent).toEqual([
       { usuario: 'ana@correo.com' },
       { usuario: 'ana@correo.com', codigoAcceso: '123456', persistente: true },
+      { usuario: 'ana@correo.com' },
       { usuario: 'ana@correo.com', codigoAcceso: '123456', persistente: false },
     ]);
   });

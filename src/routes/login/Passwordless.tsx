@@ -81,6 +81,7 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
   const [email, setEmail] = useState(startEmail);
   const [code, setCode] = useState('');
   const [sentTo, setSentTo] = useState('');
+  const [resent, setResent] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const failed = () => {
@@ -106,6 +107,8 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
       setMessage(outcome.value.mensaje ?? texts.failure);
       return;
     }
+    // Asked again, the backend sends a new code and the one before stops working: say so.
+    setResent(sentTo !== '');
     setSentTo(usuario);
     setCode('');
   };
@@ -160,7 +163,7 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
   return (
     <form onSubmit={(e) => void onEnter(e)} noValidate>
       <p className={styles.intro} role="status">
-        {texts.codeSent}
+        {resent ? texts.codeResent : texts.codeSent}
       </p>
       <Input
         type="text"

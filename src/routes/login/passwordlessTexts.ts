@@ -7,6 +7,7 @@ export const texts = {
   sendCode: 'Enviar código',
   sendCodeBusy: 'Enviando',
   codeSent: 'Te enviamos un código a tu correo. Vence en 10 minutos.',
+  codeResent: 'Te enviamos un código nuevo a tu correo: usá el del último mensaje, el anterior ya no sirve. Vence en 10 minutos.',
   codePlaceholder: 'Código de 6 números',
   enter: 'Ingresar',
   enterBusy: 'Validando',

@@ -57,7 +57,7 @@ export default defineConfig({
         test: {
           name: 'server-postgres',
           environment: 'node',
-          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/metrics.test.ts', 'server/core/secrets.test.ts', 'server/db/sql.test.ts', 'server/db/database.test.ts', 'server/instances.test.ts', 'server/chatInstances.test.ts', 'server/databaseOutage.test.ts'],
+          include: ['server/areas/**/*.test.ts', 'server/core/robustness.test.ts', 'server/core/health.test.ts', 'server/core/metrics.test.ts', 'server/core/secrets.test.ts', 'server/core/outbox.test.ts', 'server/core/jobs.test.ts', 'server/outbox.test.ts', 'server/db/sql.test.ts', 'server/db/database.test.ts', 'server/instances.test.ts', 'server/chatInstances.test.ts', 'server/databaseOutage.test.ts'],
           exclude: ['server/areas/billing/benchSeed.test.ts'],
           globalSetup: ['server/test/postgresSetup.ts'],
           testTimeout: 30_000,

@@ -74,9 +74,11 @@ for (const script of ['typecheck', 'lint']) {
 }
 
 {
+  // Dots while it runs, then the failures in full: the passing files and their slow tests would be
+  // most of the output, and the names of the failures come again at the end.
   const status = run('unit tests', bin('vitest'), [
     'run',
-    '--reporter=default',
+    '--reporter=dot',
     '--reporter=json',
     `--outputFile.json=${vitestReport}`,
   ]);

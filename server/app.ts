@@ -38,6 +38,8 @@ import { chatArea } from './areas/chat/plugin.ts';
 import { rightsArea } from './areas/rights/plugin.ts';
 import { passwordlessArea } from './areas/passwordless/plugin.ts';
 import { accountEvents } from './core/events.ts';
+import { createOutbox, type WorkerLog } from './core/outbox.ts';
+import { createJobs } from './core/jobs.ts';
 import { incidentsArea } from './areas/incidents/plugin.ts';
 import { noticesArea } from './areas/notices/plugin.ts';
 import { seedIncidents } from './areas/incidents/seed.ts';
@@ -68,6 +70,9 @@ export interface BuildOptions {
   readonly timeouts?: typeof REQUEST_TIMEOUTS;
 }
 
+/** How often messages past their keeping leave the outbox. */
+const OUTBOX_PRUNE_MS = 6 * 3_600_000;
+
 // Node looks for connections past these limits every `checkEveryMs`, a socket that sent nothing included.
 export const REQUEST_TIMEOUTS = { headersMs: 15_000, requestMs: 30_000, checkEveryMs: 1_000 };
 
@@ -77,10 +82,16 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const now = clock.now;
   const timeouts = options.timeouts ?? REQUEST_TIMEOUTS;
   const metrics = createMetrics();
+  // Failures outside any request (the database's connection, an event's listener) go to the
+  // server's log once there is one; before it, the start itself fails with them.
+  let reportFailure = (what: string, error: unknown): void => console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
   const db = openDatabase(config, (error) => {
     metrics.databaseFailed('connection');
-    console.error(`database: ${error.message}`);
+    reportFailure('database', error);
   });
+  // The outbox and the jobs log through the app's logger, which is there before either runs.
+  const logger: { app?: WorkerLog } = {};
+  const workerLog: WorkerLog = { error: (details, message) => logger.app?.error(details, message), warn: (details, message) => logger.app?.warn(details, message) };
   let services: Services;
   try {
     await prepareDatabase(db, {
@@ -94,6 +105,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       },
     });
     const secrets = serverSecrets(db, config.secretKey);
+    const outbox = createOutbox(db, now, workerLog);
     services = {
       config: await withDocumentKey(config, db, secrets),
       db,
@@ -101,10 +113,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       now,
       sessions: createSessions(db, { now, lifetimeMs: config.sessionMs }),
       decoyHash: await hashPassword(randomBytes(16).toString('hex'), config.passwordMemoryKib),
-      mail: createMailer(config, db, now),
+      mail: createMailer(config, outbox, db, now),
+      outbox,
+      jobs: createJobs(db, workerLog),
       counts: windowCounts(db, now),
       secrets,
-      events: accountEvents((error) => console.error(`notice: ${error instanceof Error ? error.message : String(error)}`)),
+      events: accountEvents(),
       metrics,
     };
   } catch (error) {
@@ -123,12 +137,18 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // Types are checked, not bent: "123" is not a boolean and extra fields are refused by the schemas.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  reportFailure = (what, error) => app.log.error({ err: error }, `${what} failed`);
   // Only JSON bodies are accepted; anything else is refused as a wrong media type.
   app.removeContentTypeParser('text/plain');
 
+  logger.app = app.log;
   app.decorate('services', services);
+  // Deliveries start once every area has named its channels; a close lets those under way end.
+  app.addHook('onReady', () => services.outbox.start());
+  services.jobs.every('bandeja-limpieza', OUTBOX_PRUNE_MS, () => services.outbox.prune());
   app.addHook('onClose', async () => {
-    await services.mail.idle();
+    await services.jobs.stop();
+    await services.outbox.stop();
     await db.close();
     await options.afterClose?.();
   });

@@ -41,6 +41,7 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_SMTP_URL                 | (empty)                 | smtp(s)://user:pass@host:port; empty keeps mail in the dev box |
  * | SUCURSAL_MAIL_FROM                | Varondi <no-responder@varondi.com.ar> | sender of the e-mails                          |
  * | SUCURSAL_DEV_PAGES                | true on loopback only   | serve the development pages (mailbox, order activation)        |
+ * | SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK | false                   | tests only: push to a stand-in on loopback (http allowed)      |
  * | SUCURSAL_DOCUMENT_KEY             | (generated, in the db)  | HMAC key that signs document links                             |
  * | SUCURSAL_DOCUMENT_LINK_MINUTES    | 720                     | how long a signed document link stays valid                    |
  * | SUCURSAL_SECRET_KEY               | (empty)                 | key the server's own keys are derived from (32+ characters)    |
@@ -105,6 +106,7 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_SMTP_URL', default: '(empty)', meaning: 'smtp(s)://user:pass@host:port; when empty, mail goes to the development mailbox' },
   { env: 'SUCURSAL_MAIL_FROM', default: 'Varondi <no-responder@varondi.com.ar>', meaning: 'sender of the e-mails' },
   { env: 'SUCURSAL_DEV_PAGES', default: 'true on loopback, else false', meaning: 'serve the development pages (mailbox, order activation); refused when the listen address or the public origin is not loopback' },
+  { env: 'SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK', default: 'false', meaning: 'for the tests only: push messages may go to a stand-in push service on a loopback address, over http too (every other address that is not public stays refused); refused when the listen address or the public origin is not loopback' },
   { env: 'SUCURSAL_DOCUMENT_KEY', default: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links (at least 16 characters)' },
   { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes; it ends sooner with the session it was made for' },
   { env: 'SUCURSAL_SECRET_KEY', default: '(empty: keys generated, kept in the database)', meaning: 'key of 32 characters or more from which the WiFi encryption key, the operator-page key and (unless SUCURSAL_DOCUMENT_KEY is set) the document key are derived, so that the database holds none of them' },
@@ -185,6 +187,8 @@ export interface Config {
   readonly logLevel: LogLevel;
   readonly mail: { readonly smtpUrl: string; readonly from: string };
   readonly devPages: boolean;
+  /** Tests only: push endpoints on loopback (a local stand-in for a push service) are reached. */
+  readonly testPushAllowLoopback: boolean;
   readonly documents: { readonly key: string; readonly linkMs: number };
   /** The key the server's own keys are derived from; empty: they are generated and kept in the database. */
   readonly secretKey: string;
@@ -453,6 +457,7 @@ export function loadConfig(overrides: Env = {}): Config {
     logLevel,
     mail: { smtpUrl: serviceUrl('SUCURSAL_SMTP_URL', ['smtp', 'smtps']), from: read('SUCURSAL_MAIL_FROM') ?? 'Varondi <no-responder@varondi.com.ar>' },
     devPages: boolean('SUCURSAL_DEV_PAGES', loopback),
+    testPushAllowLoopback: boolean('SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK', false),
     documents: {
       // Empty: the server generates a key on first start and keeps it in its database.
       key: secret('SUCURSAL_DOCUMENT_KEY', ''),
@@ -490,6 +495,8 @@ export function loadConfig(overrides: Env = {}): Config {
     // Reachable from other machines: nothing may run on a value published in this repository.
     const off = 'when SUCURSAL_HOST or SUCURSAL_PUBLIC_ORIGIN is not a loopback address';
     if (config.devPages) problems.push(`SUCURSAL_DEV_PAGES must be false ${off}`);
+    // A push endpoint is an address a browser hands over: only tests may point it at this machine.
+    if (config.testPushAllowLoopback) problems.push(`SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK must be false ${off}`);
     // Compared trimmed: the published password with a space added is just as known.
     if (config.chatAgentPassword.trim() === DEMO_AGENT_PASSWORD) {
       problems.push(`SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own ${off}`);

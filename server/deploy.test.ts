@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startBanner } from './banner.ts';
 import { loadConfig } from './config.ts';
 import { configProblems as problemsOf, startServer } from './test/helpers.ts';
@@ -22,6 +22,7 @@ const OWN = { ...AGENT, ...DEMO };
 describe('a public origin', () => {
   it.each<[string, Record<string, string>, string]>([
     ['the development pages asked for', { ...OWN, SUCURSAL_DEV_PAGES: 'true' }, 'SUCURSAL_DEV_PAGES'],
+    ['push to loopback, a setting of the tests', { ...OWN, SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK: 'true' }, 'SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK'],
     ['the demo agent password', DEMO, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
     ['the demo agent password written out', { ...DEMO, SUCURSAL_CHAT_AGENT_PASSWORD: 'Agente-2025' }, 'SUCURSAL_CHAT_AGENT_PASSWORD'],
     ['the development document key', { ...OWN, SUCURSAL_DOCUMENT_KEY: 'desarrollo-clave-de-documentos-no-usar-en-produccion' }, 'SUCURSAL_DOCUMENT_KEY'],
@@ -119,8 +120,15 @@ describe('the database file', () => {
     const folder = join(dir, 'compartida');
     mkdirSync(folder);
     chmodSync(folder, 0o1777);
-    const app = await startServer({ SUCURSAL_DB_PATH: join(folder, 'sucursal.db') });
-    await app.close();
+    // Named in a warning instead, which is the operator's to act on.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const app = await startServer({ SUCURSAL_DB_PATH: join(folder, 'sucursal.db') });
+      await app.close();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`The database folder ${folder} can be entered by other users`));
+    } finally {
+      warn.mockRestore();
+    }
     expect((statSync(folder).mode & 0o7777).toString(8)).toBe('1777');
   });
 

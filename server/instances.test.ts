@@ -31,7 +31,7 @@ describe('two instances on one PostgreSQL database', () => {
 
     for (const backend of [instances.a, instances.b]) {
       const health = await fetch(`${backend.url}/health`);
-      expect([health.status, await health.json()]).toEqual([200, { estado: 'ok' }]);
+      expect([health.status, await health.json()]).toEqual([200, { estado: 'ok', envios: { pendientes: 0, conFallas: 0, descartados: 0 } }]);
     }
   });
 

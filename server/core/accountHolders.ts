@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Services } from './services.ts';
 import type { Queries } from '../db/sql.ts';
 
@@ -7,14 +6,12 @@ export function holdersOf(q: Queries, codigoCliente: string): Promise<{ id: stri
   return q.all('SELECT p.id, p.email, p.nombre FROM personas p JOIN persona_clientes pc ON pc.persona_id = p.id WHERE pc.codigo_cliente = ?', [codigoCliente]);
 }
 
-/** E-mails every person holding the account, after the answer. */
+/** E-mails every person holding the account, written through `q` (the change's transaction) to the outbox. */
 export async function mailHolders(
-  services: Services,
-  log: Pick<FastifyBaseLogger, 'error'>,
+  services: Pick<Services, 'mail'>,
+  q: Queries,
   codigoCliente: string,
   message: (nombre: string) => { subject: string; text: string },
 ): Promise<void> {
-  for (const { email, nombre } of await holdersOf(services.db, codigoCliente)) {
-    services.mail.later({ to: email, ...message(nombre) }, (error) => log.error({ err: error }, 'holder mail failed'));
-  }
+  for (const { email, nombre } of await holdersOf(q, codigoCliente)) await services.mail.later(q, { to: email, ...message(nombre) });
 }

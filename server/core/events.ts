@@ -1,6 +1,8 @@
 // What happened to an account, told by the area where it happened to whoever listens (the notices
 // extension); the area that tells does not know who listens.
 
+import type { Queries } from '../db/sql.ts';
+
 export type AccountEventKind =
   | 'facturaEmitida'
   | 'facturaPorVencer'
@@ -24,25 +26,23 @@ export interface AccountEvent {
 }
 
 export interface AccountEvents {
-  emit(event: AccountEvent): void;
-  on(listener: (event: AccountEvent) => Promise<void>): void;
-  /** Resolves once every listener has finished with what was emitted so far (tests, shutdown). */
-  idle(): Promise<void>;
+  /**
+   * Tells the listeners through `q`, the transaction of the change the event reports: what they
+   * write (a notice, its e-mail and push messages) is saved with the change or not at all. They only
+   * write; the messages go from the outbox after the commit.
+   */
+  emit(q: Queries, event: AccountEvent): Promise<void>;
+  on(listener: (q: Queries, event: AccountEvent) => Promise<void>): void;
 }
 
-export function accountEvents(onError: (error: unknown) => void): AccountEvents {
-  const listeners: ((event: AccountEvent) => Promise<void>)[] = [];
-  let pending: Promise<void> = Promise.resolve();
+export function accountEvents(): AccountEvents {
+  const listeners: ((q: Queries, event: AccountEvent) => Promise<void>)[] = [];
   return {
-    emit(event) {
-      // After the answer, in order: a notice never holds up or fails the request that caused it.
-      pending = pending.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(async () => {
-        for (const listener of listeners) await listener(event).catch(onError);
-      });
+    async emit(q, event) {
+      for (const listener of listeners) await listener(q, event);
     },
     on(listener) {
       listeners.push(listener);
     },
-    idle: () => pending,
   };
 }

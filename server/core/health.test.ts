@@ -15,7 +15,7 @@ describe('/health', () => {
 
   it('answers 200 while the database answers and 503 when it does not, never cached', async () => {
     const up = await app.inject({ url: '/health' });
-    expect([up.statusCode, up.json(), up.headers['cache-control']]).toEqual([200, { estado: 'ok' }, 'no-store']);
+    expect([up.statusCode, up.json(), up.headers['cache-control']]).toEqual([200, { estado: 'ok', envios: { pendientes: 0, conFallas: 0, descartados: 0 } }, 'no-store']);
 
     const ping = vi.spyOn(app.services.db, 'ping').mockResolvedValue(false);
     const down = await app.inject({ url: '/health' });
@@ -74,7 +74,7 @@ describe('a full disk', () => {
     const refused = await logIn();
     expect([refused.status, refused.body]).toEqual([503, { statusCode: 503, data: { mensaje: MENSAJES.cannotSave } }]);
     const health = await app.inject({ url: '/health' });
-    expect([health.statusCode, health.json()]).toEqual([503, { estado: 'no puede guardar' }]);
+    expect([health.statusCode, health.json()]).toEqual([503, { estado: 'no puede guardar', envios: { pendientes: 0, conFallas: 0, descartados: 0 } }]);
 
     await free();
     // Writes work again at once; the balancer is told after the hold, not before.

@@ -10,6 +10,9 @@ export const WRITE_FAILURE_HOLD_MS = 15_000;
  * work then, but no login or change can be saved. Past the hold it answers 200 again, so the balancer
  * tries the instance once more; a write that fails again puts it back out at once.
  * From the start of a stop it answers 503 as well, so the balancer moves on (see shutdown.ts).
+ * While the database answers it also counts the outbox, for the operator: messages still to send,
+ * those whose last attempt failed, and those dropped (refused for good or too old). A failing mail
+ * server does not take the instance out: it is the outbox's to wait for.
  */
 export function registerHealth(app: FastifyInstance): void {
   let writeFailedAt = Number.NEGATIVE_INFINITY;
@@ -21,9 +24,11 @@ export function registerHealth(app: FastifyInstance): void {
     const reachable = await app.services.db.ping();
     const writing = app.services.now() - writeFailedAt >= WRITE_FAILURE_HOLD_MS;
     const estado = app.stopping ? 'deteniéndose' : !reachable ? 'sin base de datos' : writing ? 'ok' : 'no puede guardar';
+    const outbox = reachable ? await app.services.outbox.stats().catch(() => undefined) : undefined;
+    const envios = outbox && { pendientes: outbox.pending, conFallas: outbox.failing, descartados: outbox.dropped };
     return reply
       .code(estado === 'ok' ? 200 : 503)
       .header('cache-control', 'no-store')
-      .send({ estado });
+      .send(envios ? { estado, envios } : { estado });
   });
 }

@@ -68,10 +68,22 @@ describe('the operator metrics', () => {
       wrongPassword: 1, unavailable: 1, databaseFailures: 1, visitorSockets: 0, registered: 2,
     });
     expect(text).toContain('process_cpu_user_seconds_total');
+    expect(series(text, 'sucursal_outbox_messages{state="pending"}')).toBe(0);
     if (app.services.db.dialect === 'postgres') expect(series(text, 'sucursal_db_pool_connections{state="open"}')).toBeGreaterThan(0);
 
     // Nothing of it on the public origin.
     expect((await app.inject({ method: 'GET', url: '/metrics' })).body).not.toContain('sucursal_http_requests_total');
+  });
+
+  it('tell the outbox backlog of the database, which every instance shares', async () => {
+    app = await withMetrics();
+    // Held: what is written stays to deliver.
+    await app.services.outbox.stop();
+    await app.services.mail.later(app.services.db, { to: 'laura.benitez@example.com', subject: 'Prueba', text: 'Una prueba.' });
+    const text = await (await scrape()).text();
+    expect(series(text, 'sucursal_outbox_messages{state="pending"}')).toBe(1);
+    expect(series(text, 'sucursal_outbox_messages{state="dropped"}')).toBe(0);
+    expect(series(text, 'sucursal_outbox_oldest_pending_seconds')).toBeGreaterThanOrEqual(0);
   });
 
   it('ask for the token when one is set', async () => {

@@ -5,6 +5,8 @@ import type { Sessions } from './sessions.ts';
 import type { Mailer } from '../areas/mail/mailer.ts';
 import type { ServerSecrets } from './secrets.ts';
 import type { AccountEvents } from './events.ts';
+import type { Outbox } from './outbox.ts';
+import type { Jobs } from './jobs.ts';
 import type { Clock } from './clock.ts';
 import type { Metrics } from './metrics.ts';
 
@@ -20,8 +22,12 @@ export interface Services {
   readonly sessions: Sessions;
   /** A hash of nothing, checked against when the login name is unknown so that both cases take as long. */
   readonly decoyHash: string;
-  /** Outgoing e-mail: SMTP when set, else the development mailbox. */
+  /** Outgoing e-mail, written to the outbox: SMTP when set, else the development mailbox. */
   readonly mail: Mailer;
+  /** Every e-mail and push message, written with the change it reports and delivered from the database. */
+  readonly outbox: Outbox;
+  /** Timed work that runs on one instance of those on the database. */
+  readonly jobs: Jobs;
   /** Per-key counts in fixed windows, shared by every instance on the database. */
   readonly counts: WindowCounts;
   /** The server's own keys: derived from the settings' key when there is one, else kept in the database. */

@@ -47,7 +47,8 @@ const migrations = [
   '016-invoice-line-kinds.sql',
   '017-request-numbers.sql',
   '018-order-numbers.sql',
-  '019-answer-versions.sql',
+  '019-outbox.sql',
+  '020-answer-versions.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

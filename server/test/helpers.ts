@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ConfigError, loadConfig, type Config } from '../config.ts';
 import { buildServer, type BuildOptions } from '../app.ts';
@@ -91,6 +94,20 @@ export async function startServer(
     await database.drop();
     throw error;
   }
+}
+
+/**
+ * A new database that several instances open, as behind a balancer: in the PostgreSQL run a database
+ * of its own on the test cluster, else a SQLite file in a new folder. `drop` removes it.
+ */
+export async function sharedDatabase(): Promise<{ settings: Record<string, string>; drop: () => Promise<void> }> {
+  const admin = process.env.POSTGRES_TEST_ADMIN_URL;
+  if (admin) {
+    const database = await createDatabase(admin);
+    return { settings: { SUCURSAL_DATABASE_URL: database.url }, drop: database.drop };
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'sucursal-shared-'));
+  return { settings: { SUCURSAL_DB_PATH: join(folder, 'sucursal.db') }, drop: async () => rmSync(folder, { recursive: true, force: true }) };
 }
 
 export function demoLogin(key: DemoKey, config: Config = testConfig()): { usuario: string; password: string } {

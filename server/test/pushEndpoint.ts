@@ -11,8 +11,12 @@ export interface PushEndpoint {
   subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
   /** The messages received so far, decrypted. */
   received: unknown[];
-  /** The status the next messages get (410: the subscription is gone). */
-  answerWith(status: number): void;
+  /** The status the next messages get (410: the subscription is gone; 'never': no answer at all). */
+  answerWith(status: number | 'never'): void;
+  /** Requests that came and were not answered (while answering 'never'). */
+  readonly unanswered: number;
+  /** Connections made to it so far. */
+  readonly connections: number;
   close(): Promise<void>;
 }
 
@@ -21,21 +25,39 @@ export async function pushEndpoint(): Promise<PushEndpoint> {
   receiver.generateKeys();
   const auth = randomBytes(16).toString('base64url');
   const received: unknown[] = [];
-  let status = 201;
+  let status: number | 'never' = 201;
+  let unanswered = 0;
+  let connections = 0;
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
+      if (status === 'never') {
+        unanswered += 1;
+        response.once('close', () => (unanswered -= 1));
+        return;
+      }
       const plain = ece.decrypt(Buffer.concat(chunks), { version: 'aes128gcm', privateKey: receiver, authSecret: auth }) as Buffer;
       received.push(JSON.parse(plain.toString('utf8')));
       response.writeHead(status).end();
     });
   });
+  server.on('connection', () => (connections += 1));
   const port = await listenServer(server);
   return {
     subscription: { endpoint: `http://127.0.0.1:${port}/push/${randomBytes(8).toString('hex')}`, keys: { p256dh: receiver.getPublicKey().toString('base64url'), auth } },
     received,
     answerWith: (next) => (status = next),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    get unanswered() {
+      return unanswered;
+    },
+    get connections() {
+      return connections;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

@@ -12,7 +12,6 @@ interface ChatVivoKept {
   pending: { ref: string; text: string }[];
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- read by widget.ts, built into the same script
 const chatVivoKeep = (() => {
   const KEY = 'chat-vivo:conversacion';
   const store = (): Storage | null => {

@@ -9,7 +9,8 @@ import { AVISO_DATOS } from '../../contract/textosLegales.ts';
 // it on demand.
 
 const here = dirname(fileURLToPath(import.meta.url));
-const SOURCES = ['sessionKeep.ts', 'widget.ts', 'siteConfig.ts'];
+// In this order: each part runs only what the parts before it declared; the site configuration calls the widget.
+const SOURCES = ['sessionKeep.ts', 'state.ts', 'styles.ts', 'view.ts', 'socket.ts', 'widget.ts', 'siteConfig.ts'];
 const DEFAULT_ACCOUNT = 'varondi-sv';
 
 // The pre-chat form collects personal data: the notice of the holder's rights is written in.

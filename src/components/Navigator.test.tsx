@@ -76,12 +76,16 @@ describe('Navigator inside the client', () => {
     write({ menuOpen: true });
     await settle();
 
-    act(() => vi.advanceTimersByTime(150));
+    act(() => {
+      vi.advanceTimersByTime(150);
+    });
     fireEvent.click(link);
     await settle();
     expect(getState().menuOpen).toBe(true);
 
-    act(() => vi.advanceTimersByTime(50));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     fireEvent.click(link);
     await settle();
     expect(getState().menuOpen).toBe(false);

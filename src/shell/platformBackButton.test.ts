@@ -59,6 +59,13 @@ beforeEach(() => {
   bridge.calls = [];
   bridge.listeners.clear();
   bridge.failing.clear();
+  // Each test loads the adapter afresh onto the one bridge, so Capacitor sees its plugins registered
+  // again and warns; any other warning still shows.
+  const warn = console.warn.bind(console);
+  const spy = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!/^Capacitor plugin ".*" already registered/.test(String(args[0]))) warn(...args);
+  });
+  return () => spy.mockRestore();
 });
 
 describe('the back button on the phone', () => {

@@ -83,7 +83,9 @@ export function startShell(): void {
     .then(({ top, bottom }) => write({ safeAreaTop: top, safeAreaBottom: bottom }))
     .catch(ignore);
   platform.hideSplash().catch(ignore);
-  setTimeout(() => platform.hideSplash().catch(ignore), SPLASH_SECOND_HIDE_MS);
+  setTimeout(() => {
+    platform.hideSplash().catch(ignore);
+  }, SPLASH_SECOND_HIDE_MS);
   // The page's starter may have sent the first requests already, before the bundle ran; the
   // user-data one with the token the store holds.
   const started = takeStarted();

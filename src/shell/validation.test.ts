@@ -48,8 +48,8 @@ describe('isValidEmail', () => {
     expect(isValidEmail(email)).toBe(valid);
   });
 
-  it('accepts every dot-atom address at a host name', () => {
-    fc.assert(
+  it('accepts every dot-atom address at a host name', async () => {
+    await fc.assert(
       fc.property(fc.emailAddress(), (email) => {
         expect(isValidEmail(email)).toBe(true);
       }),
@@ -57,10 +57,10 @@ describe('isValidEmail', () => {
     );
   });
 
-  it('accepts nothing a browser e-mail field refuses, and always wants a dot in the domain', () => {
+  it('accepts nothing a browser e-mail field refuses, and always wants a dot in the domain', async () => {
     const atext = fc.constantFrom(...'abcXYZ059.-_+@:!#~ é'.split(''));
     const candidates = fc.oneof(fc.string({ unit: atext, minLength: 1, maxLength: 30 }), fc.emailAddress(), fc.string());
-    fc.assert(
+    await fc.assert(
       fc.property(candidates, (text) => {
         if (!isValidEmail(text)) return;
         expect(text).toMatch(BROWSER_EMAIL);

@@ -36,6 +36,9 @@ beforeEach(async () => {
   resetSession();
   resetAppStore();
   window.history.replaceState(null, '', '/');
+  // jsdom lays nothing out, so there is nothing to scroll (it says "Not implemented" instead); set
+  // anew for each test, so that a test's own stand-in ends with it.
+  window.scrollTo = () => undefined;
 });
 
 afterEach(() => {

@@ -104,18 +104,15 @@ describe('e-mailed codes', () => {
   it('answers every step alike for a known and an unknown address, and mails only after answering', async () => {
     ({ app, clock } = await accessServer());
     const unknown = 'nadie@example.com';
-    // The answer does not wait for the mail: it is handed over to go after the answer. Held here, it has
-    // not gone when the answer is in (reading the mailbox instead would race with a quick mailer).
-    const mailer = app.services.mail;
-    const later = mailer.later.bind(mailer);
-    const held: (() => void)[] = [];
-    mailer.later = (message, onFailure) => void held.push(() => later(message, onFailure));
+    // The answer does not wait for the mail: it is written to the outbox, which sends it after the answer.
+    // With the outbox held, it has not gone when the answer is in (reading the mailbox instead would race).
+    await app.ready();
+    await app.services.outbox.stop();
     const answered = await app.inject({ method: 'POST', url: RESET_CODE, payload: { usuario: email } });
     expect(answered.json()).toEqual({ statusCode: 200, data: { estado: 'codigoEnviado' } });
-    expect(held).toHaveLength(1);
+    expect((await app.services.outbox.stats()).pending).toBe(1);
     expect(await mailsTo(app, email)).toEqual([]);
-    mailer.later = later;
-    for (const send of held.splice(0)) send();
+    await app.services.outbox.start();
     await app.services.mail.idle();
     const code = await latestCode(app, email);
 

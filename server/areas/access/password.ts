@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import { loginAttempts } from '../../core/attempts.ts';
 import { hashPassword, verifyPassword } from '../../core/passwords.ts';
 import { Refusal } from '../../core/route.ts';
@@ -22,7 +21,7 @@ export interface Passwords {
 }
 
 /** Password reset with an e-mailed code, and the change of password of a logged-in user. */
-export function createPasswords(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): Passwords {
+export function createPasswords(services: Services, codes: Codes): Passwords {
   const { db, config, mail, sessions, clock } = services;
   // A wrong current password is a guess at the login password: it counts and waits like one.
   const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
@@ -44,7 +43,7 @@ export function createPasswords(services: Services, codes: Codes, log: Pick<Fast
       const code = await codes.issue('reseteo', email);
       const persona = await findByEmail(email);
       if (persona) {
-        mail.later({ to: email, ...resetMail(persona.nombre, code) }, (error) => log.error({ err: error }, 'reset mail failed'));
+        await mail.later(db, { to: email, ...resetMail(persona.nombre, code) });
       }
       return { estado: 'codigoEnviado' };
     },

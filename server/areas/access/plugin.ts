@@ -17,8 +17,8 @@ import { addressKey } from '../../core/clientAddress.ts';
 export async function accessArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
   const codes = createCodes(db, now);
-  const registration = createRegistration(app.services, codes, app.log);
-  const passwords = createPasswords(app.services, codes, app.log);
+  const registration = createRegistration(app.services, codes);
+  const passwords = createPasswords(app.services, codes);
   // The lookup, the code requests and the code checks: each its own count per client address.
   const rateLimit = { max: config.accessRate.max, timeWindow: config.accessRate.windowMs };
 

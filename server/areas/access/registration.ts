@@ -1,6 +1,5 @@
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 import { randomInt } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../../core/passwords.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
@@ -56,7 +55,7 @@ export interface Registration {
  * The registration as a state machine per customer account: clienteEncontrado (after the lookup),
  * clienteConfirmado, datosConfirmados; the user only comes to exist at correoVerificado.
  */
-export function createRegistration(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): Registration {
+export function createRegistration(services: Services, codes: Codes): Registration {
   const { db, now, config, mail } = services;
 
   type Identity = Domicilio & { nombre: string };
@@ -206,16 +205,14 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
     });
     if (outcome === 'wrong') throw new Refusal(400, M.domicilioIncorrecto);
     if (outcome === 'stopped') {
-      if (real.correo !== '') {
-        mail.later({ to: real.correo, ...addressGuessMail(real.nombre) }, (error) => log.error({ err: error }, 'mail to the holder failed'));
-      }
+      if (real.correo !== '') await mail.later(db, { to: real.correo, ...addressGuessMail(real.nombre) });
       throw new Refusal(429, M.registracionBloqueada);
     }
     return { estado: 'clienteConfirmado' };
   };
 
-  const mailLater = (to: string, message: { subject: string; text: string }) =>
-    mail.later({ to, ...message }, (error) => log.error({ err: error }, 'registration mail failed'));
+  /** Writes the mail through `q`, the transaction of the change it reports where there is one. */
+  const mailLater = (q: Queries, to: string, message: { subject: string; text: string }) => mail.later(q, { to, ...message });
 
   // An e-mail that already has a user is answered like a free one, so this step does not tell who
   // has a user: it gets a code that is never mailed (every code typed is then wrong), and its owner
@@ -232,7 +229,7 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
       [email, now(), codigo],
     );
     const taken = await emailInUse(db, email);
-    mailLater(email, taken ? emailTakenMail() : registrationMail((await realAddress(db, codigo)).nombre, code));
+    await mailLater(db, email, taken ? emailTakenMail() : registrationMail((await realAddress(db, codigo)).nombre, code));
     return { estado: 'datosConfirmados' };
   };
 
@@ -267,7 +264,7 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
     }
 
     const passwordHash = await hashPassword(body.password, config.passwordMemoryKib);
-    const holder = await db.transaction(async (tx) => {
+    await db.transaction(async (tx) => {
       await tx.lock(lockAccount(codigo));
       await tx.lock(`correo:${email}`);
       // The hash took a while: the registration may have been started over, finished by the same
@@ -301,10 +298,10 @@ export function createRegistration(services: Services, codes: Codes, log: Pick<F
       await endRegistration(tx, codigo);
       // The code stays for a while as the receipt a step sent again is answered by.
       await codes.keepUntil(tx, 'registracion', codigo, now() + REGISTRATION_LIFETIME_MS);
+      // The holder hears of every new user of the account, so one made by someone else does not go unseen.
+      if (cliente.correo !== '') await mailLater(tx, cliente.correo, userCreatedMail(cliente.nombre, email));
       return cliente;
     });
-    // The holder hears of every new user of the account, so one made by someone else does not go unseen.
-    if (holder && holder.correo !== '') mailLater(holder.correo, userCreatedMail(holder.nombre, email));
     return { estado: 'correoVerificado' };
   };
 

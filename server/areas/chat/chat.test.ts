@@ -191,6 +191,8 @@ describe('chat service', () => {
     const visitor = await connect('/chat/ws/visitante', { origin });
     visitor.send({ type: 'start', email: 'carla.dominguez@example.com', description: 'Hola' });
     const { conversationId } = await visitor.next('started');
+    // `started` comes before the first message is stored: its echo says it is.
+    expect(await visitor.next('message')).toMatchObject({ from: 'visitor', text: 'Hola' });
     const cookie = String((await logIn(PASSWORD)).headers['set-cookie']).split(';')[0]!;
     const late = await connect('/chat/ws/agente', { cookie, origin });
     const { list } = await late.next('conversations');
@@ -339,6 +341,7 @@ describe('chat service', () => {
     expect((await app.services.db.all('SELECT email, numero_cliente, consulta FROM chat_offline'))).toEqual([
       { email: 'carla.dominguez@example.com', numero_cliente: '92650038', consulta: 'Quiero cambiar de plan & saber = precio #1' },
     ]);
+    await app.services.mail.idle();
     const mailbox = await app.inject({ method: 'GET', url: `/dev/correo/mensajes.json?para=${encodeURIComponent(CHAT_INBOX)}` });
     const mail = ((mailbox.json() as Answer).mensajes as Answer[])[0]!;
     expect(mail.texto).toContain('Quiero cambiar de plan & saber = precio #1');

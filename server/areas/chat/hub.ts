@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { operatorDay } from '../../core/operatorDay.ts';
 import type { Db } from '../../db/sql.ts';
+import type { Jobs } from '../../core/jobs.ts';
 import type { WebSocket } from 'ws';
 
 // The live chat between visitors (the widget) and the agents' consoles. Every conversation and message
@@ -99,6 +100,8 @@ const OPEN_CONVERSATIONS = `SELECT c.id, c.email, c.numero_cliente AS numero, c.
 export interface ChatHubOptions {
   /** How long a conversation waits for a visitor who went away before it is closed. */
   readonly resumeMs: number;
+  /** Where the closing of abandoned conversations runs once for all the instances. */
+  readonly jobs: Pick<Jobs, 'every'>;
 }
 
 /**
@@ -230,9 +233,10 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
   };
 
   /**
-   * Once a heartbeat: this instance says it is alive; conversations whose visitor sat on an instance
-   * that stopped beating wait for the visitor from now on; those that waited too long are closed.
-   * Every instance runs it; the conditions in the SQL let only one of them act on each conversation.
+   * Once a heartbeat: this instance says it is alive and takes back the visitors it still holds. Once
+   * a heartbeat on one of the instances (a timed job): conversations whose visitor sat on an instance
+   * that stopped beating wait for the visitor from now on; those that waited too long are closed. The
+   * conditions in the SQL would let only one act on each conversation even if two ran at once.
    */
   const beat = async () => {
     const wall = Date.now();
@@ -243,7 +247,6 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
     );
   };
   const sweep = async () => {
-    const wall = Date.now();
     // Marked away by another instance while this one was slow to beat: its visitor is still here.
     const mine = await db.all<{ id: string }>(
       'SELECT conversacion_id AS id FROM chat_abiertas WHERE instancia = ? AND ausente_ms IS NOT NULL',
@@ -255,6 +258,9 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       const { changes } = await db.run('UPDATE chat_abiertas SET ausente_ms = NULL WHERE conversacion_id = ? AND enlace = ?', [id, held.link]);
       if (changes > 0) await notify({ kind: 'back', id, link: held.link });
     }
+  };
+  const closeAbandoned = async () => {
+    const wall = Date.now();
     const orphans = await db.all<{ id: string }>(
       `UPDATE chat_abiertas SET ausente_ms = ?
         WHERE ausente_ms IS NULL AND instancia <> ?
@@ -280,6 +286,7 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
   await beat();
   onlineSeen = await agentOnline();
   let sweeping = false;
+  options.jobs.every('chat-abandonadas', heartbeatMs, closeAbandoned);
   const heartbeat = setInterval(() => {
     if (sweeping) return;
     sweeping = true;

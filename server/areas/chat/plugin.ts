@@ -128,7 +128,7 @@ function inOrder(log: (error: unknown) => void): (work: () => Promise<unknown> |
 export async function chatArea(app: FastifyInstance): Promise<void> {
   const { config, db, clock, now, mail, counts } = app.services;
   const log = (error: unknown) => app.log.error({ err: error }, 'chat failed');
-  const hub = await createChatHub(db, now, log, { resumeMs: config.chatRate.resumeMs });
+  const hub = await createChatHub(db, now, log, { resumeMs: config.chatRate.resumeMs, jobs: app.services.jobs });
   const auth = createAgentAuth(db, {
     password: config.chatAgentPassword,
     secure: config.publicOrigin.startsWith('https:'),
@@ -199,7 +199,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     // A refusal answers in this route's own shape, not in an API envelope.
     errorHandler: (error, _request, reply) => {
       const status = error.statusCode === 429 ? 429 : 400;
-      return reply.code(status).send({ ok: false, mensaje: status === 429 ? 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' : 'Los datos enviados no son válidos.' });
+      reply.code(status).send({ ok: false, mensaje: status === 429 ? 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' : 'Los datos enviados no son válidos.' });
     },
     handler: async (request, reply) => {
       if (!postedFrom(request, clientOrigin)) return reply.code(403).send({ ok: false, mensaje: FOREIGN_ORIGIN });
@@ -209,16 +209,13 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       const consulta = chatText(body.description);
       if (!isEmail(email)) return reply.code(400).send({ ok: false, mensaje: MENSAJES_CHAT.invalidEmail });
       if ('mensaje' in consulta) return reply.code(400).send({ ok: false, mensaje: consulta.mensaje });
-      await db.run('INSERT INTO chat_offline (email, numero_cliente, consulta, recibido_ms) VALUES (?, ?, ?, ?)', [
-        email,
-        numero,
-        consulta.text,
-        now(),
-      ]);
-      await mail.send({
-        to: CHAT_INBOX,
-        subject: `Consulta sin agentes en línea de ${email}`,
-        text: `Email: ${email}\nNúmero de cliente: ${numero || 'sin dato'}\n\nConsulta:\n${consulta.text}\n`,
+      await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO chat_offline (email, numero_cliente, consulta, recibido_ms) VALUES (?, ?, ?, ?)', [email, numero, consulta.text, now()]);
+        await mail.later(tx, {
+          to: CHAT_INBOX,
+          subject: `Consulta sin agentes en línea de ${email}`,
+          text: `Email: ${email}\nNúmero de cliente: ${numero || 'sin dato'}\n\nConsulta:\n${consulta.text}\n`,
+        });
       });
       return reply.send({ ok: true });
     },

@@ -87,14 +87,11 @@ describe('outages', () => {
 
 describe('outages with notices', () => {
   it('names the expected return in the opening notice and tells each new one by mail and push, but not an unchanged one', async () => {
-    await server({ SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave,avisos' });
+    await server({ SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave,avisos', SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK: 'true' });
     const token = await login(app!, 'completo');
     device = await pushEndpoint();
     await app!.inject({ method: 'PUT', url: endpoints.avisosDispositivo.path, payload: { accessToken: token, suscripcion: device.subscription, tipos: ['corteAbierto'] } });
-    const settle = async () => {
-      await app!.services.events.idle();
-      await app!.services.mail.idle();
-    };
+    const settle = () => app!.services.outbox.idle();
     await openCordobaOutage();
     await settle();
     const [shown] = await incidentsOf(token);
@@ -120,7 +117,6 @@ describe('outages with notices', () => {
     await server({ SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave,avisos' });
     const token = await login(app!, 'completo');
     const stageNotices = async () => {
-      await app!.services.events.idle();
       const answer = await post(endpoints.avisosLista.path, { accessToken: token });
       return (answer.body.data.avisos as Answer[]).filter((a) => a.tipo === 'reclamoEtapa').map((a) => a.texto);
     };

@@ -1,7 +1,7 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Incidente } from '../../../contract/answers.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
+import type { Queries } from '../../db/sql.ts';
 import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
 import { incidentResolvedMail, incidentRestoreMail, MENSAJES_INCIDENTES as M, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
@@ -35,19 +35,27 @@ export type FiledTicket = { estado: 'reclamoCreado'; nroReclamo: string } | { es
 /** "el sábado 26 de diciembre a las 18:30": a moment that reads right whenever the message is opened. */
 const restoreText = (ms: number) => `el ${longDayOf(ms).replace(',', '')} a las ${hourOf(ms)}`;
 
-export function createIncidents(services: Services, log: Pick<FastifyBaseLogger, 'error'>) {
+export function createIncidents(services: Services) {
   const { db, now, events } = services;
 
-  /** Tells every account of the zone with that service; the expected return travels as a text read whenever the notice is. */
-  const tell = async (kind: 'corteAbierto' | 'corteResuelto', row: Pick<IncidentRow, 'zona' | 'servicio' | 'titulo'>, more: { key?: string; restablecimientoMs?: number | null; cambio?: boolean } = {}) => {
-    const accounts = await db.all<{ codigo: string }>(
+  /**
+   * Tells every account of the zone with that service, through the change's transaction; the expected
+   * return travels as a text read whenever the notice is.
+   */
+  const tell = async (
+    q: Queries,
+    kind: 'corteAbierto' | 'corteResuelto',
+    row: Pick<IncidentRow, 'zona' | 'servicio' | 'titulo'>,
+    more: { key?: string; restablecimientoMs?: number | null; cambio?: boolean } = {},
+  ) => {
+    const accounts = await q.all<{ codigo: string }>(
       'SELECT DISTINCT z.codigo_cliente AS codigo FROM zonas_cuenta z JOIN servicios s ON s.codigo_cliente = z.codigo_cliente WHERE z.zona = ? AND s.tipo = ?',
       [row.zona, row.servicio],
     );
     const detail: Record<string, string> = { servicio: SERVICIO_NOMBRE[row.servicio], titulo: row.titulo };
     if (more.restablecimientoMs !== undefined) detail.restablecimiento = more.restablecimientoMs === null ? '' : restoreText(more.restablecimientoMs);
     if (more.cambio) detail.cambio = 'horario';
-    for (const { codigo } of accounts) events.emit({ kind, codigoCliente: codigo, detail, ...(more.key ? { key: more.key } : {}) });
+    for (const { codigo } of accounts) await events.emit(q, { kind, codigoCliente: codigo, detail, ...(more.key ? { key: more.key } : {}) });
   };
 
   const shown = async (row: IncidentRow): Promise<Incidente> => {
@@ -86,22 +94,24 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
 
     async open({ zona, servicio, titulo, restablecimientoMs }: NewIncident): Promise<number> {
       const at = now();
-      const row = await db.get<{ id: number }>(
-        `INSERT INTO incidentes (zona, servicio, etapa, titulo, restablecimiento_ms, abierto_ms, actualizado_ms)
-         VALUES (?, ?, 'Detectado', ?, ?, ?, ?) RETURNING id`,
-        [zona, servicio, titulo, restablecimientoMs, at, at],
-      );
-      const id = Number(row!.id);
-      await tell('corteAbierto', { zona, servicio, titulo }, { key: `corte-${id}`, restablecimientoMs });
-      return id;
+      return db.transaction(async (tx) => {
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO incidentes (zona, servicio, etapa, titulo, restablecimiento_ms, abierto_ms, actualizado_ms)
+           VALUES (?, ?, 'Detectado', ?, ?, ?, ?) RETURNING id`,
+          [zona, servicio, titulo, restablecimientoMs, at, at],
+        );
+        const id = Number(row!.id);
+        await tell(tx, 'corteAbierto', { zona, servicio, titulo }, { key: `corte-${id}`, restablecimientoMs });
+        return id;
+      });
     },
 
     async update(id: number, change: { etapa: Etapa; restablecimientoMs: number | null; novedad: string }): Promise<void> {
       if (change.etapa === 'Resuelto') return this.resolve(id, change.novedad);
       const at = now();
-      const before = await db.transaction(async (tx) => {
-        const row = await tx.get<IncidentRow>(`SELECT ${INCIDENT_COLUMNS} FROM incidentes WHERE id = ? AND resuelto_ms IS NULL`, [id]);
-        if (!row) return undefined;
+      await db.transaction(async (tx) => {
+        const before = await tx.get<IncidentRow>(`SELECT ${INCIDENT_COLUMNS} FROM incidentes WHERE id = ? AND resuelto_ms IS NULL`, [id]);
+        if (!before) return;
         await tx.run('UPDATE incidentes SET etapa = ?, restablecimiento_ms = ?, actualizado_ms = ? WHERE id = ?', [
           change.etapa,
           change.restablecimientoMs,
@@ -109,38 +119,40 @@ export function createIncidents(services: Services, log: Pick<FastifyBaseLogger,
           id,
         ]);
         if (change.novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, change.novedad]);
-        return row;
+        const was = before.restablecimientoMs === null ? null : Number(before.restablecimientoMs);
+        if (was === change.restablecimientoMs) return;
+        // A new expected return is news for everyone in the zone: a notice (mail and push) with notices on,
+        // else a mail to the accounts that saw the outage; written with the change.
+        if (services.config.extensions.includes('avisos')) {
+          await tell(tx, 'corteAbierto', before, {
+            key: `corte-${id}-${at}-${change.restablecimientoMs ?? 'sin'}`,
+            restablecimientoMs: change.restablecimientoMs,
+            cambio: true,
+          });
+          return;
+        }
+        const seenBy = await tx.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
+        const cuando = change.restablecimientoMs === null ? '' : restoreText(change.restablecimientoMs);
+        for (const { codigo } of seenBy) await mailHolders(services, tx, codigo, (nombre) => incidentRestoreMail(nombre, before.servicio, before.zona, cuando));
       });
-      const was = before?.restablecimientoMs === null || before === undefined ? null : Number(before.restablecimientoMs);
-      if (!before || was === change.restablecimientoMs) return;
-      // A new expected return is news for everyone in the zone: a notice (mail and push) with notices on,
-      // else a mail to the accounts that saw the outage.
-      if (services.config.extensions.includes('avisos')) {
-        await tell('corteAbierto', before, { key: `corte-${id}-${at}-${change.restablecimientoMs ?? 'sin'}`, restablecimientoMs: change.restablecimientoMs, cambio: true });
-        return;
-      }
-      const seenBy = await db.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
-      const cuando = change.restablecimientoMs === null ? '' : restoreText(change.restablecimientoMs);
-      for (const { codigo } of seenBy) await mailHolders(services, log, codigo, (nombre) => incidentRestoreMail(nombre, before.servicio, before.zona, cuando));
     },
 
-    /** Ends an outage; the accounts that saw it are told by e-mail, once. */
+    /** Ends an outage; the accounts that saw it are told by e-mail, once: the mails are written with the end. */
     async resolve(id: number, novedad = ''): Promise<void> {
       const at = now();
-      const resolved = await db.transaction(async (tx) => {
-        const row = await tx.get<{ zona: string; servicio: TipoDeServicio; titulo: string }>(
+      await db.transaction(async (tx) => {
+        const resolved = await tx.get<{ zona: string; servicio: TipoDeServicio; titulo: string }>(
           `UPDATE incidentes SET etapa = 'Resuelto', resuelto_ms = ?, actualizado_ms = ? WHERE id = ? AND resuelto_ms IS NULL RETURNING zona, servicio, titulo`,
           [at, at, id],
         );
-        if (row && novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, novedad]);
-        return row;
+        if (!resolved) return;
+        if (novedad !== '') await tx.run('INSERT INTO incidente_novedades (incidente_id, momento_ms, texto) VALUES (?, ?, ?)', [id, at, novedad]);
+        await tell(tx, 'corteResuelto', resolved);
+        // With notices on, the end of an outage reaches them as a notice (and its e-mail) instead.
+        if (services.config.extensions.includes('avisos')) return;
+        const seenBy = await tx.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
+        for (const { codigo } of seenBy) await mailHolders(services, tx, codigo, (nombre) => incidentResolvedMail(nombre, resolved.servicio, resolved.zona));
       });
-      if (!resolved) return;
-      await tell('corteResuelto', resolved);
-      // With notices on, the end of an outage reaches them as a notice (and its e-mail) instead.
-      if (services.config.extensions.includes('avisos')) return;
-      const seenBy = await db.all<{ codigo: string }>('SELECT codigo_cliente AS codigo FROM incidente_vistos WHERE incidente_id = ?', [id]);
-      for (const { codigo } of seenBy) await mailHolders(services, log, codigo, (nombre) => incidentResolvedMail(nombre, resolved.servicio, resolved.zona));
     },
 
     async listOpen(): Promise<(IncidentRow & { novedades: number })[]> {

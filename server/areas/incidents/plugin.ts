@@ -17,9 +17,9 @@ import { ticketBody, tokenBody, visitBody, visitMoveBody } from './schemas.ts';
 export async function incidentsArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;
   if (!config.extensions.includes('incidentes')) return;
-  const incidents = createIncidents(app.services, app.log);
+  const incidents = createIncidents(app.services);
   const modems = createModems(app.services, config.modemRestartMs);
-  const visits = createVisits(app.services, app.log);
+  const visits = createVisits(app.services);
   const auth = createAgentAuth(db, { password: config.chatAgentPassword, secure: config.publicOrigin.startsWith('https:'), now });
 
   const route = <S extends TSchema>(key: keyof typeof endpoints, body: S, handle: (body: Static<S>, codigo: string) => Promise<Record<string, unknown>>) =>

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { VentanaDeVisita, Visita } from '../../../contract/answers.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
@@ -30,7 +29,7 @@ const shownWindow = (row: { inicioMs: number; finMs: number }) => ({
  * The technician's visits: moved to another free window of the zone, or cancelled, up to the day
  * before; an open ticket without one (never given, or cancelled) may ask for one.
  */
-export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'error'>) {
+export function createVisits(services: Services) {
   const { db, now } = services;
 
   const visitsOf = (q: Queries, codigoCliente: string, nro?: string) =>
@@ -102,15 +101,15 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
         // The ticket's own stages follow the visit.
         await tx.run(`UPDATE reclamos SET agendado = ?, estado = 'Agendada', relativo = 0 WHERE nro_reclamo = ?`, [ticketMoment(Number(target.inicioMs)), nro]);
         await bumpAccountVersion(tx, codigoCliente);
-        return { ...target, staged: before !== 'Agendada', booked: visit.ventanaId === null };
+        const shown = shownWindow(target);
+        const cuando = `${longDayOf(Number(target.inicioMs))}, de ${shown.desde} a ${shown.hasta}`;
+        const mail = visit.ventanaId === null ? visitBookedMail : visitMovedMail;
+        await mailHolders(services, tx, codigoCliente, (nombre) => mail(nombre, nro, cuando));
+        // A move within "Agendada" is told by the mail above; only a new stage is a notice of its own.
+        if (before !== 'Agendada') await services.events.emit(tx, { kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
+        return shown;
       });
-      const shown = shownWindow(moved);
-      const cuando = `${longDayOf(Number(moved.inicioMs))}, de ${shown.desde} a ${shown.hasta}`;
-      const mail = moved.booked ? visitBookedMail : visitMovedMail;
-      await mailHolders(services, log, codigoCliente, (nombre) => mail(nombre, nro, cuando));
-      // A move within "Agendada" is told by the mail above; only a new stage is a notice of its own.
-      if (moved.staged) services.events.emit({ kind: 'reclamoEtapa', codigoCliente, detail: { nro, estado: 'Agendada' } });
-      return { nroReclamo: nro, ...shown, modificable: true };
+      return { nroReclamo: nro, ...moved, modificable: true };
     },
 
     async cancel(codigoCliente: string, nro: string): Promise<void> {
@@ -122,8 +121,8 @@ export function createVisits(services: Services, log: Pick<FastifyBaseLogger, 'e
           [nro],
         );
         await bumpAccountVersion(tx, codigoCliente);
+        await mailHolders(services, tx, codigoCliente, (nombre) => visitCancelledMail(nombre, nro));
       });
-      await mailHolders(services, log, codigoCliente, (nombre) => visitCancelledMail(nombre, nro));
     },
   };
 }

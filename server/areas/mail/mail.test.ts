@@ -6,13 +6,16 @@ describe('development mailbox', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     app = await startServer();
+    await app.ready();
   });
   afterAll(() => app.close());
 
   it('keeps what was sent, newest first, and shows it escaped', async () => {
-    await app.services.mail.send({ to: 'ana@correo.com', subject: 'Primero', text: 'uno' });
-    await app.services.mail.send({ to: 'ana@correo.com', subject: 'Tu código <b>', text: 'Código: 123456' });
-    await app.services.mail.send({ to: 'otro@correo.com', subject: 'Ajeno', text: 'tres' });
+    const { db, mail } = app.services;
+    await mail.later(db, { to: 'ana@correo.com', subject: 'Primero', text: 'uno' });
+    await mail.later(db, { to: 'ana@correo.com', subject: 'Tu código <b>', text: 'Código: 123456' });
+    await mail.later(db, { to: 'otro@correo.com', subject: 'Ajeno', text: 'tres' });
+    await mail.idle();
 
     const json = await app.inject({ url: '/dev/correo/mensajes.json?para=ana@correo.com' });
     expect(json.json().mensajes.map((m: { asunto: string }) => m.asunto)).toEqual(['Tu código <b>', 'Primero']);

@@ -1,6 +1,8 @@
-import nodemailer, { type Transporter } from 'nodemailer';
-import type { Db } from '../../db/sql.ts';
+import { randomUUID } from 'node:crypto';
+import nodemailer from 'nodemailer';
+import type { Queries } from '../../db/sql.ts';
 import type { Config } from '../../config.ts';
+import { Undeliverable, type Outbox } from '../../core/outbox.ts';
 
 export interface MailMessage {
   readonly to: string;
@@ -9,54 +11,82 @@ export interface MailMessage {
 }
 
 export interface Mailer {
-  send(message: MailMessage): Promise<void>;
   /**
-   * Sends once the answer has gone, so that whether a message went out does not show in the answer's
-   * timing; a failure goes to `onFailure`, never to the user.
+   * Writes the message to the outbox through `q`, the transaction of the change it reports where
+   * there is one; the outbox sends it once that commits, after the answer has gone, so whether a
+   * message went out does not show in the answer's timing. A failure is the outbox's to retry and log.
    */
-  later(message: MailMessage, onFailure: (error: unknown) => void): void;
-  /** Resolves once every message handed to `later` so far has been sent or has failed. */
+  later(q: Queries, message: MailMessage): Promise<void>;
+  /** Resolves once every message due so far has been sent or has failed (tests). */
   idle(): Promise<void>;
 }
 
-function withLater(send: Mailer['send']): Mailer {
-  const pending = new Set<Promise<void>>();
-  return {
-    send,
-    later(message, onFailure) {
-      const sending = new Promise<void>((resolve) => setImmediate(resolve))
-        .then(() => send(message))
-        .catch(onFailure)
-        .finally(() => pending.delete(sending));
-      pending.add(sending);
-    },
-    async idle() {
-      while (pending.size > 0) await Promise.all(pending);
-    },
-  };
+/** The outbox's channel for e-mail. */
+export const MAIL_CHANNEL = 'correo';
+const SMTP_TIMEOUTS = { connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 };
+/** A mail server keeps trying for days; so do we. */
+const MAIL_MAX_AGE_MS = 5 * 24 * 3_600_000;
+
+interface Stored {
+  readonly subject: string;
+  readonly text: string;
 }
+
+// SMTP's permanent refusals (5xx) but "bad sequence of commands", which is ours to fix.
+const refusedForGood = (error: unknown) => {
+  const code = (error as { responseCode?: unknown } | null)?.responseCode;
+  return typeof code === 'number' && code >= 500 && code < 600 && code !== 503;
+};
 
 /**
  * Sends through SMTP when an address is set; otherwise nodemailer renders the message and it is kept
  * in the development mailbox, where the demo and the browser tests read it. Messages are never logged.
+ * Every message carries the Message-ID it was given when written, so a message sent twice (an
+ * instance died before it could mark it sent) is one message to the receiving side.
  */
-export function createMailer(config: Config, db: Db, now: () => number): Mailer {
+export function createMailer(config: Config, outbox: Outbox, db: Queries, now: () => number): Mailer {
   const { smtpUrl, from } = config.mail;
-  if (smtpUrl !== '') {
-    const transport: Transporter = nodemailer.createTransport(smtpUrl);
-    return withLater(async ({ to, subject, text }) => {
-      await transport.sendMail({ from, to, subject, text });
-    });
-  }
-  const transport = nodemailer.createTransport({ jsonTransport: true });
-  return withLater(async ({ to, subject, text }) => {
-    const info = await transport.sendMail({ from, to, subject, text });
-    const rendered = JSON.parse(String(info.message)) as { subject?: string; text?: string };
-    await db.run('INSERT INTO correo_desarrollo (para, asunto, texto, enviado_ms) VALUES (?, ?, ?, ?)', [
-      to,
-      rendered.subject ?? subject,
-      rendered.text ?? text,
-      now(),
-    ]);
+  const domain = /@([^>\s]+)>?\s*$/.exec(from)?.[1] ?? 'localhost';
+  const transport =
+    smtpUrl !== '' ? nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS }) : nodemailer.createTransport({ jsonTransport: true });
+
+  let mailbox: Promise<void> = Promise.resolve();
+  outbox.channel(MAIL_CHANNEL, {
+    attemptMs: SMTP_TIMEOUTS.connectionTimeout + SMTP_TIMEOUTS.greetingTimeout + SMTP_TIMEOUTS.socketTimeout,
+    maxAgeMs: MAIL_MAX_AGE_MS,
+    async deliver({ destino, contenido, clave }) {
+      const { subject, text } = contenido as Stored;
+      const envelope = { from, to: destino, subject, text, messageId: clave };
+      if (smtpUrl !== '') {
+        try {
+          await transport.sendMail(envelope);
+        } catch (error) {
+          if (refusedForGood(error)) throw new Undeliverable((error as Error).message);
+          throw error;
+        }
+        return;
+      }
+      // One after the other, in the order they were started: the mailbox lists them as they were written.
+      const kept = mailbox.then(async () => {
+        const info = await transport.sendMail(envelope);
+        const rendered = JSON.parse(String(info.message)) as { subject?: string; text?: string };
+        await db.run('INSERT INTO correo_desarrollo (para, asunto, texto, enviado_ms, clave) VALUES (?, ?, ?, ?, ?) ON CONFLICT (clave) DO NOTHING', [
+          destino,
+          rendered.subject ?? subject,
+          rendered.text ?? text,
+          now(),
+          clave,
+        ]);
+      });
+      mailbox = kept.catch(() => {});
+      await kept;
+    },
   });
+
+  return {
+    async later(q, { to, subject, text }) {
+      await outbox.queue(q, MAIL_CHANNEL, to, { subject, text } satisfies Stored, `<${randomUUID()}@${domain}>`);
+    },
+    idle: () => outbox.idle(),
+  };
 }

@@ -4,6 +4,7 @@ import { endpoints } from '../../endpoints.ts';
 import { demoLogin, login, manualClock, postJson, startServer, submitOperatorPage, type Answer } from '../../test/helpers.ts';
 import { pushEndpoint, type PushEndpoint } from '../../test/pushEndpoint.ts';
 import { mailsTo } from '../access/accessTestKit.ts';
+import { MENSAJES_AVISOS } from './notices.ts';
 
 let app: FastifyInstance | undefined;
 let device: PushEndpoint | undefined;
@@ -13,16 +14,18 @@ afterEach(async () => {
   app = device = undefined;
 });
 
-async function server() {
+// The push tests' stand-in push service listens on loopback, which only this test setting reaches.
+const LOCAL_PUSH = { SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK: 'true' };
+
+async function server(settings: Record<string, string> = {}) {
   const clock = manualClock();
-  app = await startServer({}, { clock });
+  app = await startServer(settings, { clock });
   return { app, clock };
 }
 
-/** Lets what the request set off (notices, mails, pushes) finish. */
+/** Lets the outbox deliver what the request wrote (mails, pushes). */
 async function settled() {
-  await app!.services.events.idle();
-  await app!.services.mail.idle();
+  await app!.services.outbox.idle();
 }
 
 const post = async (path: string, payload: unknown) => {
@@ -58,7 +61,7 @@ const devPost = async (url: string, payload: Record<string, string>) => {
 
 describe('notices', () => {
   it('a payment on the operator page gives a notice, an e-mail and a push message with only its title and screen', async () => {
-    await server();
+    await server(LOCAL_PUSH);
     const token = await login(app!, 'completo');
     device = await pushEndpoint();
     const saved = await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: device.subscription, tipos: ['pagoRecibido', 'facturaEmitida'] });
@@ -135,7 +138,7 @@ describe('notices', () => {
   });
 
   it('forgets a device the push service no longer knows, and one the browser dropped', async () => {
-    await server();
+    await server(LOCAL_PUSH);
     const token = await login(app!, 'completo');
     device = await pushEndpoint();
     await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: device.subscription, tipos: ['pagoRecibido'] });
@@ -159,4 +162,73 @@ describe('notices', () => {
     expect(tipos.find((t) => t.tipo === 'pagoRecibido')?.correo).toBe(false);
     expect(tipos.find((t) => t.tipo === 'facturaEmitida')?.correo).toBe(true);
   });
+
+  it.each([
+    ['plain http on loopback', 'http://127.0.0.1:8080/push/x'],
+    ['https to a loopback address', 'https://[::1]/push/x'],
+    ['the cloud metadata address', 'https://169.254.169.254/latest/meta-data'],
+    ['a private address', 'https://10.0.0.8/push/x'],
+    ['the database on this machine', 'http://localhost:5432/'],
+  ])('refuses a device whose push address is %s, with a text the person can read', async (_case, endpoint) => {
+    await server();
+    const token = await login(app!, 'completo');
+    const keys = { p256dh: 'B'.repeat(40), auth: 'a'.repeat(16) };
+    const refused = await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: { endpoint, keys }, tipos: ['pagoRecibido'] });
+    expect([refused.statusCode, refused.data]).toEqual([400, { mensaje: MENSAJES_AVISOS.dispositivoInvalido }]);
+  });
+
+  it('never reaches a device on this machine, even one subscribed before addresses were checked', async () => {
+    await server();
+    const token = await login(app!, 'completo');
+    device = await pushEndpoint();
+    const { endpoint, keys } = device.subscription;
+    await app!.services.db.run("INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES (?, '100587', ?, ?, 'pagoRecibido', 0)", [
+      endpoint,
+      keys.p256dh,
+      keys.auth,
+    ]);
+    await pay(token);
+    expect(device.connections).toBe(0);
+    const health = (await app!.inject({ url: '/health' })).json() as Answer;
+    expect(health.envios).toEqual({ pendientes: 0, conFallas: 0, descartados: 1 });
+  });
+
+  it('tells another customer at once while a push service holds a message without answering', async () => {
+    await server(LOCAL_PUSH);
+    const stuck = await pushEndpoint();
+    const other = await pushEndpoint();
+    try {
+      stuck.answerWith('never');
+      const martin = await login(app!, 'completo');
+      const laura = await login(app!, 'titular');
+      await put(endpoints.avisosDispositivo.path, { accessToken: martin, suscripcion: stuck.subscription, tipos: ['pagoRecibido'] });
+      await put(endpoints.avisosDispositivo.path, { accessToken: laura, suscripcion: other.subscription, tipos: ['facturaEmitida'] });
+      const lauraAccount = (await app!.services.db.value<string>("SELECT codigo_cliente FROM persona_clientes WHERE persona_id = '100231' ORDER BY orden LIMIT 1"))!;
+
+      // Sent as the requests do, without waiting for the outbox.
+      const query = new URLSearchParams({ cli: '89234517', mail: EMAIL });
+      await submitOperatorPage(app!, martin, `/mp/mp_cliente2.php?${query.toString()}`, { numero: '4509953566233704', titular: 'MARTIN SOSA', vencimiento: '12/30', codigo: '123' });
+      await until(() => stuck.unanswered === 1);
+      await app!.inject({ method: 'POST', url: '/dev/avisos/factura', payload: { codigoCliente: lauraAccount } });
+      await until(() => other.received.length === 1);
+      // Laura's message came while Martín's was still waiting for its answer.
+      expect(stuck.unanswered).toBe(1);
+
+      // Martín's ends by its timeout and waits to be tried again.
+      await app!.services.outbox.idle();
+      expect(((await app!.inject({ url: '/health' })).json() as Answer).envios).toMatchObject({ pendientes: 1, conFallas: 1 });
+    } finally {
+      await stuck.close();
+      await other.close();
+    }
+  });
 });
+
+/** Waits for what the outbox does on its own, with a generous deadline. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('did not happen in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -1,15 +1,26 @@
 import { createECDH, createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { Aviso } from '../../../contract/answers.ts';
 import type { AccountEvent, AccountEventKind } from '../../core/events.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import type { Services } from '../../core/services.ts';
 import { holdersOf } from '../../core/accountHolders.ts';
+import type { Queries } from '../../db/sql.ts';
+import { Undeliverable } from '../../core/outbox.ts';
+import { Refusal } from '../../core/route.ts';
 import { keyOnUse } from '../../core/secrets.ts';
 import { KIND_NAMES, KINDS, noticeText } from './kinds.ts';
-
+import { plainlyRefused, postPush, RefusedEndpoint, type Lookup } from './pushDelivery.ts';
 import type { PushSubscriptionBody } from './schemas.ts';
+
+/** The outbox's channel for push messages. */
+export const PUSH_CHANNEL = 'push';
+/** The push service keeps a message a day (its TTL); after that it is not worth sending. */
+const PUSH_TTL_S = 86_400;
+
+export const MENSAJES_AVISOS = {
+  dispositivoInvalido: 'No pudimos activar los avisos en este dispositivo porque su dirección de avisos no es válida.',
+};
 
 const shownMoment = new Intl.DateTimeFormat('es-AR', {
   timeZone: 'America/Argentina/Buenos_Aires',
@@ -28,8 +39,9 @@ export const UNSUBSCRIBE_PATH = '/avisos/baja';
  * where the person has not turned that kind off, pushed to the devices that asked for that kind.
  * One of a kind per account and day (or per event, as the due-date reminder's invoice).
  */
-export function createNotices(services: Services, log: Pick<FastifyBaseLogger, 'error' | 'warn'>) {
-  const { db, config, mail, now, secrets } = services;
+export function createNotices(services: Services, lookup?: Lookup) {
+  const { db, config, mail, now, secrets, outbox } = services;
+  const reach = { allowLoopback: config.testPushAllowLoopback };
 
   // The VAPID pair: a P-256 key of the server's own keys (kept, or derived from the settings' key).
   const vapid = keyOnUse(secrets, 'vapid', (privateKey) => {
@@ -37,7 +49,8 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
     ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
     return { privateKey, publicKey: ecdh.getPublicKey().toString('base64url') };
   });
-  const unsubscribeKey = keyOnUse(secrets, 'vapid', (k) => Buffer.from(`avisos-baja:${k}`));
+  // Made of the same key, so that reading it once (see the area) serves both.
+  const unsubscribeKey = async () => Buffer.from(`avisos-baja:${(await vapid()).privateKey}`);
   const signature = async (personaId: string, tipo: string) =>
     createHmac('sha256', await unsubscribeKey()).update(`${personaId}\n${tipo}`).digest('base64url');
 
@@ -46,57 +59,65 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
     ? config.publicOrigin
     : `mailto:${/<([^>]+)>/.exec(config.mail.from)?.[1] ?? config.mail.from}`;
 
-  const mailOn = async (personaId: string, tipo: AccountEventKind) =>
-    (await db.value<number>('SELECT activo FROM aviso_correo WHERE persona_id = ? AND tipo = ?', [personaId, tipo])) !== 0;
+  const mailOn = async (q: Queries, personaId: string, tipo: AccountEventKind) =>
+    (await q.value<number>('SELECT activo FROM aviso_correo WHERE persona_id = ? AND tipo = ?', [personaId, tipo])) !== 0;
 
-  async function push(personaId: string, tipo: AccountEventKind, payload: { titulo: string; enlace: string }): Promise<void> {
-    const devices = await db.all<{ endpoint: string; p256dh: string; auth: string; tipos: string }>(
-      'SELECT endpoint, p256dh, auth, tipos FROM suscripciones_push WHERE persona_id = ?',
-      [personaId],
-    );
-    const keys = await vapid();
-    for (const device of devices.filter((d) => d.tipos.split(',').includes(tipo))) {
-      try {
-        // The library encrypts and signs; the message goes by fetch, which also reaches a local stand-in.
-        const details = generateRequestDetails({ endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } }, JSON.stringify(payload), {
-          TTL: 86_400,
-          vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
-        });
-        const answer = await fetch(details.endpoint, { method: details.method, headers: details.headers as Record<string, string>, body: new Uint8Array(details.body as Buffer) });
-        // The push service forgot the subscription: so do we.
-        if (answer.status === 404 || answer.status === 410) await db.run('DELETE FROM suscripciones_push WHERE endpoint = ?', [device.endpoint]);
-        else if (!answer.ok) log.warn({ status: answer.status }, 'push refused');
-      } catch (error) {
-        log.warn({ reason: (error as Error).message }, 'push failed');
-      }
-    }
+  /** One message per device that asked for the kind, each delivered on its own. */
+  async function queuePush(q: Queries, personaId: string, tipo: AccountEventKind, payload: { titulo: string; enlace: string }): Promise<void> {
+    const devices = await q.all<{ endpoint: string; tipos: string }>('SELECT endpoint, tipos FROM suscripciones_push WHERE persona_id = ?', [personaId]);
+    for (const device of devices.filter((d) => d.tipos.split(',').includes(tipo))) await outbox.queue(q, PUSH_CHANNEL, device.endpoint, payload);
   }
+
+  outbox.channel(PUSH_CHANNEL, {
+    attemptMs: 10_000,
+    maxAgeMs: PUSH_TTL_S * 1000,
+    async deliver({ destino: endpoint, contenido }) {
+      // The device's keys as they are now: a device gone since has nothing to receive.
+      const device = await db.get<{ p256dh: string; auth: string }>('SELECT p256dh, auth FROM suscripciones_push WHERE endpoint = ?', [endpoint]);
+      if (!device) return;
+      const keys = await vapid();
+      // The library encrypts and signs; the message goes by our own request, which checks where it goes.
+      const details = generateRequestDetails({ endpoint, keys: device }, JSON.stringify(contenido), {
+        TTL: PUSH_TTL_S,
+        vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+      });
+      let status: number;
+      try {
+        status = await postPush(endpoint, { headers: details.headers as Record<string, string>, body: details.body as Buffer }, reach, lookup);
+      } catch (error) {
+        if (error instanceof RefusedEndpoint) throw new Undeliverable(error.message);
+        throw error;
+      }
+      // The push service forgot the subscription: so do we.
+      if (status === 404 || status === 410) await db.run('DELETE FROM suscripciones_push WHERE endpoint = ?', [endpoint]);
+      else if (status === 429 || status >= 500) throw new Error(`push service answered ${status}`);
+      else if (status < 200 || status >= 300) throw new Undeliverable(`push service refused with ${status}`);
+    },
+  });
 
   return {
     vapidPublicKey: async () => (await vapid()).publicKey,
 
-    async raise(event: AccountEvent): Promise<void> {
+    /** Writes the notices of the event through `q`, with their e-mails and push messages in the outbox. */
+    async raise(q: Queries, event: AccountEvent): Promise<void> {
       const text = noticeText(event);
       const at = now();
-      for (const holder of await holdersOf(db, event.codigoCliente)) {
-        const inserted = await db.get<{ id: number }>(
+      for (const holder of await holdersOf(q, event.codigoCliente)) {
+        const inserted = await q.get<{ id: number }>(
           `INSERT INTO avisos (persona_id, codigo_cliente, tipo, clave, titulo, texto, enlace, creado_ms)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`,
           [holder.id, event.codigoCliente, event.kind, event.key ?? operatorDay(at), text.titulo, text.texto, text.enlace, at],
         );
         if (!inserted) continue;
-        if (await mailOn(holder.id, event.kind)) {
+        if (await mailOn(q, holder.id, event.kind)) {
           const stop = `${config.publicOrigin}${UNSUBSCRIBE_PATH}?p=${encodeURIComponent(holder.id)}&t=${event.kind}&f=${await signature(holder.id, event.kind)}`;
-          mail.later(
-            {
-              to: holder.email,
-              subject: text.titulo,
-              text: [`Hola, ${holder.nombre}:`, '', text.texto, '', `Miralo en la Sucursal Virtual: ${config.publicOrigin}${text.enlace}`, '', `Para no recibir más estos avisos por correo: ${stop}`].join('\n'),
-            },
-            (error) => log.error({ err: error }, 'notice mail failed'),
-          );
+          await mail.later(q, {
+            to: holder.email,
+            subject: text.titulo,
+            text: [`Hola, ${holder.nombre}:`, '', text.texto, '', `Miralo en la Sucursal Virtual: ${config.publicOrigin}${text.enlace}`, '', `Para no recibir más estos avisos por correo: ${stop}`].join('\n'),
+          });
         }
-        await push(holder.id, event.kind, { titulo: text.titulo, enlace: text.enlace });
+        await queuePush(q, holder.id, event.kind, { titulo: text.titulo, enlace: text.enlace });
       }
     },
 
@@ -153,6 +174,7 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
         await db.run('DELETE FROM suscripciones_push WHERE endpoint = ?', [subscription.endpoint]);
         return;
       }
+      if (plainlyRefused(subscription.endpoint, reach)) throw new Refusal(400, MENSAJES_AVISOS.dispositivoInvalido);
       await db.run(
         `INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (endpoint) DO UPDATE SET persona_id = excluded.persona_id, p256dh = excluded.p256dh, auth = excluded.auth, tipos = excluded.tipos`,
@@ -162,6 +184,7 @@ export function createNotices(services: Services, log: Pick<FastifyBaseLogger, '
 
     /** The browser dropped or renewed a subscription: the old address is forgotten, its choices kept on the new one. */
     async dropDevice(endpoint: string, replacement?: PushSubscriptionBody): Promise<void> {
+      if (replacement && plainlyRefused(replacement.endpoint, reach)) throw new Refusal(400, MENSAJES_AVISOS.dispositivoInvalido);
       await db.transaction(async (tx) => {
         const old = await tx.get<{ personaId: string; tipos: string }>(
           'DELETE FROM suscripciones_push WHERE endpoint = ? RETURNING persona_id AS "personaId", tipos',

@@ -4,6 +4,7 @@ import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { addDays, hourOf, operatorDay } from '../../core/operatorDay.ts';
 import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
+import type { AccountEvent } from '../../core/events.ts';
 import { comparedWithLast, KIND_NAMES } from './kinds.ts';
 import { createNotices, UNSUBSCRIBE_PATH } from './notices.ts';
 import { deviceBody, deviceDropBody, listBody, mailChoiceBody, preferencesBody, readBody } from './schemas.ts';
@@ -16,10 +17,15 @@ const DUE_SOON_DAYS = 3;
 
 /** Notices of what changed on the person's accounts: the list, the choices, the devices, and where they come from. */
 export async function noticesArea(app: FastifyInstance): Promise<void> {
-  const { config, db, now, events } = app.services;
+  const { config, db, now, events, jobs } = app.services;
   if (!config.extensions.includes('avisos')) return;
-  const notices = createNotices(app.services, app.log);
-  events.on((event) => notices.raise(event));
+  const notices = createNotices(app.services);
+  // Notices are written inside the transaction of each change, where a first read of the key would
+  // wait behind that very transaction (SQLite has one connection): it is read once, here.
+  await notices.vapidPublicKey();
+  events.on((q, event) => notices.raise(q, event));
+  // A reminder is a notice of its own: each is written in a transaction with its messages.
+  const remind = (event: AccountEvent) => db.transaction((tx) => events.emit(tx, event));
 
   /** Unpaid invoices due within three days, and the visits of tomorrow, each told once. */
   const sweep = async () => {
@@ -30,7 +36,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     );
     for (const f of due) {
       const [y, m, d] = f.vencimiento.split('-');
-      events.emit({ kind: 'facturaPorVencer', codigoCliente: f.codigo, key: f.numero, detail: { periodo: formatPeriod(f.periodo), vencimiento: `${d}/${m}/${y}` } });
+      await remind({ kind: 'facturaPorVencer', codigoCliente: f.codigo, key: f.numero, detail: { periodo: formatPeriod(f.periodo), vencimiento: `${d}/${m}/${y}` } });
     }
     const tomorrow = addDays(today, 1);
     const visits = await db.all<{ codigo: string; nro: string; inicioMs: number; finMs: number }>(
@@ -38,13 +44,11 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
          FROM visitas v JOIN ventanas_visita w ON w.id = v.ventana_id JOIN reclamos r ON r.nro_reclamo = v.nro_reclamo`,
     ).catch(() => []);
     for (const v of visits.filter((v) => operatorDay(Number(v.inicioMs)) === tomorrow)) {
-      events.emit({ kind: 'visitaManana', codigoCliente: v.codigo, detail: { nro: v.nro, desde: hourOf(Number(v.inicioMs)), hasta: hourOf(Number(v.finMs)) } });
+      await remind({ kind: 'visitaManana', codigoCliente: v.codigo, detail: { nro: v.nro, desde: hourOf(Number(v.inicioMs)), hasta: hourOf(Number(v.finMs)) } });
     }
-    await events.idle();
   };
-  const timer = setInterval(() => void sweep().catch((error: unknown) => app.log.error({ err: error }, 'notice sweep failed')), SWEEP_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  // Once an hour on one of the instances, not on each.
+  jobs.every('avisos-barrido', SWEEP_MS, sweep);
 
   addRoute(app, {
     method: 'POST',
@@ -158,13 +162,6 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     const numero = `${prefix}-${String(Number(last?.numero.split('-')[1] ?? '0') + 1).padStart(8, '0')}`;
     const importe = Number(last?.importe ?? 2_500_000);
     const vencimiento = addDays(operatorDay(now()), 15);
-    await db.transaction(async (tx) => {
-      await tx.run(
-        `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [codigo, numero, periodo, vencimiento, importe, importe, `/documentos/facturas/${codigo}/${numero}.pdf`],
-      );
-      await bumpAccountVersion(tx, codigo);
-    });
     const mes = formatPeriod(periodo).split(' ')[0]!.toLowerCase();
     const detail = {
       mes,
@@ -173,18 +170,24 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
       vencimiento: formatDate(vencimiento),
       comparacion: comparedWithLast(importe, last ? Number(last.importe) : undefined, formatAmount),
     };
-    events.emit({ kind: 'facturaEmitida', codigoCliente: codigo, detail });
+    await db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [codigo, numero, periodo, vencimiento, importe, importe, `/documentos/facturas/${codigo}/${numero}.pdf`],
+      );
+      await bumpAccountVersion(tx, codigo);
+      await events.emit(tx, { kind: 'facturaEmitida', codigoCliente: codigo, detail });
+    });
     return numero;
   };
-  const changeTicket = async (nro: string, estado: string) => {
-    const row = await db.transaction(async (tx) => {
-      const changed = await tx.get<{ codigo: string }>('UPDATE reclamos SET estado = ? WHERE nro_reclamo = ? RETURNING codigo_cliente AS codigo', [estado, nro]);
-      if (changed) await bumpAccountVersion(tx, changed.codigo);
-      return changed;
+  const changeTicket = (nro: string, estado: string) =>
+    db.transaction(async (tx) => {
+      const row = await tx.get<{ codigo: string }>('UPDATE reclamos SET estado = ? WHERE nro_reclamo = ? RETURNING codigo_cliente AS codigo', [estado, nro]);
+      if (!row) return false;
+      await bumpAccountVersion(tx, row.codigo);
+      await events.emit(tx, { kind: 'reclamoEtapa', codigoCliente: row.codigo, detail: { nro, estado } });
+      return true;
     });
-    if (row) events.emit({ kind: 'reclamoEtapa', codigoCliente: row.codigo, detail: { nro, estado } });
-    return row !== undefined;
-  };
 
   app.get('/dev/avisos', async (request, reply) => {
     const accounts = await db.all<{ codigo: string; nombre: string }>('SELECT codigo, nombre FROM clientes ORDER BY codigo');
@@ -210,12 +213,10 @@ ${done ? h`<p class="ok" role="status">${done}</p>` : ''}
     const codigo = field(request.body, 'codigoCliente');
     if (!/^\d{8}$/.test(codigo)) return reply.code(400).send({ error: 'cuenta' });
     const numero = await issueInvoice(codigo);
-    await events.idle();
     return reply.redirect(`/dev/avisos?hecho=${encodeURIComponent(`Factura ${numero} emitida.`)}`, 303);
   });
   app.post('/dev/avisos/reclamo', async (request, reply) => {
     const changed = await changeTicket(field(request.body, 'nroReclamo'), field(request.body, 'estado').slice(0, 30) || 'Asignada');
-    await events.idle();
     return reply.redirect(`/dev/avisos?hecho=${encodeURIComponent(changed ? 'Estado cambiado.' : 'No existe ese servicio técnico.')}`, 303);
   });
   app.post('/dev/avisos/barrido', async (_request, reply) => {

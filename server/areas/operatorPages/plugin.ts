@@ -237,13 +237,10 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         [codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total],
       );
       await bumpAccountVersion(tx, codigo);
-      return { pagoId: Number(pagoId), operacion: receiptNumber(Number(pagoId)), total };
-    }).then((paid) => {
-      if (paid) {
-        const detail = { importe: formatAmount(paid.total), ...(receipts ? { comprobante: paid.operacion } : {}) };
-        app.services.events.emit({ kind: 'pagoRecibido', codigoCliente: codigo, detail });
-      }
-      return paid;
+      const operacion = receiptNumber(Number(pagoId));
+      const detail = { importe: formatAmount(total), ...(receipts ? { comprobante: operacion } : {}) };
+      await app.services.events.emit(tx, { kind: 'pagoRecibido', codigoCliente: codigo, detail });
+      return { pagoId: Number(pagoId), operacion, total };
     });
   // Where the history extension is offered, a payment's page links its receipt, signed for the
   // session that paid like the invoices' documents.

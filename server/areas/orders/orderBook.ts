@@ -123,8 +123,11 @@ export function createOrderBook(db: Db, now: () => number) {
 
     pending: (): Promise<PendingOrder[]> => pendingOrders(db),
 
-    /** Activates every pending order: its packages become contracted services, billed from today. */
-    activatePending: (): Promise<number> =>
+    /**
+     * Activates every pending order: its packages become contracted services, billed from today.
+     * `tell` is given each account in the same transaction (its notice goes with the change).
+     */
+    activatePending: (tell?: (tx: Transaction, codigoCliente: string) => Promise<void>): Promise<number> =>
       db.transaction(async (tx) => {
         // Each account's lock, in one order for every activation, so that two never wait for each other.
         const accounts = await tx.all<{ codigo: string }>(
@@ -153,6 +156,7 @@ export function createOrderBook(db: Db, now: () => number) {
             ]);
           }
           await keepActivated(tx, codigo, now());
+          await tell?.(tx, codigo);
           activated += (await tx.run("DELETE FROM pedidos WHERE codigo_cliente = ? AND estado = 'confirmado'", [codigo])).changes;
           await bumpAccountVersion(tx, codigo);
         }

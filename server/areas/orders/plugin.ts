@@ -78,9 +78,7 @@ ${rows.length > 0 ? rows : html`<p class="empty">No hay pedidos pendientes.</p>`
   });
 
   app.post('/dev/pedidos/activar', async (_request, reply) => {
-    const accounts = await app.services.db.all<{ codigo: string }>("SELECT DISTINCT codigo_cliente AS codigo FROM pedidos WHERE estado = 'confirmado'");
-    const activated = await orders.activatePending();
-    for (const { codigo } of accounts) app.services.events.emit({ kind: 'pedidoActivado', codigoCliente: codigo });
+    const activated = await orders.activatePending((tx, codigo) => app.services.events.emit(tx, { kind: 'pedidoActivado', codigoCliente: codigo }));
     return reply.redirect(`/dev/pedidos?activados=${activated}`, 303);
   });
 }

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import { loginAttempts } from '../../core/attempts.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
@@ -19,7 +18,7 @@ export interface CodeLogin {
  * wrong-code limits. As with the reset, an address without a user is answered like one with a user
  * and gets a code that is kept but never mailed.
  */
-export function createCodeLogin(services: Services, codes: Codes, log: Pick<FastifyBaseLogger, 'error'>): CodeLogin {
+export function createCodeLogin(services: Services, codes: Codes): CodeLogin {
   const { db, config, mail, clock } = services;
   const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
   const findByEmail = (email: string) => db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);
@@ -32,7 +31,7 @@ export function createCodeLogin(services: Services, codes: Codes, log: Pick<Fast
       const code = await codes.issue('ingreso', email);
       const persona = await findByEmail(email);
       if (persona) {
-        mail.later({ to: email, ...loginCodeMail(persona.nombre, code) }, (error) => log.error({ err: error }, 'login code mail failed'));
+        await mail.later(db, { to: email, ...loginCodeMail(persona.nombre, code) });
       }
       return { estado: 'codigoEnviado' };
     },

@@ -172,7 +172,7 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
       if (!inserted) throw new Refusal(400, M.passkeyNoCreada);
       const holder = await persona(session.personaId);
       if (holder) {
-        mail.later({ to: holder.email, ...newPasskeyMail(holder.nombre, shownName) }, (error) => log.error({ err: error }, 'passkey mail failed'));
+        await mail.later(db, { to: holder.email, ...newPasskeyMail(holder.nombre, shownName) });
       }
       return { id: credential.id, nombre: shownName, creada: momentOf(at), ultimoUso: '' };
     },

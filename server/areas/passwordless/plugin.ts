@@ -14,7 +14,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
   const { config, db, now, sessions } = app.services;
   if (!config.extensions.includes('accesoSinClave')) return;
   const codes = createCodes(db, now);
-  const codeLogin = createCodeLogin(app.services, codes, app.log);
+  const codeLogin = createCodeLogin(app.services, codes);
   const passkeys = createPasskeys(app.services, app.log);
   // Every way in shares the login's limit per client address.
   const loginRate = loginRateLimit(config);

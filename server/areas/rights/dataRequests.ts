@@ -1,4 +1,4 @@
-import type { Db } from '../../db/sql.ts';
+import type { Db, Transaction } from '../../db/sql.ts';
 import { recordRequest } from './requests.ts';
 
 /** A request sent again within this time, the same in every word, is the one already filed. */
@@ -18,7 +18,8 @@ export interface DataRequest {
  */
 export function createDataRequests(db: Db, now: () => number, numberKey: string) {
   return {
-    file: (request: DataRequest): Promise<{ numero: string; repetida: boolean }> =>
+    /** `told` runs in the request's transaction once a new one is filed (its e-mail goes with it). */
+    file: (request: DataRequest, told?: (tx: Transaction, numero: string) => Promise<void>): Promise<{ numero: string; repetida: boolean }> =>
       db.transaction(async (tx) => {
         await tx.lock(`derechos-datos:${request.personaId}`);
         const at = now();
@@ -39,6 +40,7 @@ export function createDataRequests(db: Db, now: () => number, numberKey: string)
           detalle,
           resultado: 'recibida',
         });
+        await told?.(tx, numero);
         return { numero, repetida: false };
       }),
   };

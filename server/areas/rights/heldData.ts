@@ -380,13 +380,14 @@ export const KEPT_BRIEFLY: Readonly<Record<string, readonly [string, string]>> =
   chat_abiertas: ['Chat en curso', 'Qué servidor atiende una conversación abierta, mientras dura.'],
   chat_reanudar: ['Chat tras recargar', 'La clave cifrada para retomar una conversación tras recargar la página, mientras dura.'],
   chat_refs: ['Mensajes repetidos', 'Las marcas que evitan repetir un mensaje del chat enviado dos veces.'],
+  bandeja_salida: ['Correos y avisos que te mandamos', 'Cada uno, con la dirección a la que va, por una semana: así sale aunque el envío falle, y una sola vez.'],
   paquetes_no_ofrecidos: ['Catálogo', 'Los paquetes que el catálogo no te ofrece, porque ya los tenés o tu domicilio no los admite.'],
 };
 
 /** Tables that hold nothing about a person: the operator's catalogue, calendar, outages and keys. */
 export const NOT_ABOUT_A_PERSON: readonly string[] = [
   'paquetes', 'faq_categorias', 'faq_preguntas', 'manuales', 'incidentes', 'incidente_novedades', 'ventanas_visita', 'contadores',
-  'claves_servidor', 'chat_instancias', 'sesiones_agente', 'reclamos_demo',
+  'claves_servidor', 'chat_instancias', 'sesiones_agente', 'reclamos_demo', 'trabajos',
   // The development mailbox: served only with the development pages; a real server sends mail by SMTP.
   'correo_desarrollo',
   // A count of the changes to each account's user-data answer, so a kept answer is never sent stale:

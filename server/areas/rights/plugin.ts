@@ -17,6 +17,7 @@ import { createWithdrawals, type FiledRequest, type Withdrawals } from './withdr
 import type { RestoreRefusal } from '../orders/history.ts';
 import { registerRecordPage } from './recordPage.ts';
 import { momentOf } from '../../core/operatorDay.ts';
+import type { Queries } from '../../db/sql.ts';
 
 export { RECORD_PATH } from './recordPage.ts';
 
@@ -36,8 +37,9 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
   const personalData = createPersonalData(db, now);
   const agents = createAgentAuth(db, { password: config.chatAgentPassword, secure: config.publicOrigin.startsWith('https:'), now });
   const rateLimit = { max: config.accessRate.max, timeWindow: config.accessRate.windowMs };
-  const mailLater = (to: string, message: { subject: string; text: string }) => {
-    if (to !== '') mail.later({ to, ...message }, (error) => app.log.error({ err: error }, 'rights mail failed'));
+  /** Writes the mail through `q`, the transaction of the change it reports. */
+  const mailLater = async (q: Queries, to: string, message: { subject: string; text: string }) => {
+    if (to !== '') await mail.later(q, { to, ...message });
   };
 
   /**
@@ -81,7 +83,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
       // Asked again, the code still in the mailbox is sent again: whichever e-mail the person opens is right.
       const live = await codes.live('derechos', titular);
       const code = live ?? (await codes.issue('derechos', titular));
-      if (holder) mailLater(holder.correo, CORREOS.codigo(code));
+      if (holder) await mailLater(db, holder.correo, CORREOS.codigo(code));
       return { estado: 'codigoEnviado', mismoCodigo: live !== undefined };
     },
   });
@@ -124,10 +126,9 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     handle: async ({ body, request }) => {
       const { codigo, canal, personaId } = await accountOf(request, body.pase);
       const holder = (await holderOf(db, codigo))!;
-      const done = await withdrawals.withdraw({ codigo, pedidoId: body.pedidoId, canal, personaId, correo: holder.correo });
-      if (!done.repetida) {
-        mailLater(holder.correo, CORREOS.arrepentimiento(holder.nombre, done.numero, done.pedidoId, undoLink(config.publicOrigin, numberKey, done.numero)));
-      }
+      const done = await withdrawals.withdraw({ codigo, pedidoId: body.pedidoId, canal, personaId, correo: holder.correo }, (tx, numero) =>
+        mailLater(tx, holder.correo, CORREOS.arrepentimiento(holder.nombre, numero, body.pedidoId, undoLink(config.publicOrigin, numberKey, numero))),
+      );
       return { numero: done.numero, pedidoId: done.pedidoId, estado: done.estado };
     },
   });
@@ -148,14 +149,10 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     body: dataRequestBody,
     handle: async ({ body, session }) => {
       const persona = (await db.get<{ nombre: string; email: string }>('SELECT nombre, email FROM personas WHERE id = ?', [session.personaId]))!;
-      const { numero, repetida } = await dataRequests.file({
-        tipo: body.tipo,
-        codigoCliente: session.codigoCliente,
-        personaId: session.personaId,
-        correo: persona.email,
-        texto: body.texto,
-      });
-      if (!repetida) mailLater(persona.email, CORREOS.datos(persona.nombre, numero, body.tipo));
+      const { numero } = await dataRequests.file(
+        { tipo: body.tipo, codigoCliente: session.codigoCliente, personaId: session.personaId, correo: persona.email, texto: body.texto },
+        (tx, filed) => mailLater(tx, persona.email, CORREOS.datos(persona.nombre, filed, body.tipo)),
+      );
       return { numero };
     },
   });

@@ -1,4 +1,4 @@
-import type { Db, Queries } from '../../db/sql.ts';
+import type { Db, Queries, Transaction } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import { momentOf } from '../../core/operatorDay.ts';
 import { confirmedOrders, restoreRefusal, restoreWithdrawnOrder, withdrawPendingOrder, type ConfirmedOrder, type RestoreRefusal } from '../orders/history.ts';
@@ -52,7 +52,11 @@ export type UndoOutcome =
 
 export interface Withdrawals {
   list(codigo: string): Promise<WithdrawableOrder[]>;
-  withdraw(input: { codigo: string; pedidoId: string; canal: Canal; personaId: string | null; correo: string }): Promise<{
+  /** `told` runs in the withdrawal's transaction once a new one is filed (its e-mail goes with it). */
+  withdraw(
+    input: { codigo: string; pedidoId: string; canal: Canal; personaId: string | null; correo: string },
+    told?: (tx: Transaction, numero: string) => Promise<void>,
+  ): Promise<{
     numero: string;
     pedidoId: string;
     estado: 'pendiente' | 'activado';
@@ -141,7 +145,7 @@ export function createWithdrawals(db: Db, now: () => number, numberKey: string):
       return orders.map((o) => shape(o, numbers.get(o.pedidoId) ?? null, at));
     },
 
-    withdraw: ({ codigo, pedidoId, canal, personaId, correo }) =>
+    withdraw: ({ codigo, pedidoId, canal, personaId, correo }, told) =>
       db.transaction(async (tx) => {
         // The order book's lock of the account: an activation sent alongside either comes first (the
         // order is then withdrawn as activated) or finds the order gone.
@@ -170,6 +174,7 @@ export function createWithdrawals(db: Db, now: () => number, numberKey: string):
           detalle: order.paquetes.join(', '),
           resultado: cancelled ? 'pedidoCancelado' : 'bajaRegistrada',
         });
+        await told?.(tx, numero);
         return { numero, pedidoId, estado: order.estado, repetida: false };
       }),
   };

@@ -135,16 +135,14 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
           resultado: 'registrada',
         });
       }
+      // The contract carries no session, so anyone may file in a customer's name: the holder hears of
+      // it at once, with the number and how to undo it; the mail is saved with the request.
+      if (holder.correo !== '') {
+        const anular = rights ? undoLink(config.publicOrigin, numberKey, filed) : null;
+        await mail.later(tx, { to: holder.correo, ...CORREOS.baja(holder.nombre, filed, anular) });
+      }
       return filed;
     });
-    // The contract carries no session, so anyone may file in a customer's name: the holder hears of
-    // it at once, with the number and how to undo it.
-    if (holder.correo !== '') {
-      const anular = rights ? undoLink(config.publicOrigin, numberKey, numero) : null;
-      mail.later({ to: holder.correo, ...CORREOS.baja(holder.nombre, numero, anular) }, (error) =>
-        app.log.error({ err: error }, 'mail to the holder failed'),
-      );
-    }
     const received = TEXTOS_BAJA.received(numero, contacto);
     return reply.send(proven && holder.correo !== '' ? `${received} ${TEXTOS_BAJA.mailed}` : received);
   });

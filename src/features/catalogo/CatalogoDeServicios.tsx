@@ -9,7 +9,7 @@ import { Content } from '../../components/Content.tsx';
 import { ServiciosAContratar } from './ServiciosAContratar.tsx';
 import { ServiciosContratados } from './ServiciosContratados.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { ArrepentimientoEnCatalogo } from '../derechos/ArrepentimientoEnCatalogo.tsx';
+import { ArrepentimientoEnCatalogo } from '../derechos/entries.ts';
 
 const CONTRATADOS = 'Actualmente, tenés contratados los siguientes servicios:';
 const CONTRATAR = 'Contratar';

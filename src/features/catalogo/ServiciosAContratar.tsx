@@ -18,7 +18,7 @@ import { InfoAdicional } from './InfoAdicional.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import styles from './ServiciosAContratar.module.css';
-import { ArrepentimientoEnCatalogo } from '../derechos/ArrepentimientoEnCatalogo.tsx';
+import { ArrepentimientoEnCatalogo } from '../derechos/entries.ts';
 
 const TEXTS = {
   pendiente: 'Tenés una contratación pendiente:',

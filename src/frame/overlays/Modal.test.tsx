@@ -19,7 +19,10 @@ function open(closable: boolean, mensaje = 'Datos actualizados correctamente.') 
 }
 
 const dialog = () => screen.queryByRole('dialog');
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('dialog host', () => {
   it('slides the box in 50 ms after it appears, named by its heading', () => {

@@ -36,9 +36,13 @@ describe('WiFi screen', () => {
     expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     expect(frame).not.toBeVisible();
     expect(screen.getByRole('status')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(WIFI_REVEAL_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(WIFI_REVEAL_MS - 1);
+    });
     expect(frame).not.toBeVisible();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByTitle('gestion wifi')).toBeVisible();
     expect(screen.queryByRole('status')).toBeNull();
   });

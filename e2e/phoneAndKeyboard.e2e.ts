@@ -139,6 +139,8 @@ loggedInTest.describe('on a short phone screen', () => {
     await expect(dialog.getByText(/Punto 40:/)).toBeInViewport();
     const cross = dialog.getByRole('button', { name: 'Cerrar' });
     await expect(cross).toBeInViewport({ ratio: 1 });
+    // The dialog slides in: measured halfway, the box has not reached the cross yet.
+    await waitForSettledScreen(page);
     const [box, at] = [(await dialog.boundingBox())!, (await cross.boundingBox())!];
     expect(at.y).toBeGreaterThanOrEqual(box.y);
     expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height);

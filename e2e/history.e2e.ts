@@ -66,13 +66,9 @@ ownBackendTest('a payment leaves a receipt with its figures, on the payment page
   await home.expectShown();
   await home.pay.click();
   await expect(home.dialog).toBeVisible();
-  const form = home.embedded();
-  await form.getByLabel('Número de tarjeta').fill('4509 9535 6623 3704');
-  await form.getByLabel('Nombre del titular').fill('MARTIN SOSA');
-  await form.getByLabel('Vencimiento (MM/AA)').fill('12/30');
-  await form.getByLabel('Código de seguridad').fill('123');
-  await form.getByRole('button', { name: /^Pagar/ }).click();
-  const onPage = form.getByRole('link', { name: 'Descargar el comprobante (PDF)' });
+  // Paid once the dialog has stopped sliding in: a tap before lands beside the button.
+  await home.payWithTestCard('MARTIN SOSA');
+  const onPage = home.embedded().getByRole('link', { name: 'Descargar el comprobante (PDF)' });
   await expect(onPage).toBeVisible();
   const fromPage = await expectPdf(page, await onPage.getAttribute('href'));
   await home.closeDialog();

@@ -10,6 +10,9 @@ import { SideMenu } from './SideMenu.tsx';
 import { toggleMenu } from './swipe.ts';
 import styles from './FramedPart.module.css';
 
+/** What the header draws in its first frame besides this code (see Frame.tsx). */
+export { bellReady as ready } from './SideMenu.tsx';
+
 /** The header with the side menu, the screen behind its gate, the footer menu and the blocking layer. */
 export default function FramedPart() {
   const platform = useAppStore((s) => s.platform);

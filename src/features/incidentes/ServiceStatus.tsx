@@ -36,10 +36,12 @@ export function IncidentBanner({ incident }: { incident: Incidente }) {
 
 /** The outages touching the account on view, and the way into the self-diagnosis. */
 export default function ServiceStatus({ problem }: ServiceStatusProps) {
-  const incidents = useIncidents();
+  // Until the first answer the account is drawn as without outages, the way into the self-diagnosis
+  // in its place: appearing a moment later it would push the screen down. (The diagnosis itself
+  // says so when an outage touches the account.)
+  const incidents = useIncidents() ?? [];
   // Nothing to diagnose on an account without services. One text, so the selector's answer compares.
   const contracted = useAppStore(({ user: { servicios } }) => KINDS.filter((tipo) => list(servicios[tipo]).length > 0).join(' '));
-  if (incidents === null) return null;
   const cortes = [...new Set(incidents.map((i) => i.servicio))];
   const working = KINDS.filter((tipo) => contracted.split(' ').includes(tipo) && !cortes.includes(tipo));
   const offerProblem = contracted !== '' && (problem === 'always' || (problem === 'whileAServiceWorks' && working.length > 0));

@@ -1,11 +1,13 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chatWidget } from './src/chat-widget/vitePlugin.ts';
 import { readSettings } from './src/shell/config.ts';
+import { starterScript, type StarterLink } from './src/shell/starter.ts';
+import { endpoints } from './contract/endpoints.ts';
 
 /**
  * The client's settings, checked with the client's own reader before anything is built or served:
@@ -178,42 +180,62 @@ function installable(): Plugin[] {
   });
 }
 
+/** The file of the chunk holding `source`, the chunks it imports, and the style sheets of all of them. */
+function chunkFiles(bundle: Rolldown.OutputBundle, source: RegExp): { scripts: string[]; styles: string[] } {
+  const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => source.test(id.replace(/\\/g, '/'))));
+  if (!chunk || chunk.type !== 'chunk') return { scripts: [], styles: [] };
+  const scripts = [chunk.fileName, ...chunk.imports];
+  const styles = scripts.flatMap((name) => {
+    const dep = bundle[name];
+    return dep?.type === 'chunk' ? [...(dep.viteMetadata?.importedCss ?? [])] : [];
+  });
+  return { scripts, styles: [...new Set(styles)] };
+}
+
 /**
- * Without a session the first screen is the login, whatever the address: its chunks are announced
- * in the page so the browser fetches them alongside the shell instead of after it has run. The text
- * font is not: on a slow line its 20 kB would travel before the code, and the first paint does
- * without it (it swaps in once loaded; the service worker keeps it for the next start).
+ * The first screen's code announced in the page, so the browser fetches it alongside the shell
+ * instead of after it has run: with a kept session the framed part (header, menus, home screen) and
+ * the pieces the home screen shows, without one the login; never the screen this start does not
+ * show. In a browser build the page's starter (shell/starter.ts) decides which, and sends the
+ * user-data request before the bundle; the phone app, whose token the page cannot read, announces
+ * the login. The text font is not announced: on a slow line its 20 kB would travel before the code.
  */
-function preloadFirstScreen(): Plugin {
+function firstScreen(): Plugin {
+  let phone = false;
+  let backend = '';
   return {
-    name: 'preload-first-screen',
+    name: 'first-screen',
     apply: 'build',
+    configResolved(config) {
+      phone = config.mode === PHONE_MODE;
+      backend = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_BACKEND_URL ?? '').trim().replace(/\/+$/, '');
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return [];
-        const login = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/routes/login/LoginScreen.tsx'),
-        );
-        if (!login || login.type !== 'chunk') return [];
-        const css = [...(login.viteMetadata?.importedCss ?? [])];
-        for (const name of login.imports) {
-          const dep = bundle[name];
-          if (dep?.type === 'chunk') css.push(...(dep.viteMetadata?.importedCss ?? []));
-        }
         const absent = (file: string) => !html.includes(`/${file}"`);
-        return [
-          ...[login.fileName, ...login.imports].filter(absent).map((file) => ({
+        const links = (...sets: { scripts: string[]; styles: string[] }[]): StarterLink[] => [
+          ...new Set(sets.flatMap((set) => set.scripts.filter(absent).map((file) => `modulepreload /${file}`))),
+          ...new Set(sets.flatMap((set) => set.styles.filter(absent).map((file) => `preload /${file}`))),
+        ].map((entry) => entry.split(' ') as unknown as StarterLink);
+        const login = links(chunkFiles(bundle, /\/routes\/login\/LoginScreen\.tsx$/), chunkFiles(bundle, /\/routes\/login\/Passwordless\.tsx$/));
+        if (phone) {
+          return login.map(([rel, href]) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            attrs: rel === 'modulepreload' ? { rel, crossorigin: true, href } : { rel, as: 'style', href },
             injectTo: 'head' as const,
-          })),
-          ...[...new Set(css)].filter(absent).map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+          }));
+        }
+        const framed = links(
+          chunkFiles(bundle, /\/frame\/FramedPart\.tsx$/),
+          chunkFiles(bundle, /\/features\/incidentes\/ServiceStatus\.tsx$/),
+          chunkFiles(bundle, /\/features\/historial\/ResumenDePagos\.tsx$/),
+          chunkFiles(bundle, /\/frame\/avisos\/Campana\.tsx$/),
+        );
+        const generalDataUrl = backend + endpoints.datos_generales.path;
+        const userDataUrl = backend + endpoints.get_user_data.path;
+        return [{ tag: 'script', children: starterScript({ generalDataUrl, userDataUrl, framed, login }), injectTo: 'head-prepend' as const }];
       },
     },
   };
@@ -238,7 +260,7 @@ export const uiRuntime = [
 ];
 
 export default defineConfig({
-  plugins: [checkedSettings(), react(), preloadFirstScreen(), chatWidget(), installable(), precompress(), phoneBuild()],
+  plugins: [checkedSettings(), react(), firstScreen(), chatWidget(), installable(), precompress(), phoneBuild()],
   resolve: { alias: uiRuntime },
   build: {
     target: 'es2022',

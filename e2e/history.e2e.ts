@@ -4,7 +4,6 @@ import { demoAccount } from './support/accounts.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest } from './support/fixtures.ts';
 import { billingMonthShift, shiftMonths } from '../server/db/seed.ts';
 import { shortPeriod } from '../server/areas/history/history.ts';
-import { waitForSettledScreen } from './support/settled.ts';
 
 // The history extension on the reference backend: Martín's bills, his calls, a payment's receipt.
 
@@ -72,17 +71,8 @@ ownBackendTest('a payment leaves a receipt with its figures, on the payment page
   await home.expectShown();
   await home.pay.click();
   await expect(home.dialog).toBeVisible();
-  // A tap lands where the button is once the dialog has stopped sliding in.
-  await waitForSettledScreen(page);
+  await home.payWithTestCard('MARTIN SOSA');
   const form = home.embedded();
-  await form.getByLabel('Número de tarjeta').fill('4509 9535 6623 3704');
-  await form.getByLabel('Nombre del titular').fill('MARTIN SOSA');
-  await form.getByLabel('Vencimiento (MM/AA)').fill('12/30');
-  await form.getByLabel('Código de seguridad').fill('123');
-  const submit = form.getByRole('button', { name: /^Pagar/ });
-  await submit.scrollIntoViewIfNeeded();
-  await waitForSettledScreen(page);
-  await submit.click();
   const onPage = form.getByRole('link', { name: 'Descargar el comprobante (PDF)' });
   await expect(onPage).toBeVisible();
   const fromPage = await expectPdf(page, await onPage.getAttribute('href'));

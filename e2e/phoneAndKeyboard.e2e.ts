@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { UserData } from '../contract/answers.ts';
 import { expect, loggedInTest, test } from './support/fixtures.ts';
@@ -6,8 +7,18 @@ import { waitForSettledScreen } from './support/settled.ts';
 
 const USER_DATA = '**/api/v1/usuario/datos';
 
+// The client's text face, the file the page's own stylesheet names.
+const TEXT_FACE = readFileSync(new URL('../node_modules/@fontsource-variable/figtree/files/figtree-latin-wght-normal.woff2', import.meta.url));
+
 /** The user data as the backend answers it, changed on its way to the client. */
 async function withUserData(page: Page, change: (answer: UserData) => void): Promise<void> {
+  // A routed page has no browser cache, so the face (drawn only if it is there in time) would come
+  // too late and the page would be measured in the wider fallback: it is given to the page from
+  // memory before anything is drawn.
+  await page.addInitScript((base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    document.fonts.add(new FontFace('Figtree Variable', bytes, { weight: '300 900', style: 'normal' }));
+  }, TEXT_FACE.toString('base64'));
   await page.route(USER_DATA, async (route) => {
     const answer = await route.fetch();
     const json = (await answer.json()) as UserData;
@@ -128,7 +139,7 @@ loggedInTest.describe('on a short phone screen', () => {
     await expect(dialog.getByText(/Punto 40:/)).toBeInViewport();
     const cross = dialog.getByRole('button', { name: 'Cerrar' });
     await expect(cross).toBeInViewport({ ratio: 1 });
-    // Measured once the box has stopped sliding in, as a person sees it.
+    // The dialog slides in: measured halfway, the box has not reached the cross yet.
     await waitForSettledScreen(page);
     const [box, at] = [(await dialog.boundingBox())!, (await cross.boundingBox())!];
     expect(at.y).toBeGreaterThanOrEqual(box.y);

@@ -1,3 +1,4 @@
+import { listenApp } from '../e2e/support/ports.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { connect } from 'node:net';
@@ -34,7 +35,7 @@ describe('a slow client', () => {
     ['its body a little at a time', ['POST /api/v1/auth/credenciales HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', '"']],
   ])('that sends %s is cut off', async (_part, [start, more]) => {
     const app = await startServer({}, { timeouts: { headersMs: 300, requestMs: 600, checkEveryMs: 100 } });
-    const { port } = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+    const { port } = new URL(await listenApp(app));
     try {
       const closed = await new Promise<string>((resolve) => {
         let answer = '';

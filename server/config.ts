@@ -260,7 +260,8 @@ export async function withFreePort(config: Config, overrides: Env = {}): Promise
 export function loadConfig(overrides: Env = {}): Config {
   const env: Env = { ...process.env, ...overrides };
   const problems: string[] = [];
-  const known = new Set(settings.map((s) => s.env));
+  // The test tools' own setting (the ports they take) shares the prefix but is not the server's.
+  const known = new Set([...settings.map((s) => s.env), 'SUCURSAL_TEST_PORTS']);
   for (const name of Object.keys(env)) {
     if (name.startsWith('SUCURSAL_') && !known.has(name)) problems.push(`${name} is not a known setting`);
   }

@@ -35,6 +35,24 @@ describe('two instances on one PostgreSQL database', () => {
     }
   });
 
+  it('answers on A what B changed after A had answered it', async () => {
+    const { usuario, password } = demoLogin('nuevo');
+    const login = await postJson(`${instances.a.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false });
+    const token = login.body.data.access as string;
+    const itemOf = async () => {
+      const answer = await postJson(`${instances.a.url}${endpoints.get_user_data.path}`, { accessToken: token });
+      return (answer.body.serviciosContratarListadoInternet as unknown as Message[]).find((p) => p.id === 'INT-600')?.itemPedidoId;
+    };
+    expect(await itemOf()).toBeNull();
+    const added = await fetch(`${instances.b.url}${endpoints.itemPedido.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-forwarded-for': '198.51.100.30' },
+      body: JSON.stringify({ configuracionPaqueteId: 'INT-600', decodificadorId: null }),
+    });
+    const { data } = (await added.json()) as { data: { itemPedidoId: string } };
+    expect(await itemOf()).toBe(data.itemPedidoId);
+  });
+
   it('refuses on B the login of an address whose attempts were counted on A', async () => {
     const { usuario, password } = demoLogin('titular');
     const from = '198.51.100.20';

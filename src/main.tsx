@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import '@fontsource-variable/figtree';
+import './theme/fonts.css';
 import './theme/tokens.css';
 import './theme/global.css';
 import { App } from './frame/App.tsx';
@@ -9,16 +9,20 @@ import { routeTable } from './routeTable.ts';
 import { getState, observeAfterWrites, registerConnectionFailure, registerRoutes, type AppState } from './shell/appStore.ts';
 import { preloadFirstScreens } from './shell/screens.tsx';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
-import { isRestarting, startShell } from './shell/session.ts';
+import { isRestarting, startShell, tokenStoredAtStart } from './shell/session.ts';
 
 // The start view fades in this late (StartScreen.module.css): waiting as long for the first screen
 // shows nothing different, and a start that is quicker draws that screen in one pass, without the
 // start view laid out and painted first while the user data waits to be read.
 const START_VIEW_DELAY_MS = 400;
 
-/** Whether what the first render shows is settled: a screen, the maintenance screen, a dialog or a restart. */
+/**
+ * Whether what the first render shows is settled: a screen with what the backend offers known (an
+ * extension's piece drawn later would push the screen down), the maintenance screen, a dialog or a
+ * restart.
+ */
 const decided = (state: AppState): boolean =>
-  state.readyToRender || state.readyToRenderLogin || state.statusMaintenance || state.modalOpen || isRestarting();
+  ((state.readyToRender || state.readyToRenderLogin) && state.extensionsKnown) || state.statusMaintenance || state.modalOpen || isRestarting();
 
 function firstScreenDecided(): Promise<void> {
   return new Promise((done) => {
@@ -39,7 +43,7 @@ function firstScreenDecided(): Promise<void> {
 registerRoutes(routeTable);
 registerConnectionFailure(FallaConexion);
 startShell();
-preloadFirstScreens(window.location.pathname, getState().paths.pages.Login);
+preloadFirstScreens(window.location.pathname, getState().paths.pages.Login, tokenStoredAtStart().then((stored) => !stored));
 const ready = restoreWhenLoaded().then(firstScreenDecided);
 const late = new Promise<void>((done) => setTimeout(done, START_VIEW_DELAY_MS));
 void Promise.race([ready, late]).then(() => {

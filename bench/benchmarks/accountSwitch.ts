@@ -5,6 +5,7 @@ import { launchChromium, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
 import { logInToken, pageWithToken } from '../lib/session.ts';
 import { showInvoicesAfterHome, timeTapToHome } from '../lib/tap.ts';
+import { STEP_MS, within } from '../lib/deadline.ts';
 
 const CPU_RATE = 4;
 // Laura's first account is on view after login; the chooser goes to her second.
@@ -16,8 +17,8 @@ async function measureApp(browser: Browser, baseUrl: string): Promise<number> {
   // A switch ends the session it came from: every run logs in afresh.
   const page = await pageWithToken(browser, await logInToken(baseUrl, 'titular'));
   try {
-    await page.goto(`${baseUrl}/inicio`);
-    await page.getByRole('heading', { name: FROM }).waitFor({ timeout: 60_000 });
+    await page.goto(`${baseUrl}/inicio`, { timeout: STEP_MS });
+    await page.getByRole('heading', { name: FROM }).waitFor({ timeout: STEP_MS });
     await page.getByRole('button', { name: /^N° / }).click();
     const chooser = page.getByRole('dialog');
     await chooser.getByText(TO.codigo, { exact: true }).click();
@@ -34,9 +35,9 @@ async function measureRoundTrips(browser: Browser, baseUrl: string): Promise<num
   const token = await logInToken(baseUrl, 'titular');
   const page = await pageWithToken(browser, token);
   try {
-    await page.goto(`${baseUrl}/api/v1/datos-generales`);
+    await page.goto(`${baseUrl}/api/v1/datos-generales`, { timeout: STEP_MS });
     await throttleCpu(page.context(), page, CPU_RATE);
-    return await page.evaluate(
+    return await within('the switch and user-data requests sent from the page', STEP_MS, page.evaluate(
       async ({ token: bearer, codigo }) => {
         const start = performance.now();
         const switched = await fetch('/api/v1/clientes/token', {
@@ -54,7 +55,7 @@ async function measureRoundTrips(browser: Browser, baseUrl: string): Promise<num
         return performance.now() - start;
       },
       { token, codigo: TO.codigo },
-    );
+    ));
   } finally {
     await page.context().close();
   }

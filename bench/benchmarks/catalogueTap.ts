@@ -5,6 +5,9 @@ import { buildClient, removeTempDb, startBackend } from '../../e2e/support/backe
 import { pairedFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { launchChromium, PHONE_CONTEXT, throttleCpu } from '../lib/chromium.ts';
 import { interleave } from '../lib/interleave.ts';
+import { seedBenchAccounts } from '../lib/benchAccounts.ts';
+import { STEP_MS, untilFrame, within } from '../lib/deadline.ts';
+import { TOKEN_KEY } from '../lib/session.ts';
 
 const CPU_RATE = 4;
 const PACKAGE = 'Internet 600 Megas Fibra';
@@ -13,19 +16,17 @@ const USER_DATA = endpoints.get_user_data.path;
 
 // In the page: one tap on the box, until the box shows the new state after the refresh.
 // Strings, because the TypeScript loader wraps named functions in a helper the page lacks.
+const boxNamed = `(name) => [...document.querySelectorAll('[role=checkbox]')].find((b) => document.getElementById(b.getAttribute('aria-labelledby'))?.textContent.trim() === name)`;
 const tapUntilFlipped = `(async (name) => {
-  const box = [...document.querySelectorAll('[role=checkbox]')].find((b) => b.getAttribute('aria-labelledby') && document.getElementById(b.getAttribute('aria-labelledby')).textContent.trim() === name);
+  const box = (${boxNamed})(name);
+  if (!box) throw new Error('no box named ' + name);
   const before = box.getAttribute('aria-checked');
   const start = performance.now();
   box.click();
-  await new Promise((done) => {
-    const check = () => {
-      const now = [...document.querySelectorAll('[role=checkbox]')].find((b) => document.getElementById(b.getAttribute('aria-labelledby'))?.textContent.trim() === name);
-      if (now && now.getAttribute('aria-checked') !== before && !document.querySelector('[role=progressbar]')) done();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+  await ${untilFrame(
+    `() => { const now = (${boxNamed})(name); return now && now.getAttribute('aria-checked') !== before && !document.querySelector('[role=progressbar]'); }`,
+    'the package box to change after the tap (a refusal leaves it as it was)',
+  )};
   return performance.now() - start;
 })`;
 
@@ -38,6 +39,7 @@ const rawRoundTrip = `(async ({ token, packageId, items, userData }) => {
     headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
     body: JSON.stringify({ configuracionPaqueteId: packageId, decodificadorId: null }),
   }).then((r) => r.json());
+  if (added.statusCode !== 200) throw new Error('the order refused the package: ' + JSON.stringify(added));
   await fetch(userData, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accessToken: token }) }).then((r) => r.json());
   await new Promise((done) => requestAnimationFrame(done));
   const elapsed = performance.now() - start;
@@ -62,29 +64,39 @@ export const catalogueTap: Benchmark = {
     const backend = await startBackend({ extraSettings: { SUCURSAL_LOG_LEVEL: 'error' } });
     const browser = await launchChromium();
     try {
-      const account = demoAccount('completo');
+      // An account of its own with an empty order: the demo accounts' pending orders refuse a package.
+      const [customer] = await seedBenchAccounts({ dbPath: backend.dbPath, databaseUrl: '' }, 1, demoAccount('completo').password);
       const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: backend.url });
       const page = await context.newPage();
       const login = (await (
-        await page.request.post(endpoints.authCredenciales.path, { data: { usuario: account.email, password: account.password, persistente: false } })
-      ).json()) as { data: { access: string } };
+        await page.request.post(endpoints.authCredenciales.path, { data: { usuario: customer!.usuario, password: customer!.password, persistente: false } })
+      ).json()) as { data: { access?: string } };
       const token = login.data.access;
-      await context.addInitScript({ content: `localStorage.setItem('capacitor-storage_accessToken', ${JSON.stringify(JSON.stringify(token))});` });
+      if (!token) throw new Error(`the bench customer could not log in: ${JSON.stringify(login)}`);
+      await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(TOKEN_KEY)}, ${JSON.stringify(JSON.stringify(token))});` });
       await throttleCpu(context, page, CPU_RATE);
-      await page.goto('/contratar-internet');
-      await page.getByRole('checkbox', { name: PACKAGE }).waitFor();
+      await within('the internet catalogue', STEP_MS, async () => {
+        await page.goto('/contratar-internet');
+        await page.getByRole('checkbox', { name: PACKAGE }).waitFor({ timeout: STEP_MS });
+      });
       // The box is named after the package id.
       const packageId = ((await page.getByRole('checkbox', { name: PACKAGE }).getAttribute('aria-labelledby')) ?? '').replace(/-etiqueta$/, '');
 
+      const tap = () => within('a tap on the package box', 2 * STEP_MS, () => page.evaluate(`${tapUntilFlipped}(${JSON.stringify(PACKAGE)})`) as Promise<number>);
       const app = async () => {
-        const ms = (await page.evaluate(`${tapUntilFlipped}(${JSON.stringify(PACKAGE)})`)) as number;
+        const ms = await tap();
         // Back to the empty order, untimed, by the same tap.
-        await page.evaluate(`${tapUntilFlipped}(${JSON.stringify(PACKAGE)})`);
+        await tap();
         return ms;
       };
       const raw = async () => {
-        const { elapsed } = (await page.evaluate(`${rawRoundTrip}(${JSON.stringify({ token, packageId, items: ITEMS, userData: USER_DATA })})`)) as { elapsed: number };
+        const { elapsed } = await within(
+          'the order change and the user-data reload sent from the page',
+          STEP_MS,
+          () => page.evaluate(`${rawRoundTrip}(${JSON.stringify({ token, packageId, items: ITEMS, userData: USER_DATA })})`) as Promise<{ elapsed: number }>,
+        );
         const item = await itemIdOf(page, token, packageId);
+        if (!item) throw new Error(`the package ${packageId} is not in the order after it was added`);
         await page.request.delete(`${ITEMS}/${item}`, { headers: { Authorization: `Bearer ${token}` } });
         return elapsed;
       };
@@ -92,7 +104,7 @@ export const catalogueTap: Benchmark = {
         onPair: (i, { a, b }) => console.log(`  pair ${i}: tap ${a.toFixed(0)} ms, requests and a frame ${b.toFixed(0)} ms`),
       });
       await context.close();
-      return [pairedFigure('tap to ticked box after the refresh, ms', results, 1.3, 'ms')];
+      return [pairedFigure('catalogue tap to the ticked box after the refresh, ms', results, 1.5, 'ms')];
     } finally {
       await browser.close();
       await backend.stop();

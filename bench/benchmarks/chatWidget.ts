@@ -7,6 +7,7 @@ import { interleave } from '../lib/interleave.ts';
 import { primeWaits } from '../lib/tap.ts';
 import { logInToken, storeToken } from '../lib/session.ts';
 import { median } from '../lib/stats.ts';
+import { STEP_MS, within } from '../lib/deadline.ts';
 
 const CPU_RATE = 4;
 const WIDGET = '/chat/varondi-sv.js';
@@ -98,7 +99,7 @@ async function measureApp(browser: Browser, baseUrl: string, token: string): Pro
       document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
     });
     await page.getByRole('button', { name: 'Chatear ahora' }).click();
-    await page.waitForFunction(() => window.__windowAt !== undefined, null, { timeout: 60_000, polling: 100 });
+    await within('the chat window after "Chatear ahora"', STEP_MS, page.waitForFunction(() => window.__windowAt !== undefined, null, { timeout: STEP_MS, polling: 100 }));
     return { ms: await page.evaluate(() => window.__windowAt! - window.__tapAt!), before, travelled: await widgetBytes(page) };
   } finally {
     await page.context().close();
@@ -116,7 +117,7 @@ async function measureReference(browser: Browser, baseUrl: string, token: string
       script.src = src;
       document.head.appendChild(script);
     }, REFERENCE);
-    await page.waitForFunction(() => window.__windowAt !== undefined, null, { timeout: 60_000, polling: 100 });
+    await within('the bare chat window', STEP_MS, page.waitForFunction(() => window.__windowAt !== undefined, null, { timeout: STEP_MS, polling: 100 }));
     return await page.evaluate(() => window.__windowAt! - window.__tapAt!);
   } finally {
     await page.context().close();

@@ -6,6 +6,7 @@ import { withLoad } from '../lib/load.ts';
 import { withAppAndMinimal } from '../lib/minimalPage.ts';
 import { coldLoad, headingShown, loadUntil, SLOW_NETWORK, textShown, type Load, type LoadOptions } from '../lib/pageLoad.ts';
 import { logInToken, storeToken } from '../lib/session.ts';
+import { STEP_MS, within } from '../lib/deadline.ts';
 
 const CPU_RATE = 4;
 const NAME = 'Laura Benítez';
@@ -29,8 +30,12 @@ async function warmLoad(
     await prepare?.(context);
     const first = await context.newPage();
     await first.addInitScript({ content: watch });
-    await first.goto(url);
-    await first.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 60_000, polling: 100 });
+    await first.goto(url, { timeout: STEP_MS });
+    await within(
+      `${new URL(url).pathname}: the first, untimed start`,
+      STEP_MS,
+      first.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: STEP_MS, polling: 100 }),
+    );
     // The app registers its worker once the page is idle; the minimal page has none.
     const worker =
       options.worker &&
@@ -104,9 +109,9 @@ export const homeStart: Benchmark = {
       const offline = warm.result.filter((p) => p.a.offline).length;
       const ms = (pairs: readonly { a: Load; b: Load }[]) => pairs.map(({ a, b }) => ({ a: a.ms, b: b.ms }));
       return [
-        atLoad(pairedFigure('cold start to the home heading, ms', ms(cold.result), 1.15, 'ms'), cold.load),
+        atLoad(pairedFigure('cold start to the home heading, ms', ms(cold.result), 1.1, 'ms'), cold.load),
         atLoad(
-          pairedFigure('warm start (service worker) to the home heading, ms', warm.result.map(({ a, b }) => ({ a: a.load.ms, b: b.load.ms })), 1.1, 'ms'),
+          pairedFigure('warm start (service worker) to the home heading, ms', warm.result.map(({ a, b }) => ({ a: a.load.ms, b: b.load.ms })), 1.0, 'ms'),
           warm.load,
         ),
         atLoad(absoluteFigure("warm starts with the network off that showed the client's shell", offline, warm.result.length, 'at least', warm.result.length, ''), warm.load),

@@ -9,10 +9,11 @@ import { absoluteFigure, type Benchmark, type BenchmarkOptions, type Figure } fr
 import { withAppAndMinimal } from '../lib/minimalPage.ts';
 import { logInToken } from '../lib/session.ts';
 import { median } from '../lib/stats.ts';
+import { STEP_MS, within } from '../lib/deadline.ts';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof CATEGORIES)[number];
-type Scores = Record<Category, number>;
+type Scores = Record<Category | 'cls', number>;
 const TOKEN_KEY = 'capacitor-storage_accessToken';
 /** Lighthouse's performance score moves by a point or two from run to run: the median of a few. */
 const RUNS = 3;
@@ -32,17 +33,17 @@ async function score(url: string, token?: string): Promise<Scores> {
   try {
     if (token) {
       const page = await context.newPage();
-      await page.goto(new URL('/api/v1/datos-generales', url).href);
+      await page.goto(new URL('/api/v1/datos-generales', url).href, { timeout: STEP_MS });
       await page.evaluate(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), { key: TOKEN_KEY, value: token });
       await page.close();
     }
-    const result = await lighthouse(url, {
+    const result = await within(`Lighthouse on ${url}`, 5 * STEP_MS, lighthouse(url, {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: [...CATEGORIES],
       disableStorageReset: token !== undefined,
-    });
+    }));
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { categories, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
@@ -50,7 +51,8 @@ async function score(url: string, token?: string): Promise<Scores> {
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
       .map((a) => a.id);
     if (failing.length > 0) console.log(`    ${new URL(url).pathname}: audits not passed: ${failing.join(', ')}`);
-    return Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)])) as Scores;
+    const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)]));
+    return { ...scores, cls: result.lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN } as Scores;
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -63,7 +65,7 @@ async function installabilityErrors(url: string): Promise<string[]> {
   const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   try {
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(url, { timeout: STEP_MS });
     // Chromium looks for a running worker; a page that registers none is judged without one.
     await page.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((done) => setTimeout(done, 15_000))]));
     const cdp = await context.newCDPSession(page);
@@ -80,8 +82,8 @@ async function installabilityErrors(url: string): Promise<string[]> {
 async function medianScores(url: string, token?: string): Promise<Scores> {
   const runs: Scores[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await score(url, token));
-  console.log(`  ${url}: ${runs.map((r) => CATEGORIES.map((c) => r[c]).join('/')).join(', ')}`);
-  return Object.fromEntries(CATEGORIES.map((c) => [c, median(runs.map((r) => r[c]))])) as Scores;
+  console.log(`  ${url}: ${runs.map((r) => `${CATEGORIES.map((c) => r[c]).join('/')} (CLS ${r.cls.toFixed(3)})`).join(', ')}`);
+  return Object.fromEntries([...CATEGORIES, 'cls'].map((c) => [c, median(runs.map((r) => r[c as Category]))])) as Scores;
 }
 
 /** Lighthouse 12 on the login and the home screen, against the minimal page, and the install check. */
@@ -110,6 +112,8 @@ export const lighthouseScores: Benchmark = {
           absoluteFigure(`login: ${c} score`, login[c], minimal[c], 'at least', goals[c][0], ''),
           absoluteFigure(`home: ${c} score`, home[c], minimalHome[c], 'at least', goals[c][1], ''),
         ]),
+        absoluteFigure('login: cumulative layout shift', login.cls, minimal.cls, 'at most', 0, ''),
+        absoluteFigure('home: cumulative layout shift', home.cls, minimalHome.cls, 'at most', 0, ''),
         absoluteFigure('installability problems found by Chromium', errors.length, 0, 'at most', 0, ''),
       ];
     });

@@ -1,9 +1,9 @@
+import { logIn } from '../lib/api.ts';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CLIENT_DIST_VARIABLE, removeTempDb, startBackend } from '../../e2e/support/backend.ts';
 import { demoPersons } from '../../server/db/seed.ts';
-import { endpoints } from '../../server/endpoints.ts';
 import { absoluteFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { median } from '../lib/stats.ts';
 
@@ -18,15 +18,6 @@ const PRODUCTION_COST = { SUCURSAL_PASSWORD_MEMORY_KIB: '', SUCURSAL_LOG_LEVEL: 
 function peakRssMb(pid: number): number {
   const line = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return line ? Number(line[1]) / 1024 : Number.NaN;
-}
-
-async function logIn(url: string, usuario: string, password: string): Promise<void> {
-  const answer = await fetch(`${url}${endpoints.authCredenciales.path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ usuario, password, persistente: false }),
-  });
-  if (answer.status !== 200) throw new Error(`login answered ${answer.status}: ${await answer.text()}`);
 }
 
 /** One backend process at the production cost, rounds of 50 logins sent together. */
@@ -47,11 +38,11 @@ export const loginCapacity: Benchmark = {
     const persona = demoPersons.find((p) => p.key === 'completo')!;
     const password = backend.settings.SUCURSAL_DEMO_PASSWORD_COMPLETO ?? 'Servicios-2025';
     try {
-      await logIn(backend.url, persona.email, password);
+      await logIn(backend.url, persona.email, password, false);
       const rates: number[] = [];
       for (let round = 0; round < pairs; round++) {
         const started = performance.now();
-        await Promise.all(Array.from({ length: PARALLEL }, () => logIn(backend.url, persona.email, password)));
+        await Promise.all(Array.from({ length: PARALLEL }, () => logIn(backend.url, persona.email, password, false)));
         const rate = PARALLEL / ((performance.now() - started) / 1000);
         rates.push(rate);
         console.log(`  round ${round + 1}: ${rate.toFixed(1)} logins/s`);

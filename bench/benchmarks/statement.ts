@@ -8,6 +8,8 @@ import { interleave } from '../lib/interleave.ts';
 import { logInToken, pageWithToken } from '../lib/session.ts';
 import { primeWaits } from '../lib/tap.ts';
 import { median } from '../lib/stats.ts';
+import { STEP_MS, within } from '../lib/deadline.ts';
+import { userDataText } from '../lib/api.ts';
 
 const CPU_RATE = 4;
 const MOVEMENTS = 10_000;
@@ -96,23 +98,23 @@ const SCROLL_TO_LAST = (rowIndex: number) => `(() => {
 
 /** Waits for the first rows, then until the page is quiet, then scrolls to the last movement. */
 async function timesOf(page: Page): Promise<Times> {
-  await page.waitForFunction(() => window.__bench?.firstRowsAt !== undefined, null, { timeout: 180_000, polling: 200 });
-  await page.waitForFunction(
+  await within('the first movement rows in view', 3 * STEP_MS, page.waitForFunction(() => window.__bench?.firstRowsAt !== undefined, null, { timeout: 3 * STEP_MS, polling: 200 }));
+  await within('a quiet page after the first rows', 3 * STEP_MS, page.waitForFunction(
     (quiet) => {
       const bench = window.__bench!;
       const lastEnd = Math.max(bench.firstRowsAt!, ...bench.tasks.map(([, end]) => end));
       return performance.now() - lastEnd > quiet;
     },
     QUIET_MS,
-    { timeout: 180_000, polling: 100 },
-  );
+    { timeout: 3 * STEP_MS, polling: 100 },
+  ));
   const settled = await page.evaluate(() => {
     const bench = window.__bench!;
     const after = bench.tasks.filter(([, end]) => end > bench.startedAt);
     const lastEnd = Math.max(bench.firstRowsAt!, ...after.map(([, end]) => end));
     return { firstFrame: bench.firstRowsAt! - bench.startedAt, frozen: lastEnd - bench.startedAt };
   });
-  const scroll = (await page.evaluate(SCROLL_TO_LAST(MOVEMENTS + 1))) as number;
+  const scroll = await within('the last movement in view, scrolling to the end', 3 * STEP_MS, page.evaluate(SCROLL_TO_LAST(MOVEMENTS + 1)) as Promise<number>);
   // The tasks of the scroll to the end count too: the user feels those as well.
   await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(true), 100))));
   const longestAfterFirst = await page.evaluate(() => {
@@ -228,13 +230,7 @@ export const statement: Benchmark = {
     const browser = await launchChromium();
     try {
       const token = await logInToken(backend.url, ACCOUNT.key);
-      const userData = (await (
-        await fetch(`${backend.url}${endpoints.get_user_data.path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ accessToken: token }),
-        })
-      ).json()) as { listadoEstadoDeCuenta: Movement[] };
+      const userData = JSON.parse(await userDataText(backend.url, token)) as { listadoEstadoDeCuenta: Movement[] };
       const movements = userData.listadoEstadoDeCuenta;
       if (movements.length !== MOVEMENTS) throw new Error(`expected ${MOVEMENTS} movements, the user data has ${movements.length}`);
 

@@ -5,18 +5,18 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { endpoints } from '../../contract/endpoints.ts';
 import { removeTempDb, startBackend, type Backend } from '../../e2e/support/backend.ts';
-import { demoLogin } from '../../server/test/helpers.ts';
+import { userDataText } from '../lib/api.ts';
+import { logInToken } from '../lib/session.ts';
 import { demoPersons } from '../../server/db/seed.ts';
-import { atLoad, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
+import { atLoad, rateFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { interleave } from '../lib/interleave.ts';
 import { withLoad } from '../lib/load.ts';
-import { median } from '../lib/stats.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = 4;
 const INVOICES = 100;
-// A person with a long history is served at least half as fast as one with none.
-const AIM = 2;
+// A person with a long history is served at least 60 % as fast as one with none.
+const AIM = 0.6;
 
 /** The new customer's account, given a history: an invoice a month and its line in the statement. */
 function addHistory(dbPath: string): void {
@@ -64,15 +64,6 @@ async function rate(url: string, token: string): Promise<number> {
   return result.requests.average;
 }
 
-async function logIn(url: string): Promise<string> {
-  const answer = await fetch(`${url}${endpoints.authCredenciales.path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...demoLogin('nuevo'), persistente: true }),
-  });
-  return ((await answer.json()) as { data: { access: string } }).data.access;
-}
-
 /**
  * What an account's history costs the user-data answer: the same person on two backends alike,
  * one with no invoices, the other with a hundred invoices and their hundred statement lines.
@@ -80,7 +71,7 @@ async function logIn(url: string): Promise<string> {
 export const userDataHistory: Benchmark = {
   name: 'user-data-history',
   reference: 'no invoices',
-  description: `get_user_data on SQLite at ${CONNECTIONS} connections, ${SECONDS} s a run: a person with ${INVOICES} invoices and ${INVOICES} statement lines vs. the same person with none (ratio: requests/s with none ÷ with the history)`,
+  description: `get_user_data on SQLite at ${CONNECTIONS} connections, ${SECONDS} s a run: a person with ${INVOICES} invoices and ${INVOICES} statement lines vs. the same person with none (ratio: requests/s with the history ÷ with none)`,
   async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
     const distDir = mkdtempSync(join(tmpdir(), 'sucursal-no-client-'));
     const backends: Backend[] = [];
@@ -91,19 +82,12 @@ export const userDataHistory: Benchmark = {
       const long = await startBackend({ extraSettings: quiet, distDir });
       backends.push(long);
       addHistory(long.dbPath);
-      const [emptyToken, longToken] = [await logIn(empty.url), await logIn(long.url)];
+      const [emptyToken, longToken] = [await logInToken(empty.url, 'nuevo'), await logInToken(long.url, 'nuevo')];
       const sizes = await Promise.all(
         [
           [empty.url, emptyToken],
           [long.url, longToken],
-        ].map(async ([url, token]) => {
-          const answer = await fetch(`${url}${endpoints.get_user_data.path}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ accessToken: token }),
-          });
-          return (await answer.text()).length;
-        }),
+        ].map(async ([url, token]) => (await userDataText(url!, token!)).length),
       );
       console.log(`  answers: ${sizes[0]} B with none, ${sizes[1]} B with the history`);
       const { result, load } = await withLoad(() =>
@@ -115,17 +99,7 @@ export const userDataHistory: Benchmark = {
         ),
       );
       return [
-        atLoad(
-          {
-            name: `requests/s with ${INVOICES} invoices and statement lines`,
-            app: median(result.map((p) => p.a)),
-            reference: median(result.map((p) => p.b)),
-            ratio: median(result.map((p) => p.b / p.a)),
-            aim: AIM,
-            unit: '/s',
-          },
-          load,
-        ),
+        atLoad(rateFigure(`user-data answers/s with ${INVOICES} invoices and statement lines vs none`, result, AIM, '/s'), load),
       ];
     } finally {
       for (const backend of backends) {

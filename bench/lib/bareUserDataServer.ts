@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import { listenApp } from '../../e2e/support/ports.ts';
 
 const answer = readFileSync(process.argv[2]!, 'utf8');
 const db = new Database(':memory:');
@@ -18,5 +19,5 @@ app.post('/datos', async (request, reply) => {
   const row = read.get((request.body as { accessToken?: string }).accessToken ?? '');
   return reply.send(JSON.parse(row?.cuerpo ?? '{}') as unknown);
 });
-const address = await app.listen({ host: '127.0.0.1', port: 0 });
+const address = await listenApp(app);
 console.log(`listening ${address}`);

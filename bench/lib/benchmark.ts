@@ -21,6 +21,8 @@ export interface Figure {
    * the app's figure must be at most, or at least, `aim`.
    */
   readonly absolute?: 'at most' | 'at least';
+  /** Whether the ratio must stay at most (the default: times) or reach at least `aim` (rates). */
+  readonly ratioGoal?: 'at most' | 'at least';
   /**
    * The machine's 1-minute load average while this figure was measured; without it the table shows
    * the load over the whole benchmark.
@@ -35,7 +37,13 @@ export const atLoad = (figure: Figure, load: number): Figure => ({ ...figure, lo
 export function met(figure: Figure): boolean {
   if (figure.absolute === 'at least') return figure.app >= figure.aim;
   if (figure.absolute === 'at most') return figure.app <= figure.aim;
+  if (figure.ratioGoal === 'at least') return figure.ratio >= figure.aim;
   return figure.ratio <= figure.aim;
+}
+
+/** A rate (higher is better) against a reference: the ratio is this one's over the reference's, per pair. */
+export function rateFigure(name: string, pairs: readonly { a: number; b: number }[], aim: number, unit: string): Figure {
+  return { ...pairedFigure(name, pairs, aim, unit), ratioGoal: 'at least' };
 }
 
 /** A goal on the app's own figure; the reference is printed beside it for comparison. */

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_CONTEXT, throttleCpu } from './chromium.ts';
+import { STEP_MS, within } from './deadline.ts';
 
 /** What one load fetched before the awaited element was on screen, as it travelled. */
 export interface LoadBytes {
@@ -89,8 +90,12 @@ export async function loadUntil(page: Page, url: string, watch: string, options:
   // Waiting through the page (waitForFunction) would evaluate Playwright's own helper script, a third
   // of a megabyte, in the middle of the timed load: the console line comes over the protocol instead,
   // and the page is asked for nothing before the figure is taken.
-  const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN_MARK), timeout: 120_000 });
-  await page.goto(url, { waitUntil: 'commit' });
+  const shown = within(
+    `${new URL(url).pathname}: the awaited element drawn in view`,
+    2 * STEP_MS,
+    page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN_MARK), timeout: 2 * STEP_MS }),
+  );
+  await page.goto(url, { waitUntil: 'commit', timeout: STEP_MS });
   const shownAt = Number((await shown).text().slice(SHOWN_MARK.length));
   const resources = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demoAccount } from '../../e2e/support/accounts.ts';
-import { endpoints } from '../../server/endpoints.ts';
 import { PHONE_CONTEXT } from './chromium.ts';
+import { logIn } from './api.ts';
 
 // Where the web side of the device adapter keeps the session token.
 export const TOKEN_KEY = 'capacitor-storage_accessToken';
@@ -9,13 +9,7 @@ export const TOKEN_KEY = 'capacitor-storage_accessToken';
 /** A kept login of a demo account, straight from the API. */
 export async function logInToken(baseUrl: string, key: 'titular' | 'completo' | 'nuevo'): Promise<string> {
   const { email, password } = demoAccount(key);
-  const answer = await fetch(`${baseUrl}${endpoints.authCredenciales.path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ usuario: email, password, persistente: true }),
-  });
-  const body = (await answer.json()) as { data: { access: string } };
-  return body.data.access;
+  return logIn(baseUrl, email, password);
 }
 
 /**

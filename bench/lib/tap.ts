@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { throttleCpu } from './chromium.ts';
+import { STEP_MS, within } from './deadline.ts';
 
 declare global {
   interface Window {
@@ -38,7 +39,7 @@ export async function timeTapToHome(page: Page, target: Locator, name: string, c
   await page.evaluate(watchForName(name));
   await primeWaits(page);
   await target.click();
-  await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60_000, polling: 100 });
+  await within(`the home screen naming ${name} after the tap`, STEP_MS, page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: STEP_MS, polling: 100 }));
   return page.evaluate(() => window.__homeAt! - window.__tapAt!);
 }
 
@@ -48,10 +49,10 @@ export async function timeTapToHome(page: Page, target: Locator, name: string, c
  */
 export async function showInvoicesAfterHome(page: Page, baseUrl: string, name: string): Promise<void> {
   await page.goto(`${baseUrl}/inicio`);
-  await page.getByRole('heading', { name }).waitFor({ timeout: 60_000 });
+  await page.getByRole('heading', { name }).waitFor({ timeout: STEP_MS });
   await page.evaluate(() => {
     window.history.pushState(null, '', '/misfacturas');
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
-  await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor({ timeout: STEP_MS });
 }

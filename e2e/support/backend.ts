@@ -1,9 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './ports.ts';
+
+export { freePort };
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** The folder of the client build the backends under test serve; set by buildClient(). */
@@ -50,19 +52,6 @@ export function clientDistDir(): string {
 
 export function removeClientBuild(dir: string): void {
   if (dir.startsWith(tmpdir())) rmSync(dir, { recursive: true, force: true });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
 }
 
 /**
@@ -122,8 +111,20 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((done) => child.once('exit', () => done()));
 }
 
+/** Thrown when the port probed free was taken by another process before the backend bound it. */
+class PortTaken extends Error {}
+
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const port = options.port ?? (await freePort());
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startBackendOn(options.port ?? (await freePort()), options);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || options.port !== undefined || attempt >= 3) throw error;
+    }
+  }
+}
+
+async function startBackendOn(port: number, options: BackendOptions): Promise<Backend> {
   const dbPath = options.dbPath ?? newTempDbPath();
   const settings = { ...testSettings(port, dbPath, options.distDir), ...options.extraSettings };
   // Settings of the caller's own environment must not leak into the server under test.
@@ -172,6 +173,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     await new Promise((r) => setTimeout(r, 150));
   }
   await backend.stop('SIGKILL');
+  if (exitedEarly && printed.includes('EADDRINUSE')) {
+    if (!options.dbPath) removeTempDb(dbPath);
+    throw new PortTaken(`port ${port} was taken meanwhile`);
+  }
   throw new Error(
     `${exitedEarly ? 'The backend exited' : 'The backend did not answer'} while starting on ${url}:\n${printed}`,
   );

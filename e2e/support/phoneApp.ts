@@ -1,7 +1,8 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import { freePort, viteBuild } from './backend.ts';
+import { viteBuild } from './backend.ts';
+import { listenServer } from './ports.ts';
 
 /*
  * The phone app, as far as it runs here: the client built with the phone settings, served from an
@@ -33,7 +34,6 @@ export interface AppOrigin {
 
 /** Serves `dir` as the WebView's local server does: a file when there is one, else the client's page. */
 export async function serveAppOrigin(dir: string): Promise<AppOrigin> {
-  const port = await freePort();
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(dir, path);
@@ -45,7 +45,7 @@ export async function serveAppOrigin(dir: string): Promise<AppOrigin> {
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     createReadStream(file).pipe(response);
   });
-  await new Promise<void>((listening) => server.listen(port, '127.0.0.1', listening));
+  const port = await listenServer(server);
   return {
     url: `http://localhost:${port}`,
     close: () =>

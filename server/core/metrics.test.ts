@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { endpoints } from '../endpoints.ts';
 import { DatabaseFailure } from '../db/sql.ts';
 import { configProblems, demoLogin, postJson, startServer } from '../test/helpers.ts';
+import { listenOnFreePort } from '../../e2e/support/ports.ts';
 
 const TOKEN = 'raspado-de-prueba-2026';
 let app: FastifyInstance;
@@ -10,6 +11,19 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await app.close();
 });
+
+/** A server whose metrics listen on a free port of the test range, started and ready. */
+const withMetrics = (settings: Record<string, string> = {}) =>
+  listenOnFreePort(async (port) => {
+    const started = await startServer({ SUCURSAL_METRICS_PORT: String(port), ...settings });
+    try {
+      await started.ready();
+      return started;
+    } catch (error) {
+      await started.close();
+      throw error;
+    }
+  });
 
 const scrape = (headers: Record<string, string> = {}) => fetch(`${app.metricsAddress}/metrics`, { headers });
 /** The value of one series of the scrape, by its name and labels as Prometheus writes them. */
@@ -20,7 +34,7 @@ const series = (text: string, line: string) => {
 
 describe('the operator metrics', () => {
   it('count answers by route and status, logins and refusals by kind, and what areas register, on a port of their own', async () => {
-    app = await startServer({ SUCURSAL_METRICS_PORT: '0' });
+    app = await withMetrics();
     app.services.metrics.gauge('sucursal_prueba_pendientes', 'A reading an area hands in', () => ({ correo: 2, push: 1 }), 'canal');
     const { usuario, password } = demoLogin('completo');
     const LOGIN = endpoints.authCredenciales.path;
@@ -62,8 +76,7 @@ describe('the operator metrics', () => {
   });
 
   it('tell the outbox backlog of the database, which every instance shares', async () => {
-    app = await startServer({ SUCURSAL_METRICS_PORT: '0' });
-    await app.ready();
+    app = await withMetrics();
     // Held: what is written stays to deliver.
     await app.services.outbox.stop();
     await app.services.mail.later(app.services.db, { to: 'laura.benitez@example.com', subject: 'Prueba', text: 'Una prueba.' });
@@ -74,8 +87,7 @@ describe('the operator metrics', () => {
   });
 
   it('ask for the token when one is set', async () => {
-    app = await startServer({ SUCURSAL_METRICS_PORT: '0', SUCURSAL_METRICS_TOKEN: TOKEN });
-    await app.ready();
+    app = await withMetrics({ SUCURSAL_METRICS_TOKEN: TOKEN });
     for (const headers of [{}, { authorization: `Bearer ${TOKEN}x` }, { authorization: TOKEN }] as Record<string, string>[]) expect((await scrape(headers)).status).toBe(401);
     expect((await scrape({ authorization: `Bearer ${TOKEN}` })).status).toBe(200);
   });

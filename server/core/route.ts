@@ -26,6 +26,17 @@ declare module 'fastify' {
 
 export { MENSAJES, Refusal } from './refusal.ts';
 
+/**
+ * An answer already serialized (kept by the handler): sent as it is, inside the route's envelope.
+ * It must be a JSON object.
+ */
+export class SerializedAnswer {
+  readonly json: string;
+  constructor(json: string) {
+    this.json = json;
+  }
+}
+
 /** The body a route's schema admits (written once with TypeBox); no schema, no body. */
 export type BodyOf<S extends TSchema | undefined> = S extends TSchema ? Static<S> : undefined;
 
@@ -44,7 +55,7 @@ interface RouteDefinition<S extends TSchema | undefined, A extends Auth> {
     request: FastifyRequest;
     /** For headers only (a cookie); the answer is what the handler returns. */
     reply: FastifyReply;
-  }) => Promise<Record<string, unknown>> | Record<string, unknown>;
+  }) => Promise<Record<string, unknown> | SerializedAnswer> | Record<string, unknown> | SerializedAnswer;
 }
 
 export function addRoute<A extends Auth, S extends TSchema | undefined = undefined>(
@@ -56,6 +67,8 @@ export function addRoute<A extends Auth, S extends TSchema | undefined = undefin
     method,
     url,
     config: { envelope, ...(rateLimit ? { rateLimit } : {}) },
+    // The API's own headers are set for every API path (core/security.ts), not helmet's page set.
+    helmet: false,
     ...(body ? { schema: { body } } : {}),
     handler: async (request, reply) => {
       const { session, token } = auth === 'none' ? { session: null, token: '' } : await resolveSession(app, request, auth);
@@ -66,6 +79,10 @@ export function addRoute<A extends Auth, S extends TSchema | undefined = undefin
         request,
         reply,
       });
+      if (result instanceof SerializedAnswer) {
+        const json = envelope === 'status' ? `{"statusCode":200,"data":${result.json}}` : `{"correct":true,${result.json.slice(1)}`;
+        return reply.type('application/json; charset=utf-8').send(json);
+      }
       return reply.send(envelope === 'status' ? { statusCode: 200, data: result } : { correct: true, ...result });
     },
   });

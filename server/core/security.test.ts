@@ -1,3 +1,4 @@
+import { listenApp } from '../../e2e/support/ports.ts';
 import WebSocket from 'ws';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../test/helpers.ts';
@@ -38,7 +39,7 @@ describe('the host a request names', () => {
 
   it("is checked before the chat visitor's socket is opened", async () => {
     const app = await startServer({ SUCURSAL_PORT: '0' });
-    const { port } = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+    const { port } = new URL(await listenApp(app));
     const upgrade = (host: string) =>
       new Promise<number>((resolve) => {
         const socket = new WebSocket(`ws://127.0.0.1:${port}/chat/ws/visitante`, { headers: { host, origin: `http://${host}` } });

@@ -1,11 +1,26 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { join } from 'node:path';
 import type { Config } from '../config.ts';
 import { Refusal } from './route.ts';
 
+/**
+ * The page's own inline scripts (the starter the build writes into index.html), each allowed by
+ * its hash: nothing inline that the build did not write runs.
+ */
+export function inlineScriptHashes(distDir: string): string[] {
+  const page = join(distDir, 'index.html');
+  if (!existsSync(page)) return [];
+  return [...readFileSync(page, 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`,
+  );
+}
+
 /** The page policy's directives; helmet writes them (its defaults are not used). */
-export function contentSecurityDirectives(config: Config): Record<string, string[]> {
+export function contentSecurityDirectives(config: Config, scriptHashes: readonly string[] = []): Record<string, string[]> {
   const { billing, corporate, payment, portal, billPaymentSite } = config.operatorHosts;
   const frames = unique([billing, corporate, payment, portal, billPaymentSite]);
   // The chat widget's socket goes to our own origin; the cancellation request to the billing host.
@@ -13,7 +28,7 @@ export function contentSecurityDirectives(config: Config): Record<string, string
   const connect = unique([config.publicOrigin, socketOrigin, billing]);
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...scriptHashes],
     scriptSrcAttr: ["'none'"],
     objectSrc: ["'none'"],
     baseUri: ["'none'"],
@@ -35,17 +50,26 @@ function unique(values: string[]): string[] {
 export const HSTS_SECONDS = 31_536_000;
 
 /**
- * Headers on every answer (helmet: the page policy, nosniff, opener and resource isolation, and the
- * rest of its set); API answers are never cached.
+ * Headers of the pages and files (helmet: the page policy, nosniff, opener and resource isolation,
+ * and the rest of its set). The API's routes (addRoute) leave helmet out: a JSON answer is no page to
+ * frame, refer from or run scripts in, so it carries only what serves it: nosniff, resource
+ * isolation, no caching and, over https, the transport rule.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  const https = config.publicOrigin.startsWith('https:');
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(config, inlineScriptHashes(config.distDir)) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    strictTransportSecurity: config.publicOrigin.startsWith('https:') ? { maxAge: HSTS_SECONDS, includeSubDomains: false } : false,
+    strictTransportSecurity: https ? { maxAge: HSTS_SECONDS, includeSubDomains: false } : false,
   });
+  const apiHeaders: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'cache-control': 'no-store',
+    ...(https ? { 'strict-transport-security': `max-age=${HSTS_SECONDS}` } : {}),
+  };
   app.addHook('onSend', async (request, reply, payload) => {
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    if (isApiPath(request.url)) reply.headers(apiHeaders);
     return payload;
   });
 }

@@ -48,6 +48,7 @@ const migrations = [
   '017-request-numbers.sql',
   '018-order-numbers.sql',
   '019-outbox.sql',
+  '020-answer-versions.sql',
 ] as const;
 
 export type MigrationFile = (typeof migrations)[number];

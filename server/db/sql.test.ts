@@ -1,6 +1,7 @@
-import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
+import { createServer, connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase } from '../test/postgres.ts';
+import { listenServer } from '../../e2e/support/ports.ts';
 import { openPostgres } from './postgres.ts';
 import type { Db } from './sql.ts';
 import { openSqlite } from './sqlite.ts';
@@ -97,9 +98,8 @@ async function silentRelay(target: URL) {
       });
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = new URL(target);
-  url.host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  url.host = `127.0.0.1:${await listenServer(server)}`;
   return {
     url: url.toString(),
     silence: (value: boolean) => void (silent = value),

@@ -1,5 +1,5 @@
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenServer } from '../../e2e/support/ports.ts';
 
 /**
  * A reverse proxy as one is set up in front of the backend: it forwards every request to `target`
@@ -19,8 +19,7 @@ export async function forwardingProxy(target: string): Promise<{ url: string; cl
     upstream.on('error', () => outgoing.writeHead(502).end());
     incoming.pipe(upstream);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port: own } = server.address() as AddressInfo;
+  const own = await listenServer(server);
   return {
     url: `http://127.0.0.1:${own}`,
     close: () => {

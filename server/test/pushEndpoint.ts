@@ -2,7 +2,7 @@
 // endpoint receives, and the subscription's own keys open them.
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenServer } from '../../e2e/support/ports.ts';
 // http_ece comes with web-push, which encrypts with it.
 // @ts-expect-error no types are published for it
 import ece from 'http_ece';
@@ -43,8 +43,7 @@ export async function pushEndpoint(): Promise<PushEndpoint> {
     });
   });
   server.on('connection', () => (connections += 1));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenServer(server);
   return {
     subscription: { endpoint: `http://127.0.0.1:${port}/push/${randomBytes(8).toString('hex')}`, keys: { p256dh: receiver.getPublicKey().toString('base64url'), auth } },
     received,

@@ -19,7 +19,12 @@ import styles from './Frame.module.css';
 
 // The header, menus and gate come in a chunk of their own: the login screen does not need them.
 // It is fetched as soon as a session token exists, while the user data is on its way.
-const Framed = lazyPiece(() => import('./FramedPart.tsx'));
+// Counted as loaded once what it draws in its first frame besides its code is in too (`ready`).
+const Framed = lazyPiece(async () => {
+  const { default: FramedPart, ready } = await import('./FramedPart.tsx');
+  await ready();
+  return { default: FramedPart };
+});
 
 /**
  * With a stored token the framed part is fetched as the client starts, beside the first screen:

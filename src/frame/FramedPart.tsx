@@ -13,6 +13,9 @@ import styles from './FramedPart.module.css';
 
 const SKIP_TO_CONTENT = 'Saltar al contenido';
 
+/** What the header draws in its first frame besides this code (see Frame.tsx). */
+export { bellReady as ready } from './SideMenu.tsx';
+
 /** The header with the side menu, the screen behind its gate, the footer menu and the blocking layer. */
 export default function FramedPart() {
   const platform = useAppStore((s) => s.platform);

@@ -11,8 +11,10 @@ import { OptionalPiece } from '../components/OptionalPiece.tsx';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { useOffered } from '../shell/extensions.ts';
 
-// Offered by some backends only; its code comes when the backend says so.
+// Offered by some backends only. Its code comes with the header's (the page announces both), so that
+// the bell is in the header's first frame instead of pushing the logo aside a moment later.
 const Campana = lazyPiece(() => import('./avisos/Campana.tsx'));
+export const bellReady = (): Promise<void> => Campana.preload().catch(() => undefined);
 import chevronUrl from '../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
 import {

@@ -5,6 +5,8 @@
 // the plugins are loaded from platformNative.ts on first use; in a browser the web side below does
 // the same work without loading them.
 
+import { WEB_STORAGE_PREFIX } from './starter.ts';
+
 export interface Insets {
   top: number;
   bottom: number;
@@ -64,7 +66,7 @@ const native = () => (nativeModule ??= import('./platformNative.ts')).then((m) =
 // The browser keeps the token where the secure-storage plugin keeps it on the web: in localStorage,
 // or, when the session is not to outlive the browser, in sessionStorage (which a reload keeps and a
 // closed browser drops, as on a shared computer).
-const WEB_PREFIX = 'capacitor-storage_';
+const WEB_PREFIX = WEB_STORAGE_PREFIX;
 // The choice made at login in this page; after a reload, a value goes on living where it was.
 let webKeep: boolean | null = null;
 

@@ -25,6 +25,8 @@ export interface BackendRequest {
   keepalive?: boolean;
   /** Further headers (the holder's pass of a cancellation without logging in). */
   headers?: Record<string, string>;
+  /** The same request sent already (by the page's starter): its answer is read instead of sending again. */
+  sent?: Promise<Response>;
 }
 
 /**
@@ -79,13 +81,14 @@ function headersFor(req: BackendRequest): Record<string, string> {
 async function fetchText(req: BackendRequest): Promise<string> {
   let response: Response;
   try {
-    response = await fetch(req.url, {
-      method: req.method,
-      headers: headersFor(req),
-      body: req.body === undefined ? undefined : JSON.stringify(req.body),
-      redirect: 'follow',
-      ...(req.keepalive ? { keepalive: true } : {}),
-    });
+    response = await (req.sent ??
+      fetch(req.url, {
+        method: req.method,
+        headers: headersFor(req),
+        body: req.body === undefined ? undefined : JSON.stringify(req.body),
+        redirect: 'follow',
+        ...(req.keepalive ? { keepalive: true } : {}),
+      }));
   } catch (cause) {
     throw new RequestFailure('transport', cause instanceof Error ? cause.message : 'sin conexión');
   }

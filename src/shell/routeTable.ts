@@ -16,7 +16,13 @@ export const extensionPages = {
   MisDatos: '/mis-datos',
 } as const;
 
-export type ScreenModule = { default: ComponentType };
+/**
+ * A screen's module. `ready`: loads what the screen draws in its first frame besides its own code
+ * (an extension's piece in a chunk of its own); the screen counts as loaded once that is in too, so
+ * the piece is drawn with it instead of a moment later, pushing the screen down. A function, called
+ * when the screen itself is asked for: a chunk may hold several screens' code.
+ */
+export type ScreenModule = { default: ComponentType; ready?: () => Promise<unknown> };
 
 export interface RouteEntry {
   id: string;

@@ -16,7 +16,7 @@ const byLoader = new Map<RouteEntry['load'], LazyPiece<object>>();
 const lazyScreen = (load: RouteEntry['load']): LazyPiece<object> => {
   let piece = byLoader.get(load);
   if (!piece) {
-    piece = lazyPiece(load);
+    piece = lazyPiece(() => load().then(async (module) => (await module.ready?.(), module)));
     byLoader.set(load, piece);
   }
   return piece;
@@ -29,11 +29,13 @@ export function preloadScreen(path: string): Promise<void> {
 let firstScreens: Promise<void> = Promise.resolve();
 
 /**
- * Starts loading the screen asked for and the login (shown instead when there is no session), so
- * that whichever comes first renders without a fallback. The first render does not wait for them.
+ * Starts loading the screen asked for and, when there is no session (`loginShown`), the login shown
+ * instead, so that whichever comes first renders without a fallback; a start with a session never
+ * fetches the login. The first render does not wait for them.
  */
-export function preloadFirstScreens(path: string, loginPath: string): void {
-  firstScreens = Promise.all([preloadScreen(path), preloadScreen(loginPath)]).then(
+export function preloadFirstScreens(path: string, loginPath: string, loginShown: Promise<boolean>): void {
+  const login = loginShown.then((shown) => (shown ? preloadScreen(loginPath) : undefined));
+  firstScreens = Promise.all([preloadScreen(path), login]).then(
     () => undefined,
     () => undefined, // a chunk that fails shows the error screen when it is rendered
   );

@@ -92,6 +92,30 @@ describe('session start-up', () => {
     expect(tokens).toEqual(['guardado']);
   });
 
+  it.each([
+    ['the same token', 'guardado', 0],
+    ['another token than the store holds', 'viejo', 1],
+  ])("takes up the page starter's requests sent with %s, asking again only for another token", async (_case, startedWith, asked) => {
+    const tokens = userDataEndpoint();
+    const probes: string[] = [];
+    backend.use(http.get(url('datos_generales'), () => (probes.push('client'), HttpResponse.json({ statusCode: 200, data: { extensiones: [] } }))));
+    const answer = (body: object) => Promise.resolve(new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }));
+    window.__sucursalStart = {
+      probe: answer({ statusCode: 200, data: { mantenimiento: false, extensiones: ['avisos'] } }),
+      userData: { token: startedWith, answer: answer(userDataAnswer({ data: { ...(userDataAnswer().data as object), nombreCliente: 'Del arranque' } })) },
+    };
+    window.history.replaceState(null, '', '/inicio');
+    fakePlatform.store.set('accessToken', 'guardado');
+    startShell();
+    await restoreSession();
+    await settle();
+    expect(getState().extensions).toEqual(['avisos']);
+    expect(probes).toEqual([]);
+    expect(tokens).toHaveLength(asked);
+    expect(getState().user.nombreCliente).toBe(asked === 0 ? 'Del arranque' : 'Ana Pereyra');
+    expect(window.__sucursalStart).toBeUndefined();
+  });
+
   it('treats an unreadable device store as holding no token', async () => {
     fakePlatform.failSecureGet = true;
     await startOn('/perfil');

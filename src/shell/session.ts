@@ -16,10 +16,10 @@ import { isOffered, offeredExtensions } from './extensions.ts';
 import { followAppState, forgetBiometricLock, lockAtStart } from './appLock.ts';
 import { isAccessPath, isLoginOnlyPath } from './routeTable.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
+import { takeStarted, TOKEN_KEY, type StartedRequest } from './starter.ts';
 
 // The session: start-up, the probe, the stored token, the user-data refresh and the log-outs.
 
-const TOKEN_KEY = 'accessToken';
 export const SPLASH_SECOND_HIDE_MS = 5000;
 export const PROBE_RETRY_MS = 1000;
 export const PROBE_ATTEMPTS = 5;
@@ -86,14 +86,17 @@ export function startShell(): void {
   setTimeout(() => {
     platform.hideSplash().catch(ignore);
   }, SPLASH_SECOND_HIDE_MS);
-  void sendProbe();
+  // The page's starter may have sent the first requests already, before the bundle ran; the
+  // user-data one with the token the store holds.
+  const started = takeStarted();
+  void sendProbe(1, started?.probe);
   // A kept session under the fingerprint or face lock is locked before the restore can show it.
   storedToken = readStoredToken().then(async (token) => {
     await lockAtStart(token);
     return token;
   });
   void storedToken.then((token) => {
-    if (token && getState().accessToken === '') earlyUserData = { token, answer: askUserData(token) };
+    if (token && getState().accessToken === '') earlyUserData = { token, answer: askUserData(token, started?.userData) };
   });
   followNetworkStatus();
   stopAppState = followAppState();
@@ -114,9 +117,9 @@ const probeAgainLater = (): void => {
  * The general-data probe. A non-JSON answer is retried a few times, a second apart. While the
  * maintenance screen is up it goes on asking, and the client goes on by itself once maintenance ends.
  */
-export async function sendProbe(attempt = 1): Promise<void> {
+export async function sendProbe(attempt = 1, sent?: Promise<Response>): Promise<void> {
   const inMaintenance = getState().statusMaintenance;
-  const outcome = await request<string>({ method: 'GET', url: getState().paths.datos_generales, contentType: false, raw: true });
+  const outcome = await request<string>({ method: 'GET', url: getState().paths.datos_generales, contentType: false, raw: true, sent });
   if (!outcome.ok) {
     if (inMaintenance) probeAgainLater();
     else openConnectionFailure();
@@ -245,8 +248,11 @@ async function sendUserData(token: string, asks: number): Promise<void> {
   if (askedAgain) checkUserData();
 }
 
-const askUserData = (token: string): Promise<Outcome<UserDataAnswer>> =>
-  request({ method: 'POST', url: getState().paths.get_user_data, body: { accessToken: token } }, readUserData);
+const askUserData = (token: string, started?: StartedRequest): Promise<Outcome<UserDataAnswer>> =>
+  request(
+    { method: 'POST', url: getState().paths.get_user_data, body: { accessToken: token }, sent: started?.token === token ? started.answer : undefined },
+    readUserData,
+  );
 
 function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {
   writeUser(fields);

@@ -1,6 +1,6 @@
 import { closeDialog, emptyAccountData, getState, refreshUserData, write } from './appStore.ts';
 import { isSuccess, readStatusEnvelope, readText, refusalMessage, request, type Outcome } from './request.ts';
-import { keepToken } from './session.ts';
+import { checkUserData, keepToken } from './session.ts';
 
 /** The new token when the exchange was accepted; when it was refused, the backend's words, if any. */
 export type SwitchAnswer = { accepted: true; access: string } | { accepted: false; mensaje: string | null };
@@ -40,6 +40,9 @@ export function acceptNewClientToken(access: string, afterToken: () => void, con
   switchedTo = confirmOnHome;
   refreshUserData(access);
   write({ accessToken: access });
+  // The new account's data is asked for in this task, before anything is drawn: the shell's own
+  // check after these writes finds the request on its way and sends nothing more.
+  checkUserData();
   // The exchange ended the old token: a restart before the new account's data arrives (a lost
   // answer, "Reintentar") must find the new one, or the session would be lost.
   keepToken(access);

@@ -1,3 +1,4 @@
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 import { randomInt } from 'node:crypto';
 import { hashPassword } from '../../core/passwords.ts';
 import { Refusal } from '../../core/route.ts';
@@ -293,6 +294,7 @@ export function createRegistration(services: Services, codes: Codes): Registrati
           WHERE codigo = ?`,
         [body.fechaNacimiento, body.celular, telefono, body.recibeFactura ? 1 : 0, body.recibeInformacion ? 1 : 0, codigo],
       );
+      await bumpAccountVersion(tx, codigo);
       await endRegistration(tx, codigo);
       // The code stays for a while as the receipt a step sent again is answered by.
       await codes.keepUntil(tx, 'registracion', codigo, now() + REGISTRATION_LIFETIME_MS);

@@ -4,6 +4,7 @@ import { operatorDay } from '../../core/operatorDay.ts';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { registerBillPaymentSite } from './billPaymentSite.ts';
 import { datosPersonalesBody, datosPersonalesBodyConAnteriores, switchBody, type DatosPersonales, type DatosPersonalesBody } from './schemas.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 export const BILLING_MENSAJES = {
   foreignAccount: 'La cuenta elegida no está asociada a tu usuario.',
@@ -82,6 +83,7 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
           WHERE codigo = ?`,
         [body.telefono, body.celular, body.fechaNacimiento, body.recibeFactura ? 1 : 0, body.recibeInformacion ? 1 : 0, codigo],
       );
+      await bumpAccountVersion(tx, codigo);
     });
 
   addRoute(app, {

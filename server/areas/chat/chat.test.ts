@@ -1,3 +1,4 @@
+import { listenApp } from '../../../e2e/support/ports.ts';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -56,7 +57,7 @@ describe('chat service', () => {
   const clock = manualClock();
   beforeEach(async () => {
     app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_CONVERSATION_MAX: '3' }, { clock });
-    base = await app.listen({ host: '127.0.0.1', port: 0 });
+    base = await listenApp(app);
     origin = app.services.config.publicOrigin;
   });
   afterEach(async () => {
@@ -284,7 +285,7 @@ describe('chat service', () => {
   it('closes a conversation whose visitor never came back, and lists the day\'s ended ones with their messages', async () => {
     const quick = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_RESUME_SECONDS: '1' }, { clock });
     try {
-      const url = (await quick.listen({ host: '127.0.0.1', port: 0 })).replace('http', 'ws');
+      const url = (await listenApp(quick)).replace('http', 'ws');
       const cookie = String(
         (
           await quick.inject({

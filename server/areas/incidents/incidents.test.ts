@@ -225,14 +225,16 @@ describe('the technician’s visit', () => {
     const token = await login(app!, 'completo');
     const ask = (path: string, body: object) => post(path, { accessToken: token, ...body });
     expect((await ask(endpoints.visitaCancelacion.path, { nroReclamo: '2715003' })).status).toBe(200);
+    // Read, so the answer kept is the one without the visit: the booking must make it built again.
+    const ticketOf = async () => ((await userData(app!, token)).body.serviciosTecnicos as Answer[]).find((t) => t.NroReclamo === '2715003');
+    expect(await ticketOf()).toMatchObject({ Estado: 'Asignada', FECHA_AGENDADA: null });
 
     const windows: Answer[] = (await ask(endpoints.visitaVentanas.path, { nroReclamo: '2715003' })).body.data.ventanas;
     expect(windows[0]).toMatchObject({ fecha: '24/12/2026', desde: '14:00' });
     const booked = await ask(endpoints.visitaCambio.path, { nroReclamo: '2715003', ventanaId: windows[1]!.id });
     expect(booked.body.data.visita).toMatchObject({ nroReclamo: '2715003', fecha: windows[1]!.fecha, desde: windows[1]!.desde, modificable: true });
     expect((await ask(endpoints.visitas.path, {})).body.data.visitas).toEqual([booked.body.data.visita]);
-    const ticket = ((await userData(app!, token)).body.serviciosTecnicos as Answer[]).find((t) => t.NroReclamo === '2715003');
-    expect(ticket).toMatchObject({ Estado: 'Agendada' });
+    expect(await ticketOf()).toMatchObject({ Estado: 'Agendada', FECHA_AGENDADA: expect.any(String) });
     expect((await mailsTo(app!, demoLogin('completo').usuario))[0]?.asunto).toBe('Agendamos la visita técnica del reclamo 2715003');
 
     // A ticket already done, or another person's, gets none.

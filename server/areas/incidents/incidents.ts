@@ -6,6 +6,7 @@ import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
 import { incidentResolvedMail, incidentRestoreMail, MENSAJES_INCIDENTES as M, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
 import { hourOf, longDayOf, ticketMoment, whenFromToday } from '../../core/operatorDay.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 export const ETAPAS = ['Detectado', 'Técnicos trabajando', 'Resuelto'] as const;
 export type Etapa = (typeof ETAPAS)[number];
@@ -189,6 +190,7 @@ export function createIncidents(services: Services) {
           [nro, codigoCliente, motivo.slice(0, 300), ticketMoment(now())],
         );
         await tx.run('INSERT INTO reclamo_pasos (nro_reclamo, servicio, pasos) VALUES (?, ?, ?)', [nro, servicio, JSON.stringify(pasos)]);
+        await bumpAccountVersion(tx, codigoCliente);
         return nro;
       });
       return { estado: 'reclamoCreado', nroReclamo };

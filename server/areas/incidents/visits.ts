@@ -6,6 +6,7 @@ import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
 import { MENSAJES_INCIDENTES as M, visitBookedMail, visitCancelledMail, visitMovedMail } from './messages.ts';
 import { addDays, dayOf, hourOf, longDayOf, operatorDay, operatorMoment, ticketMoment } from '../../core/operatorDay.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 /** How many days ahead the free windows are offered. */
 export const WINDOW_DAYS = 14;
@@ -99,6 +100,7 @@ export function createVisits(services: Services) {
         else await tx.run('UPDATE visitas SET ventana_id = ? WHERE nro_reclamo = ?', [target.id, nro]);
         // The ticket's own stages follow the visit.
         await tx.run(`UPDATE reclamos SET agendado = ?, estado = 'Agendada', relativo = 0 WHERE nro_reclamo = ?`, [ticketMoment(Number(target.inicioMs)), nro]);
+        await bumpAccountVersion(tx, codigoCliente);
         const shown = shownWindow(target);
         const cuando = `${longDayOf(Number(target.inicioMs))}, de ${shown.desde} a ${shown.hasta}`;
         const mail = visit.ventanaId === null ? visitBookedMail : visitMovedMail;
@@ -118,6 +120,7 @@ export function createVisits(services: Services) {
           `UPDATE reclamos SET agendado = NULL, relativo = 0, estado = CASE WHEN asignado IS NULL THEN 'Pendiente' ELSE 'Asignada' END WHERE nro_reclamo = ?`,
           [nro],
         );
+        await bumpAccountVersion(tx, codigoCliente);
         await mailHolders(services, tx, codigoCliente, (nombre) => visitCancelledMail(nombre, nro));
       });
     },

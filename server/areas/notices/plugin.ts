@@ -8,6 +8,7 @@ import type { AccountEvent } from '../../core/events.ts';
 import { comparedWithLast, KIND_NAMES } from './kinds.ts';
 import { createNotices, UNSUBSCRIBE_PATH } from './notices.ts';
 import { deviceBody, deviceDropBody, listBody, mailChoiceBody, preferencesBody, readBody } from './schemas.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 /** How often the due-date reminders and tomorrow's visits are looked for. */
 const SWEEP_MS = 60 * 60_000;
@@ -174,6 +175,7 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
         `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento) VALUES (?, ?, ?, ?, ?, ?, ?)`,
         [codigo, numero, periodo, vencimiento, importe, importe, `/documentos/facturas/${codigo}/${numero}.pdf`],
       );
+      await bumpAccountVersion(tx, codigo);
       await events.emit(tx, { kind: 'facturaEmitida', codigoCliente: codigo, detail });
     });
     return numero;
@@ -181,8 +183,10 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
   const changeTicket = (nro: string, estado: string) =>
     db.transaction(async (tx) => {
       const row = await tx.get<{ codigo: string }>('UPDATE reclamos SET estado = ? WHERE nro_reclamo = ? RETURNING codigo_cliente AS codigo', [estado, nro]);
-      if (row) await events.emit(tx, { kind: 'reclamoEtapa', codigoCliente: row.codigo, detail: { nro, estado } });
-      return row !== undefined;
+      if (!row) return false;
+      await bumpAccountVersion(tx, row.codigo);
+      await events.emit(tx, { kind: 'reclamoEtapa', codigoCliente: row.codigo, detail: { nro, estado } });
+      return true;
     });
 
   app.get('/dev/avisos', async (request, reply) => {

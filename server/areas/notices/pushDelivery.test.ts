@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenServer } from '../../../e2e/support/ports.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isPublicAddress, plainlyRefused, postPush, RefusedEndpoint, type Lookup } from './pushDelivery.ts';
 
@@ -71,12 +71,12 @@ describe('a push message on its way', () => {
       hosts.push((request.headers as IncomingHttpHeaders).host);
       request.resume().on('end', () => response.writeHead(201).end('x'.repeat(100_000)));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = await listenServer(server);
     close = () => {
       server.closeAllConnections();
       server.close();
     };
-    return { port: (server.address() as AddressInfo).port, hosts };
+    return { port, hosts };
   }
 
   const message = { headers: { ttl: '60' }, body: Buffer.from('cifrado') };

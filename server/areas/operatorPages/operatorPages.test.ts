@@ -341,15 +341,24 @@ describe('who may use the pages', () => {
     expect(await ssid()).toBe('Casa Sosa');
   });
 
-  it('set the cookie only the page paths see: for as long as a kept session lasts, else for the browser session', async () => {
-    const cookiesOf = async (persistente: boolean) =>
-      ([] as string[]).concat((await userData(server, await login(server, 'completo', persistente))).headers['set-cookie'] ?? []);
+  it("set the cookie only the page paths and the user data see: for as long as a kept session lasts, else for the browser session", async () => {
+    const setCookies = (answer: { headers: Record<string, unknown> }) => ([] as string[]).concat((answer.headers['set-cookie'] as string[] | string | undefined) ?? []);
     for (const [persistente, lifetime] of [
       [true, '; Max-Age=2592000'],
       [false, undefined],
     ] as const) {
-      const cookies = await cookiesOf(persistente);
-      expect(cookies.map((c) => /Path=([^;]+)/.exec(c)?.[1]).sort()).toEqual(Object.values(OPERATOR_PAGE_PATHS).sort());
+      const token = await login(server, 'completo', persistente);
+      const cookies = setCookies(await userData(server, token));
+      expect(cookies.map((c) => /Path=([^;]+)/.exec(c)?.[1]).sort()).toEqual([...Object.values(OPERATOR_PAGE_PATHS), endpoints.get_user_data.path].sort());
+      // A browser that has it sends it with the next user-data request, and is sent nothing more.
+      const again = await server.inject({
+        method: 'POST',
+        url: endpoints.get_user_data.path,
+        payload: { accessToken: token },
+        headers: { cookie: cookies[0]!.split(';')[0]! },
+      });
+      expect(again.statusCode).toBe(200);
+      expect(setCookies(again)).toEqual([]);
       for (const cookie of cookies) {
         expect(cookie).toMatch(new RegExp(`^${PAGE_COOKIE}=\\d+\\.[\\w-]{43};`));
         expect(cookie).toContain('; HttpOnly');

@@ -91,8 +91,15 @@ export function createPageAccess(services: Pick<Services, 'db' | 'now' | 'secret
 
   return {
     /** Sets the page cookies for the session of `token`: until it ends when kept, else for the browser session. */
-    async grant(reply: FastifyReply, token: string, session: { personaId: string; venceMs: number; persistente: boolean }): Promise<void> {
+    /** Sets the page cookie of the session, unless the request carried it already (`carried`). */
+    async grant(
+      reply: FastifyReply,
+      token: string,
+      session: { personaId: string; venceMs: number; persistente: boolean },
+      carried?: string,
+    ): Promise<void> {
       const value = `${session.personaId}.${await mac('cookie', hashToken(token))}`;
+      if (carried === value) return;
       const maxAge = Math.max(0, Math.floor((session.venceMs - now()) / 1000));
       for (const path of paths) {
         reply.setCookie(PAGE_COOKIE, value, {

@@ -1,3 +1,4 @@
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
@@ -235,6 +236,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
          VALUES (?, ?, '0', ?, 0, ?)`,
         [codigo, medio === 'decidir' ? 'Pago con tarjeta' : 'Pago electrónico', operatorDay(at), total],
       );
+      await bumpAccountVersion(tx, codigo);
       const operacion = receiptNumber(Number(pagoId));
       const detail = { importe: formatAmount(total), ...(receipts ? { comprobante: operacion } : {}) };
       await app.services.events.emit(tx, { kind: 'pagoRecibido', codigoCliente: codigo, detail });

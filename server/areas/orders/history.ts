@@ -1,4 +1,5 @@
 import type { Queries, Transaction } from '../../db/sql.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 // The orders an account confirmed, pending or already activated, for the withdrawal of an order
 // within its period. Activation drops the order itself; its confirmation is kept here. A pending
@@ -64,6 +65,7 @@ export async function withdrawPendingOrder(tx: Transaction, codigo: string, pedi
     [pedidoId],
   );
   await tx.run('DELETE FROM pedidos WHERE id = ?', [pedidoId]);
+  await bumpAccountVersion(tx, codigo);
   return true;
 }
 
@@ -109,6 +111,7 @@ export async function restoreWithdrawnOrder(tx: Transaction, codigo: string, ped
     [pedidoId],
   );
   await tx.run('DELETE FROM pedidos_retirados WHERE id = ?', [pedidoId]);
+  await bumpAccountVersion(tx, codigo);
   return undefined;
 }
 

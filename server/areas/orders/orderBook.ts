@@ -3,6 +3,7 @@ import { Refusal } from '../../core/route.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import { nextCount } from '../../core/counters.ts';
 import { keepActivated } from './history.ts';
+import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 /** The lock of one account's orders; the withdrawal of an order takes it too. */
 export const orderLockKey = (codigo: string): string => `pedidos:${codigo}`;
@@ -90,6 +91,7 @@ export function createOrderBook(db: Db, now: () => number) {
           paqueteId,
           decodificadorId,
         ]);
+        await bumpAccountVersion(tx, codigo);
         return { itemPedidoId, pedidoId };
       }),
 
@@ -104,6 +106,7 @@ export function createOrderBook(db: Db, now: () => number) {
         );
         if (!mine) throw new Refusal(404, MENSAJES_PEDIDO.itemMissing);
         await tx.run('DELETE FROM pedido_items WHERE id = ?', [itemPedidoId]);
+        await bumpAccountVersion(tx, codigo);
         return { itemPedidoId };
       }),
 
@@ -114,6 +117,7 @@ export function createOrderBook(db: Db, now: () => number) {
         const items = pedidoId ? (await tx.value<number>('SELECT COUNT(*) FROM pedido_items WHERE pedido_id = ?', [pedidoId]))! : 0;
         if (!pedidoId || items === 0) throw new Refusal(409, MENSAJES_PEDIDO.emptyOrder);
         await tx.run("UPDATE pedidos SET estado = 'confirmado', confirmado = ? WHERE id = ?", [timestamp(), pedidoId]);
+        await bumpAccountVersion(tx, codigo);
         return { pedidoId, estado: 'CONFIRMADO', items };
       }),
 
@@ -154,6 +158,7 @@ export function createOrderBook(db: Db, now: () => number) {
           await keepActivated(tx, codigo, now());
           await tell?.(tx, codigo);
           activated += (await tx.run("DELETE FROM pedidos WHERE codigo_cliente = ? AND estado = 'confirmado'", [codigo])).changes;
+          await bumpAccountVersion(tx, codigo);
         }
         return activated;
       }),

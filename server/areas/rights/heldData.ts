@@ -390,6 +390,9 @@ export const NOT_ABOUT_A_PERSON: readonly string[] = [
   'claves_servidor', 'chat_instancias', 'sesiones_agente', 'reclamos_demo', 'trabajos',
   // The development mailbox: served only with the development pages; a real server sends mail by SMTP.
   'correo_desarrollo',
+  // A count of the changes to each account's user-data answer, so a kept answer is never sent stale:
+  // nothing of what changed.
+  'versiones_cuenta',
 ];
 
 /** The sections of everything held beyond what personalData.ts builds, the brief ones named last. */

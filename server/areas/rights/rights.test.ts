@@ -258,8 +258,11 @@ describe('undoing the withdrawal of a pending order', () => {
     const cine = async () => ((await userData(app, token)).body.serviciosContratarListadoTelevision as Answer[]).find((p) => p.id === 'TV-CINE');
 
     const pedidoId = await order('TV-CINE');
+    // Each answer read here is kept: the withdrawal and the undo must each make it built again.
+    expect(await cine()).toMatchObject({ permiteContratar: false });
     const first = await undoLinkOf(app, carla, await withdraw(pedidoId));
     expect(await orders()).toEqual([]);
+    expect(await cine()).toMatchObject({ permiteContratar: true });
     expect((await first.open()).text).toContain(`El pedido ${pedidoId} vuelve a quedar pendiente de activación, con sus paquetes: Pack Cine Premium.`);
     expect((await first.submit()).text).toContain(`El pedido ${pedidoId} volvió a quedar pendiente de activación, con sus paquetes: Pack Cine Premium.`);
     expect(await orders()).toEqual([[pedidoId, 'pendiente', ['Pack Cine Premium'], true]]);

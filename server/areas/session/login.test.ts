@@ -1,3 +1,4 @@
+import { listenApp } from '../../../e2e/support/ports.ts';
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -109,7 +110,7 @@ describe('behind a reverse proxy', () => {
   // an X-Forwarded-For of its own, which the proxy passes on with the address it saw appended.
   it.each(['1', '127.0.0.1'])('counts each client by its own address through a proxy with SUCURSAL_TRUST_PROXY=%s', async (setting) => {
     const app = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '3', SUCURSAL_TRUST_PROXY: setting });
-    const proxy = await forwardingProxy(await app.listen({ host: '127.0.0.1', port: 0 }));
+    const proxy = await forwardingProxy(await listenApp(app));
     try {
       const wrong = { usuario: right.usuario, password: 'no-es-la-clave', persistente: false };
       const attacker = [];

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
-import { addRoute } from '../../core/route.ts';
+import { addRoute, SerializedAnswer } from '../../core/route.ts';
 import { createLogin } from './login.ts';
 import { credencialesBody, userDataBody } from './schemas.ts';
-import { createUserData } from './userData.ts';
-import { createPageAccess, OPERATOR_PAGE_PATHS } from '../operatorPages/pageAccess.ts';
+import { createCachedUserData } from './userDataCache.ts';
+import { createPageAccess, OPERATOR_PAGE_PATHS, PAGE_COOKIE } from '../operatorPages/pageAccess.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 import { loginRateLimit } from '../../core/limits.ts';
 
@@ -12,8 +12,10 @@ import { loginRateLimit } from '../../core/limits.ts';
 export async function sessionArea(app: FastifyInstance): Promise<void> {
   const { config, db } = app.services;
   const login = createLogin(app.services);
-  const userData = createUserData(db, config, app.services.now);
-  const pageAccess = createPageAccess(app.services, Object.values(OPERATOR_PAGE_PATHS));
+  const userData = createCachedUserData(db, config, app.services.now);
+  // The page cookie also goes to the user-data path: an answer to a browser that has it already sets
+  // nothing, instead of the same cookie for every page path again.
+  const pageAccess = createPageAccess(app.services, [...Object.values(OPERATOR_PAGE_PATHS), endpoints.get_user_data.path]);
 
   addRoute(app, {
     method: 'GET',
@@ -55,10 +57,10 @@ export async function sessionArea(app: FastifyInstance): Promise<void> {
     auth: 'bodyToken',
     body: userDataBody,
     // The answer also lets the operator pages that the client embeds know this session (their cookie).
-    handle: async ({ session, token, reply }) => {
+    handle: async ({ session, token, request, reply }) => {
       const answer = await userData(session, token);
-      await pageAccess.grant(reply, token, session);
-      return answer;
+      await pageAccess.grant(reply, token, session, request.cookies[PAGE_COOKIE]);
+      return new SerializedAnswer(answer);
     },
   });
 }

@@ -159,3 +159,74 @@ describe('general data', () => {
     expect(() => loadConfig({ SUCURSAL_EXTENSIONS: 'avisos,teletransporte' })).toThrow(/SUCURSAL_EXTENSIONS .*unknown: teletransporte/);
   });
 });
+
+describe('the kept user-data answer', () => {
+  const clock = manualClock(new Date(2027, 2, 23, 10, 0, 0).getTime());
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startServer({}, { clock });
+  });
+  afterAll(() => app.close());
+
+  const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: Record<string, unknown>) =>
+    app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, ...(payload === undefined ? {} : { payload }) });
+  const packages = (body: Answer) => (body.serviciosContratarListadoInternet as Answer[]).map((p) => [p.id, p.itemPedidoId]);
+
+  // Each change made through the backend's own writers, then what the next answer must show.
+  it.each<[string, (token: string) => Promise<unknown>, (before: Answer, after: Answer) => void]>([
+    [
+      'an order item added and removed',
+      async (token) => {
+        const added = await send('POST', endpoints.itemPedido.path, token, { configuracionPaqueteId: 'INT-600', decodificadorId: null });
+        expect(added.statusCode).toBe(200);
+        const { itemPedidoId } = added.json().data;
+        const between = (await userData(app, token)).body;
+        expect(packages(between)).toContainEqual(['INT-600', itemPedidoId]);
+        expect((await send('DELETE', `${endpoints.itemPedido.path}/${itemPedidoId}`, token)).statusCode).toBe(200);
+      },
+      (before, after) => expect(packages(after)).toEqual(packages(before)),
+    ],
+    [
+      'the profile saved',
+      async (token) => {
+        const saved = await send('PUT', endpoints.updateDatosPersonales.path, token, {
+          telefono: '3514000000',
+          celular: '3515000000',
+          fechaNacimiento: '1990-05-04',
+          recibeFactura: true,
+          recibeInformacion: false,
+        });
+        expect(saved.statusCode).toBe(200);
+      },
+      (_before, after) => expect(after.datosPersonales).toMatchObject({ telefono: '3514000000', celular: '3515000000' }),
+    ],
+    [
+      'an invoice issued',
+      async () => expect((await app.inject({ method: 'POST', url: '/dev/avisos/factura', payload: { codigoCliente: '92650038' } })).statusCode).toBe(303),
+      (before, after) => expect(after.listadoFacturas.length).toBe(before.listadoFacturas.length + 1),
+    ],
+  ])('%s: the next answer shows it', async (_name, change, expectChange) => {
+    const token = await login(app, 'nuevo');
+    const before = (await userData(app, token)).body;
+    // Asked again without a change, the kept answer is the same.
+    expect((await userData(app, token)).body).toEqual(before);
+    await change(token);
+    const after = (await userData(app, token)).body;
+    expectEnvelope(after);
+    expectChange(before, after);
+  });
+
+  it('gives each session its own document links, renewed as time goes on', async () => {
+    const [first, second] = [await login(app, 'completo'), await login(app, 'completo')];
+    const links = async (token: string) => ((await userData(app, token)).body.listadoFacturas as Answer[]).map((f) => f.link as string);
+    const [a, b] = [await links(first), await links(second)];
+    expect(a.length).toBeGreaterThan(0);
+    expect(a.every((link, i) => link !== b[i])).toBe(true);
+    expect(await links(first)).toEqual(a);
+    // A later answer's links last until later: they are signed again, not the kept ones.
+    clock.advance(2 * 60_000);
+    const later = await links(first);
+    expect(later.every((link, i) => link !== a[i])).toBe(true);
+    expect((await app.inject({ method: 'GET', url: new URL(later[0]!).pathname + new URL(later[0]!).search })).statusCode).toBe(200);
+  });
+});

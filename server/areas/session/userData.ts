@@ -12,6 +12,7 @@ import type { TipoPaquete, UserData } from '../../../contract/answers.ts';
 import { amountDue } from '../billing/amountDue.ts';
 import { documentLinks } from '../documents/links.ts';
 import { hashToken } from '../../core/tokens.ts';
+import { accountVersion } from '../../core/accountVersion.ts';
 import { shiftMoment, ticketShift } from '../support/ticketDates.ts';
 
 type Kind = 'internet' | 'television' | 'telefonia';
@@ -50,7 +51,7 @@ const MOST_KEPT_LINKS = 10_000;
  * the configured time after the start of its step (a minute, or a sixtieth of a shorter time), so
  * it lasts at most that long and at least that less one step.
  */
-function linksOfTheStep(
+export function linksOfTheStep(
   config: Config,
   now: () => number,
 ): (session: { personaId: string; tokenHash: string }) => (path: string) => string {
@@ -84,7 +85,23 @@ export function createUserData(
   config: Config,
   now: () => number,
 ): (session: Session, token: string) => Promise<UserData> {
+  const build = userDataBuilder(db, now);
   const linksOf = linksOfTheStep(config, now);
+  return async (session, token) => (await build(session, linksOf({ personaId: session.personaId, tokenHash: hashToken(token) }))).answer;
+}
+
+/** An answer as built, with what it was built from: the account's version and the demo tickets' day. */
+export interface BuiltUserData {
+  readonly answer: UserData;
+  readonly version: number;
+  readonly diaBase: string | null;
+}
+
+/**
+ * The builder of the answer, with the document links made by `documentLink` (they name the session:
+ * the cache puts them in last).
+ */
+export function userDataBuilder(db: Db, now: () => number): (session: Session, documentLink: (path: string) => string) => Promise<BuiltUserData> {
 
   // Few statements, each a round trip on PostgreSQL: the lists of the three kinds come in one and
   // are split here.
@@ -200,12 +217,13 @@ export function createUserData(
   };
 
   // One read transaction, so that every list reflects the same moment.
-  return async (session, token) => {
-    const documentLink = linksOf({ personaId: session.personaId, tokenHash: hashToken(token) });
+  return async (session, documentLink) => {
     const { manuales, preguntasFrecuentes } = await helpLists();
     return db.transaction(
       async (q) => {
         const codigo = session.codigoCliente;
+        // First, so that the lists read after it are at least as new as the version they are kept under.
+        const version = await accountVersion(q, codigo);
         const account = await q.get<Cuenta>(SQL.cuenta, [session.personaId, codigo]);
         if (!account || account.email === null) throw new Error(`session points at a missing person or account (${codigo})`);
         const shift = ticketShift(account.diaBase, now());
@@ -213,7 +231,7 @@ export function createUserData(
         const paquetes = byKind(await q.all<PackageRow>(SQL.paquetes, [codigo, codigo, codigo]));
         const facturas = await q.all<Factura>(SQL.facturas, [codigo]);
         const due = amountDue(facturas.map((f) => f.saldo));
-        return {
+        const answer: UserData = {
           data: {
             userName: account.email,
             personaId: session.personaId,
@@ -263,6 +281,7 @@ export function createUserData(
           manuales,
           preguntasFrecuentes,
         };
+        return { answer, version, diaBase: account.diaBase };
       },
       { readOnly: true },
     );

@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogin, startServer } from '../../test/helpers.ts';
 import { endpoints } from '../../endpoints.ts';
 
-const INDEX = '<!doctype html><html><head><script type="module" src="/assets/index-3f9a.js"></script></head><body></body></html>';
+// With an inline script as the build's starter is: the page policy lets it run by its hash.
+const INDEX =
+  '<!doctype html><html><head><script>window.started = 1;</script><script type="module" src="/assets/index-3f9a.js"></script></head><body></body></html>';
 
 const BIG_SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
@@ -25,7 +27,7 @@ const HOSTS = {
 };
 
 const EXPECTED_CSP =
-  "default-src 'self';script-src 'self';script-src-attr 'none';object-src 'none';base-uri 'none';form-action 'self';" +
+  "default-src 'self';script-src 'self' 'sha256-i8MC6Erq2r3i7j0YUVnS+Xlb6nMGjm+lkFaBNOLjifQ=';script-src-attr 'none';object-src 'none';base-uri 'none';form-action 'self';" +
   "frame-ancestors 'self';frame-src 'self' https://facturacion.example.com https://www.example.com https://pagos.example.net " +
   'https://portal.example.com https://pagofacil.example.org;' +
   "img-src 'self' data:;style-src 'self' 'unsafe-inline';font-src 'self';" +

@@ -118,8 +118,9 @@ describe('the history on the screens', () => {
     expect(screen.getByText('¿Por qué cambió mi factura de Diciembre 2026?')).toBeInTheDocument();
     expect(screen.getByText('Cambió el precio de Internet: de $23.000,00 a $24.000,00.')).toBeInTheDocument();
     expect(screen.getByText('Un cargo por única vez: Visita técnica, $763,88.')).toBeInTheDocument();
+    // The section stands while its receipts are still on their way.
     const receipts = within(await screen.findByRole('region', { name: 'Mis pagos' }));
-    expect(receipts.getByRole('link', { name: /Comprobante N° 00000012 \(PDF\)/ })).toHaveAttribute('href', 'https://docs.example/c/12.pdf');
+    expect(await receipts.findByRole('link', { name: /Comprobante N° 00000012 \(PDF\)/ })).toHaveAttribute('href', 'https://docs.example/c/12.pdf');
     expect(receipts.getByText('04/01/2027 11:20 · Tarjeta Visa terminada en 3704')).toBeInTheDocument();
   });
 

@@ -36,17 +36,20 @@ export function IncidentBanner({ incident }: { incident: Incidente }) {
 
 /** The outages touching the account on view, and the way into the self-diagnosis. */
 export default function ServiceStatus({ problem }: ServiceStatusProps) {
-  const incidents = useIncidents();
+  // Until the first answer the account is drawn as without outages, the way into the self-diagnosis
+  // in its place: appearing a moment later it would push the screen down. (The diagnosis itself
+  // says so when an outage touches the account.)
+  const incidents = useIncidents() ?? [];
   // Nothing to diagnose on an account without services. One text, so the selector's answer compares.
   const contracted = useAppStore(({ user: { servicios } }) => KINDS.filter((tipo) => list(servicios[tipo]).length > 0).join(' '));
-  const cortes = [...new Set((incidents ?? []).map((i) => i.servicio))];
+  const cortes = [...new Set(incidents.map((i) => i.servicio))];
   const working = KINDS.filter((tipo) => contracted.split(' ').includes(tipo) && !cortes.includes(tipo));
-  const offerProblem = incidents !== null && contracted !== '' && (problem === 'always' || (problem === 'whileAServiceWorks' && working.length > 0));
+  const offerProblem = contracted !== '' && (problem === 'always' || (problem === 'whileAServiceWorks' && working.length > 0));
   return (
     <div className={styles.status}>
       {/* There from the start, so an outage that appears or changes while the screen is open is said. */}
       <div className={styles.live} aria-live="polite">
-        {incidents?.map((incident) => (
+        {incidents.map((incident) => (
           <IncidentBanner key={incident.id} incident={incident} />
         ))}
       </div>

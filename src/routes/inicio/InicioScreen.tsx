@@ -15,6 +15,10 @@ import { ServiceStatus } from '../../features/incidentes/entries.ts';
 import { ResumenDePagos } from '../../features/historial/entries.ts';
 import { texts } from './texts.ts';
 
+// The outage banner's and the payments summary's code is fetched with the home screen's (the page
+// announces them all), and drawn in the same first frame.
+export const ready = (): Promise<unknown> => Promise.all([ServiceStatus.preload(), ResumenDePagos.preload()]).catch(() => undefined);
+
 function serviceTiles(): AccesoColorido[] {
   const { pages } = getState().paths;
   return [

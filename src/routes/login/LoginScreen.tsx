@@ -17,6 +17,8 @@ import { Form } from '../../components/Form.tsx';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
 const Passwordless = lazyPiece(() => import('./Passwordless.tsx'));
+// Loaded with the login's code, so its entries are in the first frame instead of pushing the form's links down.
+export const ready = (): Promise<void> => Passwordless.preload().catch(() => undefined);
 
 const TOO_MANY_TRIES = 429;
 

@@ -34,6 +34,20 @@ export const BACKEND_PATHS = [
   '/svmobile', '/mp', '/varondi', '/layout', '/derechos',
 ];
 
+/**
+ * The code of features beyond the operator's contract: only a backend that offers them uses it, so
+ * the service worker leaves it out of the first visit's download and keeps it once it is fetched.
+ */
+const EXTENSION_CODE =
+  /src[\\/](routes[\\/](boton-de-baja|boton-de-arrepentimiento|mis-datos)[\\/]|routes[\\/]login[\\/](Passwordless|codeLogin|passwordlessTexts)\.|features[\\/](passkeys|incidentes|avisos|derechos|historial)[\\/]|frame[\\/]avisos[\\/])/;
+export const EXTENSION_CHUNKS = 'assets/ext/';
+
+/** A chunk whose own modules are all extension code (libraries only it uses go with it). */
+const isExtensionChunk = (moduleIds: readonly string[]): boolean => {
+  const own = moduleIds.filter((id) => /[\\/]src[\\/]/.test(id) && !id.includes('node_modules'));
+  return own.length > 0 && own.every((id) => EXTENSION_CODE.test(id));
+};
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
 function filesUnder(dir: string): string[] {
@@ -139,13 +153,27 @@ function installable(): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       // The italic and extended faces are never shown to a Spanish reader; fetched if ever needed.
-      globIgnores: ['**/*-italic*.woff2', '**/*latin-ext*.woff2'],
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: [SCREEN_PATHS],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
-      runtimeCaching: [],
+      // Extension code and the chat widget are not precached: kept on first use, for the next
+      // time offline. The extension chunks are named by their hash, so the kept copy is answered
+      // first; the widget's file keeps its name, so it is checked again each time.
+      globIgnores: ['**/*-italic*.woff2', '**/*latin-ext*.woff2', `${EXTENSION_CHUNKS}**`, 'chat/**'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/ext/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'extensiones', expiration: { maxEntries: 80 } },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/chat\/[^/]+\.js$/.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'chat' },
+        },
+      ],
       // Pushed notices: shown, and opened on a tap (public/avisos-sw.js).
       importScripts: ['/avisos-sw.js'],
     },
@@ -244,6 +272,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        chunkFileNames: (chunk) => (isExtensionChunk(chunk.moduleIds) ? `${EXTENSION_CHUNKS}[name]-[hash].js` : 'assets/[name]-[hash].js'),
         // What every first load needs travels as one file: fewer requests, one compression dictionary.
         codeSplitting: {
           groups: [

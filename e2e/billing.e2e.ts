@@ -4,6 +4,14 @@ import { demoAccount } from './support/accounts.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest, test } from './support/fixtures.ts';
 import type { LoginPage } from './pages/LoginPage.ts';
 import { waitForSettledScreen } from './support/settled.ts';
+import { billingMonthShift, shiftMonths } from '../server/db/seed.ts';
+import { formatDate, formatPeriod } from '../server/core/format.ts';
+import { operatorDay } from '../server/core/operatorDay.ts';
+
+// The seed's billing, written for December 2026, moves with the calendar: its dates as shown today.
+const seeded = (isoDate: string) => shiftMonths(isoDate, billingMonthShift(new Date()));
+const seededDay = (isoDate: string) => formatDate(seeded(isoDate));
+const seededPeriod = (period: string) => formatPeriod(seeded(period));
 
 // Martín pays his current invoice in one test; the others read his balance in either state.
 
@@ -40,7 +48,11 @@ loggedInTest.describe('account and billing', () => {
     await expect(home.main.getByText('ESTADO DE CUENTA')).toBeVisible();
     await expect(home.main.getByText('Tu saldo')).toBeVisible();
     await expect(home.balance).toBeVisible();
-    await expect(home.main.getByText('Vence el 15/12/2026')).toBeVisible();
+    // This month's invoice is due on the 15th: after that day the unpaid balance says it is overdue.
+    const due = seededDay('2026-12-15');
+    const overdue = Number(operatorDay(Date.now()).slice(8)) > 15;
+    await expect(home.main.getByText(overdue ? `Venció el ${due}` : `Vence el ${due}`)).toBeVisible();
+    await expect(home.main.getByText('Tu factura está vencida.')).toHaveCount(overdue ? 1 : 0);
     await expect(home.tiles()).toHaveText(['televisión', 'internet', 'telefonía', 'perfil', 'wifi', 'ayuda']);
     await expect(home.main.getByRole('link', { name: 'Perfil', exact: true })).toHaveAttribute('href', '/perfil');
     await expectNoSeriousA11yViolations(page, 'the home screen');
@@ -50,7 +62,7 @@ loggedInTest.describe('account and billing', () => {
     await page.goto('/misfacturas');
     const invoices = page.getByRole('list', { name: 'ÚLTIMAS FACTURAS' }).getByRole('link');
     await expect(invoices).toHaveCount(6);
-    await expect(invoices.first()).toContainText('Diciembre 2026');
+    await expect(invoices.first()).toContainText(seededPeriod('2026-12'));
     await expect(invoices.first()).toHaveAttribute('rel', 'noopener noreferrer');
     await expectNoSeriousA11yViolations(page, 'the invoices screen');
     for (const link of await invoices.all()) await expectPdf(page, await link.getAttribute('href'));
@@ -58,7 +70,7 @@ loggedInTest.describe('account and billing', () => {
 
     await page.goto('/detalledellamadas');
     const calls = page.getByRole('list', { name: 'Detalle de llamadas' }).getByRole('link');
-    await expect(calls).toHaveText(['Noviembre 2026', 'Octubre 2026', 'Septiembre 2026', 'Agosto 2026']);
+    await expect(calls).toHaveText(['2026-11', '2026-10', '2026-09', '2026-08'].map(seededPeriod));
     await expectNoSeriousA11yViolations(page, 'the call-detail screen');
     for (const link of await calls.all()) await expectPdf(page, await link.getAttribute('href'));
   });
@@ -73,9 +85,9 @@ loggedInTest.describe('account and billing', () => {
     // Twelve seeded movements, and one more once the payment test has run.
     await expect(rows.nth(12)).toBeVisible();
     expect(await rows.count()).toBeLessThanOrEqual(14);
-    await expect(rows.nth(1).getByRole('cell')).toHaveText(['Factura B', '000400222904', '01/07/2026', '23.988,75', '0,00']);
+    await expect(rows.nth(1).getByRole('cell')).toHaveText(['Factura B', '000400222904', seededDay('2026-07-01'), '23.988,75', '0,00']);
     // An automatic debit has no document number.
-    await expect(rows.nth(9).getByRole('cell')).toHaveText(['Débito automático', '', '15/10/2026', '0,00', '26.921,20']);
+    await expect(rows.nth(9).getByRole('cell')).toHaveText(['Débito automático', '', seededDay('2026-10-15'), '0,00', '26.921,20']);
     // On a phone too, a number, a date or an amount is never split across lines nor runs into the next column.
     const fits = await rows.nth(1).getByRole('cell').evaluateAll((cells) =>
       cells.slice(1).map((cell) => {
@@ -185,14 +197,14 @@ test.describe('account switch', () => {
     await expect(home.name).toHaveText('Laura Benítez');
     await home.chooserToggle.click();
     const chooser = page.getByRole('dialog', { name: 'Elegí la cuenta que querés ver' });
-    await expect(chooser.getByRole('checkbox')).toHaveCount(3);
-    await expect(chooser.getByRole('checkbox', { name: '84123456' })).toBeChecked();
+    await expect(chooser.getByRole('radio')).toHaveCount(3);
+    await expect(chooser.getByRole('radio', { name: '84123456' })).toBeChecked();
     await expectNoSeriousA11yViolations(page, 'the account chooser');
     const submit = chooser.getByRole('button', { name: 'Seleccionar' });
     await expect(submit).toBeDisabled();
 
     await chooser.getByText('95007811', { exact: true }).click();
-    await expect(chooser.getByRole('checkbox', { name: '95007811' })).toBeChecked();
+    await expect(chooser.getByRole('radio', { name: '95007811' })).toBeChecked();
     // Hold the reload back so the loading indicator can be seen.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -206,6 +218,7 @@ test.describe('account switch', () => {
     release();
     await expect(home.name).toHaveText('Panadería La Espiga S.R.L.');
     await expect(home.number('95007811')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Ahora ves la cuenta 95007811' })).toBeFocused();
     // The current invoice and what is left of November: what the payment page charges.
     await expect(home.main.getByText('$78.739,75')).toBeVisible();
     await page.unroute('**/api/v1/usuario/datos');

@@ -157,7 +157,7 @@ loggedInTest('at 200 % zoom on a phone the home card reads word by word, inside 
   });
   expect(lines).toBe(1);
   const cardBox = (await card.boundingBox())!;
-  for (const part of [label, home.balance, home.pay, card.getByText(/^Vence el/)]) {
+  for (const part of [label, home.balance, home.pay, card.getByText(/^Venc(e|ió) el/)]) {
     const box = (await part.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(cardBox.x);
     expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);

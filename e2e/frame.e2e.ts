@@ -9,7 +9,7 @@ test.describe('frame', () => {
   test.beforeEach(async ({ page, shell }) => {
     await page.goto('/misfacturas');
     await expect(shell.heading('Mis facturas')).toBeVisible();
-    await expect(page).toHaveTitle('Varondi - Sucursal Virtual');
+    await expect(page).toHaveTitle('Mis facturas – Sucursal Virtual');
   });
 
   test('the footer menu is absent on the web platform', async ({ page }) => {

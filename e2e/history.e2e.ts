@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { HomePage } from './pages/HomePage.ts';
 import { demoAccount } from './support/accounts.ts';
 import { expect, expectNoSeriousA11yViolations, loggedInTest, ownBackendTest } from './support/fixtures.ts';
+import { billingMonthShift, shiftMonths } from '../server/db/seed.ts';
+import { shortPeriod } from '../server/areas/history/history.ts';
 
 // The history extension on the reference backend: Martín's bills, his calls, a payment's receipt.
 
@@ -53,7 +55,10 @@ loggedInTest.describe('invoices, calls and payments at a glance', () => {
   loggedInTest('the call-detail screen shows minutes and cost by month and by destination', async ({ page }) => {
     await page.goto('/detalledellamadas');
     await expect(page.getByRole('list', { name: 'Minutos por mes' }).getByRole('listitem')).toHaveCount(4);
-    await expect(page.getByRole('list', { name: 'Costo por mes' }).getByRole('listitem').first()).toContainText(/ago 2026: \$[\d.]+,\d\d/);
+    await expect(page.getByRole('list', { name: 'Costo por mes' }).getByRole('listitem').first()).toContainText(
+      // The seed's oldest month of calls, August 2026, moved with the calendar.
+      new RegExp(`${shortPeriod(shiftMonths('2026-08', billingMonthShift(new Date())))}: \\$[\\d.]+,\\d\\d`),
+    );
     await expect(page.getByText('A celulares')).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the call-detail screen with its charts');
   });

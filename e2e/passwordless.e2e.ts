@@ -56,6 +56,8 @@ test('a customer creates a passkey, logs in with it by the button and by autofil
   await passkeys.getByRole('button', { name: 'Guardar' }).click();
   await expect(passkeys.getByText('Listo: cambiamos el nombre.')).toBeVisible();
   await expect(passkeys.getByText('Compu de casa', { exact: true })).toBeVisible();
+  // The form gone, the keyboard is back on the row it was opened from.
+  await expect(passkeys.getByRole('button', { name: 'Cambiar el nombre de la passkey Compu de casa' })).toBeFocused();
   await expectNoSeriousA11yViolations(page, 'the profile with a passkey');
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials).toHaveLength(1);

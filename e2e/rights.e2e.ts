@@ -31,6 +31,8 @@ async function proveHolder(page: Page, mailbox: Mailbox) {
   await page.getByLabel('Número de cliente').fill(MARTIN.cliente);
   await page.getByRole('button', { name: 'Enviar código' }).click();
   await expect(page.getByText(/te enviamos un código de 6 números al correo del titular/)).toBeVisible();
+  // Each part drawn in place of the last takes the keyboard: the code field, then who was recognised.
+  await expect(page.getByLabel('Código que te enviamos')).toBeFocused();
   // Other notices may reach the holder meanwhile: the code is in the new message about it.
   let code = '';
   await expect
@@ -42,6 +44,7 @@ async function proveHolder(page: Page, mailbox: Mailbox) {
     .toMatch(/^\d{6}$/);
   await page.getByLabel('Código que te enviamos').fill(code);
   await page.getByRole('button', { name: 'Validar' }).click();
+  await expect(page.getByText(`Martín Sosa · cliente ${MARTIN.cliente}.`, { exact: false })).toBeFocused();
 }
 
 ownBackendTest('a person who is not logged in cancels a service and withdraws an order by the public links, with the e-mailed code', async ({ page, request }) => {
@@ -61,6 +64,7 @@ ownBackendTest('a person who is not logged in cancels a service and withdraws an
   await page.getByRole('button', { name: 'Confirmar' }).click();
   const cancellation = page.getByRole('status').getByText(/BS-\d{8}/);
   await expect(cancellation).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: /BS-\d{8}/ })).toBeFocused();
   const bs = /BS-\d{8}/.exec((await cancellation.textContent()) ?? '')![0];
 
   await page.getByRole('link', { name: 'Botón de arrepentimiento' }).click();

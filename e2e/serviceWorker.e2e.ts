@@ -46,13 +46,21 @@ test.describe('installable client', () => {
     expect(token).not.toBe('');
     expect(kept.some((path) => path.includes(JSON.parse(token) as string))).toBe(false);
 
+    // The first visit downloads the shell: extension code and the chat widget come when first used.
+    const precached = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
+      return name ? (await (await caches.open(name)).keys()).map((entry) => new URL(entry.url).pathname) : [];
+    });
+    expect(precached).toContain('/index.html');
+    expect(precached.filter((path) => path.startsWith('/assets/ext/') || path.startsWith('/chat/'))).toEqual([]);
+
     // With the network off (and the phone saying so) the shell comes up with the connection strip,
     // not the browser's error page.
     await context.setOffline(true);
     await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     await page.goto('/inicio');
     await expect(page.getByText('Sin conexión. Reintentando...')).toBeVisible();
-    await expect(page).toHaveTitle('Varondi - Sucursal Virtual');
+    await expect(page).toHaveTitle('Inicio – Sucursal Virtual');
     await context.setOffline(false);
   });
 });

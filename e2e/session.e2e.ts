@@ -12,7 +12,7 @@ test.describe('session', () => {
     await test.step('the requested screen asks for a login first', async () => {
       await page.goto('/misfacturas');
       await loginPage.expectShown();
-      await expect(page).toHaveTitle('Varondi - Sucursal Virtual');
+      await expect(page).toHaveTitle('Iniciar sesión – Sucursal Virtual');
       await expect(loginPage.registerLink).toBeVisible();
       await expect(loginPage.forgotLink).toBeVisible();
       // In a browser the platform is "web": the session is not kept unless asked for.

@@ -1,8 +1,26 @@
 import { statement, type Transaction } from './sql.ts';
 import { addDays, operatorDay } from '../core/operatorDay.ts';
 
-// Demo data of a fresh database. Everything is fixed except the technical-service tickets, whose dates
-// are placed around the day of seeding because the tickets screen compares them with today.
+// Demo data of a fresh database. Everything is fixed except the dates the screens compare with today:
+// the technical-service tickets are placed around the day of seeding, and the billing (invoices,
+// their movements, call details), written for December 2026, moves by whole months so that the
+// newest invoice is the one of the month of seeding.
+
+const BILLING_MONTH = { year: 2026, month: 12 };
+
+/** Whole months from the billing data's own month to the operator's month of `today`. */
+export function billingMonthShift(today: Date): number {
+  const [year = 0, month = 0] = operatorDay(today.getTime()).split('-').map(Number);
+  return year * 12 + month - (BILLING_MONTH.year * 12 + BILLING_MONTH.month);
+}
+
+/** "2026-12-15" (or "2026-12", or with a time after the day) moved by `months`; the day stays. */
+export function shiftMonths(isoDate: string, months: number): string {
+  const match = /^(\d{4})-(\d{2})(.*)$/.exec(isoDate);
+  if (!match) throw new Error(`not a date of the seed: ${isoDate}`);
+  const index = Number(match[1]) * 12 + Number(match[2]) - 1 + months;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}${match[3]}`;
+}
 
 export type DemoKey = 'titular' | 'completo' | 'nuevo';
 
@@ -300,6 +318,14 @@ export async function seedDatabase(tx: Transaction, input: { today: Date; passwo
 
   const { today, passwordHashes } = input;
   const moment = (m: Moment | null): string | null => (m ? momentFrom(today, m) : null);
+  const months = billingMonthShift(today);
+  const billingDay = (isoDate: string) => shiftMonths(isoDate, months);
+  // A movement of the newest month is never dated after the day of seeding (a payment not yet made).
+  const seedingDay = operatorDay(today.getTime());
+  const movementDay = (isoDate: string) => {
+    const day = billingDay(isoDate);
+    return day > seedingDay ? seedingDay : day;
+  };
 
   for (const persona of demoPersons) {
     await insertPersona(persona.personaId, persona.email, passwordHashes[persona.key], persona.nombre, '2024-05-02 12:00:00');
@@ -313,11 +339,14 @@ export async function seedDatabase(tx: Transaction, input: { today: Date; passwo
   }
   for (const s of servicios) await insertServicio(...s);
   for (const [codigo, numero, periodo, vencimiento, importe, saldo] of facturas) {
-    await insertFactura(codigo, numero, periodo, vencimiento, importe, saldo, `/documentos/facturas/${codigo}/${numero}.pdf`);
+    await insertFactura(codigo, numero, billingDay(periodo), billingDay(vencimiento), importe, saldo, `/documentos/facturas/${codigo}/${numero}.pdf`);
   }
-  for (const m of movimientos) await insertMovimiento(...m);
+  for (const [codigo, tipo, numero, emision, debe, haber] of movimientos) {
+    await insertMovimiento(codigo, tipo, numero, movementDay(emision), debe, haber);
+  }
   for (const [codigo, periodo] of llamadas) {
-    await insertLlamadas(codigo, periodo, `/documentos/llamadas/${codigo}/${periodo}.pdf`);
+    const shifted = billingDay(periodo);
+    await insertLlamadas(codigo, shifted, `/documentos/llamadas/${codigo}/${shifted}.pdf`);
   }
   for (const [orden, p] of paquetes.entries()) await insertPaquete(...p, orden);
   for (const [id, codigo, estado, creado, confirmado, items] of pedidos) {

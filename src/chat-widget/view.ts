@@ -237,6 +237,19 @@ function chatVivoView(state: ChatVivoState, actions: ChatVivoActions) {
     return [header(config.headers.chat), body];
   }
 
+  // While the window is open the page behind it is out of reach of the keyboard and of screen
+  // readers, as behind any modal dialog; what was inert already stays so when it closes.
+  let heldInert: Element[] = [];
+  function holdPage(open: boolean) {
+    if (open && heldInert.length === 0) {
+      heldInert = [...document.body.children].filter((node) => node !== root && !node.hasAttribute('inert') && node.tagName !== 'SCRIPT');
+      for (const node of heldInert) node.setAttribute('inert', '');
+    } else if (!open) {
+      for (const node of heldInert) node.removeAttribute('inert');
+      heldInert = [];
+    }
+  }
+
   function render() {
     const config = state.config;
     if (!config) return;
@@ -246,6 +259,7 @@ function chatVivoView(state: ChatVivoState, actions: ChatVivoActions) {
     launcher.setAttribute('aria-label', text(19));
     launcher.hidden = state.buttonHidden || state.open;
     win.hidden = !state.open;
+    holdPage(state.open);
     if (state.open && focusInside) focusFirst();
     if (log) log.scrollTop = log.scrollHeight;
   }

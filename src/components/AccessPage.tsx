@@ -3,6 +3,7 @@ import logoUrl from '../assets/logo-login.svg';
 import { Button } from './Button.tsx';
 import styles from './AccessPage.module.css';
 import { MessageLine } from './MessageLine.tsx';
+import { ConfirmationLine } from './ConfirmationLine.tsx';
 import { EnlacesDeDerechos } from './EnlacesDeDerechos.tsx';
 
 export interface AccessLink {
@@ -18,16 +19,21 @@ interface AccessPageProps {
   secondLink: AccessLink;
   /** The links to cancel or withdraw without logging in, where the backend offers them. */
   rightsLinks?: boolean;
+  /** How the flow before this screen ended, said once with the focus on it. */
+  confirmation?: string;
+  /** Where to get help (telephone, chat), last in the footer of every access screen. */
+  help?: ReactNode;
 }
 
 /** The arrangement shared by every access screen: logo, header, message line, form, two links. */
-export function AccessPage({ header, message, children, firstLink, secondLink, rightsLinks = true }: AccessPageProps) {
+export function AccessPage({ header, message, children, firstLink, secondLink, rightsLinks = true, confirmation = '', help }: AccessPageProps) {
   return (
     <div className={styles.page}>
       {/* These screens are drawn without the frame, so the page's main part is marked here. */}
       <main className={styles.card}>
         <img className={styles.logo} src={logoUrl} alt="Varondi" width={180} height={115} />
         {header !== null && header !== '' && <h1 className={styles.header}>{header}</h1>}
+        <ConfirmationLine message={confirmation} />
         <MessageLine message={message} />
         <div className={styles.form}>{children}</div>
       </main>
@@ -39,6 +45,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink, r
           {secondLink.label}
         </Button>
         {rightsLinks && <EnlacesDeDerechos />}
+        {help}
       </footer>
     </div>
   );

@@ -23,13 +23,24 @@ describe('Button', () => {
     { disabled: 'disabled', off: true },
     { disabled: false, off: false },
     { disabled: '', off: false },
-  ])('disabled=$disabled → cannot be pressed: $off', async ({ disabled, off }) => {
+  ])('disabled=$disabled → cannot be pressed, nor submit its form, yet keeps the focus: $off', async ({ disabled, off }) => {
     const onClick = vi.fn();
-    render(<Button disabled={disabled} onClick={onClick}>Seleccionar</Button>);
+    const onSubmit = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <input aria-label="Campo" />
+        <Button disabled={disabled} onClick={onClick}>
+          Seleccionar
+        </Button>
+      </form>,
+    );
     const button = screen.getByRole('button', { name: 'Seleccionar' });
-    expect(button.hasAttribute('disabled')).toBe(off);
+    expect(button.getAttribute('aria-disabled') === 'true').toBe(off);
     await userEvent.click(button);
-    expect(onClick).toHaveBeenCalledTimes(off ? 0 : 1);
+    expect(button).toHaveFocus();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Campo' }), '{Enter}');
+    expect(onClick).toHaveBeenCalledTimes(off ? 0 : 2);
+    expect(onSubmit).toHaveBeenCalledTimes(off ? 0 : 2);
   });
 
   it('with an href is a link inside the client and ignores disabled', async () => {

@@ -90,8 +90,15 @@ export function Button({
     );
   }
 
+  // Disabled through aria-disabled, not the attribute: a disabled button drops the keyboard's focus
+  // onto the page, and a form that turns its button off while it sends would lose the person's place.
+  // The click (a tap, Enter in a field of its form) is cancelled instead.
+  const onButtonClick = (event: MouseEvent<HTMLElement>) => {
+    if (isDisabled) event.preventDefault();
+    else onClick?.(event);
+  };
   return (
-    <button type={type} className={classes} style={inline} disabled={isDisabled} onClick={onClick} {...aria}>
+    <button type={type} className={classes} style={inline} aria-disabled={isDisabled || undefined} onClick={onButtonClick} {...aria}>
       {children}
     </button>
   );

@@ -8,8 +8,9 @@ export interface Enlace {
   /** A route path, or an outside address when `outside` is set. */
   href: string;
   outside?: boolean;
+  /** The outside address is a PDF document. */
+  pdf?: boolean;
   icon?: string;
-  iconAlt?: string;
   /** Left part of the row (45% when `detail` is there). */
   label: ReactNode;
   detail?: ReactNode;
@@ -21,10 +22,11 @@ export function ListaDeEnlaces({ items, 'aria-label': ariaLabel }: { items: Enla
     <ul className={styles.list} aria-label={ariaLabel}>
       {items.map((item, index) => (
         <li key={index} className={styles.item}>
-          <Navigator href={item.href} target={item.outside ? '_blank' : '_self'} fullWidth className={styles.link}>
+          <Navigator href={item.href} target={item.outside ? '_blank' : '_self'} pdf={item.pdf} fullWidth className={styles.link}>
             <span className={styles.row}>
               {item.icon && (
-                <img className={styles.icon} src={item.icon} alt={item.iconAlt ?? ''} width={24} height={24} />
+                // Beside its label the picture says nothing more: it stays out of the link's name.
+                <img className={styles.icon} src={item.icon} alt="" width={24} height={24} />
               )}
               <span className={item.detail === undefined ? styles.label : styles.labelSplit}>{item.label}</span>
               {item.detail !== undefined && <span className={styles.detail}>{item.detail}</span>}

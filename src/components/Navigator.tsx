@@ -20,6 +20,8 @@ export interface NavigatorProps {
   className?: string;
   'aria-label'?: string;
   'aria-current'?: 'page' | 'true' | 'false' | boolean;
+  /** An outside address that is a PDF document. */
+  pdf?: boolean;
   children?: ReactNode;
 }
 
@@ -31,6 +33,7 @@ export function Navigator({
   fullWidth = false,
   style = '',
   className,
+  pdf,
   children,
   ...aria
 }: NavigatorProps) {
@@ -57,7 +60,7 @@ export function Navigator({
 
   if (target !== '_self') {
     return (
-      <OutsideLink href={href} className={classes} style={inline} aria-label={aria['aria-label']}>
+      <OutsideLink href={href} className={classes} style={inline} aria-label={aria['aria-label']} pdf={pdf}>
         {children}
       </OutsideLink>
     );

@@ -19,6 +19,21 @@ afterEach(() => window.removeEventListener('click', keepPage));
 
 describe('OutsideLink', () => {
   it.each([
+    { platform: 'web', pdf: false, said: 'Se abre en otra pestaña.' },
+    { platform: 'web', pdf: true, said: 'Documento PDF, se abre en otra pestaña.' },
+    { platform: 'android', pdf: true, said: 'Documento PDF, se abre fuera de la aplicación.' },
+  ])('on $platform (pdf $pdf) says where it opens, leaving its name alone', ({ platform, pdf, said }) => {
+    write({ platform });
+    render(
+      <OutsideLink href="https://facturas.varondi.com.ar/f/0001-123.pdf" pdf={pdf}>
+        Ver factura
+      </OutsideLink>,
+    );
+    const link = screen.getByRole('link', { name: 'Ver factura' });
+    expect(link).toHaveAccessibleDescription(said);
+  });
+
+  it.each([
     { href: 'https://facturas.varondi.com.ar/f/0001-123.pdf', link: 'https://facturas.varondi.com.ar/f/0001-123.pdf' },
     { href: '  http://portal.varondi.com.ar/manual.pdf ', link: 'http://portal.varondi.com.ar/manual.pdf' },
     { href: 'javascript:alert(1)', link: null },

@@ -1,5 +1,5 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { getState } from '../shell/appStore.ts';
+import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { getState, useAppStore } from '../shell/appStore.ts';
 import { safeOutsideUrl } from '../shell/outsideLinks.ts';
 import { platform } from '../shell/platform.ts';
 
@@ -10,16 +10,25 @@ export interface OutsideLinkProps {
   style?: CSSProperties;
   'aria-label'?: string;
   onClick?: (event: MouseEvent<HTMLAnchorElement>) => void;
+  /** The address is a PDF document (an invoice, a call detail): the link says so. */
+  pdf?: boolean;
   children?: ReactNode;
 }
+
+// Said with the link (its description), so nobody is taken by surprise to another tab or app.
+const OPENS_ELSEWHERE = {
+  web: { page: 'Se abre en otra pestaña.', pdf: 'Documento PDF, se abre en otra pestaña.' },
+  app: { page: 'Se abre fuera de la aplicación.', pdf: 'Documento PDF, se abre fuera de la aplicación.' },
+} as const;
 
 /**
  * A link that opens outside the client. Anything but a plain web address is shown as its
  * text alone. In the phone app a link would load inside the web view, so the tap is
  * handed to the platform instead.
  */
-export function OutsideLink({ href, className, style, onClick, children, ...aria }: OutsideLinkProps) {
+export function OutsideLink({ href, className, style, onClick, pdf = false, children, ...aria }: OutsideLinkProps) {
   const url = safeOutsideUrl(href);
+  const where = useAppStore((s) => (s.platform === 'web' ? 'web' : 'app'));
   if (url === null) {
     return (
       <span className={className} style={style}>
@@ -41,6 +50,7 @@ export function OutsideLink({ href, className, style, onClick, children, ...aria
       className={className}
       style={style}
       aria-label={aria['aria-label']}
+      aria-description={OPENS_ELSEWHERE[where][pdf ? 'pdf' : 'page']}
       onClick={handleClick}
     >
       {children}

@@ -1,4 +1,4 @@
-import { maskOf } from '../components/Icon.tsx';
+import { Icon } from '../components/Icon.tsx';
 import { Navigator } from '../components/Navigator.tsx';
 import { useAppStore } from '../shell/appStore.ts';
 import { footerEntries } from './footerEntries.ts';
@@ -14,7 +14,7 @@ export function FooterMenu() {
             <li key={entry.page}>
               <Navigator href={pages[entry.page]} fullHeight fullWidth>
                 <span className={styles.entry}>
-                  <span className={styles.icon} style={maskOf(entry.icon)} />
+                  <Icon src={entry.icon} size={24} />
                   <span className={styles.text}>{entry.text}</span>
                 </span>
               </Navigator>

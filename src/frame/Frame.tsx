@@ -5,6 +5,7 @@ import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath, isLoginOnlyPath } from '../shell/routeTable.ts';
 import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { redirectTo } from '../shell/navigation.ts';
+import { registerAnnouncer, useScreenChange } from '../shell/screenChange.ts';
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
 import { GoToTop } from './overlays/GoToTop.tsx';
 import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
@@ -15,8 +16,6 @@ import { StartScreen } from './StartScreen.tsx';
 import { followBackButton } from './backButton.ts';
 import { onTouchEnd, onTouchMove } from './swipe.ts';
 import styles from './Frame.module.css';
-
-export const WINDOW_TITLE = 'Varondi - Sucursal Virtual';
 
 // The header, menus and gate come in a chunk of their own: the login screen does not need them.
 // It is fetched as soon as a session token exists, while the user data is on its way.
@@ -57,11 +56,11 @@ export function Frame() {
   const goToTop = useAppStore((s) => s.utils.goToTop);
   const safeAreaTop = useAppStore((s) => s.safeAreaTop);
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
+  useScreenChange(pathname);
 
   // A layout effect: the restore's writes land before the first paint, so the first screen
   // is drawn once instead of after an empty frame. Its chunk is loaded by then.
   useLayoutEffect(() => {
-    document.title = WINDOW_TITLE;
     void restoreWhenLoaded();
     // Each check runs at once too: the start may have restored the session before this first render.
     const framedWanted = (state: AppState) => {
@@ -137,6 +136,8 @@ export function Frame() {
         )}
         {!accessShown && !framedShown && !maintenance && <StartScreen watchdog />}
       </div>
+      {/* Screen changes and other news are said here, outside what a dialog makes inert. */}
+      <div ref={registerAnnouncer} className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="announcer" />
       <ModalHost />
       {/* Outside the part a dialog makes inert, and above the dialog: it tells why a retry waits. */}
       {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { maskOf } from '../components/Icon.tsx';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { Icon } from '../components/Icon.tsx';
 import { Navigator } from '../components/Navigator.tsx';
 import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
 import { menuLogout } from '../shell/session.ts';
@@ -32,7 +32,9 @@ import styles from './SideMenu.module.css';
 export function SideMenu() {
   const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
   const [subMenuOpen, setSubMenuOpen] = useState(false);
-  const [hover, setHover] = useState(false);
+  // The wide bar's drop-down: opened by the pointer over it (it folds when the pointer leaves) or by a
+  // click or the keyboard (it stays until a click elsewhere, Escape or the focus leaving it).
+  const [wideOpen, setWideOpen] = useState<'hover' | 'click' | null>(null);
   const menuOpen = useAppStore((s) => s.menuOpen);
   const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
   const user = useAppStore((s) => s.user);
@@ -96,11 +98,26 @@ export function SideMenu() {
   };
 
   const onSubEntry = () => {
-    setHover(false);
-    setTimeout(() => setHover(false), SUBMENU_FOLD_MS);
+    setWideOpen(null);
+    setTimeout(() => setWideOpen(null), SUBMENU_FOLD_MS);
   };
 
-  const unfolded = wide ? hover : subMenuOpen;
+  const accountButton = useRef<HTMLButtonElement>(null);
+  const onAccountButton = () => {
+    if (wide) setWideOpen((open) => (open === 'click' ? null : 'click'));
+    else setSubMenuOpen((open) => !open);
+  };
+  // Escape folds the drop-down (wide) or the sub-list (phone) and leaves the focus on its button.
+  const onAccountKey = (event: ReactKeyboardEvent) => {
+    if (event.key !== 'Escape' || !(wide ? wideOpen : subMenuOpen)) return;
+    event.stopPropagation();
+    event.nativeEvent.stopImmediatePropagation();
+    setWideOpen(null);
+    setSubMenuOpen(false);
+    accountButton.current?.focus();
+  };
+
+  const unfolded = wide ? wideOpen !== null : subMenuOpen;
   const visible = (entry: MenuEntry) => !entry.shownIf || entry.shownIf(user);
   const link = (entry: MenuEntry, onClick?: () => void) => (
     <li key={entry.page} onClick={onClick}>
@@ -125,7 +142,7 @@ export function SideMenu() {
             aria-expanded={menuOpen}
             aria-controls="menu-principal"
           >
-            <span className={styles.icon} style={maskOf(menuOpen ? closeUrl : menuUrl)} />
+            <Icon src={menuOpen ? closeUrl : menuUrl} size={26} />
           </button>
         )}
         <div className={styles.logo}>
@@ -147,27 +164,27 @@ export function SideMenu() {
             <li
               className={styles.account}
               data-unfolded={unfolded || undefined}
-              onMouseEnter={wide ? () => setHover(true) : undefined}
-              onMouseLeave={wide ? () => setHover(false) : undefined}
-              onClick={wide ? () => setHover(true) : undefined}
+              onMouseEnter={wide ? () => setWideOpen((open) => open ?? 'hover') : undefined}
+              onMouseLeave={wide ? () => setWideOpen((open) => (open === 'hover' ? null : open)) : undefined}
+              onKeyDown={onAccountKey}
               onBlur={
                 wide
                   ? (event) => {
-                      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setHover(false);
+                      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setWideOpen(null);
                     }
                   : undefined
               }
             >
               <button
+                ref={accountButton}
                 type="button"
                 className={styles.accountButton}
                 aria-expanded={unfolded}
                 aria-controls="menu-mi-cuenta"
-                onClick={() => setSubMenuOpen((open) => !open)}
-                onFocus={wide ? () => setHover(true) : undefined}
+                onClick={onAccountButton}
               >
                 <span className={styles.entryText}>mi cuenta</span>
-                <span className={styles.chevron} style={maskOf(chevronUrl)} />
+                <Icon src={chevronUrl} size={18} className={styles.chevron} />
               </button>
               <ul id="menu-mi-cuenta" className={styles.subEntries} hidden={!unfolded}>
                 {accountEntries.filter(visible).map((entry) => link(entry, onSubEntry))}
@@ -179,7 +196,7 @@ export function SideMenu() {
         </nav>
         {avisos && <OptionalPiece piece={Campana} props={{}} />}
         <button type="button" className={styles.exit} onClick={() => void menuLogout()} aria-label="Salir">
-          <span className={styles.icon} style={maskOf(exitUrl)} />
+          <Icon src={exitUrl} size={26} />
           <span className={styles.exitText}>Salir</span>
         </button>
       </div>

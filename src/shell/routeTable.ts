@@ -29,6 +29,8 @@ export interface RouteEntry {
   /** "/" + id; the catch-all has no path of its own. */
   path: string | null;
   pageKey: PageKey | null;
+  /** The screen's name: the window title starts with it, and a change to it is announced with it. */
+  title: string | null;
   /** Access screens are shown full-screen without the frame. */
   access: boolean;
   /**

@@ -475,6 +475,20 @@ describe('network status', () => {
 });
 
 describe('menu log-out', () => {
+  it('against a backend of the contract alone sends nothing beyond it: the log-out stays on the device', async () => {
+    const sent: string[] = [];
+    backend.events.on('request:start', ({ request: r }) => void sent.push(new URL(r.url).pathname));
+    await loggedIn();
+    sent.length = 0;
+    await menuLogout();
+    expect(fakePlatform.store.has('accessToken')).toBe(false);
+    expect(fakePlatform.restarts).toBe(1);
+    // A request sent after the log-out has been answered: one sent by the log-out would be in by now.
+    await request({ method: 'GET', url: url('datos_generales'), silent: true });
+    expect(sent).toEqual([new URL(url('datos_generales')).pathname]);
+    backend.events.removeAllListeners();
+  });
+
   async function loggedIn() {
     await startOn('/inicio', 'token-guardado');
     await settle();
@@ -501,18 +515,5 @@ describe('menu log-out', () => {
     expect(fakePlatform.restarts).toBe(1);
     await vi.waitFor(() => expect(ended).toEqual([{ accessToken: 'token-guardado' }]));
     expect(fakePlatform.logs).toEqual([]);
-  });
-
-  it('sends nothing more to a backend that does not offer it: the log-out stays on the device', async () => {
-    const sent: string[] = [];
-    backend.events.on('request:start', ({ request: r }) => void sent.push(new URL(r.url).pathname));
-    await loggedIn();
-    sent.length = 0;
-    await menuLogout();
-    expect(fakePlatform.store.has('accessToken')).toBe(false);
-    expect(fakePlatform.restarts).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(sent).toEqual([]);
-    backend.events.removeAllListeners();
   });
 });

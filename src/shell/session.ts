@@ -320,10 +320,9 @@ export function restartWhenOnline(): void {
 /** Whether a restart waits for the connection. */
 export const restartIsWaiting = (): boolean => waitingToRestart !== null;
 
-// The backend ends the session too, so that a copy of the token is of no use. Not waited for, and
-// its failure changes nothing: the log-out on the device goes on in any case.
+// A backend that offers it ends the session too, so that a copy of the token is of no use. Not
+// waited for, and its failure changes nothing: the log-out on the device goes on in any case.
 function endSessionOnBackend(accessToken: string): void {
-  // An operator's backend knows no such request: it is sent only where it is offered.
   if (accessToken === '' || !isOffered('cierreDeSesion')) return;
   void request({ method: 'POST', url: getState().paths.authCerrarSesion, body: { accessToken }, keepalive: true, silent: true });
 }

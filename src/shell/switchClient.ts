@@ -19,12 +19,25 @@ export function sendSwitchClient(codigoCliente: string): Promise<Outcome<SwitchA
   );
 }
 
+// The account just switched to, for the home screen drawn with its data to confirm once.
+let switchedTo = '';
+
+/** The account of the last switch not yet confirmed on screen ('' when none); `take` forgets it. */
+export function switchToConfirm({ take }: { take: boolean }): string {
+  const codigo = switchedTo;
+  if (take) switchedTo = '';
+  return codigo;
+}
+
 /**
  * The writes of an accepted exchange, in this order: the refresh request first, then the session
  * token, then the account's data emptied so the gate shows its loading indicator; `afterToken`
- * runs between the token and the emptied data (the chooser clears its busy flag there).
+ * runs between the token and the emptied data (the chooser clears its busy flag there). The home
+ * drawn next confirms `confirmOnHome` as the account now on view; a switch that opens another
+ * screen (a notice's) leaves it empty.
  */
-export function acceptNewClientToken(access: string, afterToken: () => void): void {
+export function acceptNewClientToken(access: string, afterToken: () => void, confirmOnHome = ''): void {
+  switchedTo = confirmOnHome;
   refreshUserData(access);
   write({ accessToken: access });
   // The new account's data is asked for in this task, before anything is drawn: the shell's own

@@ -1,6 +1,21 @@
 import '@testing-library/jest-dom/vitest';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import * as domMatchers from '@testing-library/jest-dom/matchers';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+
+// The client's buttons are turned off with aria-disabled, so they keep the keyboard's focus; to a
+// person (and to Playwright) that is disabled, so the matchers count it too.
+const offByAria = (element: unknown) => element instanceof Element && element.getAttribute('aria-disabled') === 'true';
+expect.extend({
+  toBeDisabled(element: Element) {
+    const pass = offByAria(element) || domMatchers.toBeDisabled.call(this, element).pass;
+    return { pass, message: () => `expected the element ${pass ? 'not ' : ''}to be disabled` };
+  },
+  toBeEnabled(element: Element) {
+    const pass = !offByAria(element) && domMatchers.toBeEnabled.call(this, element).pass;
+    return { pass, message: () => `expected the element ${pass ? 'not ' : ''}to be enabled` };
+  },
+});
 
 // findBy* and waitFor wait up to 1 s by default, which a busy machine overruns while it renders a
 // screen (at a load of 60 on 15 cores, 21 component tests failed at 1 s and one at 5 s). A wait ends

@@ -12,7 +12,8 @@ type Line = [descripcion: string, tipo: TipoDeLinea, centavos: number];
 const PROMO_FUTBOL: Line = ['Promoción Pack Fútbol (3 meses)', 'bonificacion', -100_000];
 const PROMO_INTERNET: Line = ['Bonificación Internet 20 % (6 meses)', 'bonificacion', -116_633];
 
-// By invoice number; the first line's amount is worked out.
+// By invoice number, which stays when the demo billing moves with the calendar: the months named
+// below are the ones it is written for (December the newest). The first line's amount is worked out.
 const DEMO_LINES: Record<string, Line[]> = {
   // 84123456: the football promotion ends in December, with a price update of the internet fee.
   '0004-00257766': [['Internet 300 Megas Fibra', 'abono', 0], ['Televisión Digital HD', 'abono', 890_000], ['Pack Fútbol', 'abono', 420_000], PROMO_FUTBOL],

@@ -44,3 +44,16 @@ describe('end of session', () => {
     expect((await userData(app, old)).status).toBe(401);
   });
 });
+
+describe('end of session on a backend without the extension', () => {
+  it('is not answered, and the session goes on until it expires', async () => {
+    const app = await startServer({ SUCURSAL_EXTENSIONS: 'derechos' });
+    try {
+      const token = await login(app, 'completo');
+      expect((await postJson(app, END, { accessToken: token })).status).toBe(404);
+      expect((await userData(app, token)).body.correct).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});

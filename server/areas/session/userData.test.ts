@@ -6,6 +6,8 @@ import { extensionNames } from '../../../contract/extensions.ts';
 import { loadConfig } from '../../config.ts';
 import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
 import { UserDataSchema, type UserData } from '../../../contract/answers.ts';
+import { billingMonthShift, shiftMonths } from '../../db/seed.ts';
+import { formatDate } from '../../core/format.ts';
 
 const AMOUNT = /^-?\d{1,3}(\.\d{3})*,\d{2}$/;
 const DAY_FIRST = /^\d{2}\/\d{2}\/\d{4}$/;
@@ -67,7 +69,8 @@ describe('user data', () => {
     expect(body.listadoFacturas.length).toBeGreaterThan(3);
     expect(body.listadoFacturas[0]).toMatchObject({
       saldo: '27.845,50',
-      vence: '15/12/2026',
+      // The seed's billing moves with the calendar: due on the 15th of the month of seeding.
+      vence: formatDate(shiftMonths('2026-12-15', billingMonthShift(new Date(clock.now())))),
       link: expect.stringMatching(/^https:\/\/facturacion\.example\.com\/documentos\/facturas\/89234517\/0004-00281950\.pdf\?/),
     });
     expect(body.listadoEstadoDeCuenta.length).toBeGreaterThan(5);

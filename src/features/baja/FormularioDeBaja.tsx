@@ -9,6 +9,8 @@ import { fieldTexts } from '../../shell/validation.ts';
 import { isValidContact } from './bajaRequest.ts';
 import { MOTIVOS, TEXTS } from './texts.ts';
 import styles from './FormularioDeBaja.module.css';
+import { Form } from '../../components/Form.tsx';
+import { useFocusWhenShown } from '../../components/focusWhenShown.ts';
 
 export interface CamposDeBaja {
   motivo: string;
@@ -57,6 +59,8 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
   const [sending, setSending] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [unconfirmed, setUnconfirmed] = useState(false);
+  // Said in place of a number: the keyboard goes there, to the way to find out.
+  const notice = useFocusWhenShown<HTMLDivElement>(unconfirmed);
 
   const change = (partial: Partial<Fields>) => {
     const next = { ...fields, ...partial };
@@ -89,10 +93,10 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
   };
 
   return (
-    <form className={bare ? `${styles.form} ${styles.bare}` : styles.form} onSubmit={(e) => void submit(e)} noValidate>
+    <Form className={bare ? `${styles.form} ${styles.bare}` : styles.form} onSubmit={submit}>
       <MessageLine message={errorMessage} />
       {unconfirmed && (
-        <div className={styles.notice} role="status">
+        <div className={styles.notice} role="status" tabIndex={-1} ref={notice}>
           <p>{TEXTS.sinConfirmar(settings.customerServicePhone)}</p>
           <a href={telHref(settings.customerServicePhone)}>{TEXTS.llamar(settings.customerServicePhone)}</a>
         </div>
@@ -129,6 +133,6 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
         </Button>
       </div>
       {children}
-    </form>
+    </Form>
   );
 }

@@ -6,7 +6,7 @@ import { backend, url, userDataAnswer } from '../../test/backend.ts';
 import { renderShell } from '../../test/renderShell.tsx';
 import { askOrderItemRemoval, getState, write } from '../../shell/appStore.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
-import { formatAbono } from './catalogo.ts';
+import { formatCatalogAmount } from './catalogo.ts';
 
 type Pkg = {
   id: string;
@@ -135,17 +135,18 @@ describe('service catalogue', () => {
     expect(screen.getByText('Actualmente, tenés contratados los siguientes servicios:')).toBeInTheDocument();
     expect(screen.getByText('Inicio de facturación 07/03/2022')).toBeInTheDocument();
     expect(screen.getByText('Seleccioná el servicio que quieras contratar:')).toBeInTheDocument();
-    expect(screen.getAllByText('Costo de instalación $150.')).toHaveLength(2);
-    expect(screen.getByText('$100.00')).toBeInTheDocument();
-    expect(screen.getByText('$12.50')).toBeInTheDocument();
+    expect(screen.getAllByText('Costo de instalación $150,00.')).toHaveLength(2);
+    expect(screen.getByText('$100,00')).toBeInTheDocument();
+    expect(screen.getByText('$12,50')).toBeInTheDocument();
     expect(box('Línea ilimitada')).toHaveAttribute('aria-checked', 'false');
     expect(siguiente()).toBeDisabled();
     // With contracted services above, the "Contratar" block is drawn with its separator.
     expect(screen.getByRole('heading', { name: 'Contratar' }).parentElement).toHaveClass('separador');
 
     // Only the package with further information has "Ver más"; it opens the text as a dialog.
-    expect(screen.getAllByRole('button', { name: 'Ver más' })).toHaveLength(1);
-    await user.click(screen.getByRole('button', { name: 'Ver más' }));
+    // Its name starts with the visible words and says which package it is about.
+    expect(screen.getAllByRole('button', { name: /^Ver más/ })).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Ver más sobre Línea ilimitada' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Llamadas sin límite a fijos.');
     expect(within(dialog).getByRole('button', { name: 'Cerrar' })).toBeInTheDocument();
@@ -283,12 +284,12 @@ describe('order confirmation', () => {
       .slice(1)
       .map((row) => within(row).getAllByRole('cell').map((c) => c.textContent));
 
-  it('lists the order television first, then internet, then telephony, with the amounts as they come', async () => {
+  it('lists the order television first, then internet, then telephony, with the amounts written as everywhere else', async () => {
     const { dialog } = await openDialog(orderOfAllKinds());
     expect(lines(dialog)).toEqual([
-      ['', 'Pack Fútbol', '$150', '$20', ''],
-      ['', 'Internet 500', '$150', '$12.5', ''],
-      ['', 'Línea fija', '$150', '$3', ''],
+      ['', 'Pack Fútbol', '$150,00', '$20,00', ''],
+      ['', 'Internet 500', '$150,00', '$12,50', ''],
+      ['', 'Línea fija', '$150,00', '$3,00', ''],
     ]);
     expect(dialog).toHaveTextContent('no podrá contratar paquetes de ningún tipo');
   });
@@ -398,17 +399,21 @@ describe('order confirmation', () => {
   });
 });
 
-describe('formatAbono', () => {
+describe('formatCatalogAmount', () => {
   it.each([
-    [12.5, '12.50'],
-    [99.999, '100.00'],
-    [1.005, '1.01'],
-    [2.675, '2.68'],
-    [0, '0.00'],
-    [1999, '1999.00'],
-    [0.004, '0.00'],
-    ['15.333', '15.33'],
-  ])('%s → %s', (abono, shown) => {
-    expect(formatAbono(abono)).toBe(shown);
+    [12.5, '12,50'],
+    [99.999, '100,00'],
+    [1.005, '1,01'],
+    [2.675, '2,68'],
+    [0, '0,00'],
+    [-0.001, '0,00'],
+    [1999, '1.999,00'],
+    [14999.9, '14.999,90'],
+    [1234567.891, '1.234.567,89'],
+    [0.004, '0,00'],
+    ['15.333', '15,33'],
+    ['a consultar', 'a consultar'],
+  ])('%s → %s', (amount, shown) => {
+    expect(formatCatalogAmount(amount)).toBe(shown);
   });
 });

@@ -14,10 +14,10 @@ import { ArrepentimientoEnCatalogo } from '../derechos/entries.ts';
 const CONTRATADOS = 'Actualmente, tenés contratados los siguientes servicios:';
 const CONTRATAR = 'Contratar';
 
-const KINDS: readonly { kind: Kind; page: PageKey; title: string; tile: string }[] = [
-  { kind: 'internet', page: 'ContratarInternet', title: 'internet', tile: 'internet' },
-  { kind: 'telefonia', page: 'ContratarTelefonia', title: 'telefonía', tile: 'telefonia' },
-  { kind: 'television', page: 'ContratarTelevision', title: 'televisión', tile: 'tv' },
+const KINDS: readonly { kind: Kind; page: PageKey; title: string; tile: string; heading: string }[] = [
+  { kind: 'internet', page: 'ContratarInternet', title: 'internet', tile: 'internet', heading: 'Contratar internet' },
+  { kind: 'telefonia', page: 'ContratarTelefonia', title: 'telefonía', tile: 'telefonia', heading: 'Contratar telefonía' },
+  { kind: 'television', page: 'ContratarTelevision', title: 'televisión', tile: 'tv', heading: 'Contratar televisión' },
 ];
 
 /** The screen's own kind first, the others after it in the cycle internet, telefonía, televisión. */
@@ -39,9 +39,13 @@ export function CatalogoDeServicios({ kind }: { kind: Kind }) {
   const hasContratados = contratados.length > 0;
   const tiles = useMemo(() => tilesFor(kind, pages), [kind, pages]);
 
+  const heading = KINDS.find((k) => k.kind === kind)?.heading;
   return (
     <Content>
       <Block separador>
+        {/* The screen's name for the outline: the tiles above and the list of what is contracted come
+            before the visible "Contratar", which heads the packages to order. */}
+        <h1 className="visually-hidden">{heading}</h1>
         <AccesosColoridos key={kind} items={tiles} />
         {hasContratados && (
           <>
@@ -55,7 +59,7 @@ export function CatalogoDeServicios({ kind }: { kind: Kind }) {
       </Block>
       {aContratar.length > 0 && (
         <Block separador={hasContratados}>
-          <Titulo size={1} color="main">
+          <Titulo size={1} color="main" as="h2">
             {CONTRATAR}
           </Titulo>
           <ServiciosAContratar key={kind} items={kind} />

@@ -13,7 +13,7 @@ import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { platform } from '../../shell/platform.ts';
 import { isSuccess, readStatusEnvelope, request } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Paquete } from './catalogo.ts';
+import { formatCatalogAmount, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Paquete } from './catalogo.ts';
 import { list, text } from '../../shell/answerValues.ts';
 import { Icon } from '../../components/Icon.tsx';
 import { cx } from '../../components/classNames.ts';
@@ -162,10 +162,10 @@ export function ConfirmacionDePedido() {
                   {descripcion}
                 </td>
                 <td role="cell" className={cx(styles.amount, styles.instalacion)} data-label={TEXTS.instalacion}>
-                  {`$${text(paquete.instalacion)}`}
+                  {`$${formatCatalogAmount(paquete.instalacion)}`}
                 </td>
                 <td role="cell" className={cx(styles.amount, styles.abono)} data-label={TEXTS.abono}>
-                  {`$${text(paquete.abono)}`}
+                  {`$${formatCatalogAmount(paquete.abono)}`}
                 </td>
                 <td role="cell" className={styles.deleteCol}>
                   <button

@@ -11,7 +11,7 @@ import {
 } from '../../shell/appStore.ts';
 import { isSuccess, readStatusEnvelope, request, type Outcome, type StatusEnvelope } from '../../shell/request.ts';
 import { Button } from '../../components/Button.tsx';
-import { formatAbono, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Kind, type Paquete } from './catalogo.ts';
+import { formatCatalogAmount, freshPackages, hasOrderItem, isOrderable, tellOrderRefusal, type Kind, type Paquete } from './catalogo.ts';
 import { list, text } from '../../shell/answerValues.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { InfoAdicional } from './InfoAdicional.tsx';
@@ -26,6 +26,8 @@ const TEXTS = {
   seleccion: 'Seleccioná el servicio que quieras contratar:',
   siguiente: 'siguiente',
   verMas: 'Ver más',
+  // The visible words first, then which package: several rows each have one.
+  verMasSobre: (descripcion: string) => `Ver más sobre ${descripcion}`,
 };
 
 export interface ServiciosAContratarProps {
@@ -134,15 +136,15 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
           <p className={styles.name}>{descripcion}</p>
         )}
         <p className={styles.detail} data-indent={withBox || undefined}>
-          {`Costo de instalación $${text(paquete.instalacion)}.`}
+          {`Costo de instalación $${formatCatalogAmount(paquete.instalacion)}.`}
           {info !== '' && (
-            <button type="button" className={styles.verMas} onClick={() => showInfo(info)}>
+            <button type="button" className={styles.verMas} onClick={() => showInfo(info)} aria-label={TEXTS.verMasSobre(descripcion)}>
               {TEXTS.verMas}
             </button>
           )}
         </p>
       </div>
-      <p className={styles.fee}>{`$${formatAbono(paquete.abono)}`}</p>
+      <p className={styles.fee}>{`$${formatCatalogAmount(paquete.abono)}`}</p>
     </li>
   );
 }, sameRow);
@@ -246,7 +248,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
     <div className={styles.list}>
       {hasPending && (
         <>
-          <Titulo size={3} color="medio" nocap as="h2">
+          <Titulo size={3} color="medio" nocap as="h3">
             {TEXTS.pendiente}
           </Titulo>
           <ul className={styles.rows}>{pendingRows.map((p, i) => row(p, false, i))}</ul>
@@ -255,7 +257,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
       )}
       {rows.length > 0 && (
         <>
-          <Titulo size={3} color="medio" nocap as="h2">
+          <Titulo size={3} color="medio" nocap as="h3">
             {hasPending ? TEXTS.conPendiente : TEXTS.seleccion}
           </Titulo>
           <ul className={styles.rows}>{rows.map((p, i) => row(p, !hasPending, i))}</ul>

@@ -1,4 +1,5 @@
 import type { Paquete as PaqueteRecibido } from '../../../contract/answers.ts';
+import { formatAmount } from '../../../contract/amounts.ts';
 import { text } from '../../shell/answerValues.ts';
 import { openDialog, refreshUserData, type PorTipo, type Registro } from '../../shell/appStore.ts';
 import { refusalMessage, type StatusEnvelope } from '../../shell/request.ts';
@@ -20,15 +21,15 @@ export const isOrderable = (p: Registro): boolean => p.permiteContratar === true
 export const freshPackages = (list: readonly PaqueteRecibido[]): Paquete[] => list.map((p) => ({ ...p, waiting: false }));
 
 /**
- * The monthly fee to the nearest cent, halves upwards, with two decimals: 12.5 → "12.50",
- * 99.999 → "100.00". Shifting through the exponent avoids binary errors such as 1.005 * 100.
+ * A catalogue amount (the monthly fee, the installation) comes as a number of pesos: to the nearest
+ * cent, halves upwards, and written as every other amount ("14.999,90"). Shifting through the
+ * exponent avoids binary errors such as 1.005 * 100. A text that is not a number is shown as it came.
  */
-export function formatAbono(abono: unknown): string {
-  const value = typeof abono === 'number' ? abono : typeof abono === 'string' && abono.trim() !== '' ? Number(abono) : NaN;
-  if (!Number.isFinite(value)) return text(abono);
+export function formatCatalogAmount(amount: unknown): string {
+  const value = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
+  if (!Number.isFinite(value)) return text(amount);
   const cents = Math.round(Number(`${value}e2`));
-  const rounded = Number.isFinite(cents) ? Number(`${cents}e-2`) : Math.round(value * 100) / 100;
-  return (Object.is(rounded, -0) ? 0 : rounded).toFixed(2);
+  return formatAmount(Number.isFinite(cents) ? cents : Math.round(value * 100));
 }
 
 /** "2022-03-07T00:00:00" → "07/03/2022": characters 9–10, 6–7 and 1–4. */

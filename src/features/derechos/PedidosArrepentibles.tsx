@@ -18,6 +18,8 @@ export interface PedidosArrepentiblesProps {
   quietWhenEmpty?: boolean;
   /** Names the packages of each order; the catalogue lists them just above already. */
   withPackages?: boolean;
+  /** Level of each order's heading: one below the heading the list stands under. */
+  headingLevel?: 3 | 4;
   /** Without a session: back to the holder's proof, for a pass that is no longer taken. */
   onProveAgain?: () => void;
 }
@@ -26,7 +28,7 @@ export interface PedidosArrepentiblesProps {
  * The orders confirmed in the client that can still be withdrawn, each with its control; once the
  * period is over the control is gone and the row says why.
  */
-export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false, withPackages = true, onProveAgain }: PedidosArrepentiblesProps) {
+export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false, withPackages = true, headingLevel = 3, onProveAgain }: PedidosArrepentiblesProps) {
   const [pedidos, setPedidos] = useState<Pedido[] | null>(null);
   const [message, setMessage] = useState('');
   const [busyId, setBusyId] = useState<string | null>(null);
@@ -84,6 +86,7 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
       unlessOpen: true,
     });
 
+  const Heading = headingLevel === 4 ? 'h4' : 'h3';
   const shown = (pedidos ?? []).filter((p) => (kind === undefined || p.tipos.includes(kind)) && (estado === undefined || p.estado === estado));
   if (pedidos === null && message !== '') {
     // A list that did not come says why, and the ways on: ask again, or prove again where the pass ran out.
@@ -111,7 +114,7 @@ export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = fal
       <ul className={styles.pedidos} aria-label="Contrataciones que podés revisar">
         {shown.map((p) => (
           <li key={p.pedidoId} className={styles.pedido}>
-            <h3>{TEXTOS.pedido(p.pedidoId)}</h3>
+            <Heading>{TEXTOS.pedido(p.pedidoId)}</Heading>
             {withPackages && <p className={styles.paquetes}>{p.paquetes.join(', ')}</p>}
             <p>
               {TEXTOS.confirmado(p.confirmado)} {p.estado === 'pendiente' ? TEXTOS.pendiente : TEXTOS.activado}

@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
+import { Form } from '../../components/Form.tsx';
 import { Input } from '../../components/Input.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
@@ -91,6 +92,7 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
   };
 
   const changeIdentity = () => {
+    if (sending.current) return;
     setSentFor(null);
     setCodigo('');
     setMessage('');
@@ -100,7 +102,7 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
 
   if (sentFor === null) {
     return (
-      <form onSubmit={sendIdentity} noValidate>
+      <Form key="identidad" onSubmit={sendIdentity}>
         <MessageLine message={message} />
         <Input
           type="number"
@@ -123,11 +125,12 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
           error={armed && identityErrors.codigoCliente}
         />
         <AccessSubmit disabled={busy}>{busy ? TEXTOS.enviando : TEXTOS.enviarCodigo}</AccessSubmit>
-      </form>
+      </Form>
     );
   }
   return (
-    <form onSubmit={sendCode} noValidate>
+    // A form of its own: the code field is made anew, and takes the focus as it appears.
+    <Form key="codigo" onSubmit={sendCode}>
       <p role="status" className={styles.explicacion}>
         {TEXTOS.codigoEnviado}
       </p>
@@ -151,12 +154,12 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
       />
       <AccessSubmit disabled={busy}>{busy ? TEXTOS.validando : TEXTOS.validar}</AccessSubmit>
       <p className={styles.explicacion}>{TEXTOS.siNoLlega}</p>
-      <button type="button" className={styles.secundario} disabled={busy} onClick={resend}>
+      <button type="button" className={styles.secundario} aria-disabled={busy || undefined} onClick={resend}>
         {TEXTOS.reenviar}
       </button>
-      <button type="button" className={styles.secundario} disabled={busy} onClick={changeIdentity}>
+      <button type="button" className={styles.secundario} aria-disabled={busy || undefined} onClick={changeIdentity}>
         {TEXTOS.otroCodigo}
       </button>
-    </form>
+    </Form>
   );
 }

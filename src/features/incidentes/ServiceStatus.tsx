@@ -47,9 +47,12 @@ export default function ServiceStatus({ problem }: ServiceStatusProps) {
   const offerProblem = contracted !== '' && (problem === 'always' || (problem === 'whileAServiceWorks' && working.length > 0));
   return (
     <div className={styles.status}>
-      {incidents.map((incident) => (
-        <IncidentBanner key={incident.id} incident={incident} />
-      ))}
+      {/* There from the start, so an outage that appears or changes while the screen is open is said. */}
+      <div className={styles.live} aria-live="polite">
+        {incidents.map((incident) => (
+          <IncidentBanner key={incident.id} incident={incident} />
+        ))}
+      </div>
       {offerProblem && (
         <div className={styles.problem}>
           <Button type="button" size="large" color="soft" onClick={() => void Autodiagnostico.preload().then(() => openDialog(Autodiagnostico.Component, { props: { cortes } }))}>

@@ -9,6 +9,20 @@ import styles from './EstadoDeCuenta.module.css';
 export const ZERO_BALANCE = '0,00';
 
 const NOTHING_DUE = 'Estás al día: no tenés saldo para pagar.';
+const OVERDUE = 'Tu factura está vencida.';
+
+/**
+ * Whether a due date ("15/12/2026", day first) lies before today's calendar day. A date that cannot
+ * be read is never overdue: the card then says only what came.
+ */
+export function isPastDue(vence: string, today: Date): boolean {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(vence.trim());
+  if (!match) return false;
+  const [, day, month, year] = match.map(Number) as [number, number, number, number];
+  const due = new Date(year, month - 1, day);
+  if (due.getDate() !== day || due.getMonth() !== month - 1) return false;
+  return due.getTime() < new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+}
 
 /** The balance card of the current invoice (the first of the list), with its pay action. */
 export function EstadoDeCuenta() {
@@ -16,6 +30,8 @@ export function EstadoDeCuenta() {
   if (!current) return null;
   const saldo = text(current.saldo);
   const nothingDue = saldo === ZERO_BALANCE;
+  const vence = text(current.vence);
+  const overdue = !nothingDue && isPastDue(vence, new Date());
   return (
     <div className={styles.card}>
       <Titulo size={2} nocap as="p" className={styles.label}>
@@ -24,7 +40,7 @@ export function EstadoDeCuenta() {
       <Titulo size={2} nocap as="p" className={styles.amount}>
         {`$${saldo}`}
       </Titulo>
-      <Navigator href={text(current.link)} target="_blank" className={styles.invoiceLink}>
+      <Navigator href={text(current.link)} target="_blank" pdf className={styles.invoiceLink}>
         <Titulo size={3} nocap as="span">
           Ver factura
         </Titulo>
@@ -32,9 +48,10 @@ export function EstadoDeCuenta() {
       <Button type="button" size="small" className={styles.pay} disabled={nothingDue} onClick={() => openDialog(PagoDebito, { unlessOpen: true })}>
         pagar
       </Button>
-      <Titulo size={3} nocap as="p" color="muted" className={styles.due}>
-        {`Vence el ${text(current.vence)}`}
+      <Titulo size={3} nocap as="p" color={overdue ? 'error' : 'muted'} className={styles.due}>
+        {overdue ? `Venció el ${vence}` : `Vence el ${vence}`}
       </Titulo>
+      {overdue && <p className={styles.overdue}>{OVERDUE}</p>}
       {nothingDue && <p className={styles.nothingDue}>{NOTHING_DUE}</p>}
     </div>
   );

@@ -1,4 +1,5 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Form } from '../../components/Form.tsx';
 import { PASSKEY_NAME_MAX, type Passkey } from '../../../contract/answers.ts';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { Button } from '../../components/Button.tsx';
@@ -20,6 +21,16 @@ export default function PasskeyList() {
   const [message, setMessage] = useState('');
   const [notice, setNotice] = useState('');
   const [editing, setEditing] = useState('');
+  // The name's form leaves in place of its passkey's row: the keyboard goes back to that row's
+  // "Cambiar nombre" instead of falling to the page.
+  const items = useRef<HTMLUListElement>(null);
+  const wasEditing = useRef('');
+  useEffect(() => {
+    const left = wasEditing.current;
+    wasEditing.current = editing;
+    if (editing !== '' || left === '') return;
+    items.current?.querySelector<HTMLElement>(`[data-passkey="${CSS.escape(left)}"] button`)?.focus();
+  }, [editing]);
 
   const showFailure = (result: CeremonyResult) => {
     if (result.kind === 'refused') setMessage(result.mensaje ?? texts.failure);
@@ -98,9 +109,9 @@ export default function PasskeyList() {
       ) : list.length === 0 ? (
         <p>{texts.none}</p>
       ) : (
-        <ul className={styles.list}>
+        <ul className={styles.list} ref={items}>
           {list.map((passkey) => (
-            <li key={passkey.id} className={styles.item}>
+            <li key={passkey.id} className={styles.item} data-passkey={passkey.id}>
               {editing === passkey.id ? (
                 <NameForm
                   passkey={passkey}
@@ -164,7 +175,7 @@ function NameForm({ passkey, busy, onSave, onCancel }: { passkey: Passkey; busy:
     if (!empty && !busy) onSave(nombre.trim());
   };
   return (
-    <form className={styles.nameForm} onSubmit={submit} noValidate>
+    <Form className={styles.nameForm} onSubmit={submit}>
       <Input type="text" name="nombrePasskey" label={texts.nameLabel} maxlength={PASSKEY_NAME_MAX} value={nombre} onValueChange={setNombre} error={armed && empty && texts.nameMissing} focus />
       <div className={styles.itemActions}>
         <Button type="button" size="small" color="transparent" disabled={busy} onClick={onCancel}>
@@ -174,6 +185,6 @@ function NameForm({ passkey, busy, onSave, onCancel }: { passkey: Passkey; busy:
           {busy ? texts.saving : texts.save}
         </Button>
       </div>
-    </form>
+    </Form>
   );
 }

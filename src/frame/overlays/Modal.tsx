@@ -56,9 +56,17 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
     box.current?.focus({ preventScroll: true });
   }, []);
 
-  // The keyboard stays in the box while the dialog is open; once it fades, the page under it takes
-  // the focus back where it was.
+  // A new content piece (the order's confirmation after "Confirmar") takes the place of the control
+  // that had the focus: the box takes it back, so the keyboard stays in the dialog.
   useEffect(() => {
+    const current = box.current;
+    if (current && !current.contains(document.activeElement)) current.focus({ preventScroll: true });
+  }, [Content]);
+
+  // The keyboard stays in the box while the dialog is open; once it fades, the page under it takes
+  // the focus back where it was. Released as the fade is drawn, not after its paint: what the page
+  // focuses as it comes back (a confirmation) is not pulled into the leaving box.
+  useLayoutEffect(() => {
     const current = box.current;
     if (fading || !current) return;
     const release = trapFocus(current);

@@ -1,9 +1,9 @@
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus } from '../../features/incidentes/entries.ts';
-import { useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
+import { Contacto } from '../../features/ayuda/Contacto.tsx';
 import { Block } from '../../components/Block.tsx';
-import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
 import { Icon } from '../../components/Icon.tsx';
 import { OutsideLink } from '../../components/OutsideLink.tsx';
@@ -11,52 +11,13 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { settings } from '../../shell/config.ts';
-import { closeOnBack } from '../../frame/backButton.ts';
 import chevronUrl from '../../assets/chevron-down.svg';
-import { applyTopInset, loadChatWidget, prepareChat, type ChatWidget } from '../../components/chatLoader.ts';
 import { buildSecciones, CONTACTO, manualAddress, nextOpenSection, type Seccion } from './secciones.ts';
 import styles from './AyudaScreen.module.css';
 
 const TEXTS = {
   titulo: 'Ayuda',
-  chatear: 'Chatear ahora',
 };
-
-const telHref = (phone: string) => `tel:${phone.replace(/[^0-9+]/g, '')}`;
-
-/** The chat of one visit of the screen: loaded on the first tap, opened directly afterwards. */
-function useChat() {
-  const widget = useRef<ChatWidget | null>(null);
-  const firstLoadSeen = useRef(false);
-
-  return () => {
-    if (widget.current) {
-      widget.current.openWindow();
-      return;
-    }
-    const { safeAreaTop } = getState();
-    if (safeAreaTop > 0) applyTopInset(safeAreaTop);
-    loadChatWidget().then(
-      (chat) => {
-        if (firstLoadSeen.current) return;
-        firstLoadSeen.current = true;
-        prepareChat(chat);
-        widget.current = chat;
-        // The window stays on the page after the screen is left: so does Back's way to close it.
-        closeOnBack('chat', () => chat.closeWindow());
-        chat.isAgentOnline((online) => {
-          chat.openWindow();
-          if (!online) {
-            chat.hideButton();
-            chat.onClose(() => chat.hideButton());
-          }
-        });
-      },
-      // Nothing to show: the next tap tries again.
-      () => undefined,
-    );
-  };
-}
 
 export default function AyudaScreen() {
   const [secciones] = useState<Seccion[]>(() => {
@@ -65,7 +26,6 @@ export default function AyudaScreen() {
   });
   const [openSection, setOpenSection] = useState(CONTACTO);
   const [openQuestion, setOpenQuestion] = useState('');
-  const openChat = useChat();
   const outages = useOffered('incidentes');
 
   const tapSection = (nombre: string) => setOpenSection((open) => nextOpenSection(open, nombre));
@@ -78,14 +38,7 @@ export default function AyudaScreen() {
     switch (seccion.kind) {
       case 'contacto':
         return (
-          <div className={styles.contacto}>
-            <a className={styles.phone} href={telHref(settings.customerServicePhone)}>
-              {settings.customerServicePhone}
-            </a>
-            <Button size="large" color="accent" type="button" onClick={openChat}>
-              {TEXTS.chatear}
-            </Button>
-          </div>
+          <Contacto />
         );
       case 'categoria':
         return (
@@ -111,7 +64,7 @@ export default function AyudaScreen() {
           <ul className={styles.manuales}>
             {seccion.manuales.map((m, index) => (
               <li key={index}>
-                <OutsideLink className={styles.manual} href={manualAddress(settings.portalHost, m.url)}>
+                <OutsideLink className={styles.manual} href={manualAddress(settings.portalHost, m.url)} pdf>
                   {m.nombre}
                 </OutsideLink>
               </li>

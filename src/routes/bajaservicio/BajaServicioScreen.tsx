@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { useFocusWhenShown } from '../../components/focusWhenShown.ts';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
@@ -10,6 +12,8 @@ import styles from './BajaServicioScreen.module.css';
 
 export default function BajaServicioScreen() {
   const respuestaBaja = useAppStore((s) => s.user.respuestaBaja);
+  const [answeredHere, setAnsweredHere] = useState(false);
+  const answer = useFocusWhenShown<HTMLDivElement>(answeredHere);
 
   return (
     <Content narrow>
@@ -17,15 +21,23 @@ export default function BajaServicioScreen() {
         <Titulo size={1} color="main">
           {TEXTS.titulo}
         </Titulo>
-        <Titulo size={3} color="medio" nocap as="p" className={styles.respuesta}>
-          {respuestaBaja !== '' && respuestaBaja.trim() === '' ? TEXTS.respuestaEnBlanco : respuestaBaja}
-        </Titulo>
+        {/* The answer, drawn in place of the form, takes the focus when it comes during this visit. */}
+        {respuestaBaja !== '' && (
+          <div ref={answer} tabIndex={-1} role="status">
+            <Titulo size={3} color="medio" nocap as="p" className={styles.respuesta}>
+              {respuestaBaja.trim() === '' ? TEXTS.respuestaEnBlanco : respuestaBaja}
+            </Titulo>
+          </div>
+        )}
       </Block>
       {respuestaBaja === '' && (
         <Block>
           <FormularioDeBaja
             send={(campos) => sendBaja({ cliente: getState().user.codigoCliente, ...campos })}
-            onAnswered={(answer) => writeUser({ respuestaBaja: answer })}
+            onAnswered={(text) => {
+              setAnsweredHere(true);
+              writeUser({ respuestaBaja: text });
+            }}
           >
             <AvisoDeDatos />
           </FormularioDeBaja>

@@ -2,6 +2,8 @@ import { AccessPage } from '../../components/AccessPage.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
+import { useFocusWhenShown } from '../../components/focusWhenShown.ts';
+import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
 import { extensionPages } from '../../shell/routeTable.ts';
@@ -53,6 +55,8 @@ function SinSesion() {
   // Opened by its address, the screen waits for the general data before it says the procedure is not offered.
   const known = useOffersKnown();
   const [titular, setTitular] = useKeptStep<Titular>(KEPT.titular);
+  // Once recognised, the focus goes to who was recognised, above the orders.
+  const proven = useFocusWhenShown<HTMLParagraphElement>(titular !== null);
   return (
     <AccessPage
       header={BOTON_DE_ARREPENTIMIENTO}
@@ -60,6 +64,7 @@ function SinSesion() {
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_BAJA, href: extensionPages.BotonDeBaja }}
       rightsLinks={false}
+      help={<AyudaSinSesion />}
     >
       {!offered ? (
         known && <NoOfrecido />
@@ -69,7 +74,10 @@ function SinSesion() {
           {titular === null ? (
             <PruebaDeTitular onProven={setTitular} />
           ) : (
-            <PedidosArrepentibles proof={{ pase: titular.pase }} onProveAgain={() => setTitular(null)} />
+            <>
+              <p className={styles.explicacion} tabIndex={-1} ref={proven}>{`${titular.nombre} · cliente ${titular.codigoCliente}.`}</p>
+              <PedidosArrepentibles proof={{ pase: titular.pase }} onProveAgain={() => setTitular(null)} />
+            </>
           )}
         </>
       )}

@@ -1,5 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
+import { useFocusWhenShown } from '../../components/focusWhenShown.ts';
+import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
@@ -31,6 +33,9 @@ export default function BotonDeBajaScreen() {
   const [titular, setTitular] = useKeptStep<Titular>(KEPT.titular);
   const [kept, setAnswer] = useKeptStep<string>(KEPT.baja);
   const answer = kept ?? '';
+  // Each part drawn in place of the last takes the focus: who was recognised, then the number filed.
+  const proven = useFocusWhenShown<HTMLParagraphElement>(titular !== null && answer === '');
+  const answered = useFocusWhenShown<HTMLDivElement>(answer !== '');
 
   if (!readyToRenderLogin) return null;
   return (
@@ -40,13 +45,14 @@ export default function BotonDeBajaScreen() {
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_ARREPENTIMIENTO, href: extensionPages.BotonDeArrepentimiento }}
       rightsLinks={false}
+      help={<AyudaSinSesion />}
     >
       {!offered ? (
         known && <NoOfrecido />
       ) : answer !== '' ? (
         <>
           {/* The service's answer as it came: a number, or why it filed nothing. */}
-          <div role="status">
+          <div role="status" tabIndex={-1} ref={answered}>
             <p className={styles.numero}>{answer}</p>
           </div>
           <button type="button" className={styles.secundario} onClick={() => setAnswer(null)}>
@@ -60,7 +66,9 @@ export default function BotonDeBajaScreen() {
         </>
       ) : (
         <>
-          <p className={styles.explicacion}>{`${titular.nombre} · cliente ${titular.codigoCliente}. ${TEXTOS_BAJA_SIN_SESION.plazo}`}</p>
+          <p className={styles.explicacion} tabIndex={-1} ref={proven}>
+            {`${titular.nombre} · cliente ${titular.codigoCliente}. ${TEXTOS_BAJA_SIN_SESION.plazo}`}
+          </p>
           <FormularioDeBaja
             bare
             send={(campos) => sendBaja({ cliente: titular.codigoCliente, ...campos }, titular.pase)}

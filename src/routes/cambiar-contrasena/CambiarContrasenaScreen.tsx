@@ -11,6 +11,7 @@ import { sendPasswordChange } from './passwordRequest.ts';
 import { texts } from './texts.ts';
 import styles from './CambiarContrasenaScreen.module.css';
 import { MessageLine } from '../../components/MessageLine.tsx';
+import { Form } from '../../components/Form.tsx';
 
 /** The text each field shows; "" when it passes. */
 function fieldErrors(oldPassword: string, password: string, repeatPassword: string) {
@@ -81,7 +82,7 @@ export default function CambiarContrasenaScreen() {
       </Block>
       <Block>
         <MessageLine message={message} className={styles.message} />
-        <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
+        <Form className={styles.form} onSubmit={onSubmit}>
           <Input
             type="password"
             label={texts.currentPassword}
@@ -117,7 +118,7 @@ export default function CambiarContrasenaScreen() {
               {busy ? texts.submitBusy : texts.submit}
             </Button>
           </div>
-        </form>
+        </Form>
       </Block>
     </Content>
   );

@@ -28,7 +28,7 @@ export default function DetalleDeLlamadasScreen() {
         </Titulo>
         <ListaDeEnlaces
           aria-label={texts.detalleDeLlamadas}
-          items={registros.map((r) => ({ href: text(r.link), outside: true, label: text(r.fecha), detail: '' }))}
+          items={registros.map((r) => ({ href: text(r.link), outside: true, pdf: true, label: text(r.fecha), detail: '' }))}
         />
       </Block>
     </Content>

@@ -7,6 +7,7 @@ import { fakePlatform } from '../../test/fakePlatform.ts';
 import { renderShell } from '../../test/renderShell.tsx';
 import { getState, write, writeModalContent } from '../../shell/appStore.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
+import { isPastDue } from '../../features/pagos/EstadoDeCuenta.tsx';
 
 const cuentas = [
   { codigo: '84001234', direccion: 'Av. Rivadavia 1234' },
@@ -35,7 +36,8 @@ async function openHome(overrides: Record<string, unknown> = {}) {
   return user;
 }
 
-const factura = (saldo: string) => ({ saldo, vence: '10/01/2027', link: 'https://docs.example/f1.pdf', vencimiento_texto: 'Enero 2027' });
+// Due far ahead, so the card reads the same whatever today is; the overdue cases set their own date.
+const factura = (saldo: string, vence = '10/01/2099') => ({ saldo, vence, link: 'https://docs.example/f1.pdf', vencimiento_texto: 'Enero 2099' });
 
 describe('home screen', () => {
   it('shows the name, the number without a chooser for one account, and both tile rows', async () => {
@@ -72,6 +74,16 @@ describe('home screen', () => {
   });
 
   it.each([
+    { saldo: '1.234,50', vence: '15/12/2020', shown: 'Venció el 15/12/2020', overdue: true },
+    { saldo: '0,00', vence: '15/12/2020', shown: 'Vence el 15/12/2020', overdue: false },
+    { saldo: '1.234,50', vence: 'pronto', shown: 'Vence el pronto', overdue: false },
+  ])('a balance of $saldo due $vence reads "$shown"', async ({ saldo, vence, shown, overdue }) => {
+    await openHome({ listadoFacturas: [factura(saldo, vence)] });
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText('Tu factura está vencida.') !== null).toBe(overdue);
+  });
+
+  it.each([
     ['0,00', true],
     ['0', false],
     ['1.234,50', false],
@@ -79,7 +91,7 @@ describe('home screen', () => {
     await openHome({ listadoFacturas: [factura(saldo), factura('0,00')] });
     expect(screen.getByText('ESTADO DE CUENTA')).toBeInTheDocument();
     expect(screen.getByText(`$${saldo}`)).toBeInTheDocument();
-    expect(screen.getByText('Vence el 10/01/2027')).toBeInTheDocument();
+    expect(screen.getByText('Vence el 10/01/2099')).toBeInTheDocument();
     const link = screen.getByRole('link', { name: 'Ver factura' });
     expect(link).toHaveAttribute('href', 'https://docs.example/f1.pdf');
     expect(link).toHaveAttribute('rel', 'noopener noreferrer');
@@ -133,6 +145,21 @@ describe('home screen', () => {
   });
 });
 
+describe('isPastDue', () => {
+  const today = new Date(2027, 0, 4, 23, 30);
+  it.each([
+    ['15/12/2026', true],
+    ['3/1/2027', true],
+    ['04/01/2027', false],
+    ['05/01/2027', false],
+    ['31/02/2026', false],
+    ['2026-12-15', false],
+    ['', false],
+  ])('%s before 4 January 2027: %s', (vence, past) => {
+    expect(isPastDue(vence, today)).toBe(past);
+  });
+});
+
 describe('account chooser', () => {
   async function openChooser() {
     const tokens = userDataByToken({
@@ -152,12 +179,13 @@ describe('account chooser', () => {
     return { user, tokens, dialog, number };
   }
 
-  const box = (dialog: HTMLElement, codigo: string) => within(dialog).getByRole('checkbox', { name: codigo });
+  const box = (dialog: HTMLElement, codigo: string) =>
+    within(within(dialog).getByRole('group', { name: 'Elegí la cuenta que querés ver' })).getByRole('radio', { name: codigo });
   const submit = (dialog: HTMLElement) => within(dialog).getByRole('button', { name: /^Seleccion/ });
 
   it('starts on the account on view and acts as a single choice', async () => {
     const { user, dialog } = await openChooser();
-    expect(within(dialog).getByText('Calle Falsa 742')).toBeInTheDocument();
+    expect(box(dialog, '84005678')).toHaveAccessibleDescription('Calle Falsa 742');
     expect(box(dialog, '84001234')).toBeChecked();
     expect(submit(dialog)).toBeDisabled();
     await user.click(within(dialog).getByText('84001234'));
@@ -197,7 +225,10 @@ describe('account chooser', () => {
     const { user, dialog, tokens } = await openChooser();
     await user.click(within(dialog).getByText('84005678'));
     await user.click(submit(dialog));
-    await screen.findByRole('heading', { name: 'Ana Pereyra (Comercio)' });
+    await screen.findByRole('heading', { name: 'Ana Pereyra (Comercio)', level: 1 });
+    // The new screen says which account is on view, and the keyboard starts there.
+    await waitFor(() => expect(screen.getByRole('status')).toHaveFocus());
+    expect(screen.getByRole('status')).toHaveTextContent('Ahora ves la cuenta 84005678');
     expect(sent).toEqual([{ body: { codigoCliente: '84005678' }, auth: 'Bearer t1' }]);
     expect(tokens).toEqual(['t1', 't2']);
     expect(screen.getByText('N° 84005678')).toBeInTheDocument();

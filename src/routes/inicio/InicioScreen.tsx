@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AccesosColoridos, type AccesoColorido } from '../../components/AccesosColoridos.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
@@ -7,6 +7,8 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { getState, useAppStore } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { EncabezadoCliente } from './EncabezadoCliente.tsx';
+import { ConfirmationLine } from '../../components/ConfirmationLine.tsx';
+import { switchToConfirm } from '../../shell/switchClient.ts';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus } from '../../features/incidentes/entries.ts';
@@ -44,30 +46,41 @@ export default function InicioScreen() {
   const [servicios] = useState(serviceTiles);
   const [gestiones] = useState(managementTiles);
   const outages = useOffered('incidentes');
+  // Drawn afresh with the data of the account just chosen: it says which one is on view now.
+  const [switched] = useState(() => switchToConfirm({ take: false }));
+  useEffect(() => {
+    switchToConfirm({ take: true });
+  }, []);
   const history = useOffered('historial');
   return (
     <Content>
+      <Block standout>
+        <EncabezadoCliente />
+      </Block>
+      {/* Under the name, the screen's h1: an outage's own heading comes after it. */}
       {outages && (
         <Block>
           <OptionalPiece piece={ServiceStatus} props={{ problem: 'whileAServiceWorks' }} />
         </Block>
       )}
-      <Block standout>
-        <EncabezadoCliente />
-      </Block>
+      {switched !== '' && (
+        <Block>
+          <ConfirmationLine message={texts.ahoraVes(switched)} />
+        </Block>
+      )}
       {hasInvoice && (
         <Block>
-          <Titulo size={1}>{texts.estadoDeCuenta}</Titulo>
+          <Titulo size={1} as="h2">{texts.estadoDeCuenta}</Titulo>
           <EstadoDeCuenta />
           {history && <OptionalPiece piece={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
         </Block>
       )}
       <Block separador>
-        <Titulo size={1}>{texts.misServicios}</Titulo>
+        <Titulo size={1} as="h2">{texts.misServicios}</Titulo>
         <AccesosColoridos items={servicios} />
       </Block>
       <Block separador>
-        <Titulo size={1}>{texts.misGestiones}</Titulo>
+        <Titulo size={1} as="h2">{texts.misGestiones}</Titulo>
         <AccesosColoridos items={gestiones} />
       </Block>
     </Content>

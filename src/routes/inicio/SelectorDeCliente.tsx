@@ -1,14 +1,14 @@
 import { useState, type FormEvent } from 'react';
 import { Button } from '../../components/Button.tsx';
-import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { acceptNewClientToken, sendSwitchClient } from '../../shell/switchClient.ts';
 import { texts } from './texts.ts';
 import styles from './SelectorDeCliente.module.css';
 import { list, text } from '../../shell/answerValues.ts';
+import { Form } from '../../components/Form.tsx';
 
-/** Dialog content: the accounts of this login, as a single choice starting on the account on view. */
+/** Dialog content: the accounts of this login, as one radio group starting on the account on view. */
 export function SelectorDeCliente() {
   const clientes = useAppStore((s) => list(s.user.clientesLista));
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
@@ -17,7 +17,6 @@ export function SelectorDeCliente() {
   // What the last try ended in: the connection, or the backend's refusal (its own words when it sent some).
   const [failure, setFailure] = useState('');
 
-  // The boxes are controlled: their checked state is the pick, whatever the tap toggled.
   const pick = (codigo: string) => {
     if (busy) return;
     const current = getState().clienteSeleccionado;
@@ -37,7 +36,7 @@ export function SelectorDeCliente() {
     // left busy for good would be a dead end.
     const answer = outcome.ok ? outcome.value : null;
     if (answer?.accepted) {
-      acceptNewClientToken(answer.access, () => setBusy(false));
+      acceptNewClientToken(answer.access, () => setBusy(false), choice);
       return;
     }
     setFailure(answer ? (answer.mensaje ?? texts.cambioRechazado) : texts.cambioFallido);
@@ -47,35 +46,53 @@ export function SelectorDeCliente() {
   const disabled = busy || seleccionado === '' || seleccionado === codigoCliente;
   return (
     <div className={styles.selector}>
-      <Titulo size={1} align="left">
-        {texts.elegirCuenta}
-      </Titulo>
-      <form onSubmit={(e) => void onSubmit(e)} noValidate>
-        <ul className={styles.list}>
-          {clientes.map((cliente, index) => {
-            const codigo = text(cliente.codigo);
-            const checked = seleccionado !== '' ? codigo === seleccionado : codigo === codigoCliente;
-            return (
-              <li key={`${codigo}-${index}`} className={styles.entry} data-checked={checked || undefined}>
-                <Input
-                  type="checkbox"
-                  name={`cliente-${index}`}
-                  label={codigo}
-                  description={text(cliente.direccion)}
-                  value={checked}
-                  onLabelClick={() => pick(codigo)}
-                />
-              </li>
-            );
-          })}
-        </ul>
+      <Form onSubmit={onSubmit}>
+        {/* One choice among the accounts: a radio group, named by the dialog's own heading. */}
+        <fieldset className={styles.group}>
+          <legend className={styles.legend}>
+            <Titulo size={1} align="left">
+              {texts.elegirCuenta}
+            </Titulo>
+          </legend>
+          <div className={styles.list}>
+            {clientes.map((cliente, index) => {
+              const codigo = text(cliente.codigo);
+              const direccion = text(cliente.direccion);
+              const checked = seleccionado !== '' ? codigo === seleccionado : codigo === codigoCliente;
+              const id = `cliente-${index}`;
+              return (
+                <label key={`${codigo}-${index}`} className={styles.entry} data-checked={checked || undefined} htmlFor={id}>
+                  <input
+                    id={id}
+                    type="radio"
+                    name="cliente"
+                    className={styles.radio}
+                    value={codigo}
+                    checked={checked}
+                    aria-labelledby={`${id}-codigo`}
+                    aria-describedby={direccion ? `${id}-direccion` : undefined}
+                    onChange={() => pick(codigo)}
+                  />
+                  <span id={`${id}-codigo`} className={styles.codigo}>
+                    {codigo}
+                  </span>
+                  {direccion && (
+                    <span id={`${id}-direccion`} className={styles.direccion}>
+                      {direccion}
+                    </span>
+                  )}
+                </label>
+              );
+            })}
+          </div>
+        </fieldset>
         {failure !== '' && <p role="alert">{failure}</p>}
         <div className={styles.actions}>
           <Button type="submit" disabled={disabled}>
             {busy ? texts.seleccionando : texts.seleccionar}
           </Button>
         </div>
-      </form>
+      </Form>
     </div>
   );
 }

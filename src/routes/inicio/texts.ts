@@ -4,6 +4,7 @@ export const texts = {
   misGestiones: 'Mis gestiones',
   numero: 'N° ',
   elegirCuenta: 'Elegí la cuenta que querés ver',
+  ahoraVes: (codigo: string) => `Ahora ves la cuenta ${codigo}`,
   cambioFallido: 'No pudimos cambiar de cuenta. Revisá tu conexión y volvé a intentar.',
   cambioRechazado: 'No se pudo cambiar a esa cuenta: no está disponible para tu usuario.',
   elegirCuentaAria: 'Elegir otra cuenta',

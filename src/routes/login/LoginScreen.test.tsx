@@ -52,6 +52,23 @@ describe('login screen', () => {
     expect(submit()).toBeEnabled();
   });
 
+  it.each([
+    { typed: { email: '', password: '' }, focused: 'email' },
+    { typed: { email: 'ana@correo.com', password: '' }, focused: 'password' },
+    { typed: { email: 'ana@correo', password: 'clave' }, focused: 'email' },
+  ] as const)('a refused submit with $typed.email/$typed.password takes the keyboard to the $focused field', async ({ typed, focused }) => {
+    const fields = await openLogin();
+    const { user } = fields;
+    if (typed.email) await user.type(fields.email(), typed.email);
+    if (typed.password) await user.type(fields.password(), typed.password);
+    await user.type(fields.password(), '{Enter}');
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    await waitFor(() => expect(fields[focused]()).toHaveFocus());
+    // The button turned off keeps its place in the tab order, and the focus stays on it when it is pressed.
+    await user.click(fields.submit());
+    expect(fields.submit()).toHaveFocus();
+  });
+
   it('rejects an e-mail without a dot in its domain; the field says what to fix', async () => {
     const { user, email, password, submit } = await openLogin();
     await user.type(email(), 'ana@correo');

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
+import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
+import { loginNotice } from '../../components/GoToLogin.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { redirectTo } from '../../shell/navigation.ts';
@@ -11,6 +13,7 @@ import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { sendLogin } from './loginRequest.ts';
 import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
+import { Form } from '../../components/Form.tsx';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
 const Passwordless = lazyPiece(() => import('./Passwordless.tsx'));
@@ -22,7 +25,12 @@ const TOO_MANY_TRIES = 429;
 export default function LoginScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const pages = useAppStore((s) => s.paths.pages);
-  const [email, setEmail] = useState('');
+  // After a registration or a reset: what happened, and the e-mail just used, filled in.
+  const [notice] = useState(() => loginNotice({ take: false }));
+  useEffect(() => {
+    loginNotice({ take: true });
+  }, []);
+  const [email, setEmail] = useState(notice?.email ?? '');
   const [password, setPassword] = useState('');
   const [keepSession, setKeepSession] = useState(() => getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
@@ -134,13 +142,15 @@ export default function LoginScreen() {
     <AccessPage
       header={texts.header}
       message={message}
+      confirmation={message === '' ? (notice?.mensaje ?? '') : ''}
       firstLink={{ label: texts.register, href: pages.Registro }}
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
+      help={<AyudaSinSesion />}
     >
       {passwordless && view === 'codigo' ? (
         <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
       ) : (
-        <form onSubmit={(e) => void onSubmit(e)} noValidate>
+        <Form onSubmit={onSubmit}>
           {/* One field that changes kind as it is typed into: the focus and the caret stay. */}
           <Input type={plainText ? 'text' : 'email'} {...emailProps} />
           <Input
@@ -155,7 +165,7 @@ export default function LoginScreen() {
           <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
           <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
           {passwordless && <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />}
-        </form>
+        </Form>
       )}
     </AccessPage>
   );

@@ -8,6 +8,7 @@ import { texts as loginTexts } from './texts.ts';
 import { loginWithCode, sendLoginCode } from './codeLogin.ts';
 import { texts } from './passwordlessTexts.ts';
 import styles from './Passwordless.module.css';
+import { Form } from '../../components/Form.tsx';
 
 export interface PasswordlessProps {
   /** `entries`: the passkey button and the way to the code, under the password form; `codigo`: the code form. */
@@ -142,7 +143,7 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
 
   if (sentTo === '') {
     return (
-      <form onSubmit={(e) => void onSend(e)} noValidate>
+      <Form onSubmit={onSend}>
         <p className={styles.intro}>{texts.codeIntro}</p>
         <Input
           type="email"
@@ -157,11 +158,11 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
         {keep}
         <AccessSubmit disabled={busy}>{busy ? texts.sendCodeBusy : texts.sendCode}</AccessSubmit>
         {back}
-      </form>
+      </Form>
     );
   }
   return (
-    <form onSubmit={(e) => void onEnter(e)} noValidate>
+    <Form onSubmit={onEnter}>
       <p className={styles.intro} role="status">
         {resent ? texts.codeResent : texts.codeSent}
       </p>
@@ -181,6 +182,6 @@ function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setM
         {texts.resend}
       </Button>
       {back}
-    </form>
+    </Form>
   );
 }

@@ -40,7 +40,9 @@ describe('payment methods screen', () => {
     const outside = within(rows()[0]!).getByRole('link');
     expect(outside).toHaveAttribute('href', new URL(settings.billPaymentSite).href);
     expect(outside).toHaveAttribute('rel', 'noopener noreferrer');
-    for (const row of rows()) expect(within(row).getByAltText('medios de pago')).toBeInTheDocument();
+    // The picture beside each text is decoration: the control is named by its text alone.
+    expect(within(rows()[0]!).getByRole('link')).toHaveAccessibleName('Pago electrónico');
+    expect(within(rows()[1]!).getByRole('button')).toHaveAccessibleName('Crédito');
   });
 
   it.each([

@@ -42,7 +42,7 @@ const dialogRows: Medio[] = [
 function RowBody({ icon, text }: { icon: string; text: string }) {
   return (
     <span className={styles.row}>
-      <img className={styles.icon} src={icon} alt={texts.iconAlt} width={28} height={28} />
+      <img className={styles.icon} src={icon} alt="" width={28} height={28} />
       <span className={styles.text}>{text}</span>
       <Icon src={chevronRightUrl} size={22} className={styles.chevron} />
     </span>

@@ -1,6 +1,5 @@
 export const texts = {
   mediosDePago: 'Medios de pago',
-  iconAlt: 'medios de pago',
   pagoElectronico: 'Pago electrónico',
   credito: 'Crédito',
   debito: 'Débito',

@@ -12,6 +12,7 @@ import { DIAS_RESPUESTA_ACCESO } from '../../../contract/textosLegales.ts';
 import { askAboutData, endSession, myData } from '../../features/derechos/derechosRequests.ts';
 import { seccionesDe } from './secciones.ts';
 import styles from './MisDatosScreen.module.css';
+import { Form } from '../../components/Form.tsx';
 
 const T = {
   titulo: 'Mis datos',
@@ -218,7 +219,7 @@ export default function MisDatosScreen() {
             {T.recibido(numero)}
           </p>
         )}
-        <form className={styles.form} onSubmit={(e) => void onRequest(e)} noValidate>
+        <Form className={styles.form} onSubmit={onRequest}>
           <MessageLine message={requestMessage} />
           <Input type="select" name="tipo" label={T.tipo} options={T.tipos} value={tipo} onValueChange={setTipo} />
           <Input
@@ -236,7 +237,7 @@ export default function MisDatosScreen() {
             </Button>
           </div>
           <AvisoDeDatos />
-        </form>
+        </Form>
       </Block>
     </Content>
   );

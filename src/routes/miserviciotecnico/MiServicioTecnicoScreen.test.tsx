@@ -105,6 +105,21 @@ describe('technical service screen', () => {
     expect(screen.queryByText('Servicios técnicos cumplidos')).toBeNull();
   });
 
+  it('puts tickets under way and done ones under headings of their own, each section in list order', async () => {
+    withTickets([
+      ticket({ NroReclamo: '6001', Estado: 'Cumplida' }),
+      ticket({ NroReclamo: '6002', Estado: 'Pendiente' }),
+      ticket({ NroReclamo: '6003', Estado: 'Cumplida' }),
+      ticket({ NroReclamo: '6004', Estado: 'Agendada' }),
+    ]);
+    renderShell('/miserviciotecnico', { token: 't' });
+    const sections = await screen.findAllByRole('heading', { level: 2 });
+    expect(sections.map((h) => h.textContent)).toEqual(['Servicios técnicos en curso', 'Servicios técnicos cumplidos']);
+    const numbersIn = (list: Element | null) => [...(list?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.match(/600\d/)?.[0]);
+    expect(numbersIn(sections[0]!.nextElementSibling)).toEqual(['6002', '6004']);
+    expect(numbersIn(sections[1]!.nextElementSibling)).toEqual(['6001', '6003']);
+  });
+
   it('opens one ticket at a time; tickets with the same number open and close together', async () => {
     withTickets([
       ticket({ NroReclamo: '5001', Estado: 'Cumplida' }),

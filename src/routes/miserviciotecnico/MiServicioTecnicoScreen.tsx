@@ -20,6 +20,7 @@ import { ServiceStatus, VisitaDelReclamo } from '../../features/incidentes/entri
 const TEXTS = {
   titulo: 'Servicios técnicos',
   cumplidos: 'Servicios técnicos cumplidos',
+  enCurso: 'Servicios técnicos en curso',
   ninguno: 'No tenés servicios técnicos',
 };
 
@@ -50,12 +51,59 @@ function Progreso({ ticket }: { ticket: ServicioTecnico }) {
   );
 }
 
+interface ReclamosProps {
+  heading: string;
+  /** The tickets of this section with their place in the whole list (ids stay unique). */
+  tickets: readonly { ticket: ServicioTecnico; index: number }[];
+  open: string;
+  onToggle: (nro: string) => void;
+  outages: boolean;
+}
+
+/** One section of tickets under its own heading. */
+function Reclamos({ heading, tickets, open, onToggle, outages }: ReclamosProps) {
+  if (tickets.length === 0) return null;
+  return (
+    <>
+      <Titulo size={3} color="main" as="h2" className={styles.sectionTitle}>
+        {heading}
+      </Titulo>
+      <ul className={styles.tickets}>
+        {tickets.map(({ ticket, index }) => {
+          const nro = text(ticket.NroReclamo);
+          const isOpen = open !== '' && open === nro;
+          const panelId = `reclamo-${index}`;
+          return (
+            <li key={index} className={styles.ticket} data-open={isOpen || undefined} onClick={() => onToggle(nro)}>
+              <button type="button" className={styles.header} aria-expanded={isOpen} aria-controls={panelId}>
+                <span className={styles.fecha}>{text(ticket.Fecha)}</span>
+                <span className={styles.nro}>{nro}</span>
+                <span className={styles.estado}>{text(ticket.Estado)}</span>
+                <Icon src={chevronUrl} size={22} className={styles.arrow} />
+              </button>
+              <div id={panelId} hidden={!isOpen}>
+                {isOpen && <Progreso ticket={ticket} />}
+                {isOpen && outages && <OptionalPiece piece={VisitaDelReclamo} props={{ nroReclamo: nro, abierto: !isDone(ticket) }} />}
+              </div>
+            </li>
+          );
+        })}
+      </ul>
+    </>
+  );
+}
+
 export default function MiServicioTecnicoScreen() {
   const tickets = useAppStore((s) => list(s.user.serviciosTecnicos));
   const [open, setOpen] = useState('');
 
   const toggle = (nro: string) => setOpen((current) => (current === nro ? '' : nro));
   const outages = useOffered('incidentes');
+  // Tickets under way and done ones under headings of their own, each in the list's order.
+  const numbered = tickets.map((ticket, index) => ({ ticket, index }));
+  const done = numbered.filter(({ ticket }) => isDone(ticket));
+  const underWay = numbered.filter(({ ticket }) => !isDone(ticket));
+  const section = { open, onToggle: toggle, outages };
 
   return (
     <Content>
@@ -76,30 +124,8 @@ export default function MiServicioTecnicoScreen() {
           </Titulo>
         ) : (
           <>
-            <Titulo size={3} color="main" as="h2">
-              {TEXTS.cumplidos}
-            </Titulo>
-            <ul className={styles.tickets}>
-              {tickets.map((ticket, index) => {
-                const nro = text(ticket.NroReclamo);
-                const isOpen = open !== '' && open === nro;
-                const panelId = `reclamo-${index}`;
-                return (
-                  <li key={index} className={styles.ticket} data-open={isOpen || undefined} onClick={() => toggle(nro)}>
-                    <button type="button" className={styles.header} aria-expanded={isOpen} aria-controls={panelId}>
-                      <span className={styles.fecha}>{text(ticket.Fecha)}</span>
-                      <span className={styles.nro}>{nro}</span>
-                      <span className={styles.estado}>{text(ticket.Estado)}</span>
-                      <Icon src={chevronUrl} size={22} className={styles.arrow} />
-                    </button>
-                    <div id={panelId} hidden={!isOpen}>
-                      {isOpen && <Progreso ticket={ticket} />}
-                      {isOpen && outages && <OptionalPiece piece={VisitaDelReclamo} props={{ nroReclamo: nro, abierto: !isDone(ticket) }} />}
-                    </div>
-                  </li>
-                );
-              })}
-            </ul>
+            <Reclamos heading={TEXTS.enCurso} tickets={underWay} {...section} />
+            <Reclamos heading={TEXTS.cumplidos} tickets={done} {...section} />
           </>
         )}
       </Block>

@@ -17,6 +17,7 @@ import { ComoVengoPagando, MisPagos } from '../../features/historial/entries.ts'
 const invoiceRow = (factura: Factura): Enlace => ({
   href: text(factura.link),
   outside: true,
+  pdf: true,
   label: text(factura.vencimiento_texto),
   detail: `$${text(factura.saldo)}`,
 });
@@ -38,8 +39,8 @@ export default function MisFacturasScreen() {
         </Titulo>
         <ListaDeEnlaces
           items={[
-            { href: pages.MediosDePago, icon: mediosDePagoIcon, iconAlt: texts.mediosDePagoAlt, label: texts.mediosDePago },
-            { href: pages.EstadoDeCuenta, icon: estadoDeCuentaIcon, iconAlt: texts.estadoDeCuenta, label: texts.estadoDeCuenta },
+            { href: pages.MediosDePago, icon: mediosDePagoIcon, label: texts.mediosDePago },
+            { href: pages.EstadoDeCuenta, icon: estadoDeCuentaIcon, label: texts.estadoDeCuenta },
           ]}
         />
       </Block>

@@ -18,6 +18,7 @@ import { useOffered } from '../../shell/extensions.ts';
 import { lazyPiece } from '../../shell/lazyPiece.ts';
 import { passkeysAvailable } from '../../features/passkeys/available.ts';
 import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { Form } from '../../components/Form.tsx';
 
 // Only where the backend offers passkeys and this browser can use them (never in the phone app).
 const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
@@ -140,9 +141,9 @@ export default function PerfilScreen() {
       </Block>
       <Block>
         <MessageLine message={error} />
-        <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
-          <Titulo size={1}>{texts.datosPersonales}</Titulo>
-          <Input type="email" name="email" label={texts.correo} value={userName} disabled />
+        <Form className={styles.form} onSubmit={onSubmit}>
+          <Titulo size={1} as="h2">{texts.datosPersonales}</Titulo>
+          <Input type="email" name="email" autoComplete="email" label={texts.correo} value={userName} disabled />
           <Input
             type="number"
             name="telefono"
@@ -163,7 +164,7 @@ export default function PerfilScreen() {
             onValueChange={(v: string) => change({ celular: v })}
             error={errors.celular}
           />
-          <Titulo size={1}>{texts.preferencias}</Titulo>
+          <Titulo size={1} as="h2">{texts.preferencias}</Titulo>
           <Input
             type="checkbox"
             name="recibeInformacion"
@@ -183,7 +184,7 @@ export default function PerfilScreen() {
               {sending ? texts.enviando : texts.guardar}
             </Button>
           </div>
-        </form>
+        </Form>
         <AvisoDeDatos />
         <EnlaceMisDatos />
       </Block>

@@ -7,6 +7,7 @@ import { refusalText, setRegistroFlag, type StartAgain } from './registroPasos.t
 import { sendEmailVerification } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { texts } from './texts.ts';
+import { Form } from '../../components/Form.tsx';
 
 export function CodigoStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const [code, setCode] = useState('');
@@ -37,7 +38,7 @@ export function CodigoStep({ onStartAgain }: { onStartAgain: StartAgain }) {
 
   return (
     <RegistroPage header={texts.codeHeader} message={message}>
-      <form onSubmit={(e) => void onSubmit(e)} noValidate>
+      <Form onSubmit={onSubmit}>
         <Input
           type="text"
           inputMode="numeric"
@@ -48,7 +49,7 @@ export function CodigoStep({ onStartAgain }: { onStartAgain: StartAgain }) {
           error={codeError}
         />
         <AccessSubmit disabled={codeError !== '' || busy}>{busy ? texts.codeSubmitBusy : texts.codeSubmit}</AccessSubmit>
-      </form>
+      </Form>
     </RegistroPage>
   );
 }

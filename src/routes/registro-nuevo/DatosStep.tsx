@@ -12,6 +12,7 @@ import { RegistroPage } from './RegistroPage.tsx';
 import { TerminosLista } from './TerminosLista.tsx';
 import { texts } from './texts.ts';
 import styles from './DatosStep.module.css';
+import { Form } from '../../components/Form.tsx';
 
 const startValues: DatosValues = {
   email: '',
@@ -74,8 +75,8 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   };
 
   return (
-    <RegistroPage header={null} message={message}>
-      <form className={styles.form} onSubmit={(e) => void onSubmit(e)} noValidate>
+    <RegistroPage header={texts.dataHeader} message={message}>
+      <Form className={styles.form} onSubmit={onSubmit}>
         <Block>
           <Titulo size="2" align="left">{texts.credentials}</Titulo>
           <Input type="email" label={texts.emailLabel} name="email" autoComplete="username" value={values.email} onValueChange={onEmail} error={errors.email} />
@@ -145,7 +146,7 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
             {busy ? texts.dataSubmitBusy : texts.dataSubmit}
           </Button>
         </div>
-      </form>
+      </Form>
     </RegistroPage>
   );
 }

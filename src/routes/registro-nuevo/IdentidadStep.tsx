@@ -6,6 +6,7 @@ import { setRegistroFlag, writeRegistroData } from './registroPasos.ts';
 import { sendIdentityLookup } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { texts } from './texts.ts';
+import { Form } from '../../components/Form.tsx';
 
 const answerTexts = {
   keysMissing: texts.identityKeysMissing,
@@ -76,7 +77,7 @@ export function IdentidadStep({ notice = '' }: { notice?: string }) {
 
   return (
     <RegistroPage header={texts.identityHeader} message={message}>
-      <form onSubmit={(e) => void onSubmit(e)} noValidate>
+      <Form onSubmit={onSubmit}>
         <Input
           type="number"
           inputMode="numeric"
@@ -96,7 +97,7 @@ export function IdentidadStep({ notice = '' }: { notice?: string }) {
           error={fieldTexts.codigoCliente}
         />
         <AccessSubmit disabled={error}>{texts.identitySubmit}</AccessSubmit>
-      </form>
+      </Form>
     </RegistroPage>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AccessPage } from '../../components/AccessPage.tsx';
+import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
@@ -13,6 +14,7 @@ export function RegistroPage({ header, message, children }: { header: ReactNode;
       message={message}
       firstLink={{ label: texts.toLogin, href: pages.Login }}
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
+      help={<AyudaSinSesion />}
     >
       {children}
       <AvisoDeDatos />

@@ -33,22 +33,28 @@ describe('step on screen', () => {
     expect(await screen.findByRole('heading', { name: texts.addressHeader })).toBeInTheDocument();
     expect(screen.getByText('Sofía Ramírez').tagName).toBe('STRONG');
     act(() => write({ registroPasos: pasosAt({ DniCliComplete: T, DireccionesComplete: T, RegistroData: foundData }) }));
-    expect(await screen.findByRole('heading', { name: texts.credentials })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: texts.dataHeader, level: 1 })).toBeInTheDocument();
     act(() => write({ registroPasos: pasosAt({ DniCliComplete: T, DireccionesComplete: T, DatosComplete: T }) }));
-    expect(await screen.findByRole('heading', { name: texts.codeHeader })).toBeInTheDocument();
+    // Each new step takes the keyboard to its heading.
+    await waitFor(() => expect(screen.getByRole('heading', { name: texts.codeHeader, level: 1 })).toHaveFocus());
     for (const [name, path] of [['INICIAR SESIÓN', '/login'], ['Olvidé mi contraseña', '/resetearpassword']]) {
       expect(screen.getByRole('link', { name })).toHaveAttribute('href', path);
     }
   });
 
-  it('with every flag set clears both flows and shows the login screen', async () => {
+  it('with every flag set clears both flows and shows the login screen, which says so with the e-mail filled in', async () => {
     await openRegistro({ DniCliComplete: T, DireccionesComplete: T, DatosComplete: T });
+    const RegistroData = { ...foundData, nombreUsuario: 'sofia@correo.com' };
     act(() => {
       write({ resetearPasswordPasos: { EnviarMailComplete: T, ValidarComplete: F, RegistroData: { mail: 'ana@correo.com' } } });
-      write({ registroPasos: pasosAt({ DniCliComplete: T, DireccionesComplete: T, DatosComplete: T, CodigoComplete: T, RegistroData: foundData }) });
+      write({ registroPasos: pasosAt({ DniCliComplete: T, DireccionesComplete: T, DatosComplete: T, CodigoComplete: T, RegistroData }) });
     });
     expect(await screen.findByRole('button', { name: 'Iniciar sesión' })).toBeInTheDocument();
     expect(window.location.pathname).toBe('/login');
+    const confirmation = screen.getByRole('status');
+    expect(confirmation).toHaveTextContent(texts.registered);
+    expect(confirmation).toHaveFocus();
+    expect(screen.getByPlaceholderText('Correo electrónico')).toHaveValue('sofia@correo.com');
     expect(getState().registroPasos).toEqual(startRegistroPasos());
     expect(getState().resetearPasswordPasos).toEqual(startResetearPasswordPasos());
   });

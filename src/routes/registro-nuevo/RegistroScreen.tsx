@@ -6,6 +6,8 @@ import { DatosStep } from './DatosStep.tsx';
 import { DomiciliosStep } from './DomiciliosStep.tsx';
 import { IdentidadStep } from './IdentidadStep.tsx';
 import { registroStep, startRegistroAgain } from './registroPasos.ts';
+import { useStepChange } from '../../shell/screenChange.ts';
+import { texts } from './texts.ts';
 
 const laterSteps = {
   domicilios: DomiciliosStep,
@@ -24,7 +26,10 @@ export default function RegistroScreen() {
     write({ utils: { goToTop: true } });
   }, []);
 
-  if (step === 'completo') return <GoToLogin />;
+  useStepChange(step);
+  const email = useAppStore((s) => s.registroPasos.RegistroData.nombreUsuario);
+
+  if (step === 'completo') return <GoToLogin notice={{ mensaje: texts.registered, email }} />;
   if (!ready) return null;
   if (step === 'identidad') return <IdentidadStep notice={notice} />;
   const Step = laterSteps[step];

@@ -19,6 +19,8 @@ export const texts = {
   toContinue: 'Para continuar, necesitamos validar\u00a0tus\u00a0datos.',
   chooseAddress: 'Seleccioná, de la siguiente lista, el domicilio correspondiente al cliente ingresado:',
 
+  dataHeader: 'Elegí tus credenciales y completá tus datos',
+  registered: 'Listo, tu usuario está creado. Iniciá sesión con tu correo electrónico y la contraseña que elegiste.',
   credentials: 'Credenciales',
   emailLabel: 'Correo electrónico',
   passwordLabel: 'Contraseña',

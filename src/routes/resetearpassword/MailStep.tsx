@@ -6,6 +6,7 @@ import { emailFieldError, isValidEmail } from '../../shell/validation.ts';
 import { sendCodeRequest, writeResetPasos } from './resetRequests.ts';
 import { ResetPage } from './ResetPage.tsx';
 import { texts } from './texts.ts';
+import { Form } from '../../components/Form.tsx';
 
 export function MailStep() {
   const registro = useAppStore((s) => s.paths.pages.Registro);
@@ -39,7 +40,7 @@ export function MailStep() {
 
   return (
     <ResetPage header={texts.mailHeader} message={message} secondLink={{ label: texts.register, href: registro }}>
-      <form onSubmit={(e) => void onSubmit(e)} noValidate>
+      <Form onSubmit={onSubmit}>
         <Input
           type="text"
           inputMode="email"
@@ -51,7 +52,7 @@ export function MailStep() {
           error={emailError}
         />
         <AccessSubmit disabled={emailError !== '' || busy}>{busy ? texts.mailSubmitBusy : texts.mailSubmit}</AccessSubmit>
-      </form>
+      </Form>
     </ResetPage>
   );
 }

@@ -8,6 +8,7 @@ import { sendNewPassword, writeResetPasos } from './resetRequests.ts';
 import { ResetPage } from './ResetPage.tsx';
 import { texts } from './texts.ts';
 import styles from './NuevaPasswordStep.module.css';
+import { Form } from '../../components/Form.tsx';
 
 /** The text each field shows; "" when it passes. */
 function errorsOf(code: string, password: string, repeatPassword: string) {
@@ -49,7 +50,7 @@ export function NuevaPasswordStep() {
 
   return (
     <ResetPage header={texts.passwordHeader} message={message} secondLink={{ label: texts.forgot, href: olvido }}>
-      <form onSubmit={(e) => void onSubmit(e)} noValidate>
+      <Form onSubmit={onSubmit}>
         <Input
           type="text"
           inputMode="numeric"
@@ -78,7 +79,7 @@ export function NuevaPasswordStep() {
           error={errors.repeatPassword}
         />
         <AccessSubmit disabled={error || busy}>{busy ? texts.passwordSubmitBusy : texts.passwordSubmit}</AccessSubmit>
-      </form>
+      </Form>
       {/* A code that expired, was replaced or never came: back to the mail step for another. */}
       <div className={styles.newCode}>
         <Button type="button" size="large" color="transparent" fontSize="14" disabled={busy} onClick={() => writeResetPasos({ EnviarMailComplete: false })}>

@@ -145,6 +145,10 @@ describe('new-password step', () => {
     await user.click(save());
     expect(await screen.findByRole('button', { name: 'Iniciar sesión' })).toBeInTheDocument();
     expect(window.location.pathname).toBe('/login');
+    // The login says the password changed, with the focus there and the address filled in.
+    expect(screen.getByRole('status')).toHaveTextContent(texts.changed);
+    expect(screen.getByRole('status')).toHaveFocus();
+    expect(screen.getByPlaceholderText('Correo electrónico')).toHaveValue('Ana@correo.com');
     expect(sent).toEqual([{ keys: ['usuario', 'codigoAcceso', 'password'], body: { usuario: 'Ana@correo.com', codigoAcceso: '004711', password: 'x' } }]);
     expect(getState().resetearPasswordPasos).toEqual(startResetearPasswordPasos());
     expect(getState().registroPasos).toEqual(startRegistroPasos());

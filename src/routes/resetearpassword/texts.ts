@@ -3,6 +3,7 @@ export const texts = {
   register: 'Registrarme',
   forgot: 'Olvidé mi contraseña',
 
+  changed: 'Listo, tu contraseña está cambiada. Iniciá sesión con la nueva.',
   mailHeader: 'Por favor ingresá tu mail. Te enviaremos un código para resetear tu contraseña.',
   emailPlaceholder: 'Correo electrónico',
   mailSubmit: 'Enviar mail',

@@ -1,0 +1,32 @@
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+
+interface FormProps {
+  onSubmit: (event: FormEvent<HTMLFormElement>) => unknown;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * A form that validates itself (no browser bubbles). When a submit leaves a field in error, the
+ * keyboard goes to the first such field, so the person lands where the fix is instead of on a button
+ * that has just turned itself off.
+ */
+export function Form({ onSubmit, className, children }: FormProps) {
+  const form = useRef<HTMLFormElement>(null);
+  const [submits, setSubmits] = useState(0);
+  useEffect(() => {
+    if (submits === 0) return;
+    form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [submits]);
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // Counted with the screen's own writes of this submit, so the check runs on the fields they mark.
+    setSubmits((n) => n + 1);
+    void onSubmit(event);
+  };
+  return (
+    <form ref={form} className={className} onSubmit={submit} noValidate>
+      {children}
+    </form>
+  );
+}

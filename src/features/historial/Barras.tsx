@@ -19,7 +19,8 @@ interface Props {
   titulo: string;
   barras: readonly Barra[];
   /** Rows of the table with the same figures: its heading cells, then one row per bar. */
-  tabla: { columnas: readonly string[]; filas: readonly (readonly string[])[] };
+  /** The same figures as a table, where this chart is the one to carry it (charts of one table share it). */
+  tabla?: { columnas: readonly string[]; filas: readonly (readonly string[])[] };
   compacto?: boolean;
   /** Where a heading right above says the same, the caption is left to screen readers. */
   sinLeyenda?: boolean;
@@ -77,7 +78,7 @@ export function Barras({ titulo, barras, tabla, compacto = false, sinLeyenda = c
           );
         })}
       </ol>
-      {!compacto && (
+      {tabla && !compacto && (
         <details className={styles.tableBox}>
           <summary>Ver los importes en una tabla</summary>
           <table className={styles.table}>

@@ -38,7 +38,6 @@ export default function LlamadasDeUnVistazo() {
         <Barras
           titulo={T.minutos}
           barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.minutos, detalle: ` ${m.periodo.slice(0, 4)}: ${T.minutosDe(m.minutos)}` }))}
-          tabla={tabla}
         />
         <Barras
           titulo={T.costo}

@@ -2,7 +2,7 @@ import { Navigator } from '../../components/Navigator.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { Barras } from './Barras.tsx';
 import { Falla } from './Falla.tsx';
-import { barrasDeFacturas, tablaDeFacturas } from './facturasEnBarras.ts';
+import { barrasDeFacturas } from './facturasEnBarras.ts';
 import { historyRequests } from './requests.ts';
 import { texts } from './texts.ts';
 import { useHistory } from './useHistory.ts';
@@ -26,7 +26,7 @@ export default function ResumenDePagos() {
   const recent = asked.value.slice(0, HOME_MONTHS);
   return (
     <div className={styles.homeBox}>
-      <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(recent).map(({ href: _, marca: __, ...b }) => b)} tabla={tablaDeFacturas(recent)} compacto />
+      <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(recent).map(({ href: _, marca: __, ...b }) => b)} compacto />
       <Navigator href={facturas} className={styles.homeLink}>
         {texts.verHistorial}
       </Navigator>

@@ -45,17 +45,21 @@ const ORDER = 'the map (ARCHITECTURE.md): imports flow one way, shell <- compone
 const never = (from, types, message) => ({ from: { element: { type: from } }, disallow: { to: { element: { type: types } } }, message });
 
 const layerPolicies = [
-  never('shell', ['top', 'components', 'frame', 'features', 'screen'],
-    `The spine (src/shell) imports no layer above it, not even through import(): ${ORDER}. Hand it what it needs at start, as main.tsx hands over the route table and the connection-failure piece.`),
+  never(
+    'shell',
+    ['top', 'components', 'frame', 'features', 'screen'],
+    `The spine (src/shell) imports no layer above it, not even through import(): ${ORDER}. Hand it what it needs at start, as main.tsx hands over the route table and the connection-failure piece.`,
+  ),
   never('components', ['top', 'frame', 'features', 'screen'], `Pieces (src/components) import only the spine: ${ORDER}.`),
   never('frame', ['top', 'features', 'screen'], `The frame (src/frame) imports only the spine and the pieces: ${ORDER}.`),
   never('features', ['top', 'screen'], `Shared features (src/features) never import a screen: ${ORDER}.`),
-  never('screen', ['top', 'screen'],
-    `A screen never imports another screen (${ORDER}): move what they share to src/features or src/components.`),
-  never('chat-widget', CLIENT.filter((t) => t !== 'chat-widget'),
-    'The live-chat widget (src/chat-widget) imports nothing from the client (the map, ARCHITECTURE.md): it is built and loaded on its own.'),
-  never('contract', [...CLIENT, ...SERVER],
-    'The contract imports nothing (the map, ARCHITECTURE.md): server, client and test fakes import it.'),
+  never('screen', ['top', 'screen'], `A screen never imports another screen (${ORDER}): move what they share to src/features or src/components.`),
+  never(
+    'chat-widget',
+    CLIENT.filter((t) => t !== 'chat-widget'),
+    'The live-chat widget (src/chat-widget) imports nothing from the client (the map, ARCHITECTURE.md): it is built and loaded on its own.',
+  ),
+  never('contract', [...CLIENT, ...SERVER], 'The contract imports nothing (the map, ARCHITECTURE.md): server, client and test fakes import it.'),
   ...CLIENT.map((type) => never(type, SERVER, 'The client never imports the server (the map, ARCHITECTURE.md): what both need lives in contract/.')),
   ...SERVER.map((type) => never(type, CLIENT, 'The server never imports the client (the map, ARCHITECTURE.md): what both need lives in contract/.')),
   {
@@ -63,12 +67,16 @@ const layerPolicies = [
     disallow: { to: { element: { type: 'features', captured: { feature: '!{{ from.element.captured.feature }}' }, fileInternalPath: '!entries.ts' } } },
     message: 'A feature reaches another feature only through its entries.ts (the map, ARCHITECTURE.md): the rest of a feature folder is its own.',
   },
-  never('server-db', ['server-area'],
-    'server/db imports no area (the map, ARCHITECTURE.md): the areas hand their seeds to prepareDatabase through the list in app.ts.'),
+  never(
+    'server-db',
+    ['server-area'],
+    'server/db imports no area (the map, ARCHITECTURE.md): the areas hand their seeds to prepareDatabase through the list in app.ts.',
+  ),
   {
     from: { element: { type: 'server-core' } },
     disallow: { to: { element: { type: 'server-area' } }, dependency: { kind: 'value' } },
-    message: 'server/core runs no area\'s code (the map, ARCHITECTURE.md): the areas stand on the core, and what several need moves down into it. Only a type of the services record may name an area.',
+    message:
+      "server/core runs no area's code (the map, ARCHITECTURE.md): the areas stand on the core, and what several need moves down into it. Only a type of the services record may name an area.",
   },
   {
     from: { element: { type: 'server-core' } },
@@ -77,9 +85,11 @@ const layerPolicies = [
   },
   // The fakes and helpers of the tests are for the tests: code that ships never reaches them.
   ...CLIENT.filter((t) => t !== 'client-test').map((type) =>
-    never(type, ['client-test'], 'Only tests import src/test (the map, ARCHITECTURE.md): the fake backend and platform are not part of the client.')),
+    never(type, ['client-test'], 'Only tests import src/test (the map, ARCHITECTURE.md): the fake backend and platform are not part of the client.'),
+  ),
   ...SERVER.filter((t) => t !== 'server-test').map((type) =>
-    never(type, ['server-test'], 'Only tests import server/test (the map, ARCHITECTURE.md): its helpers are not part of the server.')),
+    never(type, ['server-test'], 'Only tests import server/test (the map, ARCHITECTURE.md): its helpers are not part of the server.'),
+  ),
 ];
 
 // The device adapter is the only code that touches the device: storage, restarts, outside windows.
@@ -104,8 +114,12 @@ const deviceSyntax = [
   ...reached(GLOBAL, STORAGE).map((selector) => ({ selector, message: KEPT })),
   ...reached("'document'", "'cookie'").map((selector) => ({ selector, message: KEPT })),
   ...reached(GLOBAL, "'open'").map((selector) => ({ selector, message: `Open outside addresses through platform.openOutside() in ${ADAPTER}.` })),
-  { selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='reload'][callee.object.type='MemberExpression'][callee.object.property.name='location']", message: `Restart through platform.restart() in ${ADAPTER}.` },
-  { selector: "ImportExpression[source.value=/^(@capacitor\\/|@aparajita\\/capacitor-|capacitor-plugin-)/]", message: `Reach the device through ${ADAPTER}.` },
+  {
+    selector:
+      "CallExpression[callee.type='MemberExpression'][callee.property.name='reload'][callee.object.type='MemberExpression'][callee.object.property.name='location']",
+    message: `Restart through platform.restart() in ${ADAPTER}.`,
+  },
+  { selector: 'ImportExpression[source.value=/^(@capacitor\\/|@aparajita\\/capacitor-|capacitor-plugin-)/]', message: `Reach the device through ${ADAPTER}.` },
 ];
 
 // The client reaches the backend through the request frame only: one place judges answers and failures.
@@ -138,10 +152,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', platformOnly],
       'no-restricted-globals': ['error', ...deviceGlobals, ...requestGlobals],
       'no-restricted-syntax': ['error', ...deviceSyntax, ...requestSyntax],
-      'no-restricted-properties': [
-        'error',
-        { object: 'location', property: 'reload', message: 'Restart through platform.restart().' },
-      ],
+      'no-restricted-properties': ['error', { object: 'location', property: 'reload', message: 'Restart through platform.restart().' }],
     },
   },
   // The layers of the map, by path: each wrong-way import (static, re-export or import()) fails with
@@ -162,7 +173,17 @@ export default tseslint.config(
     files: ['contract/**'],
     rules: {
       // Local files are the layer rule's; of the packages only TypeBox, for the answers' schemas.
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?![./])(?!typebox$)', message: 'The contract imports no package but TypeBox (the map, ARCHITECTURE.md): server, client and test fakes import it.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?![./])(?!typebox$)',
+              message: 'The contract imports no package but TypeBox (the map, ARCHITECTURE.md): server, client and test fakes import it.',
+            },
+          ],
+        },
+      ],
     },
   },
   // The request frame itself, and the chat widget, a page of its own that reaches its own service.

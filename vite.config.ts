@@ -30,8 +30,19 @@ function checkedSettings(): Plugin {
 const BACKEND = `http://127.0.0.1:${process.env.SUCURSAL_PORT || 8080}`;
 /** What the reference backend serves besides the client: its API, documents, manuals, operator pages, chat. */
 export const BACKEND_PATHS = [
-  '/api', '/health', '/documentos', '/static', '/pago-de-facturas', '/chat', '/dev', '/avisos',
-  '/svmobile', '/mp', '/varondi', '/layout', '/derechos',
+  '/api',
+  '/health',
+  '/documentos',
+  '/static',
+  '/pago-de-facturas',
+  '/chat',
+  '/dev',
+  '/avisos',
+  '/svmobile',
+  '/mp',
+  '/varondi',
+  '/layout',
+  '/derechos',
 ];
 
 /**
@@ -215,10 +226,11 @@ function firstScreen(): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return [];
         const absent = (file: string) => !html.includes(`/${file}"`);
-        const links = (...sets: { scripts: string[]; styles: string[] }[]): StarterLink[] => [
-          ...new Set(sets.flatMap((set) => set.scripts.filter(absent).map((file) => `modulepreload /${file}`))),
-          ...new Set(sets.flatMap((set) => set.styles.filter(absent).map((file) => `preload /${file}`))),
-        ].map((entry) => entry.split(' ') as unknown as StarterLink);
+        const links = (...sets: { scripts: string[]; styles: string[] }[]): StarterLink[] =>
+          [
+            ...new Set(sets.flatMap((set) => set.scripts.filter(absent).map((file) => `modulepreload /${file}`))),
+            ...new Set(sets.flatMap((set) => set.styles.filter(absent).map((file) => `preload /${file}`))),
+          ].map((entry) => entry.split(' ') as unknown as StarterLink);
         const login = links(chunkFiles(bundle, /\/routes\/login\/LoginScreen\.tsx$/), chunkFiles(bundle, /\/routes\/login\/Passwordless\.tsx$/));
         if (phone) {
           return login.map(([rel, href]) => ({

@@ -20,7 +20,20 @@ import { met, type Benchmark, type Figure } from './lib/benchmark.ts';
 import { cores, loadBetween, startLoadSampling } from './lib/load.ts';
 import { printTable } from './lib/table.ts';
 
-const benchmarks: readonly Benchmark[] = [loginLoad, homeStart, screenOpen, catalogueTap, chatWidget, statement, accountSwitch, loginCapacity, lighthouseScores, userDataLoad, mixedLoad, userDataHistory];
+const benchmarks: readonly Benchmark[] = [
+  loginLoad,
+  homeStart,
+  screenOpen,
+  catalogueTap,
+  chatWidget,
+  statement,
+  accountSwitch,
+  loginCapacity,
+  lighthouseScores,
+  userDataLoad,
+  mixedLoad,
+  userDataHistory,
+];
 
 const MIN_PAIRS = 7;
 const args = process.argv.slice(2);
@@ -44,9 +57,7 @@ mkdirSync(outDir, { recursive: true });
 const format = (value: number, unit: string) =>
   unit === 'B' ? `${Math.round(value)} B` : unit === '' ? `${Number.isInteger(value) ? value : value.toFixed(3)}` : `${value.toFixed(0)} ${unit}`;
 const goal = (f: Figure) =>
-  f.absolute === undefined
-    ? `${f.ratioGoal === 'at least' ? '≥' : '≤'} ${f.aim}x`
-    : `${f.absolute === 'at least' ? '≥' : '≤'} ${format(f.aim, f.unit)}`;
+  f.absolute === undefined ? `${f.ratioGoal === 'at least' ? '≥' : '≤'} ${f.aim}x` : `${f.absolute === 'at least' ? '≥' : '≤'} ${format(f.aim, f.unit)}`;
 
 // A figure means little without how busy the machine was: every row says the load it ran at.
 startLoadSampling();
@@ -78,8 +89,15 @@ for (const benchmark of chosen) {
   }
   const load = loadBetween(started, performance.now());
   console.log('');
-  printTable(['figure', 'app', benchmark.reference, 'ratio', 'goal', '', 'load'], figures.map((f) => row(f, load)));
-  console.log(`load average (1, 5, 15 min): ${loadavg().map((n) => n.toFixed(2)).join(', ')}`);
+  printTable(
+    ['figure', 'app', benchmark.reference, 'ratio', 'goal', '', 'load'],
+    figures.map((f) => row(f, load)),
+  );
+  console.log(
+    `load average (1, 5, 15 min): ${loadavg()
+      .map((n) => n.toFixed(2))
+      .join(', ')}`,
+  );
   for (const f of figures) summary.push(row({ ...f, name: `${benchmark.name}: ${f.name}` }, load));
 }
 

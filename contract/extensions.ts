@@ -28,5 +28,4 @@ export const extensionNames = [
 
 export type ExtensionName = (typeof extensionNames)[number];
 
-export const isExtensionName = (value: unknown): value is ExtensionName =>
-  typeof value === 'string' && (extensionNames as readonly string[]).includes(value);
+export const isExtensionName = (value: unknown): value is ExtensionName => typeof value === 'string' && (extensionNames as readonly string[]).includes(value);

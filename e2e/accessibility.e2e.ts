@@ -23,11 +23,13 @@ const ACCESS = ['/login', '/registro-nuevo', '/resetearpassword'];
 
 /** The headings of the page's main part, in order, as level and text. */
 const headingsOf = (page: Page) =>
-  page.locator('main').evaluate((main) =>
-    [...main.querySelectorAll('h1, h2, h3, h4, h5, h6')]
-      .filter((h) => h.checkVisibility() || h.classList.contains('visually-hidden'))
-      .map((h) => ({ level: Number(h.tagName[1]), text: h.textContent?.trim() ?? '' })),
-  );
+  page
+    .locator('main')
+    .evaluate((main) =>
+      [...main.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+        .filter((h) => h.checkVisibility() || h.classList.contains('visually-hidden'))
+        .map((h) => ({ level: Number(h.tagName[1]), text: h.textContent?.trim() ?? '' })),
+    );
 
 async function expectOneH1First(page: Page, path: string): Promise<void> {
   await expect(page.locator('main h1')).toHaveCount(1);
@@ -179,7 +181,10 @@ loggedInTest('in forced colours the header icons keep the text colour and button
     // The menu (on a phone) or the "mi cuenta" chevron (wide), and "Salir", at least.
     expect(icons.length).toBeGreaterThanOrEqual(2);
     for (const icon of icons) expect(icon.fill, `icon of ${icon.label}`).not.toBe(icon.header);
-    const pay = page.getByRole('button', { name: /pagar/i }).or(page.getByRole('link', { name: /pagar/i })).first();
+    const pay = page
+      .getByRole('button', { name: /pagar/i })
+      .or(page.getByRole('link', { name: /pagar/i }))
+      .first();
     await expect(pay).toBeVisible();
     const border = await pay.evaluate((el) => getComputedStyle(el).borderTopWidth);
     expect(parseFloat(border)).toBeGreaterThan(0);

@@ -26,8 +26,7 @@ async function logInFresh(page: Page, loginPage: LoginPage, key: 'titular' | 'co
 
 // The embedded frame holds the operator's page, not the client's, in an opaque origin: the page
 // around it is checked.
-const expectNoSeriousViolationsAroundFrame = (page: Page, what: string) =>
-  expectNoSeriousA11yViolations(page, what, ['iframe']);
+const expectNoSeriousViolationsAroundFrame = (page: Page, what: string) => expectNoSeriousA11yViolations(page, what, ['iframe']);
 
 async function expectPdf(page: Page, link: string | null): Promise<void> {
   expect(link).toMatch(/^https?:\/\//);
@@ -89,13 +88,16 @@ loggedInTest.describe('account and billing', () => {
     // An automatic debit has no document number.
     await expect(rows.nth(9).getByRole('cell')).toHaveText(['Débito automático', '', seededDay('2026-10-15'), '0,00', '26.921,20']);
     // On a phone too, a number, a date or an amount is never split across lines nor runs into the next column.
-    const fits = await rows.nth(1).getByRole('cell').evaluateAll((cells) =>
-      cells.slice(1).map((cell) => {
-        const text = document.createRange();
-        text.selectNodeContents(cell);
-        return text.getClientRects().length === 1 && cell.scrollWidth <= cell.clientWidth;
-      }),
-    );
+    const fits = await rows
+      .nth(1)
+      .getByRole('cell')
+      .evaluateAll((cells) =>
+        cells.slice(1).map((cell) => {
+          const text = document.createRange();
+          text.selectNodeContents(cell);
+          return text.getClientRects().length === 1 && cell.scrollWidth <= cell.clientWidth;
+        }),
+      );
     expect(fits).toEqual([true, true, true, true]);
     await expectNoSeriousA11yViolations(page, 'the statement screen');
   });
@@ -116,7 +118,10 @@ loggedInTest.describe('account and billing', () => {
 
     const pages = ['/svmobile/micuenta-misfacturas-webn.php', '/mp/mp_cliente2.php', '/varondi/efac/misfacturas/adherite2.php', '/mp/mp_cliente2.php'];
     for (const [index, path] of pages.entries()) {
-      await entries.nth(index + 1).getByRole('button').click();
+      await entries
+        .nth(index + 1)
+        .getByRole('button')
+        .click();
       await expect(home.dialog).toBeVisible();
       const frame = home.dialog.locator('iframe');
       await expect(frame).toHaveAttribute('title', 'pago con débito');

@@ -20,10 +20,7 @@ test.describe('connection failure', () => {
     removeTempDb(backend.dbPath);
   });
 
-  test('a stopped backend shows "Falló la conexión al servidor"; Reintentar restarts the client', async ({
-    page,
-    loginPage,
-  }) => {
+  test('a stopped backend shows "Falló la conexión al servidor"; Reintentar restarts the client', async ({ page, loginPage }) => {
     // The client's own files stay at hand while the backend is down, as they do inside the phone app:
     // they pass through to the backend while it answers and come from the last answer when it does not.
     // Only the API goes missing.

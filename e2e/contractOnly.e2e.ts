@@ -108,7 +108,7 @@ test('against a backend without extensions every request is one of the contract,
     const rule = CONTRACT[r.name]!;
     return 'query' in rule ? r.query.join() !== rule.query.join() : JSON.stringify(r.body) !== JSON.stringify(rule.body);
   });
-  expect(wrong, 'requests whose fields are not the contract\'s').toEqual([]);
+  expect(wrong, "requests whose fields are not the contract's").toEqual([]);
   // Each kind of request was made at least once.
   expect(new Set(seen.map((r) => r.name))).toEqual(new Set(Object.keys(CONTRACT)));
   await context.close();

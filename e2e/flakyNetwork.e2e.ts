@@ -75,86 +75,86 @@ async function untilDone(page: Page, what: string, done: Locator, attempt: () =>
 }
 
 for (const seed of SEEDS) {
-ownBackendTest(`with one API request in five dropped (seed ${seed}), every step ends in its result or a message to retry, and nothing is doubled`, async ({
-  page,
-  ownBackend,
-}) => {
-  ownBackendTest.setTimeout(240_000);
-  const dropped = await flakyNetwork(page, seed);
-  const login = new LoginPage(page);
-  const home = new HomePage(page);
-  const account = demoAccount('titular');
-  const main = page.getByRole('main');
-  /** The screen has come up with `ready`, or with the connection-failure dialog (then the attempt is over). */
-  const shows = async (ready: Locator) => {
-    await expect(ready.or(connectionFailure(page)).first()).toBeVisible({ timeout: PATIENCE_MS });
-    return !(await connectionFailure(page).isVisible());
-  };
+  ownBackendTest(
+    `with one API request in five dropped (seed ${seed}), every step ends in its result or a message to retry, and nothing is doubled`,
+    async ({ page, ownBackend }) => {
+      ownBackendTest.setTimeout(240_000);
+      const dropped = await flakyNetwork(page, seed);
+      const login = new LoginPage(page);
+      const home = new HomePage(page);
+      const account = demoAccount('titular');
+      const main = page.getByRole('main');
+      /** The screen has come up with `ready`, or with the connection-failure dialog (then the attempt is over). */
+      const shows = async (ready: Locator) => {
+        await expect(ready.or(connectionFailure(page)).first()).toBeVisible({ timeout: PATIENCE_MS });
+        return !(await connectionFailure(page).isVisible());
+      };
 
-  await page.goto('/login');
-  await untilDone(page, 'log in', home.main.getByRole('heading', { name: 'Mis gestiones' }), async () => {
-    if (await login.submit.isVisible()) await login.submitWith(account.email, account.password);
-  });
+      await page.goto('/login');
+      await untilDone(page, 'log in', home.main.getByRole('heading', { name: 'Mis gestiones' }), async () => {
+        if (await login.submit.isVisible()) await login.submitWith(account.email, account.password);
+      });
 
-  // An order of one package, confirmed.
-  const box = main.getByRole('checkbox', { name: 'Internet 600 Megas Fibra' });
-  const confirmed = page.getByRole('dialog', { name: 'Tu pedido fue confirmado.' });
-  const pending = main.getByText('Tenés una contratación pendiente:');
-  await untilDone(page, 'order', confirmed.or(pending), async () => {
-    if (!/\/contratar-internet$/.test(page.url())) await page.goto('/contratar-internet');
-    if (!(await shows(box.or(pending).or(page.getByRole('dialog'))))) return;
-    const dialog = page.getByRole('dialog', { name: 'Confirmación del pedido' });
-    if (!(await dialog.isVisible())) {
-      if (!(await box.isVisible())) return;
-      if ((await box.getAttribute('aria-checked')) !== 'true') {
-        await box.click();
-        if (!(await shows(box.and(page.locator('[aria-checked="true"]')).or(page.getByRole('alert'))))) return;
-        if ((await box.getAttribute('aria-checked')) !== 'true') return;
-      }
-      await main.getByRole('button', { name: 'siguiente' }).click();
-    }
-    await dialog.getByRole('button', { name: 'Confirmar' }).click();
-  });
-  if (await confirmed.isVisible()) await confirmed.getByRole('button', { name: 'Cerrar' }).click();
+      // An order of one package, confirmed.
+      const box = main.getByRole('checkbox', { name: 'Internet 600 Megas Fibra' });
+      const confirmed = page.getByRole('dialog', { name: 'Tu pedido fue confirmado.' });
+      const pending = main.getByText('Tenés una contratación pendiente:');
+      await untilDone(page, 'order', confirmed.or(pending), async () => {
+        if (!/\/contratar-internet$/.test(page.url())) await page.goto('/contratar-internet');
+        if (!(await shows(box.or(pending).or(page.getByRole('dialog'))))) return;
+        const dialog = page.getByRole('dialog', { name: 'Confirmación del pedido' });
+        if (!(await dialog.isVisible())) {
+          if (!(await box.isVisible())) return;
+          if ((await box.getAttribute('aria-checked')) !== 'true') {
+            await box.click();
+            if (!(await shows(box.and(page.locator('[aria-checked="true"]')).or(page.getByRole('alert'))))) return;
+            if ((await box.getAttribute('aria-checked')) !== 'true') return;
+          }
+          await main.getByRole('button', { name: 'siguiente' }).click();
+        }
+        await dialog.getByRole('button', { name: 'Confirmar' }).click();
+      });
+      if (await confirmed.isVisible()) await confirmed.getByRole('button', { name: 'Cerrar' }).click();
 
-  // Another account of the same person.
-  const chooser = page.getByRole('dialog', { name: 'Elegí la cuenta que querés ver' });
-  await untilDone(page, 'switch account', home.number('95007811'), async () => {
-    if (!/\/inicio$/.test(page.url())) await page.goto('/inicio');
-    if (!(await shows(home.chooserToggle.or(chooser)))) return;
-    if (!(await chooser.isVisible())) await home.chooserToggle.click();
-    await chooser.getByText('95007811', { exact: true }).click();
-    await chooser.getByRole('button', { name: 'Seleccionar' }).click();
-  });
+      // Another account of the same person.
+      const chooser = page.getByRole('dialog', { name: 'Elegí la cuenta que querés ver' });
+      await untilDone(page, 'switch account', home.number('95007811'), async () => {
+        if (!/\/inicio$/.test(page.url())) await page.goto('/inicio');
+        if (!(await shows(home.chooserToggle.or(chooser)))) return;
+        if (!(await chooser.isVisible())) await home.chooserToggle.click();
+        await chooser.getByText('95007811', { exact: true }).click();
+        await chooser.getByRole('button', { name: 'Seleccionar' }).click();
+      });
 
-  // The profile, saved.
-  const saved = page.getByRole('dialog', { name: 'Datos actualizados correctamente.' });
-  await untilDone(page, 'save the profile', saved, async () => {
-    if (!/\/perfil$/.test(page.url())) await page.goto('/perfil');
-    const phone = page.getByLabel('Teléfono');
-    if (!(await shows(phone))) return;
-    await phone.fill('2614290017');
-    await page.getByRole('button', { name: 'Guardar' }).click();
-  });
+      // The profile, saved.
+      const saved = page.getByRole('dialog', { name: 'Datos actualizados correctamente.' });
+      await untilDone(page, 'save the profile', saved, async () => {
+        if (!/\/perfil$/.test(page.url())) await page.goto('/perfil');
+        const phone = page.getByLabel('Teléfono');
+        if (!(await shows(phone))) return;
+        await phone.fill('2614290017');
+        await page.getByRole('button', { name: 'Guardar' }).click();
+      });
 
-  expect(dropped.length, 'the network dropped requests').toBeGreaterThan(0);
-  const db = new Database(ownBackend.dbPath, { readonly: true, fileMustExist: true });
-  try {
-    // The account's open order held the seed's television pack: one order, confirmed, with it and the
-    // internet package once; no other order with anything in it.
-    const items = db
-      .prepare(
-        `SELECT p.id, p.estado, i.paquete_id AS paquete FROM pedidos p JOIN pedido_items i ON i.pedido_id = p.id
+      expect(dropped.length, 'the network dropped requests').toBeGreaterThan(0);
+      const db = new Database(ownBackend.dbPath, { readonly: true, fileMustExist: true });
+      try {
+        // The account's open order held the seed's television pack: one order, confirmed, with it and the
+        // internet package once; no other order with anything in it.
+        const items = db
+          .prepare(
+            `SELECT p.id, p.estado, i.paquete_id AS paquete FROM pedidos p JOIN pedido_items i ON i.pedido_id = p.id
           WHERE p.codigo_cliente = ? ORDER BY i.paquete_id`,
-      )
-      .all('84123456') as { id: string; estado: string; paquete: string }[];
-    expect(new Set(items.map((i) => i.id)).size, 'orders with items').toBe(1);
-    expect(items.map((i) => [i.estado, i.paquete])).toEqual([
-      ['confirmado', 'INT-600'],
-      ['confirmado', 'TV-CINE'],
-    ]);
-  } finally {
-    db.close();
-  }
-});
+          )
+          .all('84123456') as { id: string; estado: string; paquete: string }[];
+        expect(new Set(items.map((i) => i.id)).size, 'orders with items').toBe(1);
+        expect(items.map((i) => [i.estado, i.paquete])).toEqual([
+          ['confirmado', 'INT-600'],
+          ['confirmado', 'TV-CINE'],
+        ]);
+      } finally {
+        db.close();
+      }
+    },
+  );
 }

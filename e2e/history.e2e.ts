@@ -45,7 +45,11 @@ loggedInTest.describe('invoices, calls and payments at a glance', () => {
     // An icon drawn as a mask over its background shows only where that background is not the page's.
     const page_ = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     for (const name of ['Abrir menú', 'Salir']) {
-      const painted = await page.getByRole('button', { name }).locator('span').first().evaluate((icon) => getComputedStyle(icon).backgroundColor);
+      const painted = await page
+        .getByRole('button', { name })
+        .locator('span')
+        .first()
+        .evaluate((icon) => getComputedStyle(icon).backgroundColor);
       expect(painted, name).not.toBe(page_);
     }
     const bar = page.getByRole('list', { name: 'Cómo vengo pagando' }).getByRole('link').first().locator('[data-estado]');

@@ -51,7 +51,11 @@ async function logIn(page: Page, key: 'completo' | 'titular') {
   await expect(page).toHaveURL(/\/inicio$/);
 }
 
-test('an outage opened by the operator shows on the affected customer’s home with its restore time, and is gone once closed', async ({ page, browser, baseURL }) => {
+test('an outage opened by the operator shows on the affected customer’s home with its restore time, and is gone once closed', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   const operator = await operatorPage(page);
   await openOutage(operator, 'Córdoba', 'Internet', 'Corte de fibra en la zona centro');
 

@@ -121,7 +121,10 @@ loggedInTest.describe('after the message of a save, the keyboard goes on in the 
   });
 });
 
-const LONG_INFO = Array.from({ length: 40 }, (_, i) => `Punto ${i + 1}: incluye canales en alta definición, grabación en la nube y decodificador adicional.`).join(' ');
+const LONG_INFO = Array.from(
+  { length: 40 },
+  (_, i) => `Punto ${i + 1}: incluye canales en alta definición, grabación en la nube y decodificador adicional.`,
+).join(' ');
 
 loggedInTest.describe('on a short phone screen', () => {
   loggedInTest.use({ viewport: { width: 390, height: 600 } });
@@ -131,7 +134,11 @@ loggedInTest.describe('on a short phone screen', () => {
       answer.serviciosContratarListadoInternet[0]!.datosAdicionales = LONG_INFO;
     });
     await page.goto('/contratar-internet');
-    await page.getByRole('main').getByRole('button', { name: /Ver más/ }).first().click();
+    await page
+      .getByRole('main')
+      .getByRole('button', { name: /Ver más/ })
+      .first()
+      .click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Punto 40');
     await dialog.hover();
@@ -253,7 +260,11 @@ loggedInTest.describe('at 320 px with the longest values', () => {
     await waitForSettledScreen(page);
     const outside = await shell.menu.evaluate((menu) =>
       [...menu.querySelectorAll('*')]
-        .filter((e) => e.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5 || e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX === 'visible' && e.clientWidth > 0)
+        .filter(
+          (e) =>
+            e.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5 ||
+            (e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX === 'visible' && e.clientWidth > 0),
+        )
         .map((e) => `${e.tagName} ${e.className} "${(e.textContent ?? '').slice(0, 30)}"`),
     );
     expect(outside).toEqual([]);
@@ -308,7 +319,10 @@ loggedInTest.describe('at 320 px with the longest values', () => {
 loggedInTest.describe('dialogs with the keyboard alone', () => {
   loggedInTest('"Ver más" opens with Enter, Escape closes it and the focus is back on "Ver más"', async ({ page }) => {
     await page.goto('/contratar-internet');
-    const more = page.getByRole('main').getByRole('button', { name: /Ver más/ }).first();
+    const more = page
+      .getByRole('main')
+      .getByRole('button', { name: /Ver más/ })
+      .first();
     await more.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');

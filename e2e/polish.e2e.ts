@@ -94,8 +94,7 @@ test.describe('the wide layout with touch', () => {
       ({ start, end }) => {
         const target = document.querySelector('main')!;
         const touchAt = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: 400 });
-        const send = (type: string, x?: number) =>
-          target.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: x === undefined ? [] : [touchAt(x)] }));
+        const send = (type: string, x?: number) => target.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: x === undefined ? [] : [touchAt(x)] }));
         send('touchstart', start);
         for (let x = start; x <= end; x += 10) send('touchmove', x);
         send('touchend');

@@ -88,11 +88,7 @@ loggedInTest.describe('code that cannot be fetched', () => {
     expect(errors).toEqual([]);
   });
 
-  loggedInTest('offline, a screen not visited yet says so and loads by itself when the connection returns', async ({
-    page,
-    context,
-    shell,
-  }) => {
+  loggedInTest('offline, a screen not visited yet says so and loads by itself when the connection returns', async ({ page, context, shell }) => {
     // Idle moments fetch every screen's code after the first one: this one's fetch fails on purpose.
     await page.route(AYUDA_CODE, (route) => route.abort('internetdisconnected'));
     await page.goto('/inicio');
@@ -110,11 +106,7 @@ loggedInTest.describe('code that cannot be fetched', () => {
 });
 
 test.describe('connection failure while offline', () => {
-  test('"Reintentar" waits for the connection instead of reloading into the browser\'s error page', async ({
-    page,
-    context,
-    loginPage,
-  }) => {
+  test('"Reintentar" waits for the connection instead of reloading into the browser\'s error page', async ({ page, context, loginPage }) => {
     await page.route('**/api/v1/datos-generales', (route) => route.abort('connectionrefused'));
     await page.goto('/login');
     const dialog = page.getByRole('dialog', { name: 'Falló la conexión al servidor' });

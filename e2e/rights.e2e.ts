@@ -36,91 +36,118 @@ async function proveHolder(page: Page, mailbox: Mailbox) {
   // Other notices may reach the holder meanwhile: the code is in the new message about it.
   let code = '';
   await expect
-    .poll(async () => {
-      const fresh = (await mailbox.messages(MARTIN.email)).slice(0, Math.max(0, (await mailbox.count(MARTIN.email)) - seen));
-      code = /\b(\d{6})\b/.exec(fresh.find((m) => m.asunto === CORREOS.codigo('').subject)?.texto ?? '')?.[1] ?? '';
-      return code;
-    }, { message: 'the code e-mailed to the holder' })
+    .poll(
+      async () => {
+        const fresh = (await mailbox.messages(MARTIN.email)).slice(0, Math.max(0, (await mailbox.count(MARTIN.email)) - seen));
+        code = /\b(\d{6})\b/.exec(fresh.find((m) => m.asunto === CORREOS.codigo('').subject)?.texto ?? '')?.[1] ?? '';
+        return code;
+      },
+      { message: 'the code e-mailed to the holder' },
+    )
     .toMatch(/^\d{6}$/);
   await page.getByLabel('Código que te enviamos').fill(code);
   await page.getByRole('button', { name: 'Validar' }).click();
   await expect(page.getByText(`Martín Sosa · cliente ${MARTIN.cliente}.`, { exact: false })).toBeFocused();
 }
 
-ownBackendTest('a person who is not logged in cancels a service and withdraws an order by the public links, with the e-mailed code', async ({ page, request }) => {
-  const pedidoId = await confirmOpenOrder(request);
-  const mailbox = new Mailbox(request);
-  await new LoginPage(page).goto();
+ownBackendTest(
+  'a person who is not logged in cancels a service and withdraws an order by the public links, with the e-mailed code',
+  async ({ page, request }) => {
+    const pedidoId = await confirmOpenOrder(request);
+    const mailbox = new Mailbox(request);
+    await new LoginPage(page).goto();
 
-  await page.getByRole('link', { name: 'Botón de baja' }).click();
-  await expect(page.getByRole('heading', { name: 'Botón de baja' })).toBeVisible();
-  await expectNoSeriousA11yViolations(page, 'the cancellation without logging in');
-  await proveHolder(page, mailbox);
-  await page.getByLabel('Motivo').selectOption({ label: 'Mudanza' });
-  await page.getByLabel('Teléfono de contacto').fill('3516120458');
-  await page.getByLabel('Dejá un comentario').fill('Me mudo a Salta');
-  await expect(page.getByText('Tus datos personales')).toBeVisible();
-  await expectNoSeriousA11yViolations(page, 'the cancellation form without logging in');
-  await page.getByRole('button', { name: 'Confirmar' }).click();
-  const cancellation = page.getByRole('status').getByText(/BS-\d{8}/);
-  await expect(cancellation).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: /BS-\d{8}/ })).toBeFocused();
-  const bs = /BS-\d{8}/.exec((await cancellation.textContent()) ?? '')![0];
+    await page.getByRole('link', { name: 'Botón de baja' }).click();
+    await expect(page.getByRole('heading', { name: 'Botón de baja' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the cancellation without logging in');
+    await proveHolder(page, mailbox);
+    await page.getByLabel('Motivo').selectOption({ label: 'Mudanza' });
+    await page.getByLabel('Teléfono de contacto').fill('3516120458');
+    await page.getByLabel('Dejá un comentario').fill('Me mudo a Salta');
+    await expect(page.getByText('Tus datos personales')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the cancellation form without logging in');
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    const cancellation = page.getByRole('status').getByText(/BS-\d{8}/);
+    await expect(cancellation).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: /BS-\d{8}/ })).toBeFocused();
+    const bs = /BS-\d{8}/.exec((await cancellation.textContent()) ?? '')![0];
 
-  await page.getByRole('link', { name: 'Botón de arrepentimiento' }).click();
-  await expect(page.getByRole('heading', { name: 'Botón de arrepentimiento' })).toBeVisible();
-  // The proof of this tab serves the withdrawal too: no second code.
-  await expect(page.getByLabel('Número de documento')).toHaveCount(0);
-  const order = page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` });
-  // The seed's older order is past its period: it says why, with no control.
-  await expect(page.getByRole('listitem').filter({ hasText: 'Pedido P-0031842' }).getByText(/venció el/)).toBeVisible();
-  await expect(page.getByRole('listitem').filter({ hasText: 'Pedido P-0031842' }).getByRole('button')).toHaveCount(0);
-  await expectNoSeriousA11yViolations(page, 'the withdrawal without logging in');
-  await order.getByRole('button', { name: 'Arrepentirme de esta contratación' }).click();
-  await page.getByRole('dialog', { name: `¿Te arrepentís del pedido ${pedidoId}?` }).getByRole('button', { name: 'Sí, arrepentirme' }).click();
-  const withdrawal = order.getByRole('status');
-  await expect(withdrawal).toContainText(/AR-\d{8}/);
-  const ar = /AR-\d{8}/.exec((await withdrawal.textContent()) ?? '')![0];
+    await page.getByRole('link', { name: 'Botón de arrepentimiento' }).click();
+    await expect(page.getByRole('heading', { name: 'Botón de arrepentimiento' })).toBeVisible();
+    // The proof of this tab serves the withdrawal too: no second code.
+    await expect(page.getByLabel('Número de documento')).toHaveCount(0);
+    const order = page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` });
+    // The seed's older order is past its period: it says why, with no control.
+    await expect(
+      page
+        .getByRole('listitem')
+        .filter({ hasText: 'Pedido P-0031842' })
+        .getByText(/venció el/),
+    ).toBeVisible();
+    await expect(page.getByRole('listitem').filter({ hasText: 'Pedido P-0031842' }).getByRole('button')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'the withdrawal without logging in');
+    await order.getByRole('button', { name: 'Arrepentirme de esta contratación' }).click();
+    await page
+      .getByRole('dialog', { name: `¿Te arrepentís del pedido ${pedidoId}?` })
+      .getByRole('button', { name: 'Sí, arrepentirme' })
+      .click();
+    const withdrawal = order.getByRole('status');
+    await expect(withdrawal).toContainText(/AR-\d{8}/);
+    const ar = /AR-\d{8}/.exec((await withdrawal.textContent()) ?? '')![0];
 
-  await expect
-    .poll(async () => (await mailbox.messages(MARTIN.email)).map((m) => m.texto).join('\n'), { message: 'both numbers in the holder’s mailbox' })
-    .toMatch(new RegExp(`(?=[\\s\\S]*${bs})(?=[\\s\\S]*${ar})`));
-});
+    await expect
+      .poll(async () => (await mailbox.messages(MARTIN.email)).map((m) => m.texto).join('\n'), { message: 'both numbers in the holder’s mailbox' })
+      .toMatch(new RegExp(`(?=[\\s\\S]*${bs})(?=[\\s\\S]*${ar})`));
+  },
+);
 
-ownBackendTest('logged in, the withdrawal button at the foot of any screen withdraws the order just confirmed, and the e-mailed undo brings it back', async ({ page, request }) => {
-  const pedidoId = await confirmOpenOrder(request);
-  const mailbox = new Mailbox(request);
-  await new LoginPage(page).goto();
-  await new LoginPage(page).logIn(demoAccount('completo'));
-  await expect(page).toHaveURL(/\/inicio$/);
-  await page.goto('/misfacturas');
-  const pie = page.getByRole('navigation', { name: 'Baja y arrepentimiento' });
-  await expect(pie.getByRole('link', { name: 'Botón de baja' })).toHaveAttribute('href', '/bajaservicio');
-  await pie.getByRole('link', { name: 'Botón de arrepentimiento' }).click();
-  await expect(page.getByRole('heading', { name: 'Botón de arrepentimiento', level: 1 })).toBeVisible();
-  const order = page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` });
-  await expect(order.getByText('Pendiente de activación.')).toBeVisible();
-  await expectNoSeriousA11yViolations(page, 'the withdrawal with a session');
-  await order.getByRole('button', { name: 'Arrepentirme de esta contratación' }).click();
-  await page.getByRole('dialog', { name: `¿Te arrepentís del pedido ${pedidoId}?` }).getByRole('button', { name: 'Sí, arrepentirme' }).click();
-  const done = page.getByRole('dialog').getByText(/AR-\d{8}/);
-  await expect(done).toBeVisible();
-  const ar = /AR-\d{8}/.exec((await done.textContent()) ?? '')![0];
+ownBackendTest(
+  'logged in, the withdrawal button at the foot of any screen withdraws the order just confirmed, and the e-mailed undo brings it back',
+  async ({ page, request }) => {
+    const pedidoId = await confirmOpenOrder(request);
+    const mailbox = new Mailbox(request);
+    await new LoginPage(page).goto();
+    await new LoginPage(page).logIn(demoAccount('completo'));
+    await expect(page).toHaveURL(/\/inicio$/);
+    await page.goto('/misfacturas');
+    const pie = page.getByRole('navigation', { name: 'Baja y arrepentimiento' });
+    await expect(pie.getByRole('link', { name: 'Botón de baja' })).toHaveAttribute('href', '/bajaservicio');
+    await pie.getByRole('link', { name: 'Botón de arrepentimiento' }).click();
+    await expect(page.getByRole('heading', { name: 'Botón de arrepentimiento', level: 1 })).toBeVisible();
+    const order = page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` });
+    await expect(order.getByText('Pendiente de activación.')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the withdrawal with a session');
+    await order.getByRole('button', { name: 'Arrepentirme de esta contratación' }).click();
+    await page
+      .getByRole('dialog', { name: `¿Te arrepentís del pedido ${pedidoId}?` })
+      .getByRole('button', { name: 'Sí, arrepentirme' })
+      .click();
+    const done = page.getByRole('dialog').getByText(/AR-\d{8}/);
+    await expect(done).toBeVisible();
+    const ar = /AR-\d{8}/.exec((await done.textContent()) ?? '')![0];
 
-  let link = '';
-  await expect
-    .poll(async () => (link = /https?:\/\/\S+/.exec((await mailbox.messages(MARTIN.email)).find((m) => m.texto.includes(ar))?.texto ?? '')?.[0] ?? ''))
-    .not.toBe('');
-  await page.goto(new URL(link).pathname + new URL(link).search);
-  await expect(page.getByText(`El pedido ${pedidoId} vuelve a quedar pendiente de activación`)).toBeVisible();
-  await page.getByRole('button', { name: 'Dejar sin efecto' }).click();
-  await expect(page.getByRole('status')).toContainText(`El pedido ${pedidoId} volvió a quedar pendiente de activación, con sus paquetes: Televisión Digital HD.`);
-  // Reloaded, the undo says it is done already; the order waits for activation again.
-  await page.reload();
-  await expect(page.getByRole('status')).toContainText('ya quedó sin efecto');
-  await page.goto('/boton-de-arrepentimiento');
-  await expect(page.getByRole('listitem').filter({ hasText: `Pedido ${pedidoId}` }).getByRole('button', { name: 'Arrepentirme de esta contratación' })).toBeVisible();
-});
+    let link = '';
+    await expect
+      .poll(async () => (link = /https?:\/\/\S+/.exec((await mailbox.messages(MARTIN.email)).find((m) => m.texto.includes(ar))?.texto ?? '')?.[0] ?? ''))
+      .not.toBe('');
+    await page.goto(new URL(link).pathname + new URL(link).search);
+    await expect(page.getByText(`El pedido ${pedidoId} vuelve a quedar pendiente de activación`)).toBeVisible();
+    await page.getByRole('button', { name: 'Dejar sin efecto' }).click();
+    await expect(page.getByRole('status')).toContainText(
+      `El pedido ${pedidoId} volvió a quedar pendiente de activación, con sus paquetes: Televisión Digital HD.`,
+    );
+    // Reloaded, the undo says it is done already; the order waits for activation again.
+    await page.reload();
+    await expect(page.getByRole('status')).toContainText('ya quedó sin efecto');
+    await page.goto('/boton-de-arrepentimiento');
+    await expect(
+      page
+        .getByRole('listitem')
+        .filter({ hasText: `Pedido ${pedidoId}` })
+        .getByRole('button', { name: 'Arrepentirme de esta contratación' }),
+    ).toBeVisible();
+  },
+);
 
 ownBackendTest('Mis datos shows and downloads the person’s data, takes a correction and ends another session', async ({ page, browser, ownBackend }) => {
   const laura = demoAccount('titular');
@@ -137,7 +164,8 @@ ownBackendTest('Mis datos shows and downloads the person’s data, takes a corre
   await page.goto('/perfil');
   await page.getByRole('link', { name: /Mis datos/ }).click();
   await expect(page.getByRole('heading', { name: 'Mis datos', level: 1 })).toBeVisible();
-  for (const cuenta of ['84123456', '90561234', '95007811']) await expect(page.getByRole('heading', { name: new RegExp(`^Cliente ${cuenta} · `) })).toBeVisible();
+  for (const cuenta of ['84123456', '90561234', '95007811'])
+    await expect(page.getByRole('heading', { name: new RegExp(`^Cliente ${cuenta} · `) })).toBeVisible();
   // Beyond the accounts, everything else held: the invoices of all three, the statement, the orders.
   for (const seccion of ['Facturas', 'Estado de cuenta', 'Pedidos de paquetes', 'Conversaciones del chat', 'Lo que guardamos solo por un rato']) {
     await expect(page.getByRole('region', { name: seccion, exact: true })).toBeVisible();

@@ -2,11 +2,7 @@ import { demoAccount } from './support/accounts.ts';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures.ts';
 
 test.describe('session', () => {
-  test('a login from /misfacturas lands there, survives a reload and ends with Salir', async ({
-    page,
-    loginPage,
-    shell,
-  }) => {
+  test('a login from /misfacturas lands there, survives a reload and ends with Salir', async ({ page, loginPage, shell }) => {
     const account = demoAccount('titular');
 
     await test.step('the requested screen asks for a login first', async () => {
@@ -60,7 +56,10 @@ test.describe('session', () => {
       token = JSON.parse((await page.evaluate(() => sessionStorage.getItem('capacitor-storage_accessToken'))) ?? '""') as string;
       expect(token).not.toBe('');
       // What a closed and reopened browser keeps: the saved storage state, without the tab's session.
-      const reopened = await page.context().browser()!.newContext({ storageState: await page.context().storageState() });
+      const reopened = await page
+        .context()
+        .browser()!
+        .newContext({ storageState: await page.context().storageState() });
       const again = await reopened.newPage();
       await again.goto(new URL('/misfacturas', page.url()).toString());
       await expect(again.getByPlaceholder('Correo electrónico')).toBeVisible();

@@ -15,7 +15,7 @@ function watchStart(page: Page) {
   return { paths, refused, count: (path: string) => paths.filter((p) => p === path).length };
 }
 
-loggedInTest('a returning customer: one user-data request, the starter\'s (the page policy lets it run), and no login code', async ({ page }) => {
+loggedInTest("a returning customer: one user-data request, the starter's (the page policy lets it run), and no login code", async ({ page }) => {
   const start = watchStart(page);
   await page.goto('/inicio');
   await expect(page.getByRole('main').getByRole('heading', { level: 1 }).first()).toBeVisible();

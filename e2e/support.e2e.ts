@@ -115,7 +115,10 @@ loggedInTest('a cancellation request reaches the host whole and its answer stays
   } else {
     await page.getByRole('link', { name: 'Contratar' }).first().click();
     await expect(page).not.toHaveURL(/bajaservicio/);
-    await page.getByRole('button', { name: /mi cuenta/i }).first().click();
+    await page
+      .getByRole('button', { name: /mi cuenta/i })
+      .first()
+      .click();
     await page.getByRole('link', { name: 'baja del servicio' }).first().click();
   }
   await expect(page).toHaveURL(/\/bajaservicio$/);
@@ -144,7 +147,11 @@ loggedInTest('the tickets open one at a time with their four stages', async ({ p
   await expectNoSeriousA11yViolations(page, 'an open ticket');
 
   // Another ticket closes the first.
-  const other = main(page).getByRole('listitem').filter({ hasNotText: 'Cumplida' }).filter({ has: page.getByRole('button') }).first();
+  const other = main(page)
+    .getByRole('listitem')
+    .filter({ hasNotText: 'Cumplida' })
+    .filter({ has: page.getByRole('button') })
+    .first();
   await other.getByRole('button').first().click();
   await expect(ticket.locator('ol')).toHaveCount(0);
   await expect(other.locator('ol > li')).toHaveCount(4);
@@ -173,7 +180,10 @@ loggedInTest('the help centre: accordion, questions, manuals and the number to d
 
   await section(names[1]!).click();
   await expect(section('Contacto')).toHaveAttribute('aria-expanded', 'false');
-  const question = main(page).locator(`#${(await section(names[1]!).getAttribute('aria-controls'))!}`).getByRole('button').first();
+  const question = main(page)
+    .locator(`#${(await section(names[1]!).getAttribute('aria-controls'))!}`)
+    .getByRole('button')
+    .first();
   await question.click();
   await expect(question).toHaveAttribute('aria-expanded', 'true');
   await expect(main(page).locator(`#${(await question.getAttribute('aria-controls'))!}`)).toBeVisible();
@@ -182,7 +192,10 @@ loggedInTest('the help centre: accordion, questions, manuals and the number to d
   await expect(section('Contacto')).toHaveAttribute('aria-expanded', 'true');
 
   await section('Manuales').click();
-  const manual = main(page).getByRole('link').filter({ hasText: /manual/i }).first();
+  const manual = main(page)
+    .getByRole('link')
+    .filter({ hasText: /manual/i })
+    .first();
   const href = (await manual.getAttribute('href')) ?? '';
   expect(href).toMatch(/\/static\/.+\.pdf$/);
   expect(await manual.getAttribute('rel')).toContain('noreferrer');
@@ -199,7 +212,6 @@ loggedInTest('the help centre: accordion, questions, manuals and the number to d
 // The chat's agent-online state is shared by every test of the run: both chat tests run in one
 // project, one after the other.
 test.describe.serial('live chat @phone', () => {
-
   async function openChat(page: Page) {
     const widgetRequests: string[] = [];
     page.on('request', (r) => {
@@ -253,7 +265,11 @@ test.describe.serial('live chat @phone', () => {
 
       const talk = page.getByRole('dialog', { name: 'Chat' });
       await expect(talk.getByRole('log')).toContainText('Hola, tengo una consulta por mi factura.');
-      const conversation = agent.locator('article, section, li').filter({ hasText: customer }).filter({ hasText: 'Hola, tengo una consulta por mi factura.' }).last();
+      const conversation = agent
+        .locator('article, section, li')
+        .filter({ hasText: customer })
+        .filter({ hasText: 'Hola, tengo una consulta por mi factura.' })
+        .last();
       await expect(conversation).toBeVisible();
 
       await conversation.getByLabel('Respuesta').fill('Buen día, Martín. ¿En qué te ayudo?');

@@ -24,7 +24,9 @@ const SEE = 'see "Phone app" in README.md';
 function androidSdk() {
   const local = join(root, 'android', 'local.properties');
   const fromFile = existsSync(local) ? /^sdk\.dir=(.*)$/m.exec(readFileSync(local, 'utf8'))?.[1]?.trim() : undefined;
-  const standard = { darwin: join(homedir(), 'Library', 'Android', 'sdk'), win32: join(process.env.LOCALAPPDATA ?? '', 'Android', 'Sdk') }[process.platform] ?? join(homedir(), 'Android', 'Sdk');
+  const standard =
+    { darwin: join(homedir(), 'Library', 'Android', 'sdk'), win32: join(process.env.LOCALAPPDATA ?? '', 'Android', 'Sdk') }[process.platform] ??
+    join(homedir(), 'Android', 'Sdk');
   return [process.env.ANDROID_HOME, process.env.ANDROID_SDK_ROOT, fromFile, standard].find((dir) => dir && existsSync(dir));
 }
 

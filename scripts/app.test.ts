@@ -27,12 +27,27 @@ describe('the phone app commands on a machine without the toolchains', () => {
   const nowhere = join(home, 'no-existe');
   const cases: [string, string[], Record<string, string>, RegExp][] = [
     ['no Android SDK', ['android'], {}, /^No Android SDK was found: install Android Studio with the Android SDK \d+, or set ANDROID_HOME/],
-    ['an SDK without the platform the project compiles against', ['android'], { ANDROID_HOME: bareSdk }, new RegExp(`lacks the platform android-${compileSdk}`)],
-    ['no Android Studio to open the project in', ['android'], { ANDROID_HOME: sdk, CAPACITOR_ANDROID_STUDIO_PATH: nowhere }, /^Android Studio was not found at .*add --build/],
-    ['no JDK for a build from the command line', ['android', '--build'], { ANDROID_SDK_ROOT: sdk, JAVA_HOME: nowhere }, /^Building the Android app needs JDK 21 or newer .*found none/],
+    [
+      'an SDK without the platform the project compiles against',
+      ['android'],
+      { ANDROID_HOME: bareSdk },
+      new RegExp(`lacks the platform android-${compileSdk}`),
+    ],
+    [
+      'no Android Studio to open the project in',
+      ['android'],
+      { ANDROID_HOME: sdk, CAPACITOR_ANDROID_STUDIO_PATH: nowhere },
+      /^Android Studio was not found at .*add --build/,
+    ],
+    [
+      'no JDK for a build from the command line',
+      ['android', '--build'],
+      { ANDROID_SDK_ROOT: sdk, JAVA_HOME: nowhere },
+      /^Building the Android app needs JDK 21 or newer .*found none/,
+    ],
   ];
   if (process.platform !== 'darwin') cases.push(['iOS away from macOS', ['ios'], {}, /^The iOS app needs macOS with Xcode/]);
-  it.each(cases  )('%s: one line, a failing exit, nothing built', (_case, args, env, line) => {
+  it.each(cases)('%s: one line, a failing exit, nothing built', (_case, args, env, line) => {
     const run = app(args, env);
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');

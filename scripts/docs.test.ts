@@ -55,7 +55,13 @@ function tablesUnder(text: string, heading: string): string[][] {
     if (/^#+ /.test(line) && line.split(' ')[0]!.length <= level) break;
     // A table's head is the row above its |---| line.
     const isRow = line.startsWith('|') && !line.startsWith('|---') && !lines[i + 1]?.startsWith('|---');
-    if (isRow) rows.push(line.slice(1, -1).split(' | ').map((cell) => cell.trim()));
+    if (isRow)
+      rows.push(
+        line
+          .slice(1, -1)
+          .split(' | ')
+          .map((cell) => cell.trim()),
+      );
   }
   return rows;
 }

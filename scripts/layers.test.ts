@@ -21,26 +21,71 @@ async function problems(filePath: string, code: string, linter = eslint): Promis
 describe('the layers of the map, by path', () => {
   it.each([
     ['a screen importing another screen', 'src/routes/login/Extra.tsx', "import '../perfil/PerfilScreen.tsx';", 'A screen never imports another screen'],
-    ['a screen piece in a subfolder importing another screen', 'src/routes/login/parts/Extra.tsx', "import '../../perfil/PerfilScreen.tsx';", 'A screen never imports another screen'],
+    [
+      'a screen piece in a subfolder importing another screen',
+      'src/routes/login/parts/Extra.tsx',
+      "import '../../perfil/PerfilScreen.tsx';",
+      'A screen never imports another screen',
+    ],
     ['a screen importing the route table', 'src/routes/login/Extra.tsx', "import '../../routeTable.ts';", 'A screen never imports another screen'],
-    ['the spine importing a screen through import()', 'src/shell/extra.ts', "export const load = () => import('../routes/login/LoginScreen.tsx');", 'The spine (src/shell) imports no layer above it'],
+    [
+      'the spine importing a screen through import()',
+      'src/shell/extra.ts',
+      "export const load = () => import('../routes/login/LoginScreen.tsx');",
+      'The spine (src/shell) imports no layer above it',
+    ],
     ['the spine importing the route table', 'src/shell/extra.ts', "import '../routeTable.ts';", 'The spine (src/shell) imports no layer above it'],
     ['the spine re-exporting the frame', 'src/shell/extra.ts', "export { App } from '../frame/App.tsx';", 'The spine (src/shell) imports no layer above it'],
     ['a piece importing the frame', 'src/components/Extra.tsx', "import '../frame/App.tsx';", 'Pieces (src/components) import only the spine'],
-    ['the frame importing a feature through import()', 'src/frame/extra.ts', "export const load = () => import('../features/catalogo/catalogo.ts');", 'The frame (src/frame) imports only the spine and the pieces'],
-    ['a feature importing a screen', 'src/features/extra.ts', "import '../routes/login/LoginScreen.tsx';", 'Shared features (src/features) never import a screen'],
-    ['the chat widget importing the spine', 'src/chat-widget/extra.ts', "import '../shell/appStore.ts';", 'The live-chat widget (src/chat-widget) imports nothing from the client'],
+    [
+      'the frame importing a feature through import()',
+      'src/frame/extra.ts',
+      "export const load = () => import('../features/catalogo/catalogo.ts');",
+      'The frame (src/frame) imports only the spine and the pieces',
+    ],
+    [
+      'a feature importing a screen',
+      'src/features/extra.ts',
+      "import '../routes/login/LoginScreen.tsx';",
+      'Shared features (src/features) never import a screen',
+    ],
+    [
+      'the chat widget importing the spine',
+      'src/chat-widget/extra.ts',
+      "import '../shell/appStore.ts';",
+      'The live-chat widget (src/chat-widget) imports nothing from the client',
+    ],
     ['the contract importing the server', 'contract/extra.ts', "import '../server/config.ts';", 'The contract imports nothing'],
     ['server/db importing an area', 'server/db/extra.ts', "import '../areas/billing/seed.ts';", 'server/db imports no area'],
     ['the server importing a client piece', 'server/core/extra.ts', "import '../../src/components/Button.tsx';", 'The server never imports the client'],
     ['the client importing the server', 'src/components/extra.ts', "import '../../server/config.ts';", 'The client never imports the server'],
-    ['a feature importing the insides of another', 'src/features/catalogo/Extra.tsx', "import '../derechos/derechosRequests.ts';", 'A feature reaches another feature only through its entries.ts'],
-    ['a feature re-exporting a piece of another', 'src/features/catalogo/extra.ts', "export { PedidosArrepentibles } from '../derechos/PedidosArrepentibles.tsx';", 'A feature reaches another feature only through its entries.ts'],
+    [
+      'a feature importing the insides of another',
+      'src/features/catalogo/Extra.tsx',
+      "import '../derechos/derechosRequests.ts';",
+      'A feature reaches another feature only through its entries.ts',
+    ],
+    [
+      'a feature re-exporting a piece of another',
+      'src/features/catalogo/extra.ts',
+      "export { PedidosArrepentibles } from '../derechos/PedidosArrepentibles.tsx';",
+      'A feature reaches another feature only through its entries.ts',
+    ],
     ['a screen importing the fake backend', 'src/routes/login/Extra.tsx', "import '../../test/backend.ts';", 'Only tests import src/test'],
     ['the spine importing the fake platform', 'src/shell/extra.ts', "import '../test/fakePlatform.ts';", 'Only tests import src/test'],
     ['an area importing the server test helpers', 'server/areas/session/extra.ts', "import '../../test/helpers.ts';", 'Only tests import server/test'],
-    ['server/core running an area', 'server/core/extra.ts', "import { createMailer } from '../areas/mail/mailer.ts'; export const mailer = createMailer;", "server/core runs no area's code"],
-    ['server/core importing the assembly', 'server/core/extra.ts', "import { buildServer } from '../app.ts'; export const build = buildServer;", 'server/core imports neither app.ts nor main.ts'],
+    [
+      'server/core running an area',
+      'server/core/extra.ts',
+      "import { createMailer } from '../areas/mail/mailer.ts'; export const mailer = createMailer;",
+      "server/core runs no area's code",
+    ],
+    [
+      'server/core importing the assembly',
+      'server/core/extra.ts',
+      "import { buildServer } from '../app.ts'; export const build = buildServer;",
+      'server/core imports neither app.ts nor main.ts',
+    ],
   ])('refuses %s', async (_case, filePath, code, rule) => {
     const found = await problems(filePath, code);
     expect(found).toEqual([expect.stringContaining(`boundaries/dependencies: ${rule}`)]);
@@ -49,14 +94,26 @@ describe('the layers of the map, by path', () => {
 
   it.each([
     ['a screen importing its own pieces', 'src/routes/login/parts/Extra.tsx', "import '../LoginScreen.tsx';"],
-    ['a screen importing the layers below it', 'src/routes/login/Extra.tsx', "import '../../features/catalogo/catalogo.ts'; import '../../frame/App.tsx'; import '../../../contract/answers.ts';"],
+    [
+      'a screen importing the layers below it',
+      'src/routes/login/Extra.tsx',
+      "import '../../features/catalogo/catalogo.ts'; import '../../frame/App.tsx'; import '../../../contract/answers.ts';",
+    ],
     ['the top importing screens', 'src/routeTable.ts', "export const load = () => import('./routes/login/LoginScreen.tsx');"],
     ['a test importing any layer', 'src/shell/extra.test.ts', "import '../routes/login/LoginScreen.tsx'; import '../frame/App.tsx';"],
     ['an area importing another area', 'server/areas/session/extra.ts', "import '../billing/amountDue.ts';"],
-    ['a feature importing its own pieces and another feature\'s entries', 'src/features/catalogo/Extra.tsx', "import './CatalogoDeServicios.tsx'; import '../derechos/entries.ts'; import '../historial/entries.ts';"],
+    [
+      "a feature importing its own pieces and another feature's entries",
+      'src/features/catalogo/Extra.tsx',
+      "import './CatalogoDeServicios.tsx'; import '../derechos/entries.ts'; import '../historial/entries.ts';",
+    ],
     ['a screen importing the insides of a feature', 'src/routes/login/Extra.tsx', "import '../../features/derechos/derechosRequests.ts';"],
-    ['server/core importing the settings, the paths and the database', 'server/core/extra.ts', "import '../config.ts'; import '../endpoints.ts'; import '../db/sql.ts';"],
-    ['server/core naming an area\'s type', 'server/core/extra.ts', "import type { Mailer } from '../areas/mail/mailer.ts'; export type M = Mailer;"],
+    [
+      'server/core importing the settings, the paths and the database',
+      'server/core/extra.ts',
+      "import '../config.ts'; import '../endpoints.ts'; import '../db/sql.ts';",
+    ],
+    ["server/core naming an area's type", 'server/core/extra.ts', "import type { Mailer } from '../areas/mail/mailer.ts'; export type M = Mailer;"],
     ['a test helper of the client importing the fakes', 'src/routes/login/extra.testutil.ts', "import '../../test/backend.ts';"],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);
@@ -66,7 +123,7 @@ describe('the layers of the map, by path', () => {
 describe('the device, only through its adapter', () => {
   it.each([
     ['window.localStorage', "window.localStorage.getItem('token');", 'The only thing kept on the device is the token'],
-    ['globalThis.sessionStorage', "globalThis.sessionStorage.clear();", 'The only thing kept on the device is the token'],
+    ['globalThis.sessionStorage', 'globalThis.sessionStorage.clear();', 'The only thing kept on the device is the token'],
     ['window.location.reload()', 'window.location.reload();', 'Restart through platform.restart()'],
     ['location.reload()', 'location.reload();', 'Restart through platform.restart()'],
     ['a bare open()', "open('https://example.com');", 'Open outside addresses through platform.openOutside()'],
@@ -75,7 +132,11 @@ describe('the device, only through its adapter', () => {
     ['a Capacitor plugin through import()', "export const load = () => import('@capacitor/browser');", 'Reach the device through src/shell/platform.ts'],
     ["window['localStorage']", "window['localStorage'].getItem('token');", 'The only thing kept on the device is the token'],
     ['const { sessionStorage } = window', 'const { sessionStorage } = window; sessionStorage.clear();', 'The only thing kept on the device is the token'],
-    ['({ localStorage: kept } = globalThis)', 'let kept: Storage | null = null; ({ localStorage: kept } = globalThis); export { kept };', 'The only thing kept on the device is the token'],
+    [
+      '({ localStorage: kept } = globalThis)',
+      'let kept: Storage | null = null; ({ localStorage: kept } = globalThis); export { kept };',
+      'The only thing kept on the device is the token',
+    ],
     ['document.cookie', "document.cookie = 'token=1';", 'The only thing kept on the device is the token'],
     ["document['cookie']", "export const cookies = document['cookie'];", 'The only thing kept on the device is the token'],
     ['a bare indexedDB', "indexedDB.open('kept');", 'The only thing kept on the device is the token'],
@@ -114,15 +175,27 @@ describe('promises, with the types at hand', () => {
   // Linted as if they stood in a real file, so that the type checker knows them.
   const host = 'src/shell/navigation.ts';
   it.each([
-    ['a promise left unawaited', "async function save(): Promise<void> {}\nexport function go(): void {\n  save();\n}\n", '@typescript-eslint/no-floating-promises'],
-    ['an async listener where nothing waits for it', "export function watch(node: HTMLElement): void {\n  node.addEventListener('click', async () => {});\n}\n", '@typescript-eslint/no-misused-promises'],
-    ['a promise as a condition', "const ready = Promise.resolve(true);\nexport const shown = (): number => (ready ? 1 : 0);\n", '@typescript-eslint/no-misused-promises'],
+    [
+      'a promise left unawaited',
+      'async function save(): Promise<void> {}\nexport function go(): void {\n  save();\n}\n',
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'an async listener where nothing waits for it',
+      "export function watch(node: HTMLElement): void {\n  node.addEventListener('click', async () => {});\n}\n",
+      '@typescript-eslint/no-misused-promises',
+    ],
+    [
+      'a promise as a condition',
+      'const ready = Promise.resolve(true);\nexport const shown = (): number => (ready ? 1 : 0);\n',
+      '@typescript-eslint/no-misused-promises',
+    ],
   ])('refuses %s', async (_case, code, rule) => {
     expect(await problems(host, code, typed)).toEqual([expect.stringContaining(rule)]);
   });
 
   it('lets a promise go on purpose with void, or with its failure handled', async () => {
-    const code = "async function save(): Promise<void> {}\nexport function go(): void {\n  void save();\n  save().catch(() => {});\n}\n";
+    const code = 'async function save(): Promise<void> {}\nexport function go(): void {\n  void save();\n  save().catch(() => {});\n}\n';
     expect(await problems(host, code, typed)).toEqual([]);
   });
 });

@@ -34,7 +34,10 @@ function readJson(file) {
   }
 }
 
-const firstLine = (text) => String(text ?? '').split('\n')[0].trim();
+const firstLine = (text) =>
+  String(text ?? '')
+    .split('\n')[0]
+    .trim();
 
 /** "file > describe > test" of every failed Vitest test, and files that failed without a test. */
 function vitestFailures(report) {
@@ -67,7 +70,7 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const suites = [];
 
 // A check that is not a test runner counts as one test.
-for (const script of ['typecheck', 'lint']) {
+for (const script of ['typecheck', 'lint', 'format:check']) {
   const status = run(script, npm, ['run', '--silent', script]);
   const failures = status === 0 ? [] : [`npm run ${script}`];
   suites.push({ name: script, passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1, status, failures });
@@ -76,12 +79,7 @@ for (const script of ['typecheck', 'lint']) {
 {
   // Dots while it runs, then the failures in full: the passing files and their slow tests would be
   // most of the output, and the names of the failures come again at the end.
-  const status = run('unit tests', bin('vitest'), [
-    'run',
-    '--reporter=dot',
-    '--reporter=json',
-    `--outputFile.json=${vitestReport}`,
-  ]);
+  const status = run('unit tests', bin('vitest'), ['run', '--reporter=dot', '--reporter=json', `--outputFile.json=${vitestReport}`]);
   const report = readJson(vitestReport);
   const passed = report?.numPassedTests ?? 0;
   let failed = report?.numFailedTests ?? 0;

@@ -32,7 +32,10 @@ describe('a slow client', () => {
   it.each([
     ['nothing at all', ['', '']],
     ['its headers a little at a time', ['GET / HTTP/1.1\r\nHost: localhost\r\n', 'X-Uno: 1\r\n']],
-    ['its body a little at a time', ['POST /api/v1/auth/credenciales HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', '"']],
+    [
+      'its body a little at a time',
+      ['POST /api/v1/auth/credenciales HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', '"'],
+    ],
   ])('that sends %s is cut off', async (_part, [start, more]) => {
     const app = await startServer({}, { timeouts: { headersMs: 300, requestMs: 600, checkEveryMs: 100 } });
     const { port } = new URL(await listenApp(app));

@@ -91,16 +91,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   // The outbox and the jobs log through the app's logger, which is there before either runs.
   const logger: { app?: WorkerLog } = {};
-  const workerLog: WorkerLog = { error: (details, message) => logger.app?.error(details, message), warn: (details, message) => logger.app?.warn(details, message) };
+  const workerLog: WorkerLog = {
+    error: (details, message) => logger.app?.error(details, message),
+    warn: (details, message) => logger.app?.warn(details, message),
+  };
   let services: Services;
   try {
     await prepareDatabase(db, {
       today: new Date(now()),
       areaSeeds,
       hashPasswords: async () => {
-        const hashes = await Promise.all(
-          demoPersons.map(async (p) => [p.key, await hashPassword(config.demoPasswords[p.key], config.passwordMemoryKib)]),
-        );
+        const hashes = await Promise.all(demoPersons.map(async (p) => [p.key, await hashPassword(config.demoPasswords[p.key], config.passwordMemoryKib)]));
         return Object.fromEntries(hashes) as Record<DemoKey, string>;
       },
     });
@@ -169,7 +170,22 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [sessionArea, mailArea, accessArea, billingArea, documentsArea, operatorPagesArea, pagePassArea, ordersArea, supportArea, chatArea, passwordlessArea, incidentsArea, noticesArea, historyArea];
+  const areas = [
+    sessionArea,
+    mailArea,
+    accessArea,
+    billingArea,
+    documentsArea,
+    operatorPagesArea,
+    pagePassArea,
+    ordersArea,
+    supportArea,
+    chatArea,
+    passwordlessArea,
+    incidentsArea,
+    noticesArea,
+    historyArea,
+  ];
   if (services.config.extensions.includes('derechos')) areas.push(rightsArea);
   registerGracefulStop(app);
   registerHealth(app);

@@ -30,16 +30,10 @@ export function startBanner(config: Config, address: string, clientBuilt: boolea
     `Base de datos: ${databaseName(config)}${config.maintenance ? ' · modo mantenimiento activado' : ''}`,
     clientBuilt ? `Cliente web: ${config.distDir}/` : `Atención: ${CLIENT_NOT_BUILT}`,
     'Usuarios de demostración (valen si la base se creó con estas contraseñas):',
-    ...demoPersons.map(
-      (p) => `  ${p.email} (${p.descripcion}): ${source(config.demoPasswords[p.key], DEMO_SETTING[p.key], demoDefault(p.key))}`,
-    ),
+    ...demoPersons.map((p) => `  ${p.email} (${p.descripcion}): ${source(config.demoPasswords[p.key], DEMO_SETTING[p.key], demoDefault(p.key))}`),
     'Cuentas sin usuario, para probar el registro (documento / número de cliente / domicilio):',
-    ...registrableAccounts.map(
-      (a) => `  ${a.documento} / ${a.codigoCliente} / ${a.domicilio.calle} ${a.domicilio.numero}, ${a.domicilio.ciudad}`,
-    ),
-    ...(config.devPages
-      ? [`Correo de desarrollo (códigos enviados): ${address}/dev/correo`, `Activar pedidos pendientes: ${address}/dev/pedidos`]
-      : []),
+    ...registrableAccounts.map((a) => `  ${a.documento} / ${a.codigoCliente} / ${a.domicilio.calle} ${a.domicilio.numero}, ${a.domicilio.ciudad}`),
+    ...(config.devPages ? [`Correo de desarrollo (códigos enviados): ${address}/dev/correo`, `Activar pedidos pendientes: ${address}/dev/pedidos`] : []),
     `Consola de agentes del chat: ${address}/chat/agente · ${source(config.chatAgentPassword, 'SUCURSAL_CHAT_AGENT_PASSWORD', DEMO_AGENT_PASSWORD)}`,
   ].join('\n');
 }

@@ -64,7 +64,11 @@ describe('the chat on two instances when one dies', () => {
     await flood.opened;
     flood.send({ type: 'message', text: 'x'.repeat(FRAME_MAX) });
     expect(await flood.closed).toBe(1009);
-    const lines = () => instances.b.output().split('\n').filter((line) => line.includes('WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'));
+    const lines = () =>
+      instances.b
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'));
     await expect.poll(lines, { timeout: DEADLINE_MS }).toHaveLength(1);
     const logged = JSON.parse(lines()[0]!) as Message;
     expect(logged.level).toBe(40);

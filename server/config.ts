@@ -77,52 +77,138 @@ export const settings: readonly Setting[] = [
   { env: 'SUCURSAL_PORT', default: '8080', meaning: 'TCP port (0 picks a free one)' },
   { env: 'SUCURSAL_PUBLIC_ORIGIN', default: 'http://HOST:PORT', meaning: 'origin the browser uses to reach this server' },
   { env: 'SUCURSAL_DB_PATH', default: 'data/sucursal.db', meaning: 'SQLite file, created and seeded on first start (:memory: allowed)' },
-  { env: 'SUCURSAL_DATABASE_URL', default: '(empty)', meaning: 'postgres://user:password@host:port/database: PostgreSQL instead of the SQLite file; several instances may share it' },
+  {
+    env: 'SUCURSAL_DATABASE_URL',
+    default: '(empty)',
+    meaning: 'postgres://user:password@host:port/database: PostgreSQL instead of the SQLite file; several instances may share it',
+  },
   { env: 'SUCURSAL_DATABASE_POOL', default: '10', meaning: 'PostgreSQL connections each instance keeps open at most' },
-  { env: 'SUCURSAL_DATABASE_TIMEOUT_SECONDS', default: '10', meaning: 'longest a PostgreSQL statement, or the wait for a connection, may take, in seconds: the server cancels a slow statement, and a database that does not answer at all (a network cut) is given up one second later; the request is answered 503 in Spanish' },
-  { env: 'SUCURSAL_DATABASE_KEEPALIVE_SECONDS', default: '10', meaning: 'idle seconds after which TCP keepalive probes each PostgreSQL connection, so that dead ones are found and replaced' },
+  {
+    env: 'SUCURSAL_DATABASE_TIMEOUT_SECONDS',
+    default: '10',
+    meaning:
+      'longest a PostgreSQL statement, or the wait for a connection, may take, in seconds: the server cancels a slow statement, and a database that does not answer at all (a network cut) is given up one second later; the request is answered 503 in Spanish',
+  },
+  {
+    env: 'SUCURSAL_DATABASE_KEEPALIVE_SECONDS',
+    default: '10',
+    meaning: 'idle seconds after which TCP keepalive probes each PostgreSQL connection, so that dead ones are found and replaced',
+  },
   { env: 'SUCURSAL_DIST_DIR', default: 'dist', meaning: 'folder of the built client' },
-  { env: 'SUCURSAL_PASSWORD_MEMORY_KIB', default: '19456', meaning: 'Argon2id memory of each new password hash, in KiB (t=2, p=1); older hashes are renewed at login' },
-  { env: 'SUCURSAL_DEMO_PASSWORD_TITULAR', default: 'Cuentas-2025', meaning: 'seed password of the demo person with three accounts; must be set when not on loopback' },
-  { env: 'SUCURSAL_DEMO_PASSWORD_COMPLETO', default: 'Servicios-2025', meaning: 'seed password of the demo person with internet and telephony; must be set when not on loopback' },
-  { env: 'SUCURSAL_DEMO_PASSWORD_NUEVO', default: 'Bienvenida-2025', meaning: 'seed password of the demo person without invoices or services; must be set when not on loopback' },
+  {
+    env: 'SUCURSAL_PASSWORD_MEMORY_KIB',
+    default: '19456',
+    meaning: 'Argon2id memory of each new password hash, in KiB (t=2, p=1); older hashes are renewed at login',
+  },
+  {
+    env: 'SUCURSAL_DEMO_PASSWORD_TITULAR',
+    default: 'Cuentas-2025',
+    meaning: 'seed password of the demo person with three accounts; must be set when not on loopback',
+  },
+  {
+    env: 'SUCURSAL_DEMO_PASSWORD_COMPLETO',
+    default: 'Servicios-2025',
+    meaning: 'seed password of the demo person with internet and telephony; must be set when not on loopback',
+  },
+  {
+    env: 'SUCURSAL_DEMO_PASSWORD_NUEVO',
+    default: 'Bienvenida-2025',
+    meaning: 'seed password of the demo person without invoices or services; must be set when not on loopback',
+  },
   { env: 'SUCURSAL_SESSION_HOURS', default: '12', meaning: 'session lifetime without "Mantener mi sesión", in hours' },
   { env: 'SUCURSAL_SESSION_PERSISTENT_DAYS', default: '30', meaning: 'session lifetime with "Mantener mi sesión", in days' },
   { env: 'SUCURSAL_MAINTENANCE', default: 'false', meaning: 'general data reports maintenance mode (true/false)' },
-  { env: 'SUCURSAL_EXTENSIONS', default: 'all', meaning: `features beyond the operator's contract this backend offers and announces in its general data: all, none, or a comma-separated list of ${extensionNames.join(', ')}` },
+  {
+    env: 'SUCURSAL_EXTENSIONS',
+    default: 'all',
+    meaning: `features beyond the operator's contract this backend offers and announces in its general data: all, none, or a comma-separated list of ${extensionNames.join(', ')}`,
+  },
   { env: 'SUCURSAL_MODEM_RESTART_SECONDS', default: '180', meaning: 'how long the simulated modem of the outage extension takes to restart, in seconds' },
   { env: 'SUCURSAL_BILLING_HOST', default: 'public origin', meaning: 'operator billing web host' },
   { env: 'SUCURSAL_CORPORATE_HOST', default: 'public origin', meaning: 'operator corporate web host (WiFi management)' },
   { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
   { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
   { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
-  { env: 'SUCURSAL_APP_ORIGINS', default: '(empty)', meaning: 'origins of the phone app besides https://localhost (Android) and capacitor://localhost (iOS), comma-separated: they may call the API and frame the operator pages' },
-  { env: 'SUCURSAL_LOGIN_MAX_FAILURES', default: '5', meaning: 'login attempts (failed or under way, wrong current passwords at a change of password included) per account and client address within the window before each further one waits its turn: 1 s after the one before, doubling up to 30 s' },
-  { env: 'SUCURSAL_TRUST_PROXY', default: 'false', meaning: 'behind a reverse proxy: the number of proxies in front (the backend must then be reachable only through them) or their addresses (comma-separated, CIDR allowed, or loopback, linklocal, uniquelocal); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback' },
+  {
+    env: 'SUCURSAL_APP_ORIGINS',
+    default: '(empty)',
+    meaning:
+      'origins of the phone app besides https://localhost (Android) and capacitor://localhost (iOS), comma-separated: they may call the API and frame the operator pages',
+  },
+  {
+    env: 'SUCURSAL_LOGIN_MAX_FAILURES',
+    default: '5',
+    meaning:
+      'login attempts (failed or under way, wrong current passwords at a change of password included) per account and client address within the window before each further one waits its turn: 1 s after the one before, doubling up to 30 s',
+  },
+  {
+    env: 'SUCURSAL_TRUST_PROXY',
+    default: 'false',
+    meaning:
+      'behind a reverse proxy: the number of proxies in front (the backend must then be reachable only through them) or their addresses (comma-separated, CIDR allowed, or loopback, linklocal, uniquelocal); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback',
+  },
   { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
   { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },
   { env: 'SUCURSAL_LOGIN_RATE_SECONDS', default: '60', meaning: 'window of the per-address limit, in seconds' },
   { env: 'SUCURSAL_LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug or silent' },
   { env: 'SUCURSAL_SMTP_URL', default: '(empty)', meaning: 'smtp(s)://user:pass@host:port; when empty, mail goes to the development mailbox' },
   { env: 'SUCURSAL_MAIL_FROM', default: 'Varondi <no-responder@varondi.com.ar>', meaning: 'sender of the e-mails' },
-  { env: 'SUCURSAL_DEV_PAGES', default: 'true on loopback, else false', meaning: 'serve the development pages (mailbox, order activation); refused when the listen address or the public origin is not loopback' },
-  { env: 'SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK', default: 'false', meaning: 'for the tests only: push messages may go to a stand-in push service on a loopback address, over http too (every other address that is not public stays refused); refused when the listen address or the public origin is not loopback' },
+  {
+    env: 'SUCURSAL_DEV_PAGES',
+    default: 'true on loopback, else false',
+    meaning: 'serve the development pages (mailbox, order activation); refused when the listen address or the public origin is not loopback',
+  },
+  {
+    env: 'SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK',
+    default: 'false',
+    meaning:
+      'for the tests only: push messages may go to a stand-in push service on a loopback address, over http too (every other address that is not public stays refused); refused when the listen address or the public origin is not loopback',
+  },
   { env: 'SUCURSAL_DOCUMENT_KEY', default: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links (at least 16 characters)' },
-  { env: 'SUCURSAL_DOCUMENT_LINK_MINUTES', default: '720', meaning: 'how long a signed document link stays valid, in minutes; it ends sooner with the session it was made for' },
-  { env: 'SUCURSAL_SECRET_KEY', default: '(empty: keys generated, kept in the database)', meaning: 'key of 32 characters or more from which the WiFi encryption key, the operator-page key and (unless SUCURSAL_DOCUMENT_KEY is set) the document key are derived, so that the database holds none of them' },
+  {
+    env: 'SUCURSAL_DOCUMENT_LINK_MINUTES',
+    default: '720',
+    meaning: 'how long a signed document link stays valid, in minutes; it ends sooner with the session it was made for',
+  },
+  {
+    env: 'SUCURSAL_SECRET_KEY',
+    default: '(empty: keys generated, kept in the database)',
+    meaning:
+      'key of 32 characters or more from which the WiFi encryption key, the operator-page key and (unless SUCURSAL_DOCUMENT_KEY is set) the document key are derived, so that the database holds none of them',
+  },
   { env: 'SUCURSAL_SECRET_KEY_FILE', default: '(empty)', meaning: 'path of a file holding that key, instead of SUCURSAL_SECRET_KEY' },
-  { env: 'SUCURSAL_CHAT_AGENT_PASSWORD', default: 'Agente-2025 (loopback only)', meaning: 'password of the chat agent console; must be set when the public origin is not loopback' },
+  {
+    env: 'SUCURSAL_CHAT_AGENT_PASSWORD',
+    default: 'Agente-2025 (loopback only)',
+    meaning: 'password of the chat agent console; must be set when the public origin is not loopback',
+  },
   { env: 'SUCURSAL_ACCESS_RATE_MAX', default: '30', meaning: 'identity lookups, code requests and code checks allowed per client address within the window' },
   { env: 'SUCURSAL_ACCESS_RATE_SECONDS', default: '900', meaning: 'window of that limit, in seconds' },
-  { env: 'SUCURSAL_PAGE_RATE_MAX', default: '60', meaning: 'operator page requests (payment, automatic debit, WiFi) allowed per client address within the window' },
+  {
+    env: 'SUCURSAL_PAGE_RATE_MAX',
+    default: '60',
+    meaning: 'operator page requests (payment, automatic debit, WiFi) allowed per client address within the window',
+  },
   { env: 'SUCURSAL_PAGE_PAIR_RATE_MAX', default: '20', meaning: 'operator page requests allowed per customer number and e-mail within the window' },
   { env: 'SUCURSAL_PAGE_RATE_SECONDS', default: '60', meaning: 'window of the operator page limits, in seconds' },
   { env: 'SUCURSAL_CHAT_CONVERSATION_MAX', default: '10', meaning: 'chat conversations a client address may start within the window' },
   { env: 'SUCURSAL_CHAT_CONVERSATION_MINUTES', default: '60', meaning: 'window of that limit, in minutes' },
-  { env: 'SUCURSAL_CHAT_RESUME_SECONDS', default: '120', meaning: 'how long a chat conversation stays open for a visitor whose connection went (a reload, a tunnel, an instance gone) before it is closed' },
-  { env: 'SUCURSAL_METRICS_PORT', default: '(empty: off)', meaning: 'TCP port of the Prometheus metrics (GET /metrics), a listener of its own apart from the public origin; 0 picks a free one' },
+  {
+    env: 'SUCURSAL_CHAT_RESUME_SECONDS',
+    default: '120',
+    meaning: 'how long a chat conversation stays open for a visitor whose connection went (a reload, a tunnel, an instance gone) before it is closed',
+  },
+  {
+    env: 'SUCURSAL_METRICS_PORT',
+    default: '(empty: off)',
+    meaning: 'TCP port of the Prometheus metrics (GET /metrics), a listener of its own apart from the public origin; 0 picks a free one',
+  },
   { env: 'SUCURSAL_METRICS_HOST', default: '127.0.0.1', meaning: 'address the metrics listen on' },
-  { env: 'SUCURSAL_METRICS_TOKEN', default: '(empty)', meaning: 'bearer token every scrape must send (at least 16 characters); required when the metrics listen on an address other than loopback' },
+  {
+    env: 'SUCURSAL_METRICS_TOKEN',
+    default: '(empty)',
+    meaning: 'bearer token every scrape must send (at least 16 characters); required when the metrics listen on an address other than loopback',
+  },
 ];
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
@@ -354,7 +440,10 @@ export function loadConfig(overrides: Env = {}): Config {
 
   // Exact origins only: a wildcard would let any site call the API with a token it got hold of.
   const appOrigins = (): readonly string[] => {
-    const more = (read('SUCURSAL_APP_ORIGINS') ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+    const more = (read('SUCURSAL_APP_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== '');
     const origins = [...DEFAULT_APP_ORIGINS];
     for (const raw of more) {
       let parsed: URL | undefined;
@@ -378,7 +467,6 @@ export function loadConfig(overrides: Env = {}): Config {
     return value;
   };
 
-
   // The key itself is never repeated in a message.
   const secretKey = (): string => {
     const direct = env.SUCURSAL_SECRET_KEY ?? '';
@@ -396,7 +484,8 @@ export function loadConfig(overrides: Env = {}): Config {
         return '';
       }
     }
-    if (value !== '' && value.length < 32) problems.push(`${file === undefined ? 'SUCURSAL_SECRET_KEY' : 'SUCURSAL_SECRET_KEY_FILE'} must hold a key of at least 32 characters`);
+    if (value !== '' && value.length < 32)
+      problems.push(`${file === undefined ? 'SUCURSAL_SECRET_KEY' : 'SUCURSAL_SECRET_KEY_FILE'} must hold a key of at least 32 characters`);
     return value;
   };
 

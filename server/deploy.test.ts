@@ -18,7 +18,6 @@ const DEMO = {
 };
 const OWN = { ...AGENT, ...DEMO };
 
-
 describe('a public origin', () => {
   it.each<[string, Record<string, string>, string]>([
     ['the development pages asked for', { ...OWN, SUCURSAL_DEV_PAGES: 'true' }, 'SUCURSAL_DEV_PAGES'],

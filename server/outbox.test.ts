@@ -57,13 +57,21 @@ describe('a cancellation while the mail server is down', () => {
     const numero = /número (BS-\d+)/.exec(answer)?.[1];
     expect(numero).toBeDefined();
     // Tried and failed (nothing listens at the mail server's address), as the operator sees it.
-    await until(async () => (await envios(first))?.conFallas === 1, 'a failed attempt', () => first);
+    await until(
+      async () => (await envios(first))?.conFallas === 1,
+      'a failed attempt',
+      () => first,
+    );
     await first.stop('SIGKILL');
 
     smtp = await smtpServer(smtpPort);
     const second = await startBackend({ extraSettings, distDir, readyTimeoutMs: 120_000 });
     started.push(second);
-    await until(async () => smtp!.received.length > 0 && (await envios(second))?.pendientes === 0, 'the delivery', () => second);
+    await until(
+      async () => smtp!.received.length > 0 && (await envios(second))?.pendientes === 0,
+      'the delivery',
+      () => second,
+    );
     // Marked delivered, so nothing is left to send it again.
     expect(smtp.received.map((m) => m.subject)).toEqual([expect.stringContaining(numero!)]);
   }, 300_000);

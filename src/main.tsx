@@ -43,7 +43,11 @@ function firstScreenDecided(): Promise<void> {
 registerRoutes(routeTable);
 registerConnectionFailure(FallaConexion);
 startShell();
-preloadFirstScreens(window.location.pathname, getState().paths.pages.Login, tokenStoredAtStart().then((stored) => !stored));
+preloadFirstScreens(
+  window.location.pathname,
+  getState().paths.pages.Login,
+  tokenStoredAtStart().then((stored) => !stored),
+);
 const ready = restoreWhenLoaded().then(firstScreenDecided);
 const late = new Promise<void>((done) => setTimeout(done, START_VIEW_DELAY_MS));
 void Promise.race([ready, late]).then(() => {

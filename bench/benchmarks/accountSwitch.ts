@@ -37,25 +37,29 @@ async function measureRoundTrips(browser: Browser, baseUrl: string): Promise<num
   try {
     await page.goto(`${baseUrl}/api/v1/datos-generales`, { timeout: STEP_MS });
     await throttleCpu(page.context(), page, CPU_RATE);
-    return await within('the switch and user-data requests sent from the page', STEP_MS, page.evaluate(
-      async ({ token: bearer, codigo }) => {
-        const start = performance.now();
-        const switched = await fetch('/api/v1/clientes/token', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
-          body: JSON.stringify({ codigoCliente: codigo }),
-        });
-        const { data } = (await switched.json()) as { data: { access: string } };
-        const userData = await fetch('/api/v1/usuario/datos', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ accessToken: data.access }),
-        });
-        JSON.parse(await userData.text());
-        return performance.now() - start;
-      },
-      { token, codigo: TO.codigo },
-    ));
+    return await within(
+      'the switch and user-data requests sent from the page',
+      STEP_MS,
+      page.evaluate(
+        async ({ token: bearer, codigo }) => {
+          const start = performance.now();
+          const switched = await fetch('/api/v1/clientes/token', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
+            body: JSON.stringify({ codigoCliente: codigo }),
+          });
+          const { data } = (await switched.json()) as { data: { access: string } };
+          const userData = await fetch('/api/v1/usuario/datos', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ accessToken: data.access }),
+          });
+          JSON.parse(await userData.text());
+          return performance.now() - start;
+        },
+        { token, codigo: TO.codigo },
+      ),
+    );
   } finally {
     await page.context().close();
   }
@@ -105,7 +109,12 @@ export const accountSwitch: Benchmark = {
           1.5,
           'ms',
         ),
-        pairedFigure('same, against the round trips alone, ms', results.map(({ a, b }) => ({ a: a.app!, b: b.trips! })), 1.3, 'ms'),
+        pairedFigure(
+          'same, against the round trips alone, ms',
+          results.map(({ a, b }) => ({ a: a.app!, b: b.trips! })),
+          1.3,
+          'ms',
+        ),
       ];
     } finally {
       await browser.close();

@@ -47,9 +47,9 @@ const rawRoundTrip = `(async ({ token, packageId, items, userData }) => {
 })`;
 
 async function itemIdOf(page: Page, token: string, packageId: string): Promise<string> {
-  const answer = (await (
-    await page.request.post(USER_DATA, { data: { accessToken: token } })
-  ).json()) as { serviciosContratarListadoInternet: { id: string; itemPedidoId: string | null }[] };
+  const answer = (await (await page.request.post(USER_DATA, { data: { accessToken: token } })).json()) as {
+    serviciosContratarListadoInternet: { id: string; itemPedidoId: string | null }[];
+  };
   return answer.serviciosContratarListadoInternet.find((p) => p.id === packageId)?.itemPedidoId ?? '';
 }
 
@@ -82,7 +82,8 @@ export const catalogueTap: Benchmark = {
       // The box is named after the package id.
       const packageId = ((await page.getByRole('checkbox', { name: PACKAGE }).getAttribute('aria-labelledby')) ?? '').replace(/-etiqueta$/, '');
 
-      const tap = () => within('a tap on the package box', 2 * STEP_MS, () => page.evaluate(`${tapUntilFlipped}(${JSON.stringify(PACKAGE)})`) as Promise<number>);
+      const tap = () =>
+        within('a tap on the package box', 2 * STEP_MS, () => page.evaluate(`${tapUntilFlipped}(${JSON.stringify(PACKAGE)})`) as Promise<number>);
       const app = async () => {
         const ms = await tap();
         // Back to the empty order, untimed, by the same tap.

@@ -85,7 +85,11 @@ interface AppRun {
 
 const widgetBytes = (page: Page) =>
   page.evaluate(
-    (path) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith(path)).reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
+    (path) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith(path))
+        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
     WIDGET,
   );
 
@@ -99,7 +103,11 @@ async function measureApp(browser: Browser, baseUrl: string, token: string): Pro
       document.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
     });
     await page.getByRole('button', { name: 'Chatear ahora' }).click();
-    await within('the chat window after "Chatear ahora"', STEP_MS, page.waitForFunction(() => window.__windowAt !== undefined, null, { timeout: STEP_MS, polling: 100 }));
+    await within(
+      'the chat window after "Chatear ahora"',
+      STEP_MS,
+      page.waitForFunction(() => window.__windowAt !== undefined, null, { timeout: STEP_MS, polling: 100 }),
+    );
     return { ms: await page.evaluate(() => window.__windowAt! - window.__tapAt!), before, travelled: await widgetBytes(page) };
   } finally {
     await page.context().close();
@@ -117,7 +125,11 @@ async function measureReference(browser: Browser, baseUrl: string, token: string
       script.src = src;
       document.head.appendChild(script);
     }, REFERENCE);
-    await within('the bare chat window', STEP_MS, page.waitForFunction(() => window.__windowAt !== undefined, null, { timeout: STEP_MS, polling: 100 }));
+    await within(
+      'the bare chat window',
+      STEP_MS,
+      page.waitForFunction(() => window.__windowAt !== undefined, null, { timeout: STEP_MS, polling: 100 }),
+    );
     return await page.evaluate(() => window.__windowAt! - window.__tapAt!);
   } finally {
     await page.context().close();
@@ -146,7 +158,12 @@ export const chatWidget: Benchmark = {
       const travelled = median(app.map((r) => r.travelled));
       console.log(`  ${WIDGET} as it travelled: ${travelled} B; the bare window's script: ${REFERENCE_BROTLI.length} B with brotli`);
       return [
-        pairedFigure('tap on "Chatear ahora" to the chat window, ms', results.map(({ a, b }) => ({ a: (a as AppRun).ms, b: b as number })), 1.3, 'ms'),
+        pairedFigure(
+          'tap on "Chatear ahora" to the chat window, ms',
+          results.map(({ a, b }) => ({ a: (a as AppRun).ms, b: b as number })),
+          1.3,
+          'ms',
+        ),
         absoluteFigure('widget bytes fetched before "Chatear ahora"', median(app.map((r) => r.before)), 0, 'at most', 0, 'B'),
       ];
     } finally {

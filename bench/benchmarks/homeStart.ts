@@ -58,7 +58,10 @@ async function warmLoad(
       await cut.goto(url).catch(() => undefined);
       offline = await cut
         .waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 20_000, polling: 100 })
-        .then(() => true, () => false);
+        .then(
+          () => true,
+          () => false,
+        );
     }
     return { load, controlled, offline };
   } finally {
@@ -111,10 +114,18 @@ export const homeStart: Benchmark = {
       return [
         atLoad(pairedFigure('cold start to the home heading, ms', ms(cold.result), 1.1, 'ms'), cold.load),
         atLoad(
-          pairedFigure('warm start (service worker) to the home heading, ms', warm.result.map(({ a, b }) => ({ a: a.load.ms, b: b.load.ms })), 1.0, 'ms'),
+          pairedFigure(
+            'warm start (service worker) to the home heading, ms',
+            warm.result.map(({ a, b }) => ({ a: a.load.ms, b: b.load.ms })),
+            1.0,
+            'ms',
+          ),
           warm.load,
         ),
-        atLoad(absoluteFigure("warm starts with the network off that showed the client's shell", offline, warm.result.length, 'at least', warm.result.length, ''), warm.load),
+        atLoad(
+          absoluteFigure("warm starts with the network off that showed the client's shell", offline, warm.result.length, 'at least', warm.result.length, ''),
+          warm.load,
+        ),
         atLoad(pairedFigure('cold start on a slow network (1.6 Mbps, 150 ms), ms', ms(slow.result), 1.3, 'ms'), slow.load),
       ];
     });

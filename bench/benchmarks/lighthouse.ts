@@ -37,13 +37,17 @@ async function score(url: string, token?: string): Promise<Scores> {
       await page.evaluate(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), { key: TOKEN_KEY, value: token });
       await page.close();
     }
-    const result = await within(`Lighthouse on ${url}`, 5 * STEP_MS, lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-      disableStorageReset: token !== undefined,
-    }));
+    const result = await within(
+      `Lighthouse on ${url}`,
+      5 * STEP_MS,
+      lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+        disableStorageReset: token !== undefined,
+      }),
+    );
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { categories, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);

@@ -36,11 +36,32 @@ export const loginLoad: Benchmark = {
       const { result: slow, load: slowLoad } = await run(SLOW_NETWORK);
       return [
         atLoad(
-          pairedFigure('JS + CSS before the form is usable, bytes as they travel', fast.map(({ a, b }) => ({ a: bytesBefore(a), b: bytesBefore(b) })), 0.6, 'B'),
+          pairedFigure(
+            'JS + CSS before the form is usable, bytes as they travel',
+            fast.map(({ a, b }) => ({ a: bytesBefore(a), b: bytesBefore(b) })),
+            0.6,
+            'B',
+          ),
           fastLoad,
         ),
-        atLoad(pairedFigure('cold load to a usable login form, ms', fast.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 0.8, 'ms'), fastLoad),
-        atLoad(pairedFigure('same on a slow network (1.6 Mbps, 150 ms), ms', slow.map(({ a, b }) => ({ a: a.ms, b: b.ms })), 0.8, 'ms'), slowLoad),
+        atLoad(
+          pairedFigure(
+            'cold load to a usable login form, ms',
+            fast.map(({ a, b }) => ({ a: a.ms, b: b.ms })),
+            0.8,
+            'ms',
+          ),
+          fastLoad,
+        ),
+        atLoad(
+          pairedFigure(
+            'same on a slow network (1.6 Mbps, 150 ms), ms',
+            slow.map(({ a, b }) => ({ a: a.ms, b: b.ms })),
+            0.8,
+            'ms',
+          ),
+          slowLoad,
+        ),
         atLoad(absoluteFigure('text files above 1 kB sent uncompressed', first.a.bytes.plain.length, first.b.bytes.plain.length, 'at most', 0, ''), fastLoad),
       ];
     });

@@ -107,11 +107,42 @@ export const mixedLoad: Benchmark = {
         unit: '/s',
       });
       return [
-        rate('visits/s, PostgreSQL one instance (reference: SQLite)', (r) => r.one, (r) => r.sqlite, GOALS.oneOverSqlite),
-        rate('visits/s, PostgreSQL two instances (reference: one instance)', (r) => r.two, (r) => r.one, GOALS.twoOverOne),
-        absoluteFigure(`p99 answer, SQLite, ${CONNECTIONS} connections`, of((r) => r.sqlite.p99), GOALS.p99Ms, 'at most', GOALS.p99Ms, 'ms'),
-        absoluteFigure(`p99 answer, PostgreSQL one instance, ${CONNECTIONS} connections`, of((r) => r.one.p99), GOALS.p99Ms, 'at most', GOALS.p99Ms, 'ms'),
-        absoluteFigure(`p99 answer, PostgreSQL two instances, ${CONNECTIONS} connections`, of((r) => r.two.p99), GOALS.p99Ms, 'at most', GOALS.p99Ms, 'ms'),
+        rate(
+          'visits/s, PostgreSQL one instance (reference: SQLite)',
+          (r) => r.one,
+          (r) => r.sqlite,
+          GOALS.oneOverSqlite,
+        ),
+        rate(
+          'visits/s, PostgreSQL two instances (reference: one instance)',
+          (r) => r.two,
+          (r) => r.one,
+          GOALS.twoOverOne,
+        ),
+        absoluteFigure(
+          `p99 answer, SQLite, ${CONNECTIONS} connections`,
+          of((r) => r.sqlite.p99),
+          GOALS.p99Ms,
+          'at most',
+          GOALS.p99Ms,
+          'ms',
+        ),
+        absoluteFigure(
+          `p99 answer, PostgreSQL one instance, ${CONNECTIONS} connections`,
+          of((r) => r.one.p99),
+          GOALS.p99Ms,
+          'at most',
+          GOALS.p99Ms,
+          'ms',
+        ),
+        absoluteFigure(
+          `p99 answer, PostgreSQL two instances, ${CONNECTIONS} connections`,
+          of((r) => r.two.p99),
+          GOALS.p99Ms,
+          'at most',
+          GOALS.p99Ms,
+          'ms',
+        ),
       ];
     }),
 };

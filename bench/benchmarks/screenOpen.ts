@@ -22,11 +22,10 @@ async function openInvoices(page: Page, baseUrl: string, homeFirst: boolean): Pr
     await page.getByRole('main').getByRole('heading', { name: 'Mis facturas' }).waitFor({ timeout: 60_000 });
   }
   await page
-    .waitForFunction(
-      (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(new URL(e.name).pathname)),
-      HOME_CODE.source,
-      { timeout: IDLE_FETCH_WAIT_MS, polling: 100 },
-    )
+    .waitForFunction((source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(new URL(e.name).pathname)), HOME_CODE.source, {
+      timeout: IDLE_FETCH_WAIT_MS,
+      polling: 100,
+    })
     .catch(() => undefined);
   await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 2000 })));
 }
@@ -48,8 +47,7 @@ export const screenOpen: Benchmark = {
   name: 'screen-open',
   reference: 'screen seen before',
   description:
-    `tap on the logo to the home screen when the start was on another screen vs. the same tap after the home ` +
-    `screen was shown once, ${CPU_RATE}x CPU`,
+    `tap on the logo to the home screen when the start was on another screen vs. the same tap after the home ` + `screen was shown once, ${CPU_RATE}x CPU`,
   async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
     console.log('building the client…');
     buildClient();

@@ -98,16 +98,24 @@ const SCROLL_TO_LAST = (rowIndex: number) => `(() => {
 
 /** Waits for the first rows, then until the page is quiet, then scrolls to the last movement. */
 async function timesOf(page: Page): Promise<Times> {
-  await within('the first movement rows in view', 3 * STEP_MS, page.waitForFunction(() => window.__bench?.firstRowsAt !== undefined, null, { timeout: 3 * STEP_MS, polling: 200 }));
-  await within('a quiet page after the first rows', 3 * STEP_MS, page.waitForFunction(
-    (quiet) => {
-      const bench = window.__bench!;
-      const lastEnd = Math.max(bench.firstRowsAt!, ...bench.tasks.map(([, end]) => end));
-      return performance.now() - lastEnd > quiet;
-    },
-    QUIET_MS,
-    { timeout: 3 * STEP_MS, polling: 100 },
-  ));
+  await within(
+    'the first movement rows in view',
+    3 * STEP_MS,
+    page.waitForFunction(() => window.__bench?.firstRowsAt !== undefined, null, { timeout: 3 * STEP_MS, polling: 200 }),
+  );
+  await within(
+    'a quiet page after the first rows',
+    3 * STEP_MS,
+    page.waitForFunction(
+      (quiet) => {
+        const bench = window.__bench!;
+        const lastEnd = Math.max(bench.firstRowsAt!, ...bench.tasks.map(([, end]) => end));
+        return performance.now() - lastEnd > quiet;
+      },
+      QUIET_MS,
+      { timeout: 3 * STEP_MS, polling: 100 },
+    ),
+  );
   const settled = await page.evaluate(() => {
     const bench = window.__bench!;
     const after = bench.tasks.filter(([, end]) => end > bench.startedAt);

@@ -31,7 +31,9 @@ function addHistory(dbPath: string): void {
     const invoice = db.prepare(
       'INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    const movement = db.prepare('INSERT INTO movimientos_cuenta (codigo_cliente, tipo, numero, emision, debe_centavos, haber_centavos) VALUES (?, ?, ?, ?, ?, 0)');
+    const movement = db.prepare(
+      'INSERT INTO movimientos_cuenta (codigo_cliente, tipo, numero, emision, debe_centavos, haber_centavos) VALUES (?, ?, ?, ?, ?, 0)',
+    );
     db.transaction(() => {
       for (let i = 0; i < INVOICES; i++) {
         const month = `${2018 + Math.floor(i / 12)}-${String((i % 12) + 1).padStart(2, '0')}`;
@@ -98,9 +100,7 @@ export const userDataHistory: Benchmark = {
           { onPair: (i, { a, b }) => console.log(`  pair ${i}: with the history ${a.toFixed(0)}/s, with none ${b.toFixed(0)}/s`) },
         ),
       );
-      return [
-        atLoad(rateFigure(`user-data answers/s with ${INVOICES} invoices and statement lines vs none`, result, AIM, '/s'), load),
-      ];
+      return [atLoad(rateFigure(`user-data answers/s with ${INVOICES} invoices and statement lines vs none`, result, AIM, '/s'), load)];
     } finally {
       for (const backend of backends) {
         await backend.stop();

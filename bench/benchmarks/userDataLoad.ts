@@ -30,15 +30,19 @@ interface Load {
 /** The bare reference route in a process of its own, answering `answer`; resolves its address. */
 function startBareRoute(answerFile: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, [BARE_SERVER, answerFile], { stdio: ['ignore', 'pipe', 'inherit'] });
-  return within<{ url: string; child: ChildProcess }>('the bare route to listen', STEP_MS, new Promise((resolve, reject) => {
-    let printed = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const address = /listening (http:\/\/\S+)/.exec(printed)?.[1];
-      if (address) resolve({ url: address, child });
-    });
-    child.once('exit', (code) => reject(new Error(`the bare route exited (${code}) before listening`)));
-  })).catch((error: unknown) => {
+  return within<{ url: string; child: ChildProcess }>(
+    'the bare route to listen',
+    STEP_MS,
+    new Promise((resolve, reject) => {
+      let printed = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        const address = /listening (http:\/\/\S+)/.exec(printed)?.[1];
+        if (address) resolve({ url: address, child });
+      });
+      child.once('exit', (code) => reject(new Error(`the bare route exited (${code}) before listening`)));
+    }),
+  ).catch((error: unknown) => {
     child.kill();
     throw error;
   });
@@ -137,7 +141,12 @@ export const userDataLoad: Benchmark = {
           console.log(`  pair ${i + 1}: ours ${o.rate.toFixed(0)}/s · bare route ${b.rate.toFixed(0)}/s (${answer.length} B answer)`);
         }
         return [
-          rateFigure('user-data answers/s, SQLite at the default log level, vs a bare Fastify + better-sqlite3 route (same answer)', bareRounds, BARE_AIM, '/s'),
+          rateFigure(
+            'user-data answers/s, SQLite at the default log level, vs a bare Fastify + better-sqlite3 route (same answer)',
+            bareRounds,
+            BARE_AIM,
+            '/s',
+          ),
           figure('requests/s, PostgreSQL, one instance', of('one', 'rate'), AIMS.oneRate, '/s', true),
           figure('requests/s, PostgreSQL, two instances', of('two', 'rate'), AIMS.twoRate, '/s', true),
           figure('p99 latency, PostgreSQL, one instance', of('one', 'p99'), AIMS.oneP99, 'ms', false),

@@ -47,14 +47,7 @@ export function rateFigure(name: string, pairs: readonly { a: number; b: number 
 }
 
 /** A goal on the app's own figure; the reference is printed beside it for comparison. */
-export function absoluteFigure(
-  name: string,
-  app: number,
-  reference: number,
-  goal: 'at most' | 'at least',
-  aim: number,
-  unit: string,
-): Figure {
+export function absoluteFigure(name: string, app: number, reference: number, goal: 'at most' | 'at least', aim: number, unit: string): Figure {
   return { name, app, reference, ratio: reference === 0 ? Number.NaN : app / reference, aim, unit, absolute: goal };
 }
 
@@ -67,12 +60,7 @@ export interface Benchmark {
 }
 
 /** A figure from interleaved pairs: the medians of each side and of the per-pair ratios. */
-export function pairedFigure(
-  name: string,
-  pairs: readonly { a: number; b: number }[],
-  aim: number,
-  unit: string,
-): Figure {
+export function pairedFigure(name: string, pairs: readonly { a: number; b: number }[], aim: number, unit: string): Figure {
   return {
     name,
     app: median(pairs.map((p) => p.a)),

@@ -65,7 +65,9 @@ export const headingShown = (text: string): string =>
 
 /** Waits for any element whose own text is one of these (a message strip, say). */
 export const textShown = (...texts: string[]): string =>
-  watchFor(`() => Array.from(document.querySelectorAll('body *')).find((e) => e.childElementCount === 0 && ${JSON.stringify(texts)}.includes(e.textContent.trim()))`);
+  watchFor(
+    `() => Array.from(document.querySelectorAll('body *')).find((e) => e.childElementCount === 0 && ${JSON.stringify(texts)}.includes(e.textContent.trim()))`,
+  );
 
 const kindOf = (url: string): 'js' | 'css' | 'font' | 'other' => {
   const path = new URL(url).pathname;

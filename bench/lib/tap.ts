@@ -39,7 +39,11 @@ export async function timeTapToHome(page: Page, target: Locator, name: string, c
   await page.evaluate(watchForName(name));
   await primeWaits(page);
   await target.click();
-  await within(`the home screen naming ${name} after the tap`, STEP_MS, page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: STEP_MS, polling: 100 }));
+  await within(
+    `the home screen naming ${name} after the tap`,
+    STEP_MS,
+    page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: STEP_MS, polling: 100 }),
+  );
   return page.evaluate(() => window.__homeAt! - window.__tapAt!);
 }
 

@@ -16,12 +16,15 @@ export class Mailbox {
   async nextCode(to: string, seen: number): Promise<string> {
     let code = '';
     await expect
-      .poll(async () => {
-        const messages = await this.messages(to);
-        if (messages.length <= seen) return '';
-        code = /\b(\d{6})\b/.exec(messages[0]!.texto)?.[1] ?? '';
-        return code;
-      }, { message: `a code e-mailed to ${to}` })
+      .poll(
+        async () => {
+          const messages = await this.messages(to);
+          if (messages.length <= seen) return '';
+          code = /\b(\d{6})\b/.exec(messages[0]!.texto)?.[1] ?? '';
+          return code;
+        },
+        { message: `a code e-mailed to ${to}` },
+      )
       .toMatch(/^\d{6}$/);
     return code;
   }

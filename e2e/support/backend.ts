@@ -177,7 +177,5 @@ async function startBackendOn(port: number, options: BackendOptions): Promise<Ba
     if (!options.dbPath) removeTempDb(dbPath);
     throw new PortTaken(`port ${port} was taken meanwhile`);
   }
-  throw new Error(
-    `${exitedEarly ? 'The backend exited' : 'The backend did not answer'} while starting on ${url}:\n${printed}`,
-  );
+  throw new Error(`${exitedEarly ? 'The backend exited' : 'The backend did not answer'} while starting on ${url}:\n${printed}`);
 }

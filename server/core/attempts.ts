@@ -54,17 +54,18 @@ export function loginAttempts(db: Db, clock: Clock, options: { allowed: number; 
             WHERE usuario = ? AND direccion = ? AND momento_ms > ?`,
           [usuario, direccion, at - options.windowMs],
         ))!;
-        const everywhere = await tx.value<number>(
-          'SELECT count(*) FROM fallos_login WHERE usuario = ? AND fallido = 1 AND momento_ms > ?',
-          [usuario, at - options.windowMs],
-        );
+        const everywhere = await tx.value<number>('SELECT count(*) FROM fallos_login WHERE usuario = ? AND fallido = 1 AND momento_ms > ?', [
+          usuario,
+          at - options.windowMs,
+        ]);
         const spaced = Number(total) < options.allowed ? at : Math.max(at, Number(turno ?? at)) + loginDelayMs(Number(total), options.allowed);
         const turn = spaced + (Number(everywhere) >= accountAllowed ? ACCOUNT_DELAY_MS : 0);
         if (turn - at > MAX_LOGIN_QUEUE_MS) throw new Refusal(429, MENSAJES.tooManyAttempts);
-        const inserted = await tx.value<number>(
-          'INSERT INTO fallos_login (usuario, direccion, momento_ms) VALUES (?, ?, ?) RETURNING id',
-          [usuario, direccion, turn],
-        );
+        const inserted = await tx.value<number>('INSERT INTO fallos_login (usuario, direccion, momento_ms) VALUES (?, ?, ?) RETURNING id', [
+          usuario,
+          direccion,
+          turn,
+        ]);
         return { id: inserted!, delayMs: turn - at };
       });
       if (delayMs > 0) await sleep(clock, delayMs);

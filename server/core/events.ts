@@ -4,14 +4,7 @@
 import type { Queries } from '../db/sql.ts';
 
 export type AccountEventKind =
-  | 'facturaEmitida'
-  | 'facturaPorVencer'
-  | 'pagoRecibido'
-  | 'reclamoEtapa'
-  | 'visitaManana'
-  | 'corteAbierto'
-  | 'corteResuelto'
-  | 'pedidoActivado';
+  'facturaEmitida' | 'facturaPorVencer' | 'pagoRecibido' | 'reclamoEtapa' | 'visitaManana' | 'corteAbierto' | 'corteResuelto' | 'pedidoActivado';
 
 export interface AccountEvent {
   readonly kind: AccountEventKind;

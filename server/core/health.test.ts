@@ -15,7 +15,11 @@ describe('/health', () => {
 
   it('answers 200 while the database answers and 503 when it does not, never cached', async () => {
     const up = await app.inject({ url: '/health' });
-    expect([up.statusCode, up.json(), up.headers['cache-control']]).toEqual([200, { estado: 'ok', envios: { pendientes: 0, conFallas: 0, descartados: 0 } }, 'no-store']);
+    expect([up.statusCode, up.json(), up.headers['cache-control']]).toEqual([
+      200,
+      { estado: 'ok', envios: { pendientes: 0, conFallas: 0, descartados: 0 } },
+      'no-store',
+    ]);
 
     const ping = vi.spyOn(app.services.db, 'ping').mockResolvedValue(false);
     const down = await app.inject({ url: '/health' });

@@ -11,7 +11,7 @@ describe('the page template', () => {
     ['a list, each item by its kind', [hostile, html`<i>y</i>`], '<p title="&lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt;&amp;<i>y</i>">'],
     ['nothing for null, undefined and false', [null, undefined, false], '<p title="">'],
   ])('inserts %s', (_case, value, start) => {
-    expect(html`<p title="${value}">`.markup.startsWith(start)).toBe(true);
+    expect(html`<p title="${value}"></p>`.markup.startsWith(start)).toBe(true);
   });
 
   it('escapes the title and leaves the body it was given as markup', () => {

@@ -47,7 +47,12 @@ export function rawHtml(constant: string): Html {
 
 /** Pieces of markup one after the other, with `separator` (markup too) between them. */
 export function joinHtml(parts: readonly HtmlValue[], separator = ''): Html {
-  return new Html(parts.map(render).filter((part) => part !== '').join(separator));
+  return new Html(
+    parts
+      .map(render)
+      .filter((part) => part !== '')
+      .join(separator),
+  );
 }
 
 const STYLE = `
@@ -71,15 +76,17 @@ button { min-height:44px; padding: 8px 20px; margin-top: 16px; border:0; border-
 /** A whole page, as the text to send. */
 export function page(title: string, body: Html): string {
   return html`<!doctype html>
-<html lang="es-AR">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>${rawHtml(STYLE)}</style>
-</head>
-<body><main>
-${body}
-</main></body>
-</html>`.markup;
+    <html lang="es-AR">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${rawHtml(STYLE)}
+        </style>
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html>`.markup;
 }

@@ -64,8 +64,18 @@ describe('the operator metrics', () => {
       visitorSockets: series(text, 'sucursal_chat_sockets{lado="visitante"}'),
       registered: series(text, 'sucursal_prueba_pendientes{canal="correo"}'),
     }).toEqual({
-      ok: 1, refused: 1, unknown: 2, timed: 1, loginsOk: 1, loginsRefused: 1, loginsFailed: 1,
-      wrongPassword: 1, unavailable: 1, databaseFailures: 1, visitorSockets: 0, registered: 2,
+      ok: 1,
+      refused: 1,
+      unknown: 2,
+      timed: 1,
+      loginsOk: 1,
+      loginsRefused: 1,
+      loginsFailed: 1,
+      wrongPassword: 1,
+      unavailable: 1,
+      databaseFailures: 1,
+      visitorSockets: 0,
+      registered: 2,
     });
     expect(text).toContain('process_cpu_user_seconds_total');
     expect(series(text, 'sucursal_outbox_messages{state="pending"}')).toBe(0);
@@ -88,7 +98,8 @@ describe('the operator metrics', () => {
 
   it('ask for the token when one is set', async () => {
     app = await withMetrics({ SUCURSAL_METRICS_TOKEN: TOKEN });
-    for (const headers of [{}, { authorization: `Bearer ${TOKEN}x` }, { authorization: TOKEN }] as Record<string, string>[]) expect((await scrape(headers)).status).toBe(401);
+    for (const headers of [{}, { authorization: `Bearer ${TOKEN}x` }, { authorization: TOKEN }] as Record<string, string>[])
+      expect((await scrape(headers)).status).toBe(401);
     expect((await scrape({ authorization: `Bearer ${TOKEN}` })).status).toBe(200);
   });
 

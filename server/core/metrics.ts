@@ -111,12 +111,25 @@ export function registerMetrics(app: FastifyInstance, metrics: Metrics, db: Db):
   if (pool) metrics.gauge('sucursal_db_pool_connections', 'PostgreSQL connections of this instance, by state', () => ({ ...pool() }), 'state');
   // The outbox is shared by every instance: its backlog is the database's, read at each scrape.
   const { outbox } = app.services;
-  metrics.gauge('sucursal_outbox_messages', 'Mails and pushes in the outbox, by state (pending, failing: last attempt failed, dropped)', async () => {
-    const { pending, failing, dropped } = await outbox.stats();
-    return { pending, failing, dropped };
-  }, 'state');
-  metrics.gauge('sucursal_outbox_oldest_pending_seconds', 'Age of the oldest mail or push still to deliver', async () => (await outbox.stats()).oldestPendingMs / 1000);
-  metrics.gauge('sucursal_outbox_failed_attempts', 'Delivery attempts that failed on this instance since it started', async () => (await outbox.stats()).failedAttempts);
+  metrics.gauge(
+    'sucursal_outbox_messages',
+    'Mails and pushes in the outbox, by state (pending, failing: last attempt failed, dropped)',
+    async () => {
+      const { pending, failing, dropped } = await outbox.stats();
+      return { pending, failing, dropped };
+    },
+    'state',
+  );
+  metrics.gauge(
+    'sucursal_outbox_oldest_pending_seconds',
+    'Age of the oldest mail or push still to deliver',
+    async () => (await outbox.stats()).oldestPendingMs / 1000,
+  );
+  metrics.gauge(
+    'sucursal_outbox_failed_attempts',
+    'Delivery attempts that failed on this instance since it started',
+    async () => (await outbox.stats()).failedAttempts,
+  );
 
   const { port, host, token } = app.services.config.metrics;
   if (port === undefined) return;

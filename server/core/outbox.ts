@@ -128,7 +128,10 @@ export function createOutbox(db: Db, now: () => number, log: WorkerLog, options:
       await Promise.race([channel.deliver({ id: row.id, destino: row.destino, contenido: JSON.parse(row.contenido), clave: row.clave }), late]);
       clearTimeout(timer);
       // Whoever holds the lease now: the message went.
-      await db.run('UPDATE bandeja_salida SET entregado_ms = ?, tomado_por = NULL, tomado_hasta_ms = NULL WHERE id = ? AND entregado_ms IS NULL', [now(), row.id]);
+      await db.run('UPDATE bandeja_salida SET entregado_ms = ?, tomado_por = NULL, tomado_hasta_ms = NULL WHERE id = ? AND entregado_ms IS NULL', [
+        now(),
+        row.id,
+      ]);
       counted.delivered += 1;
     } catch (error) {
       clearTimeout(timer);
@@ -136,13 +139,14 @@ export function createOutbox(db: Db, now: () => number, log: WorkerLog, options:
       const at = now();
       const tooOld = at - Number(row.creadoMs) >= channel.maxAgeMs;
       if (error instanceof Undeliverable || tooOld) {
-        log.error({ outbox: row.id, canal: row.canal, intentos: row.intentos, reason }, tooOld ? 'outbox message dropped: too old' : 'outbox message refused for good');
-        await db.run('UPDATE bandeja_salida SET descartado_ms = ?, ultimo_error = ?, tomado_por = NULL, tomado_hasta_ms = NULL WHERE id = ? AND tomado_por = ?', [
-          at,
-          reason,
-          row.id,
-          instance,
-        ]);
+        log.error(
+          { outbox: row.id, canal: row.canal, intentos: row.intentos, reason },
+          tooOld ? 'outbox message dropped: too old' : 'outbox message refused for good',
+        );
+        await db.run(
+          'UPDATE bandeja_salida SET descartado_ms = ?, ultimo_error = ?, tomado_por = NULL, tomado_hasta_ms = NULL WHERE id = ? AND tomado_por = ?',
+          [at, reason, row.id, instance],
+        );
         return;
       }
       counted.failedAttempts += 1;

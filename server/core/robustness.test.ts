@@ -115,7 +115,13 @@ describe('malformed requests to every endpoint', () => {
       body: fc.oneof(wellTyped(target.path), anyBody),
       contentType,
       useJsonType: fc.boolean(),
-      authorization: fc.option(fc.oneof(fc.string().map((s) => `Bearer ${s}`), fc.string()), { nil: undefined }),
+      authorization: fc.option(
+        fc.oneof(
+          fc.string().map((s) => `Bearer ${s}`),
+          fc.string(),
+        ),
+        { nil: undefined },
+      ),
       itemId: fc.stringMatching(/^[\w-]{1,24}$/),
     }),
   );
@@ -151,7 +157,7 @@ describe('malformed requests to every endpoint', () => {
       { numRuns: 1_000 },
     );
 
-    expect((await app.services.db.value('SELECT count(*) FROM sesiones'))).toBe(0);
+    expect(await app.services.db.value('SELECT count(*) FROM sesiones')).toBe(0);
     // And the server still does its job afterwards.
     expect((await userData(app, await login(app, 'completo'))).body.correct).toBe(true);
     // A thousand requests: on a busy machine they take longer than a single test is given.

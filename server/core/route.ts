@@ -58,10 +58,7 @@ interface RouteDefinition<S extends TSchema | undefined, A extends Auth> {
   }) => Promise<Record<string, unknown> | SerializedAnswer> | Record<string, unknown> | SerializedAnswer;
 }
 
-export function addRoute<A extends Auth, S extends TSchema | undefined = undefined>(
-  app: FastifyInstance,
-  definition: RouteDefinition<S, A>,
-): void {
+export function addRoute<A extends Auth, S extends TSchema | undefined = undefined>(app: FastifyInstance, definition: RouteDefinition<S, A>): void {
   const { method, url, envelope, auth, body, rateLimit, handle } = definition;
   app.route({
     method,
@@ -88,17 +85,12 @@ export function addRoute<A extends Auth, S extends TSchema | undefined = undefin
   });
 }
 
-async function resolveSession(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  auth: Exclude<Auth, 'none'>,
-): Promise<{ session: Session; token: string }> {
+async function resolveSession(app: FastifyInstance, request: FastifyRequest, auth: Exclude<Auth, 'none'>): Promise<{ session: Session; token: string }> {
   const token =
     auth === 'bodyToken'
       ? (request.body as { accessToken?: unknown } | undefined)?.accessToken
       : /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
-  const session =
-    typeof token === 'string' && token !== '' ? await app.services.sessions.find(token, request.headers['user-agent'] ?? '') : undefined;
+  const session = typeof token === 'string' && token !== '' ? await app.services.sessions.find(token, request.headers['user-agent'] ?? '') : undefined;
   if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
   return { session, token: token as string };
 }
@@ -132,11 +124,7 @@ export function sendRefusal(reply: FastifyReply, envelope: EnvelopeKind, refusal
   return reply
     .code(refusal.statusCode)
     .type('application/json; charset=utf-8')
-    .send(
-      envelope === 'userData'
-        ? { error: refusal.mensaje }
-        : { statusCode: refusal.statusCode, data: { ...refusal.extra, mensaje: refusal.mensaje } },
-    );
+    .send(envelope === 'userData' ? { error: refusal.mensaje } : { statusCode: refusal.statusCode, data: { ...refusal.extra, mensaje: refusal.mensaje } });
 }
 
 /** Answers every failure in the envelope of its route; only real faults are logged, with their stack. */
@@ -149,10 +137,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
 }
 
 /** Unknown API paths answer a status-envelope refusal; the rest is left to `fallback` (the client). */
-export function registerNotFound(
-  app: FastifyInstance,
-  fallback: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>,
-): void {
+export function registerNotFound(app: FastifyInstance, fallback: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>): void {
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return sendRefusal(reply, 'status', new Refusal(404, MENSAJES.notFound));

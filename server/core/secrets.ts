@@ -6,10 +6,7 @@ export type SecretName = 'documentos' | 'wifi' | 'codigos' | 'paginas' | 'bajas'
 /** The server's own key of that name, made (32 random bytes) the first time it is asked for. */
 export async function storedSecret(q: Queries, name: SecretName): Promise<string> {
   // Instances that ask at once keep the first key written.
-  await q.run('INSERT INTO claves_servidor (nombre, valor) VALUES (?, ?) ON CONFLICT (nombre) DO NOTHING', [
-    name,
-    randomBytes(32).toString('base64url'),
-  ]);
+  await q.run('INSERT INTO claves_servidor (nombre, valor) VALUES (?, ?) ON CONFLICT (nombre) DO NOTHING', [name, randomBytes(32).toString('base64url')]);
   return (await q.value<string>('SELECT valor FROM claves_servidor WHERE nombre = ?', [name]))!;
 }
 

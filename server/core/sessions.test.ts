@@ -15,9 +15,7 @@ describe('an account switch', () => {
     const { sessions, db } = app.services;
     const session = (await sessions.find(token))!;
     const before = await db.value<number>('SELECT count(*) FROM sesiones WHERE persona_id = ?', [session.personaId]);
-    const switches = await Promise.allSettled(
-      Array.from({ length: 6 }, () => sessions.open({ ...session, codigoCliente: '95007811', replacing: token })),
-    );
+    const switches = await Promise.allSettled(Array.from({ length: 6 }, () => sessions.open({ ...session, codigoCliente: '95007811', replacing: token })));
     const opened = switches.filter((s) => s.status === 'fulfilled');
     expect(opened).toHaveLength(1);
     for (const s of switches.filter((s) => s.status === 'rejected')) {

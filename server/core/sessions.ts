@@ -37,17 +37,16 @@ const SELECT = `SELECT s.persona_id AS "personaId", s.codigo_cliente AS "codigoC
 /** A session's last use is written at most this often, so that most requests write nothing. */
 export const USE_GRANULARITY_MS = 60_000;
 
-export function createSessions(
-  db: Db,
-  options: { now: () => number; lifetimeMs: { short: number; persistent: number } },
-): Sessions {
+export function createSessions(db: Db, options: { now: () => number; lifetimeMs: { short: number; persistent: number } }): Sessions {
   // Bookkeeping only: a session ended meanwhile (its row gone, the key refused) leaves nothing to note.
   const noteUse = (hash: string, dispositivo: string, at: number) =>
-    db.run(
-      `INSERT INTO sesiones_uso (token_hash, dispositivo, usada_ms) VALUES (?, ?, ?)
+    db
+      .run(
+        `INSERT INTO sesiones_uso (token_hash, dispositivo, usada_ms) VALUES (?, ?, ?)
        ON CONFLICT (token_hash) DO UPDATE SET dispositivo = excluded.dispositivo, usada_ms = excluded.usada_ms`,
-      [hash, dispositivo, at],
-    ).catch(() => undefined);
+        [hash, dispositivo, at],
+      )
+      .catch(() => undefined);
   return {
     async open({ personaId, codigoCliente, persistente, replacing }) {
       const token = newSessionToken();
@@ -72,10 +71,7 @@ export function createSessions(
     async find(token, dispositivo) {
       const at = options.now();
       const hash = hashToken(token);
-      const row = await db.get<Omit<Session, 'persistente'> & { persistente: number; usadaMs: number | null; dispositivo: string | null }>(
-        SELECT,
-        [hash, at],
-      );
+      const row = await db.get<Omit<Session, 'persistente'> & { persistente: number; usadaMs: number | null; dispositivo: string | null }>(SELECT, [hash, at]);
       if (!row) return undefined;
       const { usadaMs, dispositivo: known, persistente, ...session } = row;
       const device = dispositivo?.slice(0, 200);

@@ -16,7 +16,9 @@ function oneLine(log: Record<string, unknown>, messageKey: string): string {
     req ? `${req.method} ${req.url}` : '',
     res?.statusCode ?? '',
     typeof responseTime === 'number' ? `${Math.round(responseTime)} ms` : '',
-  ].filter((part) => part !== '').join(' ');
+  ]
+    .filter((part) => part !== '')
+    .join(' ');
 }
 
 /**

@@ -143,18 +143,21 @@ export async function prepareDatabase(
   }
   const passwordHashes = await seed.hashPasswords();
   const input = { today: seed.today, passwordHashes };
-  return db.transaction(async (tx) => {
-    await tx.lock('esquema');
-    const version = await schemaVersion(tx, db.dialect);
-    if (version === SCHEMA_VERSION) return { created: false };
-    for (let step = version; step < SCHEMA_VERSION; step += 1) {
-      const file = migrations[step]!;
-      const sql = migrationSql(file);
-      await tx.exec(await inDialect(tx, db.dialect, sql));
-      if (file === '001-base.sql') await seedDatabase(tx, input);
-      for (const area of seed.areaSeeds) if (area.file === file) await area.seed(tx, input);
-    }
-    await recordVersion(tx, db.dialect, SCHEMA_VERSION);
-    return { created: version === 0 };
-  }, { unbounded: true });
+  return db.transaction(
+    async (tx) => {
+      await tx.lock('esquema');
+      const version = await schemaVersion(tx, db.dialect);
+      if (version === SCHEMA_VERSION) return { created: false };
+      for (let step = version; step < SCHEMA_VERSION; step += 1) {
+        const file = migrations[step]!;
+        const sql = migrationSql(file);
+        await tx.exec(await inDialect(tx, db.dialect, sql));
+        if (file === '001-base.sql') await seedDatabase(tx, input);
+        for (const area of seed.areaSeeds) if (area.file === file) await area.seed(tx, input);
+      }
+      await recordVersion(tx, db.dialect, SCHEMA_VERSION);
+      return { created: version === 0 };
+    },
+    { unbounded: true },
+  );
 }

@@ -1,5 +1,14 @@
 import pg from 'pg';
-import { DatabaseFailure, numberedPlaceholders, type Db, type Listener, type Queries, type SqlValue, type Transaction, type TransactionOptions } from './sql.ts';
+import {
+  DatabaseFailure,
+  numberedPlaceholders,
+  type Db,
+  type Listener,
+  type Queries,
+  type SqlValue,
+  type Transaction,
+  type TransactionOptions,
+} from './sql.ts';
 
 /*
  * PostgreSQL through a pool of connections. Every SQL text becomes one named prepared statement,
@@ -67,13 +76,10 @@ export function openPostgres(options: PostgresOptions): Db {
     return { name: known.name!, text: known.text, values: params as SqlValue[] };
   };
 
-  const query = (client: Client, config: pg.QueryConfig | pg.QueryArrayConfig) =>
-    client.query(config as pg.QueryConfig).catch(rethrow);
+  const query = (client: Client, config: pg.QueryConfig | pg.QueryArrayConfig) => client.query(config as pg.QueryConfig).catch(rethrow);
   const queries = (client: Client, limit: { query_timeout?: number } = {}): Queries => ({
-    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await query(client, { ...prepared(sql, params), ...limit })).rows[0] as T | undefined,
-    all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
-      (await query(client, { ...prepared(sql, params), ...limit })).rows as T[],
+    get: async <T>(sql: string, params: readonly SqlValue[] = []) => (await query(client, { ...prepared(sql, params), ...limit })).rows[0] as T | undefined,
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) => (await query(client, { ...prepared(sql, params), ...limit })).rows as T[],
     value: async <T>(sql: string, params: readonly SqlValue[] = []) => {
       const result = await query(client, { ...prepared(sql, params), ...limit, rowMode: 'array' });
       return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined;
@@ -216,7 +222,21 @@ export function openPostgres(options: PostgresOptions): Db {
 // Connection exceptions (class 08), the server shutting down or starting (57P0x), too many
 // connections, a statement past its time limit (57014), and the driver's own words for a connection
 // that is gone or silent.
-const UNREACHABLE_CODES = new Set(['57014', '57P01', '57P02', '57P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNREACHABLE_CODES = new Set([
+  '57014',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 const UNREACHABLE_WORDS = /Connection terminated|not queryable|timeout exceeded when trying to connect|Client was closed|Connection ended|Query read timeout/;
 // Disk full, out of memory, I/O error, a read-only (standby or locked-down) database.
 const STORAGE_CODES = new Set(['53100', '53200', '58030', '25006']);

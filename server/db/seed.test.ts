@@ -9,7 +9,7 @@ describe('the demo billing moves with the calendar', () => {
     ['2026-12-23', 0, 'Diciembre 2026', '15/12/2026'],
     ['2027-01-04', 1, 'Enero 2027', '15/01/2027'],
     ['2028-03-30', 15, 'Marzo 2028', '15/03/2028'],
-  ])('seeded on %s: the newest invoice is that month\'s, and no movement comes after the day', async (day, _months, period, due) => {
+  ])("seeded on %s: the newest invoice is that month's, and no movement comes after the day", async (day, _months, period, due) => {
     const app = await startServer({}, { clock: manualClock(Date.parse(`${day}T15:00:00Z`)) });
     try {
       const { body } = await userData(app, await login(app, 'completo'));

@@ -232,28 +232,80 @@ const reclamos: [string, string, string, string, Moment, Moment | null, Moment |
 // [nombre, orden, preguntas as [pregunta, respuesta, orden]]; stored out of order on purpose, the
 // client sorts by `orden`.
 const faq: [string, number, [string, string, number][]][] = [
-  ['Facturación y pagos', 2, [
-    ['¿Cuáles son los medios de pago?', 'Podés pagar con tarjeta de débito o crédito desde Medios de pago, adherirte al débito automático o pagar en efectivo en cualquier red de cobranza con el código de tu factura.', 1],
-    ['¿Dónde veo mi factura?', 'En Mis facturas tenés las últimas facturas de la cuenta. Tocá una para descargarla en PDF.', 0],
-    ['¿Qué pasa si pago después del vencimiento?', 'El pago se acredita igual, pero la próxima factura puede incluir un recargo por mora. Si tu servicio fue suspendido, se restablece dentro de las 24 horas de acreditado el pago.', 2],
-  ]],
-  ['Internet y WiFi', 1, [
-    ['¿Cómo cambio la contraseña de mi WiFi?', 'Entrá en Gestionar WiFi desde el menú. Ahí podés ver el nombre de tu red y elegir una contraseña nueva de al menos 8 caracteres.', 0],
-    ['Mi conexión está lenta, ¿qué hago?', 'Reiniciá el módem desenchufándolo 30 segundos. Si sigue lenta, probá con un cable de red: si por cable anda bien, el problema es la señal WiFi y podés mover el módem a un lugar más alto y despejado.', 1],
-    ['¿Cómo sé si hay un corte en mi zona?', 'Si hay un corte masivo lo informamos al llamar al centro de atención. Si no lo hay, pedí una visita técnica desde Mi servicio técnico.', 2],
-  ]],
-  ['Mi cuenta', 5, [
-    ['¿Cómo cambio mi contraseña?', 'Desde el menú, en Cambiar contraseña. Si no la recordás, usá Olvidé mi contraseña en la pantalla de inicio de sesión.', 0],
-    ['¿Puedo ver varias cuentas con un mismo usuario?', 'Sí. Si sos titular de más de una cuenta, elegí cuál ver desde la pantalla de inicio.', 1],
-  ]],
-  ['Televisión', 3, [
-    ['No veo algunos canales, ¿qué hago?', 'Verificá que el decodificador esté encendido y conectado. Apagalo, esperá un minuto y volvé a encenderlo: la grilla se actualiza sola.', 1],
-    ['¿Cómo contrato un pack?', 'En Contratar televisión marcá el pack que quieras y confirmá el pedido. Lo activamos dentro de las 48 horas.', 0],
-  ]],
-  ['Telefonía', 4, [
-    ['¿Dónde consulto el detalle de llamadas?', 'En Detalle de llamadas encontrás un documento por mes con cada llamada realizada desde tu línea.', 0],
-    ['¿Puedo conservar mi número si me mudo?', 'Sí, siempre que el nuevo domicilio esté dentro de la misma área local. Pedilo llamando al centro de atención.', 1],
-  ]],
+  [
+    'Facturación y pagos',
+    2,
+    [
+      [
+        '¿Cuáles son los medios de pago?',
+        'Podés pagar con tarjeta de débito o crédito desde Medios de pago, adherirte al débito automático o pagar en efectivo en cualquier red de cobranza con el código de tu factura.',
+        1,
+      ],
+      ['¿Dónde veo mi factura?', 'En Mis facturas tenés las últimas facturas de la cuenta. Tocá una para descargarla en PDF.', 0],
+      [
+        '¿Qué pasa si pago después del vencimiento?',
+        'El pago se acredita igual, pero la próxima factura puede incluir un recargo por mora. Si tu servicio fue suspendido, se restablece dentro de las 24 horas de acreditado el pago.',
+        2,
+      ],
+    ],
+  ],
+  [
+    'Internet y WiFi',
+    1,
+    [
+      [
+        '¿Cómo cambio la contraseña de mi WiFi?',
+        'Entrá en Gestionar WiFi desde el menú. Ahí podés ver el nombre de tu red y elegir una contraseña nueva de al menos 8 caracteres.',
+        0,
+      ],
+      [
+        'Mi conexión está lenta, ¿qué hago?',
+        'Reiniciá el módem desenchufándolo 30 segundos. Si sigue lenta, probá con un cable de red: si por cable anda bien, el problema es la señal WiFi y podés mover el módem a un lugar más alto y despejado.',
+        1,
+      ],
+      [
+        '¿Cómo sé si hay un corte en mi zona?',
+        'Si hay un corte masivo lo informamos al llamar al centro de atención. Si no lo hay, pedí una visita técnica desde Mi servicio técnico.',
+        2,
+      ],
+    ],
+  ],
+  [
+    'Mi cuenta',
+    5,
+    [
+      [
+        '¿Cómo cambio mi contraseña?',
+        'Desde el menú, en Cambiar contraseña. Si no la recordás, usá Olvidé mi contraseña en la pantalla de inicio de sesión.',
+        0,
+      ],
+      ['¿Puedo ver varias cuentas con un mismo usuario?', 'Sí. Si sos titular de más de una cuenta, elegí cuál ver desde la pantalla de inicio.', 1],
+    ],
+  ],
+  [
+    'Televisión',
+    3,
+    [
+      [
+        'No veo algunos canales, ¿qué hago?',
+        'Verificá que el decodificador esté encendido y conectado. Apagalo, esperá un minuto y volvé a encenderlo: la grilla se actualiza sola.',
+        1,
+      ],
+      ['¿Cómo contrato un pack?', 'En Contratar televisión marcá el pack que quieras y confirmá el pedido. Lo activamos dentro de las 48 horas.', 0],
+    ],
+  ],
+  [
+    'Telefonía',
+    4,
+    [
+      ['¿Dónde consulto el detalle de llamadas?', 'En Detalle de llamadas encontrás un documento por mes con cada llamada realizada desde tu línea.', 0],
+      [
+        '¿Puedo conservar mi número si me mudo?',
+        'Sí, siempre que el nuevo domicilio esté dentro de la misma área local. Pedilo llamando al centro de atención.',
+        1,
+      ],
+    ],
+  ],
 ];
 
 // [nombre, path below /static on the portal host, orden]
@@ -271,49 +323,40 @@ function momentFrom(today: Date, [days, time]: Moment): string {
 
 /** Fills an empty database within the transaction of its schema step; `passwordHashes` come already hashed. */
 export async function seedDatabase(tx: Transaction, input: { today: Date; passwordHashes: Record<DemoKey, string> }): Promise<void> {
-  const insertPersona = statement(tx, 
-    'INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertCliente = statement(tx, 
+  const insertPersona = statement(tx, 'INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES (?, ?, ?, ?, ?)');
+  const insertCliente = statement(
+    tx,
     `INSERT INTO clientes (codigo, nombre, direccion, telefono, celular, fecha_nacimiento, recibe_factura, recibe_informacion)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertVinculo = statement(tx, 
-    'INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES (?, ?, ?)',
-  );
-  const insertServicio = statement(tx, 
-    'INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, ?)',
-  );
-  const insertFactura = statement(tx, 
+  const insertVinculo = statement(tx, 'INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES (?, ?, ?)');
+  const insertServicio = statement(tx, 'INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, ?)');
+  const insertFactura = statement(
+    tx,
     `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertMovimiento = statement(tx, 
+  const insertMovimiento = statement(
+    tx,
     `INSERT INTO movimientos_cuenta (codigo_cliente, tipo, numero, emision, debe_centavos, haber_centavos)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const insertLlamadas = statement(tx, 
-    'INSERT INTO detalles_llamadas (codigo_cliente, periodo, documento) VALUES (?, ?, ?)',
-  );
-  const insertPaquete = statement(tx, 
+  const insertLlamadas = statement(tx, 'INSERT INTO detalles_llamadas (codigo_cliente, periodo, documento) VALUES (?, ?, ?)');
+  const insertPaquete = statement(
+    tx,
     `INSERT INTO paquetes (id, tipo, descripcion, instalacion_centavos, abono, datos_adicionales, orden)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertPedido = statement(tx, 
-    'INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertItem = statement(tx, 
-    'INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id) VALUES (?, ?, ?, NULL)',
-  );
-  const insertReclamo = statement(tx, 
+  const insertPedido = statement(tx, 'INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, ?, ?, ?)');
+  const insertItem = statement(tx, 'INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id) VALUES (?, ?, ?, NULL)');
+  const insertReclamo = statement(
+    tx,
     `INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertCategoria = (nombre: string, orden: number) =>
     tx.value<number>('INSERT INTO faq_categorias (nombre, orden) VALUES (?, ?) RETURNING id', [nombre, orden]);
-  const insertPregunta = statement(tx, 
-    'INSERT INTO faq_preguntas (categoria_id, pregunta, respuesta, orden) VALUES (?, ?, ?, ?)',
-  );
+  const insertPregunta = statement(tx, 'INSERT INTO faq_preguntas (categoria_id, pregunta, respuesta, orden) VALUES (?, ?, ?, ?)');
   const insertManual = statement(tx, 'INSERT INTO manuales (nombre, url, orden) VALUES (?, ?, ?)');
 
   const { today, passwordHashes } = input;
@@ -330,10 +373,7 @@ export async function seedDatabase(tx: Transaction, input: { today: Date; passwo
   for (const persona of demoPersons) {
     await insertPersona(persona.personaId, persona.email, passwordHashes[persona.key], persona.nombre, '2024-05-02 12:00:00');
     for (const [orden, c] of clientes[persona.key].entries()) {
-      await insertCliente(
-        c.codigo, c.nombre, c.direccion, c.telefono, c.celular, c.fechaNacimiento,
-        c.recibeFactura ? 1 : 0, c.recibeInformacion ? 1 : 0,
-      );
+      await insertCliente(c.codigo, c.nombre, c.direccion, c.telefono, c.celular, c.fechaNacimiento, c.recibeFactura ? 1 : 0, c.recibeInformacion ? 1 : 0);
       await insertVinculo(persona.personaId, c.codigo, orden);
     }
   }

@@ -73,11 +73,12 @@ describe(`the data-access layer on ${admin ? 'PostgreSQL' : 'SQLite'}`, () => {
     await until(() => got.includes('uno'));
     if (admin) {
       // As when the database restarts: the listening connection is cut.
-      await db.run(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'sucursal-listen' AND datname = current_database()",
-      );
+      await db.run("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'sucursal-listen' AND datname = current_database()");
       let n = 0;
-      await until(() => got.includes(`otra ${n}`), async () => db.publish('prueba', `otra ${++n}`));
+      await until(
+        () => got.includes(`otra ${n}`),
+        async () => db.publish('prueba', `otra ${++n}`),
+      );
     }
   });
 });
@@ -88,7 +89,10 @@ async function silentRelay(target: URL) {
   const sockets = new Set<Socket>();
   const server = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname);
-    for (const [from, to] of [[client, upstream], [upstream, client]] as const) {
+    for (const [from, to] of [
+      [client, upstream],
+      [upstream, client],
+    ] as const) {
       sockets.add(from);
       from.on('error', () => {});
       from.on('data', (chunk: Buffer) => void (silent || to.write(chunk)));

@@ -78,10 +78,7 @@ export function manualClock(start = Date.UTC(2026, 11, 23, 12, 0, 0)) {
  * database of its own on the test cluster, dropped when the server closes. A test that names a
  * SQLite file keeps it.
  */
-export async function startServer(
-  overrides: Record<string, string> = {},
-  options: Pick<BuildOptions, 'clock' | 'timeouts'> = {},
-): Promise<FastifyInstance> {
+export async function startServer(overrides: Record<string, string> = {}, options: Pick<BuildOptions, 'clock' | 'timeouts'> = {}): Promise<FastifyInstance> {
   const admin = process.env.POSTGRES_TEST_ADMIN_URL;
   if (!admin || overrides.SUCURSAL_DB_PATH !== undefined) return buildServer(testConfig(overrides), options);
   const database = await createDatabase(admin);
@@ -125,11 +122,7 @@ export async function postJson(app: FastifyInstance, url: string, payload: unkno
   return { status: response.statusCode, body: response.json() as Answer, headers: response.headers };
 }
 
-export async function login(
-  app: FastifyInstance,
-  key: DemoKey,
-  persistente = false,
-): Promise<string> {
+export async function login(app: FastifyInstance, key: DemoKey, persistente = false): Promise<string> {
   const { body } = await postJson(app, endpoints.authCredenciales.path, { ...demoLogin(key), persistente });
   if (body.statusCode !== 200) throw new Error(`demo login failed: ${JSON.stringify(body)}`);
   return body.data.access as string;

@@ -45,7 +45,10 @@ export async function pushEndpoint(): Promise<PushEndpoint> {
   server.on('connection', () => (connections += 1));
   const port = await listenServer(server);
   return {
-    subscription: { endpoint: `http://127.0.0.1:${port}/push/${randomBytes(8).toString('hex')}`, keys: { p256dh: receiver.getPublicKey().toString('base64url'), auth } },
+    subscription: {
+      endpoint: `http://127.0.0.1:${port}/push/${randomBytes(8).toString('hex')}`,
+      keys: { p256dh: receiver.getPublicKey().toString('base64url'), auth },
+    },
     received,
     answerWith: (next) => (status = next),
     get unanswered() {

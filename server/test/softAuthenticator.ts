@@ -28,8 +28,7 @@ export function softAuthenticator(): SoftAuthenticator {
   let userHandle = '';
   const jwk = publicKey.export({ format: 'jwk' });
 
-  const clientData = (type: string, challenge: string, origin: string) =>
-    Buffer.from(JSON.stringify({ type, challenge, origin, crossOrigin: false }));
+  const clientData = (type: string, challenge: string, origin: string) => Buffer.from(JSON.stringify({ type, challenge, origin, crossOrigin: false }));
   // user present and verified
   const flags = (attested: boolean) => 0x01 | 0x04 | (attested ? 0x40 : 0);
   const counterBytes = () => {
@@ -62,11 +61,13 @@ export function softAuthenticator(): SoftAuthenticator {
         credential,
         Buffer.from(isoCBOR.encode(cose)),
       ]);
-      const attestation = isoCBOR.encode(new Map<string, unknown>([
-        ['fmt', 'none'],
-        ['attStmt', new Map()],
-        ['authData', new Uint8Array(authData)],
-      ]) as never);
+      const attestation = isoCBOR.encode(
+        new Map<string, unknown>([
+          ['fmt', 'none'],
+          ['attStmt', new Map()],
+          ['authData', new Uint8Array(authData)],
+        ]) as never,
+      );
       return {
         id: b64url(credential),
         rawId: b64url(credential),

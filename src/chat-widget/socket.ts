@@ -79,9 +79,7 @@ function chatVivoConnection(state: ChatVivoState, serviceBase: string, view: Cha
         const from = data.from === 'agent' ? 'agent' : 'visitor';
         // The echo of one of ours: it is stored. Anything else is a new message.
         const own =
-          from === 'visitor'
-            ? state.messages.find((m) => (data.ref ? m.ref === data.ref : m.delivery === 'sending' && m.text === data.text))
-            : undefined;
+          from === 'visitor' ? state.messages.find((m) => (data.ref ? m.ref === data.ref : m.delivery === 'sending' && m.text === data.text)) : undefined;
         if (own) {
           if (own.delivery === 'delivered') return;
           own.delivery = 'delivered';

@@ -90,7 +90,10 @@ function chatVivoTakeUp(state: ChatVivoState, history: ChatVivoStoredMessage[]):
 /** What the visitor wrote that no agent answered: the messages after the agent's last one, and the draft. */
 function chatVivoUnanswered(state: ChatVivoState): string {
   const lastAgent = state.messages.map((m) => m.from).lastIndexOf('agent');
-  const written = state.messages.slice(lastAgent + 1).filter((m) => m.from === 'visitor').map((m) => m.text);
+  const written = state.messages
+    .slice(lastAgent + 1)
+    .filter((m) => m.from === 'visitor')
+    .map((m) => m.text);
   if (state.draft.trim() !== '') written.push(state.draft.trim());
   return written.join('\n').slice(0, CHAT_VIVO_DESCRIPTION_MAX);
 }

@@ -60,7 +60,12 @@ function chatVivoView(state: ChatVivoState, actions: ChatVivoActions) {
     return el('div', { class: 'cv-header' }, el('h2', { class: 'cv-title', id: titleId }, title), close);
   }
 
-  function formView(fields: ChatVivoField[], buttonText: string, before: Node[], onSubmit: (values: Record<string, string>, button: HTMLButtonElement, message: HTMLElement) => void) {
+  function formView(
+    fields: ChatVivoField[],
+    buttonText: string,
+    before: Node[],
+    onSubmit: (values: Record<string, string>, button: HTMLButtonElement, message: HTMLElement) => void,
+  ) {
     const form = el('form', { class: 'cv-form', novalidate: '' }, ...before);
     const inputs: (HTMLInputElement | HTMLTextAreaElement)[] = [];
     const errors: HTMLElement[] = [];
@@ -96,8 +101,7 @@ function chatVivoView(state: ChatVivoState, actions: ChatVivoActions) {
         const error = errors[i]!;
         const value = input.value.trim();
         values[field.name] = value;
-        const problem =
-          field.required && value === '' ? text(14) : field.type === 'email' && value !== '' && !emailPattern.test(value) ? text(15) : '';
+        const problem = field.required && value === '' ? text(14) : field.type === 'email' && value !== '' && !emailPattern.test(value) ? text(15) : '';
         error.textContent = problem;
         error.hidden = problem === '';
         input.setAttribute('aria-invalid', problem === '' ? 'false' : 'true');
@@ -164,12 +168,7 @@ function chatVivoView(state: ChatVivoState, actions: ChatVivoActions) {
   const messageNodes = new WeakMap<ChatVivoMessage, HTMLElement>();
 
   function messageItem(m: ChatVivoMessage): HTMLElement {
-    const item = el(
-      'div',
-      { class: `cv-msg cv-msg-${m.from}` },
-      el('span', { class: 'cv-who' }, m.from === 'visitor' ? text(16) : text(17)),
-      m.text,
-    );
+    const item = el('div', { class: `cv-msg cv-msg-${m.from}` }, el('span', { class: 'cv-who' }, m.from === 'visitor' ? text(16) : text(17)), m.text);
     if (m.from === 'visitor' && m.delivery) {
       if (m.delivery === 'failed') {
         const retry = el('button', { type: 'button', class: 'cv-delivery' }, text(60));

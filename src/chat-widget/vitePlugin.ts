@@ -15,7 +15,11 @@ const DEFAULT_ACCOUNT = 'varondi-sv';
 
 // The pre-chat form collects personal data: the notice of the holder's rights is written in.
 const NOTICE = `${AVISO_DATOS.quien} ${AVISO_DATOS.para} ${AVISO_DATOS.derechos}`;
-const withNotice = (source: string) => source.replace('__AVISO_DE_DATOS__', NOTICE.replace(/['"\\]/g, (c) => `\\${c}`));
+const withNotice = (source: string) =>
+  source.replace(
+    '__AVISO_DE_DATOS__',
+    NOTICE.replace(/['"\\]/g, (c) => `\\${c}`),
+  );
 
 export async function buildChatWidget(): Promise<string> {
   const parts = await Promise.all(

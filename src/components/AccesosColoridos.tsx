@@ -67,9 +67,7 @@ export function AccesosColoridos({ items }: AccesosColoridosProps) {
             style={{ '--tile-color': tileColor(item.class) } as CSSProperties}
           >
             <Navigator href={item.href} fullHeight fullWidth className={styles.link} aria-current={current ? 'page' : undefined}>
-              <span className={styles.picture}>
-                {picture && <Icon src={picture} size={40} color="var(--tile-ink)" />}
-              </span>
+              <span className={styles.picture}>{picture && <Icon src={picture} size={40} color="var(--tile-ink)" />}</span>
               <Titulo size="4" color="main" align="center" as="span" className={styles.title}>
                 {item.title}
               </Titulo>

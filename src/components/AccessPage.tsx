@@ -54,16 +54,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink, r
 /** The submit button of the access forms. */
 export function AccessSubmit({ disabled, children }: { disabled: boolean; children: ReactNode }) {
   return (
-    <Button
-      type="submit"
-      size="large"
-      color="main"
-      fontWeight="thin"
-      fontSize="17"
-      lineHeight="36"
-      style="margin-top: 10px"
-      disabled={disabled}
-    >
+    <Button type="submit" size="large" color="main" fontWeight="thin" fontSize="17" lineHeight="36" style="margin-top: 10px" disabled={disabled}>
       {children}
     </Button>
   );

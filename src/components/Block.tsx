@@ -10,9 +10,5 @@ export interface BlockProps {
 
 /** A vertical section of a screen. */
 export function Block({ separador, standout, children }: BlockProps) {
-  return (
-    <div className={cx(styles.block, separador && styles.separador, standout && styles.standout)}>
-      {children}
-    </div>
-  );
+  return <div className={cx(styles.block, separador && styles.separador, standout && styles.standout)}>{children}</div>;
 }

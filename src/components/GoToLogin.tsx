@@ -1,10 +1,5 @@
 import { useEffect, useRef } from 'react';
-import {
-  getState,
-  startRegistroPasos,
-  startResetearPasswordPasos,
-  write,
-} from '../shell/appStore.ts';
+import { getState, startRegistroPasos, startResetearPasswordPasos, write } from '../shell/appStore.ts';
 import { navigateTo } from '../shell/navigation.ts';
 
 /** What the login screen says and fills in after a flow that ended well. */

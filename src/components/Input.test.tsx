@@ -120,7 +120,11 @@ describe('Input, single-line fields', () => {
   it.each([
     ['an e-mail field', { type: 'email', autoComplete: 'username' }, { autocomplete: 'username', autocapitalize: 'off', spellcheck: 'false' }],
     ['a plain field for an e-mail', { inputMode: 'email' as const }, { inputmode: 'email', autocapitalize: 'off' }],
-    ['a code field', { inputMode: 'numeric' as const, autoComplete: 'one-time-code' }, { inputmode: 'numeric', autocomplete: 'one-time-code', autocapitalize: null }],
+    [
+      'a code field',
+      { inputMode: 'numeric' as const, autoComplete: 'one-time-code' },
+      { inputmode: 'numeric', autocomplete: 'one-time-code', autocapitalize: null },
+    ],
     ['a password field', { type: 'password', autoComplete: 'new-password' }, { autocomplete: 'new-password', autocapitalize: null }],
   ])('gives %s the hints phones and password managers read', (_what, props, attributes) => {
     render(<Input placeholder="Campo" {...props} />);
@@ -240,9 +244,7 @@ describe('Input, checkbox', () => {
 
   it('lets the screen keep a real box from toggling', async () => {
     const onChange = vi.fn();
-    render(
-      <Bound type="checkbox" label="1234" initial={false} onChange={onChange} onLabelClick={(e) => e.preventDefault()} />,
-    );
+    render(<Bound type="checkbox" label="1234" initial={false} onChange={onChange} onLabelClick={(e) => e.preventDefault()} />);
     await userEvent.click(screen.getByText('1234'));
     expect(screen.getByRole('checkbox', { name: '1234' })).not.toBeChecked();
     expect(onChange).not.toHaveBeenCalled();

@@ -1,14 +1,4 @@
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type HTMLAttributes,
-  type MouseEvent,
-} from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type HTMLAttributes, type MouseEvent } from 'react';
 import { cx } from './classNames.ts';
 import { fillColor, textColor } from './colorVariants.ts';
 import { Icon } from './Icon.tsx';
@@ -129,9 +119,7 @@ export function Input({
   const [hasToggle] = useState(() => type === 'password');
   const [colorAtCreation] = useState(color);
   // Only single-line fields and real checkboxes take the initial focus.
-  const [focusAtCreation] = useState(
-    () => focus === true && type !== 'textarea' && type !== 'select' && !(type === 'checkbox' && waiting !== undefined),
-  );
+  const [focusAtCreation] = useState(() => focus === true && type !== 'textarea' && type !== 'select' && !(type === 'checkbox' && waiting !== undefined));
   const [showing, setShowing] = useState(false);
   const kind = hasToggle && showing ? 'text' : type;
 
@@ -256,9 +244,7 @@ export function Input({
 
   let control;
   if (isCheckbox) {
-    const ring = displayOnly && waiting === true && (
-      <span role="progressbar" aria-label={WORKING} className={styles.ring} data-essential-motion />
-    );
+    const ring = displayOnly && waiting === true && <span role="progressbar" aria-label={WORKING} className={styles.ring} data-essential-motion />;
     const box = realCheckbox ? (
       <input
         ref={checkboxRef}
@@ -290,12 +276,7 @@ export function Input({
     );
     control = (
       <div className={styles.checkRow}>
-        <label
-          id={labelId}
-          htmlFor={realCheckbox ? id : undefined}
-          className={styles.checkLabel}
-          onClick={handleLabelClick}
-        >
+        <label id={labelId} htmlFor={realCheckbox ? id : undefined} className={styles.checkLabel} onClick={handleLabelClick}>
           <span className={styles.checkText}>{label}</span>
           {ring}
         </label>

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  getState,
-  startRegistroPasos,
-  startResetearPasswordPasos,
-  write,
-} from '../shell/appStore.ts';
+import { getState, startRegistroPasos, startResetearPasswordPasos, write } from '../shell/appStore.ts';
 import { GoToLogin } from './GoToLogin.tsx';
 import { GoToPage } from './GoToPage.tsx';
 import { Navigator } from './Navigator.tsx';

@@ -26,17 +26,7 @@ export interface NavigatorProps {
 }
 
 /** A link. A tap inside the client also closes the side menu, and a quick second tap is not doubled. */
-export function Navigator({
-  href,
-  target = '_self',
-  fullHeight = false,
-  fullWidth = false,
-  style = '',
-  className,
-  pdf,
-  children,
-  ...aria
-}: NavigatorProps) {
+export function Navigator({ href, target = '_self', fullHeight = false, fullWidth = false, style = '', className, pdf, children, ...aria }: NavigatorProps) {
   const [clicked, setClicked] = useState(false);
   const navigating = useAppStore((s) => s.navigating);
 

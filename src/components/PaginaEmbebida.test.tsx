@@ -93,7 +93,9 @@ describe('the backend page seen from another origin (the phone app)', () => {
 
   it('opens no address the backend names on another origin', async () => {
     write({ extensions: ['paseDePagina'], accessToken: 'token-app' });
-    backend.use(http.post(BACKEND + endpoints.paseDePagina.path, () => HttpResponse.json({ statusCode: 200, data: { direccion: 'https://ataque.example.net/' } })));
+    backend.use(
+      http.post(BACKEND + endpoints.paseDePagina.path, () => HttpResponse.json({ statusCode: 200, data: { direccion: 'https://ataque.example.net/' } })),
+    );
     render(<PaginaEmbebida src={WIFI} title="pago con débito" />);
     expect(await screen.findByText(PAGINA_TEXTS.failed)).toBeVisible();
   });

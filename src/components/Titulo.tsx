@@ -26,28 +26,12 @@ function level(size: number | string): 1 | 2 | 3 | 4 {
 }
 
 /** A title line. */
-export function Titulo({
-  size = 1,
-  color = 'main',
-  align = 'inherit',
-  selectable,
-  nocap,
-  style = '',
-  as,
-  className,
-  children,
-}: TituloProps) {
+export function Titulo({ size = 1, color = 'main', align = 'inherit', selectable, nocap, style = '', as, className, children }: TituloProps) {
   const n = level(size);
   const Element = as ?? (`h${n}` as const);
   return (
     <Element
-      className={cx(
-        styles.titulo,
-        styles[`size${n}`],
-        selectable && styles.selectable,
-        nocap && styles.nocap,
-        className,
-      )}
+      className={cx(styles.titulo, styles[`size${n}`], selectable && styles.selectable, nocap && styles.nocap, className)}
       style={{ color: textColor(color), textAlign: align, ...parseInlineStyle(style) }}
     >
       {children}

@@ -41,7 +41,10 @@ export function parseInlineStyle(text: string | undefined | null): CSSProperties
     if (colon <= 0) continue;
     const name = declaration.slice(0, colon).trim();
     // React cannot set !important through a style object; the value still applies without it.
-    const value = declaration.slice(colon + 1).replace(/!important\s*$/i, '').trim();
+    const value = declaration
+      .slice(colon + 1)
+      .replace(/!important\s*$/i, '')
+      .trim();
     if (!/^-{0,2}[A-Za-z][A-Za-z0-9-]*$/.test(name) || value === '') continue;
     style[propertyName(name)] = value;
   }

@@ -9,9 +9,7 @@ function Where() {
   const [pathname] = useLocation();
   return (
     <>
-      <output aria-label="ruta">
-        {pathname}
-      </output>
+      <output aria-label="ruta">{pathname}</output>
       <button type="button" onClick={() => window.history.back()}>
         Atrás
       </button>

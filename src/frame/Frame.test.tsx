@@ -110,7 +110,12 @@ describe('frame and menus', () => {
     resizeTo(390);
     await framed('/inicio', { platform });
     const footer = screen.queryByRole('navigation', { name: 'Accesos rápidos' });
-    if (shown) expect(within(footer!).getAllByRole('link').map((l) => l.textContent?.toLowerCase())).toEqual(['inicio', 'mis facturas', 'contratar', 'serv. técnico']);
+    if (shown)
+      expect(
+        within(footer!)
+          .getAllByRole('link')
+          .map((l) => l.textContent?.toLowerCase()),
+      ).toEqual(['inicio', 'mis facturas', 'contratar', 'serv. técnico']);
     else expect(footer).toBeNull();
   });
 

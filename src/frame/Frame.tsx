@@ -114,13 +114,7 @@ export function Frame() {
   const insets = { '--safe-top': `${safeAreaTop}px`, '--safe-bottom': `${safeAreaBottom}px` } as CSSProperties;
 
   return (
-    <div
-      className={styles.frame}
-      style={insets}
-      onTouchMove={onMove}
-      onTouchEnd={onEnd}
-      onTouchCancel={onEnd}
-    >
+    <div className={styles.frame} style={insets} onTouchMove={onMove} onTouchEnd={onEnd} onTouchCancel={onEnd}>
       <div inert={modalOpen || locked} aria-hidden={modalOpen || locked || undefined}>
         {accessShown && (
           <div className={styles.access}>

@@ -17,14 +17,7 @@ const Campana = lazyPiece(() => import('./avisos/Campana.tsx'));
 export const bellReady = (): Promise<void> => Campana.preload().catch(() => undefined);
 import chevronUrl from '../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
-import {
-  accountEntries,
-  ayudaEntry,
-  contratarEntry,
-  inicioEntry,
-  SUBMENU_FOLD_MS,
-  type MenuEntry,
-} from './menuEntries.ts';
+import { accountEntries, ayudaEntry, contratarEntry, inicioEntry, SUBMENU_FOLD_MS, type MenuEntry } from './menuEntries.ts';
 import { WIDE_LAYOUT_MIN_WIDTH } from './layout.ts';
 import { trapFocus } from './focusTrap.ts';
 import styles from './SideMenu.module.css';

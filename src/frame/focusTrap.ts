@@ -11,8 +11,7 @@ const FOCUSABLE = [
 ].join(',');
 
 // Not drawn (display: none, visibility: hidden) is not reachable; where the check is missing, drawn.
-const shown = (element: HTMLElement): boolean =>
-  typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true;
+const shown = (element: HTMLElement): boolean => (typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true);
 
 /** What Tab can reach inside `container`, in document order: shown, not inert, not taken out of the order. */
 export function focusablesIn(container: HTMLElement): HTMLElement[] {

@@ -139,19 +139,26 @@ describe('user data of another shape', () => {
     preguntasFrecuentes: [null, { nombre: 'Facturación', orden: 1, preguntas: {} }],
   });
 
-  it.each(['/inicio', '/misfacturas', '/estadodecuenta', '/mediosdepago', '/perfil', '/contratar-internet', '/contratar-television', '/miserviciotecnico', '/ayuda'])(
-    '%s reads it as empty and stays on screen',
-    async (route) => {
-      backend.use(http.post(url('get_user_data'), () => HttpResponse.json(oddAnswer)));
-      renderShell(route, { token: 'guardado' });
-      await screen.findByRole('navigation', { name: 'Menú principal' });
-      await waitFor(() => expect(screen.queryByText('Cargando tus datos…')).toBeNull());
-      await waitFor(() => expect(screen.getByRole('main').querySelector('a, h1, h2, p')).not.toBeNull());
-      expect(screen.queryByRole('alert')).toBeNull();
-      expect(window.location.pathname).toBe(route);
-      expect(fakePlatform.restarts).toBe(0);
-    },
-  );
+  it.each([
+    '/inicio',
+    '/misfacturas',
+    '/estadodecuenta',
+    '/mediosdepago',
+    '/perfil',
+    '/contratar-internet',
+    '/contratar-television',
+    '/miserviciotecnico',
+    '/ayuda',
+  ])('%s reads it as empty and stays on screen', async (route) => {
+    backend.use(http.post(url('get_user_data'), () => HttpResponse.json(oddAnswer)));
+    renderShell(route, { token: 'guardado' });
+    await screen.findByRole('navigation', { name: 'Menú principal' });
+    await waitFor(() => expect(screen.queryByText('Cargando tus datos…')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('main').querySelector('a, h1, h2, p')).not.toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(window.location.pathname).toBe(route);
+    expect(fakePlatform.restarts).toBe(0);
+  });
 });
 
 describe('connection failure while offline', () => {

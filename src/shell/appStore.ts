@@ -149,9 +149,7 @@ export interface AppState {
 }
 
 /** Endpoint paths on the backend; the host is a setting. */
-export const endpointPaths = Object.fromEntries(
-  Object.entries(endpoints).map(([key, endpoint]) => [key, endpoint.path]),
-) as Record<EndpointKey, string>;
+export const endpointPaths = Object.fromEntries(Object.entries(endpoints).map(([key, endpoint]) => [key, endpoint.path])) as Record<EndpointKey, string>;
 
 const emptyServicios = <T>(): PorTipo<T> => ({ internet: [], television: [], telefonia: [] });
 
@@ -205,9 +203,7 @@ export const startUser = (): User => ({
 });
 
 function startPaths(): Paths {
-  const endpoints = Object.fromEntries(
-    Object.entries(endpointPaths).map(([key, path]) => [key, settings.backendBase + path]),
-  ) as Record<EndpointKey, string>;
+  const endpoints = Object.fromEntries(Object.entries(endpointPaths).map(([key, path]) => [key, settings.backendBase + path])) as Record<EndpointKey, string>;
   return { ...endpoints, originPath: '', pages: pagesFromRoutes() };
 }
 

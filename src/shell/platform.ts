@@ -55,8 +55,7 @@ interface NativeRuntime {
   isNativePlatform?: () => boolean;
 }
 
-const runtime = (): NativeRuntime | undefined =>
-  typeof window === 'undefined' ? undefined : (window as unknown as { Capacitor?: NativeRuntime }).Capacitor;
+const runtime = (): NativeRuntime | undefined => (typeof window === 'undefined' ? undefined : (window as unknown as { Capacitor?: NativeRuntime }).Capacitor);
 
 const isNative = (): boolean => runtime()?.isNativePlatform?.() === true;
 

@@ -47,7 +47,13 @@ export const nativePlatform = {
   async verifyBiometry(reason: string): Promise<boolean> {
     try {
       // Only the fingerprint or the face: the phone's own PIN is not this person's proof.
-      await BiometricAuth.authenticate({ reason, cancelTitle: 'Cancelar', allowDeviceCredential: false, androidTitle: 'Sucursal Virtual', androidSubtitle: reason });
+      await BiometricAuth.authenticate({
+        reason,
+        cancelTitle: 'Cancelar',
+        allowDeviceCredential: false,
+        androidTitle: 'Sucursal Virtual',
+        androidSubtitle: reason,
+      });
       return true;
     } catch (cause) {
       // Not recognised, cancelled, locked out: the person chooses again on the lock screen.

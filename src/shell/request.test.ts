@@ -9,9 +9,7 @@ import { isSuccess, readStatusEnvelope, readText, request, withQuery, type Backe
 const endpoint = `${base}/prueba`;
 
 function answerWith(body: string | ArrayBuffer, status = 200) {
-  backend.use(
-    http.all(endpoint, () => new HttpResponse(body, { status, headers: { 'Content-Type': 'text/plain' } })),
-  );
+  backend.use(http.all(endpoint, () => new HttpResponse(body, { status, headers: { 'Content-Type': 'text/plain' } })));
 }
 
 const post = (extra: Partial<BackendRequest> = {}): BackendRequest => ({ method: 'POST', url: endpoint, body: { a: 1 }, ...extra });

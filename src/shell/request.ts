@@ -109,10 +109,7 @@ function asFailure(cause: unknown): RequestFailure {
  * Sends one request. `read` turns the answer (the parsed record, or the text in raw mode)
  * into what the caller needs; anything it throws lands in the same failure branch.
  */
-export async function request<T = unknown>(
-  req: BackendRequest,
-  read: (answer: unknown) => T = (answer) => answer as T,
-): Promise<Outcome<T>> {
+export async function request<T = unknown>(req: BackendRequest, read: (answer: unknown) => T = (answer) => answer as T): Promise<Outcome<T>> {
   try {
     const text = await fetchText(req);
     const answer = req.raw ? text : parseAnswer(text, req.cutAtBrace === true);

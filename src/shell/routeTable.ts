@@ -4,10 +4,23 @@ import type { ComponentType } from 'react';
 // checks are drawn from it.
 
 export type PageKey =
-  | 'Inicio' | 'Login' | 'Registro' | 'OlvidoPassword' | 'CambiarContrasena' | 'MisFacturas'
-  | 'EstadoDeCuenta' | 'DetalleDeLlamadas' | 'MediosDePago' | 'Perfil' | 'GestionarWifi'
-  | 'ContratarTelevision' | 'ContratarInternet' | 'ContratarTelefonia' | 'BajaServicio'
-  | 'MiServicioTecnico' | 'Ayuda';
+  | 'Inicio'
+  | 'Login'
+  | 'Registro'
+  | 'OlvidoPassword'
+  | 'CambiarContrasena'
+  | 'MisFacturas'
+  | 'EstadoDeCuenta'
+  | 'DetalleDeLlamadas'
+  | 'MediosDePago'
+  | 'Perfil'
+  | 'GestionarWifi'
+  | 'ContratarTelevision'
+  | 'ContratarInternet'
+  | 'ContratarTelefonia'
+  | 'BajaServicio'
+  | 'MiServicioTecnico'
+  | 'Ayuda';
 
 /** Screens beyond the contract (the `derechos` extension), linked to only where the backend offers it. */
 export const extensionPages = {

@@ -9,8 +9,7 @@ export const APP_NAME = 'Sucursal Virtual';
 /** The title of a window whose screen has no name of its own (the redirect of "/"). */
 export const WINDOW_TITLE = `Varondi - ${APP_NAME}`;
 
-export const windowTitle = (screenTitle: string | null): string =>
-  screenTitle ? `${screenTitle} – ${APP_NAME}` : WINDOW_TITLE;
+export const windowTitle = (screenTitle: string | null): string => (screenTitle ? `${screenTitle} – ${APP_NAME}` : WINDOW_TITLE);
 
 // A heading drawn late (behind the user-data gate, a lazy frame) is waited for this long at most.
 const HEADING_WAIT_MS = 10_000;
@@ -36,8 +35,7 @@ export function announce(text: string): void {
 }
 
 /** The shown screen's h1 (not one left under a dialog or an open panel). */
-const screenHeading = (): HTMLElement | null =>
-  [...document.querySelectorAll<HTMLElement>('main h1')].find((heading) => !heading.closest('[inert]')) ?? null;
+const screenHeading = (): HTMLElement | null => [...document.querySelectorAll<HTMLElement>('main h1')].find((heading) => !heading.closest('[inert]')) ?? null;
 
 let stopWaiting: (() => void) | null = null;
 

@@ -5,16 +5,7 @@ import { backend, offering, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
 import { getState, refreshUserData, resetAppStore, write, writeUser } from './appStore.ts';
 import { request } from './request.ts';
-import {
-  MAINTENANCE_PROBE_MS,
-  menuLogout,
-  PROBE_ATTEMPTS,
-  resetSession,
-  restartWhenOnline,
-  restoreSession,
-  sendProbe,
-  startShell,
-} from './session.ts';
+import { MAINTENANCE_PROBE_MS, menuLogout, PROBE_ATTEMPTS, resetSession, restartWhenOnline, restoreSession, sendProbe, startShell } from './session.ts';
 import { readUserData } from './userData.ts';
 import { FallaConexion } from '../frame/overlays/FallaConexion.tsx';
 
@@ -170,9 +161,7 @@ describe('session start-up', () => {
     ['an order change', () => refreshUserData()],
   ])('keeps the session when the backend cannot be reached during %s', async (_what, ask) => {
     let reachable = true;
-    backend.use(
-      http.post(url('get_user_data'), () => (reachable ? HttpResponse.json(userDataAnswer()) : new HttpResponse('<html>Bad gateway</html>'))),
-    );
+    backend.use(http.post(url('get_user_data'), () => (reachable ? HttpResponse.json(userDataAnswer()) : new HttpResponse('<html>Bad gateway</html>'))));
     await startOn('/inicio', 't');
     await settle();
     reachable = false;
@@ -202,9 +191,7 @@ describe('session start-up', () => {
 
 describe('user-data answers', () => {
   it('sets the access flags from the lists and never clears them on a later answer', async () => {
-    userDataEndpoint((_t, n) =>
-      userDataAnswer(n === 1 ? { serviciosListadoTelefonia: [{ linea: '4444-1234' }] } : { serviciosListadoInternet: [] }),
-    );
+    userDataEndpoint((_t, n) => userDataAnswer(n === 1 ? { serviciosListadoTelefonia: [{ linea: '4444-1234' }] } : { serviciosListadoInternet: [] }));
     await startOn('/inicio', 't');
     await settle();
     expect(getState().user).toMatchObject({ AccessWifiMenu: true, AccessTelefoniaMenu: true });
@@ -349,7 +336,10 @@ describe('user-data answers', () => {
       {
         correct: fc.anything(),
         error: fc.anything(),
-        data: fc.oneof(fc.anything(), fc.record({ userName: fc.anything(), personaId: fc.anything(), codigoCliente: fc.anything(), nombreCliente: fc.anything() })),
+        data: fc.oneof(
+          fc.anything(),
+          fc.record({ userName: fc.anything(), personaId: fc.anything(), codigoCliente: fc.anything(), nombreCliente: fc.anything() }),
+        ),
         serviciosListadoInternet: fc.anything(),
         serviciosListadoTelefonia: fc.anything(),
         listadoFacturas: fc.anything(),
@@ -382,7 +372,12 @@ describe('general-data probe', () => {
       for (let k = 0; k < 500 && !done(); k += 1) await new Promise((r) => setImmediate(r));
     };
     let calls = 0;
-    backend.use(http.get(url('datos_generales'), () => { calls += 1; return new HttpResponse('<html>'); }));
+    backend.use(
+      http.get(url('datos_generales'), () => {
+        calls += 1;
+        return new HttpResponse('<html>');
+      }),
+    );
     await sendProbe();
     for (let i = 1; i < PROBE_ATTEMPTS; i += 1) {
       expect(calls).toBe(i);

@@ -1,14 +1,4 @@
-import {
-  emptyAccountData,
-  getState,
-  observeAfterWrites,
-  openConnectionFailure,
-  refreshAskCount,
-  write,
-  writePaths,
-  writeUser,
-  type User,
-} from './appStore.ts';
+import { emptyAccountData, getState, observeAfterWrites, openConnectionFailure, refreshAskCount, write, writePaths, writeUser, type User } from './appStore.ts';
 import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
 import { isRecord, request, type Outcome } from './request.ts';
@@ -237,8 +227,7 @@ async function sendUserData(token: string, asks: number): Promise<void> {
   }
   inFlight = null;
   // A refresh asked while this one was on its way (an order changed again) must not be lost.
-  const askedAgain =
-    answer.kind === 'correct' && !answer.hasError && refreshAskCount() !== asks && getState().switchToken === token;
+  const askedAgain = answer.kind === 'correct' && !answer.hasError && refreshAskCount() !== asks && getState().switchToken === token;
   if (answer.kind === 'correct') acceptUserData(answer.user, askedAgain);
   if (answer.kind === 'error' || answer.hasError) {
     await forcedLogout();

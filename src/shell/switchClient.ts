@@ -7,16 +7,11 @@ export type SwitchAnswer = { accepted: true; access: string } | { accepted: fals
 
 export function readSwitchAnswer(answer: unknown): SwitchAnswer {
   const envelope = readStatusEnvelope(answer);
-  return isSuccess(envelope)
-    ? { accepted: true, access: readText(envelope.data, 'access') }
-    : { accepted: false, mensaje: refusalMessage(envelope) };
+  return isSuccess(envelope) ? { accepted: true, access: readText(envelope.data, 'access') } : { accepted: false, mensaje: refusalMessage(envelope) };
 }
 
 export function sendSwitchClient(codigoCliente: string): Promise<Outcome<SwitchAnswer>> {
-  return request(
-    { method: 'POST', url: getState().paths.switchClientGetToken, bearer: true, body: { codigoCliente } },
-    readSwitchAnswer,
-  );
+  return request({ method: 'POST', url: getState().paths.switchClientGetToken, bearer: true, body: { codigoCliente } }, readSwitchAnswer);
 }
 
 // The account just switched to, for the home screen drawn with its data to confirm once.

@@ -9,9 +9,7 @@ import { isRecord, readRecord, unreadable } from './request.ts';
 // fields through `list`, `record` and `text` (answerValues.ts), which read a wrong shape as empty.
 
 export type UserDataAnswer =
-  | { kind: 'correct'; user: Partial<User>; error?: unknown; hasError: boolean }
-  | { kind: 'error'; error: unknown }
-  | { kind: 'neither' };
+  { kind: 'correct'; user: Partial<User>; error?: unknown; hasError: boolean } | { kind: 'error'; error: unknown } | { kind: 'neither' };
 
 function sizedList(answer: Record<string, unknown>, key: string): unknown[] {
   const value = answer[key];

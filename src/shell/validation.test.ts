@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
-import {
-  codeFieldError,
-  emailFieldError,
-  isSixDigitCode,
-  isValidEmail,
-  normaliseEmail,
-  passwordPairErrors,
-  passwordPairTexts,
-} from './validation.ts';
+import { codeFieldError, emailFieldError, isSixDigitCode, isValidEmail, normaliseEmail, passwordPairErrors, passwordPairTexts } from './validation.ts';
 
 // What a browser's e-mail field accepts (the HTML standard's pattern), to compare with.
-const BROWSER_EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+const BROWSER_EMAIL = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 describe('isValidEmail', () => {
   it.each([

@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogin } from '../../test/helpers.ts';
 import {
-  MINUTE, REGISTRO, RESET, RESET_CODE, account, accessServer, dataBody, latestCode, mailsTo, registerUpToCode, send,
+  MINUTE,
+  REGISTRO,
+  RESET,
+  RESET_CODE,
+  account,
+  accessServer,
+  dataBody,
+  latestCode,
+  mailsTo,
+  registerUpToCode,
+  send,
   verificationBody,
 } from './accessTestKit.ts';
 import { ALL_ADDRESSES_FACTOR, MAX_SENDS_PER_DAY, MAX_WRONG_PER_DAY } from './codes.ts';
@@ -29,7 +39,7 @@ describe('e-mailed codes', () => {
     expect(mail?.asunto).toBe('Tu código para cambiar la contraseña de la Sucursal Virtual');
     const code = await latestCode(app, email);
     expect(code).toMatch(/^\d{6}$/);
-    const stored = JSON.stringify((await app.services.db.all('SELECT * FROM codigos_acceso')));
+    const stored = JSON.stringify(await app.services.db.all('SELECT * FROM codigos_acceso'));
     expect(stored).not.toContain(code);
   });
 
@@ -169,11 +179,12 @@ describe('e-mailed codes', () => {
 
   /** Wrong codes from `from` until its day is used up: four per code, a code every fifteen minutes. */
   const guessAll = async (from: string) => {
-    for (let wrong = 0; wrong < MAX_WRONG_PER_DAY; ) {
+    for (let wrong = 0; wrong < MAX_WRONG_PER_DAY;) {
       clock.advance(15 * MINUTE);
       await requestCode(from);
       const code = await latestCode(app, email);
-      for (let i = 0; i < 4 && wrong < MAX_WRONG_PER_DAY; i++, wrong++) expect(await resetWith(wrongFor(code), undefined, from)).toEqual(refusal(400, M.codigoIncorrecto));
+      for (let i = 0; i < 4 && wrong < MAX_WRONG_PER_DAY; i++, wrong++)
+        expect(await resetWith(wrongFor(code), undefined, from)).toEqual(refusal(400, M.codigoIncorrecto));
     }
     expect(await resetWith('000000', undefined, from)).toEqual(refusal(429, M.intentosDelDia));
   };

@@ -74,14 +74,19 @@ interface CodeRow {
  */
 export function createCodes(db: Db, now: () => number): Codes {
   const key: Promise<Buffer> =
-    db.dialect === 'postgres'
-      ? storedSecret(db, 'codigos').then((value) => Buffer.from(value, 'base64url'))
-      : Promise.resolve(randomBytes(32));
+    db.dialect === 'postgres' ? storedSecret(db, 'codigos').then((value) => Buffer.from(value, 'base64url')) : Promise.resolve(randomBytes(32));
   const digest = async (sal: string, code: string): Promise<Buffer> =>
-    createHmac('sha256', await key).update(`${sal}:${code}`).digest();
+    createHmac('sha256', await key)
+      .update(`${sal}:${code}`)
+      .digest();
   // The code follows from its salt under the key, so it can be sent again while only its hash is kept.
   const codeOf = async (sal: string): Promise<string> =>
-    String(createHmac('sha256', await key).update(`codigo:${sal}`).digest().readUIntBE(0, 6) % 1_000_000).padStart(6, '0');
+    String(
+      createHmac('sha256', await key)
+        .update(`codigo:${sal}`)
+        .digest()
+        .readUIntBE(0, 6) % 1_000_000,
+    ).padStart(6, '0');
   const holder = (proposito: Proposito, titular: string) => `codigo:${proposito}\n${titular}`;
   /** How many rows of `table` the holder has since `since`: from `direccion`, and from everywhere. */
   const counts = async (q: Queries, table: 'envios_codigo' | 'fallos_codigo', key: Key, since: number) =>
@@ -94,10 +99,7 @@ export function createCodes(db: Db, now: () => number): Codes {
     Number(count.desde ?? 0) >= max || Number(count.todas) >= max * ALL_ADDRESSES_FACTOR;
   /** The address that asked for the holder's newest code. */
   const sentTo = (q: Queries, proposito: Proposito, titular: string) =>
-    q.value<string>('SELECT direccion FROM envios_codigo WHERE proposito = ? AND titular = ? ORDER BY momento_ms DESC, id DESC LIMIT 1', [
-      proposito,
-      titular,
-    ]);
+    q.value<string>('SELECT direccion FROM envios_codigo WHERE proposito = ? AND titular = ? ORDER BY momento_ms DESC, id DESC LIMIT 1', [proposito, titular]);
   const deleteCode = (q: Queries, proposito: Proposito, titular: string) =>
     q.run('DELETE FROM codigos_acceso WHERE proposito = ? AND titular = ?', [proposito, titular]);
 
@@ -110,12 +112,7 @@ export function createCodes(db: Db, now: () => number): Codes {
         await tx.run('DELETE FROM envios_codigo WHERE momento_ms <= ?', [at - DAY_MS]);
         if (overDayCap(await counts(tx, 'envios_codigo', key, at - DAY_MS), MAX_SENDS_PER_DAY)) return 'dayCap';
         if (Number((await counts(tx, 'envios_codigo', key, at - SEND_WINDOW_MS)).desde ?? 0) >= MAX_SENDS) return 'tooSoon';
-        await tx.run('INSERT INTO envios_codigo (proposito, titular, direccion, momento_ms) VALUES (?, ?, ?, ?)', [
-          proposito,
-          titular,
-          direccion,
-          at,
-        ]);
+        await tx.run('INSERT INTO envios_codigo (proposito, titular, direccion, momento_ms) VALUES (?, ?, ?, ?)', [proposito, titular, direccion, at]);
         return 'ok';
       }),
 
@@ -137,10 +134,10 @@ export function createCodes(db: Db, now: () => number): Codes {
     },
 
     async live(proposito, titular) {
-      const row = await db.get<CodeRow>(
-        'SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?',
-        [proposito, titular],
-      );
+      const row = await db.get<CodeRow>('SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?', [
+        proposito,
+        titular,
+      ]);
       if (!row || Number(row.venceMs) - now() < REUSE_MIN_LEFT_MS || row.fallos >= MAX_WRONG_TRIES) return undefined;
       const code = await codeOf(row.sal);
       // A code issued before codes followed from their salt cannot be told again.
@@ -156,10 +153,10 @@ export function createCodes(db: Db, now: () => number): Codes {
         if (Number(wrongToday.desde ?? 0) >= MAX_WRONG_PER_DAY) return 'dayCap';
         const overAccount = Number(wrongToday.todas) >= MAX_WRONG_PER_DAY * ALL_ADDRESSES_FACTOR;
         if (overAccount && (await sentTo(tx, proposito, titular)) !== direccion) return 'dayCap';
-        const row = await tx.get<CodeRow>(
-          'SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?',
-          [proposito, titular],
-        );
+        const row = await tx.get<CodeRow>('SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?', [
+          proposito,
+          titular,
+        ]);
         if (!row) return 'void';
         if (row.venceMs <= at || row.fallos >= MAX_WRONG_TRIES) {
           await deleteCode(tx, proposito, titular);
@@ -170,12 +167,7 @@ export function createCodes(db: Db, now: () => number): Codes {
           if (!options.keep) await deleteCode(tx, proposito, titular);
           return 'ok';
         }
-        await tx.run('INSERT INTO fallos_codigo (proposito, titular, direccion, momento_ms) VALUES (?, ?, ?, ?)', [
-          proposito,
-          titular,
-          direccion,
-          at,
-        ]);
+        await tx.run('INSERT INTO fallos_codigo (proposito, titular, direccion, momento_ms) VALUES (?, ?, ?, ?)', [proposito, titular, direccion, at]);
         if (overAccount || row.fallos + 1 >= MAX_WRONG_TRIES) {
           await deleteCode(tx, proposito, titular);
           return 'exhausted';

@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpMethod } from '../../endpoints.ts';
 import { login } from '../../test/helpers.ts';
-import {
-  CHANGE, REGISTRO, RESET, RESET_CODE, account, accessServer, addressBody, dataBody, lookupBody, send, verificationBody,
-} from './accessTestKit.ts';
+import { CHANGE, REGISTRO, RESET, RESET_CODE, account, accessServer, addressBody, dataBody, lookupBody, send, verificationBody } from './accessTestKit.ts';
 
 const INVALID = { statusCode: 400, data: { mensaje: 'Los datos enviados no son válidos.' } };
 const TOO_MANY = { statusCode: 429, data: { mensaje: 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' } };

@@ -1,10 +1,8 @@
 // The Spanish texts of the access area, as the client shows them in its message line.
 
 export const MENSAJES_ACCESO = {
-  clienteNoEncontrado:
-    'No encontramos un cliente con ese documento y número de cliente. Revisá los datos e intentalo nuevamente, por favor.',
-  clienteConUsuario:
-    'El cliente ingresado ya tiene un usuario registrado. Iniciá sesión o recuperá tu contraseña, por favor.',
+  clienteNoEncontrado: 'No encontramos un cliente con ese documento y número de cliente. Revisá los datos e intentalo nuevamente, por favor.',
+  clienteConUsuario: 'El cliente ingresado ya tiene un usuario registrado. Iniciá sesión o recuperá tu contraseña, por favor.',
   pasoFueraDeOrden: 'La registración venció o no siguió los pasos previstos. Iniciala nuevamente, por favor.',
   correoInvalido: 'Ingresá un correo electrónico válido, por favor.',
   registracionNoCompletada: 'No pudimos completar la registración. Iniciala nuevamente, por favor.',
@@ -12,20 +10,16 @@ export const MENSAJES_ACCESO = {
   demasiadosEnvios: 'Ya te enviamos varios códigos. Esperá unos minutos antes de pedir otro, por favor.',
   enviosDelDia: 'Ya te enviamos todos los códigos posibles por hoy. Volvé a intentarlo mañana, por favor.',
   intentosDelDia: 'Ingresaste demasiados códigos incorrectos por hoy. Volvé a intentarlo mañana, por favor.',
-  domicilioIncorrecto:
-    'El domicilio elegido no es el del cliente ingresado. Iniciá la registración nuevamente, por favor.',
+  domicilioIncorrecto: 'El domicilio elegido no es el del cliente ingresado. Iniciá la registración nuevamente, por favor.',
   registracionBloqueada:
     'Por seguridad, la registración de este cliente quedó suspendida por 30 días. Si sos el titular, comunicate con nuestro centro de atención, por favor.',
   codigoIncorrecto: 'El código ingresado no es correcto. Revisalo e intentalo nuevamente, por favor.',
-  codigoVencidoRegistro:
-    'El código venció o ya no es válido. Iniciá la registración nuevamente para recibir uno nuevo, por favor.',
+  codigoVencidoRegistro: 'El código venció o ya no es válido. Iniciá la registración nuevamente para recibir uno nuevo, por favor.',
   codigoVencidoReseteo: 'El código venció o ya no es válido. Pedí uno nuevo, por favor.',
-  datosNoCoinciden:
-    'Los datos ingresados no coinciden con los del cliente. Iniciá la registración nuevamente, por favor.',
+  datosNoCoinciden: 'Los datos ingresados no coinciden con los del cliente. Iniciá la registración nuevamente, por favor.',
   passwordCorta: 'La contraseña nueva debe tener al menos 8 caracteres. Elegí una más larga, por favor.',
   // The code step cannot change the password chosen before it: the registration starts again.
-  passwordCortaRegistro:
-    'La contraseña debe tener al menos 8 caracteres. Iniciá la registración nuevamente y elegí una más larga, por favor.',
+  passwordCortaRegistro: 'La contraseña debe tener al menos 8 caracteres. Iniciá la registración nuevamente y elegí una más larga, por favor.',
   passwordActualIncorrecta: 'La contraseña actual no es correcta. Revisala e intentalo nuevamente, por favor.',
 } as const;
 

@@ -94,14 +94,15 @@ describe('change of password', () => {
     expect(await canLogIn(usuario, 'Servicios-2026')).toBe(true);
   });
 
-  it.each([
-    ['a change', CHANGE, { password: 'corta', oldPassword: 'Bienvenida-2025' }],
-  ])('refuses a new password under eight characters in %s, and changes nothing', async (_case, url, body) => {
-    ({ app } = await accessServer());
-    const accessToken = await login(app, 'nuevo');
-    expect(await send(app, 'POST', url, { accessToken, ...body })).toEqual({ status: 400, body: { statusCode: 400, data: { mensaje: M.passwordCorta } } });
-    expect(await canLogIn(demoLogin('nuevo').usuario, demoLogin('nuevo').password)).toBe(true);
-  });
+  it.each([['a change', CHANGE, { password: 'corta', oldPassword: 'Bienvenida-2025' }]])(
+    'refuses a new password under eight characters in %s, and changes nothing',
+    async (_case, url, body) => {
+      ({ app } = await accessServer());
+      const accessToken = await login(app, 'nuevo');
+      expect(await send(app, 'POST', url, { accessToken, ...body })).toEqual({ status: 400, body: { statusCode: 400, data: { mensaje: M.passwordCorta } } });
+      expect(await canLogIn(demoLogin('nuevo').usuario, demoLogin('nuevo').password)).toBe(true);
+    },
+  );
 
   it('is limited per client address', async () => {
     ({ app } = await accessServer({ SUCURSAL_LOGIN_RATE_MAX: '3' }));

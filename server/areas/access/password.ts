@@ -26,8 +26,7 @@ export function createPasswords(services: Services, codes: Codes): Passwords {
   // A wrong current password is a guess at the login password: it counts and waits like one.
   const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
 
-  const findByEmail = (email: string) =>
-    db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);
+  const findByEmail = (email: string) => db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);
   const findById = (id: string) =>
     db.get<{ email: string; passwordHash: string }>('SELECT email, password_hash AS "passwordHash" FROM personas WHERE id = ?', [id]);
   const UPDATE_HASH = 'UPDATE personas SET password_hash = ? WHERE id = ?';

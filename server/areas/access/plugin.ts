@@ -4,13 +4,7 @@ import { endpoints } from '../../endpoints.ts';
 import { createCodes } from './codes.ts';
 import { createPasswords } from './password.ts';
 import { createRegistration } from './registration.ts';
-import {
-  changePasswordBody,
-  identityLookupBody,
-  registrationStepBody,
-  resetCodeBody,
-  resetPasswordBody,
-} from './schemas.ts';
+import { changePasswordBody, identityLookupBody, registrationStepBody, resetCodeBody, resetPasswordBody } from './schemas.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 
 /** Registration, password reset and change of password. */

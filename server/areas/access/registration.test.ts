@@ -3,8 +3,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../core/passwords.ts';
 import { userData } from '../../test/helpers.ts';
 import {
-  LOGIN, MINUTE, REGISTRO, account, accessServer, addressBody, dataBody, latestCode, lookupBody, mailsTo,
-  registerUpToCode, send, verificationBody,
+  LOGIN,
+  MINUTE,
+  REGISTRO,
+  account,
+  accessServer,
+  addressBody,
+  dataBody,
+  latestCode,
+  lookupBody,
+  mailsTo,
+  registerUpToCode,
+  send,
+  verificationBody,
 } from './accessTestKit.ts';
 import { OFFERED_ADDRESSES } from './addresses.ts';
 import { offeredAddresses, registeredAccounts, registrableAccounts } from './demo.ts';
@@ -51,13 +62,18 @@ describe('registration', () => {
     expect(mail?.texto.match(/\b\d{6}\b/g)).toHaveLength(1);
 
     const verified = await send(
-      app, 'PUT', REGISTRO,
+      app,
+      'PUT',
+      REGISTRO,
       verificationBody(account, email, await latestCode(app, email), { telefono: '0', recibeInformacion: true }),
     );
     expect(verified).toEqual({ status: 200, body: { statusCode: 200, data: { estado: 'correoVerificado' } } });
 
-    const persona = (await app.services.db.get('SELECT id, nombre, password_hash AS hash FROM personas WHERE email = ?', [email])) as
-      { id: string; nombre: string; hash: string };
+    const persona = (await app.services.db.get('SELECT id, nombre, password_hash AS hash FROM personas WHERE email = ?', [email])) as {
+      id: string;
+      nombre: string;
+      hash: string;
+    };
     expect(persona.nombre).toBe(account.nombre);
     expect(persona.hash).toMatch(/^\$argon2id\$v=19\$m=64,t=2,p=1\$/);
     expect(await verifyPassword('Nueva-Clave-1', persona.hash)).toBe(true);
@@ -66,7 +82,10 @@ describe('registration', () => {
     expect(login.body.statusCode).toBe(200);
     const data = await userData(app, login.body.data.access);
     expect(data.body.data).toMatchObject({ userName: email, personaId: persona.id, codigoCliente: account.codigoCliente });
-    const cliente = (await app.services.db.get('SELECT fecha_nacimiento AS f, celular, telefono, recibe_factura AS rf, recibe_informacion AS ri FROM clientes WHERE codigo = ?', [account.codigoCliente]));
+    const cliente = await app.services.db.get(
+      'SELECT fecha_nacimiento AS f, celular, telefono, recibe_factura AS rf, recibe_informacion AS ri FROM clientes WHERE codigo = ?',
+      [account.codigoCliente],
+    );
     // An emptied numeric field arrives as "0": kept as no phone.
     expect(cliente).toEqual({ f: '1991-07-09', celular: '3415562290', telefono: '', rf: 1, ri: 1 });
 
@@ -81,7 +100,7 @@ describe('registration', () => {
   it('offers five addresses, the same ones at every lookup in a new order, so repeating it singles out nothing', async () => {
     await start();
     // An account without a kept list gets one made up, also kept.
-    (await app.services.db.run('DELETE FROM domicilios_ofrecidos WHERE codigo_cliente = ?', [registrableAccounts[1]!.codigoCliente]));
+    await app.services.db.run('DELETE FROM domicilios_ofrecidos WHERE codigo_cliente = ?', [registrableAccounts[1]!.codigoCliente]);
     const key = (d: { calle: string; numero: string }) => `${d.calle} ${d.numero}`;
     for (const identity of [account, registrableAccounts[1]!]) {
       const lists: { calle: string; numero: string }[][] = [];
@@ -132,15 +151,11 @@ describe('registration', () => {
     expect((await send(app, 'PUT', REGISTRO, dataBody(account, 'segundo@example.com'))).body.statusCode).toBe(200);
     const second = await latestCode(app, 'segundo@example.com');
     if (first !== second) {
-      expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'segundo@example.com', first))).body).toEqual(
-        refusal(400, M.codigoIncorrecto),
-      );
+      expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'segundo@example.com', first))).body).toEqual(refusal(400, M.codigoIncorrecto));
     }
     // A lookup in between voids the code sent before it.
     await send(app, 'POST', REGISTRO, lookupBody());
-    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'segundo@example.com', second))).body).toEqual(
-      refusal(409, M.pasoFueraDeOrden),
-    );
+    expect((await send(app, 'PUT', REGISTRO, verificationBody(account, 'segundo@example.com', second))).body).toEqual(refusal(409, M.pasoFueraDeOrden));
   });
 
   it('refuses a wrong address at once and ends the registration; the second in 30 days stops it for 30 days and tells the holder', async () => {
@@ -259,7 +274,7 @@ describe('registration', () => {
     const codeB = await registerUpToCode(app, b, email);
     expect((await send(app, 'PUT', REGISTRO, verificationBody(b, email, codeB))).body.statusCode).toBe(200);
     expect((await send(app, 'PUT', REGISTRO, verificationBody(a, email, codeA))).body).toEqual(refusal(409, M.registracionNoCompletada));
-    expect((await app.services.db.value('SELECT count(*) FROM persona_clientes WHERE codigo_cliente = ?', [a.codigoCliente]))).toBe(0);
+    expect(await app.services.db.value('SELECT count(*) FROM persona_clientes WHERE codigo_cliente = ?', [a.codigoCliente])).toBe(0);
   });
 
   it.each([

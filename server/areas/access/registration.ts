@@ -9,13 +9,7 @@ import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from './codes.ts';
 import { refuseShortPassword } from './password.ts';
 import { addressGuessMail, emailTakenMail, MENSAJES_ACCESO as M, registrationMail, userCreatedMail } from './messages.ts';
 import { isPastDate, isValidEmail, normaliseEmail } from './rules.ts';
-import type {
-  AddressConfirmationBody,
-  DataConfirmationBody,
-  EmailVerificationBody,
-  IdentityLookupBody,
-  RegistrationStepBody,
-} from './schemas.ts';
+import type { AddressConfirmationBody, DataConfirmationBody, EmailVerificationBody, IdentityLookupBody, RegistrationStepBody } from './schemas.ts';
 
 /** A registration left alone this long is forgotten; the holder starts again with the lookup. */
 export const REGISTRATION_LIFETIME_MS = 30 * 60_000;
@@ -74,10 +68,8 @@ export function createRegistration(services: Services, codes: Codes): Registrati
     ))!;
   const hasUser = (q: Queries, codigo: string) =>
     q.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM persona_clientes WHERE codigo_cliente = ?)', [codigo]);
-  const personaExists = (q: Queries, id: string) =>
-    q.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM personas WHERE id = ?)', [id]);
-  const emailInUse = (q: Queries, email: string) =>
-    q.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM personas WHERE email = ?)', [email]);
+  const personaExists = (q: Queries, id: string) => q.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM personas WHERE id = ?)', [id]);
+  const emailInUse = (q: Queries, email: string) => q.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM personas WHERE email = ?)', [email]);
   const selectRegistration = (q: Queries, codigo: string) =>
     q.get<RegistrationRow>(
       `SELECT estado, persona_id AS "personaId", domicilio_correcto AS "domicilioCorrecto",
@@ -99,10 +91,7 @@ export function createRegistration(services: Services, codes: Codes): Registrati
   const addressesFor = (codigo: string, real: Domicilio): Promise<Domicilio[]> =>
     db.transaction(async (tx) => {
       await tx.lock(lockAccount(codigo));
-      const kept = await tx.all<Domicilio>(
-        'SELECT calle, numero, ciudad FROM domicilios_ofrecidos WHERE codigo_cliente = ? ORDER BY orden',
-        [codigo],
-      );
+      const kept = await tx.all<Domicilio>('SELECT calle, numero, ciudad FROM domicilios_ofrecidos WHERE codigo_cliente = ? ORDER BY orden', [codigo]);
       const start = kept.length === 0 ? [{ calle: real.calle, numero: real.numero, ciudad: real.ciudad }] : [];
       const added = [...start, ...moreDecoys(real, kept)];
       for (const [i, d] of added.entries()) {
@@ -137,10 +126,7 @@ export function createRegistration(services: Services, codes: Codes): Registrati
   };
 
   const refuseWhileLocked = async (q: Queries, codigo: string): Promise<void> => {
-    const until = await q.value<number>('SELECT hasta_ms FROM registraciones_bloqueadas WHERE codigo_cliente = ? AND hasta_ms > ?', [
-      codigo,
-      now(),
-    ]);
+    const until = await q.value<number>('SELECT hasta_ms FROM registraciones_bloqueadas WHERE codigo_cliente = ? AND hasta_ms > ?', [codigo, now()]);
     if (until !== undefined) throw new Refusal(429, M.registracionBloqueada);
   };
 
@@ -195,10 +181,11 @@ export function createRegistration(services: Services, codes: Codes): Registrati
       const real = await realAddress(tx, codigo);
       const right = chosen.calle === real.calle && String(chosen.numero) === real.numero && chosen.ciudad === real.ciudad;
       if (right) {
-        await tx.run(
-          "UPDATE registraciones SET estado = 'clienteConfirmado', domicilio_correcto = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
-          [1, now(), codigo],
-        );
+        await tx.run("UPDATE registraciones SET estado = 'clienteConfirmado', domicilio_correcto = ?, actualizada_ms = ? WHERE codigo_cliente = ?", [
+          1,
+          now(),
+          codigo,
+        ]);
         return { outcome: 'right', real } as const;
       }
       return { outcome: (await countWrongPick(tx, codigo)) ? 'stopped' : 'wrong', real } as const;
@@ -224,10 +211,11 @@ export function createRegistration(services: Services, codes: Codes): Registrati
     if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
     refuseUnlessAllowed(await codes.reserveSend('registracion', codigo, direccion));
     const code = await codes.issue('registracion', codigo);
-    await db.run(
-      "UPDATE registraciones SET estado = 'datosConfirmados', nombre_usuario = ?, actualizada_ms = ? WHERE codigo_cliente = ?",
-      [email, now(), codigo],
-    );
+    await db.run("UPDATE registraciones SET estado = 'datosConfirmados', nombre_usuario = ?, actualizada_ms = ? WHERE codigo_cliente = ?", [
+      email,
+      now(),
+      codigo,
+    ]);
     const taken = await emailInUse(db, email);
     await mailLater(db, email, taken ? emailTakenMail() : registrationMail((await realAddress(db, codigo)).nombre, code));
     return { estado: 'datosConfirmados' };
@@ -238,8 +226,7 @@ export function createRegistration(services: Services, codes: Codes): Registrati
    * finished with: a step sent again after its answer was lost. A wrong code counts as any wrong one.
    */
   const finishedWith = async (codigo: string, email: string, typed: string, direccion: string): Promise<boolean> =>
-    Boolean(await isUserOf(db, codigo, email)) &&
-    (await codes.check('registracion', codigo, typed, direccion, { keep: true })) === 'ok';
+    Boolean(await isUserOf(db, codigo, email)) && (await codes.check('registracion', codigo, typed, direccion, { keep: true })) === 'ok';
 
   const verifyEmailStep = async (body: EmailVerificationBody, direccion: string) => {
     const codigo = String(body.codigoCliente);

@@ -13,19 +13,14 @@ const extras: Record<string, [string, string, number]> = {
 /** Demo rows of the access tables; runs after the base seed, in the same transaction. */
 export async function seedAccess(tx: Transaction): Promise<void> {
   const insertCliente = statement(tx, 'INSERT INTO clientes (codigo, nombre, direccion) VALUES (?, ?, ?)');
-  const insertServicio = statement(
-    tx, "INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, '2025-08-04 00:00:00')",
-  );
+  const insertServicio = statement(tx, "INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES (?, ?, ?, '2025-08-04 00:00:00')");
   const insertFactura = statement(
-    tx, `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento)
+    tx,
+    `INSERT INTO facturas (codigo_cliente, numero, periodo, vencimiento, importe_centavos, saldo_centavos, documento)
      VALUES (?, ?, '2026-12', '2026-12-15', ?, ?, ?)`,
   );
-  const insertIdentidad = statement(
-    tx, 'INSERT INTO identidades_cliente (codigo_cliente, documento, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertOfrecido = statement(
-    tx, 'INSERT INTO domicilios_ofrecidos (codigo_cliente, orden, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertIdentidad = statement(tx, 'INSERT INTO identidades_cliente (codigo_cliente, documento, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)');
+  const insertOfrecido = statement(tx, 'INSERT INTO domicilios_ofrecidos (codigo_cliente, orden, calle, numero, ciudad) VALUES (?, ?, ?, ?, ?)');
 
   const identify = async (account: DemoIdentity) => {
     const { calle, numero, ciudad } = account.domicilio;
@@ -41,10 +36,7 @@ export async function seedAccess(tx: Transaction): Promise<void> {
     const [servicio, factura, importe] = extras[account.codigoCliente]!;
     const tipo = servicio.startsWith('Internet') ? 'internet' : 'television';
     await insertServicio(account.codigoCliente, tipo, servicio);
-    await insertFactura(
-      account.codigoCliente, factura, importe, importe,
-      `/documentos/facturas/${account.codigoCliente}/${factura}.pdf`,
-    );
+    await insertFactura(account.codigoCliente, factura, importe, importe, `/documentos/facturas/${account.codigoCliente}/${factura}.pdf`);
     await identify(account);
   }
   for (const account of registeredAccounts) await identify(account);

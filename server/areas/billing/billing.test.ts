@@ -22,8 +22,7 @@ async function send(method: 'POST' | 'PUT', url: string, token: string, payload:
   return { status: response.statusCode, body: response.json() as Answer };
 }
 
-const switchTo = (token: string, codigoCliente: unknown) =>
-  send('POST', endpoints.switchClientGetToken.path, token, { codigoCliente });
+const switchTo = (token: string, codigoCliente: unknown) => send('POST', endpoints.switchClientGetToken.path, token, { codigoCliente });
 
 describe('switching the customer account', () => {
   it('hands out a token bound to another account the person holds', async () => {
@@ -88,7 +87,7 @@ describe('the invoice records', () => {
 });
 
 describe('a payment late in the evening', () => {
-  it('is booked on the day in Buenos Aires, whatever the server\'s time zone', async () => {
+  it("is booked on the day in Buenos Aires, whatever the server's time zone", async () => {
     const saved = process.env.TZ;
     process.env.TZ = 'Asia/Tokyo';
     // 23:30 of 23 December in Buenos Aires, already the 24th in Tokyo.
@@ -228,7 +227,7 @@ describe('updating the personal data', () => {
     expect((await userData(app, token)).body.datosPersonales).toEqual(read);
   });
 
-  it('without the extension takes the operator\'s body only, as a strict operator backend does', async () => {
+  it("without the extension takes the operator's body only, as a strict operator backend does", async () => {
     const plain = await startServer({ SUCURSAL_LOGIN_RATE_MAX: '1000', SUCURSAL_EXTENSIONS: 'none' });
     try {
       const token = await login(plain, 'completo');

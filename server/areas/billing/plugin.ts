@@ -33,7 +33,9 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
   registerBillPaymentSite(app);
   // Without the extension the body is the operator's, and a field beyond it is refused as an
   // operator's backend would; the contract's body is also one of the wider schema's.
-  const saveBody = (config.extensions.includes('cambiosConcurrentes') ? datosPersonalesBodyConAnteriores : datosPersonalesBody) as typeof datosPersonalesBodyConAnteriores;
+  const saveBody = (
+    config.extensions.includes('cambiosConcurrentes') ? datosPersonalesBodyConAnteriores : datosPersonalesBody
+  ) as typeof datosPersonalesBodyConAnteriores;
 
   const holds = (personaId: string, codigo: string) =>
     db.value<number>('SELECT count(*) FROM persona_clientes WHERE persona_id = ? AND codigo_cliente = ?', [personaId, codigo]);

@@ -4,7 +4,6 @@ import { closedObject } from '../../core/bodySchema.ts';
 export const switchBody = closedObject({ codigoCliente: Type.String({ minLength: 1, maxLength: 32 }) });
 export type SwitchBody = Static<typeof switchBody>;
 
-
 // The profile sends each telephone as the decimal text of its value: digits only, above zero.
 // A value it never touched goes back as received, so a leading zero may stand.
 const telephone = Type.String({ minLength: 1, maxLength: 20, pattern: '^[0-9]*[1-9][0-9]*$' });

@@ -44,15 +44,10 @@ function pad(n: number): string {
 
 export async function seedBilling(tx: Transaction): Promise<void> {
   const insertLinea = statement(tx, 'INSERT INTO factura_lineas (factura_id, descripcion, importe_centavos, orden) VALUES (?, ?, ?, ?)');
-  const insertLlamada = statement(
-    tx,
-    'INSERT INTO llamadas (detalle_id, momento, destino, duracion_seg, importe_centavos) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertLlamada = statement(tx, 'INSERT INTO llamadas (detalle_id, momento, destino, duracion_seg, importe_centavos) VALUES (?, ?, ?, ?, ?)');
   const insertWifi = statement(tx, 'INSERT INTO redes_wifi (codigo_cliente, ssid, clave, actualizada_ms) VALUES (?, ?, ?, ?)');
   const servicios = async (codigo: string) =>
-    (await tx.all<{ descripcion: string }>('SELECT descripcion FROM servicios WHERE codigo_cliente = ? ORDER BY id', [codigo])).map(
-      (s) => s.descripcion,
-    );
+    (await tx.all<{ descripcion: string }>('SELECT descripcion FROM servicios WHERE codigo_cliente = ? ORDER BY id', [codigo])).map((s) => s.descripcion);
 
   const facturas = await tx.all<{ id: number; codigo: string; importe: number }>(
     'SELECT id, codigo_cliente AS codigo, importe_centavos AS importe FROM facturas ORDER BY id',

@@ -17,8 +17,7 @@ export function createAgentAuth(db: Db, options: { password: string; secure: boo
   const key = (token: string) => digest(token).toString('hex');
 
   return {
-    passwordMatches: (given: unknown): boolean =>
-      typeof given === 'string' && given.length <= 256 && timingSafeEqual(digest(given), expected),
+    passwordMatches: (given: unknown): boolean => typeof given === 'string' && given.length <= 256 && timingSafeEqual(digest(given), expected),
 
     /** A new session, its cookie set on the reply. */
     async open(reply: FastifyReply): Promise<void> {
@@ -32,10 +31,10 @@ export function createAgentAuth(db: Db, options: { password: string; secure: boo
     async isAgent(request: FastifyRequest): Promise<boolean> {
       const token = request.cookies[AGENT_COOKIE];
       if (!token) return false;
-      const live = await db.value<number | boolean>(
-        'SELECT EXISTS (SELECT 1 FROM sesiones_agente WHERE token_hash = ? AND vence_ms > ?)',
-        [key(token), options.now()],
-      );
+      const live = await db.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM sesiones_agente WHERE token_hash = ? AND vence_ms > ?)', [
+        key(token),
+        options.now(),
+      ]);
       return Boolean(live);
     },
 

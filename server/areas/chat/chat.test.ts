@@ -4,8 +4,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { manualClock, startServer, type Answer } from '../../test/helpers.ts';
 import {
-  ADDRESS_VOLUME, APP_ORIGINS, CHAT_INBOX, CLOSE_REASONS, CONVERSATION_VOLUME, FRAME_MAX, MESSAGES_PER_SECOND, POLICY_CLOSE,
-  SOCKETS_PER_ADDRESS, START_TIMEOUT_MS,
+  ADDRESS_VOLUME,
+  APP_ORIGINS,
+  CHAT_INBOX,
+  CLOSE_REASONS,
+  CONVERSATION_VOLUME,
+  FRAME_MAX,
+  MESSAGES_PER_SECOND,
+  POLICY_CLOSE,
+  SOCKETS_PER_ADDRESS,
+  START_TIMEOUT_MS,
 } from './plugin.ts';
 import { MENSAJES_CHAT, TEXT_MAX } from './hub.ts';
 
@@ -177,12 +185,12 @@ describe('chat service', () => {
     expect(await desk.next('closed')).toEqual({ type: 'closed', conversationId, endedAt: expect.any(String) });
 
     const db = app.services.db;
-    expect((await db.all('SELECT autor, texto FROM chat_mensajes WHERE conversacion_id = ? ORDER BY id', [conversationId]))).toEqual([
+    expect(await db.all('SELECT autor, texto FROM chat_mensajes WHERE conversacion_id = ? ORDER BY id', [conversationId])).toEqual([
       { autor: 'visitor', texto: 'Consulta por mi factura' },
       { autor: 'visitor', texto: '¿Por qué subió el abono?' },
       { autor: 'agent', texto: 'Hola Martín, ya lo reviso.' },
     ]);
-    expect((await db.get('SELECT cerrada_ms FROM chat_conversaciones WHERE id = ?', [conversationId]))).toEqual({
+    expect(await db.get('SELECT cerrada_ms FROM chat_conversaciones WHERE id = ?', [conversationId])).toEqual({
       cerrada_ms: expect.any(Number),
     });
   });
@@ -282,7 +290,7 @@ describe('chat service', () => {
     });
   });
 
-  it('closes a conversation whose visitor never came back, and lists the day\'s ended ones with their messages', async () => {
+  it("closes a conversation whose visitor never came back, and lists the day's ended ones with their messages", async () => {
     const quick = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_CHAT_RESUME_SECONDS: '1' }, { clock });
     try {
       const url = (await listenApp(quick)).replace('http', 'ws');
@@ -338,7 +346,7 @@ describe('chat service', () => {
       payload: { email: 'carla.dominguez@example.com', description: 'Quiero cambiar de plan & saber = precio #1', Nmerodecliente: '92650038' },
     });
     expect(sent.json()).toEqual({ ok: true });
-    expect((await app.services.db.all('SELECT email, numero_cliente, consulta FROM chat_offline'))).toEqual([
+    expect(await app.services.db.all('SELECT email, numero_cliente, consulta FROM chat_offline')).toEqual([
       { email: 'carla.dominguez@example.com', numero_cliente: '92650038', consulta: 'Quiero cambiar de plan & saber = precio #1' },
     ]);
     await app.services.mail.idle();
@@ -357,7 +365,7 @@ describe('chat service', () => {
     const response = await app.inject({ method: 'POST', url: '/chat/offline', payload });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ ok: false, mensaje });
-    expect((await app.services.db.get('SELECT COUNT(*) AS n FROM chat_offline'))).toEqual({ n: 0 });
+    expect(await app.services.db.get('SELECT COUNT(*) AS n FROM chat_offline')).toEqual({ n: 0 });
   });
   describe('floods', () => {
     const stored = async () => ({
@@ -449,7 +457,7 @@ describe('chat service', () => {
       return visitor;
     };
 
-    it('closes a conversation that sends more than a person types in a while, at a person\'s pace', async () => {
+    it("closes a conversation that sends more than a person types in a while, at a person's pace", async () => {
       const allowed = Math.floor(CONVERSATION_VOLUME.chars / TEXT_MAX);
       const desk = await agent();
       const visitor = await started();

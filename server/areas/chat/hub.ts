@@ -140,20 +140,14 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
         [id],
       )
     ).map((m) => ({ from: m.from, text: m.text, at: iso(m.ms), ...(m.ref ? { ref: m.ref } : {}) }));
-  const withMessages = async (rows: ConversationRow[]) =>
-    Promise.all(rows.map(async (c) => ({ ...view(c), messages: await messagesOf(c.id) })));
+  const withMessages = async (rows: ConversationRow[]) => Promise.all(rows.map(async (c) => ({ ...view(c), messages: await messagesOf(c.id) })));
 
   const notify = (notice: Notice) => db.publish(CHANNEL, JSON.stringify(notice));
 
   const agentOnline = async (): Promise<boolean> =>
-    Boolean(
-      await db.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM chat_instancias WHERE agentes > 0 AND visto_ms > ?)', [
-        Date.now() - aliveMs,
-      ]),
-    );
+    Boolean(await db.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM chat_instancias WHERE agentes > 0 AND visto_ms > ?)', [Date.now() - aliveMs]));
 
-  const isOpen = async (id: string) =>
-    Boolean(await db.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM chat_abiertas WHERE conversacion_id = ?)', [id]));
+  const isOpen = async (id: string) => Boolean(await db.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM chat_abiertas WHERE conversacion_id = ?)', [id]));
 
   /** Lets go of this instance's socket of a conversation (it came back elsewhere, or it ended). */
   const dropVisitor = (id: string, unlessLink?: string) => {
@@ -221,10 +215,7 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
         onlyAwaySince === undefined ? [conversationId] : [conversationId, onlyAwaySince],
       );
       if (onlyAwaySince !== undefined && held === 0) return false;
-      const { changes } = await tx.run('UPDATE chat_conversaciones SET cerrada_ms = ? WHERE id = ? AND cerrada_ms IS NULL', [
-        now(),
-        conversationId,
-      ]);
+      const { changes } = await tx.run('UPDATE chat_conversaciones SET cerrada_ms = ? WHERE id = ? AND cerrada_ms IS NULL', [now(), conversationId]);
       return changes > 0;
     });
     if (!closed) return false;
@@ -248,10 +239,7 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
   };
   const sweep = async () => {
     // Marked away by another instance while this one was slow to beat: its visitor is still here.
-    const mine = await db.all<{ id: string }>(
-      'SELECT conversacion_id AS id FROM chat_abiertas WHERE instancia = ? AND ausente_ms IS NOT NULL',
-      [instance],
-    );
+    const mine = await db.all<{ id: string }>('SELECT conversacion_id AS id FROM chat_abiertas WHERE instancia = ? AND ausente_ms IS NOT NULL', [instance]);
     for (const { id } of mine) {
       const held = visitors.get(id);
       if (!held) continue;
@@ -270,10 +258,9 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
     );
     for (const { id } of orphans) await notify({ kind: 'away', id });
     const waitedSince = wall - options.resumeMs;
-    const expired = await db.all<{ id: string }>(
-      'SELECT conversacion_id AS id FROM chat_abiertas WHERE ausente_ms IS NOT NULL AND ausente_ms <= ?',
-      [waitedSince],
-    );
+    const expired = await db.all<{ id: string }>('SELECT conversacion_id AS id FROM chat_abiertas WHERE ausente_ms IS NOT NULL AND ausente_ms <= ?', [
+      waitedSince,
+    ]);
     for (const { id } of expired) await close(id, 'visitor', waitedSince);
     await db.run('DELETE FROM chat_instancias WHERE visto_ms < ?', [wall - 24 * 3_600_000]);
   };
@@ -307,10 +294,12 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
         );
         if (known) return { again: known };
       }
-      const id = await tx.value<number>(
-        'INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES (?, ?, ?, ?) RETURNING id',
-        [conversationId, from, text, now()],
-      );
+      const id = await tx.value<number>('INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES (?, ?, ?, ?) RETURNING id', [
+        conversationId,
+        from,
+        text,
+        now(),
+      ]);
       if (ref !== undefined) await tx.run('INSERT INTO chat_refs (conversacion_id, ref, mensaje_id) VALUES (?, ?, ?)', [conversationId, ref, id!]);
       return { id: id! };
     });
@@ -403,10 +392,11 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       const held = visitors.get(conversationId);
       if (!held || held.socket !== visitor) return;
       visitors.delete(conversationId);
-      const { changes } = await db.run(
-        'UPDATE chat_abiertas SET ausente_ms = ? WHERE conversacion_id = ? AND enlace = ? AND ausente_ms IS NULL',
-        [Date.now(), conversationId, held.link],
-      );
+      const { changes } = await db.run('UPDATE chat_abiertas SET ausente_ms = ? WHERE conversacion_id = ? AND enlace = ? AND ausente_ms IS NULL', [
+        Date.now(),
+        conversationId,
+        held.link,
+      ]);
       if (changes > 0) await notify({ kind: 'away', id: conversationId });
     },
 
@@ -437,11 +427,7 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       for (const [id, held] of [...visitors]) {
         visitors.delete(id);
         await db
-          .run('UPDATE chat_abiertas SET ausente_ms = ? WHERE conversacion_id = ? AND enlace = ? AND ausente_ms IS NULL', [
-            Date.now(),
-            id,
-            held.link,
-          ])
+          .run('UPDATE chat_abiertas SET ausente_ms = ? WHERE conversacion_id = ? AND enlace = ? AND ausente_ms IS NULL', [Date.now(), id, held.link])
           .then(({ changes }) => (changes > 0 ? notify({ kind: 'away', id }) : undefined))
           .catch(log);
         held.socket.close(1012, 'Reiniciando');

@@ -155,8 +155,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
   const ownOrigin = (request: FastifyRequest, origin: string | undefined) =>
     origin === config.publicOrigin || origin === `${request.protocol}://${request.headers.host}`;
   const fromOwnPage = (request: FastifyRequest) => ownOrigin(request, request.headers.origin);
-  const clientOrigin = (request: FastifyRequest, origin: string | undefined) =>
-    ownOrigin(request, origin) || config.appOrigins.includes(origin ?? '');
+  const clientOrigin = (request: FastifyRequest, origin: string | undefined) => ownOrigin(request, origin) || config.appOrigins.includes(origin ?? '');
   const fromClient = (request: FastifyRequest) => clientOrigin(request, request.headers.origin);
   /*
    * A form or fetch of another site may not post here (a message in someone's name, or the console
@@ -178,10 +177,15 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
   const conversationVolume = volumeLimit(CONVERSATION_VOLUME, VOLUME_WINDOW_MS, now);
   const addressVolume = volumeLimit(ADDRESS_VOLUME, VOLUME_WINDOW_MS, now);
   const socketsByAddress = new Map<string, number>();
-  app.services.metrics.gauge('sucursal_chat_sockets', 'Chat sockets open on this instance, by side', () => {
-    const visitante = [...socketsByAddress.values()].reduce((sum, n) => sum + n, 0);
-    return { visitante, agente: Math.max(0, app.websocketServer.clients.size - visitante) };
-  }, 'lado');
+  app.services.metrics.gauge(
+    'sucursal_chat_sockets',
+    'Chat sockets open on this instance, by side',
+    () => {
+      const visitante = [...socketsByAddress.values()].reduce((sum, n) => sum + n, 0);
+      return { visitante, agente: Math.max(0, app.websocketServer.clients.size - visitante) };
+    },
+    'lado',
+  );
   app.addHook('preClose', async () => hub.closeAll());
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) =>
     done(null, Object.fromEntries(new URLSearchParams(String(body)))),
@@ -189,9 +193,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
 
   // --- Visitor side -------------------------------------------------------------------------------
 
-  app.get('/chat/estado', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ agenteEnLinea: await hub.agentOnline() }),
-  );
+  app.get('/chat/estado', async (_request, reply) => reply.header('cache-control', 'no-store').send({ agenteEnLinea: await hub.agentOnline() }));
 
   app.post('/chat/offline', {
     schema: { body: offlineBody },
@@ -199,7 +201,9 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     // A refusal answers in this route's own shape, not in an API envelope.
     errorHandler: (error, _request, reply) => {
       const status = error.statusCode === 429 ? 429 : 400;
-      reply.code(status).send({ ok: false, mensaje: status === 429 ? 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' : 'Los datos enviados no son válidos.' });
+      reply
+        .code(status)
+        .send({ ok: false, mensaje: status === 429 ? 'Demasiados intentos. Esperá unos minutos y volvé a intentar.' : 'Los datos enviados no son válidos.' });
     },
     handler: async (request, reply) => {
       if (!postedFrom(request, clientOrigin)) return reply.code(403).send({ ok: false, mensaje: FOREIGN_ORIGIN });
@@ -345,13 +349,13 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         page(
           'Consola de agentes',
           html`<h1>Consola de agentes</h1>
-<p class="lead">Ingresá con la contraseña de agentes para atender el chat de la Sucursal Virtual.</p>
-${error && html`<p class="error" role="alert">${error}</p>`}
-<form method="post" action="/chat/agente/ingresar" class="card">
-<label for="password">Contraseña</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required>
-<button type="submit">Ingresar</button>
-</form>`,
+            <p class="lead">Ingresá con la contraseña de agentes para atender el chat de la Sucursal Virtual.</p>
+            ${error && html`<p class="error" role="alert">${error}</p>`}
+            <form method="post" action="/chat/agente/ingresar" class="card">
+              <label for="password">Contraseña</label>
+              <input id="password" name="password" type="password" autocomplete="current-password" required />
+              <button type="submit">Ingresar</button>
+            </form>`,
         ),
       );
 
@@ -364,17 +368,19 @@ ${error && html`<p class="error" role="alert">${error}</p>`}
         page(
           'Consola de agentes',
           html`${rawHtml(CONSOLE_STYLE)}
-<div class="barra"><h1>Consola de agentes</h1>
-${config.extensions.includes('incidentes') ? html`<a href="/chat/agente/incidentes">Cortes de servicio</a>` : ''}
-${config.extensions.includes('derechos') ? html`<a href="/chat/agente/solicitudes">Registro de solicitudes</a>` : ''}
-<form method="post" action="/chat/agente/salir"><button type="submit" class="secundario">Salir</button></form></div>
-<p class="lead">Mientras esta página esté abierta, figurás en línea para los clientes.</p>
-<p id="estado" role="status">Conectando…</p>
-<h2>Conversaciones</h2>
-<div id="conversaciones"><p class="empty">No hay conversaciones abiertas.</p></div>
-<h2>Terminadas hoy</h2>
-<div id="terminadas"><p class="empty">Todavía no terminó ninguna conversación hoy.</p></div>
-<script src="/chat/agente/consola.js"></script>`,
+            <div class="barra">
+              <h1>Consola de agentes</h1>
+              ${config.extensions.includes('incidentes') ? html`<a href="/chat/agente/incidentes">Cortes de servicio</a>` : ''}
+              ${config.extensions.includes('derechos') ? html`<a href="/chat/agente/solicitudes">Registro de solicitudes</a>` : ''}
+              <form method="post" action="/chat/agente/salir"><button type="submit" class="secundario">Salir</button></form>
+            </div>
+            <p class="lead">Mientras esta página esté abierta, figurás en línea para los clientes.</p>
+            <p id="estado" role="status">Conectando…</p>
+            <h2>Conversaciones</h2>
+            <div id="conversaciones"><p class="empty">No hay conversaciones abiertas.</p></div>
+            <h2>Terminadas hoy</h2>
+            <div id="terminadas"><p class="empty">Todavía no terminó ninguna conversación hoy.</p></div>
+            <script src="/chat/agente/consola.js"></script>`,
         ),
       );
   });
@@ -383,17 +389,13 @@ ${config.extensions.includes('derechos') ? html`<a href="/chat/agente/solicitude
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CONSOLE_SCRIPT),
   );
 
-  app.post(
-    '/chat/agente/ingresar',
-    { config: { rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs } } },
-    async (request, reply) => {
-      if (!postedFrom(request, ownOrigin)) return loginPage(reply, 403, FOREIGN_ORIGIN);
-      const { password } = (request.body ?? {}) as { password?: unknown };
-      if (!auth.passwordMatches(password)) return loginPage(reply, 401, 'Contraseña incorrecta.');
-      await auth.open(reply);
-      return reply.redirect('/chat/agente', 303);
-    },
-  );
+  app.post('/chat/agente/ingresar', { config: { rateLimit: { max: config.login.rateMax, timeWindow: config.login.rateWindowMs } } }, async (request, reply) => {
+    if (!postedFrom(request, ownOrigin)) return loginPage(reply, 403, FOREIGN_ORIGIN);
+    const { password } = (request.body ?? {}) as { password?: unknown };
+    if (!auth.passwordMatches(password)) return loginPage(reply, 401, 'Contraseña incorrecta.');
+    await auth.open(reply);
+    return reply.redirect('/chat/agente', 303);
+  });
 
   app.post('/chat/agente/salir', async (request, reply) => {
     await auth.close(request, reply);

@@ -15,8 +15,7 @@ const KEY = 'una-clave-de-prueba-para-los-enlaces';
 const MINUTES = 30;
 const sessionOf = (link: string) => new URL(link).searchParams.get('sesion')!;
 
-const streamText = (stream: unknown): string =>
-  stream instanceof PDFRawStream ? Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1') : '';
+const streamText = (stream: unknown): string => (stream instanceof PDFRawStream ? Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1') : '');
 
 /** A font's glyph ids and the text each stands for, read from its ToUnicode map. */
 function glyphTexts(font: PDFDict): Map<string, string> {
@@ -51,10 +50,7 @@ describe('signed documents', () => {
   let app: FastifyInstance;
   let answer: Answer;
   beforeAll(async () => {
-    app = await startServer(
-      { SUCURSAL_BILLING_HOST: HOST, SUCURSAL_DOCUMENT_KEY: KEY, SUCURSAL_DOCUMENT_LINK_MINUTES: String(MINUTES) },
-      { clock },
-    );
+    app = await startServer({ SUCURSAL_BILLING_HOST: HOST, SUCURSAL_DOCUMENT_KEY: KEY, SUCURSAL_DOCUMENT_LINK_MINUTES: String(MINUTES) }, { clock });
     answer = (await userData(app, await login(app, 'completo'))).body;
   });
   afterAll(() => app.close());
@@ -135,7 +131,10 @@ describe('signed documents', () => {
 
   it('answers a signed path without a document as not found', async () => {
     const session = sessionOf(answer.listadoFacturas[0].link as string);
-    const response = await app.inject({ method: 'GET', url: signedPath(KEY, '/documentos/facturas/89234517/0000-00000000.pdf', clock.now() + 60_000, session) });
+    const response = await app.inject({
+      method: 'GET',
+      url: signedPath(KEY, '/documentos/facturas/89234517/0000-00000000.pdf', clock.now() + 60_000, session),
+    });
     expect(response.statusCode).toBe(404);
     expect(response.body).toContain(DOCUMENT_MENSAJES.notFound);
   });
@@ -223,10 +222,7 @@ describe('the links of the user data', () => {
     // Two hours: the step is a minute (a shorter time signs in a sixtieth of it).
     const minutes = 120;
     const clock = manualClock();
-    const app = await startServer(
-      { SUCURSAL_BILLING_HOST: HOST, SUCURSAL_DOCUMENT_KEY: KEY, SUCURSAL_DOCUMENT_LINK_MINUTES: String(minutes) },
-      { clock },
-    );
+    const app = await startServer({ SUCURSAL_BILLING_HOST: HOST, SUCURSAL_DOCUMENT_KEY: KEY, SUCURSAL_DOCUMENT_LINK_MINUTES: String(minutes) }, { clock });
     try {
       const token = await login(app, 'completo');
       const linkNow = async () => new URL((await userData(app, token)).body.listadoFacturas[0].link as string);

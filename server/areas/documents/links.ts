@@ -37,10 +37,7 @@ export function signedPath(key: string, path: string, expiresMs: number, session
 }
 
 /** Builds the absolute links of a session's documents on the billing host, valid for the configured time from `now`. */
-export function documentLinks(
-  config: Config,
-  now: () => number = Date.now,
-): (session: { personaId: string; tokenHash: string }) => (path: string) => string {
+export function documentLinks(config: Config, now: () => number = Date.now): (session: { personaId: string; tokenHash: string }) => (path: string) => string {
   const { key, linkMs } = config.documents;
   return (session) => {
     const named = sessionOfLink(key, session);
@@ -55,10 +52,7 @@ const SESSION_PATTERN = /^\d{1,12}\.[\w-]{43}$/;
 /** Whether the session a checked link names is still live. */
 export async function linkSessionLive(db: Queries, key: string, session: string, nowMs: number): Promise<boolean> {
   const [personaId = '', mac = ''] = session.split('.');
-  const live = await db.all<{ tokenHash: string }>('SELECT token_hash AS "tokenHash" FROM sesiones WHERE persona_id = ? AND vence_ms > ?', [
-    personaId,
-    nowMs,
-  ]);
+  const live = await db.all<{ tokenHash: string }>('SELECT token_hash AS "tokenHash" FROM sesiones WHERE persona_id = ? AND vence_ms > ?', [personaId, nowMs]);
   return live.some(({ tokenHash }) => timingSafeEqual(Buffer.from(sessionMac(key, tokenHash)), Buffer.from(mac)));
 }
 
@@ -66,12 +60,7 @@ export async function linkSessionLive(db: Queries, key: string, session: string,
  * Checks the signature first: an altered link is refused as such even when its expiry is also past.
  * No link is made to last longer than `linkMs`, so one that claims a later expiry was not made here.
  */
-export function checkLink(
-  documents: { key: string; linkMs: number },
-  path: string,
-  query: Record<string, unknown>,
-  nowMs: number,
-): LinkCheck {
+export function checkLink(documents: { key: string; linkMs: number }, path: string, query: Record<string, unknown>, nowMs: number): LinkCheck {
   const { key } = documents;
   const expiry = query[LINK_FIELDS.expiry];
   const session = query[LINK_FIELDS.session];

@@ -54,9 +54,7 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
       [id],
     );
   const servicesOf = async (codigo: string) =>
-    (await db.all<{ descripcion: string }>('SELECT descripcion FROM servicios WHERE codigo_cliente = ? ORDER BY id', [codigo])).map(
-      (s) => s.descripcion,
-    );
+    (await db.all<{ descripcion: string }>('SELECT descripcion FROM servicios WHERE codigo_cliente = ? ORDER BY id', [codigo])).map((s) => s.descripcion);
   const callDetail = (path: string) =>
     db.get<CallDetailRow>(
       `SELECT d.id, d.periodo, c.codigo, c.nombre, c.direccion
@@ -72,7 +70,17 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
 
   const payment = (codigo: string, numero: string) =>
     /^\d{1,12}$/.test(numero)
-      ? db.get<{ id: number; medio: string; importe: number; marca: string; ultimos: string; momentoMs: number; codigo: string; nombre: string; direccion: string }>(
+      ? db.get<{
+          id: number;
+          medio: string;
+          importe: number;
+          marca: string;
+          ultimos: string;
+          momentoMs: number;
+          codigo: string;
+          nombre: string;
+          direccion: string;
+        }>(
           `SELECT p.id, p.medio, p.importe_centavos AS importe, p.tarjeta_marca AS marca, p.tarjeta_ultimos AS ultimos,
                   p.momento_ms AS "momentoMs", c.codigo, c.nombre, c.direccion
              FROM pagos p JOIN clientes c ON c.codigo = p.codigo_cliente WHERE p.codigo_cliente = ? AND p.id = ?`,
@@ -91,7 +99,13 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
       .code(status)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page('Documento no disponible', html`<h1>Documento no disponible</h1>\n<p class="error">${mensaje}</p>`));
+      .send(
+        page(
+          'Documento no disponible',
+          html`<h1>Documento no disponible</h1>
+            <p class="error">${mensaje}</p>`,
+        ),
+      );
 
   const sendPdf = (reply: FastifyReply, fileName: string, bytes: Uint8Array) =>
     reply
@@ -160,13 +174,7 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
           { title: 'Duración', width: 70, align: 'right' },
           { title: 'Importe', width: 89, align: 'right' },
         ],
-        rows: calls.map((c) => [
-          formatDate(c.momento),
-          c.momento.slice(11, 16),
-          c.destino,
-          duration(c.duracion),
-          `$ ${formatAmount(c.importe)}`,
-        ]),
+        rows: calls.map((c) => [formatDate(c.momento), c.momento.slice(11, 16), c.destino, duration(c.duracion), `$ ${formatAmount(c.importe)}`]),
         totals: [['Total de llamadas', `$ ${formatAmount(total)}`]],
       },
       { subject: `Detalle de llamadas de ${d.nombre}, ${formatPeriod(d.periodo)}`, created: new Date(now()), footer: footer() },

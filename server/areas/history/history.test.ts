@@ -34,8 +34,14 @@ describe('invoices, calls and payments at a glance', () => {
     for (const f of facturas) {
       const due = f.vence.split('/').reverse().join('-');
       expect(f.estado, f.numero).toBe(f.saldo === '0,00' ? 'pagada' : due < today ? 'vencida' : 'impaga');
-      expect(f.lineas.reduce((sum, l) => sum + l.centavos, 0), f.numero).toBe(f.centavos);
-      expect(f.lineas.every((l) => cents(l.importe) === l.centavos), f.numero).toBe(true);
+      expect(
+        f.lineas.reduce((sum, l) => sum + l.centavos, 0),
+        f.numero,
+      ).toBe(f.centavos);
+      expect(
+        f.lineas.every((l) => cents(l.importe) === l.centavos),
+        f.numero,
+      ).toBe(true);
       expect(new URL(f.link).origin).toBe(HOST);
     }
     // What explains December: a one-off charge the month before did not have.

@@ -18,14 +18,39 @@ const DEMO_LINES: Record<string, Line[]> = {
   // 84123456: the football promotion ends in December, with a price update of the internet fee.
   '0004-00257766': [['Internet 300 Megas Fibra', 'abono', 0], ['Televisión Digital HD', 'abono', 890_000], ['Pack Fútbol', 'abono', 420_000], PROMO_FUTBOL],
   '0004-00269102': [['Internet 300 Megas Fibra', 'abono', 0], ['Televisión Digital HD', 'abono', 890_000], ['Pack Fútbol', 'abono', 420_000], PROMO_FUTBOL],
-  '0004-00281734': [['Internet 300 Megas Fibra', 'abono', 0], ['Televisión Digital HD', 'abono', 890_000], ['Pack Fútbol', 'abono', 420_000]],
+  '0004-00281734': [
+    ['Internet 300 Megas Fibra', 'abono', 0],
+    ['Televisión Digital HD', 'abono', 890_000],
+    ['Pack Fútbol', 'abono', 420_000],
+  ],
   // 89234517: a six-month internet discount ends in August, prices go up in October, a technician's
   // visit is charged once in December.
-  '0004-00222904': [['Internet 500 Megas Fibra', 'abono', 0], ['Telefonía Fija Ilimitada Local', 'abono', 620_000], ['Minutos a celulares 300', 'abono', 310_000], PROMO_INTERNET],
-  '0004-00234477': [['Internet 500 Megas Fibra', 'abono', 0], ['Telefonía Fija Ilimitada Local', 'abono', 620_000], ['Minutos a celulares 300', 'abono', 310_000]],
-  '0004-00246215': [['Internet 500 Megas Fibra', 'abono', 0], ['Telefonía Fija Ilimitada Local', 'abono', 620_000], ['Minutos a celulares 300', 'abono', 310_000]],
-  '0004-00257980': [['Internet 500 Megas Fibra', 'abono', 0], ['Telefonía Fija Ilimitada Local', 'abono', 665_719], ['Minutos a celulares 300', 'abono', 310_000]],
-  '0004-00269311': [['Internet 500 Megas Fibra', 'abono', 0], ['Telefonía Fija Ilimitada Local', 'abono', 665_719], ['Minutos a celulares 300', 'abono', 310_000]],
+  '0004-00222904': [
+    ['Internet 500 Megas Fibra', 'abono', 0],
+    ['Telefonía Fija Ilimitada Local', 'abono', 620_000],
+    ['Minutos a celulares 300', 'abono', 310_000],
+    PROMO_INTERNET,
+  ],
+  '0004-00234477': [
+    ['Internet 500 Megas Fibra', 'abono', 0],
+    ['Telefonía Fija Ilimitada Local', 'abono', 620_000],
+    ['Minutos a celulares 300', 'abono', 310_000],
+  ],
+  '0004-00246215': [
+    ['Internet 500 Megas Fibra', 'abono', 0],
+    ['Telefonía Fija Ilimitada Local', 'abono', 620_000],
+    ['Minutos a celulares 300', 'abono', 310_000],
+  ],
+  '0004-00257980': [
+    ['Internet 500 Megas Fibra', 'abono', 0],
+    ['Telefonía Fija Ilimitada Local', 'abono', 665_719],
+    ['Minutos a celulares 300', 'abono', 310_000],
+  ],
+  '0004-00269311': [
+    ['Internet 500 Megas Fibra', 'abono', 0],
+    ['Telefonía Fija Ilimitada Local', 'abono', 665_719],
+    ['Minutos a celulares 300', 'abono', 310_000],
+  ],
   '0004-00281950': [
     ['Internet 500 Megas Fibra', 'abono', 0],
     ['Telefonía Fija Ilimitada Local', 'abono', 665_719],

@@ -18,7 +18,10 @@ afterEach(async () => {
 // The clock stands at 09:00 in Buenos Aires.
 async function server(overrides: Record<string, string> = {}) {
   const clock = manualClock(Date.UTC(2026, 11, 23, 12, 0, 0));
-  app = await startServer({ SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave', ...overrides }, { clock });
+  app = await startServer(
+    { SUCURSAL_CHAT_AGENT_PASSWORD: PASSWORD, SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave', ...overrides },
+    { clock },
+  );
   return { app, clock };
 }
 
@@ -62,7 +65,13 @@ describe('outages', () => {
     expect(shown).toMatchObject({ servicio: 'internet', servicioNombre: 'Internet', etapa: 'Detectado', restablecimiento: 'hoy a las 18:30' });
     expect(await incidentsOf(elsewhere)).toEqual([]);
 
-    await operator({ accion: 'actualizar', id: shown!.id, etapa: 'Técnicos trabajando', restablecimiento: '2026-12-24T10:00', novedad: 'Ya hay una cuadrilla.' });
+    await operator({
+      accion: 'actualizar',
+      id: shown!.id,
+      etapa: 'Técnicos trabajando',
+      restablecimiento: '2026-12-24T10:00',
+      novedad: 'Ya hay una cuadrilla.',
+    });
     const [updated] = await incidentsOf(affected);
     expect(updated).toMatchObject({ etapa: 'Técnicos trabajando', restablecimiento: 'mañana a las 10:00', novedades: [{ texto: 'Ya hay una cuadrilla.' }] });
 
@@ -70,7 +79,10 @@ describe('outages', () => {
     expect(await incidentsOf(affected)).toEqual([]);
     // Without notices, whoever saw the outage hears of the new expected return and of its end by mail.
     const mails = await mailsTo(app!, demoLogin('completo').usuario);
-    expect(mails.map((m) => m.asunto)).toEqual(['Se normalizó el servicio de Internet en Córdoba', 'Cambió el regreso estimado del servicio de Internet en Córdoba']);
+    expect(mails.map((m) => m.asunto)).toEqual([
+      'Se normalizó el servicio de Internet en Córdoba',
+      'Cambió el regreso estimado del servicio de Internet en Córdoba',
+    ]);
     expect(mails[1]?.texto).toContain('vuelva el jueves 24 de diciembre a las 10:00.');
     expect(await mailsTo(app!, demoLogin('titular').usuario)).toEqual([]);
   });
@@ -90,21 +102,35 @@ describe('outages with notices', () => {
     await server({ SUCURSAL_EXTENSIONS: 'paseDePagina,derechos,incidentes,accesoSinClave,avisos', SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK: 'true' });
     const token = await login(app!, 'completo');
     device = await pushEndpoint();
-    await app!.inject({ method: 'PUT', url: endpoints.avisosDispositivo.path, payload: { accessToken: token, suscripcion: device.subscription, tipos: ['corteAbierto'] } });
+    await app!.inject({
+      method: 'PUT',
+      url: endpoints.avisosDispositivo.path,
+      payload: { accessToken: token, suscripcion: device.subscription, tipos: ['corteAbierto'] },
+    });
     const settle = () => app!.services.outbox.idle();
     await openCordobaOutage();
     await settle();
     const [shown] = await incidentsOf(token);
-    const change = (restablecimiento: string) => operator({ accion: 'actualizar', id: shown!.id, etapa: 'Técnicos trabajando', restablecimiento, novedad: '' }).then(settle);
+    const change = (restablecimiento: string) =>
+      operator({ accion: 'actualizar', id: shown!.id, etapa: 'Técnicos trabajando', restablecimiento, novedad: '' }).then(settle);
     await change('2026-12-23T18:30');
     await change('2026-12-24T10:00');
     await change('');
 
     const mails = (await mailsTo(app!, demoLogin('completo').usuario)).reverse();
     expect(mails.map((m) => [m.asunto, /\n\n(.*)\n\n/.exec(m.texto)?.[1]])).toEqual([
-      ['Hay un corte de Internet en tu zona', 'Corte de fibra en la zona centro. Estimamos que el servicio vuelva el miércoles 23 de diciembre a las 18:30. Ya estamos trabajando para solucionarlo.'],
-      ['Cambió el regreso estimado del servicio de Internet', 'Corte de fibra en la zona centro. Estimamos que el servicio vuelva el jueves 24 de diciembre a las 10:00.'],
-      ['Cambió el regreso estimado del servicio de Internet', 'Corte de fibra en la zona centro. Todavía no tenemos una hora estimada para el regreso del servicio.'],
+      [
+        'Hay un corte de Internet en tu zona',
+        'Corte de fibra en la zona centro. Estimamos que el servicio vuelva el miércoles 23 de diciembre a las 18:30. Ya estamos trabajando para solucionarlo.',
+      ],
+      [
+        'Cambió el regreso estimado del servicio de Internet',
+        'Corte de fibra en la zona centro. Estimamos que el servicio vuelva el jueves 24 de diciembre a las 10:00.',
+      ],
+      [
+        'Cambió el regreso estimado del servicio de Internet',
+        'Corte de fibra en la zona centro. Todavía no tenemos una hora estimada para el regreso del servicio.',
+      ],
     ]);
     expect(device.received).toEqual([
       { titulo: 'Hay un corte de Internet en tu zona', enlace: '/inicio' },
@@ -129,7 +155,9 @@ describe('outages with notices', () => {
     expect((await mailsTo(app!, demoLogin('completo').usuario))[0]?.asunto).toBe('Cambiamos la visita técnica del reclamo 2715003');
 
     // A visit of a ticket that was only assigned: the move schedules it, a new stage.
-    const spare = await app!.services.db.value<number>("SELECT id FROM ventanas_visita WHERE zona = 'Córdoba' AND ocupadas = 0 ORDER BY inicio_ms DESC LIMIT 1");
+    const spare = await app!.services.db.value<number>(
+      "SELECT id FROM ventanas_visita WHERE zona = 'Córdoba' AND ocupadas = 0 ORDER BY inicio_ms DESC LIMIT 1",
+    );
     await app!.services.db.run("UPDATE reclamos SET estado = 'Asignada' WHERE nro_reclamo = '2716920'");
     await app!.services.db.run('INSERT INTO visitas (nro_reclamo, ventana_id) VALUES (?, ?)', ['2716920', spare!]);
     await moveTo('2716920');
@@ -173,7 +201,11 @@ describe('a ticket after a self-diagnosis', () => {
     expect(during.body.data).toMatchObject({ estado: 'incidenteEnZona', incidente: { titulo: 'Corte de fibra en la zona centro' } });
     expect(await tickets()).toBe(before);
 
-    const filed = await post(endpoints.reclamoAutodiagnostico.path, { accessToken: token, servicio: 'telefonia', pasos: ['Revisó el cable del teléfono', 'Sigue sin tono'] });
+    const filed = await post(endpoints.reclamoAutodiagnostico.path, {
+      accessToken: token,
+      servicio: 'telefonia',
+      pasos: ['Revisó el cable del teléfono', 'Sigue sin tono'],
+    });
     expect(filed.body.data).toEqual({ estado: 'reclamoCreado', nroReclamo: expect.stringMatching(/^\d+$/) });
     const ticket = ((await userData(app!, token)).body.serviciosTecnicos as Answer[]).find((t) => t.NroReclamo === filed.body.data.nroReclamo);
     expect(ticket).toMatchObject({ Estado: 'Pendiente' });

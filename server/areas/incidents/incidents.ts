@@ -185,10 +185,12 @@ export function createIncidents(services: Services) {
         const largest = await tx.value<string>('SELECT max(nro_reclamo) FROM reclamos');
         const nro = String(Number(largest ?? '2700000') + 1);
         const motivo = `${SERVICIO_NOMBRE[servicio]} sin servicio: ${pasos.length > 0 ? pasos.join('; ') : 'sin pasos de autodiagnóstico'}`;
-        await tx.run(
-          `INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, relativo) VALUES (?, ?, 'Pendiente', ?, ?, 0)`,
-          [nro, codigoCliente, motivo.slice(0, 300), ticketMoment(now())],
-        );
+        await tx.run(`INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, relativo) VALUES (?, ?, 'Pendiente', ?, ?, 0)`, [
+          nro,
+          codigoCliente,
+          motivo.slice(0, 300),
+          ticketMoment(now()),
+        ]);
         await tx.run('INSERT INTO reclamo_pasos (nro_reclamo, servicio, pasos) VALUES (?, ?, ?)', [nro, servicio, JSON.stringify(pasos)]);
         await bumpAccountVersion(tx, codigoCliente);
         return nro;

@@ -15,21 +15,39 @@ export const MENSAJES_INCIDENTES = {
 export function visitMovedMail(nombre: string, nro: string, cuando: string): { subject: string; text: string } {
   return {
     subject: `Cambiamos la visita técnica del reclamo ${nro}`,
-    text: [`Hola, ${nombre}:`, '', `La visita técnica del reclamo ${nro} quedó para el ${cuando}.`, '', 'Podés cambiarla o cancelarla desde la Sucursal Virtual hasta el día anterior.'].join('\n'),
+    text: [
+      `Hola, ${nombre}:`,
+      '',
+      `La visita técnica del reclamo ${nro} quedó para el ${cuando}.`,
+      '',
+      'Podés cambiarla o cancelarla desde la Sucursal Virtual hasta el día anterior.',
+    ].join('\n'),
   };
 }
 
 export function visitBookedMail(nombre: string, nro: string, cuando: string): { subject: string; text: string } {
   return {
     subject: `Agendamos la visita técnica del reclamo ${nro}`,
-    text: [`Hola, ${nombre}:`, '', `La visita técnica del reclamo ${nro} quedó para el ${cuando}.`, '', 'Podés cambiarla o cancelarla desde la Sucursal Virtual hasta el día anterior.'].join('\n'),
+    text: [
+      `Hola, ${nombre}:`,
+      '',
+      `La visita técnica del reclamo ${nro} quedó para el ${cuando}.`,
+      '',
+      'Podés cambiarla o cancelarla desde la Sucursal Virtual hasta el día anterior.',
+    ].join('\n'),
   };
 }
 
 export function visitCancelledMail(nombre: string, nro: string): { subject: string; text: string } {
   return {
     subject: `Cancelaste la visita técnica del reclamo ${nro}`,
-    text: [`Hola, ${nombre}:`, '', `Cancelamos la visita técnica del reclamo ${nro}, como pediste.`, '', 'Si el problema sigue, podés pedir una nueva desde la Sucursal Virtual.'].join('\n'),
+    text: [
+      `Hola, ${nombre}:`,
+      '',
+      `Cancelamos la visita técnica del reclamo ${nro}, como pediste.`,
+      '',
+      'Si el problema sigue, podés pedir una nueva desde la Sucursal Virtual.',
+    ].join('\n'),
   };
 }
 

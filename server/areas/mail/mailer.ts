@@ -47,8 +47,7 @@ const refusedForGood = (error: unknown) => {
 export function createMailer(config: Config, outbox: Outbox, db: Queries, now: () => number): Mailer {
   const { smtpUrl, from } = config.mail;
   const domain = /@([^>\s]+)>?\s*$/.exec(from)?.[1] ?? 'localhost';
-  const transport =
-    smtpUrl !== '' ? nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS }) : nodemailer.createTransport({ jsonTransport: true });
+  const transport = smtpUrl !== '' ? nodemailer.createTransport({ url: smtpUrl, ...SMTP_TIMEOUTS }) : nodemailer.createTransport({ jsonTransport: true });
 
   let mailbox: Promise<void> = Promise.resolve();
   outbox.channel(MAIL_CHANNEL, {

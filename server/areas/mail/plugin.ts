@@ -29,22 +29,20 @@ export async function mailArea(app: FastifyInstance): Promise<void> {
     const { para } = request.query as { para?: unknown };
     const rows = await list(para);
     const items = rows.map(
-      (m) => html`<article class="card">
-  <p class="meta">Para <strong>${m.para}</strong> · ${new Date(m.enviadoMs).toLocaleString('es-AR')}</p>
-  <h2>${m.asunto}</h2>
-  <pre>${m.texto}</pre>
-</article>
-`,
+      (m) =>
+        html`<article class="card">
+          <p class="meta">Para <strong>${m.para}</strong> · ${new Date(m.enviadoMs).toLocaleString('es-AR')}</p>
+          <h2>${m.asunto}</h2>
+          <pre>${m.texto}</pre>
+        </article> `,
     );
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          'Correo de desarrollo',
-          html`<h1>Correo de desarrollo</h1>
-<p class="lead">Los mensajes que el servidor habría enviado, del más nuevo al más viejo.</p>
-${items.length > 0 ? items : html`<p class="empty">Todavía no hay mensajes.</p>`}`,
-        ),
-      );
+    return reply.type('text/html; charset=utf-8').send(
+      page(
+        'Correo de desarrollo',
+        html`<h1>Correo de desarrollo</h1>
+          <p class="lead">Los mensajes que el servidor habría enviado, del más nuevo al más viejo.</p>
+          ${items.length > 0 ? items : html`<p class="empty">Todavía no hay mensajes.</p>`}`,
+      ),
+    );
   });
 }

@@ -37,7 +37,11 @@ export function noticeText({ kind, detail = {} }: AccountEvent): NoticeText {
         enlace: '/misfacturas',
       };
     case 'facturaPorVencer':
-      return { titulo: 'Tu factura vence en 3 días', texto: `La factura de ${d('periodo')} vence el ${d('vencimiento')} y todavía no está paga.`, enlace: '/misfacturas' };
+      return {
+        titulo: 'Tu factura vence en 3 días',
+        texto: `La factura de ${d('periodo')} vence el ${d('vencimiento')} y todavía no está paga.`,
+        enlace: '/misfacturas',
+      };
     case 'pagoRecibido':
       return detail.comprobante
         ? {
@@ -47,14 +51,29 @@ export function noticeText({ kind, detail = {} }: AccountEvent): NoticeText {
           }
         : { titulo: 'Recibimos tu pago', texto: `Acreditamos tu pago de $${d('importe')}. ¡Gracias!`, enlace: '/estadodecuenta' };
     case 'reclamoEtapa':
-      return { titulo: `Tu servicio técnico ${d('nro')} avanzó`, texto: `El servicio técnico ${d('nro')} ahora está "${d('estado')}".`, enlace: '/miserviciotecnico' };
+      return {
+        titulo: `Tu servicio técnico ${d('nro')} avanzó`,
+        texto: `El servicio técnico ${d('nro')} ahora está "${d('estado')}".`,
+        enlace: '/miserviciotecnico',
+      };
     case 'visitaManana':
-      return { titulo: 'El técnico te visita mañana', texto: `Mañana, de ${d('desde')} a ${d('hasta')} h, por el servicio técnico ${d('nro')}.`, enlace: '/miserviciotecnico' };
+      return {
+        titulo: 'El técnico te visita mañana',
+        texto: `Mañana, de ${d('desde')} a ${d('hasta')} h, por el servicio técnico ${d('nro')}.`,
+        enlace: '/miserviciotecnico',
+      };
     case 'corteAbierto': {
-      const vuelta = d('restablecimiento') === '' ? 'Todavía no tenemos una hora estimada para el regreso del servicio.' : `Estimamos que el servicio vuelva ${d('restablecimiento')}.`;
+      const vuelta =
+        d('restablecimiento') === ''
+          ? 'Todavía no tenemos una hora estimada para el regreso del servicio.'
+          : `Estimamos que el servicio vuelva ${d('restablecimiento')}.`;
       // A new expected return of an open outage comes under the same kind: whoever follows outages hears of it.
       return d('cambio') === ''
-        ? { titulo: `Hay un corte de ${d('servicio')} en tu zona`, texto: `${d('titulo')}. ${vuelta} Ya estamos trabajando para solucionarlo.`, enlace: '/inicio' }
+        ? {
+            titulo: `Hay un corte de ${d('servicio')} en tu zona`,
+            texto: `${d('titulo')}. ${vuelta} Ya estamos trabajando para solucionarlo.`,
+            enlace: '/inicio',
+          }
         : { titulo: `Cambió el regreso estimado del servicio de ${d('servicio')}`, texto: `${d('titulo')}. ${vuelta}`, enlace: '/inicio' };
     }
     case 'corteResuelto':

@@ -64,13 +64,23 @@ describe('notices', () => {
     await server(LOCAL_PUSH);
     const token = await login(app!, 'completo');
     device = await pushEndpoint();
-    const saved = await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: device.subscription, tipos: ['pagoRecibido', 'facturaEmitida'] });
+    const saved = await put(endpoints.avisosDispositivo.path, {
+      accessToken: token,
+      suscripcion: device.subscription,
+      tipos: ['pagoRecibido', 'facturaEmitida'],
+    });
     expect(saved.data.dispositivo).toEqual(['pagoRecibido', 'facturaEmitida']);
 
     expect((await pay(token)).statusCode).toBe(200);
     const { avisos, sinLeer } = await notices(token);
     expect(sinLeer).toBe(1);
-    expect(avisos[0]).toMatchObject({ tipo: 'pagoRecibido', titulo: 'Recibimos tu pago', enlace: '/misfacturas', leido: false, cuenta: { codigo: '89234517' } });
+    expect(avisos[0]).toMatchObject({
+      tipo: 'pagoRecibido',
+      titulo: 'Recibimos tu pago',
+      enlace: '/misfacturas',
+      leido: false,
+      cuenta: { codigo: '89234517' },
+    });
     expect(device.received).toEqual([{ titulo: 'Recibimos tu pago', enlace: '/misfacturas' }]);
     const [mail] = await mailsTo(app!, EMAIL);
     expect(mail?.asunto).toBe('Recibimos tu pago');
@@ -111,7 +121,10 @@ describe('notices', () => {
     expect(forgedPage.statusCode).toBe(404);
     expect(forgedPage.body).toContain('El enlace no es válido.');
     expect(forgedPage.body).not.toContain('<form');
-    expect((await app!.inject({ method: 'POST', url: link.pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: forged.toString() })).statusCode).toBe(400);
+    expect(
+      (await app!.inject({ method: 'POST', url: link.pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: forged.toString() }))
+        .statusCode,
+    ).toBe(400);
 
     const before = (await mailsTo(app!, EMAIL)).length;
     // The next day's invoice is a notice without an e-mail.
@@ -148,9 +161,9 @@ describe('notices', () => {
     const prefs = await post(endpoints.avisosPreferencias.path, { accessToken: token, endpoint: device.subscription.endpoint });
     expect(prefs.body.data.dispositivo).toBeNull();
 
-    expect((await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: device.subscription, tipos: ['pagoRecibido'] })).data.dispositivo).toEqual([
-      'pagoRecibido',
-    ]);
+    expect(
+      (await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: device.subscription, tipos: ['pagoRecibido'] })).data.dispositivo,
+    ).toEqual(['pagoRecibido']);
     await post(endpoints.avisosDispositivoBaja.path, { endpoint: device.subscription.endpoint });
     expect((await post(endpoints.avisosPreferencias.path, { accessToken: token, endpoint: device.subscription.endpoint })).body.data.dispositivo).toBeNull();
   });
@@ -182,11 +195,10 @@ describe('notices', () => {
     const token = await login(app!, 'completo');
     device = await pushEndpoint();
     const { endpoint, keys } = device.subscription;
-    await app!.services.db.run("INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES (?, '100587', ?, ?, 'pagoRecibido', 0)", [
-      endpoint,
-      keys.p256dh,
-      keys.auth,
-    ]);
+    await app!.services.db.run(
+      "INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES (?, '100587', ?, ?, 'pagoRecibido', 0)",
+      [endpoint, keys.p256dh, keys.auth],
+    );
     await pay(token);
     expect(device.connections).toBe(0);
     const health = (await app!.inject({ url: '/health' })).json() as Answer;
@@ -203,11 +215,18 @@ describe('notices', () => {
       const laura = await login(app!, 'titular');
       await put(endpoints.avisosDispositivo.path, { accessToken: martin, suscripcion: stuck.subscription, tipos: ['pagoRecibido'] });
       await put(endpoints.avisosDispositivo.path, { accessToken: laura, suscripcion: other.subscription, tipos: ['facturaEmitida'] });
-      const lauraAccount = (await app!.services.db.value<string>("SELECT codigo_cliente FROM persona_clientes WHERE persona_id = '100231' ORDER BY orden LIMIT 1"))!;
+      const lauraAccount = (await app!.services.db.value<string>(
+        "SELECT codigo_cliente FROM persona_clientes WHERE persona_id = '100231' ORDER BY orden LIMIT 1",
+      ))!;
 
       // Sent as the requests do, without waiting for the outbox.
       const query = new URLSearchParams({ cli: '89234517', mail: EMAIL });
-      await submitOperatorPage(app!, martin, `/mp/mp_cliente2.php?${query.toString()}`, { numero: '4509953566233704', titular: 'MARTIN SOSA', vencimiento: '12/30', codigo: '123' });
+      await submitOperatorPage(app!, martin, `/mp/mp_cliente2.php?${query.toString()}`, {
+        numero: '4509953566233704',
+        titular: 'MARTIN SOSA',
+        vencimiento: '12/30',
+        codigo: '123',
+      });
       await until(() => stuck.unanswered === 1);
       await app!.inject({ method: 'POST', url: '/dev/avisos/factura', payload: { codigoCliente: lauraAccount } });
       await until(() => other.received.length === 1);

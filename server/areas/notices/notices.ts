@@ -52,12 +52,12 @@ export function createNotices(services: Services, lookup?: Lookup) {
   // Made of the same key, so that reading it once (see the area) serves both.
   const unsubscribeKey = async () => Buffer.from(`avisos-baja:${(await vapid()).privateKey}`);
   const signature = async (personaId: string, tipo: string) =>
-    createHmac('sha256', await unsubscribeKey()).update(`${personaId}\n${tipo}`).digest('base64url');
+    createHmac('sha256', await unsubscribeKey())
+      .update(`${personaId}\n${tipo}`)
+      .digest('base64url');
 
   // Push services want a way to reach the sender: the public site when it is https, else its mail address.
-  const subject = config.publicOrigin.startsWith('https:')
-    ? config.publicOrigin
-    : `mailto:${/<([^>]+)>/.exec(config.mail.from)?.[1] ?? config.mail.from}`;
+  const subject = config.publicOrigin.startsWith('https:') ? config.publicOrigin : `mailto:${/<([^>]+)>/.exec(config.mail.from)?.[1] ?? config.mail.from}`;
 
   const mailOn = async (q: Queries, personaId: string, tipo: AccountEventKind) =>
     (await q.value<number>('SELECT activo FROM aviso_correo WHERE persona_id = ? AND tipo = ?', [personaId, tipo])) !== 0;
@@ -114,7 +114,15 @@ export function createNotices(services: Services, lookup?: Lookup) {
           await mail.later(q, {
             to: holder.email,
             subject: text.titulo,
-            text: [`Hola, ${holder.nombre}:`, '', text.texto, '', `Miralo en la Sucursal Virtual: ${config.publicOrigin}${text.enlace}`, '', `Para no recibir más estos avisos por correo: ${stop}`].join('\n'),
+            text: [
+              `Hola, ${holder.nombre}:`,
+              '',
+              text.texto,
+              '',
+              `Miralo en la Sucursal Virtual: ${config.publicOrigin}${text.enlace}`,
+              '',
+              `Para no recibir más estos avisos por correo: ${stop}`,
+            ].join('\n'),
           });
         }
         await queuePush(q, holder.id, event.kind, { titulo: text.titulo, enlace: text.enlace });
@@ -122,7 +130,17 @@ export function createNotices(services: Services, lookup?: Lookup) {
     },
 
     async list(personaId: string): Promise<Aviso[]> {
-      const rows = await db.all<{ id: number; tipo: AccountEventKind; titulo: string; texto: string; enlace: string; codigo: string; nombre: string; creadoMs: number; leidoMs: number | null }>(
+      const rows = await db.all<{
+        id: number;
+        tipo: AccountEventKind;
+        titulo: string;
+        texto: string;
+        enlace: string;
+        codigo: string;
+        nombre: string;
+        creadoMs: number;
+        leidoMs: number | null;
+      }>(
         `SELECT a.id, a.tipo, a.titulo, a.texto, a.enlace, a.codigo_cliente AS codigo, c.nombre, a.creado_ms AS "creadoMs", a.leido_ms AS "leidoMs"
            FROM avisos a JOIN clientes c ON c.codigo = a.codigo_cliente
           WHERE a.persona_id = ? ORDER BY a.creado_ms DESC, a.id DESC LIMIT 100`,
@@ -161,11 +179,10 @@ export function createNotices(services: Services, lookup?: Lookup) {
     },
 
     async setMail(personaId: string, tipo: AccountEventKind, activo: boolean): Promise<void> {
-      await db.run('INSERT INTO aviso_correo (persona_id, tipo, activo) VALUES (?, ?, ?) ON CONFLICT (persona_id, tipo) DO UPDATE SET activo = excluded.activo', [
-        personaId,
-        tipo,
-        activo ? 1 : 0,
-      ]);
+      await db.run(
+        'INSERT INTO aviso_correo (persona_id, tipo, activo) VALUES (?, ?, ?) ON CONFLICT (persona_id, tipo) DO UPDATE SET activo = excluded.activo',
+        [personaId, tipo, activo ? 1 : 0],
+      );
     },
 
     /** The device's kinds; none ends its subscription. */

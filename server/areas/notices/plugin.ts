@@ -12,7 +12,8 @@ import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 /** How often the due-date reminders and tomorrow's visits are looked for. */
 const SWEEP_MS = 60 * 60_000;
-const INVALID_LINK = 'El enlace no es válido. Para dejar de recibir estos correos, usá el enlace del último aviso que te llegó o cambialo en "Mi perfil", en la Sucursal Virtual.';
+const INVALID_LINK =
+  'El enlace no es válido. Para dejar de recibir estos correos, usá el enlace del último aviso que te llegó o cambialo en "Mi perfil", en la Sucursal Virtual.';
 const DUE_SOON_DAYS = 3;
 
 /** Notices of what changed on the person's accounts: the list, the choices, the devices, and where they come from. */
@@ -36,15 +37,26 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     );
     for (const f of due) {
       const [y, m, d] = f.vencimiento.split('-');
-      await remind({ kind: 'facturaPorVencer', codigoCliente: f.codigo, key: f.numero, detail: { periodo: formatPeriod(f.periodo), vencimiento: `${d}/${m}/${y}` } });
+      await remind({
+        kind: 'facturaPorVencer',
+        codigoCliente: f.codigo,
+        key: f.numero,
+        detail: { periodo: formatPeriod(f.periodo), vencimiento: `${d}/${m}/${y}` },
+      });
     }
     const tomorrow = addDays(today, 1);
-    const visits = await db.all<{ codigo: string; nro: string; inicioMs: number; finMs: number }>(
-      `SELECT r.codigo_cliente AS codigo, v.nro_reclamo AS nro, w.inicio_ms AS "inicioMs", w.fin_ms AS "finMs"
+    const visits = await db
+      .all<{ codigo: string; nro: string; inicioMs: number; finMs: number }>(
+        `SELECT r.codigo_cliente AS codigo, v.nro_reclamo AS nro, w.inicio_ms AS "inicioMs", w.fin_ms AS "finMs"
          FROM visitas v JOIN ventanas_visita w ON w.id = v.ventana_id JOIN reclamos r ON r.nro_reclamo = v.nro_reclamo`,
-    ).catch(() => []);
+      )
+      .catch(() => []);
     for (const v of visits.filter((v) => operatorDay(Number(v.inicioMs)) === tomorrow)) {
-      await remind({ kind: 'visitaManana', codigoCliente: v.codigo, detail: { nro: v.nro, desde: hourOf(Number(v.inicioMs)), hasta: hourOf(Number(v.finMs)) } });
+      await remind({
+        kind: 'visitaManana',
+        codigoCliente: v.codigo,
+        detail: { nro: v.nro, desde: hourOf(Number(v.inicioMs)), hasta: hourOf(Number(v.finMs)) },
+      });
     }
   };
   // Once an hour on one of the instances, not on each.
@@ -127,7 +139,8 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     const { p = '', t = '', f = '' } = request.query as Record<string, string | undefined>;
     const name = KIND_NAMES[t as keyof typeof KIND_NAMES];
     // A link this server did not sign is refused before it asks anything.
-    if (!name || !(await notices.linkIsSigned(p, t, f))) return html(reply, 404, h`<h1>Avisos por correo</h1><p class="error" role="alert">${INVALID_LINK}</p>`);
+    if (!name || !(await notices.linkIsSigned(p, t, f)))
+      return html(reply, 404, h`<h1>Avisos por correo</h1><p class="error" role="alert">${INVALID_LINK}</p>`);
     return html(
       reply,
       200,

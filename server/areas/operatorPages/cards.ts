@@ -31,8 +31,7 @@ export interface CardInput {
 }
 
 export type CardCheck =
-  | { readonly ok: true; readonly brand: string; readonly last4: string; readonly holder: string }
-  | { readonly ok: false; readonly mensaje: string };
+  { readonly ok: true; readonly brand: string; readonly last4: string; readonly holder: string } | { readonly ok: false; readonly mensaje: string };
 
 export function luhn(digits: string): boolean {
   let sum = 0;

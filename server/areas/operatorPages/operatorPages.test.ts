@@ -59,13 +59,7 @@ const passOf = (body: string) => new RegExp(`name="${PASS_FIELD}" value="([^"]*)
 // As the client's sandboxed frame sends a form (Chromium): Origin "null", no Referer, no cookie.
 const fromPage = () => ({ origin: 'null' });
 /** Sends a page's form as a person does: with the pass of the page just opened, unless `pass` is given. */
-const submit = async (
-  url: string,
-  fields: Record<string, string>,
-  headers?: Record<string, string>,
-  server = app,
-  pass?: string,
-) =>
+const submit = async (url: string, fields: Record<string, string>, headers?: Record<string, string>, server = app, pass?: string) =>
   server.inject({
     method: 'POST',
     url,
@@ -183,10 +177,12 @@ describe('the pages that identify the account by its query', () => {
 
   it('reaches the account intact when the e-mail holds "+" or "&" and escapes what it shows', async () => {
     const db = app.services.db;
-    (await db.run("INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES ('900001', 'ana+<b>&co@example.com', 'x', 'Ana', '2026-01-01')"));
-    (await db.run("INSERT INTO clientes (codigo, nombre, direccion) VALUES ('93000001', '<i>Ana & Co</i>', 'Calle 1')"));
-    (await db.run("INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES ('900001', '93000001', 0)"));
-    (await db.run("INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES ('93000001', 'internet', 'Internet', '2026-01-01 00:00:00')"));
+    await db.run("INSERT INTO personas (id, email, password_hash, nombre, creada) VALUES ('900001', 'ana+<b>&co@example.com', 'x', 'Ana', '2026-01-01')");
+    await db.run("INSERT INTO clientes (codigo, nombre, direccion) VALUES ('93000001', '<i>Ana & Co</i>', 'Calle 1')");
+    await db.run("INSERT INTO persona_clientes (persona_id, codigo_cliente, orden) VALUES ('900001', '93000001', 0)");
+    await db.run(
+      "INSERT INTO servicios (codigo_cliente, tipo, descripcion, inicio_facturacion) VALUES ('93000001', 'internet', 'Internet', '2026-01-01 00:00:00')",
+    );
     const token = await app.services.sessions.open({ personaId: '900001', codigoCliente: '93000001', persistente: false });
     const response = await open(address(OPERATOR_PAGE_PATHS.wifi, { cli: '93000001', mail: 'ana+<b>&co@example.com' }), app, await pageCookie(app, { token }));
     expect(response.statusCode).toBe(200);
@@ -221,7 +217,7 @@ describe('the automatic-debit sign-up page', () => {
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain(PAGE_MENSAJES.signedUp);
     expect(await adhesion()).toEqual({ marca: 'Mastercard', ultimos: '0604', titular: 'Héctor Benítez' });
-    const stored = JSON.stringify((await app.services.db.all('SELECT * FROM adhesiones_debito')));
+    const stored = JSON.stringify(await app.services.db.all('SELECT * FROM adhesiones_debito'));
     expect(stored).not.toContain('5031755734530604');
   });
 });
@@ -250,7 +246,7 @@ describe('the WiFi page', () => {
   });
 
   it('keeps the password only encrypted, and no copy of it can be opened with another key', async () => {
-    const file = JSON.stringify((await app.services.db.all('SELECT * FROM redes_wifi')));
+    const file = JSON.stringify(await app.services.db.all('SELECT * FROM redes_wifi'));
     expect(file).not.toContain('Nueva clave 2026');
     expect(file).not.toContain('Colon-1634-5A');
     expect(Object.keys((await app.services.db.get<object>('SELECT * FROM redes_wifi'))!)).not.toContain('clave');
@@ -291,7 +287,10 @@ describe('the pages while the database fails', () => {
     for (const method of ['get', 'all', 'value', 'run', 'transaction'] as const) {
       vi.spyOn(db, method).mockRejectedValue(new DatabaseFailure(kind, new Error('sin base')));
     }
-    for (const answer of [await open(page, app, cookie), await submit(page, { ssid: 'Casa', clave: 'clave-larga', repetir: 'clave-larga' }, undefined, app, pass)]) {
+    for (const answer of [
+      await open(page, app, cookie),
+      await submit(page, { ssid: 'Casa', clave: 'clave-larga', repetir: 'clave-larga' }, undefined, app, pass),
+    ]) {
       expect(answer.statusCode).toBe(503);
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
       expect(answer.body).toContain(mensaje);
@@ -341,8 +340,9 @@ describe('who may use the pages', () => {
     expect(await ssid()).toBe('Casa Sosa');
   });
 
-  it("set the cookie only the page paths and the user data see: for as long as a kept session lasts, else for the browser session", async () => {
-    const setCookies = (answer: { headers: Record<string, unknown> }) => ([] as string[]).concat((answer.headers['set-cookie'] as string[] | string | undefined) ?? []);
+  it('set the cookie only the page paths and the user data see: for as long as a kept session lasts, else for the browser session', async () => {
+    const setCookies = (answer: { headers: Record<string, unknown> }) =>
+      ([] as string[]).concat((answer.headers['set-cookie'] as string[] | string | undefined) ?? []);
     for (const [persistente, lifetime] of [
       [true, '; Max-Age=2592000'],
       [false, undefined],
@@ -464,7 +464,7 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
   const inFrame = { 'sec-fetch-dest': 'iframe', referer: `${APP}/` };
   const load = (url: string, headers: Record<string, string> = inFrame) => server.inject({ method: 'GET', url, headers });
 
-  it('opens the page once in the app\'s frame, and its form takes one sending with no cookie at all', async () => {
+  it("opens the page once in the app's frame, and its form takes one sending with no cookie at all", async () => {
     const token = await login(server, 'completo');
     const url = await addressWithPass(token, wifi);
     expect(new URL(url, 'http://x').searchParams.get(ENTRY_PARAM)).toMatch(/^100587\./);
@@ -502,7 +502,11 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
       ['in a frame of another site', () => withPass(wifi), { 'sec-fetch-dest': 'iframe', referer: 'https://ataque.example.net/' }],
       ['as a window of its own', () => withPass(wifi), { 'sec-fetch-dest': 'document', referer: `${APP}/` }],
       ['on another page', async () => `${debit}&${ENTRY_PARAM}=${await entryOf(wifi)}`, inFrame],
-      ['for another account', async () => `${address(OPERATOR_PAGE_PATHS.wifi, { cli: '84123456', mail: 'laura.benitez@example.com' })}&${ENTRY_PARAM}=${await entryOf(wifi)}`, inFrame],
+      [
+        'for another account',
+        async () => `${address(OPERATOR_PAGE_PATHS.wifi, { cli: '84123456', mail: 'laura.benitez@example.com' })}&${ENTRY_PARAM}=${await entryOf(wifi)}`,
+        inFrame,
+      ],
       ['made up', async () => `${wifi}&${ENTRY_PARAM}=100587.${own.now() + 60_000}.AAAAAAAAAAAA.${'A'.repeat(43)}`, inFrame],
     ];
     for (const [label, url, headers] of refusedCases) {
@@ -552,7 +556,11 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
       const asked = await plain.inject({ method: 'POST', url: endpoints.paseDePagina.path, payload: { accessToken: token, pagina: wifi } });
       expect(asked.json().statusCode).toBe(404);
       const entry = new URL(await addressWithPass(await login(server, 'completo'), wifi), 'http://x').searchParams.get(ENTRY_PARAM)!;
-      const page = await plain.inject({ method: 'GET', url: `${wifi}&${ENTRY_PARAM}=${entry}`, headers: { ...inFrame, cookie: await pageCookie(plain, { token }) } });
+      const page = await plain.inject({
+        method: 'GET',
+        url: `${wifi}&${ENTRY_PARAM}=${entry}`,
+        headers: { ...inFrame, cookie: await pageCookie(plain, { token }) },
+      });
       expect(page.statusCode).toBe(200);
     } finally {
       await plain.close();

@@ -56,7 +56,10 @@ export function pageScope(path: string, cli: string | undefined, mail: string | 
 export function createPageAccess(services: Pick<Services, 'db' | 'now' | 'secrets' | 'config' | 'counts'>, paths: readonly string[]) {
   const { db, now, config, counts } = services;
   const key = keyOnUse(services.secrets, 'paginas', (value) => Buffer.from(value, 'base64url'));
-  const mac = async (...parts: string[]) => createHmac('sha256', await key()).update(parts.join('\n'), 'utf8').digest('base64url');
+  const mac = async (...parts: string[]) =>
+    createHmac('sha256', await key())
+      .update(parts.join('\n'), 'utf8')
+      .digest('base64url');
   const secure = new URL(config.publicOrigin).protocol === 'https:';
   const lifetimes: Record<PassKind, number> = { pase: PASS_LIFETIME_MS, acceso: ENTRY_LIFETIME_MS };
 
@@ -92,12 +95,7 @@ export function createPageAccess(services: Pick<Services, 'db' | 'now' | 'secret
   return {
     /** Sets the page cookies for the session of `token`: until it ends when kept, else for the browser session. */
     /** Sets the page cookie of the session, unless the request carried it already (`carried`). */
-    async grant(
-      reply: FastifyReply,
-      token: string,
-      session: { personaId: string; venceMs: number; persistente: boolean },
-      carried?: string,
-    ): Promise<void> {
+    async grant(reply: FastifyReply, token: string, session: { personaId: string; venceMs: number; persistente: boolean }, carried?: string): Promise<void> {
       const value = `${session.personaId}.${await mac('cookie', hashToken(token))}`;
       if (carried === value) return;
       const maxAge = Math.max(0, Math.floor((session.venceMs - now()) / 1000));

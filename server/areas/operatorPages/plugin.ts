@@ -13,18 +13,7 @@ import { checkWifi } from './wifi.ts';
 import { wifiKey as currentWifiKey } from './wifiSecrets.ts';
 import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, PASS_FIELD, pageScope, type PageHolder, type PassRefusal } from './pageAccess.ts';
 import { html, type Html } from '../../core/html.ts';
-import {
-  card,
-  cardFields,
-  field,
-  form,
-  invoiceList,
-  lines,
-  messageLine,
-  operatorPage,
-  testCardNote,
-  type FormValues,
-} from './views.ts';
+import { card, cardFields, field, form, invoiceList, lines, messageLine, operatorPage, testCardNote, type FormValues } from './views.ts';
 
 /*
  * The operator's web pages that the client embeds: two payment pages, the automatic-debit sign-up
@@ -99,18 +88,14 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
 
   // Forms arrive url-encoded; this parser and the error pages below belong to these pages only.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: FORM_LIMIT },
-    (_request, body, done) => {
-      const fields: Record<string, string | string[]> = {};
-      for (const [name, value] of new URLSearchParams(body as string)) {
-        const seen = fields[name];
-        fields[name] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
-      }
-      done(null, fields);
-    },
-  );
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_request, body, done) => {
+    const fields: Record<string, string | string[]> = {};
+    for (const [name, value] of new URLSearchParams(body as string)) {
+      const seen = fields[name];
+      fields[name] = seen === undefined ? value : [...(Array.isArray(seen) ? seen : [seen]), value];
+    }
+    done(null, fields);
+  });
   app.setErrorHandler((error: FastifyError | DatabaseFailure, request, reply) => {
     const { statusCode: status, mensaje } =
       error instanceof DatabaseFailure
@@ -125,7 +110,13 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
                   : PAGE_MENSAJES.formFailed,
           };
     if (status >= 500) request.log.error({ err: error }, 'operator page failed');
-    return send(reply, status, 'Varondi', html`<h1>Varondi</h1>\n${messageLine(mensaje)}`);
+    return send(
+      reply,
+      status,
+      'Varondi',
+      html`<h1>Varondi</h1>
+        ${messageLine(mensaje)}`,
+    );
   });
 
   // Only an account of the person whose session the request carries, named with that person's e-mail.
@@ -153,7 +144,13 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   };
   const queryPair = (request: FastifyRequest) => ({ cli: text(request.query, 'cli'), mail: text(request.query, 'mail') });
   const statusPage = (reply: FastifyReply, status: number, title: string, mensaje: string) =>
-    send(reply, status, title, html`<h1>${title}</h1>\n${messageLine(mensaje)}`);
+    send(
+      reply,
+      status,
+      title,
+      html`<h1>${title}</h1>
+        ${messageLine(mensaje)}`,
+    );
 
   const refusalMensaje: Record<PassRefusal, string> = {
     foreign: PAGE_MENSAJES.foreignOrigin,
@@ -204,7 +201,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
     return undefined;
   };
   const withPass = async (holder: PageHolder, request: FastifyRequest, fields: Html) =>
-    html`<input type="hidden" name="${PASS_FIELD}" value="${await access.pass(holder, scopeOf(request))}">\n${fields}`;
+    html`<input type="hidden" name="${PASS_FIELD}" value="${await access.pass(holder, scopeOf(request))}" /> ${fields}`;
 
   const dueInvoices = (q: Queries, codigo: string) =>
     q.all<DueInvoice>(
@@ -212,8 +209,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
         WHERE codigo_cliente = ? AND saldo_centavos > 0 ORDER BY periodo, id`,
       [codigo],
     );
-  const hasInternet = (codigo: string) =>
-    db.value<number>("SELECT count(*) FROM servicios WHERE codigo_cliente = ? AND tipo = 'internet'", [codigo]);
+  const hasInternet = (codigo: string) => db.value<number>("SELECT count(*) FROM servicios WHERE codigo_cliente = ? AND tipo = 'internet'", [codigo]);
 
   // Everything due is settled at once; a second submit finds nothing due and charges nothing.
   const pay = (codigo: string, medio: Medio, brand: string, last4: string, at: number) =>
@@ -266,11 +262,20 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   ];
 
   for (const { path, medio, title, query } of paymentPages) {
-    const render = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, account: Account, mensaje?: string, values: FormValues = {}) => {
+    const render = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      status: number,
+      holder: PageHolder,
+      account: Account,
+      mensaje?: string,
+      values: FormValues = {},
+    ) => {
       const { cli, mail } = queryPair(request) as { cli: string; mail: string };
       const due = await dueInvoices(db, account.codigo);
-      const heading = html`<h1>${title}</h1>\n<p class="lead">${account.nombre} · N° de cliente ${account.codigo}</p>`;
-      if (due.length === 0) return send(reply, status, title, html`${heading}\n${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
+      const heading = html`<h1>${title}</h1>
+        <p class="lead">${account.nombre} · N° de cliente ${account.codigo}</p>`;
+      if (due.length === 0) return send(reply, status, title, html`${heading} ${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
       const total = due.reduce((sum, f) => sum + f.saldo, 0);
       const list = invoiceList(
         due.map((f) => ({ label: `${formatPeriod(f.periodo)} · Vence ${formatDate(f.vencimiento)}`, saldo: formatAmount(f.saldo) })),
@@ -279,10 +284,14 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       const action = `${path}?${new URLSearchParams(query(cli, mail)).toString()}`;
       const body = lines([
         heading,
-        card(html`<h2>Facturas a pagar</h2>\n${list}`),
+        card(
+          html`<h2>Facturas a pagar</h2>
+            ${list}`,
+        ),
         messageLine(mensaje),
         card(
-          html`${form(action, await withPass(holder, request, cardFields(values, { securityCode: true })), `Pagar $${formatAmount(total)}`)}\n${testCardNote({ securityCode: true })}`,
+          html`${form(action, await withPass(holder, request, cardFields(values, { securityCode: true })), `Pagar $${formatAmount(total)}`)}
+          ${testCardNote({ securityCode: true })}`,
         ),
       ]);
       return send(reply, status, title, body);
@@ -318,11 +327,17 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       const receipt = lines([
         html`<h1>${title}</h1>`,
         card(
-          html`${messageLine(PAGE_MENSAJES.paid, 'ok')}\n<p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${checked.brand} terminada en ${checked.last4}.</p>\n<p class="meta">N° de operación ${paid.operacion} · N° de cliente ${account.codigo}</p>\n${
-            receipts
-              ? html`<p><a class="button" href="${receiptLink(holder)(receiptPath(account.codigo, paid.pagoId))}" download>Descargar el comprobante (PDF)</a></p>\n`
-              : ''
-          }<p class="meta">Ya podés cerrar esta ventana.</p>`,
+          html`${messageLine(PAGE_MENSAJES.paid, 'ok')}
+            <p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${checked.brand} terminada en ${checked.last4}.</p>
+            <p class="meta">N° de operación ${paid.operacion} · N° de cliente ${account.codigo}</p>
+            ${
+              receipts
+                ? html`<p>
+                    <a class="button" href="${receiptLink(holder)(receiptPath(account.codigo, paid.pagoId))}" download>Descargar el comprobante (PDF)</a>
+                  </p> `
+                : ''
+            }
+            <p class="meta">Ya podés cerrar esta ventana.</p>`,
         ),
       ]);
       return send(reply, 200, title, receipt);
@@ -353,7 +368,8 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
               ]),
             ),
             'Adherirme',
-          )}\n${testCardNote({ securityCode: false })}`,
+          )}
+          ${testCardNote({ securityCode: false })}`,
         ),
       ]),
     );
@@ -365,9 +381,7 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   });
 
   app.post(OPERATOR_PAGE_PATHS.autoDebit, async (request, reply) => {
-    const values = Object.fromEntries(
-      ['cli', 'mail', 'numero', 'titular', 'vencimiento'].map((name) => [name, text(request.body, name)]),
-    ) as FormValues;
+    const values = Object.fromEntries(['cli', 'mail', 'numero', 'titular', 'vencimiento'].map((name) => [name, text(request.body, name)])) as FormValues;
     if (await refused(request, reply, autoDebitTitle, { cli: values.cli, mail: values.mail })) return reply;
     const holder = await sender(request, reply, autoDebitTitle);
     if (!holder) return reply;
@@ -387,17 +401,31 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       reply,
       200,
       autoDebitTitle,
-      html`<h1>${autoDebitTitle}</h1>\n${card(
-        html`${messageLine(PAGE_MENSAJES.signedUp, 'ok')}\n<p>La cuenta N° ${account.codigo} (${account.nombre}) se debita de la tarjeta ${checked.brand} terminada en ${checked.last4} a partir de la próxima factura.</p>`,
-      )}`,
+      html`<h1>${autoDebitTitle}</h1>
+        ${card(
+          html`${messageLine(PAGE_MENSAJES.signedUp, 'ok')}
+            <p>
+              La cuenta N° ${account.codigo} (${account.nombre}) se debita de la tarjeta ${checked.brand} terminada en ${checked.last4} a partir de la próxima
+              factura.
+            </p>`,
+        )}`,
     );
   });
 
   const wifiTitle = 'Tu red WiFi';
-  const wifiPage = async (request: FastifyRequest, reply: FastifyReply, status: number, holder: PageHolder, account: Account, mensaje?: string, values: FormValues = {}) => {
+  const wifiPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    holder: PageHolder,
+    account: Account,
+    mensaje?: string,
+    values: FormValues = {},
+  ) => {
     const { cli, mail } = queryPair(request) as { cli: string; mail: string };
-    const heading = html`<h1>${wifiTitle}</h1>\n<p class="lead">${account.nombre} · N° de cliente ${account.codigo}</p>`;
-    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, html`${heading}\n${card(messageLine(PAGE_MENSAJES.noInternet))}`);
+    const heading = html`<h1>${wifiTitle}</h1>
+      <p class="lead">${account.nombre} · N° de cliente ${account.codigo}</p>`;
+    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, html`${heading} ${card(messageLine(PAGE_MENSAJES.noInternet))}`);
     const current = await db.get<{ ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?', [account.codigo]);
     const action = `${OPERATOR_PAGE_PATHS.wifi}?${new URLSearchParams({ cli, mail }).toString()}`;
     const fields = lines([
@@ -406,14 +434,16 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
       field('repetir', 'Repetí la contraseña', { type: 'password', maxlength: 63, autocomplete: 'new-password' }),
       html`<p class="nota">El nombre lleva de 1 a 32 caracteres y la contraseña de 8 a 63, sin tildes ni eñes.</p>`,
     ]);
-    const network = current
-      ? html`<p>Red actual: <strong>${current.ssid}</strong></p>`
-      : html`<p class="empty">Todavía no configuraste tu red.</p>`;
+    const network = current ? html`<p>Red actual: <strong>${current.ssid}</strong></p>` : html`<p class="empty">Todavía no configuraste tu red.</p>`;
     return send(
       reply,
       status,
       wifiTitle,
-      lines([heading, messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'), card(html`${network}\n${form(action, await withPass(holder, request, fields), 'Guardar')}`)]),
+      lines([
+        heading,
+        messageLine(mensaje, status === 200 && mensaje ? 'ok' : 'error'),
+        card(html`${network} ${form(action, await withPass(holder, request, fields), 'Guardar')}`),
+      ]),
     );
   };
 

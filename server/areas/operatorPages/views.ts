@@ -55,7 +55,7 @@ export interface FormValues {
 }
 
 export function operatorPage(title: string, body: Html): string {
-  return page(title, html`${STYLE}\n${body}`);
+  return page(title, html`${STYLE} ${body}`);
 }
 
 export function messageLine(mensaje: string | undefined, kind: 'error' | 'ok' = 'error'): Html {
@@ -82,15 +82,18 @@ export function field(
     ],
     ' ',
   );
-  return html`<label for="${name}">${label}</label>\n<input ${attributes}>`;
+  return html`<label for="${name}">${label}</label> <input ${attributes} />`;
 }
 
 export function testCardNote(options: { securityCode: boolean }): Html {
   const cards = TEST_CARDS.map((c) => html`<li>${c.brand}: ${groupDigits(c.number)}</li>`);
-  const rest = options.securityCode
-    ? 'con cualquier vencimiento futuro y cualquier código de seguridad'
-    : 'con cualquier vencimiento futuro';
-  return html`<div class="nota"><p>Entorno de prueba: no se cobra nada. Usá una de estas tarjetas, ${rest}:</p><ul>${cards}</ul></div>`;
+  const rest = options.securityCode ? 'con cualquier vencimiento futuro y cualquier código de seguridad' : 'con cualquier vencimiento futuro';
+  return html`<div class="nota">
+    <p>Entorno de prueba: no se cobra nada. Usá una de estas tarjetas, ${rest}:</p>
+    <ul>
+      ${cards}
+    </ul>
+  </div>`;
 }
 
 /** The card fields; the number and the security code are never written back into the page. */
@@ -106,22 +109,35 @@ export function cardFields(values: FormValues, options: { securityCode: boolean 
   return lines([
     field('numero', 'Número de tarjeta', { autocomplete: 'cc-number', inputmode: 'numeric', maxlength: 23 }),
     field('titular', 'Nombre del titular', { value: values.titular, autocomplete: 'cc-name', maxlength: 60 }),
-    options.securityCode ? html`<div class="fila"><div>${expiry}</div><div>${code}</div></div>` : expiry,
+    options.securityCode
+      ? html`<div class="fila">
+          <div>${expiry}</div>
+          <div>${code}</div>
+        </div>`
+      : expiry,
   ]);
 }
 
 export function form(action: string, fields: Html, submit: string): Html {
-  return html`<form method="post" action="${action}">\n${fields}\n<button type="submit">${submit}</button>\n</form>`;
+  return html`<form method="post" action="${action}">
+    ${fields}
+    <button type="submit">${submit}</button>
+  </form>`;
 }
 
 /** The total in one line; the invoices it adds up open below it on a tap. */
 export function invoiceList(invoices: readonly { label: string; saldo: string }[], total: string): Html {
   const items = invoices.map((f) => html`<li><span>${f.label}</span><strong>$${f.saldo}</strong></li>`);
-  return html`<details class="facturas-detalle">\n<summary><span class="sr-only">Total a pagar</span><span>$${total}</span></summary>\n<ul class="facturas">${items}</ul>\n</details>`;
+  return html`<details class="facturas-detalle">
+    <summary><span class="sr-only">Total a pagar</span><span>$${total}</span></summary>
+    <ul class="facturas">
+      ${items}
+    </ul>
+  </details>`;
 }
 
 export function card(content: Html): Html {
-  return html`<section class="card">\n${content}\n</section>`;
+  return html`<section class="card">${content}</section>`;
 }
 
 /** Pieces of a page, one per line. */

@@ -11,8 +11,7 @@ export const orderLockKey = (codigo: string): string => `pedidos:${codigo}`;
 export const MENSAJES_PEDIDO = {
   notOffered: 'Ese paquete no está disponible para tu cuenta.',
   pending: 'Ese paquete ya está en un pedido pendiente de activación.',
-  orderPending:
-    'Tenés un pedido pendiente de activación: no podés contratar paquetes de ningún tipo hasta que los de ese pedido sean activados.',
+  orderPending: 'Tenés un pedido pendiente de activación: no podés contratar paquetes de ningún tipo hasta que los de ese pedido sean activados.',
   alreadyInOrder: 'Ese paquete ya está en tu pedido.',
   itemMissing: 'Ese paquete no está en tu pedido.',
   emptyOrder: 'Tu pedido no tiene paquetes para confirmar.',
@@ -50,8 +49,7 @@ export function createOrderBook(db: Db, now: () => number) {
   // confirmation dialog tells the customer.
   const orderPending = (q: Queries, codigo: string) =>
     q.value<unknown>("SELECT EXISTS (SELECT 1 FROM pedidos WHERE codigo_cliente = ? AND estado = 'confirmado')", [codigo]);
-  const openOrder = (q: Queries, codigo: string) =>
-    q.value<string>("SELECT id FROM pedidos WHERE codigo_cliente = ? AND estado = 'abierto'", [codigo]);
+  const openOrder = (q: Queries, codigo: string) => q.value<string>("SELECT id FROM pedidos WHERE codigo_cliente = ? AND estado = 'abierto'", [codigo]);
   // Ids are a prefix and seven digits from a count that only goes up: a number is never given
   // twice, also after its order was activated or withdrawn.
   const nextId = async (q: Queries, prefix: 'P-' | 'IP-'): Promise<string> =>
@@ -82,7 +80,11 @@ export function createOrderBook(db: Db, now: () => number) {
         let pedidoId = await openOrder(tx, codigo);
         if (pedidoId === undefined) {
           pedidoId = await nextId(tx, 'P-');
-          await tx.run("INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, 'abierto', ?, NULL)", [pedidoId, codigo, timestamp()]);
+          await tx.run("INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado) VALUES (?, ?, 'abierto', ?, NULL)", [
+            pedidoId,
+            codigo,
+            timestamp(),
+          ]);
         }
         const itemPedidoId = await nextId(tx, 'IP-');
         await tx.run('INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id) VALUES (?, ?, ?, ?)', [
@@ -150,10 +152,7 @@ export function createOrderBook(db: Db, now: () => number) {
               item.descripcion,
               start,
             ]);
-            await tx.run('INSERT INTO paquetes_no_ofrecidos (codigo_cliente, paquete_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [
-              codigo,
-              item.paqueteId,
-            ]);
+            await tx.run('INSERT INTO paquetes_no_ofrecidos (codigo_cliente, paquete_id) VALUES (?, ?) ON CONFLICT DO NOTHING', [codigo, item.paqueteId]);
           }
           await keepActivated(tx, codigo, now());
           await tell?.(tx, codigo);

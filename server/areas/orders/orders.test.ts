@@ -29,8 +29,7 @@ const add = (app: FastifyInstance, token: string, id: string) =>
   send(app, token, 'POST', endpoints.itemPedido.path, { configuracionPaqueteId: id, decodificadorId: null });
 const remove = (app: FastifyInstance, token: string, itemId: string) =>
   send(app, token, 'DELETE', `${endpoints.itemPedido.path}/${encodeURIComponent(itemId)}`);
-const confirm = (app: FastifyInstance, token: string) =>
-  send(app, token, 'PATCH', endpoints.confirmarPedido.path, { estados: 'CONFIRMADO' });
+const confirm = (app: FastifyInstance, token: string) => send(app, token, 'PATCH', endpoints.confirmarPedido.path, { estados: 'CONFIRMADO' });
 
 /** Every package of the account's catalogue, by id. */
 async function catalogue(app: FastifyInstance, token: string): Promise<Map<string, Answer>> {
@@ -211,10 +210,12 @@ describe('current order', () => {
     expect(new Set(given.map((o) => o.pedidoId)).size).toBe(3);
     expect(new Set(given.map((o) => o.itemPedidoId)).size).toBe(3);
     // Each order stays itself in the withdrawal list, and a withdrawal reaches the one it names.
-    expect(await withdrawable()).toEqual([
-      [activated.pedidoId, 'activado', ['Pack Cine Premium'], null],
-      [pending.pedidoId, 'pendiente', ['Internet 100 Megas'], null],
-    ].sort());
+    expect(await withdrawable()).toEqual(
+      [
+        [activated.pedidoId, 'activado', ['Pack Cine Premium'], null],
+        [pending.pedidoId, 'pendiente', ['Internet 100 Megas'], null],
+      ].sort(),
+    );
     const withdrawal = await send(app, carla, 'POST', endpoints.derechosArrepentimiento.path, { pedidoId: pending.pedidoId });
     expect(withdrawal.data).toMatchObject({ pedidoId: pending.pedidoId, estado: 'pendiente' });
     expect(await withdrawable()).toEqual([[activated.pedidoId, 'activado', ['Pack Cine Premium'], null]]);

@@ -25,8 +25,7 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
     envelope: 'status',
     auth: 'bearer',
     body: addItemBody,
-    handle: ({ body, session }) =>
-      orders.addItem(session.codigoCliente, body.configuracionPaqueteId, body.decodificadorId ?? null),
+    handle: ({ body, session }) => orders.addItem(session.codigoCliente, body.configuracionPaqueteId, body.decodificadorId ?? null),
   });
 
   addRoute(app, {
@@ -34,8 +33,7 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
     url: `${endpoints.itemPedido.path}/:itemPedidoId`,
     envelope: 'status',
     auth: 'bearer',
-    handle: ({ session, request }) =>
-      orders.removeItem(session.codigoCliente, (request.params as { itemPedidoId: string }).itemPedidoId),
+    handle: ({ session, request }) => orders.removeItem(session.codigoCliente, (request.params as { itemPedidoId: string }).itemPedidoId),
   });
 
   addRoute(app, {
@@ -58,21 +56,27 @@ export async function ordersArea(app: FastifyInstance): Promise<void> {
     const { activados } = request.query as { activados?: string };
     const pending = await orders.pending();
     const rows = pending.map(
-      (o) => html`<article class="card">
-  <p class="meta">Pedido <strong>${o.pedidoId}</strong> · cliente ${o.codigoCliente} (${o.nombreCliente}) · confirmado ${o.confirmado}</p>
-  <ul>${o.paquetes.map((p) => html`<li>${p}</li>`)}</ul>
-</article>
-`,
+      (o) =>
+        html`<article class="card">
+          <p class="meta">Pedido <strong>${o.pedidoId}</strong> · cliente ${o.codigoCliente} (${o.nombreCliente}) · confirmado ${o.confirmado}</p>
+          <ul>
+            ${o.paquetes.map((p) => html`<li>${p}</li>`)}
+          </ul>
+        </article> `,
     );
     const done = /^\d+$/.test(activados ?? '') && html`<p class="ok" role="status">Pedidos activados: ${activados}.</p>`;
     return reply.type('text/html; charset=utf-8').send(
       page(
         'Pedidos pendientes',
         html`<h1>Pedidos pendientes</h1>
-<p class="lead">Pedidos confirmados que esperan la activación de sus paquetes. Al activarlos, los paquetes pasan a ser servicios contratados y la cuenta puede volver a contratar.</p>
-${done}
-${rows.length > 0 ? rows : html`<p class="empty">No hay pedidos pendientes.</p>`}
-<form method="post" action="/dev/pedidos/activar"><button type="submit"${pending.length === 0 && html` disabled`}>Activar pedidos pendientes</button></form>`,
+          <p class="lead">
+            Pedidos confirmados que esperan la activación de sus paquetes. Al activarlos, los paquetes pasan a ser servicios contratados y la cuenta puede
+            volver a contratar.
+          </p>
+          ${done} ${rows.length > 0 ? rows : html`<p class="empty">No hay pedidos pendientes.</p>`}
+          <form method="post" action="/dev/pedidos/activar">
+            <button type="submit" ${pending.length === 0 && html` disabled`}>Activar pedidos pendientes</button>
+          </form>`,
       ),
     );
   });

@@ -102,10 +102,7 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
   };
 
   const persona = (id: string) =>
-    db.get<{ email: string; nombre: string; passwordHash: string }>(
-      'SELECT email, nombre, password_hash AS "passwordHash" FROM personas WHERE id = ?',
-      [id],
-    );
+    db.get<{ email: string; nombre: string; passwordHash: string }>('SELECT email, nombre, password_hash AS "passwordHash" FROM personas WHERE id = ?', [id]);
 
   const rows = (personaId: string) =>
     db.all<{ id: string; nombre: string; creadaMs: number; ultimoUsoMs: number | null; transportes: string }>(
@@ -154,7 +151,12 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
       if (!verified.verified) throw new Refusal(400, M.passkeyNoCreada);
       const { credential } = verified.registrationInfo;
       const at = now();
-      const shownName = nombre?.trim() || freeName(describeDevice(userAgent), (await rows(session.personaId)).map((p) => p.nombre));
+      const shownName =
+        nombre?.trim() ||
+        freeName(
+          describeDevice(userAgent),
+          (await rows(session.personaId)).map((p) => p.nombre),
+        );
       const inserted = await db.get<{ id: string }>(
         `INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING id`,
@@ -219,11 +221,7 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
         throw new Refusal(401, M.passkeyDesconocida);
       }
       await attempt.succeeded();
-      await db.run('UPDATE passkeys SET contador = ?, ultimo_uso_ms = ? WHERE id = ?', [
-        verified.authenticationInfo.newCounter,
-        now(),
-        stored.id,
-      ]);
+      await db.run('UPDATE passkeys SET contador = ?, ultimo_uso_ms = ? WHERE id = ?', [verified.authenticationInfo.newCounter, now(), stored.id]);
       return { personaId: stored.personaId };
     },
 
@@ -249,7 +247,11 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
     },
 
     async rename(personaId, id, nombre) {
-      const renamed = await db.get<{ id: string }>('UPDATE passkeys SET nombre = ? WHERE id = ? AND persona_id = ? RETURNING id', [nombre.trim(), id, personaId]);
+      const renamed = await db.get<{ id: string }>('UPDATE passkeys SET nombre = ? WHERE id = ? AND persona_id = ? RETURNING id', [
+        nombre.trim(),
+        id,
+        personaId,
+      ]);
       if (!renamed) throw new Refusal(404, M.passkeyInexistente);
     },
   };

@@ -55,11 +55,16 @@ describe('login with a code by e-mail', () => {
   it.each([
     ['a wrong code', EMAIL, wrongCode, M.codigoIncorrecto],
     ['a code for an address without a user, as for one with a user', 'nadie@example.com', async () => '000000', M.codigoIncorrecto],
-    ['an expired code', EMAIL, async (clock: ReturnType<typeof manualClock>) => {
-      const code = await latestCode(app!, EMAIL);
-      clock.advance(11 * MINUTE);
-      return code;
-    }, M.codigoVencido],
+    [
+      'an expired code',
+      EMAIL,
+      async (clock: ReturnType<typeof manualClock>) => {
+        const code = await latestCode(app!, EMAIL);
+        clock.advance(11 * MINUTE);
+        return code;
+      },
+      M.codigoVencido,
+    ],
   ] as const)('refuses %s with the flow’s text', async (_, usuario, codeOf, mensaje) => {
     const { clock } = await server();
     await post(endpoints.ingresoCodigoEnvio.path, { usuario });
@@ -130,7 +135,9 @@ describe('passkeys', () => {
     expect(session.body.data.userName).toBe(EMAIL);
 
     const listed: Answer = (await post(endpoints.passkeysLista.path, { accessToken: token })).body;
-    expect(listed.data.passkeys).toEqual([expect.objectContaining({ id: authenticator.credentialId, ultimoUso: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/) })]);
+    expect(listed.data.passkeys).toEqual([
+      expect.objectContaining({ id: authenticator.credentialId, ultimoUso: expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/) }),
+    ]);
 
     const removed = await post(endpoints.passkeyBaja.path, { accessToken: token, id: authenticator.credentialId });
     expect(removed.body.data.passkeys).toEqual([]);
@@ -145,7 +152,12 @@ describe('passkeys', () => {
     for (const authenticator of [softAuthenticator(), softAuthenticator()]) {
       const { body: options } = await post(endpoints.passkeyAltaOpciones.path, { accessToken: token });
       const respuesta = authenticator.register(options.data.opciones, origin());
-      const created = await app!.inject({ method: 'POST', url: endpoints.passkeyAlta.path, headers: { 'user-agent': android }, payload: { accessToken: token, ceremonia: options.data.ceremonia, respuesta } });
+      const created = await app!.inject({
+        method: 'POST',
+        url: endpoints.passkeyAlta.path,
+        headers: { 'user-agent': android },
+        payload: { accessToken: token, ceremonia: options.data.ceremonia, respuesta },
+      });
       made.push(created.json().data.passkey);
     }
     expect(made.map((p) => p.nombre)).toEqual(['Chrome en Android', 'Chrome en Android (2)']);
@@ -256,9 +268,17 @@ describe('relying party', () => {
 
   it.each([
     // The WebView's own origin can never hold the domain's passkeys; a subdomain can.
-    ['https://sucursal.varondi.com.ar', ['https://localhost', 'capacitor://localhost', 'https://app.example.org', 'https://m.sucursal.varondi.com.ar'], ['https://sucursal.varondi.com.ar', 'https://m.sucursal.varondi.com.ar']],
+    [
+      'https://sucursal.varondi.com.ar',
+      ['https://localhost', 'capacitor://localhost', 'https://app.example.org', 'https://m.sucursal.varondi.com.ar'],
+      ['https://sucursal.varondi.com.ar', 'https://m.sucursal.varondi.com.ar'],
+    ],
     // On loopback the relying party is localhost: the phone build served on another port is one of its pages.
-    ['http://127.0.0.1:8080', ['https://localhost', 'http://localhost:5174', 'http://127.0.0.1:5175'], ['http://localhost:8080', 'https://localhost', 'http://localhost:5174']],
+    [
+      'http://127.0.0.1:8080',
+      ['https://localhost', 'http://localhost:5174', 'http://127.0.0.1:5175'],
+      ['http://localhost:8080', 'https://localhost', 'http://localhost:5174'],
+    ],
   ])('%s takes answers from the app origins under its name only', (publicOrigin, appOrigins, origins) => {
     expect(relyingParty({ publicOrigin, appOrigins }).origins).toEqual(origins);
   });

@@ -7,7 +7,16 @@ import { createCodes } from '../access/codes.ts';
 import { createCodeLogin } from './codeLogin.ts';
 import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
 import { createPasskeys } from './passkeys.ts';
-import { codeLoginBody, codeSendBody, emptyBody, passkeyLoginBody, passkeyRegistrationBody, passkeyRemovalBody, passkeyRenameBody, tokenBody } from './schemas.ts';
+import {
+  codeLoginBody,
+  codeSendBody,
+  emptyBody,
+  passkeyLoginBody,
+  passkeyRegistrationBody,
+  passkeyRemovalBody,
+  passkeyRenameBody,
+  tokenBody,
+} from './schemas.ts';
 
 /** Logging in with a code by e-mail or a passkey, and the person's passkeys. */
 export async function passwordlessArea(app: FastifyInstance): Promise<void> {
@@ -22,9 +31,7 @@ export async function passwordlessArea(app: FastifyInstance): Promise<void> {
 
   /** The same session a password login opens: on the person's first customer account. */
   const openSession = async (personaId: string, persistente: boolean) => {
-    const codigoCliente = await db.value<string>('SELECT codigo_cliente FROM persona_clientes WHERE persona_id = ? ORDER BY orden LIMIT 1', [
-      personaId,
-    ]);
+    const codigoCliente = await db.value<string>('SELECT codigo_cliente FROM persona_clientes WHERE persona_id = ? ORDER BY orden LIMIT 1', [personaId]);
     if (!codigoCliente) throw new Refusal(401, M.passkeyDesconocida);
     return { access: await sessions.open({ personaId, codigoCliente, persistente }) };
   };

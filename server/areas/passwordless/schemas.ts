@@ -52,5 +52,8 @@ export const passkeyRegistrationBody = closed({
 
 export const passkeyRemovalBody = closed({ accessToken, id: base64url(1400) });
 
-
-export const passkeyRenameBody = closed({ accessToken, id: base64url(1400), nombre: Type.String({ minLength: 1, maxLength: PASSKEY_NAME_MAX, pattern: '\\S' }) });
+export const passkeyRenameBody = closed({
+  accessToken,
+  id: base64url(1400),
+  nombre: Type.String({ minLength: 1, maxLength: PASSKEY_NAME_MAX, pattern: '\\S' }),
+});

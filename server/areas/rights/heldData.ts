@@ -102,7 +102,16 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
     titulo: 'Pagos y débito automático',
     tablas: ['pagos', 'pago_facturas', 'adhesiones_debito'],
     async read(q, t) {
-      const pagos = await byAccount<{ id: number; codigo: string; medio: string; importe: number; marca: string; ultimos: string; momento: number; facturas: string | null }>(
+      const pagos = await byAccount<{
+        id: number;
+        codigo: string;
+        medio: string;
+        importe: number;
+        marca: string;
+        ultimos: string;
+        momento: number;
+        facturas: string | null;
+      }>(
         q,
         t,
         (a) => `SELECT p.id, p.codigo_cliente AS codigo, p.medio, p.importe_centavos AS importe, p.tarjeta_marca AS marca,
@@ -128,7 +137,13 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
             ['Importe', pesos(p.importe)],
             ['Medio', p.medio === 'mp' ? 'Mercado Pago' : 'Tarjeta'],
             ['Tarjeta', `${p.marca} terminada en ${p.ultimos}`],
-            ['Facturas', pagadas.filter((f) => Number(f.pagoId) === Number(p.id)).map((f) => f.numero).join(', ') || '—'],
+            [
+              'Facturas',
+              pagadas
+                .filter((f) => Number(f.pagoId) === Number(p.id))
+                .map((f) => f.numero)
+                .join(', ') || '—',
+            ],
           ] satisfies Fila[],
         })),
         ...adhesiones.map((d) => ({
@@ -147,7 +162,14 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
     titulo: 'Detalle de llamadas',
     tablas: ['detalles_llamadas', 'llamadas'],
     async read(q, t) {
-      const llamadas = await byAccount<{ codigo: string; periodo: string; momento: string | null; destino: string | null; duracion: number | null; importe: number | null }>(
+      const llamadas = await byAccount<{
+        codigo: string;
+        periodo: string;
+        momento: string | null;
+        destino: string | null;
+        duracion: number | null;
+        importe: number | null;
+      }>(
         q,
         t,
         (a) => `SELECT d.codigo_cliente AS codigo, d.periodo, l.momento, l.destino, l.duracion_seg AS duracion, l.importe_centavos AS importe
@@ -161,9 +183,10 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
         const own = llamadas.filter((l) => l.codigo === codigo && l.periodo === periodo && l.momento !== null);
         return {
           titulo: `${formatPeriod(periodo)} · cliente ${codigo}`,
-          filas: own.length === 0
-            ? [['Llamadas', 'Ninguna']]
-            : own.map((l): Fila => [formatDayFirstDateTime(l.momento!), `${l.destino} · ${Math.ceil(Number(l.duracion) / 60)} min · ${pesos(l.importe)}`]),
+          filas:
+            own.length === 0
+              ? [['Llamadas', 'Ninguna']]
+              : own.map((l): Fila => [formatDayFirstDateTime(l.momento!), `${l.destino} · ${Math.ceil(Number(l.duracion) / 60)} min · ${pesos(l.importe)}`]),
         };
       });
     },
@@ -173,8 +196,17 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
     tablas: ['reclamos', 'reclamo_pasos', 'visitas'],
     async read(q, t) {
       const reclamos = await byAccount<{
-        nro: string; codigo: string; estado: string; motivo: string; alta: string; asignado: string | null; cumplido: string | null;
-        servicio: string | null; pasos: string | null; inicio: number | null; fin: number | null;
+        nro: string;
+        codigo: string;
+        estado: string;
+        motivo: string;
+        alta: string;
+        asignado: string | null;
+        cumplido: string | null;
+        servicio: string | null;
+        pasos: string | null;
+        inicio: number | null;
+        fin: number | null;
       }>(
         q,
         t,
@@ -203,7 +235,16 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
     titulo: 'Módem, zona y WiFi',
     tablas: ['modems', 'zonas_cuenta', 'redes_wifi', 'incidente_vistos'],
     async read(q, t) {
-      const rows = await byAccount<{ codigo: string; estado: string | null; senal: number | null; ultimaVez: number | null; zona: string | null; ssid: string | null; wifi: number | null; cortes: number }>(
+      const rows = await byAccount<{
+        codigo: string;
+        estado: string | null;
+        senal: number | null;
+        ultimaVez: number | null;
+        zona: string | null;
+        ssid: string | null;
+        wifi: number | null;
+        cortes: number;
+      }>(
         q,
         t,
         (a) => `SELECT c.codigo, m.estado, m.senal_db AS senal, m.ultima_vez_ms AS "ultimaVez", z.zona, w.ssid, w.actualizada_ms AS wifi,
@@ -215,7 +256,12 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
         titulo: `Cliente ${r.codigo}`,
         filas: [
           ['Zona de servicio', dashed(r.zona)],
-          ['Módem', r.estado === null ? 'Ninguno' : `${MODEM[r.estado] ?? r.estado}, señal ${String(r.senal).replace('.', ',')} dB, última conexión ${moment(r.ultimaVez)}`],
+          [
+            'Módem',
+            r.estado === null
+              ? 'Ninguno'
+              : `${MODEM[r.estado] ?? r.estado}, señal ${String(r.senal).replace('.', ',')} dB, última conexión ${moment(r.ultimaVez)}`,
+          ],
           ['Red WiFi', r.ssid === null ? 'Ninguna' : `${r.ssid}, cambiada el ${moment(r.wifi)}`],
           ['Contraseña de la red WiFi', r.ssid === null ? '—' : 'Guardada cifrada; la ves y la cambiás en "Gestioná tu WiFi".'],
           ['Cortes de servicio que te avisamos', String(Number(r.cortes))],
@@ -286,7 +332,9 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
         [t.personaId],
       );
       if (rows.length === 0) return none('Passkeys', true);
-      return [{ titulo: '', filas: rows.map((r): Fila => [r.nombre, `creada el ${moment(r.creada)}, último uso ${r.uso === null ? 'nunca' : moment(r.uso)}`]) }];
+      return [
+        { titulo: '', filas: rows.map((r): Fila => [r.nombre, `creada el ${moment(r.creada)}, último uso ${r.uso === null ? 'nunca' : moment(r.uso)}`]) },
+      ];
     },
   },
   {
@@ -306,22 +354,30 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
       return [
         {
           titulo: 'Avisos',
-          filas: avisos.length === 0
-            ? [['Avisos', 'Ninguno']]
-            : avisos.map((a): Fila => [`${moment(a.creado)} · cliente ${a.codigo}`, `${a.titulo}${a.leido === null ? '' : ` (leído el ${moment(a.leido)})`}`]),
+          filas:
+            avisos.length === 0
+              ? [['Avisos', 'Ninguno']]
+              : avisos.map((a): Fila => [
+                  `${moment(a.creado)} · cliente ${a.codigo}`,
+                  `${a.titulo}${a.leido === null ? '' : ` (leído el ${moment(a.leido)})`}`,
+                ]),
         },
         {
           titulo: 'Avisos por correo electrónico',
-          filas: correo.length === 0 ? [['Elecciones', 'Todos los avisos, como al empezar']] : correo.map((c): Fila => [kind(c.tipo), Number(c.activo) === 1 ? 'Sí' : 'No']),
+          filas:
+            correo.length === 0
+              ? [['Elecciones', 'Todos los avisos, como al empezar']]
+              : correo.map((c): Fila => [kind(c.tipo), Number(c.activo) === 1 ? 'Sí' : 'No']),
         },
         {
           titulo: 'Dispositivos que reciben avisos',
-          filas: dispositivos.length === 0
-            ? [['Dispositivos', 'Ninguno']]
-            : dispositivos.map((d): Fila => [
-                `Desde el ${moment(d.creada)} (servicio ${new URL(d.endpoint).host})`,
-                d.tipos.split(',').filter(Boolean).map(kind).join(', ') || 'Ningún aviso',
-              ]),
+          filas:
+            dispositivos.length === 0
+              ? [['Dispositivos', 'Ninguno']]
+              : dispositivos.map((d): Fila => [
+                  `Desde el ${moment(d.creada)} (servicio ${new URL(d.endpoint).host})`,
+                  d.tipos.split(',').filter(Boolean).map(kind).join(', ') || 'Ningún aviso',
+                ]),
         },
       ];
     },
@@ -347,9 +403,7 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
           const own = mensajes.filter((m) => m.id === id);
           return {
             titulo: `Conversación del ${moment(own[0]!.iniciada)}`,
-            filas: own
-              .filter((m) => m.texto !== null)
-              .map((m): Fila => [`${moment(m.enviado)} · ${m.autor === 'agent' ? 'Agente' : 'Vos'}`, m.texto!]),
+            filas: own.filter((m) => m.texto !== null).map((m): Fila => [`${moment(m.enviado)} · ${m.autor === 'agent' ? 'Agente' : 'Vos'}`, m.texto!]),
           };
         }),
         ...consultas.map((c) => ({ titulo: `Consulta sin agentes del ${moment(c.recibido)}`, filas: [['Consulta', c.consulta]] satisfies Fila[] })),
@@ -361,7 +415,14 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
 
 /** Shown by personalData.ts itself: identity, accounts, services, sessions, consents, requests. */
 export const SHOWN_BY_PERSONAL_DATA: readonly string[] = [
-  'personas', 'persona_clientes', 'clientes', 'identidades_cliente', 'servicios', 'sesiones', 'sesiones_uso', 'solicitudes_derechos',
+  'personas',
+  'persona_clientes',
+  'clientes',
+  'identidades_cliente',
+  'servicios',
+  'sesiones',
+  'sesiones_uso',
+  'solicitudes_derechos',
 ];
 
 /** Held about a person only while it serves the security of the service: named, not shown. */
@@ -380,14 +441,28 @@ export const KEPT_BRIEFLY: Readonly<Record<string, readonly [string, string]>> =
   chat_abiertas: ['Chat en curso', 'Qué servidor atiende una conversación abierta, mientras dura.'],
   chat_reanudar: ['Chat tras recargar', 'La clave cifrada para retomar una conversación tras recargar la página, mientras dura.'],
   chat_refs: ['Mensajes repetidos', 'Las marcas que evitan repetir un mensaje del chat enviado dos veces.'],
-  bandeja_salida: ['Correos y avisos que te mandamos', 'Cada uno, con la dirección a la que va, por una semana: así sale aunque el envío falle, y una sola vez.'],
+  bandeja_salida: [
+    'Correos y avisos que te mandamos',
+    'Cada uno, con la dirección a la que va, por una semana: así sale aunque el envío falle, y una sola vez.',
+  ],
   paquetes_no_ofrecidos: ['Catálogo', 'Los paquetes que el catálogo no te ofrece, porque ya los tenés o tu domicilio no los admite.'],
 };
 
 /** Tables that hold nothing about a person: the operator's catalogue, calendar, outages and keys. */
 export const NOT_ABOUT_A_PERSON: readonly string[] = [
-  'paquetes', 'faq_categorias', 'faq_preguntas', 'manuales', 'incidentes', 'incidente_novedades', 'ventanas_visita', 'contadores',
-  'claves_servidor', 'chat_instancias', 'sesiones_agente', 'reclamos_demo', 'trabajos',
+  'paquetes',
+  'faq_categorias',
+  'faq_preguntas',
+  'manuales',
+  'incidentes',
+  'incidente_novedades',
+  'ventanas_visita',
+  'contadores',
+  'claves_servidor',
+  'chat_instancias',
+  'sesiones_agente',
+  'reclamos_demo',
+  'trabajos',
   // The development mailbox: served only with the development pages; a real server sends mail by SMTP.
   'correo_desarrollo',
   // A count of the changes to each account's user-data answer, so a kept answer is never sent stale:

@@ -23,8 +23,15 @@ export function createPersonalData(db: Db, now: () => number) {
       [session.personaId],
     ))!;
     const cuentas = await db.all<{
-      codigo: string; nombre: string; direccion: string; telefono: string; celular: string;
-      fechaNacimiento: string; recibeFactura: number; recibeInformacion: number; documento: string | null;
+      codigo: string;
+      nombre: string;
+      direccion: string;
+      telefono: string;
+      celular: string;
+      fechaNacimiento: string;
+      recibeFactura: number;
+      recibeInformacion: number;
+      documento: string | null;
     }>(
       `SELECT c.codigo, c.nombre, c.direccion, c.telefono, c.celular, c.fecha_nacimiento AS "fechaNacimiento",
               c.recibe_factura AS "recibeFactura", c.recibe_informacion AS "recibeInformacion", i.documento
@@ -40,7 +47,15 @@ export function createPersonalData(db: Db, now: () => number) {
       [session.personaId],
     );
     const at = now();
-    const sesiones = await db.all<{ tokenHash: string; codigo: string; persistente: number; creadaMs: number; venceMs: number; dispositivo: string | null; usadaMs: number | null }>(
+    const sesiones = await db.all<{
+      tokenHash: string;
+      codigo: string;
+      persistente: number;
+      creadaMs: number;
+      venceMs: number;
+      dispositivo: string | null;
+      usadaMs: number | null;
+    }>(
       `SELECT s.token_hash AS "tokenHash", s.codigo_cliente AS codigo, s.persistente, s.creada_ms AS "creadaMs",
               s.vence_ms AS "venceMs", u.dispositivo, u.usada_ms AS "usadaMs"
          FROM sesiones s LEFT JOIN sesiones_uso u ON u.token_hash = s.token_hash
@@ -48,11 +63,14 @@ export function createPersonalData(db: Db, now: () => number) {
       [session.personaId, at],
     );
     const codigos = cuentas.map((c) => c.codigo);
-    const solicitudes = codigos.length === 0 ? [] : await db.all<{ numero: string; tipo: string; canal: string; recibidaMs: number; resultado: string; codigo: string }>(
-      `SELECT numero, tipo, canal, recibida_ms AS "recibidaMs", resultado, codigo_cliente AS codigo FROM solicitudes_derechos
+    const solicitudes =
+      codigos.length === 0
+        ? []
+        : await db.all<{ numero: string; tipo: string; canal: string; recibidaMs: number; resultado: string; codigo: string }>(
+            `SELECT numero, tipo, canal, recibida_ms AS "recibidaMs", resultado, codigo_cliente AS codigo FROM solicitudes_derechos
         WHERE codigo_cliente IN (${codigos.map(() => '?').join(', ')}) ORDER BY recibida_ms DESC`,
-      codigos,
-    );
+            codigos,
+          );
     const own = hashToken(token);
 
     return {
@@ -68,9 +86,7 @@ export function createPersonalData(db: Db, now: () => number) {
         // Like every date of this record, as the holder reads it (dd/mm/aaaa).
         fechaNacimiento: /^\d{4}-\d{2}-\d{2}/.test(c.fechaNacimiento) ? formatDate(c.fechaNacimiento) : c.fechaNacimiento,
         preferencias: { recibeFacturaPorCorreo: siNo(c.recibeFactura), recibeInformacion: siNo(c.recibeInformacion) },
-        servicios: servicios
-          .filter((s) => s.codigo === c.codigo)
-          .map((s) => ({ tipo: s.tipo, descripcion: s.descripcion, desde: formatDate(s.inicio) })),
+        servicios: servicios.filter((s) => s.codigo === c.codigo).map((s) => ({ tipo: s.tipo, descripcion: s.descripcion, desde: formatDate(s.inicio) })),
       })),
       sesiones: sesiones.map((s) => ({
         id: sessionId(s.tokenHash),

@@ -49,10 +49,10 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
    */
   const identified = async ({ documento, codigoCliente }: IdentityBody) => {
     const codigo = digitsOf(codigoCliente).padStart(8, '0');
-    const known = await db.value<number | boolean>(
-      'SELECT EXISTS (SELECT 1 FROM identidades_cliente WHERE codigo_cliente = ? AND documento = ?)',
-      [codigo, digitsOf(documento)],
-    );
+    const known = await db.value<number | boolean>('SELECT EXISTS (SELECT 1 FROM identidades_cliente WHERE codigo_cliente = ? AND documento = ?)', [
+      codigo,
+      digitsOf(documento),
+    ]);
     const holder = known ? await holderOf(db, codigo) : undefined;
     return { codigo, holder, titular: holder ? codigo : `sin-titular:${codigo}:${digitsOf(documento)}` };
   };
@@ -234,7 +234,13 @@ function registerUndo(app: FastifyInstance, numberKey: string, withdrawals: With
       : undefined;
   };
   const answer = (reply: FastifyReply, status: number, kind: 'ok' | 'error', text: string) =>
-    send(reply, status, TITLE, html`<h1>${TITLE}</h1><p class="${kind}" role="${kind === 'ok' ? 'status' : 'alert'}">${text}</p>`);
+    send(
+      reply,
+      status,
+      TITLE,
+      html`<h1>${TITLE}</h1>
+        <p class="${kind}" role="${kind === 'ok' ? 'status' : 'alert'}">${text}</p>`,
+    );
   const refused = (reply: FastifyReply) => answer(reply, 404, 'error', UNDO.enlaceInvalido);
 
   app.get(UNDO_PATH, async (request, reply) => {
@@ -250,14 +256,14 @@ function registerUndo(app: FastifyInstance, numberKey: string, withdrawals: With
       200,
       TITLE,
       html`<h1>${TITLE}</h1>
-<p class="lead">${(UNDO_LEAD[solicitud.tipo] ?? UNDO_LEAD.baja!)(link.numero, momentOf(solicitud.recibidaMs))}</p>
-<form method="post" action="${UNDO_PATH}" class="card">
-<input type="hidden" name="numero" value="${link.numero}">
-<input type="hidden" name="firma" value="${link.firma}">
-<p>${solicitud.tipo === 'baja' ? UNDO.preguntaBaja : UNDO.pregunta}</p>
-${antes !== '' && html`<p>${antes}</p>`}
-<button type="submit">Dejar sin efecto</button>
-</form>`,
+        <p class="lead">${(UNDO_LEAD[solicitud.tipo] ?? UNDO_LEAD.baja!)(link.numero, momentOf(solicitud.recibidaMs))}</p>
+        <form method="post" action="${UNDO_PATH}" class="card">
+          <input type="hidden" name="numero" value="${link.numero}" />
+          <input type="hidden" name="firma" value="${link.firma}" />
+          <p>${solicitud.tipo === 'baja' ? UNDO.preguntaBaja : UNDO.pregunta}</p>
+          ${antes !== '' && html`<p>${antes}</p>`}
+          <button type="submit">Dejar sin efecto</button>
+        </form>`,
     );
   });
 

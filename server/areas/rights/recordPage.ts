@@ -50,13 +50,18 @@ const readFilters = (source: unknown): Filters => {
   const given = (source ?? {}) as Record<string, unknown>;
   const pick = (value: unknown, options: Record<string, unknown>) => (typeof value === 'string' && value in options ? value : 'todas');
   const cliente = typeof given.cliente === 'string' ? given.cliente.trim() : '';
-  return { tipo: pick(given.tipo, KIND_FILTERS), estado: pick(given.estado, STATE_FILTERS), cliente: /^\d{1,8}$/.test(cliente) ? cliente.padStart(8, '0') : '' };
+  return {
+    tipo: pick(given.tipo, KIND_FILTERS),
+    estado: pick(given.estado, STATE_FILTERS),
+    cliente: /^\d{1,8}$/.test(cliente) ? cliente.padStart(8, '0') : '',
+  };
 };
 
 const queryOf = (filters: Filters) => new URLSearchParams({ tipo: filters.tipo, estado: filters.estado, cliente: filters.cliente }).toString();
 
 // Cancellations filed before the reasons were kept by name carry the billing host's code.
-const shownDetail = (detalle: string) => detalle.replace(/^Motivo (\d+);/, (whole, code: string) => (motivoDeBaja(code) ? `Motivo: ${motivoDeBaja(code)};` : whole));
+const shownDetail = (detalle: string) =>
+  detalle.replace(/^Motivo (\d+);/, (whole, code: string) => (motivoDeBaja(code) ? `Motivo: ${motivoDeBaja(code)};` : whole));
 
 const STYLE = rawHtml(`<style>
 main { max-width: 1240px; }
@@ -75,7 +80,9 @@ td form button.secundario { background: none; color: var(--main); text-decoratio
 </style>`);
 
 const options = (choices: Record<string, { label: string }>, chosen: string) =>
-  joinHtml(Object.entries(choices).map(([value, { label }]) => html`<option value="${value}"${value === chosen ? rawHtml(' selected') : ''}>${label}</option>`));
+  joinHtml(
+    Object.entries(choices).map(([value, { label }]) => html`<option value="${value}" ${value === chosen ? rawHtml(' selected') : ''}>${label}</option>`),
+  );
 
 /** The operator's record of every request, newest first: filtered by kind, state and customer, each marked handled once it is. */
 export function registerRecordPage(app: FastifyInstance, agents: ReturnType<typeof createAgentAuth>): void {
@@ -83,14 +90,30 @@ export function registerRecordPage(app: FastifyInstance, agents: ReturnType<type
   const send = (reply: FastifyReply, status: number, body: Html) =>
     reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(TITLE, body));
   const outside = (reply: FastifyReply) =>
-    send(reply, 401, html`<h1>${TITLE}</h1><p class="lead">Para ver el registro, ingresá primero en la <a href="/chat/agente">consola de agentes</a> y volvé a esta página.</p>`);
+    send(
+      reply,
+      401,
+      html`<h1>${TITLE}</h1>
+        <p class="lead">Para ver el registro, ingresá primero en la <a href="/chat/agente">consola de agentes</a> y volvé a esta página.</p>`,
+    );
 
   app.get(RECORD_PATH, async (request, reply) => {
     if (!(await agents.isAgent(request))) return outside(reply);
     const filters = readFilters(request.query);
-    const where = [KIND_FILTERS[filters.tipo]!.where, STATE_FILTERS[filters.estado]!.where, filters.cliente === '' ? '' : 'codigo_cliente = ?'].filter((w) => w !== '');
+    const where = [KIND_FILTERS[filters.tipo]!.where, STATE_FILTERS[filters.estado]!.where, filters.cliente === '' ? '' : 'codigo_cliente = ?'].filter(
+      (w) => w !== '',
+    );
     const rows = await db.all<{
-      numero: string; tipo: string; canal: string; codigo: string; correo: string; resultado: string; recibidaMs: number; anuladaMs: number | null; atendidaMs: number | null; detalle: string;
+      numero: string;
+      tipo: string;
+      canal: string;
+      codigo: string;
+      correo: string;
+      resultado: string;
+      recibidaMs: number;
+      anuladaMs: number | null;
+      atendidaMs: number | null;
+      detalle: string;
     }>(
       `SELECT numero, tipo, canal, codigo_cliente AS codigo, correo, resultado, recibida_ms AS "recibidaMs",
               anulada_ms AS "anuladaMs", atendida_ms AS "atendidaMs", detalle
@@ -102,36 +125,86 @@ export function registerRecordPage(app: FastifyInstance, agents: ReturnType<type
     const handling = (r: (typeof rows)[number]) =>
       r.anuladaMs !== null
         ? html`—`
-        : html`<form method="post" action="${RECORD_PATH}"><input type="hidden" name="numero" value="${r.numero}"><input type="hidden" name="volver" value="${back}">${
-            r.atendidaMs === null
-              ? html`<input type="hidden" name="accion" value="atender"><button type="submit">Marcar como atendida</button>`
-              : html`Atendida el ${momentOf(Number(r.atendidaMs))}<br><input type="hidden" name="accion" value="reabrir"><button type="submit" class="secundario">Volver a sin atender</button>`
-          }</form>`;
+        : html`<form method="post" action="${RECORD_PATH}">
+            <input type="hidden" name="numero" value="${r.numero}" /><input type="hidden" name="volver" value="${back}" />${
+              r.atendidaMs === null
+                ? html`<input type="hidden" name="accion" value="atender" /><button type="submit">Marcar como atendida</button>`
+                : html`Atendida el ${momentOf(Number(r.atendidaMs))}<br /><input type="hidden" name="accion" value="reabrir" /><button
+                      type="submit"
+                      class="secundario"
+                    >
+                      Volver a sin atender
+                    </button>`
+            }
+          </form>`;
     const body = joinHtml(
       rows.map(
-        (r) => html`<tr><td>${r.numero}</td><td>${TIPOS[r.tipo] ?? r.tipo}</td><td>${CANALES[r.canal] ?? r.canal}</td>
-<td>${momentOf(Number(r.recibidaMs))}</td><td>${RESULTADOS[r.resultado] ?? r.resultado}${r.anuladaMs !== null ? ` (${momentOf(Number(r.anuladaMs))})` : ''}</td>
-<td>${r.codigo}</td><td>${r.correo || 'sin correo en la ficha'}</td><td>${shownDetail(r.detalle)}</td><td>${handling(r)}</td></tr>`,
+        (r) =>
+          html`<tr>
+            <td>${r.numero}</td>
+            <td>${TIPOS[r.tipo] ?? r.tipo}</td>
+            <td>${CANALES[r.canal] ?? r.canal}</td>
+            <td>${momentOf(Number(r.recibidaMs))}</td>
+            <td>${RESULTADOS[r.resultado] ?? r.resultado}${r.anuladaMs !== null ? ` (${momentOf(Number(r.anuladaMs))})` : ''}</td>
+            <td>${r.codigo}</td>
+            <td>${r.correo || 'sin correo en la ficha'}</td>
+            <td>${shownDetail(r.detalle)}</td>
+            <td>${handling(r)}</td>
+          </tr>`,
       ),
       '\n',
     );
     return send(
       reply,
       200,
-      html`${STYLE}<h1>${TITLE}</h1>
-<p class="lead">Cada baja, arrepentimiento y pedido sobre datos personales, del más nuevo al más viejo (hasta ${SHOWN_MAX}).</p>
-<form method="get" action="${RECORD_PATH}" class="card filtros" role="search" aria-label="Filtrar las solicitudes">
-<div><label for="tipo">Tipo</label><select id="tipo" name="tipo">${options(KIND_FILTERS, filters.tipo)}</select></div>
-<div><label for="estado">Estado</label><select id="estado" name="estado">${options(STATE_FILTERS, filters.estado)}</select></div>
-<div><label for="cliente">Número de cliente</label><input id="cliente" name="cliente" inputmode="numeric" maxlength="8" value="${filters.cliente}"></div>
-<div><button type="submit">Filtrar</button></div>
-</form>
-${
-  rows.length === 0
-    ? html`<p class="empty">No hay solicitudes con estos filtros.</p>`
-    : html`<div class="tabla"><table><caption class="meta">Solicitudes recibidas (${rows.length})</caption><thead><tr><th scope="col">Número</th><th scope="col">Tipo</th><th scope="col">Canal</th><th scope="col">Recibida</th><th scope="col">Resultado</th><th scope="col">Cliente</th><th scope="col">Correo del titular</th><th scope="col">Detalle</th><th scope="col">Atención</th></tr></thead>
-<tbody>${body}</tbody></table></div>`
-}`,
+      html`${STYLE}
+        <h1>${TITLE}</h1>
+        <p class="lead">Cada baja, arrepentimiento y pedido sobre datos personales, del más nuevo al más viejo (hasta ${SHOWN_MAX}).</p>
+        <form method="get" action="${RECORD_PATH}" class="card filtros" role="search" aria-label="Filtrar las solicitudes">
+          <div>
+            <label for="tipo">Tipo</label
+            ><select id="tipo" name="tipo">
+              ${options(KIND_FILTERS, filters.tipo)}
+            </select>
+          </div>
+          <div>
+            <label for="estado">Estado</label
+            ><select id="estado" name="estado">
+              ${options(STATE_FILTERS, filters.estado)}
+            </select>
+          </div>
+          <div>
+            <label for="cliente">Número de cliente</label><input id="cliente" name="cliente" inputmode="numeric" maxlength="8" value="${filters.cliente}" />
+          </div>
+          <div><button type="submit">Filtrar</button></div>
+        </form>
+        ${
+          rows.length === 0
+            ? html`<p class="empty">No hay solicitudes con estos filtros.</p>`
+            : html`<div class="tabla">
+                <table>
+                  <caption class="meta">
+                    Solicitudes recibidas (${rows.length})
+                  </caption>
+                  <thead>
+                    <tr>
+                      <th scope="col">Número</th>
+                      <th scope="col">Tipo</th>
+                      <th scope="col">Canal</th>
+                      <th scope="col">Recibida</th>
+                      <th scope="col">Resultado</th>
+                      <th scope="col">Cliente</th>
+                      <th scope="col">Correo del titular</th>
+                      <th scope="col">Detalle</th>
+                      <th scope="col">Atención</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${body}
+                  </tbody>
+                </table>
+              </div>`
+        }`,
     );
   });
 

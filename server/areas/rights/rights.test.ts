@@ -54,7 +54,9 @@ async function undoLinkOf(app: FastifyInstance, email: string, numero: string) {
   };
   const submit = async () => {
     const page = await app.inject({
-      method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: UNDO_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ numero, firma: link.searchParams.get('firma')! }).toString(),
     });
     return { status: page.statusCode, text: page.body };
@@ -78,7 +80,11 @@ describe('requests without logging in', () => {
     expect(sent.body.data).toEqual({ estado: 'codigoEnviado', mismoCodigo: false });
     const [codeMail] = await mailsTo(app, SOFIA.correoEnFicha!);
     const code = /\b(\d{6})\b/.exec(codeMail!.texto)![1]!;
-    const wrong = await post(app, endpoints.derechosCodigo.path, { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente, codigo: code === '000000' ? '111111' : '000000' });
+    const wrong = await post(app, endpoints.derechosCodigo.path, {
+      documento: SOFIA.documento,
+      codigoCliente: SOFIA.codigoCliente,
+      codigo: code === '000000' ? '111111' : '000000',
+    });
     expect(wrong.body).toMatchObject({ statusCode: 400, data: { mensaje: expect.stringContaining('no es correcto') } });
     const proven = await post(app, endpoints.derechosCodigo.path, { documento: SOFIA.documento, codigoCliente: SOFIA.codigoCliente, codigo: code });
     const pase = proven.body.data.pase as string;
@@ -90,7 +96,14 @@ describe('requests without logging in', () => {
     expect(numero).not.toBe('');
     const [mail] = await mailsTo(app, SOFIA.correoEnFicha!);
     expect(mail!.texto).toContain(numero);
-    expect((await record(app)).at(-1)).toEqual({ numero, tipo: 'baja', canal: 'sinSesion', codigo: SOFIA.codigoCliente, correo: SOFIA.correoEnFicha, resultado: 'registrada' });
+    expect((await record(app)).at(-1)).toEqual({
+      numero,
+      tipo: 'baja',
+      canal: 'sinSesion',
+      codigo: SOFIA.codigoCliente,
+      correo: SOFIA.correoEnFicha,
+      resultado: 'registrada',
+    });
 
     const link = new URL(/https?:\/\/\S+/.exec(mail!.texto)![0]);
     expect(link.pathname).toBe(UNDO_PATH);
@@ -98,12 +111,16 @@ describe('requests without logging in', () => {
     expect(page.body).toContain(numero);
     expect(page.body).toContain('Tu servicio sigue como está: no lo damos de baja.');
     const forged = await app.inject({
-      method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: UNDO_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ numero, firma: 'x'.repeat(32) }).toString(),
     });
     expect(forged.statusCode).toBe(404);
     const voided = await app.inject({
-      method: 'POST', url: UNDO_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: UNDO_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ numero, firma: link.searchParams.get('firma')! }).toString(),
     });
     expect(voided.body).toContain('quedó sin efecto');
@@ -141,7 +158,8 @@ describe('requests without logging in', () => {
   it('sends the live code again when asked again, so a slip costs no new code and every e-mail holds the right one', async () => {
     const { documento, codigoCliente, correoEnFicha } = registrableAccounts[2]!;
     const identity = { documento, codigoCliente };
-    const codes = async () => (await mailsTo(app, correoEnFicha!)).filter((m) => m.asunto === CORREOS.codigo('').subject).map((m) => /\b(\d{6})\b/.exec(m.texto)![1]);
+    const codes = async () =>
+      (await mailsTo(app, correoEnFicha!)).filter((m) => m.asunto === CORREOS.codigo('').subject).map((m) => /\b(\d{6})\b/.exec(m.texto)![1]);
     await post(app, endpoints.derechosIdentidad.path, identity);
     const [first] = await codes();
     const wrong = first === '999999' ? '888888' : '999999';
@@ -163,7 +181,10 @@ describe('requests without logging in', () => {
 
   it('sends codes within the registration’s limits, for an unknown pair alike', async () => {
     const { documento, codigoCliente } = registrableAccounts[1]!;
-    for (const identity of [{ documento, codigoCliente }, { documento: '22333444', codigoCliente }]) {
+    for (const identity of [
+      { documento, codigoCliente },
+      { documento: '22333444', codigoCliente },
+    ]) {
       const statuses = [];
       for (let i = 0; i < 4; i += 1) statuses.push((await post(app, endpoints.derechosIdentidad.path, identity)).body.statusCode);
       expect(statuses).toEqual([200, 200, 200, 429]);
@@ -207,7 +228,14 @@ describe('withdrawal of an order', () => {
     const foreign = await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: 'P-0032020' }, bearer(token));
     expect(foreign.body.statusCode).toBe(404);
     expect((await record(app)).filter((r) => r.tipo === 'arrepentimiento')).toEqual([
-      { numero: first.body.data.numero, tipo: 'arrepentimiento', canal: 'sucursal', codigo: '89234517', correo: 'martin.sosa@example.com', resultado: 'pedidoCancelado' },
+      {
+        numero: first.body.data.numero,
+        tipo: 'arrepentimiento',
+        canal: 'sucursal',
+        codigo: '89234517',
+        correo: 'martin.sosa@example.com',
+        resultado: 'pedidoCancelado',
+      },
     ]);
   });
 
@@ -221,7 +249,10 @@ describe('withdrawal of an order', () => {
     expect(order).toMatchObject({ estado: 'activado', arrepentible: true });
 
     clock.advance(WITHDRAWAL_MS + DAY);
-    expect(((await list({ token: await login(app, 'titular') })).data.pedidos as Answer[])[0]).toMatchObject({ arrepentible: false, aviso: expect.stringContaining('venció') });
+    expect(((await list({ token: await login(app, 'titular') })).data.pedidos as Answer[])[0]).toMatchObject({
+      arrepentible: false,
+      aviso: expect.stringContaining('venció'),
+    });
     clock.advance(-(WITHDRAWAL_MS + DAY));
 
     const done = await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: order!.pedidoId, pase });
@@ -253,8 +284,15 @@ describe('undoing the withdrawal of a pending order', () => {
       await send('POST', endpoints.itemPedido.path, { configuracionPaqueteId: paquete, decodificadorId: null });
       return (await send('PATCH', endpoints.confirmarPedido.path, { estados: 'CONFIRMADO' })).data.pedidoId as string;
     };
-    const withdraw = async (pedidoId: string) => (await post(app, endpoints.derechosArrepentimiento.path, { pedidoId }, bearer(token))).body.data.numero as string;
-    const orders = async () => ((await post(app, endpoints.derechosPedidos.path, {}, bearer(token))).body.data.pedidos as Answer[]).map((o) => [o.pedidoId, o.estado, o.paquetes, o.arrepentible]);
+    const withdraw = async (pedidoId: string) =>
+      (await post(app, endpoints.derechosArrepentimiento.path, { pedidoId }, bearer(token))).body.data.numero as string;
+    const orders = async () =>
+      ((await post(app, endpoints.derechosPedidos.path, {}, bearer(token))).body.data.pedidos as Answer[]).map((o) => [
+        o.pedidoId,
+        o.estado,
+        o.paquetes,
+        o.arrepentible,
+      ]);
     const cine = async () => ((await userData(app, token)).body.serviciosContratarListadoTelevision as Answer[]).find((p) => p.id === 'TV-CINE');
 
     const pedidoId = await order('TV-CINE');
@@ -275,10 +313,12 @@ describe('undoing the withdrawal of a pending order', () => {
     const second = await undoLinkOf(app, carla, await withdraw(pedidoId));
     const other = await order('TV-INFANTIL');
     expect((await second.submit()).text).toContain(`El pedido ${pedidoId} volvió a quedar pendiente`);
-    expect((await orders()).sort()).toEqual([
-      [pedidoId, 'pendiente', ['Pack Cine Premium'], true],
-      [other, 'pendiente', ['Pack Infantil'], true],
-    ].sort());
+    expect((await orders()).sort()).toEqual(
+      [
+        [pedidoId, 'pendiente', ['Pack Cine Premium'], true],
+        [other, 'pendiente', ['Pack Infantil'], true],
+      ].sort(),
+    );
 
     // Withdrawn once more and the same package ordered again: the order cannot come back.
     await post(app, endpoints.derechosArrepentimiento.path, { pedidoId: other }, bearer(token));
@@ -287,7 +327,9 @@ describe('undoing the withdrawal of a pending order', () => {
     const again = await order('TV-CINE');
     for (const answer of [await undo.open(), await undo.submit()]) {
       expect(answer.status).toBe(409);
-      expect(answer.text).toContain(`No podemos dejar sin efecto la solicitud ${third}: desde entonces volviste a pedir alguno de sus paquetes en otro pedido.`);
+      expect(answer.text).toContain(
+        `No podemos dejar sin efecto la solicitud ${third}: desde entonces volviste a pedir alguno de sus paquetes en otro pedido.`,
+      );
       expect(answer.text).toContain(`El pedido ${pedidoId} sigue cancelado`);
       expect(answer.text).not.toContain('Listo');
     }
@@ -305,9 +347,17 @@ describe('the holder’s own data', () => {
 
   it('holds every account and the sessions with their device, ends another session, and not the own one', async () => {
     const phone = await login(app, 'titular');
-    await app.inject({ method: 'POST', url: endpoints.get_user_data.path, payload: { accessToken: phone }, headers: { 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/126.0 Mobile Safari/537.36' } });
+    await app.inject({
+      method: 'POST',
+      url: endpoints.get_user_data.path,
+      payload: { accessToken: phone },
+      headers: { 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Chrome/126.0 Mobile Safari/537.36' },
+    });
     const desk = await login(app, 'titular', true);
-    const { body } = await post(app, endpoints.derechosMisDatos.path, undefined, { ...bearer(desk), 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0' });
+    const { body } = await post(app, endpoints.derechosMisDatos.path, undefined, {
+      ...bearer(desk),
+      'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0',
+    });
     const datos = body.data as Answer;
     expect(datos.titular).toMatchObject({ correo: 'laura.benitez@example.com', nombre: 'Laura Benítez' });
     expect(datos.cuentas.map((c: Answer) => c.codigoCliente)).toEqual(['84123456', '90561234', '95007811']);
@@ -351,12 +401,22 @@ describe('the holder’s own data', () => {
   it('holds everything kept about the person: invoices, payments, calls, tickets and visits, orders, passkeys, notices, devices, chats, WiFi', async () => {
     const db = app.services.db;
     const personaId = (await db.value<string>("SELECT id FROM personas WHERE email = 'martin.sosa@example.com'"))!;
-    await db.run("INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms, ultimo_uso_ms) VALUES ('pk1', ?, 'Chrome en Android', 'k', 0, '', 1, NULL)", [personaId]);
-    await db.run("INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c1', 'martin.sosa@example.com', '89234517', 1, 2)");
+    await db.run(
+      "INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms, ultimo_uso_ms) VALUES ('pk1', ?, 'Chrome en Android', 'k', 0, '', 1, NULL)",
+      [personaId],
+    );
+    await db.run(
+      "INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c1', 'martin.sosa@example.com', '89234517', 1, 2)",
+    );
     await db.run("INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES ('c1', 'visitor', 'No tengo tono', 1)");
-    await db.run("INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES ('https://push.example.net/x', ?, 'p', 'a', 'pagoRecibido', 1)", [personaId]);
+    await db.run(
+      "INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES ('https://push.example.net/x', ?, 'p', 'a', 'pagoRecibido', 1)",
+      [personaId],
+    );
     await db.run("INSERT INTO aviso_correo (persona_id, tipo, activo) VALUES (?, 'facturaEmitida', 0)", [personaId]);
-    await db.run("INSERT INTO pagos (codigo_cliente, medio, importe_centavos, tarjeta_marca, tarjeta_ultimos, momento_ms) VALUES ('89234517', 'mp', 150000, 'Visa', '3704', 1)");
+    await db.run(
+      "INSERT INTO pagos (codigo_cliente, medio, importe_centavos, tarjeta_marca, tarjeta_ultimos, momento_ms) VALUES ('89234517', 'mp', 150000, 'Visa', '3704', 1)",
+    );
     // Another person's chat stays out.
     await db.run("INSERT INTO chat_conversaciones (id, email, numero_cliente, iniciada_ms, cerrada_ms) VALUES ('c2', 'otra@example.com', '11111111', 1, 2)");
     await db.run("INSERT INTO chat_mensajes (conversacion_id, autor, texto, enviado_ms) VALUES ('c2', 'visitor', 'Mensaje ajeno', 1)");
@@ -389,8 +449,14 @@ describe('the holder’s own data', () => {
         : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_name <> 'version_esquema'",
     );
     const named = [...HELD_SECTIONS.flatMap((s) => s.tablas), ...SHOWN_BY_PERSONAL_DATA, ...Object.keys(KEPT_BRIEFLY), ...NOT_ABOUT_A_PERSON];
-    expect(named.filter((t, i) => named.indexOf(t) !== i), 'named twice').toEqual([]);
-    expect(tables.map((t) => t.name).filter((t) => !named.includes(t)), 'named nowhere').toEqual([]);
+    expect(
+      named.filter((t, i) => named.indexOf(t) !== i),
+      'named twice',
+    ).toEqual([]);
+    expect(
+      tables.map((t) => t.name).filter((t) => !named.includes(t)),
+      'named nowhere',
+    ).toEqual([]);
   });
 
   it('answers a correction request with its number by e-mail, and lists it in the operator’s record behind the agents’ login', async () => {
@@ -405,7 +471,9 @@ describe('the holder’s own data', () => {
     expect(outside.statusCode).toBe(401);
     expect(outside.body).not.toContain(numero);
     const agent = await app.inject({
-      method: 'POST', url: '/chat/agente/ingresar', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: '/chat/agente/ingresar',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ password: app.services.config.chatAgentPassword }).toString(),
     });
     const cookie = String(agent.headers['set-cookie']).split(';')[0]!;
@@ -419,7 +487,12 @@ describe('the holder’s own data', () => {
     const baja = await cancel(app, MARTIN.codigoCliente);
     const shown = async (query: string) => (await app.inject({ method: 'GET', url: `${RECORD_PATH}?${query}`, headers: { cookie } })).body;
     const mark = (payload: Record<string, string>, headers: Record<string, string> = {}) =>
-      app.inject({ method: 'POST', url: RECORD_PATH, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: new URLSearchParams(payload).toString() });
+      app.inject({
+        method: 'POST',
+        url: RECORD_PATH,
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams(payload).toString(),
+      });
     const datos = await shown('tipo=datos&estado=pendientes');
     expect([datos.includes(numero), datos.includes(baja)]).toEqual([true, false]);
     expect(await shown('tipo=baja')).toContain('Motivo: Mudanza;');
@@ -480,7 +553,9 @@ describe('the cancellation service’s answer', () => {
       const query = new URLSearchParams({ cliente: SOFIA.codigoCliente, motivo: '122', contacto: '3516120458', comentario: 'Me mudo' });
       const answer = async (headers: Record<string, string>) => (await app.inject({ method: 'GET', url: `${CANCELLATION_PATH}?${query}`, headers })).body;
       const pase = await prove(app, SOFIA, SOFIA.correoEnFicha!);
-      expect(await answer({ [PASS_HEADER]: pase })).toMatch(/^Recibimos tu solicitud de baja con el número BS-\d{8}\. .+ Te lo enviamos también por correo electrónico al titular/);
+      expect(await answer({ [PASS_HEADER]: pase })).toMatch(
+        /^Recibimos tu solicitud de baja con el número BS-\d{8}\. .+ Te lo enviamos también por correo electrónico al titular/,
+      );
       for (const headers of [{}, { [PASS_HEADER]: 'no-es-un-pase' }] as Record<string, string>[]) expect(await answer(headers)).not.toContain('Te lo enviamos');
     } finally {
       await app.close();

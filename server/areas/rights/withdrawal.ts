@@ -12,7 +12,6 @@ export const WITHDRAWAL_MS = DIAS_ARREPENTIMIENTO * DAY_MS;
 /** Orders stay in the list this long after their period ended, so the screen can say why the control is gone. */
 const SHOWN_AFTER_MS = 20 * DAY_MS;
 
-
 /** The order book writes UTC as "YYYY-MM-DD HH:MM:SS". */
 const confirmedMs = (confirmado: string) => Date.parse(`${confirmado.replace(' ', 'T')}Z`);
 const bookMoment = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
@@ -110,7 +109,12 @@ export function createWithdrawals(db: Db, now: () => number, numberKey: string):
           [row.pedidoId, row.pedidoId],
         )
       : [];
-    return { ...row, recibidaMs: Number(row.recibidaMs), anuladaMs: row.anuladaMs === null ? null : Number(row.anuladaMs), paquetes: paquetes.map((p) => p.descripcion) };
+    return {
+      ...row,
+      recibidaMs: Number(row.recibidaMs),
+      anuladaMs: row.anuladaMs === null ? null : Number(row.anuladaMs),
+      paquetes: paquetes.map((p) => p.descripcion),
+    };
   };
   const refusalOf = (q: Queries, r: FiledRequest) =>
     r.anuladaMs === null && cancelsOrder(r) ? restoreRefusal(q, r.codigo, r.pedidoId!) : Promise.resolve(undefined);
@@ -151,9 +155,7 @@ export function createWithdrawals(db: Db, now: () => number, numberKey: string):
         // order is then withdrawn as activated) or finds the order gone.
         await tx.lock(orderLockKey(codigo));
         const at = now();
-        const order = (await confirmedOrders(tx, codigo, bookMoment(at - WITHDRAWAL_MS - SHOWN_AFTER_MS))).find(
-          (o) => o.pedidoId === pedidoId,
-        );
+        const order = (await confirmedOrders(tx, codigo, bookMoment(at - WITHDRAWAL_MS - SHOWN_AFTER_MS))).find((o) => o.pedidoId === pedidoId);
         const earlier = await tx.value<string>(
           `SELECT numero FROM solicitudes_derechos WHERE codigo_cliente = ? AND pedido_id = ? AND tipo = 'arrepentimiento' AND anulada_ms IS NULL`,
           [codigo, pedidoId],

@@ -149,7 +149,13 @@ describe('failed logins', () => {
   }
 
   it.each([
-    [0, 0], [4, 0], [5, 1000], [6, 2000], [9, 16_000], [10, MAX_LOGIN_DELAY_MS], [200, MAX_LOGIN_DELAY_MS],
+    [0, 0],
+    [4, 0],
+    [5, 1000],
+    [6, 2000],
+    [9, 16_000],
+    [10, MAX_LOGIN_DELAY_MS],
+    [200, MAX_LOGIN_DELAY_MS],
   ])('after %i attempts of one name and address, the next waits %i ms', (attempts, ms) => {
     expect(loginDelayMs(attempts, 5)).toBe(ms);
   });
@@ -182,7 +188,7 @@ describe('failed logins', () => {
       const answers = await Promise.all(Array.from({ length: 5 }, () => attempt(usuario, password, '203.0.113.11')));
       expect(answers.map((a) => a.status)).toEqual(Array(5).fill(200));
     }
-    expect((await app.services.db.value("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.11'"))).toBe(0);
+    expect(await app.services.db.value("SELECT count(*) FROM fallos_login WHERE direccion = '203.0.113.11'")).toBe(0);
   });
 
   it('spaces guesses sent side by side as if sent one after the other', async () => {
@@ -246,7 +252,7 @@ describe('old password hashes', () => {
     const key = scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 });
     const old = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
     const hashOf = (email: string) => app.services.db.value('SELECT password_hash FROM personas WHERE email = ?', [email]);
-    (await app.services.db.run('UPDATE personas SET password_hash = ? WHERE email = ?', [old, usuario]));
+    await app.services.db.run('UPDATE personas SET password_hash = ? WHERE email = ?', [old, usuario]);
 
     expect((await postJson(app, LOGIN, { usuario, password: 'otra', persistente: false })).status).toBe(401);
     expect(await hashOf(usuario)).toBe(old);

@@ -107,7 +107,15 @@ describe('user data', () => {
   it('gives the third demo person an account without invoices or services, but with help', async () => {
     const { body } = await userData(app, await login(app, 'nuevo'));
     expectEnvelope(body);
-    for (const list of ['serviciosListadoInternet', 'serviciosListadoTelevision', 'serviciosListadoTelefonia', 'listadoFacturas', 'serviciosTecnicos', 'listadoEstadoDeCuenta', 'listadoDetallesDeLlamadas']) {
+    for (const list of [
+      'serviciosListadoInternet',
+      'serviciosListadoTelevision',
+      'serviciosListadoTelefonia',
+      'listadoFacturas',
+      'serviciosTecnicos',
+      'listadoEstadoDeCuenta',
+      'listadoDetallesDeLlamadas',
+    ]) {
       expect(body[list], list).toEqual([]);
     }
     expect(body.clientesLista).toHaveLength(1);

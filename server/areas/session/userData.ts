@@ -1,12 +1,6 @@
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/sql.ts';
-import {
-  formatAmount,
-  formatDate,
-  formatDayFirstDateTime,
-  formatMonthFirstDateTime,
-  formatPeriod,
-} from '../../core/format.ts';
+import { formatAmount, formatDate, formatDayFirstDateTime, formatMonthFirstDateTime, formatPeriod } from '../../core/format.ts';
 import type { Session } from '../../core/sessions.ts';
 import type { TipoPaquete, UserData } from '../../../contract/answers.ts';
 import { amountDue } from '../billing/amountDue.ts';
@@ -51,10 +45,7 @@ const MOST_KEPT_LINKS = 10_000;
  * the configured time after the start of its step (a minute, or a sixtieth of a shorter time), so
  * it lasts at most that long and at least that less one step.
  */
-export function linksOfTheStep(
-  config: Config,
-  now: () => number,
-): (session: { personaId: string; tokenHash: string }) => (path: string) => string {
+export function linksOfTheStep(config: Config, now: () => number): (session: { personaId: string; tokenHash: string }) => (path: string) => string {
   const step = Math.max(1000, Math.min(60_000, Math.floor(config.documents.linkMs / 60)));
   let current = Number.NaN;
   const linksOf = documentLinks(config, () => current * step);
@@ -80,11 +71,7 @@ export function linksOfTheStep(
 }
 
 /** Builds the user-data answer (without `correct`) for the account a session is on. */
-export function createUserData(
-  db: Db,
-  config: Config,
-  now: () => number,
-): (session: Session, token: string) => Promise<UserData> {
+export function createUserData(db: Db, config: Config, now: () => number): (session: Session, token: string) => Promise<UserData> {
   const build = userDataBuilder(db, now);
   const linksOf = linksOfTheStep(config, now);
   return async (session, token) => (await build(session, linksOf({ personaId: session.personaId, tokenHash: hashToken(token) }))).answer;
@@ -102,7 +89,6 @@ export interface BuiltUserData {
  * the cache puts them in last).
  */
 export function userDataBuilder(db: Db, now: () => number): (session: Session, documentLink: (path: string) => string) => Promise<BuiltUserData> {
-
   // Few statements, each a round trip on PostgreSQL: the lists of the three kinds come in one and
   // are split here.
   const SQL = {
@@ -251,9 +237,7 @@ export function userDataBuilder(db: Db, now: () => number): (session: Session, d
           listadoFacturas: facturas.map((f, index) => ({
             numero: f.numero,
             vencimiento_texto:
-              index > 0 && f.saldo === 0
-                ? `${formatPeriod(f.periodo)} - Pagada`
-                : `${formatPeriod(f.periodo)} - Vence ${formatDate(f.vencimiento)}`,
+              index > 0 && f.saldo === 0 ? `${formatPeriod(f.periodo)} - Pagada` : `${formatPeriod(f.periodo)} - Vence ${formatDate(f.vencimiento)}`,
             importe: formatAmount(f.importe),
             saldo: formatAmount(index === 0 ? due : f.importe),
             vence: formatDate(f.vencimiento),

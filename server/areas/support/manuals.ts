@@ -11,10 +11,22 @@ const MANUALS: Record<string, Manual> = {
   '/manuales/decodificador-hd.pdf': {
     intro: 'Cómo conectar y usar el decodificador HD de Varondi.',
     sections: [
-      ['Conexión', 'Conectá el cable coaxial a la entrada RF IN del decodificador y el cable HDMI a tu televisor. Enchufá la fuente de alimentación y esperá a que la luz frontal quede fija en verde.'],
-      ['Primer encendido', 'Elegí la entrada HDMI en tu televisor. El decodificador busca los canales solo; la búsqueda tarda unos tres minutos. No lo desenchufes mientras tanto.'],
-      ['Guía de programación', 'Tocá GUÍA en el control remoto para ver la programación de los próximos siete días. Con OK ves el detalle del programa y podés agendar un recordatorio.'],
-      ['Si no hay imagen', 'Revisá que los cables estén firmes, apagá el decodificador, esperá un minuto y volvé a encenderlo. Si sigue sin imagen, pedí una visita desde Mi servicio técnico.'],
+      [
+        'Conexión',
+        'Conectá el cable coaxial a la entrada RF IN del decodificador y el cable HDMI a tu televisor. Enchufá la fuente de alimentación y esperá a que la luz frontal quede fija en verde.',
+      ],
+      [
+        'Primer encendido',
+        'Elegí la entrada HDMI en tu televisor. El decodificador busca los canales solo; la búsqueda tarda unos tres minutos. No lo desenchufes mientras tanto.',
+      ],
+      [
+        'Guía de programación',
+        'Tocá GUÍA en el control remoto para ver la programación de los próximos siete días. Con OK ves el detalle del programa y podés agendar un recordatorio.',
+      ],
+      [
+        'Si no hay imagen',
+        'Revisá que los cables estén firmes, apagá el decodificador, esperá un minuto y volvé a encenderlo. Si sigue sin imagen, pedí una visita desde Mi servicio técnico.',
+      ],
     ],
   },
   '/manuales/modem-wifi6.pdf': {
@@ -38,8 +50,14 @@ const MANUALS: Record<string, Manual> = {
     intro: 'Uso del control remoto universal.',
     sections: [
       ['Pilas', 'Usá dos pilas AAA nuevas. Si la luz roja titila al tocar una tecla, cambialas.'],
-      ['Vincular con el televisor', 'Mantené TV y OK juntos tres segundos hasta que la luz quede fija; después apuntá al televisor y tocá el botón de encendido hasta que se apague. Tocá OK para guardar.'],
-      ['Teclas principales', 'GUÍA abre la programación, MENÚ la configuración del decodificador, VOLVER regresa a la pantalla anterior y los números cambian de canal.'],
+      [
+        'Vincular con el televisor',
+        'Mantené TV y OK juntos tres segundos hasta que la luz quede fija; después apuntá al televisor y tocá el botón de encendido hasta que se apague. Tocá OK para guardar.',
+      ],
+      [
+        'Teclas principales',
+        'GUÍA abre la programación, MENÚ la configuración del decodificador, VOLVER regresa a la pantalla anterior y los números cambian de canal.',
+      ],
     ],
   },
 };

@@ -71,12 +71,16 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
   // The client may run on another origin than the billing host; its GET carries a Content-Type, so the
   // browser asks first.
   const allowClient = (origin: string | undefined, reply: FastifyReply) => {
-    if (origin === config.publicOrigin || config.appOrigins.includes(origin ?? '')) reply.header('access-control-allow-origin', origin!).header('vary', 'origin');
+    if (origin === config.publicOrigin || config.appOrigins.includes(origin ?? ''))
+      reply.header('access-control-allow-origin', origin!).header('vary', 'origin');
   };
 
   // The cancellation without logging in brings the holder's pass in a header of its own.
   const asksForPass = (request: FastifyRequest) =>
-    String(request.headers['access-control-request-headers'] ?? '').toLowerCase().split(',').some((h) => h.trim() === PASS_HEADER);
+    String(request.headers['access-control-request-headers'] ?? '')
+      .toLowerCase()
+      .split(',')
+      .some((h) => h.trim() === PASS_HEADER);
 
   app.options(CANCELLATION_PATH, async (request, reply) => {
     allowClient(request.headers.origin, reply);

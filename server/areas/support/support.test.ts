@@ -77,21 +77,24 @@ describe('cancellation web service', () => {
     expect((await stored()).map((r) => r.cliente).slice(before)).toEqual([VALID.cliente]);
   });
 
-  it.each([ORIGIN, 'https://localhost', 'capacitor://localhost'])('lets the client on %s (the public origin, the phone app) send its JSON-typed GET', async (origin) => {
-    const preflight = await app.inject({
-      method: 'OPTIONS',
-      url: CANCELLATION_PATH,
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
-    });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-    expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
-    const sent = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers: { origin, 'sec-fetch-site': 'cross-site' } });
-    expect(sent.statusCode).toBe(200);
-    expect(sent.headers['access-control-allow-origin']).toBe(origin);
-    const foreign = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers: { origin: 'https://otro.example.com' } });
-    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
-  });
+  it.each([ORIGIN, 'https://localhost', 'capacitor://localhost'])(
+    'lets the client on %s (the public origin, the phone app) send its JSON-typed GET',
+    async (origin) => {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: CANCELLATION_PATH,
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
+      const sent = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers: { origin, 'sec-fetch-site': 'cross-site' } });
+      expect(sent.statusCode).toBe(200);
+      expect(sent.headers['access-control-allow-origin']).toBe(origin);
+      const foreign = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers: { origin: 'https://otro.example.com' } });
+      expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 
   it('files nothing for a request another site makes the browser send', async () => {
     const before = (await stored()).length;
@@ -147,7 +150,8 @@ describe('limits of the cancellation web service', () => {
     for (let n = 0; n <= max; n += 1) answers.push((await send(VALID.cliente, '198.51.100.60', { [PASS_HEADER]: pass })).statusCode);
     expect(answers).toEqual(Array<number>(max + 1).fill(200));
     // A pass of another account, or none, is a stranger's request, still limited.
-    for (const headers of [{ [PASS_HEADER]: another }, {}] as Record<string, string>[]) expect((await send(VALID.cliente, '198.51.100.61', headers)).statusCode).toBe(429);
+    for (const headers of [{ [PASS_HEADER]: another }, {}] as Record<string, string>[])
+      expect((await send(VALID.cliente, '198.51.100.61', headers)).statusCode).toBe(429);
   });
 
   it('limit one address, and one IPv6 network, probing many customer numbers', async () => {
@@ -185,12 +189,9 @@ describe('manuals', () => {
     }
   });
 
-  it.each(['/static/manuales/no-existe.pdf', '/static/manuales/..%2F..%2Fpackage.json', '/static/manuales/'])(
-    'answers 404 for %s',
-    async (url) => {
-      const response = await app.inject({ method: 'GET', url });
-      expect(response.statusCode).toBe(404);
-      expect(response.headers['content-type']).not.toBe('application/pdf');
-    },
-  );
+  it.each(['/static/manuales/no-existe.pdf', '/static/manuales/..%2F..%2Fpackage.json', '/static/manuales/'])('answers 404 for %s', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).not.toBe('application/pdf');
+  });
 });

@@ -19,15 +19,15 @@ describe('demo ticket dates', () => {
   const LATE_EVENING = Date.UTC(2026, 1, 21, 2, 30, 0);
 
   it.each(['America/Argentina/Buenos_Aires', 'UTC', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
-    'keeps the demo tickets at the same distance from the operator\'s day, other tickets as stored (server in %s)',
+    "keeps the demo tickets at the same distance from the operator's day, other tickets as stored (server in %s)",
     async (zone) => {
       const saved = process.env.TZ;
       process.env.TZ = zone;
       const clock = manualClock(LATE_EVENING);
       const app = await startServer({}, { clock });
       try {
-        (await app.services.db.run(`INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
-             VALUES ('3000001', '89234517', 'Pendiente', 'Reclamo real', '2026-02-19 10:00:00', NULL, NULL, NULL)`));
+        await app.services.db.run(`INSERT INTO reclamos (nro_reclamo, codigo_cliente, estado, motivo, alta, asignado, agendado, cumplido)
+             VALUES ('3000001', '89234517', 'Pendiente', 'Reclamo real', '2026-02-19 10:00:00', NULL, NULL, NULL)`);
         // The answer builder with the server's clock, as the session area uses it.
         const answer = createUserData(app.services.db, app.services.config, clock.now);
         const session = { personaId: '100587', codigoCliente: '89234517', persistente: false, venceMs: Infinity };

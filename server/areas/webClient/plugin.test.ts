@@ -94,7 +94,11 @@ describe('web client', () => {
   });
 
   it('compresses large API answers, with brotli when the client takes it, and never caches them', async () => {
-    const login = await app.inject({ method: 'POST', url: endpoints.authCredenciales.path, payload: { ...demoLogin('completo', app.services.config), persistente: false } });
+    const login = await app.inject({
+      method: 'POST',
+      url: endpoints.authCredenciales.path,
+      payload: { ...demoLogin('completo', app.services.config), persistente: false },
+    });
     const token = (login.json() as { data: { access: string } }).data.access;
     const ask = (accept: string) =>
       app.inject({ method: 'POST', url: endpoints.get_user_data.path, payload: { accessToken: token }, headers: { 'accept-encoding': accept } });

@@ -4,8 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { registerNotFound } from '../../core/route.ts';
 
-export const CLIENT_NOT_BUILT =
-  'El cliente web no está compilado: ejecutá "npm run build" y volvé a iniciar el servidor.';
+export const CLIENT_NOT_BUILT = 'El cliente web no está compilado: ejecutá "npm run build" y volvé a iniciar el servidor.';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="es-AR"><head><meta charset="utf-8"><title>Sucursal Virtual</title></head>

@@ -26,7 +26,9 @@ describe('this device’s notices', () => {
     backend.use(
       offering('avisos'),
       http.post(url('avisosLista'), () => ok({ avisos: [], sinLeer: 0 })),
-      http.post(url('avisosPreferencias'), () => ok({ tipos: [{ tipo: 'pagoRecibido', nombre: 'Pago recibido', correo: true }], dispositivo: null, clavePublica: 'AQAB' })),
+      http.post(url('avisosPreferencias'), () =>
+        ok({ tipos: [{ tipo: 'pagoRecibido', nombre: 'Pago recibido', correo: true }], dispositivo: null, clavePublica: 'AQAB' }),
+      ),
       http.put(url('avisosDispositivo'), async ({ request }) => {
         saved.push(await request.json());
         return ok({ dispositivo: ['pagoRecibido'] });

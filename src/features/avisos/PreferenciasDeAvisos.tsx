@@ -15,8 +15,7 @@ const texts = {
   denied: 'Tu navegador no permite avisos de la Sucursal Virtual. Podés habilitarlos en su configuración.',
   failure: 'Tuvimos un error guardando tus preferencias. Intentalo nuevamente más tarde, por favor.',
   deviceBusy: 'Preparando los avisos en este dispositivo…',
-  browserRefused:
-    'Este navegador no acepta avisos ahora (pasa, por ejemplo, en una ventana privada). Los vas a seguir viendo en la campana de arriba.',
+  browserRefused: 'Este navegador no acepta avisos ahora (pasa, por ejemplo, en una ventana privada). Los vas a seguir viendo en la campana de arriba.',
   pushUnreachable:
     'El servicio de avisos de tu navegador no responde. Intentalo nuevamente más tarde; mientras tanto, los avisos te esperan en la campana de arriba.',
 } as const;

@@ -26,5 +26,7 @@ export function sendBaja({ cliente, motivo, contacto, comentario }: Baja, pase?:
     ['contacto', contacto],
     ['comentario', comentario],
   ]);
-  return request({ method: 'GET', url, raw: true, ...(pase ? { headers: { [CANCELLATION_PASS_HEADER]: pase } } : {}) }, (answer) => (typeof answer === 'string' ? answer : ''));
+  return request({ method: 'GET', url, raw: true, ...(pase ? { headers: { [CANCELLATION_PASS_HEADER]: pase } } : {}) }, (answer) =>
+    typeof answer === 'string' ? answer : '',
+  );
 }

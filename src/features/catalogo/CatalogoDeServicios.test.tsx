@@ -130,7 +130,9 @@ describe('service catalogue', () => {
     const user = await openCatalogue('/contratar-telefonia');
     await screen.findByText('Telefonía fija');
 
-    const tiles = within(screen.getByRole('main')).getAllByRole('listitem').filter((li) => li.querySelector('a[href^="/contratar-"]'));
+    const tiles = within(screen.getByRole('main'))
+      .getAllByRole('listitem')
+      .filter((li) => li.querySelector('a[href^="/contratar-"]'));
     expect(tiles.map((li) => li.textContent)).toEqual(['telefonía', 'televisión', 'internet']);
     expect(screen.getByText('Actualmente, tenés contratados los siguientes servicios:')).toBeInTheDocument();
     expect(screen.getByText('Inicio de facturación 07/03/2022')).toBeInTheDocument();
@@ -282,7 +284,11 @@ describe('order confirmation', () => {
     within(dialog)
       .getAllByRole('row')
       .slice(1)
-      .map((row) => within(row).getAllByRole('cell').map((c) => c.textContent));
+      .map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((c) => c.textContent),
+      );
 
   it('lists the order television first, then internet, then telephony, with the amounts written as everywhere else', async () => {
     const { dialog } = await openDialog(orderOfAllKinds());
@@ -377,7 +383,9 @@ describe('order confirmation', () => {
 
     await user.click(within(message).getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    backend.use(http.patch(url('confirmarPedido'), () => HttpResponse.json({ statusCode: 409, data: { mensaje: 'Tu pedido no tiene paquetes para confirmar.' } })));
+    backend.use(
+      http.patch(url('confirmarPedido'), () => HttpResponse.json({ statusCode: 409, data: { mensaje: 'Tu pedido no tiene paquetes para confirmar.' } })),
+    );
     await user.click(siguiente());
     const again = await screen.findByRole('dialog', { name: 'Confirmación del pedido' });
     await user.click(within(again).getByRole('button', { name: 'Confirmar' }));

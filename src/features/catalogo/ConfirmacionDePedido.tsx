@@ -28,8 +28,7 @@ const TEXTS = {
   titulo: 'Confirmación del pedido',
   instalacion: 'INSTALACIÓN',
   abono: 'ABONO',
-  aviso:
-    'Recuerde que a partir del momento en que confirma el pedido, no podrá contratar paquetes de ningún tipo hasta que los de este pedido sean activados.',
+  aviso: 'Recuerde que a partir del momento en que confirma el pedido, no podrá contratar paquetes de ningún tipo hasta que los de este pedido sean activados.',
   confirmar: 'Confirmar',
   confirmado: 'Tu pedido fue confirmado.',
   quitar: (descripcion: string) => `Quitar ${descripcion} del pedido`,

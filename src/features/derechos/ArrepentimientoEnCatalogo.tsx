@@ -9,5 +9,14 @@ import { PedidosArrepentibles } from './PedidosArrepentibles.tsx';
 export function ArrepentimientoEnCatalogo({ kind, estado }: { kind: string; estado: Pedido['estado'] }) {
   const offered = useOffered('derechos');
   if (!offered) return null;
-  return <PedidosArrepentibles proof={{ sesion: true }} kind={kind} estado={estado} quietWhenEmpty withPackages={false} headingLevel={estado === 'pendiente' ? 4 : 3} />;
+  return (
+    <PedidosArrepentibles
+      proof={{ sesion: true }}
+      kind={kind}
+      estado={estado}
+      quietWhenEmpty
+      withPackages={false}
+      headingLevel={estado === 'pendiente' ? 4 : 3}
+    />
+  );
 }

@@ -28,7 +28,15 @@ export interface PedidosArrepentiblesProps {
  * The orders confirmed in the client that can still be withdrawn, each with its control; once the
  * period is over the control is gone and the row says why.
  */
-export function PedidosArrepentibles({ proof, kind, estado, quietWhenEmpty = false, withPackages = true, headingLevel = 3, onProveAgain }: PedidosArrepentiblesProps) {
+export function PedidosArrepentibles({
+  proof,
+  kind,
+  estado,
+  quietWhenEmpty = false,
+  withPackages = true,
+  headingLevel = 3,
+  onProveAgain,
+}: PedidosArrepentiblesProps) {
   const [pedidos, setPedidos] = useState<Pedido[] | null>(null);
   const [message, setMessage] = useState('');
   const [busyId, setBusyId] = useState<string | null>(null);

@@ -22,7 +22,9 @@ function holderProof() {
     http.post(url('derechosCodigo'), async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       sent.push(body);
-      return body.codigo === '123456' ? ok({ pase: 'pase-1', codigoCliente: '86412093', nombre: 'Sofía Ramírez' }) : refused(400, 'El código ingresado no es correcto.');
+      return body.codigo === '123456'
+        ? ok({ pase: 'pase-1', codigoCliente: '86412093', nombre: 'Sofía Ramírez' })
+        : refused(400, 'El código ingresado no es correcto.');
     }),
   );
   return sent;
@@ -97,7 +99,10 @@ describe('the buttons with a session', () => {
     ['/boton-de-arrepentimiento', BOTON_DE_ARREPENTIMIENTO, '/boton-de-arrepentimiento'],
     ['/boton-de-baja', 'Baja del servicio', '/bajaservicio'],
   ])('opened by its address, %s shows %s, never the home', async (path, heading, shown) => {
-    backend.use(offering('derechos'), http.post(url('derechosPedidos'), () => ok({ pedidos: [] })));
+    backend.use(
+      offering('derechos'),
+      http.post(url('derechosPedidos'), () => ok({ pedidos: [] })),
+    );
     renderShell(path, { token: 't' });
     expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
     expect(currentPath()).toBe(shown);
@@ -178,7 +183,12 @@ describe('withdrawal', () => {
         ok({
           pedidos: [
             pedido({}),
-            pedido({ pedidoId: 'P-0000002', estado: 'activado', arrepentible: false, aviso: 'El plazo de 10 días para arrepentirte de este pedido venció el 01/12/2026 10:00.' }),
+            pedido({
+              pedidoId: 'P-0000002',
+              estado: 'activado',
+              arrepentible: false,
+              aviso: 'El plazo de 10 días para arrepentirte de este pedido venció el 01/12/2026 10:00.',
+            }),
           ],
         }),
       ),
@@ -233,7 +243,16 @@ describe('withdrawal', () => {
         HttpResponse.json(
           userDataAnswer({
             serviciosContratarListadoTelevision: [
-              { id: 'TV-HD', descripcion: 'Televisión Digital HD', instalacion: '0,00', abono: 100, datosAdicionales: '', permiteContratar: false, itemPedidoId: null, tipo: 'TV' },
+              {
+                id: 'TV-HD',
+                descripcion: 'Televisión Digital HD',
+                instalacion: '0,00',
+                abono: 100,
+                datosAdicionales: '',
+                permiteContratar: false,
+                itemPedidoId: null,
+                tipo: 'TV',
+              },
             ],
           }),
         ),
@@ -257,8 +276,28 @@ describe('Mis datos', () => {
     generado: '25/12/2026 09:00',
     titular: { personaId: '100231', nombre: 'Laura Benítez', correo: 'laura@example.com', alta: '02/05/2024 12:00:00' },
     cuentas: [
-      { codigoCliente: '84123456', nombre: 'Laura Benítez', documento: '28917456', domicilio: 'Av. Rivadavia 4825', telefono: '', celular: '', fechaNacimiento: '', preferencias: { recibeFacturaPorCorreo: true, recibeInformacion: false }, servicios: [] },
-      { codigoCliente: '90561234', nombre: 'Héctor Benítez', documento: '10234876', domicilio: 'Calle 12', telefono: '', celular: '', fechaNacimiento: '', preferencias: {}, servicios: [] },
+      {
+        codigoCliente: '84123456',
+        nombre: 'Laura Benítez',
+        documento: '28917456',
+        domicilio: 'Av. Rivadavia 4825',
+        telefono: '',
+        celular: '',
+        fechaNacimiento: '',
+        preferencias: { recibeFacturaPorCorreo: true, recibeInformacion: false },
+        servicios: [],
+      },
+      {
+        codigoCliente: '90561234',
+        nombre: 'Héctor Benítez',
+        documento: '10234876',
+        domicilio: 'Calle 12',
+        telefono: '',
+        celular: '',
+        fechaNacimiento: '',
+        preferencias: {},
+        servicios: [],
+      },
     ],
     sesiones: [
       { id: 'aaaaaaaaaaaaaaaa', actual: true, dispositivo: 'Chrome en Linux', iniciada: '', ultimoUso: '25/12/2026 09:00', vence: '', mantenida: false },
@@ -283,7 +322,9 @@ describe('Mis datos', () => {
         return ok({ sesion: 'bbbbbbbbbbbbbbbb' });
       }),
       http.post(url('derechosSolicitud'), () => {
-        solicitudes = [{ numero: 'DP-00000007', tipo: 'rectificacion', canal: 'sucursal', cuenta: '84123456', recibida: '25/12/2026 09:05', resultado: 'recibida' }];
+        solicitudes = [
+          { numero: 'DP-00000007', tipo: 'rectificacion', canal: 'sucursal', cuenta: '84123456', recibida: '25/12/2026 09:05', resultado: 'recibida' },
+        ];
         return ok({ numero: 'DP-00000007' });
       }),
     );

@@ -54,7 +54,6 @@ export function withdraw(proof: Proof, pedidoId: string) {
 
 export const myData = () => send<Record<string, unknown>>('derechosMisDatos', {}, true);
 
-export const askAboutData = (tipo: 'rectificacion' | 'supresion', texto: string) =>
-  send<{ numero: string }>('derechosSolicitud', { tipo, texto }, true);
+export const askAboutData = (tipo: 'rectificacion' | 'supresion', texto: string) => send<{ numero: string }>('derechosSolicitud', { tipo, texto }, true);
 
 export const endSession = (sesion: string) => send<{ sesion: string }>('derechosCerrarSesion', { sesion }, true);

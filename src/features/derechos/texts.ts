@@ -26,8 +26,7 @@ export const TEXTOS = {
   arrepintiendo: 'Enviando',
   preguntaArrepentimiento: (id: string) => `¿Te arrepentís del pedido ${id}?`,
   siPendiente: 'Cancelamos el pedido antes de activarlo, sin costo. Te damos un número de solicitud y te lo enviamos por correo.',
-  siActivado:
-    'Damos de baja el servicio dentro de las 24 horas, sin costo. Te damos un número de solicitud y te lo enviamos por correo.',
+  siActivado: 'Damos de baja el servicio dentro de las 24 horas, sin costo. Te damos un número de solicitud y te lo enviamos por correo.',
   confirmarArrepentimiento: 'Sí, arrepentirme',
   mantenerPedido: 'No, mantener el pedido',
   sinPedidos: 'No encontramos contrataciones hechas desde la Sucursal Virtual en los últimos días.',

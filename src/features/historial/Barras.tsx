@@ -70,9 +70,7 @@ export function Barras({ titulo, barras, tabla, compacto = false, sinLeyenda = c
                   {body}
                 </a>
               ) : (
-                <span className={styles.barLink}>
-                  {body}
-                </span>
+                <span className={styles.barLink}>{body}</span>
               )}
             </li>
           );

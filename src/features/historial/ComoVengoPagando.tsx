@@ -26,13 +26,16 @@ function Leyenda() {
 /** The last twelve invoices as bars, and why each bill that moved moved. */
 export default function ComoVengoPagando() {
   const asked = useHistory(askInvoices);
-  if (asked.state === 'loading') return <p className={styles.loading} role="status">{texts.cargando}</p>;
+  if (asked.state === 'loading')
+    return (
+      <p className={styles.loading} role="status">
+        {texts.cargando}
+      </p>
+    );
   if (asked.state === 'failed') return <Falla mensaje={texts.sinHistorial} retry={asked.retry} />;
   const facturas = asked.value;
   if (facturas.length === 0) return null;
-  const cambios = facturas
-    .map((f, i) => ({ factura: f, explicacion: porQueCambio(f, facturas[i + 1]) }))
-    .filter((c) => c.explicacion !== null);
+  const cambios = facturas.map((f, i) => ({ factura: f, explicacion: porQueCambio(f, facturas[i + 1]) })).filter((c) => c.explicacion !== null);
   return (
     <section className={styles.section} aria-label={texts.comoVengoPagando}>
       <Titulo size={3} as="h2">

@@ -22,7 +22,12 @@ function porDestino(meses: readonly LlamadasDelMes[]): { tipo: TipoDeDestino; mi
 /** Minutes and cost of the last months' calls, and where they went. */
 export default function LlamadasDeUnVistazo() {
   const asked = useHistory(askCalls);
-  if (asked.state === 'loading') return <p className={styles.loading} role="status">{texts.cargando}</p>;
+  if (asked.state === 'loading')
+    return (
+      <p className={styles.loading} role="status">
+        {texts.cargando}
+      </p>
+    );
   if (asked.state === 'failed') return <Falla mensaje={T.falla} retry={asked.retry} />;
   const meses = asked.value;
   if (meses.length === 0) return <p className={styles.note}>{T.sinLlamadas}</p>;
@@ -37,11 +42,21 @@ export default function LlamadasDeUnVistazo() {
       <div className={styles.pair}>
         <Barras
           titulo={T.minutos}
-          barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.minutos, detalle: ` ${m.periodo.slice(0, 4)}: ${T.minutosDe(m.minutos)}` }))}
+          barras={meses.map((m) => ({
+            id: m.periodo,
+            etiqueta: m.mes.split(' ')[0] ?? m.mes,
+            valor: m.minutos,
+            detalle: ` ${m.periodo.slice(0, 4)}: ${T.minutosDe(m.minutos)}`,
+          }))}
         />
         <Barras
           titulo={T.costo}
-          barras={meses.map((m) => ({ id: m.periodo, etiqueta: m.mes.split(' ')[0] ?? m.mes, valor: m.centavos, detalle: ` ${m.periodo.slice(0, 4)}: $${m.importe}` }))}
+          barras={meses.map((m) => ({
+            id: m.periodo,
+            etiqueta: m.mes.split(' ')[0] ?? m.mes,
+            valor: m.centavos,
+            detalle: ` ${m.periodo.slice(0, 4)}: $${m.importe}`,
+          }))}
           tabla={tabla}
         />
       </div>

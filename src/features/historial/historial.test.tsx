@@ -71,7 +71,14 @@ const history = [
   invoice('2026-10', [line('Internet', 'abono', 2_300_000)]),
 ];
 const pagos: Pago[] = [
-  { numero: '00000012', momento: '04/01/2027 11:20', importe: '27.845,50', medio: 'Tarjeta Visa terminada en 3704', facturas: ['0004-00281950'], comprobante: 'https://docs.example/c/12.pdf' },
+  {
+    numero: '00000012',
+    momento: '04/01/2027 11:20',
+    importe: '27.845,50',
+    medio: 'Tarjeta Visa terminada en 3704',
+    facturas: ['0004-00281950'],
+    comprobante: 'https://docs.example/c/12.pdf',
+  },
 ];
 const meses: LlamadasDelMes[] = ['2026-10', '2026-11'].map((periodo, i) => ({
   periodo,
@@ -112,7 +119,9 @@ describe('the history on the screens', () => {
     ].forEach((name, i) => expect(bars[i]).toHaveAccessibleName(name));
     expect(bars).toHaveLength(3);
     expect(bars[2]).toHaveAttribute('href', 'https://docs.example/2026-12.pdf');
-    const rows = within(screen.getByRole('table', { name: 'Cómo vengo pagando' })).getAllByRole('row').slice(1);
+    const rows = within(screen.getByRole('table', { name: 'Cómo vengo pagando' }))
+      .getAllByRole('row')
+      .slice(1);
     expect(rows.map((r) => r.textContent)).toEqual(['Octubre 2026$23000,00Pagada', 'Noviembre 2026$24000,00Pagada', 'Diciembre 2026$24763,88Vencida']);
     // Each month that moved says why: November by a price update, December by a one-off charge.
     expect(screen.getByText('¿Por qué cambió mi factura de Diciembre 2026?')).toBeInTheDocument();
@@ -126,7 +135,11 @@ describe('the history on the screens', () => {
 
   it('shows the calls by month and by kind of destination', async () => {
     historyBackend();
-    backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ serviciosListadoTelefonia: [{ id: '1', descripcion: 'Línea', inicioFacturacion: '2020-01-01' }] }))));
+    backend.use(
+      http.post(url('get_user_data'), () =>
+        HttpResponse.json(userDataAnswer({ serviciosListadoTelefonia: [{ id: '1', descripcion: 'Línea', inicioFacturacion: '2020-01-01' }] })),
+      ),
+    );
     renderShell('/detalledellamadas', { token: 't1' });
     const minutes = await screen.findByRole('list', { name: 'Minutos por mes' });
     const items = within(minutes).getAllByRole('listitem');
@@ -170,7 +183,16 @@ describe('the history on the screens', () => {
         HttpResponse.json(
           userDataAnswer({
             serviciosListadoTelefonia: [{ id: '1', descripcion: 'Línea', inicioFacturacion: '2020-01-01' }],
-            listadoFacturas: [{ numero: '0004-1', vencimiento_texto: 'Diciembre 2026 - Vence 15/12/2026', importe: '24.763,88', saldo: '24.763,88', vence: '15/12/2026', link: '' }],
+            listadoFacturas: [
+              {
+                numero: '0004-1',
+                vencimiento_texto: 'Diciembre 2026 - Vence 15/12/2026',
+                importe: '24.763,88',
+                saldo: '24.763,88',
+                vence: '15/12/2026',
+                link: '',
+              },
+            ],
           }),
         ),
       ),

@@ -55,7 +55,12 @@ export default function ServiceStatus({ problem }: ServiceStatusProps) {
       </div>
       {offerProblem && (
         <div className={styles.problem}>
-          <Button type="button" size="large" color="soft" onClick={() => void Autodiagnostico.preload().then(() => openDialog(Autodiagnostico.Component, { props: { cortes } }))}>
+          <Button
+            type="button"
+            size="large"
+            color="soft"
+            onClick={() => void Autodiagnostico.preload().then(() => openDialog(Autodiagnostico.Component, { props: { cortes } }))}
+          >
             {texts.problem}
           </Button>
         </div>

@@ -45,7 +45,12 @@ export default function VisitaDelReclamo({ nroReclamo, abierto }: { nroReclamo: 
         )}
         {loaded && abierto && (
           <div className={styles.visitActions}>
-            <Button type="button" size="small" color="soft" onClick={() => openDialog(CambioDeVisita, { props: { nroReclamo, visit: null, onChanged: changed } })}>
+            <Button
+              type="button"
+              size="small"
+              color="soft"
+              onClick={() => openDialog(CambioDeVisita, { props: { nroReclamo, visit: null, onChanged: changed } })}
+            >
               {texts.bookVisit}
             </Button>
           </div>

@@ -65,18 +65,28 @@ describe('a ticket without a visit', () => {
     const booked: unknown[] = [];
     backend.use(
       offering('incidentes'),
-      http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ serviciosTecnicos: [ticket('2715003', 'Asignada'), ticket('2711788', 'Cumplida')] }))),
+      http.post(url('get_user_data'), () =>
+        HttpResponse.json(userDataAnswer({ serviciosTecnicos: [ticket('2715003', 'Asignada'), ticket('2711788', 'Cumplida')] })),
+      ),
       http.post(url('incidentesCuenta'), () => HttpResponse.json({ statusCode: 200, data: { incidentes: [] } })),
       http.post(url('visitas'), () => HttpResponse.json({ statusCode: 200, data: { visitas: [] } })),
       http.post(url('visitaVentanas'), () =>
         HttpResponse.json({
           statusCode: 200,
-          data: { ventanas: [{ id: '7', fecha: '28/12/2026', desde: '08:00', hasta: '12:00' }, { id: '8', fecha: '28/12/2026', desde: '14:00', hasta: '18:00' }] },
+          data: {
+            ventanas: [
+              { id: '7', fecha: '28/12/2026', desde: '08:00', hasta: '12:00' },
+              { id: '8', fecha: '28/12/2026', desde: '14:00', hasta: '18:00' },
+            ],
+          },
         }),
       ),
       http.post(url('visitaCambio'), async ({ request }) => {
         booked.push(await request.json());
-        return HttpResponse.json({ statusCode: 200, data: { visita: { nroReclamo: '2715003', fecha: '28/12/2026', desde: '14:00', hasta: '18:00', modificable: true } } });
+        return HttpResponse.json({
+          statusCode: 200,
+          data: { visita: { nroReclamo: '2715003', fecha: '28/12/2026', desde: '14:00', hasta: '18:00', modificable: true } },
+        });
       }),
     );
     const user = userEvent.setup();

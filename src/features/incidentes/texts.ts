@@ -34,7 +34,8 @@ export const texts = {
   fileTicket: 'Pedir un servicio técnico',
   filing: 'Enviando',
   filed: (nro: string) => `Pedimos un servicio técnico. Tu número de reclamo es ${nro}. Vas a verlo en "Servicio técnico".`,
-  outageFor: (servicio: string) => `${servicio}: ya sabemos del corte en tu zona y estamos trabajando para solucionarlo. No hace falta que lo revises ni que pidas un servicio técnico.`,
+  outageFor: (servicio: string) =>
+    `${servicio}: ya sabemos del corte en tu zona y estamos trabajando para solucionarlo. No hace falta que lo revises ni que pidas un servicio técnico.`,
   outageAnswer: 'Ya sabemos de un corte en tu zona y estamos trabajando para solucionarlo. No hace falta que pidas un servicio técnico.',
   close: 'Listo',
   back: 'Volver',

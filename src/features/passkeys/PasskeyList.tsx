@@ -113,12 +113,7 @@ export default function PasskeyList() {
           {list.map((passkey) => (
             <li key={passkey.id} className={styles.item} data-passkey={passkey.id}>
               {editing === passkey.id ? (
-                <NameForm
-                  passkey={passkey}
-                  busy={busy === passkey.id}
-                  onSave={(nombre) => void onRename(passkey.id, nombre)}
-                  onCancel={() => setEditing('')}
-                />
+                <NameForm passkey={passkey} busy={busy === passkey.id} onSave={(nombre) => void onRename(passkey.id, nombre)} onCancel={() => setEditing('')} />
               ) : (
                 <>
                   <div className={styles.details}>
@@ -140,7 +135,14 @@ export default function PasskeyList() {
                     >
                       {texts.rename}
                     </Button>
-                    <Button type="button" size="small" color="soft" aria-label={texts.removeLabel(passkey.nombre)} disabled={busy !== ''} onClick={() => onRemove(passkey)}>
+                    <Button
+                      type="button"
+                      size="small"
+                      color="soft"
+                      aria-label={texts.removeLabel(passkey.nombre)}
+                      disabled={busy !== ''}
+                      onClick={() => onRemove(passkey)}
+                    >
                       {busy === passkey.id ? texts.removing : texts.remove}
                     </Button>
                   </div>
@@ -176,7 +178,16 @@ function NameForm({ passkey, busy, onSave, onCancel }: { passkey: Passkey; busy:
   };
   return (
     <Form className={styles.nameForm} onSubmit={submit}>
-      <Input type="text" name="nombrePasskey" label={texts.nameLabel} maxlength={PASSKEY_NAME_MAX} value={nombre} onValueChange={setNombre} error={armed && empty && texts.nameMissing} focus />
+      <Input
+        type="text"
+        name="nombrePasskey"
+        label={texts.nameLabel}
+        maxlength={PASSKEY_NAME_MAX}
+        value={nombre}
+        onValueChange={setNombre}
+        error={armed && empty && texts.nameMissing}
+        focus
+      />
       <div className={styles.itemActions}>
         <Button type="button" size="small" color="transparent" disabled={busy} onClick={onCancel}>
           {texts.cancel}

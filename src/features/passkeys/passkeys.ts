@@ -12,14 +12,12 @@ import { passkeysAvailable } from './available.ts';
 
 export { passkeysAvailable };
 
-export const autofillAvailable = (): Promise<boolean> =>
-  passkeysAvailable() ? browserSupportsWebAuthnAutofill() : Promise.resolve(false);
+export const autofillAvailable = (): Promise<boolean> => (passkeysAvailable() ? browserSupportsWebAuthnAutofill() : Promise.resolve(false));
 
 export const cancelPasskeyPrompt = (): void => WebAuthnAbortService.cancelCeremony();
 
 /** A backend answer, or `cancelled`: the person closed the browser's prompt, or another ceremony took its place. */
 export type CeremonyResult = StatusResult | { kind: 'cancelled' };
-
 
 /** Asks the backend for a ceremony, hands its options to the browser, and sends the browser's answer back. */
 async function ceremony<T>(

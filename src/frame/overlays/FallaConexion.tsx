@@ -25,16 +25,7 @@ export function FallaConexion() {
           Sin conexión a internet. Vamos a reintentar apenas vuelva.
         </p>
       )}
-      <Button
-        type="submit"
-        size="large"
-        color="main"
-        fontWeight="thin"
-        fontSize="17"
-        lineHeight="36"
-        disabled={waiting}
-        onClick={retry}
-      >
+      <Button type="submit" size="large" color="main" fontWeight="thin" fontSize="17" lineHeight="36" disabled={waiting} onClick={retry}>
         {waiting ? 'Esperando conexión' : 'Reintentar'}
       </Button>
     </div>

@@ -42,7 +42,11 @@ const expanded = () =>
 describe('help centre accordion', () => {
   it('shows "Contacto" open and "Manuales" empty when there is nothing else', async () => {
     await openAyuda({});
-    expect(main().getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Contacto', 'Manuales']);
+    expect(
+      main()
+        .getAllByRole('heading', { level: 2 })
+        .map((h) => h.textContent),
+    ).toEqual(['Contacto', 'Manuales']);
     expect(expanded()).toEqual(['Contacto']);
     const phone = main().getByRole('link', { name: '0810-555-8276' });
     expect(phone).toHaveAttribute('href', 'tel:08105558276');
@@ -51,14 +55,20 @@ describe('help centre accordion', () => {
 
   it('sorts categories, questions and manuals by orden and keeps one section and one answer open', async () => {
     const user = await openAyuda();
-    expect(main().getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Contacto', 'Internet', 'Facturación', 'Manuales']);
+    expect(
+      main()
+        .getAllByRole('heading', { level: 2 })
+        .map((h) => h.textContent),
+    ).toEqual(['Contacto', 'Internet', 'Facturación', 'Manuales']);
 
     await user.click(sectionHeader('Contacto'));
     expect(expanded()).toEqual(['Contacto']);
 
     await user.click(sectionHeader('Facturación'));
     expect(expanded()).toEqual(['Facturación']);
-    const questions = main().getAllByRole('button', { name: /^¿/ }).filter((b) => b.checkVisibility?.() ?? true);
+    const questions = main()
+      .getAllByRole('button', { name: /^¿/ })
+      .filter((b) => b.checkVisibility?.() ?? true);
     expect(questions.map((q) => q.textContent)).toContain('¿Cómo pago?');
     await user.click(sectionHeader('¿Cómo pago?'));
     expect(screen.getByText('Con tarjeta o débito.')).toBeVisible();

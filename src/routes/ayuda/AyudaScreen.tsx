@@ -37,9 +37,7 @@ export default function AyudaScreen() {
   const content = (seccion: Seccion, sectionIndex: number) => {
     switch (seccion.kind) {
       case 'contacto':
-        return (
-          <Contacto />
-        );
+        return <Contacto />;
       case 'categoria':
         return (
           <ul className={styles.preguntas}>
@@ -92,12 +90,7 @@ export default function AyudaScreen() {
             const open = seccion.nombre === openSection;
             const panelId = `seccion-${index}`;
             return (
-              <section
-                key={`${seccion.kind}-${index}`}
-                className={styles.seccion}
-                data-open={open || undefined}
-                onClick={() => tapSection(seccion.nombre)}
-              >
+              <section key={`${seccion.kind}-${index}`} className={styles.seccion} data-open={open || undefined} onClick={() => tapSection(seccion.nombre)}>
                 <h2 className={styles.heading}>
                   <button type="button" className={styles.header} aria-expanded={open} aria-controls={panelId}>
                     <span>{seccion.nombre}</span>

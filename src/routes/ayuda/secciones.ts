@@ -27,8 +27,7 @@ const sortKey = (value: unknown): number => {
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
 };
 
-const byOrden = <T extends { orden: unknown }>(items: readonly T[]): T[] =>
-  [...items].sort((a, b) => sortKey(a.orden) - sortKey(b.orden));
+const byOrden = <T extends { orden: unknown }>(items: readonly T[]): T[] => [...items].sort((a, b) => sortKey(a.orden) - sortKey(b.orden));
 
 export function buildSecciones(preguntasFrecuentes: CategoriaDePreguntas[], manuales: ManualRecibido[]): Seccion[] {
   const categorias: Seccion[] = byOrden(preguntasFrecuentes).map((categoria) => ({

@@ -79,9 +79,7 @@ describe('cancellation request', () => {
 
     expect(await screen.findByText('Su solicitud 4411 fue registrada. <b>Gracias</b>')).toBeInTheDocument();
     expect(screen.queryByLabelText('Motivo')).toBeNull();
-    expect(queries).toEqual([
-      '?cliente=84001234&motivo=125&contacto=1144556677&comentario=Precio%20%26%20calidad%20%3D%20%231%20en%20la%20zona',
-    ]);
+    expect(queries).toEqual(['?cliente=84001234&motivo=125&contacto=1144556677&comentario=Precio%20%26%20calidad%20%3D%20%231%20en%20la%20zona']);
     expect(getState().user.respuestaBaja).toBe('Su solicitud 4411 fue registrada. <b>Gracias</b>');
 
     act(() => navigateTo('/inicio'));
@@ -110,9 +108,7 @@ describe('cancellation request', () => {
     const { user, fill, button } = await openForm();
     await fill('Técnico', '1144556677', 'Sin señal');
     await user.click(button());
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.',
-    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.');
     await waitFor(() => expect(button()).toHaveTextContent('Confirmar'));
     expect(button()).toBeEnabled();
     expect(screen.getByLabelText('Dejá un comentario')).toHaveValue('Sin señal');

@@ -69,11 +69,7 @@ export default function BotonDeBajaScreen() {
           <p className={styles.explicacion} tabIndex={-1} ref={proven}>
             {`${titular.nombre} · cliente ${titular.codigoCliente}. ${TEXTOS_BAJA_SIN_SESION.plazo}`}
           </p>
-          <FormularioDeBaja
-            bare
-            send={(campos) => sendBaja({ cliente: titular.codigoCliente, ...campos }, titular.pase)}
-            onAnswered={setAnswer}
-          >
+          <FormularioDeBaja bare send={(campos) => sendBaja({ cliente: titular.codigoCliente, ...campos }, titular.pase)} onAnswered={setAnswer}>
             <AvisoDeDatos />
           </FormularioDeBaja>
         </>

@@ -36,7 +36,12 @@ async function openScreen() {
   // Hidden included: behind an open dialog the frame is hidden from the accessibility tree.
   const submit = () => screen.getByRole('button', { name: /^(Guardar|Enviando)$/, hidden: true });
   const fill = async (a = 'vieja', b = 'nueva', c = 'nueva') => {
-    for (const [field, text] of [[current, a], [next, b], [repeat, c]] as const) if (text) await user.type(field, text);
+    for (const [field, text] of [
+      [current, a],
+      [next, b],
+      [repeat, c],
+    ] as const)
+      if (text) await user.type(field, text);
   };
   return { user, current, next, repeat, submit, fill };
 }
@@ -121,9 +126,7 @@ describe('change password', () => {
 
   it('disables the inputs and reads "Enviando" while the answer is awaited', async () => {
     let answer: (() => void) | undefined;
-    backend.use(
-      http.post(url('updatePassword'), () => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({ statusCode: 200 }))))),
-    );
+    backend.use(http.post(url('updatePassword'), () => new Promise<Response>((resolve) => (answer = () => resolve(HttpResponse.json({ statusCode: 200 }))))));
     const { user, current, submit, fill } = await openScreen();
     await fill();
     await user.click(submit());

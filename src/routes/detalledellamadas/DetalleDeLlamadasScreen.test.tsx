@@ -6,11 +6,7 @@ import { renderShell } from '../../test/renderShell.tsx';
 import { writeUser } from '../../shell/appStore.ts';
 
 function answer(telefonia: unknown[], listadoDetallesDeLlamadas: unknown[]) {
-  backend.use(
-    http.post(url('get_user_data'), () =>
-      HttpResponse.json(userDataAnswer({ serviciosListadoTelefonia: telefonia, listadoDetallesDeLlamadas })),
-    ),
-  );
+  backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ serviciosListadoTelefonia: telefonia, listadoDetallesDeLlamadas }))));
 }
 
 describe('call-detail screen', () => {

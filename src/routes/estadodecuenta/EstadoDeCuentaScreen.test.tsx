@@ -20,7 +20,11 @@ describe('statement screen', () => {
     const table = await openStatement([]);
     const rows = within(table).getAllByRole('row');
     expect(rows).toHaveLength(1);
-    expect(within(rows[0]!).getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['Tipo', 'Número', 'Emisión', 'Debe', 'Haber']);
+    expect(
+      within(rows[0]!)
+        .getAllByRole('columnheader')
+        .map((c) => c.textContent),
+    ).toEqual(['Tipo', 'Número', 'Emisión', 'Debe', 'Haber']);
     expect(screen.getByText('No hay movimientos para mostrar.')).toBeVisible();
   });
 
@@ -49,8 +53,7 @@ describe('statement screen', () => {
     expect(first.slice(0, 3)).toEqual([1, 2, 3]);
     expect(first).toEqual([...first].sort((a, b) => a - b));
     expect(first.length).toBeLessThan(100);
-    const cellsOf = (index: number) =>
-      [...table.querySelectorAll(`[role="row"][aria-rowindex="${index}"] [role="cell"]`)].map((c) => c.textContent);
+    const cellsOf = (index: number) => [...table.querySelectorAll(`[role="row"][aria-rowindex="${index}"] [role="cell"]`)].map((c) => c.textContent);
     expect(cellsOf(2)).toEqual(['FAC', '1', '00/01/2026', '0,00', '0,00']);
 
     // The page scrolls to its end, as the window's scroll position tells the list.

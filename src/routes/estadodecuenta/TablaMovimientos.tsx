@@ -67,11 +67,21 @@ interface FilaProps {
 const Fila = memo(function Fila({ movimiento, index, style, measure }: FilaProps) {
   return (
     <div role="row" aria-rowindex={index + 2} className={styles.row} style={style} ref={measure} data-index={index}>
-      <div role="cell" className={styles.tipo}>{text(movimiento.tipo)}</div>
-      <div role="cell" className={styles.numero}>{numeroShown(movimiento.numero)}</div>
-      <div role="cell" className={styles.emision}>{text(movimiento.emision)}</div>
-      <div role="cell" className={styles.debe}>{text(movimiento.debml)}</div>
-      <div role="cell" className={styles.haber}>{text(movimiento.haberml)}</div>
+      <div role="cell" className={styles.tipo}>
+        {text(movimiento.tipo)}
+      </div>
+      <div role="cell" className={styles.numero}>
+        {numeroShown(movimiento.numero)}
+      </div>
+      <div role="cell" className={styles.emision}>
+        {text(movimiento.emision)}
+      </div>
+      <div role="cell" className={styles.debe}>
+        {text(movimiento.debml)}
+      </div>
+      <div role="cell" className={styles.haber}>
+        {text(movimiento.haberml)}
+      </div>
     </div>
   );
 });

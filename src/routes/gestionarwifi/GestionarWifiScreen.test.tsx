@@ -7,11 +7,7 @@ import { getState, writeUser } from '../../shell/appStore.ts';
 import { WIFI_REVEAL_MS } from './GestionarWifiScreen.tsx';
 
 function answer(internet: unknown[], data?: Record<string, string>) {
-  backend.use(
-    http.post(url('get_user_data'), () =>
-      HttpResponse.json(userDataAnswer({ serviciosListadoInternet: internet, ...(data ? { data } : {}) })),
-    ),
-  );
+  backend.use(http.post(url('get_user_data'), () => HttpResponse.json(userDataAnswer({ serviciosListadoInternet: internet, ...(data ? { data } : {}) }))));
 }
 
 describe('WiFi screen', () => {

@@ -49,7 +49,9 @@ describe('home screen', () => {
     await user.click(within(main).getByText('N° 84001234'));
     expect(getState().modalOpen).toBe(false);
     expect(within(main).getByRole('link', { name: 'Perfil' })).toHaveAttribute('href', '/perfil');
-    const hrefs = within(main).getAllByRole('listitem').map((li) => [li.textContent, within(li).getByRole('link').getAttribute('href')]);
+    const hrefs = within(main)
+      .getAllByRole('listitem')
+      .map((li) => [li.textContent, within(li).getByRole('link').getAttribute('href')]);
     expect(hrefs).toEqual([
       ['televisión', '/contratar-television'],
       ['internet', '/contratar-internet'],
@@ -137,10 +139,7 @@ describe('home screen', () => {
     await user.click(screen.getByRole('button', { name: 'pagar', hidden: true }));
     const dialog = await screen.findByRole('dialog', { name: 'pago con débito' });
     const frame = within(dialog).getByTitle('pago con débito');
-    expect(frame).toHaveAttribute(
-      'src',
-      'http://localhost:3000/svmobile/micuenta-misfacturas-webn.php?medio=decidir&cli=84001234&mail=ana%40correo.com.ar',
-    );
+    expect(frame).toHaveAttribute('src', 'http://localhost:3000/svmobile/micuenta-misfacturas-webn.php?medio=decidir&cli=84001234&mail=ana%40correo.com.ar');
     expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
   });
 });
@@ -269,7 +268,11 @@ describe('account chooser', () => {
   const lost = 'No pudimos cambiar de cuenta. Revisá tu conexión y volvé a intentar.';
   it.each([
     // A refusal is told as one, in the backend's words when it gave some; only a lost answer blames the connection.
-    ['a refusal with its words', () => HttpResponse.json({ statusCode: 403, data: { mensaje: 'La cuenta elegida no está asociada a tu usuario.' } }), 'La cuenta elegida no está asociada a tu usuario.'],
+    [
+      'a refusal with its words',
+      () => HttpResponse.json({ statusCode: 403, data: { mensaje: 'La cuenta elegida no está asociada a tu usuario.' } }),
+      'La cuenta elegida no está asociada a tu usuario.',
+    ],
     ['a refusal without words', () => HttpResponse.json({ statusCode: 403, data: {} }), 'No se pudo cambiar a esa cuenta: no está disponible para tu usuario.'],
     ['an answer that is not JSON', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), lost],
     ['no connection', () => HttpResponse.error(), lost],

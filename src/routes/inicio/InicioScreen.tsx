@@ -70,17 +70,23 @@ export default function InicioScreen() {
       )}
       {hasInvoice && (
         <Block>
-          <Titulo size={1} as="h2">{texts.estadoDeCuenta}</Titulo>
+          <Titulo size={1} as="h2">
+            {texts.estadoDeCuenta}
+          </Titulo>
           <EstadoDeCuenta />
           {history && <OptionalPiece piece={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
         </Block>
       )}
       <Block separador>
-        <Titulo size={1} as="h2">{texts.misServicios}</Titulo>
+        <Titulo size={1} as="h2">
+          {texts.misServicios}
+        </Titulo>
         <AccesosColoridos items={servicios} />
       </Block>
       <Block separador>
-        <Titulo size={1} as="h2">{texts.misGestiones}</Titulo>
+        <Titulo size={1} as="h2">
+          {texts.misGestiones}
+        </Titulo>
         <AccesosColoridos items={gestiones} />
       </Block>
     </Content>

@@ -124,8 +124,7 @@ export default function LoginScreen() {
 
   const plainText = email.includes('::');
   // The message line names the rule; the field beside it says what to fix.
-  const emailError =
-    message === texts.invalidEmail ? texts.emailField : message === texts.bothFields && email === '' ? fieldTexts.required : '';
+  const emailError = message === texts.invalidEmail ? texts.emailField : message === texts.bothFields && email === '' ? fieldTexts.required : '';
   const passwordError = message === texts.bothFields && password === '' ? fieldTexts.required : '';
   const emailProps = {
     name: 'email',

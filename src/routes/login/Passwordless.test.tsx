@@ -86,7 +86,10 @@ describe('logging in without a password', () => {
   });
 
   it('goes back to the password form, and says so when the code cannot be sent', async () => {
-    backend.use(offering('accesoSinClave'), http.post(url('ingresoCodigoEnvio'), () => HttpResponse.error()));
+    backend.use(
+      offering('accesoSinClave'),
+      http.post(url('ingresoCodigoEnvio'), () => HttpResponse.error()),
+    );
     const user = await openLogin();
     await user.click(await screen.findByRole('button', { name: 'Ingresar con un código por correo' }));
     await user.type(screen.getByPlaceholderText('Correo electrónico'), 'ana@correo.com');

@@ -10,8 +10,5 @@ export function readLoginAnswer(answer: unknown): LoginAnswer {
 }
 
 export function sendLogin(usuario: string, password: string, persistente: boolean): Promise<Outcome<LoginAnswer>> {
-  return request(
-    { method: 'POST', url: getState().paths.authCredenciales, body: { usuario, password, persistente } },
-    readLoginAnswer,
-  );
+  return request({ method: 'POST', url: getState().paths.authCredenciales, body: { usuario, password, persistente } }, readLoginAnswer);
 }

@@ -111,8 +111,25 @@ describe('embedded page addresses', () => {
   const cli = '84+1&cli=2';
   const mail = 'ana+pagos&x@correo.com';
   it.each([
-    ['debit payment', pagoDebitoUrl(cli, mail), '/svmobile/micuenta-misfacturas-webn.php', [['medio', 'decidir'], ['cli', cli], ['mail', mail]]],
-    ['second payment', pagoMercadoPagoUrl(cli, mail), '/mp/mp_cliente2.php', [['cli', cli], ['mail', mail]]],
+    [
+      'debit payment',
+      pagoDebitoUrl(cli, mail),
+      '/svmobile/micuenta-misfacturas-webn.php',
+      [
+        ['medio', 'decidir'],
+        ['cli', cli],
+        ['mail', mail],
+      ],
+    ],
+    [
+      'second payment',
+      pagoMercadoPagoUrl(cli, mail),
+      '/mp/mp_cliente2.php',
+      [
+        ['cli', cli],
+        ['mail', mail],
+      ],
+    ],
     ['automatic-debit sign-up', adhesionDebitoAutomaticoUrl(), '/varondi/efac/misfacturas/adherite2.php', []],
   ])('%s: keys in order, "+" and "&" arrive intact', (_, address, path, query) => {
     const parsed = new URL(address);

@@ -147,7 +147,12 @@ export default function MisDatosScreen() {
         ) : (
           <>
             <div className={styles.descargas}>
-              <Button type="button" size="large" color="main" onClick={() => save(`mis-datos-${fileDay()}.json`, JSON.stringify(datos, null, 2), 'application/json')}>
+              <Button
+                type="button"
+                size="large"
+                color="main"
+                onClick={() => save(`mis-datos-${fileDay()}.json`, JSON.stringify(datos, null, 2), 'application/json')}
+              >
                 {T.json}
               </Button>
               <Button type="button" size="large" color="soft" disabled={pdfBusy} onClick={() => void onPdf()}>

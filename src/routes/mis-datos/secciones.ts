@@ -10,12 +10,10 @@ type Grupo = Seccion['grupos'][number];
 const heldSections = (value: unknown): Seccion[] =>
   list(value).map((s) => ({
     titulo: text(s.titulo),
-    grupos: list(s.grupos).map(
-      (g): Grupo => ({
-        titulo: text(g.titulo),
-        filas: (Array.isArray(g.filas) ? g.filas : []).map((f: unknown): [string, string] => (Array.isArray(f) ? [text(f[0]), text(f[1])] : ['', ''])),
-      }),
-    ),
+    grupos: list(s.grupos).map((g): Grupo => ({
+      titulo: text(g.titulo),
+      filas: (Array.isArray(g.filas) ? g.filas : []).map((f: unknown): [string, string] => (Array.isArray(f) ? [text(f[0]), text(f[1])] : ['', ''])),
+    })),
   }));
 
 const siNo = (value: unknown) => (value === true ? 'Sí' : 'No');
@@ -97,9 +95,10 @@ export function seccionesDe(datos: Record<string, unknown>): Seccion[] {
       grupos: [
         {
           titulo: '',
-          filas: list(datos.solicitudes).length === 0
-            ? [['Solicitudes', 'Ninguna']]
-            : list(datos.solicitudes).map((r) => [text(r.numero), `${TIPOS[text(r.tipo)] ?? text(r.tipo)}, recibida el ${text(r.recibida)}`]),
+          filas:
+            list(datos.solicitudes).length === 0
+              ? [['Solicitudes', 'Ninguna']]
+              : list(datos.solicitudes).map((r) => [text(r.numero), `${TIPOS[text(r.tipo)] ?? text(r.tipo)}, recibida el ${text(r.recibida)}`]),
         },
       ],
     },

@@ -26,7 +26,6 @@ const TEXTS = {
 
 const icons: Record<Etapa['icon'], string> = { alta: altaUrl, asignado: asignadoUrl, yendo: yendoUrl, cumplido: cumplidoUrl };
 
-
 function Progreso({ ticket }: { ticket: ServicioTecnico }) {
   const list = etapas(ticket);
   return (
@@ -36,11 +35,7 @@ function Progreso({ ticket }: { ticket: ServicioTecnico }) {
           <span className={styles.iconRow}>
             <Icon src={icons[etapa.icon]} size={30} className={styles.stageIcon} />
             {index < list.length - 1 && (
-              <span
-                className={styles.bar}
-                data-testid={`barra-${index + 1}`}
-                style={{ '--bar-colour': barColour(index, etapa.state) } as CSSProperties}
-              />
+              <span className={styles.bar} data-testid={`barra-${index + 1}`} style={{ '--bar-colour': barColour(index, etapa.state) } as CSSProperties} />
             )}
           </span>
           <span className={styles.stageTitle}>{etapa.title}</span>

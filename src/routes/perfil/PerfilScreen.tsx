@@ -142,7 +142,9 @@ export default function PerfilScreen() {
       <Block>
         <MessageLine message={error} />
         <Form className={styles.form} onSubmit={onSubmit}>
-          <Titulo size={1} as="h2">{texts.datosPersonales}</Titulo>
+          <Titulo size={1} as="h2">
+            {texts.datosPersonales}
+          </Titulo>
           <Input type="email" name="email" autoComplete="email" label={texts.correo} value={userName} disabled />
           <Input
             type="number"
@@ -164,7 +166,9 @@ export default function PerfilScreen() {
             onValueChange={(v: string) => change({ celular: v })}
             error={errors.celular}
           />
-          <Titulo size={1} as="h2">{texts.preferencias}</Titulo>
+          <Titulo size={1} as="h2">
+            {texts.preferencias}
+          </Titulo>
           <Input
             type="checkbox"
             name="recibeInformacion"

@@ -46,7 +46,16 @@ describe('code step', () => {
     expect(await screen.findByRole('button', { name: 'Iniciar sesión' })).toBeInTheDocument();
     expect(sent).toHaveLength(1);
     expect(sent[0]!.keys).toEqual([
-      'estado', 'codigoCliente', 'fechaNacimiento', 'celular', 'telefono', 'recibeFactura', 'recibeInformacion', 'nombreUsuario', 'password', 'codigoAcceso',
+      'estado',
+      'codigoCliente',
+      'fechaNacimiento',
+      'celular',
+      'telefono',
+      'recibeFactura',
+      'recibeInformacion',
+      'nombreUsuario',
+      'password',
+      'codigoAcceso',
     ]);
     expect(sent[0]!.body).toEqual({
       estado: 'correoVerificado',

@@ -37,9 +37,11 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const errors = armed ? datosErrors(values) : noDatosErrors;
   const error = anyError(errors);
 
-  const change = <K extends keyof DatosValues>(key: K) => (value: DatosValues[K]) => {
-    setValues((current) => ({ ...current, [key]: value }));
-  };
+  const change =
+    <K extends keyof DatosValues>(key: K) =>
+    (value: DatosValues[K]) => {
+      setValues((current) => ({ ...current, [key]: value }));
+    };
   const onEmail = (value: string) => {
     setValues((current) => ({ ...current, email: armed ? normaliseEmail(value) : value }));
   };
@@ -78,7 +80,9 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
     <RegistroPage header={texts.dataHeader} message={message}>
       <Form className={styles.form} onSubmit={onSubmit}>
         <Block>
-          <Titulo size="2" align="left">{texts.credentials}</Titulo>
+          <Titulo size="2" align="left">
+            {texts.credentials}
+          </Titulo>
           <Input type="email" label={texts.emailLabel} name="email" autoComplete="username" value={values.email} onValueChange={onEmail} error={errors.email} />
           <Input
             type="password"
@@ -100,7 +104,9 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
           />
         </Block>
         <Block>
-          <Titulo size="2" align="left">{texts.personalData}</Titulo>
+          <Titulo size="2" align="left">
+            {texts.personalData}
+          </Titulo>
           <Input
             type="date"
             label={texts.birthDateLabel}
@@ -132,14 +138,25 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
           />
         </Block>
         <Block>
-          <Titulo size="2" align="left">{texts.preferences}</Titulo>
+          <Titulo size="2" align="left">
+            {texts.preferences}
+          </Titulo>
           <Input type="checkbox" label={texts.receiveInformation} name="emailInfo" value={values.emailInfo} onValueChange={change('emailInfo')} />
           <Input type="checkbox" label={texts.receiveInvoice} name="emailBilling" value={values.emailBilling} onValueChange={change('emailBilling')} />
         </Block>
         <Block>
-          <Titulo size="2" align="left">{texts.terms}</Titulo>
+          <Titulo size="2" align="left">
+            {texts.terms}
+          </Titulo>
           <TerminosLista />
-          <Input type="checkbox" label={texts.acceptTerms} name="acceptTerms" value={values.acceptTerms} onValueChange={change('acceptTerms')} error={errors.acceptTerms} />
+          <Input
+            type="checkbox"
+            label={texts.acceptTerms}
+            name="acceptTerms"
+            value={values.acceptTerms}
+            onValueChange={change('acceptTerms')}
+            error={errors.acceptTerms}
+          />
         </Block>
         <div className={styles.actions}>
           <Button type="submit" size="large" lineHeight="36" style="margin-top: 10px" disabled={error || busy}>

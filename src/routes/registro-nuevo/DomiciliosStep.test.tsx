@@ -38,7 +38,8 @@ describe('address step', () => {
   });
 
   it('after a refusal that suspends the registration says why and leaves only the way back to the first step', async () => {
-    const suspended = 'Por seguridad, la registración de este cliente quedó suspendida por 30 días. Si sos el titular, comunicate con nuestro centro de atención, por favor.';
+    const suspended =
+      'Por seguridad, la registración de este cliente quedó suspendida por 30 días. Si sos el titular, comunicate con nuestro centro de atención, por favor.';
     const sent = registroEndpoint({ put: { clienteConfirmado: { statusCode: 429, data: { mensaje: suspended } } } });
     const user = userEvent.setup();
     await openAddresses();

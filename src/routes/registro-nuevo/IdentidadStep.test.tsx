@@ -82,12 +82,16 @@ describe('identity step', () => {
     expect(submit()).toBeEnabled();
   });
 
-  it('sends both numbers as JSON numbers, customer first, and takes the answer\'s data on', async () => {
+  it("sends both numbers as JSON numbers, customer first, and takes the answer's data on", async () => {
     const sent = registroEndpoint({ lookup: found({ codigoCliente: '86412093-A' }) });
     const { fillAndSend } = await openIdentity();
     await fillAndSend();
     expect(await screen.findByRole('heading', { name: 'Validación de datos' })).toBeInTheDocument();
-    expect(sent[0]).toMatchObject({ method: 'POST', keys: ['codigoCliente', 'documento'], body: { codigoCliente: Number(CLIENT_OK), documento: Number(DOC_OK) } });
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      keys: ['codigoCliente', 'documento'],
+      body: { codigoCliente: Number(CLIENT_OK), documento: Number(DOC_OK) },
+    });
     const pasos = getState().registroPasos;
     expect(pasos.DniCliComplete).toBe(true);
     expect(pasos.RegistroData).toMatchObject({
@@ -116,7 +120,7 @@ describe('identity step', () => {
     expect(getState().registroPasos.DniCliComplete).toBe(false);
   });
 
-  it('a refusal shows the backend\'s text and keeps the button disabled until an edit', async () => {
+  it("a refusal shows the backend's text and keeps the button disabled until an edit", async () => {
     registroEndpoint({ lookup: { statusCode: 409, data: { mensaje: 'Esta cuenta ya tiene un usuario.' } } });
     const { user, fillAndSend, submit, cliente } = await openIdentity();
     await fillAndSend();

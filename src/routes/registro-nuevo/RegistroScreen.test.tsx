@@ -37,7 +37,10 @@ describe('step on screen', () => {
     act(() => write({ registroPasos: pasosAt({ DniCliComplete: T, DireccionesComplete: T, DatosComplete: T }) }));
     // Each new step takes the keyboard to its heading.
     await waitFor(() => expect(screen.getByRole('heading', { name: texts.codeHeader, level: 1 })).toHaveFocus());
-    for (const [name, path] of [['INICIAR SESIÓN', '/login'], ['Olvidé mi contraseña', '/resetearpassword']]) {
+    for (const [name, path] of [
+      ['INICIAR SESIÓN', '/login'],
+      ['Olvidé mi contraseña', '/resetearpassword'],
+    ]) {
       expect(screen.getByRole('link', { name })).toHaveAttribute('href', path);
     }
   });
@@ -90,10 +93,12 @@ describe('leaving and coming back', () => {
   it('an answer that arrives after leaving still moves the registration on', async () => {
     let answer: (() => void) | undefined;
     backend.use(
-      http.post(url('registracionEstado'), () =>
-        new Promise<Response>((resolve) => {
-          answer = () => resolve(HttpResponse.json({ statusCode: 200, data: { ...foundData, personaId: '7001' } }));
-        }),
+      http.post(
+        url('registracionEstado'),
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = () => resolve(HttpResponse.json({ statusCode: 200, data: { ...foundData, personaId: '7001' } }));
+          }),
       ),
     );
     const user = userEvent.setup();

@@ -40,11 +40,7 @@ export function datosErrors(values: DatosValues): DatosErrors {
     repeatPassword: pair.repeated,
     birthDate: failing(values.birthDate === '', texts.birthDateField),
     phoneNumber: failing(values.phoneNumber !== '' && !isPhoneNumber(values.phoneNumber), texts.phoneDigitsField),
-    cellPhoneNumber: isPhoneNumber(values.cellPhoneNumber)
-      ? ''
-      : /^0*$/.test(values.cellPhoneNumber)
-        ? texts.cellPhoneField
-        : texts.phoneDigitsField,
+    cellPhoneNumber: isPhoneNumber(values.cellPhoneNumber) ? '' : /^0*$/.test(values.cellPhoneNumber) ? texts.cellPhoneField : texts.phoneDigitsField,
     acceptTerms: failing(!values.acceptTerms, texts.termsField),
   };
 }

@@ -1,15 +1,5 @@
 import { getState, type Lista } from '../../shell/appStore.ts';
-import {
-  isRecord,
-  isSuccess,
-  readList,
-  readStatusEnvelope,
-  readText,
-  refusalMessage,
-  request,
-  unreadable,
-  type Outcome,
-} from '../../shell/request.ts';
+import { isRecord, isSuccess, readList, readStatusEnvelope, readText, refusalMessage, request, unreadable, type Outcome } from '../../shell/request.ts';
 
 // The four requests of the registration, all to the same endpoint, and what their answers say.
 
@@ -83,17 +73,11 @@ export function sendIdentityLookup(codigoCliente: number, documento: number): Pr
 }
 
 export function sendAddressConfirmation(codigoCliente: Echoed, domicilioSeleccionado: Record<string, unknown>): Promise<Outcome<StepAnswer>> {
-  return request(
-    { method: 'PUT', url: endpoint(), body: { estado: 'clienteConfirmado', codigoCliente, domicilioSeleccionado } },
-    readAddressAnswer,
-  );
+  return request({ method: 'PUT', url: endpoint(), body: { estado: 'clienteConfirmado', codigoCliente, domicilioSeleccionado } }, readAddressAnswer);
 }
 
 export function sendDataConfirmation(codigoCliente: Echoed, nombreUsuario: string): Promise<Outcome<StepAnswer>> {
-  return request(
-    { method: 'PUT', url: endpoint(), body: { estado: 'datosConfirmados', codigoCliente, nombreUsuario }, cutAtBrace: true },
-    readStepAnswer,
-  );
+  return request({ method: 'PUT', url: endpoint(), body: { estado: 'datosConfirmados', codigoCliente, nombreUsuario }, cutAtBrace: true }, readStepAnswer);
 }
 
 export interface VerificationData {

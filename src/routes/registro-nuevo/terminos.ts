@@ -84,8 +84,7 @@ export const terminos: readonly TerminoEntry[] = [
   },
   {
     title: '15. Razón social y domicilio',
-    description:
-      'El servicio es prestado por Varondi S.A., con domicilio legal en la Ciudad Autónoma de Buenos Aires, República Argentina.',
+    description: 'El servicio es prestado por Varondi S.A., con domicilio legal en la Ciudad Autónoma de Buenos Aires, República Argentina.',
   },
   {
     title: '16. Notificaciones',

@@ -5,17 +5,11 @@ import { isSuccess, readStatusEnvelope, request, type Outcome } from '../../shel
 const accepted = (answer: unknown): boolean => isSuccess(readStatusEnvelope(answer));
 
 export function sendCodeRequest(usuario: string): Promise<Outcome<boolean>> {
-  return request(
-    { method: 'POST', url: getState().paths.authCrearEstadoReestablecerPassword, body: { usuario }, cutAtBrace: true },
-    accepted,
-  );
+  return request({ method: 'POST', url: getState().paths.authCrearEstadoReestablecerPassword, body: { usuario }, cutAtBrace: true }, accepted);
 }
 
 export function sendNewPassword(usuario: string, codigoAcceso: string, password: string): Promise<Outcome<boolean>> {
-  return request(
-    { method: 'PUT', url: getState().paths.authReestablecerPasswordPlus, body: { usuario, codigoAcceso, password } },
-    accepted,
-  );
+  return request({ method: 'PUT', url: getState().paths.authReestablecerPasswordPlus, body: { usuario, codigoAcceso, password } }, accepted);
 }
 
 export function writeResetPasos(partial: { EnviarMailComplete?: boolean; ValidarComplete?: boolean; mail?: string }): void {

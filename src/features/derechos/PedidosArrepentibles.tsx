@@ -4,7 +4,8 @@ import { MessageLine } from '../../components/MessageLine.tsx';
 import { openDialog, refreshUserData } from '../../shell/appStore.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
-import { listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
+import { FALLA, listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
+import { refusalOr } from '../../shell/request.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
 
@@ -50,8 +51,8 @@ export function PedidosArrepentibles({
     setMessage('');
     void listOrders(proof).then((answer) => {
       if (!current) return;
-      if (answer.ok) setPedidos(answer.data.pedidos);
-      else if (!quietWhenEmpty) setMessage(answer.mensaje);
+      if (answer.kind === 'done') setPedidos(answer.data.pedidos);
+      else if (!quietWhenEmpty) setMessage(refusalOr(answer, FALLA));
     });
     return () => {
       current = false;
@@ -69,7 +70,7 @@ export function PedidosArrepentibles({
     const answer = await withdraw(proof, pedido.pedidoId);
     sending.current = false;
     setBusyId(null);
-    if (!answer.ok) return answer.mensaje;
+    if (answer.kind !== 'done') return refusalOr(answer, FALLA);
     const told = TEXTOS.arrepentido(answer.data.numero, pedido.estado);
     setDone((d) => ({ ...d, [pedido.pedidoId]: told }));
     if ('pase' in proof) return null;

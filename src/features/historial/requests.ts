@@ -1,8 +1,8 @@
 import type { FacturaDelHistorial, LlamadasDelMes, Pago } from '../../../contract/answers.ts';
-import { sendWithToken, type StatusResult } from '../../shell/request.ts';
+import { sendWithToken, type Result } from '../../shell/request.ts';
 
 /** The list under `name` of a `done` answer, or null for any other answer. */
-const listOf = <T>(result: StatusResult, name: string): T[] | null =>
+const listOf = <T>(result: Result, name: string): T[] | null =>
   result.kind === 'done' && Array.isArray(result.data[name]) ? (result.data[name] as T[]) : null;
 
 export const historyRequests = {

@@ -1,10 +1,10 @@
 import type { Incidente, Modem, VentanaDeVisita, Visita } from '../../../contract/answers.ts';
-import { sendWithToken as post, type StatusResult } from '../../shell/request.ts';
+import { sendWithToken as post, type Result } from '../../shell/request.ts';
 
 export type TipoDeServicio = Incidente['servicio'];
 
 /** The field of a `done` answer, or null for any other answer. */
-const field = <T>(result: StatusResult, name: string): T | null => (result.kind === 'done' && name in result.data ? (result.data[name] as T) : null);
+const field = <T>(result: Result, name: string): T | null => (result.kind === 'done' && name in result.data ? (result.data[name] as T) : null);
 
 export const incidentRequests = {
   incidents: async () => field<Incidente[]>(await post('incidentesCuenta'), 'incidentes'),
@@ -17,5 +17,5 @@ export const incidentRequests = {
   cancelVisit: (nroReclamo: string) => post('visitaCancelacion', { nroReclamo }),
 };
 
-export const readModem = (result: StatusResult): Modem | null => field<Modem | null>(result, 'modem');
-export const readWindows = (result: StatusResult): VentanaDeVisita[] | null => field<VentanaDeVisita[]>(result, 'ventanas');
+export const readModem = (result: Result): Modem | null => field<Modem | null>(result, 'modem');
+export const readWindows = (result: Result): VentanaDeVisita[] | null => field<VentanaDeVisita[]>(result, 'ventanas');

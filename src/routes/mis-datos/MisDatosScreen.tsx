@@ -9,7 +9,9 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { list, text } from '../../shell/answerValues.ts';
 import { useOffered } from '../../shell/extensions.ts';
 import { DIAS_RESPUESTA_ACCESO } from '../../../contract/textosLegales.ts';
-import { askAboutData, endSession, myData } from '../../features/derechos/derechosRequests.ts';
+import { askAboutData, endSession, FALLA, myData } from '../../features/derechos/derechosRequests.ts';
+import { refusalOr } from '../../shell/request.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { seccionesDe } from './secciones.ts';
 import styles from './MisDatosScreen.module.css';
 import { Form } from '../../components/Form.tsx';
@@ -64,15 +66,14 @@ export default function MisDatosScreen() {
   const [tipo, setTipo] = useState<'rectificacion' | 'supresion'>('rectificacion');
   const [texto, setTexto] = useState('');
   const [armed, setArmed] = useState(false);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, message: requestMessage, setMessage: setRequestMessage, send } = useSubmit({ failure: FALLA, goToTop: false });
   const [numero, setNumero] = useState('');
-  const [requestMessage, setRequestMessage] = useState('');
   const busy = useRef(false);
 
   const load = useCallback(async () => {
     const answer = await myData();
-    if (answer.ok) setDatos(answer.data);
-    else setMessage(answer.mensaje);
+    if (answer.kind === 'done') setDatos(answer.data);
+    else setMessage(refusalOr(answer, FALLA));
   }, []);
 
   useEffect(() => {
@@ -84,10 +85,10 @@ export default function MisDatosScreen() {
     busy.current = true;
     setEnding(id);
     const answer = await endSession(id);
-    if (answer.ok) {
+    if (answer.kind === 'done') {
       setEnded(T.cerrada);
       await load();
-    } else setMessage(answer.mensaje);
+    } else setMessage(refusalOr(answer, FALLA));
     busy.current = false;
     setEnding(null);
   };
@@ -104,20 +105,20 @@ export default function MisDatosScreen() {
     setPdfBusy(false);
   };
 
-  const onRequest = async (event: FormEvent) => {
+  const onRequest = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
     if (sending || texto.trim() === '') return;
-    setSending(true);
     setRequestMessage('');
-    const answer = await askAboutData(tipo, texto.trim());
-    setSending(false);
-    if (!answer.ok) return setRequestMessage(answer.mensaje);
-    setNumero(answer.data.numero);
-    setTexto('');
-    setArmed(false);
-    // "Tus solicitudes" above lists it at once.
-    await load();
+    return send(() => askAboutData(tipo, texto.trim()), {
+      done: (data) => {
+        setNumero(data.numero);
+        setTexto('');
+        setArmed(false);
+        // "Tus solicitudes" above lists it at once.
+        void load();
+      },
+    });
   };
 
   if (!offered) {

@@ -224,3 +224,7 @@ export const sendWithToken = (key: EndpointKey, body: Record<string, unknown> = 
 
 /** What a result that is not `done` tells the person: the backend's refusal text, or `fallback`. */
 export const refusalOr = (result: Result<unknown>, fallback: string): string => (result.kind === 'refused' && result.mensaje) || fallback;
+
+/** The list under `name` of a `done` answer; an answer without it is `failed`. */
+export const listIn = <T>(result: Result, name: string): Result<T[]> =>
+  result.kind !== 'done' ? result : Array.isArray(result.data[name]) ? done(result.data[name] as T[]) : failed;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useRequest } from '../../shell/useRequest.ts';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { openDialog, refreshUserData } from '../../shell/appStore.ts';
@@ -38,28 +39,14 @@ export function PedidosArrepentibles({
   headingLevel = 3,
   onProveAgain,
 }: PedidosArrepentiblesProps) {
-  const [pedidos, setPedidos] = useState<Pedido[] | null>(null);
-  const [message, setMessage] = useState('');
+  // The proof is a new object on every draw of the parent; its pass is what counts.
+  const asked = useRequest('pase' in proof ? proof.pase : 'sesion', (signal) => listOrders(proof, signal));
+  const pedidos = asked.state === 'ready' ? asked.data.pedidos : null;
+  const [withdrawMessage, setMessage] = useState('');
+  const message = withdrawMessage !== '' ? withdrawMessage : asked.state === 'failed' && !quietWhenEmpty ? (asked.mensaje ?? FALLA) : '';
   const [busyId, setBusyId] = useState<string | null>(null);
   const [done, setDone] = useState<Record<string, string>>({});
-  const [tries, setTries] = useState(0);
   const sending = useRef(false);
-  const proofKey = 'pase' in proof ? proof.pase : 'sesion';
-
-  useEffect(() => {
-    let current = true;
-    setMessage('');
-    void listOrders(proof).then((answer) => {
-      if (!current) return;
-      if (answer.kind === 'done') setPedidos(answer.data.pedidos);
-      else if (!quietWhenEmpty) setMessage(refusalOr(answer, FALLA));
-    });
-    return () => {
-      current = false;
-    };
-    // The proof is a new object on every draw of the parent; its pass is what counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [proofKey, quietWhenEmpty, tries]);
 
   /** Sent from the question's dialog: null once done, else what went wrong. */
   const sendWithdrawal = async (pedido: Pedido): Promise<string | null> => {
@@ -103,7 +90,7 @@ export function PedidosArrepentibles({
       <div>
         <MessageLine message={message} />
         <div className={styles.salidas}>
-          <button type="button" className={styles.secundario} onClick={() => setTries((n) => n + 1)}>
+          <button type="button" className={styles.secundario} onClick={asked.reload}>
             {TEXTOS.reintentar}
           </button>
           {onProveAgain && (

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
+import { useRequest } from '../../shell/useRequest.ts';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
@@ -58,8 +59,10 @@ const fileDay = () => new Date().toISOString().slice(0, 10);
 /** Everything the operator holds about the person: shown, downloaded, corrected, sessions ended. */
 export default function MisDatosScreen() {
   const offered = useOffered('derechos');
-  const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
-  const [message, setMessage] = useState('');
+  const asked = useRequest(offered ? 'misDatos' : null, myData);
+  const datos = asked.state === 'ready' ? asked.data : null;
+  const [ownMessage, setMessage] = useState('');
+  const message = ownMessage !== '' ? ownMessage : asked.state === 'failed' ? (asked.mensaje ?? FALLA) : '';
   const [pdfBusy, setPdfBusy] = useState(false);
   const [ending, setEnding] = useState<string | null>(null);
   const [ended, setEnded] = useState('');
@@ -70,16 +73,6 @@ export default function MisDatosScreen() {
   const [numero, setNumero] = useState('');
   const busy = useRef(false);
 
-  const load = useCallback(async () => {
-    const answer = await myData();
-    if (answer.kind === 'done') setDatos(answer.data);
-    else setMessage(refusalOr(answer, FALLA));
-  }, []);
-
-  useEffect(() => {
-    if (offered) void load();
-  }, [offered, load]);
-
   const onEnd = async (id: string) => {
     if (busy.current) return;
     busy.current = true;
@@ -87,7 +80,7 @@ export default function MisDatosScreen() {
     const answer = await endSession(id);
     if (answer.kind === 'done') {
       setEnded(T.cerrada);
-      await load();
+      asked.reload();
     } else setMessage(refusalOr(answer, FALLA));
     busy.current = false;
     setEnding(null);
@@ -116,7 +109,7 @@ export default function MisDatosScreen() {
         setTexto('');
         setArmed(false);
         // "Tus solicitudes" above lists it at once.
-        void load();
+        asked.reload();
       },
     });
   };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { write } from './appStore.ts';
-import type { Result } from './request.ts';
+import type { Refusal, Result } from './request.ts';
 
 /** Scrolls up to the form's message line (the frame's GoToTop does it once, then clears the flag). */
 export const goToTop = (): void => write({ utils: { goToTop: true } });
@@ -12,7 +12,7 @@ export interface SubmitRules<T> {
    * The text a refusal shows; by default the backend's text, else the failure text. `null` shows
    * nothing and leaves the form busy: the refusal has taken the person elsewhere (a step begun anew).
    */
-  refused?: (mensaje: string | null) => string | null;
+  refused?: (mensaje: string | null, refusal: Refusal) => string | null;
   /** The text a failure shows; the failure text by default. */
   failed?: () => string;
 }
@@ -65,7 +65,8 @@ export function useSubmit({ failure, goToTop: scrollUp = true, initialMessage = 
       return;
     }
     if (!live.current) return;
-    const text = result.kind === 'refused' ? (rules.refused ? rules.refused(result.mensaje) : (result.mensaje ?? failure)) : (rules.failed?.() ?? failure);
+    const text =
+      result.kind === 'refused' ? (rules.refused ? rules.refused(result.mensaje, result) : (result.mensaje ?? failure)) : (rules.failed?.() ?? failure);
     if (text === null) return;
     setMessage(text);
     setBusy(false);

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Form } from '../../components/Form.tsx';
-import { PASSKEY_NAME_MAX, type Passkey } from '../../../contract/answers.ts';
+import type { Passkey } from '../../../contract/answers.ts';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { Button } from '../../components/Button.tsx';
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
-import { Input } from '../../components/Input.tsx';
+import { TextField } from '../../components/fields.tsx';
 import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
 import { createPasskey, passkeyRequests, type CeremonyResult } from './passkeys.ts';
 import { texts } from './texts.ts';
@@ -178,16 +178,7 @@ function NameForm({ passkey, busy, onSave, onCancel }: { passkey: Passkey; busy:
   };
   return (
     <Form className={styles.nameForm} onSubmit={submit}>
-      <Input
-        type="text"
-        name="nombrePasskey"
-        label={texts.nameLabel}
-        maxlength={PASSKEY_NAME_MAX}
-        value={nombre}
-        onValueChange={setNombre}
-        error={armed && empty && texts.nameMissing}
-        focus
-      />
+      <TextField name="nombrePasskey" label={texts.nameLabel} value={nombre} onValueChange={setNombre} error={armed && empty && texts.nameMissing} focus />
       <div className={styles.itemActions}>
         <Button type="button" size="small" color="transparent" disabled={busy} onClick={onCancel}>
           {texts.cancel}

@@ -4,7 +4,8 @@ import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
-import { Input } from '../../components/Input.tsx';
+import { SelectField, TextAreaField } from '../../components/fields.tsx';
+import type { InputOption } from '../../components/Input.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { list, text } from '../../shell/answerValues.ts';
@@ -16,6 +17,9 @@ import { useSubmit } from '../../shell/useSubmit.ts';
 import { seccionesDe } from './secciones.ts';
 import styles from './MisDatosScreen.module.css';
 import { Form } from '../../components/Form.tsx';
+
+/** What a person may ask of their data. */
+type Pedido = 'rectificacion' | 'supresion';
 
 const T = {
   titulo: 'Mis datos',
@@ -33,7 +37,7 @@ const T = {
   tipos: [
     { value: 'rectificacion', text: 'Corregir un dato' },
     { value: 'supresion', text: 'Borrar mis datos' },
-  ],
+  ] satisfies InputOption<Pedido>[],
   texto: 'Contanos qué dato y cómo debe quedar, o qué querés que borremos',
   textoFalta: 'Contanos qué querés pedir.',
   enviar: 'Enviar pedido',
@@ -66,7 +70,7 @@ export default function MisDatosScreen() {
   const [pdfBusy, setPdfBusy] = useState(false);
   const [ending, setEnding] = useState<string | null>(null);
   const [ended, setEnded] = useState('');
-  const [tipo, setTipo] = useState<'rectificacion' | 'supresion'>('rectificacion');
+  const [tipo, setTipo] = useState<Pedido>('rectificacion');
   const [texto, setTexto] = useState('');
   const [armed, setArmed] = useState(false);
   const { busy: sending, message: requestMessage, setMessage: setRequestMessage, send } = useSubmit({ failure: FALLA, goToTop: false });
@@ -220,9 +224,8 @@ export default function MisDatosScreen() {
         )}
         <Form className={styles.form} onSubmit={onRequest}>
           <MessageLine message={requestMessage} />
-          <Input type="select" name="tipo" label={T.tipo} options={T.tipos} value={tipo} onValueChange={setTipo} />
-          <Input
-            type="textarea"
+          <SelectField name="tipo" label={T.tipo} options={T.tipos} value={tipo} onValueChange={setTipo} />
+          <TextAreaField
             name="texto"
             label={T.texto}
             maxlength="1000"

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { settings } from './config.ts';
-import { pagesFromRoutes, setRouteTable, type PageKey, type RouteEntry } from './routeTable.ts';
+import { pagesFromRoutes, setRouteTable, type PageKey, type RouteEntry } from './routing.ts';
 import { platformName } from './platform.ts';
 import { endpoints, type EndpointKey } from '../../contract/endpoints.ts';
 import type { ExtensionName } from '../../contract/extensions.ts';

@@ -4,7 +4,7 @@ import { platform } from './platform.ts';
 import { isRecord, request, type Outcome } from './request.ts';
 import { isOffered, offeredExtensions } from './extensions.ts';
 import { followAppState, forgetBiometricLock, lockAtStart } from './appLock.ts';
-import { isAccessPath, isLoginOnlyPath } from './routeTable.ts';
+import { isAccessPath, isLoginOnlyPath } from './routing.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
 import { takeStarted, TOKEN_KEY, type StartedRequest } from './starter.ts';
 

@@ -1,4 +1,15 @@
-import { emptyAccountData, getState, observeAfterWrites, openConnectionFailure, refreshAskCount, write, writePaths, writeUser, type User } from './appStore.ts';
+import {
+  emptyAccountData,
+  getState,
+  noIdentity,
+  observeAfterWrites,
+  openConnectionFailure,
+  refreshAskCount,
+  write,
+  writePaths,
+  writeUser,
+  type User,
+} from './appStore.ts';
 import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
 import { isRecord, request, type Outcome } from './request.ts';
@@ -272,7 +283,7 @@ async function removeStoredToken(): Promise<void> {
 }
 
 export async function forcedLogout(): Promise<void> {
-  writeUser({ userName: '', personaId: '', codigoCliente: '', nombreCliente: '' });
+  writeUser(noIdentity());
   write({ accessToken: '' });
   await removeStoredToken();
   write({ readyToRenderLogin: false, readyToRender: false });

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { endpoints } from '../contract/endpoints.ts';
+import { extensionNames } from '../contract/extensions.ts';
 import { routeTable } from '../src/routeTable.ts';
 
 // ARCHITECTURE.md and README.md against the code: the map names what is there and all of it, and
@@ -88,6 +89,11 @@ describe('the map in ARCHITECTURE.md', () => {
     expect(sorted(listed)).toEqual(sorted(routeTable.flatMap((route) => (route.path === null ? [] : [route.path]))));
     if (routeTable.some((route) => route.path === null)) expect(entry!.text).toContain('the catch-all');
   });
+
+  it('has one folder under src/routes/ per screen, each the chunk of a route-table entry', () => {
+    const loaded = [...readFileSync('src/routeTable.ts', 'utf8').matchAll(/import\('\.\/routes\/([^/]+)\//g)].map((m) => `src/routes/${m[1]}/`);
+    expect(sorted(subfolders('src/routes/'))).toEqual(sorted(loaded));
+  });
 });
 
 describe('the tables of README.md', () => {
@@ -102,6 +108,12 @@ describe('the tables of README.md', () => {
       const methodsOf = (key: string) => endpoints[key as keyof typeof endpoints]?.methods ?? [];
       expect({ keys, methods }).toEqual({ keys, methods: sorted(keys.flatMap(methodsOf)) });
     }
+  });
+
+  it('names every extension of contract/extensions.ts in the row of SUCURSAL_EXTENSIONS', () => {
+    const row = tablesUnder(readme, '### Reference backend').find(([name = '']) => name.includes('`SUCURSAL_EXTENSIONS`'));
+    const listed = backticked(row?.slice(2).join(' ') ?? '').filter((name) => !['all', 'none'].includes(name));
+    expect(sorted(listed)).toEqual(sorted(extensionNames));
   });
 
   it.each([

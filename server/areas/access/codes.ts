@@ -42,13 +42,16 @@ export type SendReservation = 'ok' | 'tooSoon' | 'dayCap';
 export interface Codes {
   /** Counts a send towards the limits, or tells which limit the holder has reached from `direccion`. */
   reserveSend(proposito: Proposito, titular: string, direccion: string): Promise<SendReservation>;
-  /** A fresh six-digit code that replaces the holder's earlier one; only its hash is kept. */
-  issue(proposito: Proposito, titular: string): Promise<string>;
+  /**
+   * A fresh six-digit code that replaces the holder's earlier one; only its hash is kept. Written
+   * through `q`, the transaction that also writes the mail that tells it.
+   */
+  issue(q: Queries, proposito: Proposito, titular: string): Promise<string>;
   /**
    * The holder's code while it has tries left and at least `REUSE_MIN_LEFT_MS` to live, to be sent
    * again instead of a new one (so that every e-mail the person got holds the right code); else undefined.
    */
-  live(proposito: Proposito, titular: string): Promise<string | undefined>;
+  live(q: Queries, proposito: Proposito, titular: string): Promise<string | undefined>;
   /**
    * Checks a typed code; a right one is spent at once unless `keep` (the caller then ends it with its
    * own work, `keepUntil` or `discard`).
@@ -116,25 +119,23 @@ export function createCodes(db: Db, now: () => number): Codes {
         return 'ok';
       }),
 
-    async issue(proposito, titular) {
+    async issue(q, proposito, titular) {
       const at = now();
       const sal = randomBytes(16).toString('base64url');
       const code = await codeOf(sal);
       const hash = (await digest(sal, code)).toString('base64url');
-      await db.transaction(async (tx) => {
-        await tx.run('DELETE FROM codigos_acceso WHERE vence_ms <= ?', [at]);
-        await tx.run(
-          `INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES (?, ?, ?, ?, ?, 0)
-           ON CONFLICT (proposito, titular) DO UPDATE SET sal = excluded.sal, hash = excluded.hash,
-             vence_ms = excluded.vence_ms, fallos = 0`,
-          [proposito, titular, sal, hash, at + CODE_LIFETIME_MS],
-        );
-      });
+      await q.run('DELETE FROM codigos_acceso WHERE vence_ms <= ?', [at]);
+      await q.run(
+        `INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (proposito, titular) DO UPDATE SET sal = excluded.sal, hash = excluded.hash,
+           vence_ms = excluded.vence_ms, fallos = 0`,
+        [proposito, titular, sal, hash, at + CODE_LIFETIME_MS],
+      );
       return code;
     },
 
-    async live(proposito, titular) {
-      const row = await db.get<CodeRow>('SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?', [
+    async live(q, proposito, titular) {
+      const row = await q.get<CodeRow>('SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?', [
         proposito,
         titular,
       ]);

@@ -33,17 +33,17 @@ export function createPasswords(services: Services, codes: Codes): Passwords {
 
   return {
     // An unknown address is answered like a known one and counted alike, and it gets a code too,
-    // kept but never mailed: a wrong code then meets the same answer for both. The mail goes after
-    // the answer, so its time does not tell either.
+    // kept but never mailed: a wrong code then meets the same answer for both. The mail is written
+    // with the code and goes after the answer, so its time does not tell either.
     async sendResetCode({ usuario }, direccion) {
       const email = normaliseEmail(usuario);
       if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
       refuseUnlessAllowed(await codes.reserveSend('reseteo', email, direccion));
-      const code = await codes.issue('reseteo', email);
       const persona = await findByEmail(email);
-      if (persona) {
-        await mail.later(db, { to: email, ...resetMail(persona.nombre, code) });
-      }
+      await db.transaction(async (tx) => {
+        const code = await codes.issue(tx, 'reseteo', email);
+        if (persona) await mail.later(tx, { to: email, ...resetMail(persona.nombre, code) });
+      });
       return { estado: 'codigoEnviado' };
     },
 

@@ -28,11 +28,11 @@ export function createCodeLogin(services: Services, codes: Codes): CodeLogin {
       const email = normaliseEmail(usuario);
       if (!isValidEmail(email)) throw new Refusal(400, MENSAJES_ACCESO.correoInvalido);
       refuseUnlessAllowed(await codes.reserveSend('ingreso', email, direccion));
-      const code = await codes.issue('ingreso', email);
       const persona = await findByEmail(email);
-      if (persona) {
-        await mail.later(db, { to: email, ...loginCodeMail(persona.nombre, code) });
-      }
+      await db.transaction(async (tx) => {
+        const code = await codes.issue(tx, 'ingreso', email);
+        if (persona) await mail.later(tx, { to: email, ...loginCodeMail(persona.nombre, code) });
+      });
       return { estado: 'codigoEnviado' };
     },
 

@@ -81,10 +81,13 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
       const { holder, titular } = await identified(body);
       refuseUnlessAllowed(await codes.reserveSend('derechos', titular, addressKey(request.ip)));
       // Asked again, the code still in the mailbox is sent again: whichever e-mail the person opens is right.
-      const live = await codes.live('derechos', titular);
-      const code = live ?? (await codes.issue('derechos', titular));
-      if (holder) await mailLater(db, holder.correo, CORREOS.codigo(code));
-      return { estado: 'codigoEnviado', mismoCodigo: live !== undefined };
+      const mismoCodigo = await db.transaction(async (tx) => {
+        const live = await codes.live(tx, 'derechos', titular);
+        const code = live ?? (await codes.issue(tx, 'derechos', titular));
+        if (holder) await mailLater(tx, holder.correo, CORREOS.codigo(code));
+        return live !== undefined;
+      });
+      return { estado: 'codigoEnviado', mismoCodigo };
     },
   });
 

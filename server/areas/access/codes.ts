@@ -2,7 +2,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { storedSecret } from '../../core/secrets.ts';
 import type { Db, Queries } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
+import type { Services } from '../../core/services.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
+import { isValidEmail, normaliseEmail } from './rules.ts';
 
 export type Proposito = 'registracion' | 'reseteo' | 'ingreso' | 'derechos';
 
@@ -196,4 +198,28 @@ export function refuseUnlessAllowed(reservation: SendReservation): void {
 /** Refuses a typed code once the holder's wrong codes of the day are used up. */
 export function refuseAtDayCap(check: CodeCheck): void {
   if (check === 'dayCap') throw new Refusal(429, M.intentosDelDia);
+}
+
+/**
+ * Sends a code of `proposito` to the user whose login is `usuario`: the send is counted towards the
+ * limits, then the new code and the mail that tells it are written in one transaction. An address
+ * without a user is answered and counted alike and gets a code too, kept but never mailed: a wrong
+ * code then meets the same answer for both, and the mail goes after the answer, so its time does
+ * not tell either.
+ */
+export async function mailCodeToUser(
+  { db, mail }: Pick<Services, 'db' | 'mail'>,
+  codes: Codes,
+  proposito: 'reseteo' | 'ingreso',
+  { usuario, direccion }: { usuario: string; direccion: string },
+  message: (nombre: string, code: string) => { subject: string; text: string },
+): Promise<void> {
+  const email = normaliseEmail(usuario);
+  if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
+  refuseUnlessAllowed(await codes.reserveSend(proposito, email, direccion));
+  const persona = await db.get<{ nombre: string }>('SELECT nombre FROM personas WHERE email = ?', [email]);
+  await db.transaction(async (tx) => {
+    const code = await codes.issue(tx, proposito, email);
+    if (persona) await mail.later(tx, { to: email, ...message(persona.nombre, code) });
+  });
 }

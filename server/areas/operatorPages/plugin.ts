@@ -6,13 +6,13 @@ import { MENSAJES, databaseRefusal } from '../../core/route.ts';
 import { seal } from '../../core/secrets.ts';
 import { DatabaseFailure, type Queries } from '../../db/sql.ts';
 import { documentLinks } from '../documents/links.ts';
-import { receiptNumber, receiptPath } from '../history/history.ts';
+import { receiptNumber, receiptPath } from '../history/payments.ts';
 import { createPageGuards } from './guards.ts';
 import { CARD_MENSAJES, checkCard, type CardInput } from './cards.ts';
 import { checkWifi } from './wifi.ts';
 import { wifiKey as currentWifiKey } from './wifiSecrets.ts';
 import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, PASS_FIELD, pageScope, type PageHolder, type PassRefusal } from './pageAccess.ts';
-import { html, type Html } from '../../core/html.ts';
+import { html, sendPage, type Html } from '../../core/html.ts';
 import { card, cardFields, field, form, invoiceList, lines, messageLine, operatorPage, testCardNote, type FormValues } from './views.ts';
 
 /*
@@ -67,9 +67,7 @@ function text(record: unknown, name: string): string | undefined {
   return typeof value === 'string' && value.length <= 254 ? value : undefined;
 }
 
-function send(reply: FastifyReply, status: number, title: string, body: Html): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(operatorPage(title, body));
-}
+const send = (reply: FastifyReply, status: number, title: string, body: Html): FastifyReply => sendPage(reply, status, title, body, operatorPage);
 
 export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   const { config, db, now } = app.services;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 import { hashToken } from '../../core/tokens.ts';
-import { html, page, type Html } from '../../core/html.ts';
+import { html, sendPage, type Html } from '../../core/html.ts';
 import { endpoints } from '../../endpoints.ts';
 import { createCodes, refuseAtDayCap, refuseUnlessAllowed } from '../access/codes.ts';
 import { createAgentAuth } from '../chat/agentAuth.ts';
@@ -180,8 +180,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
   registerRecordPage(app, agents);
 }
 
-const send = (reply: FastifyReply, status: number, title: string, body: Html) =>
-  reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body));
+const send = (reply: FastifyReply, status: number, title: string, body: Html) => sendPage(reply, status, title, body);
 
 /** The request the undo page is about, in a sentence of its own gender. */
 const UNDO_LEAD: Record<string, (numero: string, cuando: string) => Html> = {

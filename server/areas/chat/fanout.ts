@@ -1,7 +1,6 @@
-import type { Db } from '../../db/sql.ts';
 import { conversationView, endedAt } from './conversations.ts';
-import type { LocalSockets } from './localSockets.ts';
 import type { Notice } from './notices.ts';
+import type { HubContext } from './steps.ts';
 import { storedMessage } from './transcripts.ts';
 import { iso, send } from './wire.ts';
 
@@ -10,15 +9,7 @@ import { iso, send } from './wire.ts';
 
 type Handlers = { [K in Notice['kind']]: (notice: Extract<Notice, { kind: K }>) => Promise<void> | void };
 
-interface FanoutOptions {
-  readonly db: Db;
-  readonly sockets: LocalSockets;
-  /** Dates what the agents are told of as it happens. */
-  readonly now: () => number;
-  readonly agentOnline: () => Promise<boolean>;
-}
-
-export function fanout({ db, sockets, now, agentOnline }: FanoutOptions) {
+export function fanout({ db, sockets, now, agentOnline }: Pick<HubContext, 'db' | 'sockets' | 'now' | 'agentOnline'>) {
   // The visitors are told only when the agents' status changes.
   let onlineSeen = false;
 

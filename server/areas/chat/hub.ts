@@ -4,14 +4,15 @@ import { operatorDay } from '../../core/operatorDay.ts';
 import type { Jobs } from '../../core/jobs.ts';
 import type { Db } from '../../db/sql.ts';
 import { closeAbandoned } from './abandon.ts';
-import { awayOn, closeConversation, conversationsForAgents, isOpen, markAway, markBack, openConversation, takeUp } from './conversations.ts';
+import { conversationsForAgents, isOpen, openConversation, takeUp } from './conversations.ts';
 import { fanout } from './fanout.ts';
-import { agentOnline as anyAgentOnline, beat as beatOnce, forgetInstance, heartbeat, heartbeatOf } from './instances.ts';
+import { agentOnline, beat, forgetInstance, heartbeat, heartbeatOf } from './instances.ts';
 import { localSockets } from './localSockets.ts';
 import { listen, notifier } from './notices.ts';
 import type { Author } from './rules.ts';
-import { storeMessage, transcript } from './transcripts.ts';
-import { iso, send, type ToVisitor } from './wire.ts';
+import { away, close, greet, store, takeBack, type HubContext } from './steps.ts';
+import { transcript } from './transcripts.ts';
+import { send } from './wire.ts';
 
 // The live chat between visitors (the widget) and the agents' consoles. Every conversation and message
 // is stored as it happens; the sockets live in the instance they reached. What happens travels as a
@@ -30,6 +31,8 @@ export interface ChatHubOptions {
   readonly jobs: Pick<Jobs, 'every'>;
 }
 
+export type ChatHub = Awaited<ReturnType<typeof createChatHub>>;
+
 /** Midnight of the operator's day of an instant (Argentina keeps one offset all year). */
 const dayStart = (ms: number) => Date.parse(`${operatorDay(ms)}T00:00:00-03:00`);
 
@@ -42,60 +45,45 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
   const instance = randomUUID();
   const { heartbeatMs, aliveMs } = heartbeatOf(options.resumeMs);
   const sockets = localSockets();
-  const notify = notifier(db);
-  const agentOnline = () => anyAgentOnline(db, aliveMs);
-  const beat = () => beatOnce(db, instance, sockets.agents.size);
-  const fan = fanout({ db, sockets, now, agentOnline });
-
-  const close = async (conversationId: string, by: Author, onlyAwaySince?: number): Promise<boolean> => {
-    if (!(await closeConversation(db, conversationId, now, onlyAwaySince))) return false;
-    await notify({ kind: 'closed', id: conversationId, by });
-    return true;
-  };
-
-  /** Marked away by another instance while this one was slow to beat: its visitor is still here. */
-  const takeBack = async () => {
-    for (const { id } of await awayOn(db, instance)) {
-      const held = sockets.visitors.get(id);
-      if (held && (await markBack(db, id, held.link))) await notify({ kind: 'back', id, link: held.link });
-    }
-  };
-
-  /** The visitor's socket of a conversation went: it waits for the visitor, unless taken up elsewhere. */
-  const away = async (conversationId: string, link: string) => {
-    if (await markAway(db, conversationId, link)) await notify({ kind: 'away', id: conversationId });
-  };
-
-  const message = async (conversationId: string, from: Author, text: string, ref?: string) => {
-    const stored = await storeMessage(db, now, conversationId, from, text, ref);
-    if (stored.id !== undefined) return notify({ kind: 'message', id: stored.id });
-    // Sent again after its echo went missing: stored already, so only the echo goes again.
-    sockets.toVisitor(conversationId, { type: 'message', from, text: stored.again.text, at: iso(stored.again.ms), ref });
-  };
-
-  /** The answer to a start or a resume, then whether an agent is there. */
-  const greet = async (visitor: WebSocket, first: ToVisitor) => {
-    send(visitor, first);
-    send(visitor, { type: 'agentStatus', online: await agentOnline() });
-  };
+  const ctx: HubContext = { db, now, instance, sockets, notify: notifier(db), agentOnline: () => agentOnline(db, aliveMs) };
+  const beatHere = () => beat(db, instance, sockets.agents.size);
+  const fan = fanout(ctx);
 
   await listen(db, fan.handle, log);
-  await beat();
-  fan.seeOnline(await agentOnline());
-  options.jobs.every(
-    'chat-abandonadas',
-    heartbeatMs,
-    closeAbandoned(db, { instance, aliveMs, resumeMs: options.resumeMs, notify, closeAway: (id, since) => close(id, 'visitor', since) }),
-  );
-  const stopBeating = heartbeat(heartbeatMs, () => beat().then(takeBack), log);
+  await beatHere();
+  fan.seeOnline(await ctx.agentOnline());
+  const closeAway = (id: string, sinceMs: number) => close(ctx, id, 'visitor', sinceMs);
+  options.jobs.every('chat-abandonadas', heartbeatMs, closeAbandoned(db, { instance, aliveMs, resumeMs: options.resumeMs, notify: ctx.notify, closeAway }));
+  const round = () => beatHere().then(() => takeBack(ctx));
+  const stopBeating = heartbeat(heartbeatMs, round, log);
 
   return {
-    agentOnline,
+    agentOnline: ctx.agentOnline,
+    ...agentSide(ctx, beatHere),
+    ...visitorSide(ctx),
+    ...eitherSide(ctx),
+    /** One round of the heartbeat's work, for tests that cannot wait for the timer. */
+    sweep: round,
+    /**
+     * Server shutdown: the visitors here are let go with "restarting" (1012), so that their widgets
+     * come back on another instance or on this one once it is up again; their conversations wait.
+     */
+    async closeAll(): Promise<void> {
+      stopBeating();
+      await letGo(ctx, log);
+      await forgetInstance(db, instance).catch(log);
+      await ctx.notify({ kind: 'agents' }).catch(log);
+    },
+  };
+}
 
+function agentSide(ctx: HubContext, beat: () => Promise<unknown>) {
+  const { db, sockets, notify } = ctx;
+  return {
     async addAgent(socket: WebSocket): Promise<void> {
       sockets.agents.add(socket);
       await beat();
-      send(socket, { type: 'conversations', ...(await conversationsForAgents(db, dayStart(now()))) });
+      send(socket, { type: 'conversations', ...(await conversationsForAgents(db, dayStart(ctx.now()))) });
       await notify({ kind: 'agents' });
     },
 
@@ -104,13 +92,18 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       await beat();
       await notify({ kind: 'agents' });
     },
+  };
+}
 
+function visitorSide(ctx: HubContext) {
+  const { db, sockets, notify, instance } = ctx;
+  return {
     async start(visitor: WebSocket, input: { email: string; numeroCliente: string; description: string }): Promise<string> {
-      const { id, token, link } = await openConversation(db, now, instance, input);
+      const { id, token, link } = await openConversation(db, ctx.now, instance, input);
       sockets.hold(id, visitor, link);
-      await greet(visitor, { type: 'started', conversationId: id, token });
+      await greet(ctx, visitor, { type: 'started', conversationId: id, token });
       await notify({ kind: 'conversation', id });
-      if (input.description !== '') await message(id, 'visitor', input.description);
+      if (input.description !== '') await store(ctx, id, 'visitor', input.description);
       return id;
     },
 
@@ -123,7 +116,7 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       const link = await takeUp(db, instance, conversationId, token);
       if (link === undefined) return false;
       sockets.hold(conversationId, visitor, link);
-      await greet(visitor, { type: 'resumed', conversationId, messages: await transcript(db, conversationId) });
+      await greet(ctx, visitor, { type: 'resumed', conversationId, messages: await transcript(db, conversationId) });
       await notify({ kind: 'back', id: conversationId, link });
       return true;
     },
@@ -136,44 +129,38 @@ export async function createChatHub(db: Db, now: () => number, log: (error: unkn
       const held = sockets.visitors.get(conversationId);
       if (!held || held.socket !== visitor) return;
       sockets.visitors.delete(conversationId);
-      await away(conversationId, held.link);
+      await away(ctx, conversationId, held.link);
     },
+  };
+}
 
+function eitherSide(ctx: HubContext) {
+  return {
     /** Stores a message and hands it to the visitor and every agent; false when the conversation is over. */
     async message(conversationId: string, from: Author, text: string, ref?: string): Promise<boolean> {
       // An agent may write while the visitor is away: the visitor reads it on coming back.
-      const open = from === 'visitor' ? sockets.visitors.has(conversationId) : await isOpen(db, conversationId);
+      const open = from === 'visitor' ? ctx.sockets.visitors.has(conversationId) : await isOpen(ctx.db, conversationId);
       if (!open) return false;
-      await message(conversationId, from, text, ref);
+      await store(ctx, conversationId, from, text, ref);
       return true;
     },
 
     /** Ends a conversation; when the agent ends it, the visitor is told and let go. */
     async end(conversationId: string, by: Author): Promise<boolean> {
-      if (by === 'visitor') sockets.visitors.delete(conversationId);
-      return close(conversationId, by);
-    },
-
-    /** One round of the heartbeat's work, for tests that cannot wait for the timer. */
-    sweep: () => beat().then(takeBack),
-
-    /**
-     * Server shutdown: the visitors here are let go with "restarting" (1012), so that their widgets
-     * come back on another instance or on this one once it is up again; their conversations wait.
-     */
-    async closeAll(): Promise<void> {
-      stopBeating();
-      for (const [id, held] of [...sockets.visitors]) {
-        sockets.visitors.delete(id);
-        await away(id, held.link).catch(log);
-        held.socket.close(1012, 'Reiniciando');
-      }
-      sockets.agents.forEach((a) => a.close(1001));
-      sockets.agents.clear();
-      await forgetInstance(db, instance).catch(log);
-      await notify({ kind: 'agents' }).catch(log);
+      if (by === 'visitor') ctx.sockets.visitors.delete(conversationId);
+      return close(ctx, conversationId, by);
     },
   };
 }
 
-export type ChatHub = Awaited<ReturnType<typeof createChatHub>>;
+/** Closes every socket held here: the visitors' conversations wait for them. */
+async function letGo(ctx: HubContext, log: (error: unknown) => void): Promise<void> {
+  const { sockets } = ctx;
+  for (const [id, held] of [...sockets.visitors]) {
+    sockets.visitors.delete(id);
+    await away(ctx, id, held.link).catch(log);
+    held.socket.close(1012, 'Reiniciando');
+  }
+  sockets.agents.forEach((a) => a.close(1001));
+  sockets.agents.clear();
+}

@@ -48,6 +48,7 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
     setArrived(false);
     if (!shown) return;
     let current = true;
+    // A box with no transition running (or a DOM without animations) is there at once.
     const moves = box.current?.getAnimations?.() ?? [];
     void Promise.allSettled(moves.map((move) => move.finished)).then(() => current && setArrived(true));
     return () => {

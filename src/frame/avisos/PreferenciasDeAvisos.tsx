@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { getState } from '../../shell/appStore.ts';
-import { deviceSubscription } from '../../frame/avisos/requests.ts';
+import { deviceSubscription } from './requests.ts';
 import { sendWithToken } from '../../shell/request.ts';
 import styles from './preferencias.module.css';
 

@@ -3,12 +3,12 @@ import type { LlamadasDelMes, TipoDeDestino } from '../../../contract/answers.ts
 import { Titulo } from '../../components/Titulo.tsx';
 import { Barras } from './Barras.tsx';
 import { Falla } from './Falla.tsx';
-import { historyRequests } from './requests.ts';
+import { historialRequests } from './requests.ts';
 import { texts } from './texts.ts';
-import { useHistory } from './useHistory.ts';
+import { useHistorial } from './useHistorial.ts';
 import styles from './historial.module.css';
 
-const askCalls = historyRequests.calls;
+const askCalls = historialRequests.calls;
 const T = texts.llamadas;
 
 function porDestino(meses: readonly LlamadasDelMes[]): { tipo: TipoDeDestino; minutos: number; centavos: number }[] {
@@ -21,7 +21,7 @@ function porDestino(meses: readonly LlamadasDelMes[]): { tipo: TipoDeDestino; mi
 
 /** Minutes and cost of the last months' calls, and where they went. */
 export default function LlamadasDeUnVistazo() {
-  const asked = useHistory(askCalls);
+  const asked = useHistorial(askCalls);
   if (asked.state === 'loading')
     return (
       <p className={styles.loading} role="status">

@@ -5,7 +5,7 @@ import { sendWithToken, type StatusResult } from '../../shell/request.ts';
 const listOf = <T>(result: StatusResult, name: string): T[] | null =>
   result.kind === 'done' && Array.isArray(result.data[name]) ? (result.data[name] as T[]) : null;
 
-export const historyRequests = {
+export const historialRequests = {
   invoices: async () => listOf<FacturaDelHistorial>(await sendWithToken('historialFacturas'), 'facturas'),
   calls: async () => listOf<LlamadasDelMes>(await sendWithToken('resumenLlamadas'), 'meses'),
   payments: async () => listOf<Pago>(await sendWithToken('misPagos'), 'pagos'),

@@ -4,8 +4,8 @@ import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, getState, refreshUserData } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
-import { incidentRequests, readModem, type TipoDeServicio } from './requests.ts';
-import { IncidentBanner } from './ServiceStatus.tsx';
+import { incidentesRequests, readModem, type TipoDeServicio } from './requests.ts';
+import { BannerDeIncidente } from './ServiceStatus.tsx';
 import { texts } from './texts.ts';
 import styles from './incidentes.module.css';
 
@@ -58,7 +58,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
   const [misses, setMisses] = useState(0);
 
   const readModemState = async () => {
-    const result = await incidentRequests.modem();
+    const result = await incidentesRequests.modem();
     if (!live.current) return;
     if (result.kind !== 'done') {
       failed();
@@ -90,7 +90,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
     if (busy) return;
     setBusy(true);
     setMessage('');
-    const result = await incidentRequests.restartModem();
+    const result = await incidentesRequests.restartModem();
     if (!live.current) return;
     setBusy(false);
     if (result.kind === 'refused') return setMessage(result.mensaje ?? texts.failure);
@@ -103,7 +103,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
     if (busy || !service) return;
     setBusy(true);
     setMessage('');
-    const result = await incidentRequests.fileTicket(service, [...steps.current, texts.stepsTried.stillDown]);
+    const result = await incidentesRequests.fileTicket(service, [...steps.current, texts.stepsTried.stillDown]);
     if (!live.current) return;
     setBusy(false);
     if (result.kind === 'refused') return setMessage(result.mensaje ?? texts.failure);
@@ -209,7 +209,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
       {step === 'corte' && outage && (
         <>
           <p role="status">{texts.outageAnswer}</p>
-          <IncidentBanner incident={outage} />
+          <BannerDeIncidente incidente={outage} />
           {closeButton}
         </>
       )}

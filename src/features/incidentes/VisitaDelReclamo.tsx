@@ -3,7 +3,7 @@ import type { VentanaDeVisita, Visita } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, openDialog, refreshUserData } from '../../shell/appStore.ts';
-import { incidentRequests, readWindows } from './requests.ts';
+import { incidentesRequests, readWindows } from './requests.ts';
 import { texts } from './texts.ts';
 import styles from './incidentes.module.css';
 
@@ -17,7 +17,7 @@ export default function VisitaDelReclamo({ nroReclamo, abierto }: { nroReclamo: 
   const [done, setDone] = useState('');
 
   const load = async () => {
-    const visits = await incidentRequests.visits();
+    const visits = await incidentesRequests.visits();
     setVisit(visits?.find((v) => v.nroReclamo === nroReclamo) ?? null);
     // A failed ask offers nothing rather than a visit that may be there.
     setLoaded(visits !== null);
@@ -28,8 +28,8 @@ export default function VisitaDelReclamo({ nroReclamo, abierto }: { nroReclamo: 
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per ticket opened
   }, [nroReclamo]);
 
-  const changed = (notice: string) => {
-    setDone(notice);
+  const changed = (confirmation: string) => {
+    setDone(confirmation);
     void load();
     // The ticket's stages follow the visit.
     refreshUserData();
@@ -85,18 +85,18 @@ export default function VisitaDelReclamo({ nroReclamo, abierto }: { nroReclamo: 
 
 interface ChangeProps {
   visit: Visita;
-  onChanged: (notice: string) => void;
+  onChanged: (confirmation: string) => void;
 }
 
 /** The free windows of the zone, to move the visit or to ask for one; a full one is never offered. */
-export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: string; visit: Visita | null; onChanged: (notice: string) => void }) {
+export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: string; visit: Visita | null; onChanged: (confirmation: string) => void }) {
   const [windows, setWindows] = useState<VentanaDeVisita[] | null>(null);
   const [chosen, setChosen] = useState('');
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
 
   useEffect(() => {
-    void incidentRequests.windows(nroReclamo).then((result) => {
+    void incidentesRequests.windows(nroReclamo).then((result) => {
       if (result.kind === 'refused') setMessage(result.mensaje ?? texts.failure);
       else if (result.kind === 'failed') setMessage(texts.failure);
       setWindows(readWindows(result) ?? []);
@@ -107,7 +107,7 @@ export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: s
     if (busy || chosen === '') return;
     setBusy(true);
     setMessage('');
-    const result = await incidentRequests.moveVisit(nroReclamo, chosen);
+    const result = await incidentesRequests.moveVisit(nroReclamo, chosen);
     setBusy(false);
     if (result.kind === 'done') {
       const moved = result.data.visita as Visita;
@@ -118,7 +118,7 @@ export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: s
     setMessage(result.kind === 'refused' ? (result.mensaje ?? texts.failure) : texts.failure);
     // The window may have filled meanwhile: the list is asked again.
     if (result.kind === 'refused') {
-      const again = await incidentRequests.windows(nroReclamo);
+      const again = await incidentesRequests.windows(nroReclamo);
       setWindows(readWindows(again) ?? []);
       setChosen('');
     }
@@ -164,7 +164,7 @@ export function CancelacionDeVisita({ visit, onChanged }: ChangeProps) {
     if (busy) return;
     setBusy(true);
     setMessage('');
-    const result = await incidentRequests.cancelVisit(visit.nroReclamo);
+    const result = await incidentesRequests.cancelVisit(visit.nroReclamo);
     setBusy(false);
     if (result.kind === 'done') {
       closeDialog();

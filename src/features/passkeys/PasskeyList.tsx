@@ -19,7 +19,7 @@ export default function PasskeyList() {
   const [list, setList] = useState<Passkey[] | null>(null);
   const [busy, setBusy] = useState<string>('');
   const [message, setMessage] = useState('');
-  const [notice, setNotice] = useState('');
+  const [status, setStatus] = useState('');
   const [editing, setEditing] = useState('');
   // The name's form leaves in place of its passkey's row: the keyboard goes back to that row's
   // "Cambiar nombre" instead of falling to the page.
@@ -56,10 +56,10 @@ export default function PasskeyList() {
     if (busy !== '') return;
     setBusy('crear');
     setMessage('');
-    setNotice('');
+    setStatus('');
     const result = await createPasskey(token);
     if (result.kind === 'done') {
-      setNotice(texts.createdNotice);
+      setStatus(texts.createdDone);
       await load();
     } else showFailure(result);
     setBusy('');
@@ -70,7 +70,7 @@ export default function PasskeyList() {
     if (busy !== '') return null;
     setBusy(id);
     setMessage('');
-    setNotice('');
+    setStatus('');
     const result = await send();
     setBusy('');
     const read = readList(result);
@@ -99,7 +99,7 @@ export default function PasskeyList() {
     const failure = await change(id, () => passkeyRequests.rename(token, id, nombre));
     if (failure !== null) return setMessage(failure);
     setEditing('');
-    setNotice(texts.renamedNotice);
+    setStatus(texts.renamedDone);
   };
 
   return (
@@ -129,7 +129,7 @@ export default function PasskeyList() {
                       aria-label={texts.renameLabel(passkey.nombre)}
                       disabled={busy !== ''}
                       onClick={() => {
-                        setNotice('');
+                        setStatus('');
                         setEditing(passkey.id);
                       }}
                     >
@@ -152,9 +152,9 @@ export default function PasskeyList() {
           ))}
         </ul>
       )}
-      {notice !== '' && (
-        <p className={styles.notice} role="status">
-          {notice}
+      {status !== '' && (
+        <p className={styles.status} role="status">
+          {status}
         </p>
       )}
       <div className={styles.actions}>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
 import { beforeLogOut } from '../../shell/session.ts';
-import { dropDevice, listNotices } from './requests.ts';
+import { dropDevice, listAvisos } from './requests.ts';
 import { ListaDeAvisos } from './ListaDeAvisos.tsx';
 import { texts } from './texts.ts';
 import styles from './avisos.module.css';
@@ -22,7 +22,7 @@ export default function Campana() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ask = async () => {
       clearTimeout(timer);
-      const answer = await listNotices();
+      const answer = await listAvisos();
       if (!live) return;
       if (answer) setUnread(answer.sinLeer);
       if (document.visibilityState === 'visible') timer = setTimeout(() => void ask(), REFRESH_MS);

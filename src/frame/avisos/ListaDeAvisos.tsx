@@ -5,7 +5,7 @@ import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, getState } from '../../shell/appStore.ts';
 import { navigateTo } from '../../shell/navigation.ts';
 import { acceptNewClientToken, sendSwitchClient } from '../../shell/switchClient.ts';
-import { listNotices, markRead } from './requests.ts';
+import { listAvisos, markRead } from './requests.ts';
 import { texts } from './texts.ts';
 import styles from './avisos.module.css';
 
@@ -16,7 +16,7 @@ export function ListaDeAvisos() {
   const [switching, setSwitching] = useState<string | null>(null);
 
   useEffect(() => {
-    void listNotices().then((answer) => {
+    void listAvisos().then((answer) => {
       if (!answer) setMessage(texts.failure);
       setAvisos(answer?.avisos ?? []);
     });

@@ -2,7 +2,7 @@ import type { Aviso } from '../../../contract/answers.ts';
 import { getState } from '../../shell/appStore.ts';
 import { postForStatus, sendWithToken } from '../../shell/request.ts';
 
-export async function listNotices(): Promise<{ avisos: Aviso[]; sinLeer: number } | null> {
+export async function listAvisos(): Promise<{ avisos: Aviso[]; sinLeer: number } | null> {
   const result = await sendWithToken('avisosLista');
   if (result.kind !== 'done' || !Array.isArray(result.data.avisos)) return null;
   return { avisos: result.data.avisos as Aviso[], sinLeer: Number(result.data.sinLeer) || 0 };

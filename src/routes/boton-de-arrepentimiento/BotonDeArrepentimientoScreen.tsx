@@ -63,7 +63,7 @@ function SinSesion() {
       message=""
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_BAJA, href: extensionPages.BotonDeBaja }}
-      rightsLinks={false}
+      enlacesDeDerechos={false}
       help={<AyudaSinSesion />}
     >
       {!offered ? (

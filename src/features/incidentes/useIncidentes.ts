@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Incidente } from '../../../contract/answers.ts';
 import { useAppStore } from '../../shell/appStore.ts';
-import { incidentRequests } from './requests.ts';
+import { incidentesRequests } from './requests.ts';
 
 /** How often an open screen asks again, so a new restore time shows without a reload. */
 export const REFRESH_MS = 60_000;
@@ -11,20 +11,20 @@ export const REFRESH_MS = 60_000;
  * the page is in view, and at once when it comes back into view (the app back from the background).
  * `null` until the first answer.
  */
-export function useIncidents(): Incidente[] | null {
+export function useIncidentes(): Incidente[] | null {
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
-  const [incidents, setIncidents] = useState<Incidente[] | null>(null);
+  const [incidentes, setIncidentes] = useState<Incidente[] | null>(null);
 
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ask = async () => {
       clearTimeout(timer);
-      const answer = await incidentRequests.incidents();
+      const answer = await incidentesRequests.incidentes();
       if (!live) return;
       // A failed ask keeps what was shown: a blip of the network is no reason to hide an outage.
-      if (answer) setIncidents(answer);
-      else setIncidents((shown) => shown ?? []);
+      if (answer) setIncidentes(answer);
+      else setIncidentes((shown) => shown ?? []);
       if (document.visibilityState === 'visible') timer = setTimeout(() => void ask(), REFRESH_MS);
     };
     const onVisibility = () => {
@@ -40,5 +40,5 @@ export function useIncidents(): Incidente[] | null {
     };
   }, [codigoCliente]);
 
-  return incidents;
+  return incidentes;
 }

@@ -9,7 +9,7 @@ export type Asked<T> = { state: 'loading' } | { state: 'failed'; retry: () => vo
  * contradict the balance above them. While the same account is asked again its last answer stays in
  * view; an answer that arrives after the piece is gone, or after a newer ask, is dropped.
  */
-export function useHistory<T>(ask: () => Promise<T | null>): Asked<T> {
+export function useHistorial<T>(ask: () => Promise<T | null>): Asked<T> {
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
   // Each reading of the user data brings a new list: the sign that the account's figures may have moved.
   const reading = useAppStore((s) => s.user.listadoFacturas);

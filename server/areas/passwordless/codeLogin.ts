@@ -4,7 +4,7 @@ import type { Services } from '../../core/services.ts';
 import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from '../access/codes.ts';
 import { MENSAJES_ACCESO } from '../access/messages.ts';
 import { isValidEmail, normaliseEmail } from '../access/rules.ts';
-import { MENSAJES_SIN_CLAVE as M, loginCodeMail } from './messages.ts';
+import { PASSWORDLESS_MESSAGES as M, loginCodeMail } from './messages.ts';
 import type { CodeLoginBody, CodeSendBody } from './schemas.ts';
 
 export interface CodeLogin {

@@ -7,7 +7,7 @@ import { endpoints } from '../../endpoints.ts';
 import { createCodes, refuseAtDayCap, refuseUnlessAllowed } from '../access/codes.ts';
 import { createAgentAuth } from '../chat/agentAuth.ts';
 import { CORREOS } from '../../../contract/textosLegales.ts';
-import { MENSAJES_DERECHOS as M } from './messages.ts';
+import { RIGHTS_MESSAGES as M } from './messages.ts';
 import { issuePass, passAccount } from './passes.ts';
 import { createPersonalData, sessionId } from './personalData.ts';
 import { createDataRequests } from './dataRequests.ts';

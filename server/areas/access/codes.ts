@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { storedSecret } from '../../core/secrets.ts';
 import type { Db, Queries } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
-import { MENSAJES_ACCESO as M } from './messages.ts';
+import { ACCESS_MESSAGES as M } from './messages.ts';
 
 export type Proposito = 'registracion' | 'reseteo' | 'ingreso' | 'derechos';
 

@@ -2,7 +2,7 @@ import { loginAttempts } from '../../core/attempts.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from '../access/codes.ts';
-import { MENSAJES_ACCESO } from '../access/messages.ts';
+import { ACCESS_MESSAGES } from '../access/messages.ts';
 import { isValidEmail, normaliseEmail } from '../access/rules.ts';
 import { PASSWORDLESS_MESSAGES as M, loginCodeMail } from './messages.ts';
 import type { CodeLoginBody, CodeSendBody } from './schemas.ts';
@@ -26,7 +26,7 @@ export function createCodeLogin(services: Services, codes: Codes): CodeLogin {
   return {
     async send({ usuario }, direccion) {
       const email = normaliseEmail(usuario);
-      if (!isValidEmail(email)) throw new Refusal(400, MENSAJES_ACCESO.correoInvalido);
+      if (!isValidEmail(email)) throw new Refusal(400, ACCESS_MESSAGES.correoInvalido);
       refuseUnlessAllowed(await codes.reserveSend('ingreso', email, direccion));
       const code = await codes.issue('ingreso', email);
       const persona = await findByEmail(email);

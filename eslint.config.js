@@ -133,7 +133,7 @@ const requestSyntax = reached(GLOBAL, '/^(fetch|XMLHttpRequest)$/').map((selecto
 // A module's Spanish texts are `texts`, a second set `<what>Texts` (ARCHITECTURE.md, "Names").
 const textsSyntax = [
   {
-    selector: 'VariableDeclarator[id.name=/^(T|TEXTS?|TEXTOS?|[A-Z][A-Z0-9]*_TEXT(S|OS)?)$/]',
+    selector: "VariableDeclarator[id.name=/^(T|TEXTS?|TEXTOS?|[A-Z][A-Z0-9]*_TEXT(S|OS)?)$/]:not([init.type='Literal'])",
     message: 'Name a module\'s texts `texts`, and a second set `<what>Texts` (ARCHITECTURE.md, "Names").',
   },
 ];
@@ -165,7 +165,7 @@ export default tseslint.config(
   },
   // Being rewritten elsewhere at the moment: their texts are named once that work has landed.
   {
-    files: ['src/features/baja/texts.ts', 'src/features/derechos/texts.ts', 'src/routes/registro-nuevo/RegistroScreen.test.tsx'],
+    files: ['src/features/baja/texts.ts', 'src/features/derechos/texts.ts'],
     rules: { 'no-restricted-syntax': ['error', ...deviceSyntax, ...requestSyntax] },
   },
   // The layers of the map, by path: each wrong-way import (static, re-export or import()) fails with

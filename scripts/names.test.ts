@@ -45,16 +45,10 @@ const folders = [...new Set(tracked('src', 'server').map((file) => file.slice(0,
  * The names a file gives, strings and comments left out: its variables, functions, parameters,
  * types and classes, and with `fields` the keys of its object literals and type members. A name it
  * only uses (`endpoints.avisosLista`, `window.history`) is given elsewhere; a shorthand
- * destructuring (`const { avisos } = answer`) keeps the field's name.
+ * destructuring of a record (`const { avisos } = answer`) keeps the field's name.
  */
 function namesGiven(file: string, fields: boolean): Set<string> {
-  const source = ts.createSourceFile(
-    file,
-    readFileSync(file, 'utf8'),
-    ts.ScriptTarget.Latest,
-    false,
-    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
-  );
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const names = new Set<string>();
   const add = (name: ts.Node | undefined) => {
     if (name && (ts.isIdentifier(name) || ts.isPrivateIdentifier(name))) names.add(name.text);
@@ -62,7 +56,7 @@ function namesGiven(file: string, fields: boolean): Set<string> {
   const visit = (node: ts.Node) => {
     if (ts.isVariableDeclaration(node) || ts.isParameter(node) || ts.isFunctionDeclaration(node) || ts.isFunctionExpression(node)) add(node.name);
     else if (ts.isClassDeclaration(node) || ts.isInterfaceDeclaration(node) || ts.isTypeAliasDeclaration(node) || ts.isEnumDeclaration(node)) add(node.name);
-    else if (ts.isBindingElement(node) && node.propertyName) add(node.name);
+    else if (ts.isBindingElement(node) && (node.propertyName || ts.isArrayBindingPattern(node.parent))) add(node.name);
     else if (ts.isPropertyDeclaration(node) || (ts.isMethodDeclaration(node) && ts.isClassLike(node.parent))) add(node.name);
     else if (
       fields &&
@@ -126,6 +120,7 @@ describe('each layer names a domain by its own word', () => {
     'src/routes/login/LoginScreen.tsx',
     'src/routes/login/Passwordless.tsx',
     'src/routes/registro-nuevo/IdentidadStep.tsx',
+    'src/routes/registro-nuevo/RegistroScreen.tsx',
   ]);
 
   it("the client never uses the server's word", () => {

@@ -167,6 +167,19 @@ export default tseslint.config(
     files: ['src/features/baja/texts.ts', 'src/features/derechos/texts.ts'],
     rules: { 'no-restricted-syntax': ['error', ...deviceSyntax, ...requestSyntax] },
   },
+  // The server's answers in Spanish are <WHAT>_MESSAGES (ARCHITECTURE.md, "Names").
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'VariableDeclarator[id.name=/MENSAJES|TEXTOS|TEXTS/]',
+          message: 'Name the server\'s Spanish answers <WHAT>_MESSAGES (ARCHITECTURE.md, "Names").',
+        },
+      ],
+    },
+  },
   // The layers of the map, by path: each wrong-way import (static, re-export or import()) fails with
   // the map's rule. Tests sit on top and may assemble any layer.
   {

@@ -222,6 +222,12 @@ describe('the names of texts', () => {
     expect(await problems('src/routes/perfil/extra.ts', code)).toEqual([expect.stringContaining("Name a module's texts `texts`")]);
   });
 
+  it.each(['MENSAJES', 'MENSAJES_CHAT', 'WIFI_MENSAJES', 'TEXTOS_BAJA'])("refuses the server's answers named %s", async (name) => {
+    expect(await problems('server/areas/billing/extra.ts', `export const ${name} = { refused: 'No' };`)).toEqual([
+      expect.stringContaining("Name the server's Spanish answers <WHAT>_MESSAGES"),
+    ]);
+  });
+
   it('takes `texts` and `<what>Texts`', async () => {
     expect(await problems('src/routes/perfil/extra.ts', "export const texts = { title: 'Hola' };\nexport const fieldTexts = { name: 'Nombre' };")).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
-import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
+import { addRoute, REFUSAL_MESSAGES, Refusal } from '../../core/route.ts';
 import { registerBillPaymentSite } from './billPaymentSite.ts';
 import { datosPersonalesBody, datosPersonalesBodyConAnteriores, switchBody, type DatosPersonales, type DatosPersonalesBody } from './schemas.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
@@ -69,7 +69,7 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
            FROM clientes WHERE codigo = ?`,
         [codigo],
       );
-      if (!row) throw new Refusal(404, MENSAJES.notFound);
+      if (!row) throw new Refusal(404, REFUSAL_MESSAGES.notFound);
       const stored: DatosPersonales = { ...row, recibeFactura: row.recibeFactura === 1, recibeInformacion: row.recibeInformacion === 1 };
       // A value changed since the client read it, which this save would put back: the other
       // window's change is kept, and the client is given what is on file to look at again.

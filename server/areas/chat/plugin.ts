@@ -6,7 +6,7 @@ import { html, page, rawHtml } from '../../core/html.ts';
 import { windowLimit } from '../../core/limits.ts';
 import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createAgentAuth } from './agentAuth.ts';
-import { chatText, createChatHub, isEmail, MENSAJES_CHAT, REF } from './hub.ts';
+import { chatText, createChatHub, isEmail, CHAT_MESSAGES, REF } from './hub.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 
 // The chat service behind the client's chat widget (see PROTOCOL.md): agent status, offline messages,
@@ -211,7 +211,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
       const email = body.email.trim();
       const numero = (body.Nmerodecliente ?? '').trim();
       const consulta = chatText(body.description);
-      if (!isEmail(email)) return reply.code(400).send({ ok: false, mensaje: MENSAJES_CHAT.invalidEmail });
+      if (!isEmail(email)) return reply.code(400).send({ ok: false, mensaje: CHAT_MESSAGES.invalidEmail });
       if ('mensaje' in consulta) return reply.code(400).send({ ok: false, mensaje: consulta.mensaje });
       await db.transaction(async (tx) => {
         await tx.run('INSERT INTO chat_offline (email, numero_cliente, consulta, recibido_ms) VALUES (?, ?, ?, ?)', [email, numero, consulta.text, now()]);
@@ -250,7 +250,7 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
     // What was taken on arrival is handled even if the socket closes meanwhile.
     const handle = async (message: Record<string, unknown>) => {
       if (message.type === 'resume') {
-        if (conversationId) return sendError(socket, MENSAJES_CHAT.alreadyStarted);
+        if (conversationId) return sendError(socket, CHAT_MESSAGES.alreadyStarted);
         const id = typeof message.conversationId === 'string' ? message.conversationId : '';
         const token = typeof message.token === 'string' ? message.token : '';
         if (id.length > 64 || token.length > 64 || !(await hub.resume(socket, id, token))) {
@@ -263,11 +263,11 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         return;
       }
       if (message.type === 'start') {
-        if (conversationId) return sendError(socket, MENSAJES_CHAT.alreadyStarted);
+        if (conversationId) return sendError(socket, CHAT_MESSAGES.alreadyStarted);
         const email = typeof message.email === 'string' ? message.email.trim() : '';
-        if (!isEmail(email)) return sendError(socket, MENSAJES_CHAT.invalidEmail);
+        if (!isEmail(email)) return sendError(socket, CHAT_MESSAGES.invalidEmail);
         const numero = message.Nmerodecliente ?? '';
-        if (typeof numero !== 'string' || numero.length > NUMBER_MAX) return sendError(socket, MENSAJES_CHAT.invalidNumber);
+        if (typeof numero !== 'string' || numero.length > NUMBER_MAX) return sendError(socket, CHAT_MESSAGES.invalidNumber);
         const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
         if ('mensaje' in description) return sendError(socket, description.mensaje);
         if (!(await conversationsByAddress.hit(address))) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
@@ -275,12 +275,12 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         conversationId = await hub.start(socket, { email, numeroCliente: numero.trim(), description: description.text });
         return;
       }
-      if (!conversationId) return sendError(socket, MENSAJES_CHAT.startFirst);
+      if (!conversationId) return sendError(socket, CHAT_MESSAGES.startFirst);
       if (message.type === 'message') {
         const text = chatText(message.text);
         if ('mensaje' in text) return sendError(socket, text.mensaje);
         const ref = message.ref;
-        if (ref !== undefined && (typeof ref !== 'string' || !REF.test(ref))) return sendError(socket, MENSAJES_CHAT.notUnderstood);
+        if (ref !== undefined && (typeof ref !== 'string' || !REF.test(ref))) return sendError(socket, CHAT_MESSAGES.notUnderstood);
         // Both counts are taken, so an address that is over stays over for every conversation.
         const withinConversation = conversationVolume.take(conversationId, text.text.length);
         if (!addressVolume.take(address, text.text.length) || !withinConversation) {
@@ -295,13 +295,13 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         socket.close(1000);
         return;
       }
-      sendError(socket, MENSAJES_CHAT.notUnderstood);
+      sendError(socket, CHAT_MESSAGES.notUnderstood);
     };
     socket.on('message', (raw) => {
       if (socket.readyState !== socket.OPEN) return;
       if (!pace.hit('')) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyMessages);
       const message = parse(raw);
-      if (!message) return sendError(socket, MENSAJES_CHAT.notUnderstood);
+      if (!message) return sendError(socket, CHAT_MESSAGES.notUnderstood);
       queue(() => handle(message));
     });
     socket.on('close', () => {
@@ -329,11 +329,11 @@ export async function chatArea(app: FastifyInstance): Promise<void> {
         if (message?.type === 'message') {
           const text = chatText(message.text);
           if ('mensaje' in text) return sendError(socket, text.mensaje);
-          if (!(await hub.message(id, 'agent', text.text))) sendError(socket, MENSAJES_CHAT.unknownConversation);
+          if (!(await hub.message(id, 'agent', text.text))) sendError(socket, CHAT_MESSAGES.unknownConversation);
         } else if (message?.type === 'end') {
-          if (!(await hub.end(id, 'agent'))) sendError(socket, MENSAJES_CHAT.unknownConversation);
+          if (!(await hub.end(id, 'agent'))) sendError(socket, CHAT_MESSAGES.unknownConversation);
         } else {
-          sendError(socket, MENSAJES_CHAT.notUnderstood);
+          sendError(socket, CHAT_MESSAGES.notUnderstood);
         }
       });
     });

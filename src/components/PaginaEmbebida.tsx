@@ -9,7 +9,7 @@ import { ask, done, readRecord, unreadable, type Result } from '../shell/request
 import { useRequest } from '../shell/useRequest.ts';
 import styles from './PaginaEmbebida.module.css';
 
-export const PAGINA_TEXTS = {
+export const texts = {
   opening: 'Abriendo la página…',
   failed: 'No pudimos abrir la página. Revisá tu conexión e intentá nuevamente.',
   retry: 'Reintentar',
@@ -100,13 +100,13 @@ export function PaginaEmbebida({ src, title, layout = 'dialog', className }: Pag
         {address.state === 'waiting' ? (
           <div role="status">
             <img className={styles.spinner} src={loadingUrl} alt="" data-essential-motion />
-            <span className="visually-hidden">{PAGINA_TEXTS.opening}</span>
+            <span className="visually-hidden">{texts.opening}</span>
           </div>
         ) : (
           <div className={styles.failure}>
-            <MessageLine message={PAGINA_TEXTS.failed} />
+            <MessageLine message={texts.failed} />
             <Button type="button" color="main" onClick={retry}>
-              {PAGINA_TEXTS.retry}
+              {texts.retry}
             </Button>
           </div>
         )}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { getState } from '../../shell/appStore.ts';
-import { deviceSubscription } from '../../frame/avisos/requests.ts';
+import { deviceSubscription } from './requests.ts';
 import { done, sendWithToken, type Result } from '../../shell/request.ts';
 import { useRequest } from '../../shell/useRequest.ts';
 import styles from './preferencias.module.css';

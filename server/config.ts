@@ -23,6 +23,8 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * | SUCURSAL_DEMO_PASSWORD_NUEVO      | Bienvenida-2025         | seed password of the demo person without invoices or services  |
  * | SUCURSAL_SESSION_HOURS            | 12                      | session lifetime without "Mantener mi sesión"                  |
  * | SUCURSAL_SESSION_PERSISTENT_DAYS  | 30                      | session lifetime with "Mantener mi sesión"                     |
+ * | SUCURSAL_SESSION_WARNING_SECONDS  | 120                     | how long before a session ends the client warns                |
+ * | SUCURSAL_TEST_SESSION_SECONDS     | (empty)                 | tests only: every session lasts this many seconds              |
  * | SUCURSAL_MAINTENANCE              | false                   | general data reports maintenance mode                          |
  * | SUCURSAL_EXTENSIONS               | all                     | extensions offered beyond the contract: all, none or a list    |
  * | SUCURSAL_MODEM_RESTART_SECONDS    | 180                     | how long a simulated modem takes to restart                    |
@@ -117,6 +119,16 @@ export const settings: readonly Setting[] = [
   },
   { env: 'SUCURSAL_SESSION_HOURS', default: '12', meaning: 'session lifetime without "Mantener mi sesión", in hours' },
   { env: 'SUCURSAL_SESSION_PERSISTENT_DAYS', default: '30', meaning: 'session lifetime with "Mantener mi sesión", in days' },
+  {
+    env: 'SUCURSAL_SESSION_WARNING_SECONDS',
+    default: '120',
+    meaning: 'with vencimientoDeSesion: how long before a session ends the client warns and offers to renew it, in seconds; shorter than the session',
+  },
+  {
+    env: 'SUCURSAL_TEST_SESSION_SECONDS',
+    default: '(empty: the two lifetimes above)',
+    meaning: 'for the tests only: every session, kept or not, lasts this many seconds; refused when the listen address or the public origin is not loopback',
+  },
   { env: 'SUCURSAL_MAINTENANCE', default: 'false', meaning: 'general data reports maintenance mode (true/false)' },
   {
     env: 'SUCURSAL_EXTENSIONS',
@@ -254,6 +266,10 @@ export interface Config {
   readonly passwordMemoryKib: number;
   readonly demoPasswords: { readonly titular: string; readonly completo: string; readonly nuevo: string };
   readonly sessionMs: { readonly short: number; readonly persistent: number };
+  /** How long before a session's end the client warns (extension `vencimientoDeSesion`). */
+  readonly sessionWarningMs: number;
+  /** Tests only: the lifetime of every session, set in place of the two above. */
+  readonly testSessionMs: number | undefined;
   readonly maintenance: boolean;
   /** The extensions beyond the contract this backend offers; the others register no routes. */
   readonly extensions: readonly ExtensionName[];
@@ -497,6 +513,7 @@ export function loadConfig(overrides: Env = {}): Config {
   // A server listening on a public address is public, whatever origin it is told it has.
   const loopback = isLoopbackHost(host) && isLoopbackOrigin(publicOrigin);
 
+  const testSessionMs = read('SUCURSAL_TEST_SESSION_SECONDS') === undefined ? undefined : integer('SUCURSAL_TEST_SESSION_SECONDS', 60, 1, 86_400) * 1000;
   // Below 19 MiB only for tests: a cheap cost keeps them fast.
   const passwordMemoryKib = integer('SUCURSAL_PASSWORD_MEMORY_KIB', 19_456, 8, 1_048_576);
 
@@ -521,10 +538,14 @@ export function loadConfig(overrides: Env = {}): Config {
       completo: password('SUCURSAL_DEMO_PASSWORD_COMPLETO', DEMO_PASSWORDS.completo),
       nuevo: password('SUCURSAL_DEMO_PASSWORD_NUEVO', DEMO_PASSWORDS.nuevo),
     },
-    sessionMs: {
-      short: integer('SUCURSAL_SESSION_HOURS', 12, 1, 24 * 30) * HOUR_MS,
-      persistent: integer('SUCURSAL_SESSION_PERSISTENT_DAYS', 30, 1, 365) * 24 * HOUR_MS,
-    },
+    sessionMs: testSessionMs
+      ? { short: testSessionMs, persistent: testSessionMs }
+      : {
+          short: integer('SUCURSAL_SESSION_HOURS', 12, 1, 24 * 30) * HOUR_MS,
+          persistent: integer('SUCURSAL_SESSION_PERSISTENT_DAYS', 30, 1, 365) * 24 * HOUR_MS,
+        },
+    sessionWarningMs: integer('SUCURSAL_SESSION_WARNING_SECONDS', 120, 5, 3600) * 1000,
+    testSessionMs,
     maintenance: boolean('SUCURSAL_MAINTENANCE', false),
     extensions: extensions(),
     modemRestartMs: integer('SUCURSAL_MODEM_RESTART_SECONDS', 180, 1, 3600) * 1000,
@@ -586,6 +607,7 @@ export function loadConfig(overrides: Env = {}): Config {
     if (config.devPages) problems.push(`SUCURSAL_DEV_PAGES must be false ${off}`);
     // A push endpoint is an address a browser hands over: only tests may point it at this machine.
     if (config.testPushAllowLoopback) problems.push(`SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK must be false ${off}`);
+    if (config.testSessionMs !== undefined) problems.push(`SUCURSAL_TEST_SESSION_SECONDS must not be set ${off}`);
     // Compared trimmed: the published password with a space added is just as known.
     if (config.chatAgentPassword.trim() === DEMO_AGENT_PASSWORD) {
       problems.push(`SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own ${off}`);
@@ -605,6 +627,9 @@ export function loadConfig(overrides: Env = {}): Config {
     }
   }
 
+  if (config.sessionWarningMs >= config.sessionMs.short) {
+    problems.push('SUCURSAL_SESSION_WARNING_SECONDS must be shorter than a session (SUCURSAL_SESSION_HOURS, or SUCURSAL_TEST_SESSION_SECONDS)');
+  }
   if (config.sessionMs.persistent < config.sessionMs.short) {
     problems.push('SUCURSAL_SESSION_PERSISTENT_DAYS must not be shorter than SUCURSAL_SESSION_HOURS');
   }

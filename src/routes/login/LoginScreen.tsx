@@ -50,8 +50,6 @@ export default function LoginScreen() {
   }, [interrupted]);
   const passwordless = useOffered('accesoSinClave');
   const [view, setView] = useState<'entries' | 'codigo'>('entries');
-  // Taken when the login succeeds: the shell may clear originPath before this screen moves on.
-  const destination = useRef('');
 
   /** Runs the rule over the given values; writes the normalised e-mail back. */
   const validate = (mail: string, pass: string): string | null => {
@@ -85,11 +83,15 @@ export default function LoginScreen() {
   const loggedInWith = (token: string) => {
     if (loggedIn) return;
     const { originPath, pages: p } = getState().paths;
-    destination.current = originPath !== '' ? originPath : p.Inicio;
+    const destination = originPath !== '' ? originPath : p.Inicio;
     // On the web an unticked box keeps the session for this browser session only.
     platform.keepStoredAfterClose(keepSession);
     beginSession(token, email);
     setLoggedIn(true);
+    // At once, before the user data can come back: a login whose data is lost brings the login back.
+    write({ readyToRenderLogin: false, readyToRender: true });
+    // The login takes no place in the history: Back from the first screen leaves the client.
+    redirectTo(destination);
     // In the phone app a kept session may be put behind the fingerprint or the face.
     if (keepSession) void offerBiometricUnlock();
   };
@@ -122,13 +124,6 @@ export default function LoginScreen() {
     setError(false);
     setBusy(false);
   };
-
-  useEffect(() => {
-    if (!loggedIn) return;
-    write({ readyToRenderLogin: false, readyToRender: true });
-    // The login takes no place in the history: Back from the first screen leaves the client.
-    redirectTo(destination.current);
-  }, [loggedIn]);
 
   if (!readyToRenderLogin) return null;
 

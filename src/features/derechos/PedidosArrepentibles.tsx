@@ -7,6 +7,7 @@ import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
 import { listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
+import { focusWhatReplaces } from '../../shell/focusHandOver.ts';
 
 export interface PedidosArrepentiblesProps {
   proof: Proof;
@@ -102,7 +103,14 @@ export function PedidosArrepentibles({
       <div>
         <MessageLine message={message} />
         <div className={styles.salidas}>
-          <button type="button" className={styles.secundario} onClick={() => setTries((n) => n + 1)}>
+          <button
+            type="button"
+            className={styles.secundario}
+            onClick={(event) => {
+              focusWhatReplaces(event.currentTarget);
+              setTries((n) => n + 1);
+            }}
+          >
             {TEXTOS.reintentar}
           </button>
           {onProveAgain && (

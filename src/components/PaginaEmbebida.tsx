@@ -8,7 +8,7 @@ import { settings } from '../shell/config.ts';
 import { isOffered } from '../shell/extensions.ts';
 import { readRecord, request, unreadable } from '../shell/request.ts';
 import styles from './PaginaEmbebida.module.css';
-import { focusWhatReplaces } from '../shell/focusHandOver.ts';
+import { handingFocusOver } from '../shell/focusHandOver.ts';
 
 export const PAGINA_TEXTS = {
   opening: 'Abriendo la página…',
@@ -122,14 +122,7 @@ export function PaginaEmbebida({ src, title, layout = 'dialog', className }: Pag
         ) : (
           <div className={styles.failure}>
             <MessageLine message={PAGINA_TEXTS.failed} />
-            <Button
-              type="button"
-              color="main"
-              onClick={(event) => {
-                focusWhatReplaces(event.currentTarget);
-                retry();
-              }}
-            >
+            <Button type="button" color="main" onClick={handingFocusOver(retry)}>
               {PAGINA_TEXTS.retry}
             </Button>
           </div>

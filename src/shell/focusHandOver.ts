@@ -50,3 +50,11 @@ export function focusWhatReplaces(control: HTMLElement): void {
   };
   observer.observe(document.body, { childList: true, subtree: true });
 }
+
+/** A click handler for such a control: `act` runs once the focus is set to follow its place. */
+export const handingFocusOver =
+  (act: () => void) =>
+  (event: { currentTarget: HTMLElement }): void => {
+    focusWhatReplaces(event.currentTarget);
+    act();
+  };

@@ -7,7 +7,7 @@ import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
 import { listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
-import { focusWhatReplaces } from '../../shell/focusHandOver.ts';
+import { handingFocusOver } from '../../shell/focusHandOver.ts';
 
 export interface PedidosArrepentiblesProps {
   proof: Proof;
@@ -103,14 +103,7 @@ export function PedidosArrepentibles({
       <div>
         <MessageLine message={message} />
         <div className={styles.salidas}>
-          <button
-            type="button"
-            className={styles.secundario}
-            onClick={(event) => {
-              focusWhatReplaces(event.currentTarget);
-              setTries((n) => n + 1);
-            }}
-          >
+          <button type="button" className={styles.secundario} onClick={handingFocusOver(() => setTries((n) => n + 1))}>
             {TEXTOS.reintentar}
           </button>
           {onProveAgain && (

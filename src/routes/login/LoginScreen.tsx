@@ -153,7 +153,16 @@ export default function LoginScreen() {
     >
       {interrupted && message === texts.dataUnreachable && (
         <div ref={retryArea}>
-          <Button type="button" size="large" color="main" fontWeight="thin" fontSize="17" lineHeight="36" onClick={() => loggedInWith(interrupted.token)}>
+          <Button
+            type="button"
+            size="large"
+            color="main"
+            fontWeight="thin"
+            fontSize="17"
+            lineHeight="36"
+            style="margin-bottom: 16px"
+            onClick={() => loggedInWith(interrupted.token)}
+          >
             {texts.retry}
           </Button>
         </div>

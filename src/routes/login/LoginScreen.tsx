@@ -31,7 +31,7 @@ export default function LoginScreen() {
   // After a registration or a reset, or a session that ended: what happened, and the e-mail, filled in.
   const [notice] = useState(() => loginNotice({ take: false }) ?? endedSessionNotice());
   // A login whose data could not be fetched: said, and tried again with the same token.
-  const [interrupted] = useState(() => interruptedLogin({ take: true }));
+  const [interrupted, setInterrupted] = useState(() => interruptedLogin({ take: true }));
   useEffect(() => {
     loginNotice({ take: true });
   }, []);
@@ -42,6 +42,8 @@ export default function LoginScreen() {
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
   const [loggedIn, setLoggedIn] = useState(false);
+  // Taken when the login succeeds: the shell may clear originPath before this screen moves on.
+  const destination = useRef('');
   const [message, setMessage] = useState<string>(interrupted ? texts.dataUnreachable : '');
   // The keyboard starts on "Reintentar", drawn as the screen opens.
   const retryArea = useRef<HTMLDivElement>(null);
@@ -83,18 +85,30 @@ export default function LoginScreen() {
   const loggedInWith = (token: string) => {
     if (loggedIn) return;
     const { originPath, pages: p } = getState().paths;
-    const destination = originPath !== '' ? originPath : p.Inicio;
+    destination.current = originPath !== '' ? originPath : p.Inicio;
     // On the web an unticked box keeps the session for this browser session only.
     platform.keepStoredAfterClose(keepSession);
     beginSession(token, email);
     setLoggedIn(true);
-    // At once, before the user data can come back: a login whose data is lost brings the login back.
-    write({ readyToRenderLogin: false, readyToRender: true });
-    // The login takes no place in the history: Back from the first screen leaves the client.
-    redirectTo(destination);
     // In the phone app a kept session may be put behind the fingerprint or the face.
     if (keepSession) void offerBiometricUnlock();
   };
+
+  useEffect(() => {
+    if (!loggedIn) return;
+    // The user data was lost before this screen moved on: it stays, saying so.
+    const cut = interruptedLogin({ take: true });
+    if (cut) {
+      setLoggedIn(false);
+      setBusy(false);
+      setInterrupted(cut);
+      setMessage(texts.dataUnreachable);
+      return;
+    }
+    write({ readyToRenderLogin: false, readyToRender: true });
+    // The login takes no place in the history: Back from the first screen leaves the client.
+    redirectTo(destination.current);
+  }, [loggedIn]);
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();

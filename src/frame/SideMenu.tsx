@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { Icon } from '../components/Icon.tsx';
 import { Navigator } from '../components/Navigator.tsx';
 import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
@@ -57,9 +57,11 @@ export function SideMenu() {
   );
 
   // Escape closes the open panel (not a dialog above it) and gives the focus back to the menu button.
+  // Listening from the start, not from the panel's opening: effects run after the paint, and an Escape
+  // pressed right after the tap that opened the panel would be lost.
   const menuButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    if (!menuOpen || wide) return;
+    if (wide) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || getState().modalOpen || !getState().menuOpen) return;
       toggleMenu();
@@ -68,12 +70,13 @@ export function SideMenu() {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [menuOpen, wide]);
+  }, [wide]);
 
   // The open panel on a phone covers the page, which is inert meanwhile: the keyboard goes round the
   // header (menu button, entries, "Salir"), and comes back to the menu button when the panel closes.
+  // Set before the paint, so a Tab pressed at once already goes round the header.
   const header = useRef<HTMLElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const current = header.current;
     const button = menuButton.current;
     if (!menuOpen || wide || !current) return;

@@ -64,7 +64,8 @@ test('the session warns before it ends, "Seguir conectado" renews it, and what w
   await test.step('after the new login the profile holds what was typed', async () => {
     await login.password.fill(account.password);
     await login.submit.click();
-    await expect(login.email).toBeHidden();
+    // In once its data is: the token is kept for a reload from then on.
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Mis gestiones' })).toBeVisible();
     // Back on the screen (a reload: the tab keeps what was typed as it keeps the session).
     await page.goto('/perfil');
     await expect(page.getByRole('heading', { level: 1, name: 'Perfil' })).toBeVisible();

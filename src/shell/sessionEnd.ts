@@ -27,7 +27,8 @@ const ENDED_STATUS = 401;
 let clock: Clock = systemClock;
 let onEnded: () => void = () => {};
 let plan: Plan | null = null;
-let asking: string | null = null;
+// The token whose end is followed: planned, asked for, or to be asked again after a failure.
+let followed: string | null = null;
 let cancelWait: () => void = () => {};
 
 async function ask(key: 'sesionVigencia' | 'sesionRenovacion', accessToken: string): Promise<Answer> {
@@ -73,10 +74,7 @@ function follow(token: string, answer: Answer): void {
 }
 
 async function check(token: string): Promise<void> {
-  asking = token;
-  const answer = await ask('sesionVigencia', token);
-  asking = null;
-  follow(token, answer);
+  follow(token, await ask('sesionVigencia', token));
 }
 
 function wake(): void {
@@ -133,7 +131,8 @@ export function followSessionEnd({ ended, clock: given = systemClock }: { ended:
   const observe = (state: AppState) => {
     const token = state.accessToken;
     if (token === '' || state.user.personaId === '' || !isOffered('vencimientoDeSesion')) return;
-    if (plan?.token === token || asking === token) return;
+    if (followed === token) return;
+    followed = token;
     plan = null;
     void check(token);
   };
@@ -153,6 +152,6 @@ export function followSessionEnd({ ended, clock: given = systemClock }: { ended:
     document.removeEventListener('visibilitychange', onVisible);
     cancelWait();
     plan = null;
-    asking = null;
+    followed = null;
   };
 }

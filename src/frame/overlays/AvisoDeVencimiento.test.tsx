@@ -7,7 +7,7 @@ import { manualClock } from '../../test/clock.ts';
 import { fakePlatform } from '../../test/fakePlatform.ts';
 import { reloadShell, renderShell } from '../../test/renderShell.tsx';
 import { LONGEST_WAIT_MS, RETRY_MS } from '../../shell/sessionEnd.ts';
-import { getState } from '../../shell/appStore.ts';
+import { getState, write } from '../../shell/appStore.ts';
 import { timeLeftText } from './AvisoDeVencimiento.tsx';
 
 const MINUTE = 60_000;
@@ -176,14 +176,25 @@ describe('when the session ends anyway', () => {
     await waitFor(() => expect(fakePlatform.restarts).toBe(1));
   });
 
-  it('asks again soon when the first check finds no connection', async () => {
+  it('asks again soon, and only then, when the first check finds no connection', async () => {
     const clock = manualClock();
+    let asked = 0;
     backend.use(
       offering('vencimientoDeSesion'),
-      http.post(url('sesionVigencia'), () => HttpResponse.error()),
+      http.post(url('sesionVigencia'), () => {
+        asked += 1;
+        return HttpResponse.error();
+      }),
     );
     renderShell('/perfil', { token: 't1', clock });
     await waitFor(() => expect(clock.waits()).toEqual([RETRY_MS]));
+    // Whatever else the client writes meanwhile sends nothing more.
+    act(() => write({ menuOpen: true }));
+    act(() => write({ menuOpen: false }));
+    await advance(clock, RETRY_MS - 1);
+    expect(asked).toBe(1);
+    await advance(clock, 1);
+    await waitFor(() => expect(asked).toBe(2));
   });
 });
 

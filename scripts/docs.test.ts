@@ -89,6 +89,11 @@ describe('the map in ARCHITECTURE.md', () => {
     expect(sorted(listed)).toEqual(sorted(routeTable.flatMap((route) => (route.path === null ? [] : [route.path]))));
     if (routeTable.some((route) => route.path === null)) expect(entry!.text).toContain('the catch-all');
   });
+
+  it('has one folder under src/routes/ per screen, each the chunk of a route-table entry', () => {
+    const loaded = [...readFileSync('src/routeTable.ts', 'utf8').matchAll(/import\('\.\/routes\/([^/]+)\//g)].map((m) => `src/routes/${m[1]}/`);
+    expect(sorted(subfolders('src/routes/'))).toEqual(sorted(loaded));
+  });
 });
 
 describe('the tables of README.md', () => {

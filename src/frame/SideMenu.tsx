@@ -17,7 +17,8 @@ const Campana = lazyPiece(() => import('./avisos/Campana.tsx'));
 export const bellReady = (): Promise<void> => Campana.preload().catch(() => undefined);
 import chevronUrl from '../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
-import { accountEntries, ayudaEntry, contratarEntry, inicioEntry, SUBMENU_FOLD_MS, type MenuEntry } from './menuEntries.ts';
+import { sideMenu, SUBMENU_FOLD_MS, type MenuLink } from './menuEntries.ts';
+import { registeredRoutes } from '../shell/routing.ts';
 import { WIDE_LAYOUT_MIN_WIDTH } from './layout.ts';
 import { trapFocus } from './focusTrap.ts';
 import styles from './SideMenu.module.css';
@@ -31,6 +32,7 @@ export function SideMenu() {
   const menuOpen = useAppStore((s) => s.menuOpen);
   const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
   const user = useAppStore((s) => s.user);
+  const offered = useAppStore((s) => s.extensions);
   const pages = useAppStore((s) => s.paths.pages);
   const avisos = useOffered('avisos');
   const wide = windowWidth >= WIDE_LAYOUT_MIN_WIDTH;
@@ -114,12 +116,45 @@ export function SideMenu() {
   };
 
   const unfolded = wide ? wideOpen !== null : subMenuOpen;
-  const visible = (entry: MenuEntry) => !entry.shownIf || entry.shownIf(user);
-  const link = (entry: MenuEntry, onClick?: () => void) => (
-    <li key={entry.page} onClick={onClick}>
-      <Navigator href={pages[entry.page]}>
+  const link = (entry: MenuLink, onClick?: () => void) => (
+    <li key={entry.path} onClick={onClick}>
+      <Navigator href={entry.path}>
         <span className={styles.entryText}>{entry.text}</span>
       </Navigator>
+    </li>
+  );
+
+  // "mi cuenta": a button that unfolds its entries, a drop-down in the wide bar.
+  const accountGroup = (entries: MenuLink[]) => (
+    <li
+      key="account"
+      className={styles.account}
+      data-unfolded={unfolded || undefined}
+      onMouseEnter={wide ? () => setWideOpen((open) => open ?? 'hover') : undefined}
+      onMouseLeave={wide ? () => setWideOpen((open) => (open === 'hover' ? null : open)) : undefined}
+      onKeyDown={onAccountKey}
+      onBlur={
+        wide
+          ? (event) => {
+              if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setWideOpen(null);
+            }
+          : undefined
+      }
+    >
+      <button
+        ref={accountButton}
+        type="button"
+        className={styles.accountButton}
+        aria-expanded={unfolded}
+        aria-controls="menu-mi-cuenta"
+        onClick={onAccountButton}
+      >
+        <span className={styles.entryText}>mi cuenta</span>
+        <Icon src={chevronUrl} size={18} className={styles.chevron} />
+      </button>
+      <ul id="menu-mi-cuenta" className={styles.subEntries} hidden={!unfolded}>
+        {entries.map((entry) => link(entry, onSubEntry))}
+      </ul>
     </li>
   );
 
@@ -156,38 +191,9 @@ export function SideMenu() {
           inert={!wide && !menuOpen && distanceApplied === 0}
         >
           <ul className={styles.entries}>
-            {!wide && link(inicioEntry)}
-            <li
-              className={styles.account}
-              data-unfolded={unfolded || undefined}
-              onMouseEnter={wide ? () => setWideOpen((open) => open ?? 'hover') : undefined}
-              onMouseLeave={wide ? () => setWideOpen((open) => (open === 'hover' ? null : open)) : undefined}
-              onKeyDown={onAccountKey}
-              onBlur={
-                wide
-                  ? (event) => {
-                      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setWideOpen(null);
-                    }
-                  : undefined
-              }
-            >
-              <button
-                ref={accountButton}
-                type="button"
-                className={styles.accountButton}
-                aria-expanded={unfolded}
-                aria-controls="menu-mi-cuenta"
-                onClick={onAccountButton}
-              >
-                <span className={styles.entryText}>mi cuenta</span>
-                <Icon src={chevronUrl} size={18} className={styles.chevron} />
-              </button>
-              <ul id="menu-mi-cuenta" className={styles.subEntries} hidden={!unfolded}>
-                {accountEntries.filter(visible).map((entry) => link(entry, onSubEntry))}
-              </ul>
-            </li>
-            {link(contratarEntry)}
-            {link(ayudaEntry)}
+            {sideMenu(registeredRoutes(), { user, offered }).map((item) =>
+              'group' in item ? accountGroup(item.entries) : wide && item.narrowOnly ? null : link(item),
+            )}
           </ul>
         </nav>
         {avisos && <OptionalPiece piece={Campana} props={{}} />}

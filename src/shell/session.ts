@@ -1,10 +1,21 @@
-import { emptyAccountData, getState, observeAfterWrites, openConnectionFailure, refreshAskCount, write, writePaths, writeUser, type User } from './appStore.ts';
+import {
+  emptyAccountData,
+  getState,
+  noIdentity,
+  observeAfterWrites,
+  openConnectionFailure,
+  refreshAskCount,
+  write,
+  writePaths,
+  writeUser,
+  type User,
+} from './appStore.ts';
 import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
 import { isRecord, request, type Outcome } from './request.ts';
 import { isOffered, offeredExtensions } from './extensions.ts';
 import { followAppState, forgetBiometricLock, lockAtStart } from './appLock.ts';
-import { isAccessPath, isLoginOnlyPath } from './routeTable.ts';
+import { isAccessPath, isLoginOnlyPath } from './routing.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
 import { takeStarted, TOKEN_KEY, type StartedRequest } from './starter.ts';
 import { followSessionEnd } from './sessionEnd.ts';
@@ -341,7 +352,7 @@ export function endedSessionNotice(): { mensaje: string; email: string } | null 
 export async function forcedLogout(): Promise<void> {
   for (const task of sessionEndTasks) task();
   platform.sessionNote(ENDED_NOTE, getState().user.userName);
-  writeUser({ userName: '', personaId: '', codigoCliente: '', nombreCliente: '' });
+  writeUser(noIdentity());
   write({ accessToken: '' });
   await removeStoredToken();
   write({ readyToRenderLogin: false, readyToRender: false });

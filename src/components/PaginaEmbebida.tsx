@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import loadingUrl from '../assets/loading.svg';
 import { Button } from './Button.tsx';
 import { cx } from './classNames.ts';
@@ -6,7 +5,8 @@ import { MessageLine } from './MessageLine.tsx';
 import { getState } from '../shell/appStore.ts';
 import { settings } from '../shell/config.ts';
 import { isOffered } from '../shell/extensions.ts';
-import { readRecord, request, unreadable } from '../shell/request.ts';
+import { ask, done, readRecord, unreadable, type Result } from '../shell/request.ts';
+import { useRequest } from '../shell/useRequest.ts';
 import styles from './PaginaEmbebida.module.css';
 import { handingFocusOver } from '../shell/focusHandOver.ts';
 
@@ -54,20 +54,16 @@ export function needsEntryPass(src: string, clientOrigin: string = window.locati
   return isOffered('paseDePagina') && backendOrigin !== clientOrigin && originOf(src, clientOrigin) === backendOrigin;
 }
 
-/** The address of `src` with a fresh entry pass; undefined when the backend did not give one. */
-export async function addressWithPass(src: string): Promise<string | undefined> {
+/** The address of `src` with a fresh entry pass; `failed` when the backend did not give one. */
+function addressWithPass(src: string, signal: AbortSignal): Promise<Result<string>> {
   const { accessToken, paths } = getState();
   const pageOrigin = originOf(src, window.location.origin);
-  const outcome = await request(
-    { method: 'POST', url: paths.paseDePagina, body: { accessToken, pagina: new URL(src, window.location.origin).toString() } },
-    (answer) => {
-      const direccion = readRecord(answer, 'data').direccion;
-      // The frame opens only the page it was asked for, on that page's own origin.
-      if (typeof direccion !== 'string' || originOf(direccion, pageOrigin) !== pageOrigin) throw unreadable('falta la dirección de la página');
-      return direccion;
-    },
-  );
-  return outcome.ok ? outcome.value : undefined;
+  return ask({ method: 'POST', url: paths.paseDePagina, body: { accessToken, pagina: new URL(src, window.location.origin).toString() }, signal }, (answer) => {
+    const direccion = readRecord(answer, 'data').direccion;
+    // The frame opens only the page it was asked for, on that page's own origin.
+    if (typeof direccion !== 'string' || originOf(direccion, pageOrigin) !== pageOrigin) throw unreadable('falta la dirección de la página');
+    return done(direccion);
+  });
 }
 
 export interface PaginaEmbebidaProps {
@@ -87,22 +83,10 @@ type Address = { state: 'ready'; src: string } | { state: 'waiting' } | { state:
  */
 function useFrameAddress(src: string): [Address, () => void] {
   const passNeeded = needsEntryPass(src);
-  const [attempt, setAttempt] = useState(0);
-  const [fetched, setFetched] = useState<{ for: string; attempt: number; address: string | undefined } | null>(null);
-  useEffect(() => {
-    if (!passNeeded) return;
-    let current = true;
-    void addressWithPass(src).then((address) => {
-      if (current) setFetched({ for: src, attempt, address });
-    });
-    return () => {
-      current = false;
-    };
-  }, [src, passNeeded, attempt]);
-  const retry = () => setAttempt((n) => n + 1);
-  if (!passNeeded) return [{ state: 'ready', src }, retry];
-  if (!fetched || fetched.for !== src || fetched.attempt !== attempt) return [{ state: 'waiting' }, retry];
-  return [fetched.address === undefined ? { state: 'failed' } : { state: 'ready', src: fetched.address }, retry];
+  const asked = useRequest(passNeeded ? src : null, (signal) => addressWithPass(src, signal));
+  if (!passNeeded) return [{ state: 'ready', src }, asked.reload];
+  if (asked.state === 'loading') return [{ state: 'waiting' }, asked.reload];
+  return [asked.state === 'ready' ? { state: 'ready', src: asked.data } : { state: 'failed' }, asked.reload];
 }
 
 /** An operator web page embedded in the client. A new address loads the page again. */

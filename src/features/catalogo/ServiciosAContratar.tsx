@@ -15,7 +15,7 @@ import { formatCatalogAmount, freshPackages, hasOrderItem, isOrderable, tellOrde
 import { list, text } from '../../shell/answerValues.ts';
 import { ConfirmacionDePedido } from './ConfirmacionDePedido.tsx';
 import { InfoAdicional } from './InfoAdicional.tsx';
-import { Input } from '../../components/Input.tsx';
+import { StateCheckbox } from '../../components/fields.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import styles from './ServiciosAContratar.module.css';
 import { ArrepentimientoEnCatalogo } from '../derechos/entries.ts';
@@ -119,8 +119,7 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
       <div className={styles.main}>
         {withBox ? (
           <div className={styles.box}>
-            <Input
-              type="checkbox"
+            <StateCheckbox
               name={text(paquete.id)}
               label={descripcion}
               value={hasOrderItem(paquete)}

@@ -1,21 +1,24 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useRequest } from '../../shell/useRequest.ts';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
-import { Input } from '../../components/Input.tsx';
+import { SelectField, TextAreaField } from '../../components/fields.tsx';
+import type { InputOption } from '../../components/Input.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { list, text } from '../../shell/answerValues.ts';
 import { useOffered } from '../../shell/extensions.ts';
 import { DIAS_RESPUESTA_ACCESO } from '../../../contract/textosLegales.ts';
 import { askAboutData, endSession, FALLA, myData } from '../../features/derechos/derechosRequests.ts';
-import { refusalOr } from '../../shell/request.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
 import { seccionesDe } from './secciones.ts';
 import styles from './MisDatosScreen.module.css';
 import { Form } from '../../components/Form.tsx';
+
+/** What a person may ask of their data. */
+type Pedido = 'rectificacion' | 'supresion';
 
 const T = {
   titulo: 'Mis datos',
@@ -33,7 +36,7 @@ const T = {
   tipos: [
     { value: 'rectificacion', text: 'Corregir un dato' },
     { value: 'supresion', text: 'Borrar mis datos' },
-  ],
+  ] satisfies InputOption<Pedido>[],
   texto: 'Contanos qué dato y cómo debe quedar, o qué querés que borremos',
   textoFalta: 'Contanos qué querés pedir.',
   enviar: 'Enviar pedido',
@@ -62,28 +65,27 @@ export default function MisDatosScreen() {
   const asked = useRequest(offered ? 'misDatos' : null, myData);
   const datos = asked.state === 'ready' ? asked.data : null;
   const [ownMessage, setMessage] = useState('');
-  const message = ownMessage !== '' ? ownMessage : asked.state === 'failed' ? (asked.mensaje ?? FALLA) : '';
+  // Ending another session: its refusal or failure is said on the screen's message line.
+  const closing = useSubmit({ failure: FALLA, goToTop: false });
+  const [ending, setEnding] = useState('');
+  const message = ownMessage || closing.message || (asked.state === 'failed' ? (asked.mensaje ?? FALLA) : '');
   const [pdfBusy, setPdfBusy] = useState(false);
-  const [ending, setEnding] = useState<string | null>(null);
   const [ended, setEnded] = useState('');
-  const [tipo, setTipo] = useState<'rectificacion' | 'supresion'>('rectificacion');
+  const [tipo, setTipo] = useState<Pedido>('rectificacion');
   const [texto, setTexto] = useState('');
   const [armed, setArmed] = useState(false);
   const { busy: sending, message: requestMessage, setMessage: setRequestMessage, send } = useSubmit({ failure: FALLA, goToTop: false });
   const [numero, setNumero] = useState('');
-  const busy = useRef(false);
 
-  const onEnd = async (id: string) => {
-    if (busy.current) return;
-    busy.current = true;
+  const onEnd = (id: string) => {
+    if (closing.busy) return;
     setEnding(id);
-    const answer = await endSession(id);
-    if (answer.kind === 'done') {
-      setEnded(T.cerrada);
-      asked.reload();
-    } else setMessage(refusalOr(answer, FALLA));
-    busy.current = false;
-    setEnding(null);
+    return closing.send(() => endSession(id), {
+      done: () => {
+        setEnded(T.cerrada);
+        asked.reload();
+      },
+    });
   };
 
   const onPdf = async () => {
@@ -180,8 +182,8 @@ export default function MisDatosScreen() {
                             {s.actual === true ? (
                               <p className={styles.etiqueta}>{T.esta}</p>
                             ) : (
-                              <Button type="button" size="small" color="accent" disabled={ending !== null} onClick={() => void onEnd(text(s.id))}>
-                                {ending === text(s.id) ? T.cerrando : T.cerrar}
+                              <Button type="button" size="small" color="accent" disabled={closing.busy} onClick={() => void onEnd(text(s.id))}>
+                                {closing.busy && ending === text(s.id) ? T.cerrando : T.cerrar}
                               </Button>
                             )}
                           </li>
@@ -220,9 +222,8 @@ export default function MisDatosScreen() {
         )}
         <Form className={styles.form} onSubmit={onRequest}>
           <MessageLine message={requestMessage} />
-          <Input type="select" name="tipo" label={T.tipo} options={T.tipos} value={tipo} onValueChange={setTipo} />
-          <Input
-            type="textarea"
+          <SelectField name="tipo" label={T.tipo} options={T.tipos} value={tipo} onValueChange={setTipo} />
+          <TextAreaField
             name="texto"
             label={T.texto}
             maxlength="1000"

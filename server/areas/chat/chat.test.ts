@@ -5,8 +5,6 @@ import WebSocket from 'ws';
 import { manualClock, startServer, type Answer } from '../../test/helpers.ts';
 import {
   ADDRESS_VOLUME,
-  APP_ORIGINS,
-  CHAT_INBOX,
   CLOSE_REASONS,
   CONVERSATION_VOLUME,
   FRAME_MAX,
@@ -14,8 +12,10 @@ import {
   POLICY_CLOSE,
   SOCKETS_PER_ADDRESS,
   START_TIMEOUT_MS,
-} from './plugin.ts';
-import { MENSAJES_CHAT, TEXT_MAX } from './hub.ts';
+} from './limits.ts';
+import { CHAT_INBOX } from './offline.ts';
+import { APP_ORIGINS } from './origins.ts';
+import { MENSAJES_CHAT, TEXT_MAX } from './rules.ts';
 
 const PASSWORD = 'Agente-de-prueba-1';
 

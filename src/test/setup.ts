@@ -40,9 +40,6 @@ registerConnectionFailure(FallaConexion);
 
 beforeAll(() => backend.listen({ onUnhandledFrame: 'error' }));
 afterAll(() => backend.close());
-// Preact runs effects after the next frame, with a 35 ms timer standing by; one left by a file's last
-// render would fire once the test environment is gone (no cancelAnimationFrame then): let it run first.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(async () => {
   const { fakePlatform } = await import('./fakePlatform.ts');

@@ -91,7 +91,7 @@ describe('the glossary in ARCHITECTURE.md', () => {
   it('has a row for every extension with code of its own on both sides', () => {
     const withArea = new Set<string>(Object.values(endpoints).flatMap((e) => ('extension' in e ? [e.extension] : [])));
     expect(domains.map((d) => d.extension).sort()).toEqual(
-      extensionNames.filter((name) => withArea.has(name) && name !== 'paseDePagina' && name !== 'cierreDeSesion').sort(),
+      extensionNames.filter((name) => withArea.has(name) && !['paseDePagina', 'cierreDeSesion', 'vencimientoDeSesion'].includes(name)).sort(),
     );
   });
 

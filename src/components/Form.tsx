@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { followFormDraft } from './formDrafts.ts';
 
 interface FormProps {
   onSubmit: (event: FormEvent<HTMLFormElement>) => unknown;
@@ -14,6 +15,8 @@ interface FormProps {
 export function Form({ onSubmit, className, children }: FormProps) {
   const form = useRef<HTMLFormElement>(null);
   const [submits, setSubmits] = useState(0);
+  // What was typed is kept if the session ends, and given back after a new login.
+  useLayoutEffect(() => (form.current ? followFormDraft(form.current) : undefined), []);
   useEffect(() => {
     if (submits === 0) return;
     form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();

@@ -8,6 +8,7 @@ import { isOffered } from '../shell/extensions.ts';
 import { ask, done, readRecord, unreadable, type Result } from '../shell/request.ts';
 import { useRequest } from '../shell/useRequest.ts';
 import styles from './PaginaEmbebida.module.css';
+import { handingFocusOver } from '../shell/focusHandOver.ts';
 
 export const texts = {
   opening: 'Abriendo la página…',
@@ -105,7 +106,7 @@ export function PaginaEmbebida({ src, title, layout = 'dialog', className }: Pag
         ) : (
           <div className={styles.failure}>
             <MessageLine message={texts.failed} />
-            <Button type="button" color="main" onClick={retry}>
+            <Button type="button" color="main" onClick={handingFocusOver(retry)}>
               {texts.retry}
             </Button>
           </div>

@@ -10,6 +10,11 @@ const FOCUSABLE = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
+/** Layers that hold the keyboard themselves: focus inside one is not another layer's business. */
+const DIALOGS = '[role="dialog"], [role="alertdialog"]';
+const inOtherDialog = (container: HTMLElement, target: EventTarget | null): boolean =>
+  target instanceof Element && !container.contains(target) && target.closest(DIALOGS) !== null;
+
 // Not drawn (display: none, visibility: hidden) is not reachable; where the check is missing, drawn.
 const shown = (element: HTMLElement): boolean => (typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true);
 
@@ -27,7 +32,7 @@ export function focusablesIn(container: HTMLElement): HTMLElement[] {
  */
 export function trapFocus(container: HTMLElement): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    if (event.key !== 'Tab' || event.defaultPrevented || inOtherDialog(container, document.activeElement)) return;
     const focusables = focusablesIn(container);
     const first = focusables[0];
     const last = focusables[focusables.length - 1];
@@ -46,7 +51,7 @@ export function trapFocus(container: HTMLElement): () => void {
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof Node) || container.contains(target)) return;
-    if (target instanceof Element && target.closest('[role="dialog"]')) return;
+    if (inOtherDialog(container, target)) return;
     (focusablesIn(container)[0] ?? container).focus({ preventScroll: true });
   };
   document.addEventListener('keydown', onKey);
@@ -77,7 +82,7 @@ export function returnFocus(opener: Element | null): void {
 let lastFocused: Element | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
-    if (event.target instanceof Element && !event.target.closest('[role="dialog"]')) lastFocused = event.target;
+    if (event.target instanceof Element && !event.target.closest(DIALOGS)) lastFocused = event.target;
   });
 }
 

@@ -6,6 +6,7 @@ import { platform } from './platform.ts';
 import { restartWhenOnline } from './session.ts';
 import { registeredRoutes, routeForPath, type RouteEntry } from './routing.ts';
 import styles from './screens.module.css';
+import { handingFocusOver } from './focusHandOver.ts';
 
 // Every screen is its own chunk. The chunk of the route being opened is loaded before the
 // first render, so the first screen renders at once instead of behind a Suspense fallback.
@@ -147,7 +148,7 @@ function ErrorScreen({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
             ? 'No hay conexión a internet. Cuando vuelva, la pantalla se carga sola.'
             : 'Revisá tu conexión a internet y volvé a intentar.'}
       </p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
+      <button type="button" className={styles.retry} onClick={handingFocusOver(onRetry)}>
         Reintentar
       </button>
     </div>

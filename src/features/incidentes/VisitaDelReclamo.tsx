@@ -116,16 +116,18 @@ export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: s
       ) : windows.length === 0 ? (
         <p>{texts.noWindows}</p>
       ) : (
-        <ul className={styles.windows} aria-label={visit ? texts.moveTitle : texts.bookTitle}>
-          {windows.map((w) => (
-            <li key={w.id}>
-              <label className={styles.window}>
+        // One choice among the free windows: a group named by its legend, as radios are read.
+        <fieldset className={styles.windowGroup}>
+          <legend className={styles.windowLegend}>{texts.windowsLegend}</legend>
+          <div className={styles.windows}>
+            {windows.map((w) => (
+              <label key={w.id} className={styles.window}>
                 <input type="radio" name="ventana" value={w.id} checked={chosen === w.id} onChange={() => setChosen(w.id)} />
                 <span>{texts.windowLabel(w.fecha, w.desde, w.hasta)}</span>
               </label>
-            </li>
-          ))}
-        </ul>
+            ))}
+          </div>
+        </fieldset>
       )}
       <ConfirmOrKeep
         label={busy ? texts.moving : visit ? texts.confirmMove : texts.confirmBook}

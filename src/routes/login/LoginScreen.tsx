@@ -1,9 +1,12 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
 import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { loginNotice } from '../../components/GoToLogin.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
+import { beginSession, endedSessionMessage, interruptedLogin } from '../../shell/session.ts';
+import { Button } from '../../components/Button.tsx';
+
 import { redirectTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
@@ -25,23 +28,30 @@ const TOO_MANY_TRIES = 429;
 export default function LoginScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const pages = useAppStore((s) => s.paths.pages);
-  // After a registration or a reset: what happened, and the e-mail just used, filled in.
-  const [notice] = useState(() => loginNotice({ take: false }));
+  // After a registration or a reset, or a session that ended: what happened, and the e-mail, filled in.
+  const [notice] = useState(() => loginNotice({ take: false }) ?? endedSessionMessage());
+  // A login whose data could not be fetched: said, and tried again with the same token.
+  const [interrupted, setInterrupted] = useState(() => interruptedLogin({ take: true }));
   useEffect(() => {
     loginNotice({ take: true });
   }, []);
-  const [email, setEmail] = useState(notice?.email ?? '');
+  const [email, setEmail] = useState(interrupted?.email ?? notice?.email ?? '');
   const [password, setPassword] = useState('');
   const [keepSession, setKeepSession] = useState(() => getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
   const [loggedIn, setLoggedIn] = useState(false);
-  const [message, setMessage] = useState('');
-  const passwordless = useOffered('accesoSinClave');
-  const [view, setView] = useState<'entries' | 'codigo'>('entries');
   // Taken when the login succeeds: the shell may clear originPath before this screen moves on.
   const destination = useRef('');
+  const [message, setMessage] = useState<string>(interrupted ? texts.dataUnreachable : '');
+  // The keyboard starts on "Reintentar", drawn as the screen opens.
+  const retryArea = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (interrupted) retryArea.current?.querySelector('button')?.focus();
+  }, [interrupted]);
+  const passwordless = useOffered('accesoSinClave');
+  const [view, setView] = useState<'entries' | 'codigo'>('entries');
 
   /** Runs the rule over the given values; writes the normalised e-mail back. */
   const validate = (mail: string, pass: string): string | null => {
@@ -78,11 +88,27 @@ export default function LoginScreen() {
     destination.current = originPath !== '' ? originPath : p.Inicio;
     // On the web an unticked box keeps the session for this browser session only.
     platform.keepStoredAfterClose(keepSession);
-    write({ accessToken: token });
+    beginSession(token, email);
     setLoggedIn(true);
     // In the phone app a kept session may be put behind the fingerprint or the face.
     if (keepSession) void offerBiometricUnlock();
   };
+
+  useEffect(() => {
+    if (!loggedIn) return;
+    // The user data was lost before this screen moved on: it stays, saying so.
+    const cut = interruptedLogin({ take: true });
+    if (cut) {
+      setLoggedIn(false);
+      setBusy(false);
+      setInterrupted(cut);
+      setMessage(texts.dataUnreachable);
+      return;
+    }
+    write({ readyToRenderLogin: false, readyToRender: true });
+    // The login takes no place in the history: Back from the first screen leaves the client.
+    redirectTo(destination.current);
+  }, [loggedIn]);
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -113,13 +139,6 @@ export default function LoginScreen() {
     setBusy(false);
   };
 
-  useEffect(() => {
-    if (!loggedIn) return;
-    write({ readyToRenderLogin: false, readyToRender: true });
-    // The login takes no place in the history: Back from the first screen leaves the client.
-    redirectTo(destination.current);
-  }, [loggedIn]);
-
   if (!readyToRenderLogin) return null;
 
   const plainText = email.includes('::');
@@ -146,6 +165,22 @@ export default function LoginScreen() {
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
       help={<AyudaSinSesion />}
     >
+      {interrupted && message === texts.dataUnreachable && (
+        <div ref={retryArea}>
+          <Button
+            type="button"
+            size="large"
+            color="main"
+            fontWeight="thin"
+            fontSize="17"
+            lineHeight="36"
+            style="margin-bottom: 16px"
+            onClick={() => loggedInWith(interrupted.token)}
+          >
+            {texts.retry}
+          </Button>
+        </div>
+      )}
       {passwordless && view === 'codigo' ? (
         <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
       ) : (

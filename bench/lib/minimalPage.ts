@@ -1,4 +1,5 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
@@ -77,13 +78,24 @@ fetch(${JSON.stringify(endpoints.get_user_data.path)}, {
   });
 `;
 
+// The client runs on preact/compat under the names react and react-dom, so React itself comes
+// from a package of its own beside the benchmarks, installed on first use from its lock file.
+const REFERENCE = join(import.meta.dirname, '..', 'reference');
+
+function installReact(): void {
+  if (existsSync(join(REFERENCE, 'node_modules', 'react-dom', 'package.json'))) return;
+  console.log('installing React 19 for the reference pages…');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: REFERENCE, stdio: 'inherit' });
+}
+
 /**
  * One of the smallest React 19 pages: one component, built by Vite the way the app is (same target,
- * the same compressed copies beside the files), resolving react from the repository's node_modules.
- * Returns the built folder.
+ * the same compressed copies beside the files). Its sources lie under the reference package, so
+ * `react` and `react-dom` resolve to React 19 there. Returns the built folder.
  */
-async function buildMinimalPage(outRoot: string, name: string, main: string): Promise<string> {
-  const root = join(outRoot, `minimal-${name}`);
+async function buildMinimalPage(name: string, main: string): Promise<string> {
+  installReact();
+  const root = join(REFERENCE, '.out', `minimal-${name}`);
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
   writeFileSync(join(root, 'index.html'), indexHtml(`Página mínima (${name})`));
@@ -114,11 +126,11 @@ export interface AppAndMinimal {
  * the same server with the same headers and compression, and a token of one works on the other.
  * Runs `measure` in a Chromium and stops them all.
  */
-export async function withAppAndMinimal<T>(outDir: string, measure: (setup: AppAndMinimal) => Promise<T>): Promise<T> {
+export async function withAppAndMinimal<T>(measure: (setup: AppAndMinimal) => Promise<T>): Promise<T> {
   console.log('building the client and the minimal pages…');
   buildClient();
-  const loginDist = await buildMinimalPage(outDir, 'login', LOGIN_TSX);
-  const homeDist = await buildMinimalPage(outDir, 'home', HOME_TSX);
+  const loginDist = await buildMinimalPage('login', LOGIN_TSX);
+  const homeDist = await buildMinimalPage('home', HOME_TSX);
   const quiet = { SUCURSAL_LOG_LEVEL: 'error' };
   const backend = await startBackend({ extraSettings: quiet });
   const references: Backend[] = [];

@@ -78,8 +78,8 @@ export const homeStart: Benchmark = {
     `user-data request with the same token and draws one heading with the name, ${CPU_RATE}x CPU: ` +
     'cold (empty cache), warm (second start: the service worker for the app, the HTTP cache for the page), ' +
     'and cold on a slow network (1.6 Mbps, 150 ms)',
-  async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
-    return withAppAndMinimal(async ({ appUrl, minimalHomeUrl, browser }) => {
+  async run({ pairs, outDir }: BenchmarkOptions): Promise<Figure[]> {
+    return withAppAndMinimal(outDir, async ({ appUrl, minimalHomeUrl, browser }) => {
       const token = await logInToken(appUrl, 'titular');
       const withToken = (context: BrowserContext) => storeToken(context, token);
       const home = `${appUrl}/inicio`;

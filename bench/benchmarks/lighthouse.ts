@@ -5,7 +5,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { freePort } from '../../e2e/support/backend.ts';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
-import { absoluteFigure, type Benchmark, type Figure } from '../lib/benchmark.ts';
+import { absoluteFigure, type Benchmark, type BenchmarkOptions, type Figure } from '../lib/benchmark.ts';
 import { withAppAndMinimal } from '../lib/minimalPage.ts';
 import { logInToken } from '../lib/session.ts';
 import { median } from '../lib/stats.ts';
@@ -95,8 +95,8 @@ export const lighthouseScores: Benchmark = {
   name: 'lighthouse',
   reference: 'minimal pages',
   description: `Lighthouse 12 (mobile preset) scores of login and home, median of ${RUNS} runs, and Chromium's installability check`,
-  async run(): Promise<Figure[]> {
-    return withAppAndMinimal(async ({ appUrl, minimalUrl, minimalHomeUrl }) => {
+  async run({ outDir }: BenchmarkOptions): Promise<Figure[]> {
+    return withAppAndMinimal(outDir, async ({ appUrl, minimalUrl, minimalHomeUrl }) => {
       const token = await logInToken(appUrl, 'titular');
       const minimal = await medianScores(`${minimalUrl}/`);
       // The home's reference: the minimal page with the same user-data request and one heading.

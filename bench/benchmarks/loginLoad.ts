@@ -14,8 +14,8 @@ export const loginLoad: Benchmark = {
   name: 'login-load',
   reference: 'minimal page',
   description: `login route vs. a minimal React page: cold load, ${CPU_RATE}x CPU throttling, 412x823 touch; then on a slow network (1.6 Mbps, 150 ms)`,
-  async run({ pairs }: BenchmarkOptions): Promise<Figure[]> {
-    return withAppAndMinimal(async ({ appUrl, minimalUrl, browser }) => {
+  async run({ pairs, outDir }: BenchmarkOptions): Promise<Figure[]> {
+    return withAppAndMinimal(outDir, async ({ appUrl, minimalUrl, browser }) => {
       const run = (network?: typeof SLOW_NETWORK) =>
         withLoad(() =>
           interleave<Load>(

@@ -81,6 +81,7 @@ fetch(${JSON.stringify(endpoints.get_user_data.path)}, {
 // The client runs on preact/compat under the names react and react-dom, so React itself comes
 // from a package of its own beside the benchmarks, installed on first use from its lock file.
 const REFERENCE = join(import.meta.dirname, '..', 'reference');
+const REACT_19 = [{ find: /^(react|react-dom)(\/.*)?$/, replacement: `${join(REFERENCE, 'node_modules')}/$1$2` }];
 
 function installReact(): void {
   if (existsSync(join(REFERENCE, 'node_modules', 'react-dom', 'package.json'))) return;
@@ -90,12 +91,12 @@ function installReact(): void {
 
 /**
  * One of the smallest React 19 pages: one component, built by Vite the way the app is (same target,
- * the same compressed copies beside the files). Its sources lie under the reference package, so
- * `react` and `react-dom` resolve to React 19 there. Returns the built folder.
+ * the same compressed copies beside the files), with `react` and `react-dom` taken from React 19's
+ * own package. Returns the built folder.
  */
-async function buildMinimalPage(name: string, main: string): Promise<string> {
+async function buildMinimalPage(outRoot: string, name: string, main: string): Promise<string> {
   installReact();
-  const root = join(REFERENCE, '.out', `minimal-${name}`);
+  const root = join(outRoot, `minimal-${name}`);
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
   writeFileSync(join(root, 'index.html'), indexHtml(`Página mínima (${name})`));
@@ -106,6 +107,7 @@ async function buildMinimalPage(name: string, main: string): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), precompress()],
+    resolve: { alias: REACT_19 },
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });
   return outDir;
@@ -126,11 +128,11 @@ export interface AppAndMinimal {
  * the same server with the same headers and compression, and a token of one works on the other.
  * Runs `measure` in a Chromium and stops them all.
  */
-export async function withAppAndMinimal<T>(measure: (setup: AppAndMinimal) => Promise<T>): Promise<T> {
+export async function withAppAndMinimal<T>(outDir: string, measure: (setup: AppAndMinimal) => Promise<T>): Promise<T> {
   console.log('building the client and the minimal pages…');
   buildClient();
-  const loginDist = await buildMinimalPage('login', LOGIN_TSX);
-  const homeDist = await buildMinimalPage('home', HOME_TSX);
+  const loginDist = await buildMinimalPage(outDir, 'login', LOGIN_TSX);
+  const homeDist = await buildMinimalPage(outDir, 'home', HOME_TSX);
   const quiet = { SUCURSAL_LOG_LEVEL: 'error' };
   const backend = await startBackend({ extraSettings: quiet });
   const references: Backend[] = [];

@@ -1,0 +1,33 @@
+// Run at build time only, in Node (vite.config.ts): the login as the client's first render draws
+// it on a start without a session, written into index.html so that the form is there before any
+// script has run. The client hydrates it (main.tsx). Nothing the backend offers beyond the contract
+// is drawn: that is known only once the general data answers.
+import { renderToString } from 'preact-render-to-string';
+import { Router } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { App } from './frame/App.tsx';
+import { routeTable } from './routeTable.ts';
+import { getState, registerRoutes, write } from './shell/appStore.ts';
+import { normalisePath } from './shell/routeTable.ts';
+import { preloadScreen } from './shell/screens.tsx';
+
+export interface PrerenderedLogin {
+  readonly markup: string;
+  /** The other access screens: their paths show their own screen, not the login. */
+  readonly otherAccessPaths: readonly string[];
+}
+
+export async function prerenderLogin(): Promise<PrerenderedLogin> {
+  registerRoutes(routeTable);
+  const login = getState().paths.pages.Login;
+  await preloadScreen(login);
+  write({ readyToRenderLogin: true, extensionsKnown: true });
+  const { hook } = memoryLocation({ path: login, static: true });
+  const markup = renderToString(
+    <Router hook={hook}>
+      <App />
+    </Router>,
+  );
+  const otherAccessPaths = routeTable.flatMap((route) => (route.access && route.path !== null && route.path !== login ? [normalisePath(route.path)] : []));
+  return { markup, otherAccessPaths };
+}

@@ -192,11 +192,14 @@ function installable(): Plugin[] {
   });
 }
 
-/** The file of the chunk holding `source`, the chunks it imports, and the style sheets of all of them. */
-function chunkFiles(bundle: Rolldown.OutputBundle, source: RegExp): { scripts: string[]; styles: string[] } {
+/**
+ * The file of the chunk holding `source`, the chunks it imports, and the style sheets of all of them
+ * (with `own`, of that chunk alone).
+ */
+function chunkFiles(bundle: Rolldown.OutputBundle, source: RegExp, { own = false } = {}): { scripts: string[]; styles: string[] } {
   const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => source.test(id.replace(/\\/g, '/'))));
   if (!chunk || chunk.type !== 'chunk') return { scripts: [], styles: [] };
-  const scripts = [chunk.fileName, ...chunk.imports];
+  const scripts = own ? [chunk.fileName] : [chunk.fileName, ...chunk.imports];
   const styles = scripts.flatMap((name) => {
     const dep = bundle[name];
     return dep?.type === 'chunk' ? [...(dep.viteMetadata?.importedCss ?? [])] : [];
@@ -253,8 +256,11 @@ function firstScreen(): Plugin {
         }
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to prerender the login into`);
         const { markup, otherAccessPaths } = await prerenderLogin(root, mode);
-        const hidden = `<style>html[${LOGIN_HIDDEN_ATTRIBUTE}] #root[${PRERENDERED_ATTRIBUTE}]{display:none}</style>`;
-        const page = inlineStyles(html, bundle, loginScreen.styles)
+        // Hidden where this start will not show it; an extension's piece unseen until the offer is known.
+        const hidden = `<style>html[${LOGIN_HIDDEN_ATTRIBUTE}] #root[${PRERENDERED_ATTRIBUTE}]{display:none}#root[${PRERENDERED_ATTRIBUTE}] [data-offer]{visibility:hidden}</style>`;
+        // The way in without a password is drawn in its place too (unseen until offered), with its look.
+        const passwordlessOwn = chunkFiles(bundle, /\/routes\/login\/Passwordless\.tsx$/, { own: true }).styles;
+        const page = inlineStyles(html, bundle, [...loginScreen.styles, ...passwordlessOwn])
           .replace('</head>', `${hidden}</head>`)
           .replace(ROOT_ELEMENT, `<div id="root" ${PRERENDERED_ATTRIBUTE}>${markup}</div>`);
         const framed = chunks(

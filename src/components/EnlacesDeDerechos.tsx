@@ -21,7 +21,7 @@ export function EnlacesDeDerechos({
   const offered = useOffered('derechos');
   if (!offered) return null;
   return (
-    <nav className={cx(styles.enlaces, className)} aria-label={label}>
+    <nav className={cx(styles.enlaces, className)} aria-label={label} data-offer="derechos">
       <RouteLink href={bajaHref} className={styles.enlace}>
         {BOTON_DE_BAJA}
       </RouteLink>

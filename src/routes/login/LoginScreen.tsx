@@ -177,7 +177,11 @@ export default function LoginScreen() {
           />
           <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
           <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
-          {passwordless && <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />}
+          {passwordless && (
+            <div data-offer="accesoSinClave">
+              <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />
+            </div>
+          )}
         </Form>
       )}
     </AccessPage>

@@ -72,12 +72,11 @@ const layerPolicies = [
     ['server-area'],
     'server/db imports no area (the map, ARCHITECTURE.md): the areas hand their seeds to prepareDatabase through the list in app.ts.',
   ),
-  {
-    from: { element: { type: 'server-core' } },
-    disallow: { to: { element: { type: 'server-area' } }, dependency: { kind: 'value' } },
-    message:
-      "server/core runs no area's code (the map, ARCHITECTURE.md): the areas stand on the core, and what several need moves down into it. Only a type of the services record may name an area.",
-  },
+  never(
+    'server-core',
+    ['server-area'],
+    'server/core imports no area, not even a type (the map, ARCHITECTURE.md): the areas stand on the core, and what the core or several areas need moves down into it.',
+  ),
   {
     from: { element: { type: 'server-core' } },
     disallow: { to: { element: { type: 'server', fileInternalPath: ['app.ts', 'main.ts'] } } },

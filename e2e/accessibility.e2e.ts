@@ -17,8 +17,8 @@ async function atWidth(page: Page, width: number): Promise<void> {
 const titleOf = (path: string): string => windowTitle(routeTable.find((r) => r.path === path)?.title ?? null);
 
 // Every screen of the demo person with internet and telephony, the extension screens included.
-const FRAMED = routeTable.filter((r) => !r.access && r.path && r.pageKey).map((r) => r.path!);
-const WITH_EXTENSIONS = [...FRAMED, '/mis-datos'];
+const FRAMED = routeTable.filter((r) => !r.access && r.path && r.pageKey && !r.extension).map((r) => r.path!);
+const WITH_EXTENSIONS = [...FRAMED, ...routeTable.filter((r) => !r.access && r.extension).map((r) => r.path!)];
 const ACCESS = ['/login', '/registro-nuevo', '/resetearpassword'];
 
 /** The headings of the page's main part, in order, as level and text. */

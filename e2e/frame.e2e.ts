@@ -1,9 +1,16 @@
 import { expect, expectNoSeriousA11yViolations, loggedInTest as test } from './support/fixtures.ts';
 import { waitForSettledScreen } from './support/settled.ts';
-import { accountEntries } from '../src/frame/menuEntries.ts';
+import { extensionNames } from '../contract/extensions.ts';
+import { accountMenu, footerMenu, sideMenu, type MenuContext } from '../src/frame/menuEntries.ts';
+import { routeTable } from '../src/routeTable.ts';
+import type { User } from '../src/shell/appStore.ts';
 
-// The demo person with internet and telephony, so every entry of "mi cuenta" shows, in the table's order.
-const ACCOUNT_ENTRIES = accountEntries.map((entry) => entry.text);
+// The menus as the route table draws them for the demo person with internet and telephony (every
+// entry of "mi cuenta" shows), against the test backend, which offers every extension.
+const COMPLETO: MenuContext = { user: { AccessTelefoniaMenu: true, AccessWifiMenu: true } as User, offered: extensionNames };
+const ACCOUNT_ENTRIES = accountMenu(routeTable, COMPLETO).map((entry) => entry.text);
+const SIDE_ENTRIES = sideMenu(routeTable, COMPLETO).flatMap((item) => ('group' in item ? [] : [item.text]));
+const FOOTER_ENTRIES = footerMenu(routeTable, COMPLETO).map((entry) => entry.text);
 
 test.describe('frame', () => {
   test.beforeEach(async ({ page, shell }) => {
@@ -13,7 +20,8 @@ test.describe('frame', () => {
   });
 
   test('the footer menu is absent on the web platform', async ({ page }) => {
-    for (const text of ['serv. técnico', 'SERV. TÉCNICO']) {
+    await expect(page.getByRole('navigation', { name: 'Accesos rápidos' })).toHaveCount(0);
+    for (const text of FOOTER_ENTRIES.filter((text) => !SIDE_ENTRIES.includes(text) && !ACCOUNT_ENTRIES.includes(text))) {
       await expect(page.getByText(text, { exact: true })).toHaveCount(0);
     }
   });
@@ -23,7 +31,7 @@ test.describe('frame', () => {
     await expectNoSeriousA11yViolations(page, 'the frame with the menu closed');
 
     await shell.openMenu();
-    for (const name of ['inicio', 'contratar', 'ayuda']) await expect(shell.entry(name)).toBeVisible();
+    for (const name of SIDE_ENTRIES) await expect(shell.entry(name)).toBeVisible();
     await shell.openAccountEntries();
     await expect(shell.accountEntries).toHaveText(ACCOUNT_ENTRIES);
     await expectNoSeriousA11yViolations(page, 'the frame with the menu open');
@@ -58,9 +66,10 @@ test.describe('frame', () => {
   test('in a wide window the entries form a bar in the header @wide', async ({ page, shell }) => {
     await expect(shell.menuButton).toHaveCount(0);
     await expect(shell.menu).toBeInViewport();
-    await expect(shell.entry('inicio')).toHaveCount(0);
+    const side = sideMenu(routeTable, COMPLETO);
+    for (const item of side) if (!('group' in item) && item.narrowOnly) await expect(shell.entry(item.text)).toHaveCount(0);
 
-    const bar = [shell.accountToggle, shell.entry('contratar'), shell.entry('ayuda')];
+    const bar = side.flatMap((item) => ('group' in item ? [shell.accountToggle] : item.narrowOnly ? [] : [shell.entry(item.text)]));
     // Boxes are read once, so only from the header at rest.
     await waitForSettledScreen(page);
     const boxes = [];

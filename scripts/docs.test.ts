@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { endpoints } from '../contract/endpoints.ts';
 import { routeTable } from '../src/routeTable.ts';
+import { withSettingsTable } from './settingsTable.ts';
 
 // ARCHITECTURE.md and README.md against the code: the map names what is there and all of it, and
 // the README's tables list every endpoint and setting by the names the code uses.
@@ -88,6 +89,11 @@ describe('the map in ARCHITECTURE.md', () => {
     expect(sorted(listed)).toEqual(sorted(routeTable.flatMap((route) => (route.path === null ? [] : [route.path]))));
     if (routeTable.some((route) => route.path === null)) expect(entry!.text).toContain('the catch-all');
   });
+
+  it('has one folder under src/routes/ per screen, each the chunk of a route-table entry', () => {
+    const loaded = [...readFileSync('src/routeTable.ts', 'utf8').matchAll(/import\('\.\/routes\/([^/]+)\//g)].map((m) => `src/routes/${m[1]}/`);
+    expect(sorted(subfolders('src/routes/'))).toEqual(sorted(loaded));
+  });
 });
 
 describe('the tables of README.md', () => {
@@ -104,11 +110,12 @@ describe('the tables of README.md', () => {
     }
   });
 
-  it.each([
-    ['### Reference backend', 'server/config.ts', /SUCURSAL_[A-Z0-9_]*[A-Z0-9](?![A-Z0-9_$])/g],
-    ['### Client', 'src/shell/config.ts', /VITE_[A-Z0-9_]*[A-Z0-9](?![A-Z0-9_$])/g],
-  ])('list under "%s" every setting that %s reads', (heading, reader, pattern) => {
-    const documented = tablesUnder(readme, heading).flatMap(([name = '']) => backticked(name));
-    expect(sorted(documented)).toEqual(sorted(readFileSync(reader, 'utf8').match(pattern) ?? []));
+  it("give the backend's settings as the schema in server/config.ts has them (node scripts/settingsTable.ts writes the table)", () => {
+    expect(withSettingsTable(readme)).toBe(readme);
+  });
+
+  it('list under "### Client" every setting that src/shell/config.ts reads', () => {
+    const documented = tablesUnder(readme, '### Client').flatMap(([name = '']) => backticked(name));
+    expect(sorted(documented)).toEqual(sorted(readFileSync('src/shell/config.ts', 'utf8').match(/VITE_[A-Z0-9_]*[A-Z0-9](?![A-Z0-9_$])/g) ?? []));
   });
 });

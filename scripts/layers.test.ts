@@ -78,7 +78,13 @@ describe('the layers of the map, by path', () => {
       'server/core running an area',
       'server/core/extra.ts',
       "import { createMailer } from '../areas/mail/mailer.ts'; export const mailer = createMailer;",
-      "server/core runs no area's code",
+      'server/core imports no area',
+    ],
+    [
+      "server/core naming an area's type",
+      'server/core/extra.ts',
+      "import type { MAIL_CHANNEL } from '../areas/mail/mailer.ts'; export type M = typeof MAIL_CHANNEL;",
+      'server/core imports no area',
     ],
     [
       'server/core importing the assembly',
@@ -113,7 +119,6 @@ describe('the layers of the map, by path', () => {
       'server/core/extra.ts',
       "import '../config.ts'; import '../endpoints.ts'; import '../db/sql.ts';",
     ],
-    ["server/core naming an area's type", 'server/core/extra.ts', "import type { Mailer } from '../areas/mail/mailer.ts'; export type M = Mailer;"],
     ['a test helper of the client importing the fakes', 'src/routes/login/extra.testutil.ts', "import '../../test/backend.ts';"],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);

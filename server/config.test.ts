@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, settings, withFreePort } from './config.ts';
+import { loadConfig, settings, SETTINGS, withFreePort, type SettingSpec } from './config.ts';
 import { configProblems as problemsOf } from './test/helpers.ts';
 
 describe('settings', () => {
@@ -37,6 +37,24 @@ describe('settings', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);
   });
+
+  // A value each kind refuses: every entry of the schema that has a check is read by it.
+  const wrongFor: Partial<Record<SettingSpec['kind'], (spec: SettingSpec) => string>> = {
+    integer: (spec) => String((spec as { max: number }).max + 1),
+    boolean: () => 'quizás',
+    host: () => 'un host',
+    origin: () => 'ftp://pagos.example.com',
+    password: () => 'corta',
+    secret: () => 'corta',
+    address: () => 'http://example.com',
+    choice: () => 'verbose',
+  };
+  it.each(Object.entries(SETTINGS).flatMap(([name, spec]: [string, SettingSpec]) => (wrongFor[spec.kind] ? [[name, wrongFor[spec.kind]!(spec)]] : [])))(
+    'checks %s as its kind in the schema (refuses "%s")',
+    (name, value) => {
+      expect(problemsOf({ [name]: value })).toContainEqual(expect.stringContaining(`${name} must`));
+    },
+  );
 
   it('reports every bad value at once', () => {
     expect(problemsOf({ SUCURSAL_PORT: 'x', SUCURSAL_MAINTENANCE: 'x', SUCURSAL_SESSION_HOURS: '-1' })).toHaveLength(3);

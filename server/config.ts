@@ -5,59 +5,9 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
 /*
  * Settings of the reference backend. This is the only module that reads process.env; every value is
  * checked once here, and a bad one stops the start with a message that names the variable.
- *
- * | Variable                          | Default                 | Meaning                                                        |
- * |-----------------------------------|-------------------------|----------------------------------------------------------------|
- * | SUCURSAL_HOST                     | 127.0.0.1               | address to listen on (loopback unless you mean otherwise)      |
- * | SUCURSAL_PORT                     | 8080                    | TCP port (0 picks a free one)                                  |
- * | SUCURSAL_PUBLIC_ORIGIN            | http://HOST:PORT        | origin the browser uses to reach this server                   |
- * | SUCURSAL_DB_PATH                  | data/sucursal.db        | SQLite file, created and seeded on first start; :memory: ok   |
- * | SUCURSAL_DATABASE_URL             | (empty)                 | postgres://user:pass@host:port/db: PostgreSQL instead of SQLite |
- * | SUCURSAL_DATABASE_POOL            | 10                      | PostgreSQL connections per instance                            |
- * | SUCURSAL_DATABASE_TIMEOUT_SECONDS | 10                      | longest a PostgreSQL statement may take before a 503           |
- * | SUCURSAL_DATABASE_KEEPALIVE_SECONDS | 10                    | idle seconds before TCP keepalive probes a PostgreSQL connection |
- * | SUCURSAL_DIST_DIR                 | dist                    | folder of the built client                                     |
- * | SUCURSAL_PASSWORD_MEMORY_KIB      | 19456 (19 MiB)          | Argon2id memory per new password hash, in KiB (t=2, p=1)       |
- * | SUCURSAL_DEMO_PASSWORD_TITULAR    | Cuentas-2025            | seed password of the demo person with three accounts           |
- * | SUCURSAL_DEMO_PASSWORD_COMPLETO   | Servicios-2025          | seed password of the demo person with internet and telephony   |
- * | SUCURSAL_DEMO_PASSWORD_NUEVO      | Bienvenida-2025         | seed password of the demo person without invoices or services  |
- * | SUCURSAL_SESSION_HOURS            | 12                      | session lifetime without "Mantener mi sesión"                  |
- * | SUCURSAL_SESSION_PERSISTENT_DAYS  | 30                      | session lifetime with "Mantener mi sesión"                     |
- * | SUCURSAL_MAINTENANCE              | false                   | general data reports maintenance mode                          |
- * | SUCURSAL_EXTENSIONS               | all                     | extensions offered beyond the contract: all, none or a list    |
- * | SUCURSAL_MODEM_RESTART_SECONDS    | 180                     | how long a simulated modem takes to restart                    |
- * | SUCURSAL_BILLING_HOST             | public origin           | operator billing web host (debit payment, cancellation, docs)  |
- * | SUCURSAL_CORPORATE_HOST           | public origin           | operator corporate web host (WiFi management)                  |
- * | SUCURSAL_PAYMENT_HOST             | public origin           | Mercado Pago payment page host                                 |
- * | SUCURSAL_PORTAL_HOST              | public origin           | portal host (manuals under /static)                            |
- * | SUCURSAL_BILL_PAYMENT_SITE        | public origin           | outside bill-payment site                                      |
- * | SUCURSAL_APP_ORIGINS              | (empty)                 | more origins of the phone app's WebView, comma-separated       |
- * | SUCURSAL_LOGIN_MAX_FAILURES       | 5                       | failed logins per account and address before logins slow down  |
- * | SUCURSAL_TRUST_PROXY              | false                   | true, a hop count or proxy addresses: read X-Forwarded-For     |
- * | SUCURSAL_LOGIN_FAILURE_MINUTES    | 15                      | window of that count, in minutes                               |
- * | SUCURSAL_LOGIN_RATE_MAX           | 20                      | login requests allowed per client address within the window    |
- * | SUCURSAL_LOGIN_RATE_SECONDS       | 60                      | window of that limit, in seconds                               |
- * | SUCURSAL_LOG_LEVEL                | info                    | fatal, error, warn, info, debug or silent                      |
- * | SUCURSAL_SMTP_URL                 | (empty)                 | smtp(s)://user:pass@host:port; empty keeps mail in the dev box |
- * | SUCURSAL_MAIL_FROM                | Varondi <no-responder@varondi.com.ar> | sender of the e-mails                          |
- * | SUCURSAL_DEV_PAGES                | true on loopback only   | serve the development pages (mailbox, order activation)        |
- * | SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK | false                   | tests only: push to a stand-in on loopback (http allowed)      |
- * | SUCURSAL_DOCUMENT_KEY             | (generated, in the db)  | HMAC key that signs document links                             |
- * | SUCURSAL_DOCUMENT_LINK_MINUTES    | 720                     | how long a signed document link stays valid                    |
- * | SUCURSAL_SECRET_KEY               | (empty)                 | key the server's own keys are derived from (32+ characters)    |
- * | SUCURSAL_SECRET_KEY_FILE          | (empty)                 | file holding that key, instead of the variable                 |
- * | SUCURSAL_CHAT_AGENT_PASSWORD      | Agente-2025             | password of the chat agent console                             |
- * | SUCURSAL_ACCESS_RATE_MAX          | 30                      | identity lookups, code requests and code checks per address    |
- * | SUCURSAL_ACCESS_RATE_SECONDS      | 900                     | window of that limit, in seconds                               |
- * | SUCURSAL_PAGE_RATE_MAX            | 60                      | operator page requests per client address within the window    |
- * | SUCURSAL_PAGE_PAIR_RATE_MAX       | 20                      | operator page requests per customer number and e-mail          |
- * | SUCURSAL_PAGE_RATE_SECONDS        | 60                      | window of those limits, in seconds                             |
- * | SUCURSAL_CHAT_CONVERSATION_MAX    | 10                      | chat conversations started per client address within the window|
- * | SUCURSAL_CHAT_CONVERSATION_MINUTES| 60                      | window of that limit, in minutes                               |
- * | SUCURSAL_CHAT_RESUME_SECONDS      | 120                     | how long a chat waits for a visitor whose connection went      |
- * | SUCURSAL_METRICS_PORT             | (empty: off)            | port of the Prometheus metrics, apart from the public origin   |
- * | SUCURSAL_METRICS_HOST             | 127.0.0.1               | address the metrics listen on                                  |
- * | SUCURSAL_METRICS_TOKEN            | (empty)                 | bearer token a scrape must send; needed off loopback           |
+ * `SETTINGS` below is the one list of them: the reader takes each one's default, kind and range from
+ * it, and README.md's table is made from it (`node scripts/settingsTable.ts`, checked by
+ * scripts/docs.test.ts).
  *
  * The demo passwords only take effect when the database is created; they are development defaults.
  * When the listen address or the public origin is not a loopback address the server refuses to start
@@ -65,153 +15,292 @@ import { extensionNames, isExtensionName, type ExtensionName } from '../contract
  * or with every X-Forwarded-For believed.
  */
 
-export interface Setting {
-  readonly env: string;
-  readonly default: string;
-  readonly meaning: string;
-}
+/** The demo persons' seed passwords, published in the README; refused off loopback. */
+export const DEMO_PASSWORDS = { titular: 'Cuentas-2025', completo: 'Servicios-2025', nuevo: 'Bienvenida-2025' } as const;
+/** The agent console's password of the demo; refused off loopback. */
+export const DEMO_AGENT_PASSWORD = 'Agente-2025';
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
-/** The settings in the order of the table above, for the README and the start banner. */
-export const settings: readonly Setting[] = [
-  { env: 'SUCURSAL_HOST', default: '127.0.0.1', meaning: 'address to listen on' },
-  { env: 'SUCURSAL_PORT', default: '8080', meaning: 'TCP port (0 picks a free one)' },
-  { env: 'SUCURSAL_PUBLIC_ORIGIN', default: 'http://HOST:PORT', meaning: 'origin the browser uses to reach this server' },
-  { env: 'SUCURSAL_DB_PATH', default: 'data/sucursal.db', meaning: 'SQLite file, created and seeded on first start (:memory: allowed)' },
-  {
-    env: 'SUCURSAL_DATABASE_URL',
-    default: '(empty)',
+interface Described {
+  /** What the setting is for, as the README says it (Markdown). */
+  readonly meaning: string;
+  /** The default as the README shows it, where it is not the value itself. */
+  readonly shown?: string;
+}
+/** A whole number in a range; without a default, unset means off. */
+interface IntegerSpec extends Described {
+  readonly kind: 'integer';
+  readonly default?: number;
+  readonly min: number;
+  readonly max: number;
+}
+interface BooleanSpec extends Described {
+  readonly kind: 'boolean';
+  /** `loopback`: on when the server is reachable only from this machine. */
+  readonly default: boolean | 'loopback';
+}
+/** Free text (a path, a sender); `values` says what it holds. */
+interface TextSpec extends Described {
+  readonly kind: 'text';
+  readonly default: string;
+  readonly values: string;
+}
+interface HostSpec extends Described {
+  readonly kind: 'host';
+  readonly default: string;
+}
+/** An http(s) origin; its default is another setting's, given where it is read. */
+interface OriginSpec extends Described {
+  readonly kind: 'origin';
+  readonly shown: string;
+}
+/** 8 to 128 characters, never trimmed. */
+interface PasswordSpec extends Described {
+  readonly kind: 'password';
+  readonly default: string;
+}
+/** Empty, or at least 16 characters. */
+interface SecretSpec extends Described {
+  readonly kind: 'secret';
+  readonly shown: string;
+}
+/** An address of a service (it may hold a password, so a wrong one is never repeated). */
+interface AddressSpec extends Described {
+  readonly kind: 'address';
+  readonly schemes: readonly [string, string];
+  readonly shown: string;
+}
+interface ChoiceSpec extends Described {
+  readonly kind: 'choice';
+  readonly default: string;
+  readonly choices: readonly string[];
+}
+/** Read by a reader of its own in `loadConfig`. */
+interface CustomSpec extends Described {
+  readonly kind: 'custom';
+  readonly shown: string;
+  readonly values: string;
+}
+/** The test tools' own: the server accepts it beside its settings and never reads it. */
+interface ToolsSpec extends Described {
+  readonly kind: 'tools';
+  readonly shown: string;
+  readonly values: string;
+}
+export type SettingSpec =
+  IntegerSpec | BooleanSpec | TextSpec | HostSpec | OriginSpec | PasswordSpec | SecretSpec | AddressSpec | ChoiceSpec | CustomSpec | ToolsSpec;
+
+const demoPassword = (shown: string, who: string) =>
+  ({ kind: 'password', default: shown, meaning: `seed password of the demo person ${who}; must be set when not on loopback` }) as const;
+const operatorHost = (meaning: string) => ({ kind: 'origin', shown: 'public origin', meaning }) as const;
+const count = (fallback: number, meaning: string) => ({ kind: 'integer', default: fallback, min: 1, max: 100_000, meaning }) as const;
+const span = (fallback: number, max: number, meaning: string) => ({ kind: 'integer', default: fallback, min: 1, max, meaning }) as const;
+
+/** Every setting, in the README's order. */
+export const SETTINGS = {
+  SUCURSAL_HOST: { kind: 'host', default: '127.0.0.1', meaning: 'address to listen on' },
+  SUCURSAL_PORT: { kind: 'integer', default: 8080, min: 0, max: 65_535, meaning: 'TCP port (0 picks a free one)' },
+  SUCURSAL_PUBLIC_ORIGIN: { kind: 'origin', shown: 'http://HOST:PORT', meaning: 'origin the browser uses to reach this server' },
+  SUCURSAL_DB_PATH: {
+    kind: 'text',
+    default: 'data/sucursal.db',
+    values: 'a file path, or :memory:',
+    meaning: 'SQLite file, created and seeded on first start',
+  },
+  SUCURSAL_DATABASE_URL: {
+    kind: 'address',
+    schemes: ['postgres', 'postgresql'],
+    shown: '(empty)',
     meaning: 'postgres://user:password@host:port/database: PostgreSQL instead of the SQLite file; several instances may share it',
   },
-  { env: 'SUCURSAL_DATABASE_POOL', default: '10', meaning: 'PostgreSQL connections each instance keeps open at most' },
-  {
-    env: 'SUCURSAL_DATABASE_TIMEOUT_SECONDS',
-    default: '10',
-    meaning:
-      'longest a PostgreSQL statement, or the wait for a connection, may take, in seconds: the server cancels a slow statement, and a database that does not answer at all (a network cut) is given up one second later; the request is answered 503 in Spanish',
-  },
-  {
-    env: 'SUCURSAL_DATABASE_KEEPALIVE_SECONDS',
-    default: '10',
-    meaning: 'idle seconds after which TCP keepalive probes each PostgreSQL connection, so that dead ones are found and replaced',
-  },
-  { env: 'SUCURSAL_DIST_DIR', default: 'dist', meaning: 'folder of the built client' },
-  {
-    env: 'SUCURSAL_PASSWORD_MEMORY_KIB',
-    default: '19456',
+  SUCURSAL_DATABASE_POOL: { kind: 'integer', default: 10, min: 1, max: 1000, meaning: 'PostgreSQL connections each instance keeps open at most' },
+  SUCURSAL_DATABASE_TIMEOUT_SECONDS: span(
+    10,
+    600,
+    'longest a PostgreSQL statement, or the wait for a connection, may take, in seconds: the server cancels a slow statement, and a database that does not answer at all (a network cut) is given up one second later; the request is answered 503 in Spanish',
+  ),
+  SUCURSAL_DATABASE_KEEPALIVE_SECONDS: span(
+    10,
+    3600,
+    'idle seconds after which TCP keepalive probes each PostgreSQL connection, so that dead ones are found and replaced',
+  ),
+  SUCURSAL_DIST_DIR: { kind: 'text', default: 'dist', values: 'a folder path', meaning: 'folder of the built client' },
+  // Below 19 MiB only for tests: a cheap cost keeps them fast.
+  SUCURSAL_PASSWORD_MEMORY_KIB: {
+    kind: 'integer',
+    default: 19_456,
+    min: 8,
+    max: 1_048_576,
     meaning: 'Argon2id memory of each new password hash, in KiB (t=2, p=1); older hashes are renewed at login',
   },
-  {
-    env: 'SUCURSAL_DEMO_PASSWORD_TITULAR',
-    default: 'Cuentas-2025',
-    meaning: 'seed password of the demo person with three accounts; must be set when not on loopback',
+  SUCURSAL_DEMO_PASSWORD_TITULAR: demoPassword(DEMO_PASSWORDS.titular, 'with three accounts'),
+  SUCURSAL_DEMO_PASSWORD_COMPLETO: demoPassword(DEMO_PASSWORDS.completo, 'with internet and telephony'),
+  SUCURSAL_DEMO_PASSWORD_NUEVO: demoPassword(DEMO_PASSWORDS.nuevo, 'without invoices or services'),
+  SUCURSAL_SESSION_HOURS: { kind: 'integer', default: 12, min: 1, max: 24 * 30, meaning: 'session lifetime without "Mantener mi sesión", in hours' },
+  SUCURSAL_SESSION_PERSISTENT_DAYS: { kind: 'integer', default: 30, min: 1, max: 365, meaning: 'session lifetime with "Mantener mi sesión", in days' },
+  SUCURSAL_MAINTENANCE: { kind: 'boolean', default: false, meaning: 'general data reports maintenance mode' },
+  SUCURSAL_EXTENSIONS: {
+    kind: 'custom',
+    shown: 'all',
+    values: `\`all\`, \`none\`, or a comma-separated list of ${extensionNames.map((name) => `\`${name}\``).join(', ')}`,
+    meaning: "features beyond the operator's contract this backend offers and announces in its general data",
   },
-  {
-    env: 'SUCURSAL_DEMO_PASSWORD_COMPLETO',
-    default: 'Servicios-2025',
-    meaning: 'seed password of the demo person with internet and telephony; must be set when not on loopback',
-  },
-  {
-    env: 'SUCURSAL_DEMO_PASSWORD_NUEVO',
-    default: 'Bienvenida-2025',
-    meaning: 'seed password of the demo person without invoices or services; must be set when not on loopback',
-  },
-  { env: 'SUCURSAL_SESSION_HOURS', default: '12', meaning: 'session lifetime without "Mantener mi sesión", in hours' },
-  { env: 'SUCURSAL_SESSION_PERSISTENT_DAYS', default: '30', meaning: 'session lifetime with "Mantener mi sesión", in days' },
-  { env: 'SUCURSAL_MAINTENANCE', default: 'false', meaning: 'general data reports maintenance mode (true/false)' },
-  {
-    env: 'SUCURSAL_EXTENSIONS',
-    default: 'all',
-    meaning: `features beyond the operator's contract this backend offers and announces in its general data: all, none, or a comma-separated list of ${extensionNames.join(', ')}`,
-  },
-  { env: 'SUCURSAL_MODEM_RESTART_SECONDS', default: '180', meaning: 'how long the simulated modem of the outage extension takes to restart, in seconds' },
-  { env: 'SUCURSAL_BILLING_HOST', default: 'public origin', meaning: 'operator billing web host' },
-  { env: 'SUCURSAL_CORPORATE_HOST', default: 'public origin', meaning: 'operator corporate web host (WiFi management)' },
-  { env: 'SUCURSAL_PAYMENT_HOST', default: 'public origin', meaning: 'Mercado Pago payment page host' },
-  { env: 'SUCURSAL_PORTAL_HOST', default: 'public origin', meaning: 'portal host (manuals under /static)' },
-  { env: 'SUCURSAL_BILL_PAYMENT_SITE', default: 'public origin', meaning: 'outside bill-payment site' },
-  {
-    env: 'SUCURSAL_APP_ORIGINS',
-    default: '(empty)',
+  SUCURSAL_MODEM_RESTART_SECONDS: span(180, 3600, 'how long the simulated modem of the outage extension takes to restart, in seconds'),
+  SUCURSAL_BILLING_HOST: operatorHost('operator billing web host'),
+  SUCURSAL_CORPORATE_HOST: operatorHost('operator corporate web host (WiFi management)'),
+  SUCURSAL_PAYMENT_HOST: operatorHost('Mercado Pago payment page host'),
+  SUCURSAL_PORTAL_HOST: operatorHost('portal host (manuals under /static)'),
+  SUCURSAL_BILL_PAYMENT_SITE: operatorHost('outside bill-payment site'),
+  SUCURSAL_APP_ORIGINS: {
+    kind: 'custom',
+    shown: '(empty)',
+    values: 'origins, comma-separated; exact origins only, never `*`',
     meaning:
-      'origins of the phone app besides https://localhost (Android) and capacitor://localhost (iOS), comma-separated: they may call the API and frame the operator pages',
+      'origins of the phone app besides `https://localhost` (Android) and `capacitor://localhost` (iOS): they may call the API and frame the operator pages',
   },
-  {
-    env: 'SUCURSAL_LOGIN_MAX_FAILURES',
-    default: '5',
+  SUCURSAL_LOGIN_MAX_FAILURES: {
+    kind: 'integer',
+    default: 5,
+    min: 1,
+    max: 1000,
     meaning:
       'login attempts (failed or under way, wrong current passwords at a change of password included) per account and client address within the window before each further one waits its turn: 1 s after the one before, doubling up to 30 s',
   },
-  {
-    env: 'SUCURSAL_TRUST_PROXY',
-    default: 'false',
+  SUCURSAL_TRUST_PROXY: {
+    kind: 'custom',
+    shown: 'false',
+    values: 'false, a number of proxies, their addresses, or true',
     meaning:
       'behind a reverse proxy: the number of proxies in front (the backend must then be reachable only through them) or their addresses (comma-separated, CIDR allowed, or loopback, linklocal, uniquelocal); the client address is then taken from X-Forwarded-For. true (believe every hop) only on loopback',
   },
-  { env: 'SUCURSAL_LOGIN_FAILURE_MINUTES', default: '15', meaning: 'window of the failure count, in minutes' },
-  { env: 'SUCURSAL_LOGIN_RATE_MAX', default: '20', meaning: 'login requests allowed per client address within the window' },
-  { env: 'SUCURSAL_LOGIN_RATE_SECONDS', default: '60', meaning: 'window of the per-address limit, in seconds' },
-  { env: 'SUCURSAL_LOG_LEVEL', default: 'info', meaning: 'fatal, error, warn, info, debug or silent' },
-  { env: 'SUCURSAL_SMTP_URL', default: '(empty)', meaning: 'smtp(s)://user:pass@host:port; when empty, mail goes to the development mailbox' },
-  { env: 'SUCURSAL_MAIL_FROM', default: 'Varondi <no-responder@varondi.com.ar>', meaning: 'sender of the e-mails' },
-  {
-    env: 'SUCURSAL_DEV_PAGES',
-    default: 'true on loopback, else false',
+  SUCURSAL_LOGIN_FAILURE_MINUTES: span(15, 24 * 60, 'window of the failure count, in minutes'),
+  SUCURSAL_LOGIN_RATE_MAX: count(20, 'login requests allowed per client address within the window'),
+  SUCURSAL_LOGIN_RATE_SECONDS: span(60, 86_400, 'window of the per-address limit, in seconds'),
+  SUCURSAL_LOG_LEVEL: { kind: 'choice', default: 'info', choices: LOG_LEVELS, meaning: 'how much the server writes to its log' },
+  SUCURSAL_SMTP_URL: {
+    kind: 'address',
+    schemes: ['smtp', 'smtps'],
+    shown: '(empty)',
+    meaning: 'smtp(s)://user:pass@host:port; when empty, mail goes to the development mailbox',
+  },
+  SUCURSAL_MAIL_FROM: { kind: 'text', default: 'Varondi <no-responder@varondi.com.ar>', values: 'a sender address', meaning: 'sender of the e-mails' },
+  SUCURSAL_DEV_PAGES: {
+    kind: 'boolean',
+    default: 'loopback',
+    shown: 'true on loopback, else false',
     meaning: 'serve the development pages (mailbox, order activation); refused when the listen address or the public origin is not loopback',
   },
-  {
-    env: 'SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK',
-    default: 'false',
+  SUCURSAL_TEST_PORTS: {
+    kind: 'tools',
+    shown: '(empty: any free port)',
+    values: 'a range such as 20000-20999',
+    meaning: 'for the tests and benchmarks only, not read by the server (it accepts it beside its own): the range of ports they open theirs in',
+  },
+  SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK: {
+    kind: 'boolean',
+    default: false,
     meaning:
       'for the tests only: push messages may go to a stand-in push service on a loopback address, over http too (every other address that is not public stays refused); refused when the listen address or the public origin is not loopback',
   },
-  { env: 'SUCURSAL_DOCUMENT_KEY', default: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links (at least 16 characters)' },
-  {
-    env: 'SUCURSAL_DOCUMENT_LINK_MINUTES',
-    default: '720',
-    meaning: 'how long a signed document link stays valid, in minutes; it ends sooner with the session it was made for',
-  },
-  {
-    env: 'SUCURSAL_SECRET_KEY',
-    default: '(empty: keys generated, kept in the database)',
+  // Empty: the server generates a key on first start and keeps it in its database.
+  SUCURSAL_DOCUMENT_KEY: { kind: 'secret', shown: '(generated, kept in the database)', meaning: 'HMAC key that signs the document links' },
+  SUCURSAL_SECRET_KEY: {
+    kind: 'custom',
+    shown: '(empty: keys generated, kept in the database)',
+    values: '32 characters or more',
     meaning:
-      'key of 32 characters or more from which the WiFi encryption key, the operator-page key and (unless SUCURSAL_DOCUMENT_KEY is set) the document key are derived, so that the database holds none of them',
+      'key from which the WiFi encryption key, the operator-page key and (unless `SUCURSAL_DOCUMENT_KEY` is set) the document key are derived, so that the database holds none of them',
   },
-  { env: 'SUCURSAL_SECRET_KEY_FILE', default: '(empty)', meaning: 'path of a file holding that key, instead of SUCURSAL_SECRET_KEY' },
-  {
-    env: 'SUCURSAL_CHAT_AGENT_PASSWORD',
-    default: 'Agente-2025 (loopback only)',
+  SUCURSAL_SECRET_KEY_FILE: { kind: 'custom', shown: '(empty)', values: 'a file path', meaning: 'file holding that key, instead of `SUCURSAL_SECRET_KEY`' },
+  SUCURSAL_DOCUMENT_LINK_MINUTES: span(
+    720,
+    60 * 24 * 30,
+    'how long a signed document link stays valid, in minutes; it ends sooner with the session it was made for',
+  ),
+  SUCURSAL_CHAT_AGENT_PASSWORD: {
+    kind: 'password',
+    default: DEMO_AGENT_PASSWORD,
+    shown: `${DEMO_AGENT_PASSWORD} (loopback only)`,
     meaning: 'password of the chat agent console; must be set when the public origin is not loopback',
   },
-  { env: 'SUCURSAL_ACCESS_RATE_MAX', default: '30', meaning: 'identity lookups, code requests and code checks allowed per client address within the window' },
-  { env: 'SUCURSAL_ACCESS_RATE_SECONDS', default: '900', meaning: 'window of that limit, in seconds' },
-  {
-    env: 'SUCURSAL_PAGE_RATE_MAX',
-    default: '60',
-    meaning: 'operator page requests (payment, automatic debit, WiFi) allowed per client address within the window',
+  SUCURSAL_ACCESS_RATE_MAX: count(30, 'identity lookups, code requests and code checks allowed per client address within the window'),
+  SUCURSAL_ACCESS_RATE_SECONDS: span(900, 86_400, 'window of that limit, in seconds'),
+  SUCURSAL_PAGE_RATE_MAX: count(60, 'operator page requests (payment, automatic debit, WiFi) allowed per client address within the window'),
+  SUCURSAL_PAGE_PAIR_RATE_MAX: count(20, 'operator page requests allowed per customer number and e-mail within the window'),
+  SUCURSAL_PAGE_RATE_SECONDS: span(60, 86_400, 'window of the operator page limits, in seconds'),
+  SUCURSAL_CHAT_CONVERSATION_MAX: count(10, 'chat conversations a client address may start within the window'),
+  SUCURSAL_CHAT_CONVERSATION_MINUTES: span(60, 24 * 60, 'window of that limit, in minutes'),
+  SUCURSAL_CHAT_RESUME_SECONDS: span(
+    120,
+    3600,
+    'how long a chat conversation stays open for a visitor whose connection went (a reload, a tunnel, an instance gone) before it is closed',
+  ),
+  SUCURSAL_METRICS_PORT: {
+    kind: 'integer',
+    min: 0,
+    max: 65_535,
+    shown: '(empty: off)',
+    meaning: 'TCP port of the Prometheus metrics (`GET /metrics`), a listener of its own apart from the public origin; 0 picks a free one',
   },
-  { env: 'SUCURSAL_PAGE_PAIR_RATE_MAX', default: '20', meaning: 'operator page requests allowed per customer number and e-mail within the window' },
-  { env: 'SUCURSAL_PAGE_RATE_SECONDS', default: '60', meaning: 'window of the operator page limits, in seconds' },
-  { env: 'SUCURSAL_CHAT_CONVERSATION_MAX', default: '10', meaning: 'chat conversations a client address may start within the window' },
-  { env: 'SUCURSAL_CHAT_CONVERSATION_MINUTES', default: '60', meaning: 'window of that limit, in minutes' },
-  {
-    env: 'SUCURSAL_CHAT_RESUME_SECONDS',
-    default: '120',
-    meaning: 'how long a chat conversation stays open for a visitor whose connection went (a reload, a tunnel, an instance gone) before it is closed',
+  SUCURSAL_METRICS_HOST: { kind: 'host', default: '127.0.0.1', meaning: 'address the metrics listen on' },
+  SUCURSAL_METRICS_TOKEN: {
+    kind: 'secret',
+    shown: '(empty)',
+    meaning: 'bearer token every scrape must send; required when the metrics listen on an address other than loopback',
   },
-  {
-    env: 'SUCURSAL_METRICS_PORT',
-    default: '(empty: off)',
-    meaning: 'TCP port of the Prometheus metrics (GET /metrics), a listener of its own apart from the public origin; 0 picks a free one',
-  },
-  { env: 'SUCURSAL_METRICS_HOST', default: '127.0.0.1', meaning: 'address the metrics listen on' },
-  {
-    env: 'SUCURSAL_METRICS_TOKEN',
-    default: '(empty)',
-    meaning: 'bearer token every scrape must send (at least 16 characters); required when the metrics listen on an address other than loopback',
-  },
-];
+} as const satisfies Record<`SUCURSAL_${string}`, SettingSpec>;
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+type Settings = typeof SETTINGS;
+export type SettingName = keyof Settings;
+type NameOf<K extends SettingSpec['kind']> = { [N in SettingName]: Settings[N]['kind'] extends K ? N : never }[SettingName];
+/** A whole number; unset, the default, or undefined (off) for a setting without one. */
+type IntegerValue<N extends SettingName> = Settings[N] extends { readonly default: number } ? number : number | undefined;
+
+/** What a setting's values may be, in the README's words. */
+export function valuesOf(spec: SettingSpec): string {
+  switch (spec.kind) {
+    case 'integer':
+      return `whole number, ${spec.min} to ${spec.max}`;
+    case 'boolean':
+      return 'true or false';
+    case 'host':
+      return 'a host name or address';
+    case 'origin':
+      return 'an http(s) origin';
+    case 'password':
+      return '8 to 128 characters';
+    case 'secret':
+      return '16 characters or more';
+    case 'address':
+      return `${spec.schemes.map((scheme) => `${scheme}://`).join(' or ')} address`;
+    case 'choice':
+      return spec.choices.join(', ');
+    default:
+      return spec.values;
+  }
+}
+
+/** The default as the README shows it. */
+export function shownDefault(spec: SettingSpec): string {
+  if (spec.shown !== undefined) return spec.shown;
+  return 'default' in spec ? String(spec.default) : '(empty)';
+}
+
+export interface Setting {
+  readonly env: string;
+  readonly default: string;
+  readonly values: string;
+  readonly meaning: string;
+}
+
+/** The settings as the README and the start banner show them. */
+export const settings: readonly Setting[] = Object.entries(SETTINGS).map(([env, spec]: [string, SettingSpec]) => ({
+  env,
+  default: shownDefault(spec),
+  values: valuesOf(spec),
+  meaning: spec.meaning,
+}));
 
 /**
  * false: no proxy; true: every hop (loopback only); a number: that many proxies in front, whose hops
@@ -299,10 +388,6 @@ export class ConfigError extends Error {
 type Env = Readonly<Record<string, string | undefined>>;
 
 const HOUR_MS = 3_600_000;
-/** The demo persons' seed passwords, published in the README; refused off loopback. */
-export const DEMO_PASSWORDS = { titular: 'Cuentas-2025', completo: 'Servicios-2025', nuevo: 'Bienvenida-2025' } as const;
-/** The agent console's password of the demo; refused off loopback. */
-export const DEMO_AGENT_PASSWORD = 'Agente-2025';
 // The document key earlier versions shipped with; a link signed with it can be forged by anyone.
 const RETIRED_DOCUMENT_KEY = 'desarrollo-clave-de-documentos-no-usar-en-produccion';
 
@@ -318,8 +403,6 @@ export function isLoopbackHost(host: string): boolean {
 }
 /** The WebView origins of the phone app: Android's and iOS's. */
 export const DEFAULT_APP_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
-
-const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'];
 
 /**
  * With SUCURSAL_PORT=0 and no public origin set, the origin would name port 0 and every link built
@@ -346,29 +429,75 @@ export async function withFreePort(config: Config, overrides: Env = {}): Promise
 export function loadConfig(overrides: Env = {}): Config {
   const env: Env = { ...process.env, ...overrides };
   const problems: string[] = [];
-  // The test tools' own setting (the ports they take) shares the prefix but is not the server's.
-  const known = new Set([...settings.map((s) => s.env), 'SUCURSAL_TEST_PORTS']);
   for (const name of Object.keys(env)) {
-    if (name.startsWith('SUCURSAL_') && !known.has(name)) problems.push(`${name} is not a known setting`);
+    if (name.startsWith('SUCURSAL_') && !(name in SETTINGS)) problems.push(`${name} is not a known setting`);
   }
 
-  const read = (name: string): string | undefined => {
+  const read = (name: SettingName): string | undefined => {
     const value = env[name];
     return value === undefined || value.trim() === '' ? undefined : value.trim();
   };
 
-  const integer = (name: string, fallback: number, min: number, max: number): number => {
+  // One reader per kind of the schema; the default and the range come from the setting's entry.
+  const integer = <N extends NameOf<'integer'>>(name: N): IntegerValue<N> => {
+    const { min, max, ...spec }: IntegerSpec = SETTINGS[name];
     const raw = read(name);
-    if (raw === undefined) return fallback;
+    if (raw === undefined) return spec.default as IntegerValue<N>;
     if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
       problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-      return fallback;
+      return spec.default as IntegerValue<N>;
     }
-    return Number(raw);
+    return Number(raw) as IntegerValue<N>;
   };
 
-  /** An address of one of `schemes`, or empty. A wrong one is not repeated: it may hold a password. */
-  const serviceUrl = (name: string, schemes: readonly [string, string]): string => {
+  const boolean = (name: NameOf<'boolean'>): boolean => {
+    const spec: BooleanSpec = SETTINGS[name];
+    const fallback = spec.default === 'loopback' ? loopback : spec.default;
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (raw === 'true' || raw === '1') return true;
+    if (raw === 'false' || raw === '0') return false;
+    problems.push(`${name} must be true or false, got "${raw}"`);
+    return fallback;
+  };
+
+  const text = (name: NameOf<'text'>): string => read(name) ?? SETTINGS[name].default;
+
+  const hostName = (name: NameOf<'host'>): string => {
+    const value = read(name) ?? SETTINGS[name].default;
+    if (!/^[\w.:-]+$/.test(value)) problems.push(`${name} must be a host name or address, got "${value}"`);
+    return value;
+  };
+
+  const origin = (name: NameOf<'origin'>, fallback: string): string => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    try {
+      const url = new URL(raw);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
+      return url.origin;
+    } catch {
+      problems.push(`${name} must be an http(s) origin such as https://pagos.example.com, got "${raw}"`);
+      return fallback;
+    }
+  };
+
+  const password = (name: NameOf<'password'>): string => {
+    const raw = env[name];
+    const value = raw === undefined || raw === '' ? SETTINGS[name].default : raw;
+    if (value.length < 8 || value.length > 128) problems.push(`${name} must have 8 to 128 characters`);
+    return value;
+  };
+
+  const secret = (name: NameOf<'secret'>): string => {
+    const value = env[name] ?? '';
+    if (value !== '' && value.length < 16) problems.push(`${name} must have at least 16 characters`);
+    return value;
+  };
+
+  /** An address of one of the setting's schemes, or empty. A wrong one is not repeated: it may hold a password. */
+  const address = (name: NameOf<'address'>): string => {
+    const { schemes }: AddressSpec = SETTINGS[name];
     const raw = read(name);
     if (raw === undefined) return '';
     try {
@@ -380,6 +509,15 @@ export function loadConfig(overrides: Env = {}): Config {
     }
   };
 
+  const choice = <N extends NameOf<'choice'>>(name: N): Settings[N]['choices'][number] => {
+    const { choices, ...spec }: ChoiceSpec = SETTINGS[name];
+    const value = read(name) ?? spec.default;
+    if (choices.includes(value)) return value as Settings[N]['choices'][number];
+    problems.push(`${name} must be one of ${choices.join(', ')}, got "${value}"`);
+    return spec.default as Settings[N]['choices'][number];
+  };
+
+  // The settings of kind `custom`, each read its own way.
   const trustProxy = (): TrustProxy => {
     const raw = read('SUCURSAL_TRUST_PROXY');
     if (raw === undefined || /^(false|0)$/i.test(raw)) return false;
@@ -409,35 +547,6 @@ export function loadConfig(overrides: Env = {}): Config {
     return extensionNames.filter((known) => names.includes(known));
   };
 
-  const boolean = (name: string, fallback: boolean): boolean => {
-    const raw = read(name)?.toLowerCase();
-    if (raw === undefined) return fallback;
-    if (raw === 'true' || raw === '1') return true;
-    if (raw === 'false' || raw === '0') return false;
-    problems.push(`${name} must be true or false, got "${raw}"`);
-    return fallback;
-  };
-
-  const password = (name: string, fallback: string): string => {
-    const raw = env[name];
-    const value = raw === undefined || raw === '' ? fallback : raw;
-    if (value.length < 8 || value.length > 128) problems.push(`${name} must have 8 to 128 characters`);
-    return value;
-  };
-
-  const origin = (name: string, fallback: string): string => {
-    const raw = read(name);
-    if (raw === undefined) return fallback;
-    try {
-      const url = new URL(raw);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('protocol');
-      return url.origin;
-    } catch {
-      problems.push(`${name} must be an http(s) origin such as https://pagos.example.com, got "${raw}"`);
-      return fallback;
-    }
-  };
-
   // Exact origins only: a wildcard would let any site call the API with a token it got hold of.
   const appOrigins = (): readonly string[] => {
     const more = (read('SUCURSAL_APP_ORIGINS') ?? '')
@@ -459,12 +568,6 @@ export function loadConfig(overrides: Env = {}): Config {
       } else if (!origins.includes(`${parsed!.protocol}//${parsed!.host}`)) origins.push(`${parsed!.protocol}//${parsed!.host}`);
     }
     return origins;
-  };
-
-  const secret = (name: string, fallback: string): string => {
-    const value = env[name] === undefined || env[name] === '' ? fallback : (env[name] as string);
-    if (value !== '' && value.length < 16) problems.push(`${name} must have at least 16 characters`);
-    return value;
   };
 
   // The key itself is never repeated in a message.
@@ -489,45 +592,36 @@ export function loadConfig(overrides: Env = {}): Config {
     return value;
   };
 
-  const host = read('SUCURSAL_HOST') ?? '127.0.0.1';
-  if (!/^[\w.:-]+$/.test(host)) problems.push(`SUCURSAL_HOST must be a host name or address, got "${host}"`);
-  const port = integer('SUCURSAL_PORT', 8080, 0, 65_535);
+  const host = hostName('SUCURSAL_HOST');
+  const port = integer('SUCURSAL_PORT');
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const publicOrigin = origin('SUCURSAL_PUBLIC_ORIGIN', `http://${urlHost}:${port}`);
   // A server listening on a public address is public, whatever origin it is told it has.
   const loopback = isLoopbackHost(host) && isLoopbackOrigin(publicOrigin);
 
-  // Below 19 MiB only for tests: a cheap cost keeps them fast.
-  const passwordMemoryKib = integer('SUCURSAL_PASSWORD_MEMORY_KIB', 19_456, 8, 1_048_576);
-
-  const logLevel = (read('SUCURSAL_LOG_LEVEL') ?? 'info') as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel)) {
-    problems.push(`SUCURSAL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
-  }
-
   const config: Config = {
     host,
     port,
     publicOrigin,
-    dbPath: read('SUCURSAL_DB_PATH') ?? 'data/sucursal.db',
-    databaseUrl: serviceUrl('SUCURSAL_DATABASE_URL', ['postgres', 'postgresql']),
-    databasePool: integer('SUCURSAL_DATABASE_POOL', 10, 1, 1000),
-    databaseTimeoutMs: integer('SUCURSAL_DATABASE_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
-    databaseKeepAliveMs: integer('SUCURSAL_DATABASE_KEEPALIVE_SECONDS', 10, 1, 3600) * 1000,
-    distDir: read('SUCURSAL_DIST_DIR') ?? 'dist',
-    passwordMemoryKib,
+    dbPath: text('SUCURSAL_DB_PATH'),
+    databaseUrl: address('SUCURSAL_DATABASE_URL'),
+    databasePool: integer('SUCURSAL_DATABASE_POOL'),
+    databaseTimeoutMs: integer('SUCURSAL_DATABASE_TIMEOUT_SECONDS') * 1000,
+    databaseKeepAliveMs: integer('SUCURSAL_DATABASE_KEEPALIVE_SECONDS') * 1000,
+    distDir: text('SUCURSAL_DIST_DIR'),
+    passwordMemoryKib: integer('SUCURSAL_PASSWORD_MEMORY_KIB'),
     demoPasswords: {
-      titular: password('SUCURSAL_DEMO_PASSWORD_TITULAR', DEMO_PASSWORDS.titular),
-      completo: password('SUCURSAL_DEMO_PASSWORD_COMPLETO', DEMO_PASSWORDS.completo),
-      nuevo: password('SUCURSAL_DEMO_PASSWORD_NUEVO', DEMO_PASSWORDS.nuevo),
+      titular: password('SUCURSAL_DEMO_PASSWORD_TITULAR'),
+      completo: password('SUCURSAL_DEMO_PASSWORD_COMPLETO'),
+      nuevo: password('SUCURSAL_DEMO_PASSWORD_NUEVO'),
     },
     sessionMs: {
-      short: integer('SUCURSAL_SESSION_HOURS', 12, 1, 24 * 30) * HOUR_MS,
-      persistent: integer('SUCURSAL_SESSION_PERSISTENT_DAYS', 30, 1, 365) * 24 * HOUR_MS,
+      short: integer('SUCURSAL_SESSION_HOURS') * HOUR_MS,
+      persistent: integer('SUCURSAL_SESSION_PERSISTENT_DAYS') * 24 * HOUR_MS,
     },
-    maintenance: boolean('SUCURSAL_MAINTENANCE', false),
+    maintenance: boolean('SUCURSAL_MAINTENANCE'),
     extensions: extensions(),
-    modemRestartMs: integer('SUCURSAL_MODEM_RESTART_SECONDS', 180, 1, 3600) * 1000,
+    modemRestartMs: integer('SUCURSAL_MODEM_RESTART_SECONDS') * 1000,
     operatorHosts: {
       billing: origin('SUCURSAL_BILLING_HOST', publicOrigin),
       corporate: origin('SUCURSAL_CORPORATE_HOST', publicOrigin),
@@ -537,44 +631,42 @@ export function loadConfig(overrides: Env = {}): Config {
     },
     appOrigins: appOrigins(),
     login: {
-      maxFailures: integer('SUCURSAL_LOGIN_MAX_FAILURES', 5, 1, 1000),
-      failureWindowMs: integer('SUCURSAL_LOGIN_FAILURE_MINUTES', 15, 1, 24 * 60) * 60_000,
-      rateMax: integer('SUCURSAL_LOGIN_RATE_MAX', 20, 1, 100_000),
-      rateWindowMs: integer('SUCURSAL_LOGIN_RATE_SECONDS', 60, 1, 86_400) * 1000,
+      maxFailures: integer('SUCURSAL_LOGIN_MAX_FAILURES'),
+      failureWindowMs: integer('SUCURSAL_LOGIN_FAILURE_MINUTES') * 60_000,
+      rateMax: integer('SUCURSAL_LOGIN_RATE_MAX'),
+      rateWindowMs: integer('SUCURSAL_LOGIN_RATE_SECONDS') * 1000,
     },
     trustProxy: trustProxy(),
-    logLevel,
-    mail: { smtpUrl: serviceUrl('SUCURSAL_SMTP_URL', ['smtp', 'smtps']), from: read('SUCURSAL_MAIL_FROM') ?? 'Varondi <no-responder@varondi.com.ar>' },
-    devPages: boolean('SUCURSAL_DEV_PAGES', loopback),
-    testPushAllowLoopback: boolean('SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK', false),
+    logLevel: choice('SUCURSAL_LOG_LEVEL'),
+    mail: { smtpUrl: address('SUCURSAL_SMTP_URL'), from: text('SUCURSAL_MAIL_FROM') },
+    devPages: boolean('SUCURSAL_DEV_PAGES'),
+    testPushAllowLoopback: boolean('SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK'),
     documents: {
-      // Empty: the server generates a key on first start and keeps it in its database.
-      key: secret('SUCURSAL_DOCUMENT_KEY', ''),
-      linkMs: integer('SUCURSAL_DOCUMENT_LINK_MINUTES', 720, 1, 60 * 24 * 30) * 60_000,
+      key: secret('SUCURSAL_DOCUMENT_KEY'),
+      linkMs: integer('SUCURSAL_DOCUMENT_LINK_MINUTES') * 60_000,
     },
     secretKey: secretKey(),
-    chatAgentPassword: password('SUCURSAL_CHAT_AGENT_PASSWORD', DEMO_AGENT_PASSWORD),
+    chatAgentPassword: password('SUCURSAL_CHAT_AGENT_PASSWORD'),
     accessRate: {
-      max: integer('SUCURSAL_ACCESS_RATE_MAX', 30, 1, 100_000),
-      windowMs: integer('SUCURSAL_ACCESS_RATE_SECONDS', 900, 1, 86_400) * 1000,
+      max: integer('SUCURSAL_ACCESS_RATE_MAX'),
+      windowMs: integer('SUCURSAL_ACCESS_RATE_SECONDS') * 1000,
     },
     pageRate: {
-      max: integer('SUCURSAL_PAGE_RATE_MAX', 60, 1, 100_000),
-      pairMax: integer('SUCURSAL_PAGE_PAIR_RATE_MAX', 20, 1, 100_000),
-      windowMs: integer('SUCURSAL_PAGE_RATE_SECONDS', 60, 1, 86_400) * 1000,
+      max: integer('SUCURSAL_PAGE_RATE_MAX'),
+      pairMax: integer('SUCURSAL_PAGE_PAIR_RATE_MAX'),
+      windowMs: integer('SUCURSAL_PAGE_RATE_SECONDS') * 1000,
     },
     chatRate: {
-      conversations: integer('SUCURSAL_CHAT_CONVERSATION_MAX', 10, 1, 100_000),
-      windowMs: integer('SUCURSAL_CHAT_CONVERSATION_MINUTES', 60, 1, 24 * 60) * 60_000,
-      resumeMs: integer('SUCURSAL_CHAT_RESUME_SECONDS', 120, 1, 3600) * 1000,
+      conversations: integer('SUCURSAL_CHAT_CONVERSATION_MAX'),
+      windowMs: integer('SUCURSAL_CHAT_CONVERSATION_MINUTES') * 60_000,
+      resumeMs: integer('SUCURSAL_CHAT_RESUME_SECONDS') * 1000,
     },
     metrics: {
-      port: read('SUCURSAL_METRICS_PORT') === undefined ? undefined : integer('SUCURSAL_METRICS_PORT', 0, 0, 65_535),
-      host: read('SUCURSAL_METRICS_HOST') ?? '127.0.0.1',
-      token: secret('SUCURSAL_METRICS_TOKEN', ''),
+      port: integer('SUCURSAL_METRICS_PORT'),
+      host: hostName('SUCURSAL_METRICS_HOST'),
+      token: secret('SUCURSAL_METRICS_TOKEN'),
     },
   };
-  if (!/^[\w.:-]+$/.test(config.metrics.host)) problems.push(`SUCURSAL_METRICS_HOST must be a host name or address, got "${config.metrics.host}"`);
   // The metrics tell the traffic and the failures of every customer: off loopback only with a token.
   if (config.metrics.port !== undefined && !isLoopbackHost(config.metrics.host) && config.metrics.token === '') {
     problems.push('SUCURSAL_METRICS_TOKEN must be set when SUCURSAL_METRICS_HOST is not a loopback address');

@@ -11,7 +11,7 @@ import { getState, observeAfterWrites, registerConnectionFailure, registerRoutes
 import { preloadFirstScreens } from './shell/screens.tsx';
 import { registerServiceWorker } from './shell/serviceWorker.ts';
 import { isRestarting, startShell, tokenStoredAtStart } from './shell/session.ts';
-import { normalisePath } from './shell/routeTable.ts';
+import { normalisePath } from './shell/routing.ts';
 import { LOGIN_HIDDEN_ATTRIBUTE, PRERENDERED_ATTRIBUTE, takeHeldSubmit } from './shell/starter.ts';
 import { keepTypedBeforeStart } from './routes/login/typedBeforeStart.ts';
 

@@ -11,7 +11,7 @@ import { App } from './frame/App.tsx';
 import { routeTable } from './routeTable.ts';
 import { extensionNames } from '../contract/extensions.ts';
 import { getState, registerRoutes, write } from './shell/appStore.ts';
-import { normalisePath } from './shell/routeTable.ts';
+import { normalisePath } from './shell/routing.ts';
 import { preloadScreen } from './shell/screens.tsx';
 
 export interface PrerenderedLogin {

@@ -1,5 +1,6 @@
 // Server-rendered pages (operator pages, development pages): one template that escapes, one layout,
 // no outside assets.
+import type { FastifyReply } from 'fastify';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -89,4 +90,9 @@ export function page(title: string, body: Html): string {
         <main>${body}</main>
       </body>
     </html>`.markup;
+}
+
+/** Answers with a page of the server's own that no cache keeps; `render` draws a page of another look. */
+export function sendPage(reply: FastifyReply, status: number, title: string, body: Html, render: (title: string, body: Html) => string = page): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(render(title, body));
 }

@@ -12,6 +12,24 @@ import type { Db, Queries } from '../db/sql.ts';
  * message sent twice as one.
  */
 
+/** An e-mail as the areas write it; the mail area is the channel that sends it. */
+export interface MailMessage {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+export interface Mailer {
+  /**
+   * Writes the message to the outbox through `q`, the transaction of the change it reports where
+   * there is one; the outbox sends it once that commits, after the answer has gone, so whether a
+   * message went out does not show in the answer's timing. A failure is the outbox's to retry and log.
+   */
+  later(q: Queries, message: MailMessage): Promise<void>;
+  /** Resolves once every message due so far has been sent or has failed (tests). */
+  idle(): Promise<void>;
+}
+
 /** What a channel gets to deliver. */
 export interface OutboxMessage {
   readonly id: number;

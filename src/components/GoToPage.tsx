@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { write } from '../shell/appStore.ts';
 import { currentPath, navigateTo } from '../shell/navigation.ts';
-import { normalisePath } from '../shell/routeTable.ts';
+import { normalisePath } from '../shell/routing.ts';
 
 export interface GoToPageProps {
   href: string;

@@ -1,5 +1,5 @@
 import { Link, useLocation, type LinkProps } from 'wouter';
-import { normalisePath } from '../shell/routeTable.ts';
+import { normalisePath } from '../shell/routing.ts';
 
 /**
  * A link to one of the client's routes. A tap on a link to the route already shown takes the place

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, type CSSProperties, type TouchEve
 import { useLocation } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, type AppState } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
-import { isAccessPath, isLoginOnlyPath } from '../shell/routeTable.ts';
+import { isAccessPath, isLoginOnlyPath } from '../shell/routing.ts';
 import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { redirectTo } from '../shell/navigation.ts';
 import { registerAnnouncer, useScreenChange } from '../shell/screenChange.ts';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { Icon } from '../components/Icon.tsx';
 import { Navigator } from '../components/Navigator.tsx';
 import { getState, observeAfterWrites, useAppStore, write } from '../shell/appStore.ts';
@@ -17,7 +17,8 @@ const Campana = lazyPiece(() => import('./avisos/Campana.tsx'));
 export const bellReady = (): Promise<void> => Campana.preload().catch(() => undefined);
 import chevronUrl from '../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
-import { accountEntries, ayudaEntry, contratarEntry, inicioEntry, SUBMENU_FOLD_MS, type MenuEntry } from './menuEntries.ts';
+import { sideMenu, SUBMENU_FOLD_MS, type MenuLink } from './menuEntries.ts';
+import { registeredRoutes } from '../shell/routing.ts';
 import { WIDE_LAYOUT_MIN_WIDTH } from './layout.ts';
 import { trapFocus } from './focusTrap.ts';
 import styles from './SideMenu.module.css';
@@ -31,6 +32,7 @@ export function SideMenu() {
   const menuOpen = useAppStore((s) => s.menuOpen);
   const distanceApplied = useAppStore((s) => s.touch.distanceApplied);
   const user = useAppStore((s) => s.user);
+  const offered = useAppStore((s) => s.extensions);
   const pages = useAppStore((s) => s.paths.pages);
   const avisos = useOffered('avisos');
   const wide = windowWidth >= WIDE_LAYOUT_MIN_WIDTH;
@@ -57,9 +59,11 @@ export function SideMenu() {
   );
 
   // Escape closes the open panel (not a dialog above it) and gives the focus back to the menu button.
+  // Listening from the start, not from the panel's opening: effects run after the paint, and an Escape
+  // pressed right after the tap that opened the panel would be lost.
   const menuButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    if (!menuOpen || wide) return;
+    if (wide) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || getState().modalOpen || !getState().menuOpen) return;
       toggleMenu();
@@ -68,12 +72,13 @@ export function SideMenu() {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [menuOpen, wide]);
+  }, [wide]);
 
   // The open panel on a phone covers the page, which is inert meanwhile: the keyboard goes round the
   // header (menu button, entries, "Salir"), and comes back to the menu button when the panel closes.
+  // Set before the paint, so a Tab pressed at once already goes round the header.
   const header = useRef<HTMLElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const current = header.current;
     const button = menuButton.current;
     if (!menuOpen || wide || !current) return;
@@ -111,12 +116,45 @@ export function SideMenu() {
   };
 
   const unfolded = wide ? wideOpen !== null : subMenuOpen;
-  const visible = (entry: MenuEntry) => !entry.shownIf || entry.shownIf(user);
-  const link = (entry: MenuEntry, onClick?: () => void) => (
-    <li key={entry.page} onClick={onClick}>
-      <Navigator href={pages[entry.page]}>
+  const link = (entry: MenuLink, onClick?: () => void) => (
+    <li key={entry.path} onClick={onClick}>
+      <Navigator href={entry.path}>
         <span className={styles.entryText}>{entry.text}</span>
       </Navigator>
+    </li>
+  );
+
+  // "mi cuenta": a button that unfolds its entries, a drop-down in the wide bar.
+  const accountGroup = (entries: MenuLink[]) => (
+    <li
+      key="account"
+      className={styles.account}
+      data-unfolded={unfolded || undefined}
+      onMouseEnter={wide ? () => setWideOpen((open) => open ?? 'hover') : undefined}
+      onMouseLeave={wide ? () => setWideOpen((open) => (open === 'hover' ? null : open)) : undefined}
+      onKeyDown={onAccountKey}
+      onBlur={
+        wide
+          ? (event) => {
+              if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setWideOpen(null);
+            }
+          : undefined
+      }
+    >
+      <button
+        ref={accountButton}
+        type="button"
+        className={styles.accountButton}
+        aria-expanded={unfolded}
+        aria-controls="menu-mi-cuenta"
+        onClick={onAccountButton}
+      >
+        <span className={styles.entryText}>mi cuenta</span>
+        <Icon src={chevronUrl} size={18} className={styles.chevron} />
+      </button>
+      <ul id="menu-mi-cuenta" className={styles.subEntries} hidden={!unfolded}>
+        {entries.map((entry) => link(entry, onSubEntry))}
+      </ul>
     </li>
   );
 
@@ -153,38 +191,9 @@ export function SideMenu() {
           inert={!wide && !menuOpen && distanceApplied === 0}
         >
           <ul className={styles.entries}>
-            {!wide && link(inicioEntry)}
-            <li
-              className={styles.account}
-              data-unfolded={unfolded || undefined}
-              onMouseEnter={wide ? () => setWideOpen((open) => open ?? 'hover') : undefined}
-              onMouseLeave={wide ? () => setWideOpen((open) => (open === 'hover' ? null : open)) : undefined}
-              onKeyDown={onAccountKey}
-              onBlur={
-                wide
-                  ? (event) => {
-                      if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setWideOpen(null);
-                    }
-                  : undefined
-              }
-            >
-              <button
-                ref={accountButton}
-                type="button"
-                className={styles.accountButton}
-                aria-expanded={unfolded}
-                aria-controls="menu-mi-cuenta"
-                onClick={onAccountButton}
-              >
-                <span className={styles.entryText}>mi cuenta</span>
-                <Icon src={chevronUrl} size={18} className={styles.chevron} />
-              </button>
-              <ul id="menu-mi-cuenta" className={styles.subEntries} hidden={!unfolded}>
-                {accountEntries.filter(visible).map((entry) => link(entry, onSubEntry))}
-              </ul>
-            </li>
-            {link(contratarEntry)}
-            {link(ayudaEntry)}
+            {sideMenu(registeredRoutes(), { user, offered }).map((item) =>
+              'group' in item ? accountGroup(item.entries) : wide && item.narrowOnly ? null : link(item),
+            )}
           </ul>
         </nav>
         {avisos && <OptionalPiece piece={Campana} props={{}} />}

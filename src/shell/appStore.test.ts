@@ -44,7 +44,7 @@ describe('appStore', () => {
     expect(pages.Registro).toBe('/registro-nuevo');
     expect(pages.ContratarTelevision).toBe('/contratar-television');
     // Every screen of the table with a pages key, and nothing else.
-    const keyed = routeTable.filter((route) => route.pageKey !== null);
+    const keyed = routeTable.filter((route) => route.pageKey);
     expect(pages).toEqual(Object.fromEntries(keyed.map((route) => [route.pageKey, `/${route.id}`])));
     expect(authCredenciales).toMatch(/^https?:\/\/[^/]+\/api\//);
   });

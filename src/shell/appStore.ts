@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { settings } from './config.ts';
-import { pagesFromRoutes, setRouteTable, type PageKey, type RouteEntry } from './routeTable.ts';
+import { pagesFromRoutes, setRouteTable, type PageKey, type RouteEntry } from './routing.ts';
 import { platformName } from './platform.ts';
 import { endpoints, type EndpointKey } from '../../contract/endpoints.ts';
 import type { ExtensionName } from '../../contract/extensions.ts';
@@ -17,6 +17,7 @@ import type {
   Paquete,
   Servicio,
   ServicioTecnico,
+  UserIdentity,
 } from '../../contract/answers.ts';
 
 export type { EndpointKey };
@@ -36,11 +37,8 @@ export interface PorTipo<T> {
 // The lists as the backend sends them (contract/answers.ts). The reader copies records as received,
 // so read their fields through `text` and `list` (answerValues.ts), which tolerate another shape.
 
-export interface User {
-  userName: string;
-  personaId: string;
-  codigoCliente: string;
-  nombreCliente: string;
+/** The identity fields are the answer's `data` record; the rest are its lists, copied into named fields. */
+export interface User extends UserIdentity {
   clientesLista: Cuenta[];
   servicios: PorTipo<Servicio>;
   serviciosContratar: PorTipo<Paquete>;
@@ -182,11 +180,15 @@ export const startResetearPasswordPasos = (): ResetearPasswordPasos => ({
   RegistroData: { mail: '' },
 });
 
+/**
+ * Who is logged in, on which account, all empty: the start values, and what a forced log-out writes
+ * so that nothing of the session is drawn until the restart. The compiler names a field added to
+ * the contract's `UserIdentitySchema` here; the reader takes the same fields from `data`.
+ */
+export const noIdentity = (): UserIdentity => ({ userName: '', personaId: '', codigoCliente: '', nombreCliente: '' });
+
 export const startUser = (): User => ({
-  userName: '',
-  personaId: '',
-  codigoCliente: '',
-  nombreCliente: '',
+  ...noIdentity(),
   clientesLista: [],
   servicios: emptyServicios(),
   serviciosContratar: emptyServicios(),

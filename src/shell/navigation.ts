@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { useLocation } from 'wouter';
-import { normalisePath } from './routeTable.ts';
+import { normalisePath } from './routing.ts';
 
 // Route navigation for code outside the screens (session, links). The bridge below,
 // rendered inside the router, keeps these in step with the router.

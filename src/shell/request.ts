@@ -27,6 +27,8 @@ export interface BackendRequest {
   headers?: Record<string, string>;
   /** The same request sent already (by the page's starter): its answer is read instead of sending again. */
   sent?: Promise<Response>;
+  /** Ends the request when the screen that asked is gone; nothing of it is logged then. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -88,6 +90,7 @@ async function fetchText(req: BackendRequest): Promise<string> {
         body: req.body === undefined ? undefined : JSON.stringify(req.body),
         redirect: 'follow',
         ...(req.keepalive ? { keepalive: true } : {}),
+        ...(req.signal ? { signal: req.signal } : {}),
       }));
   } catch (cause) {
     throw new RequestFailure('transport', cause instanceof Error ? cause.message : 'sin conexión');
@@ -116,7 +119,7 @@ export async function request<T = unknown>(req: BackendRequest, read: (answer: u
     return { ok: true, value: read(answer) };
   } catch (cause) {
     const failure = asFailure(cause);
-    if (!req.silent) platform.log('error', failure.message);
+    if (!req.silent && !req.signal?.aborted) platform.log('error', failure.message);
     return { ok: false, failure };
   }
 }
@@ -183,22 +186,45 @@ export function withQuery(url: string, params: ReadonlyArray<readonly [string, s
 }
 
 /**
- * `done`: the envelope's data; `refused`: the backend's message, or none; `failed`: no answer came
- * back that could be read.
+ * What a request came to, the one result every screen and feature reads: `done` with what the answer
+ * holds, `refused` by the backend with its text (or none), `failed` when no answer came back that
+ * could be read. The frame's own `Outcome` stays below it: it knows answers and failures, not refusals.
  */
-export type StatusResult = { kind: 'done'; data: Record<string, unknown> } | { kind: 'refused'; mensaje: string | null } | { kind: 'failed' };
+export type Result<T = Record<string, unknown>> = { kind: 'done'; data: T } | { kind: 'refused'; mensaje: string | null } | { kind: 'failed' };
 
-/** A request whose answer is a status envelope, read into one of three results. */
-export async function sendForStatus(method: 'POST' | 'PUT', url: string, body: Record<string, unknown>): Promise<StatusResult> {
-  const outcome = await request<StatusEnvelope>({ method, url, body }, readStatusEnvelope);
-  if (!outcome.ok) return { kind: 'failed' };
-  return isSuccess(outcome.value) ? { kind: 'done', data: outcome.value.data } : { kind: 'refused', mensaje: refusalMessage(outcome.value) };
+export const done = <T>(data: T): Result<T> => ({ kind: 'done', data });
+export const refused = (mensaje: string | null = null): Result<never> => ({ kind: 'refused', mensaje });
+export const failed: Result<never> = { kind: 'failed' };
+
+/** Sends one request whose reader judges the answer; a failure of the frame is `failed`. */
+export async function ask<T>(req: BackendRequest, judge: (answer: unknown) => Result<T>): Promise<Result<T>> {
+  const outcome = await request(req, judge);
+  return outcome.ok ? outcome.value : failed;
 }
 
-export const postForStatus = (url: string, body: Record<string, unknown>): Promise<StatusResult> => sendForStatus('POST', url, body);
+/** A status envelope judged: 200 is `done` with its data read by `read`, any other code refuses with the backend's text. */
+export const judgeStatus =
+  <T = Record<string, unknown>>(read: (data: Record<string, unknown>) => T = (data) => data as T) =>
+  (answer: unknown): Result<T> => {
+    const envelope = readStatusEnvelope(answer);
+    return isSuccess(envelope) ? done(read(envelope.data)) : refused(refusalMessage(envelope));
+  };
+
+/** A request whose answer is a status envelope. */
+export const sendForStatus = <T = Record<string, unknown>>(req: BackendRequest, read?: (data: Record<string, unknown>) => T): Promise<Result<T>> =>
+  ask(req, judgeStatus(read));
+
+export const postForStatus = (url: string, body: Record<string, unknown>): Promise<Result> => sendForStatus({ method: 'POST', url, body });
 
 /** A request of the session on view: the stored token goes in the body, beside `body`'s fields. */
-export const sendWithToken = (key: EndpointKey, body: Record<string, unknown> = {}, method: 'POST' | 'PUT' = 'POST'): Promise<StatusResult> => {
+export const sendWithToken = (key: EndpointKey, body: Record<string, unknown> = {}, method: 'POST' | 'PUT' = 'POST', signal?: AbortSignal): Promise<Result> => {
   const { paths, accessToken } = getState();
-  return sendForStatus(method, paths[key], { accessToken, ...body });
+  return sendForStatus({ method, url: paths[key], body: { accessToken, ...body }, ...(signal ? { signal } : {}) });
 };
+
+/** What a result that is not `done` tells the person: the backend's refusal text, or `fallback`. */
+export const refusalOr = (result: Result<unknown>, fallback: string): string => (result.kind === 'refused' && result.mensaje) || fallback;
+
+/** The list under `name` of a `done` answer; an answer without it is `failed`. */
+export const listIn = <T>(result: Result, name: string): Result<T[]> =>
+  result.kind !== 'done' ? result : Array.isArray(result.data[name]) ? done(result.data[name] as T[]) : failed;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { getState } from './appStore.ts';
-import { routeForPath } from './routeTable.ts';
+import { routeForPath } from './routing.ts';
 
 // What a screen change tells the person: the window title names the screen, the keyboard starts at
 // the screen's heading, and a polite announcement says where they are.

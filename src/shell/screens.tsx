@@ -4,7 +4,7 @@ import { useAppStore } from './appStore.ts';
 import { lazyPiece, PieceLoadError, type LazyPiece } from './lazyPiece.ts';
 import { platform } from './platform.ts';
 import { restartWhenOnline } from './session.ts';
-import { routeForPath, routeTable, type RouteEntry } from './routeTable.ts';
+import { registeredRoutes, routeForPath, type RouteEntry } from './routing.ts';
 import styles from './screens.module.css';
 
 // Every screen is its own chunk. The chunk of the route being opened is loaded before the
@@ -66,7 +66,7 @@ let allScreensAsked = false;
 export function preloadAllScreensWhenIdle(): void {
   if (allScreensAsked) return;
   allScreensAsked = true;
-  const pending = [...new Set(routeTable().map((route) => lazyScreen(route.load)))];
+  const pending = [...new Set(registeredRoutes().map((route) => lazyScreen(route.load)))];
   const next = (): void => {
     const piece = pending.shift();
     if (!piece || !platform.isOnline()) return;

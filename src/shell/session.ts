@@ -1,10 +1,21 @@
-import { emptyAccountData, getState, observeAfterWrites, openConnectionFailure, refreshAskCount, write, writePaths, writeUser, type User } from './appStore.ts';
+import {
+  emptyAccountData,
+  getState,
+  noIdentity,
+  observeAfterWrites,
+  openConnectionFailure,
+  refreshAskCount,
+  write,
+  writePaths,
+  writeUser,
+  type User,
+} from './appStore.ts';
 import { currentPath, redirectTo } from './navigation.ts';
 import { platform } from './platform.ts';
 import { isRecord, request, type Outcome } from './request.ts';
 import { isOffered, offeredExtensions } from './extensions.ts';
 import { followAppState, forgetBiometricLock, lockAtStart } from './appLock.ts';
-import { isAccessPath, isLoginOnlyPath } from './routeTable.ts';
+import { isAccessPath, isLoginOnlyPath } from './routing.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
 import { takeStarted, TOKEN_KEY, type StartedRequest } from './starter.ts';
 
@@ -274,7 +285,7 @@ async function removeStoredToken(): Promise<void> {
 }
 
 export async function forcedLogout(): Promise<void> {
-  writeUser({ userName: '', personaId: '', codigoCliente: '', nombreCliente: '' });
+  writeUser(noIdentity());
   write({ accessToken: '' });
   await removeStoredToken();
   write({ readyToRenderLogin: false, readyToRender: false });

@@ -1,4 +1,5 @@
-import type { User } from './appStore.ts';
+import { noIdentity, type User } from './appStore.ts';
+import type { UserIdentity } from '../../contract/answers.ts';
 import { text } from './answerValues.ts';
 import { isRecord, readRecord, unreadable } from './request.ts';
 
@@ -26,13 +27,11 @@ export function readUserData(answer: unknown): UserDataAnswer {
   if (!('correct' in answer)) return hasError ? { kind: 'error', error: answer.error } : { kind: 'neither' };
 
   const data = readRecord(answer, 'data');
+  // Identity fields are texts everywhere in the client (compared exactly, shown as they are): a
+  // number keeps its digits, anything else (null) reads as empty.
+  const identity = Object.fromEntries(Object.keys(noIdentity()).map((key) => [key, text(data[key])])) as UserIdentity;
   const user: Partial<User> = {
-    // Identity fields are texts everywhere in the client (compared exactly, shown as they are): a
-    // number keeps its digits, anything else (null) reads as empty.
-    userName: text(data.userName),
-    personaId: text(data.personaId),
-    codigoCliente: text(data.codigoCliente),
-    nombreCliente: text(data.nombreCliente),
+    ...identity,
     clientesLista: asReceived(answer.clientesLista),
     servicios: {
       internet: asReceived(sizedList(answer, 'serviciosListadoInternet')),

@@ -2,7 +2,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { storedSecret } from '../../core/secrets.ts';
 import type { Db, Queries } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
+import type { Services } from '../../core/services.ts';
 import { MENSAJES_ACCESO as M } from './messages.ts';
+import { isValidEmail, normaliseEmail } from './rules.ts';
 
 export type Proposito = 'registracion' | 'reseteo' | 'ingreso' | 'derechos';
 
@@ -42,13 +44,16 @@ export type SendReservation = 'ok' | 'tooSoon' | 'dayCap';
 export interface Codes {
   /** Counts a send towards the limits, or tells which limit the holder has reached from `direccion`. */
   reserveSend(proposito: Proposito, titular: string, direccion: string): Promise<SendReservation>;
-  /** A fresh six-digit code that replaces the holder's earlier one; only its hash is kept. */
-  issue(proposito: Proposito, titular: string): Promise<string>;
+  /**
+   * A fresh six-digit code that replaces the holder's earlier one; only its hash is kept. Written
+   * through `q`, the transaction that also writes the mail that tells it.
+   */
+  issue(q: Queries, proposito: Proposito, titular: string): Promise<string>;
   /**
    * The holder's code while it has tries left and at least `REUSE_MIN_LEFT_MS` to live, to be sent
    * again instead of a new one (so that every e-mail the person got holds the right code); else undefined.
    */
-  live(proposito: Proposito, titular: string): Promise<string | undefined>;
+  live(q: Queries, proposito: Proposito, titular: string): Promise<string | undefined>;
   /**
    * Checks a typed code; a right one is spent at once unless `keep` (the caller then ends it with its
    * own work, `keepUntil` or `discard`).
@@ -116,25 +121,23 @@ export function createCodes(db: Db, now: () => number): Codes {
         return 'ok';
       }),
 
-    async issue(proposito, titular) {
+    async issue(q, proposito, titular) {
       const at = now();
       const sal = randomBytes(16).toString('base64url');
       const code = await codeOf(sal);
       const hash = (await digest(sal, code)).toString('base64url');
-      await db.transaction(async (tx) => {
-        await tx.run('DELETE FROM codigos_acceso WHERE vence_ms <= ?', [at]);
-        await tx.run(
-          `INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES (?, ?, ?, ?, ?, 0)
-           ON CONFLICT (proposito, titular) DO UPDATE SET sal = excluded.sal, hash = excluded.hash,
-             vence_ms = excluded.vence_ms, fallos = 0`,
-          [proposito, titular, sal, hash, at + CODE_LIFETIME_MS],
-        );
-      });
+      await q.run('DELETE FROM codigos_acceso WHERE vence_ms <= ?', [at]);
+      await q.run(
+        `INSERT INTO codigos_acceso (proposito, titular, sal, hash, vence_ms, fallos) VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (proposito, titular) DO UPDATE SET sal = excluded.sal, hash = excluded.hash,
+           vence_ms = excluded.vence_ms, fallos = 0`,
+        [proposito, titular, sal, hash, at + CODE_LIFETIME_MS],
+      );
       return code;
     },
 
-    async live(proposito, titular) {
-      const row = await db.get<CodeRow>('SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?', [
+    async live(q, proposito, titular) {
+      const row = await q.get<CodeRow>('SELECT sal, hash, vence_ms AS "venceMs", fallos FROM codigos_acceso WHERE proposito = ? AND titular = ?', [
         proposito,
         titular,
       ]);
@@ -195,4 +198,28 @@ export function refuseUnlessAllowed(reservation: SendReservation): void {
 /** Refuses a typed code once the holder's wrong codes of the day are used up. */
 export function refuseAtDayCap(check: CodeCheck): void {
   if (check === 'dayCap') throw new Refusal(429, M.intentosDelDia);
+}
+
+/**
+ * Sends a code of `proposito` to the user whose login is `usuario`: the send is counted towards the
+ * limits, then the new code and the mail that tells it are written in one transaction. An address
+ * without a user is answered and counted alike and gets a code too, kept but never mailed: a wrong
+ * code then meets the same answer for both, and the mail goes after the answer, so its time does
+ * not tell either.
+ */
+export async function mailCodeToUser(
+  { db, mail }: Pick<Services, 'db' | 'mail'>,
+  codes: Codes,
+  proposito: 'reseteo' | 'ingreso',
+  { usuario, direccion }: { usuario: string; direccion: string },
+  message: (nombre: string, code: string) => { subject: string; text: string },
+): Promise<void> {
+  const email = normaliseEmail(usuario);
+  if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
+  refuseUnlessAllowed(await codes.reserveSend(proposito, email, direccion));
+  const persona = await db.get<{ nombre: string }>('SELECT nombre FROM personas WHERE email = ?', [email]);
+  await db.transaction(async (tx) => {
+    const code = await codes.issue(tx, proposito, email);
+    if (persona) await mail.later(tx, { to: email, ...message(persona.nombre, code) });
+  });
 }

@@ -3,9 +3,9 @@ import { hashPassword, verifyPassword } from '../../core/passwords.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import type { Session } from '../../core/sessions.ts';
-import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from './codes.ts';
+import { mailCodeToUser, refuseAtDayCap, type Codes } from './codes.ts';
 import { MENSAJES_ACCESO as M, resetMail } from './messages.ts';
-import { isValidEmail, MIN_PASSWORD_LENGTH, normaliseEmail } from './rules.ts';
+import { MIN_PASSWORD_LENGTH, normaliseEmail } from './rules.ts';
 import type { ChangePasswordBody, ResetCodeBody, ResetPasswordBody } from './schemas.ts';
 
 /** Checked before a code is spent or a current password tried, so a refusal costs neither. */
@@ -22,7 +22,7 @@ export interface Passwords {
 
 /** Password reset with an e-mailed code, and the change of password of a logged-in user. */
 export function createPasswords(services: Services, codes: Codes): Passwords {
-  const { db, config, mail, sessions, clock } = services;
+  const { db, config, sessions, clock } = services;
   // A wrong current password is a guess at the login password: it counts and waits like one.
   const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
 
@@ -32,18 +32,8 @@ export function createPasswords(services: Services, codes: Codes): Passwords {
   const UPDATE_HASH = 'UPDATE personas SET password_hash = ? WHERE id = ?';
 
   return {
-    // An unknown address is answered like a known one and counted alike, and it gets a code too,
-    // kept but never mailed: a wrong code then meets the same answer for both. The mail goes after
-    // the answer, so its time does not tell either.
     async sendResetCode({ usuario }, direccion) {
-      const email = normaliseEmail(usuario);
-      if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
-      refuseUnlessAllowed(await codes.reserveSend('reseteo', email, direccion));
-      const code = await codes.issue('reseteo', email);
-      const persona = await findByEmail(email);
-      if (persona) {
-        await mail.later(db, { to: email, ...resetMail(persona.nombre, code) });
-      }
+      await mailCodeToUser(services, codes, 'reseteo', { usuario, direccion }, resetMail);
       return { estado: 'codigoEnviado' };
     },
 

@@ -168,13 +168,16 @@ export function createRegistration(services: Services, codes: Codes): Registrati
     return { estado: 'clienteEncontrado', personaId, nombreCliente: identity.nombre, codigoCliente: codigo, domicilios };
   };
 
+  /** Writes the mail through `q`, the transaction of the change it reports. */
+  const mailLater = (q: Queries, to: string, message: { subject: string; text: string }) => mail.later(q, { to, ...message });
+
   // A wrong address ends the registration at once: a guess costs a new lookup and counts towards
   // the account's allowance, whose end the holder hears of by e-mail. The state is read and the pick
   // compared under the account's lock, so picks sent together count as if sent one after the other:
   // the first wrong one ends the registration for the rest.
   const confirmAddressStep = async ({ codigoCliente, domicilioSeleccionado: chosen }: AddressConfirmationBody) => {
     const codigo = String(codigoCliente);
-    const { outcome, real } = await db.transaction(async (tx) => {
+    const outcome = await db.transaction(async (tx) => {
       await tx.lock(lockAccount(codigo));
       await refuseWhileLocked(tx, codigo);
       await registrationFor(tx, codigo, 'clienteConfirmado');
@@ -186,38 +189,37 @@ export function createRegistration(services: Services, codes: Codes): Registrati
           now(),
           codigo,
         ]);
-        return { outcome: 'right', real } as const;
+        return 'right';
       }
-      return { outcome: (await countWrongPick(tx, codigo)) ? 'stopped' : 'wrong', real } as const;
+      if (!(await countWrongPick(tx, codigo))) return 'wrong';
+      if (real.correo !== '') await mailLater(tx, real.correo, addressGuessMail(real.nombre));
+      return 'stopped';
     });
     if (outcome === 'wrong') throw new Refusal(400, M.domicilioIncorrecto);
-    if (outcome === 'stopped') {
-      if (real.correo !== '') await mail.later(db, { to: real.correo, ...addressGuessMail(real.nombre) });
-      throw new Refusal(429, M.registracionBloqueada);
-    }
+    if (outcome === 'stopped') throw new Refusal(429, M.registracionBloqueada);
     return { estado: 'clienteConfirmado' };
   };
 
-  /** Writes the mail through `q`, the transaction of the change it reports where there is one. */
-  const mailLater = (q: Queries, to: string, message: { subject: string; text: string }) => mail.later(q, { to, ...message });
-
   // An e-mail that already has a user is answered like a free one, so this step does not tell who
   // has a user: it gets a code that is never mailed (every code typed is then wrong), and its owner
-  // hears of the attempt instead. Both mails go after the answer, so the time tells nothing either.
+  // hears of the attempt instead. Either mail is written with the step and goes after the answer,
+  // so the time tells nothing either.
   const confirmDataStep = async ({ codigoCliente, nombreUsuario }: DataConfirmationBody, direccion: string) => {
     const codigo = String(codigoCliente);
     await registrationFor(db, codigo, 'datosConfirmados');
     const email = normaliseEmail(nombreUsuario);
     if (!isValidEmail(email)) throw new Refusal(400, M.correoInvalido);
     refuseUnlessAllowed(await codes.reserveSend('registracion', codigo, direccion));
-    const code = await codes.issue('registracion', codigo);
-    await db.run("UPDATE registraciones SET estado = 'datosConfirmados', nombre_usuario = ?, actualizada_ms = ? WHERE codigo_cliente = ?", [
-      email,
-      now(),
-      codigo,
-    ]);
-    const taken = await emailInUse(db, email);
-    await mailLater(db, email, taken ? emailTakenMail() : registrationMail((await realAddress(db, codigo)).nombre, code));
+    await db.transaction(async (tx) => {
+      const code = await codes.issue(tx, 'registracion', codigo);
+      await tx.run("UPDATE registraciones SET estado = 'datosConfirmados', nombre_usuario = ?, actualizada_ms = ? WHERE codigo_cliente = ?", [
+        email,
+        now(),
+        codigo,
+      ]);
+      const taken = await emailInUse(tx, email);
+      await mailLater(tx, email, taken ? emailTakenMail() : registrationMail((await realAddress(tx, codigo)).nombre, code));
+    });
     return { estado: 'datosConfirmados' };
   };
 

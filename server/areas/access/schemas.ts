@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { closedObject as closed } from '../../core/bodySchema.ts';
+import { accessToken, closedObject as closed } from '../../core/bodySchema.ts';
 
 // The customer number travels as the text the lookup answered; a number is read the same.
 const codigoCliente = Type.Union([Type.String({ pattern: '^[0-9]{8}$' }), Type.Integer({ minimum: 0 })]);
@@ -57,7 +57,7 @@ export const resetPasswordBody = closed({ usuario: email, codigoAcceso, password
 export type ResetPasswordBody = Static<typeof resetPasswordBody>;
 
 export const changePasswordBody = closed({
-  accessToken: Type.String({ minLength: 1, maxLength: 128 }),
+  accessToken,
   password,
   oldPassword: password,
 });

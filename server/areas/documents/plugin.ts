@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
-import { html, page } from '../../core/html.ts';
+import { html, sendPage } from '../../core/html.ts';
 import { invoiceLines } from '../billing/seed.ts';
-import { paymentMeans, receiptNumber, shownMoment } from '../history/history.ts';
+import { accountPayments } from '../history/payments.ts';
 import { checkLink, LINK_FIELDS, linkSessionLive } from './links.ts';
 import { buildDocument } from './pdf.ts';
 
@@ -68,44 +68,17 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
       [id],
     );
 
-  const payment = (codigo: string, numero: string) =>
-    /^\d{1,12}$/.test(numero)
-      ? db.get<{
-          id: number;
-          medio: string;
-          importe: number;
-          marca: string;
-          ultimos: string;
-          momentoMs: number;
-          codigo: string;
-          nombre: string;
-          direccion: string;
-        }>(
-          `SELECT p.id, p.medio, p.importe_centavos AS importe, p.tarjeta_marca AS marca, p.tarjeta_ultimos AS ultimos,
-                  p.momento_ms AS "momentoMs", c.codigo, c.nombre, c.direccion
-             FROM pagos p JOIN clientes c ON c.codigo = p.codigo_cliente WHERE p.codigo_cliente = ? AND p.id = ?`,
-          [codigo, Number(numero)],
-        )
-      : Promise.resolve(undefined);
-  const invoicesPaidBy = (pagoId: number) =>
-    db.all<{ numero: string; periodo: string; importe: number }>(
-      `SELECT f.numero, f.periodo, pf.importe_centavos AS importe FROM pago_facturas pf JOIN facturas f ON f.id = pf.factura_id
-        WHERE pf.pago_id = ? ORDER BY f.periodo, f.id`,
-      [pagoId],
-    );
+  const customer = (codigo: string) =>
+    db.get<{ codigo: string; nombre: string; direccion: string }>('SELECT codigo, nombre, direccion FROM clientes WHERE codigo = ?', [codigo]);
 
   const refuse = (reply: FastifyReply, status: number, mensaje: string) =>
-    reply
-      .code(status)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          'Documento no disponible',
-          html`<h1>Documento no disponible</h1>
-            <p class="error">${mensaje}</p>`,
-        ),
-      );
+    sendPage(
+      reply,
+      status,
+      'Documento no disponible',
+      html`<h1>Documento no disponible</h1>
+        <p class="error">${mensaje}</p>`,
+    );
 
   const sendPdf = (reply: FastifyReply, fileName: string, bytes: Uint8Array) =>
     reply
@@ -185,19 +158,19 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
   // The receipt of a payment: the path names the account and the payment's number.
   const receiptPdf = async (path: string): Promise<[string, Uint8Array] | undefined> => {
     const [, codigo = '', archivo = ''] = /^\/documentos\/comprobantes\/([^/]+)\/([^/]+)\.pdf$/.exec(path) ?? [];
-    const p = await payment(codigo, archivo);
-    if (!p) return undefined;
-    const numero = receiptNumber(Number(p.id));
-    const paid = await invoicesPaidBy(Number(p.id));
+    const [p] = /^\d{1,12}$/.test(archivo) ? await accountPayments(db, codigo, Number(archivo)) : [];
+    const holder = p && (await customer(codigo));
+    if (!p || !holder) return undefined;
+    const { numero } = p;
     const bytes = await buildDocument(
       {
         title: `Comprobante de pago N° ${numero}`,
-        subtitle: shownMoment(Number(p.momentoMs)),
-        customer: p,
+        subtitle: p.momento,
+        customer: holder,
         facts: [
-          ['Fecha y hora', shownMoment(Number(p.momentoMs))],
-          ['Medio de pago', paymentMeans(p.medio, p.marca, p.ultimos)],
-          ['Importe pagado', `$ ${formatAmount(Number(p.importe))}`],
+          ['Fecha y hora', p.momento],
+          ['Medio de pago', p.medio],
+          ['Importe pagado', `$ ${formatAmount(p.centavos)}`],
         ],
       },
       {
@@ -206,10 +179,10 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
           { title: 'Período', width: 190 },
           { title: 'Importe', width: 119, align: 'right' },
         ],
-        rows: paid.map((f) => [f.numero, formatPeriod(f.periodo), `$ ${formatAmount(Number(f.importe))}`]),
-        totals: [['Total pagado', `$ ${formatAmount(Number(p.importe))}`]],
+        rows: p.facturas.map((f) => [f.numero, formatPeriod(f.periodo), `$ ${formatAmount(f.centavos)}`]),
+        totals: [['Total pagado', `$ ${formatAmount(p.centavos)}`]],
       },
-      { subject: `Comprobante de pago de ${p.nombre}, N° ${numero}`, created: new Date(now()), footer: footer() },
+      { subject: `Comprobante de pago de ${holder.nombre}, N° ${numero}`, created: new Date(now()), footer: footer() },
     );
     return [`comprobante-${numero}.pdf`, bytes];
   };

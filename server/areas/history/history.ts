@@ -1,7 +1,8 @@
 import type { FacturaDelHistorial, LlamadasDelMes, Pago, TipoDeDestino, TipoDeLinea } from '../../../contract/answers.ts';
 import { formatAmount, formatDate, formatPeriod } from '../../core/format.ts';
-import { dayOf, hourOf, operatorDay } from '../../core/operatorDay.ts';
+import { operatorDay } from '../../core/operatorDay.ts';
 import type { Queries } from '../../db/sql.ts';
+import { accountPayments, receiptPath } from './payments.ts';
 
 /** How far back the charts look. */
 export const INVOICE_MONTHS = 12;
@@ -13,17 +14,6 @@ const SHORT_MONTH = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'se
 export function shortPeriod(periodo: string): string {
   const [y, m] = periodo.split('-');
   return `${SHORT_MONTH[Number(m) - 1] ?? m} ${y}`;
-}
-
-/** The receipt's number: the payment's own, which no other payment is ever given. */
-export const receiptNumber = (pagoId: number): string => String(pagoId).padStart(8, '0');
-
-export const receiptPath = (codigo: string, pagoId: number): string => `/documentos/comprobantes/${codigo}/${receiptNumber(pagoId)}.pdf`;
-
-const MEDIO_NAME = { decidir: 'Tarjeta', mp: 'Pago electrónico con tarjeta' } as const;
-
-export function paymentMeans(medio: string, marca: string, ultimos: string): string {
-  return `${MEDIO_NAME[medio as keyof typeof MEDIO_NAME] ?? 'Tarjeta'} ${marca} terminada en ${ultimos}`;
 }
 
 /**
@@ -109,29 +99,14 @@ export function historyQueries(db: Queries, now: () => number) {
     },
 
     async payments(codigo: string, link: (path: string) => string): Promise<Pago[]> {
-      const rows = await db.all<{ id: number; medio: string; importe: number; marca: string; ultimos: string; momentoMs: number }>(
-        `SELECT id, medio, importe_centavos AS importe, tarjeta_marca AS marca, tarjeta_ultimos AS ultimos, momento_ms AS "momentoMs"
-           FROM pagos WHERE codigo_cliente = ? ORDER BY momento_ms DESC, id DESC`,
-        [codigo],
-      );
-      if (rows.length === 0) return [];
-      const ids = rows.map((r) => Number(r.id));
-      const paid = await db.all<{ pagoId: number; numero: string }>(
-        `SELECT pf.pago_id AS "pagoId", f.numero FROM pago_facturas pf JOIN facturas f ON f.id = pf.factura_id
-          WHERE pf.pago_id IN (${ids.map(() => '?').join(', ')}) ORDER BY f.periodo, f.id`,
-        ids,
-      );
-      return rows.map((r) => ({
-        numero: receiptNumber(Number(r.id)),
-        momento: shownMoment(Number(r.momentoMs)),
-        importe: formatAmount(Number(r.importe)),
-        medio: paymentMeans(r.medio, r.marca, r.ultimos),
-        facturas: paid.filter((p) => Number(p.pagoId) === Number(r.id)).map((p) => p.numero),
-        comprobante: link(receiptPath(codigo, Number(r.id))),
+      return (await accountPayments(db, codigo)).map((p) => ({
+        numero: p.numero,
+        momento: p.momento,
+        importe: formatAmount(p.centavos),
+        medio: p.medio,
+        facturas: p.facturas.map((f) => f.numero),
+        comprobante: link(receiptPath(codigo, p.id)),
       }));
     },
   };
 }
-
-/** A moment as the operator's clock shows it: "04/01/2027 11:20". */
-export const shownMoment = (ms: number): string => `${dayOf(ms)} ${hourOf(ms)}`;

@@ -4,7 +4,7 @@ import { hashToken } from '../../core/tokens.ts';
 import { endpoints } from '../../endpoints.ts';
 import { documentLinks } from '../documents/links.ts';
 import { historyQueries } from './history.ts';
-import { tokenBody } from './schemas.ts';
+import { tokenBody } from '../../core/bodySchema.ts';
 
 /** The account's invoices month by month with their lines, its calls by month, its payments with their receipts. */
 export async function historyArea(app: FastifyInstance): Promise<void> {

@@ -11,7 +11,8 @@ import { createModems, type ModemState } from './modem.ts';
 import { operatorMoment } from '../../core/operatorDay.ts';
 import { OPERATOR_PAGE_PATH, operatorPageBody } from './operatorPage.ts';
 import { createVisits } from './visits.ts';
-import { ticketBody, tokenBody, visitBody, visitMoveBody } from './schemas.ts';
+import { ticketBody, visitBody, visitMoveBody } from './schemas.ts';
+import { tokenBody } from '../../core/bodySchema.ts';
 
 /** Outages of the account's zone, the modem, a ticket after a self-diagnosis, and the technician's visits. */
 export async function incidentsArea(app: FastifyInstance): Promise<void> {

@@ -1,10 +1,7 @@
 import { Type } from 'typebox';
-import { closedObject as closed } from '../../core/bodySchema.ts';
+import { accessToken, closedObject as closed } from '../../core/bodySchema.ts';
 
-const accessToken = Type.String({ minLength: 1, maxLength: 128 });
 const nroReclamo = Type.String({ pattern: '^[0-9]{1,12}$' });
-
-export const tokenBody = closed({ accessToken });
 
 export const ticketBody = closed({
   accessToken,

@@ -2,24 +2,7 @@ import { randomUUID } from 'node:crypto';
 import nodemailer from 'nodemailer';
 import type { Queries } from '../../db/sql.ts';
 import type { Config } from '../../config.ts';
-import { Undeliverable, type Outbox } from '../../core/outbox.ts';
-
-export interface MailMessage {
-  readonly to: string;
-  readonly subject: string;
-  readonly text: string;
-}
-
-export interface Mailer {
-  /**
-   * Writes the message to the outbox through `q`, the transaction of the change it reports where
-   * there is one; the outbox sends it once that commits, after the answer has gone, so whether a
-   * message went out does not show in the answer's timing. A failure is the outbox's to retry and log.
-   */
-  later(q: Queries, message: MailMessage): Promise<void>;
-  /** Resolves once every message due so far has been sent or has failed (tests). */
-  idle(): Promise<void>;
-}
+import { Undeliverable, type Mailer, type Outbox } from '../../core/outbox.ts';
 
 /** The outbox's channel for e-mail. */
 export const MAIL_CHANNEL = 'correo';

@@ -1,8 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { closedObject as closed } from '../../core/bodySchema.ts';
+import { accessToken, closedObject as closed } from '../../core/bodySchema.ts';
 import { KINDS } from './kinds.ts';
 
-const accessToken = Type.String({ minLength: 1, maxLength: 128 });
 const endpoint = Type.String({ pattern: '^https?://', maxLength: 1024 });
 const tipo = Type.Union(KINDS.map((kind) => Type.Literal(kind)));
 const subscription = Type.Object({

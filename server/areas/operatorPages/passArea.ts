@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
 import { Type } from 'typebox';
-import { closedObject } from '../../core/bodySchema.ts';
+import { accessToken, closedObject } from '../../core/bodySchema.ts';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, pageScope } from './pageAccess.ts';
 
@@ -12,7 +12,7 @@ import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, pageScope } from '.
  */
 
 const passBody = closedObject({
-  accessToken: Type.String({ minLength: 1, maxLength: 128 }),
+  accessToken,
   pagina: Type.String({ minLength: 1, maxLength: 1024 }),
 });
 

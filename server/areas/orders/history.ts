@@ -1,4 +1,4 @@
-import type { Queries, Transaction } from '../../db/sql.ts';
+import type { Queries, SqlValue, Transaction } from '../../db/sql.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
 // The orders an account confirmed, pending or already activated, for the withdrawal of an order
@@ -48,26 +48,47 @@ export async function confirmedOrders(q: Queries, codigo: string, desde: string)
   return [...orders.values()].sort((a, b) => b.confirmado.localeCompare(a.confirmado));
 }
 
+/** Where an order of the account can be: the order book, or kept apart after its withdrawal. */
+interface OrderPlace {
+  readonly orders: string;
+  readonly items: string;
+  /** The columns of its own an arriving order gets, and their values (`?` take the move's parameters). */
+  readonly arrival: { readonly columns: string; readonly values: string };
+  /** Which of its orders may leave it. */
+  readonly leaving: string;
+}
+const BOOK: OrderPlace = { orders: 'pedidos', items: 'pedido_items', arrival: { columns: 'estado', values: "'confirmado'" }, leaving: "estado = 'confirmado'" };
+const WITHDRAWN: OrderPlace = {
+  orders: 'pedidos_retirados',
+  items: 'pedidos_retirados_items',
+  arrival: { columns: 'retirado_ms', values: '?' },
+  leaving: 'TRUE',
+};
+
+/** Moves the account's order with its packages from one place to the other; false when `from` has no such order to give. */
+async function moveOrder(tx: Transaction, codigo: string, pedidoId: string, from: OrderPlace, to: OrderPlace, params: SqlValue[] = []): Promise<boolean> {
+  const { changes } = await tx.run(
+    `INSERT INTO ${to.orders} (id, codigo_cliente, creado, confirmado, ${to.arrival.columns})
+     SELECT id, codigo_cliente, creado, confirmado, ${to.arrival.values} FROM ${from.orders} WHERE id = ? AND codigo_cliente = ? AND ${from.leaving}`,
+    [...params, pedidoId, codigo],
+  );
+  if (changes === 0) return false;
+  await tx.run(
+    `INSERT INTO ${to.items} (id, pedido_id, paquete_id, decodificador_id)
+     SELECT id, pedido_id, paquete_id, decodificador_id FROM ${from.items} WHERE pedido_id = ?`,
+    [pedidoId],
+  );
+  await tx.run(`DELETE FROM ${from.orders} WHERE id = ?`, [pedidoId]);
+  await bumpAccountVersion(tx, codigo);
+  return true;
+}
+
 /**
  * Takes a confirmed order of the account that waits for activation out of the order book, kept with
  * its packages for an undo; false when there is none such.
  */
-export async function withdrawPendingOrder(tx: Transaction, codigo: string, pedidoId: string, at: number): Promise<boolean> {
-  const { changes } = await tx.run(
-    `INSERT INTO pedidos_retirados (id, codigo_cliente, creado, confirmado, retirado_ms)
-     SELECT id, codigo_cliente, creado, confirmado, ? FROM pedidos WHERE id = ? AND codigo_cliente = ? AND estado = 'confirmado'`,
-    [at, pedidoId, codigo],
-  );
-  if (changes === 0) return false;
-  await tx.run(
-    `INSERT INTO pedidos_retirados_items (id, pedido_id, paquete_id, decodificador_id)
-     SELECT id, pedido_id, paquete_id, decodificador_id FROM pedido_items WHERE pedido_id = ?`,
-    [pedidoId],
-  );
-  await tx.run('DELETE FROM pedidos WHERE id = ?', [pedidoId]);
-  await bumpAccountVersion(tx, codigo);
-  return true;
-}
+export const withdrawPendingOrder = (tx: Transaction, codigo: string, pedidoId: string, at: number): Promise<boolean> =>
+  moveOrder(tx, codigo, pedidoId, BOOK, WITHDRAWN, [at]);
 
 /** Why a withdrawn order cannot come back to the order book. */
 export type RestoreRefusal = 'desconocido' | 'otroPedido' | 'paqueteTomado';
@@ -100,18 +121,7 @@ export async function restoreRefusal(q: Queries, codigo: string, pedidoId: strin
 export async function restoreWithdrawnOrder(tx: Transaction, codigo: string, pedidoId: string): Promise<RestoreRefusal | undefined> {
   const refusal = await restoreRefusal(tx, codigo, pedidoId);
   if (refusal !== undefined) return refusal;
-  await tx.run(
-    `INSERT INTO pedidos (id, codigo_cliente, estado, creado, confirmado)
-     SELECT id, codigo_cliente, 'confirmado', creado, confirmado FROM pedidos_retirados WHERE id = ?`,
-    [pedidoId],
-  );
-  await tx.run(
-    `INSERT INTO pedido_items (id, pedido_id, paquete_id, decodificador_id)
-     SELECT id, pedido_id, paquete_id, decodificador_id FROM pedidos_retirados_items WHERE pedido_id = ?`,
-    [pedidoId],
-  );
-  await tx.run('DELETE FROM pedidos_retirados WHERE id = ?', [pedidoId]);
-  await bumpAccountVersion(tx, codigo);
+  await moveOrder(tx, codigo, pedidoId, WITHDRAWN, BOOK);
   return undefined;
 }
 

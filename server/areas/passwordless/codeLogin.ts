@@ -1,9 +1,8 @@
 import { loginAttempts } from '../../core/attempts.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
-import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from '../access/codes.ts';
-import { MENSAJES_ACCESO } from '../access/messages.ts';
-import { isValidEmail, normaliseEmail } from '../access/rules.ts';
+import { mailCodeToUser, refuseAtDayCap, type Codes } from '../access/codes.ts';
+import { normaliseEmail } from '../access/rules.ts';
 import { MENSAJES_SIN_CLAVE as M, loginCodeMail } from './messages.ts';
 import type { CodeLoginBody, CodeSendBody } from './schemas.ts';
 
@@ -19,20 +18,13 @@ export interface CodeLogin {
  * and gets a code that is kept but never mailed.
  */
 export function createCodeLogin(services: Services, codes: Codes): CodeLogin {
-  const { db, config, mail, clock } = services;
+  const { db, config, clock } = services;
   const attempts = loginAttempts(db, clock, { allowed: config.login.maxFailures, windowMs: config.login.failureWindowMs });
   const findByEmail = (email: string) => db.get<{ id: string; nombre: string }>('SELECT id, nombre FROM personas WHERE email = ?', [email]);
 
   return {
     async send({ usuario }, direccion) {
-      const email = normaliseEmail(usuario);
-      if (!isValidEmail(email)) throw new Refusal(400, MENSAJES_ACCESO.correoInvalido);
-      refuseUnlessAllowed(await codes.reserveSend('ingreso', email, direccion));
-      const code = await codes.issue('ingreso', email);
-      const persona = await findByEmail(email);
-      if (persona) {
-        await mail.later(db, { to: email, ...loginCodeMail(persona.nombre, code) });
-      }
+      await mailCodeToUser(services, codes, 'ingreso', { usuario, direccion }, loginCodeMail);
       return { estado: 'codigoEnviado' };
     },
 

@@ -157,25 +157,26 @@ export function createPasskeys(services: Services, log: Pick<FastifyBaseLogger, 
           describeDevice(userAgent),
           (await rows(session.personaId)).map((p) => p.nombre),
         );
-      const inserted = await db.get<{ id: string }>(
-        `INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING id`,
-        [
-          credential.id,
-          session.personaId,
-          shownName,
-          Buffer.from(credential.publicKey).toString('base64url'),
-          credential.counter,
-          (credential.transports ?? []).join(','),
-          at,
-        ],
-      );
+      const holder = await persona(session.personaId);
+      const inserted = await db.transaction(async (tx) => {
+        const row = await tx.get<{ id: string }>(
+          `INSERT INTO passkeys (id, persona_id, nombre, clave_publica, contador, transportes, creada_ms)
+           VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING RETURNING id`,
+          [
+            credential.id,
+            session.personaId,
+            shownName,
+            Buffer.from(credential.publicKey).toString('base64url'),
+            credential.counter,
+            (credential.transports ?? []).join(','),
+            at,
+          ],
+        );
+        if (row && holder) await mail.later(tx, { to: holder.email, ...newPasskeyMail(holder.nombre, shownName) });
+        return row;
+      });
       // The same authenticator registered twice (or by someone else): nothing is replaced.
       if (!inserted) throw new Refusal(400, M.passkeyNoCreada);
-      const holder = await persona(session.personaId);
-      if (holder) {
-        await mail.later(db, { to: holder.email, ...newPasskeyMail(holder.nombre, shownName) });
-      }
       return { id: credential.id, nombre: shownName, creada: momentOf(at), ultimoUso: '' };
     },
 

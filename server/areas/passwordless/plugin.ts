@@ -7,16 +7,8 @@ import { createCodes } from '../access/codes.ts';
 import { createCodeLogin } from './codeLogin.ts';
 import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
 import { createPasskeys } from './passkeys.ts';
-import {
-  codeLoginBody,
-  codeSendBody,
-  emptyBody,
-  passkeyLoginBody,
-  passkeyRegistrationBody,
-  passkeyRemovalBody,
-  passkeyRenameBody,
-  tokenBody,
-} from './schemas.ts';
+import { codeLoginBody, codeSendBody, emptyBody, passkeyLoginBody, passkeyRegistrationBody, passkeyRemovalBody, passkeyRenameBody } from './schemas.ts';
+import { tokenBody } from '../../core/bodySchema.ts';
 
 /** Logging in with a code by e-mail or a passkey, and the person's passkeys. */
 export async function passwordlessArea(app: FastifyInstance): Promise<void> {

@@ -1,9 +1,8 @@
 import { Type, type Static, type TProperties } from 'typebox';
-import { closedObject as closed } from '../../core/bodySchema.ts';
+import { accessToken, closedObject as closed } from '../../core/bodySchema.ts';
 import { PASSKEY_NAME_MAX } from '../../../contract/answers.ts';
 
 const email = Type.String({ minLength: 1, maxLength: 254 });
-const accessToken = Type.String({ minLength: 1, maxLength: 128 });
 const ceremonia = Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' });
 const base64url = (maxLength: number) => Type.String({ pattern: '^[A-Za-z0-9_-]*$', maxLength });
 
@@ -40,8 +39,6 @@ const authenticationResponse = credentialResponse({
 export const emptyBody = closed({});
 
 export const passkeyLoginBody = closed({ ceremonia, respuesta: authenticationResponse, persistente: Type.Boolean() });
-
-export const tokenBody = closed({ accessToken });
 
 export const passkeyRegistrationBody = closed({
   accessToken,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 import { hashToken } from '../../core/tokens.ts';
-import { html, page, type Html } from '../../core/html.ts';
+import { html, sendPage, type Html } from '../../core/html.ts';
 import { endpoints } from '../../endpoints.ts';
 import { createCodes, refuseAtDayCap, refuseUnlessAllowed } from '../access/codes.ts';
 import { createAgentAuth } from '../chat/agentAuth.ts';
@@ -81,10 +81,13 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
       const { holder, titular } = await identified(body);
       refuseUnlessAllowed(await codes.reserveSend('derechos', titular, addressKey(request.ip)));
       // Asked again, the code still in the mailbox is sent again: whichever e-mail the person opens is right.
-      const live = await codes.live('derechos', titular);
-      const code = live ?? (await codes.issue('derechos', titular));
-      if (holder) await mailLater(db, holder.correo, CORREOS.codigo(code));
-      return { estado: 'codigoEnviado', mismoCodigo: live !== undefined };
+      const mismoCodigo = await db.transaction(async (tx) => {
+        const live = await codes.live(tx, 'derechos', titular);
+        const code = live ?? (await codes.issue(tx, 'derechos', titular));
+        if (holder) await mailLater(tx, holder.correo, CORREOS.codigo(code));
+        return live !== undefined;
+      });
+      return { estado: 'codigoEnviado', mismoCodigo };
     },
   });
 
@@ -177,8 +180,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
   registerRecordPage(app, agents);
 }
 
-const send = (reply: FastifyReply, status: number, title: string, body: Html) =>
-  reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body));
+const send = (reply: FastifyReply, status: number, title: string, body: Html) => sendPage(reply, status, title, body);
 
 /** The request the undo page is about, in a sentence of its own gender. */
 const UNDO_LEAD: Record<string, (numero: string, cuando: string) => Html> = {

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { closedObject } from '../../core/bodySchema.ts';
+import { accessToken, closedObject } from '../../core/bodySchema.ts';
 
 export const credencialesBody = closedObject({
   usuario: Type.String({ minLength: 1, maxLength: 254 }),
@@ -8,5 +8,5 @@ export const credencialesBody = closedObject({
 });
 export type CredencialesBody = Static<typeof credencialesBody>;
 
-export const userDataBody = closedObject({ accessToken: Type.String({ minLength: 1, maxLength: 128 }) });
+export const userDataBody = closedObject({ accessToken });
 export type UserDataBody = Static<typeof userDataBody>;

@@ -2,9 +2,9 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Button } from '../../components/Button.tsx';
 import { Input } from '../../components/Input.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
-import { getState, write } from '../../shell/appStore.ts';
 import { settings } from '../../shell/config.ts';
-import type { Outcome } from '../../shell/request.ts';
+import type { Result } from '../../shell/request.ts';
+import { goToTop, useSubmit } from '../../shell/useSubmit.ts';
 import { fieldTexts } from '../../shell/validation.ts';
 import { isValidContact } from './bajaRequest.ts';
 import { MOTIVOS, TEXTS } from './texts.ts';
@@ -40,7 +40,7 @@ const telHref = (phone: string) => `tel:${phone.replace(/[^0-9+]/g, '')}`;
 
 export interface FormularioDeBajaProps {
   /** Sends the request to the cancellation service; the answer is its text. */
-  send: (campos: CamposDeBaja) => Promise<Outcome<string>>;
+  send: (campos: CamposDeBaja) => Promise<Result<string>>;
   /** A text came back: the caller shows it in place of the form. */
   onAnswered: (answer: string) => void;
   /** Under the submit button (the notice of the holder's rights). */
@@ -56,8 +56,7 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
   // Each field says what is missing beside it, from the first submit on.
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   const hasErrors = anyError(errors);
-  const [sending, setSending] = useState(false);
-  const [errorMessage, setErrorMessage] = useState('');
+  const { busy: sending, message: errorMessage, setMessage: setErrorMessage, send: submitOnce } = useSubmit({ failure: TEXTS.falla });
   const [unconfirmed, setUnconfirmed] = useState(false);
   // Said in place of a number: the keyboard goes there, to the way to find out.
   const notice = useFocusWhenShown<HTMLDivElement>(unconfirmed);
@@ -69,27 +68,24 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
     if (submitted) setErrors(errorsOf(next));
   };
 
-  const submit = async (event?: FormEvent) => {
+  const submit = (event?: FormEvent) => {
     event?.preventDefault();
     setSubmitted(true);
     if (sending) return;
     const found = errorsOf(fields);
     setErrors(found);
     if (anyError(found)) return;
-    setSending(true);
     setErrorMessage('');
     setUnconfirmed(false);
-    const outcome = await send({ motivo: fields.reason, contacto: fields.contact, comentario: fields.comment });
-    if (outcome.ok && outcome.value !== '') {
-      onAnswered(outcome.value);
-      return;
-    }
-    setSending(false);
-    write({ utils: { ...getState().utils, goToTop: true } });
-    // An empty answer is no failure: the host may have recorded the request, so no invitation to
-    // send it again, but the way to find out.
-    if (outcome.ok) setUnconfirmed(true);
-    else setErrorMessage(TEXTS.falla);
+    return submitOnce(() => send({ motivo: fields.reason, contacto: fields.contact, comentario: fields.comment }), {
+      done: (answer) => {
+        if (answer !== '') return onAnswered(answer);
+        // An empty answer is no failure: the host may have recorded the request, so no invitation to
+        // send it again, but the way to find out.
+        setUnconfirmed(true);
+        goToTop();
+      },
+    });
   };
 
   return (

@@ -1,6 +1,6 @@
 import { CANCELLATION_PASS_HEADER } from '../../../contract/endpoints.ts';
 import { settings } from '../../shell/config.ts';
-import { request, withQuery } from '../../shell/request.ts';
+import { ask, done, withQuery, type Result } from '../../shell/request.ts';
 import { isPhoneNumber } from '../../shell/validation.ts';
 import { BAJA_PATH } from './texts.ts';
 
@@ -19,14 +19,14 @@ export const isValidContact = (contact: string | number): boolean => isPhoneNumb
  * it comes, an empty one included (the screen tells it apart: the host may have recorded it).
  */
 
-export function sendBaja({ cliente, motivo, contacto, comentario }: Baja, pase?: string) {
+export function sendBaja({ cliente, motivo, contacto, comentario }: Baja, pase?: string): Promise<Result<string>> {
   const url = withQuery(settings.billingHost + BAJA_PATH, [
     ['cliente', cliente],
     ['motivo', motivo],
     ['contacto', contacto],
     ['comentario', comentario],
   ]);
-  return request({ method: 'GET', url, raw: true, ...(pase ? { headers: { [CANCELLATION_PASS_HEADER]: pase } } : {}) }, (answer) =>
-    typeof answer === 'string' ? answer : '',
+  return ask({ method: 'GET', url, raw: true, ...(pase ? { headers: { [CANCELLATION_PASS_HEADER]: pase } } : {}) }, (answer) =>
+    done(typeof answer === 'string' ? answer : ''),
   );
 }

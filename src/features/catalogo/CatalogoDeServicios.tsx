@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { PageKey } from '../../shell/routeTable.ts';
+import type { PageKey } from '../../shell/routing.ts';
 import { useAppStore } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { AccesosColoridos, type AccesoColorido } from '../../components/AccesosColoridos.tsx';

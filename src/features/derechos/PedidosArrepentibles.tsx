@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useRequest } from '../../shell/useRequest.ts';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { openDialog, refreshUserData } from '../../shell/appStore.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
-import { listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
+import { FALLA, listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
+import { refusalOr } from '../../shell/request.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
 
@@ -37,28 +39,14 @@ export function PedidosArrepentibles({
   headingLevel = 3,
   onProveAgain,
 }: PedidosArrepentiblesProps) {
-  const [pedidos, setPedidos] = useState<Pedido[] | null>(null);
-  const [message, setMessage] = useState('');
+  // The proof is a new object on every draw of the parent; its pass is what counts.
+  const asked = useRequest('pase' in proof ? proof.pase : 'sesion', (signal) => listOrders(proof, signal));
+  const pedidos = asked.state === 'ready' ? asked.data.pedidos : null;
+  const [withdrawMessage, setMessage] = useState('');
+  const message = withdrawMessage !== '' ? withdrawMessage : asked.state === 'failed' && !quietWhenEmpty ? (asked.mensaje ?? FALLA) : '';
   const [busyId, setBusyId] = useState<string | null>(null);
   const [done, setDone] = useState<Record<string, string>>({});
-  const [tries, setTries] = useState(0);
   const sending = useRef(false);
-  const proofKey = 'pase' in proof ? proof.pase : 'sesion';
-
-  useEffect(() => {
-    let current = true;
-    setMessage('');
-    void listOrders(proof).then((answer) => {
-      if (!current) return;
-      if (answer.ok) setPedidos(answer.data.pedidos);
-      else if (!quietWhenEmpty) setMessage(answer.mensaje);
-    });
-    return () => {
-      current = false;
-    };
-    // The proof is a new object on every draw of the parent; its pass is what counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [proofKey, quietWhenEmpty, tries]);
 
   /** Sent from the question's dialog: null once done, else what went wrong. */
   const sendWithdrawal = async (pedido: Pedido): Promise<string | null> => {
@@ -69,7 +57,7 @@ export function PedidosArrepentibles({
     const answer = await withdraw(proof, pedido.pedidoId);
     sending.current = false;
     setBusyId(null);
-    if (!answer.ok) return answer.mensaje;
+    if (answer.kind !== 'done') return refusalOr(answer, FALLA);
     const told = TEXTOS.arrepentido(answer.data.numero, pedido.estado);
     setDone((d) => ({ ...d, [pedido.pedidoId]: told }));
     if ('pase' in proof) return null;
@@ -102,7 +90,7 @@ export function PedidosArrepentibles({
       <div>
         <MessageLine message={message} />
         <div className={styles.salidas}>
-          <button type="button" className={styles.secundario} onClick={() => setTries((n) => n + 1)}>
+          <button type="button" className={styles.secundario} onClick={asked.reload}>
             {TEXTOS.reintentar}
           </button>
           {onProveAgain && (

@@ -1,10 +1,11 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Form } from '../../components/Form.tsx';
 import { Input } from '../../components/Input.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
-import { askCode, proveCode } from './derechosRequests.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
+import { askCode, FALLA, proveCode } from './derechosRequests.ts';
 import { KEPT, useKeptStep } from './keptStep.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
@@ -34,65 +35,55 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
   const [codigoCliente, setCodigoCliente] = useState(sentFor?.codigoCliente ?? '');
   const [codigo, setCodigo] = useState('');
   const [armed, setArmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const { busy, message, setMessage, send } = useSubmit({ failure: FALLA, goToTop: false });
   const [resent, setResent] = useState('');
-  const sending = useRef(false);
 
   const identityErrors = {
     documento: documento === '' ? TEXTOS.requerido : DOCUMENT.test(documento) ? '' : TEXTOS.documentoInvalido,
     codigoCliente: codigoCliente === '' ? TEXTOS.requerido : CUSTOMER.test(codigoCliente) ? '' : TEXTOS.clienteInvalido,
   };
 
-  const run = async (work: () => Promise<void>) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    await work();
-    sending.current = false;
-    setBusy(false);
-  };
-
   const sendIdentity = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
     if (identityErrors.documento !== '' || identityErrors.codigoCliente !== '') return;
-    void run(async () => {
-      const answer = await askCode(documento, codigoCliente);
-      if (!answer.ok) return setMessage(answer.mensaje);
-      setMessage('');
-      setArmed(false);
-      setSentFor({ documento, codigoCliente });
+    return send(() => askCode(documento, codigoCliente), {
+      done: () => {
+        setMessage('');
+        setArmed(false);
+        setSentFor({ documento, codigoCliente });
+      },
     });
   };
 
   // The same identity again: the backend mails the code still valid, or a new one when it is nearly over.
-  const resend = () =>
-    void run(async () => {
-      if (!sentFor) return;
-      setResent('');
-      const answer = await askCode(sentFor.documento, sentFor.codigoCliente);
-      if (!answer.ok) return setMessage(answer.mensaje);
-      setMessage('');
-      setResent(TEXTOS.reenviado(answer.data.mismoCodigo === true));
+  const resend = () => {
+    if (!sentFor || busy) return;
+    setResent('');
+    void send(() => askCode(sentFor.documento, sentFor.codigoCliente), {
+      done: (data) => {
+        setMessage('');
+        setResent(TEXTOS.reenviado(data.mismoCodigo === true));
+      },
     });
+  };
 
   const sendCode = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
     if (!isSixDigitCode(codigo) || !sentFor) return;
-    void run(async () => {
-      const answer = await proveCode(sentFor.documento, sentFor.codigoCliente, codigo);
-      // A wrong code keeps the step and the code: the person types it again, no new code needed.
-      if (!answer.ok) return setMessage(answer.mensaje);
-      setMessage('');
-      setSentFor(null);
-      onProven(answer.data);
+    // A wrong code keeps the step and the code: the person types it again, no new code needed.
+    return send(() => proveCode(sentFor.documento, sentFor.codigoCliente, codigo), {
+      done: (titular) => {
+        setMessage('');
+        setSentFor(null);
+        onProven(titular);
+      },
     });
   };
 
   const changeIdentity = () => {
-    if (sending.current) return;
+    if (busy) return;
     setSentFor(null);
     setCodigo('');
     setMessage('');

@@ -1,25 +1,17 @@
 import { getState } from '../../shell/appStore.ts';
-import { isSuccess, readStatusEnvelope, refusalMessage, request, type Outcome } from '../../shell/request.ts';
+import { sendForStatus, type Result } from '../../shell/request.ts';
 import type { EndpointKey } from '../../shell/appStore.ts';
 
 // The requests of the customer's rights. Each answers the envelope's data, or the refusal's text.
 
-export type Answer<T> = { ok: true; data: T } | { ok: false; mensaje: string };
-
+/** Said for a failure, and for a refusal without a text of its own. */
 export const FALLA = 'Tuvimos un error validando tus datos. Intentalo nuevamente más tarde, por favor.';
 
 /** A request sent without a session carries the pass of the holder's proof; with one, the bearer token. */
 export type Proof = { pase: string } | { sesion: true };
 
-async function send<T>(key: EndpointKey, body: Record<string, unknown> | undefined, bearer: boolean): Promise<Answer<T>> {
-  const outcome: Outcome<ReturnType<typeof readStatusEnvelope>> = await request(
-    { method: 'POST', url: getState().paths[key], bearer, ...(body ? { body } : {}) },
-    readStatusEnvelope,
-  );
-  if (!outcome.ok) return { ok: false, mensaje: FALLA };
-  if (!isSuccess(outcome.value)) return { ok: false, mensaje: refusalMessage(outcome.value) ?? FALLA };
-  return { ok: true, data: outcome.value.data as T };
-}
+const send = <T>(key: EndpointKey, body: Record<string, unknown>, bearer: boolean, signal?: AbortSignal): Promise<Result<T>> =>
+  sendForStatus<T>({ method: 'POST', url: getState().paths[key], bearer, body, ...(signal ? { signal } : {}) });
 
 const withProof = (proof: Proof, body: Record<string, unknown> = {}) =>
   'pase' in proof ? { body: { ...body, pase: proof.pase }, bearer: false } : { body, bearer: true };
@@ -42,9 +34,9 @@ export interface Pedido {
   solicitud: string | null;
 }
 
-export function listOrders(proof: Proof) {
+export function listOrders(proof: Proof, signal?: AbortSignal) {
   const { body, bearer } = withProof(proof);
-  return send<{ pedidos: Pedido[] }>('derechosPedidos', body, bearer);
+  return send<{ pedidos: Pedido[] }>('derechosPedidos', body, bearer, signal);
 }
 
 export function withdraw(proof: Proof, pedidoId: string) {
@@ -52,7 +44,7 @@ export function withdraw(proof: Proof, pedidoId: string) {
   return send<{ numero: string; pedidoId: string; estado: string }>('derechosArrepentimiento', body, bearer);
 }
 
-export const myData = () => send<Record<string, unknown>>('derechosMisDatos', {}, true);
+export const myData = (signal?: AbortSignal) => send<Record<string, unknown>>('derechosMisDatos', {}, true, signal);
 
 export const askAboutData = (tipo: 'rectificacion' | 'supresion', texto: string) => send<{ numero: string }>('derechosSolicitud', { tipo, texto }, true);
 

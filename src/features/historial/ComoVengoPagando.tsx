@@ -32,8 +32,8 @@ export default function ComoVengoPagando() {
         {texts.cargando}
       </p>
     );
-  if (asked.state === 'failed') return <Falla mensaje={texts.sinHistorial} retry={asked.retry} />;
-  const facturas = asked.value;
+  if (asked.state === 'failed') return <Falla mensaje={texts.sinHistorial} retry={asked.reload} />;
+  const facturas = asked.data;
   if (facturas.length === 0) return null;
   const cambios = facturas.map((f, i) => ({ factura: f, explicacion: porQueCambio(f, facturas[i + 1]) })).filter((c) => c.explicacion !== null);
   return (

@@ -28,8 +28,8 @@ export default function LlamadasDeUnVistazo() {
         {texts.cargando}
       </p>
     );
-  if (asked.state === 'failed') return <Falla mensaje={T.falla} retry={asked.retry} />;
-  const meses = asked.value;
+  if (asked.state === 'failed') return <Falla mensaje={T.falla} retry={asked.reload} />;
+  const meses = asked.data;
   if (meses.length === 0) return <p className={styles.note}>{T.sinLlamadas}</p>;
   const tabla = { columnas: T.columnas, filas: meses.map((m) => [m.mesCompleto, String(m.llamadas), String(m.minutos), `$${m.importe}`]) };
   const destinos = porDestino(meses);

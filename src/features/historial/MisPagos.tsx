@@ -21,11 +21,11 @@ export default function MisPagos() {
           {texts.cargando}
         </p>
       )}
-      {asked.state === 'failed' && <Falla mensaje={texts.sinPagosCarga} retry={asked.retry} />}
-      {asked.state === 'ready' && asked.value.length === 0 && <p className={styles.note}>{texts.sinPagos}</p>}
-      {asked.state === 'ready' && asked.value.length > 0 && (
+      {asked.state === 'failed' && <Falla mensaje={texts.sinPagosCarga} retry={asked.reload} />}
+      {asked.state === 'ready' && asked.data.length === 0 && <p className={styles.note}>{texts.sinPagos}</p>}
+      {asked.state === 'ready' && asked.data.length > 0 && (
         <ul className={styles.payments}>
-          {asked.value.map((p) => {
+          {asked.data.map((p) => {
             const href = safeOutsideUrl(p.comprobante);
             return (
               <li key={p.numero} className={styles.payment}>

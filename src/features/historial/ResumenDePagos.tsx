@@ -19,11 +19,11 @@ export default function ResumenDePagos() {
   if (asked.state === 'failed')
     return (
       <div className={styles.homeBox}>
-        <Falla mensaje={texts.sinHistorial} retry={asked.retry} />
+        <Falla mensaje={texts.sinHistorial} retry={asked.reload} />
       </div>
     );
-  if (asked.state !== 'ready' || asked.value.length === 0) return <div className={styles.homeBox} aria-hidden="true" />;
-  const recent = asked.value.slice(0, HOME_MONTHS);
+  if (asked.state !== 'ready' || asked.data.length === 0) return <div className={styles.homeBox} aria-hidden="true" />;
+  const recent = asked.data.slice(0, HOME_MONTHS);
   return (
     <div className={styles.homeBox}>
       <Barras titulo={texts.comoVengoPagando} barras={barrasDeFacturas(recent).map(({ href: _, marca: __, ...b }) => b)} compacto />

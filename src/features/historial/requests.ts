@@ -1,12 +1,8 @@
 import type { FacturaDelHistorial, LlamadasDelMes, Pago } from '../../../contract/answers.ts';
-import { sendWithToken, type StatusResult } from '../../shell/request.ts';
-
-/** The list under `name` of a `done` answer, or null for any other answer. */
-const listOf = <T>(result: StatusResult, name: string): T[] | null =>
-  result.kind === 'done' && Array.isArray(result.data[name]) ? (result.data[name] as T[]) : null;
+import { listIn, sendWithToken } from '../../shell/request.ts';
 
 export const historyRequests = {
-  invoices: async () => listOf<FacturaDelHistorial>(await sendWithToken('historialFacturas'), 'facturas'),
-  calls: async () => listOf<LlamadasDelMes>(await sendWithToken('resumenLlamadas'), 'meses'),
-  payments: async () => listOf<Pago>(await sendWithToken('misPagos'), 'pagos'),
+  invoices: async (signal?: AbortSignal) => listIn<FacturaDelHistorial>(await sendWithToken('historialFacturas', {}, 'POST', signal), 'facturas'),
+  calls: async (signal?: AbortSignal) => listIn<LlamadasDelMes>(await sendWithToken('resumenLlamadas', {}, 'POST', signal), 'meses'),
+  payments: async (signal?: AbortSignal) => listIn<Pago>(await sendWithToken('misPagos', {}, 'POST', signal), 'pagos'),
 };

@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
-import type { VentanaDeVisita, Visita } from '../../../contract/answers.ts';
+import { useState } from 'react';
+import type { Visita } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, openDialog, refreshUserData } from '../../shell/appStore.ts';
+import { useRequest } from '../../shell/useRequest.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { incidentRequests, readWindows } from './requests.ts';
 import { texts } from './texts.ts';
 import styles from './incidentes.module.css';
@@ -12,25 +14,15 @@ import styles from './incidentes.module.css';
  * an open ticket without one (never given, or cancelled) may ask for one.
  */
 export default function VisitaDelReclamo({ nroReclamo, abierto }: { nroReclamo: string; abierto: boolean }) {
-  const [visit, setVisit] = useState<Visita | null>(null);
-  const [loaded, setLoaded] = useState(false);
+  const visits = useRequest(nroReclamo, incidentRequests.visits);
+  const visit = (visits.state === 'ready' && visits.data.find((v) => v.nroReclamo === nroReclamo)) || null;
+  // A failed ask offers nothing rather than a visit that may be there.
+  const loaded = visits.state === 'ready';
   const [done, setDone] = useState('');
-
-  const load = async () => {
-    const visits = await incidentRequests.visits();
-    setVisit(visits?.find((v) => v.nroReclamo === nroReclamo) ?? null);
-    // A failed ask offers nothing rather than a visit that may be there.
-    setLoaded(visits !== null);
-  };
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per ticket opened
-  }, [nroReclamo]);
 
   const changed = (notice: string) => {
     setDone(notice);
-    void load();
+    visits.reload();
     // The ticket's stages follow the visit.
     refreshUserData();
   };
@@ -90,45 +82,35 @@ interface ChangeProps {
 
 /** The free windows of the zone, to move the visit or to ask for one; a full one is never offered. */
 export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: string; visit: Visita | null; onChanged: (notice: string) => void }) {
-  const [windows, setWindows] = useState<VentanaDeVisita[] | null>(null);
+  const asked = useRequest(nroReclamo, (signal) => incidentRequests.windows(nroReclamo, signal).then(readWindows));
+  const windows = asked.state === 'ready' ? asked.data : asked.state === 'failed' ? [] : null;
   const [chosen, setChosen] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure, goToTop: false });
+  const shownMessage = message === '' && asked.state === 'failed' ? (asked.mensaje ?? texts.failure) : message;
 
-  useEffect(() => {
-    void incidentRequests.windows(nroReclamo).then((result) => {
-      if (result.kind === 'refused') setMessage(result.mensaje ?? texts.failure);
-      else if (result.kind === 'failed') setMessage(texts.failure);
-      setWindows(readWindows(result) ?? []);
-    });
-  }, [nroReclamo]);
-
-  const confirm = async () => {
-    if (busy || chosen === '') return;
-    setBusy(true);
+  const confirm = () => {
+    if (chosen === '') return;
     setMessage('');
-    const result = await incidentRequests.moveVisit(nroReclamo, chosen);
-    setBusy(false);
-    if (result.kind === 'done') {
-      const moved = result.data.visita as Visita;
-      closeDialog();
-      onChanged(texts.moved(moved.fecha, moved.desde, moved.hasta));
-      return;
-    }
-    setMessage(result.kind === 'refused' ? (result.mensaje ?? texts.failure) : texts.failure);
-    // The window may have filled meanwhile: the list is asked again.
-    if (result.kind === 'refused') {
-      const again = await incidentRequests.windows(nroReclamo);
-      setWindows(readWindows(again) ?? []);
-      setChosen('');
-    }
+    return send(() => incidentRequests.moveVisit(nroReclamo, chosen), {
+      done: (data) => {
+        const moved = data.visita as Visita;
+        closeDialog();
+        onChanged(texts.moved(moved.fecha, moved.desde, moved.hasta));
+      },
+      refused: (mensaje) => {
+        // The window may have filled meanwhile: the list is asked again.
+        asked.reload();
+        setChosen('');
+        return mensaje ?? texts.failure;
+      },
+    });
   };
 
   return (
     <div className={styles.dialog}>
       <h2>{visit ? texts.moveTitle : texts.bookTitle}</h2>
       {visit && <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>}
-      <MessageLine message={message} />
+      <MessageLine message={shownMessage} />
       {windows === null ? (
         <p role="status">{texts.windowsLoading}</p>
       ) : windows.length === 0 ? (
@@ -157,21 +139,16 @@ export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: s
 }
 
 export function CancelacionDeVisita({ visit, onChanged }: ChangeProps) {
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure, goToTop: false });
 
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
+  const confirm = () => {
     setMessage('');
-    const result = await incidentRequests.cancelVisit(visit.nroReclamo);
-    setBusy(false);
-    if (result.kind === 'done') {
-      closeDialog();
-      onChanged(texts.cancelled);
-      return;
-    }
-    setMessage(result.kind === 'refused' ? (result.mensaje ?? texts.failure) : texts.failure);
+    return send(() => incidentRequests.cancelVisit(visit.nroReclamo), {
+      done: () => {
+        closeDialog();
+        onChanged(texts.cancelled);
+      },
+    });
   };
 
   return (

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import type { Incidente } from '../../../contract/answers.ts';
 import { useAppStore } from '../../shell/appStore.ts';
+import { useRequest } from '../../shell/useRequest.ts';
 import { incidentRequests } from './requests.ts';
 
 /** How often an open screen asks again, so a new restore time shows without a reload. */
@@ -9,36 +9,11 @@ export const REFRESH_MS = 60_000;
 /**
  * The open outages of the account on view: asked when the screen opens, again every minute while
  * the page is in view, and at once when it comes back into view (the app back from the background).
- * `null` until the first answer.
+ * `null` until the first answer; a failed ask keeps what was shown (a blip of the network is no
+ * reason to hide an outage), and a first one shows none.
  */
 export function useIncidents(): Incidente[] | null {
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
-  const [incidents, setIncidents] = useState<Incidente[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ask = async () => {
-      clearTimeout(timer);
-      const answer = await incidentRequests.incidents();
-      if (!live) return;
-      // A failed ask keeps what was shown: a blip of the network is no reason to hide an outage.
-      if (answer) setIncidents(answer);
-      else setIncidents((shown) => shown ?? []);
-      if (document.visibilityState === 'visible') timer = setTimeout(() => void ask(), REFRESH_MS);
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') void ask();
-      else clearTimeout(timer);
-    };
-    void ask();
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-  }, [codigoCliente]);
-
-  return incidents;
+  const asked = useRequest(codigoCliente, incidentRequests.incidents, { every: REFRESH_MS });
+  return asked.state === 'ready' ? asked.data : asked.state === 'failed' ? [] : null;
 }

@@ -7,7 +7,7 @@ import {
   type PublicKeyCredentialRequestOptionsJSON,
 } from '@simplewebauthn/browser';
 import { getState } from '../../shell/appStore.ts';
-import { postForStatus, type StatusResult } from '../../shell/request.ts';
+import { postForStatus, type Result } from '../../shell/request.ts';
 import { passkeysAvailable } from './available.ts';
 
 export { passkeysAvailable };
@@ -17,7 +17,7 @@ export const autofillAvailable = (): Promise<boolean> => (passkeysAvailable() ? 
 export const cancelPasskeyPrompt = (): void => WebAuthnAbortService.cancelCeremony();
 
 /** A backend answer, or `cancelled`: the person closed the browser's prompt, or another ceremony took its place. */
-export type CeremonyResult = StatusResult | { kind: 'cancelled' };
+export type CeremonyResult = Result | { kind: 'cancelled' };
 
 /** Asks the backend for a ceremony, hands its options to the browser, and sends the browser's answer back. */
 async function ceremony<T>(

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
 import { beforeLogOut } from '../../shell/session.ts';
+import { useRequest } from '../../shell/useRequest.ts';
 import { dropDevice, listNotices } from './requests.ts';
 import { ListaDeAvisos } from './ListaDeAvisos.tsx';
 import { texts } from './texts.ts';
@@ -15,30 +15,9 @@ beforeLogOut(dropDevice);
 export default function Campana() {
   const token = useAppStore((s) => s.accessToken);
   const dialogOpen = useAppStore((s) => s.modalOpen);
-  const [unread, setUnread] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ask = async () => {
-      clearTimeout(timer);
-      const answer = await listNotices();
-      if (!live) return;
-      if (answer) setUnread(answer.sinLeer);
-      if (document.visibilityState === 'visible') timer = setTimeout(() => void ask(), REFRESH_MS);
-    };
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') void ask();
-    };
-    // Again whenever a dialog closes: the list may have marked some as read.
-    if (!dialogOpen) void ask();
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-  }, [token, dialogOpen]);
+  // Asked again whenever a dialog closes (the list may have marked some as read); not while one is open.
+  const asked = useRequest(dialogOpen ? null : token, listNotices, { every: REFRESH_MS });
+  const unread = asked.state === 'ready' ? asked.data.sinLeer : 0;
 
   return (
     <button type="button" className={styles.bell} aria-label={texts.bell(unread)} onClick={() => openDialog(ListaDeAvisos, { unlessOpen: true })}>

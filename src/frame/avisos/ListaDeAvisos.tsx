@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useRequest } from '../../shell/useRequest.ts';
 import type { Aviso } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
@@ -11,16 +12,14 @@ import styles from './avisos.module.css';
 
 /** The notices of every account of the person, newest first; a tap opens the screen it concerns. */
 export function ListaDeAvisos() {
-  const [avisos, setAvisos] = useState<Aviso[] | null>(null);
+  const asked = useRequest('avisos', listNotices);
+  // Marked read here at once, before the next list says so.
+  const [allRead, setAllRead] = useState(false);
   const [message, setMessage] = useState('');
   const [switching, setSwitching] = useState<string | null>(null);
-
-  useEffect(() => {
-    void listNotices().then((answer) => {
-      if (!answer) setMessage(texts.failure);
-      setAvisos(answer?.avisos ?? []);
-    });
-  }, []);
+  const listed = asked.state === 'ready' ? asked.data.avisos : asked.state === 'failed' ? [] : null;
+  const avisos = allRead && listed ? listed.map((a) => ({ ...a, leido: true })) : listed;
+  const shownMessage = asked.state === 'failed' && message === '' ? texts.failure : message;
 
   // A notice about another account of the person switches to it first, as the account chooser does,
   // so the screen it opens shows that account.
@@ -49,13 +48,13 @@ export function ListaDeAvisos() {
 
   const markAll = async () => {
     await markRead('todos');
-    setAvisos((list) => list?.map((a) => ({ ...a, leido: true })) ?? null);
+    setAllRead(true);
   };
 
   return (
     <div className={styles.list}>
       <h2>{texts.title}</h2>
-      <MessageLine message={message} />
+      <MessageLine message={shownMessage} />
       {avisos === null ? (
         <p role="status">{texts.loading}</p>
       ) : avisos.length === 0 ? (

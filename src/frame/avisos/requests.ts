@@ -1,11 +1,15 @@
 import type { Aviso } from '../../../contract/answers.ts';
 import { getState } from '../../shell/appStore.ts';
-import { postForStatus, sendWithToken } from '../../shell/request.ts';
+import { done, failed, listIn, postForStatus, sendWithToken, type Result } from '../../shell/request.ts';
 
-export async function listNotices(): Promise<{ avisos: Aviso[]; sinLeer: number } | null> {
-  const result = await sendWithToken('avisosLista');
-  if (result.kind !== 'done' || !Array.isArray(result.data.avisos)) return null;
-  return { avisos: result.data.avisos as Aviso[], sinLeer: Number(result.data.sinLeer) || 0 };
+export async function listNotices(signal?: AbortSignal): Promise<Result<{ avisos: Aviso[]; sinLeer: number }>> {
+  const result = await sendWithToken('avisosLista', {}, 'POST', signal);
+  const avisos = listIn<Aviso>(result, 'avisos');
+  return avisos.kind === 'done' && result.kind === 'done'
+    ? done({ avisos: avisos.data, sinLeer: Number(result.data.sinLeer) || 0 })
+    : avisos.kind === 'done'
+      ? failed
+      : avisos;
 }
 
 export const markRead = (id: string) => sendWithToken('avisoLeido', { id });

@@ -89,7 +89,8 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
     return () => clearTimeout(timer);
   }, [Content]);
 
-  useEffect(() => {
+  // Before the paint, so an Escape pressed at once is heard.
+  useLayoutEffect(() => {
     if (!close) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onUserClose();

@@ -6,7 +6,6 @@ import { useFocusWhenShown } from '../../components/focusWhenShown.ts';
 import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
-import { extensionPages } from '../../shell/routeTable.ts';
 import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA, TEXTOS_ARREPENTIMIENTO } from '../../../contract/textosLegales.ts';
 import { PedidosArrepentibles } from '../../features/derechos/PedidosArrepentibles.tsx';
 import { PruebaDeTitular, type Titular } from '../../features/derechos/PruebaDeTitular.tsx';
@@ -62,7 +61,7 @@ function SinSesion() {
       header={BOTON_DE_ARREPENTIMIENTO}
       message=""
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
-      secondLink={{ label: BOTON_DE_BAJA, href: extensionPages.BotonDeBaja }}
+      secondLink={{ label: BOTON_DE_BAJA, href: pages.BotonDeBaja }}
       rightsLinks={false}
       help={<AyudaSinSesion />}
     >

@@ -5,7 +5,6 @@ import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useOffered, useOffersKnown } from '../../shell/extensions.ts';
-import { extensionPages } from '../../shell/routeTable.ts';
 import { redirectTo } from '../../shell/navigation.ts';
 import { BOTON_DE_ARREPENTIMIENTO, BOTON_DE_BAJA, TEXTOS_BAJA_SIN_SESION } from '../../../contract/textosLegales.ts';
 import { FormularioDeBaja } from '../../features/baja/FormularioDeBaja.tsx';
@@ -43,7 +42,7 @@ export default function BotonDeBajaScreen() {
       header={BOTON_DE_BAJA}
       message=""
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
-      secondLink={{ label: BOTON_DE_ARREPENTIMIENTO, href: extensionPages.BotonDeArrepentimiento }}
+      secondLink={{ label: BOTON_DE_ARREPENTIMIENTO, href: pages.BotonDeArrepentimiento }}
       rightsLinks={false}
       help={<AyudaSinSesion />}
     >

@@ -142,16 +142,18 @@ describe('change password', () => {
 
 describe('reading the answer', () => {
   it.each([
-    ['{"statusCode":200}', { refused: false }],
-    ['{"statusCode":401,"data":{"mensaje":"No."}}', { refused: true, mensaje: 'No.' }],
-    ['{"statusCode":"200"}', { refused: false }],
-    ['{"statusCode":403,"data":{"mensaje":"  "}}', { refused: true, mensaje: null }],
-    ['{"ok":true}', { refused: false }],
-    ['[401]', { refused: false }],
-    ['null', { refused: false }],
-    ['', { refused: false }],
-    ['<html>', { refused: false }],
+    ['{"statusCode":200}', 'done'],
+    ['{"statusCode":401,"data":{"mensaje":"No."}}', { kind: 'refused', mensaje: 'No.' }],
+    ['{"statusCode":"200"}', 'done'],
+    ['{"statusCode":403,"data":{"mensaje":"  "}}', { kind: 'refused', mensaje: null }],
+    ['{"ok":true}', 'done'],
+    ['[401]', 'done'],
+    ['null', 'done'],
+    ['', 'done'],
+    ['<html>', 'done'],
   ])('%j → %j', (text, answer) => {
-    expect(readPasswordAnswer(text)).toEqual(answer);
+    const read = readPasswordAnswer(text);
+    if (answer === 'done') expect(read.kind).toBe('done');
+    else expect(read).toEqual(answer);
   });
 });

@@ -1,10 +1,11 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
 import { Input } from '../../components/Input.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { openDialog, write } from '../../shell/appStore.ts';
+import { openDialog } from '../../shell/appStore.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { fieldTexts, passwordPairTexts } from '../../shell/validation.ts';
 import { sendPasswordChange } from './passwordRequest.ts';
@@ -31,46 +32,31 @@ export default function CambiarContrasenaScreen() {
   const [oldPassword, setOldPassword] = useState('');
   const [password, setPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure });
   const [armed, setArmed] = useState(false);
-  const sending = useRef(false);
   const errors = armed ? fieldErrors(oldPassword, password, repeatPassword) : { oldPassword: '', password: '', repeatPassword: '' };
   const error = armed && failsRules(oldPassword, password, repeatPassword);
 
-  const onSubmit = async (event: FormEvent) => {
+  const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
-    if (sending.current) return;
+    if (busy) return;
     if (failsRules(oldPassword, password, repeatPassword)) {
       setMessage(texts.incomplete);
       return;
     }
     setMessage('');
-    sending.current = true;
-    setBusy(true);
-    const outcome = await sendPasswordChange(password, oldPassword);
-    sending.current = false;
-    if (!outcome.ok) {
-      setBusy(false);
-      write({ utils: { goToTop: true } });
-      setMessage(texts.failure);
-      return;
-    }
-    if (outcome.value.refused) {
-      // A wrong current password is not a success: say so and keep what was typed.
-      setBusy(false);
-      write({ utils: { goToTop: true } });
-      setMessage(outcome.value.mensaje ?? texts.failure);
-      return;
-    }
-    setOldPassword('');
-    setPassword('');
-    setRepeatPassword('');
-    // Emptied after a success is not a mistake: the rules wait for the next submit again.
-    setArmed(false);
-    openUpdatedDialog();
-    setBusy(false);
+    // A wrong current password is not a success: the refusal is said and what was typed is kept.
+    return send(() => sendPasswordChange(password, oldPassword), {
+      done: () => {
+        setOldPassword('');
+        setPassword('');
+        setRepeatPassword('');
+        // Emptied after a success is not a mistake: the rules wait for the next submit again.
+        setArmed(false);
+        openUpdatedDialog();
+      },
+    });
   };
 
   return (

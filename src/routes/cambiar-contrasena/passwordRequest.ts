@@ -1,26 +1,22 @@
 import { getState } from '../../shell/appStore.ts';
-import { isRecord, isSuccess, readStatusEnvelope, refusalMessage, request, type Outcome } from '../../shell/request.ts';
+import { ask, done, isRecord, judgeStatus, type Result } from '../../shell/request.ts';
 import { platform } from '../../shell/platform.ts';
 
-/** What an answer says: a refusal with its text, or anything else, which counts as done. */
-export type PasswordAnswer = { refused: false } | { refused: true; mensaje: string | null };
-
 /** Only a status envelope that says no is a refusal; any other text keeps meaning "done". */
-export function readPasswordAnswer(text: string): PasswordAnswer {
+export function readPasswordAnswer(text: string): Result<unknown> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { refused: false };
+    return done(null);
   }
   // Without a numeric status there is nothing that refuses.
-  if (!isRecord(parsed) || typeof parsed.statusCode !== 'number') return { refused: false };
-  const envelope = readStatusEnvelope(parsed);
-  return isSuccess(envelope) ? { refused: false } : { refused: true, mensaje: refusalMessage(envelope) };
+  if (!isRecord(parsed) || typeof parsed.statusCode !== 'number') return done(null);
+  return judgeStatus()(parsed);
 }
 
-export function sendPasswordChange(password: string, oldPassword: string): Promise<Outcome<PasswordAnswer>> {
-  return request(
+export function sendPasswordChange(password: string, oldPassword: string): Promise<Result<unknown>> {
+  return ask(
     {
       method: 'POST',
       url: getState().paths.updatePassword,

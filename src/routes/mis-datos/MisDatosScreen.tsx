@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
+import { useRequest } from '../../shell/useRequest.ts';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
@@ -9,7 +10,9 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { list, text } from '../../shell/answerValues.ts';
 import { useOffered } from '../../shell/extensions.ts';
 import { DIAS_RESPUESTA_ACCESO } from '../../../contract/textosLegales.ts';
-import { askAboutData, endSession, myData } from '../../features/derechos/derechosRequests.ts';
+import { askAboutData, endSession, FALLA, myData } from '../../features/derechos/derechosRequests.ts';
+import { refusalOr } from '../../shell/request.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { seccionesDe } from './secciones.ts';
 import styles from './MisDatosScreen.module.css';
 import { Form } from '../../components/Form.tsx';
@@ -56,38 +59,29 @@ const fileDay = () => new Date().toISOString().slice(0, 10);
 /** Everything the operator holds about the person: shown, downloaded, corrected, sessions ended. */
 export default function MisDatosScreen() {
   const offered = useOffered('derechos');
-  const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
-  const [message, setMessage] = useState('');
+  const asked = useRequest(offered ? 'misDatos' : null, myData);
+  const datos = asked.state === 'ready' ? asked.data : null;
+  const [ownMessage, setMessage] = useState('');
+  const message = ownMessage !== '' ? ownMessage : asked.state === 'failed' ? (asked.mensaje ?? FALLA) : '';
   const [pdfBusy, setPdfBusy] = useState(false);
   const [ending, setEnding] = useState<string | null>(null);
   const [ended, setEnded] = useState('');
   const [tipo, setTipo] = useState<'rectificacion' | 'supresion'>('rectificacion');
   const [texto, setTexto] = useState('');
   const [armed, setArmed] = useState(false);
-  const [sending, setSending] = useState(false);
+  const { busy: sending, message: requestMessage, setMessage: setRequestMessage, send } = useSubmit({ failure: FALLA, goToTop: false });
   const [numero, setNumero] = useState('');
-  const [requestMessage, setRequestMessage] = useState('');
   const busy = useRef(false);
-
-  const load = useCallback(async () => {
-    const answer = await myData();
-    if (answer.ok) setDatos(answer.data);
-    else setMessage(answer.mensaje);
-  }, []);
-
-  useEffect(() => {
-    if (offered) void load();
-  }, [offered, load]);
 
   const onEnd = async (id: string) => {
     if (busy.current) return;
     busy.current = true;
     setEnding(id);
     const answer = await endSession(id);
-    if (answer.ok) {
+    if (answer.kind === 'done') {
       setEnded(T.cerrada);
-      await load();
-    } else setMessage(answer.mensaje);
+      asked.reload();
+    } else setMessage(refusalOr(answer, FALLA));
     busy.current = false;
     setEnding(null);
   };
@@ -104,20 +98,20 @@ export default function MisDatosScreen() {
     setPdfBusy(false);
   };
 
-  const onRequest = async (event: FormEvent) => {
+  const onRequest = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
     if (sending || texto.trim() === '') return;
-    setSending(true);
     setRequestMessage('');
-    const answer = await askAboutData(tipo, texto.trim());
-    setSending(false);
-    if (!answer.ok) return setRequestMessage(answer.mensaje);
-    setNumero(answer.data.numero);
-    setTexto('');
-    setArmed(false);
-    // "Tus solicitudes" above lists it at once.
-    await load();
+    return send(() => askAboutData(tipo, texto.trim()), {
+      done: (data) => {
+        setNumero(data.numero);
+        setTexto('');
+        setArmed(false);
+        // "Tus solicitudes" above lists it at once.
+        asked.reload();
+      },
+    });
   };
 
   if (!offered) {

@@ -1,9 +1,10 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
-import { refusalText, setRegistroFlag, type StartAgain } from './registroPasos.ts';
+import { setRegistroFlag, stepRefusal, type StartAgain } from './registroPasos.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { sendEmailVerification } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { texts } from './texts.ts';
@@ -12,28 +13,20 @@ import { Form } from '../../components/Form.tsx';
 export function CodigoStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const [code, setCode] = useState('');
   const [armed, setArmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  const sending = useRef(false);
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure });
   const codeError = armed ? codeFieldError(code) : '';
 
-  const onSubmit = async (event: FormEvent) => {
+  const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
-    if (sending.current || !isSixDigitCode(code)) return;
-    sending.current = true;
-    setBusy(true);
-    const outcome = await sendEmailVerification(getState().registroPasos.RegistroData, code);
-    sending.current = false;
-    if (outcome.ok && outcome.value.accepted) {
-      setMessage('');
-      setRegistroFlag('CodigoComplete');
-      return;
-    }
-    const text = refusalText(outcome, onStartAgain);
-    if (text === null) return;
-    setMessage(text);
-    setBusy(false);
+    if (!isSixDigitCode(code)) return;
+    return send(() => sendEmailVerification(getState().registroPasos.RegistroData, code), {
+      done: () => {
+        setMessage('');
+        setRegistroFlag('CodigoComplete');
+      },
+      refused: stepRefusal(onStartAgain),
+    });
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Input } from '../../components/Input.tsx';
@@ -6,7 +6,8 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { normaliseEmail } from '../../shell/validation.ts';
 import { anyError, datosErrors, noDatosErrors, type DatosValues } from './datosRules.ts';
-import { refusalText, setRegistroFlag, writeRegistroData, type StartAgain } from './registroPasos.ts';
+import { setRegistroFlag, stepRefusal, writeRegistroData, type StartAgain } from './registroPasos.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { sendDataConfirmation } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { TerminosLista } from './TerminosLista.tsx';
@@ -29,9 +30,7 @@ const startValues: DatosValues = {
 export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const [values, setValues] = useState(startValues);
   const [armed, setArmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  const sending = useRef(false);
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure });
 
   // Each rule depends on its own fields only, so working them all out again is the same as re-running the one that changed.
   const errors = armed ? datosErrors(values) : noDatosErrors;
@@ -46,34 +45,28 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
     setValues((current) => ({ ...current, email: armed ? normaliseEmail(value) : value }));
   };
 
-  const onSubmit = async (event: FormEvent) => {
+  const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
     const typed = { ...values, email: normaliseEmail(values.email) };
     setValues(typed);
-    if (sending.current || anyError(datosErrors(typed))) return;
-    sending.current = true;
-    setBusy(true);
-    const outcome = await sendDataConfirmation(getState().registroPasos.RegistroData.codigoCliente, typed.email);
-    sending.current = false;
-    if (outcome.ok && outcome.value.accepted) {
-      setMessage('');
-      writeRegistroData({
-        fechaNacimiento: typed.birthDate,
-        celular: typed.cellPhoneNumber,
-        telefono: typed.phoneNumber,
-        recibeFactura: typed.emailBilling,
-        recibeInformacion: typed.emailInfo,
-        nombreUsuario: typed.email,
-        password: typed.password,
-      });
-      setRegistroFlag('DatosComplete');
-      return;
-    }
-    const text = refusalText(outcome, onStartAgain);
-    if (text === null) return;
-    setMessage(text);
-    setBusy(false);
+    if (anyError(datosErrors(typed))) return;
+    return send(() => sendDataConfirmation(getState().registroPasos.RegistroData.codigoCliente, typed.email), {
+      done: () => {
+        setMessage('');
+        writeRegistroData({
+          fechaNacimiento: typed.birthDate,
+          celular: typed.cellPhoneNumber,
+          telefono: typed.phoneNumber,
+          recibeFactura: typed.emailBilling,
+          recibeInformacion: typed.emailInfo,
+          nombreUsuario: typed.email,
+          password: typed.password,
+        });
+        setRegistroFlag('DatosComplete');
+      },
+      refused: stepRefusal(onStartAgain),
+    });
   };
 
   return (

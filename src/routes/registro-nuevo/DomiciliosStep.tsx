@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { useAppStore, type Registro } from '../../shell/appStore.ts';
-import { refusalText, setRegistroFlag, type StartAgain } from './registroPasos.ts';
+import { setRegistroFlag, stepRefusal, type StartAgain } from './registroPasos.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { sendAddressConfirmation } from './registroRequests.ts';
 import { RegistroPage } from './RegistroPage.tsx';
 import { texts } from './texts.ts';
@@ -16,30 +17,23 @@ export function addressLabel(domicilio: Registro): string {
 
 export function DomiciliosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   const data = useAppStore((s) => s.registroPasos.RegistroData);
-  const [busy, setBusy] = useState(false);
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure });
   // Every refusal of a choice ends this registration on the backend (a wrong pick, a suspension):
   // another address would be refused too, so only the way back to the first step is left.
   const [ended, setEnded] = useState(false);
-  const [message, setMessage] = useState('');
-  const sending = useRef(false);
+  const refusal = stepRefusal(onStartAgain);
 
-  const choose = async (domicilio: Registro) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    const outcome = await sendAddressConfirmation(data.codigoCliente, domicilio);
-    sending.current = false;
-    if (outcome.ok && outcome.value.accepted) {
-      setMessage('');
-      setRegistroFlag('DireccionesComplete');
-      return;
-    }
-    const text = refusalText(outcome, onStartAgain);
-    if (text === null) return;
-    setMessage(text);
-    setEnded(outcome.ok);
-    setBusy(false);
-  };
+  const choose = (domicilio: Registro) =>
+    send(() => sendAddressConfirmation(data.codigoCliente, domicilio), {
+      done: () => {
+        setMessage('');
+        setRegistroFlag('DireccionesComplete');
+      },
+      refused: (mensaje) => {
+        setEnded(true);
+        return refusal(mensaje);
+      },
+    });
 
   return (
     <RegistroPage header={texts.addressHeader} message="">

@@ -1,4 +1,5 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
 import { identityFieldTexts, identityRuleMessage } from './identityRule.ts';
@@ -19,10 +20,10 @@ export function IdentidadStep({ notice = '' }: { notice?: string }) {
   const [documento, setDocumento] = useState('');
   const [codigoCliente, setCodigoCliente] = useState('');
   const [armed, setArmed] = useState(false);
-  // Also set while the lookup is under way, and after a refusal until the next edit.
+  // Also set after a refusal or a failure, until the next edit.
   const [error, setError] = useState(false);
-  const [message, setMessage] = useState(notice);
-  const sending = useRef(false);
+  // A failure says nothing: the button waits for the next edit.
+  const { busy, message, setMessage, send } = useSubmit({ failure: '', goToTop: false, initialMessage: notice });
 
   const check = (doc: string, cliente: string): boolean => {
     const failed = identityRuleMessage(doc, cliente);
@@ -40,37 +41,38 @@ export function IdentidadStep({ notice = '' }: { notice?: string }) {
     if (armed) check(documento, value);
   };
 
-  const onSubmit = async (event: FormEvent) => {
+  const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    if (sending.current) return;
+    if (busy) return;
     setArmed(true);
     if (!check(documento, codigoCliente)) return;
-    setError(true);
-    sending.current = true;
+    const refusedOrFailed = () => {
+      setError(true);
+      return '';
+    };
     // The backend takes both as numbers; the rule has let digits only through.
-    const outcome = await sendIdentityLookup(Number(codigoCliente), Number(documento));
-    sending.current = false;
-    // A failure shows nothing; the button waits for the next edit.
-    if (!outcome.ok) return;
-    const answer = outcome.value;
-    if (answer.kind === 'refused') {
-      setMessage(answer.mensaje);
-      return;
-    }
-    if (answer.kind !== 'found') {
-      setMessage(answerTexts[answer.kind]);
-      setError(false);
-      return;
-    }
-    setMessage('');
-    writeRegistroData({
-      estado: answer.estado,
-      personaId: answer.personaId,
-      nombreCliente: answer.nombreCliente,
-      codigoCliente: answer.codigoCliente,
-      domicilios: answer.domicilios,
+    return send(() => sendIdentityLookup(Number(codigoCliente), Number(documento)), {
+      done: (answer) => {
+        if (answer.kind !== 'found') {
+          setMessage(answerTexts[answer.kind]);
+          return;
+        }
+        setMessage('');
+        writeRegistroData({
+          estado: answer.estado,
+          personaId: answer.personaId,
+          nombreCliente: answer.nombreCliente,
+          codigoCliente: answer.codigoCliente,
+          domicilios: answer.domicilios,
+        });
+        setRegistroFlag('DniCliComplete');
+      },
+      refused: (mensaje) => {
+        refusedOrFailed();
+        return mensaje ?? '';
+      },
+      failed: refusedOrFailed,
     });
-    setRegistroFlag('DniCliComplete');
   };
 
   const fieldTexts = armed ? identityFieldTexts(documento, codigoCliente) : { documento: '', codigoCliente: '' };
@@ -96,7 +98,7 @@ export function IdentidadStep({ notice = '' }: { notice?: string }) {
           onValueChange={onCodigoCliente}
           error={fieldTexts.codigoCliente}
         />
-        <AccessSubmit disabled={error}>{texts.identitySubmit}</AccessSubmit>
+        <AccessSubmit disabled={error || busy}>{texts.identitySubmit}</AccessSubmit>
       </Form>
     </RegistroPage>
   );

@@ -1,6 +1,5 @@
 import { getState, startRegistroPasos, write, type RegistroData, type RegistroPasos } from '../../shell/appStore.ts';
-import type { Outcome } from '../../shell/request.ts';
-import type { StepAnswer } from './registroRequests.ts';
+import { asksToStartAgain } from './registroRequests.ts';
 import { texts } from './texts.ts';
 
 export type RegistroStep = 'identidad' | 'domicilios' | 'datos' | 'codigo' | 'completo';
@@ -34,15 +33,15 @@ export function startRegistroAgain(): void {
 }
 
 /**
- * A step's request was refused or failed: back to the first step when the refusal says so (null),
- * else the text the step shows, with the screen scrolled up to it.
+ * What a step shows for a refusal: its text, or nothing when the refusal asks for a new start, which
+ * takes the wizard back to the first step with the text shown there.
  */
-export function refusalText(outcome: Outcome<StepAnswer>, onStartAgain: StartAgain): string | null {
-  const refusal = outcome.ok && !outcome.value.accepted ? outcome.value : null;
-  if (refusal?.startAgain) {
-    onStartAgain(refusal.mensaje);
-    return null;
-  }
-  write({ utils: { goToTop: true } });
-  return refusal?.mensaje ?? texts.failure;
-}
+export const stepRefusal =
+  (onStartAgain: StartAgain) =>
+  (mensaje: string | null): string | null => {
+    if (mensaje !== null && asksToStartAgain(mensaje)) {
+      onStartAgain(mensaje);
+      return null;
+    }
+    return mensaje ?? texts.failure;
+  };

@@ -1,22 +1,34 @@
 import { getState, type Lista } from '../../shell/appStore.ts';
-import { isRecord, isSuccess, readList, readStatusEnvelope, readText, refusalMessage, request, unreadable, type Outcome } from '../../shell/request.ts';
+import {
+  ask,
+  done,
+  isRecord,
+  isSuccess,
+  readList,
+  readStatusEnvelope,
+  readText,
+  refusalMessage,
+  refused,
+  unreadable,
+  type Result,
+} from '../../shell/request.ts';
 
 // The four requests of the registration, all to the same endpoint, and what their answers say.
 
 /** A value the backend sends and gets back unchanged: its type is the backend's. */
 type Echoed = string;
 
+/** What a lookup the backend accepted found: the customer, or which part of the answer is missing. */
 export type IdentityAnswer =
-  | { kind: 'refused'; mensaje: string }
   | { kind: 'keysMissing' }
   | { kind: 'dataMissing' }
   | { kind: 'addressMissing' }
   | { kind: 'found'; estado: string; personaId: Echoed; nombreCliente: string; codigoCliente: Echoed; domicilios: Lista };
 
-/** `startAgain`: the refusal tells the user to begin the registration anew (it expired, or the data did not match). */
-export type StepAnswer = { accepted: true } | { accepted: false; mensaje: string; startAgain: boolean };
-
-/** "Iniciá la registración nuevamente", "La registración venció… Iniciala nuevamente". */
+/**
+ * A refusal that tells the user to begin the registration anew (it expired, or the data did not
+ * match): "Iniciá la registración nuevamente", "La registración venció… Iniciala nuevamente".
+ */
 const START_AGAIN = /inici[aá](?:la| la registraci[oó]n) nuevamente/i;
 
 export const asksToStartAgain = (mensaje: string): boolean => START_AGAIN.test(mensaje);
@@ -34,50 +46,49 @@ function readRefusal(data: Record<string, unknown>): string {
   return mensaje;
 }
 
-export function readIdentityAnswer(answer: unknown): IdentityAnswer {
+export function readIdentityAnswer(answer: unknown): Result<IdentityAnswer> {
   if (!isRecord(answer) || !isRecord(answer.data)) throw unreadable('falta el campo data');
   const envelope = readStatusEnvelope(answer);
   const data = envelope.data;
-  if (!isSuccess(envelope)) return { kind: 'refused', mensaje: readRefusal(data) };
-  if (!('estado' in data) || !('nombreCliente' in data) || !('personaId' in data)) return { kind: 'keysMissing' };
-  if (data.estado !== 'clienteEncontrado' || data.nombreCliente === '' || data.personaId === '') return { kind: 'dataMissing' };
+  if (!isSuccess(envelope)) return refused(readRefusal(data));
+  if (!('estado' in data) || !('nombreCliente' in data) || !('personaId' in data)) return done({ kind: 'keysMissing' });
+  if (data.estado !== 'clienteEncontrado' || data.nombreCliente === '' || data.personaId === '') return done({ kind: 'dataMissing' });
   const domicilios = readList(data, 'domicilios');
-  if (domicilios.length < 2) return { kind: 'addressMissing' };
-  return {
+  if (domicilios.length < 2) return done({ kind: 'addressMissing' });
+  return done({
     kind: 'found',
     estado: 'clienteEncontrado',
     personaId: readEchoed(data, 'personaId'),
     nombreCliente: readText(data, 'nombreCliente'),
     codigoCliente: readEchoed(data, 'codigoCliente'),
     domicilios,
-  };
+  });
 }
 
-export function readStepAnswer(answer: unknown): StepAnswer {
+/** A step's answer: accepted, or refused with the text that says why (a refusal without one is unreadable). */
+export function readStepAnswer(answer: unknown): Result<null> {
   const envelope = readStatusEnvelope(answer);
-  if (isSuccess(envelope)) return { accepted: true };
-  const mensaje = readRefusal(envelope.data);
-  return { accepted: false, mensaje, startAgain: asksToStartAgain(mensaje) };
+  return isSuccess(envelope) ? done(null) : refused(readRefusal(envelope.data));
 }
 
 /** Any parsed answer but a refused status envelope moves the registration on. */
-export function readAddressAnswer(answer: unknown): StepAnswer {
+export function readAddressAnswer(answer: unknown): Result<null> {
   if (isRecord(answer) && 'statusCode' in answer) return readStepAnswer(answer);
-  return { accepted: true };
+  return done(null);
 }
 
 const endpoint = () => getState().paths.registracionEstado;
 
-export function sendIdentityLookup(codigoCliente: number, documento: number): Promise<Outcome<IdentityAnswer>> {
-  return request({ method: 'POST', url: endpoint(), body: { codigoCliente, documento } }, readIdentityAnswer);
+export function sendIdentityLookup(codigoCliente: number, documento: number): Promise<Result<IdentityAnswer>> {
+  return ask({ method: 'POST', url: endpoint(), body: { codigoCliente, documento } }, readIdentityAnswer);
 }
 
-export function sendAddressConfirmation(codigoCliente: Echoed, domicilioSeleccionado: Record<string, unknown>): Promise<Outcome<StepAnswer>> {
-  return request({ method: 'PUT', url: endpoint(), body: { estado: 'clienteConfirmado', codigoCliente, domicilioSeleccionado } }, readAddressAnswer);
+export function sendAddressConfirmation(codigoCliente: Echoed, domicilioSeleccionado: Record<string, unknown>): Promise<Result<null>> {
+  return ask({ method: 'PUT', url: endpoint(), body: { estado: 'clienteConfirmado', codigoCliente, domicilioSeleccionado } }, readAddressAnswer);
 }
 
-export function sendDataConfirmation(codigoCliente: Echoed, nombreUsuario: string): Promise<Outcome<StepAnswer>> {
-  return request({ method: 'PUT', url: endpoint(), body: { estado: 'datosConfirmados', codigoCliente, nombreUsuario }, cutAtBrace: true }, readStepAnswer);
+export function sendDataConfirmation(codigoCliente: Echoed, nombreUsuario: string): Promise<Result<null>> {
+  return ask({ method: 'PUT', url: endpoint(), body: { estado: 'datosConfirmados', codigoCliente, nombreUsuario }, cutAtBrace: true }, readStepAnswer);
 }
 
 export interface VerificationData {
@@ -91,7 +102,7 @@ export interface VerificationData {
   password: string;
 }
 
-export function sendEmailVerification(data: VerificationData, codigoAcceso: string): Promise<Outcome<StepAnswer>> {
+export function sendEmailVerification(data: VerificationData, codigoAcceso: string): Promise<Result<null>> {
   const body = {
     estado: 'correoVerificado',
     codigoCliente: data.codigoCliente,
@@ -104,5 +115,5 @@ export function sendEmailVerification(data: VerificationData, codigoAcceso: stri
     password: data.password,
     codigoAcceso,
   };
-  return request({ method: 'PUT', url: endpoint(), body }, readStepAnswer);
+  return ask({ method: 'PUT', url: endpoint(), body }, readStepAnswer);
 }

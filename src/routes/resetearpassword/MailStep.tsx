@@ -1,7 +1,8 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Input } from '../../components/Input.tsx';
-import { getState, useAppStore, write } from '../../shell/appStore.ts';
+import { getState, useAppStore } from '../../shell/appStore.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { emailFieldError, isValidEmail } from '../../shell/validation.ts';
 import { sendCodeRequest, writeResetPasos } from './resetRequests.ts';
 import { ResetPage } from './ResetPage.tsx';
@@ -13,29 +14,22 @@ export function MailStep() {
   // Back from the next step for a new code, the address is already there.
   const [email, setEmail] = useState(() => getState().resetearPasswordPasos.RegistroData.mail);
   const [armed, setArmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  const sending = useRef(false);
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure });
   // Tested and sent exactly as typed: no trimming, no lower-casing on this screen.
   const emailError = armed ? emailFieldError(email) : '';
 
-  const onSubmit = async (event: FormEvent) => {
+  const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
-    if (sending.current || !isValidEmail(email)) return;
-    sending.current = true;
-    setBusy(true);
-    const outcome = await sendCodeRequest(email);
-    sending.current = false;
-    if (outcome.ok && outcome.value) {
-      setMessage('');
-      writeResetPasos({ mail: email });
-      writeResetPasos({ EnviarMailComplete: true });
-      return;
-    }
-    setBusy(false);
-    write({ utils: { goToTop: true } });
-    setMessage(outcome.ok ? texts.refused : texts.failure);
+    if (!isValidEmail(email)) return;
+    return send(() => sendCodeRequest(email), {
+      done: () => {
+        setMessage('');
+        writeResetPasos({ mail: email });
+        writeResetPasos({ EnviarMailComplete: true });
+      },
+      refused: () => texts.refused,
+    });
   };
 
   return (

@@ -1,8 +1,9 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Input } from '../../components/Input.tsx';
-import { getState, useAppStore, write } from '../../shell/appStore.ts';
+import { getState, useAppStore } from '../../shell/appStore.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { codeFieldError, passwordPairTexts } from '../../shell/validation.ts';
 import { sendNewPassword, writeResetPasos } from './resetRequests.ts';
 import { ResetPage } from './ResetPage.tsx';
@@ -24,28 +25,21 @@ export function NuevaPasswordStep() {
   const [password, setPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
   const [armed, setArmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  const sending = useRef(false);
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure });
   const errors = armed ? errorsOf(code, password, repeatPassword) : none;
   const error = anyOf(errors);
 
-  const onSubmit = async (event: FormEvent) => {
+  const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     setArmed(true);
-    if (sending.current || anyOf(errorsOf(code, password, repeatPassword))) return;
-    sending.current = true;
-    setBusy(true);
-    const outcome = await sendNewPassword(getState().resetearPasswordPasos.RegistroData.mail, code, password);
-    sending.current = false;
-    if (outcome.ok && outcome.value) {
-      setMessage('');
-      writeResetPasos({ ValidarComplete: true });
-      return;
-    }
-    setBusy(false);
-    write({ utils: { goToTop: true } });
-    setMessage(outcome.ok ? texts.refused : texts.failure);
+    if (anyOf(errorsOf(code, password, repeatPassword))) return;
+    return send(() => sendNewPassword(getState().resetearPasswordPasos.RegistroData.mail, code, password), {
+      done: () => {
+        setMessage('');
+        writeResetPasos({ ValidarComplete: true });
+      },
+      refused: () => texts.refused,
+    });
   };
 
   return (

@@ -1,15 +1,14 @@
 import { getState, write } from '../../shell/appStore.ts';
-import { isSuccess, readStatusEnvelope, request, type Outcome } from '../../shell/request.ts';
+import { sendForStatus, type Result } from '../../shell/request.ts';
 
-// A refusal is told with one fixed text, so only `statusCode` is read.
-const accepted = (answer: unknown): boolean => isSuccess(readStatusEnvelope(answer));
+// A refusal is told with one fixed text by the steps, whatever the backend says.
 
-export function sendCodeRequest(usuario: string): Promise<Outcome<boolean>> {
-  return request({ method: 'POST', url: getState().paths.authCrearEstadoReestablecerPassword, body: { usuario }, cutAtBrace: true }, accepted);
+export function sendCodeRequest(usuario: string): Promise<Result> {
+  return sendForStatus({ method: 'POST', url: getState().paths.authCrearEstadoReestablecerPassword, body: { usuario }, cutAtBrace: true });
 }
 
-export function sendNewPassword(usuario: string, codigoAcceso: string, password: string): Promise<Outcome<boolean>> {
-  return request({ method: 'PUT', url: getState().paths.authReestablecerPasswordPlus, body: { usuario, codigoAcceso, password } }, accepted);
+export function sendNewPassword(usuario: string, codigoAcceso: string, password: string): Promise<Result> {
+  return sendForStatus({ method: 'PUT', url: getState().paths.authReestablecerPasswordPlus, body: { usuario, codigoAcceso, password } });
 }
 
 export function writeResetPasos(partial: { EnviarMailComplete?: boolean; ValidarComplete?: boolean; mail?: string }): void {

@@ -1,33 +1,19 @@
 import type { ComponentType } from 'react';
+import type { ExtensionName } from '../../contract/extensions.ts';
+import type { User } from './appStore.ts';
 
-// The shape of the one list of screens and the lookups over it. Router, menus and the access-screen
-// checks are drawn from it.
+// A route's shape and the lookups over the one list of screens (src/routeTable.ts), which main.tsx
+// hands over at start. Router, menus, page paths and the access-screen checks are drawn from it.
 
-export type PageKey =
-  | 'Inicio'
-  | 'Login'
-  | 'Registro'
-  | 'OlvidoPassword'
-  | 'CambiarContrasena'
-  | 'MisFacturas'
-  | 'EstadoDeCuenta'
-  | 'DetalleDeLlamadas'
-  | 'MediosDePago'
-  | 'Perfil'
-  | 'GestionarWifi'
-  | 'ContratarTelevision'
-  | 'ContratarInternet'
-  | 'ContratarTelefonia'
-  | 'BajaServicio'
-  | 'MiServicioTecnico'
-  | 'Ayuda';
+/**
+ * Filled in by src/routeTable.ts with the `pageKey`s its entries carry, so the spine's `pages` are
+ * typed by the table itself without importing it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the table adds its keys by declaration merging
+export interface RegisteredPages {}
 
-/** Screens beyond the contract (the `derechos` extension), linked to only where the backend offers it. */
-export const extensionPages = {
-  BotonDeBaja: '/boton-de-baja',
-  BotonDeArrepentimiento: '/boton-de-arrepentimiento',
-  MisDatos: '/mis-datos',
-} as const;
+/** The name code links to a screen by (`pages.MisFacturas`): the keys the route table gives. */
+export type PageKey = RegisteredPages extends { key: infer K extends string } ? K : string;
 
 /**
  * A screen's module. `ready`: loads what the screen draws in its first frame besides its own code
@@ -37,11 +23,28 @@ export const extensionPages = {
  */
 export type ScreenModule = { default: ComponentType; ready?: () => Promise<unknown> };
 
+/**
+ * Where a screen appears in the frame's menus. Each menu draws its entries in the route table's
+ * order; an entry of a route with an `extension` shows only where the backend offers it.
+ */
+export interface MenuPlacements {
+  /** The side menu's top level; `narrowOnly`: in the phone's panel only (the wide bar's logo leads home). */
+  side?: { text: string; narrowOnly?: boolean };
+  /**
+   * "mi cuenta", the side menu's group, drawn among the top level where its first entry stands in the
+   * table. `shownIf` hides the entry for a person it does not fit.
+   */
+  account?: { text: string; shownIf?: (user: User) => boolean };
+  /** The phone app's footer; `icon` names the picture src/assets/footermenu/<icon>.svg. */
+  footer?: { text: string; icon: string };
+}
+
 export interface RouteEntry {
   id: string;
   /** "/" + id; the catch-all has no path of its own. */
   path: string | null;
-  pageKey: PageKey | null;
+  /** The name code links to it by, `pages.<pageKey>`; none when nothing but the address leads there. */
+  pageKey?: string;
   /** The screen's name: the window title starts with it, and a change to it is announced with it. */
   title: string | null;
   /** Access screens are shown full-screen without the frame. */
@@ -51,6 +54,9 @@ export interface RouteEntry {
    * inside the frame (the cancellation and withdrawal buttons, reachable logged in or not).
    */
   open?: boolean;
+  /** The extension the screen belongs to (contract/extensions.ts): its menu entries show only where it is offered. */
+  extension?: ExtensionName;
+  menus?: MenuPlacements;
   load: () => Promise<ScreenModule>;
 }
 
@@ -64,12 +70,12 @@ export function setRouteTable(routes: readonly RouteEntry[]): void {
   table = routes;
 }
 
-export const routeTable = (): readonly RouteEntry[] => table;
+export const registeredRoutes = (): readonly RouteEntry[] => table;
 
 export function pagesFromRoutes(): Record<PageKey, string> {
-  const pages = {} as Record<PageKey, string>;
+  const pages: Record<string, string> = {};
   for (const r of table) if (r.pageKey && r.path) pages[r.pageKey] = r.path;
-  return pages;
+  return pages as Record<PageKey, string>;
 }
 
 /** Paths compare without a trailing slash, so "/login/" is the login screen too. */

@@ -273,8 +273,12 @@ function firstScreen(): Plugin {
         const login = chunks(page, loginScreen, passwordless);
         const generalDataUrl = backend + endpoints.datos_generales.path;
         const userDataUrl = backend + endpoints.get_user_data.path;
-        const starter = starterScript({ generalDataUrl, userDataUrl, framed, login, prerendered: { otherAccessPaths } });
-        return { html: page, tags: [{ tag: 'script', children: starter, injectTo: 'head-prepend' as const }] };
+        // The client's code is fetched at once but run by the starter, after the login's first paint.
+        const entryTag = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/.exec(page);
+        if (!entryTag) throw new Error("index.html has no client's entry script");
+        const withoutEntry = page.replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`);
+        const starter = starterScript({ generalDataUrl, userDataUrl, framed, login, prerendered: { otherAccessPaths, entry: entryTag[1]! } });
+        return { html: withoutEntry, tags: [{ tag: 'script', children: starter, injectTo: 'head-prepend' as const }] };
       },
     },
   };

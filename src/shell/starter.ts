@@ -77,7 +77,7 @@ export interface StarterPlan {
    * With the login prerendered into the page: the paths of the other access screens, where it is
    * not shown (nor where a session is kept).
    */
-  readonly prerendered?: { readonly otherAccessPaths: readonly string[] };
+  readonly prerendered?: { readonly otherAccessPaths: readonly string[]; readonly entry: string };
 }
 
 /** The starter's code, for the inline script of index.html (plain ES2017, no imports). */
@@ -108,7 +108,7 @@ export function starterScript(plan: StarterPlan): string {
       }))
     };
   }
-  window.__sucursalStart = started;${plan.prerendered ? prerenderedLoginPart(plan.prerendered.otherAccessPaths) : ''}
+  window.__sucursalStart = started;${plan.prerendered ? prerenderedLoginPart(plan.prerendered) : ''}
   // Announced after the requests, which the code shares the connections with.
   var links = token ? ${JSON.stringify(plan.framed)} : ${JSON.stringify(plan.login)};
   for (var i = 0; i < links.length; i++) {
@@ -127,11 +127,14 @@ export function starterScript(plan: StarterPlan): string {
  * The starter's part for the prerendered login: hidden before it is drawn where this start will not
  * show it, so a returning customer never sees it flash; where it shows, a submit before the client
  * has taken the form over is held for the client, never sent by the browser to the page's address.
+ * The client's code (fetched from the start: the page announces it) runs once the page is parsed,
+ * and where the login shows, only once it has been drawn: run before, it would hold the first paint.
  */
-function prerenderedLoginPart(otherAccessPaths: readonly string[]): string {
+function prerenderedLoginPart({ otherAccessPaths, entry }: { readonly otherAccessPaths: readonly string[]; readonly entry: string }): string {
   return `
   var path = location.pathname.length > 1 ? location.pathname.replace(/\\/+$/, '') : location.pathname;
-  if (token || ${JSON.stringify(otherAccessPaths)}.indexOf(path) >= 0) {
+  var shown = !token && ${JSON.stringify(otherAccessPaths)}.indexOf(path) < 0;
+  if (!shown) {
     document.documentElement.setAttribute(${JSON.stringify(LOGIN_HIDDEN_ATTRIBUTE)}, '');
   } else {
     var held = { asked: false, released: false };
@@ -141,5 +144,19 @@ function prerenderedLoginPart(otherAccessPaths: readonly string[]): string {
       event.preventDefault();
       held.asked = true;
     }, true);
-  }`;
+  }
+  var run = function () {
+    var code = document.createElement('script');
+    code.type = 'module';
+    code.crossOrigin = '';
+    code.src = ${JSON.stringify(entry)};
+    document.head.appendChild(code);
+  };
+  var drawn = function () {
+    requestAnimationFrame(function () {
+      setTimeout(run, 0);
+    });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', shown ? drawn : run);
+  else (shown ? drawn : run)();`;
 }

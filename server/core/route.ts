@@ -42,10 +42,18 @@ const STATUS_OPEN = Buffer.from('{"statusCode":200,"data":');
 const STATUS_CLOSE = Buffer.from('}');
 const USER_DATA_OPEN = Buffer.from('{"correct":true,');
 
+// A kept answer's bytes are handed over again and again: they are put in their envelope once.
+const envelopedBytes = new WeakMap<Buffer, Buffer>();
+
 /** The answer inside the route's envelope, in the form it came: the status record or the user-data one. */
 function enveloped(json: string | Buffer, envelope: EnvelopeKind): string | Buffer {
   if (typeof json === 'string') return envelope === 'status' ? `{"statusCode":200,"data":${json}}` : `{"correct":true,${json.slice(1)}`;
-  return envelope === 'status' ? Buffer.concat([STATUS_OPEN, json, STATUS_CLOSE]) : Buffer.concat([USER_DATA_OPEN, json.subarray(1)]);
+  let body = envelopedBytes.get(json);
+  if (!body) {
+    body = envelope === 'status' ? Buffer.concat([STATUS_OPEN, json, STATUS_CLOSE]) : Buffer.concat([USER_DATA_OPEN, json.subarray(1)]);
+    envelopedBytes.set(json, body);
+  }
+  return body;
 }
 
 /** The body a route's schema admits (written once with TypeBox); no schema, no body. */

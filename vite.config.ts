@@ -273,11 +273,23 @@ function firstScreen(): Plugin {
         const login = chunks(page, loginScreen, passwordless);
         const generalDataUrl = backend + endpoints.datos_generales.path;
         const userDataUrl = backend + endpoints.get_user_data.path;
-        // The client's code is fetched at once but run by the starter, after the login's first paint.
+        // The client's code is announced and run by the starter: where the login shows, after its
+        // first paint, so that neither its fetch nor its run holds the form back.
         const entryTag = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/.exec(page);
         if (!entryTag) throw new Error("index.html has no client's entry script");
-        const withoutEntry = page.replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`);
-        const starter = starterScript({ generalDataUrl, userDataUrl, framed, login, prerendered: { otherAccessPaths, entry: entryTag[1]! } });
+        // The shell's own chunks are announced by the starter too, with the first screen's.
+        const shellChunks: StarterLink[] = [];
+        const withoutEntry = page.replace(entryTag[0], '').replace(/\s*<link rel="modulepreload" crossorigin href="(\/[^"]+\.js)">/g, (_tag, href: string) => {
+          shellChunks.push(['modulepreload', href]);
+          return '';
+        });
+        const starter = starterScript({
+          generalDataUrl,
+          userDataUrl,
+          framed: [['modulepreload', entryTag[1]!], ...shellChunks, ...framed],
+          login: [['modulepreload', entryTag[1]!], ...shellChunks, ...login],
+          prerendered: { otherAccessPaths, entry: entryTag[1]! },
+        });
         return { html: withoutEntry, tags: [{ tag: 'script', children: starter, injectTo: 'head-prepend' as const }] };
       },
     },

@@ -108,18 +108,20 @@ export function starterScript(plan: StarterPlan): string {
       }))
     };
   }
-  window.__sucursalStart = started;${plan.prerendered ? prerenderedLoginPart(plan.prerendered) : ''}
+  window.__sucursalStart = started;
   // Announced after the requests, which the code shares the connections with.
   var links = token ? ${JSON.stringify(plan.framed)} : ${JSON.stringify(plan.login)};
-  for (var i = 0; i < links.length; i++) {
-    var link = document.createElement('link');
-    link.rel = links[i][0];
-    link.href = links[i][1];
-    // As the code's loader will ask for them, or the browser fetches them twice.
-    link.crossOrigin = '';
-    if (links[i][0] === 'preload') link.as = 'style';
-    document.head.appendChild(link);
-  }
+  var announce = function () {
+    for (var i = 0; i < links.length; i++) {
+      var link = document.createElement('link');
+      link.rel = links[i][0];
+      link.href = links[i][1];
+      // As the code's loader will ask for them, or the browser fetches them twice.
+      link.crossOrigin = '';
+      if (links[i][0] === 'preload') link.as = 'style';
+      document.head.appendChild(link);
+    }
+  };${plan.prerendered ? prerenderedLoginPart(plan.prerendered) : '\n  announce();'}
 })();`;
 }
 
@@ -127,8 +129,9 @@ export function starterScript(plan: StarterPlan): string {
  * The starter's part for the prerendered login: hidden before it is drawn where this start will not
  * show it, so a returning customer never sees it flash; where it shows, a submit before the client
  * has taken the form over is held for the client, never sent by the browser to the page's address.
- * The client's code (fetched from the start: the page announces it) runs once the page is parsed,
- * and where the login shows, only once it has been drawn: run before, it would hold the first paint.
+ * The client's code is announced and run from here: where the login shows, once it has been drawn
+ * (fetched or run before, it holds the first paint back on a slow CPU or a slow line); elsewhere
+ * announced at once and run once the page is parsed.
  */
 function prerenderedLoginPart({ otherAccessPaths, entry }: { readonly otherAccessPaths: readonly string[]; readonly entry: string }): string {
   return `
@@ -152,11 +155,16 @@ function prerenderedLoginPart({ otherAccessPaths, entry }: { readonly otherAcces
     code.src = ${JSON.stringify(entry)};
     document.head.appendChild(code);
   };
-  var drawn = function () {
+  var start = function () {
+    if (!shown) return run();
     requestAnimationFrame(function () {
-      setTimeout(run, 0);
+      setTimeout(function () {
+        announce();
+        run();
+      }, 0);
     });
   };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', shown ? drawn : run);
-  else (shown ? drawn : run)();`;
+  if (!shown) announce();
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();`;
 }

@@ -6,7 +6,7 @@ import type { Config } from './config.ts';
 import { openDatabase, prepareDatabase, type AreaSeed } from './db/database.ts';
 import { demoPersons, type DemoKey } from './db/seed.ts';
 import { hashPassword } from './core/passwords.ts';
-import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
+import { REFUSAL_MESSAGES, Refusal, registerErrorHandling } from './core/route.ts';
 import { registerHostCheck, registerSecurityHeaders } from './core/security.ts';
 import { registerCors } from './core/cors.ts';
 import type { Services } from './core/services.ts';
@@ -172,7 +172,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     global: false,
     store: rateLimitStore(services.counts, now),
     keyGenerator: (request) => addressKey(request.ip),
-    errorResponseBuilder: () => new Refusal(429, MENSAJES.tooManyAttempts),
+    errorResponseBuilder: () => new Refusal(429, REFUSAL_MESSAGES.tooManyAttempts),
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_AGENT_PASSWORD } from './config.ts';
-import { FRAME_MAX } from './areas/chat/plugin.ts';
+import { FRAME_MAX } from './areas/chat/limits.ts';
 import { DEADLINE_MS, openSocket, twoInstances, type Message } from './test/twoInstances.ts';
 
 // The chat on two instances over one PostgreSQL database when one of them dies: the visitor goes on

@@ -2,7 +2,7 @@ import type { Static, TSchema } from 'typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HttpMethod } from '../endpoints.ts';
 import type { Session } from './sessions.ts';
-import { MENSAJES, Refusal } from './refusal.ts';
+import { REFUSAL_MESSAGES, Refusal } from './refusal.ts';
 import { isApiPath } from './security.ts';
 import { DatabaseFailure } from '../db/sql.ts';
 
@@ -24,7 +24,7 @@ declare module 'fastify' {
   }
 }
 
-export { MENSAJES, Refusal } from './refusal.ts';
+export { REFUSAL_MESSAGES, Refusal } from './refusal.ts';
 
 /**
  * An answer already serialized (kept by the handler): sent as it is, inside the route's envelope.
@@ -109,33 +109,33 @@ async function resolveSession(app: FastifyInstance, request: FastifyRequest, aut
       ? (request.body as { accessToken?: unknown } | undefined)?.accessToken
       : /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
   const session = typeof token === 'string' && token !== '' ? await app.services.sessions.find(token, request.headers['user-agent'] ?? '') : undefined;
-  if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
+  if (!session) throw new Refusal(401, REFUSAL_MESSAGES.sessionEnded);
   return { session, token: token as string };
 }
 
 /** The database went away or cannot write: the request was fine, it may be sent again later. */
 export function databaseRefusal(error: DatabaseFailure): Refusal {
-  return new Refusal(503, error.kind === 'storage' ? MENSAJES.cannotSave : MENSAJES.unavailable);
+  return new Refusal(503, error.kind === 'storage' ? REFUSAL_MESSAGES.cannotSave : REFUSAL_MESSAGES.unavailable);
 }
 
 function refusalOf(error: FastifyError | Refusal | DatabaseFailure): Refusal {
   if (error instanceof Refusal) return error;
   if (error instanceof DatabaseFailure) return databaseRefusal(error);
-  if (error.validation) return new Refusal(400, MENSAJES.invalidData);
+  if (error.validation) return new Refusal(400, REFUSAL_MESSAGES.invalidData);
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return new Refusal(400, MENSAJES.invalidJson);
+      return new Refusal(400, REFUSAL_MESSAGES.invalidJson);
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return new Refusal(400, MENSAJES.emptyBody);
+      return new Refusal(400, REFUSAL_MESSAGES.emptyBody);
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new Refusal(415, MENSAJES.mediaType);
+      return new Refusal(415, REFUSAL_MESSAGES.mediaType);
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new Refusal(413, MENSAJES.tooLarge);
+      return new Refusal(413, REFUSAL_MESSAGES.tooLarge);
   }
   const status = error.statusCode ?? 500;
-  if (status === 429) return new Refusal(429, MENSAJES.tooManyAttempts);
-  if (status >= 400 && status < 500) return new Refusal(status, MENSAJES.generic);
-  return new Refusal(500, MENSAJES.internal);
+  if (status === 429) return new Refusal(429, REFUSAL_MESSAGES.tooManyAttempts);
+  if (status >= 400 && status < 500) return new Refusal(status, REFUSAL_MESSAGES.generic);
+  return new Refusal(500, REFUSAL_MESSAGES.internal);
 }
 
 export function sendRefusal(reply: FastifyReply, envelope: EnvelopeKind, refusal: Refusal): FastifyReply {
@@ -158,7 +158,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
 export function registerNotFound(app: FastifyInstance, fallback: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>): void {
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return sendRefusal(reply, 'status', new Refusal(404, MENSAJES.notFound));
+      return sendRefusal(reply, 'status', new Refusal(404, REFUSAL_MESSAGES.notFound));
     }
     return fallback(request, reply);
   });

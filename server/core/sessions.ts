@@ -1,5 +1,5 @@
 import type { Db, Queries } from '../db/sql.ts';
-import { MENSAJES, Refusal } from './refusal.ts';
+import { REFUSAL_MESSAGES, Refusal } from './refusal.ts';
 import { hashToken, newSessionToken } from './tokens.ts';
 
 export interface Session {
@@ -58,7 +58,7 @@ export function createSessions(db: Db, options: { now: () => number; lifetimeMs:
         // the first's delete to commit, then deletes nothing), so one token never turns into two.
         if (replacing !== undefined) {
           const { changes } = await tx.run('DELETE FROM sesiones WHERE token_hash = ?', [hashToken(replacing)]);
-          if (changes === 0) throw new Refusal(401, MENSAJES.sessionEnded);
+          if (changes === 0) throw new Refusal(401, REFUSAL_MESSAGES.sessionEnded);
         }
         await tx.run(
           `INSERT INTO sesiones (token_hash, persona_id, codigo_cliente, persistente, creada_ms, vence_ms)

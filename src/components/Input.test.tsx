@@ -7,16 +7,12 @@ import { caretAfterEdit, Input, type InputProps, type InputValue } from './Input
 /** A screen that keeps the value, as the screens do, and reports every change. */
 function Bound({ initial = '', onChange, ...props }: InputProps & { initial?: InputValue; onChange?: (v: InputValue) => void }) {
   const [value, setValue] = useState<InputValue>(initial);
-  return (
-    <Input
-      {...props}
-      value={value}
-      onValueChange={(v: InputValue) => {
-        setValue(v);
-        onChange?.(v);
-      }}
-    />
-  );
+  const onValueChange = (v: InputValue) => {
+    setValue(v);
+    onChange?.(v);
+  };
+  // Each case gives a value of its kind.
+  return <Input {...({ ...props, value, onValueChange } as InputProps)} />;
 }
 
 describe('Input, single-line fields', () => {
@@ -127,7 +123,7 @@ describe('Input, single-line fields', () => {
     ],
     ['a password field', { type: 'password', autoComplete: 'new-password' }, { autocomplete: 'new-password', autocapitalize: null }],
   ])('gives %s the hints phones and password managers read', (_what, props, attributes) => {
-    render(<Input placeholder="Campo" {...props} />);
+    render(<Input {...({ placeholder: 'Campo', ...props } as InputProps)} />);
     const field = screen.getByPlaceholderText('Campo');
     for (const [name, value] of Object.entries(attributes)) {
       if (value === null) expect(field).not.toHaveAttribute(name);

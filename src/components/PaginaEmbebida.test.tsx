@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { endpoints } from '../../contract/endpoints.ts';
 import { write, writePaths } from '../shell/appStore.ts';
 import { backend } from '../test/backend.ts';
-import { needsEntryPass, PAGINA_TEXTS, PaginaEmbebida, sandboxFor } from './PaginaEmbebida.tsx';
+import { needsEntryPass, texts, PaginaEmbebida, sandboxFor } from './PaginaEmbebida.tsx';
 
 // As in the phone app: the client runs on its own origin (the tests' http://localhost:3000) and the
 // backend, whose pages it embeds, is elsewhere.
@@ -72,7 +72,7 @@ describe('the backend page seen from another origin (the phone app)', () => {
     write({ extensions: ['paseDePagina'], accessToken: 'token-app' });
     const asked = passes();
     const { unmount } = render(<PaginaEmbebida src={WIFI} title="gestion wifi" layout="page" />);
-    expect(screen.getByRole('status')).toHaveTextContent(PAGINA_TEXTS.opening);
+    expect(screen.getByRole('status')).toHaveTextContent(texts.opening);
     expect(await screen.findByTitle('gestion wifi')).toHaveAttribute('src', `${WIFI}&acceso=pase-1`);
     expect(asked).toEqual([{ accessToken: 'token-app', pagina: WIFI }]);
     unmount();
@@ -85,9 +85,9 @@ describe('the backend page seen from another origin (the phone app)', () => {
     write({ extensions: ['paseDePagina'], accessToken: 'token-app' });
     passes(1);
     render(<PaginaEmbebida src={WIFI} title="pago con débito" />);
-    expect(await screen.findByText(PAGINA_TEXTS.failed)).toBeVisible();
+    expect(await screen.findByText(texts.failed)).toBeVisible();
     expect(screen.queryByTitle('pago con débito')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: PAGINA_TEXTS.retry }));
+    await userEvent.click(screen.getByRole('button', { name: texts.retry }));
     expect(await screen.findByTitle('pago con débito')).toHaveAttribute('src', `${WIFI}&acceso=pase-2`);
   });
 
@@ -97,6 +97,6 @@ describe('the backend page seen from another origin (the phone app)', () => {
       http.post(BACKEND + endpoints.paseDePagina.path, () => HttpResponse.json({ statusCode: 200, data: { direccion: 'https://ataque.example.net/' } })),
     );
     render(<PaginaEmbebida src={WIFI} title="pago con débito" />);
-    expect(await screen.findByText(PAGINA_TEXTS.failed)).toBeVisible();
+    expect(await screen.findByText(texts.failed)).toBeVisible();
   });
 });

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import loadingUrl from '../assets/loading.svg';
 import { Button } from './Button.tsx';
 import { cx } from './classNames.ts';
@@ -6,10 +5,11 @@ import { MessageLine } from './MessageLine.tsx';
 import { getState } from '../shell/appStore.ts';
 import { settings } from '../shell/config.ts';
 import { isOffered } from '../shell/extensions.ts';
-import { readRecord, request, unreadable } from '../shell/request.ts';
+import { ask, done, readRecord, unreadable, type Result } from '../shell/request.ts';
+import { useRequest } from '../shell/useRequest.ts';
 import styles from './PaginaEmbebida.module.css';
 
-export const PAGINA_TEXTS = {
+export const texts = {
   opening: 'Abriendo la página…',
   failed: 'No pudimos abrir la página. Revisá tu conexión e intentá nuevamente.',
   retry: 'Reintentar',
@@ -53,20 +53,16 @@ export function needsEntryPass(src: string, clientOrigin: string = window.locati
   return isOffered('paseDePagina') && backendOrigin !== clientOrigin && originOf(src, clientOrigin) === backendOrigin;
 }
 
-/** The address of `src` with a fresh entry pass; undefined when the backend did not give one. */
-export async function addressWithPass(src: string): Promise<string | undefined> {
+/** The address of `src` with a fresh entry pass; `failed` when the backend did not give one. */
+function addressWithPass(src: string, signal: AbortSignal): Promise<Result<string>> {
   const { accessToken, paths } = getState();
   const pageOrigin = originOf(src, window.location.origin);
-  const outcome = await request(
-    { method: 'POST', url: paths.paseDePagina, body: { accessToken, pagina: new URL(src, window.location.origin).toString() } },
-    (answer) => {
-      const direccion = readRecord(answer, 'data').direccion;
-      // The frame opens only the page it was asked for, on that page's own origin.
-      if (typeof direccion !== 'string' || originOf(direccion, pageOrigin) !== pageOrigin) throw unreadable('falta la dirección de la página');
-      return direccion;
-    },
-  );
-  return outcome.ok ? outcome.value : undefined;
+  return ask({ method: 'POST', url: paths.paseDePagina, body: { accessToken, pagina: new URL(src, window.location.origin).toString() }, signal }, (answer) => {
+    const direccion = readRecord(answer, 'data').direccion;
+    // The frame opens only the page it was asked for, on that page's own origin.
+    if (typeof direccion !== 'string' || originOf(direccion, pageOrigin) !== pageOrigin) throw unreadable('falta la dirección de la página');
+    return done(direccion);
+  });
 }
 
 export interface PaginaEmbebidaProps {
@@ -86,22 +82,10 @@ type Address = { state: 'ready'; src: string } | { state: 'waiting' } | { state:
  */
 function useFrameAddress(src: string): [Address, () => void] {
   const passNeeded = needsEntryPass(src);
-  const [attempt, setAttempt] = useState(0);
-  const [fetched, setFetched] = useState<{ for: string; attempt: number; address: string | undefined } | null>(null);
-  useEffect(() => {
-    if (!passNeeded) return;
-    let current = true;
-    void addressWithPass(src).then((address) => {
-      if (current) setFetched({ for: src, attempt, address });
-    });
-    return () => {
-      current = false;
-    };
-  }, [src, passNeeded, attempt]);
-  const retry = () => setAttempt((n) => n + 1);
-  if (!passNeeded) return [{ state: 'ready', src }, retry];
-  if (!fetched || fetched.for !== src || fetched.attempt !== attempt) return [{ state: 'waiting' }, retry];
-  return [fetched.address === undefined ? { state: 'failed' } : { state: 'ready', src: fetched.address }, retry];
+  const asked = useRequest(passNeeded ? src : null, (signal) => addressWithPass(src, signal));
+  if (!passNeeded) return [{ state: 'ready', src }, asked.reload];
+  if (asked.state === 'loading') return [{ state: 'waiting' }, asked.reload];
+  return [asked.state === 'ready' ? { state: 'ready', src: asked.data } : { state: 'failed' }, asked.reload];
 }
 
 /** An operator web page embedded in the client. A new address loads the page again. */
@@ -116,13 +100,13 @@ export function PaginaEmbebida({ src, title, layout = 'dialog', className }: Pag
         {address.state === 'waiting' ? (
           <div role="status">
             <img className={styles.spinner} src={loadingUrl} alt="" data-essential-motion />
-            <span className="visually-hidden">{PAGINA_TEXTS.opening}</span>
+            <span className="visually-hidden">{texts.opening}</span>
           </div>
         ) : (
           <div className={styles.failure}>
-            <MessageLine message={PAGINA_TEXTS.failed} />
+            <MessageLine message={texts.failed} />
             <Button type="button" color="main" onClick={retry}>
-              {PAGINA_TEXTS.retry}
+              {texts.retry}
             </Button>
           </div>
         )}

@@ -3,7 +3,7 @@ import { useLocation } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, type AppState } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath, isLoginOnlyPath } from '../shell/routing.ts';
-import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
+import { firstScreensLoaded, ErrorScreenBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { redirectTo } from '../shell/navigation.ts';
 import { registerAnnouncer, useScreenChange } from '../shell/screenChange.ts';
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
@@ -122,11 +122,11 @@ export function Frame() {
           </div>
         )}
         {framedShown && (
-          <PieceBoundary retry={Framed.retry}>
+          <ErrorScreenBoundary retry={Framed.retry}>
             <Suspense fallback={<StartScreen />}>
               <Framed.Component />
             </Suspense>
-          </PieceBoundary>
+          </ErrorScreenBoundary>
         )}
         {!accessShown && !framedShown && !maintenance && <StartScreen watchdog />}
       </div>

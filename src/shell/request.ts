@@ -190,10 +190,18 @@ export function withQuery(url: string, params: ReadonlyArray<readonly [string, s
  * holds, `refused` by the backend with its text (or none), `failed` when no answer came back that
  * could be read. The frame's own `Outcome` stays below it: it knows answers and failures, not refusals.
  */
-export type Result<T = Record<string, unknown>> = { kind: 'done'; data: T } | { kind: 'refused'; mensaje: string | null } | { kind: 'failed' };
+export type Result<T = Record<string, unknown>> = { kind: 'done'; data: T } | Refusal | { kind: 'failed' };
+
+/** A refusal: its text, and what it brings besides (the values on file, when they changed meanwhile). */
+export interface Refusal {
+  kind: 'refused';
+  mensaje: string | null;
+  data?: Record<string, unknown>;
+}
 
 export const done = <T>(data: T): Result<T> => ({ kind: 'done', data });
-export const refused = (mensaje: string | null = null): Result<never> => ({ kind: 'refused', mensaje });
+export const refused = (mensaje: string | null = null, data?: Record<string, unknown>): Result<never> =>
+  data === undefined ? { kind: 'refused', mensaje } : { kind: 'refused', mensaje, data };
 export const failed: Result<never> = { kind: 'failed' };
 
 /** Sends one request whose reader judges the answer; a failure of the frame is `failed`. */

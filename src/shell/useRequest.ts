@@ -25,10 +25,12 @@ export function useRequest<T>(
   key: string | null,
   load: (signal: AbortSignal) => Promise<Result<T>>,
   { every, again }: RequestOptions = {},
-): Asked<T> & { reload: () => void } {
+): Asked<T> & { reload: () => void; replace: (data: T) => void } {
   const [asked, setAsked] = useState<{ key: string | null; value: Asked<T> }>({ key, value: LOADING });
   const [tries, setTries] = useState(0);
   const reload = useCallback(() => setTries((n) => n + 1), []);
+  // A change whose answer is the new state (a list after a removal) shows it without asking again.
+  const replace = useCallback((data: T) => setAsked({ key, value: { state: 'ready', data } }), [key]);
   // The newest function, without making each draw a new ask.
   const loader = useRef(load);
   useLayoutEffect(() => {
@@ -71,5 +73,5 @@ export function useRequest<T>(
   }, [key, tries, every, again]);
 
   // Another key's answer is never drawn, not even for the render before the effect runs.
-  return { ...(asked.key === key || key === null ? asked.value : LOADING), reload };
+  return { ...(asked.key === key || key === null ? asked.value : LOADING), reload, replace };
 }

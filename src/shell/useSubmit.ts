@@ -1,18 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { write } from './appStore.ts';
-import type { Result } from './request.ts';
+import type { Refusal, Result } from './request.ts';
 
 /** Scrolls up to the form's message line (the frame's GoToTop does it once, then clears the flag). */
 export const goToTop = (): void => write({ utils: { goToTop: true } });
 
+/** A step of the person's own that they stopped (a browser's prompt closed): nothing is said, the form is free again. */
+export interface Cancelled {
+  kind: 'cancelled';
+}
+
 export interface SubmitRules<T> {
-  /** The answer was `done`: the form goes on. */
-  done: (data: T) => void;
+  /** The answer was `done`: the form goes on. `'leaving'`: the form is on its way out and takes no second send. */
+  done: (data: T) => void | 'leaving';
   /**
    * The text a refusal shows; by default the backend's text, else the failure text. `null` shows
    * nothing and leaves the form busy: the refusal has taken the person elsewhere (a step begun anew).
    */
-  refused?: (mensaje: string | null) => string | null;
+  refused?: (mensaje: string | null, refusal: Refusal) => string | null;
   /** The text a failure shows; the failure text by default. */
   failed?: () => string;
 }
@@ -33,7 +38,7 @@ export interface Submit {
   message: string;
   setMessage: (message: string) => void;
   /** Sends once at a time: a second tap while a request is on its way sends nothing. */
-  send: <T>(request: () => Promise<Result<T>>, rules: SubmitRules<T>) => Promise<void>;
+  send: <T>(request: () => Promise<Result<T> | Cancelled>, rules: SubmitRules<T>) => Promise<void>;
 }
 
 /**
@@ -52,20 +57,23 @@ export function useSubmit({ failure, goToTop: scrollUp = true, initialMessage = 
     };
   }, []);
 
-  const send = async <T>(request: () => Promise<Result<T>>, rules: SubmitRules<T>): Promise<void> => {
+  const send = async <T>(request: () => Promise<Result<T> | Cancelled>, rules: SubmitRules<T>): Promise<void> => {
     if (sending.current) return;
     sending.current = true;
     setBusy(true);
     const result = await request();
-    sending.current = false;
     if (result.kind === 'done') {
       // Also once the form is gone: what was accepted is kept (a step's flag in the store).
-      rules.done(result.data);
+      if (rules.done(result.data) === 'leaving') return;
+      sending.current = false;
       if (live.current) setBusy(false);
       return;
     }
+    sending.current = false;
     if (!live.current) return;
-    const text = result.kind === 'refused' ? (rules.refused ? rules.refused(result.mensaje) : (result.mensaje ?? failure)) : (rules.failed?.() ?? failure);
+    if (result.kind === 'cancelled') return setBusy(false);
+    const text =
+      result.kind === 'refused' ? (rules.refused ? rules.refused(result.mensaje, result) : (result.mensaje ?? failure)) : (rules.failed?.() ?? failure);
     if (text === null) return;
     setMessage(text);
     setBusy(false);

@@ -61,3 +61,18 @@ afterEach(() => {
   backend.resetHandlers();
   vi.useRealTimers();
 });
+
+// Preact runs effects after the next frame (or 35 ms without one); an effect still queued when a
+// file ends would run once the window is gone, and fail on a missing cancelAnimationFrame.
+// Waited for here the way Preact schedules it: the next frame, or its own 35 ms bound.
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      const after = () => setTimeout(resolve);
+      const bound = setTimeout(after, 40);
+      requestAnimationFrame(() => {
+        clearTimeout(bound);
+        after();
+      });
+    }),
+);

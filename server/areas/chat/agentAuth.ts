@@ -11,6 +11,8 @@ const LIFETIME_MS = 12 * 3_600_000;
 
 const digest = (value: string) => createHash('sha256').update(value, 'utf8').digest();
 
+export type AgentAuth = ReturnType<typeof createAgentAuth>;
+
 export function createAgentAuth(db: Db, options: { password: string; secure: boolean; now: () => number }) {
   const expected = digest(options.password);
   const attributes = { path: '/chat', httpOnly: true, sameSite: 'strict', secure: options.secure } as const;

@@ -1,6 +1,6 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { Button } from '../../components/Button.tsx';
-import { Input } from '../../components/Input.tsx';
+import { NumberField, SelectField, TextAreaField } from '../../components/fields.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { settings } from '../../shell/config.ts';
 import type { Result } from '../../shell/request.ts';
@@ -97,8 +97,7 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
           <a href={telHref(settings.customerServicePhone)}>{TEXTS.llamar(settings.customerServicePhone)}</a>
         </div>
       )}
-      <Input
-        type="select"
+      <SelectField
         label={TEXTS.motivo}
         name="motivo"
         options={MOTIVOS}
@@ -106,16 +105,14 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
         error={errors.reason && TEXTS.sinMotivo}
         onValueChange={(reason: string) => change({ reason })}
       />
-      <Input
-        type="number"
+      <NumberField
         label={TEXTS.telefono}
         name="telefono"
         value={fields.contact}
         error={errors.contact && TEXTS.telefonoInvalido}
         onValueChange={(contact: string) => change({ contact })}
       />
-      <Input
-        type="textarea"
+      <TextAreaField
         label={TEXTS.comentario}
         name="comentario"
         maxlength="130"

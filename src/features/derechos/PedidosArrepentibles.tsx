@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRequest } from '../../shell/useRequest.ts';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
@@ -6,7 +6,6 @@ import { openDialog, refreshUserData } from '../../shell/appStore.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
 import { FALLA, listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
-import { refusalOr } from '../../shell/request.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
 
@@ -42,30 +41,24 @@ export function PedidosArrepentibles({
   // The proof is a new object on every draw of the parent; its pass is what counts.
   const asked = useRequest('pase' in proof ? proof.pase : 'sesion', (signal) => listOrders(proof, signal));
   const pedidos = asked.state === 'ready' ? asked.data.pedidos : null;
-  const [withdrawMessage, setMessage] = useState('');
-  const message = withdrawMessage !== '' ? withdrawMessage : asked.state === 'failed' && !quietWhenEmpty ? (asked.mensaje ?? FALLA) : '';
+  const message = asked.state === 'failed' && !quietWhenEmpty ? (asked.mensaje ?? FALLA) : '';
   const [busyId, setBusyId] = useState<string | null>(null);
   const [done, setDone] = useState<Record<string, string>>({});
-  const sending = useRef(false);
 
-  /** Sent from the question's dialog: null once done, else what went wrong. */
-  const sendWithdrawal = async (pedido: Pedido): Promise<string | null> => {
-    if (sending.current) return null;
-    sending.current = true;
+  /** Sent from the question's dialog, which tells a refusal or a failure. */
+  const sendWithdrawal = async (pedido: Pedido) => {
     setBusyId(pedido.pedidoId);
-    setMessage('');
     const answer = await withdraw(proof, pedido.pedidoId);
-    sending.current = false;
     setBusyId(null);
-    if (answer.kind !== 'done') return refusalOr(answer, FALLA);
+    if (answer.kind !== 'done') return answer;
     const told = TEXTOS.arrepentido(answer.data.numero, pedido.estado);
     setDone((d) => ({ ...d, [pedido.pedidoId]: told }));
-    if ('pase' in proof) return null;
+    if ('pase' in proof) return answer;
     // A cancelled order frees its packages and the catalogue draws them orderable again, this list
     // with them: the number stays in view in a dialog.
     openDialog(ModalMensaje, { props: { mensaje: told } });
     refreshUserData();
-    return null;
+    return answer;
   };
 
   // One tap asks first, as every change that cannot be taken back with a tap.
@@ -78,6 +71,7 @@ export function PedidosArrepentibles({
         confirmando: TEXTOS.arrepintiendo,
         mantener: TEXTOS.mantenerPedido,
         onConfirm: () => sendWithdrawal(pedido),
+        fallo: FALLA,
       },
       unlessOpen: true,
     });

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Form } from '../../components/Form.tsx';
-import { Input } from '../../components/Input.tsx';
+import { CodeField, NumberField } from '../../components/fields.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
@@ -95,21 +95,17 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
     return (
       <Form key="identidad" onSubmit={sendIdentity}>
         <MessageLine message={message} />
-        <Input
-          type="number"
+        <NumberField
           name="documento"
           label={TEXTOS.documento}
-          inputMode="numeric"
           autoComplete="off"
           value={documento}
           onValueChange={setDocumento}
           error={armed && identityErrors.documento}
         />
-        <Input
-          type="number"
+        <NumberField
           name="codigoCliente"
           label={TEXTOS.cliente}
-          inputMode="numeric"
           autoComplete="off"
           value={codigoCliente}
           onValueChange={setCodigoCliente}
@@ -131,18 +127,7 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
         </p>
       )}
       <MessageLine message={message} />
-      <Input
-        type="text"
-        name="codigo"
-        label={TEXTOS.codigo}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxlength={6}
-        value={codigo}
-        onValueChange={setCodigo}
-        error={armed && codeFieldError(codigo)}
-        focus
-      />
+      <CodeField name="codigo" label={TEXTOS.codigo} value={codigo} onValueChange={setCodigo} error={armed && codeFieldError(codigo)} focus />
       <AccessSubmit disabled={busy}>{busy ? TEXTOS.validando : TEXTOS.validar}</AccessSubmit>
       <p className={styles.explicacion}>{TEXTOS.siNoLlega}</p>
       <button type="button" className={styles.secundario} aria-disabled={busy || undefined} onClick={resend}>

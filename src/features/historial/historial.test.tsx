@@ -65,7 +65,7 @@ describe('why a bill changed', () => {
   });
 });
 
-const history = [
+const facturas = [
   invoice('2026-12', [line('Internet', 'abono', 2_400_000), line('Visita técnica', 'cargo', 76_388)], { estado: 'vencida', saldo: '24.763,88' }),
   invoice('2026-11', [line('Internet', 'abono', 2_400_000)]),
   invoice('2026-10', [line('Internet', 'abono', 2_300_000)]),
@@ -95,11 +95,11 @@ const meses: LlamadasDelMes[] = ['2026-10', '2026-11'].map((periodo, i) => ({
   ],
 }));
 
-function historyBackend() {
+function historialBackend() {
   const asked: string[] = [];
   backend.use(
     offering('historial'),
-    http.post(url('historialFacturas'), () => (asked.push('facturas'), ok({ facturas: history }))),
+    http.post(url('historialFacturas'), () => (asked.push('facturas'), ok({ facturas }))),
     http.post(url('misPagos'), () => (asked.push('pagos'), ok({ pagos }))),
     http.post(url('resumenLlamadas'), () => (asked.push('llamadas'), ok({ meses }))),
   );
@@ -108,7 +108,7 @@ function historyBackend() {
 
 describe('the history on the screens', () => {
   it('draws the bars oldest first, each named with its figures and opening its invoice, and a table with the same figures', async () => {
-    historyBackend();
+    historialBackend();
     renderShell('/misfacturas', { token: 't1' });
     const chart = await screen.findByRole('list', { name: 'Cómo vengo pagando' });
     const bars = within(chart).getAllByRole('link');
@@ -134,7 +134,7 @@ describe('the history on the screens', () => {
   });
 
   it('shows the calls by month and by kind of destination', async () => {
-    historyBackend();
+    historialBackend();
     backend.use(
       http.post(url('get_user_data'), () =>
         HttpResponse.json(userDataAnswer({ serviciosListadoTelefonia: [{ id: '1', descripcion: 'Línea', inicioFacturacion: '2020-01-01' }] })),
@@ -154,7 +154,9 @@ describe('the history on the screens', () => {
     let paid = false;
     backend.use(
       offering('historial'),
-      http.post(url('historialFacturas'), () => ok({ facturas: paid ? [{ ...history[0]!, estado: 'pagada', saldo: '0,00' }, ...history.slice(1)] : history })),
+      http.post(url('historialFacturas'), () =>
+        ok({ facturas: paid ? [{ ...facturas[0]!, estado: 'pagada', saldo: '0,00' }, ...facturas.slice(1)] : facturas }),
+      ),
       http.post(url('misPagos'), () => ok({ pagos: paid ? pagos : [] })),
     );
     renderShell('/misfacturas', { token: 't1' });
@@ -196,7 +198,7 @@ describe('the history on the screens', () => {
           }),
         ),
       ),
-      http.post(url('historialFacturas'), answer({ facturas: history })),
+      http.post(url('historialFacturas'), answer({ facturas })),
       http.post(url('misPagos'), () => ok({ pagos })),
       http.post(url('resumenLlamadas'), answer({ meses })),
     );
@@ -209,7 +211,7 @@ describe('the history on the screens', () => {
   });
 
   it('asks nothing and draws nothing where the backend does not offer it', async () => {
-    const asked = historyBackend();
+    const asked = historialBackend();
     backend.use(offering());
     renderShell('/misfacturas', { token: 't1' });
     await screen.findByText('ÚLTIMAS FACTURAS');

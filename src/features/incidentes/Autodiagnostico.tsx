@@ -4,8 +4,10 @@ import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, getState, refreshUserData } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
-import { incidentRequests, readModem, type TipoDeServicio } from './requests.ts';
-import { IncidentBanner } from './ServiceStatus.tsx';
+import { done } from '../../shell/request.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
+import { incidentesRequests, readModem, type TipoDeServicio } from './requests.ts';
+import { BannerDeIncidente } from './ServiceStatus.tsx';
 import { texts } from './texts.ts';
 import styles from './incidentes.module.css';
 
@@ -44,8 +46,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
   const [step, setStep] = useState<Step>('servicio');
   const [service, setService] = useState<TipoDeServicio | null>(null);
   const [modem, setModem] = useState<Modem | null | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure, goToTop: false });
   const [ticket, setTicket] = useState('');
   const [outage, setOutage] = useState<Incidente | null>(null);
   const steps = useRef<string[]>([]);
@@ -58,7 +59,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
   const [misses, setMisses] = useState(0);
 
   const readModemState = async () => {
-    const result = await incidentRequests.modem();
+    const result = await incidentesRequests.modem();
     if (!live.current) return;
     if (result.kind !== 'done') {
       failed();
@@ -86,36 +87,31 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
     if (tipo === 'internet') void readModemState();
   };
 
-  const restart = async () => {
-    if (busy) return;
-    setBusy(true);
+  const restart = () => {
     setMessage('');
-    const result = await incidentRequests.restartModem();
-    if (!live.current) return;
-    setBusy(false);
-    if (result.kind === 'refused') return setMessage(result.mensaje ?? texts.failure);
-    if (result.kind !== 'done') return failed();
-    if (!steps.current.includes(texts.stepsTried.restart)) steps.current.push(texts.stepsTried.restart);
-    setModem(readModem(result));
+    return send(incidentesRequests.restartModem, {
+      done: (data) => {
+        if (!steps.current.includes(texts.stepsTried.restart)) steps.current.push(texts.stepsTried.restart);
+        setModem(readModem(done(data)));
+      },
+    });
   };
 
-  const fileTicket = async () => {
-    if (busy || !service) return;
-    setBusy(true);
+  const fileTicket = () => {
+    if (!service) return;
     setMessage('');
-    const result = await incidentRequests.fileTicket(service, [...steps.current, texts.stepsTried.stillDown]);
-    if (!live.current) return;
-    setBusy(false);
-    if (result.kind === 'refused') return setMessage(result.mensaje ?? texts.failure);
-    if (result.kind !== 'done') return failed();
-    if (result.data.estado === 'incidenteEnZona') {
-      setOutage(result.data.incidente as Incidente);
-      setStep('corte');
-      return;
-    }
-    setTicket(String(result.data.nroReclamo ?? ''));
-    setStep('reclamado');
-    refreshUserData();
+    return send(() => incidentesRequests.fileTicket(service, [...steps.current, texts.stepsTried.stillDown]), {
+      done: (data) => {
+        if (data.estado === 'incidenteEnZona') {
+          setOutage(data.incidente as Incidente);
+          setStep('corte');
+          return;
+        }
+        setTicket(String(data.nroReclamo ?? ''));
+        setStep('reclamado');
+        refreshUserData();
+      },
+    });
   };
 
   const closeButton = (
@@ -209,7 +205,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
       {step === 'corte' && outage && (
         <>
           <p role="status">{texts.outageAnswer}</p>
-          <IncidentBanner incident={outage} />
+          <BannerDeIncidente incidente={outage} />
           {closeButton}
         </>
       )}

@@ -2,32 +2,26 @@ import { useState } from 'react';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, getState } from '../../shell/appStore.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { createPasskey } from './passkeys.ts';
 import { texts } from './texts.ts';
 import styles from './passkeys.module.css';
 
 /** The one invitation after a password login, in a dialog over the first screen. */
 export function PasskeyInvitation() {
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure, goToTop: false });
   const [created, setCreated] = useState(false);
 
-  const onCreate = async () => {
-    if (busy) return;
-    setBusy(true);
+  const onCreate = () => {
     setMessage('');
-    const result = await createPasskey(getState().accessToken);
-    setBusy(false);
-    if (result.kind === 'done') setCreated(true);
-    else if (result.kind === 'refused') setMessage(result.mensaje ?? texts.failure);
-    else if (result.kind === 'failed') setMessage(texts.failure);
+    return send(() => createPasskey(getState().accessToken), { done: () => setCreated(true) });
   };
 
   return (
     <div className={styles.dialog}>
       <h2>{texts.invitationTitle}</h2>
       {created ? (
-        <p role="status">{texts.createdNotice}</p>
+        <p role="status">{texts.createdDone}</p>
       ) : (
         <>
           <p>{texts.invitationText}</p>

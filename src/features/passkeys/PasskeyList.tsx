@@ -1,25 +1,34 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Form } from '../../components/Form.tsx';
-import { PASSKEY_NAME_MAX, type Passkey } from '../../../contract/answers.ts';
+import type { Passkey } from '../../../contract/answers.ts';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { Button } from '../../components/Button.tsx';
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
-import { Input } from '../../components/Input.tsx';
+import { TextField } from '../../components/fields.tsx';
 import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
-import { createPasskey, passkeyRequests, type CeremonyResult } from './passkeys.ts';
+import { listIn, type Result } from '../../shell/request.ts';
+import { useRequest } from '../../shell/useRequest.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
+import { createPasskey, passkeyRequests } from './passkeys.ts';
 import { texts } from './texts.ts';
 import styles from './passkeys.module.css';
 
-const readList = (result: CeremonyResult): Passkey[] | null =>
-  result.kind === 'done' && Array.isArray(result.data.passkeys) ? (result.data.passkeys as Passkey[]) : null;
+/** A change the backend answers with the list as it is now. */
+const listAfter = (change: Promise<Result>): Promise<Result<Passkey[]>> => change.then((result) => listIn<Passkey>(result, 'passkeys'));
 
 /** The person's passkeys in the profile: listed with their last use, created and removed here. */
 export default function PasskeyList() {
   const token = useAppStore((s) => s.accessToken);
-  const [list, setList] = useState<Passkey[] | null>(null);
-  const [busy, setBusy] = useState<string>('');
-  const [message, setMessage] = useState('');
-  const [notice, setNotice] = useState('');
+  const asked = useRequest(token, (signal) => listAfter(passkeyRequests.list(token, signal)));
+  // A list that did not come reads as none, and says why.
+  const list = asked.state === 'ready' ? asked.data : asked.state === 'failed' ? [] : null;
+  const { busy, message: ownMessage, setMessage, send } = useSubmit({ failure: texts.failure, goToTop: false });
+  const message = ownMessage !== '' ? ownMessage : asked.state === 'failed' ? (asked.mensaje ?? texts.failure) : '';
+  // What the change on its way is for: "crear", or the passkey renamed or removed.
+  const [target, setTarget] = useState('');
+  const [removing, setRemoving] = useState(false);
+  const working = busy || removing ? target : '';
+  const [status, setStatus] = useState('');
   const [editing, setEditing] = useState('');
   // The name's form leaves in place of its passkey's row: the keyboard goes back to that row's
   // "Cambiar nombre" instead of falling to the page.
@@ -32,56 +41,25 @@ export default function PasskeyList() {
     items.current?.querySelector<HTMLElement>(`[data-passkey="${CSS.escape(left)}"] button`)?.focus();
   }, [editing]);
 
-  const showFailure = (result: CeremonyResult) => {
-    if (result.kind === 'refused') setMessage(result.mensaje ?? texts.failure);
-    else if (result.kind === 'failed') setMessage(texts.failure);
-  };
-
-  const load = async () => {
-    const result = await passkeyRequests.list(token);
-    const read = readList(result);
-    if (read) setList(read);
-    else {
-      setList([]);
-      showFailure(result);
-    }
-  };
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per visit of the profile
-  }, [token]);
-
-  const onCreate = async () => {
-    if (busy !== '') return;
-    setBusy('crear');
+  const begin = (what: string) => {
+    setTarget(what);
     setMessage('');
-    setNotice('');
-    const result = await createPasskey(token);
-    if (result.kind === 'done') {
-      setNotice(texts.createdNotice);
-      await load();
-    } else showFailure(result);
-    setBusy('');
+    setStatus('');
   };
 
-  /** A change of the list the backend answers with the list as it is now; null once done, else what went wrong. */
-  const change = async (id: string, send: () => Promise<CeremonyResult>): Promise<string | null> => {
-    if (busy !== '') return null;
-    setBusy(id);
-    setMessage('');
-    setNotice('');
-    const result = await send();
-    setBusy('');
-    const read = readList(result);
-    if (read) {
-      setList(read);
-      return null;
-    }
-    return result.kind === 'refused' ? (result.mensaje ?? texts.failure) : texts.failure;
+  const onCreate = () => {
+    if (working !== '') return;
+    begin('crear');
+    return send(() => createPasskey(token), {
+      done: () => {
+        setStatus(texts.createdDone);
+        asked.reload();
+      },
+    });
   };
 
-  // The passkey stays on the device but no longer opens the account: asked first.
+  // The passkey stays on the device but no longer opens the account: asked first, and the question
+  // tells what went wrong.
   const onRemove = (passkey: Passkey) =>
     openDialog(Confirmacion, {
       props: {
@@ -90,16 +68,29 @@ export default function PasskeyList() {
         confirmar: texts.removeConfirm,
         confirmando: texts.removing,
         mantener: texts.keep,
-        onConfirm: () => change(passkey.id, () => passkeyRequests.remove(token, passkey.id)),
+        fallo: texts.failure,
+        onConfirm: async () => {
+          begin(passkey.id);
+          setRemoving(true);
+          const result = await listAfter(passkeyRequests.remove(token, passkey.id));
+          setRemoving(false);
+          if (result.kind === 'done') asked.replace(result.data);
+          return result;
+        },
       },
       unlessOpen: true,
     });
 
-  const onRename = async (id: string, nombre: string) => {
-    const failure = await change(id, () => passkeyRequests.rename(token, id, nombre));
-    if (failure !== null) return setMessage(failure);
-    setEditing('');
-    setNotice(texts.renamedNotice);
+  const onRename = (id: string, nombre: string) => {
+    if (working !== '') return;
+    begin(id);
+    return send(() => listAfter(passkeyRequests.rename(token, id, nombre)), {
+      done: (renamed) => {
+        asked.replace(renamed);
+        setEditing('');
+        setStatus(texts.renamedDone);
+      },
+    });
   };
 
   return (
@@ -113,7 +104,12 @@ export default function PasskeyList() {
           {list.map((passkey) => (
             <li key={passkey.id} className={styles.item} data-passkey={passkey.id}>
               {editing === passkey.id ? (
-                <NameForm passkey={passkey} busy={busy === passkey.id} onSave={(nombre) => void onRename(passkey.id, nombre)} onCancel={() => setEditing('')} />
+                <NameForm
+                  passkey={passkey}
+                  busy={working === passkey.id}
+                  onSave={(nombre) => void onRename(passkey.id, nombre)}
+                  onCancel={() => setEditing('')}
+                />
               ) : (
                 <>
                   <div className={styles.details}>
@@ -127,9 +123,9 @@ export default function PasskeyList() {
                       size="small"
                       color="transparent"
                       aria-label={texts.renameLabel(passkey.nombre)}
-                      disabled={busy !== ''}
+                      disabled={working !== ''}
                       onClick={() => {
-                        setNotice('');
+                        setStatus('');
                         setEditing(passkey.id);
                       }}
                     >
@@ -140,10 +136,10 @@ export default function PasskeyList() {
                       size="small"
                       color="soft"
                       aria-label={texts.removeLabel(passkey.nombre)}
-                      disabled={busy !== ''}
+                      disabled={working !== ''}
                       onClick={() => onRemove(passkey)}
                     >
-                      {busy === passkey.id ? texts.removing : texts.remove}
+                      {working === passkey.id ? texts.removing : texts.remove}
                     </Button>
                   </div>
                 </>
@@ -152,21 +148,21 @@ export default function PasskeyList() {
           ))}
         </ul>
       )}
-      {notice !== '' && (
-        <p className={styles.notice} role="status">
-          {notice}
+      {status !== '' && (
+        <p className={styles.status} role="status">
+          {status}
         </p>
       )}
       <div className={styles.actions}>
-        <Button type="button" size="large" disabled={busy !== '' || list === null} onClick={() => void onCreate()}>
-          {busy === 'crear' ? texts.creating : texts.create}
+        <Button type="button" size="large" disabled={working !== '' || list === null} onClick={() => void onCreate()}>
+          {working === 'crear' ? texts.creating : texts.create}
         </Button>
       </div>
     </ProfileSection>
   );
 }
 
-/** The name in place, to change it: at most as long as the backend keeps. */
+/** The name in place, to change it. */
 function NameForm({ passkey, busy, onSave, onCancel }: { passkey: Passkey; busy: boolean; onSave: (nombre: string) => void; onCancel: () => void }) {
   const [nombre, setNombre] = useState(passkey.nombre);
   const [armed, setArmed] = useState(false);
@@ -178,16 +174,7 @@ function NameForm({ passkey, busy, onSave, onCancel }: { passkey: Passkey; busy:
   };
   return (
     <Form className={styles.nameForm} onSubmit={submit}>
-      <Input
-        type="text"
-        name="nombrePasskey"
-        label={texts.nameLabel}
-        maxlength={PASSKEY_NAME_MAX}
-        value={nombre}
-        onValueChange={setNombre}
-        error={armed && empty && texts.nameMissing}
-        focus
-      />
+      <TextField name="nombrePasskey" label={texts.nameLabel} value={nombre} onValueChange={setNombre} error={armed && empty && texts.nameMissing} focus />
       <div className={styles.itemActions}>
         <Button type="button" size="small" color="transparent" disabled={busy} onClick={onCancel}>
           {texts.cancel}

@@ -7,7 +7,8 @@ import {
   type PublicKeyCredentialRequestOptionsJSON,
 } from '@simplewebauthn/browser';
 import { getState } from '../../shell/appStore.ts';
-import { postForStatus, type Result } from '../../shell/request.ts';
+import { postForStatus, sendForStatus, type Result } from '../../shell/request.ts';
+import type { Cancelled } from '../../shell/useSubmit.ts';
 import { passkeysAvailable } from './available.ts';
 
 export { passkeysAvailable };
@@ -17,7 +18,7 @@ export const autofillAvailable = (): Promise<boolean> => (passkeysAvailable() ? 
 export const cancelPasskeyPrompt = (): void => WebAuthnAbortService.cancelCeremony();
 
 /** A backend answer, or `cancelled`: the person closed the browser's prompt, or another ceremony took its place. */
-export type CeremonyResult = Result | { kind: 'cancelled' };
+export type CeremonyResult = Result | Cancelled;
 
 /** Asks the backend for a ceremony, hands its options to the browser, and sends the browser's answer back. */
 async function ceremony<T>(
@@ -61,7 +62,8 @@ export function createPasskey(accessToken: string): Promise<CeremonyResult> {
 
 /** The person's passkeys as listed by the backend (after a removal, too). */
 export const passkeyRequests = {
-  list: (accessToken: string) => postForStatus(getState().paths.passkeysLista, { accessToken }),
+  list: (accessToken: string, signal?: AbortSignal) =>
+    sendForStatus({ method: 'POST', url: getState().paths.passkeysLista, body: { accessToken }, ...(signal ? { signal } : {}) }),
   remove: (accessToken: string, id: string) => postForStatus(getState().paths.passkeyBaja, { accessToken, id }),
   rename: (accessToken: string, id: string, nombre: string) => postForStatus(getState().paths.passkeyNombre, { accessToken, id, nombre }),
 };

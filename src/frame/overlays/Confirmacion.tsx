@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
 import { Button } from '../../components/Button.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, getState } from '../../shell/appStore.ts';
+import type { Result } from '../../shell/request.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import styles from '../../components/DialogLayout.module.css';
 
 export interface ConfirmacionProps {
@@ -12,31 +13,26 @@ export interface ConfirmacionProps {
   confirmando: string;
   /** The way out that changes nothing ("No, mantenerla"). */
   mantener: string;
-  /** Does the work: null once done, else the message to show in the dialog. */
-  onConfirm: () => Promise<string | null>;
+  /** Does the work; a refusal or a failure is told in the dialog. */
+  onConfirm: () => Promise<Result<unknown>>;
+  /** Said when no answer could be read, and when a refusal brings no text of its own. */
+  fallo: string;
 }
 
 /** Asks before a change that cannot be taken back with a tap: the change, or keeping things as they are. */
-export function Confirmacion({ titulo, texto, confirmar, confirmando, mantener, onConfirm }: ConfirmacionProps) {
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  const sending = useRef(false);
+export function Confirmacion({ titulo, texto, confirmar, confirmando, mantener, onConfirm, fallo }: ConfirmacionProps) {
+  const { busy, message, setMessage, send } = useSubmit({ failure: fallo, goToTop: false });
 
-  const confirm = async () => {
-    // A double tap sends once.
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
+  const confirm = () => {
     setMessage('');
-    const failure = await onConfirm();
-    if (failure !== null) {
-      sending.current = false;
-      setBusy(false);
-      return setMessage(failure);
-    }
-    // Done: the question takes no second answer while it leaves. The work may have put its own
-    // answer in the dialog: only this question is closed.
-    if (getState().modalContent.component === Confirmacion) closeDialog();
+    return send(onConfirm, {
+      // Done: the question takes no second answer while it leaves. The work may have put its own
+      // answer in the dialog: only this question is closed.
+      done: () => {
+        if (getState().modalContent.component === Confirmacion) closeDialog();
+        return 'leaving';
+      },
+    });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ComponentType, type MouseEvent } from 'react';
 import closeUrl from '../../assets/close.svg';
 import type { Registro } from '../../shell/appStore.ts';
-import { PieceBoundary } from '../../shell/screens.tsx';
+import { ErrorScreenBoundary } from '../../shell/screens.tsx';
 import { returnFocus, trapFocus } from '../focusTrap.ts';
 import { BACKDROP_GUARD_MS, DIALOG_ENTRANCE_MS } from './timings.ts';
 import styles from './Modal.module.css';
@@ -123,9 +123,9 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
         {/* The content scrolls under the cross, which stays where it is. */}
         <div className={styles.body}>
           {Content ? (
-            <PieceBoundary key={pieceKey(Content)} retry={nothingToRetry}>
+            <ErrorScreenBoundary key={pieceKey(Content)} retry={nothingToRetry}>
               <Content {...modalProps} />
-            </PieceBoundary>
+            </ErrorScreenBoundary>
           ) : null}
         </div>
       </div>

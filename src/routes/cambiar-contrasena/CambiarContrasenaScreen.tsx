@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
-import { Input } from '../../components/Input.tsx';
+import { PasswordField } from '../../components/fields.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { openDialog } from '../../shell/appStore.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
@@ -69,8 +69,7 @@ export default function CambiarContrasenaScreen() {
       <Block>
         <MessageLine message={message} className={styles.message} />
         <Form className={styles.form} onSubmit={onSubmit}>
-          <Input
-            type="password"
+          <PasswordField
             label={texts.currentPassword}
             name="oldPassword"
             autoComplete="current-password"
@@ -79,8 +78,7 @@ export default function CambiarContrasenaScreen() {
             disabled={busy}
             error={errors.oldPassword}
           />
-          <Input
-            type="password"
+          <PasswordField
             label={texts.newPassword}
             name="password"
             autoComplete="new-password"
@@ -89,8 +87,7 @@ export default function CambiarContrasenaScreen() {
             disabled={busy}
             error={errors.password}
           />
-          <Input
-            type="password"
+          <PasswordField
             label={texts.repeatNewPassword}
             name="repeatPassword"
             autoComplete="new-password"

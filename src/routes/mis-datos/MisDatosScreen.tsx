@@ -1,23 +1,26 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useRequest } from '../../shell/useRequest.ts';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
-import { Input } from '../../components/Input.tsx';
+import { SelectField, TextAreaField } from '../../components/fields.tsx';
+import type { InputOption } from '../../components/Input.tsx';
 import { MessageLine } from '../../components/MessageLine.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { list, text } from '../../shell/answerValues.ts';
 import { useOffered } from '../../shell/extensions.ts';
 import { DIAS_RESPUESTA_ACCESO } from '../../../contract/textosLegales.ts';
 import { askAboutData, endSession, FALLA, myData } from '../../features/derechos/derechosRequests.ts';
-import { refusalOr } from '../../shell/request.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
 import { seccionesDe } from './secciones.ts';
 import styles from './MisDatosScreen.module.css';
 import { Form } from '../../components/Form.tsx';
 
-const T = {
+/** What a person may ask of their data. */
+type Pedido = 'rectificacion' | 'supresion';
+
+const texts = {
   titulo: 'Mis datos',
   intro: `Esto es todo lo que guardamos sobre vos. Podés descargarlo cuando quieras, sin costo; los pedidos de acceso por otros medios los respondemos dentro de los ${DIAS_RESPUESTA_ACCESO} días corridos.`,
   cargando: 'Buscando tus datos…',
@@ -33,7 +36,7 @@ const T = {
   tipos: [
     { value: 'rectificacion', text: 'Corregir un dato' },
     { value: 'supresion', text: 'Borrar mis datos' },
-  ],
+  ] satisfies InputOption<Pedido>[],
   texto: 'Contanos qué dato y cómo debe quedar, o qué querés que borremos',
   textoFalta: 'Contanos qué querés pedir.',
   enviar: 'Enviar pedido',
@@ -62,28 +65,27 @@ export default function MisDatosScreen() {
   const asked = useRequest(offered ? 'misDatos' : null, myData);
   const datos = asked.state === 'ready' ? asked.data : null;
   const [ownMessage, setMessage] = useState('');
-  const message = ownMessage !== '' ? ownMessage : asked.state === 'failed' ? (asked.mensaje ?? FALLA) : '';
+  // Ending another session: its refusal or failure is said on the screen's message line.
+  const closing = useSubmit({ failure: FALLA, goToTop: false });
+  const [ending, setEnding] = useState('');
+  const message = ownMessage || closing.message || (asked.state === 'failed' ? (asked.mensaje ?? FALLA) : '');
   const [pdfBusy, setPdfBusy] = useState(false);
-  const [ending, setEnding] = useState<string | null>(null);
   const [ended, setEnded] = useState('');
-  const [tipo, setTipo] = useState<'rectificacion' | 'supresion'>('rectificacion');
+  const [tipo, setTipo] = useState<Pedido>('rectificacion');
   const [texto, setTexto] = useState('');
   const [armed, setArmed] = useState(false);
   const { busy: sending, message: requestMessage, setMessage: setRequestMessage, send } = useSubmit({ failure: FALLA, goToTop: false });
   const [numero, setNumero] = useState('');
-  const busy = useRef(false);
 
-  const onEnd = async (id: string) => {
-    if (busy.current) return;
-    busy.current = true;
+  const onEnd = (id: string) => {
+    if (closing.busy) return;
     setEnding(id);
-    const answer = await endSession(id);
-    if (answer.kind === 'done') {
-      setEnded(T.cerrada);
-      asked.reload();
-    } else setMessage(refusalOr(answer, FALLA));
-    busy.current = false;
-    setEnding(null);
+    return closing.send(() => endSession(id), {
+      done: () => {
+        setEnded(texts.cerrada);
+        asked.reload();
+      },
+    });
   };
 
   const onPdf = async () => {
@@ -91,7 +93,7 @@ export default function MisDatosScreen() {
     setPdfBusy(true);
     try {
       const { misDatosPdf } = await import('./misDatosPdf.ts');
-      save(`mis-datos-${fileDay()}.pdf`, new Uint8Array(await misDatosPdf(T.titulo, text(datos.generado), seccionesDe(datos))), 'application/pdf');
+      save(`mis-datos-${fileDay()}.pdf`, new Uint8Array(await misDatosPdf(texts.titulo, text(datos.generado), seccionesDe(datos))), 'application/pdf');
     } catch {
       setMessage('No pudimos preparar el PDF. Intentalo nuevamente, por favor.');
     }
@@ -119,9 +121,9 @@ export default function MisDatosScreen() {
       <Content>
         <Block>
           <Titulo size={1} color="main">
-            {T.titulo}
+            {texts.titulo}
           </Titulo>
-          <p>{T.noOfrecido}</p>
+          <p>{texts.noOfrecido}</p>
         </Block>
       </Content>
     );
@@ -132,12 +134,12 @@ export default function MisDatosScreen() {
     <Content>
       <Block>
         <Titulo size={1} color="main">
-          {T.titulo}
+          {texts.titulo}
         </Titulo>
-        <p className={styles.intro}>{T.intro}</p>
+        <p className={styles.intro}>{texts.intro}</p>
         <MessageLine message={message} />
         {datos === null ? (
-          message === '' && <p role="status">{T.cargando}</p>
+          message === '' && <p role="status">{texts.cargando}</p>
         ) : (
           <>
             <div className={styles.descargas}>
@@ -147,10 +149,10 @@ export default function MisDatosScreen() {
                 color="main"
                 onClick={() => save(`mis-datos-${fileDay()}.json`, JSON.stringify(datos, null, 2), 'application/json')}
               >
-                {T.json}
+                {texts.json}
               </Button>
               <Button type="button" size="large" color="soft" disabled={pdfBusy} onClick={() => void onPdf()}>
-                {pdfBusy ? T.preparando : T.pdf}
+                {pdfBusy ? texts.preparando : texts.pdf}
               </Button>
             </div>
             {seccionesDe(datos).map((seccion) => (
@@ -178,10 +180,10 @@ export default function MisDatosScreen() {
                               ))}
                             </dl>
                             {s.actual === true ? (
-                              <p className={styles.etiqueta}>{T.esta}</p>
+                              <p className={styles.etiqueta}>{texts.esta}</p>
                             ) : (
-                              <Button type="button" size="small" color="accent" disabled={ending !== null} onClick={() => void onEnd(text(s.id))}>
-                                {ending === text(s.id) ? T.cerrando : T.cerrar}
+                              <Button type="button" size="small" color="accent" disabled={closing.busy} onClick={() => void onEnd(text(s.id))}>
+                                {closing.busy && ending === text(s.id) ? texts.cerrando : texts.cerrar}
                               </Button>
                             )}
                           </li>
@@ -211,28 +213,27 @@ export default function MisDatosScreen() {
       </Block>
       <Block>
         <Titulo size={3} color="medio" nocap as="h2">
-          {T.pedirTitulo}
+          {texts.pedirTitulo}
         </Titulo>
         {numero !== '' && (
           <p className={styles.hecho} role="status">
-            {T.recibido(numero)}
+            {texts.recibido(numero)}
           </p>
         )}
         <Form className={styles.form} onSubmit={onRequest}>
           <MessageLine message={requestMessage} />
-          <Input type="select" name="tipo" label={T.tipo} options={T.tipos} value={tipo} onValueChange={setTipo} />
-          <Input
-            type="textarea"
+          <SelectField name="tipo" label={texts.tipo} options={texts.tipos} value={tipo} onValueChange={setTipo} />
+          <TextAreaField
             name="texto"
-            label={T.texto}
+            label={texts.texto}
             maxlength="1000"
             value={texto}
             onValueChange={setTexto}
-            error={armed && texto.trim() === '' && T.textoFalta}
+            error={armed && texto.trim() === '' && texts.textoFalta}
           />
           <div className={styles.acciones}>
             <Button size="large" color="accent" fontWeight="bold" disabled={sending}>
-              {sending ? T.enviando : T.enviar}
+              {sending ? texts.enviando : texts.enviar}
             </Button>
           </div>
           <AvisoDeDatos />

@@ -2,9 +2,10 @@ import { useState, type FormEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
-import { Input } from '../../components/Input.tsx';
+import { CheckboxField, EmailField, NumberField } from '../../components/fields.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
-import { getState, openDialog, useAppStore, write, writeUser } from '../../shell/appStore.ts';
+import { getState, openDialog, useAppStore, writeUser } from '../../shell/appStore.ts';
+import { useSubmit } from '../../shell/useSubmit.ts';
 import { record } from '../../shell/answerValues.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { isEmptyPhone, phoneError, phoneText, receivedPhone, type PhoneValue } from './profileRules.ts';
@@ -22,7 +23,7 @@ import { Form } from '../../components/Form.tsx';
 
 // Only where the backend offers passkeys and this browser can use them (never in the phone app).
 const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
-const PreferenciasDeAvisos = lazyPiece(() => import('../../features/avisos/PreferenciasDeAvisos.tsx'));
+const PreferenciasDeAvisos = lazyPiece(() => import('../../frame/avisos/PreferenciasDeAvisos.tsx'));
 
 interface Values {
   telefono: PhoneValue;
@@ -67,8 +68,7 @@ export default function PerfilScreen() {
   // Decided once, from what was on file when the screen was built.
   const [landlineOptional] = useState(() => isEmptyPhone(valuesFromStore().telefono));
   const [validating, setValidating] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState('');
+  const { busy: sending, message: error, setMessage: setError, send } = useSubmit({ failure: texts.falla });
 
   const errorsOf = (v: Values) => ({
     telefono: phoneError(v.telefono, { missing: texts.faltaTelefono, optional: landlineOptional }),
@@ -84,54 +84,49 @@ export default function PerfilScreen() {
     setValues({ ...values, ...partial });
   };
 
-  const onSubmit = async (event: FormEvent) => {
+  const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     setValidating(true);
     const now = errorsOf(values);
     if (sending || now.telefono !== '' || now.celular !== '') return;
     setError('');
-    setSending(true);
     const sent = values;
-    const outcome = await sendDatosPersonales({
-      celular: phoneText(sent.celular),
-      fechaNacimiento: record(getState().user.datosPersonales).fechaNacimiento,
-      recibeFactura: sent.recibeFactura,
-      recibeInformacion: sent.recibeInformacion,
-      telefono: landlineText(sent.telefono),
-      anteriores: seen,
-    });
-    setSending(false);
-    if (!outcome.ok) {
-      write({ utils: { ...getState().utils, goToTop: true } });
-      setError(texts.falla);
-      return;
-    }
-    if (outcome.value.refused) {
-      write({ utils: { ...getState().utils, goToTop: true } });
-      setError(outcome.value.mensaje ?? texts.falla);
-      const { onFile } = outcome.value;
-      if (onFile) {
-        // Changed in another window: the form shows what is on file now, with this window's own
-        // edits kept, for the customer to look at and save again.
-        writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...onFile } });
-        const current = valuesFromStore();
-        const edited = (key: keyof Values) => !sameValue(sent[key], start[key]);
-        setValues({
-          telefono: edited('telefono') ? sent.telefono : current.telefono,
-          celular: edited('celular') ? sent.celular : current.celular,
-          recibeInformacion: edited('recibeInformacion') ? sent.recibeInformacion : current.recibeInformacion,
-          recibeFactura: edited('recibeFactura') ? sent.recibeFactura : current.recibeFactura,
-        });
-        setStart(current);
+    const request = () =>
+      sendDatosPersonales({
+        celular: phoneText(sent.celular),
+        fechaNacimiento: record(getState().user.datosPersonales).fechaNacimiento,
+        recibeFactura: sent.recibeFactura,
+        recibeInformacion: sent.recibeInformacion,
+        telefono: landlineText(sent.telefono),
+        anteriores: seen,
+      });
+    return send(request, {
+      done: () => {
+        const telefono = landlineText(sent.telefono) === '' ? '' : sent.telefono;
+        writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...sent, telefono } });
+        setStart(valuesFromStore());
         setSeen(seenInStore());
-      }
-      return;
-    }
-    const telefono = landlineText(sent.telefono) === '' ? '' : sent.telefono;
-    writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...sent, telefono } });
-    setStart(valuesFromStore());
-    setSeen(seenInStore());
-    openDialog(ModalMensaje, { props: { mensaje: texts.guardado } });
+        openDialog(ModalMensaje, { props: { mensaje: texts.guardado } });
+      },
+      refused: (mensaje, { data: onFile }) => {
+        if (onFile) {
+          // Changed in another window: the form shows what is on file now, with this window's own
+          // edits kept, for the customer to look at and save again.
+          writeUser({ datosPersonales: { ...record(getState().user.datosPersonales), ...onFile } });
+          const current = valuesFromStore();
+          const edited = (key: keyof Values) => !sameValue(sent[key], start[key]);
+          setValues({
+            telefono: edited('telefono') ? sent.telefono : current.telefono,
+            celular: edited('celular') ? sent.celular : current.celular,
+            recibeInformacion: edited('recibeInformacion') ? sent.recibeInformacion : current.recibeInformacion,
+            recibeFactura: edited('recibeFactura') ? sent.recibeFactura : current.recibeFactura,
+          });
+          setStart(current);
+          setSeen(seenInStore());
+        }
+        return mensaje ?? texts.falla;
+      },
+    });
   };
 
   return (
@@ -145,43 +140,37 @@ export default function PerfilScreen() {
           <Titulo size={1} as="h2">
             {texts.datosPersonales}
           </Titulo>
-          <Input type="email" name="email" autoComplete="email" label={texts.correo} value={userName} disabled />
-          <Input
-            type="number"
+          <EmailField autoComplete="email" label={texts.correo} value={userName} disabled />
+          <NumberField
             name="telefono"
             label={texts.telefono}
-            inputMode="numeric"
             autoComplete="tel"
-            value={values.telefono}
-            onValueChange={(v: string) => change({ telefono: v })}
+            value={phoneText(values.telefono)}
+            onValueChange={(telefono) => change({ telefono })}
             error={errors.telefono}
           />
-          <Input
-            type="number"
+          <NumberField
             name="celular"
             label={texts.celular}
-            inputMode="numeric"
             autoComplete="tel"
-            value={values.celular}
-            onValueChange={(v: string) => change({ celular: v })}
+            value={phoneText(values.celular)}
+            onValueChange={(celular) => change({ celular })}
             error={errors.celular}
           />
           <Titulo size={1} as="h2">
             {texts.preferencias}
           </Titulo>
-          <Input
-            type="checkbox"
+          <CheckboxField
             name="recibeInformacion"
             label={texts.recibeInformacion}
             value={values.recibeInformacion}
-            onValueChange={(v: boolean) => change({ recibeInformacion: v })}
+            onValueChange={(recibeInformacion) => change({ recibeInformacion })}
           />
-          <Input
-            type="checkbox"
+          <CheckboxField
             name="recibeFactura"
             label={texts.recibeFactura}
             value={values.recibeFactura}
-            onValueChange={(v: boolean) => change({ recibeFactura: v })}
+            onValueChange={(recibeFactura) => change({ recibeFactura })}
           />
           <div className={styles.actions}>
             <Button type="submit" size="large" disabled={sending || invalid}>

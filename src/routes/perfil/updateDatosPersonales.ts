@@ -1,6 +1,6 @@
 import { getState } from '../../shell/appStore.ts';
 import { isOffered } from '../../shell/extensions.ts';
-import { isRecord, isSuccess, readStatusEnvelope, refusalMessage, request, type Outcome } from '../../shell/request.ts';
+import { ask, done, isRecord, isSuccess, readStatusEnvelope, refused, refusalMessage, type Result } from '../../shell/request.ts';
 
 export interface DatosPersonalesBody {
   celular: string;
@@ -20,25 +20,23 @@ export interface DatosPersonalesBody {
  * Any answer but a refused status envelope counts as saved. A refusal may bring the values on file
  * (`datosPersonales`), when they changed in another window since the form was filled.
  */
-export type SaveAnswer = { refused: false } | { refused: true; mensaje: string | null; onFile: Record<string, unknown> | null };
-
-export function readSaveAnswer(text: unknown): SaveAnswer {
+export function readSaveAnswer(text: unknown): Result<null> {
   let answer: unknown;
   try {
     answer = JSON.parse(String(text));
   } catch {
-    return { refused: false };
+    return done(null);
   }
   // Without a numeric status there is nothing that refuses.
-  if (!isRecord(answer) || typeof answer.statusCode !== 'number') return { refused: false };
+  if (!isRecord(answer) || typeof answer.statusCode !== 'number') return done(null);
   const envelope = readStatusEnvelope(answer);
-  if (isSuccess(envelope)) return { refused: false };
+  if (isSuccess(envelope)) return done(null);
   const onFile = envelope.data.datosPersonales;
-  return { refused: true, mensaje: refusalMessage(envelope), onFile: isRecord(onFile) ? onFile : null };
+  return refused(refusalMessage(envelope), isRecord(onFile) ? onFile : undefined);
 }
 
-export function sendDatosPersonales(body: DatosPersonalesBody): Promise<Outcome<SaveAnswer>> {
-  return request(
+export function sendDatosPersonales(body: DatosPersonalesBody): Promise<Result<null>> {
+  return ask(
     // Fields in the order the endpoint documents.
     {
       method: 'PUT',

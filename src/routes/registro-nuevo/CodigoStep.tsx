@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
-import { Input } from '../../components/Input.tsx';
+import { CodeField } from '../../components/fields.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
 import { setRegistroFlag, stepRefusal, type StartAgain } from './registroPasos.ts';
@@ -32,15 +32,7 @@ export function CodigoStep({ onStartAgain }: { onStartAgain: StartAgain }) {
   return (
     <RegistroPage header={texts.codeHeader} message={message}>
       <Form onSubmit={onSubmit}>
-        <Input
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder={texts.codePlaceholder}
-          value={code}
-          onValueChange={setCode}
-          error={codeError}
-        />
+        <CodeField placeholder={texts.codePlaceholder} value={code} onValueChange={setCode} error={codeError} />
         <AccessSubmit disabled={codeError !== '' || busy}>{busy ? texts.codeSubmitBusy : texts.codeSubmit}</AccessSubmit>
       </Form>
     </RegistroPage>

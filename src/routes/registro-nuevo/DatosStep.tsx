@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Block } from '../../components/Block.tsx';
 import { Button } from '../../components/Button.tsx';
-import { Input } from '../../components/Input.tsx';
+import { CheckboxField, DateField, EmailField, NumberField, PasswordField } from '../../components/fields.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { normaliseEmail } from '../../shell/validation.ts';
@@ -76,9 +76,8 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
           <Titulo size="2" align="left">
             {texts.credentials}
           </Titulo>
-          <Input type="email" label={texts.emailLabel} name="email" autoComplete="username" value={values.email} onValueChange={onEmail} error={errors.email} />
-          <Input
-            type="password"
+          <EmailField label={texts.emailLabel} autoComplete="username" value={values.email} onValueChange={onEmail} error={errors.email} />
+          <PasswordField
             label={texts.passwordLabel}
             name="password"
             autoComplete="new-password"
@@ -86,8 +85,7 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
             onValueChange={change('password')}
             error={errors.password}
           />
-          <Input
-            type="password"
+          <PasswordField
             label={texts.repeatPasswordLabel}
             name="repeatPassword"
             autoComplete="new-password"
@@ -100,8 +98,7 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
           <Titulo size="2" align="left">
             {texts.personalData}
           </Titulo>
-          <Input
-            type="date"
+          <DateField
             label={texts.birthDateLabel}
             name="birthDate"
             autoComplete="bday"
@@ -109,22 +106,18 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
             onValueChange={change('birthDate')}
             error={errors.birthDate}
           />
-          <Input
-            type="number"
+          <NumberField
             label={texts.phoneLabel}
             name="phoneNumber"
             autoComplete="tel"
-            inputMode="numeric"
             value={values.phoneNumber}
             onValueChange={change('phoneNumber')}
             error={errors.phoneNumber}
           />
-          <Input
-            type="number"
+          <NumberField
             label={texts.cellPhoneLabel}
             name="cellPhoneNumber"
             autoComplete="tel"
-            inputMode="numeric"
             value={values.cellPhoneNumber}
             onValueChange={change('cellPhoneNumber')}
             error={errors.cellPhoneNumber}
@@ -134,16 +127,15 @@ export function DatosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
           <Titulo size="2" align="left">
             {texts.preferences}
           </Titulo>
-          <Input type="checkbox" label={texts.receiveInformation} name="emailInfo" value={values.emailInfo} onValueChange={change('emailInfo')} />
-          <Input type="checkbox" label={texts.receiveInvoice} name="emailBilling" value={values.emailBilling} onValueChange={change('emailBilling')} />
+          <CheckboxField label={texts.receiveInformation} name="emailInfo" value={values.emailInfo} onValueChange={change('emailInfo')} />
+          <CheckboxField label={texts.receiveInvoice} name="emailBilling" value={values.emailBilling} onValueChange={change('emailBilling')} />
         </Block>
         <Block>
           <Titulo size="2" align="left">
             {texts.terms}
           </Titulo>
           <TerminosLista />
-          <Input
-            type="checkbox"
+          <CheckboxField
             label={texts.acceptTerms}
             name="acceptTerms"
             value={values.acceptTerms}

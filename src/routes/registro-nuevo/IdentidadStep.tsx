@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useSubmit } from '../../shell/useSubmit.ts';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
-import { Input } from '../../components/Input.tsx';
+import { NumberField } from '../../components/fields.tsx';
 import { identityFieldTexts, identityRuleMessage } from './identityRule.ts';
 import { setRegistroFlag, writeRegistroData } from './registroPasos.ts';
 import { sendIdentityLookup } from './registroRequests.ts';
@@ -80,18 +80,8 @@ export function IdentidadStep({ notice = '' }: { notice?: string }) {
   return (
     <RegistroPage header={texts.identityHeader} message={message}>
       <Form onSubmit={onSubmit}>
-        <Input
-          type="number"
-          inputMode="numeric"
-          autoComplete="off"
-          placeholder={texts.documentPlaceholder}
-          value={documento}
-          onValueChange={onDocumento}
-          error={fieldTexts.documento}
-        />
-        <Input
-          type="number"
-          inputMode="numeric"
+        <NumberField autoComplete="off" placeholder={texts.documentPlaceholder} value={documento} onValueChange={onDocumento} error={fieldTexts.documento} />
+        <NumberField
           autoComplete="off"
           placeholder={texts.customerPlaceholder}
           value={codigoCliente}

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
-import { Input } from '../../components/Input.tsx';
+import { EmailField } from '../../components/fields.tsx';
 import { getState, useAppStore } from '../../shell/appStore.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
 import { emailFieldError, isValidEmail } from '../../shell/validation.ts';
@@ -35,16 +35,7 @@ export function MailStep() {
   return (
     <ResetPage header={texts.mailHeader} message={message} secondLink={{ label: texts.register, href: registro }}>
       <Form onSubmit={onSubmit}>
-        <Input
-          type="text"
-          inputMode="email"
-          autoComplete="username"
-          placeholder={texts.emailPlaceholder}
-          name="email"
-          value={email}
-          onValueChange={setEmail}
-          error={emailError}
-        />
+        <EmailField plain autoComplete="username" placeholder={texts.emailPlaceholder} value={email} onValueChange={setEmail} error={emailError} />
         <AccessSubmit disabled={emailError !== '' || busy}>{busy ? texts.mailSubmitBusy : texts.mailSubmit}</AccessSubmit>
       </Form>
     </ResetPage>

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Button } from '../../components/Button.tsx';
-import { Input } from '../../components/Input.tsx';
+import { CodeField, PasswordField } from '../../components/fields.tsx';
 import { getState, useAppStore } from '../../shell/appStore.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
 import { codeFieldError, passwordPairTexts } from '../../shell/validation.ts';
@@ -45,17 +45,8 @@ export function NuevaPasswordStep() {
   return (
     <ResetPage header={texts.passwordHeader} message={message} secondLink={{ label: texts.forgot, href: olvido }}>
       <Form onSubmit={onSubmit}>
-        <Input
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder={texts.codePlaceholder}
-          value={code}
-          onValueChange={setCode}
-          error={errors.code}
-        />
-        <Input
-          type="password"
+        <CodeField placeholder={texts.codePlaceholder} value={code} onValueChange={setCode} error={errors.code} />
+        <PasswordField
           autoComplete="new-password"
           placeholder={texts.passwordPlaceholder}
           name="password"
@@ -63,8 +54,7 @@ export function NuevaPasswordStep() {
           onValueChange={setPassword}
           error={errors.password}
         />
-        <Input
-          type="password"
+        <PasswordField
           autoComplete="new-password"
           placeholder={texts.repeatPasswordPlaceholder}
           name="repeatPassword"

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { getState } from '../../shell/appStore.ts';
-import { deviceSubscription } from '../../frame/avisos/requests.ts';
-import { sendWithToken } from '../../shell/request.ts';
+import { deviceSubscription } from './requests.ts';
+import { done, sendWithToken, type Result } from '../../shell/request.ts';
+import { useRequest } from '../../shell/useRequest.ts';
 import styles from './preferencias.module.css';
 
 const texts = {
@@ -65,38 +66,45 @@ const keyBytes = (base64url: string): Uint8Array => {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
 };
 
+interface Preferences {
+  kinds: Kind[];
+  device: string[] | null;
+  publicKey: string;
+  push: boolean;
+}
+
+const readPreferences = async (signal: AbortSignal): Promise<Result<Preferences>> => {
+  const [available, subscription] = await Promise.all([pushAvailable(), deviceSubscription()]);
+  const result = await sendWithToken('avisosPreferencias', subscription ? { endpoint: subscription.endpoint } : {}, 'POST', signal);
+  if (result.kind !== 'done') return result;
+  return done({
+    kinds: result.data.tipos as Kind[],
+    device: (result.data.dispositivo as string[] | null) ?? null,
+    publicKey: String(result.data.clavePublica ?? ''),
+    push: available,
+  });
+};
+
 /** The profile's choices: e-mail per kind, and this device's notices per kind where the browser can take them. */
 export default function PreferenciasDeAvisos() {
-  const [kinds, setKinds] = useState<Kind[] | null>(null);
-  const [device, setDevice] = useState<string[] | null>(null);
-  const [publicKey, setPublicKey] = useState('');
-  const [push, setPush] = useState(false);
+  const asked = useRequest('avisos', readPreferences);
+  // Preferences that did not come show no kinds, and say why.
+  const preferences = asked.state === 'ready' ? asked.data : asked.state === 'failed' ? { kinds: [], device: null, publicKey: '', push: false } : null;
+  const kinds = preferences?.kinds ?? null;
+  const device = preferences?.device ?? null;
+  const push = preferences?.push ?? false;
+  const update = (change: Partial<Preferences>) => preferences && asked.replace({ ...preferences, ...change });
   const [busy, setBusy] = useState(false);
   const [deviceBusy, setDeviceBusy] = useState(false);
-  const [message, setMessage] = useState('');
-
-  useEffect(() => {
-    void (async () => {
-      const [available, subscription] = await Promise.all([pushAvailable(), deviceSubscription()]);
-      const result = await sendWithToken('avisosPreferencias', subscription ? { endpoint: subscription.endpoint } : {});
-      if (result.kind !== 'done') {
-        setMessage(texts.failure);
-        setKinds([]);
-        return;
-      }
-      setKinds(result.data.tipos as Kind[]);
-      setDevice((result.data.dispositivo as string[] | null) ?? null);
-      setPublicKey(String(result.data.clavePublica ?? ''));
-      setPush(available);
-    })();
-  }, []);
+  const [ownMessage, setMessage] = useState('');
+  const message = ownMessage !== '' ? ownMessage : asked.state === 'failed' ? texts.failure : '';
 
   const setMail = async (tipo: string, correo: boolean) => {
     setBusy(true);
     setMessage('');
     const result = await sendWithToken('avisosPreferencias', { tipo, correo }, 'PUT');
     setBusy(false);
-    if (result.kind === 'done') setKinds(result.data.tipos as Kind[]);
+    if (result.kind === 'done') update({ kinds: result.data.tipos as Kind[] });
     else setMessage(texts.failure);
   };
 
@@ -113,11 +121,11 @@ export default function PreferenciasDeAvisos() {
       if (!subscription && on) {
         if ((await Notification.requestPermission()) !== 'granted') {
           setMessage(texts.denied);
-          setPush(Notification.permission !== 'denied');
+          update({ push: Notification.permission !== 'denied' });
           return;
         }
         subscription = await withinTime(
-          registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) as BufferSource }),
+          registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(preferences?.publicKey ?? '') as BufferSource }),
           (late) => void late.unsubscribe(),
         );
       }
@@ -137,7 +145,7 @@ export default function PreferenciasDeAvisos() {
       const tipos = (kinds ?? []).map((k) => k.tipo).filter((t) => current.has(t));
       const result = await sendWithToken('avisosDispositivo', { suscripcion: subscription.toJSON(), tipos }, 'PUT');
       if (result.kind !== 'done') return setMessage(texts.failure);
-      setDevice((result.data.dispositivo as string[] | null) ?? null);
+      update({ device: (result.data.dispositivo as string[] | null) ?? null });
       // Nothing left for this device: the browser lets the subscription go too.
       if (tipos.length === 0) await subscription.unsubscribe();
     } catch {

@@ -28,9 +28,10 @@ export function focusablesIn(container: HTMLElement): HTMLElement[] {
 /**
  * Tab and Shift+Tab go round inside `container`; focus that lands outside it otherwise (out of an
  * embedded page, a click on what the layer leaves uncovered) comes back to its first control.
- * Focus moving into another dialog (the chat window) is left alone. Returns the undo.
+ * Focus moving into another dialog (the chat window) is left alone, and so is any once `leaving`
+ * says the layer is on its way out (what the page under it focuses as it comes back). Returns the undo.
  */
-export function trapFocus(container: HTMLElement): () => void {
+export function trapFocus(container: HTMLElement, leaving: () => boolean = () => false): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.defaultPrevented || inOtherDialog(container, document.activeElement)) return;
     const focusables = focusablesIn(container);
@@ -50,7 +51,7 @@ export function trapFocus(container: HTMLElement): () => void {
   };
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
-    if (!(target instanceof Node) || container.contains(target)) return;
+    if (!(target instanceof Node) || container.contains(target) || leaving()) return;
     if (inOtherDialog(container, target)) return;
     (focusablesIn(container)[0] ?? container).focus({ preventScroll: true });
   };

@@ -272,6 +272,8 @@ const askUserData = (token: string, started?: StartedRequest): Promise<Outcome<U
 
 function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {
   freshLogin = null;
+  // Another account's data (a switch) starts from an empty record: nothing of the last one stays.
+  if (fields.codigoCliente !== undefined && fields.codigoCliente !== getState().user.codigoCliente) emptyAccountData();
   writeUser(fields);
   if ((fields.servicios?.internet.length ?? 0) > 0) writeUser({ AccessWifiMenu: true });
   if ((fields.servicios?.telefonia.length ?? 0) > 0) writeUser({ AccessTelefoniaMenu: true });

@@ -39,8 +39,11 @@ export function ListaDeAvisos() {
       setMessage(texts.switchFailed(aviso.cuenta.codigo));
       return;
     }
-    acceptNewClientToken(outcome.value.access, () => setSwitching(null));
-    navigateTo(aviso.enlace);
+    // Opened once the account's data is in: never its screen with the other account's figures.
+    acceptNewClientToken(outcome.value.access, () => {
+      setSwitching(null);
+      navigateTo(aviso.enlace);
+    });
   };
 
   const markAll = async () => {

@@ -79,10 +79,14 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
   // The keyboard stays in the box while the dialog is open; once it fades, the page under it takes
   // the focus back where it was. Released as the fade is drawn, not after its paint: what the page
   // focuses as it comes back (a confirmation) is not pulled into the leaving box.
+  // Known from this render on: the screen drawn in the same pass may focus what it shows before
+  // the trap is released below.
+  const leaving = useRef(fading);
+  leaving.current = fading;
   useLayoutEffect(() => {
     const current = box.current;
     if (fading || !current) return;
-    const release = trapFocus(current);
+    const release = trapFocus(current, () => leaving.current);
     return () => {
       release();
       if (current.contains(document.activeElement) || document.activeElement === document.body) returnFocus(opener);

@@ -17,6 +17,7 @@ import { sendLogin } from './loginRequest.ts';
 import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
 import { Form } from '../../components/Form.tsx';
+import { takeTypedBeforeStart } from './typedBeforeStart.ts';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
 const Passwordless = lazyPiece(() => import('./Passwordless.tsx'));
@@ -35,9 +36,11 @@ export default function LoginScreen() {
   useEffect(() => {
     loginNotice({ take: true });
   }, []);
-  const [email, setEmail] = useState(interrupted?.email ?? notice?.email ?? '');
-  const [password, setPassword] = useState('');
-  const [keepSession, setKeepSession] = useState(() => getState().platform !== 'web');
+  // What was typed into the page's own login before the client took it over.
+  const [typed] = useState(takeTypedBeforeStart);
+  const [email, setEmail] = useState(typed?.email ?? interrupted?.email ?? notice?.email ?? '');
+  const [password, setPassword] = useState(typed?.password ?? '');
+  const [keepSession, setKeepSession] = useState(() => typed?.keepSession ?? getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -110,8 +113,7 @@ export default function LoginScreen() {
     redirectTo(destination.current);
   }, [loggedIn]);
 
-  const onSubmit = async (event: FormEvent) => {
-    event.preventDefault();
+  const submit = async () => {
     if (busy || loggedIn) return;
     setArmed(true);
     const usuario = validate(email, password);
@@ -138,6 +140,18 @@ export default function LoginScreen() {
     setError(false);
     setBusy(false);
   };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  // Sent before the client had the form: sent now, with what was typed.
+  useEffect(() => {
+    if (typed?.submitted) void submit();
+    // Once, at the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   if (!readyToRenderLogin) return null;
 
@@ -184,7 +198,7 @@ export default function LoginScreen() {
       {passwordless && view === 'codigo' ? (
         <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
       ) : (
-        <Form onSubmit={onSubmit}>
+        <Form onSubmit={onSubmit} method="post">
           {/* One field that changes kind as it is typed into: the focus and the caret stay. */}
           <Input type={plainText ? 'text' : 'email'} {...emailProps} />
           <Input
@@ -198,7 +212,11 @@ export default function LoginScreen() {
           />
           <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
           <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
-          {passwordless && <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />}
+          {passwordless && (
+            <div data-offer="accesoSinClave">
+              <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />
+            </div>
+          )}
         </Form>
       )}
     </AccessPage>

@@ -129,6 +129,14 @@ const requestGlobals = [
 ];
 const requestSyntax = reached(GLOBAL, '/^(fetch|XMLHttpRequest)$/').map((selector) => ({ selector, message: FRAME }));
 
+// A module's Spanish texts are `texts`, a second set `<what>Texts` (ARCHITECTURE.md, "Names").
+const textsSyntax = [
+  {
+    selector: "VariableDeclarator[id.name=/^(T|TEXTS?|TEXTOS?|[A-Z][A-Z0-9]*_TEXT(S|OS)?)$/]:not([init.type='Literal'])",
+    message: 'Name a module\'s texts `texts`, and a second set `<what>Texts` (ARCHITECTURE.md, "Names").',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['.tools/**', 'dist/**', 'dist-app/**', 'android/**', 'ios/**', 'node_modules/**', 'bench/.out/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -150,8 +158,26 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       'no-restricted-imports': ['error', platformOnly],
       'no-restricted-globals': ['error', ...deviceGlobals, ...requestGlobals],
-      'no-restricted-syntax': ['error', ...deviceSyntax, ...requestSyntax],
+      'no-restricted-syntax': ['error', ...deviceSyntax, ...requestSyntax, ...textsSyntax],
       'no-restricted-properties': ['error', { object: 'location', property: 'reload', message: 'Restart through platform.restart().' }],
+    },
+  },
+  // Being rewritten elsewhere at the moment: their texts are named once that work has landed.
+  {
+    files: ['src/features/baja/texts.ts', 'src/features/derechos/texts.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...deviceSyntax, ...requestSyntax] },
+  },
+  // The server's answers in Spanish are <WHAT>_MESSAGES (ARCHITECTURE.md, "Names").
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'VariableDeclarator[id.name=/MENSAJES|TEXTOS|TEXTS/]',
+          message: 'Name the server\'s Spanish answers <WHAT>_MESSAGES (ARCHITECTURE.md, "Names").',
+        },
+      ],
     },
   },
   // The layers of the map, by path: each wrong-way import (static, re-export or import()) fails with

@@ -45,6 +45,8 @@ export const endpoints = {
   updateDatosPersonales: { path: '/api/v1/usuario/datos-personales', methods: ['PUT'], area: 'billing' },
   itemPedido: { path: '/api/v1/pedido/items', methods: ['POST', 'DELETE'], area: 'orders' },
   confirmarPedido: { path: '/api/v1/pedido', methods: ['PATCH'], area: 'orders' },
+  sesionVigencia: { path: '/api/v1/auth/sesion/vigencia', methods: ['POST'], area: 'session', extension: 'vencimientoDeSesion' },
+  sesionRenovacion: { path: '/api/v1/auth/sesion/renovacion', methods: ['POST'], area: 'session', extension: 'vencimientoDeSesion' },
   paseDePagina: { path: '/api/v1/paginas/pase', methods: ['POST'], area: 'session', extension: 'paseDePagina' },
 
   // Logging in without a password: a code by e-mail, and passkeys.

@@ -24,6 +24,11 @@ export const extensionNames = [
   'cierreDeSesion',
   /** Invoices month by month and why a bill changed, calls at a glance, payments with their receipts. */
   'historial',
+  /**
+   * The session tells when it ends and can be renewed: the client warns before the end ("Seguir
+   * conectado"), and what was typed is kept for after a new login.
+   */
+  'vencimientoDeSesion',
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];

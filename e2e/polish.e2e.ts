@@ -126,9 +126,9 @@ loggedInTest('the cancellation: an empty submit names the fields, an empty answe
   await page.getByLabel('Teléfono de contacto').fill('2614455667');
   await page.getByLabel('Dejá un comentario').fill('Me mudo a otra provincia');
   await page.getByRole('button', { name: 'Confirmar' }).click();
-  const notice = main(page).getByRole('status');
-  await expect(notice).toContainText('No pudimos confirmar si recibimos tu pedido de baja.');
-  await expect(notice.getByRole('link', { name: /^Llamar al / })).toHaveAttribute('href', /^tel:/);
+  const status = main(page).getByRole('status');
+  await expect(status).toContainText('No pudimos confirmar si recibimos tu pedido de baja.');
+  await expect(status.getByRole('link', { name: /^Llamar al / })).toHaveAttribute('href', /^tel:/);
   await expect(page.getByText('Tuvimos un error validando tus datos.', { exact: false })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Confirmar' })).toBeEnabled();
   await expectNoSeriousA11yViolations(page, 'the cancellation without a confirmation');

@@ -211,3 +211,24 @@ describe('the contract', () => {
     expect(await problems('contract/extra.ts', "import { Type } from 'typebox'; export const x = Type.String();")).toEqual([]);
   });
 });
+
+describe('the names of texts', () => {
+  it.each([
+    ['T', "export const T = { title: 'Hola' };"],
+    ['TEXTS', "const TEXTS = { title: 'Hola' };\nexport const title = TEXTS.title;"],
+    ['TEXTOS', "export const TEXTOS = { title: 'Hola' };"],
+    ['LOCK_TEXTS', "export const LOCK_TEXTS = { title: 'Hola' };"],
+  ])('refuses texts named %s', async (_name, code) => {
+    expect(await problems('src/routes/perfil/extra.ts', code)).toEqual([expect.stringContaining("Name a module's texts `texts`")]);
+  });
+
+  it.each(['MENSAJES', 'MENSAJES_CHAT', 'WIFI_MENSAJES', 'TEXTOS_BAJA'])("refuses the server's answers named %s", async (name) => {
+    expect(await problems('server/areas/billing/extra.ts', `export const ${name} = { refused: 'No' };`)).toEqual([
+      expect.stringContaining("Name the server's Spanish answers <WHAT>_MESSAGES"),
+    ]);
+  });
+
+  it('takes `texts` and `<what>Texts`', async () => {
+    expect(await problems('src/routes/perfil/extra.ts', "export const texts = { title: 'Hola' };\nexport const fieldTexts = { name: 'Nombre' };")).toEqual([]);
+  });
+});

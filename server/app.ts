@@ -6,7 +6,7 @@ import type { Config } from './config.ts';
 import { openDatabase, prepareDatabase, type AreaSeed } from './db/database.ts';
 import { demoPersons, type DemoKey } from './db/seed.ts';
 import { hashPassword } from './core/passwords.ts';
-import { MENSAJES, Refusal, registerErrorHandling } from './core/route.ts';
+import { REFUSAL_MESSAGES, Refusal, registerErrorHandling } from './core/route.ts';
 import { registerHostCheck, registerSecurityHeaders } from './core/security.ts';
 import { registerCors } from './core/cors.ts';
 import type { Services } from './core/services.ts';
@@ -129,6 +129,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const app = Fastify({
     logger: loggerOptions(config),
+    // One line per request, once it is answered (below), instead of a second one as it comes in.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client address comes from X-Forwarded-For: the limits per address see the client.
     trustProxy: trustProxyOption(config.trustProxy),
@@ -143,6 +145,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.removeContentTypeParser('text/plain');
 
   logger.app = app.log;
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
   app.decorate('services', services);
   // Deliveries start once every area has named its channels; a close lets those under way end.
   app.addHook('onReady', () => services.outbox.start());
@@ -166,7 +172,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     global: false,
     store: rateLimitStore(services.counts, now),
     keyGenerator: (request) => addressKey(request.ip),
-    errorResponseBuilder: () => new Refusal(429, MENSAJES.tooManyAttempts),
+    errorResponseBuilder: () => new Refusal(429, REFUSAL_MESSAGES.tooManyAttempts),
   });
 
   // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints } from './endpoints.ts';
 import { DEMO_AGENT_PASSWORD } from './config.ts';
-import { MENSAJES } from './core/route.ts';
+import { REFUSAL_MESSAGES } from './core/route.ts';
 import { demoLogin } from './test/helpers.ts';
 import { openSocket, twoInstances, type Message } from './test/twoInstances.ts';
 
@@ -61,7 +61,7 @@ describe('two instances on one PostgreSQL database', () => {
       expect(wrong.status).toBe(401);
     }
     const onB = await postJson(`${instances.b.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false }, from);
-    expect([onB.status, onB.body.data]).toEqual([429, { mensaje: MENSAJES.tooManyAttempts }]);
+    expect([onB.status, onB.body.data]).toEqual([429, { mensaje: REFUSAL_MESSAGES.tooManyAttempts }]);
     const otherAddress = await postJson(`${instances.b.url}${endpoints.authCredenciales.path}`, { usuario, password, persistente: false }, '198.51.100.21');
     expect(otherAddress.status).toBe(200);
   });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/sql.ts';
 import { sleep, type Clock } from './clock.ts';
-import { MENSAJES, Refusal } from './route.ts';
+import { REFUSAL_MESSAGES, Refusal } from './route.ts';
 
 const FIRST_DELAY_MS = 1000;
 export const MAX_LOGIN_DELAY_MS = 30_000;
@@ -60,7 +60,7 @@ export function loginAttempts(db: Db, clock: Clock, options: { allowed: number; 
         ]);
         const spaced = Number(total) < options.allowed ? at : Math.max(at, Number(turno ?? at)) + loginDelayMs(Number(total), options.allowed);
         const turn = spaced + (Number(everywhere) >= accountAllowed ? ACCOUNT_DELAY_MS : 0);
-        if (turn - at > MAX_LOGIN_QUEUE_MS) throw new Refusal(429, MENSAJES.tooManyAttempts);
+        if (turn - at > MAX_LOGIN_QUEUE_MS) throw new Refusal(429, REFUSAL_MESSAGES.tooManyAttempts);
         const inserted = await tx.value<number>('INSERT INTO fallos_login (usuario, direccion, momento_ms) VALUES (?, ?, ?) RETURNING id', [
           usuario,
           direccion,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { endpoints } from '../endpoints.ts';
 import { demoLogin, manualClock, postJson, startServer } from '../test/helpers.ts';
-import { MENSAJES } from './route.ts';
+import { REFUSAL_MESSAGES } from './route.ts';
 import { WRITE_FAILURE_HOLD_MS } from './health.ts';
 
 describe('/health', () => {
@@ -76,7 +76,7 @@ describe('a full disk', () => {
     const free = await fillDisk(app);
 
     const refused = await logIn();
-    expect([refused.status, refused.body]).toEqual([503, { statusCode: 503, data: { mensaje: MENSAJES.cannotSave } }]);
+    expect([refused.status, refused.body]).toEqual([503, { statusCode: 503, data: { mensaje: REFUSAL_MESSAGES.cannotSave } }]);
     const health = await app.inject({ url: '/health' });
     expect([health.statusCode, health.json()]).toEqual([503, { estado: 'no puede guardar', envios: { pendientes: 0, conFallas: 0, descartados: 0 } }]);
 

@@ -1,6 +1,6 @@
 // The refusals every route may answer with. Below the route helper and the sessions, which both use them.
 
-export const MENSAJES = {
+export const REFUSAL_MESSAGES = {
   invalidJson: 'El pedido no es un JSON válido.',
   emptyBody: 'El pedido llegó vacío.',
   mediaType: 'El pedido debe enviarse como JSON (Content-Type: application/json).',

@@ -2,7 +2,7 @@ import type { Static, TSchema } from 'typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { HttpMethod } from '../endpoints.ts';
 import type { Session } from './sessions.ts';
-import { MENSAJES, Refusal } from './refusal.ts';
+import { REFUSAL_MESSAGES, Refusal } from './refusal.ts';
 import { isApiPath } from './security.ts';
 import { DatabaseFailure } from '../db/sql.ts';
 
@@ -24,17 +24,36 @@ declare module 'fastify' {
   }
 }
 
-export { MENSAJES, Refusal } from './refusal.ts';
+export { REFUSAL_MESSAGES, Refusal } from './refusal.ts';
 
 /**
  * An answer already serialized (kept by the handler): sent as it is, inside the route's envelope.
  * It must be a JSON object.
  */
 export class SerializedAnswer {
-  readonly json: string;
-  constructor(json: string) {
+  /** The JSON text, or its UTF-8 bytes (kept as such, so they are not encoded again per answer). */
+  readonly json: string | Buffer;
+  constructor(json: string | Buffer) {
     this.json = json;
   }
+}
+
+const STATUS_OPEN = Buffer.from('{"statusCode":200,"data":');
+const STATUS_CLOSE = Buffer.from('}');
+const USER_DATA_OPEN = Buffer.from('{"correct":true,');
+
+// A kept answer's bytes are handed over again and again: they are put in their envelope once.
+const envelopedBytes = new WeakMap<Buffer, Buffer>();
+
+/** The answer inside the route's envelope, in the form it came: the status record or the user-data one. */
+function enveloped(json: string | Buffer, envelope: EnvelopeKind): string | Buffer {
+  if (typeof json === 'string') return envelope === 'status' ? `{"statusCode":200,"data":${json}}` : `{"correct":true,${json.slice(1)}`;
+  let body = envelopedBytes.get(json);
+  if (!body) {
+    body = envelope === 'status' ? Buffer.concat([STATUS_OPEN, json, STATUS_CLOSE]) : Buffer.concat([USER_DATA_OPEN, json.subarray(1)]);
+    envelopedBytes.set(json, body);
+  }
+  return body;
 }
 
 /** The body a route's schema admits (written once with TypeBox); no schema, no body. */
@@ -77,8 +96,7 @@ export function addRoute<A extends Auth, S extends TSchema | undefined = undefin
         reply,
       });
       if (result instanceof SerializedAnswer) {
-        const json = envelope === 'status' ? `{"statusCode":200,"data":${result.json}}` : `{"correct":true,${result.json.slice(1)}`;
-        return reply.type('application/json; charset=utf-8').send(json);
+        return reply.type('application/json; charset=utf-8').send(enveloped(result.json, envelope));
       }
       return reply.send(envelope === 'status' ? { statusCode: 200, data: result } : { correct: true, ...result });
     },
@@ -91,33 +109,33 @@ async function resolveSession(app: FastifyInstance, request: FastifyRequest, aut
       ? (request.body as { accessToken?: unknown } | undefined)?.accessToken
       : /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
   const session = typeof token === 'string' && token !== '' ? await app.services.sessions.find(token, request.headers['user-agent'] ?? '') : undefined;
-  if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
+  if (!session) throw new Refusal(401, REFUSAL_MESSAGES.sessionEnded);
   return { session, token: token as string };
 }
 
 /** The database went away or cannot write: the request was fine, it may be sent again later. */
 export function databaseRefusal(error: DatabaseFailure): Refusal {
-  return new Refusal(503, error.kind === 'storage' ? MENSAJES.cannotSave : MENSAJES.unavailable);
+  return new Refusal(503, error.kind === 'storage' ? REFUSAL_MESSAGES.cannotSave : REFUSAL_MESSAGES.unavailable);
 }
 
 function refusalOf(error: FastifyError | Refusal | DatabaseFailure): Refusal {
   if (error instanceof Refusal) return error;
   if (error instanceof DatabaseFailure) return databaseRefusal(error);
-  if (error.validation) return new Refusal(400, MENSAJES.invalidData);
+  if (error.validation) return new Refusal(400, REFUSAL_MESSAGES.invalidData);
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return new Refusal(400, MENSAJES.invalidJson);
+      return new Refusal(400, REFUSAL_MESSAGES.invalidJson);
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return new Refusal(400, MENSAJES.emptyBody);
+      return new Refusal(400, REFUSAL_MESSAGES.emptyBody);
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new Refusal(415, MENSAJES.mediaType);
+      return new Refusal(415, REFUSAL_MESSAGES.mediaType);
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new Refusal(413, MENSAJES.tooLarge);
+      return new Refusal(413, REFUSAL_MESSAGES.tooLarge);
   }
   const status = error.statusCode ?? 500;
-  if (status === 429) return new Refusal(429, MENSAJES.tooManyAttempts);
-  if (status >= 400 && status < 500) return new Refusal(status, MENSAJES.generic);
-  return new Refusal(500, MENSAJES.internal);
+  if (status === 429) return new Refusal(429, REFUSAL_MESSAGES.tooManyAttempts);
+  if (status >= 400 && status < 500) return new Refusal(status, REFUSAL_MESSAGES.generic);
+  return new Refusal(500, REFUSAL_MESSAGES.internal);
 }
 
 export function sendRefusal(reply: FastifyReply, envelope: EnvelopeKind, refusal: Refusal): FastifyReply {
@@ -140,7 +158,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
 export function registerNotFound(app: FastifyInstance, fallback: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>): void {
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return sendRefusal(reply, 'status', new Refusal(404, MENSAJES.notFound));
+      return sendRefusal(reply, 'status', new Refusal(404, REFUSAL_MESSAGES.notFound));
     }
     return fallback(request, reply);
   });

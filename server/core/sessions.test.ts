@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, startServer } from '../test/helpers.ts';
-import { MENSAJES } from './route.ts';
+import { REFUSAL_MESSAGES } from './route.ts';
 
 describe('an account switch', () => {
   let app: FastifyInstance;
@@ -19,7 +19,7 @@ describe('an account switch', () => {
     const opened = switches.filter((s) => s.status === 'fulfilled');
     expect(opened).toHaveLength(1);
     for (const s of switches.filter((s) => s.status === 'rejected')) {
-      expect(s.reason).toMatchObject({ statusCode: 401, message: MENSAJES.sessionEnded });
+      expect(s.reason).toMatchObject({ statusCode: 401, message: REFUSAL_MESSAGES.sessionEnded });
     }
     expect(await sessions.find(token)).toBeUndefined();
     expect(await db.value<number>('SELECT count(*) FROM sesiones WHERE persona_id = ?', [session.personaId])).toBe(before);

@@ -18,7 +18,7 @@ interface AccessPageProps {
   firstLink: AccessLink;
   secondLink: AccessLink;
   /** The links to cancel or withdraw without logging in, where the backend offers them. */
-  rightsLinks?: boolean;
+  enlacesDeDerechos?: boolean;
   /** How the flow before this screen ended, said once with the focus on it. */
   confirmation?: string;
   /** Where to get help (telephone, chat), last in the footer of every access screen. */
@@ -26,7 +26,7 @@ interface AccessPageProps {
 }
 
 /** The arrangement shared by every access screen: logo, header, message line, form, two links. */
-export function AccessPage({ header, message, children, firstLink, secondLink, rightsLinks = true, confirmation = '', help }: AccessPageProps) {
+export function AccessPage({ header, message, children, firstLink, secondLink, enlacesDeDerechos = true, confirmation = '', help }: AccessPageProps) {
   return (
     <div className={styles.page}>
       {/* These screens are drawn without the frame, so the page's main part is marked here. */}
@@ -44,7 +44,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink, r
         <Button href={secondLink.href} size="large" color="transparent" fontSize="12" style="margin-top: 10px">
           {secondLink.label}
         </Button>
-        {rightsLinks && <EnlacesDeDerechos />}
+        {enlacesDeDerechos && <EnlacesDeDerechos />}
         {help}
       </footer>
     </div>

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { endpoints } from '../../contract/endpoints.ts';
 import { write, writePaths } from '../shell/appStore.ts';
 import { backend } from '../test/backend.ts';
-import { needsEntryPass, PAGINA_TEXTS, PaginaEmbebida, sandboxFor } from './PaginaEmbebida.tsx';
+import { needsEntryPass, texts, PaginaEmbebida, sandboxFor } from './PaginaEmbebida.tsx';
 
 // As in the phone app: the client runs on its own origin (the tests' http://localhost:3000) and the
 // backend, whose pages it embeds, is elsewhere.
@@ -72,7 +72,7 @@ describe('the backend page seen from another origin (the phone app)', () => {
     write({ extensions: ['paseDePagina'], accessToken: 'token-app' });
     const asked = passes();
     const { unmount } = render(<PaginaEmbebida src={WIFI} title="gestion wifi" layout="page" />);
-    expect(screen.getByRole('status')).toHaveTextContent(PAGINA_TEXTS.opening);
+    expect(screen.getByRole('status')).toHaveTextContent(texts.opening);
     expect(await screen.findByTitle('gestion wifi')).toHaveAttribute('src', `${WIFI}&acceso=pase-1`);
     expect(asked).toEqual([{ accessToken: 'token-app', pagina: WIFI }]);
     unmount();
@@ -85,10 +85,13 @@ describe('the backend page seen from another origin (the phone app)', () => {
     write({ extensions: ['paseDePagina'], accessToken: 'token-app' });
     passes(1);
     render(<PaginaEmbebida src={WIFI} title="pago con débito" />);
-    expect(await screen.findByText(PAGINA_TEXTS.failed)).toBeVisible();
+    expect(await screen.findByText(texts.failed)).toBeVisible();
     expect(screen.queryByTitle('pago con débito')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: PAGINA_TEXTS.retry }));
-    expect(await screen.findByTitle('pago con débito')).toHaveAttribute('src', `${WIFI}&acceso=pase-2`);
+    await userEvent.click(screen.getByRole('button', { name: texts.retry }));
+    const frame = await screen.findByTitle('pago con débito');
+    expect(frame).toHaveAttribute('src', `${WIFI}&acceso=pase-2`);
+    // The focus went on to the page that took the button's place.
+    await waitFor(() => expect(frame).toHaveFocus());
   });
 
   it('opens no address the backend names on another origin', async () => {
@@ -97,6 +100,6 @@ describe('the backend page seen from another origin (the phone app)', () => {
       http.post(BACKEND + endpoints.paseDePagina.path, () => HttpResponse.json({ statusCode: 200, data: { direccion: 'https://ataque.example.net/' } })),
     );
     render(<PaginaEmbebida src={WIFI} title="pago con débito" />);
-    expect(await screen.findByText(PAGINA_TEXTS.failed)).toBeVisible();
+    expect(await screen.findByText(texts.failed)).toBeVisible();
   });
 });

@@ -8,8 +8,9 @@ import { isOffered } from '../shell/extensions.ts';
 import { ask, done, readRecord, unreadable, type Result } from '../shell/request.ts';
 import { useRequest } from '../shell/useRequest.ts';
 import styles from './PaginaEmbebida.module.css';
+import { handingFocusOver } from '../shell/focusHandOver.ts';
 
-export const PAGINA_TEXTS = {
+export const texts = {
   opening: 'Abriendo la página…',
   failed: 'No pudimos abrir la página. Revisá tu conexión e intentá nuevamente.',
   retry: 'Reintentar',
@@ -100,13 +101,13 @@ export function PaginaEmbebida({ src, title, layout = 'dialog', className }: Pag
         {address.state === 'waiting' ? (
           <div role="status">
             <img className={styles.spinner} src={loadingUrl} alt="" data-essential-motion />
-            <span className="visually-hidden">{PAGINA_TEXTS.opening}</span>
+            <span className="visually-hidden">{texts.opening}</span>
           </div>
         ) : (
           <div className={styles.failure}>
-            <MessageLine message={PAGINA_TEXTS.failed} />
-            <Button type="button" color="main" onClick={retry}>
-              {PAGINA_TEXTS.retry}
+            <MessageLine message={texts.failed} />
+            <Button type="button" color="main" onClick={handingFocusOver(retry)}>
+              {texts.retry}
             </Button>
           </div>
         )}

@@ -3,7 +3,7 @@ import { useLocation } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, type AppState } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { isAccessPath, isLoginOnlyPath } from '../shell/routing.ts';
-import { firstScreensLoaded, PieceBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
+import { firstScreensLoaded, ErrorScreenBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { redirectTo } from '../shell/navigation.ts';
 import { registerAnnouncer, useScreenChange } from '../shell/screenChange.ts';
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
@@ -12,6 +12,7 @@ import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
 import { BiometricLock } from './overlays/BiometricLock.tsx';
 import { MessageBox } from './overlays/MessageBox.tsx';
 import { ModalHost } from './overlays/ModalHost.tsx';
+import { AvisoDeVencimiento } from './overlays/AvisoDeVencimiento.tsx';
 import { StartScreen } from './StartScreen.tsx';
 import { followBackButton } from './backButton.ts';
 import { onTouchEnd, onTouchMove } from './swipe.ts';
@@ -53,6 +54,7 @@ export function Frame() {
   const failedConnection = useAppStore((s) => s.statusFailedConnection);
   const modalOpen = useAppStore((s) => s.modalOpen);
   const locked = useAppStore((s) => s.appLocked);
+  const sessionEnding = useAppStore((s) => s.sessionEndWarningMs !== null);
   const goToTop = useAppStore((s) => s.utils.goToTop);
   const safeAreaTop = useAppStore((s) => s.safeAreaTop);
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
@@ -115,24 +117,28 @@ export function Frame() {
 
   return (
     <div className={styles.frame} style={insets} onTouchMove={onMove} onTouchEnd={onEnd} onTouchCancel={onEnd}>
-      <div inert={modalOpen || locked} aria-hidden={modalOpen || locked || undefined}>
+      <div inert={modalOpen || locked || sessionEnding} aria-hidden={modalOpen || locked || sessionEnding || undefined}>
         {accessShown && (
           <div className={styles.access}>
             <ScreenOutlet fallback={<StartScreen />} />
           </div>
         )}
         {framedShown && (
-          <PieceBoundary retry={Framed.retry}>
+          <ErrorScreenBoundary retry={Framed.retry}>
             <Suspense fallback={<StartScreen />}>
               <Framed.Component />
             </Suspense>
-          </PieceBoundary>
+          </ErrorScreenBoundary>
         )}
         {!accessShown && !framedShown && !maintenance && <StartScreen watchdog />}
       </div>
       {/* Screen changes and other news are said here, outside what a dialog makes inert. */}
       <div ref={registerAnnouncer} className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="announcer" />
-      <ModalHost />
+      {/* The session's warning goes over a dialog that is open: the dialog waits behind it. */}
+      <div inert={sessionEnding}>
+        <ModalHost />
+      </div>
+      <AvisoDeVencimiento />
       {/* Outside the part a dialog makes inert, and above the dialog: it tells why a retry waits. */}
       {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}
       {maintenance && <MaintenanceScreen />}

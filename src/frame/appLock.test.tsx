@@ -7,7 +7,7 @@ import { fakePlatform } from '../test/fakePlatform.ts';
 import { renderShell } from '../test/renderShell.tsx';
 import { getState } from '../shell/appStore.ts';
 import { LOCK_AFTER_MS, RECHECK_AFTER_MS } from '../shell/appLock.ts';
-import { LOCK_TEXTS } from './overlays/BiometricLock.tsx';
+import { texts } from './overlays/BiometricLock.tsx';
 
 // The phone app in and out of the background, and its unlock by fingerprint or face, on the shell
 // as it starts (the device is the fake platform).
@@ -74,14 +74,14 @@ describe('the unlock by fingerprint or face', () => {
     fakePlatform.biometry = false;
     fakePlatform.store.set(PREFERENCE, '1');
     renderShell('/inicio', { token: 'guardado', platform: 'android' });
-    const lock = await screen.findByRole('dialog', { name: LOCK_TEXTS.heading });
+    const lock = await screen.findByRole('dialog', { name: texts.heading });
     await waitFor(() => expect(fakePlatform.biometryAsks).toHaveLength(1));
-    expect(await screen.findByText(LOCK_TEXTS.notRecognised)).toBeVisible();
+    expect(await screen.findByText(texts.notRecognised)).toBeVisible();
     // The account may be drawn behind the lock, but out of reach and out of sight.
     expect(screen.queryByRole('heading', { name: 'Mis gestiones' })).toBeNull();
 
     fakePlatform.biometry = true;
-    await userEvent.click(screen.getByRole('button', { name: LOCK_TEXTS.unlock }));
+    await userEvent.click(screen.getByRole('button', { name: texts.unlock }));
     await waitFor(() => expect(lock).not.toBeInTheDocument());
     await home();
   });
@@ -100,7 +100,7 @@ describe('the unlock by fingerprint or face', () => {
 
     fakePlatform.biometry = false;
     away(LOCK_AFTER_MS);
-    expect(await screen.findByRole('dialog', { name: LOCK_TEXTS.heading })).toBeVisible();
+    expect(await screen.findByRole('dialog', { name: texts.heading })).toBeVisible();
     // The phone is asked once the dialog is on screen (an effect after its paint).
     await waitFor(() => expect(fakePlatform.biometryAsks).toHaveLength(2));
   });
@@ -117,7 +117,7 @@ describe('the unlock by fingerprint or face', () => {
       }),
     );
     renderShell('/inicio', { token: 'guardado', platform: 'android' });
-    await userEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.password }));
+    await userEvent.click(await screen.findByRole('button', { name: texts.password }));
     await waitFor(() => expect(fakePlatform.restarts).toBe(1));
     expect([...fakePlatform.store.keys()]).toEqual([]);
     await waitFor(() => expect(endedOnBackend).toBe(true));
@@ -132,7 +132,7 @@ describe('the unlock by fingerprint or face', () => {
     renderShell('/login', { platform });
     await logIn(keep);
     await home();
-    expect(screen.queryByRole('heading', { name: LOCK_TEXTS.offerHeading })).toBeNull();
+    expect(screen.queryByRole('heading', { name: texts.offerHeading })).toBeNull();
     expect(fakePlatform.biometryAsks).toEqual([]);
   });
 
@@ -140,10 +140,10 @@ describe('the unlock by fingerprint or face', () => {
     fakePlatform.biometry = true;
     renderShell('/login', { platform: 'android' });
     await logIn(true);
-    expect(await screen.findByRole('heading', { name: LOCK_TEXTS.offerHeading })).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: LOCK_TEXTS.enable }));
+    expect(await screen.findByRole('heading', { name: texts.offerHeading })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: texts.enable }));
     await waitFor(() => expect(fakePlatform.store.get(PREFERENCE)).toBe('1'));
-    await waitFor(() => expect(screen.queryByRole('heading', { name: LOCK_TEXTS.offerHeading })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: texts.offerHeading })).toBeNull());
   });
 });
 

@@ -9,7 +9,7 @@ import { renderShell } from '../test/renderShell.tsx';
 import { getState, openConnectionFailure, openDialog, write } from '../shell/appStore.ts';
 import { lazyPiece } from '../shell/lazyPiece.ts';
 import { navigateTo } from '../shell/navigation.ts';
-import { PieceBoundary } from '../shell/screens.tsx';
+import { ErrorScreenBoundary } from '../shell/screens.tsx';
 
 /** A piece whose code fails to load `failures` times, then loads. */
 function flakyPiece(failures: number) {
@@ -20,11 +20,11 @@ function flakyPiece(failures: number) {
     return { default: () => <p>Pantalla cargada</p> };
   });
   const view = () => (
-    <PieceBoundary retry={piece.retry}>
+    <ErrorScreenBoundary retry={piece.retry}>
       <Suspense fallback={null}>
         <piece.Component />
       </Suspense>
-    </PieceBoundary>
+    </ErrorScreenBoundary>
   );
   return { view, piece, calls: () => calls };
 }

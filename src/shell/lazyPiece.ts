@@ -1,13 +1,13 @@
 import { createElement, lazy, type ComponentType } from 'react';
 
 /** The code of a piece could not be fetched: offline, or a newer version replaced it on the server. */
-export class PieceLoadError extends Error {
+export class CodeLoadError extends Error {
   /** The load that failed was a retry after an earlier failure had been shown. */
   readonly retried: boolean;
 
   constructor(retried: boolean, cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
-    this.name = 'PieceLoadError';
+    this.name = 'CodeLoadError';
     this.retried = retried;
   }
 }
@@ -37,7 +37,7 @@ export function lazyPiece<P extends object>(load: () => Promise<{ default: Compo
       },
       (cause: unknown) => {
         loading = null;
-        throw new PieceLoadError(retried, cause);
+        throw new CodeLoadError(retried, cause);
       },
     ));
   let Lazy = lazy(attempt);

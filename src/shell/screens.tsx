@@ -1,11 +1,12 @@
 import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'wouter';
 import { useAppStore } from './appStore.ts';
-import { lazyPiece, PieceLoadError, type LazyPiece } from './lazyPiece.ts';
+import { lazyPiece, CodeLoadError, type LazyPiece } from './lazyPiece.ts';
 import { platform } from './platform.ts';
 import { restartWhenOnline } from './session.ts';
 import { registeredRoutes, routeForPath, type RouteEntry } from './routing.ts';
 import styles from './screens.module.css';
+import { handingFocusOver } from './focusHandOver.ts';
 
 // Every screen is its own chunk. The chunk of the route being opened is loaded before the
 // first render, so the first screen renders at once instead of behind a Suspense fallback.
@@ -96,7 +97,7 @@ interface BoundaryState {
  * that fails before any error screen was shown (a preload, the first render) never restarts, so a
  * piece that cannot be had at all leaves the error screen up instead of reloading in a loop.
  */
-export class PieceBoundary extends Component<BoundaryProps, BoundaryState> {
+export class ErrorScreenBoundary extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { error: null };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
@@ -104,7 +105,7 @@ export class PieceBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   override componentDidCatch(error: unknown): void {
-    if (error instanceof PieceLoadError && error.retried && platform.isOnline()) restartWhenOnline();
+    if (error instanceof CodeLoadError && error.retried && platform.isOnline()) restartWhenOnline();
     else platform.log('error', error instanceof Error ? error.message : String(error));
   }
 
@@ -114,7 +115,7 @@ export class PieceBoundary extends Component<BoundaryProps, BoundaryState> {
 
   private readonly tryAgain = (): void => {
     const { error } = this.state;
-    if (!(error instanceof PieceLoadError)) {
+    if (!(error instanceof CodeLoadError)) {
       restartWhenOnline();
       return;
     }
@@ -125,7 +126,7 @@ export class PieceBoundary extends Component<BoundaryProps, BoundaryState> {
   override render() {
     const { error } = this.state;
     if (!error) return this.props.children;
-    return <ErrorScreen loadFailed={error instanceof PieceLoadError} onRetry={this.tryAgain} />;
+    return <ErrorScreen loadFailed={error instanceof CodeLoadError} onRetry={this.tryAgain} />;
   }
 }
 
@@ -147,7 +148,7 @@ function ErrorScreen({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
             ? 'No hay conexión a internet. Cuando vuelva, la pantalla se carga sola.'
             : 'Revisá tu conexión a internet y volvé a intentar.'}
       </p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
+      <button type="button" className={styles.retry} onClick={handingFocusOver(onRetry)}>
         Reintentar
       </button>
     </div>
@@ -160,10 +161,10 @@ export function ScreenOutlet({ fallback = null }: { fallback?: ReactNode }) {
   const route = routeForPath(pathname);
   const { Component: Screen, retry } = lazyScreen(route.load);
   return (
-    <PieceBoundary key={route.id} retry={retry}>
+    <ErrorScreenBoundary key={route.id} retry={retry}>
       <Suspense fallback={fallback}>
         <Screen />
       </Suspense>
-    </PieceBoundary>
+    </ErrorScreenBoundary>
   );
 }

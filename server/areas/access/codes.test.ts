@@ -16,7 +16,7 @@ import {
   verificationBody,
 } from './accessTestKit.ts';
 import { ALL_ADDRESSES_FACTOR, MAX_SENDS_PER_DAY, MAX_WRONG_PER_DAY } from './codes.ts';
-import { MENSAJES_ACCESO as M } from './messages.ts';
+import { ACCESS_MESSAGES as M } from './messages.ts';
 
 const refusal = (statusCode: number, mensaje: string) => ({ statusCode, data: { mensaje } });
 const { usuario: email } = demoLogin('nuevo');

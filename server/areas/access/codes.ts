@@ -3,7 +3,7 @@ import { storedSecret } from '../../core/secrets.ts';
 import type { Db, Queries } from '../../db/sql.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
-import { MENSAJES_ACCESO as M } from './messages.ts';
+import { ACCESS_MESSAGES as M } from './messages.ts';
 import { isValidEmail, normaliseEmail } from './rules.ts';
 
 export type Proposito = 'registracion' | 'reseteo' | 'ingreso' | 'derechos';

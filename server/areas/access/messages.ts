@@ -1,6 +1,6 @@
 // The Spanish texts of the access area, as the client shows them in its message line.
 
-export const MENSAJES_ACCESO = {
+export const ACCESS_MESSAGES = {
   clienteNoEncontrado: 'No encontramos un cliente con ese documento y número de cliente. Revisá los datos e intentalo nuevamente, por favor.',
   clienteConUsuario: 'El cliente ingresado ya tiene un usuario registrado. Iniciá sesión o recuperá tu contraseña, por favor.',
   pasoFueraDeOrden: 'La registración venció o no siguió los pasos previstos. Iniciala nuevamente, por favor.',

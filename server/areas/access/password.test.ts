@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoLogin, login, userData } from '../../test/helpers.ts';
 import { CHANGE, LOGIN, RESET, RESET_CODE, accessServer, latestCode, send } from './accessTestKit.ts';
-import { MENSAJES_ACCESO as M } from './messages.ts';
+import { ACCESS_MESSAGES as M } from './messages.ts';
 
 let app: FastifyInstance;
 afterEach(() => app.close());

@@ -4,7 +4,7 @@ import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import type { Session } from '../../core/sessions.ts';
 import { mailCodeToUser, refuseAtDayCap, type Codes } from './codes.ts';
-import { MENSAJES_ACCESO as M, resetMail } from './messages.ts';
+import { ACCESS_MESSAGES as M, resetMail } from './messages.ts';
 import { MIN_PASSWORD_LENGTH, normaliseEmail } from './rules.ts';
 import type { ChangePasswordBody, ResetCodeBody, ResetPasswordBody } from './schemas.ts';
 

@@ -20,7 +20,7 @@ import {
 import { OFFERED_ADDRESSES } from './addresses.ts';
 import { offeredAddresses, registeredAccounts, registrableAccounts } from './demo.ts';
 import { MAX_WRONG_ADDRESSES } from './registration.ts';
-import { MENSAJES_ACCESO as M } from './messages.ts';
+import { ACCESS_MESSAGES as M } from './messages.ts';
 
 const DAY = 24 * 60 * MINUTE;
 const refusal = (statusCode: number, mensaje: string) => ({ statusCode, data: { mensaje } });

@@ -7,7 +7,7 @@ import type { Queries } from '../../db/sql.ts';
 import { moreDecoys, shuffled, type Domicilio } from './addresses.ts';
 import { refuseAtDayCap, refuseUnlessAllowed, type Codes } from './codes.ts';
 import { refuseShortPassword } from './password.ts';
-import { addressGuessMail, emailTakenMail, MENSAJES_ACCESO as M, registrationMail, userCreatedMail } from './messages.ts';
+import { addressGuessMail, emailTakenMail, ACCESS_MESSAGES as M, registrationMail, userCreatedMail } from './messages.ts';
 import { isPastDate, isValidEmail, normaliseEmail } from './rules.ts';
 import type { AddressConfirmationBody, DataConfirmationBody, EmailVerificationBody, IdentityLookupBody, RegistrationStepBody } from './schemas.ts';
 

@@ -4,7 +4,7 @@ import { addDays, operatorDay } from '../../core/operatorDay.ts';
 import { endpoints } from '../../endpoints.ts';
 import { login, manualClock, openOperatorPage, startServer, submitOperatorPage, userData, type Answer } from '../../test/helpers.ts';
 import { BILL_PAYMENT_SITE_PATH } from './billPaymentSite.ts';
-import { BILLING_MENSAJES } from './plugin.ts';
+import { BILLING_MESSAGES } from './plugin.ts';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -48,7 +48,7 @@ describe('switching the customer account', () => {
     const token = await login(app, 'titular');
     const { status, body } = await switchTo(token, codigo);
     expect(status).toBe(403);
-    expect(body).toEqual({ statusCode: 403, data: { mensaje: BILLING_MENSAJES.foreignAccount } });
+    expect(body).toEqual({ statusCode: 403, data: { mensaje: BILLING_MESSAGES.foreignAccount } });
   });
 
   it('refuses a missing or unknown token and a number that is not text', async () => {
@@ -189,7 +189,7 @@ describe('updating the personal data', () => {
 
     const martin = await login(app, 'completo');
     const erased = await update(martin, { ...valid, telefono: '' });
-    expect(erased.body).toEqual({ statusCode: 400, data: { mensaje: BILLING_MENSAJES.landlineRequired } });
+    expect(erased.body).toEqual({ statusCode: 400, data: { mensaje: BILLING_MESSAGES.landlineRequired } });
     expect((await userData(app, martin)).body.datosPersonales.telefono).toBe('3514727315');
   });
 
@@ -198,7 +198,7 @@ describe('updating the personal data', () => {
     const today = operatorDay(Date.now());
     expect((await update(token, { ...valid, fechaNacimiento: today })).body.statusCode).toBe(200);
     const tomorrow = await update(token, { ...valid, fechaNacimiento: addDays(today, 1) });
-    expect(tomorrow.body).toEqual({ statusCode: 400, data: { mensaje: BILLING_MENSAJES.invalidBirthDate } });
+    expect(tomorrow.body).toEqual({ statusCode: 400, data: { mensaje: BILLING_MESSAGES.invalidBirthDate } });
   });
 
   it('keeps a change made in another window that the saving one never saw', async () => {
@@ -212,7 +212,7 @@ describe('updating the personal data', () => {
     const refused = await update(token, { ...b, anteriores: read });
     expect(refused.body).toEqual({
       statusCode: 409,
-      data: { mensaje: BILLING_MENSAJES.changedElsewhere, datosPersonales: a },
+      data: { mensaje: BILLING_MESSAGES.changedElsewhere, datosPersonales: a },
     });
     expect((await userData(app, token)).body.datosPersonales).toEqual(a);
 

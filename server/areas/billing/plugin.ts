@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
-import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
+import { addRoute, REFUSAL_MESSAGES, Refusal } from '../../core/route.ts';
 import { registerBillPaymentSite } from './billPaymentSite.ts';
 import { datosPersonalesBody, datosPersonalesBodyConAnteriores, switchBody, type DatosPersonales, type DatosPersonalesBody } from './schemas.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 
-export const BILLING_MENSAJES = {
+export const BILLING_MESSAGES = {
   foreignAccount: 'La cuenta elegida no está asociada a tu usuario.',
   invalidBirthDate: 'La fecha de nacimiento no es válida.',
   landlineRequired: 'Ingresá tu número de teléfono.',
@@ -48,7 +48,7 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
     body: switchBody,
     handle: async ({ body, session, token }) => {
       // Only an account this person holds; the same answer whether the number exists or not.
-      if ((await holds(session.personaId, body.codigoCliente)) !== 1) throw new Refusal(403, BILLING_MENSAJES.foreignAccount);
+      if ((await holds(session.personaId, body.codigoCliente)) !== 1) throw new Refusal(403, BILLING_MESSAGES.foreignAccount);
       const access = await sessions.open({
         personaId: session.personaId,
         codigoCliente: body.codigoCliente,
@@ -69,16 +69,16 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
            FROM clientes WHERE codigo = ?`,
         [codigo],
       );
-      if (!row) throw new Refusal(404, MENSAJES.notFound);
+      if (!row) throw new Refusal(404, REFUSAL_MESSAGES.notFound);
       const stored: DatosPersonales = { ...row, recibeFactura: row.recibeFactura === 1, recibeInformacion: row.recibeInformacion === 1 };
       // A value changed since the client read it, which this save would put back: the other
       // window's change is kept, and the client is given what is on file to look at again.
       const seen = body.anteriores;
       if (seen && PERSONAL_FIELDS.some((f) => seen[f] !== undefined && seen[f] !== stored[f] && body[f] !== stored[f])) {
-        throw new Refusal(409, BILLING_MENSAJES.changedElsewhere, { datosPersonales: stored });
+        throw new Refusal(409, BILLING_MESSAGES.changedElsewhere, { datosPersonales: stored });
       }
       // An empty landline stays empty; one on file is changed, never erased.
-      if (body.telefono === '' && stored.telefono !== '') throw new Refusal(400, BILLING_MENSAJES.landlineRequired);
+      if (body.telefono === '' && stored.telefono !== '') throw new Refusal(400, BILLING_MESSAGES.landlineRequired);
       await tx.run(
         `UPDATE clientes
             SET telefono = ?, celular = ?, fecha_nacimiento = ?, recibe_factura = ?, recibe_informacion = ?
@@ -96,11 +96,11 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
     body: saveBody,
     handle: async ({ body, session }) => {
       if (body.fechaNacimiento !== '' && !isBirthDate(body.fechaNacimiento, operatorDay(now()))) {
-        throw new Refusal(400, BILLING_MENSAJES.invalidBirthDate);
+        throw new Refusal(400, BILLING_MESSAGES.invalidBirthDate);
       }
       await save(session.codigoCliente, body);
       return {
-        mensaje: BILLING_MENSAJES.saved,
+        mensaje: BILLING_MESSAGES.saved,
         datosPersonales: {
           telefono: body.telefono,
           celular: body.celular,

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import type { AgentAuth } from './agentAuth.ts';
 import type { ChatHub } from './hub.ts';
 import { chatOrigins } from './origins.ts';
-import { chatText, MENSAJES_CHAT } from './rules.ts';
+import { chatText, CHAT_MESSAGES } from './rules.ts';
 import { inOrder, parse, sendError } from './wire.ts';
 
 // The console's socket (`/chat/ws/agente`): it rides on the console cookie, so it only takes
@@ -16,11 +16,11 @@ async function handle(socket: WebSocket, raw: unknown, hub: ChatHub): Promise<vo
   if (message?.type === 'message') {
     const text = chatText(message.text);
     if ('mensaje' in text) return sendError(socket, text.mensaje);
-    if (!(await hub.message(id, 'agent', text.text))) sendError(socket, MENSAJES_CHAT.unknownConversation);
+    if (!(await hub.message(id, 'agent', text.text))) sendError(socket, CHAT_MESSAGES.unknownConversation);
   } else if (message?.type === 'end') {
-    if (!(await hub.end(id, 'agent'))) sendError(socket, MENSAJES_CHAT.unknownConversation);
+    if (!(await hub.end(id, 'agent'))) sendError(socket, CHAT_MESSAGES.unknownConversation);
   } else {
-    sendError(socket, MENSAJES_CHAT.notUnderstood);
+    sendError(socket, CHAT_MESSAGES.notUnderstood);
   }
 }
 

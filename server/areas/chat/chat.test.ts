@@ -15,7 +15,7 @@ import {
 } from './limits.ts';
 import { CHAT_INBOX } from './offline.ts';
 import { APP_ORIGINS } from './origins.ts';
-import { MENSAJES_CHAT, TEXT_MAX } from './rules.ts';
+import { CHAT_MESSAGES, TEXT_MAX } from './rules.ts';
 
 const PASSWORD = 'Agente-de-prueba-1';
 
@@ -161,7 +161,7 @@ describe('chat service', () => {
     const desk = await agent();
     const visitor = await connect('/chat/ws/visitante', { origin });
     visitor.send({ type: 'message', text: 'Hola' });
-    expect((await visitor.next('error')).mensaje).toBe(MENSAJES_CHAT.startFirst);
+    expect((await visitor.next('error')).mensaje).toBe(CHAT_MESSAGES.startFirst);
 
     visitor.send({ type: 'start', email: 'martin.sosa@example.com', Nmerodecliente: '89234517', description: 'Consulta por mi factura' });
     const { conversationId } = await visitor.next('started');
@@ -177,7 +177,7 @@ describe('chat service', () => {
     expect(await visitor.next('message')).toMatchObject({ from: 'agent', text: 'Hola Martín, ya lo reviso.' });
 
     visitor.send({ type: 'message', text: 'x'.repeat(TEXT_MAX + 1) });
-    expect((await visitor.next('error')).mensaje).toBe(MENSAJES_CHAT.tooLong);
+    expect((await visitor.next('error')).mensaje).toBe(CHAT_MESSAGES.tooLong);
 
     desk.send({ type: 'end', conversationId });
     await visitor.next('ended');
@@ -358,8 +358,8 @@ describe('chat service', () => {
   });
 
   it.each([
-    ['an invalid e-mail', { email: 'no-es-un-mail', description: 'Hola' }, MENSAJES_CHAT.invalidEmail],
-    ['an empty question', { email: 'carla.dominguez@example.com', description: '   ' }, MENSAJES_CHAT.empty],
+    ['an invalid e-mail', { email: 'no-es-un-mail', description: 'Hola' }, CHAT_MESSAGES.invalidEmail],
+    ['an empty question', { email: 'carla.dominguez@example.com', description: '   ' }, CHAT_MESSAGES.empty],
     ['a missing question', { email: 'carla.dominguez@example.com' }, 'Los datos enviados no son válidos.'],
   ])('refuses an offline message with %s and keeps nothing', async (_case, payload, mensaje) => {
     const response = await app.inject({ method: 'POST', url: '/chat/offline', payload });

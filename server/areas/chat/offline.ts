@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
-import { chatText, isEmail, MENSAJES_CHAT } from './rules.ts';
+import { chatText, isEmail, CHAT_MESSAGES } from './rules.ts';
 import { chatOrigins, FOREIGN_ORIGIN, postedFrom } from './origins.ts';
 import { offlineBody } from './schemas.ts';
 
@@ -15,7 +15,7 @@ function offlineMessage(body: Static<typeof offlineBody>): { email: string; nume
   const email = body.email.trim();
   const numero = (body.Nmerodecliente ?? '').trim();
   const consulta = chatText(body.description);
-  if (!isEmail(email)) return { mensaje: MENSAJES_CHAT.invalidEmail };
+  if (!isEmail(email)) return { mensaje: CHAT_MESSAGES.invalidEmail };
   if ('mensaje' in consulta) return consulta;
   return { email, numero, consulta: consulta.text };
 }

@@ -5,7 +5,7 @@ export type Author = 'visitor' | 'agent';
 export const TEXT_MAX = 2000;
 export const NUMBER_MAX = 40;
 
-export const MENSAJES_CHAT = {
+export const CHAT_MESSAGES = {
   notUnderstood: 'No entendimos el mensaje.',
   tooLong: `El mensaje puede tener hasta ${TEXT_MAX} caracteres.`,
   empty: 'El mensaje está vacío.',
@@ -24,10 +24,10 @@ export function isEmail(value: unknown): value is string {
 
 /** A trimmed chat text, or the refusal that explains what is wrong with it. */
 export function chatText(value: unknown): { text: string } | { mensaje: string } {
-  if (typeof value !== 'string') return { mensaje: MENSAJES_CHAT.notUnderstood };
+  if (typeof value !== 'string') return { mensaje: CHAT_MESSAGES.notUnderstood };
   const text = value.trim();
-  if (text === '') return { mensaje: MENSAJES_CHAT.empty };
-  if (text.length > TEXT_MAX) return { mensaje: MENSAJES_CHAT.tooLong };
+  if (text === '') return { mensaje: CHAT_MESSAGES.empty };
+  if (text.length > TEXT_MAX) return { mensaje: CHAT_MESSAGES.tooLong };
   return { text };
 }
 

@@ -17,7 +17,7 @@ import {
   type SocketCounts,
 } from './limits.ts';
 import { chatOrigins } from './origins.ts';
-import { chatText, isEmail, MENSAJES_CHAT, NUMBER_MAX, REF } from './rules.ts';
+import { chatText, isEmail, CHAT_MESSAGES, NUMBER_MAX, REF } from './rules.ts';
 import { inOrder, parse, send, sendError } from './wire.ts';
 
 // The visitor's socket (`/chat/ws/visitante`): who may open one, the flood limits, and what each of
@@ -56,16 +56,16 @@ function visitorLimits(app: FastifyInstance) {
 /** The start form's fields as the hub takes them, or the refusal of the first that is wrong. */
 function startFields(message: Message): { email: string; numeroCliente: string; description: string } | { mensaje: string } {
   const email = typeof message.email === 'string' ? message.email.trim() : '';
-  if (!isEmail(email)) return { mensaje: MENSAJES_CHAT.invalidEmail };
+  if (!isEmail(email)) return { mensaje: CHAT_MESSAGES.invalidEmail };
   const numero = message.Nmerodecliente ?? '';
-  if (typeof numero !== 'string' || numero.length > NUMBER_MAX) return { mensaje: MENSAJES_CHAT.invalidNumber };
+  if (typeof numero !== 'string' || numero.length > NUMBER_MAX) return { mensaje: CHAT_MESSAGES.invalidNumber };
   const description = message.description === undefined || message.description === '' ? { text: '' } : chatText(message.description);
   if ('mensaje' in description) return description;
   return { email, numeroCliente: numero.trim(), description: description.text };
 }
 
 async function resume(v: Visitor, message: Message, { hub }: Side): Promise<void> {
-  if (v.conversationId) return sendError(v.socket, MENSAJES_CHAT.alreadyStarted);
+  if (v.conversationId) return sendError(v.socket, CHAT_MESSAGES.alreadyStarted);
   const id = typeof message.conversationId === 'string' ? message.conversationId : '';
   const token = typeof message.token === 'string' ? message.token : '';
   if (id.length > 64 || token.length > 64 || !(await hub.resume(v.socket, id, token))) {
@@ -78,7 +78,7 @@ async function resume(v: Visitor, message: Message, { hub }: Side): Promise<void
 }
 
 async function start(v: Visitor, message: Message, { hub, limits }: Side): Promise<void> {
-  if (v.conversationId) return sendError(v.socket, MENSAJES_CHAT.alreadyStarted);
+  if (v.conversationId) return sendError(v.socket, CHAT_MESSAGES.alreadyStarted);
   const fields = startFields(message);
   if ('mensaje' in fields) return sendError(v.socket, fields.mensaje);
   if (!(await limits.conversationsByAddress.hit(v.address))) return v.socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyConversations);
@@ -90,7 +90,7 @@ async function say(v: Visitor, conversationId: string, message: Message, { hub, 
   const text = chatText(message.text);
   if ('mensaje' in text) return sendError(v.socket, text.mensaje);
   const ref = message.ref;
-  if (ref !== undefined && (typeof ref !== 'string' || !REF.test(ref))) return sendError(v.socket, MENSAJES_CHAT.notUnderstood);
+  if (ref !== undefined && (typeof ref !== 'string' || !REF.test(ref))) return sendError(v.socket, CHAT_MESSAGES.notUnderstood);
   // Both counts are taken, so an address that is over stays over for every conversation.
   const withinConversation = limits.conversationVolume.take(conversationId, text.text.length);
   if (!limits.addressVolume.take(v.address, text.text.length) || !withinConversation) return v.socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyMessages);
@@ -107,10 +107,10 @@ async function handle(v: Visitor, message: Message, side: Side): Promise<void> {
   if (message.type === 'resume') return resume(v, message, side);
   if (message.type === 'start') return start(v, message, side);
   const { conversationId } = v;
-  if (!conversationId) return sendError(v.socket, MENSAJES_CHAT.startFirst);
+  if (!conversationId) return sendError(v.socket, CHAT_MESSAGES.startFirst);
   if (message.type === 'message') return say(v, conversationId, message, side);
   if (message.type === 'end') return end(v, conversationId, side);
-  sendError(v.socket, MENSAJES_CHAT.notUnderstood);
+  sendError(v.socket, CHAT_MESSAGES.notUnderstood);
 }
 
 /** Counts the socket for its address; the address, or undefined when the socket was refused and closed. */
@@ -145,7 +145,7 @@ export function visitorSocketRoute(app: FastifyInstance, hub: ChatHub, open: Soc
       if (socket.readyState !== socket.OPEN) return;
       if (!pace.hit('')) return socket.close(POLICY_CLOSE, CLOSE_REASONS.tooManyMessages);
       const message = parse(raw);
-      if (!message) return sendError(socket, MENSAJES_CHAT.notUnderstood);
+      if (!message) return sendError(socket, CHAT_MESSAGES.notUnderstood);
       queue(() => handle(visitor, message, side));
     });
     // Gone without an `end`: the conversation waits for the visitor to come back.

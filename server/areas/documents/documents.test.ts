@@ -8,7 +8,7 @@ import { endpoints } from '../../endpoints.ts';
 import { login, manualClock, postJson, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
 import { checkLink, signedPath } from './links.ts';
 import { buildDocument } from './pdf.ts';
-import { DOCUMENT_MENSAJES } from './plugin.ts';
+import { DOCUMENT_MESSAGES } from './plugin.ts';
 
 const HOST = 'https://facturacion.example.com';
 const KEY = 'una-clave-de-prueba-para-los-enlaces';
@@ -110,7 +110,7 @@ describe('signed documents', () => {
       const response = await app.inject({ method: 'GET', url });
       expect(response.statusCode, label).toBe(403);
       expect(response.headers['content-type'], label).toMatch(/^text\/html/);
-      expect(response.body, label).toContain(DOCUMENT_MENSAJES.altered);
+      expect(response.body, label).toContain(DOCUMENT_MESSAGES.altered);
     }
   });
 
@@ -123,7 +123,7 @@ describe('signed documents', () => {
     const expired = await get(link);
     expect(expired.statusCode).toBe(410);
     expect(expired.headers['content-type']).toMatch(/^text\/html/);
-    expect(expired.body).toContain(DOCUMENT_MENSAJES.expired);
+    expect(expired.body).toContain(DOCUMENT_MESSAGES.expired);
 
     const foreign = signedPath('otra-clave-cualquiera-de-16', new URL(link).pathname, clock.now() + 60_000, sessionOf(link));
     expect((await app.inject({ method: 'GET', url: foreign })).statusCode).toBe(403);
@@ -136,7 +136,7 @@ describe('signed documents', () => {
       url: signedPath(KEY, '/documentos/facturas/89234517/0000-00000000.pdf', clock.now() + 60_000, session),
     });
     expect(response.statusCode).toBe(404);
-    expect(response.body).toContain(DOCUMENT_MENSAJES.notFound);
+    expect(response.body).toContain(DOCUMENT_MESSAGES.notFound);
   });
 
   it('ends a link with the session it was made for, even when the person logs in again', async () => {
@@ -147,7 +147,7 @@ describe('signed documents', () => {
     const again = await login(app, 'completo');
     const ended = await get(link);
     expect(ended.statusCode).toBe(410);
-    expect(ended.body).toContain(DOCUMENT_MENSAJES.sessionEnded);
+    expect(ended.body).toContain(DOCUMENT_MESSAGES.sessionEnded);
     expect((await get((await userData(app, again)).body.listadoFacturas[0].link as string)).statusCode).toBe(200);
   });
 });

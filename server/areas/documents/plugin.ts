@@ -6,7 +6,7 @@ import { accountPayments } from '../history/payments.ts';
 import { checkLink, LINK_FIELDS, linkSessionLive } from './links.ts';
 import { buildDocument } from './pdf.ts';
 
-export const DOCUMENT_MENSAJES = {
+export const DOCUMENT_MESSAGES = {
   altered: 'El enlace al documento no es válido. Abrilo de nuevo desde la Sucursal Virtual.',
   expired: 'El enlace al documento venció. Abrilo de nuevo desde la Sucursal Virtual para obtener uno nuevo.',
   sessionEnded: 'El enlace al documento era de una sesión que ya terminó. Iniciá sesión y abrilo de nuevo desde la Sucursal Virtual.',
@@ -196,12 +196,12 @@ export async function documentsArea(app: FastifyInstance): Promise<void> {
       // The signature covers the path exactly as it was requested.
       const path = request.url.split('?')[0]!;
       const check = checkLink(config.documents, path, request.query as Record<string, unknown>, now());
-      if (check === 'altered') return refuse(reply, 403, DOCUMENT_MENSAJES.altered);
-      if (check === 'expired') return refuse(reply, 410, DOCUMENT_MENSAJES.expired);
+      if (check === 'altered') return refuse(reply, 403, DOCUMENT_MESSAGES.altered);
+      if (check === 'expired') return refuse(reply, 410, DOCUMENT_MESSAGES.expired);
       const session = (request.query as Record<string, string>)[LINK_FIELDS.session]!;
-      if (!(await linkSessionLive(db, config.documents.key, session, now()))) return refuse(reply, 410, DOCUMENT_MENSAJES.sessionEnded);
+      if (!(await linkSessionLive(db, config.documents.key, session, now()))) return refuse(reply, 410, DOCUMENT_MESSAGES.sessionEnded);
       const built = await build(path);
-      if (!built) return refuse(reply, 404, DOCUMENT_MENSAJES.notFound);
+      if (!built) return refuse(reply, 404, DOCUMENT_MESSAGES.notFound);
       return sendPdf(reply, ...built);
     });
   }

@@ -99,9 +99,9 @@ describe('invoices, calls and payments at a glance', () => {
 
   it('tells the payment notice where its receipt is', async () => {
     const { data } = await postJson(app, endpoints.avisosLista.path, { accessToken: martin }).then((r) => r.body as Answer);
-    const aviso = (data.avisos as { tipo: string; texto: string; enlace: string }[]).find((a) => a.tipo === 'pagoRecibido');
-    expect(aviso).toMatchObject({ enlace: '/misfacturas' });
-    expect(aviso!.texto).toMatch(/comprobante N° \d{8} está en Mis facturas, en "Mis pagos"/);
+    const notice = (data.avisos as { tipo: string; texto: string; enlace: string }[]).find((a) => a.tipo === 'pagoRecibido');
+    expect(notice).toMatchObject({ enlace: '/misfacturas' });
+    expect(notice!.texto).toMatch(/comprobante N° \d{8} está en Mis facturas, en "Mis pagos"/);
   });
 });
 

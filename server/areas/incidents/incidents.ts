@@ -4,7 +4,7 @@ import type { Services } from '../../core/services.ts';
 import type { Queries } from '../../db/sql.ts';
 import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
-import { incidentResolvedMail, incidentRestoreMail, MENSAJES_INCIDENTES as M, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
+import { incidentResolvedMail, incidentRestoreMail, INCIDENT_MESSAGES as M, SERVICIO_NOMBRE, type TipoDeServicio } from './messages.ts';
 import { hourOf, longDayOf, ticketMoment, whenFromToday } from '../../core/operatorDay.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 

@@ -3,7 +3,7 @@
 export const SERVICIO_NOMBRE = { internet: 'Internet', television: 'Televisión', telefonia: 'Telefonía' } as const;
 export type TipoDeServicio = keyof typeof SERVICIO_NOMBRE;
 
-export const MENSAJES_INCIDENTES = {
+export const INCIDENT_MESSAGES = {
   sinInternet: 'Esta cuenta no tiene un servicio de internet con módem.',
   reinicioEnCurso: 'El módem ya se está reiniciando. Esperá unos minutos, por favor.',
   servicioNoContratado: 'Esta cuenta no tiene ese servicio contratado.',

@@ -1,7 +1,7 @@
 import type { Modem } from '../../../contract/answers.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
-import { MENSAJES_INCIDENTES as M } from './messages.ts';
+import { INCIDENT_MESSAGES as M } from './messages.ts';
 import { whenFromToday } from '../../core/operatorDay.ts';
 
 export type ModemState = 'enLinea' | 'sinSenal';

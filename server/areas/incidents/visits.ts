@@ -4,7 +4,7 @@ import type { Services } from '../../core/services.ts';
 import type { Queries } from '../../db/sql.ts';
 import { mailHolders } from '../../core/accountHolders.ts';
 import { zoneOf } from './zones.ts';
-import { MENSAJES_INCIDENTES as M, visitBookedMail, visitCancelledMail, visitMovedMail } from './messages.ts';
+import { INCIDENT_MESSAGES as M, visitBookedMail, visitCancelledMail, visitMovedMail } from './messages.ts';
 import { addDays, dayOf, hourOf, longDayOf, operatorDay, operatorMoment, ticketMoment } from '../../core/operatorDay.ts';
 import { bumpAccountVersion } from '../../core/accountVersion.ts';
 

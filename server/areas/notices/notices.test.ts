@@ -4,7 +4,7 @@ import { endpoints } from '../../endpoints.ts';
 import { demoLogin, login, manualClock, postJson, startServer, submitOperatorPage, type Answer } from '../../test/helpers.ts';
 import { pushEndpoint, type PushEndpoint } from '../../test/pushEndpoint.ts';
 import { mailsTo } from '../access/accessTestKit.ts';
-import { MENSAJES_AVISOS } from './notices.ts';
+import { NOTICE_MESSAGES } from './notices.ts';
 
 let app: FastifyInstance | undefined;
 let device: PushEndpoint | undefined;
@@ -187,7 +187,7 @@ describe('notices', () => {
     const token = await login(app!, 'completo');
     const keys = { p256dh: 'B'.repeat(40), auth: 'a'.repeat(16) };
     const refused = await put(endpoints.avisosDispositivo.path, { accessToken: token, suscripcion: { endpoint, keys }, tipos: ['pagoRecibido'] });
-    expect([refused.statusCode, refused.data]).toEqual([400, { mensaje: MENSAJES_AVISOS.dispositivoInvalido }]);
+    expect([refused.statusCode, refused.data]).toEqual([400, { mensaje: NOTICE_MESSAGES.dispositivoInvalido }]);
   });
 
   it('never reaches a device on this machine, even one subscribed before addresses were checked', async () => {

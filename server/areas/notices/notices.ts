@@ -18,7 +18,7 @@ export const PUSH_CHANNEL = 'push';
 /** The push service keeps a message a day (its TTL); after that it is not worth sending. */
 const PUSH_TTL_S = 86_400;
 
-export const MENSAJES_AVISOS = {
+export const NOTICE_MESSAGES = {
   dispositivoInvalido: 'No pudimos activar los avisos en este dispositivo porque su dirección de avisos no es válida.',
 };
 
@@ -191,7 +191,7 @@ export function createNotices(services: Services, lookup?: Lookup) {
         await db.run('DELETE FROM suscripciones_push WHERE endpoint = ?', [subscription.endpoint]);
         return;
       }
-      if (plainlyRefused(subscription.endpoint, reach)) throw new Refusal(400, MENSAJES_AVISOS.dispositivoInvalido);
+      if (plainlyRefused(subscription.endpoint, reach)) throw new Refusal(400, NOTICE_MESSAGES.dispositivoInvalido);
       await db.run(
         `INSERT INTO suscripciones_push (endpoint, persona_id, p256dh, auth, tipos, creada_ms) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (endpoint) DO UPDATE SET persona_id = excluded.persona_id, p256dh = excluded.p256dh, auth = excluded.auth, tipos = excluded.tipos`,
@@ -201,7 +201,7 @@ export function createNotices(services: Services, lookup?: Lookup) {
 
     /** The browser dropped or renewed a subscription: the old address is forgotten, its choices kept on the new one. */
     async dropDevice(endpoint: string, replacement?: PushSubscriptionBody): Promise<void> {
-      if (replacement && plainlyRefused(replacement.endpoint, reach)) throw new Refusal(400, MENSAJES_AVISOS.dispositivoInvalido);
+      if (replacement && plainlyRefused(replacement.endpoint, reach)) throw new Refusal(400, NOTICE_MESSAGES.dispositivoInvalido);
       await db.transaction(async (tx) => {
         const old = await tx.get<{ personaId: string; tipos: string }>(
           'DELETE FROM suscripciones_push WHERE endpoint = ? RETURNING persona_id AS "personaId", tipos',

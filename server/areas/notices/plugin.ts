@@ -69,8 +69,8 @@ export async function noticesArea(app: FastifyInstance): Promise<void> {
     auth: 'bodyToken',
     body: listBody,
     handle: async ({ session }) => {
-      const avisos = await notices.list(session.personaId);
-      return { avisos, sinLeer: avisos.filter((a) => !a.leido).length };
+      const list = await notices.list(session.personaId);
+      return { avisos: list, sinLeer: list.filter((a) => !a.leido).length };
     },
   });
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../../core/html.ts';
-import { CARD_MENSAJES, checkCard } from './cards.ts';
+import { CARD_MESSAGES, checkCard } from './cards.ts';
 import { OPERATOR_PAGE_PATHS, type PageHolder } from './pageAccess.ts';
-import { PAGE_MENSAJES, send, text, type PageKit } from './pageKit.ts';
+import { PAGE_MESSAGES, send, text, type PageKit } from './pageKit.ts';
 import { card, cardFields, field, form, lines, messageLine, testCardNote, type FormValues } from './views.ts';
 
 // The automatic-debit sign-up: the account's invoices charged to a card every month.
@@ -50,9 +50,9 @@ export function registerAutoDebitPage(app: FastifyInstance, { accountOf, refused
     if (await refused(request, reply, autoDebitTitle, { cli: values.cli, mail: values.mail })) return reply;
     const holder = await sender(request, reply, autoDebitTitle);
     if (!holder) return reply;
-    if (!values.cli || !values.mail) return autoDebitForm(request, reply, 422, holder, CARD_MENSAJES.missing, values);
+    if (!values.cli || !values.mail) return autoDebitForm(request, reply, 422, holder, CARD_MESSAGES.missing, values);
     const account = await accountOf(holder, values.cli, values.mail);
-    if (!account) return autoDebitForm(request, reply, 404, holder, PAGE_MENSAJES.accountNotFound, values);
+    if (!account) return autoDebitForm(request, reply, 404, holder, PAGE_MESSAGES.accountNotFound, values);
     const checked = checkCard(values, now(), { securityCode: false });
     if (!checked.ok) return autoDebitForm(request, reply, 422, holder, checked.mensaje, values);
     await db.run(
@@ -68,7 +68,7 @@ export function registerAutoDebitPage(app: FastifyInstance, { accountOf, refused
       autoDebitTitle,
       html`<h1>${autoDebitTitle}</h1>
         ${card(
-          html`${messageLine(PAGE_MENSAJES.signedUp, 'ok')}
+          html`${messageLine(PAGE_MESSAGES.signedUp, 'ok')}
             <p>
               La cuenta N° ${account.codigo} (${account.nombre}) se debita de la tarjeta ${checked.brand} terminada en ${checked.last4} a partir de la próxima
               factura.

@@ -12,7 +12,7 @@ export const TEST_CARDS: readonly TestCard[] = [
   { number: '5031755734530604', brand: 'Mastercard' },
 ];
 
-export const CARD_MENSAJES = {
+export const CARD_MESSAGES = {
   missing: 'Completá todos los datos de la tarjeta.',
   number: 'El número de tarjeta no es válido.',
   rejected: 'La tarjeta fue rechazada. Probá con una de las tarjetas de prueba indicadas.',
@@ -53,19 +53,19 @@ export function checkCard(input: CardInput, nowMs: number, options: { securityCo
   const vencimiento = (input.vencimiento ?? '').replace(/\s/g, '');
   const codigo = (input.codigo ?? '').trim();
   if (numero === '' || titular === '' || vencimiento === '' || (options.securityCode && codigo === '')) {
-    return { ok: false, mensaje: CARD_MENSAJES.missing };
+    return { ok: false, mensaje: CARD_MESSAGES.missing };
   }
-  if (!/^\d{13,19}$/.test(numero) || !luhn(numero)) return { ok: false, mensaje: CARD_MENSAJES.number };
+  if (!/^\d{13,19}$/.test(numero) || !luhn(numero)) return { ok: false, mensaje: CARD_MESSAGES.number };
   const expiry = /^(0[1-9]|1[0-2])\/?(\d{2})$/.exec(vencimiento);
-  if (!expiry) return { ok: false, mensaje: CARD_MENSAJES.expiryFormat };
+  if (!expiry) return { ok: false, mensaje: CARD_MESSAGES.expiryFormat };
   const firstDayAfter = Date.UTC(2000 + Number(expiry[2]), Number(expiry[1]), 1);
-  if (firstDayAfter <= nowMs) return { ok: false, mensaje: CARD_MENSAJES.expired };
-  if (options.securityCode && !/^\d{3,4}$/.test(codigo)) return { ok: false, mensaje: CARD_MENSAJES.securityCode };
+  if (firstDayAfter <= nowMs) return { ok: false, mensaje: CARD_MESSAGES.expired };
+  if (options.securityCode && !/^\d{3,4}$/.test(codigo)) return { ok: false, mensaje: CARD_MESSAGES.securityCode };
   if (titular.length < 3 || titular.length > 60 || !/^[\p{L} .'-]+$/u.test(titular)) {
-    return { ok: false, mensaje: CARD_MENSAJES.holder };
+    return { ok: false, mensaje: CARD_MESSAGES.holder };
   }
   const card = TEST_CARDS.find((c) => c.number === numero);
-  if (!card) return { ok: false, mensaje: CARD_MENSAJES.rejected };
+  if (!card) return { ok: false, mensaje: CARD_MESSAGES.rejected };
   return { ok: true, brand: card.brand, last4: numero.slice(-4), holder: titular };
 }
 

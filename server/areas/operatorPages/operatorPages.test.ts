@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MENSAJES } from '../../core/route.ts';
+import { REFUSAL_MESSAGES } from '../../core/route.ts';
 import { DatabaseFailure } from '../../db/sql.ts';
 import { storedSecret, unseal } from '../../core/secrets.ts';
 import { login, manualClock, startServer, userData } from '../../test/helpers.ts';
 import type { DemoKey } from '../../db/seed.ts';
-import { CARD_MENSAJES, checkCard } from './cards.ts';
+import { CARD_MESSAGES, checkCard } from './cards.ts';
 import { endpoints } from '../../endpoints.ts';
 import { ENTRY_LIFETIME_MS, ENTRY_PARAM, PAGE_COOKIE, PASS_FIELD, PASS_LIFETIME_MS } from './pageAccess.ts';
-import { OPERATOR_PAGE_PATHS, PAGE_MENSAJES } from './plugin.ts';
-import { WIFI_MENSAJES, checkWifi } from './wifi.ts';
+import { OPERATOR_PAGE_PATHS, PAGE_MESSAGES } from './plugin.ts';
+import { WIFI_MESSAGES, checkWifi } from './wifi.ts';
 
 const VISA = '4509 9535 6623 3704';
 const MASTERCARD = '5031 7557 3453 0604';
@@ -83,10 +83,10 @@ describe('the debit payment page', () => {
 
   it('rejects other cards with a clear message and records nothing', async () => {
     for (const [numero, extra, mensaje] of [
-      ['4111 1111 1111 1111', {}, CARD_MENSAJES.rejected],
-      ['4509 9535 6623 3705', {}, CARD_MENSAJES.number],
-      [VISA, { vencimiento: '11/26' }, CARD_MENSAJES.expired],
-      [VISA, { codigo: '12' }, CARD_MENSAJES.securityCode],
+      ['4111 1111 1111 1111', {}, CARD_MESSAGES.rejected],
+      ['4509 9535 6623 3705', {}, CARD_MESSAGES.number],
+      [VISA, { vencimiento: '11/26' }, CARD_MESSAGES.expired],
+      [VISA, { codigo: '12' }, CARD_MESSAGES.securityCode],
     ] as const) {
       const response = await submit(page, card(numero, extra));
       expect(response.statusCode, numero).toBe(422);
@@ -108,7 +108,7 @@ describe('the debit payment page', () => {
 
     const paid = await submit(page, card(VISA), undefined, app, pass);
     expect(paid.statusCode).toBe(200);
-    expect(paid.body).toContain(PAGE_MENSAJES.paid);
+    expect(paid.body).toContain(PAGE_MESSAGES.paid);
     expect(paid.body).toContain('terminada en 3704');
 
     const token = await login(app, 'completo');
@@ -120,8 +120,8 @@ describe('the debit payment page', () => {
     // afresh finds nothing due.
     const again = await submit(page, card(VISA), undefined, app, pass);
     expect(again.statusCode).toBe(403);
-    expect(again.body).toContain(PAGE_MENSAJES.passUsed);
-    expect((await open(page)).body).toContain(PAGE_MENSAJES.nothingDue);
+    expect(again.body).toContain(PAGE_MESSAGES.passUsed);
+    expect((await open(page)).body).toContain(PAGE_MESSAGES.nothingDue);
     expect((await userData(app, token)).body.listadoEstadoDeCuenta).toHaveLength(body.listadoEstadoDeCuenta.length);
   });
 
@@ -163,7 +163,7 @@ describe('the pages that identify the account by its query', () => {
       const url = address(path, { ...extra, ...query });
       const shown = await open(url);
       expect(shown.statusCode, label).toBe(404);
-      expect(shown.body, label).toContain(PAGE_MENSAJES.accountNotFound);
+      expect(shown.body, label).toContain(PAGE_MESSAGES.accountNotFound);
       expect(shown.body, label).not.toContain('<form');
       // Without a page drawn for that account there is no pass to send a form with.
       const sent = await submit(url, { ...card(VISA), ssid: 'Red', clave: 'clave-larga', repetir: 'clave-larga' });
@@ -206,16 +206,16 @@ describe('the automatic-debit sign-up page', () => {
     const { codigo: _unused, ...noSecurityCode } = card(MASTERCARD, { titular: 'Héctor Benítez' });
     const foreign = await signUp({ cli: '90561234', mail: 'martin.sosa@example.com', ...noSecurityCode });
     expect(foreign.statusCode).toBe(404);
-    expect(foreign.body).toContain(PAGE_MENSAJES.accountNotFound);
+    expect(foreign.body).toContain(PAGE_MESSAGES.accountNotFound);
 
     const rejected = await signUp({ cli: '90561234', mail: 'laura.benitez@example.com', ...noSecurityCode, numero: '4111111111111111' });
     expect(rejected.statusCode).toBe(422);
-    expect(rejected.body).toContain(CARD_MENSAJES.rejected);
+    expect(rejected.body).toContain(CARD_MESSAGES.rejected);
     expect(await adhesion()).toBeUndefined();
 
     const done = await signUp({ cli: '90561234', mail: 'laura.benitez@example.com', ...noSecurityCode });
     expect(done.statusCode).toBe(200);
-    expect(done.body).toContain(PAGE_MENSAJES.signedUp);
+    expect(done.body).toContain(PAGE_MESSAGES.signedUp);
     expect(await adhesion()).toEqual({ marca: 'Mastercard', ultimos: '0604', titular: 'Héctor Benítez' });
     const stored = JSON.stringify(await app.services.db.all('SELECT * FROM adhesiones_debito'));
     expect(stored).not.toContain('5031755734530604');
@@ -236,12 +236,12 @@ describe('the WiFi page', () => {
 
     const bad = await submit(page, { ssid: 'Casa Sosa', clave: 'corta', repetir: 'corta' });
     expect(bad.statusCode).toBe(422);
-    expect(bad.body).toContain(WIFI_MENSAJES.password);
+    expect(bad.body).toContain(WIFI_MESSAGES.password);
     expect(await stored()).toEqual({ ssid: 'Sosa 5A', clave: 'Colon-1634-5A' });
 
     const good = await submit(page, { ssid: 'Casa Sosa', clave: 'Nueva clave 2026', repetir: 'Nueva clave 2026' });
     expect(good.statusCode).toBe(200);
-    expect(good.body).toContain(PAGE_MENSAJES.wifiSaved);
+    expect(good.body).toContain(PAGE_MESSAGES.wifiSaved);
     expect(await stored()).toEqual({ ssid: 'Casa Sosa', clave: 'Nueva clave 2026' });
   });
 
@@ -257,7 +257,7 @@ describe('the WiFi page', () => {
   it('tells an account without internet service that there is no network', async () => {
     const url = address(OPERATOR_PAGE_PATHS.wifi, { cli: '90561234', mail: 'laura.benitez@example.com' });
     const response = await open(url);
-    expect(response.body).toContain(PAGE_MENSAJES.noInternet);
+    expect(response.body).toContain(PAGE_MESSAGES.noInternet);
     expect(response.body).not.toContain('<form');
     expect((await submit(url, { ssid: 'Red', clave: 'clave-larga', repetir: 'clave-larga' })).statusCode).toBe(403);
     expect(await app.services.db.value("SELECT count(*) FROM redes_wifi WHERE codigo_cliente = '90561234'")).toBe(0);
@@ -269,7 +269,7 @@ describe('the WiFi page', () => {
     expect(json.headers['content-type']).toMatch(/^text\/html/);
     const large = await submit(page, { ssid: 'x'.repeat(5000), clave: 'clave-larga', repetir: 'clave-larga' });
     expect(large.statusCode).toBe(413);
-    expect(large.body).toContain(PAGE_MENSAJES.formTooLarge);
+    expect(large.body).toContain(PAGE_MESSAGES.formTooLarge);
   });
 });
 
@@ -278,8 +278,8 @@ describe('the pages while the database fails', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['does not answer', 'unreachable', MENSAJES.unavailable],
-    ['cannot write (a full disk)', 'storage', MENSAJES.cannotSave],
+    ['does not answer', 'unreachable', REFUSAL_MESSAGES.unavailable],
+    ['cannot write (a full disk)', 'storage', REFUSAL_MESSAGES.cannotSave],
   ] as const)('answer 503 with the Spanish text when it %s, on opening and on sending', async (_case, kind, mensaje) => {
     const pass = passOf((await open(page)).body)!;
     const cookie = await cookieFor(app, page);
@@ -317,7 +317,7 @@ describe('who may use the pages', () => {
     for (const url of [wifi, debit]) {
       const shown = await open(url, server, noCookie);
       expect(shown.statusCode, url).toBe(403);
-      expect(shown.body, url).toContain(PAGE_MENSAJES.noSession);
+      expect(shown.body, url).toContain(PAGE_MESSAGES.noSession);
       expect(shown.body, url).not.toContain('Martín');
       expect(shown.body, url).not.toContain('$');
       expect(shown.body, url).not.toContain('<form');
@@ -326,7 +326,7 @@ describe('who may use the pages', () => {
     for (const pass of ['', `100587.${own.now() + 60_000}.${'A'.repeat(43)}`]) {
       const sent = await submit(wifi, network, fromPage(), server, pass);
       expect(sent.statusCode).toBe(403);
-      expect(sent.body).toContain(PAGE_MENSAJES.foreignOrigin);
+      expect(sent.body).toContain(PAGE_MESSAGES.foreignOrigin);
     }
     const signUp = await submit(OPERATOR_PAGE_PATHS.autoDebit, { cli: '89234517', mail: 'martin.sosa@example.com', ...card(VISA) }, fromPage(), server, '');
     expect(signUp.statusCode).toBe(403);
@@ -388,13 +388,13 @@ describe('who may use the pages', () => {
     // A pass is for its own page and account.
     const elsewhere = await submit(debit, card(VISA), fromPage(), server, pass);
     expect(elsewhere.statusCode).toBe(403);
-    expect(elsewhere.body).not.toContain(PAGE_MENSAJES.paid);
+    expect(elsewhere.body).not.toContain(PAGE_MESSAGES.paid);
 
     // Once the session is ended (log-out, password reset) neither its cookie nor its pass opens anything.
     await server.services.sessions.endAll('100587');
     const closed = await open(wifi, server, martin);
     expect(closed.statusCode).toBe(403);
-    expect(closed.body).toContain(PAGE_MENSAJES.noSession);
+    expect(closed.body).toContain(PAGE_MESSAGES.noSession);
     expect((await submit(wifi, network, fromPage(), server, pass)).statusCode).toBe(403);
     expect(await ssid()).not.toBe('Intrusa');
   });
@@ -405,7 +405,7 @@ describe('who may use the pages', () => {
     own.advance(PASS_LIFETIME_MS + 1);
     const late = await submit(wifi, network, fromPage(), server, pass);
     expect(late.statusCode).toBe(403);
-    expect(late.body).toContain(PAGE_MENSAJES.passExpired);
+    expect(late.body).toContain(PAGE_MESSAGES.passExpired);
     expect(await ssid()).not.toBe('Intrusa');
   });
 
@@ -423,7 +423,7 @@ describe('who may use the pages', () => {
     for (const [label, headers] of refusedCases) {
       const response = await submit(wifi, network, headers, server, await pass());
       expect(response.statusCode, label).toBe(403);
-      expect(response.body, label).toContain(PAGE_MENSAJES.foreignOrigin);
+      expect(response.body, label).toContain(PAGE_MESSAGES.foreignOrigin);
       expect(response.body, label).not.toContain('<form');
     }
     expect(await ssid()).not.toBe('Intrusa');
@@ -479,12 +479,12 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
     const form = { ssid: 'Casa Sosa', clave: 'Nueva clave 2026', repetir: 'Nueva clave 2026' };
     const saved = await submit(wifi, form, { origin: server.services.config.publicOrigin }, server, pass);
     expect(saved.statusCode).toBe(200);
-    expect(saved.body).toContain(PAGE_MENSAJES.wifiSaved);
+    expect(saved.body).toContain(PAGE_MESSAGES.wifiSaved);
     // The answer draws a fresh pass for the next sending; the spent one is refused.
     expect(passOf(saved.body)).not.toBe(pass);
     const replayed = await submit(wifi, { ...form, ssid: 'Intrusa' }, fromPage(), server, pass);
     expect(replayed.statusCode).toBe(403);
-    expect(replayed.body).toContain(PAGE_MENSAJES.passUsed);
+    expect(replayed.body).toContain(PAGE_MESSAGES.passUsed);
 
     // The address with the pass, loaded again (history, a copied link, a replay), opens nothing.
     const again = await load(url);
@@ -512,7 +512,7 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
     for (const [label, url, headers] of refusedCases) {
       const response = await load(await url(), headers);
       expect(response.statusCode, label).toBe(403);
-      expect(response.body, label).toContain(PAGE_MENSAJES.noSession);
+      expect(response.body, label).toContain(PAGE_MESSAGES.noSession);
       expect(response.body, label).not.toContain('<form');
     }
     // Another person's pass for Martín's address opens his account to nobody.
@@ -540,7 +540,7 @@ describe('the entry pass of a client on another origin (the phone app)', () => {
     own.advance(ENTRY_LIFETIME_MS + 1);
     const expired = await load(late);
     expect(expired.statusCode).toBe(403);
-    expect(expired.body).toContain(PAGE_MENSAJES.passExpired);
+    expect(expired.body).toContain(PAGE_MESSAGES.passExpired);
 
     const url = await addressWithPass(token, wifi);
     const pass = passOf((await load(await addressWithPass(token, wifi))).body)!;
@@ -587,7 +587,7 @@ describe('request limits of the pages', () => {
     // The right pair from that address is refused too until the window is over; other addresses go on.
     const blocked = await get('89234517', '203.0.113.7');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.body).toContain(PAGE_MENSAJES.tooMany);
+    expect(blocked.body).toContain(PAGE_MESSAGES.tooMany);
 
     const spread = [];
     for (let n = 0; n < 4; n += 1) spread.push((await get('89234517', `198.51.100.${n}`)).statusCode);
@@ -614,14 +614,14 @@ describe('card rules', () => {
     ['the Mastercard test card, with dashes', card('5031-7557-3453-0604'), true],
     ['an expiry without the slash', card(VISA, { vencimiento: '1226' }), true],
     ['an expiry in the current month', card(VISA, { vencimiento: '12/26' }), true],
-    ['an expiry last month', card(VISA, { vencimiento: '11/26' }), CARD_MENSAJES.expired],
-    ['month 13', card(VISA, { vencimiento: '13/27' }), CARD_MENSAJES.expiryFormat],
-    ['a valid card that is not a test card', card('4111111111111111'), CARD_MENSAJES.rejected],
-    ['a number failing the check digit', card('4509953566233705'), CARD_MENSAJES.number],
-    ['letters in the number', card('4509 9535 ABCD 3704'), CARD_MENSAJES.number],
-    ['a five-digit security code', card(VISA, { codigo: '12345' }), CARD_MENSAJES.securityCode],
-    ['a holder with digits', card(VISA, { titular: 'R2D2' }), CARD_MENSAJES.holder],
-    ['an empty holder', card(VISA, { titular: '  ' }), CARD_MENSAJES.missing],
+    ['an expiry last month', card(VISA, { vencimiento: '11/26' }), CARD_MESSAGES.expired],
+    ['month 13', card(VISA, { vencimiento: '13/27' }), CARD_MESSAGES.expiryFormat],
+    ['a valid card that is not a test card', card('4111111111111111'), CARD_MESSAGES.rejected],
+    ['a number failing the check digit', card('4509953566233705'), CARD_MESSAGES.number],
+    ['letters in the number', card('4509 9535 ABCD 3704'), CARD_MESSAGES.number],
+    ['a five-digit security code', card(VISA, { codigo: '12345' }), CARD_MESSAGES.securityCode],
+    ['a holder with digits', card(VISA, { titular: 'R2D2' }), CARD_MESSAGES.holder],
+    ['an empty holder', card(VISA, { titular: '  ' }), CARD_MESSAGES.missing],
   ])('%s', (_case, input, expected) => {
     const result = checkCard(input, now, { securityCode: true });
     expect(result.ok ? true : result.mensaje).toBe(expected);
@@ -633,22 +633,22 @@ describe('WiFi rules', () => {
   it.each<[string, string, string, string | true]>([
     ['one character', 'A', ok, true],
     ['32 characters', 'x'.repeat(32), ok, true],
-    ['33 characters', 'x'.repeat(33), ok, WIFI_MENSAJES.ssid],
-    ['an empty name', '', ok, WIFI_MENSAJES.ssid],
-    ['only spaces', '   ', ok, WIFI_MENSAJES.ssid],
-    ['an accented letter', 'Año Nuevo', ok, WIFI_MENSAJES.ssid],
-    ['a control character', 'Red\tCasa', ok, WIFI_MENSAJES.ssid],
+    ['33 characters', 'x'.repeat(33), ok, WIFI_MESSAGES.ssid],
+    ['an empty name', '', ok, WIFI_MESSAGES.ssid],
+    ['only spaces', '   ', ok, WIFI_MESSAGES.ssid],
+    ['an accented letter', 'Año Nuevo', ok, WIFI_MESSAGES.ssid],
+    ['a control character', 'Red\tCasa', ok, WIFI_MESSAGES.ssid],
     ['a password of 8', 'Casa', '12345678', true],
     ['a password of 63', 'Casa', 'p'.repeat(63), true],
-    ['a password of 7', 'Casa', '1234567', WIFI_MENSAJES.password],
-    ['a password of 64', 'Casa', 'p'.repeat(64), WIFI_MENSAJES.password],
-    ['a password with ñ', 'Casa', 'contraseña1', WIFI_MENSAJES.password],
+    ['a password of 7', 'Casa', '1234567', WIFI_MESSAGES.password],
+    ['a password of 64', 'Casa', 'p'.repeat(64), WIFI_MESSAGES.password],
+    ['a password with ñ', 'Casa', 'contraseña1', WIFI_MESSAGES.password],
   ])('%s', (_case, ssid, clave, expected) => {
     const result = checkWifi({ ssid, clave, repetir: clave });
     expect(result.ok ? true : result.mensaje).toBe(expected);
   });
 
   it('asks for the same password twice', () => {
-    expect(checkWifi({ ssid: 'Casa', clave: '12345678', repetir: '12345679' })).toEqual({ ok: false, mensaje: WIFI_MENSAJES.mismatch });
+    expect(checkWifi({ ssid: 'Casa', clave: '12345678', repetir: '12345679' })).toEqual({ ok: false, mensaje: WIFI_MESSAGES.mismatch });
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MENSAJES } from '../../core/route.ts';
+import { REFUSAL_MESSAGES } from '../../core/route.ts';
 import { html, sendPage, type Html } from '../../core/html.ts';
 import { createPageGuards } from './guards.ts';
 import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, PASS_FIELD, pageScope, type PageHolder, type PassRefusal } from './pageAccess.ts';
@@ -8,7 +8,7 @@ import { messageLine, operatorPage } from './views.ts';
 // What every operator page stands on: who opens it and who sends its form, the guards, the account
 // asked for, and the pages that tell why not.
 
-export const PAGE_MENSAJES = {
+export const PAGE_MESSAGES = {
   accountNotFound:
     'No encontramos la cuenta de cliente. Revisá el número de cliente y el correo electrónico, y que tengas abierta tu sesión en la Sucursal Virtual.',
   nothingDue: 'No tenés saldo pendiente de pago.',
@@ -24,7 +24,7 @@ export const PAGE_MENSAJES = {
     'No pudimos confirmar tu sesión. Abrí esta página desde la Sucursal Virtual, en este mismo navegador y con tu sesión iniciada. Esta página solo funciona dentro de la Sucursal Virtual que publica este mismo sitio.',
   passExpired: 'Pasó demasiado tiempo desde que abriste esta página. Volvé a abrirla desde la Sucursal Virtual para continuar.',
   passUsed: 'Este formulario ya se envió. Volvé a abrir la página desde la Sucursal Virtual para ver cómo quedó.',
-  tooMany: MENSAJES.tooManyAttempts,
+  tooMany: REFUSAL_MESSAGES.tooManyAttempts,
 } as const;
 
 export interface Account {
@@ -91,16 +91,16 @@ export function createPageKit(app: FastifyInstance) {
   const refused = async (request: FastifyRequest, reply: FastifyReply, title: string, pair: { cli?: string; mail?: string }) => {
     const refusal = await guards.check(request, pair);
     if (!refusal) return false;
-    const [status, mensaje] = refusal === 'tooMany' ? [429, PAGE_MENSAJES.tooMany] : [403, PAGE_MENSAJES.foreignOrigin];
+    const [status, mensaje] = refusal === 'tooMany' ? [429, PAGE_MESSAGES.tooMany] : [403, PAGE_MESSAGES.foreignOrigin];
     statusPage(reply, status, title, mensaje);
     return true;
   };
   const queryPair = (request: FastifyRequest) => ({ cli: text(request.query, 'cli'), mail: text(request.query, 'mail') });
 
   const refusalMensaje: Record<PassRefusal, string> = {
-    foreign: PAGE_MENSAJES.foreignOrigin,
-    expired: PAGE_MENSAJES.passExpired,
-    used: PAGE_MENSAJES.passUsed,
+    foreign: PAGE_MESSAGES.foreignOrigin,
+    expired: PAGE_MESSAGES.passExpired,
+    used: PAGE_MESSAGES.passUsed,
   };
   // A page's pass covers its address: the path and the account of its query.
   const scopeOf = (request: FastifyRequest) => {
@@ -131,11 +131,11 @@ export function createPageKit(app: FastifyInstance) {
     if (entry !== undefined) {
       const taken = framedByClient(request) ? await access.takeEntryPass(entry, scopeOf(request)) : ({ ok: false, refusal: 'foreign' } as const);
       if (taken.ok) return taken.holder;
-      statusPage(reply, 403, title, taken.refusal === 'foreign' ? PAGE_MENSAJES.noSession : refusalMensaje[taken.refusal]);
+      statusPage(reply, 403, title, taken.refusal === 'foreign' ? PAGE_MESSAGES.noSession : refusalMensaje[taken.refusal]);
       return undefined;
     }
     const holder = await access.holder(request);
-    if (!holder) statusPage(reply, 403, title, PAGE_MENSAJES.noSession);
+    if (!holder) statusPage(reply, 403, title, PAGE_MESSAGES.noSession);
     return holder;
   };
   /** Who sent a form: the holder of the pass the page drew, or undefined once the refusal is sent. */
@@ -148,7 +148,7 @@ export function createPageKit(app: FastifyInstance) {
   const withPass = async (holder: PageHolder, request: FastifyRequest, fields: Html) =>
     html`<input type="hidden" name="${PASS_FIELD}" value="${await access.pass(holder, scopeOf(request))}" /> ${fields}`;
 
-  const notFound = (reply: FastifyReply, title: string) => statusPage(reply, 404, title, PAGE_MENSAJES.accountNotFound);
+  const notFound = (reply: FastifyReply, title: string) => statusPage(reply, 404, title, PAGE_MESSAGES.accountNotFound);
 
   /**
    * The account a page of the query's account is asked for, by whom: the opener on GET, the form's

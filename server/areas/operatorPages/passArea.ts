@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { endpoints } from '../../endpoints.ts';
 import { Type } from 'typebox';
 import { accessToken, closedObject } from '../../core/bodySchema.ts';
-import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
+import { addRoute, REFUSAL_MESSAGES, Refusal } from '../../core/route.ts';
 import { createPageAccess, ENTRY_PARAM, OPERATOR_PAGE_PATHS, pageScope } from './pageAccess.ts';
 
 /*
@@ -35,10 +35,10 @@ export async function pagePassArea(app: FastifyInstance): Promise<void> {
     handle: async ({ body, session, token, request }) => {
       // A browser names the page that asks; only the client's own pages and the app may.
       const origin = request.headers.origin;
-      if (origin !== undefined && !clients.has(origin)) throw new Refusal(403, MENSAJES.generic);
+      if (origin !== undefined && !clients.has(origin)) throw new Refusal(403, REFUSAL_MESSAGES.generic);
       const address = URL.parse(body.pagina);
       const known = address && hosts.has(address.origin) && address.username === '' && address.password === '' && pages.has(address.pathname);
-      if (!known) throw new Refusal(400, MENSAJES.invalidData);
+      if (!known) throw new Refusal(400, REFUSAL_MESSAGES.invalidData);
       const query = address.searchParams;
       const scope = pageScope(address.pathname, query.get('cli') ?? undefined, query.get('mail') ?? undefined);
       query.set(ENTRY_PARAM, await access.entryPass(token, session.personaId, scope));

@@ -8,7 +8,7 @@ import { documentLinks } from '../documents/links.ts';
 import { receiptNumber, receiptPath } from '../history/payments.ts';
 import { checkCard, type CardInput } from './cards.ts';
 import { OPERATOR_PAGE_PATHS } from './pageAccess.ts';
-import { PAGE_MENSAJES, send, text, accountHeading, type AccountRequest, type PageKit } from './pageKit.ts';
+import { PAGE_MESSAGES, send, text, accountHeading, type AccountRequest, type PageKit } from './pageKit.ts';
 import { card, cardFields, form, invoiceList, lines, messageLine, testCardNote, type FormValues } from './views.ts';
 
 // The two payment pages: the account's invoices due, paid at once with a card.
@@ -84,7 +84,7 @@ export function registerPaymentPages(app: FastifyInstance, kit: PageKit): void {
     const render = async ({ request, reply, holder, account, cli, mail }: AccountRequest, status: number, mensaje?: string, values: FormValues = {}) => {
       const due = await dueInvoices(db, account.codigo);
       const heading = accountHeading(title, account);
-      if (due.length === 0) return send(reply, status, title, html`${heading} ${card(messageLine(PAGE_MENSAJES.nothingDue, 'ok'))}`);
+      if (due.length === 0) return send(reply, status, title, html`${heading} ${card(messageLine(PAGE_MESSAGES.nothingDue, 'ok'))}`);
       const total = due.reduce((sum, f) => sum + f.saldo, 0);
       const list = invoiceList(
         due.map((f) => ({ label: `${formatPeriod(f.periodo)} · Vence ${formatDate(f.vencimiento)}`, saldo: formatAmount(f.saldo) })),
@@ -128,7 +128,7 @@ export function registerPaymentPages(app: FastifyInstance, kit: PageKit): void {
       const receipt = lines([
         html`<h1>${title}</h1>`,
         card(
-          html`${messageLine(PAGE_MENSAJES.paid, 'ok')}
+          html`${messageLine(PAGE_MESSAGES.paid, 'ok')}
             <p>Pagaste <strong>$${formatAmount(paid.total)}</strong> con la tarjeta ${checked.brand} terminada en ${checked.last4}.</p>
             <p class="meta">N° de operación ${paid.operacion} · N° de cliente ${account.codigo}</p>
             ${

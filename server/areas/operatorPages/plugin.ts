@@ -4,7 +4,7 @@ import { html } from '../../core/html.ts';
 import { DatabaseFailure } from '../../db/sql.ts';
 import { registerAutoDebitPage } from './autoDebitPage.ts';
 import { OPERATOR_PAGE_PATHS } from './pageAccess.ts';
-import { createPageKit, PAGE_MENSAJES, send } from './pageKit.ts';
+import { createPageKit, PAGE_MESSAGES, send } from './pageKit.ts';
 import { registerPaymentPages } from './paymentPages.ts';
 import { messageLine } from './views.ts';
 import { registerWifiPage } from './wifiPage.ts';
@@ -18,7 +18,7 @@ import { registerWifiPage } from './wifiPage.ts';
  * or the page, and each address and each pair is limited in how often it may ask.
  */
 
-export { OPERATOR_PAGE_PATHS, PAGE_MENSAJES };
+export { OPERATOR_PAGE_PATHS, PAGE_MESSAGES };
 
 const FORM_LIMIT = 4 * 1024;
 
@@ -51,10 +51,10 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
             statusCode: error.statusCode && error.statusCode >= 400 ? error.statusCode : 500,
             mensaje:
               error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-                ? PAGE_MENSAJES.formTooLarge
+                ? PAGE_MESSAGES.formTooLarge
                 : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-                  ? PAGE_MENSAJES.formType
-                  : PAGE_MENSAJES.formFailed,
+                  ? PAGE_MESSAGES.formType
+                  : PAGE_MESSAGES.formFailed,
           };
     if (status >= 500) request.log.error({ err: error }, 'operator page failed');
     return send(

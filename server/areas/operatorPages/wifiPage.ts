@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { html } from '../../core/html.ts';
 import { seal } from '../../core/secrets.ts';
 import { OPERATOR_PAGE_PATHS } from './pageAccess.ts';
-import { PAGE_MENSAJES, send, text, accountHeading, type AccountRequest, type PageKit } from './pageKit.ts';
+import { PAGE_MESSAGES, send, text, accountHeading, type AccountRequest, type PageKit } from './pageKit.ts';
 import { card, field, form, lines, messageLine, type FormValues } from './views.ts';
 import { checkWifi } from './wifi.ts';
 import { wifiKey as currentWifiKey } from './wifiSecrets.ts';
@@ -18,7 +18,7 @@ export async function registerWifiPage(app: FastifyInstance, kit: PageKit): Prom
   const wifiTitle = 'Tu red WiFi';
   const wifiPage = async ({ request, reply, holder, account, cli, mail }: AccountRequest, status: number, mensaje?: string, values: FormValues = {}) => {
     const heading = accountHeading(wifiTitle, account);
-    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, html`${heading} ${card(messageLine(PAGE_MENSAJES.noInternet))}`);
+    if ((await hasInternet(account.codigo)) === 0) return send(reply, status, wifiTitle, html`${heading} ${card(messageLine(PAGE_MESSAGES.noInternet))}`);
     const current = await db.get<{ ssid: string }>('SELECT ssid FROM redes_wifi WHERE codigo_cliente = ?', [account.codigo]);
     const action = `${OPERATOR_PAGE_PATHS.wifi}?${new URLSearchParams({ cli, mail }).toString()}`;
     const fields = lines([
@@ -60,6 +60,6 @@ export async function registerWifiPage(app: FastifyInstance, kit: PageKit): Prom
          actualizada_ms = excluded.actualizada_ms`,
       [account.codigo, checked.ssid, seal(wifiKey, checked.clave), now()],
     );
-    return wifiPage(at, 200, PAGE_MENSAJES.wifiSaved);
+    return wifiPage(at, 200, PAGE_MESSAGES.wifiSaved);
   });
 }

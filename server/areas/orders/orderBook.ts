@@ -8,7 +8,7 @@ import { bumpAccountVersion } from '../../core/accountVersion.ts';
 /** The lock of one account's orders; the withdrawal of an order takes it too. */
 export const orderLockKey = (codigo: string): string => `pedidos:${codigo}`;
 
-export const MENSAJES_PEDIDO = {
+export const ORDER_MESSAGES = {
   notOffered: 'Ese paquete no está disponible para tu cuenta.',
   pending: 'Ese paquete ya está en un pedido pendiente de activación.',
   orderPending: 'Tenés un pedido pendiente de activación: no podés contratar paquetes de ningún tipo hasta que los de ese pedido sean activados.',
@@ -73,10 +73,10 @@ export function createOrderBook(db: Db, now: () => number) {
     addItem: (codigo: string, paqueteId: string, decodificadorId: string | null) =>
       db.transaction(async (tx) => {
         await lockAccount(tx, codigo);
-        if (!(await offeredPackage(tx, paqueteId, codigo))) throw new Refusal(409, MENSAJES_PEDIDO.notOffered);
-        if (await packageInOrder(tx, codigo, 'confirmado', paqueteId)) throw new Refusal(409, MENSAJES_PEDIDO.pending);
-        if (await packageInOrder(tx, codigo, 'abierto', paqueteId)) throw new Refusal(409, MENSAJES_PEDIDO.alreadyInOrder);
-        if (await orderPending(tx, codigo)) throw new Refusal(409, MENSAJES_PEDIDO.orderPending);
+        if (!(await offeredPackage(tx, paqueteId, codigo))) throw new Refusal(409, ORDER_MESSAGES.notOffered);
+        if (await packageInOrder(tx, codigo, 'confirmado', paqueteId)) throw new Refusal(409, ORDER_MESSAGES.pending);
+        if (await packageInOrder(tx, codigo, 'abierto', paqueteId)) throw new Refusal(409, ORDER_MESSAGES.alreadyInOrder);
+        if (await orderPending(tx, codigo)) throw new Refusal(409, ORDER_MESSAGES.orderPending);
         let pedidoId = await openOrder(tx, codigo);
         if (pedidoId === undefined) {
           pedidoId = await nextId(tx, 'P-');
@@ -106,7 +106,7 @@ export function createOrderBook(db: Db, now: () => number) {
             WHERE i.id = ? AND o.codigo_cliente = ? AND o.estado = 'abierto'`,
           [itemPedidoId, codigo],
         );
-        if (!mine) throw new Refusal(404, MENSAJES_PEDIDO.itemMissing);
+        if (!mine) throw new Refusal(404, ORDER_MESSAGES.itemMissing);
         await tx.run('DELETE FROM pedido_items WHERE id = ?', [itemPedidoId]);
         await bumpAccountVersion(tx, codigo);
         return { itemPedidoId };
@@ -117,7 +117,7 @@ export function createOrderBook(db: Db, now: () => number) {
         await lockAccount(tx, codigo);
         const pedidoId = await openOrder(tx, codigo);
         const items = pedidoId ? (await tx.value<number>('SELECT COUNT(*) FROM pedido_items WHERE pedido_id = ?', [pedidoId]))! : 0;
-        if (!pedidoId || items === 0) throw new Refusal(409, MENSAJES_PEDIDO.emptyOrder);
+        if (!pedidoId || items === 0) throw new Refusal(409, ORDER_MESSAGES.emptyOrder);
         await tx.run("UPDATE pedidos SET estado = 'confirmado', confirmado = ? WHERE id = ?", [timestamp(), pedidoId]);
         await bumpAccountVersion(tx, codigo);
         return { pedidoId, estado: 'CONFIRMADO', items };

@@ -8,7 +8,7 @@ import { endpoints } from '../../endpoints.ts';
 import { buildServer } from '../../app.ts';
 import { createDatabase } from '../../test/postgres.ts';
 import { login, startServer, testConfig, userData, type Answer } from '../../test/helpers.ts';
-import { MENSAJES_PEDIDO } from './orderBook.ts';
+import { ORDER_MESSAGES } from './orderBook.ts';
 
 const KINDS = ['Internet', 'Television', 'Telefonia'] as const;
 
@@ -60,11 +60,11 @@ describe('current order', () => {
     const already = (await catalogue(app, martin)).get('TV-HD')!.itemPedidoId as string;
     const cases: [string, string][] = [
       // Offered to another account (Laura's, below), not to this one.
-      ['INT-100', MENSAJES_PEDIDO.notOffered],
-      ['NO-EXISTE', MENSAJES_PEDIDO.notOffered],
+      ['INT-100', ORDER_MESSAGES.notOffered],
+      ['NO-EXISTE', ORDER_MESSAGES.notOffered],
       // Waiting for activation in the confirmed order.
-      ['TEL-NAC', MENSAJES_PEDIDO.pending],
-      ['TV-HD', MENSAJES_PEDIDO.alreadyInOrder],
+      ['TEL-NAC', ORDER_MESSAGES.pending],
+      ['TV-HD', ORDER_MESSAGES.alreadyInOrder],
     ];
     for (const [id, mensaje] of cases) {
       expect(await add(app, martin, id), id).toMatchObject({ statusCode: 409, data: { mensaje } });
@@ -82,7 +82,7 @@ describe('current order', () => {
     for (const itemId of ['IP-9999999', lauraItem, 'IP-0075503']) {
       expect(await remove(app, martin, itemId), itemId).toMatchObject({
         statusCode: 404,
-        data: { mensaje: MENSAJES_PEDIDO.itemMissing },
+        data: { mensaje: ORDER_MESSAGES.itemMissing },
       });
     }
     expect((await catalogue(app, laura)).get('TV-CINE')?.itemPedidoId).toBe(lauraItem);
@@ -90,10 +90,10 @@ describe('current order', () => {
 
   it('refuses to confirm an order without packages, whether it never had any or they were taken out', async () => {
     const carla = await login(app, 'nuevo');
-    expect(await confirm(app, carla)).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.emptyOrder } });
+    expect(await confirm(app, carla)).toMatchObject({ statusCode: 409, data: { mensaje: ORDER_MESSAGES.emptyOrder } });
     const item = (await add(app, carla, 'TV-CINE')).data.itemPedidoId as string;
     await remove(app, carla, item);
-    expect(await confirm(app, carla)).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.emptyOrder } });
+    expect(await confirm(app, carla)).toMatchObject({ statusCode: 409, data: { mensaje: ORDER_MESSAGES.emptyOrder } });
   });
 
   it('takes a decoder id only when it looks like one', async () => {
@@ -124,7 +124,7 @@ describe('current order', () => {
     const pending = await catalogue(app, carla);
     for (const id of ['TV-CINE', 'TEL-NAC']) expect(pending.get(id)).toMatchObject({ permiteContratar: false, itemPedidoId: null });
     expect(pending.get('INT-100')).toMatchObject({ permiteContratar: true });
-    expect((await add(app, carla, 'TV-CINE')).data.mensaje).toBe(MENSAJES_PEDIDO.pending);
+    expect((await add(app, carla, 'TV-CINE')).data.mensaje).toBe(ORDER_MESSAGES.pending);
     // The next confirmation needs a new order.
     expect((await confirm(app, carla)).statusCode).toBe(409);
 
@@ -149,7 +149,7 @@ describe('current order', () => {
 
     // The kind of the confirmed package and the two others alike.
     for (const id of ['TV-INFANTIL', 'INT-100', 'TEL-LOCAL']) {
-      expect(await add(app, carla, id), id).toMatchObject({ statusCode: 409, data: { mensaje: MENSAJES_PEDIDO.orderPending } });
+      expect(await add(app, carla, id), id).toMatchObject({ statusCode: 409, data: { mensaje: ORDER_MESSAGES.orderPending } });
     }
     const catalogued = await catalogue(app, carla);
     expect([...catalogued.values()].filter((p) => p.itemPedidoId !== null)).toEqual([]);

@@ -3,7 +3,7 @@ import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import { mailCodeToUser, refuseAtDayCap, type Codes } from '../access/codes.ts';
 import { normaliseEmail } from '../access/rules.ts';
-import { MENSAJES_SIN_CLAVE as M, loginCodeMail } from './messages.ts';
+import { PASSWORDLESS_MESSAGES as M, loginCodeMail } from './messages.ts';
 import type { CodeLoginBody, CodeSendBody } from './schemas.ts';
 
 export interface CodeLogin {

@@ -1,6 +1,6 @@
 // The Spanish texts of logging in without a password, as the client shows them in its message line.
 
-export const MENSAJES_SIN_CLAVE = {
+export const PASSWORDLESS_MESSAGES = {
   codigoIncorrecto: 'El código ingresado no es correcto. Revisalo e intentalo nuevamente, por favor.',
   codigoVencido: 'El código venció o ya no es válido. Pedí uno nuevo, por favor.',
   passkeyDesconocida: 'No pudimos validar la passkey. Ingresá con tu contraseña o con un código por correo, por favor.',

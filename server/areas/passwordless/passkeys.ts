@@ -18,7 +18,7 @@ import { momentOf } from '../../core/operatorDay.ts';
 import { Refusal } from '../../core/route.ts';
 import type { Services } from '../../core/services.ts';
 import type { Session } from '../../core/sessions.ts';
-import { MENSAJES_SIN_CLAVE as M, newPasskeyMail } from './messages.ts';
+import { PASSWORDLESS_MESSAGES as M, newPasskeyMail } from './messages.ts';
 
 /** A ceremony must end within this time, and only once. */
 export const CEREMONY_MS = 5 * 60_000;

@@ -7,7 +7,7 @@ import { demoLogin, login, manualClock, postJson, startServer, testConfig, userD
 import { softAuthenticator } from '../../test/softAuthenticator.ts';
 import { latestCode, mailsTo } from '../access/accessTestKit.ts';
 import { ALL_ADDRESSES_FACTOR, MAX_WRONG_PER_DAY } from '../access/codes.ts';
-import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
+import { PASSWORDLESS_MESSAGES as M } from './messages.ts';
 import { relyingParty } from './passkeys.ts';
 import { holdsPasskeysOf, relyingPartyId } from '../../../contract/relyingParty.ts';
 

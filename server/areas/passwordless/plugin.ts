@@ -5,7 +5,7 @@ import { Refusal, addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
 import { createCodes } from '../access/codes.ts';
 import { createCodeLogin } from './codeLogin.ts';
-import { MENSAJES_SIN_CLAVE as M } from './messages.ts';
+import { PASSWORDLESS_MESSAGES as M } from './messages.ts';
 import { createPasskeys } from './passkeys.ts';
 import { codeLoginBody, codeSendBody, emptyBody, passkeyLoginBody, passkeyRegistrationBody, passkeyRemovalBody, passkeyRenameBody } from './schemas.ts';
 import { tokenBody } from '../../core/bodySchema.ts';

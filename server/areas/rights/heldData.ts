@@ -341,7 +341,7 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
     titulo: 'Avisos y cómo los recibís',
     tablas: ['avisos', 'aviso_correo', 'suscripciones_push'],
     async read(q, t) {
-      const avisos = await q.all<{ codigo: string; titulo: string; creado: number; leido: number | null }>(
+      const notices = await q.all<{ codigo: string; titulo: string; creado: number; leido: number | null }>(
         'SELECT codigo_cliente AS codigo, titulo, creado_ms AS creado, leido_ms AS leido FROM avisos WHERE persona_id = ? ORDER BY creado_ms DESC',
         [t.personaId],
       );
@@ -355,9 +355,9 @@ export const HELD_SECTIONS: readonly HeldSection[] = [
         {
           titulo: 'Avisos',
           filas:
-            avisos.length === 0
+            notices.length === 0
               ? [['Avisos', 'Ninguno']]
-              : avisos.map((a): Fila => [
+              : notices.map((a): Fila => [
                   `${moment(a.creado)} · cliente ${a.codigo}`,
                   `${a.titulo}${a.leido === null ? '' : ` (leído el ${moment(a.leido)})`}`,
                 ]),

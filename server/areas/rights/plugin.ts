@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addRoute, MENSAJES, Refusal } from '../../core/route.ts';
+import { addRoute, REFUSAL_MESSAGES, Refusal } from '../../core/route.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 import { hashToken } from '../../core/tokens.ts';
 import { html, sendPage, type Html } from '../../core/html.ts';
@@ -7,7 +7,7 @@ import { endpoints } from '../../endpoints.ts';
 import { createCodes, refuseAtDayCap, refuseUnlessAllowed } from '../access/codes.ts';
 import { createAgentAuth } from '../chat/agentAuth.ts';
 import { CORREOS } from '../../../contract/textosLegales.ts';
-import { MENSAJES_DERECHOS as M } from './messages.ts';
+import { RIGHTS_MESSAGES as M } from './messages.ts';
 import { issuePass, passAccount } from './passes.ts';
 import { createPersonalData, sessionId } from './personalData.ts';
 import { createDataRequests } from './dataRequests.ts';
@@ -62,7 +62,7 @@ export async function rightsArea(app: FastifyInstance): Promise<void> {
     const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
     if (bearer !== undefined) {
       const session = await sessions.find(bearer, request.headers['user-agent'] ?? '');
-      if (!session) throw new Refusal(401, MENSAJES.sessionEnded);
+      if (!session) throw new Refusal(401, REFUSAL_MESSAGES.sessionEnded);
       return { codigo: session.codigoCliente, canal: 'sucursal' as Canal, personaId: session.personaId };
     }
     const codigo = await passAccount(db, pase, now());

@@ -4,7 +4,7 @@ import { momentOf } from '../../core/operatorDay.ts';
 import { confirmedOrders, restoreRefusal, restoreWithdrawnOrder, withdrawPendingOrder, type ConfirmedOrder, type RestoreRefusal } from '../orders/history.ts';
 import { orderLockKey } from '../orders/orderBook.ts';
 import { DIAS_ARREPENTIMIENTO, TEXTOS_ARREPENTIMIENTO } from '../../../contract/textosLegales.ts';
-import { MENSAJES_DERECHOS as M } from './messages.ts';
+import { RIGHTS_MESSAGES as M } from './messages.ts';
 import { recordRequest, type Canal } from './requests.ts';
 
 const DAY_MS = 86_400_000;

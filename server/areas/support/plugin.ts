@@ -31,7 +31,7 @@ export function cancellationNumber(key: string, id: number): string {
   return requestNumber(key, id, 'BS');
 }
 
-export const TEXTOS_BAJA = {
+export const CANCELLATION_MESSAGES = {
   received: (numero: string, contacto: string) =>
     `Recibimos tu solicitud de baja con el número ${numero}. Un representante te va a llamar al ${contacto} dentro de las próximas 48 horas hábiles para completarla.`,
   /** Said only where it is known to be true: the holder proved by a code to the address it goes to. */
@@ -107,18 +107,18 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
       /[1-9]/.test(contacto) &&
       comentario !== '' &&
       comentario.length <= COMMENT_MAX;
-    if (fromAnotherSite(request)) return reply.code(403).send(TEXTOS_BAJA.foreignSite);
-    if (!valid) return reply.code(400).send(TEXTOS_BAJA.refused);
+    if (fromAnotherSite(request)) return reply.code(403).send(CANCELLATION_MESSAGES.foreignSite);
+    if (!valid) return reply.code(400).send(CANCELLATION_MESSAGES.refused);
     // Counted before the customer is looked up, so that a limit tells nothing about who exists.
-    if (!(await byAddress.hit(addressKey(request.ip)))) return reply.code(429).send(TEXTOS_BAJA.tooMany);
+    if (!(await byAddress.hit(addressKey(request.ip)))) return reply.code(429).send(CANCELLATION_MESSAGES.tooMany);
     // The per-number limit keeps strangers from filing in the holder's name; the holder who proved
     // herself with the e-mailed code is never held back by what they filed.
     const at = now();
     const proven = rights && (await passAccount(db, request.headers[PASS_HEADER], at)) === cliente;
-    if (!proven && !(await byClient.hit(cliente))) return reply.code(429).send(TEXTOS_BAJA.tooMany);
+    if (!proven && !(await byClient.hit(cliente))) return reply.code(429).send(CANCELLATION_MESSAGES.tooMany);
     // An unknown customer number gets the same answer and files nothing.
     const holder = await holderOf(db, cliente);
-    if (!holder) return reply.send(TEXTOS_BAJA.received(`BS-${String(randomInt(0, HALF * HALF)).padStart(8, '0')}`, contacto));
+    if (!holder) return reply.send(CANCELLATION_MESSAGES.received(`BS-${String(randomInt(0, HALF * HALF)).padStart(8, '0')}`, contacto));
     const numero = await db.transaction(async (tx) => {
       await tx.run('INSERT INTO bajas_servicio (codigo_cliente, motivo, contacto, comentario, recibida_ms) VALUES (?, ?, ?, ?, ?)', [
         cliente,
@@ -147,8 +147,8 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
       }
       return filed;
     });
-    const received = TEXTOS_BAJA.received(numero, contacto);
-    return reply.send(proven && holder.correo !== '' ? `${received} ${TEXTOS_BAJA.mailed}` : received);
+    const received = CANCELLATION_MESSAGES.received(numero, contacto);
+    return reply.send(proven && holder.correo !== '' ? `${received} ${CANCELLATION_MESSAGES.mailed}` : received);
   });
 
   app.get('/static/manuales/:archivo', async (request, reply) => {

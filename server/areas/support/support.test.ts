@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
-import { CANCELLATION_LIMITS, CANCELLATION_PATH, TEXTOS_BAJA, cancellationNumber } from './plugin.ts';
+import { CANCELLATION_LIMITS, CANCELLATION_PATH, CANCELLATION_MESSAGES, cancellationNumber } from './plugin.ts';
 import { issuePass } from '../rights/passes.ts';
 import { CANCELLATION_PASS_HEADER as PASS_HEADER } from '../../../contract/endpoints.ts';
 
@@ -35,7 +35,7 @@ describe('cancellation web service', () => {
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toMatch(/^text\/plain/);
     const key = await app.services.secrets.key('bajas');
-    expect(first.body).toBe(TEXTOS_BAJA.received(cancellationNumber(key, 1), VALID.contacto));
+    expect(first.body).toBe(CANCELLATION_MESSAGES.received(cancellationNumber(key, 1), VALID.contacto));
     expect((await stored()).at(-1)).toEqual({ ...VALID, comentario });
 
     const second = await app.inject({ method: 'GET', url: cancellationUrl(VALID) });
@@ -63,7 +63,7 @@ describe('cancellation web service', () => {
     const before = (await stored()).length;
     const response = await app.inject({ method: 'GET', url: cancellationUrl({ ...VALID, ...change }) });
     expect(response.statusCode).toBe(400);
-    expect(response.body).toBe(TEXTOS_BAJA.refused);
+    expect(response.body).toBe(CANCELLATION_MESSAGES.refused);
     expect(await stored()).toHaveLength(before);
   });
 
@@ -105,7 +105,7 @@ describe('cancellation web service', () => {
     ] as const) {
       const response = await app.inject({ method: 'GET', url: cancellationUrl(VALID), headers });
       expect(response.statusCode, label).toBe(403);
-      expect(response.body, label).toBe(TEXTOS_BAJA.foreignSite);
+      expect(response.body, label).toBe(CANCELLATION_MESSAGES.foreignSite);
     }
     expect(await stored()).toHaveLength(before);
     // The client's own fetch: no Origin on its origin, its origin from another host of the site.
@@ -134,7 +134,7 @@ describe('limits of the cancellation web service', () => {
       expect(answers, cliente).toEqual([...Array<number>(max).fill(200), 429]);
     }
     expect(await filed()).toBe(max);
-    expect((await send(VALID.cliente, '198.51.100.99')).body).toBe(TEXTOS_BAJA.tooMany);
+    expect((await send(VALID.cliente, '198.51.100.99')).body).toBe(CANCELLATION_MESSAGES.tooMany);
     clock.advance(windowMs);
     expect((await send(VALID.cliente, '198.51.100.99')).statusCode).toBe(200);
   });

@@ -6,7 +6,7 @@ import { settings } from '../../shell/config.ts';
 import { closeOnBack } from '../../frame/backButton.ts';
 import styles from './Contacto.module.css';
 
-const TEXTS = {
+const texts = {
   chatear: 'Chatear ahora',
   ayuda: '¿Necesitás ayuda?',
   llamar: (phone: string) => `Llamá al ${phone}`,
@@ -57,7 +57,7 @@ export function Contacto() {
         {settings.customerServicePhone}
       </a>
       <Button size="large" color="accent" type="button" onClick={openChat}>
-        {TEXTS.chatear}
+        {texts.chatear}
       </Button>
     </div>
   );
@@ -72,13 +72,13 @@ export function AyudaSinSesion() {
   return (
     <section className={styles.sinSesion} aria-labelledby="ayuda-sin-sesion">
       <h2 id="ayuda-sin-sesion" className={styles.titulo}>
-        {TEXTS.ayuda}
+        {texts.ayuda}
       </h2>
       <a className={styles.phoneSmall} href={telHref(settings.customerServicePhone)}>
-        {TEXTS.llamar(settings.customerServicePhone)}
+        {texts.llamar(settings.customerServicePhone)}
       </a>
       <Button size="small" color="soft" type="button" onClick={openChat}>
-        {TEXTS.chatear}
+        {texts.chatear}
       </Button>
     </section>
   );

@@ -24,7 +24,7 @@ import internetUrl from '../../assets/tiles/internet.svg';
 import telefoniaUrl from '../../assets/tiles/telefonia.svg';
 import styles from './ConfirmacionDePedido.module.css';
 
-const TEXTS = {
+const texts = {
   titulo: 'Confirmación del pedido',
   instalacion: 'INSTALACIÓN',
   abono: 'ABONO',
@@ -71,7 +71,7 @@ function confirmOrder() {
 }
 
 function showConfirmed() {
-  openDialog(ModalMensaje, { props: { mensaje: TEXTS.confirmado } });
+  openDialog(ModalMensaje, { props: { mensaje: texts.confirmado } });
 }
 
 /**
@@ -129,21 +129,21 @@ export function ConfirmacionDePedido() {
   return (
     <div className={styles.dialog}>
       <Titulo size={2} align="left" color="main">
-        {TEXTS.titulo}
+        {texts.titulo}
       </Titulo>
       {/* The roles stay a table's when a narrow box lays the rows out as two lines each. */}
       <table role="table" className={styles.table} data-busy={busyShown || undefined} aria-busy={busyShown || undefined}>
         <thead role="rowgroup" className={styles.head}>
           <tr role="row">
             <th role="columnheader" scope="col" className={styles.kindCol}>
-              <span className={styles.hidden}>{TEXTS.servicio}</span>
+              <span className={styles.hidden}>{texts.servicio}</span>
             </th>
             <td role="cell" className={styles.nameCol} />
             <th role="columnheader" scope="col" className={styles.amount}>
-              {TEXTS.instalacion}
+              {texts.instalacion}
             </th>
             <th role="columnheader" scope="col" className={styles.amount}>
-              {TEXTS.abono}
+              {texts.abono}
             </th>
             <td role="cell" className={styles.deleteCol} />
           </tr>
@@ -160,17 +160,17 @@ export function ConfirmacionDePedido() {
                 <td role="cell" className={styles.nameCol}>
                   {descripcion}
                 </td>
-                <td role="cell" className={cx(styles.amount, styles.instalacion)} data-label={TEXTS.instalacion}>
+                <td role="cell" className={cx(styles.amount, styles.instalacion)} data-label={texts.instalacion}>
                   {`$${formatCatalogAmount(paquete.instalacion)}`}
                 </td>
-                <td role="cell" className={cx(styles.amount, styles.abono)} data-label={TEXTS.abono}>
+                <td role="cell" className={cx(styles.amount, styles.abono)} data-label={texts.abono}>
                   {`$${formatCatalogAmount(paquete.abono)}`}
                 </td>
                 <td role="cell" className={styles.deleteCol}>
                   <button
                     type="button"
                     className={styles.delete}
-                    aria-label={TEXTS.quitar(descripcion)}
+                    aria-label={texts.quitar(descripcion)}
                     aria-disabled={busyShown || undefined}
                     onClick={() => quitar(paquete)}
                   >
@@ -182,10 +182,10 @@ export function ConfirmacionDePedido() {
           })}
         </tbody>
       </table>
-      <p className={styles.notice}>{TEXTS.aviso}</p>
+      <p className={styles.notice}>{texts.aviso}</p>
       <div className={styles.actions}>
         <Button size="large" color="accent" disabled={busyShown || !build.hasItems} onClick={() => void confirmar()}>
-          {TEXTS.confirmar}
+          {texts.confirmar}
         </Button>
       </div>
     </div>

@@ -20,7 +20,7 @@ import { Titulo } from '../../components/Titulo.tsx';
 import styles from './ServiciosAContratar.module.css';
 import { ArrepentimientoEnCatalogo } from '../derechos/entries.ts';
 
-const TEXTS = {
+const texts = {
   pendiente: 'Tenés una contratación pendiente:',
   conPendiente: 'Cuando tengas tu pedido, podrás seguir contratando estos paquetes:',
   seleccion: 'Seleccioná el servicio que quieras contratar:',
@@ -137,8 +137,8 @@ const PaqueteRow = memo(function PaqueteRow({ paquete, withBox, waiting, onToggl
         <p className={styles.detail} data-indent={withBox || undefined}>
           {`Costo de instalación $${formatCatalogAmount(paquete.instalacion)}.`}
           {info !== '' && (
-            <button type="button" className={styles.verMas} onClick={() => showInfo(info)} aria-label={TEXTS.verMasSobre(descripcion)}>
-              {TEXTS.verMas}
+            <button type="button" className={styles.verMas} onClick={() => showInfo(info)} aria-label={texts.verMasSobre(descripcion)}>
+              {texts.verMas}
             </button>
           )}
         </p>
@@ -248,7 +248,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
       {hasPending && (
         <>
           <Titulo size={3} color="medio" nocap as="h3">
-            {TEXTS.pendiente}
+            {texts.pendiente}
           </Titulo>
           <ul className={styles.rows}>{pendingRows.map((p, i) => row(p, false, i))}</ul>
           <ArrepentimientoEnCatalogo kind={kind} estado="pendiente" />
@@ -257,7 +257,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
       {rows.length > 0 && (
         <>
           <Titulo size={3} color="medio" nocap as="h3">
-            {hasPending ? TEXTS.conPendiente : TEXTS.seleccion}
+            {hasPending ? texts.conPendiente : texts.seleccion}
           </Titulo>
           <ul className={styles.rows}>{rows.map((p, i) => row(p, !hasPending, i))}</ul>
         </>
@@ -271,7 +271,7 @@ export function ServiciosAContratar({ items: kind }: ServiciosAContratarProps) {
             if (!busy.current && build.hasOrderItems) openConfirmation();
           }}
         >
-          {TEXTS.siguiente}
+          {texts.siguiente}
         </Button>
       </div>
     </div>

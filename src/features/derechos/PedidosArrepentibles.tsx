@@ -8,6 +8,7 @@ import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
 import { FALLA, listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
 import { TEXTOS } from './texts.ts';
 import styles from './derechos.module.css';
+import { handingFocusOver } from '../../shell/focusHandOver.ts';
 
 export interface PedidosArrepentiblesProps {
   proof: Proof;
@@ -84,7 +85,7 @@ export function PedidosArrepentibles({
       <div>
         <MessageLine message={message} />
         <div className={styles.salidas}>
-          <button type="button" className={styles.secundario} onClick={asked.reload}>
+          <button type="button" className={styles.secundario} onClick={handingFocusOver(asked.reload)}>
             {TEXTOS.reintentar}
           </button>
           {onProveAgain && (

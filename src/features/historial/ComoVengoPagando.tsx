@@ -3,12 +3,12 @@ import { Barras } from './Barras.tsx';
 import { Falla } from './Falla.tsx';
 import { barrasDeFacturas, tablaDeFacturas } from './facturasEnBarras.ts';
 import { porQueCambio } from './porQueCambio.ts';
-import { historyRequests } from './requests.ts';
+import { historialRequests } from './requests.ts';
 import { texts } from './texts.ts';
-import { useHistory } from './useHistory.ts';
+import { useHistorial } from './useHistorial.ts';
 import styles from './historial.module.css';
 
-const askInvoices = historyRequests.invoices;
+const askInvoices = historialRequests.invoices;
 
 function Leyenda() {
   return (
@@ -25,7 +25,7 @@ function Leyenda() {
 
 /** The last twelve invoices as bars, and why each bill that moved moved. */
 export default function ComoVengoPagando() {
-  const asked = useHistory(askInvoices);
+  const asked = useHistorial(askInvoices);
   if (asked.state === 'loading')
     return (
       <p className={styles.loading} role="status">

@@ -3,13 +3,12 @@ import type { LlamadasDelMes, TipoDeDestino } from '../../../contract/answers.ts
 import { Titulo } from '../../components/Titulo.tsx';
 import { Barras } from './Barras.tsx';
 import { Falla } from './Falla.tsx';
-import { historyRequests } from './requests.ts';
+import { historialRequests } from './requests.ts';
 import { texts } from './texts.ts';
-import { useHistory } from './useHistory.ts';
+import { useHistorial } from './useHistorial.ts';
 import styles from './historial.module.css';
 
-const askCalls = historyRequests.calls;
-const T = texts.llamadas;
+const askCalls = historialRequests.calls;
 
 function porDestino(meses: readonly LlamadasDelMes[]): { tipo: TipoDeDestino; minutos: number; centavos: number }[] {
   const kinds: TipoDeDestino[] = ['local', 'larga', 'celular'];
@@ -21,36 +20,36 @@ function porDestino(meses: readonly LlamadasDelMes[]): { tipo: TipoDeDestino; mi
 
 /** Minutes and cost of the last months' calls, and where they went. */
 export default function LlamadasDeUnVistazo() {
-  const asked = useHistory(askCalls);
+  const asked = useHistorial(askCalls);
   if (asked.state === 'loading')
     return (
       <p className={styles.loading} role="status">
         {texts.cargando}
       </p>
     );
-  if (asked.state === 'failed') return <Falla mensaje={T.falla} retry={asked.reload} />;
+  if (asked.state === 'failed') return <Falla mensaje={texts.llamadas.falla} retry={asked.reload} />;
   const meses = asked.data;
-  if (meses.length === 0) return <p className={styles.note}>{T.sinLlamadas}</p>;
-  const tabla = { columnas: T.columnas, filas: meses.map((m) => [m.mesCompleto, String(m.llamadas), String(m.minutos), `$${m.importe}`]) };
+  if (meses.length === 0) return <p className={styles.note}>{texts.llamadas.sinLlamadas}</p>;
+  const tabla = { columnas: texts.llamadas.columnas, filas: meses.map((m) => [m.mesCompleto, String(m.llamadas), String(m.minutos), `$${m.importe}`]) };
   const destinos = porDestino(meses);
   const maxMinutos = Math.max(1, ...destinos.map((d) => d.minutos));
   return (
-    <section className={styles.section} aria-label={T.titulo}>
+    <section className={styles.section} aria-label={texts.llamadas.titulo}>
       <Titulo size={3} as="h2">
-        {T.titulo}
+        {texts.llamadas.titulo}
       </Titulo>
       <div className={styles.pair}>
         <Barras
-          titulo={T.minutos}
+          titulo={texts.llamadas.minutos}
           barras={meses.map((m) => ({
             id: m.periodo,
             etiqueta: m.mes.split(' ')[0] ?? m.mes,
             valor: m.minutos,
-            detalle: ` ${m.periodo.slice(0, 4)}: ${T.minutosDe(m.minutos)}`,
+            detalle: ` ${m.periodo.slice(0, 4)}: ${texts.llamadas.minutosDe(m.minutos)}`,
           }))}
         />
         <Barras
-          titulo={T.costo}
+          titulo={texts.llamadas.costo}
           barras={meses.map((m) => ({
             id: m.periodo,
             etiqueta: m.mes.split(' ')[0] ?? m.mes,
@@ -61,17 +60,17 @@ export default function LlamadasDeUnVistazo() {
         />
       </div>
       <Titulo size={4} as="h3">
-        {T.porDestino}
+        {texts.llamadas.porDestino}
       </Titulo>
       <ul className={styles.kinds}>
         {destinos.map((d) => (
           <li key={d.tipo} className={styles.kind}>
-            <span className={styles.kindName}>{T.destinos[d.tipo]}</span>
+            <span className={styles.kindName}>{texts.llamadas.destinos[d.tipo]}</span>
             <span className={styles.kindTrack} aria-hidden="true">
               <span className={styles.kindBar} data-tipo={d.tipo} style={{ width: `${(d.minutos / maxMinutos) * 100}%` }} />
             </span>
             <span className={styles.kindFigures}>
-              {T.minutosDe(d.minutos)} · ${formatAmount(d.centavos)}
+              {texts.llamadas.minutosDe(d.minutos)} · ${formatAmount(d.centavos)}
             </span>
           </li>
         ))}

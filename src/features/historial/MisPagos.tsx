@@ -1,16 +1,16 @@
 import { Titulo } from '../../components/Titulo.tsx';
 import { safeOutsideUrl } from '../../shell/outsideLinks.ts';
 import { Falla } from './Falla.tsx';
-import { historyRequests } from './requests.ts';
+import { historialRequests } from './requests.ts';
 import { texts } from './texts.ts';
-import { useHistory } from './useHistory.ts';
+import { useHistorial } from './useHistorial.ts';
 import styles from './historial.module.css';
 
-const askPayments = historyRequests.payments;
+const askPayments = historialRequests.payments;
 
 /** The payments made on the operator's pages, each with its receipt. */
 export default function MisPagos() {
-  const asked = useHistory(askPayments);
+  const asked = useHistorial(askPayments);
   return (
     <section className={styles.section} aria-label={texts.misPagos}>
       <Titulo size={3} as="h2">

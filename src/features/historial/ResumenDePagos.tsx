@@ -3,17 +3,17 @@ import { useAppStore } from '../../shell/appStore.ts';
 import { Barras } from './Barras.tsx';
 import { Falla } from './Falla.tsx';
 import { barrasDeFacturas } from './facturasEnBarras.ts';
-import { historyRequests } from './requests.ts';
+import { historialRequests } from './requests.ts';
 import { texts } from './texts.ts';
-import { useHistory } from './useHistory.ts';
+import { useHistorial } from './useHistorial.ts';
 import styles from './historial.module.css';
 
-const askInvoices = historyRequests.invoices;
+const askInvoices = historialRequests.invoices;
 const HOME_MONTHS = 6;
 
 /** The home's small version: the last six bills as bars, and the way to the whole history. */
 export default function ResumenDePagos() {
-  const asked = useHistory(askInvoices);
+  const asked = useHistorial(askInvoices);
   const facturas = useAppStore((s) => s.paths.pages.MisFacturas);
   // The box keeps its height while the answer is on the way, so nothing below it moves.
   if (asked.state === 'failed')

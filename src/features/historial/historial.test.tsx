@@ -65,7 +65,7 @@ describe('why a bill changed', () => {
   });
 });
 
-const history = [
+const facturas = [
   invoice('2026-12', [line('Internet', 'abono', 2_400_000), line('Visita técnica', 'cargo', 76_388)], { estado: 'vencida', saldo: '24.763,88' }),
   invoice('2026-11', [line('Internet', 'abono', 2_400_000)]),
   invoice('2026-10', [line('Internet', 'abono', 2_300_000)]),
@@ -95,11 +95,11 @@ const meses: LlamadasDelMes[] = ['2026-10', '2026-11'].map((periodo, i) => ({
   ],
 }));
 
-function historyBackend() {
+function historialBackend() {
   const asked: string[] = [];
   backend.use(
     offering('historial'),
-    http.post(url('historialFacturas'), () => (asked.push('facturas'), ok({ facturas: history }))),
+    http.post(url('historialFacturas'), () => (asked.push('facturas'), ok({ facturas }))),
     http.post(url('misPagos'), () => (asked.push('pagos'), ok({ pagos }))),
     http.post(url('resumenLlamadas'), () => (asked.push('llamadas'), ok({ meses }))),
   );
@@ -108,7 +108,7 @@ function historyBackend() {
 
 describe('the history on the screens', () => {
   it('draws the bars oldest first, each named with its figures and opening its invoice, and a table with the same figures', async () => {
-    historyBackend();
+    historialBackend();
     renderShell('/misfacturas', { token: 't1' });
     const chart = await screen.findByRole('list', { name: 'Cómo vengo pagando' });
     const bars = within(chart).getAllByRole('link');
@@ -134,7 +134,7 @@ describe('the history on the screens', () => {
   });
 
   it('shows the calls by month and by kind of destination', async () => {
-    historyBackend();
+    historialBackend();
     backend.use(
       http.post(url('get_user_data'), () =>
         HttpResponse.json(userDataAnswer({ serviciosListadoTelefonia: [{ id: '1', descripcion: 'Línea', inicioFacturacion: '2020-01-01' }] })),
@@ -154,7 +154,9 @@ describe('the history on the screens', () => {
     let paid = false;
     backend.use(
       offering('historial'),
-      http.post(url('historialFacturas'), () => ok({ facturas: paid ? [{ ...history[0]!, estado: 'pagada', saldo: '0,00' }, ...history.slice(1)] : history })),
+      http.post(url('historialFacturas'), () =>
+        ok({ facturas: paid ? [{ ...facturas[0]!, estado: 'pagada', saldo: '0,00' }, ...facturas.slice(1)] : facturas }),
+      ),
       http.post(url('misPagos'), () => ok({ pagos: paid ? pagos : [] })),
     );
     renderShell('/misfacturas', { token: 't1' });
@@ -171,10 +173,10 @@ describe('the history on the screens', () => {
   });
 
   it.each([
-    ['/misfacturas', 'No pudimos traer tu historial.', 'list', 'Cómo vengo pagando'],
-    ['/inicio', 'No pudimos traer tu historial.', 'img', /^Cómo vengo pagando: /],
-    ['/detalledellamadas', 'No pudimos traer el resumen de tus llamadas.', 'list', 'Minutos por mes'],
-  ] as const)('on %s a failed history says so and "Reintentar" asks again', async (route, failure, role, name) => {
+    ['/misfacturas', 'No pudimos traer tu historial.', 'list', 'Cómo vengo pagando', 'Cómo vengo pagando'],
+    ['/inicio', 'No pudimos traer tu historial.', 'img', /^Cómo vengo pagando: /, 'Cómo vengo pagando'],
+    ['/detalledellamadas', 'No pudimos traer el resumen de tus llamadas.', 'list', 'Minutos por mes', 'Tus llamadas de un vistazo'],
+  ] as const)('on %s a failed history says so and "Reintentar" asks again, the focus going on to what came', async (route, failure, role, name, focused) => {
     let failures = 1;
     const answer = (data: Record<string, unknown>) => () => (failures > 0 ? HttpResponse.error() : ok(data));
     backend.use(
@@ -196,7 +198,7 @@ describe('the history on the screens', () => {
           }),
         ),
       ),
-      http.post(url('historialFacturas'), answer({ facturas: history })),
+      http.post(url('historialFacturas'), answer({ facturas })),
       http.post(url('misPagos'), () => ok({ pagos })),
       http.post(url('resumenLlamadas'), answer({ meses })),
     );
@@ -206,10 +208,12 @@ describe('the history on the screens', () => {
     await userEvent.click(within(said).getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole(role, { name })).toBeInTheDocument();
     expect(screen.queryByText(failure)).toBeNull();
+    // The focus went on with what took the button's place (its heading), not to the page.
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName(focused));
   });
 
   it('asks nothing and draws nothing where the backend does not offer it', async () => {
-    const asked = historyBackend();
+    const asked = historialBackend();
     backend.use(offering());
     renderShell('/misfacturas', { token: 't1' });
     await screen.findByText('ÚLTIMAS FACTURAS');

@@ -6,8 +6,8 @@ import { closeDialog, getState, refreshUserData } from '../../shell/appStore.ts'
 import { list } from '../../shell/answerValues.ts';
 import { done } from '../../shell/request.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
-import { incidentRequests, readModem, type TipoDeServicio } from './requests.ts';
-import { IncidentBanner } from './ServiceStatus.tsx';
+import { incidentesRequests, readModem, type TipoDeServicio } from './requests.ts';
+import { BannerDeIncidente } from './ServiceStatus.tsx';
 import { texts } from './texts.ts';
 import styles from './incidentes.module.css';
 
@@ -59,7 +59,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
   const [misses, setMisses] = useState(0);
 
   const readModemState = async () => {
-    const result = await incidentRequests.modem();
+    const result = await incidentesRequests.modem();
     if (!live.current) return;
     if (result.kind !== 'done') {
       failed();
@@ -89,7 +89,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
 
   const restart = () => {
     setMessage('');
-    return send(incidentRequests.restartModem, {
+    return send(incidentesRequests.restartModem, {
       done: (data) => {
         if (!steps.current.includes(texts.stepsTried.restart)) steps.current.push(texts.stepsTried.restart);
         setModem(readModem(done(data)));
@@ -100,7 +100,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
   const fileTicket = () => {
     if (!service) return;
     setMessage('');
-    return send(() => incidentRequests.fileTicket(service, [...steps.current, texts.stepsTried.stillDown]), {
+    return send(() => incidentesRequests.fileTicket(service, [...steps.current, texts.stepsTried.stillDown]), {
       done: (data) => {
         if (data.estado === 'incidenteEnZona') {
           setOutage(data.incidente as Incidente);
@@ -205,7 +205,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
       {step === 'corte' && outage && (
         <>
           <p role="status">{texts.outageAnswer}</p>
-          <IncidentBanner incident={outage} />
+          <BannerDeIncidente incidente={outage} />
           {closeButton}
         </>
       )}

@@ -4,7 +4,7 @@ import { openDialog, useAppStore } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { lazyPiece } from '../../shell/lazyPiece.ts';
 import { texts } from './texts.ts';
-import { useIncidents } from './useIncidents.ts';
+import { useIncidentes } from './useIncidentes.ts';
 import styles from './incidentes.module.css';
 
 const Autodiagnostico = lazyPiece(() => import('./Autodiagnostico.tsx'));
@@ -19,16 +19,16 @@ export interface ServiceStatusProps {
 
 const KINDS = ['internet', 'television', 'telefonia'] as const;
 
-export function IncidentBanner({ incident }: { incident: Incidente }) {
-  const [latest] = incident.novedades;
+export function BannerDeIncidente({ incidente }: { incidente: Incidente }) {
+  const [latest] = incidente.novedades;
   return (
-    <section className={styles.banner} aria-label={texts.bannerLabel} data-etapa={incident.etapa}>
-      <h2 className={styles.bannerTitle}>{texts.bannerTitle(incident.servicioNombre)}</h2>
-      <p className={styles.bannerWhat}>{incident.titulo}</p>
-      <p className={styles.bannerRestore}>{incident.restablecimiento ? texts.restore(incident.restablecimiento) : texts.noRestore}</p>
+    <section className={styles.banner} aria-label={texts.bannerLabel} data-etapa={incidente.etapa}>
+      <h2 className={styles.bannerTitle}>{texts.bannerTitle(incidente.servicioNombre)}</h2>
+      <p className={styles.bannerWhat}>{incidente.titulo}</p>
+      <p className={styles.bannerRestore}>{incidente.restablecimiento ? texts.restore(incidente.restablecimiento) : texts.noRestore}</p>
       {latest && <p className={styles.bannerUpdate}>{latest.texto}</p>}
       <p className={styles.bannerMeta}>
-        {texts.stage(incident.etapa)} · {texts.updated(incident.actualizado)}
+        {texts.stage(incidente.etapa)} · {texts.updated(incidente.actualizado)}
       </p>
     </section>
   );
@@ -39,18 +39,18 @@ export default function ServiceStatus({ problem }: ServiceStatusProps) {
   // Until the first answer the account is drawn as without outages, the way into the self-diagnosis
   // in its place: appearing a moment later it would push the screen down. (The diagnosis itself
   // says so when an outage touches the account.)
-  const incidents = useIncidents() ?? [];
+  const incidentes = useIncidentes() ?? [];
   // Nothing to diagnose on an account without services. One text, so the selector's answer compares.
   const contracted = useAppStore(({ user: { servicios } }) => KINDS.filter((tipo) => list(servicios[tipo]).length > 0).join(' '));
-  const cortes = [...new Set(incidents.map((i) => i.servicio))];
+  const cortes = [...new Set(incidentes.map((i) => i.servicio))];
   const working = KINDS.filter((tipo) => contracted.split(' ').includes(tipo) && !cortes.includes(tipo));
   const offerProblem = contracted !== '' && (problem === 'always' || (problem === 'whileAServiceWorks' && working.length > 0));
   return (
     <div className={styles.status}>
       {/* There from the start, so an outage that appears or changes while the screen is open is said. */}
       <div className={styles.live} aria-live="polite">
-        {incidents.map((incident) => (
-          <IncidentBanner key={incident.id} incident={incident} />
+        {incidentes.map((incidente) => (
+          <BannerDeIncidente key={incidente.id} incidente={incidente} />
         ))}
       </div>
       {offerProblem && (

@@ -5,7 +5,7 @@ import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, openDialog, refreshUserData } from '../../shell/appStore.ts';
 import { useRequest } from '../../shell/useRequest.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
-import { incidentRequests, readWindows } from './requests.ts';
+import { incidentesRequests, readWindows } from './requests.ts';
 import { texts } from './texts.ts';
 import styles from './incidentes.module.css';
 
@@ -14,14 +14,14 @@ import styles from './incidentes.module.css';
  * an open ticket without one (never given, or cancelled) may ask for one.
  */
 export default function VisitaDelReclamo({ nroReclamo, abierto }: { nroReclamo: string; abierto: boolean }) {
-  const visits = useRequest(nroReclamo, incidentRequests.visits);
+  const visits = useRequest(nroReclamo, incidentesRequests.visits);
   const visit = (visits.state === 'ready' && visits.data.find((v) => v.nroReclamo === nroReclamo)) || null;
   // A failed ask offers nothing rather than a visit that may be there.
   const loaded = visits.state === 'ready';
   const [done, setDone] = useState('');
 
-  const changed = (notice: string) => {
-    setDone(notice);
+  const changed = (confirmation: string) => {
+    setDone(confirmation);
     visits.reload();
     // The ticket's stages follow the visit.
     refreshUserData();
@@ -77,12 +77,12 @@ export default function VisitaDelReclamo({ nroReclamo, abierto }: { nroReclamo: 
 
 interface ChangeProps {
   visit: Visita;
-  onChanged: (notice: string) => void;
+  onChanged: (confirmation: string) => void;
 }
 
 /** The free windows of the zone, to move the visit or to ask for one; a full one is never offered. */
-export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: string; visit: Visita | null; onChanged: (notice: string) => void }) {
-  const asked = useRequest(nroReclamo, (signal) => incidentRequests.windows(nroReclamo, signal).then(readWindows));
+export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: string; visit: Visita | null; onChanged: (confirmation: string) => void }) {
+  const asked = useRequest(nroReclamo, (signal) => incidentesRequests.windows(nroReclamo, signal).then(readWindows));
   const windows = asked.state === 'ready' ? asked.data : asked.state === 'failed' ? [] : null;
   const [chosen, setChosen] = useState('');
   const { busy, message, setMessage, send } = useSubmit({ failure: texts.failure, goToTop: false });
@@ -91,7 +91,7 @@ export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: s
   const confirm = () => {
     if (chosen === '') return;
     setMessage('');
-    return send(() => incidentRequests.moveVisit(nroReclamo, chosen), {
+    return send(() => incidentesRequests.moveVisit(nroReclamo, chosen), {
       done: (data) => {
         const moved = data.visita as Visita;
         closeDialog();
@@ -116,16 +116,18 @@ export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: s
       ) : windows.length === 0 ? (
         <p>{texts.noWindows}</p>
       ) : (
-        <ul className={styles.windows} aria-label={visit ? texts.moveTitle : texts.bookTitle}>
-          {windows.map((w) => (
-            <li key={w.id}>
-              <label className={styles.window}>
+        // One choice among the free windows: a group named by its legend, as radios are read.
+        <fieldset className={styles.windowGroup}>
+          <legend className={styles.windowLegend}>{texts.windowsLegend}</legend>
+          <div className={styles.windows}>
+            {windows.map((w) => (
+              <label key={w.id} className={styles.window}>
                 <input type="radio" name="ventana" value={w.id} checked={chosen === w.id} onChange={() => setChosen(w.id)} />
                 <span>{texts.windowLabel(w.fecha, w.desde, w.hasta)}</span>
               </label>
-            </li>
-          ))}
-        </ul>
+            ))}
+          </div>
+        </fieldset>
       )}
       <ConfirmOrKeep
         label={busy ? texts.moving : visit ? texts.confirmMove : texts.confirmBook}
@@ -143,7 +145,7 @@ export function CancelacionDeVisita({ visit, onChanged }: ChangeProps) {
 
   const confirm = () => {
     setMessage('');
-    return send(() => incidentRequests.cancelVisit(visit.nroReclamo), {
+    return send(() => incidentesRequests.cancelVisit(visit.nroReclamo), {
       done: () => {
         closeDialog();
         onChanged(texts.cancelled);

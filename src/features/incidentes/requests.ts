@@ -6,8 +6,8 @@ export type TipoDeServicio = Incidente['servicio'];
 /** The field of a `done` answer, or null for any other answer. */
 const field = <T>(result: Result, name: string): T | null => (result.kind === 'done' && name in result.data ? (result.data[name] as T) : null);
 
-export const incidentRequests = {
-  incidents: async (signal?: AbortSignal) => listIn<Incidente>(await post('incidentesCuenta', {}, 'POST', signal), 'incidentes'),
+export const incidentesRequests = {
+  incidentes: async (signal?: AbortSignal) => listIn<Incidente>(await post('incidentesCuenta', {}, 'POST', signal), 'incidentes'),
   modem: async () => post('modemEstado'),
   restartModem: async () => post('modemReinicio'),
   fileTicket: (servicio: TipoDeServicio, pasos: string[]) => post('reclamoAutodiagnostico', { servicio, pasos }),

@@ -21,7 +21,7 @@ export function PasskeyInvitation() {
     <div className={styles.dialog}>
       <h2>{texts.invitationTitle}</h2>
       {created ? (
-        <p role="status">{texts.createdNotice}</p>
+        <p role="status">{texts.createdDone}</p>
       ) : (
         <>
           <p>{texts.invitationText}</p>

@@ -28,7 +28,7 @@ export default function PasskeyList() {
   const [target, setTarget] = useState('');
   const [removing, setRemoving] = useState(false);
   const working = busy || removing ? target : '';
-  const [notice, setNotice] = useState('');
+  const [status, setStatus] = useState('');
   const [editing, setEditing] = useState('');
   // The name's form leaves in place of its passkey's row: the keyboard goes back to that row's
   // "Cambiar nombre" instead of falling to the page.
@@ -44,7 +44,7 @@ export default function PasskeyList() {
   const begin = (what: string) => {
     setTarget(what);
     setMessage('');
-    setNotice('');
+    setStatus('');
   };
 
   const onCreate = () => {
@@ -52,7 +52,7 @@ export default function PasskeyList() {
     begin('crear');
     return send(() => createPasskey(token), {
       done: () => {
-        setNotice(texts.createdNotice);
+        setStatus(texts.createdDone);
         asked.reload();
       },
     });
@@ -88,7 +88,7 @@ export default function PasskeyList() {
       done: (renamed) => {
         asked.replace(renamed);
         setEditing('');
-        setNotice(texts.renamedNotice);
+        setStatus(texts.renamedDone);
       },
     });
   };
@@ -125,7 +125,7 @@ export default function PasskeyList() {
                       aria-label={texts.renameLabel(passkey.nombre)}
                       disabled={working !== ''}
                       onClick={() => {
-                        setNotice('');
+                        setStatus('');
                         setEditing(passkey.id);
                       }}
                     >
@@ -148,9 +148,9 @@ export default function PasskeyList() {
           ))}
         </ul>
       )}
-      {notice !== '' && (
-        <p className={styles.notice} role="status">
-          {notice}
+      {status !== '' && (
+        <p className={styles.status} role="status">
+          {status}
         </p>
       )}
       <div className={styles.actions}>

@@ -1,7 +1,7 @@
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
 import { beforeLogOut } from '../../shell/session.ts';
 import { useRequest } from '../../shell/useRequest.ts';
-import { dropDevice, listNotices } from './requests.ts';
+import { dropDevice, listAvisos } from './requests.ts';
 import { ListaDeAvisos } from './ListaDeAvisos.tsx';
 import { texts } from './texts.ts';
 import styles from './avisos.module.css';
@@ -16,7 +16,7 @@ export default function Campana() {
   const token = useAppStore((s) => s.accessToken);
   const dialogOpen = useAppStore((s) => s.modalOpen);
   // Asked again whenever a dialog closes (the list may have marked some as read); not while one is open.
-  const asked = useRequest(dialogOpen ? null : token, listNotices, { every: REFRESH_MS });
+  const asked = useRequest(dialogOpen ? null : token, listAvisos, { every: REFRESH_MS });
   const unread = asked.state === 'ready' ? asked.data.sinLeer : 0;
 
   return (

@@ -6,13 +6,13 @@ import { MessageLine } from '../../components/MessageLine.tsx';
 import { closeDialog, getState } from '../../shell/appStore.ts';
 import { navigateTo } from '../../shell/navigation.ts';
 import { acceptNewClientToken, sendSwitchClient } from '../../shell/switchClient.ts';
-import { listNotices, markRead } from './requests.ts';
+import { listAvisos, markRead } from './requests.ts';
 import { texts } from './texts.ts';
 import styles from './avisos.module.css';
 
 /** The notices of every account of the person, newest first; a tap opens the screen it concerns. */
 export function ListaDeAvisos() {
-  const asked = useRequest('avisos', listNotices);
+  const asked = useRequest('avisos', listAvisos);
   // Marked read here at once, before the next list says so.
   const [allRead, setAllRead] = useState(false);
   const [message, setMessage] = useState('');
@@ -39,8 +39,11 @@ export function ListaDeAvisos() {
       setMessage(texts.switchFailed(aviso.cuenta.codigo));
       return;
     }
-    acceptNewClientToken(outcome.value.access, () => setSwitching(null));
-    navigateTo(aviso.enlace);
+    // Opened once the account's data is in: never its screen with the other account's figures.
+    acceptNewClientToken(outcome.value.access, () => {
+      setSwitching(null);
+      navigateTo(aviso.enlace);
+    });
   };
 
   const markAll = async () => {

@@ -27,7 +27,7 @@ const aviso = (id: string, codigo: string, titulo: string): Aviso => ({
 });
 
 /** Laura on her first account, with a notice about each; the switch answers as `switchAnswer` says. */
-function lauraWithNotices(switchAnswer: () => Response) {
+function lauraWithAvisos(switchAnswer: () => Response) {
   const sent = { switches: [] as unknown[], userData: [] as string[] };
   backend.use(
     offering('avisos'),
@@ -51,7 +51,7 @@ function lauraWithNotices(switchAnswer: () => Response) {
   return sent;
 }
 
-async function openNotice(titulo: string) {
+async function openAviso(titulo: string) {
   const user = userEvent.setup();
   renderShell('/inicio', { token: 't1' });
   await user.click(await screen.findByRole('button', { name: 'Avisos: 2 sin leer' }));
@@ -62,8 +62,8 @@ async function openNotice(titulo: string) {
 
 describe('a tap on a notice', () => {
   it('about another account switches to it first, then opens its screen on that account', async () => {
-    const sent = lauraWithNotices(() => HttpResponse.json({ statusCode: 200, data: { access: 't2' } }));
-    await openNotice('Tu factura de enero está lista');
+    const sent = lauraWithAvisos(() => HttpResponse.json({ statusCode: 200, data: { access: 't2' } }));
+    await openAviso('Tu factura de enero está lista');
     await screen.findByRole('heading', { name: /Mis facturas/i });
     await waitFor(() => expect(getState().user.codigoCliente).toBe('90561234'));
     expect(currentPath()).toBe('/misfacturas');
@@ -72,16 +72,16 @@ describe('a tap on a notice', () => {
   });
 
   it('about the account on view opens its screen without a switch', async () => {
-    const sent = lauraWithNotices(() => HttpResponse.json({ statusCode: 200, data: { access: 't2' } }));
-    await openNotice('Recibimos tu pago');
+    const sent = lauraWithAvisos(() => HttpResponse.json({ statusCode: 200, data: { access: 't2' } }));
+    await openAviso('Recibimos tu pago');
     await screen.findByRole('heading', { name: /Mis facturas/i });
     expect(getState().user.codigoCliente).toBe('84123456');
     expect(sent.switches).toEqual([]);
   });
 
   it('stays in the list and says so when the switch is refused, opening nothing on the wrong account', async () => {
-    lauraWithNotices(() => HttpResponse.json({ statusCode: 403, data: { mensaje: 'No' } }));
-    const dialog = await openNotice('Tu factura de enero está lista');
+    lauraWithAvisos(() => HttpResponse.json({ statusCode: 403, data: { mensaje: 'No' } }));
+    const dialog = await openAviso('Tu factura de enero está lista');
     expect(await within(dialog).findByText('No pudimos pasar a la cuenta 90561234. Revisá tu conexión y volvé a intentar.')).toBeInTheDocument();
     expect(currentPath()).toBe('/inicio');
     expect(getState().user.codigoCliente).toBe('84123456');

@@ -2,7 +2,7 @@ import type { Aviso } from '../../../contract/answers.ts';
 import { getState } from '../../shell/appStore.ts';
 import { done, failed, listIn, postForStatus, sendWithToken, type Result } from '../../shell/request.ts';
 
-export async function listNotices(signal?: AbortSignal): Promise<Result<{ avisos: Aviso[]; sinLeer: number }>> {
+export async function listAvisos(signal?: AbortSignal): Promise<Result<{ avisos: Aviso[]; sinLeer: number }>> {
   const result = await sendWithToken('avisosLista', {}, 'POST', signal);
   const avisos = listIn<Aviso>(result, 'avisos');
   return avisos.kind === 'done' && result.kind === 'done'

@@ -7,7 +7,7 @@ import { biometricLockOffered, enableBiometricLock, unlock } from '../../shell/a
 import { logoutFromLock } from '../../shell/session.ts';
 import styles from './BiometricLock.module.css';
 
-export const LOCK_TEXTS = {
+export const texts = {
   heading: 'Desbloqueá la Sucursal Virtual',
   text: 'Usá tu huella o tu rostro para seguir.',
   unlock: 'Desbloquear',
@@ -39,16 +39,16 @@ export function BiometricLock() {
     <div className={styles.layer} role="dialog" aria-modal="true" aria-labelledby="bloqueo-titulo">
       <img className={styles.logo} src={logoUrl} alt="Varondi" />
       <h1 id="bloqueo-titulo" className={styles.heading}>
-        {LOCK_TEXTS.heading}
+        {texts.heading}
       </h1>
-      <p className={styles.text}>{LOCK_TEXTS.text}</p>
-      <MessageLine message={failed ? LOCK_TEXTS.notRecognised : ''} />
+      <p className={styles.text}>{texts.text}</p>
+      <MessageLine message={failed ? texts.notRecognised : ''} />
       <div className={styles.actions}>
         <Button type="button" color="main" size="large" disabled={asking} onClick={() => void ask()}>
-          {LOCK_TEXTS.unlock}
+          {texts.unlock}
         </Button>
         <Button type="button" color="transparent" onClick={() => void logoutFromLock()}>
-          {LOCK_TEXTS.password}
+          {texts.password}
         </Button>
       </div>
     </div>
@@ -68,15 +68,15 @@ export function OfertaDesbloqueo() {
   };
   return (
     <div className={styles.offer}>
-      <h2 className={styles.offerHeading}>{LOCK_TEXTS.offerHeading}</h2>
-      <p className={styles.text}>{LOCK_TEXTS.offerText}</p>
-      <MessageLine message={failed ? LOCK_TEXTS.notRecognised : ''} />
+      <h2 className={styles.offerHeading}>{texts.offerHeading}</h2>
+      <p className={styles.text}>{texts.offerText}</p>
+      <MessageLine message={failed ? texts.notRecognised : ''} />
       <div className={styles.actions}>
         <Button type="button" color="main" disabled={busy} onClick={() => void enable()}>
-          {LOCK_TEXTS.enable}
+          {texts.enable}
         </Button>
         <Button type="button" color="transparent" onClick={() => closeDialog()}>
-          {LOCK_TEXTS.notNow}
+          {texts.notNow}
         </Button>
       </div>
     </div>

@@ -15,7 +15,7 @@ import chevronUrl from '../../assets/chevron-down.svg';
 import { buildSecciones, CONTACTO, manualAddress, nextOpenSection, type Seccion } from './secciones.ts';
 import styles from './AyudaScreen.module.css';
 
-const TEXTS = {
+const texts = {
   titulo: 'Ayuda',
 };
 
@@ -76,7 +76,7 @@ export default function AyudaScreen() {
     <Content>
       <Block>
         <Titulo size={1} color="main">
-          {TEXTS.titulo}
+          {texts.titulo}
         </Titulo>
       </Block>
       {outages && (

@@ -121,11 +121,11 @@ describe('cancellation request', () => {
     const { user, fill, button } = await openForm();
     await fill('Técnico', '1144556677', 'Sin señal');
     await user.click(button());
-    const notice = await screen.findByRole('status');
-    expect(notice).toHaveTextContent(
+    const status = await screen.findByRole('status');
+    expect(status).toHaveTextContent(
       'No pudimos confirmar si recibimos tu pedido de baja. Antes de enviarlo de nuevo, llamanos al 0810-555-8276 para saber si quedó registrado.',
     );
-    expect(within(notice).getByRole('link', { name: 'Llamar al 0810-555-8276' })).toHaveAttribute('href', 'tel:08105558276');
+    expect(within(status).getByRole('link', { name: 'Llamar al 0810-555-8276' })).toHaveAttribute('href', 'tel:08105558276');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(getState().utils.goToTop).toBe(true);
     await waitFor(() => expect(button()).toHaveTextContent('Confirmar'));

@@ -62,7 +62,7 @@ function SinSesion() {
       message=""
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_BAJA, href: pages.BotonDeBaja }}
-      rightsLinks={false}
+      enlacesDeDerechos={false}
       help={<AyudaSinSesion />}
     >
       {!offered ? (

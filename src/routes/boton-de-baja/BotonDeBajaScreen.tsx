@@ -43,7 +43,7 @@ export default function BotonDeBajaScreen() {
       message=""
       firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_ARREPENTIMIENTO, href: pages.BotonDeArrepentimiento }}
-      rightsLinks={false}
+      enlacesDeDerechos={false}
       help={<AyudaSinSesion />}
     >
       {!offered ? (

@@ -14,13 +14,13 @@ export default function DetalleDeLlamadasScreen() {
   const allowed = useAppStore((s) => s.user.AccessTelefoniaMenu);
   const registros = useAppStore((s) => list(s.user.listadoDetallesDeLlamadas));
   const inicio = useAppStore((s) => s.paths.pages.Inicio);
-  const history = useOffered('historial');
+  const historial = useOffered('historial');
   if (!allowed) return <GoToPage href={inicio} />;
   return (
     <Content>
       <Block>
         <Titulo size={1}>{texts.detalleDeLlamadas}</Titulo>
-        {history && <OptionalPiece piece={LlamadasDeUnVistazo} props={{}} />}
+        {historial && <OptionalPiece piece={LlamadasDeUnVistazo} props={{}} />}
       </Block>
       <Block>
         <Titulo size={3} as="h2">

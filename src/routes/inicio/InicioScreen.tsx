@@ -51,7 +51,7 @@ export default function InicioScreen() {
   useEffect(() => {
     switchToConfirm({ take: true });
   }, []);
-  const history = useOffered('historial');
+  const historial = useOffered('historial');
   return (
     <Content>
       <Block standout>
@@ -74,7 +74,7 @@ export default function InicioScreen() {
             {texts.estadoDeCuenta}
           </Titulo>
           <EstadoDeCuenta />
-          {history && <OptionalPiece piece={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
+          {historial && <OptionalPiece piece={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
         </Block>
       )}
       <Block separador>

@@ -1,9 +1,12 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
 import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
 import { loginNotice } from '../../components/GoToLogin.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
+import { beginSession, endedSessionMessage, interruptedLogin } from '../../shell/session.ts';
+import { Button } from '../../components/Button.tsx';
+
 import { redirectTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
@@ -14,6 +17,7 @@ import { sendLogin } from './loginRequest.ts';
 import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
 import { Form } from '../../components/Form.tsx';
+import { takeTypedBeforeStart } from './typedBeforeStart.ts';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
 const Passwordless = lazyPiece(() => import('./Passwordless.tsx'));
@@ -25,23 +29,32 @@ const TOO_MANY_TRIES = 429;
 export default function LoginScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const pages = useAppStore((s) => s.paths.pages);
-  // After a registration or a reset: what happened, and the e-mail just used, filled in.
-  const [notice] = useState(() => loginNotice({ take: false }));
+  // After a registration or a reset, or a session that ended: what happened, and the e-mail, filled in.
+  const [notice] = useState(() => loginNotice({ take: false }) ?? endedSessionMessage());
+  // A login whose data could not be fetched: said, and tried again with the same token.
+  const [interrupted, setInterrupted] = useState(() => interruptedLogin({ take: true }));
   useEffect(() => {
     loginNotice({ take: true });
   }, []);
-  const [email, setEmail] = useState(notice?.email ?? '');
-  const [password, setPassword] = useState('');
-  const [keepSession, setKeepSession] = useState(() => getState().platform !== 'web');
+  // What was typed into the page's own login before the client took it over.
+  const [typed] = useState(takeTypedBeforeStart);
+  const [email, setEmail] = useState(typed?.email ?? interrupted?.email ?? notice?.email ?? '');
+  const [password, setPassword] = useState(typed?.password ?? '');
+  const [keepSession, setKeepSession] = useState(() => typed?.keepSession ?? getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
   const [loggedIn, setLoggedIn] = useState(false);
-  const [message, setMessage] = useState('');
-  const passwordless = useOffered('accesoSinClave');
-  const [view, setView] = useState<'entries' | 'codigo'>('entries');
   // Taken when the login succeeds: the shell may clear originPath before this screen moves on.
   const destination = useRef('');
+  const [message, setMessage] = useState<string>(interrupted ? texts.dataUnreachable : '');
+  // The keyboard starts on "Reintentar", drawn as the screen opens.
+  const retryArea = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (interrupted) retryArea.current?.querySelector('button')?.focus();
+  }, [interrupted]);
+  const passwordless = useOffered('accesoSinClave');
+  const [view, setView] = useState<'entries' | 'codigo'>('entries');
 
   /** Runs the rule over the given values; writes the normalised e-mail back. */
   const validate = (mail: string, pass: string): string | null => {
@@ -78,14 +91,29 @@ export default function LoginScreen() {
     destination.current = originPath !== '' ? originPath : p.Inicio;
     // On the web an unticked box keeps the session for this browser session only.
     platform.keepStoredAfterClose(keepSession);
-    write({ accessToken: token });
+    beginSession(token, email);
     setLoggedIn(true);
     // In the phone app a kept session may be put behind the fingerprint or the face.
     if (keepSession) void offerBiometricUnlock();
   };
 
-  const onSubmit = async (event: FormEvent) => {
-    event.preventDefault();
+  useEffect(() => {
+    if (!loggedIn) return;
+    // The user data was lost before this screen moved on: it stays, saying so.
+    const cut = interruptedLogin({ take: true });
+    if (cut) {
+      setLoggedIn(false);
+      setBusy(false);
+      setInterrupted(cut);
+      setMessage(texts.dataUnreachable);
+      return;
+    }
+    write({ readyToRenderLogin: false, readyToRender: true });
+    // The login takes no place in the history: Back from the first screen leaves the client.
+    redirectTo(destination.current);
+  }, [loggedIn]);
+
+  const submit = async () => {
     if (busy || loggedIn) return;
     setArmed(true);
     const usuario = validate(email, password);
@@ -113,12 +141,17 @@ export default function LoginScreen() {
     setBusy(false);
   };
 
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  // Sent before the client had the form: sent now, with what was typed.
   useEffect(() => {
-    if (!loggedIn) return;
-    write({ readyToRenderLogin: false, readyToRender: true });
-    // The login takes no place in the history: Back from the first screen leaves the client.
-    redirectTo(destination.current);
-  }, [loggedIn]);
+    if (typed?.submitted) void submit();
+    // Once, at the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   if (!readyToRenderLogin) return null;
 
@@ -146,10 +179,26 @@ export default function LoginScreen() {
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
       help={<AyudaSinSesion />}
     >
+      {interrupted && message === texts.dataUnreachable && (
+        <div ref={retryArea}>
+          <Button
+            type="button"
+            size="large"
+            color="main"
+            fontWeight="thin"
+            fontSize="17"
+            lineHeight="36"
+            style="margin-bottom: 16px"
+            onClick={() => loggedInWith(interrupted.token)}
+          >
+            {texts.retry}
+          </Button>
+        </div>
+      )}
       {passwordless && view === 'codigo' ? (
         <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
       ) : (
-        <Form onSubmit={onSubmit}>
+        <Form onSubmit={onSubmit} method="post">
           {/* One field that changes kind as it is typed into: the focus and the caret stay. */}
           <Input type={plainText ? 'text' : 'email'} {...emailProps} />
           <Input
@@ -163,7 +212,11 @@ export default function LoginScreen() {
           />
           <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
           <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
-          {passwordless && <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />}
+          {passwordless && (
+            <div data-offer="accesoSinClave">
+              <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />
+            </div>
+          )}
         </Form>
       )}
     </AccessPage>

@@ -20,7 +20,7 @@ import { Form } from '../../components/Form.tsx';
 /** What a person may ask of their data. */
 type Pedido = 'rectificacion' | 'supresion';
 
-const T = {
+const texts = {
   titulo: 'Mis datos',
   intro: `Esto es todo lo que guardamos sobre vos. Podés descargarlo cuando quieras, sin costo; los pedidos de acceso por otros medios los respondemos dentro de los ${DIAS_RESPUESTA_ACCESO} días corridos.`,
   cargando: 'Buscando tus datos…',
@@ -82,7 +82,7 @@ export default function MisDatosScreen() {
     setEnding(id);
     return closing.send(() => endSession(id), {
       done: () => {
-        setEnded(T.cerrada);
+        setEnded(texts.cerrada);
         asked.reload();
       },
     });
@@ -93,7 +93,7 @@ export default function MisDatosScreen() {
     setPdfBusy(true);
     try {
       const { misDatosPdf } = await import('./misDatosPdf.ts');
-      save(`mis-datos-${fileDay()}.pdf`, new Uint8Array(await misDatosPdf(T.titulo, text(datos.generado), seccionesDe(datos))), 'application/pdf');
+      save(`mis-datos-${fileDay()}.pdf`, new Uint8Array(await misDatosPdf(texts.titulo, text(datos.generado), seccionesDe(datos))), 'application/pdf');
     } catch {
       setMessage('No pudimos preparar el PDF. Intentalo nuevamente, por favor.');
     }
@@ -121,9 +121,9 @@ export default function MisDatosScreen() {
       <Content>
         <Block>
           <Titulo size={1} color="main">
-            {T.titulo}
+            {texts.titulo}
           </Titulo>
-          <p>{T.noOfrecido}</p>
+          <p>{texts.noOfrecido}</p>
         </Block>
       </Content>
     );
@@ -134,12 +134,12 @@ export default function MisDatosScreen() {
     <Content>
       <Block>
         <Titulo size={1} color="main">
-          {T.titulo}
+          {texts.titulo}
         </Titulo>
-        <p className={styles.intro}>{T.intro}</p>
+        <p className={styles.intro}>{texts.intro}</p>
         <MessageLine message={message} />
         {datos === null ? (
-          message === '' && <p role="status">{T.cargando}</p>
+          message === '' && <p role="status">{texts.cargando}</p>
         ) : (
           <>
             <div className={styles.descargas}>
@@ -149,10 +149,10 @@ export default function MisDatosScreen() {
                 color="main"
                 onClick={() => save(`mis-datos-${fileDay()}.json`, JSON.stringify(datos, null, 2), 'application/json')}
               >
-                {T.json}
+                {texts.json}
               </Button>
               <Button type="button" size="large" color="soft" disabled={pdfBusy} onClick={() => void onPdf()}>
-                {pdfBusy ? T.preparando : T.pdf}
+                {pdfBusy ? texts.preparando : texts.pdf}
               </Button>
             </div>
             {seccionesDe(datos).map((seccion) => (
@@ -180,10 +180,10 @@ export default function MisDatosScreen() {
                               ))}
                             </dl>
                             {s.actual === true ? (
-                              <p className={styles.etiqueta}>{T.esta}</p>
+                              <p className={styles.etiqueta}>{texts.esta}</p>
                             ) : (
                               <Button type="button" size="small" color="accent" disabled={closing.busy} onClick={() => void onEnd(text(s.id))}>
-                                {closing.busy && ending === text(s.id) ? T.cerrando : T.cerrar}
+                                {closing.busy && ending === text(s.id) ? texts.cerrando : texts.cerrar}
                               </Button>
                             )}
                           </li>
@@ -213,27 +213,27 @@ export default function MisDatosScreen() {
       </Block>
       <Block>
         <Titulo size={3} color="medio" nocap as="h2">
-          {T.pedirTitulo}
+          {texts.pedirTitulo}
         </Titulo>
         {numero !== '' && (
           <p className={styles.hecho} role="status">
-            {T.recibido(numero)}
+            {texts.recibido(numero)}
           </p>
         )}
         <Form className={styles.form} onSubmit={onRequest}>
           <MessageLine message={requestMessage} />
-          <SelectField name="tipo" label={T.tipo} options={T.tipos} value={tipo} onValueChange={setTipo} />
+          <SelectField name="tipo" label={texts.tipo} options={texts.tipos} value={tipo} onValueChange={setTipo} />
           <TextAreaField
             name="texto"
-            label={T.texto}
+            label={texts.texto}
             maxlength="1000"
             value={texto}
             onValueChange={setTexto}
-            error={armed && texto.trim() === '' && T.textoFalta}
+            error={armed && texto.trim() === '' && texts.textoFalta}
           />
           <div className={styles.acciones}>
             <Button size="large" color="accent" fontWeight="bold" disabled={sending}>
-              {sending ? T.enviando : T.enviar}
+              {sending ? texts.enviando : texts.enviar}
             </Button>
           </div>
           <AvisoDeDatos />

@@ -17,7 +17,7 @@ import { OptionalPiece } from '../../components/OptionalPiece.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus, VisitaDelReclamo } from '../../features/incidentes/entries.ts';
 
-const TEXTS = {
+const texts = {
   titulo: 'Servicios técnicos',
   cumplidos: 'Servicios técnicos cumplidos',
   enCurso: 'Servicios técnicos en curso',
@@ -104,7 +104,7 @@ export default function MiServicioTecnicoScreen() {
     <Content>
       <Block>
         <Titulo size={1} color="main">
-          {TEXTS.titulo}
+          {texts.titulo}
         </Titulo>
       </Block>
       {outages && (
@@ -115,12 +115,12 @@ export default function MiServicioTecnicoScreen() {
       <Block>
         {tickets.length === 0 ? (
           <Titulo size={3} color="main" as="h2">
-            {TEXTS.ninguno}
+            {texts.ninguno}
           </Titulo>
         ) : (
           <>
-            <Reclamos heading={TEXTS.enCurso} tickets={underWay} {...section} />
-            <Reclamos heading={TEXTS.cumplidos} tickets={done} {...section} />
+            <Reclamos heading={texts.enCurso} tickets={underWay} {...section} />
+            <Reclamos heading={texts.cumplidos} tickets={done} {...section} />
           </>
         )}
       </Block>

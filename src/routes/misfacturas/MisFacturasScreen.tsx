@@ -25,13 +25,13 @@ const invoiceRow = (factura: Factura): Enlace => ({
 export default function MisFacturasScreen() {
   const facturas = useAppStore((s) => list(s.user.listadoFacturas));
   const pages = useAppStore((s) => s.paths.pages);
-  const history = useOffered('historial');
+  const historial = useOffered('historial');
   return (
     <Content>
       <Block>
         <Titulo size={1}>{texts.misFacturas}</Titulo>
         {facturas.length > 0 && <EstadoDeCuenta />}
-        {history && <OptionalPiece piece={ComoVengoPagando} props={{}} />}
+        {historial && <OptionalPiece piece={ComoVengoPagando} props={{}} />}
       </Block>
       <Block>
         <Titulo size={3} nocap as="p">
@@ -54,7 +54,7 @@ export default function MisFacturasScreen() {
           <p className={styles.empty}>{texts.sinFacturas}</p>
         )}
       </Block>
-      {history && (
+      {historial && (
         <Block>
           <OptionalPiece piece={MisPagos} props={{}} />
         </Block>

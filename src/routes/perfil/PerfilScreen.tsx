@@ -23,7 +23,7 @@ import { Form } from '../../components/Form.tsx';
 
 // Only where the backend offers passkeys and this browser can use them (never in the phone app).
 const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
-const PreferenciasDeAvisos = lazyPiece(() => import('../../features/avisos/PreferenciasDeAvisos.tsx'));
+const PreferenciasDeAvisos = lazyPiece(() => import('../../frame/avisos/PreferenciasDeAvisos.tsx'));
 
 interface Values {
   telefono: PhoneValue;

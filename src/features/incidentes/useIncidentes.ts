@@ -1,7 +1,7 @@
 import type { Incidente } from '../../../contract/answers.ts';
 import { useAppStore } from '../../shell/appStore.ts';
 import { useRequest } from '../../shell/useRequest.ts';
-import { incidentRequests } from './requests.ts';
+import { incidentesRequests } from './requests.ts';
 
 /** How often an open screen asks again, so a new restore time shows without a reload. */
 export const REFRESH_MS = 60_000;
@@ -12,8 +12,8 @@ export const REFRESH_MS = 60_000;
  * `null` until the first answer; a failed ask keeps what was shown (a blip of the network is no
  * reason to hide an outage), and a first one shows none.
  */
-export function useIncidents(): Incidente[] | null {
+export function useIncidentes(): Incidente[] | null {
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
-  const asked = useRequest(codigoCliente, incidentRequests.incidents, { every: REFRESH_MS });
+  const asked = useRequest(codigoCliente, incidentesRequests.incidentes, { every: REFRESH_MS });
   return asked.state === 'ready' ? asked.data : asked.state === 'failed' ? [] : null;
 }

@@ -38,7 +38,8 @@ export default function LoginScreen() {
   }, []);
   // What was typed into the page's own login before the client took it over.
   const [typed] = useState(takeTypedBeforeStart);
-  const [email, setEmail] = useState(typed?.email ?? interrupted?.email ?? notice?.email ?? '');
+  // The page's own login is always there to read: an e-mail left empty in it is no e-mail typed.
+  const [email, setEmail] = useState(typed?.email || interrupted?.email || notice?.email || '');
   const [password, setPassword] = useState(typed?.password ?? '');
   const [keepSession, setKeepSession] = useState(() => typed?.keepSession ?? getState().platform !== 'web');
   const [armed, setArmed] = useState(false);

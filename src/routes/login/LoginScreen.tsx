@@ -37,7 +37,12 @@ export default function LoginScreen() {
     loginNotice({ take: true });
   }, []);
   // What was typed into the page's own login before the client took it over.
-  const [typed] = useState(takeTypedBeforeStart);
+  // An untouched page's form (empty, its box unticked) says nothing: the notice's e-mail and the
+  // platform's default stand.
+  const [typed] = useState(() => {
+    const kept = takeTypedBeforeStart();
+    return kept && (kept.email !== '' || kept.password !== '' || kept.submitted) ? kept : null;
+  });
   const [email, setEmail] = useState(typed?.email ?? interrupted?.email ?? notice?.email ?? '');
   const [password, setPassword] = useState(typed?.password ?? '');
   const [keepSession, setKeepSession] = useState(() => typed?.keepSession ?? getState().platform !== 'web');

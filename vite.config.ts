@@ -52,7 +52,7 @@ export const BACKEND_PATHS = [
  * the service worker leaves it out of the first visit's download and keeps it once it is fetched.
  */
 const EXTENSION_CODE =
-  /src[\\/](routes[\\/](boton-de-baja|boton-de-arrepentimiento|mis-datos)[\\/]|routes[\\/]login[\\/](Passwordless|codeLogin|passwordlessTexts)\.|features[\\/](passkeys|incidentes|avisos|derechos|historial)[\\/]|frame[\\/]avisos[\\/])/;
+  /src[\\/](routes[\\/](boton-de-baja|boton-de-arrepentimiento|mis-datos)[\\/]|routes[\\/]login[\\/](AccesoSinClave|codeLogin|accesoSinClaveTexts)\.|features[\\/](accesoSinClave|incidentes|derechos|historial)[\\/]|frame[\\/]avisos[\\/])/;
 export const EXTENSION_CHUNKS = 'assets/ext/';
 
 /** A chunk whose own modules are all extension code (libraries only it uses go with it). */
@@ -246,7 +246,7 @@ function firstScreen(): Plugin {
           ].map((entry) => entry.split(' ') as unknown as StarterLink);
         };
         const loginScreen = chunkFiles(bundle, /\/routes\/login\/LoginScreen\.tsx$/);
-        const passwordless = chunkFiles(bundle, /\/routes\/login\/Passwordless\.tsx$/);
+        const passwordless = chunkFiles(bundle, /\/routes\/login\/AccesoSinClave\.tsx$/);
         if (phone) {
           return chunks(html, loginScreen, passwordless).map(([rel, href]) => ({
             tag: 'link',
@@ -259,7 +259,7 @@ function firstScreen(): Plugin {
         // Hidden where this start will not show it; an extension's piece unseen until the offer is known.
         const hidden = `<style>html[${LOGIN_HIDDEN_ATTRIBUTE}] #root[${PRERENDERED_ATTRIBUTE}]{display:none}#root[${PRERENDERED_ATTRIBUTE}] [data-offer]{visibility:hidden}</style>`;
         // The way in without a password is drawn in its place too (unseen until offered), with its look.
-        const passwordlessOwn = chunkFiles(bundle, /\/routes\/login\/Passwordless\.tsx$/, { own: true }).styles;
+        const passwordlessOwn = chunkFiles(bundle, /\/routes\/login\/AccesoSinClave\.tsx$/, { own: true }).styles;
         const page = inlineStyles(html, bundle, [...loginScreen.styles, ...passwordlessOwn])
           .replace('</head>', `${hidden}</head>`)
           .replace(ROOT_ELEMENT, `<div id="root" ${PRERENDERED_ATTRIBUTE}>${markup}</div>`);
@@ -383,7 +383,7 @@ export default defineConfig({
           groups: [
             {
               name: 'shell',
-              test: /node_modules[\\/](preact|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries|overlays[\\/]UserGate)|src[\\/]components[\\/](Input|AccessPage|Button|Form|OptionalPiece|chatLoader|parseInlineStyle|colorVariants|classNames)\./,
+              test: /node_modules[\\/](preact|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries|overlays[\\/]UserGate)|src[\\/]components[\\/](Input|AccessPage|Button|Form|OptionalLazy|chatLoader|parseInlineStyle|colorVariants|classNames)\./,
             },
             {
               // A returning customer's first screen: the header and menus, the home screen and the

@@ -1,7 +1,7 @@
 import loadingUrl from '../assets/loading.svg';
 import { Button } from './Button.tsx';
 import { cx } from './classNames.ts';
-import { MessageLine } from './MessageLine.tsx';
+import { ErrorLine } from './ErrorLine.tsx';
 import { getState } from '../shell/appStore.ts';
 import { settings } from '../shell/config.ts';
 import { isOffered } from '../shell/extensions.ts';
@@ -105,7 +105,7 @@ export function PaginaEmbebida({ src, title, layout = 'dialog', className }: Pag
           </div>
         ) : (
           <div className={styles.failure}>
-            <MessageLine message={texts.failed} />
+            <ErrorLine message={texts.failed} />
             <Button type="button" color="main" onClick={handingFocusOver(retry)}>
               {texts.retry}
             </Button>

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useLayoutEffect, type CSSProperties, type TouchEvent } from 'react';
 import { useLocation } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, type AppState } from '../shell/appStore.ts';
-import { lazyPiece } from '../shell/lazyPiece.ts';
+import { lazyComponent } from '../shell/lazyComponent.ts';
 import { isAccessPath, isLoginOnlyPath } from '../shell/routing.ts';
 import { firstScreensLoaded, ErrorScreenBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { redirectTo } from '../shell/navigation.ts';
@@ -21,7 +21,7 @@ import styles from './Frame.module.css';
 // The header, menus and gate come in a chunk of their own: the login screen does not need them.
 // It is fetched as soon as a session token exists, while the user data is on its way.
 // Counted as loaded once what it draws in its first frame besides its code is in too (`ready`).
-const Framed = lazyPiece(async () => {
+const Framed = lazyComponent(async () => {
   const { default: FramedPart, ready } = await import('./FramedPart.tsx');
   await ready();
   return { default: FramedPart };

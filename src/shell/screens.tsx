@@ -1,7 +1,7 @@
 import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'wouter';
 import { useAppStore } from './appStore.ts';
-import { lazyPiece, CodeLoadError, type LazyPiece } from './lazyPiece.ts';
+import { lazyComponent, CodeLoadError, type LazyComponent } from './lazyComponent.ts';
 import { platform } from './platform.ts';
 import { restartWhenOnline } from './session.ts';
 import { registeredRoutes, routeForPath, type RouteEntry } from './routing.ts';
@@ -13,11 +13,11 @@ import { handingFocusOver } from './focusHandOver.ts';
 
 // One piece per loader (several routes share the empty screen), made on first use: the table is
 // handed over at start.
-const byLoader = new Map<RouteEntry['load'], LazyPiece<object>>();
-const lazyScreen = (load: RouteEntry['load']): LazyPiece<object> => {
+const byLoader = new Map<RouteEntry['load'], LazyComponent<object>>();
+const lazyScreen = (load: RouteEntry['load']): LazyComponent<object> => {
   let piece = byLoader.get(load);
   if (!piece) {
-    piece = lazyPiece(() => load().then(async (module) => (await module.ready?.(), module)));
+    piece = lazyComponent(() => load().then(async (module) => (await module.ready?.(), module)));
     byLoader.set(load, piece);
   }
   return piece;

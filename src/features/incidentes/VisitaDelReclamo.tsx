@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Visita } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { closeDialog, openDialog, refreshUserData } from '../../shell/appStore.ts';
 import { useRequest } from '../../shell/useRequest.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
@@ -110,7 +110,7 @@ export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: s
     <div className={styles.dialog}>
       <h2>{visit ? texts.moveTitle : texts.bookTitle}</h2>
       {visit && <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>}
-      <MessageLine message={shownMessage} />
+      <ErrorLine message={shownMessage} />
       {windows === null ? (
         <p role="status">{texts.windowsLoading}</p>
       ) : windows.length === 0 ? (
@@ -158,7 +158,7 @@ export function CancelacionDeVisita({ visit, onChanged }: ChangeProps) {
       <h2>{texts.cancelTitle}</h2>
       <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>
       <p>{texts.cancelText}</p>
-      <MessageLine message={message} />
+      <ErrorLine message={message} />
       <ConfirmOrKeep label={busy ? texts.cancelling : texts.confirmCancel} keep={texts.keep} busy={busy} ready onConfirm={() => void confirm()} />
     </div>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { renewSession } from '../../shell/sessionEnd.ts';
 import { useDialogPresence } from './dialogPresence.ts';
@@ -41,7 +41,7 @@ function Aviso({ leftMs }: { leftMs: number }) {
         <p>{timeLeftText(leftMs)}</p>
         <p>{texts.keep}</p>
       </div>
-      <MessageLine message={problem} />
+      <ErrorLine message={problem} />
       <Button type="button" size="large" color="main" fontWeight="thin" fontSize="17" lineHeight="36" disabled={busy} onClick={() => void renew()}>
         {texts.renew}
       </Button>

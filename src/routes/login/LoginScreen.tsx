@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
 import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
-import { loginNotice } from '../../components/GoToLogin.tsx';
+import { loginConfirmation } from '../../components/GoToLogin.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
 import { beginSession, endedSessionMessage, interruptedLogin } from '../../shell/session.ts';
@@ -11,8 +11,8 @@ import { redirectTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { useOffered } from '../../shell/extensions.ts';
-import { lazyPiece } from '../../shell/lazyPiece.ts';
-import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { lazyComponent } from '../../shell/lazyComponent.ts';
+import { OptionalLazy } from '../../components/OptionalLazy.tsx';
 import { sendLogin } from './loginRequest.ts';
 import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
@@ -20,9 +20,9 @@ import { Form } from '../../components/Form.tsx';
 import { takeTypedBeforeStart } from './typedBeforeStart.ts';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
-const Passwordless = lazyPiece(() => import('./Passwordless.tsx'));
+const AccesoSinClave = lazyComponent(() => import('./AccesoSinClave.tsx'));
 // Loaded with the login's code, so its entries are in the first frame instead of pushing the form's links down.
-export const ready = (): Promise<void> => Passwordless.preload().catch(() => undefined);
+export const ready = (): Promise<void> => AccesoSinClave.preload().catch(() => undefined);
 
 const TOO_MANY_TRIES = 429;
 
@@ -30,16 +30,20 @@ export default function LoginScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const pages = useAppStore((s) => s.paths.pages);
   // After a registration or a reset, or a session that ended: what happened, and the e-mail, filled in.
-  const [notice] = useState(() => loginNotice({ take: false }) ?? endedSessionMessage());
+  const [handedOver] = useState(() => loginConfirmation({ take: false }) ?? endedSessionMessage());
   // A login whose data could not be fetched: said, and tried again with the same token.
   const [interrupted, setInterrupted] = useState(() => interruptedLogin({ take: true }));
   useEffect(() => {
-    loginNotice({ take: true });
+    loginConfirmation({ take: true });
   }, []);
   // What was typed into the page's own login before the client took it over.
-  const [typed] = useState(takeTypedBeforeStart);
-  // The page's own login is always there to read: an e-mail left empty in it is no e-mail typed.
-  const [email, setEmail] = useState(typed?.email || interrupted?.email || notice?.email || '');
+  // An untouched page's form (empty, its box unticked) says nothing: the handedOver's e-mail and the
+  // platform's default stand.
+  const [typed] = useState(() => {
+    const kept = takeTypedBeforeStart();
+    return kept && (kept.email !== '' || kept.password !== '' || kept.submitted) ? kept : null;
+  });
+  const [email, setEmail] = useState(typed?.email ?? interrupted?.email ?? handedOver?.email ?? '');
   const [password, setPassword] = useState(typed?.password ?? '');
   const [keepSession, setKeepSession] = useState(() => typed?.keepSession ?? getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
@@ -54,7 +58,7 @@ export default function LoginScreen() {
   useLayoutEffect(() => {
     if (interrupted) retryArea.current?.querySelector('button')?.focus();
   }, [interrupted]);
-  const passwordless = useOffered('accesoSinClave');
+  const accesoSinClave = useOffered('accesoSinClave');
   const [view, setView] = useState<'entries' | 'codigo'>('entries');
 
   /** Runs the rule over the given values; writes the normalised e-mail back. */
@@ -133,7 +137,7 @@ export default function LoginScreen() {
     const answer = outcome.value;
     if (answer.accepted) {
       loggedInWith(answer.token);
-      if (passwordless) void import('../../features/passkeys/invitation.ts').then((m) => m.invitePasskeyOnce());
+      if (accesoSinClave) void import('../../features/accesoSinClave/invitation.ts').then((m) => m.invitePasskeyOnce());
       return;
     }
     // A lock-out says so, instead of blaming the password the user may have typed right.
@@ -164,18 +168,18 @@ export default function LoginScreen() {
     name: 'email',
     inputMode: 'email',
     // With passkeys on offer, the field also suggests them (the browser's passkey autofill).
-    autoComplete: passwordless ? 'username webauthn' : 'username',
+    autoComplete: accesoSinClave ? 'username webauthn' : 'username',
     placeholder: texts.emailPlaceholder,
     value: email,
     onValueChange: (v: unknown) => onEmail(String(v)),
     error: emailError,
   } as const;
-  const passwordlessProps = { email, keepSession, onKeepSession: setKeepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
+  const accesoSinClaveProps = { email, keepSession, onKeepSession: setKeepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
   return (
     <AccessPage
       header={texts.header}
       message={message}
-      confirmation={message === '' ? (notice?.mensaje ?? '') : ''}
+      confirmation={message === '' ? (handedOver?.mensaje ?? '') : ''}
       firstLink={{ label: texts.register, href: pages.Registro }}
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
       help={<AyudaSinSesion />}
@@ -196,8 +200,8 @@ export default function LoginScreen() {
           </Button>
         </div>
       )}
-      {passwordless && view === 'codigo' ? (
-        <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
+      {accesoSinClave && view === 'codigo' ? (
+        <OptionalLazy component={AccesoSinClave} props={{ view: 'codigo', ...accesoSinClaveProps }} />
       ) : (
         <Form onSubmit={onSubmit} method="post">
           {/* One field that changes kind as it is typed into: the focus and the caret stay. */}
@@ -213,9 +217,9 @@ export default function LoginScreen() {
           />
           <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
           <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
-          {passwordless && (
+          {accesoSinClave && (
             <div data-offer="accesoSinClave">
-              <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />
+              <OptionalLazy component={AccesoSinClave} props={{ view: 'entries', ...accesoSinClaveProps }} />
             </div>
           )}
         </Form>

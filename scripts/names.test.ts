@@ -2,8 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { endpoints } from '../contract/endpoints.ts';
-import { extensionNames } from '../contract/extensions.ts';
+import { endpoints, extensionNames } from '../contract/endpoints.ts';
 
 // The glossary of ARCHITECTURE.md ("Names") against the code: one folder per domain in the client
 // and one area in the server, and each layer's code naming the domain by its own layer's word only.

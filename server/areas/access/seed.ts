@@ -1,4 +1,5 @@
 import { statement, type Transaction } from '../../db/sql.ts';
+import type { AreaSeed } from '../../db/database.ts';
 import { offeredAddresses, registeredAccounts, registrableAccounts, type DemoIdentity } from './demo.ts';
 
 // [codigo, servicio, número de factura, importe en centavos] of the accounts without a user yet, so
@@ -47,3 +48,9 @@ export async function seedHolderEmails(tx: Transaction): Promise<void> {
   const setCorreo = statement(tx, 'UPDATE identidades_cliente SET correo = ? WHERE codigo_cliente = ?');
   for (const account of registrableAccounts) await setCorreo(account.correoEnFicha ?? '', account.codigoCliente);
 }
+
+/** This area's demo data, by the schema step that creates its tables; the area hands it to the start. */
+export const seeds: readonly AreaSeed[] = [
+  { file: '003-access.sql', seed: seedAccess },
+  { file: '007-access-limits.sql', seed: seedHolderEmails },
+];

@@ -162,11 +162,6 @@ export default tseslint.config(
       'no-restricted-properties': ['error', { object: 'location', property: 'reload', message: 'Restart through platform.restart().' }],
     },
   },
-  // Being rewritten elsewhere at the moment: their texts are named once that work has landed.
-  {
-    files: ['src/features/baja/texts.ts', 'src/features/derechos/texts.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...deviceSyntax, ...requestSyntax] },
-  },
   // The server's answers in Spanish are <WHAT>_MESSAGES (ARCHITECTURE.md, "Names").
   {
     files: ['server/**/*.ts'],

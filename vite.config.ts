@@ -1,12 +1,14 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chatWidget } from './src/chat-widget/vitePlugin.ts';
 import { readSettings } from './src/shell/config.ts';
-import { starterScript, type StarterLink } from './src/shell/starter.ts';
+import { LOGIN_HIDDEN_ATTRIBUTE, PRERENDERED_ATTRIBUTE, starterScript, type StarterLink } from './src/shell/starter.ts';
+import type { PrerenderedLogin } from './src/prerender.tsx';
 import { endpoints } from './contract/endpoints.ts';
 
 /**
@@ -50,7 +52,7 @@ export const BACKEND_PATHS = [
  * the service worker leaves it out of the first visit's download and keeps it once it is fetched.
  */
 const EXTENSION_CODE =
-  /src[\\/](routes[\\/](boton-de-baja|boton-de-arrepentimiento|mis-datos)[\\/]|routes[\\/]login[\\/](Passwordless|codeLogin|passwordlessTexts)\.|features[\\/](passkeys|incidentes|avisos|derechos|historial)[\\/]|frame[\\/]avisos[\\/])/;
+  /src[\\/](routes[\\/](boton-de-baja|boton-de-arrepentimiento|mis-datos)[\\/]|routes[\\/]login[\\/](AccesoSinClave|codeLogin|accesoSinClaveTexts)\.|features[\\/](accesoSinClave|incidentes|derechos|historial)[\\/]|frame[\\/]avisos[\\/])/;
 export const EXTENSION_CHUNKS = 'assets/ext/';
 
 /** A chunk whose own modules are all extension code (libraries only it uses go with it). */
@@ -163,7 +165,6 @@ function installable(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-      // The italic and extended faces are never shown to a Spanish reader; fetched if ever needed.
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: [SCREEN_PATHS],
       cleanupOutdatedCaches: true,
@@ -172,7 +173,7 @@ function installable(): Plugin[] {
       // Extension code and the chat widget are not precached: kept on first use, for the next
       // time offline. The extension chunks are named by their hash, so the kept copy is answered
       // first; the widget's file keeps its name, so it is checked again each time.
-      globIgnores: ['**/*-italic*.woff2', '**/*latin-ext*.woff2', `${EXTENSION_CHUNKS}**`, 'chat/**'],
+      globIgnores: [`${EXTENSION_CHUNKS}**`, 'chat/**'],
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/ext/'),
@@ -191,11 +192,14 @@ function installable(): Plugin[] {
   });
 }
 
-/** The file of the chunk holding `source`, the chunks it imports, and the style sheets of all of them. */
-function chunkFiles(bundle: Rolldown.OutputBundle, source: RegExp): { scripts: string[]; styles: string[] } {
+/**
+ * The file of the chunk holding `source`, the chunks it imports, and the style sheets of all of them
+ * (with `own`, of that chunk alone).
+ */
+function chunkFiles(bundle: Rolldown.OutputBundle, source: RegExp, { own = false } = {}): { scripts: string[]; styles: string[] } {
   const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => source.test(id.replace(/\\/g, '/'))));
   if (!chunk || chunk.type !== 'chunk') return { scripts: [], styles: [] };
-  const scripts = [chunk.fileName, ...chunk.imports];
+  const scripts = own ? [chunk.fileName] : [chunk.fileName, ...chunk.imports];
   const styles = scripts.flatMap((name) => {
     const dep = bundle[name];
     return dep?.type === 'chunk' ? [...(dep.viteMetadata?.importedCss ?? [])] : [];
@@ -210,44 +214,83 @@ function chunkFiles(bundle: Rolldown.OutputBundle, source: RegExp): { scripts: s
  * show. In a browser build the page's starter (shell/starter.ts) decides which, and sends the
  * user-data request before the bundle; the phone app, whose token the page cannot read, announces
  * the login. The text font is not announced: on a slow line its 20 kB would travel before the code.
+ *
+ * A browser build also holds the login itself, prerendered with its style sheets inline: the form
+ * can be typed into before any script has run, and the client hydrates it (main.tsx). The starter
+ * hides it where this start will not show it. The phone app, whose starter cannot tell whether a
+ * session is kept, draws its first screen itself.
  */
 function firstScreen(): Plugin {
   let phone = false;
   let backend = '';
+  let root = '';
+  let mode = '';
   return {
     name: 'first-screen',
     apply: 'build',
     configResolved(config) {
       phone = config.mode === PHONE_MODE;
+      root = config.root;
+      mode = config.mode;
       backend = (loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_BACKEND_URL ?? '').trim().replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
+      async handler(html, { bundle }) {
         if (!bundle) return [];
-        const absent = (file: string) => !html.includes(`/${file}"`);
-        const links = (...sets: { scripts: string[]; styles: string[] }[]): StarterLink[] =>
-          [
+        const chunks = (page: string, ...sets: { scripts: string[]; styles: string[] }[]): StarterLink[] => {
+          const absent = (file: string) => !page.includes(`/${file}"`);
+          return [
             ...new Set(sets.flatMap((set) => set.scripts.filter(absent).map((file) => `modulepreload /${file}`))),
             ...new Set(sets.flatMap((set) => set.styles.filter(absent).map((file) => `preload /${file}`))),
           ].map((entry) => entry.split(' ') as unknown as StarterLink);
-        const login = links(chunkFiles(bundle, /\/routes\/login\/LoginScreen\.tsx$/), chunkFiles(bundle, /\/routes\/login\/Passwordless\.tsx$/));
+        };
+        const loginScreen = chunkFiles(bundle, /\/routes\/login\/LoginScreen\.tsx$/);
+        const passwordless = chunkFiles(bundle, /\/routes\/login\/AccesoSinClave\.tsx$/);
         if (phone) {
-          return login.map(([rel, href]) => ({
+          return chunks(html, loginScreen, passwordless).map(([rel, href]) => ({
             tag: 'link',
             attrs: rel === 'modulepreload' ? { rel, crossorigin: true, href } : { rel, as: 'style', href },
             injectTo: 'head' as const,
           }));
         }
-        const framed = links(
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to prerender the login into`);
+        const { markup, otherAccessPaths } = await prerenderLogin(root, mode);
+        // Hidden where this start will not show it; an extension's piece unseen until the offer is known.
+        const hidden = `<style>html[${LOGIN_HIDDEN_ATTRIBUTE}] #root[${PRERENDERED_ATTRIBUTE}]{display:none}#root[${PRERENDERED_ATTRIBUTE}] [data-offer]{visibility:hidden}</style>`;
+        // The way in without a password is drawn in its place too (unseen until offered), with its look.
+        const passwordlessOwn = chunkFiles(bundle, /\/routes\/login\/AccesoSinClave\.tsx$/, { own: true }).styles;
+        const page = inlineStyles(html, bundle, [...loginScreen.styles, ...passwordlessOwn])
+          .replace('</head>', `${hidden}</head>`)
+          .replace(ROOT_ELEMENT, `<div id="root" ${PRERENDERED_ATTRIBUTE}>${markup}</div>`);
+        const framed = chunks(
+          page,
           chunkFiles(bundle, /\/frame\/FramedPart\.tsx$/),
           chunkFiles(bundle, /\/features\/incidentes\/ServiceStatus\.tsx$/),
           chunkFiles(bundle, /\/features\/historial\/ResumenDePagos\.tsx$/),
           chunkFiles(bundle, /\/frame\/avisos\/Campana\.tsx$/),
         );
+        const login = chunks(page, loginScreen, passwordless);
         const generalDataUrl = backend + endpoints.datos_generales.path;
         const userDataUrl = backend + endpoints.get_user_data.path;
-        return [{ tag: 'script', children: starterScript({ generalDataUrl, userDataUrl, framed, login }), injectTo: 'head-prepend' as const }];
+        // The client's code is announced and run by the starter: where the login shows, after its
+        // first paint, so that neither its fetch nor its run holds the form back.
+        const entryTag = /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>/.exec(page);
+        if (!entryTag) throw new Error("index.html has no client's entry script");
+        // The shell's own chunks are announced by the starter too, with the first screen's.
+        const shellChunks: StarterLink[] = [];
+        const withoutEntry = page.replace(entryTag[0], '').replace(/\s*<link rel="modulepreload" crossorigin href="(\/[^"]+\.js)">/g, (_tag, href: string) => {
+          shellChunks.push(['modulepreload', href]);
+          return '';
+        });
+        const starter = starterScript({
+          generalDataUrl,
+          userDataUrl,
+          framed: [['modulepreload', entryTag[1]!], ...shellChunks, ...framed],
+          login: [['modulepreload', entryTag[1]!], ...shellChunks, ...login],
+          prerendered: { otherAccessPaths, entry: entryTag[1]! },
+        });
+        return { html: withoutEntry, tags: [{ tag: 'script', children: starter, injectTo: 'head-prepend' as const }] };
       },
     },
   };
@@ -271,15 +314,65 @@ export const uiRuntime = [
   { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
 ];
 
+// The icons are small SVGs: inside the code that shows them, a start makes no request per icon.
+// The maintenance picture, the font and the PNG icons stay files of their own.
+const assetsInlineLimit = (file: string, content: Buffer): boolean => file.endsWith('.svg') && content.length < 2048;
+
+/** The page's marker where the client draws; the prerendered login goes inside it. */
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * The login as the client draws it (src/prerender.tsx, run in Node on a server build of the same
+ * sources with the same aliases, so its class names and pictures are the client's own).
+ */
+async function prerenderLogin(root: string, mode: string): Promise<PrerenderedLogin> {
+  // A folder of its own each time: Node keeps a module it has loaded by its address.
+  const outDir = resolve(root, 'node_modules/.cache/prerender', String(Date.now()));
+  await build({
+    configFile: false,
+    root,
+    mode,
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: { alias: uiRuntime },
+    // One copy of everything, so that the aliases hold inside the libraries too.
+    ssr: { noExternal: true },
+    build: { ssr: 'src/prerender.tsx', outDir, emptyOutDir: true, copyPublicDir: false, target: 'node24', assetsInlineLimit },
+  });
+  try {
+    const module = (await import(pathToFileURL(join(outDir, 'prerender.js')).href)) as typeof import('./src/prerender.tsx');
+    return await module.prerenderLogin();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The style sheets the prerendered login is drawn with, written into the page: the form is drawn
+ * with the page itself, without a round trip for its look. Each file stays linked for print only:
+ * that blocks nothing, and the code's loader, which looks for the link, fetches none of them again.
+ */
+function inlineStyles(html: string, bundle: Rolldown.OutputBundle, extra: readonly string[]): string {
+  const sheets: string[] = [];
+  const page = html.replace(/\s*<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (_tag, file: string) => {
+    sheets.push(file);
+    return '';
+  });
+  const tags = [...new Set([...sheets, ...extra])].map((file) => {
+    const asset = bundle[file];
+    if (asset?.type !== 'asset') throw new Error(`the style sheet ${file} is not in the bundle`);
+    return `<style>${String(asset.source)}</style><link rel="stylesheet" crossorigin href="/${file}" media="print">`;
+  });
+  return page.replace('</head>', `${tags.join('')}</head>`);
+}
+
 export default defineConfig({
   plugins: [checkedSettings(), react(), firstScreen(), chatWidget(), installable(), precompress(), phoneBuild()],
   resolve: { alias: uiRuntime },
   build: {
     target: 'es2022',
     outDir: 'dist',
-    // The icons are small SVGs: inside the code that shows them, a start makes no request per icon.
-    // The maintenance picture, the font and the PNG icons stay files of their own.
-    assetsInlineLimit: (file, content) => file.endsWith('.svg') && content.length < 2048,
+    assetsInlineLimit,
     // Every browser we serve has modulepreload; the polyfill would only add bytes.
     modulePreload: { polyfill: false },
     rolldownOptions: {
@@ -290,7 +383,7 @@ export default defineConfig({
           groups: [
             {
               name: 'shell',
-              test: /node_modules[\\/](preact|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries|overlays[\\/]UserGate)|src[\\/]components[\\/](Input|AccessPage|Button|parseInlineStyle|colorVariants|classNames)\./,
+              test: /node_modules[\\/](preact|wouter|regexparam|use-sync-external-store|zustand)[\\/]|src[\\/]shell[\\/](?!platformNative)|src[\\/]frame[\\/](?!SideMenu|FooterMenu|FramedPart|menuEntries|overlays[\\/]UserGate)|src[\\/]components[\\/](Input|AccessPage|Button|Form|OptionalLazy|chatLoader|parseInlineStyle|colorVariants|classNames)\./,
             },
             {
               // A returning customer's first screen: the header and menus, the home screen and the

@@ -318,3 +318,13 @@ export type Pago = {
   facturas: string[];
   comprobante: string;
 };
+
+/**
+ * When the session of the token sent ends, and how long before that the client warns (extension
+ * `vencimientoDeSesion`): both as spans from the moment of the answer, so the device's own clock,
+ * right or not, only measures them.
+ */
+export type VigenciaDeSesion = {
+  restanteMs: number;
+  avisoMs: number;
+};

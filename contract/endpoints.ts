@@ -32,6 +32,11 @@ export const extensionNames = [
   'cierreDeSesion',
   /** Invoices month by month and why a bill changed, calls at a glance, payments with their receipts. */
   'historial',
+  /**
+   * The session tells when it ends and can be renewed: the client warns before the end ("Seguir
+   * conectado"), and what was typed is kept for after a new login.
+   */
+  'vencimientoDeSesion',
 ] as const;
 
 export type ExtensionName = (typeof extensionNames)[number];
@@ -75,6 +80,8 @@ export const endpoints = {
   updateDatosPersonales: { path: '/api/v1/usuario/datos-personales', methods: ['PUT'], area: 'billing' },
   itemPedido: { path: '/api/v1/pedido/items', methods: ['POST', 'DELETE'], area: 'orders' },
   confirmarPedido: { path: '/api/v1/pedido', methods: ['PATCH'], area: 'orders' },
+  sesionVigencia: { path: '/api/v1/auth/sesion/vigencia', methods: ['POST'], area: 'session', extension: 'vencimientoDeSesion' },
+  sesionRenovacion: { path: '/api/v1/auth/sesion/renovacion', methods: ['POST'], area: 'session', extension: 'vencimientoDeSesion' },
   paseDePagina: { path: '/api/v1/paginas/pase', methods: ['POST'], area: 'session', extension: 'paseDePagina' },
 
   // Logging in without a password: a code by e-mail, and passkeys.

@@ -210,7 +210,8 @@ test.describe('account switch', () => {
 
     await chooser.getByText('95007811', { exact: true }).click();
     await expect(chooser.getByRole('radio', { name: '95007811' })).toBeChecked();
-    // Hold the reload back so the loading indicator can be seen.
+    // Hold the reload back: the chooser stays, busy, until the new account's data is in, with no
+    // loading indicator drawn between.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/v1/usuario/datos', async (route) => {
@@ -218,9 +219,11 @@ test.describe('account switch', () => {
       await route.continue();
     });
     await submit.click();
-    await expect(home.loading).toBeVisible();
-    await expect(chooser).toHaveCount(0);
+    await expect(chooser.getByRole('button', { name: 'Seleccionando' })).toBeDisabled();
+    await expect(home.loading).toHaveCount(0);
     release();
+    await expect(chooser).toHaveCount(0);
+    await expect(home.loading).toHaveCount(0);
     await expect(home.name).toHaveText('Panadería La Espiga S.R.L.');
     await expect(home.number('95007811')).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: 'Ahora ves la cuenta 95007811' })).toBeFocused();

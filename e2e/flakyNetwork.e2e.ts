@@ -91,7 +91,10 @@ for (const seed of SEEDS) {
       };
 
       await page.goto('/login');
-      await untilDone(page, 'log in', home.main.getByRole('heading', { name: 'Mis gestiones' }), async () => {
+      const loggedIn = home.main.getByRole('heading', { name: 'Mis gestiones' });
+      await untilDone(page, 'log in', loggedIn, async () => {
+        // The form may still be on its way (a load, a restart): the attempt waits for it, as a person would.
+        await expect(login.submit.or(connectionFailure(page)).or(loggedIn).first()).toBeVisible({ timeout: PATIENCE_MS });
         if (await login.submit.isVisible()) await login.submitWith(account.email, account.password);
       });
 

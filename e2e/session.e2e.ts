@@ -99,3 +99,26 @@ test.describe('session', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test('a login whose user data is lost says so, keeps the e-mail, and "Reintentar" goes on without the password again', async ({ page, loginPage, shell }) => {
+  const account = demoAccount('completo');
+  await loginPage.goto('/misfacturas');
+  // The connection drops as the user data comes back, once.
+  let dropped = 0;
+  await page.route('**/api/v1/usuario/datos', async (route) => {
+    dropped += 1;
+    if (dropped === 1) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  await loginPage.submitWith(account.email, account.password);
+  await expect(loginPage.message).toHaveText('Ingresaste, pero falló la conexión al traer tus datos. Revisá tu conexión y tocá «Reintentar».');
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeFocused();
+  await expect(loginPage.email).toHaveValue(account.email);
+  await expect(page).toHaveURL(/\/login$/);
+
+  await retry.click();
+  await expect(shell.heading('Mis facturas')).toBeVisible();
+  await expect(page).toHaveURL(/\/misfacturas$/);
+  expect(dropped).toBe(2);
+});

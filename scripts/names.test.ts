@@ -114,25 +114,13 @@ describe('each layer names a domain by its own word', () => {
   // The live-chat widget is a page of its own, with no domain of the client's: its "notice" and "history" are the chat's.
   const client = code('src', 'e2e').filter((file) => !file.startsWith('src/chat-widget/'));
 
-  // Being rewritten elsewhere at the moment: named once that work has landed.
-  const pending = new Set([
-    'src/components/GoToLogin.tsx',
-    'src/features/baja/FormularioDeBaja.tsx',
-    'src/routes/login/LoginScreen.tsx',
-    'src/routes/login/Passwordless.tsx',
-    'src/routes/registro-nuevo/IdentidadStep.tsx',
-    'src/routes/registro-nuevo/RegistroScreen.tsx',
-  ]);
-
   it("the client never uses the server's word", () => {
-    const found = client
-      .filter((file) => !pending.has(file))
-      .flatMap((file) =>
-        [...namesGiven(file, true)]
-          // `history` alone is the browser's.
-          .filter((name) => name !== 'history' && domains.some((d) => holds(name, d.serverWord)))
-          .map((name) => `${file}: ${name}`),
-      );
+    const found = client.flatMap((file) =>
+      [...namesGiven(file, true)]
+        // `history` alone is the browser's.
+        .filter((name) => name !== 'history' && domains.some((d) => holds(name, d.serverWord)))
+        .map((name) => `${file}: ${name}`),
+    );
     expect(found).toEqual([]);
   });
 

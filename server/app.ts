@@ -134,6 +134,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const app = Fastify({
     logger: loggerOptions(config),
+    // One line per request, once it is answered (below), instead of a second one as it comes in.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     // Behind a reverse proxy the client address comes from X-Forwarded-For: the limits per address see the client.
     trustProxy: trustProxyOption(config.trustProxy),
@@ -148,6 +150,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.removeContentTypeParser('text/plain');
 
   logger.app = app.log;
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    done();
+  });
   app.decorate('services', services);
   // Deliveries start once every area has named its channels; a close lets those under way end.
   app.addHook('onReady', () => services.outbox.start());

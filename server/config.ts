@@ -139,6 +139,20 @@ export const SETTINGS = {
   SUCURSAL_DEMO_PASSWORD_NUEVO: demoPassword(DEMO_PASSWORDS.nuevo, 'without invoices or services'),
   SUCURSAL_SESSION_HOURS: { kind: 'integer', default: 12, min: 1, max: 24 * 30, meaning: 'session lifetime without "Mantener mi sesión", in hours' },
   SUCURSAL_SESSION_PERSISTENT_DAYS: { kind: 'integer', default: 30, min: 1, max: 365, meaning: 'session lifetime with "Mantener mi sesión", in days' },
+  SUCURSAL_SESSION_WARNING_SECONDS: {
+    kind: 'integer',
+    default: 120,
+    min: 5,
+    max: 3600,
+    meaning: 'with `vencimientoDeSesion`: how long before a session ends the client warns and offers to renew it, in seconds; shorter than the session',
+  },
+  SUCURSAL_TEST_SESSION_SECONDS: {
+    kind: 'integer',
+    min: 1,
+    max: 86_400,
+    shown: '(empty: the two lifetimes above)',
+    meaning: 'for the tests only: every session, kept or not, lasts this many seconds; refused when the listen address or the public origin is not loopback',
+  },
   SUCURSAL_MAINTENANCE: { kind: 'boolean', default: false, meaning: 'general data reports maintenance mode' },
   SUCURSAL_EXTENSIONS: {
     kind: 'custom',
@@ -343,6 +357,10 @@ export interface Config {
   readonly passwordMemoryKib: number;
   readonly demoPasswords: { readonly titular: string; readonly completo: string; readonly nuevo: string };
   readonly sessionMs: { readonly short: number; readonly persistent: number };
+  /** How long before a session's end the client warns (extension `vencimientoDeSesion`). */
+  readonly sessionWarningMs: number;
+  /** Tests only: the lifetime of every session, set in place of the two above. */
+  readonly testSessionMs: number | undefined;
   readonly maintenance: boolean;
   /** The extensions beyond the contract this backend offers; the others register no routes. */
   readonly extensions: readonly ExtensionName[];
@@ -599,6 +617,8 @@ export function loadConfig(overrides: Env = {}): Config {
   // A server listening on a public address is public, whatever origin it is told it has.
   const loopback = isLoopbackHost(host) && isLoopbackOrigin(publicOrigin);
 
+  const testSessionSeconds = integer('SUCURSAL_TEST_SESSION_SECONDS');
+  const testSessionMs = testSessionSeconds === undefined ? undefined : testSessionSeconds * 1000;
   const config: Config = {
     host,
     port,
@@ -615,10 +635,14 @@ export function loadConfig(overrides: Env = {}): Config {
       completo: password('SUCURSAL_DEMO_PASSWORD_COMPLETO'),
       nuevo: password('SUCURSAL_DEMO_PASSWORD_NUEVO'),
     },
-    sessionMs: {
-      short: integer('SUCURSAL_SESSION_HOURS') * HOUR_MS,
-      persistent: integer('SUCURSAL_SESSION_PERSISTENT_DAYS') * 24 * HOUR_MS,
-    },
+    sessionMs: testSessionMs
+      ? { short: testSessionMs, persistent: testSessionMs }
+      : {
+          short: integer('SUCURSAL_SESSION_HOURS') * HOUR_MS,
+          persistent: integer('SUCURSAL_SESSION_PERSISTENT_DAYS') * 24 * HOUR_MS,
+        },
+    sessionWarningMs: integer('SUCURSAL_SESSION_WARNING_SECONDS') * 1000,
+    testSessionMs,
     maintenance: boolean('SUCURSAL_MAINTENANCE'),
     extensions: extensions(),
     modemRestartMs: integer('SUCURSAL_MODEM_RESTART_SECONDS') * 1000,
@@ -678,6 +702,7 @@ export function loadConfig(overrides: Env = {}): Config {
     if (config.devPages) problems.push(`SUCURSAL_DEV_PAGES must be false ${off}`);
     // A push endpoint is an address a browser hands over: only tests may point it at this machine.
     if (config.testPushAllowLoopback) problems.push(`SUCURSAL_TEST_PUSH_ALLOW_LOOPBACK must be false ${off}`);
+    if (config.testSessionMs !== undefined) problems.push(`SUCURSAL_TEST_SESSION_SECONDS must not be set ${off}`);
     // Compared trimmed: the published password with a space added is just as known.
     if (config.chatAgentPassword.trim() === DEMO_AGENT_PASSWORD) {
       problems.push(`SUCURSAL_CHAT_AGENT_PASSWORD must be set to a password of your own ${off}`);
@@ -697,6 +722,9 @@ export function loadConfig(overrides: Env = {}): Config {
     }
   }
 
+  if (config.sessionWarningMs >= config.sessionMs.short) {
+    problems.push('SUCURSAL_SESSION_WARNING_SECONDS must be shorter than a session (SUCURSAL_SESSION_HOURS, or SUCURSAL_TEST_SESSION_SECONDS)');
+  }
   if (config.sessionMs.persistent < config.sessionMs.short) {
     problems.push('SUCURSAL_SESSION_PERSISTENT_DAYS must not be shorter than SUCURSAL_SESSION_HOURS');
   }

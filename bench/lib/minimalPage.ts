@@ -1,4 +1,5 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
@@ -77,12 +78,24 @@ fetch(${JSON.stringify(endpoints.get_user_data.path)}, {
   });
 `;
 
+// The client runs on preact/compat under the names react and react-dom, so React itself comes
+// from a package of its own beside the benchmarks, installed on first use from its lock file.
+const REFERENCE = join(import.meta.dirname, '..', 'reference');
+const REACT_19 = [{ find: /^(react|react-dom)(\/.*)?$/, replacement: `${join(REFERENCE, 'node_modules')}/$1$2` }];
+
+function installReact(): void {
+  if (existsSync(join(REFERENCE, 'node_modules', 'react-dom', 'package.json'))) return;
+  console.log('installing React 19 for the reference pages…');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: REFERENCE, stdio: 'inherit' });
+}
+
 /**
  * One of the smallest React 19 pages: one component, built by Vite the way the app is (same target,
- * the same compressed copies beside the files), resolving react from the repository's node_modules.
- * Returns the built folder.
+ * the same compressed copies beside the files), with `react` and `react-dom` taken from React 19's
+ * own package. Returns the built folder.
  */
 async function buildMinimalPage(outRoot: string, name: string, main: string): Promise<string> {
+  installReact();
   const root = join(outRoot, `minimal-${name}`);
   rmSync(root, { recursive: true, force: true });
   mkdirSync(root, { recursive: true });
@@ -94,6 +107,7 @@ async function buildMinimalPage(outRoot: string, name: string, main: string): Pr
     configFile: false,
     logLevel: 'warn',
     plugins: [react(), precompress()],
+    resolve: { alias: REACT_19 },
     build: { outDir, target: 'es2022', emptyOutDir: true },
   });
   return outDir;

@@ -31,10 +31,29 @@ export { REFUSAL_MESSAGES, Refusal } from './refusal.ts';
  * It must be a JSON object.
  */
 export class SerializedAnswer {
-  readonly json: string;
-  constructor(json: string) {
+  /** The JSON text, or its UTF-8 bytes (kept as such, so they are not encoded again per answer). */
+  readonly json: string | Buffer;
+  constructor(json: string | Buffer) {
     this.json = json;
   }
+}
+
+const STATUS_OPEN = Buffer.from('{"statusCode":200,"data":');
+const STATUS_CLOSE = Buffer.from('}');
+const USER_DATA_OPEN = Buffer.from('{"correct":true,');
+
+// A kept answer's bytes are handed over again and again: they are put in their envelope once.
+const envelopedBytes = new WeakMap<Buffer, Buffer>();
+
+/** The answer inside the route's envelope, in the form it came: the status record or the user-data one. */
+function enveloped(json: string | Buffer, envelope: EnvelopeKind): string | Buffer {
+  if (typeof json === 'string') return envelope === 'status' ? `{"statusCode":200,"data":${json}}` : `{"correct":true,${json.slice(1)}`;
+  let body = envelopedBytes.get(json);
+  if (!body) {
+    body = envelope === 'status' ? Buffer.concat([STATUS_OPEN, json, STATUS_CLOSE]) : Buffer.concat([USER_DATA_OPEN, json.subarray(1)]);
+    envelopedBytes.set(json, body);
+  }
+  return body;
 }
 
 /** The body a route's schema admits (written once with TypeBox); no schema, no body. */
@@ -77,8 +96,7 @@ export function addRoute<A extends Auth, S extends TSchema | undefined = undefin
         reply,
       });
       if (result instanceof SerializedAnswer) {
-        const json = envelope === 'status' ? `{"statusCode":200,"data":${result.json}}` : `{"correct":true,${result.json.slice(1)}`;
-        return reply.type('application/json; charset=utf-8').send(json);
+        return reply.type('application/json; charset=utf-8').send(enveloped(result.json, envelope));
       }
       return reply.send(envelope === 'status' ? { statusCode: 200, data: result } : { correct: true, ...result });
     },

@@ -24,6 +24,11 @@ export interface Sessions {
    * the device asking, kept with the session's last use for the holder's list of sessions.
    */
   find(token: string, dispositivo?: string): Promise<Session | undefined>;
+  /**
+   * Moves the end of the live session of `token` a whole lifetime on from now (its kind's: kept or
+   * not) and hands it back; undefined when the session has ended or expired, which nothing reopens.
+   */
+  renew(token: string): Promise<Session | undefined>;
   /** Ends every session of a person (after a password reset); `q`: the transaction it belongs to. */
   endAll(personaId: string, q?: Queries): Promise<void>;
   /** Ends every session of a person but the one of `keepToken` (after a change of password). */
@@ -80,6 +85,16 @@ export function createSessions(db: Db, options: { now: () => number; lifetimeMs:
         await noteUse(hash, device, at);
       }
       return { ...session, persistente: persistente === 1 };
+    },
+    async renew(token) {
+      const now = options.now();
+      const row = await db.get<Omit<Session, 'persistente'> & { persistente: number }>(
+        `UPDATE sesiones SET vence_ms = CASE WHEN persistente = 1 THEN CAST(? AS BIGINT) ELSE CAST(? AS BIGINT) END WHERE token_hash = ? AND vence_ms > ?
+         RETURNING persona_id AS "personaId", codigo_cliente AS "codigoCliente", persistente, vence_ms AS "venceMs"`,
+        [now + options.lifetimeMs.persistent, now + options.lifetimeMs.short, hashToken(token), now],
+      );
+      if (!row) return undefined;
+      return { ...row, venceMs: Number(row.venceMs), persistente: row.persistente === 1 };
     },
     async end(token) {
       await db.run('DELETE FROM sesiones WHERE token_hash = ?', [hashToken(token)]);

@@ -16,6 +16,9 @@ describe('the demo billing moves with the calendar', () => {
       expect(body.listadoFacturas[0]).toMatchObject({ vencimiento_texto: expect.stringContaining(period), vence: due });
       const days = (body.listadoEstadoDeCuenta as Answer[]).map((m) => dayFirst(String(m.emision)));
       expect(days.every((d) => d <= day)).toBe(true);
+      // An account nobody has registered yet has its invoice of that month too, ready for its first login.
+      const unregistered = await app.services.db.get('SELECT periodo, vencimiento FROM facturas WHERE codigo_cliente = ?', ['86412093']);
+      expect(unregistered).toEqual({ periodo: day.slice(0, 7), vencimiento: `${day.slice(0, 7)}-15` });
       // The months keep their order and their gaps: the oldest invoice is still five months before.
       expect(body.listadoFacturas.at(-1).vencimiento_texto).toContain(
         ['Julio 2026', 'Agosto 2026', 'Octubre 2027'][['2026-12-23', '2027-01-04', '2028-03-30'].indexOf(day)],

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import logoUrl from '../assets/logo-login.svg';
 import { Button } from './Button.tsx';
 import styles from './AccessPage.module.css';
-import { MessageLine } from './MessageLine.tsx';
+import { ErrorLine } from './ErrorLine.tsx';
 import { ConfirmationLine } from './ConfirmationLine.tsx';
 import { EnlacesDeDerechos } from './EnlacesDeDerechos.tsx';
 
@@ -34,7 +34,7 @@ export function AccessPage({ header, message, children, firstLink, secondLink, e
         <img className={styles.logo} src={logoUrl} alt="Varondi" width={180} height={115} />
         {header !== null && header !== '' && <h1 className={styles.header}>{header}</h1>}
         <ConfirmationLine message={confirmation} />
-        <MessageLine message={message} />
+        <ErrorLine message={message} />
         <div className={styles.form}>{children}</div>
       </main>
       <footer className={styles.footer}>

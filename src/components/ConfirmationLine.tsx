@@ -1,5 +1,5 @@
 import { useFocusWhenShown } from './focusWhenShown.ts';
-import styles from './MessageLine.module.css';
+import styles from './lines.module.css';
 
 /**
  * A line that says something went well, drawn once when the screen opens after it: it takes the

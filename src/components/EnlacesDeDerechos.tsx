@@ -14,7 +14,7 @@ export function EnlacesDeDerechos({ bajaHref, label = 'Trámites sin ingresar', 
   const offered = useOffered('derechos');
   if (!offered) return null;
   return (
-    <nav className={cx(styles.enlaces, className)} aria-label={label}>
+    <nav className={cx(styles.enlaces, className)} aria-label={label} data-offer="derechos">
       <RouteLink href={bajaHref ?? pages.BotonDeBaja} className={styles.enlace}>
         {BOTON_DE_BAJA}
       </RouteLink>

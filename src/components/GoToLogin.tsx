@@ -3,30 +3,30 @@ import { getState, startRegistroPasos, startResetearPasswordPasos, write } from 
 import { navigateTo } from '../shell/navigation.ts';
 
 /** What the login screen says and fills in after a flow that ended well. */
-export interface LoginNotice {
+export interface LoginConfirmation {
   mensaje: string;
   email: string;
 }
 
-let noticeForLogin: LoginNotice | null = null;
+let confirmationForLogin: LoginConfirmation | null = null;
 
-/** The notice the last flow left for the login screen; `take` forgets it (the login shows it once). */
-export function loginNotice({ take }: { take: boolean }): LoginNotice | null {
-  const notice = noticeForLogin;
-  if (take) noticeForLogin = null;
-  return notice;
+/** The confirmation the last flow left for the login screen; `take` forgets it (the login shows it once). */
+export function loginConfirmation({ take }: { take: boolean }): LoginConfirmation | null {
+  const confirmation = confirmationForLogin;
+  if (take) confirmationForLogin = null;
+  return confirmation;
 }
 
 /**
  * Ends an access flow: both flows back to their first step, then the login screen, which says how the
- * flow ended (`notice`) with the e-mail just used filled in. Acts once, when placed.
+ * flow ended (`confirmation`) with the e-mail just used filled in. Acts once, when placed.
  */
-export function GoToLogin({ notice }: { notice?: LoginNotice }) {
+export function GoToLogin({ confirmation }: { confirmation?: LoginConfirmation }) {
   const done = useRef(false);
   useEffect(() => {
     if (done.current) return;
     done.current = true;
-    noticeForLogin = notice ?? null;
+    confirmationForLogin = confirmation ?? null;
     write({ readyToRenderLogin: true, readyToRender: false });
     const registro = startRegistroPasos();
     write({ registroPasos: { ...getState().registroPasos, RegistroData: registro.RegistroData } });

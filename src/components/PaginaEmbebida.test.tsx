@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { endpoints } from '../../contract/endpoints.ts';
@@ -88,7 +88,10 @@ describe('the backend page seen from another origin (the phone app)', () => {
     expect(await screen.findByText(texts.failed)).toBeVisible();
     expect(screen.queryByTitle('pago con débito')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: texts.retry }));
-    expect(await screen.findByTitle('pago con débito')).toHaveAttribute('src', `${WIFI}&acceso=pase-2`);
+    const frame = await screen.findByTitle('pago con débito');
+    expect(frame).toHaveAttribute('src', `${WIFI}&acceso=pase-2`);
+    // The focus went on to the page that took the button's place.
+    await waitFor(() => expect(frame).toHaveFocus());
   });
 
   it('opens no address the backend names on another origin', async () => {

@@ -1,13 +1,14 @@
 import loadingUrl from '../assets/loading.svg';
 import { Button } from './Button.tsx';
 import { cx } from './classNames.ts';
-import { MessageLine } from './MessageLine.tsx';
+import { ErrorLine } from './ErrorLine.tsx';
 import { getState } from '../shell/appStore.ts';
 import { settings } from '../shell/config.ts';
 import { isOffered } from '../shell/extensions.ts';
 import { ask, done, readRecord, unreadable, type Result } from '../shell/request.ts';
 import { useRequest } from '../shell/useRequest.ts';
 import styles from './PaginaEmbebida.module.css';
+import { handingFocusOver } from '../shell/focusHandOver.ts';
 
 export const texts = {
   opening: 'Abriendo la página…',
@@ -104,8 +105,8 @@ export function PaginaEmbebida({ src, title, layout = 'dialog', className }: Pag
           </div>
         ) : (
           <div className={styles.failure}>
-            <MessageLine message={texts.failed} />
-            <Button type="button" color="main" onClick={retry}>
+            <ErrorLine message={texts.failed} />
+            <Button type="button" color="main" onClick={handingFocusOver(retry)}>
               {texts.retry}
             </Button>
           </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Block } from './Block.tsx';
-import { MessageLine } from './MessageLine.tsx';
+import { ErrorLine } from './ErrorLine.tsx';
 import { Titulo } from './Titulo.tsx';
 import styles from './ProfileSection.module.css';
 
@@ -20,7 +20,7 @@ export function ProfileSection({ title, intro, message, children }: ProfileSecti
           {title}
         </Titulo>
         <p className={styles.intro}>{intro}</p>
-        <MessageLine message={message} />
+        <ErrorLine message={message} />
         {children}
       </section>
     </Block>

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useLayoutEffect, type CSSProperties, type TouchEvent } from 'react';
 import { useLocation } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, type AppState } from '../shell/appStore.ts';
-import { lazyPiece } from '../shell/lazyPiece.ts';
+import { lazyComponent } from '../shell/lazyComponent.ts';
 import { isAccessPath, isLoginOnlyPath } from '../shell/routing.ts';
 import { firstScreensLoaded, ErrorScreenBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { redirectTo } from '../shell/navigation.ts';
@@ -12,6 +12,7 @@ import { MaintenanceScreen } from './overlays/MaintenanceScreen.tsx';
 import { BiometricLock } from './overlays/BiometricLock.tsx';
 import { MessageBox } from './overlays/MessageBox.tsx';
 import { ModalHost } from './overlays/ModalHost.tsx';
+import { AvisoDeVencimiento } from './overlays/AvisoDeVencimiento.tsx';
 import { StartScreen } from './StartScreen.tsx';
 import { followBackButton } from './backButton.ts';
 import { onTouchEnd, onTouchMove } from './swipe.ts';
@@ -20,7 +21,7 @@ import styles from './Frame.module.css';
 // The header, menus and gate come in a chunk of their own: the login screen does not need them.
 // It is fetched as soon as a session token exists, while the user data is on its way.
 // Counted as loaded once what it draws in its first frame besides its code is in too (`ready`).
-const Framed = lazyPiece(async () => {
+const Framed = lazyComponent(async () => {
   const { default: FramedPart, ready } = await import('./FramedPart.tsx');
   await ready();
   return { default: FramedPart };
@@ -53,6 +54,7 @@ export function Frame() {
   const failedConnection = useAppStore((s) => s.statusFailedConnection);
   const modalOpen = useAppStore((s) => s.modalOpen);
   const locked = useAppStore((s) => s.appLocked);
+  const sessionEnding = useAppStore((s) => s.sessionEndWarningMs !== null);
   const goToTop = useAppStore((s) => s.utils.goToTop);
   const safeAreaTop = useAppStore((s) => s.safeAreaTop);
   const safeAreaBottom = useAppStore((s) => s.safeAreaBottom);
@@ -115,7 +117,7 @@ export function Frame() {
 
   return (
     <div className={styles.frame} style={insets} onTouchMove={onMove} onTouchEnd={onEnd} onTouchCancel={onEnd}>
-      <div inert={modalOpen || locked} aria-hidden={modalOpen || locked || undefined}>
+      <div inert={modalOpen || locked || sessionEnding} aria-hidden={modalOpen || locked || sessionEnding || undefined}>
         {accessShown && (
           <div className={styles.access}>
             <ScreenOutlet fallback={<StartScreen />} />
@@ -132,7 +134,11 @@ export function Frame() {
       </div>
       {/* Screen changes and other news are said here, outside what a dialog makes inert. */}
       <div ref={registerAnnouncer} className="visually-hidden" aria-live="polite" aria-atomic="true" data-testid="announcer" />
-      <ModalHost />
+      {/* The session's warning goes over a dialog that is open: the dialog waits behind it. */}
+      <div inert={sessionEnding}>
+        <ModalHost />
+      </div>
+      <AvisoDeVencimiento />
       {/* Outside the part a dialog makes inert, and above the dialog: it tells why a retry waits. */}
       {failedConnection && !maintenance && <MessageBox type="error">Sin conexión. Reintentando...</MessageBox>}
       {maintenance && <MaintenanceScreen />}

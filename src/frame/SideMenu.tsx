@@ -7,13 +7,13 @@ import logoUrl from '../assets/logo.svg';
 import menuUrl from '../assets/menu.svg';
 import closeUrl from '../assets/close.svg';
 import exitUrl from '../assets/icono-salir.svg';
-import { OptionalPiece } from '../components/OptionalPiece.tsx';
-import { lazyPiece } from '../shell/lazyPiece.ts';
+import { OptionalLazy } from '../components/OptionalLazy.tsx';
+import { lazyComponent } from '../shell/lazyComponent.ts';
 import { useOffered } from '../shell/extensions.ts';
 
 // Offered by some backends only. Its code comes with the header's (the page announces both), so that
 // the bell is in the header's first frame instead of pushing the logo aside a moment later.
-const Campana = lazyPiece(() => import('./avisos/Campana.tsx'));
+const Campana = lazyComponent(() => import('./avisos/Campana.tsx'));
 export const bellReady = (): Promise<void> => Campana.preload().catch(() => undefined);
 import chevronUrl from '../assets/chevron-down.svg';
 import { swipeCheck, toggleMenu } from './swipe.ts';
@@ -196,7 +196,7 @@ export function SideMenu() {
             )}
           </ul>
         </nav>
-        {avisos && <OptionalPiece piece={Campana} props={{}} />}
+        {avisos && <OptionalLazy component={Campana} props={{}} />}
         <button type="button" className={styles.exit} onClick={() => void menuLogout()} aria-label="Salir">
           <Icon src={exitUrl} size={26} />
           <span className={styles.exitText}>Salir</span>

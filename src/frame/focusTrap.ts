@@ -10,6 +10,11 @@ const FOCUSABLE = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(',');
 
+/** Layers that hold the keyboard themselves: focus inside one is not another layer's business. */
+const DIALOGS = '[role="dialog"], [role="alertdialog"]';
+const inOtherDialog = (container: HTMLElement, target: EventTarget | null): boolean =>
+  target instanceof Element && !container.contains(target) && target.closest(DIALOGS) !== null;
+
 // Not drawn (display: none, visibility: hidden) is not reachable; where the check is missing, drawn.
 const shown = (element: HTMLElement): boolean => (typeof element.checkVisibility === 'function' ? element.checkVisibility({ visibilityProperty: true }) : true);
 
@@ -23,11 +28,12 @@ export function focusablesIn(container: HTMLElement): HTMLElement[] {
 /**
  * Tab and Shift+Tab go round inside `container`; focus that lands outside it otherwise (out of an
  * embedded page, a click on what the layer leaves uncovered) comes back to its first control.
- * Focus moving into another dialog (the chat window) is left alone. Returns the undo.
+ * Focus moving into another dialog (the chat window) is left alone, and so is any once `leaving`
+ * says the layer is on its way out (what the page under it focuses as it comes back). Returns the undo.
  */
-export function trapFocus(container: HTMLElement): () => void {
+export function trapFocus(container: HTMLElement, leaving: () => boolean = () => false): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    if (event.key !== 'Tab' || event.defaultPrevented || inOtherDialog(container, document.activeElement)) return;
     const focusables = focusablesIn(container);
     const first = focusables[0];
     const last = focusables[focusables.length - 1];
@@ -45,8 +51,8 @@ export function trapFocus(container: HTMLElement): () => void {
   };
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
-    if (!(target instanceof Node) || container.contains(target)) return;
-    if (target instanceof Element && target.closest('[role="dialog"]')) return;
+    if (!(target instanceof Node) || container.contains(target) || leaving()) return;
+    if (inOtherDialog(container, target)) return;
     (focusablesIn(container)[0] ?? container).focus({ preventScroll: true });
   };
   document.addEventListener('keydown', onKey);
@@ -77,7 +83,7 @@ export function returnFocus(opener: Element | null): void {
 let lastFocused: Element | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
-    if (event.target instanceof Element && !event.target.closest('[role="dialog"]')) lastFocused = event.target;
+    if (event.target instanceof Element && !event.target.closest(DIALOGS)) lastFocused = event.target;
   });
 }
 

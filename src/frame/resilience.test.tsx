@@ -7,14 +7,14 @@ import { backend, url, userDataAnswer } from '../test/backend.ts';
 import { fakePlatform } from '../test/fakePlatform.ts';
 import { renderShell } from '../test/renderShell.tsx';
 import { getState, openConnectionFailure, openDialog, write } from '../shell/appStore.ts';
-import { lazyPiece } from '../shell/lazyPiece.ts';
+import { lazyComponent } from '../shell/lazyComponent.ts';
 import { navigateTo } from '../shell/navigation.ts';
 import { ErrorScreenBoundary } from '../shell/screens.tsx';
 
 /** A piece whose code fails to load `failures` times, then loads. */
 function flakyPiece(failures: number) {
   let calls = 0;
-  const piece = lazyPiece(async () => {
+  const piece = lazyComponent(async () => {
     calls += 1;
     if (calls <= failures) throw new TypeError('Failed to fetch dynamically imported module');
     return { default: () => <p>Pantalla cargada</p> };

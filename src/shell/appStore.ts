@@ -143,6 +143,8 @@ export interface AppState {
   extensionsKnown: boolean;
   /** The phone app waits for the fingerprint or the face before it shows anything (appLock.ts). */
   appLocked: boolean;
+  /** While the session's end is near (sessionEnd.ts): how long it had left when the warning came; else null. */
+  sessionEndWarningMs: number | null;
 }
 
 /** Endpoint paths on the backend; the host is a setting. */
@@ -236,6 +238,7 @@ export function startState(): AppState {
     extensions: [],
     extensionsKnown: false,
     appLocked: false,
+    sessionEndWarningMs: null,
   };
 }
 

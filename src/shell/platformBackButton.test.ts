@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
 import type { Platform } from './platform.ts';
 
 // The device adapter's native side, against a stand-in for the bridge the Android shell injects
@@ -73,7 +74,7 @@ describe('the back button on the phone', () => {
     const platform = await nativeAdapter();
     const presses: boolean[] = [];
     const stop = platform.onBackButton((canGoBack) => presses.push(canGoBack));
-    await vi.waitFor(() => expect(bridge.listeners.size).toBe(1));
+    await waitFor(() => expect(bridge.listeners.size).toBe(1));
     expect(bridge.calls[0]).toMatchObject({ plugin: 'App', method: 'addListener', options: { eventName: 'backButton' } });
 
     const [press] = bridge.listeners.values();
@@ -82,7 +83,7 @@ describe('the back button on the phone', () => {
     expect(presses).toEqual([true, false]);
 
     stop();
-    await vi.waitFor(() => expect(bridge.listeners.size).toBe(0));
+    await waitFor(() => expect(bridge.listeners.size).toBe(0));
     expect(bridge.calls.at(-1)).toMatchObject({ method: 'removeListener', options: { eventName: 'backButton' } });
   });
 
@@ -93,7 +94,7 @@ describe('the back button on the phone', () => {
     for (const method of failing) bridge.failing.add(method);
     const platform = await nativeAdapter();
     platform.leaveApp();
-    await vi.waitFor(() => expect(bridge.calls.map((c) => c.method)).toEqual(expected));
+    await waitFor(() => expect(bridge.calls.map((c) => c.method)).toEqual(expected));
   });
 
   it('in a browser listens to nothing and leaves nothing', async () => {

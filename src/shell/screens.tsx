@@ -1,22 +1,23 @@
 import { Component, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'wouter';
 import { useAppStore } from './appStore.ts';
-import { lazyPiece, CodeLoadError, type LazyPiece } from './lazyPiece.ts';
+import { lazyComponent, CodeLoadError, type LazyComponent } from './lazyComponent.ts';
 import { platform } from './platform.ts';
 import { restartWhenOnline } from './session.ts';
 import { registeredRoutes, routeForPath, type RouteEntry } from './routing.ts';
 import styles from './screens.module.css';
+import { handingFocusOver } from './focusHandOver.ts';
 
 // Every screen is its own chunk. The chunk of the route being opened is loaded before the
 // first render, so the first screen renders at once instead of behind a Suspense fallback.
 
 // One piece per loader (several routes share the empty screen), made on first use: the table is
 // handed over at start.
-const byLoader = new Map<RouteEntry['load'], LazyPiece<object>>();
-const lazyScreen = (load: RouteEntry['load']): LazyPiece<object> => {
+const byLoader = new Map<RouteEntry['load'], LazyComponent<object>>();
+const lazyScreen = (load: RouteEntry['load']): LazyComponent<object> => {
   let piece = byLoader.get(load);
   if (!piece) {
-    piece = lazyPiece(() => load().then(async (module) => (await module.ready?.(), module)));
+    piece = lazyComponent(() => load().then(async (module) => (await module.ready?.(), module)));
     byLoader.set(load, piece);
   }
   return piece;
@@ -147,7 +148,7 @@ function ErrorScreen({ loadFailed, onRetry }: { loadFailed: boolean; onRetry: ()
             ? 'No hay conexión a internet. Cuando vuelva, la pantalla se carga sola.'
             : 'Revisá tu conexión a internet y volvé a intentar.'}
       </p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
+      <button type="button" className={styles.retry} onClick={handingFocusOver(onRetry)}>
         Reintentar
       </button>
     </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { waitFor } from '@testing-library/react';
 import * as fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
 import { backend, offering, url, userDataAnswer } from '../test/backend.ts';
@@ -10,7 +11,7 @@ import { readUserData } from './userData.ts';
 import { FallaConexion } from '../frame/overlays/FallaConexion.tsx';
 
 const path = () => window.location.pathname;
-const settle = () => vi.waitFor(() => expect(getState().refreshingUser).toBe(false));
+const settle = () => waitFor(() => expect(getState().refreshingUser).toBe(false));
 
 function startOn(route: string, storedToken?: string) {
   window.history.replaceState(null, '', route);
@@ -40,7 +41,7 @@ describe('session start-up', () => {
     expect(getState()).toMatchObject({ readyToRenderLogin: true, readyToRender: false });
 
     write({ accessToken: 'token-nuevo' });
-    await vi.waitFor(() => expect(path()).toBe('/misfacturas'));
+    await waitFor(() => expect(path()).toBe('/misfacturas'));
     expect(getState().paths.originPath).toBe('');
     expect(getState().readyToRender).toBe(true);
     expect(getState().user.nombreCliente).toBe('Ana Pereyra');
@@ -52,7 +53,7 @@ describe('session start-up', () => {
     await startOn('/misfacturas');
     expect(path()).toBe('/login');
     write({ accessToken: 'token-nuevo' });
-    await vi.waitFor(() => expect(path()).toBe('/misfacturas'));
+    await waitFor(() => expect(path()).toBe('/misfacturas'));
     expect(window.history.length).toBe(entries);
   });
 
@@ -64,7 +65,7 @@ describe('session start-up', () => {
   it('with a stored token on the login route goes to the home screen', async () => {
     const tokens = userDataEndpoint();
     await startOn('/login', 'guardado');
-    await vi.waitFor(() => expect(path()).toBe('/inicio'));
+    await waitFor(() => expect(path()).toBe('/inicio'));
     expect(tokens).toEqual(['guardado']);
     expect(getState().readyToRender).toBe(true);
   });
@@ -74,7 +75,7 @@ describe('session start-up', () => {
     window.history.replaceState(null, '', '/inicio');
     fakePlatform.store.set('accessToken', 'guardado');
     startShell();
-    await vi.waitFor(() => expect(tokens).toEqual(['guardado']));
+    await waitFor(() => expect(tokens).toEqual(['guardado']));
     expect(getState()).toMatchObject({ accessToken: '', readyToRender: false });
     await restoreSession();
     await settle();
@@ -134,7 +135,7 @@ describe('session start-up', () => {
       );
       fakePlatform.online = online;
       await startOn('/misfacturas', 'guardado');
-      await vi.waitFor(() => expect(getState().modalContent.component).toBe(FallaConexion));
+      await waitFor(() => expect(getState().modalContent.component).toBe(FallaConexion));
       expect(getState()).toMatchObject({ modalOpen: true, modalCloseOption: false, accessToken: 'guardado' });
       expect(getState()).toMatchObject({ readyToRender: false, readyToRenderLogin: false });
       for (let i = 0; i < 3; i += 1) write({ menuOpen: false });
@@ -150,7 +151,7 @@ describe('session start-up', () => {
       resetSession();
       resetAppStore();
       await startOn('/misfacturas');
-      await vi.waitFor(() => expect(getState().user.nombreCliente).toBe('Ana Pereyra'));
+      await waitFor(() => expect(getState().user.nombreCliente).toBe('Ana Pereyra'));
       expect(getState().readyToRender).toBe(true);
       expect(path()).toBe('/misfacturas');
     },
@@ -166,7 +167,7 @@ describe('session start-up', () => {
     await settle();
     reachable = false;
     ask();
-    await vi.waitFor(() => expect(getState().modalContent.component).toBe(FallaConexion));
+    await waitFor(() => expect(getState().modalContent.component).toBe(FallaConexion));
     expect(getState().modalOpen).toBe(true);
     expect(getState().accessToken).not.toBe('');
     expect(getState().user.userName).not.toBe('');
@@ -181,7 +182,7 @@ describe('session start-up', () => {
   ])('removes the stored token on %s: the token or the data is bad', async (_what, answer) => {
     backend.use(http.post(url('get_user_data'), answer));
     await startOn('/inicio', 'viejo');
-    await vi.waitFor(() => expect(fakePlatform.restarts).toBe(1));
+    await waitFor(() => expect(fakePlatform.restarts).toBe(1));
     expect(fakePlatform.store.has('accessToken')).toBe(false);
     expect(getState().accessToken).toBe('');
     expect(getState().modalOpen).toBe(false);
@@ -196,14 +197,14 @@ describe('user-data answers', () => {
     await settle();
     expect(getState().user).toMatchObject({ AccessWifiMenu: true, AccessTelefoniaMenu: true });
     write({ switchToken: 't' });
-    await vi.waitFor(() => expect(getState().switchToken).toBe(''));
+    await waitFor(() => expect(getState().switchToken).toBe(''));
     expect(getState().user).toMatchObject({ AccessWifiMenu: true, AccessTelefoniaMenu: true });
   });
 
   it('copies the data of an answer with both fields, then logs out', async () => {
     userDataEndpoint(() => ({ ...userDataAnswer(), error: 'sesión vencida' }));
     await startOn('/inicio', 't');
-    await vi.waitFor(() => expect(fakePlatform.restarts).toBe(1));
+    await waitFor(() => expect(fakePlatform.restarts).toBe(1));
     expect(getState().user.clientesLista).toHaveLength(1);
     expect(fakePlatform.logs).toContainEqual(['error', 'sesión vencida']);
     expect(fakePlatform.store.has('accessToken')).toBe(false);
@@ -212,9 +213,9 @@ describe('user-data answers', () => {
   it('after an answer with neither field sends nothing on other writes, and again on the next ask', async () => {
     const tokens = userDataEndpoint((_t, n) => (n <= 2 ? { otra: 1 } : userDataAnswer()));
     await startOn('/contratar-internet', 't');
-    await vi.waitFor(() => expect(tokens).toHaveLength(1));
+    await waitFor(() => expect(tokens).toHaveLength(1));
     refreshUserData(); // an order changed
-    await vi.waitFor(() => expect(tokens).toHaveLength(2));
+    await waitFor(() => expect(tokens).toHaveLength(2));
     // The refresh stays pending: the writes of the screens (switchToken still set) send nothing.
     for (let i = 0; i < 5; i += 1) write({ menuOpen: false });
     write({ switchToken: 't' });
@@ -243,16 +244,16 @@ describe('user-data answers', () => {
     await startOn('/contratar-internet', 't');
     await settle();
     refreshUserData(); // item added
-    await vi.waitFor(() => expect(tokens).toHaveLength(2));
+    await waitFor(() => expect(tokens).toHaveLength(2));
     refreshUserData(); // item removed before the first refresh came back
     refreshUserData();
     await new Promise((r) => setTimeout(r, 20));
     expect(tokens).toHaveLength(2); // never two identical requests at once
     releases.shift()!();
-    await vi.waitFor(() => expect(tokens).toHaveLength(3));
+    await waitFor(() => expect(tokens).toHaveLength(3));
     expect(getState().refreshingUser).toBe(true);
     expect(getState().user.listadoFacturas).toEqual([{ numero: '2' }]);
-    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    await waitFor(() => expect(releases).toHaveLength(1));
     releases.shift()!();
     await settle();
     expect(getState().user.listadoFacturas).toEqual([{ numero: '3' }]);
@@ -276,10 +277,10 @@ describe('user-data answers', () => {
     });
     startShell();
     write({ accessToken: 'cuenta-a' });
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await waitFor(() => expect(seen).toHaveLength(1));
     for (let i = 0; i < 5; i += 1) write({ menuOpen: false });
     write({ accessToken: 'cuenta-b', switchToken: 'cuenta-b' });
-    await vi.waitFor(() => expect(getState().user.codigoCliente).toBe('cuenta-b'));
+    await waitFor(() => expect(getState().user.codigoCliente).toBe('cuenta-b'));
     release();
     await new Promise((r) => setTimeout(r, 30));
     expect(getState().user.codigoCliente).toBe('cuenta-b');
@@ -292,7 +293,7 @@ describe('user-data answers', () => {
     await settle();
     writeUser({ nombreCliente: 'viejo' });
     write({ switchToken: getState().accessToken });
-    await vi.waitFor(() => expect(getState().user.nombreCliente).toBe('Ana Pereyra'));
+    await waitFor(() => expect(getState().user.nombreCliente).toBe('Ana Pereyra'));
     expect(getState().switchToken).toBe('');
     expect(path()).toBe('/contratar-internet');
     expect(fakePlatform.store.get('accessToken')).toBe('t');
@@ -325,7 +326,7 @@ describe('user-data answers', () => {
   ])('logs out on an answer %s', async (_what, fields) => {
     userDataEndpoint(() => userDataAnswer(fields));
     await startOn('/inicio', 't');
-    await vi.waitFor(() => expect(fakePlatform.restarts).toBe(1));
+    await waitFor(() => expect(fakePlatform.restarts).toBe(1));
     expect(fakePlatform.store.has('accessToken')).toBe(false);
   });
 
@@ -508,7 +509,7 @@ describe('menu log-out', () => {
     expect(getState()).toMatchObject({ accessToken: '', readyToRenderLogin: true, readyToRender: false });
     expect(getState().user.userName).toBe('');
     expect(fakePlatform.restarts).toBe(1);
-    await vi.waitFor(() => expect(ended).toEqual([{ accessToken: 'token-guardado' }]));
+    await waitFor(() => expect(ended).toEqual([{ accessToken: 'token-guardado' }]));
     expect(fakePlatform.logs).toEqual([]);
   });
 });

@@ -18,6 +18,9 @@ import { followAppState, forgetBiometricLock, lockAtStart } from './appLock.ts';
 import { isAccessPath, isLoginOnlyPath } from './routing.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
 import { takeStarted, TOKEN_KEY, type StartedRequest } from './starter.ts';
+import { followSessionEnd } from './sessionEnd.ts';
+import type { Clock } from './clock.ts';
+import { forgetDrafts, hasDrafts } from './keptDrafts.ts';
 
 // The session: start-up, the probe, the stored token, the user-data refresh and the log-outs.
 
@@ -36,6 +39,7 @@ let sentSeq = 0;
 let inFlight: { seq: number; token: string; asks: number; answered: boolean } | null = null;
 let stopObserving: (() => void) | null = null;
 let stopAppState: (() => void) | null = null;
+let stopSessionEnd: (() => void) | null = null;
 let restored = false;
 // Read as the shell starts so that the restore, which waits for the frame, finds it ready.
 let storedToken: Promise<string | null> | null = null;
@@ -50,6 +54,10 @@ export function resetSession(): void {
   stopObserving = null;
   stopAppState?.();
   stopAppState = null;
+  stopSessionEnd?.();
+  stopSessionEnd = null;
+  freshLogin = null;
+  interrupted = null;
   userDataRequested = false;
   sentSeq = 0;
   inFlight = null;
@@ -77,7 +85,8 @@ function readStoredToken(): Promise<string | null> {
 
 const ignore = (): void => {};
 
-export function startShell(): void {
+/** `clock`: the one the session's end is followed by (tests move theirs by hand). */
+export function startShell({ clock }: { clock?: Clock } = {}): void {
   if (platform.name() === 'android') platform.overlayStatusBar().catch(ignore);
   platform
     .safeAreaInsets()
@@ -101,6 +110,7 @@ export function startShell(): void {
   });
   followNetworkStatus();
   stopAppState = followAppState();
+  stopSessionEnd = followSessionEnd({ ended: () => void forcedLogout(), clock });
   stopObserving = observeAfterWrites(checkUserData);
   checkUserData();
 }
@@ -223,6 +233,12 @@ async function sendUserData(token: string, asks: number): Promise<void> {
     // about the session: the stored token stays for the restart, which waits for the connection when
     // offline. Only a JSON answer without the data ends the session.
     if (outcome.failure.unreachable) {
+      // Right after a login nothing is stored yet to restart with: the login says what happened,
+      // keeps the e-mail and tries again with the same token.
+      if (freshLogin?.token === token) {
+        interruptLogin(freshLogin);
+        return;
+      }
       backendUnreachable = true;
       openConnectionFailure();
       return;
@@ -255,6 +271,9 @@ const askUserData = (token: string, started?: StartedRequest): Promise<Outcome<U
   );
 
 function acceptUserData(fields: Partial<User>, askedAgain: boolean): void {
+  freshLogin = null;
+  // Another account's data (a switch) starts from an empty record: nothing of the last one stays.
+  if (fields.codigoCliente !== undefined && fields.codigoCliente !== getState().user.codigoCliente) emptyAccountData();
   writeUser(fields);
   if ((fields.servicios?.internet.length ?? 0) > 0) writeUser({ AccessWifiMenu: true });
   if ((fields.servicios?.telefonia.length ?? 0) > 0) writeUser({ AccessTelefoniaMenu: true });
@@ -282,7 +301,59 @@ async function removeStoredToken(): Promise<void> {
   }
 }
 
+// A login whose first user data has not come yet: the token is only in memory.
+let freshLogin: { token: string; email: string } | null = null;
+let interrupted: { token: string; email: string } | null = null;
+
+/** Every way in ends here: the session of a token just handed out by a login begins. */
+export function beginSession(token: string, email: string): void {
+  freshLogin = { token, email };
+  interrupted = null;
+  write({ accessToken: token });
+}
+
+function interruptLogin(login: { token: string; email: string }): void {
+  freshLogin = null;
+  interrupted = login;
+  inFlight = null;
+  userDataRequested = false;
+  write({ accessToken: '', refreshingUser: false, switchToken: '', readyToRenderLogin: true, readyToRender: false });
+  redirectTo(getState().paths.pages.Login);
+}
+
+/**
+ * A login that got its token but whose user data could not be fetched (the connection failed):
+ * the e-mail used and the token to try again with; `take` forgets it.
+ */
+export function interruptedLogin({ take }: { take: boolean }): { token: string; email: string } | null {
+  const login = interrupted;
+  if (take) interrupted = null;
+  return login;
+}
+
+// What must happen as a session ends on the device before the restart (what was typed is kept).
+const sessionEndTasks: (() => void)[] = [];
+
+export function onSessionEnd(task: () => void): void {
+  if (!sessionEndTasks.includes(task)) sessionEndTasks.push(task);
+}
+
+// Left for the login after the restart that follows a session's end: it says so, with the e-mail filled in.
+const ENDED_NOTE = 'sesionTerminada';
+const ENDED_TEXT = 'Tu sesión terminó. Ingresá de nuevo para seguir.';
+const ENDED_WITH_DRAFTS_TEXT = 'Tu sesión terminó. Ingresá de nuevo para seguir: lo que habías escrito te espera en la misma pantalla.';
+
+/** After a session ended on the device: what the login says and the e-mail it fills in; read once. */
+export function endedSessionMessage(): { mensaje: string; email: string } | null {
+  const email = platform.sessionNote(ENDED_NOTE);
+  if (email === null) return null;
+  platform.sessionNote(ENDED_NOTE, null);
+  return { mensaje: hasDrafts() ? ENDED_WITH_DRAFTS_TEXT : ENDED_TEXT, email };
+}
+
 export async function forcedLogout(): Promise<void> {
+  for (const task of sessionEndTasks) task();
+  platform.sessionNote(ENDED_NOTE, getState().user.userName);
   writeUser(noIdentity());
   write({ accessToken: '' });
   await removeStoredToken();
@@ -349,6 +420,7 @@ export async function menuLogout(): Promise<void> {
     await Promise.race([Promise.allSettled(logOutTasks.map((task) => task())), new Promise((resolve) => setTimeout(resolve, LOG_OUT_TASKS_MS))]);
   }
   endSessionOnBackend(getState().accessToken);
+  forgetDrafts();
   await removeStoredToken();
   write({ accessToken: '' });
   emptyAccountData();

@@ -24,14 +24,17 @@ interface Kept {
   readonly pieces: readonly string[];
   readonly paths: readonly string[];
   readonly bytes: number;
-  /** The last text written, for one session and one set of links: asked again, it is sent as it is. */
-  last?: { readonly key: string; readonly text: string };
+  /**
+   * The last answer written, for one session and one set of links, as the bytes it travels as:
+   * asked again, it is sent as it is, without encoding it again.
+   */
+  last?: { readonly key: string; readonly body: Buffer };
 }
 
 /** Kept answers take at most this much text; the least recently used go first. */
 const MOST_KEPT_CHARS = 64 * 1024 * 1024;
 
-export function createCachedUserData(db: Db, config: Config, now: () => number): (session: Session, token: string) => Promise<string> {
+export function createCachedUserData(db: Db, config: Config, now: () => number): (session: Session, token: string) => Promise<Buffer> {
   const build = userDataBuilder(db, now);
   const linksOf = linksOfTheStep(config, now);
   const kept = new Map<string, Kept>();
@@ -62,15 +65,16 @@ export function createCachedUserData(db: Db, config: Config, now: () => number):
     return lastShift.shift;
   };
 
-  const written = (entry: Kept, tokenHash: string, link: (path: string) => string): string => {
+  const written = (entry: Kept, tokenHash: string, link: (path: string) => string): Buffer => {
     // The links of one session change all together, when their step of the clock does: the first
     // one stands for them all.
     const key = `${tokenHash}\n${entry.paths.length > 0 ? link(entry.paths[0]!) : ''}`;
-    if (entry.last?.key === key) return entry.last.text;
+    if (entry.last?.key === key) return entry.last.body;
     let text = entry.pieces[0]!;
     for (let i = 0; i < entry.paths.length; i++) text += JSON.stringify(link(entry.paths[i]!)) + entry.pieces[i + 1]!;
-    entry.last = { key, text };
-    return text;
+    const body = Buffer.from(text);
+    entry.last = { key, body };
+    return body;
   };
 
   return async (session, token) => {
@@ -89,7 +93,7 @@ export function createCachedUserData(db: Db, config: Config, now: () => number):
     const paths: string[] = [];
     const { answer, version, diaBase } = await build(session, (path) => `${mark}${paths.push(path) - 1}`);
     const pieces = JSON.stringify(answer).split(new RegExp(`"${mark}\\d+"`));
-    // Counted twice: the pieces, and the last text written from them.
+    // Counted twice: the pieces, and the last answer written from them.
     const entry: Kept = { version, diaBase, shift: shiftNow(diaBase), pieces, paths, bytes: 2 * pieces.reduce((n, p) => n + p.length, 0) };
     keep(key, entry);
     return written(entry, tokenHash, link);

@@ -1,13 +1,13 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { Button } from '../../components/Button.tsx';
 import { NumberField, SelectField, TextAreaField } from '../../components/fields.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { settings } from '../../shell/config.ts';
 import type { Result } from '../../shell/request.ts';
 import { goToTop, useSubmit } from '../../shell/useSubmit.ts';
 import { fieldTexts } from '../../shell/validation.ts';
 import { isValidContact } from './bajaRequest.ts';
-import { MOTIVOS, TEXTS } from './texts.ts';
+import { MOTIVOS, texts } from './texts.ts';
 import styles from './FormularioDeBaja.module.css';
 import { Form } from '../../components/Form.tsx';
 import { useFocusWhenShown } from '../../components/focusWhenShown.ts';
@@ -56,10 +56,10 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
   // Each field says what is missing beside it, from the first submit on.
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   const hasErrors = anyError(errors);
-  const { busy: sending, message: errorMessage, setMessage: setErrorMessage, send: submitOnce } = useSubmit({ failure: TEXTS.falla });
+  const { busy: sending, message: errorMessage, setMessage: setErrorMessage, send: submitOnce } = useSubmit({ failure: texts.falla });
   const [unconfirmed, setUnconfirmed] = useState(false);
   // Said in place of a number: the keyboard goes there, to the way to find out.
-  const notice = useFocusWhenShown<HTMLDivElement>(unconfirmed);
+  const unconfirmedLine = useFocusWhenShown<HTMLDivElement>(unconfirmed);
 
   const change = (partial: Partial<Fields>) => {
     const next = { ...fields, ...partial };
@@ -90,30 +90,30 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
 
   return (
     <Form className={bare ? `${styles.form} ${styles.bare}` : styles.form} onSubmit={submit}>
-      <MessageLine message={errorMessage} />
+      <ErrorLine message={errorMessage} />
       {unconfirmed && (
-        <div className={styles.notice} role="status" tabIndex={-1} ref={notice}>
-          <p>{TEXTS.sinConfirmar(settings.customerServicePhone)}</p>
-          <a href={telHref(settings.customerServicePhone)}>{TEXTS.llamar(settings.customerServicePhone)}</a>
+        <div className={styles.notice} role="status" tabIndex={-1} ref={unconfirmedLine}>
+          <p>{texts.sinConfirmar(settings.customerServicePhone)}</p>
+          <a href={telHref(settings.customerServicePhone)}>{texts.llamar(settings.customerServicePhone)}</a>
         </div>
       )}
       <SelectField
-        label={TEXTS.motivo}
+        label={texts.motivo}
         name="motivo"
         options={MOTIVOS}
         value={fields.reason}
-        error={errors.reason && TEXTS.sinMotivo}
+        error={errors.reason && texts.sinMotivo}
         onValueChange={(reason: string) => change({ reason })}
       />
       <NumberField
-        label={TEXTS.telefono}
+        label={texts.telefono}
         name="telefono"
         value={fields.contact}
-        error={errors.contact && TEXTS.telefonoInvalido}
+        error={errors.contact && texts.telefonoInvalido}
         onValueChange={(contact: string) => change({ contact })}
       />
       <TextAreaField
-        label={TEXTS.comentario}
+        label={texts.comentario}
         name="comentario"
         maxlength="130"
         value={fields.comment}
@@ -122,7 +122,7 @@ export function FormularioDeBaja({ send, onAnswered, children, bare = false }: F
       />
       <div className={styles.actions}>
         <Button size="large" color="accent" fontWeight="bold" disabled={sending || hasErrors}>
-          {sending ? TEXTS.enviando : TEXTS.confirmar}
+          {sending ? texts.enviando : texts.confirmar}
         </Button>
       </div>
       {children}

@@ -1,6 +1,6 @@
 import { MOTIVOS_DE_BAJA } from '../../../contract/motivosDeBaja.ts';
 
-export const TEXTS = {
+export const texts = {
   titulo: 'Baja del servicio',
   motivo: 'Motivo',
   telefono: 'Teléfono de contacto',

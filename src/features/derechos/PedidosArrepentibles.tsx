@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { useRequest } from '../../shell/useRequest.ts';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { openDialog, refreshUserData } from '../../shell/appStore.ts';
 import { ModalMensaje } from '../../frame/overlays/ModalMensaje.tsx';
 import { Confirmacion } from '../../frame/overlays/Confirmacion.tsx';
 import { FALLA, listOrders, withdraw, type Pedido, type Proof } from './derechosRequests.ts';
-import { TEXTOS } from './texts.ts';
+import { texts } from './texts.ts';
 import styles from './derechos.module.css';
+import { handingFocusOver } from '../../shell/focusHandOver.ts';
 
 export interface PedidosArrepentiblesProps {
   proof: Proof;
@@ -51,7 +52,7 @@ export function PedidosArrepentibles({
     const answer = await withdraw(proof, pedido.pedidoId);
     setBusyId(null);
     if (answer.kind !== 'done') return answer;
-    const told = TEXTOS.arrepentido(answer.data.numero, pedido.estado);
+    const told = texts.arrepentido(answer.data.numero, pedido.estado);
     setDone((d) => ({ ...d, [pedido.pedidoId]: told }));
     if ('pase' in proof) return answer;
     // A cancelled order frees its packages and the catalogue draws them orderable again, this list
@@ -65,11 +66,11 @@ export function PedidosArrepentibles({
   const onWithdraw = (pedido: Pedido) =>
     openDialog(Confirmacion, {
       props: {
-        titulo: TEXTOS.preguntaArrepentimiento(pedido.pedidoId),
-        texto: pedido.estado === 'pendiente' ? TEXTOS.siPendiente : TEXTOS.siActivado,
-        confirmar: TEXTOS.confirmarArrepentimiento,
-        confirmando: TEXTOS.arrepintiendo,
-        mantener: TEXTOS.mantenerPedido,
+        titulo: texts.preguntaArrepentimiento(pedido.pedidoId),
+        texto: pedido.estado === 'pendiente' ? texts.siPendiente : texts.siActivado,
+        confirmar: texts.confirmarArrepentimiento,
+        confirmando: texts.arrepintiendo,
+        mantener: texts.mantenerPedido,
         onConfirm: () => sendWithdrawal(pedido),
         fallo: FALLA,
       },
@@ -82,46 +83,46 @@ export function PedidosArrepentibles({
     // A list that did not come says why, and the ways on: ask again, or prove again where the pass ran out.
     return (
       <div>
-        <MessageLine message={message} />
+        <ErrorLine message={message} />
         <div className={styles.salidas}>
-          <button type="button" className={styles.secundario} onClick={asked.reload}>
-            {TEXTOS.reintentar}
+          <button type="button" className={styles.secundario} onClick={handingFocusOver(asked.reload)}>
+            {texts.reintentar}
           </button>
           {onProveAgain && (
             <button type="button" className={styles.secundario} onClick={onProveAgain}>
-              {TEXTOS.validarDeNuevo}
+              {texts.validarDeNuevo}
             </button>
           )}
         </div>
       </div>
     );
   }
-  if (pedidos === null) return quietWhenEmpty ? null : <p role="status">{TEXTOS.cargando}</p>;
-  if (shown.length === 0) return quietWhenEmpty ? null : <p>{TEXTOS.sinPedidos}</p>;
+  if (pedidos === null) return quietWhenEmpty ? null : <p role="status">{texts.cargando}</p>;
+  if (shown.length === 0) return quietWhenEmpty ? null : <p>{texts.sinPedidos}</p>;
   return (
     <div>
-      <MessageLine message={message} />
+      <ErrorLine message={message} />
       <ul className={styles.pedidos} aria-label="Contrataciones que podés revisar">
         {shown.map((p) => (
           <li key={p.pedidoId} className={styles.pedido}>
-            <Heading>{TEXTOS.pedido(p.pedidoId)}</Heading>
+            <Heading>{texts.pedido(p.pedidoId)}</Heading>
             {withPackages && <p className={styles.paquetes}>{p.paquetes.join(', ')}</p>}
             <p>
-              {TEXTOS.confirmado(p.confirmado)} {p.estado === 'pendiente' ? TEXTOS.pendiente : TEXTOS.activado}
+              {texts.confirmado(p.confirmado)} {p.estado === 'pendiente' ? texts.pendiente : texts.activado}
             </p>
             {done[p.pedidoId] !== undefined ? (
               <p className={styles.hecho} role="status">
                 {done[p.pedidoId]}
               </p>
             ) : p.solicitud !== null ? (
-              <p className={styles.hecho}>{TEXTOS.yaPedido(p.solicitud)}</p>
+              <p className={styles.hecho}>{texts.yaPedido(p.solicitud)}</p>
             ) : (
               <>
                 <p>{p.aviso}</p>
                 {p.arrepentible && (
                   <div className={styles.accion}>
                     <Button type="button" size="small" color="accent" disabled={busyId !== null} onClick={() => onWithdraw(p)}>
-                      {busyId === p.pedidoId ? TEXTOS.arrepintiendo : TEXTOS.arrepentirme}
+                      {busyId === p.pedidoId ? texts.arrepintiendo : texts.arrepentirme}
                     </Button>
                   </div>
                 )}

@@ -2,12 +2,12 @@ import { useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Form } from '../../components/Form.tsx';
 import { CodeField, NumberField } from '../../components/fields.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { codeFieldError, isSixDigitCode } from '../../shell/validation.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
 import { askCode, FALLA, proveCode } from './derechosRequests.ts';
 import { KEPT, useKeptStep } from './keptStep.ts';
-import { TEXTOS } from './texts.ts';
+import { texts } from './texts.ts';
 import styles from './derechos.module.css';
 
 export interface Titular {
@@ -39,8 +39,8 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
   const [resent, setResent] = useState('');
 
   const identityErrors = {
-    documento: documento === '' ? TEXTOS.requerido : DOCUMENT.test(documento) ? '' : TEXTOS.documentoInvalido,
-    codigoCliente: codigoCliente === '' ? TEXTOS.requerido : CUSTOMER.test(codigoCliente) ? '' : TEXTOS.clienteInvalido,
+    documento: documento === '' ? texts.requerido : DOCUMENT.test(documento) ? '' : texts.documentoInvalido,
+    codigoCliente: codigoCliente === '' ? texts.requerido : CUSTOMER.test(codigoCliente) ? '' : texts.clienteInvalido,
   };
 
   const sendIdentity = (event: FormEvent) => {
@@ -63,7 +63,7 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
     void send(() => askCode(sentFor.documento, sentFor.codigoCliente), {
       done: (data) => {
         setMessage('');
-        setResent(TEXTOS.reenviado(data.mismoCodigo === true));
+        setResent(texts.reenviado(data.mismoCodigo === true));
       },
     });
   };
@@ -94,10 +94,10 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
   if (sentFor === null) {
     return (
       <Form key="identidad" onSubmit={sendIdentity}>
-        <MessageLine message={message} />
+        <ErrorLine message={message} />
         <NumberField
           name="documento"
-          label={TEXTOS.documento}
+          label={texts.documento}
           autoComplete="off"
           value={documento}
           onValueChange={setDocumento}
@@ -105,13 +105,13 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
         />
         <NumberField
           name="codigoCliente"
-          label={TEXTOS.cliente}
+          label={texts.cliente}
           autoComplete="off"
           value={codigoCliente}
           onValueChange={setCodigoCliente}
           error={armed && identityErrors.codigoCliente}
         />
-        <AccessSubmit disabled={busy}>{busy ? TEXTOS.enviando : TEXTOS.enviarCodigo}</AccessSubmit>
+        <AccessSubmit disabled={busy}>{busy ? texts.enviando : texts.enviarCodigo}</AccessSubmit>
       </Form>
     );
   }
@@ -119,22 +119,22 @@ export function PruebaDeTitular({ onProven }: { onProven: (titular: Titular) => 
     // A form of its own: the code field is made anew, and takes the focus as it appears.
     <Form key="codigo" onSubmit={sendCode}>
       <p role="status" className={styles.explicacion}>
-        {TEXTOS.codigoEnviado}
+        {texts.codigoEnviado}
       </p>
       {resent !== '' && (
         <p role="status" className={styles.hecho}>
           {resent}
         </p>
       )}
-      <MessageLine message={message} />
-      <CodeField name="codigo" label={TEXTOS.codigo} value={codigo} onValueChange={setCodigo} error={armed && codeFieldError(codigo)} focus />
-      <AccessSubmit disabled={busy}>{busy ? TEXTOS.validando : TEXTOS.validar}</AccessSubmit>
-      <p className={styles.explicacion}>{TEXTOS.siNoLlega}</p>
+      <ErrorLine message={message} />
+      <CodeField name="codigo" label={texts.codigo} value={codigo} onValueChange={setCodigo} error={armed && codeFieldError(codigo)} focus />
+      <AccessSubmit disabled={busy}>{busy ? texts.validando : texts.validar}</AccessSubmit>
+      <p className={styles.explicacion}>{texts.siNoLlega}</p>
       <button type="button" className={styles.secundario} aria-disabled={busy || undefined} onClick={resend}>
-        {TEXTOS.reenviar}
+        {texts.reenviar}
       </button>
       <button type="button" className={styles.secundario} aria-disabled={busy || undefined} onClick={changeIdentity}>
-        {TEXTOS.otroCodigo}
+        {texts.otroCodigo}
       </button>
     </Form>
   );

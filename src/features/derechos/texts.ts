@@ -1,6 +1,6 @@
 // The screens' own texts of the customer's rights; the legal wording is in contract/textosLegales.ts.
 
-export const TEXTOS = {
+export const texts = {
   requerido: 'Completá este dato.',
   documento: 'Número de documento',
   cliente: 'Número de cliente',

@@ -173,10 +173,10 @@ describe('the history on the screens', () => {
   });
 
   it.each([
-    ['/misfacturas', 'No pudimos traer tu historial.', 'list', 'Cómo vengo pagando'],
-    ['/inicio', 'No pudimos traer tu historial.', 'img', /^Cómo vengo pagando: /],
-    ['/detalledellamadas', 'No pudimos traer el resumen de tus llamadas.', 'list', 'Minutos por mes'],
-  ] as const)('on %s a failed history says so and "Reintentar" asks again', async (route, failure, role, name) => {
+    ['/misfacturas', 'No pudimos traer tu historial.', 'list', 'Cómo vengo pagando', 'Cómo vengo pagando'],
+    ['/inicio', 'No pudimos traer tu historial.', 'img', /^Cómo vengo pagando: /, 'Cómo vengo pagando'],
+    ['/detalledellamadas', 'No pudimos traer el resumen de tus llamadas.', 'list', 'Minutos por mes', 'Tus llamadas de un vistazo'],
+  ] as const)('on %s a failed history says so and "Reintentar" asks again, the focus going on to what came', async (route, failure, role, name, focused) => {
     let failures = 1;
     const answer = (data: Record<string, unknown>) => () => (failures > 0 ? HttpResponse.error() : ok(data));
     backend.use(
@@ -208,6 +208,8 @@ describe('the history on the screens', () => {
     await userEvent.click(within(said).getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByRole(role, { name })).toBeInTheDocument();
     expect(screen.queryByText(failure)).toBeNull();
+    // The focus went on with what took the button's place (its heading), not to the page.
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName(focused));
   });
 
   it('asks nothing and draws nothing where the backend does not offer it', async () => {

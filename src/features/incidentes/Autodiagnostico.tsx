@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Incidente, Modem } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { closeDialog, getState, refreshUserData } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
 import { done } from '../../shell/request.ts';
@@ -123,7 +123,7 @@ export default function Autodiagnostico({ cortes = [] }: { cortes?: readonly Tip
   return (
     <div className={styles.dialog}>
       <h2>{texts.diagnosisTitle}</h2>
-      <MessageLine message={message} />
+      <ErrorLine message={message} />
       {step === 'servicio' && (
         <>
           <p>{texts.whichService}</p>

@@ -2,12 +2,12 @@ import type { Incidente } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
 import { openDialog, useAppStore } from '../../shell/appStore.ts';
 import { list } from '../../shell/answerValues.ts';
-import { lazyPiece } from '../../shell/lazyPiece.ts';
+import { lazyComponent } from '../../shell/lazyComponent.ts';
 import { texts } from './texts.ts';
 import { useIncidentes } from './useIncidentes.ts';
 import styles from './incidentes.module.css';
 
-const Autodiagnostico = lazyPiece(() => import('./Autodiagnostico.tsx'));
+const Autodiagnostico = lazyComponent(() => import('./Autodiagnostico.tsx'));
 
 export interface ServiceStatusProps {
   /**

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Visita } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { closeDialog, openDialog, refreshUserData } from '../../shell/appStore.ts';
 import { useRequest } from '../../shell/useRequest.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
@@ -110,22 +110,24 @@ export function CambioDeVisita({ nroReclamo, visit, onChanged }: { nroReclamo: s
     <div className={styles.dialog}>
       <h2>{visit ? texts.moveTitle : texts.bookTitle}</h2>
       {visit && <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>}
-      <MessageLine message={shownMessage} />
+      <ErrorLine message={shownMessage} />
       {windows === null ? (
         <p role="status">{texts.windowsLoading}</p>
       ) : windows.length === 0 ? (
         <p>{texts.noWindows}</p>
       ) : (
-        <ul className={styles.windows} aria-label={visit ? texts.moveTitle : texts.bookTitle}>
-          {windows.map((w) => (
-            <li key={w.id}>
-              <label className={styles.window}>
+        // One choice among the free windows: a group named by its legend, as radios are read.
+        <fieldset className={styles.windowGroup}>
+          <legend className={styles.windowLegend}>{texts.windowsLegend}</legend>
+          <div className={styles.windows}>
+            {windows.map((w) => (
+              <label key={w.id} className={styles.window}>
                 <input type="radio" name="ventana" value={w.id} checked={chosen === w.id} onChange={() => setChosen(w.id)} />
                 <span>{texts.windowLabel(w.fecha, w.desde, w.hasta)}</span>
               </label>
-            </li>
-          ))}
-        </ul>
+            ))}
+          </div>
+        </fieldset>
       )}
       <ConfirmOrKeep
         label={busy ? texts.moving : visit ? texts.confirmMove : texts.confirmBook}
@@ -156,7 +158,7 @@ export function CancelacionDeVisita({ visit, onChanged }: ChangeProps) {
       <h2>{texts.cancelTitle}</h2>
       <p>{texts.visit(visit.fecha, visit.desde, visit.hasta)}</p>
       <p>{texts.cancelText}</p>
-      <MessageLine message={message} />
+      <ErrorLine message={message} />
       <ConfirmOrKeep label={busy ? texts.cancelling : texts.confirmCancel} keep={texts.keep} busy={busy} ready onConfirm={() => void confirm()} />
     </div>
   );

@@ -101,7 +101,10 @@ describe('a ticket without a visit', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Elegí un horario para la visita del técnico' });
     const confirm = within(dialog).getByRole('button', { name: 'Pedir la visita' });
     expect(confirm).toBeDisabled();
-    await user.click(within(dialog).getByLabelText('28/12/2026, de 14:00 a 18:00 h'));
+    // One choice, read as a group named by its legend.
+    const windows = within(dialog).getByRole('group', { name: 'Horarios libres' });
+    expect(within(windows).getAllByRole('radio')).toHaveLength(2);
+    await user.click(within(windows).getByLabelText('28/12/2026, de 14:00 a 18:00 h'));
     await user.click(confirm);
     expect(await screen.findByText('Listo: la visita quedó para el 28/12/2026, de 14:00 a 18:00 h. Te lo confirmamos por correo.')).toBeInTheDocument();
     expect(booked).toEqual([{ accessToken: 't', nroReclamo: '2715003', ventanaId: '8' }]);

@@ -58,6 +58,7 @@ export const texts = {
   windowLabel: (fecha: string, desde: string, hasta: string) => `${fecha}, de ${desde} a ${hasta} h`,
   noWindows: 'No hay otros horarios libres en los próximos días.',
   windowsLoading: 'Buscando horarios libres…',
+  windowsLegend: 'Horarios libres',
   confirmMove: 'Confirmar el cambio',
   moving: 'Guardando',
   moved: (fecha: string, desde: string, hasta: string) => `Listo: la visita quedó para el ${fecha}, de ${desde} a ${hasta} h. Te lo confirmamos por correo.`,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useRequest } from '../../shell/useRequest.ts';
 import type { Aviso } from '../../../contract/answers.ts';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { closeDialog, getState } from '../../shell/appStore.ts';
 import { navigateTo } from '../../shell/navigation.ts';
 import { acceptNewClientToken, sendSwitchClient } from '../../shell/switchClient.ts';
@@ -39,8 +39,11 @@ export function ListaDeAvisos() {
       setMessage(texts.switchFailed(aviso.cuenta.codigo));
       return;
     }
-    acceptNewClientToken(outcome.value.access, () => setSwitching(null));
-    navigateTo(aviso.enlace);
+    // Opened once the account's data is in: never its screen with the other account's figures.
+    acceptNewClientToken(outcome.value.access, () => {
+      setSwitching(null);
+      navigateTo(aviso.enlace);
+    });
   };
 
   const markAll = async () => {
@@ -51,7 +54,7 @@ export function ListaDeAvisos() {
   return (
     <div className={styles.list}>
       <h2>{texts.title}</h2>
-      <MessageLine message={shownMessage} />
+      <ErrorLine message={shownMessage} />
       {avisos === null ? (
         <p role="status">{texts.loading}</p>
       ) : avisos.length === 0 ? (

@@ -56,9 +56,16 @@ describe('this device’s notices', () => {
     renderShell('/perfil', { token: 't' });
     const box = await deviceBox();
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(box);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(box);
     expect(await screen.findByText('Preparando los avisos en este dispositivo…')).toHaveAttribute('role', 'status');
+    // Off while it works, with the keyboard still on it; another tap changes nothing.
     expect(box).toBeDisabled();
+    expect(box).toHaveFocus();
+    const checked = (box as HTMLInputElement).checked;
+    await user.click(box);
+    await user.keyboard(' ');
+    expect((box as HTMLInputElement).checked).toBe(checked);
     await act(async () => vi.advanceTimersByTime(PUSH_TIMEOUT_MS));
     expect(await screen.findByText(/El servicio de avisos de tu navegador no responde/)).toBeInTheDocument();
     expect(screen.queryByText('Preparando los avisos en este dispositivo…')).toBeNull();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { ProfileSection } from '../../components/ProfileSection.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { deviceSubscription } from './requests.ts';
@@ -155,6 +155,12 @@ export default function PreferenciasDeAvisos() {
     }
   };
 
+  // Off while a choice is saved, without the attribute that would take the keyboard's focus away:
+  // a click (or Space) then leaves the box as it is.
+  const holdWhileBusy = (event: MouseEvent<HTMLInputElement>) => {
+    if (busy) event.preventDefault();
+  };
+
   return (
     <ProfileSection title={texts.title} intro={texts.intro} message={message}>
       {kinds === null ? (
@@ -177,7 +183,8 @@ export default function PreferenciasDeAvisos() {
                     type="checkbox"
                     aria-label={`${kind.nombre}: ${texts.mail}`}
                     checked={kind.correo}
-                    disabled={busy}
+                    aria-disabled={busy || undefined}
+                    onClick={holdWhileBusy}
                     onChange={(event) => void setMail(kind.tipo, event.currentTarget.checked)}
                   />
                 </td>
@@ -187,7 +194,8 @@ export default function PreferenciasDeAvisos() {
                       type="checkbox"
                       aria-label={`${kind.nombre}: ${texts.device}`}
                       checked={device?.includes(kind.tipo) ?? false}
-                      disabled={busy}
+                      aria-disabled={busy || undefined}
+                      onClick={holdWhileBusy}
                       onChange={(event) => void setDeviceKind(kind.tipo, event.currentTarget.checked)}
                     />
                   </td>

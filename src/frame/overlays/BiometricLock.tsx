@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import logoUrl from '../../assets/logo.svg';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { closeDialog, openDialog } from '../../shell/appStore.ts';
 import { biometricLockOffered, enableBiometricLock, unlock } from '../../shell/appLock.ts';
 import { logoutFromLock } from '../../shell/session.ts';
@@ -42,7 +42,7 @@ export function BiometricLock() {
         {texts.heading}
       </h1>
       <p className={styles.text}>{texts.text}</p>
-      <MessageLine message={failed ? texts.notRecognised : ''} />
+      <ErrorLine message={failed ? texts.notRecognised : ''} />
       <div className={styles.actions}>
         <Button type="button" color="main" size="large" disabled={asking} onClick={() => void ask()}>
           {texts.unlock}
@@ -70,7 +70,7 @@ export function OfertaDesbloqueo() {
     <div className={styles.offer}>
       <h2 className={styles.offerHeading}>{texts.offerHeading}</h2>
       <p className={styles.text}>{texts.offerText}</p>
-      <MessageLine message={failed ? texts.notRecognised : ''} />
+      <ErrorLine message={failed ? texts.notRecognised : ''} />
       <div className={styles.actions}>
         <Button type="button" color="main" disabled={busy} onClick={() => void enable()}>
           {texts.enable}

@@ -1,5 +1,5 @@
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { closeDialog, getState } from '../../shell/appStore.ts';
 import type { Result } from '../../shell/request.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
@@ -39,7 +39,7 @@ export function Confirmacion({ titulo, texto, confirmar, confirmando, mantener, 
     <div className={styles.dialog}>
       <h2>{titulo}</h2>
       <p>{texto}</p>
-      <MessageLine message={message} />
+      <ErrorLine message={message} />
       <div className={styles.choices}>
         <Button type="button" size="large" disabled={busy} onClick={() => void confirm()}>
           {busy ? confirmando : confirmar}

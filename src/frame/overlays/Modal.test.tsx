@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, fireEvent } from '@testing-library/react';
+import { act, render, screen, fireEvent, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { openDialog, write, writeModalContent } from '../../shell/appStore.ts';
 import { ModalHost } from './ModalHost.tsx';
@@ -157,7 +157,7 @@ describe('dialog and keyboard', () => {
     expect(document.activeElement).toHaveTextContent('Última');
 
     await user.keyboard('{Escape}');
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 2000 });
     expect(screen.getByRole('button', { name: 'Abrir' })).toHaveFocus();
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type ComponentType
 import closeUrl from '../../assets/close.svg';
 import type { Registro } from '../../shell/appStore.ts';
 import { ErrorScreenBoundary } from '../../shell/screens.tsx';
-import { returnFocus, trapFocus } from '../focusTrap.ts';
+import { focusablesIn, returnFocus, trapFocus } from '../focusTrap.ts';
 import { BACKDROP_GUARD_MS, DIALOG_ENTRANCE_MS } from './timings.ts';
 import styles from './Modal.module.css';
 
@@ -16,6 +16,11 @@ interface ModalProps {
   /** What had the focus when the dialog opened; it gets it back when the dialog closes. */
   opener?: Element | null;
   onUserClose: () => void;
+  /**
+   * `alertdialog`: a dialog that interrupts to warn (the session's end): its `data-dialog-description`
+   * describes it, and the keyboard starts on its first control instead of the box.
+   */
+  role?: 'dialog' | 'alertdialog';
 }
 
 // A content piece that fails shows the error screen inside the box instead of taking the whole
@@ -30,11 +35,12 @@ function pieceKey(piece: ComponentType): number {
 const nothingToRetry = (): void => {};
 
 /** The dialog chrome: backdrop, box, close cross. The content piece comes from the screen. */
-export function Modal({ modalContent: Content, modalProps, loaded, close, fading, opener = null, onUserClose }: ModalProps) {
+export function Modal({ modalContent: Content, modalProps, loaded, close, fading, opener = null, onUserClose, role = 'dialog' }: ModalProps) {
   const [shown, setShown] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const fallbackLabel = useId();
   const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
+  const [describedBy, setDescribedBy] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const timer = setTimeout(() => setShown(loaded), DIALOG_ENTRANCE_MS);
@@ -50,10 +56,17 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
     }
     if (!heading.id) heading.id = `${fallbackLabel}-label`;
     setLabelledBy(heading.id);
+    const description = box.current?.querySelector('[data-dialog-description]');
+    if (description && !description.id) description.id = `${fallbackLabel}-description`;
+    setDescribedBy(description?.id);
   }, [Content, modalProps, fallbackLabel]);
 
   useEffect(() => {
-    box.current?.focus({ preventScroll: true });
+    const current = box.current;
+    if (!current) return;
+    (role === 'alertdialog' ? (focusablesIn(current)[0] ?? current) : current).focus({ preventScroll: true });
+    // Opened once: the role does not change while it is up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A new content piece (the order's confirmation after "Confirmar") takes the place of the control
@@ -66,10 +79,14 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
   // The keyboard stays in the box while the dialog is open; once it fades, the page under it takes
   // the focus back where it was. Released as the fade is drawn, not after its paint: what the page
   // focuses as it comes back (a confirmation) is not pulled into the leaving box.
+  // Known from this render on: the screen drawn in the same pass may focus what it shows before
+  // the trap is released below.
+  const leaving = useRef(fading);
+  leaving.current = fading;
   useLayoutEffect(() => {
     const current = box.current;
     if (fading || !current) return;
-    const release = trapFocus(current);
+    const release = trapFocus(current, () => leaving.current);
     return () => {
       release();
       if (current.contains(document.activeElement) || document.activeElement === document.body) returnFocus(opener);
@@ -105,9 +122,10 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
         ref={box}
         className={styles.box}
         data-shown={shown || undefined}
-        role="dialog"
+        role={role}
         aria-modal="true"
         aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
         aria-label={labelledBy ? undefined : 'Diálogo'}
         tabIndex={-1}
       >

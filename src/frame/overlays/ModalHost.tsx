@@ -1,24 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'wouter';
 import { closeDialog, getState, useAppStore, type ModalContent } from '../../shell/appStore.ts';
-import { currentOpener } from '../focusTrap.ts';
+import { useDialogPresence } from './dialogPresence.ts';
 import { Modal } from './Modal.tsx';
-import { DIALOG_CLOSE_MS, DIALOG_FADE_MS } from './timings.ts';
+import { DIALOG_CLOSE_MS } from './timings.ts';
 
 /** Turns the dialog fields of the store into the dialog on screen, with its timings. */
 export function ModalHost() {
   const open = useAppStore((s) => s.modalOpen);
   const content = useAppStore((s) => s.modalContent);
   const close = useAppStore((s) => s.modalCloseOption);
-  const [present, setPresent] = useState(open);
+  const { present, opener } = useDialogPresence(open);
   const [loaded, setLoaded] = useState(true);
   const lastContent = useRef<ModalContent>(content);
   if (open) lastContent.current = content;
-  // Read before the page under the dialog is made inert, which takes the focus from it.
-  const opener = useRef<Element | null>(null);
-  const wasOpen = useRef(false);
-  if (open && !wasOpen.current) opener.current = currentOpener();
-  wasOpen.current = open;
 
   // A dialog belongs to the screen it was opened on: Back (or any other way to another screen)
   // closes it when it may be closed. The connection-failure dialog stays: it is the only way out.
@@ -32,13 +27,7 @@ export function ModalHost() {
   }, [pathname]);
 
   useEffect(() => {
-    if (open) {
-      setPresent(true);
-      setLoaded(true);
-      return;
-    }
-    const fade = setTimeout(() => setPresent(false), DIALOG_FADE_MS);
-    return () => clearTimeout(fade);
+    if (open) setLoaded(true);
   }, [open]);
 
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -50,7 +39,7 @@ export function ModalHost() {
     closeTimer.current = setTimeout(() => closeDialog(), DIALOG_CLOSE_MS);
   }, []);
 
-  if (!present && !open) return null;
+  if (!present) return null;
   const shownContent = lastContent.current;
   return (
     <Modal
@@ -59,7 +48,7 @@ export function ModalHost() {
       loaded={loaded}
       close={close}
       fading={!open}
-      opener={opener.current}
+      opener={opener}
       onUserClose={onUserClose}
     />
   );

@@ -1,4 +1,4 @@
-import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { OptionalLazy } from '../../components/OptionalLazy.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus } from '../../features/incidentes/entries.ts';
 import { useState, type MouseEvent } from 'react';
@@ -81,7 +81,7 @@ export default function AyudaScreen() {
       </Block>
       {outages && (
         <Block>
-          <OptionalPiece piece={ServiceStatus} props={{ problem: 'never' }} />
+          <OptionalLazy component={ServiceStatus} props={{ problem: 'never' }} />
         </Block>
       )}
       <Block>

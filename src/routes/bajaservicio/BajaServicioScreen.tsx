@@ -7,7 +7,7 @@ import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { getState, useAppStore, writeUser } from '../../shell/appStore.ts';
 import { FormularioDeBaja } from '../../features/baja/FormularioDeBaja.tsx';
 import { sendBaja } from '../../features/baja/bajaRequest.ts';
-import { TEXTS } from '../../features/baja/texts.ts';
+import { texts } from '../../features/baja/texts.ts';
 import styles from './BajaServicioScreen.module.css';
 
 export default function BajaServicioScreen() {
@@ -19,13 +19,13 @@ export default function BajaServicioScreen() {
     <Content narrow>
       <Block>
         <Titulo size={1} color="main">
-          {TEXTS.titulo}
+          {texts.titulo}
         </Titulo>
         {/* The answer, drawn in place of the form, takes the focus when it comes during this visit. */}
         {respuestaBaja !== '' && (
           <div ref={answer} tabIndex={-1} role="status">
             <Titulo size={3} color="medio" nocap as="p" className={styles.respuesta}>
-              {respuestaBaja.trim() === '' ? TEXTS.respuestaEnBlanco : respuestaBaja}
+              {respuestaBaja.trim() === '' ? texts.respuestaEnBlanco : respuestaBaja}
             </Titulo>
           </div>
         )}

@@ -11,7 +11,7 @@ import { PedidosArrepentibles } from '../../features/derechos/PedidosArrepentibl
 import { PruebaDeTitular, type Titular } from '../../features/derechos/PruebaDeTitular.tsx';
 import { NoOfrecido } from '../../features/derechos/NoOfrecido.tsx';
 import { KEPT, useKeptStep } from '../../features/derechos/keptStep.ts';
-import { TEXTOS } from '../../features/derechos/texts.ts';
+import { texts } from '../../features/derechos/texts.ts';
 import styles from '../../features/derechos/derechos.module.css';
 
 /**
@@ -37,7 +37,7 @@ function ConSesion() {
         {offered ? (
           <>
             <p className={styles.explicacion}>{TEXTOS_ARREPENTIMIENTO.explicacion}</p>
-            <p className={styles.explicacion}>{TEXTOS.deLaCuenta(codigoCliente)}</p>
+            <p className={styles.explicacion}>{texts.deLaCuenta(codigoCliente)}</p>
             <PedidosArrepentibles key={codigoCliente} proof={{ sesion: true }} />
           </>
         ) : (
@@ -60,7 +60,7 @@ function SinSesion() {
     <AccessPage
       header={BOTON_DE_ARREPENTIMIENTO}
       message=""
-      firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
+      firstLink={{ label: texts.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_BAJA, href: pages.BotonDeBaja }}
       enlacesDeDerechos={false}
       help={<AyudaSinSesion />}

@@ -12,7 +12,7 @@ import { sendBaja } from '../../features/baja/bajaRequest.ts';
 import { PruebaDeTitular, type Titular } from '../../features/derechos/PruebaDeTitular.tsx';
 import { NoOfrecido } from '../../features/derechos/NoOfrecido.tsx';
 import { KEPT, useKeptStep } from '../../features/derechos/keptStep.ts';
-import { TEXTOS } from '../../features/derechos/texts.ts';
+import { texts } from '../../features/derechos/texts.ts';
 import styles from '../../features/derechos/derechos.module.css';
 
 /**
@@ -41,7 +41,7 @@ export default function BotonDeBajaScreen() {
     <AccessPage
       header={BOTON_DE_BAJA}
       message=""
-      firstLink={{ label: TEXTOS.volverAlIngreso, href: pages.Login }}
+      firstLink={{ label: texts.volverAlIngreso, href: pages.Login }}
       secondLink={{ label: BOTON_DE_ARREPENTIMIENTO, href: pages.BotonDeArrepentimiento }}
       enlacesDeDerechos={false}
       help={<AyudaSinSesion />}
@@ -55,7 +55,7 @@ export default function BotonDeBajaScreen() {
             <p className={styles.numero}>{answer}</p>
           </div>
           <button type="button" className={styles.secundario} onClick={() => setAnswer(null)}>
-            {TEXTOS.otraBaja}
+            {texts.otraBaja}
           </button>
         </>
       ) : titular === null ? (

@@ -11,7 +11,7 @@ import { fieldTexts, passwordPairTexts } from '../../shell/validation.ts';
 import { sendPasswordChange } from './passwordRequest.ts';
 import { texts } from './texts.ts';
 import styles from './CambiarContrasenaScreen.module.css';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { Form } from '../../components/Form.tsx';
 
 /** The text each field shows; "" when it passes. */
@@ -67,7 +67,7 @@ export default function CambiarContrasenaScreen() {
         </Titulo>
       </Block>
       <Block>
-        <MessageLine message={message} className={styles.message} />
+        <ErrorLine message={message} className={styles.message} />
         <Form className={styles.form} onSubmit={onSubmit}>
           <PasswordField
             label={texts.currentPassword}

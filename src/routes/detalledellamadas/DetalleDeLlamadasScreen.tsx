@@ -6,7 +6,7 @@ import { Titulo } from '../../components/Titulo.tsx';
 import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
 import { list, text } from '../../shell/answerValues.ts';
-import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { OptionalLazy } from '../../components/OptionalLazy.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { LlamadasDeUnVistazo } from '../../features/historial/entries.ts';
 
@@ -20,7 +20,7 @@ export default function DetalleDeLlamadasScreen() {
     <Content>
       <Block>
         <Titulo size={1}>{texts.detalleDeLlamadas}</Titulo>
-        {historial && <OptionalPiece piece={LlamadasDeUnVistazo} props={{}} />}
+        {historial && <OptionalLazy component={LlamadasDeUnVistazo} props={{}} />}
       </Block>
       <Block>
         <Titulo size={3} as="h2">

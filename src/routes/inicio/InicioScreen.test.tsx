@@ -240,7 +240,7 @@ describe('account chooser', () => {
     await waitFor(() => expect(fakePlatform.store.get('accessToken')).toBe('t2'));
   });
 
-  it('writes the protocol in order and shows the loading indicator meanwhile', async () => {
+  it('keeps the chooser busy over the account on view until the new one is in, then draws it in its place', async () => {
     backend.use(http.post(url('switchClientGetToken'), () => HttpResponse.json({ statusCode: 200, data: { access: 't2' } })));
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -253,16 +253,17 @@ describe('account chooser', () => {
     );
     await user.click(within(dialog).getByText('84005678'));
     await user.click(submit(dialog));
-    await screen.findByRole('status');
+    await waitFor(() => expect(getState().refreshingUser).toBe(true));
+    // The new token is the session's (kept for a restart), the dialog says it is working, no spinner.
     const state = getState();
-    expect(state.user.codigoCliente).toBe('');
-    expect(state.user.listadoFacturas).toEqual([]);
-    expect(state.user.AccessWifiMenu).toBe(false);
-    expect(state.modalOpen).toBe(false);
     expect(state.accessToken).toBe('t2');
-    expect(state.refreshingUser).toBe(true);
+    expect(state.modalOpen).toBe(true);
+    expect(submit(dialog)).toHaveTextContent('Seleccionando');
+    expect(screen.queryByText('Cargando tus datos…')).toBeNull();
+    await waitFor(() => expect(fakePlatform.store.get('accessToken')).toBe('t2'));
     release();
     await screen.findByRole('heading', { name: 'Mis gestiones' });
+    await waitFor(() => expect(getState().modalOpen).toBe(false));
   });
 
   const lost = 'No pudimos cambiar de cuenta. Revisá tu conexión y volvé a intentar.';

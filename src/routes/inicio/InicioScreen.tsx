@@ -9,7 +9,7 @@ import { list } from '../../shell/answerValues.ts';
 import { EncabezadoCliente } from './EncabezadoCliente.tsx';
 import { ConfirmationLine } from '../../components/ConfirmationLine.tsx';
 import { switchToConfirm } from '../../shell/switchClient.ts';
-import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { OptionalLazy } from '../../components/OptionalLazy.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus } from '../../features/incidentes/entries.ts';
 import { ResumenDePagos } from '../../features/historial/entries.ts';
@@ -60,7 +60,7 @@ export default function InicioScreen() {
       {/* Under the name, the screen's h1: an outage's own heading comes after it. */}
       {outages && (
         <Block>
-          <OptionalPiece piece={ServiceStatus} props={{ problem: 'whileAServiceWorks' }} />
+          <OptionalLazy component={ServiceStatus} props={{ problem: 'whileAServiceWorks' }} />
         </Block>
       )}
       {switched !== '' && (
@@ -74,7 +74,7 @@ export default function InicioScreen() {
             {texts.estadoDeCuenta}
           </Titulo>
           <EstadoDeCuenta />
-          {historial && <OptionalPiece piece={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
+          {historial && <OptionalLazy component={ResumenDePagos} props={{}} reserve={RESUMEN_HEIGHT} />}
         </Block>
       )}
       <Block separador>

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { backend, url } from '../../test/backend.ts';
+import { backend, url, userDataAnswer } from '../../test/backend.ts';
 import { fakePlatform } from '../../test/fakePlatform.ts';
 import { renderShell } from '../../test/renderShell.tsx';
 import { getState } from '../../shell/appStore.ts';
@@ -197,5 +197,40 @@ describe('login screen', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('a login whose user data is lost on the way', () => {
+  it('comes back to the login saying so, with the e-mail kept, and "Reintentar" goes on with the same token', async () => {
+    loginEndpoint();
+    let dropping = true;
+    const tokens: string[] = [];
+    backend.use(
+      http.post(url('get_user_data'), async ({ request: r }) => {
+        tokens.push(((await r.json()) as { accessToken: string }).accessToken);
+        return dropping ? HttpResponse.error() : HttpResponse.json(userDataAnswer());
+      }),
+    );
+    const { user, email, password, submit } = await openLogin('/misfacturas');
+    await user.type(email(), 'ana@correo.com.ar');
+    await user.type(password(), 'Clave-2025');
+    await user.click(submit());
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Ingresaste, pero falló la conexión al traer tus datos. Revisá tu conexión y tocá «Reintentar».',
+    );
+    const retry = screen.getByRole('button', { name: 'Reintentar' });
+    await waitFor(() => expect(retry).toHaveFocus());
+    expect(email()).toHaveValue('ana@correo.com.ar');
+    expect(window.location.pathname).toBe('/login');
+    // Nothing restarts, and the token was never stored.
+    expect(fakePlatform.restarts).toBe(0);
+    expect(fakePlatform.store.has('accessToken')).toBe(false);
+
+    dropping = false;
+    await user.click(retry);
+    await screen.findByRole('heading', { level: 1, name: 'Mis facturas' });
+    expect(tokens).toEqual(['token-nuevo', 'token-nuevo']);
+    expect(fakePlatform.store.get('accessToken')).toBe('token-nuevo');
   });
 });

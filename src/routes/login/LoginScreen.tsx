@@ -1,47 +1,65 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessPage, AccessSubmit } from '../../components/AccessPage.tsx';
 import { AyudaSinSesion } from '../../features/ayuda/Contacto.tsx';
-import { loginNotice } from '../../components/GoToLogin.tsx';
+import { loginConfirmation } from '../../components/GoToLogin.tsx';
 import { Input } from '../../components/Input.tsx';
 import { getState, useAppStore, write } from '../../shell/appStore.ts';
+import { beginSession, endedSessionMessage, interruptedLogin } from '../../shell/session.ts';
+import { Button } from '../../components/Button.tsx';
+
 import { redirectTo } from '../../shell/navigation.ts';
 import { platform } from '../../shell/platform.ts';
 import { fieldTexts, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { useOffered } from '../../shell/extensions.ts';
-import { lazyPiece } from '../../shell/lazyPiece.ts';
-import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { lazyComponent } from '../../shell/lazyComponent.ts';
+import { OptionalLazy } from '../../components/OptionalLazy.tsx';
 import { sendLogin } from './loginRequest.ts';
 import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
 import { Form } from '../../components/Form.tsx';
+import { takeTypedBeforeStart } from './typedBeforeStart.ts';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
-const Passwordless = lazyPiece(() => import('./Passwordless.tsx'));
+const AccesoSinClave = lazyComponent(() => import('./AccesoSinClave.tsx'));
 // Loaded with the login's code, so its entries are in the first frame instead of pushing the form's links down.
-export const ready = (): Promise<void> => Passwordless.preload().catch(() => undefined);
+export const ready = (): Promise<void> => AccesoSinClave.preload().catch(() => undefined);
 
 const TOO_MANY_TRIES = 429;
 
 export default function LoginScreen() {
   const readyToRenderLogin = useAppStore((s) => s.readyToRenderLogin);
   const pages = useAppStore((s) => s.paths.pages);
-  // After a registration or a reset: what happened, and the e-mail just used, filled in.
-  const [notice] = useState(() => loginNotice({ take: false }));
+  // After a registration or a reset, or a session that ended: what happened, and the e-mail, filled in.
+  const [handedOver] = useState(() => loginConfirmation({ take: false }) ?? endedSessionMessage());
+  // A login whose data could not be fetched: said, and tried again with the same token.
+  const [interrupted, setInterrupted] = useState(() => interruptedLogin({ take: true }));
   useEffect(() => {
-    loginNotice({ take: true });
+    loginConfirmation({ take: true });
   }, []);
-  const [email, setEmail] = useState(notice?.email ?? '');
-  const [password, setPassword] = useState('');
-  const [keepSession, setKeepSession] = useState(() => getState().platform !== 'web');
+  // What was typed into the page's own login before the client took it over.
+  // An untouched page's form (empty, its box unticked) says nothing: the handedOver's e-mail and the
+  // platform's default stand.
+  const [typed] = useState(() => {
+    const kept = takeTypedBeforeStart();
+    return kept && (kept.email !== '' || kept.password !== '' || kept.submitted) ? kept : null;
+  });
+  const [email, setEmail] = useState(typed?.email ?? interrupted?.email ?? handedOver?.email ?? '');
+  const [password, setPassword] = useState(typed?.password ?? '');
+  const [keepSession, setKeepSession] = useState(() => typed?.keepSession ?? getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
   const [error, setError] = useState(false);
   const [busy, setBusy] = useState(false);
   const [loggedIn, setLoggedIn] = useState(false);
-  const [message, setMessage] = useState('');
-  const passwordless = useOffered('accesoSinClave');
-  const [view, setView] = useState<'entries' | 'codigo'>('entries');
   // Taken when the login succeeds: the shell may clear originPath before this screen moves on.
   const destination = useRef('');
+  const [message, setMessage] = useState<string>(interrupted ? texts.dataUnreachable : '');
+  // The keyboard starts on "Reintentar", drawn as the screen opens.
+  const retryArea = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (interrupted) retryArea.current?.querySelector('button')?.focus();
+  }, [interrupted]);
+  const accesoSinClave = useOffered('accesoSinClave');
+  const [view, setView] = useState<'entries' | 'codigo'>('entries');
 
   /** Runs the rule over the given values; writes the normalised e-mail back. */
   const validate = (mail: string, pass: string): string | null => {
@@ -78,14 +96,29 @@ export default function LoginScreen() {
     destination.current = originPath !== '' ? originPath : p.Inicio;
     // On the web an unticked box keeps the session for this browser session only.
     platform.keepStoredAfterClose(keepSession);
-    write({ accessToken: token });
+    beginSession(token, email);
     setLoggedIn(true);
     // In the phone app a kept session may be put behind the fingerprint or the face.
     if (keepSession) void offerBiometricUnlock();
   };
 
-  const onSubmit = async (event: FormEvent) => {
-    event.preventDefault();
+  useEffect(() => {
+    if (!loggedIn) return;
+    // The user data was lost before this screen moved on: it stays, saying so.
+    const cut = interruptedLogin({ take: true });
+    if (cut) {
+      setLoggedIn(false);
+      setBusy(false);
+      setInterrupted(cut);
+      setMessage(texts.dataUnreachable);
+      return;
+    }
+    write({ readyToRenderLogin: false, readyToRender: true });
+    // The login takes no place in the history: Back from the first screen leaves the client.
+    redirectTo(destination.current);
+  }, [loggedIn]);
+
+  const submit = async () => {
     if (busy || loggedIn) return;
     setArmed(true);
     const usuario = validate(email, password);
@@ -104,7 +137,7 @@ export default function LoginScreen() {
     const answer = outcome.value;
     if (answer.accepted) {
       loggedInWith(answer.token);
-      if (passwordless) void import('../../features/passkeys/invitation.ts').then((m) => m.invitePasskeyOnce());
+      if (accesoSinClave) void import('../../features/accesoSinClave/invitation.ts').then((m) => m.invitePasskeyOnce());
       return;
     }
     // A lock-out says so, instead of blaming the password the user may have typed right.
@@ -113,12 +146,17 @@ export default function LoginScreen() {
     setBusy(false);
   };
 
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  // Sent before the client had the form: sent now, with what was typed.
   useEffect(() => {
-    if (!loggedIn) return;
-    write({ readyToRenderLogin: false, readyToRender: true });
-    // The login takes no place in the history: Back from the first screen leaves the client.
-    redirectTo(destination.current);
-  }, [loggedIn]);
+    if (typed?.submitted) void submit();
+    // Once, at the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   if (!readyToRenderLogin) return null;
 
@@ -130,26 +168,42 @@ export default function LoginScreen() {
     name: 'email',
     inputMode: 'email',
     // With passkeys on offer, the field also suggests them (the browser's passkey autofill).
-    autoComplete: passwordless ? 'username webauthn' : 'username',
+    autoComplete: accesoSinClave ? 'username webauthn' : 'username',
     placeholder: texts.emailPlaceholder,
     value: email,
     onValueChange: (v: unknown) => onEmail(String(v)),
     error: emailError,
   } as const;
-  const passwordlessProps = { email, keepSession, onKeepSession: setKeepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
+  const accesoSinClaveProps = { email, keepSession, onKeepSession: setKeepSession, onToken: loggedInWith, setMessage, onView: setView } as const;
   return (
     <AccessPage
       header={texts.header}
       message={message}
-      confirmation={message === '' ? (notice?.mensaje ?? '') : ''}
+      confirmation={message === '' ? (handedOver?.mensaje ?? '') : ''}
       firstLink={{ label: texts.register, href: pages.Registro }}
       secondLink={{ label: texts.forgot, href: pages.OlvidoPassword }}
       help={<AyudaSinSesion />}
     >
-      {passwordless && view === 'codigo' ? (
-        <OptionalPiece piece={Passwordless} props={{ view: 'codigo', ...passwordlessProps }} />
+      {interrupted && message === texts.dataUnreachable && (
+        <div ref={retryArea}>
+          <Button
+            type="button"
+            size="large"
+            color="main"
+            fontWeight="thin"
+            fontSize="17"
+            lineHeight="36"
+            style="margin-bottom: 16px"
+            onClick={() => loggedInWith(interrupted.token)}
+          >
+            {texts.retry}
+          </Button>
+        </div>
+      )}
+      {accesoSinClave && view === 'codigo' ? (
+        <OptionalLazy component={AccesoSinClave} props={{ view: 'codigo', ...accesoSinClaveProps }} />
       ) : (
-        <Form onSubmit={onSubmit}>
+        <Form onSubmit={onSubmit} method="post">
           {/* One field that changes kind as it is typed into: the focus and the caret stay. */}
           <Input type={plainText ? 'text' : 'email'} {...emailProps} />
           <Input
@@ -163,7 +217,11 @@ export default function LoginScreen() {
           />
           <Input type="checkbox" name="persistente" label={texts.keepSession} value={keepSession} onValueChange={(v) => setKeepSession(v === true)} />
           <AccessSubmit disabled={error || busy}>{busy ? texts.submitBusy : texts.submit}</AccessSubmit>
-          {passwordless && <OptionalPiece piece={Passwordless} props={{ view: 'entries', ...passwordlessProps }} />}
+          {accesoSinClave && (
+            <div data-offer="accesoSinClave">
+              <OptionalLazy component={AccesoSinClave} props={{ view: 'entries', ...accesoSinClaveProps }} />
+            </div>
+          )}
         </Form>
       )}
     </AccessPage>

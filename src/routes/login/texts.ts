@@ -12,4 +12,6 @@ export const texts = {
   emailField: 'Con la forma nombre@dominio.com, sin espacios.',
   wrongCredentials: 'Usuario y/o contraseña incorrectos.',
   unreachable: 'No pudimos conectar con el servidor. Revisá tu conexión y volvé a intentar.',
+  dataUnreachable: 'Ingresaste, pero falló la conexión al traer tus datos. Revisá tu conexión y tocá «Reintentar».',
+  retry: 'Reintentar',
 } as const;

@@ -6,7 +6,7 @@ import { Button } from '../../components/Button.tsx';
 import { Content } from '../../components/Content.tsx';
 import { SelectField, TextAreaField } from '../../components/fields.tsx';
 import type { InputOption } from '../../components/Input.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { Titulo } from '../../components/Titulo.tsx';
 import { list, text } from '../../shell/answerValues.ts';
 import { useOffered } from '../../shell/extensions.ts';
@@ -137,7 +137,7 @@ export default function MisDatosScreen() {
           {texts.titulo}
         </Titulo>
         <p className={styles.intro}>{texts.intro}</p>
-        <MessageLine message={message} />
+        <ErrorLine message={message} />
         {datos === null ? (
           message === '' && <p role="status">{texts.cargando}</p>
         ) : (
@@ -221,7 +221,7 @@ export default function MisDatosScreen() {
           </p>
         )}
         <Form className={styles.form} onSubmit={onRequest}>
-          <MessageLine message={requestMessage} />
+          <ErrorLine message={requestMessage} />
           <SelectField name="tipo" label={texts.tipo} options={texts.tipos} value={tipo} onValueChange={setTipo} />
           <TextAreaField
             name="texto"

@@ -13,7 +13,7 @@ import yendoUrl from '../../assets/tecnico/yendo.svg';
 import cumplidoUrl from '../../assets/tecnico/cumplido.svg';
 import { barColour, etapas, isDone, type Etapa } from './etapas.ts';
 import styles from './MiServicioTecnicoScreen.module.css';
-import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { OptionalLazy } from '../../components/OptionalLazy.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ServiceStatus, VisitaDelReclamo } from '../../features/incidentes/entries.ts';
 
@@ -78,7 +78,7 @@ function Reclamos({ heading, tickets, open, onToggle, outages }: ReclamosProps) 
               </button>
               <div id={panelId} hidden={!isOpen}>
                 {isOpen && <Progreso ticket={ticket} />}
-                {isOpen && outages && <OptionalPiece piece={VisitaDelReclamo} props={{ nroReclamo: nro, abierto: !isDone(ticket) }} />}
+                {isOpen && outages && <OptionalLazy component={VisitaDelReclamo} props={{ nroReclamo: nro, abierto: !isDone(ticket) }} />}
               </div>
             </li>
           );
@@ -109,7 +109,7 @@ export default function MiServicioTecnicoScreen() {
       </Block>
       {outages && (
         <Block>
-          <OptionalPiece piece={ServiceStatus} props={{ problem: 'always' }} />
+          <OptionalLazy component={ServiceStatus} props={{ problem: 'always' }} />
         </Block>
       )}
       <Block>

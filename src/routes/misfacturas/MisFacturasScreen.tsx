@@ -10,7 +10,7 @@ import { useAppStore } from '../../shell/appStore.ts';
 import { texts } from './texts.ts';
 import styles from './MisFacturasScreen.module.css';
 import { list, text } from '../../shell/answerValues.ts';
-import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { OptionalLazy } from '../../components/OptionalLazy.tsx';
 import { useOffered } from '../../shell/extensions.ts';
 import { ComoVengoPagando, MisPagos } from '../../features/historial/entries.ts';
 
@@ -31,7 +31,7 @@ export default function MisFacturasScreen() {
       <Block>
         <Titulo size={1}>{texts.misFacturas}</Titulo>
         {facturas.length > 0 && <EstadoDeCuenta />}
-        {historial && <OptionalPiece piece={ComoVengoPagando} props={{}} />}
+        {historial && <OptionalLazy component={ComoVengoPagando} props={{}} />}
       </Block>
       <Block>
         <Titulo size={3} nocap as="p">
@@ -56,7 +56,7 @@ export default function MisFacturasScreen() {
       </Block>
       {historial && (
         <Block>
-          <OptionalPiece piece={MisPagos} props={{}} />
+          <OptionalLazy component={MisPagos} props={{}} />
         </Block>
       )}
     </Content>

@@ -12,18 +12,18 @@ import { isEmptyPhone, phoneError, phoneText, receivedPhone, type PhoneValue } f
 import { sendDatosPersonales } from './updateDatosPersonales.ts';
 import { texts } from './texts.ts';
 import styles from './PerfilScreen.module.css';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { AvisoDeDatos } from '../../components/AvisoDeDatos.tsx';
 import { EnlaceMisDatos } from '../../features/derechos/EnlaceMisDatos.tsx';
 import { useOffered } from '../../shell/extensions.ts';
-import { lazyPiece } from '../../shell/lazyPiece.ts';
-import { passkeysAvailable } from '../../features/passkeys/available.ts';
-import { OptionalPiece } from '../../components/OptionalPiece.tsx';
+import { lazyComponent } from '../../shell/lazyComponent.ts';
+import { passkeysAvailable } from '../../features/accesoSinClave/available.ts';
+import { OptionalLazy } from '../../components/OptionalLazy.tsx';
 import { Form } from '../../components/Form.tsx';
 
 // Only where the backend offers passkeys and this browser can use them (never in the phone app).
-const PasskeyList = lazyPiece(() => import('../../features/passkeys/PasskeyList.tsx'));
-const PreferenciasDeAvisos = lazyPiece(() => import('../../frame/avisos/PreferenciasDeAvisos.tsx'));
+const PasskeyList = lazyComponent(() => import('../../features/accesoSinClave/PasskeyList.tsx'));
+const PreferenciasDeAvisos = lazyComponent(() => import('../../frame/avisos/PreferenciasDeAvisos.tsx'));
 
 interface Values {
   telefono: PhoneValue;
@@ -135,7 +135,7 @@ export default function PerfilScreen() {
         <Titulo size={1}>{texts.perfil}</Titulo>
       </Block>
       <Block>
-        <MessageLine message={error} />
+        <ErrorLine message={error} />
         <Form className={styles.form} onSubmit={onSubmit}>
           <Titulo size={1} as="h2">
             {texts.datosPersonales}
@@ -181,8 +181,8 @@ export default function PerfilScreen() {
         <AvisoDeDatos />
         <EnlaceMisDatos />
       </Block>
-      {avisos && <OptionalPiece piece={PreferenciasDeAvisos} props={{}} />}
-      {passkeys && <OptionalPiece piece={PasskeyList} props={{}} />}
+      {avisos && <OptionalLazy component={PreferenciasDeAvisos} props={{}} />}
+      {passkeys && <OptionalLazy component={PasskeyList} props={{}} />}
     </Content>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { useAppStore, type Registro } from '../../shell/appStore.ts';
 import { setRegistroFlag, stepRefusal, type StartAgain } from './registroPasos.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
@@ -46,7 +46,7 @@ export function DomiciliosStep({ onStartAgain }: { onStartAgain: StartAgain }) {
         <p>{texts.toContinue}</p>
         <p>{texts.chooseAddress}</p>
       </div>
-      <MessageLine message={message} />
+      <ErrorLine message={message} />
       <div className={styles.addresses}>
         {data.domicilios.map((domicilio, index) => (
           <Button

@@ -15,15 +15,15 @@ const answerTexts = {
   addressMissing: texts.identityAddressMissing,
 } as const;
 
-/** `notice`: why the registration came back to this step, shown until the next check. */
-export function IdentidadStep({ notice = '' }: { notice?: string }) {
+/** `startOverReason`: why the registration came back to this step, shown until the next check. */
+export function IdentidadStep({ startOverReason = '' }: { startOverReason?: string }) {
   const [documento, setDocumento] = useState('');
   const [codigoCliente, setCodigoCliente] = useState('');
   const [armed, setArmed] = useState(false);
   // Also set after a refusal or a failure, until the next edit.
   const [error, setError] = useState(false);
   // A failure says nothing: the button waits for the next edit.
-  const { busy, message, setMessage, send } = useSubmit({ failure: '', goToTop: false, initialMessage: notice });
+  const { busy, message, setMessage, send } = useSubmit({ failure: '', goToTop: false, initialMessage: startOverReason });
 
   const check = (doc: string, cliente: string): boolean => {
     const failed = identityRuleMessage(doc, cliente);

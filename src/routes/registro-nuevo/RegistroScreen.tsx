@@ -19,9 +19,9 @@ export default function RegistroScreen() {
   const ready = useAppStore((s) => s.readyToRenderLogin);
   const step = useAppStore((s) => registroStep(s.registroPasos));
   // Why the wizard went back to its first step; the identity step opens with it.
-  const [notice, setNotice] = useState('');
+  const [startOverReason, setStartOverReason] = useState('');
   const startAgain = useCallback((mensaje: string) => {
-    setNotice(mensaje);
+    setStartOverReason(mensaje);
     startRegistroAgain();
     write({ utils: { goToTop: true } });
   }, []);
@@ -29,9 +29,9 @@ export default function RegistroScreen() {
   useStepChange(step);
   const email = useAppStore((s) => s.registroPasos.RegistroData.nombreUsuario);
 
-  if (step === 'completo') return <GoToLogin notice={{ mensaje: texts.registered, email }} />;
+  if (step === 'completo') return <GoToLogin confirmation={{ mensaje: texts.registered, email }} />;
   if (!ready) return null;
-  if (step === 'identidad') return <IdentidadStep notice={notice} />;
+  if (step === 'identidad') return <IdentidadStep startOverReason={startOverReason} />;
   const Step = laterSteps[step];
   return <Step onStartAgain={startAgain} />;
 }

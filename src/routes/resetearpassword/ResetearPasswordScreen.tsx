@@ -9,7 +9,7 @@ export default function ResetearPasswordScreen() {
   const ready = useAppStore((s) => s.readyToRenderLogin);
   const { EnviarMailComplete, ValidarComplete, RegistroData } = useAppStore((s) => s.resetearPasswordPasos);
   useStepChange(EnviarMailComplete ? 'password' : 'mail');
-  if (EnviarMailComplete && ValidarComplete) return <GoToLogin notice={{ mensaje: texts.changed, email: RegistroData.mail }} />;
+  if (EnviarMailComplete && ValidarComplete) return <GoToLogin confirmation={{ mensaje: texts.changed, email: RegistroData.mail }} />;
   if (!ready) return null;
   return EnviarMailComplete ? <NuevaPasswordStep /> : <MailStep />;
 }

@@ -1,23 +1,23 @@
 import { Component, Suspense, type ReactNode } from 'react';
-import type { LazyPiece } from '../shell/lazyPiece.ts';
+import type { LazyComponent } from '../shell/lazyComponent.ts';
 import { platform } from '../shell/platform.ts';
 
 interface Props<P extends object> {
-  piece: LazyPiece<P>;
+  component: LazyComponent<P>;
   props: NoInfer<P>;
-  /** Height kept for the piece from the first paint (a CSS length), so that nothing below it moves when it arrives. */
+  /** Height kept for it from the first paint (a CSS length), so that nothing below it moves when it arrives. */
   reserve?: string;
 }
 
 /**
- * A piece in a chunk of its own that a screen can do without (an extension's entry point): nothing
- * shows while its code is on the way, and a failure to fetch it leaves the screen as it is.
+ * A lazy component that a screen can do without (an extension's entry point): nothing shows while
+ * its code is on the way, and a failure to fetch it leaves the screen as it is.
  */
-export function OptionalPiece<P extends object>({ piece, props, reserve }: Props<P>) {
+export function OptionalLazy<P extends object>({ component, props, reserve }: Props<P>) {
   const drawn = (
-    <Quiet retry={piece.retry}>
+    <Quiet retry={component.retry}>
       <Suspense fallback={null}>
-        <piece.Component {...props} />
+        <component.Component {...props} />
       </Suspense>
     </Quiet>
   );

@@ -9,6 +9,7 @@ import { holdsPasskeysOf, relyingPartyId } from '../../../contract/relyingParty.
  * host is the backend's relying party's: elsewhere the browser refuses the ceremony.
  */
 export function passkeysAvailable(): boolean {
-  if (getState().platform !== 'web' || typeof window.PublicKeyCredential !== 'function') return false;
+  // Drawn at build time too, where there is no browser.
+  if (getState().platform !== 'web' || typeof window === 'undefined' || typeof window.PublicKeyCredential !== 'function') return false;
   return holdsPasskeysOf(window.location.hostname, relyingPartyId(new URL(settings.backendBase).hostname));
 }

@@ -1,6 +1,6 @@
 import { createElement, lazy, type ComponentType } from 'react';
 
-/** The code of a piece could not be fetched: offline, or a newer version replaced it on the server. */
+/** The code of a lazy component could not be fetched: offline, or a newer version replaced it on the server. */
 export class CodeLoadError extends Error {
   /** The load that failed was a retry after an earlier failure had been shown. */
   readonly retried: boolean;
@@ -12,7 +12,7 @@ export class CodeLoadError extends Error {
   }
 }
 
-export interface LazyPiece<P extends object> {
+export interface LazyComponent<P extends object> {
   Component: ComponentType<P>;
   preload: () => Promise<void>;
   /** After a failure: the next render fetches the code again instead of showing the old failure. */
@@ -20,12 +20,12 @@ export interface LazyPiece<P extends object> {
 }
 
 /**
- * A piece in a chunk of its own. Once its chunk is loaded it renders directly; React.lazy would
+ * A component in a chunk of its own, that can be preloaded and retried after a failure. Once its chunk is loaded it renders directly; React.lazy would
  * still hold a Suspense fallback for a moment even when the chunk is already there. React.lazy also
  * keeps a failure for good, so a failed load is only tried again when `retry` makes a fresh one:
  * renewing it on the failure itself would fetch again in a loop while the device is offline.
  */
-export function lazyPiece<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPiece<P> {
+export function lazyComponent<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   let retried = false;

@@ -2,15 +2,15 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { AccessSubmit } from '../../components/AccessPage.tsx';
 import { Button } from '../../components/Button.tsx';
 import { Input } from '../../components/Input.tsx';
-import { autofillAvailable, cancelPasskeyPrompt, passkeysAvailable, signInWithPasskey, type CeremonyResult } from '../../features/passkeys/passkeys.ts';
+import { autofillAvailable, cancelPasskeyPrompt, passkeysAvailable, signInWithPasskey, type CeremonyResult } from '../../features/accesoSinClave/passkeys.ts';
 import { isSixDigitCode, isValidEmail, normaliseEmail } from '../../shell/validation.ts';
 import { texts as loginTexts } from './texts.ts';
 import { loginWithCode, sendLoginCode } from './codeLogin.ts';
-import { texts } from './passwordlessTexts.ts';
-import styles from './Passwordless.module.css';
+import { texts } from './accesoSinClaveTexts.ts';
+import styles from './AccesoSinClave.module.css';
 import { Form } from '../../components/Form.tsx';
 
-export interface PasswordlessProps {
+export interface AccesoSinClaveProps {
   /** `entries`: the passkey button and the way to the code, under the password form; `codigo`: the code form. */
   view: 'entries' | 'codigo';
   email: string;
@@ -24,11 +24,11 @@ export interface PasswordlessProps {
 }
 
 /** The ways in without a password, drawn only where the backend offers them. */
-export default function Passwordless(props: PasswordlessProps) {
+export default function AccesoSinClave(props: AccesoSinClaveProps) {
   return props.view === 'codigo' ? <CodeForm {...props} /> : <Entries {...props} />;
 }
 
-function Entries({ keepSession, onToken, setMessage, onView }: PasswordlessProps) {
+function Entries({ keepSession, onToken, setMessage, onView }: AccesoSinClaveProps) {
   const [busy, setBusy] = useState(false);
   const keep = useRef(keepSession);
   keep.current = keepSession;
@@ -78,7 +78,7 @@ function Entries({ keepSession, onToken, setMessage, onView }: PasswordlessProps
   );
 }
 
-function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setMessage, onView }: PasswordlessProps) {
+function CodeForm({ email: startEmail, keepSession, onKeepSession, onToken, setMessage, onView }: AccesoSinClaveProps) {
   const [email, setEmail] = useState(startEmail);
   const [code, setCode] = useState('');
   const [sentTo, setSentTo] = useState('');

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button } from '../../components/Button.tsx';
-import { MessageLine } from '../../components/MessageLine.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { closeDialog, getState } from '../../shell/appStore.ts';
 import { useSubmit } from '../../shell/useSubmit.ts';
 import { createPasskey } from './passkeys.ts';
@@ -25,7 +25,7 @@ export function PasskeyInvitation() {
       ) : (
         <>
           <p>{texts.invitationText}</p>
-          <MessageLine message={message} />
+          <ErrorLine message={message} />
         </>
       )}
       <div className={styles.dialogActions}>

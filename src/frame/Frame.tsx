@@ -3,7 +3,7 @@ import { useLocation } from 'wouter';
 import { getState, observeAfterWrites, useAppStore, type AppState } from '../shell/appStore.ts';
 import { lazyComponent } from '../shell/lazyComponent.ts';
 import { isAccessPath, isLoginOnlyPath } from '../shell/routing.ts';
-import { firstScreensLoaded, ErrorScreenBoundary, preloadAllScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
+import { firstScreensLoaded, ErrorScreenBoundary, preloadScreensWhenIdle, ScreenOutlet } from '../shell/screens.tsx';
 import { redirectTo } from '../shell/navigation.ts';
 import { registerAnnouncer, useScreenChange } from '../shell/screenChange.ts';
 import { isRestarting, restoreSession, showLoginInstead, tokenStoredAtStart } from '../shell/session.ts';
@@ -71,11 +71,11 @@ export function Frame() {
       void preloadFramedPart();
     };
     const stop = observeAfterWrites(framedWanted);
-    // Once a first screen is drawn, the others' code comes while the browser is idle.
+    // Once a first screen is drawn, the code of the others this state can open comes while the
+    // browser is idle (the framed screens again after a login).
     const screenShown = (state: AppState) => {
-      if (!state.readyToRender && !state.readyToRenderLogin) return;
-      stopWaitingForScreen();
-      preloadAllScreensWhenIdle();
+      if (state.readyToRender) preloadScreensWhenIdle(true);
+      else if (state.readyToRenderLogin) preloadScreensWhenIdle(false);
     };
     const stopWaitingForScreen = observeAfterWrites(screenShown);
     framedWanted(getState());

@@ -57,17 +57,20 @@ const afterNextPaint = (run: () => void): void => {
   else setTimeout(run, 0);
 };
 
-let allScreensAsked = false;
+const screensAsked = new Set<boolean>();
 
 /**
- * Once the first screen is up, every other screen's code is fetched while the browser is idle, one
- * chunk per idle moment, so that opening a screen never waits on the network (nor shows a fallback).
- * A chunk that fails is left for its first render, which shows the error screen and can retry.
+ * Once the first screen is up, the code of the screens this state can open is fetched while the
+ * browser is idle, one chunk per idle moment, so that opening one never waits on the network (nor
+ * shows a fallback): with a session the framed screens (the login's have nothing to show then),
+ * without one the access screens. A chunk that fails is left for its first render, which shows the
+ * error screen and can retry.
  */
-export function preloadAllScreensWhenIdle(): void {
-  if (allScreensAsked) return;
-  allScreensAsked = true;
-  const pending = [...new Set(registeredRoutes().map((route) => lazyScreen(route.load)))];
+export function preloadScreensWhenIdle(withSession: boolean): void {
+  if (screensAsked.has(withSession)) return;
+  screensAsked.add(withSession);
+  const wanted = registeredRoutes().filter((route) => (withSession ? !route.access || route.open === true : route.access));
+  const pending = [...new Set(wanted.map((route) => lazyScreen(route.load)))];
   const next = (): void => {
     const piece = pending.shift();
     if (!piece || !platform.isOnline()) return;

@@ -24,7 +24,7 @@ export type Refusal = {
 
 export type GeneralData = {
   mantenimiento: boolean;
-  /** The extensions (contract/extensions.ts) this backend offers; an operator backend may send none. */
+  /** The extensions (`extensionNames` in contract/endpoints.ts) this backend offers; an operator backend may send none. */
   extensiones?: string[];
 };
 

@@ -97,6 +97,37 @@ loggedInTest('a double tap on "pagar" leaves the payment dialog open; Escape clo
   await expect(home.pay).toBeFocused();
 });
 
+loggedInTest('a press on a dialog still sliding in reaches none of its controls; once it is there, a tap does @phone', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.goto();
+  await expect(home.pay).toBeEnabled();
+  // Where a finger on each control of the box would press as the slide starts: a press begun there
+  // ends on whatever the moving box brings under it, and the tap is lost.
+  const pressed = page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen = new MutationObserver(() => {
+          const box = document.querySelector('[role="dialog"][data-shown]');
+          if (!box) return;
+          seen.disconnect();
+          const controls = [...box.querySelectorAll('button, a, input, select, textarea')];
+          resolve(
+            controls
+              .filter((control) => {
+                const r = control.getBoundingClientRect();
+                return box.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+              })
+              .map((control) => control.outerHTML.slice(0, 80)),
+          );
+        });
+        seen.observe(document.body, { attributes: true, subtree: true, childList: true });
+      }),
+  );
+  await home.pay.tap();
+  expect(await pressed).toEqual([]);
+  await home.closeDialog();
+});
+
 /** Boxes of every cell's text in the rows on screen, with the row's own box. */
 async function cellBoxes(rows: Locator) {
   return rows.evaluateAll((elements) =>

@@ -1,6 +1,6 @@
 import { expect, expectNoSeriousA11yViolations, loggedInTest as test } from './support/fixtures.ts';
 import { waitForSettledScreen } from './support/settled.ts';
-import { extensionNames } from '../contract/extensions.ts';
+import { extensionNames } from '../contract/endpoints.ts';
 import { accountMenu, footerMenu, sideMenu, type MenuContext } from '../src/frame/menuEntries.ts';
 import { routeTable } from '../src/routeTable.ts';
 import type { User } from '../src/shell/appStore.ts';

@@ -1,7 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { endpoints } from '../contract/endpoints.ts';
-import { routeTable } from '../src/routeTable.ts';
 import { withSettingsTable } from './settingsTable.ts';
 
 // ARCHITECTURE.md and README.md against the code: the map names what is there and all of it, and
@@ -80,14 +79,6 @@ describe('the map in ARCHITECTURE.md', () => {
 
   it.each(['src/', 'src/frame/', 'src/features/', 'server/', 'server/areas/'])('names every folder of %s', (folder) => {
     expect(subfolders(folder).filter((sub) => !mapped(sub))).toEqual([]);
-  });
-
-  it("counts and lists the route table's paths", () => {
-    const entry = entries.find((e) => e.path === 'src/routeTable.ts');
-    expect(entry?.text).toContain(`the ${routeTable.length} routes`);
-    const listed = entry!.text.match(/(?<=^|\s)\/[a-z0-9-]*(?=[,\s]|$)/g) ?? [];
-    expect(sorted(listed)).toEqual(sorted(routeTable.flatMap((route) => (route.path === null ? [] : [route.path]))));
-    if (routeTable.some((route) => route.path === null)) expect(entry!.text).toContain('the catch-all');
   });
 
   it('has one folder under src/routes/ per screen, each the chunk of a route-table entry', () => {

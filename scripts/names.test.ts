@@ -2,8 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { endpoints } from '../contract/endpoints.ts';
-import { extensionNames } from '../contract/extensions.ts';
+import { endpoints, extensionNames, type Endpoint } from '../contract/endpoints.ts';
 
 // The glossary of ARCHITECTURE.md ("Names") against the code: one folder per domain in the client
 // and one area in the server, and each layer's code naming the domain by its own layer's word only.
@@ -88,11 +87,13 @@ function holds(name: string, word: string): boolean {
 const contractNames = new Set(code('contract').flatMap((file) => [...namesGiven(file, true)]));
 
 describe('the glossary in ARCHITECTURE.md', () => {
-  it('has a row for every extension with code of its own on both sides', () => {
-    const withArea = new Set<string>(Object.values(endpoints).flatMap((e) => ('extension' in e ? [e.extension] : [])));
-    expect(domains.map((d) => d.extension).sort()).toEqual(
-      extensionNames.filter((name) => withArea.has(name) && !['paseDePagina', 'cierreDeSesion', 'vencimientoDeSesion'].includes(name)).sort(),
-    );
+  it("has a row for every extension with an area of its own, whose endpoints are all that extension's", () => {
+    const all: readonly Endpoint[] = Object.values(endpoints);
+    const ownArea = (name: string) => {
+      const areas = new Set(all.flatMap((e) => (e.extension === name ? [e.area] : [])));
+      return areas.size > 0 && all.every((e) => !areas.has(e.area) || e.extension === name);
+    };
+    expect(domains.map((d) => d.extension).sort()).toEqual(extensionNames.filter(ownArea).sort());
   });
 
   it.each(domains)('gives `$extension` one client folder and one server area, the one its endpoints name', (domain) => {

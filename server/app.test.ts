@@ -42,8 +42,13 @@ describe('a slow client', () => {
     try {
       const closed = await new Promise<string>((resolve) => {
         let answer = '';
-        const socket = connect(Number(port), '127.0.0.1', () => start && socket.write(start));
-        const trickle = setInterval(() => more && socket.writable && socket.write(more), 100);
+        let trickle: ReturnType<typeof setInterval> | undefined;
+        // The trickle starts once the start is written: a timer that fired before the connection
+        // (a busy machine) would put its bytes first, a malformed request the server rightly refuses.
+        const socket = connect(Number(port), '127.0.0.1', () => {
+          if (start) socket.write(start);
+          trickle = setInterval(() => more && socket.writable && socket.write(more), 100);
+        });
         socket.on('data', (chunk) => (answer += chunk.toString()));
         socket.on('error', () => {});
         socket.on('close', () => {

@@ -21,7 +21,6 @@ import { registerGracefulStop } from './core/shutdown.ts';
 import { addressKey, trustProxyOption } from './core/clientAddress.ts';
 import { sessionArea } from './areas/session/plugin.ts';
 import { historyArea } from './areas/history/plugin.ts';
-import { seedInvoiceHistory } from './areas/history/seed.ts';
 import { registerWebClient } from './areas/webClient/plugin.ts';
 import { registerCompression } from './areas/webClient/compression.ts';
 import { createMailer } from './areas/mail/mailer.ts';
@@ -42,24 +41,30 @@ import { createOutbox, type WorkerLog } from './core/outbox.ts';
 import { createJobs } from './core/jobs.ts';
 import { incidentsArea } from './areas/incidents/plugin.ts';
 import { noticesArea } from './areas/notices/plugin.ts';
-import { seedIncidents } from './areas/incidents/seed.ts';
-import { seedAccess, seedHolderEmails } from './areas/access/seed.ts';
-import { seedBilling } from './areas/billing/seed.ts';
-import { seedSupport } from './areas/support/seed.ts';
-import { sealWifiPasswords } from './areas/operatorPages/wifiSecrets.ts';
 
 export const BODY_LIMIT = 32 * 1024;
 
-/** Each area's demo data, by the migration step that creates its tables. */
-const areaSeeds: readonly AreaSeed[] = [
-  { file: '003-access.sql', seed: seedAccess },
-  { file: '004-billing.sql', seed: seedBilling },
-  { file: '005-support.sql', seed: seedSupport },
-  { file: '006-secrets.sql', seed: sealWifiPasswords },
-  { file: '007-access-limits.sql', seed: seedHolderEmails },
-  { file: '013-incidents.sql', seed: seedIncidents },
-  { file: '016-invoice-line-kinds.sql', seed: seedInvoiceHistory },
+// One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts),
+// and its demo data as `seeds` beside it, by the schema step that creates its tables.
+type Area = ((app: FastifyInstance) => Promise<void>) & { seeds?: readonly AreaSeed[] };
+const AREAS: readonly Area[] = [
+  sessionArea,
+  mailArea,
+  accessArea,
+  billingArea,
+  documentsArea,
+  operatorPagesArea,
+  pagePassArea,
+  ordersArea,
+  supportArea,
+  chatArea,
+  passwordlessArea,
+  incidentsArea,
+  noticesArea,
+  historyArea,
+  rightsArea,
 ];
+const areaSeeds: readonly AreaSeed[] = AREAS.flatMap((area) => area.seeds ?? []);
 
 export interface BuildOptions {
   /** The clock of sessions, counts and waits; tests move it by hand. */
@@ -175,24 +180,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     errorResponseBuilder: () => new Refusal(429, REFUSAL_MESSAGES.tooManyAttempts),
   });
 
-  // One plugin per area, each with its routes, schemas and SQL side by side (paths in endpoints.ts).
-  const areas = [
-    sessionArea,
-    mailArea,
-    accessArea,
-    billingArea,
-    documentsArea,
-    operatorPagesArea,
-    pagePassArea,
-    ordersArea,
-    supportArea,
-    chatArea,
-    passwordlessArea,
-    incidentsArea,
-    noticesArea,
-    historyArea,
-  ];
-  if (services.config.extensions.includes('derechos')) areas.push(rightsArea);
+  // The customer's rights answer only where the extension is offered.
+  const areas = AREAS.filter((area) => area !== rightsArea || services.config.extensions.includes('derechos'));
   registerGracefulStop(app);
   registerHealth(app);
   for (const area of areas) await app.register(area);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createServer, isIP, type AddressInfo } from 'node:net';
-import { extensionNames, isExtensionName, type ExtensionName } from '../contract/extensions.ts';
+import { extensionNames, isExtensionName, type ExtensionName } from '../contract/endpoints.ts';
 
 /*
  * Settings of the reference backend. This is the only module that reads process.env; every value is

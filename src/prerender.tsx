@@ -9,7 +9,7 @@ import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
 import { App } from './frame/App.tsx';
 import { routeTable } from './routeTable.ts';
-import { extensionNames } from '../contract/extensions.ts';
+import { extensionNames } from '../contract/endpoints.ts';
 import { getState, registerRoutes, write } from './shell/appStore.ts';
 import { normalisePath } from './shell/routing.ts';
 import { preloadScreen } from './shell/screens.tsx';

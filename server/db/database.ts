@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { postgresMigration, sqliteMigration } from './dialect.ts';
 import { openPostgres } from './postgres.ts';
@@ -18,47 +18,37 @@ export type Seed = (tx: Transaction, input: SeedInput) => Promise<void>;
 
 /** An area's demo data and the step that creates its tables. The areas' list comes from app.ts. */
 export interface AreaSeed {
-  readonly file: MigrationFile;
+  /** The file name of its schema step in migrations/. */
+  readonly file: string;
   readonly seed: Seed;
 }
 
-// Applied in order; the schema version (SQLite's user_version, a one-row table on PostgreSQL) counts
-// the steps already applied.
-// An area that needs tables adds its step here, with its SQL under migrations/, and its seed to
-// the list app.ts hands over. Every step from RERUNNABLE_FROM on must run again on a database that
-// has it already (the upgrade tests set the version back): `IF NOT EXISTS`, `ADD COLUMN IF NOT
-// EXISTS`, updates that only touch rows still in the old form.
-const migrations = [
-  '001-base.sql',
-  '002-mail.sql',
-  '003-access.sql',
-  '004-billing.sql',
-  '005-support.sql',
-  '006-secrets.sql',
-  '007-access-limits.sql',
-  '008-fees.sql',
-  '009-shared-state.sql',
-  '010-code-limits-by-address.sql',
-  '011-chat-resume.sql',
-  '012-passwordless.sql',
-  '013-incidents.sql',
-  '014-notices.sql',
-  '015-rights.sql',
-  '016-invoice-line-kinds.sql',
-  '017-request-numbers.sql',
-  '018-order-numbers.sql',
-  '019-outbox.sql',
-  '020-answer-versions.sql',
-] as const;
+/**
+ * The schema steps in their order, from the file names of migrations/: `NNN-what.sql`, numbered
+ * from 001 with none skipped or given twice, so a step's number is its place. The schema version
+ * (SQLite's user_version, a one-row table on PostgreSQL) counts the steps already applied, so a
+ * step that shipped never moves: database.test.ts fails for a step renamed or removed.
+ */
+export function stepOrder(files: readonly string[]): readonly string[] {
+  const steps = files.filter((file) => file.endsWith('.sql')).sort();
+  steps.forEach((file, at) => {
+    const number = /^(\d{3})-[a-z0-9-]+\.sql$/.exec(file)?.[1];
+    if (number === undefined) throw new Error(`Schema step ${file} is not named NNN-what.sql`);
+    if (Number(number) !== at + 1) throw new Error(`Schema step ${file} should be number ${String(at + 1).padStart(3, '0')}: none skipped, none twice`);
+  });
+  return steps;
+}
 
-export type MigrationFile = (typeof migrations)[number];
+const MIGRATIONS_FOLDER = new URL('./migrations/', import.meta.url);
+export const MIGRATIONS: readonly string[] = stepOrder(readdirSync(MIGRATIONS_FOLDER));
 
-/** The first step written to run again; the ones before it only ever ran once, on a new database. */
-export const RERUNNABLE_FROM: MigrationFile = '008-fees.sql';
-export const MIGRATIONS: readonly MigrationFile[] = migrations;
+// Every step from RERUNNABLE_FROM on must run again on a database that has it already (the upgrade
+// tests set the version back): `IF NOT EXISTS`, `ADD COLUMN IF NOT EXISTS`, updates that only touch
+// rows still in the old form. The ones before it only ever ran once, on a new database.
+export const RERUNNABLE_FROM = '008-fees.sql';
 
-const SCHEMA_VERSION = migrations.length;
-const migrationSql = (file: string): string => readFileSync(new URL(`./migrations/${file}`, import.meta.url), 'utf8');
+const SCHEMA_VERSION = MIGRATIONS.length;
+const migrationSql = (file: string): string => readFileSync(new URL(file, MIGRATIONS_FOLDER), 'utf8');
 
 export interface DatabaseSettings {
   readonly dbPath: string;
@@ -141,6 +131,8 @@ export async function prepareDatabase(
   if (known > SCHEMA_VERSION) {
     throw new Error(`The database has schema version ${known}; this server knows up to ${SCHEMA_VERSION}.`);
   }
+  const unknown = seed.areaSeeds.filter((area) => !MIGRATIONS.includes(area.file));
+  if (unknown.length > 0) throw new Error(`Seeds for schema steps that are not in migrations/: ${unknown.map((area) => area.file).join(', ')}`);
   const passwordHashes = await seed.hashPasswords();
   const input = { today: seed.today, passwordHashes };
   return db.transaction(
@@ -149,7 +141,7 @@ export async function prepareDatabase(
       const version = await schemaVersion(tx, db.dialect);
       if (version === SCHEMA_VERSION) return { created: false };
       for (let step = version; step < SCHEMA_VERSION; step += 1) {
-        const file = migrations[step]!;
+        const file = MIGRATIONS[step]!;
         const sql = migrationSql(file);
         await tx.exec(await inDialect(tx, db.dialect, sql));
         if (file === '001-base.sql') await seedDatabase(tx, input);

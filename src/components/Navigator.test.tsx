@@ -85,6 +85,30 @@ describe('Navigator inside the client', () => {
     await settle();
     expect(getState().menuOpen).toBe(false);
   });
+
+  it('a tap taken over just before the rearm still shows its route on a slow device', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderInRouter(<Navigator href="/perfil">perfil</Navigator>, '/inicio');
+    const link = screen.getByRole('link', { name: 'perfil' });
+    write({ menuOpen: true });
+    await act(async () => {});
+    act(() => {
+      vi.advanceTimersByTime(199);
+    });
+    // A tap outside act, as the browser sends it: drawn in a microtask, its navigation waits for a
+    // frame; on a busy device the rearm of the change just before comes due first, and its redraw
+    // runs before that frame.
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+    await Promise.resolve();
+    vi.advanceTimersByTime(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(shownRoute()).toHaveTextContent('/perfil');
+    expect(getState()).toMatchObject({ menuOpen: false, navigating: false });
+  });
 });
 
 describe('Navigator to the outside', () => {

@@ -35,7 +35,9 @@ export function Navigator({ href, target = '_self', fullHeight = false, fullWidt
     const stop = observeAfterWrites(() => {
       const timer = setTimeout(() => {
         timers.delete(timer);
-        setClicked(false);
+        // A tap taken over stays so until its route is shown: on a busy device the rearm of an
+        // earlier change can come before the tap is drawn, and would drop the navigation.
+        if (!getState().navigating) setClicked(false);
       }, REARM_MS);
       timers.add(timer);
     });

@@ -1,4 +1,4 @@
-import type { ExtensionName } from '../../contract/extensions.ts';
+import type { ExtensionName } from '../../contract/endpoints.ts';
 import type { User } from '../shell/appStore.ts';
 import type { MenuPlacements, RouteEntry } from '../shell/routing.ts';
 

@@ -4,8 +4,7 @@ import { useStore } from 'zustand';
 import { settings } from './config.ts';
 import { pagesFromRoutes, setRouteTable, type PageKey, type RouteEntry } from './routing.ts';
 import { platformName } from './platform.ts';
-import { endpoints, type EndpointKey } from '../../contract/endpoints.ts';
-import type { ExtensionName } from '../../contract/extensions.ts';
+import { endpoints, type EndpointKey, type ExtensionName } from '../../contract/endpoints.ts';
 import type {
   CategoriaDePreguntas,
   Cuenta,

@@ -1,4 +1,4 @@
-import { isExtensionName, type ExtensionName } from '../../contract/extensions.ts';
+import { isExtensionName, type ExtensionName } from '../../contract/endpoints.ts';
 import { getState, useAppStore } from './appStore.ts';
 
 // Features beyond the operator's contract show only where the backend lists them in its general

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { ExtensionName } from '../../contract/extensions.ts';
+import type { ExtensionName } from '../../contract/endpoints.ts';
 import type { User } from './appStore.ts';
 
 // A route's shape and the lookups over the one list of screens (src/routeTable.ts), which main.tsx
@@ -54,7 +54,7 @@ export interface RouteEntry {
    * inside the frame (the cancellation and withdrawal buttons, reachable logged in or not).
    */
   open?: boolean;
-  /** The extension the screen belongs to (contract/extensions.ts): its menu entries show only where it is offered. */
+  /** The extension the screen belongs to (`extensionNames`, contract/endpoints.ts): its menu entries show only where it is offered. */
   extension?: ExtensionName;
   menus?: MenuPlacements;
   load: () => Promise<ScreenModule>;

@@ -1,8 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { endpoints, type EndpointKey } from '../../contract/endpoints.ts';
+import { endpoints, type EndpointKey, type ExtensionName } from '../../contract/endpoints.ts';
 import type { GeneralData, StatusEnvelope, UserData } from '../../contract/answers.ts';
-import type { ExtensionName } from '../../contract/extensions.ts';
 
 // In-memory answers for the backend, shared by the component tests. The defaults have the shapes the
 // reference backend sends (contract/answers.ts); a test overrides fields, in any shape, to try the readers.

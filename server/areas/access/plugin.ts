@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { seeds } from './seed.ts';
 import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
 import { createCodes } from './codes.ts';
@@ -66,3 +67,5 @@ export async function accessArea(app: FastifyInstance): Promise<void> {
     handle: ({ body, session, request }) => passwords.change(body, session, addressKey(request.ip)),
   });
 }
+
+accessArea.seeds = seeds;

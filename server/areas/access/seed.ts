@@ -1,5 +1,5 @@
 import { statement, type Transaction } from '../../db/sql.ts';
-import type { SeedInput } from '../../db/database.ts';
+import type { AreaSeed, SeedInput } from '../../db/database.ts';
 import { billingMonthShift, shiftMonths } from '../../db/seed.ts';
 import { offeredAddresses, registeredAccounts, registrableAccounts, type DemoIdentity } from './demo.ts';
 
@@ -59,3 +59,9 @@ export async function seedHolderEmails(tx: Transaction): Promise<void> {
   const setCorreo = statement(tx, 'UPDATE identidades_cliente SET correo = ? WHERE codigo_cliente = ?');
   for (const account of registrableAccounts) await setCorreo(account.correoEnFicha ?? '', account.codigoCliente);
 }
+
+/** This area's demo data, by the schema step that creates its tables; the area hands it to the start. */
+export const seeds: readonly AreaSeed[] = [
+  { file: '003-access.sql', seed: seedAccess },
+  { file: '007-access-limits.sql', seed: seedHolderEmails },
+];

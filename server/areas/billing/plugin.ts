@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { seeds } from './seed.ts';
 import { endpoints } from '../../endpoints.ts';
 import { operatorDay } from '../../core/operatorDay.ts';
 import { addRoute, REFUSAL_MESSAGES, Refusal } from '../../core/route.ts';
@@ -112,3 +113,5 @@ export async function billingArea(app: FastifyInstance): Promise<void> {
     },
   });
 }
+
+billingArea.seeds = seeds;

@@ -1,4 +1,5 @@
 import { statement, type Transaction } from '../../db/sql.ts';
+import type { AreaSeed } from '../../db/database.ts';
 
 // Demo rows of the billing tables, derived from the invoices, call details and services of the
 // base seed so that every document adds up. Deterministic: the same base gives the same rows.
@@ -81,3 +82,6 @@ export async function seedBilling(tx: Transaction): Promise<void> {
     if (exists) await insertWifi(codigo, ssid, clave, Date.UTC(2026, 0, 5));
   }
 }
+
+/** This area's demo data, by the schema step that creates its tables; the area hands it to the start. */
+export const seeds: readonly AreaSeed[] = [{ file: '004-billing.sql', seed: seedBilling }];

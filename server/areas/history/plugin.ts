@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { seeds } from './seed.ts';
 import { addRoute } from '../../core/route.ts';
 import { hashToken } from '../../core/tokens.ts';
 import { endpoints } from '../../endpoints.ts';
@@ -41,3 +42,5 @@ export async function historyArea(app: FastifyInstance): Promise<void> {
     handle: async ({ session, token }) => ({ pagos: await history.payments(session.codigoCliente, sign(session.personaId, token)) }),
   });
 }
+
+historyArea.seeds = seeds;

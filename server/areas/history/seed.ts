@@ -1,4 +1,5 @@
 import type { TipoDeLinea } from '../../../contract/answers.ts';
+import type { AreaSeed } from '../../db/database.ts';
 import { statement, type Transaction } from '../../db/sql.ts';
 
 // The demo invoices' lines as a real bill would have them, so that a change of total is explained
@@ -80,3 +81,6 @@ export async function seedInvoiceHistory(tx: Transaction): Promise<void> {
     }
   }
 }
+
+/** This area's demo data, by the schema step that creates its tables; the area hands it to the start. */
+export const seeds: readonly AreaSeed[] = [{ file: '016-invoice-line-kinds.sql', seed: seedInvoiceHistory }];

@@ -1,5 +1,6 @@
 import type { Static, TSchema } from 'typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { seeds } from './seed.ts';
 import { page } from '../../core/html.ts';
 import { addRoute } from '../../core/route.ts';
 import { endpoints } from '../../endpoints.ts';
@@ -98,3 +99,5 @@ export async function incidentsArea(app: FastifyInstance): Promise<void> {
     return show(reply, '', 400);
   });
 }
+
+incidentsArea.seeds = seeds;

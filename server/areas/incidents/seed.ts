@@ -1,4 +1,4 @@
-import type { SeedInput } from '../../db/database.ts';
+import type { AreaSeed, SeedInput } from '../../db/database.ts';
 import { statement, type Transaction } from '../../db/sql.ts';
 import { addDays, operatorDay, operatorMoment } from '../../core/operatorDay.ts';
 import { WINDOW_DAYS } from './visits.ts';
@@ -65,3 +65,6 @@ export async function seedIncidents(tx: Transaction, { today }: SeedInput): Prom
     );
   }
 }
+
+/** This area's demo data, by the schema step that creates its tables; the area hands it to the start. */
+export const seeds: readonly AreaSeed[] = [{ file: '013-incidents.sql', seed: seedIncidents }];

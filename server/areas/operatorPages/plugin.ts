@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { seeds } from './wifiSecrets.ts';
 import { databaseRefusal } from '../../core/route.ts';
 import { html } from '../../core/html.ts';
 import { DatabaseFailure } from '../../db/sql.ts';
@@ -71,3 +72,5 @@ export async function operatorPagesArea(app: FastifyInstance): Promise<void> {
   registerAutoDebitPage(app, kit);
   await registerWifiPage(app, kit);
 }
+
+operatorPagesArea.seeds = seeds;

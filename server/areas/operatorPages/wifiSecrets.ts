@@ -1,4 +1,5 @@
 import { seal, storedSecret, takeStoredSecret, unseal, type ServerSecrets } from '../../core/secrets.ts';
+import type { AreaSeed } from '../../db/database.ts';
 import type { Db, Transaction } from '../../db/sql.ts';
 
 /** Schema step: encrypts the WiFi passwords kept so far and drops the column that held them in the clear. */
@@ -28,3 +29,6 @@ export async function wifiKey(db: Db, secrets: ServerSecrets): Promise<string> {
   });
   return key;
 }
+
+/** This area's demo data, by the schema step that creates its tables; the area hands it to the start. */
+export const seeds: readonly AreaSeed[] = [{ file: '006-secrets.sql', seed: sealWifiPasswords }];

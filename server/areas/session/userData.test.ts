@@ -2,7 +2,7 @@ import { Value } from 'typebox/value';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '../../endpoints.ts';
-import { extensionNames } from '../../../contract/extensions.ts';
+import { extensionNames } from '../../../contract/endpoints.ts';
 import { loadConfig } from '../../config.ts';
 import { login, manualClock, startServer, userData, type Answer } from '../../test/helpers.ts';
 import { UserDataSchema, type UserData } from '../../../contract/answers.ts';

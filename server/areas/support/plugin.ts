@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { newRequestNumber, requestNumber } from '../../core/requestNumbers.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { seeds } from './seed.ts';
 import { addressKey } from '../../core/clientAddress.ts';
 import { sharedWindowLimit } from '../../core/windowCounts.ts';
 import { createManualFiles } from './manuals.ts';
@@ -163,3 +164,5 @@ export async function supportArea(app: FastifyInstance): Promise<void> {
       .send(Buffer.from(await file));
   });
 }
+
+supportArea.seeds = seeds;

@@ -1,5 +1,5 @@
 import { statement, type Transaction } from '../../db/sql.ts';
-import type { SeedInput } from '../../db/database.ts';
+import type { AreaSeed, SeedInput } from '../../db/database.ts';
 import { addDays, operatorDay } from '../../core/operatorDay.ts';
 
 // Demo data of the support step: what each account may not order, more tickets so that every stage of
@@ -50,3 +50,6 @@ export async function seedSupport(tx: Transaction, { today }: SeedInput): Promis
   await tx.run('UPDATE reclamos SET relativo = 1');
   await tx.run('INSERT INTO reclamos_demo (id, dia_base) VALUES (1, ?)', [operatorDay(today.getTime())]);
 }
+
+/** This area's demo data, by the schema step that creates its tables; the area hands it to the start. */
+export const seeds: readonly AreaSeed[] = [{ file: '005-support.sql', seed: seedSupport }];

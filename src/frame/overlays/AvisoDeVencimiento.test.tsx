@@ -9,6 +9,7 @@ import { reloadShell, renderShell } from '../../test/renderShell.tsx';
 import { LONGEST_WAIT_MS, RETRY_MS } from '../../shell/sessionEnd.ts';
 import { getState, write } from '../../shell/appStore.ts';
 import { timeLeftText } from './AvisoDeVencimiento.tsx';
+import { keepTypedBeforeStart } from '../../routes/login/typedBeforeStart.ts';
 
 const MINUTE = 60_000;
 const LIFETIME = 10 * MINUTE;
@@ -151,7 +152,11 @@ describe('when the session ends anyway', () => {
       forms: [{ path: '/perfil', fields: expect.objectContaining({ telefono: '1149998877', recibeInformacion: true }) }],
     });
 
-    // The restart: the login says what happened, with the e-mail in.
+    // The restart: the login says what happened, with the e-mail in. The page's own login, drawn at
+    // build time, is read first as the client starts: nothing typed into it yet.
+    const drawn = document.createElement('div');
+    drawn.innerHTML = '<form><input name="email" value=""><input name="password" value=""></form>';
+    keepTypedBeforeStart(drawn, false);
     const login = reloadShell(page, '/login', { clock });
     expect(await screen.findByText('Tu sesión terminó. Ingresá de nuevo para seguir: lo que habías escrito te espera en la misma pantalla.')).toHaveFocus();
     expect(screen.getByPlaceholderText('Correo electrónico')).toHaveValue('ana@correo.com.ar');

@@ -47,6 +47,21 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
     return () => clearTimeout(timer);
   }, [loaded]);
 
+  // The box takes taps once its slide in has ended: a press that starts on a control of a box still
+  // moving ends elsewhere, and the tap is lost.
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    setArrived(false);
+    if (!shown) return;
+    let current = true;
+    // A box with no transition running (or a DOM without animations) is there at once.
+    const moves = box.current?.getAnimations?.() ?? [];
+    void Promise.allSettled(moves.map((move) => move.finished)).then(() => current && setArrived(true));
+    return () => {
+      current = false;
+    };
+  }, [shown]);
+
   // The first heading of the content names the dialog.
   useLayoutEffect(() => {
     const heading = box.current?.querySelector('h1, h2, h3, h4, [data-dialog-label]');
@@ -122,6 +137,7 @@ export function Modal({ modalContent: Content, modalProps, loaded, close, fading
         ref={box}
         className={styles.box}
         data-shown={shown || undefined}
+        data-arrived={(shown && arrived) || undefined}
         role={role}
         aria-modal="true"
         aria-labelledby={labelledBy}

@@ -8,7 +8,7 @@ import { renderShell } from '../../test/renderShell.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { isValidPhone, phoneError } from './profileRules.ts';
 import { texts } from './texts.ts';
-import type { ExtensionName } from '../../../contract/extensions.ts';
+import type { ExtensionName } from '../../../contract/endpoints.ts';
 
 const received = { telefono: '1145551234', celular: 1155556789, recibeInformacion: false, recibeFactura: true, fechaNacimiento: '1985-03-14' };
 

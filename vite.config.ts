@@ -255,7 +255,7 @@ function firstScreen(): Plugin {
           }));
         }
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to prerender the login into`);
-        const { markup, otherAccessPaths } = await prerenderLogin(root, mode);
+        const { markup, otherAccessPaths, submitBusy } = await prerenderLogin(root, mode);
         // Hidden where this start will not show it; an extension's piece unseen until the offer is known.
         const hidden = `<style>html[${LOGIN_HIDDEN_ATTRIBUTE}] #root[${PRERENDERED_ATTRIBUTE}]{display:none}#root[${PRERENDERED_ATTRIBUTE}] [data-offer]{visibility:hidden}</style>`;
         // The way in without a password is drawn in its place too (unseen until offered), with its look.
@@ -288,7 +288,7 @@ function firstScreen(): Plugin {
           userDataUrl,
           framed: [['modulepreload', entryTag[1]!], ...shellChunks, ...framed],
           login: [['modulepreload', entryTag[1]!], ...shellChunks, ...login],
-          prerendered: { otherAccessPaths, entry: entryTag[1]! },
+          prerendered: { otherAccessPaths, entry: entryTag[1]!, submitBusy },
         });
         return { html: withoutEntry, tags: [{ tag: 'script', children: starter, injectTo: 'head-prepend' as const }] };
       },

@@ -64,6 +64,10 @@ test.describe('with scripts off', () => {
     await expect(loginPage.password).toBeVisible();
     await expect(loginPage.keepSession).toBeVisible();
     await expect(loginPage.submit).toBeEnabled();
+    // Said where the form is: without scripts it leads nowhere. (Text and role lookups skip a <noscript>.)
+    const noScript = page.locator('main noscript p');
+    await expect(noScript).toBeVisible();
+    await expect(noScript).toHaveText('Para ingresar a la Sucursal Virtual activá JavaScript en tu navegador y volvé a cargar la página.');
     await loginPage.fill('cliente@example.com', 'secreta');
     await expect(loginPage.email).toHaveValue('cliente@example.com');
     // Sent by the browser alone, the password would never go into an address.
@@ -79,8 +83,10 @@ test('what is typed before the client runs survives its taking over, and a submi
   await loginPage.password.pressSequentially(account.password);
   await loginPage.keepSession.check();
   await loginPage.password.press('Enter');
-  // Held, not sent by the browser: still the login, with what was typed.
+  // Held, not sent by the browser: still the login, with what was typed, and the tap taken.
   await expect(page).toHaveURL(/\/login$/);
+  await expect(loginPage.busySubmit).toBeDisabled();
+  await expect(loginPage.password).toBeFocused();
   release();
   await expect(page).toHaveURL(/\/inicio$/);
   await expect(page.getByRole('main').getByRole('heading', { level: 1 }).first()).toBeVisible();
@@ -94,6 +100,8 @@ test('typing goes on through the taking over: the same field, its text, its care
   release();
   await clientTookOver(page);
   await expect(loginPage.email).toBeFocused();
+  // With scripts the notice for a browser without them is not shown.
+  await expect(page.locator('main noscript')).toBeHidden();
   await page.keyboard.type('ple.com');
   await expect(loginPage.email).toHaveValue('cliente@example.com');
   // The client's own rule now runs on what was typed before it.

@@ -13,11 +13,14 @@ import { extensionNames } from '../contract/endpoints.ts';
 import { getState, registerRoutes, write } from './shell/appStore.ts';
 import { normalisePath } from './shell/routing.ts';
 import { preloadScreen } from './shell/screens.tsx';
+import { texts } from './routes/login/texts.ts';
 
 export interface PrerenderedLogin {
   readonly markup: string;
   /** The other access screens: their paths show their own screen, not the login. */
   readonly otherAccessPaths: readonly string[];
+  /** The submit button's text while a login is on its way (a submit the starter holds shows it). */
+  readonly submitBusy: string;
 }
 
 export async function prerenderLogin(): Promise<PrerenderedLogin> {
@@ -32,5 +35,5 @@ export async function prerenderLogin(): Promise<PrerenderedLogin> {
     </Router>,
   );
   const otherAccessPaths = routeTable.flatMap((route) => (route.access && route.path !== null && route.path !== login ? [normalisePath(route.path)] : []));
-  return { markup, otherAccessPaths };
+  return { markup, otherAccessPaths, submitBusy: texts.submitBusy };
 }

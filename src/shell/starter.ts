@@ -77,7 +77,15 @@ export interface StarterPlan {
    * With the login prerendered into the page: the paths of the other access screens, where it is
    * not shown (nor where a session is kept).
    */
-  readonly prerendered?: { readonly otherAccessPaths: readonly string[]; readonly entry: string };
+  readonly prerendered?: PrerenderedPlan;
+}
+
+/** The starter's part for the prerendered login. */
+export interface PrerenderedPlan {
+  readonly otherAccessPaths: readonly string[];
+  readonly entry: string;
+  /** The submit button's text while a login is on its way: a held submit shows it at once. */
+  readonly submitBusy: string;
 }
 
 /** The starter's code, for the inline script of index.html (plain ES2017, no imports). */
@@ -133,7 +141,7 @@ export function starterScript(plan: StarterPlan): string {
  * (fetched or run before, it holds the first paint back on a slow CPU or a slow line); elsewhere
  * announced at once and run once the page is parsed.
  */
-function prerenderedLoginPart({ otherAccessPaths, entry }: { readonly otherAccessPaths: readonly string[]; readonly entry: string }): string {
+function prerenderedLoginPart({ otherAccessPaths, entry, submitBusy }: PrerenderedPlan): string {
   return `
   var path = location.pathname.length > 1 ? location.pathname.replace(/\\/+$/, '') : location.pathname;
   var shown = !token && ${JSON.stringify(otherAccessPaths)}.indexOf(path) < 0;
@@ -146,6 +154,12 @@ function prerenderedLoginPart({ otherAccessPaths, entry }: { readonly otherAcces
       if (held.released) return;
       event.preventDefault();
       held.asked = true;
+      // The tap was taken: the button says so until the client, which starts busy, takes over.
+      var button = event.target.querySelector('button[type="submit"]');
+      if (button) {
+        button.setAttribute('aria-disabled', 'true');
+        button.textContent = ${JSON.stringify(submitBusy)};
+      }
     }, true);
   }
   var run = function () {

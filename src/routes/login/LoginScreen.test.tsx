@@ -9,6 +9,7 @@ import { renderShell } from '../../test/renderShell.tsx';
 import { getState } from '../../shell/appStore.ts';
 import { request } from '../../shell/request.ts';
 import { readLoginAnswer } from './loginRequest.ts';
+import { keepTypedBeforeStart } from './typedBeforeStart.ts';
 
 const sentBodies: unknown[] = [];
 function loginEndpoint(answer: unknown = { statusCode: 200, data: { access: 'token-nuevo' } }) {
@@ -232,5 +233,34 @@ describe('a login whose user data is lost on the way', () => {
     await screen.findByRole('heading', { level: 1, name: 'Mis facturas' });
     expect(tokens).toEqual(['token-nuevo', 'token-nuevo']);
     expect(fakePlatform.store.get('accessToken')).toBe('token-nuevo');
+  });
+});
+
+describe('a submit the page held before the client took the form over', () => {
+  /** What the page's own form held when the client took it over, its submit asked for. */
+  function heldInThePage(email: string, password: string) {
+    const page = document.createElement('div');
+    page.innerHTML = `<form><input name="email" value="${email}"><input name="password" value="${password}"><input type="checkbox" name="persistente"></form>`;
+    keepTypedBeforeStart(page, true);
+  }
+
+  it('is sent once, with what was typed', async () => {
+    loginEndpoint();
+    heldInThePage('ana@correo.com', 'clave');
+    renderShell('/login');
+    await waitFor(() => expect(sentBodies).toHaveLength(1));
+    expect(sentBodies[0]).toMatchObject({ usuario: 'ana@correo.com' });
+  });
+
+  it('with a field left empty is refused as a tap would be, the button not left busy', async () => {
+    loginEndpoint();
+    heldInThePage('ana@correo.com', '');
+    renderShell('/login');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Completá ambos campos, por favor.');
+    expect(screen.queryByRole('button', { name: 'Iniciando' })).toBeNull();
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText('Contraseña'), 'clave');
+    await user.click(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await waitFor(() => expect(sentBodies).toHaveLength(1));
   });
 });

@@ -17,6 +17,7 @@ import { sendLogin } from './loginRequest.ts';
 import { offerBiometricUnlock } from '../../frame/overlays/BiometricLock.tsx';
 import { texts } from './texts.ts';
 import { Form } from '../../components/Form.tsx';
+import { ErrorLine } from '../../components/ErrorLine.tsx';
 import { takeTypedBeforeStart } from './typedBeforeStart.ts';
 
 // Offered by some backends only, and fetched once the backend says so: the login's own code stays small.
@@ -48,7 +49,9 @@ export default function LoginScreen() {
   const [keepSession, setKeepSession] = useState(() => typed?.keepSession ?? getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
   const [error, setError] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // A submit the page held before the client took the form over: busy from the first render, as the
+  // page's own button already was.
+  const [busy, setBusy] = useState(typed?.submitted === true);
   const [loggedIn, setLoggedIn] = useState(false);
   // Taken when the login succeeds: the shell may clear originPath before this screen moves on.
   const destination = useRef('');
@@ -120,9 +123,16 @@ export default function LoginScreen() {
 
   const submit = async () => {
     if (busy || loggedIn) return;
+    await send();
+  };
+
+  const send = async () => {
     setArmed(true);
     const usuario = validate(email, password);
-    if (usuario === null) return;
+    if (usuario === null) {
+      setBusy(false);
+      return;
+    }
     setError(true);
     setBusy(true);
     const outcome = await sendLogin(usuario, password, keepSession);
@@ -153,7 +163,7 @@ export default function LoginScreen() {
 
   // Sent before the client had the form: sent now, with what was typed.
   useEffect(() => {
-    if (typed?.submitted) void submit();
+    if (typed?.submitted) void send();
     // Once, at the first render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -200,6 +210,10 @@ export default function LoginScreen() {
           </Button>
         </div>
       )}
+      {/* Drawn into the page at build time: without scripts the form alone would lead nowhere. */}
+      <noscript>
+        <ErrorLine message={texts.noScript} />
+      </noscript>
       {accesoSinClave && view === 'codigo' ? (
         <OptionalLazy component={AccesoSinClave} props={{ view: 'codigo', ...accesoSinClaveProps }} />
       ) : (

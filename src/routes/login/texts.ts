@@ -14,4 +14,5 @@ export const texts = {
   unreachable: 'No pudimos conectar con el servidor. Revisá tu conexión y volvé a intentar.',
   dataUnreachable: 'Ingresaste, pero falló la conexión al traer tus datos. Revisá tu conexión y tocá «Reintentar».',
   retry: 'Reintentar',
+  noScript: 'Para ingresar a la Sucursal Virtual activá JavaScript en tu navegador y volvé a cargar la página.',
 } as const;

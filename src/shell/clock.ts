@@ -15,3 +15,12 @@ export const systemClock: Clock = {
     return () => clearTimeout(timer);
   },
 };
+
+let current: Clock = systemClock;
+
+/** The clock the shell was started with, for a screen's own waits. */
+export const clientClock = (): Clock => current;
+
+export function setClientClock(clock: Clock): void {
+  current = clock;
+}

@@ -19,7 +19,7 @@ import { isAccessPath, isLoginOnlyPath } from './routing.ts';
 import { readUserData, type UserDataAnswer } from './userData.ts';
 import { takeStarted, TOKEN_KEY, type StartedRequest } from './starter.ts';
 import { followSessionEnd } from './sessionEnd.ts';
-import type { Clock } from './clock.ts';
+import { setClientClock, systemClock, type Clock } from './clock.ts';
 import { forgetDrafts, hasDrafts } from './keptDrafts.ts';
 
 // The session: start-up, the probe, the stored token, the user-data refresh and the log-outs.
@@ -87,6 +87,7 @@ const ignore = (): void => {};
 
 /** `clock`: the one the session's end is followed by (tests move theirs by hand). */
 export function startShell({ clock }: { clock?: Clock } = {}): void {
+  setClientClock(clock ?? systemClock);
   if (platform.name() === 'android') platform.overlayStatusBar().catch(ignore);
   platform
     .safeAreaInsets()

@@ -46,6 +46,9 @@ beforeEach(async () => {
   const { resetAppStore } = await import('../shell/appStore.ts');
   const { resetSession } = await import('../shell/session.ts');
   const { resetNavigation } = await import('../shell/navigation.ts');
+  const { setClientClock, systemClock } = await import('../shell/clock.ts');
+  // A test's own clock ends with it.
+  setClientClock(systemClock);
   resetNavigation();
   fakePlatform.reset();
   resetSession();

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { backend, url, userDataAnswer } from '../../test/backend.ts';
 import { renderShell } from '../../test/renderShell.tsx';
+import { manualClock } from '../../test/clock.ts';
 import { getState, writeUser } from '../../shell/appStore.ts';
 import { WIFI_REVEAL_MS } from './GestionarWifiScreen.tsx';
 
@@ -20,25 +21,20 @@ describe('WiFi screen', () => {
 
   it('keeps the page hidden behind the spinner for 5 seconds, loaded or not, then shows it', async () => {
     answer([{ descripcion: 'Internet 300' }], { userName: 'a+b&c@correo.com', personaId: '1', codigoCliente: '84+1&2', nombreCliente: 'Ana' });
-    renderShell('/gestionarwifi', { token: 't1' });
+    const clock = manualClock();
+    renderShell('/gestionarwifi', { token: 't1', clock });
     await screen.findByRole('heading', { name: 'Gestión WiFi' });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    // The heading came before the frame's timer was set: remount the page under fake timers.
-    act(() => writeUser({ userName: '' }));
-    act(() => writeUser({ userName: 'a+b&c@correo.com' }));
+    // The page's wait is under way, on the clock this test moves.
+    await waitFor(() => expect(clock.waits()).toContain(WIFI_REVEAL_MS));
     const frame = screen.getByTitle('gestion wifi');
     frame.dispatchEvent(new Event('load'));
     expect(frame).toHaveAttribute('src', 'http://localhost:3000/layout/gestionarwifi.php?cli=84%2B1%262&mail=a%2Bb%26c%40correo.com');
     expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
     expect(frame).not.toBeVisible();
     expect(screen.getByRole('status')).toBeInTheDocument();
-    act(() => {
-      vi.advanceTimersByTime(WIFI_REVEAL_MS - 1);
-    });
+    act(() => clock.advance(WIFI_REVEAL_MS - 1));
     expect(frame).not.toBeVisible();
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
+    act(() => clock.advance(1));
     expect(screen.getByTitle('gestion wifi')).toBeVisible();
     expect(screen.queryByRole('status')).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { clientClock } from '../../shell/clock.ts';
 import loadingUrl from '../../assets/loading.svg';
 import { Block } from '../../components/Block.tsx';
 import { Content } from '../../components/Content.tsx';
@@ -25,10 +26,7 @@ function WifiPage() {
   const codigoCliente = useAppStore((s) => s.user.codigoCliente);
   const userName = useAppStore((s) => s.user.userName);
   const [revealed, setRevealed] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setRevealed(true), WIFI_REVEAL_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => clientClock().after(WIFI_REVEAL_MS, () => setRevealed(true)), []);
   return (
     <div className={styles.area} aria-busy={!revealed}>
       {!revealed && (

@@ -238,11 +238,18 @@ describe('a login whose user data is lost on the way', () => {
 
 describe('a submit the page held before the client took the form over', () => {
   /** What the page's own form held when the client took it over, its submit asked for. */
-  function heldInThePage(email: string, password: string) {
+  function heldInThePage(email: string, password: string, { submitted = true, kept = false } = {}) {
     const page = document.createElement('div');
-    page.innerHTML = `<form><input name="email" value="${email}"><input name="password" value="${password}"><input type="checkbox" name="persistente"></form>`;
-    keepTypedBeforeStart(page, true);
+    page.innerHTML = `<form><input name="email" value="${email}"><input name="password" value="${password}"><input type="checkbox" name="persistente"${kept ? ' checked' : ''}></form>`;
+    keepTypedBeforeStart(page, submitted);
   }
+
+  it('keeps a "Mantener mi sesión" ticked before anything was typed', async () => {
+    heldInThePage('', '', { submitted: false, kept: true });
+    renderShell('/login');
+    expect(await screen.findByRole('checkbox', { name: 'Mantener mi sesión' })).toBeChecked();
+    expect(screen.getByPlaceholderText('Correo electrónico')).toHaveValue('');
+  });
 
   it('is sent once, with what was typed', async () => {
     loginEndpoint();

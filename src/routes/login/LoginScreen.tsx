@@ -38,15 +38,12 @@ export default function LoginScreen() {
     loginConfirmation({ take: true });
   }, []);
   // What was typed into the page's own login before the client took it over.
-  // An untouched page's form (empty, its box unticked) says nothing: the handedOver's e-mail and the
-  // platform's default stand.
-  const [typed] = useState(() => {
-    const kept = takeTypedBeforeStart();
-    return kept && (kept.email !== '' || kept.password !== '' || kept.submitted) ? kept : null;
-  });
-  const [email, setEmail] = useState(typed?.email ?? interrupted?.email ?? handedOver?.email ?? '');
+  // What the page's form held: an empty field or an unticked box (as the page is drawn) says
+  // nothing, so the e-mail a notice fills in and the platform's default stand.
+  const [typed] = useState(takeTypedBeforeStart);
+  const [email, setEmail] = useState(typed?.email || interrupted?.email || handedOver?.email || '');
   const [password, setPassword] = useState(typed?.password ?? '');
-  const [keepSession, setKeepSession] = useState(() => typed?.keepSession ?? getState().platform !== 'web');
+  const [keepSession, setKeepSession] = useState(() => typed?.keepSession === true || getState().platform !== 'web');
   const [armed, setArmed] = useState(false);
   const [error, setError] = useState(false);
   // A submit the page held before the client took the form over: busy from the first render, as the

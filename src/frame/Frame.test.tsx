@@ -148,7 +148,8 @@ describe('frame and menus', () => {
   it('shows the strip while the device is offline', async () => {
     await framed();
     act(() => fakePlatform.setOnline(false));
-    expect(screen.getByRole('status')).toHaveTextContent('Sin conexión. Reintentando...');
+    // The start view (a status too) may still stand for a screen whose code is on its way.
+    expect(screen.getAllByRole('status').some((status) => status.textContent?.includes('Sin conexión. Reintentando...'))).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, settings, SETTINGS, withFreePort, type SettingSpec } from './config.ts';
+import { loadConfig, settings, SETTINGS, withFreePort, type SettingEntry } from './config.ts';
 import { configProblems as problemsOf } from './test/helpers.ts';
 
 describe('settings', () => {
@@ -39,8 +39,8 @@ describe('settings', () => {
   });
 
   // A value each kind refuses: every entry of the schema that has a check is read by it.
-  const wrongFor: Partial<Record<SettingSpec['kind'], (spec: SettingSpec) => string>> = {
-    integer: (spec) => String((spec as { max: number }).max + 1),
+  const wrongFor: Partial<Record<SettingEntry['kind'], (entry: SettingEntry) => string>> = {
+    integer: (entry) => String((entry as { max: number }).max + 1),
     boolean: () => 'quizás',
     host: () => 'un host',
     origin: () => 'ftp://pagos.example.com',
@@ -49,7 +49,7 @@ describe('settings', () => {
     address: () => 'http://example.com',
     choice: () => 'verbose',
   };
-  it.each(Object.entries(SETTINGS).flatMap(([name, spec]: [string, SettingSpec]) => (wrongFor[spec.kind] ? [[name, wrongFor[spec.kind]!(spec)]] : [])))(
+  it.each(Object.entries(SETTINGS).flatMap(([name, entry]: [string, SettingEntry]) => (wrongFor[entry.kind] ? [[name, wrongFor[entry.kind]!(entry)]] : [])))(
     'checks %s as its kind in the schema (refuses "%s")',
     (name, value) => {
       expect(problemsOf({ [name]: value })).toContainEqual(expect.stringContaining(`${name} must`));

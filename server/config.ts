@@ -29,67 +29,67 @@ interface Described {
   readonly shown?: string;
 }
 /** A whole number in a range; without a default, unset means off. */
-interface IntegerSpec extends Described {
+interface IntegerEntry extends Described {
   readonly kind: 'integer';
   readonly default?: number;
   readonly min: number;
   readonly max: number;
 }
-interface BooleanSpec extends Described {
+interface BooleanEntry extends Described {
   readonly kind: 'boolean';
   /** `loopback`: on when the server is reachable only from this machine. */
   readonly default: boolean | 'loopback';
 }
 /** Free text (a path, a sender); `values` says what it holds. */
-interface TextSpec extends Described {
+interface TextEntry extends Described {
   readonly kind: 'text';
   readonly default: string;
   readonly values: string;
 }
-interface HostSpec extends Described {
+interface HostEntry extends Described {
   readonly kind: 'host';
   readonly default: string;
 }
 /** An http(s) origin; its default is another setting's, given where it is read. */
-interface OriginSpec extends Described {
+interface OriginEntry extends Described {
   readonly kind: 'origin';
   readonly shown: string;
 }
 /** 8 to 128 characters, never trimmed. */
-interface PasswordSpec extends Described {
+interface PasswordEntry extends Described {
   readonly kind: 'password';
   readonly default: string;
 }
 /** Empty, or at least 16 characters. */
-interface SecretSpec extends Described {
+interface SecretEntry extends Described {
   readonly kind: 'secret';
   readonly shown: string;
 }
 /** An address of a service (it may hold a password, so a wrong one is never repeated). */
-interface AddressSpec extends Described {
+interface AddressEntry extends Described {
   readonly kind: 'address';
   readonly schemes: readonly [string, string];
   readonly shown: string;
 }
-interface ChoiceSpec extends Described {
+interface ChoiceEntry extends Described {
   readonly kind: 'choice';
   readonly default: string;
   readonly choices: readonly string[];
 }
 /** Read by a reader of its own in `loadConfig`. */
-interface CustomSpec extends Described {
+interface CustomEntry extends Described {
   readonly kind: 'custom';
   readonly shown: string;
   readonly values: string;
 }
 /** The test tools' own: the server accepts it beside its settings and never reads it. */
-interface ToolsSpec extends Described {
+interface ToolsEntry extends Described {
   readonly kind: 'tools';
   readonly shown: string;
   readonly values: string;
 }
-export type SettingSpec =
-  IntegerSpec | BooleanSpec | TextSpec | HostSpec | OriginSpec | PasswordSpec | SecretSpec | AddressSpec | ChoiceSpec | CustomSpec | ToolsSpec;
+export type SettingEntry =
+  IntegerEntry | BooleanEntry | TextEntry | HostEntry | OriginEntry | PasswordEntry | SecretEntry | AddressEntry | ChoiceEntry | CustomEntry | ToolsEntry;
 
 const demoPassword = (shown: string, who: string) =>
   ({ kind: 'password', default: shown, meaning: `seed password of the demo person ${who}; must be set when not on loopback` }) as const;
@@ -263,19 +263,19 @@ export const SETTINGS = {
     shown: '(empty)',
     meaning: 'bearer token every scrape must send; required when the metrics listen on an address other than loopback',
   },
-} as const satisfies Record<`SUCURSAL_${string}`, SettingSpec>;
+} as const satisfies Record<`SUCURSAL_${string}`, SettingEntry>;
 
 type Settings = typeof SETTINGS;
 export type SettingName = keyof Settings;
-type NameOf<K extends SettingSpec['kind']> = { [N in SettingName]: Settings[N]['kind'] extends K ? N : never }[SettingName];
+type NameOf<K extends SettingEntry['kind']> = { [N in SettingName]: Settings[N]['kind'] extends K ? N : never }[SettingName];
 /** A whole number; unset, the default, or undefined (off) for a setting without one. */
 type IntegerValue<N extends SettingName> = Settings[N] extends { readonly default: number } ? number : number | undefined;
 
 /** What a setting's values may be, in the README's words. */
-export function valuesOf(spec: SettingSpec): string {
-  switch (spec.kind) {
+export function valuesOf(entry: SettingEntry): string {
+  switch (entry.kind) {
     case 'integer':
-      return `whole number, ${spec.min} to ${spec.max}`;
+      return `whole number, ${entry.min} to ${entry.max}`;
     case 'boolean':
       return 'true or false';
     case 'host':
@@ -287,18 +287,18 @@ export function valuesOf(spec: SettingSpec): string {
     case 'secret':
       return '16 characters or more';
     case 'address':
-      return `${spec.schemes.map((scheme) => `${scheme}://`).join(' or ')} address`;
+      return `${entry.schemes.map((scheme) => `${scheme}://`).join(' or ')} address`;
     case 'choice':
-      return spec.choices.join(', ');
+      return entry.choices.join(', ');
     default:
-      return spec.values;
+      return entry.values;
   }
 }
 
 /** The default as the README shows it. */
-export function shownDefault(spec: SettingSpec): string {
-  if (spec.shown !== undefined) return spec.shown;
-  return 'default' in spec ? String(spec.default) : '(empty)';
+export function shownDefault(entry: SettingEntry): string {
+  if (entry.shown !== undefined) return entry.shown;
+  return 'default' in entry ? String(entry.default) : '(empty)';
 }
 
 export interface Setting {
@@ -309,11 +309,11 @@ export interface Setting {
 }
 
 /** The settings as the README and the start banner show them. */
-export const settings: readonly Setting[] = Object.entries(SETTINGS).map(([env, spec]: [string, SettingSpec]) => ({
+export const settings: readonly Setting[] = Object.entries(SETTINGS).map(([env, entry]: [string, SettingEntry]) => ({
   env,
-  default: shownDefault(spec),
-  values: valuesOf(spec),
-  meaning: spec.meaning,
+  default: shownDefault(entry),
+  values: valuesOf(entry),
+  meaning: entry.meaning,
 }));
 
 /**
@@ -458,19 +458,19 @@ export function loadConfig(overrides: Env = {}): Config {
 
   // One reader per kind of the schema; the default and the range come from the setting's entry.
   const integer = <N extends NameOf<'integer'>>(name: N): IntegerValue<N> => {
-    const { min, max, ...spec }: IntegerSpec = SETTINGS[name];
+    const { min, max, ...entry }: IntegerEntry = SETTINGS[name];
     const raw = read(name);
-    if (raw === undefined) return spec.default as IntegerValue<N>;
+    if (raw === undefined) return entry.default as IntegerValue<N>;
     if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
       problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-      return spec.default as IntegerValue<N>;
+      return entry.default as IntegerValue<N>;
     }
     return Number(raw) as IntegerValue<N>;
   };
 
   const boolean = (name: NameOf<'boolean'>): boolean => {
-    const spec: BooleanSpec = SETTINGS[name];
-    const fallback = spec.default === 'loopback' ? loopback : spec.default;
+    const entry: BooleanEntry = SETTINGS[name];
+    const fallback = entry.default === 'loopback' ? loopback : entry.default;
     const raw = read(name)?.toLowerCase();
     if (raw === undefined) return fallback;
     if (raw === 'true' || raw === '1') return true;
@@ -515,7 +515,7 @@ export function loadConfig(overrides: Env = {}): Config {
 
   /** An address of one of the setting's schemes, or empty. A wrong one is not repeated: it may hold a password. */
   const address = (name: NameOf<'address'>): string => {
-    const { schemes }: AddressSpec = SETTINGS[name];
+    const { schemes }: AddressEntry = SETTINGS[name];
     const raw = read(name);
     if (raw === undefined) return '';
     try {
@@ -528,11 +528,11 @@ export function loadConfig(overrides: Env = {}): Config {
   };
 
   const choice = <N extends NameOf<'choice'>>(name: N): Settings[N]['choices'][number] => {
-    const { choices, ...spec }: ChoiceSpec = SETTINGS[name];
-    const value = read(name) ?? spec.default;
+    const { choices, ...entry }: ChoiceEntry = SETTINGS[name];
+    const value = read(name) ?? entry.default;
     if (choices.includes(value)) return value as Settings[N]['choices'][number];
     problems.push(`${name} must be one of ${choices.join(', ')}, got "${value}"`);
-    return spec.default as Settings[N]['choices'][number];
+    return entry.default as Settings[N]['choices'][number];
   };
 
   // The settings of kind `custom`, each read its own way.

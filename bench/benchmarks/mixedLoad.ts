@@ -119,30 +119,13 @@ export const mixedLoad: Benchmark = {
           (r) => r.one,
           GOALS.twoOverOne,
         ),
-        absoluteFigure(
-          `p99 answer, SQLite, ${CONNECTIONS} connections`,
-          of((r) => r.sqlite.p99),
-          GOALS.p99Ms,
-          'at most',
-          GOALS.p99Ms,
-          'ms',
-        ),
-        absoluteFigure(
-          `p99 answer, PostgreSQL one instance, ${CONNECTIONS} connections`,
-          of((r) => r.one.p99),
-          GOALS.p99Ms,
-          'at most',
-          GOALS.p99Ms,
-          'ms',
-        ),
-        absoluteFigure(
-          `p99 answer, PostgreSQL two instances, ${CONNECTIONS} connections`,
-          of((r) => r.two.p99),
-          GOALS.p99Ms,
-          'at most',
-          GOALS.p99Ms,
-          'ms',
-        ),
+        ...(
+          [
+            ['SQLite', (r: (typeof rounds)[number]) => r.sqlite.p99],
+            ['PostgreSQL one instance', (r: (typeof rounds)[number]) => r.one.p99],
+            ['PostgreSQL two instances', (r: (typeof rounds)[number]) => r.two.p99],
+          ] as const
+        ).map(([where, p99]) => absoluteFigure(`p99 answer, ${where}, ${CONNECTIONS} connections`, of(p99), GOALS.p99Ms, 'at most', GOALS.p99Ms, 'ms')),
       ];
     }),
 };

@@ -12,9 +12,10 @@ export const INCIDENT_MESSAGES = {
   ventanaOcupada: 'Ese horario ya no tiene lugar. Elegí otro, por favor.',
 } as const;
 
-export function visitMovedMail(nombre: string, nro: string, cuando: string): { subject: string; text: string } {
+/** The mail of a visit set for `cuando`: `verb` says whether it was booked or moved. */
+function visitMail(verb: string, nombre: string, nro: string, cuando: string): { subject: string; text: string } {
   return {
-    subject: `Cambiamos la visita técnica del reclamo ${nro}`,
+    subject: `${verb} la visita técnica del reclamo ${nro}`,
     text: [
       `Hola, ${nombre}:`,
       '',
@@ -25,18 +26,9 @@ export function visitMovedMail(nombre: string, nro: string, cuando: string): { s
   };
 }
 
-export function visitBookedMail(nombre: string, nro: string, cuando: string): { subject: string; text: string } {
-  return {
-    subject: `Agendamos la visita técnica del reclamo ${nro}`,
-    text: [
-      `Hola, ${nombre}:`,
-      '',
-      `La visita técnica del reclamo ${nro} quedó para el ${cuando}.`,
-      '',
-      'Podés cambiarla o cancelarla desde la Sucursal Virtual hasta el día anterior.',
-    ].join('\n'),
-  };
-}
+export const visitMovedMail = (nombre: string, nro: string, cuando: string) => visitMail('Cambiamos', nombre, nro, cuando);
+
+export const visitBookedMail = (nombre: string, nro: string, cuando: string) => visitMail('Agendamos', nombre, nro, cuando);
 
 export function visitCancelledMail(nombre: string, nro: string): { subject: string; text: string } {
   return {
